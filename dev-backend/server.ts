@@ -1,0 +1,131 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DevBackendContext, type RouteModule, type ScriptedFailure } from './context.ts';
+
+export interface DevBackend {
+  app: FastifyInstance;
+  ctx: DevBackendContext;
+  url: string;
+  close(): Promise<void>;
+}
+
+const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
+
+function isLoopback(request: FastifyRequest): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function flatHeaders(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(request.headers)) {
+    if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+/** Starts the stand-in back end. Every route module under routes/ is loaded, in name order. */
+export async function startDevBackend(options: { port?: number; host?: string } = {}): Promise<DevBackend> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const ctx = new DevBackendContext();
+  await app.register(websocket);
+
+  // The app is served from another origin in development.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'origin');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-allow-methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+      reply.header('access-control-max-age', '600');
+    }
+    if (request.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  });
+
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => {
+    done(null, body);
+  });
+  app.addContentTypeParser(['application/octet-stream'], { parseAs: 'buffer' }, (_request, body, done) => {
+    done(null, body);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? request.url;
+    if (path.startsWith('/__control')) return;
+    ctx.requests.push({
+      at: Date.now(),
+      method: request.method,
+      path,
+      query: (request.query ?? {}) as Record<string, string>,
+      headers: flatHeaders(request),
+      body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : (request.body ?? null),
+    });
+    const failure = ctx.takeFailure(request.method, path);
+    if (!failure) return;
+    if (failure.delayMs) await new Promise((resolve) => setTimeout(resolve, failure.delayMs));
+    if (failure.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (failure.rawBody !== undefined) {
+      return reply.code(failure.status ?? 200).type('application/json').send(failure.rawBody);
+    }
+    if (failure.code !== undefined || failure.status !== undefined) {
+      return reply.code(failure.status ?? 200).send({
+        code: failure.code ?? 'ERROR',
+        message: failure.message ?? '',
+        data: failure.data ?? null,
+      });
+    }
+    // A delay alone lets the real handler answer afterwards.
+  });
+
+  app.register(async (control) => {
+    control.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request)) await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+    });
+    control.post('/__control/reset', async () => {
+      ctx.reset();
+      return { ok: true };
+    });
+    control.post('/__control/fail', async (request) => {
+      const body = request.body as ScriptedFailure | ScriptedFailure[];
+      ctx.failures.push(...(Array.isArray(body) ? body : [body]));
+      return { ok: true };
+    });
+    control.get('/__control/requests', async (request) => {
+      const prefix = (request.query as { path?: string }).path;
+      return prefix ? ctx.requests.filter((r) => r.path.startsWith(prefix)) : ctx.requests;
+    });
+    control.delete('/__control/requests', async () => {
+      ctx.requests = [];
+      return { ok: true };
+    });
+  });
+
+  const files = readdirSync(routesDir)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort();
+  for (const name of files) {
+    const module = (await import(pathToFileURL(join(routesDir, name)).href)) as { default: RouteModule };
+    await app.register(async (scope) => {
+      await module.default(scope, ctx);
+    });
+  }
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  ctx.baseUrl = address.replace('[::1]', '127.0.0.1');
+  return { app, ctx, url: ctx.baseUrl, close: () => app.close() };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const port = Number(process.env.DEV_BACKEND_PORT ?? 8787);
+  const backend = await startDevBackend({ port, host: process.env.DEV_BACKEND_HOST ?? '127.0.0.1' });
+  console.log(`dev back end listening on ${backend.url}`);
+}

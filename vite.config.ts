@@ -1,0 +1,24 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Launch arguments are fixed when the page is served or built, never read from its address.
+// scripts/start.ts passes them through LANVEXA_LAUNCH_ARGS (a JSON array of strings).
+function launchArgs(): string[] {
+  const raw = process.env.LANVEXA_LAUNCH_ARGS;
+  if (!raw) return [];
+  const parsed: unknown = JSON.parse(raw);
+  return Array.isArray(parsed) ? parsed.map(String) : [];
+}
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __LAUNCH_ARGS__: JSON.stringify(launchArgs()),
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2023', sourcemap: false },
+});
