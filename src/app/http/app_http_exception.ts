@@ -43,7 +43,7 @@ export class AppHttpException extends Error {
   readonly kind: AppHttpFailureKind;
   readonly request: AppHttpRequestInfo;
   readonly response: AppHttpResponseInfo | undefined;
-  readonly cause: unknown;
+  override readonly cause: unknown;
 
   constructor(init: {
     kind: AppHttpFailureKind;
