@@ -74,7 +74,10 @@ export async function startDevBackend(options: { port?: number; host?: string } 
       return reply.hijack();
     }
     if (failure.rawBody !== undefined) {
-      return reply.code(failure.status ?? 200).type('application/json').send(failure.rawBody);
+      return reply
+        .code(failure.status ?? 200)
+        .type('application/json')
+        .send(failure.rawBody);
     }
     if (failure.code !== undefined || failure.status !== undefined) {
       return reply.code(failure.status ?? 200).send({

@@ -4,4 +4,5 @@ export class AppDiagnosticLog {
   async initialize(): Promise<void> {}
   async info(_text: string): Promise<void> {}
   async error(_error: unknown, _stack: string, _context: string): Promise<void> {}
+  async dioError(_error: unknown): Promise<void> {}
 }
