@@ -29,7 +29,7 @@ function flatHeaders(request: FastifyRequest): Record<string, string> {
 
 /** Starts the stand-in back end. Every route module under routes/ is loaded, in name order. */
 export async function startDevBackend(options: { port?: number; host?: string } = {}): Promise<DevBackend> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   const ctx = new DevBackendContext();
   await app.register(websocket);
 

@@ -1,0 +1,22 @@
+// Build-time settings. Each can be set when the app is built (VITE_* variables); the defaults are
+// this build's own placeholder hosts.
+function setting(name: string, fallback: string): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name];
+  return value === undefined || value.trim() === '' ? fallback : value;
+}
+
+export const buildSettings = {
+  productionApiBaseUrl: setting('VITE_PRODUCTION_API_BASE_URL', 'https://api.lanvexafox.com'),
+  testApiBaseUrl: setting('VITE_TEST_API_BASE_URL', 'https://api-test.lanvexafox.com'),
+  // The development server is a loopback or local-network server, so plain http is allowed for it alone.
+  developmentApiBaseUrl: setting('VITE_DEVELOPMENT_API_BASE_URL', 'http://127.0.0.1:8787'),
+  attributionBaseUrl: setting('VITE_ATTRIBUTION_BASE_URL', 'https://attribution.lanvexafox.com'),
+  websiteBaseUrl: setting('VITE_WEBSITE_BASE_URL', 'https://www.lanvexafox.com/'),
+  linkHost: setting('VITE_LINK_HOST', 'lanvexafox.com'),
+  updateBaseUrl: setting('VITE_UPDATE_BASE_URL', 'https://static.lanvexafox.com/app'),
+  buildEnvironment: 'release',
+  platformChannel: 'android',
+} as const;
+
+export type BuildSettings = { -readonly [K in keyof typeof buildSettings]: string };
