@@ -1,0 +1,24 @@
+// The one place where this build picks the implementation of each platform bridge.
+// Tests construct services with fakes instead of importing this module.
+import { webAttributionDeviceIdentity } from './attribution_identity/web';
+import { webDeviceInfo } from './device_info/web';
+import { OpfsFiles } from './files/web';
+import { createWebLifecycle } from './lifecycle/web';
+import { createWebPreferences } from './preferences/web';
+
+let preferences: ReturnType<typeof createWebPreferences> | null = null;
+let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
+
+export const platform = {
+  get preferences() {
+    preferences ??= createWebPreferences();
+    return preferences;
+  },
+  get lifecycle() {
+    lifecycle ??= createWebLifecycle();
+    return lifecycle;
+  },
+  files: new OpfsFiles(),
+  deviceInfo: webDeviceInfo,
+  attributionDeviceIdentity: webAttributionDeviceIdentity,
+};
