@@ -55,7 +55,8 @@ export class DevBackendContext {
 
   takeFailure(method: string, path: string): ScriptedFailure | undefined {
     const index = this.failures.findIndex(
-      (f) => (!f.method || f.method.toUpperCase() === method) && (f.path === path || matchesPrefix(f.path, path)),
+      (f) =>
+        (!f.method || f.method.toUpperCase() === method) && (f.path === path || matchesPrefix(f.path, path)),
     );
     if (index < 0) return undefined;
     const failure = this.failures[index]!;

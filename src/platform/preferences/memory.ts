@@ -7,14 +7,23 @@ type Stored =
   | { t: 'double'; v: number }
   | { t: 'list'; v: string[] };
 
-type ValueOf<T extends Stored['t']> = { string: string; bool: boolean; int: number; double: number; list: string[] }[T];
+type ValueOf<T extends Stored['t']> = {
+  string: string;
+  bool: boolean;
+  int: number;
+  double: number;
+  list: string[];
+}[T];
 
 /** Preferences over a map of typed values; `persist` is called after every change. */
 export class MapPreferences implements KeyValuePreferences {
   protected readonly values: Map<string, Stored>;
   private readonly persist: (values: Map<string, Stored>, changedKey: string) => void;
 
-  constructor(initial?: Map<string, Stored>, persist?: (values: Map<string, Stored>, changedKey: string) => void) {
+  constructor(
+    initial?: Map<string, Stored>,
+    persist?: (values: Map<string, Stored>, changedKey: string) => void,
+  ) {
     this.values = initial ?? new Map();
     this.persist = persist ?? (() => {});
   }
