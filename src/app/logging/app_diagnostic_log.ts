@@ -2,6 +2,7 @@
 // Everything is sanitised before it is written, because the file leaves the device.
 import type { AppHttpException } from '@/app/http/app_http_exception';
 import type { DeviceInfoBridge } from '@/platform/device_info/types';
+import { MemoryFiles } from '@/platform/files/memory';
 import type { AppFiles } from '@/platform/files/types';
 import { formatDiagnosticBody, sanitizeLogText } from './log_sanitizer';
 
@@ -38,6 +39,13 @@ export interface AppDiagnosticLogDeps {
   now?: () => Date;
 }
 
+function memoryDeps(): AppDiagnosticLogDeps {
+  return {
+    files: new MemoryFiles(),
+    deviceInfo: { packageInfo: async () => ({ version: '', buildNumber: '' }), osVersion: async () => '' },
+  };
+}
+
 export class AppDiagnosticLog {
   private static current: AppDiagnosticLog | null = null;
   /** Installed by the platform set-up; until then (and in Node tests) writes go to memory. */
@@ -45,7 +53,8 @@ export class AppDiagnosticLog {
 
   static get instance(): AppDiagnosticLog {
     if (!AppDiagnosticLog.current) {
-      AppDiagnosticLog.current = new AppDiagnosticLog(AppDiagnosticLog.defaultDeps?.() ?? null);
+      // Before the platform is set up (and in Node tests) entries stay in memory.
+      AppDiagnosticLog.current = new AppDiagnosticLog(AppDiagnosticLog.defaultDeps?.() ?? memoryDeps());
     }
     return AppDiagnosticLog.current;
   }

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppHttpException } from '@/app/http/app_http_exception';
+import { StartupController, type StartupDeps, startupFailureMessage } from './startup_controller';
+
+interface FakeRepo {
+  session: { isLoggedIn: boolean; activeAccountId: string | null };
+  toString(): string;
+}
+
+function setup(
+  overrides: Partial<StartupDeps<FakeRepo, any, string>> = {},
+  init: { granted?: boolean; loggedIn?: boolean } = {},
+) {
+  const calls: string[] = [];
+  let granted = init.granted ?? true;
+  const textConfig = { refresh: vi.fn(async () => calls.push('refresh')), dispose: vi.fn() };
+  const repo: FakeRepo = {
+    session: { isLoggedIn: init.loggedIn ?? false, activeAccountId: init.loggedIn ? 'a1' : null },
+    toString: () => 'FakeRepo',
+  };
+  const deps: StartupDeps<FakeRepo, typeof textConfig, string> = {
+    launchArgs: ['--api-base-url=http://x'],
+    environment: {
+      load: async () => void calls.push('environment'),
+      activeBaseUrl: 'http://x',
+      isNonProduction: false,
+    },
+    loadFonts: async () => void calls.push('fonts'),
+    loadTextConfig: async () => {
+      calls.push('textConfig');
+      return textConfig;
+    },
+    initializeStorage: async () => void calls.push('storage'),
+    consent: {
+      readGranted: async () => {
+        calls.push('consent');
+        return granted;
+      },
+      writeGranted: async () => {
+        calls.push('writeConsent');
+        granted = true;
+      },
+    },
+    createRepository: async (url) => {
+      calls.push(`repository:${url}`);
+      return repo;
+    },
+    oneClick: {
+      isAvailable: () => true,
+      prepareAuthorization: async () => {
+        calls.push('oneClick');
+        return null;
+      },
+    },
+    deepLinks: { pendingRoute: null, attach: () => void calls.push('deepLinks') },
+    buildRouter: ({ initialLocation }) => {
+      calls.push(`router:${initialLocation}`);
+      return `router@${initialLocation}`;
+    },
+    push: { attach: () => void calls.push('push'), detach: () => void calls.push('pushDetach') },
+    handleIncomingRoute: () => {},
+    notificationHandler: { init: () => void calls.push('notifications') },
+    resolveAttributionBaseUrl: () => 'https://attr',
+    attribution: {
+      initialize: async () => void calls.push('attribution'),
+      reportInstallation: async () => void calls.push('install'),
+      reportActivity: async () => void calls.push('activity'),
+    },
+    ...overrides,
+  };
+  return { controller: new StartupController(deps), calls, textConfig, repo };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('StartupController', () => {
+  it('runs the steps in order and shows the root view', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, calls } = setup();
+    expect(controller.screen).toBe('splash');
+    await controller.bootstrap();
+    await Promise.resolve();
+    expect(controller.screen).toBe('root');
+    expect(controller.state.router).toBe('router@/home');
+    expect(calls).toEqual([
+      'environment',
+      'fonts',
+      'textConfig',
+      'storage',
+      'consent',
+      'repository:http://x',
+      'oneClick',
+      'router:/home',
+      'deepLinks',
+      'push',
+      'notifications',
+      'refresh',
+      'attribution',
+      'install',
+      'activity',
+    ]);
+  });
+
+  it('stops for consent before any request and resumes without reloading fonts, texts or storage', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, calls } = setup({}, { granted: false });
+    await controller.bootstrap();
+    expect(controller.screen).toBe('consent');
+    expect(calls).toEqual(['environment', 'fonts', 'textConfig', 'storage', 'consent']);
+    calls.length = 0;
+    await controller.handleConsentAccepted();
+    expect(controller.screen).toBe('root');
+    expect(calls.slice(0, 4)).toEqual(['writeConsent', 'environment', 'consent', 'repository:http://x']);
+    expect(calls).not.toContain('fonts');
+  });
+
+  it('keeps the consent screen when storing the consent fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { controller } = setup(
+      {
+        consent: {
+          readGranted: async () => false,
+          writeGranted: async () => {
+            throw new Error('disk');
+          },
+        },
+      },
+      { granted: false },
+    );
+    await controller.bootstrap();
+    await controller.handleConsentAccepted();
+    expect(controller.screen).toBe('consent');
+    expect((controller.state.failure as Error).message).toBe('disk');
+  });
+
+  it('skips the one-click preparation for a restored session and uses the pending deep link', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, calls } = setup(
+      { deepLinks: { pendingRoute: '/orders/7', attach: () => {} } },
+      { loggedIn: true },
+    );
+    await controller.bootstrap();
+    expect(calls).not.toContain('oneClick');
+    expect(controller.state.router).toBe('router@/orders/7');
+  });
+
+  it('starts no attribution outside production', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, calls } = setup({
+      environment: { load: async () => {}, activeBaseUrl: 'http://x', isNonProduction: true },
+    });
+    await controller.bootstrap();
+    expect(calls).not.toContain('attribution');
+  });
+
+  it.each([
+    [
+      new AppHttpException({
+        kind: 'connectionError',
+        request: { method: 'GET', url: new URL('http://x/api/v1/app/init'), headers: {}, extra: {} },
+      }),
+      '网络开小差了，请稍后重试',
+    ],
+    [new Error('font'), '启动失败，请稍后重试'],
+  ])('fails to the failure screen: %s', async (error, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, textConfig } = setup({
+      createRepository: async () => {
+        throw error;
+      },
+    });
+    await controller.bootstrap();
+    expect(controller.screen).toBe('failure');
+    expect(startupFailureMessage(controller.state.failure)).toBe(message);
+    // The controller it loaded was never handed over, so the run disposes it.
+    expect(textConfig.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a second run while one is in progress', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const loads = vi.fn(async () => gate);
+    const { controller } = setup({
+      environment: { load: loads, activeBaseUrl: 'http://x', isNonProduction: false },
+    });
+    const first = controller.bootstrap();
+    await controller.bootstrap();
+    release();
+    await first;
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,235 @@
+// The start-up sequence: brings every service up in a fixed order behind the splash, one run at a
+// time. Each step is a dependency so the order and its failure paths can be tested without a browser.
+import { isAppHttpException } from '@/app/http/app_http_exception';
+import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
+import { ChangeNotifier } from '@/shared/change_notifier';
+
+/** What the start-up needs of the text configuration controller. */
+export interface StartupTextConfig {
+  refresh(): Promise<unknown>;
+  dispose(): void;
+}
+
+export interface StartupRepository {
+  readonly session: { isLoggedIn: boolean; activeAccountId?: string | null };
+  toString(): string;
+}
+
+export interface StartupOneClickPreparation<P> {
+  isAvailable(repository: StartupRepository): boolean;
+  /** Yields null when it gives up after the limit. */
+  prepareAuthorization(repository: StartupRepository, limitMs: number): Promise<P | null>;
+}
+
+export interface StartupDeps<R extends StartupRepository, C extends StartupTextConfig, Router, P = unknown> {
+  launchArgs: readonly string[];
+  environment: {
+    load(args: readonly string[]): Promise<void>;
+    readonly activeBaseUrl: string;
+    readonly isNonProduction: boolean;
+  };
+  loadFonts(): Promise<void>;
+  loadTextConfig(): Promise<C>;
+  initializeStorage(): Promise<void>;
+  consent: { readGranted(): Promise<boolean>; writeGranted(): Promise<void> };
+  /** The development-window hook; nothing on this platform. */
+  developmentWindowHook?: () => Promise<void>;
+  createRepository(baseUrl: string): Promise<R>;
+  oneClick: StartupOneClickPreparation<P>;
+  deepLinks: { readonly pendingRoute: string | null; attach(router: Router, repository: R): void };
+  buildRouter(args: {
+    repository: R;
+    initialLocation: string;
+    oneClickPreparation: Promise<P | null> | null;
+  }): Router;
+  push: {
+    attach(onRoute: (route: string, targetRole: string | null) => void, repository: R): void;
+    detach(): void;
+  };
+  handleIncomingRoute(route: string, targetRole: string | null): void;
+  notificationHandler: { init(): Promise<void> | void };
+  resolveAttributionBaseUrl(args: readonly string[]): string | null;
+  attribution: {
+    initialize(baseUrl: string): Promise<void>;
+    reportInstallation(): Promise<void>;
+    reportActivity(accountId: string | null): Promise<void>;
+  };
+}
+
+export interface StartupState<R, C, Router> {
+  repository: R | null;
+  router: Router | null;
+  textConfig: C | null;
+  failure: unknown;
+  failureStack: string | null;
+  loading: boolean;
+  needsConsent: boolean;
+}
+
+export type StartupScreen = 'splash' | 'consent' | 'root' | 'failure';
+
+export const oneClickPreparationLimitMs = 8000;
+
+export function startupFailureMessage(error: unknown): string {
+  return isAppHttpException(error) ? '网络开小差了，请稍后重试' : '启动失败，请稍后重试';
+}
+
+export class StartupController<
+  R extends StartupRepository,
+  C extends StartupTextConfig,
+  Router,
+  P = unknown,
+> extends ChangeNotifier {
+  private readonly deps: StartupDeps<R, C, Router, P>;
+  private running = false;
+  private mounted = true;
+  private current: StartupState<R, C, Router> = {
+    repository: null,
+    router: null,
+    textConfig: null,
+    failure: null,
+    failureStack: null,
+    loading: true,
+    needsConsent: false,
+  };
+
+  constructor(deps: StartupDeps<R, C, Router, P>) {
+    super();
+    this.deps = deps;
+  }
+
+  get state(): StartupState<R, C, Router> {
+    return this.current;
+  }
+
+  readonly getSnapshot = (): StartupState<R, C, Router> => this.current;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  get screen(): StartupScreen {
+    const s = this.current;
+    if (s.loading) return 'splash';
+    if (s.needsConsent) return s.textConfig ? 'consent' : 'splash';
+    if (s.repository && s.router && s.textConfig) return 'root';
+    return 'failure';
+  }
+
+  private update(patch: Partial<StartupState<R, C, Router>>): void {
+    this.current = { ...this.current, ...patch };
+    this.notifyListeners();
+  }
+
+  /** One run of the sequence; never throws. */
+  async bootstrap(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    if (this.mounted && !this.current.loading)
+      this.update({ failure: null, failureStack: null, loading: true });
+    let textConfig = this.current.textConfig;
+    let loadedHere: C | null = null;
+    const deps = this.deps;
+    try {
+      await deps.environment.load(deps.launchArgs);
+      if (!textConfig) {
+        await deps.loadFonts();
+        loadedHere = await deps.loadTextConfig();
+        textConfig = loadedHere;
+        await deps.initializeStorage();
+      }
+      const granted = await deps.consent.readGranted();
+      if (!granted) {
+        if (!this.mounted) {
+          textConfig.dispose();
+        } else {
+          this.update({ textConfig, needsConsent: true, failure: null, failureStack: null, loading: false });
+        }
+        this.running = false;
+        return;
+      }
+      await deps.developmentWindowHook?.();
+      const baseUrl = deps.environment.activeBaseUrl;
+      appTalker.info(`[startup] apiBaseUrl=${baseUrl}`);
+      const repository = await deps.createRepository(baseUrl);
+      appTalker.info(`[startup] repository initialized: ${repository}`);
+
+      let preparation: Promise<P | null> | null = null;
+      if (!repository.session.isLoggedIn && deps.oneClick.isAvailable(repository)) {
+        preparation = deps.oneClick.prepareAuthorization(repository, oneClickPreparationLimitMs);
+        await preparation;
+      }
+
+      const initialLocation = deps.deepLinks.pendingRoute ?? '/home';
+      appTalker.info(`[startup] initialLocation=${initialLocation}`);
+      const router = deps.buildRouter({ repository, initialLocation, oneClickPreparation: preparation });
+      deps.deepLinks.attach(router, repository);
+      deps.push.attach((route, role) => deps.handleIncomingRoute(route, role), repository);
+      await deps.notificationHandler.init();
+
+      if (!this.mounted) {
+        textConfig.dispose();
+        this.running = false;
+        return;
+      }
+      this.update({
+        repository,
+        router,
+        textConfig,
+        needsConsent: false,
+        failure: null,
+        failureStack: null,
+        loading: false,
+      });
+      loadedHere = null;
+      void textConfig.refresh().catch(() => {});
+      const attributionBaseUrl = deps.resolveAttributionBaseUrl(deps.launchArgs);
+      if (attributionBaseUrl && !deps.environment.isNonProduction) {
+        void this.initializeAttribution(attributionBaseUrl, repository);
+      }
+    } catch (error) {
+      if (loadedHere && this.current.textConfig !== loadedHere) loadedHere.dispose();
+      appLogError(error, stackOf(error), '[startup] bootstrap failed');
+      if (this.mounted) this.update({ failure: error, failureStack: stackOf(error), loading: false });
+    }
+    this.running = false;
+  }
+
+  /** The consent screen's accept action. */
+  async handleConsentAccepted(): Promise<void> {
+    if (!this.current.needsConsent || this.running) return;
+    try {
+      await this.deps.consent.writeGranted();
+    } catch (error) {
+      appLogError(error, stackOf(error), '[startup] 应用使用授权状态保存失败');
+      if (this.mounted) this.update({ failure: error, failureStack: stackOf(error), loading: false });
+      return;
+    }
+    if (!this.mounted) return;
+    this.update({ needsConsent: false, failure: null, failureStack: null, loading: true });
+    await this.bootstrap();
+  }
+
+  private async initializeAttribution(baseUrl: string, repository: R): Promise<void> {
+    try {
+      await this.deps.attribution.initialize(baseUrl);
+      await this.deps.attribution.reportInstallation();
+      await this.deps.attribution.reportActivity(repository.session.activeAccountId ?? null);
+    } catch (error) {
+      appLogError(error, stackOf(error), '[Attribution] initialize failed');
+    }
+  }
+
+  /** The application came back to the foreground. */
+  handleResumed(): void {
+    const accountId = this.current.repository?.session.activeAccountId ?? null;
+    void this.deps.attribution.reportInstallation().catch(() => {});
+    void this.deps.attribution.reportActivity(accountId).catch(() => {});
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.current.repository) this.deps.push.detach();
+    this.current.textConfig?.dispose();
+  }
+}
