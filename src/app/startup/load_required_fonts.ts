@@ -1,0 +1,17 @@
+import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
+
+export const glyphFontFamily = 'zeloraglyph';
+export const glyphFontUrl = '/assets/fonts/zeloraglyph.ttf';
+
+/** Registers the chart glyph font; a failure is logged and thrown on (the start fails). */
+export async function loadRequiredFonts(fonts: FontFaceSet = document.fonts): Promise<void> {
+  try {
+    const face = new FontFace(glyphFontFamily, `url(${glyphFontUrl})`);
+    await face.load();
+    fonts.add(face);
+    appTalker.info(`[startup] font loaded: ${glyphFontFamily}`);
+  } catch (error) {
+    appLogError(error, stackOf(error), '[startup] font load failed');
+    throw error;
+  }
+}
