@@ -14,6 +14,7 @@ export const buildSettings = {
   attributionBaseUrl: setting('VITE_ATTRIBUTION_BASE_URL', 'https://attribution.lanvexafox.com'),
   websiteBaseUrl: setting('VITE_WEBSITE_BASE_URL', 'https://www.lanvexafox.com/'),
   linkHost: setting('VITE_LINK_HOST', 'lanvexafox.com'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5f1c0a7d3e9b2468'),
   updateBaseUrl: setting('VITE_UPDATE_BASE_URL', 'https://static.lanvexafox.com/app'),
   buildEnvironment: 'release',
   platformChannel: 'android',
