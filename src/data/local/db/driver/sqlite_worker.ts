@@ -1,0 +1,166 @@
+// The one background thread: SQLite (wasm) on OPFS through the "sahpool" VFS. It holds every database
+// file of the app, each with one connection. Web Locks give the files to one tab at a time; another tab
+// gets "open-elsewhere" instead of touching them.
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import {
+  databaseNamePattern,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
+import type { SqlResult, SqlValue } from './types';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const ownerLockName = 'orvessa-sqlite-owner';
+// A reload can start this worker while the previous page's worker still holds the lock for a moment.
+const ownerLockWaitMs = 2000;
+const poolDirectory = '.orvessa-sahpool';
+const poolMinimumCapacity = 8;
+
+class WorkerError extends Error {
+  readonly failure: WorkerFailure;
+  constructor(failure: WorkerFailure) {
+    super(failure.message);
+    this.failure = failure;
+  }
+}
+
+function holdOwnerLock(): Promise<void> {
+  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(ownerLockName, { mode: 'exclusive', signal: AbortSignal.timeout(ownerLockWaitMs) }, () => {
+        resolve();
+        // Held for the life of the worker, that is of the page.
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        const name = (error as { name?: string })?.name;
+        if (name === 'TimeoutError' || name === 'AbortError') {
+          reject(new WorkerError({ kind: 'open-elsewhere', message: 'database owned by another tab' }));
+        } else {
+          reject(error);
+        }
+      });
+  });
+}
+
+let sqlite3Promise: ReturnType<typeof sqlite3InitModule> | null = null;
+let poolPromise: Promise<SAHPoolUtil> | null = null;
+
+async function startPool(): Promise<SAHPoolUtil> {
+  await holdOwnerLock();
+  sqlite3Promise ??= sqlite3InitModule();
+  let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+  try {
+    sqlite3 = await sqlite3Promise;
+  } catch (error) {
+    sqlite3Promise = null;
+    throw new WorkerError({ kind: 'unavailable', message: `SQLite failed to load: ${String(error)}` });
+  }
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      directory: poolDirectory,
+      preserveOnInitFailure: true,
+    });
+    await pool.reserveMinimumCapacity(poolMinimumCapacity);
+    return pool;
+  } catch (error) {
+    const name = (error as { name?: string })?.name ?? '';
+    // Access handles held by another tab (a browser without Web Locks) read as "open elsewhere".
+    if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
+      throw new WorkerError({ kind: 'open-elsewhere', message: String(error) });
+    }
+    throw new WorkerError({ kind: 'unavailable', message: `OPFS storage unavailable: ${String(error)}` });
+  }
+}
+
+function pool(): Promise<SAHPoolUtil> {
+  if (!poolPromise) {
+    poolPromise = startPool();
+    poolPromise.catch(() => {
+      // Forgotten, so the next opening tries again (the other tab may have closed).
+      poolPromise = null;
+    });
+  }
+  return poolPromise;
+}
+
+// Start loading at once: the page opens its first database a moment later.
+void pool().catch(() => {});
+
+const databases = new Map<string, Database>();
+
+function database(name: string): Database {
+  const db = databases.get(name);
+  if (!db) throw new WorkerError({ kind: 'other', message: `database ${name} is not open` });
+  return db;
+}
+
+async function open(name: string): Promise<void> {
+  if (databases.has(name)) return;
+  if (!databaseNamePattern.test(name)) throw new WorkerError({ kind: 'other', message: 'bad database name' });
+  const util = await pool();
+  const db = new util.OpfsSAHPoolDb(`/${name}.sqlite`);
+  try {
+    // WAL on this VFS needs exclusive locking; FULL keeps every commit durable.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    db.exec('PRAGMA journal_mode=WAL');
+    db.exec('PRAGMA synchronous=FULL');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  databases.set(name, db);
+}
+
+function execute(name: string, sql: string, params: readonly SqlValue[]): SqlResult {
+  const db = database(name);
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params as SqlValue[]);
+    if (stmt.columnCount > 0) {
+      const rows: Record<string, SqlValue>[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Record<string, SqlValue>);
+      return { rows, changes: 0, lastInsertRowid: null };
+    }
+    stmt.step();
+    return { rows: [], changes: Number(db.changes()), lastInsertRowid: null };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  if (error instanceof WorkerError) return error.failure;
+  const resultCode = (error as { resultCode?: unknown })?.resultCode;
+  if (typeof resultCode === 'number') {
+    return { kind: 'sqlite', message: (error as Error).message, resultCode };
+  }
+  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    switch (request.op) {
+      case 'open':
+        await open(request.db);
+        return { id: request.id, ok: true };
+      case 'exec':
+        return { id: request.id, ok: true, result: execute(request.db, request.sql, request.params) };
+      case 'close':
+        databases.get(request.db)?.close();
+        databases.delete(request.db);
+        return { id: request.id, ok: true };
+    }
+  } catch (error) {
+    return { id: request.id, ok: false, error: failureOf(error) };
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  void handle(event.data).then((reply) => self.postMessage(reply));
+};

@@ -1,0 +1,21 @@
+// Messages between the page and the SQLite worker: one request, one reply, matched by id.
+import type { SqlResult, SqlValue } from './types';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; db: string }
+  | { id: number; op: 'exec'; db: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'close'; db: string };
+
+export type WorkerErrorKind = 'sqlite' | 'open-elsewhere' | 'unavailable' | 'other';
+
+export interface WorkerFailure {
+  kind: WorkerErrorKind;
+  message: string;
+  resultCode?: number;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: WorkerFailure };
+
+/** Database names become files "/<name>.sqlite" in the VFS; a name is never taken from outside input. */
+export const databaseNamePattern = /^[A-Za-z0-9_]+$/;

@@ -1,0 +1,137 @@
+// The page's side of the SQLite worker: one worker for the whole app, one driver per database name.
+import { DatabaseOpenElsewhereError, DatabaseUnavailableError, SqliteError } from '../errors';
+import type { SqlDriver, SqlDriverFactory, SqlResult, SqlValue } from './types';
+import {
+  databaseNamePattern,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
+
+type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: unknown) => void };
+
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export const databaseUnavailableMessage = '当前浏览器无法保存本地数据，请更换或升级浏览器后重试。';
+
+function errorOf(failure: WorkerFailure): Error {
+  switch (failure.kind) {
+    case 'sqlite':
+      return new SqliteError(failure.message, failure.resultCode ?? 1);
+    case 'open-elsewhere':
+      return new DatabaseOpenElsewhereError();
+    case 'unavailable':
+      return new DatabaseUnavailableError(databaseUnavailableMessage, { cause: failure.message });
+    default:
+      return new Error(failure.message);
+  }
+}
+
+export class SqliteWorkerClient {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly createWorker: () => Worker;
+
+  constructor(createWorker?: () => Worker) {
+    this.createWorker =
+      createWorker ??
+      (() =>
+        new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'orvessa-sqlite',
+        }));
+  }
+
+  /** Starts the worker (loading SQLite and the storage) without waiting for it. */
+  start(): void {
+    this.ensureWorker();
+  }
+
+  async request(body: RequestBody): Promise<SqlResult | undefined> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    const reply = await new Promise<WorkerReply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+    if (!reply.ok) throw errorOf(reply.error);
+    return reply.result;
+  }
+
+  driver(name: string): SqlDriver {
+    return new WorkerSqlDriver(this, name);
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    if (typeof Worker === 'undefined') throw new DatabaseUnavailableError(databaseUnavailableMessage);
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const pending = this.pending.get(event.data.id);
+      if (!pending) return;
+      this.pending.delete(event.data.id);
+      pending.resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // The script itself failed: every caller fails, and the next request starts a new worker.
+      const failure = new DatabaseUnavailableError(databaseUnavailableMessage, { cause: event.message });
+      for (const pending of this.pending.values()) pending.reject(failure);
+      this.pending.clear();
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+class WorkerSqlDriver implements SqlDriver {
+  readonly name: string;
+  private readonly client: SqliteWorkerClient;
+
+  constructor(client: SqliteWorkerClient, name: string) {
+    if (!databaseNamePattern.test(name)) throw new Error(`bad database name: ${name}`);
+    this.client = client;
+    this.name = name;
+  }
+
+  async open(): Promise<void> {
+    await this.client.request({ op: 'open', db: this.name });
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const result = await this.client.request({ op: 'exec', db: this.name, sql, params });
+    return result ?? { rows: [], changes: 0, lastInsertRowid: null };
+  }
+
+  async close(): Promise<void> {
+    await this.client.request({ op: 'close', db: this.name });
+  }
+}
+
+let sharedClient: SqliteWorkerClient | null = null;
+
+/** The app's one SQLite worker, created on first use. */
+export function sqliteWorkerClient(): SqliteWorkerClient {
+  sharedClient ??= new SqliteWorkerClient();
+  return sharedClient;
+}
+
+/** Call at the process entry so loading SQLite overlaps the rest of the start-up. */
+export function startSqliteWorker(): void {
+  sqliteWorkerClient().start();
+}
+
+/** Drivers of the browser build: every database in the one worker. */
+export const workerDriverFactory: SqlDriverFactory = (name) => {
+  const client = sqliteWorkerClient();
+  try {
+    // The connection is prepared as soon as its database object exists.
+    client.start();
+  } catch {
+    // No workers here: the first statement reports it.
+  }
+  return client.driver(name);
+};

@@ -1,0 +1,106 @@
+// Schema version 14 and the step-wise upgrade. Steps only add tables (CREATE TABLE IF NOT EXISTS with the
+// current definition) or empty one, so a step that failed halfway is safe to run again; the version is
+// written only once the steps have completed.
+import type { StatementRunner } from './connection';
+import {
+  accounts,
+  agreementAcceptances,
+  allSchemaEntities,
+  archiveDirectoryEntries,
+  currentLiveSessionPointers,
+  customerServicePeers,
+  expertSkillConfigSyncStates,
+  expertSkillConfigs,
+  imVoiceDurationEntries,
+  liveMicFlows,
+  liveRoomInstances,
+  liveSessionCommands,
+  localKvCacheEntries,
+  membershipQuotas,
+  membershipStatuses,
+  teenModeDailyUsages,
+  textConsultChargeQueueEntries,
+  textConsultSessions,
+  userProfiles,
+} from './tables/all_tables';
+import type { TableInfo } from './tables/schema';
+
+export const schemaVersion = 14;
+
+export class Migrator {
+  readonly run: StatementRunner;
+
+  constructor(run: StatementRunner) {
+    this.run = run;
+  }
+
+  async createTable(table: TableInfo): Promise<void> {
+    await this.run(table.createSql);
+  }
+
+  async createTables(...tables: TableInfo[]): Promise<void> {
+    for (const table of tables) await this.createTable(table);
+  }
+}
+
+export interface MigrationStrategy {
+  onCreate(m: Migrator): Promise<void>;
+  onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
+}
+
+const t = (table: unknown) => table as TableInfo;
+
+export const migration: MigrationStrategy = {
+  async onCreate(m) {
+    await m.createTables(...allSchemaEntities);
+  },
+  async onUpgrade(m, from) {
+    if (from < 2) await m.createTables(t(localKvCacheEntries), t(textConsultChargeQueueEntries));
+    if (from < 3) {
+      await m.createTables(t(accounts), t(membershipStatuses), t(membershipQuotas), t(agreementAcceptances));
+    }
+    if (from < 4) await m.createTable(t(liveRoomInstances));
+    if (from < 5) await m.createTable(t(liveMicFlows));
+    if (from < 6) await m.createTables(t(currentLiveSessionPointers), t(liveSessionCommands));
+    if (from < 7) await m.createTable(t(textConsultSessions));
+    if (from < 8) await m.createTable(t(teenModeDailyUsages));
+    if (from < 9) await m.createTable(t(customerServicePeers));
+    if (from < 10) await m.createTable(t(imVoiceDurationEntries));
+    if (from < 11) await m.createTable(t(archiveDirectoryEntries));
+    // No step has the bound 12.
+    if (from < 13) await m.createTable(t(userProfiles));
+    if (from < 14) {
+      await m.createTables(t(expertSkillConfigs), t(expertSkillConfigSyncStates));
+      // Commands queued under an earlier version are discarded.
+      await m.run('DELETE FROM "live_session_commands"');
+    }
+  },
+};
+
+/**
+ * The schema check that runs after the file opens and before any other statement: a stored 0 creates every
+ * table, another version other than 14 upgrades; the steps and the new version commit together.
+ */
+export async function checkSchema(
+  run: StatementRunner,
+  strategy: MigrationStrategy = migration,
+): Promise<void> {
+  const result = await run('PRAGMA user_version');
+  const stored = Number(result.rows[0]?.user_version ?? 0);
+  if (stored === schemaVersion) return;
+  const m = new Migrator(run);
+  await run('BEGIN');
+  try {
+    if (stored === 0) await strategy.onCreate(m);
+    else await strategy.onUpgrade(m, stored, schemaVersion);
+    await run(`PRAGMA user_version = ${schemaVersion}`);
+    await run('COMMIT');
+  } catch (error) {
+    try {
+      await run('ROLLBACK');
+    } catch {
+      // Already rolled back by SQLite; the step's own error is the one that matters.
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,183 @@
+// The shared key-value JSON cache: JSON objects under a namespace and a key, with an optional expiry and
+// a last-access time. Entries are dropped when read expired and by the start-up cleanup.
+import { sql } from 'kysely';
+import { AppStorage } from '@/app/storage/app_storage';
+import { type Clock, systemClock } from '@/shared/clock';
+import type { AppDatabase } from '../app_database';
+import type { LocalKvCacheEntry } from '../tables/all_tables';
+import { localKvCacheEntries } from '../tables/local_kv_cache_entries';
+import { toStoredSeconds } from '../tables/schema';
+import { upsertRow } from '../tables/table_writes';
+import { type DatabaseSource, readyDatabase } from './database_source';
+
+export const liveMemoDraftNamespace = 'live_memo_draft';
+export const internalDebugOptionsNamespace = 'internal_debug_options';
+export const internalDebugOptionsKey = 'options';
+/** The usual touch interval: at most one last-access write per half hour. */
+export const defaultAccessTouchIntervalMs = 1800 * 1000;
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export interface WriteJsonOptions {
+  /** Null or absent: never expires. */
+  expiresAt?: Date | null;
+  /** The write time; the current local time by default. */
+  now?: Date;
+  schemaVersion?: number;
+  /** Whether the write counts as an access (last_accessed_at = now); true by default. */
+  trackAccess?: boolean;
+}
+
+export interface ReadEntryOptions {
+  /**
+   * Refresh last_accessed_at when the last access is absent or older than this many milliseconds;
+   * null never touches. 1800 s by default.
+   */
+  accessTouchIntervalMs?: number | null;
+}
+
+export function localKvCacheKey(namespace: string, key: string): string {
+  return `${namespace}::${key}`;
+}
+
+/** LIKE pattern of a literal prefix, with "!" as the escape character. */
+export function likePrefixPattern(prefix: string): string {
+  return `${prefix.replaceAll('!', '!!').replaceAll('%', '!%').replaceAll('_', '!_')}%`;
+}
+
+export class LocalKvCacheStore {
+  private static current: LocalKvCacheStore | null = null;
+
+  /** Works on the environment database of `AppStorage.instance`, looked up on every call. */
+  static get instance(): LocalKvCacheStore {
+    LocalKvCacheStore.current ??= new LocalKvCacheStore();
+    return LocalKvCacheStore.current;
+  }
+
+  static set instance(store: LocalKvCacheStore) {
+    LocalKvCacheStore.current = store;
+  }
+
+  /** The database given at construction, if any. */
+  readonly database: AppDatabase | null;
+  private readonly source: DatabaseSource;
+  private readonly clock: Clock;
+
+  /** Without a database it uses `AppStorage.instance.database`; `source` overrides that lookup (tests). */
+  constructor(database?: AppDatabase | null, options: { clock?: Clock; source?: () => AppDatabase } = {}) {
+    this.database = database ?? null;
+    this.source = database ?? options.source ?? (() => AppStorage.instance.database);
+    this.clock = options.clock ?? systemClock;
+  }
+
+  async writeJson(
+    namespace: string,
+    key: string,
+    value: JsonObject,
+    options: WriteJsonOptions = {},
+  ): Promise<void> {
+    const db = await readyDatabase(this.source);
+    const now = options.now ?? this.clock.now();
+    const valueJson = JSON.stringify(value);
+    await upsertRow(db.kysely, localKvCacheEntries, {
+      cacheKey: localKvCacheKey(namespace, key),
+      namespace,
+      valueJson,
+      schemaVersion: options.schemaVersion ?? 1,
+      createdAt: now,
+      updatedAt: now,
+      lastAccessedAt: (options.trackAccess ?? true) ? now : null,
+      expiresAt: options.expiresAt ?? null,
+    });
+  }
+
+  async readEntry(
+    namespace: string,
+    key: string,
+    options: ReadEntryOptions = {},
+  ): Promise<LocalKvCacheEntry | null> {
+    const interval =
+      options.accessTouchIntervalMs === undefined
+        ? defaultAccessTouchIntervalMs
+        : options.accessTouchIntervalMs;
+    const db = await readyDatabase(this.source);
+    const cacheKey = localKvCacheKey(namespace, key);
+    const row = await db.kysely
+      .selectFrom('local_kv_cache_entries')
+      .selectAll()
+      .where('cache_key', '=', cacheKey)
+      .executeTakeFirst();
+    if (!row) return null;
+    const entry = localKvCacheEntries.map(row);
+    const now = this.clock.now();
+    if (entry.expiresAt && entry.expiresAt.getTime() <= now.getTime()) {
+      // Only the row as read: a write that landed since the select carries another expiry and stays.
+      await db.kysely
+        .deleteFrom('local_kv_cache_entries')
+        .where('cache_key', '=', cacheKey)
+        .where('expires_at', '=', toStoredSeconds(entry.expiresAt))
+        .execute();
+      return null;
+    }
+    if (interval === null) return entry;
+    if (entry.lastAccessedAt && now.getTime() - entry.lastAccessedAt.getTime() <= interval) return entry;
+    await db.kysely
+      .updateTable('local_kv_cache_entries')
+      .set({ last_accessed_at: toStoredSeconds(now) })
+      .where('cache_key', '=', cacheKey)
+      .execute();
+    return entry;
+  }
+
+  async readJson(namespace: string, key: string, options: ReadEntryOptions = {}): Promise<string | null> {
+    return (await this.readEntry(namespace, key, options))?.valueJson ?? null;
+  }
+
+  /** The decoded internal options entry, or null; a stored text that is not JSON fails with SyntaxError. */
+  async readDecoded(): Promise<unknown> {
+    const text = await this.readJson(internalDebugOptionsNamespace, internalDebugOptionsKey);
+    return text === null ? null : JSON.parse(text);
+  }
+
+  async delete(namespace: string, key: string): Promise<void> {
+    const db = await readyDatabase(this.source);
+    await db.kysely
+      .deleteFrom('local_kv_cache_entries')
+      .where('cache_key', '=', localKvCacheKey(namespace, key))
+      .execute();
+  }
+
+  /** The unexpired memo drafts whose key starts with `prefix` (taken literally), in no particular order. */
+  async listEntries(prefix: string): Promise<LocalKvCacheEntry[]> {
+    const db = await readyDatabase(this.source);
+    const nowSeconds = toStoredSeconds(this.clock.now());
+    const pattern = likePrefixPattern(localKvCacheKey(liveMemoDraftNamespace, prefix));
+    const rows = await db.kysely
+      .selectFrom('local_kv_cache_entries')
+      .selectAll()
+      .where('namespace', '=', liveMemoDraftNamespace)
+      .where(sql<boolean>`"cache_key" LIKE ${pattern} ESCAPE '!'`)
+      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowSeconds)]))
+      .execute();
+    return rows.map((row) => localKvCacheEntries.map(row));
+  }
+
+  /**
+   * Compare-and-swap of a memo draft: replaces value_json (and updated_at) only while the stored text is
+   * `previousJson` and the entry has not expired. True when the entry was replaced.
+   */
+  async replaceIfUnchanged(key: string, previousJson: string, value: JsonObject): Promise<boolean> {
+    const db = await readyDatabase(this.source);
+    const now = this.clock.now();
+    const nowSeconds = toStoredSeconds(now);
+    const valueJson = JSON.stringify(value);
+    const result = await db.kysely
+      .updateTable('local_kv_cache_entries')
+      .set({ value_json: valueJson, updated_at: nowSeconds })
+      .where('cache_key', '=', localKvCacheKey(liveMemoDraftNamespace, key))
+      .where('value_json', '=', previousJson)
+      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowSeconds)]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+}

@@ -1,0 +1,35 @@
+import { referencesLiveRoomInstance } from './live_room_tables';
+import { dateTime, defineTable, integer, text } from './schema';
+
+export const liveMicFlows = defineTable({
+  name: 'live_mic_flows',
+  accessor: 'liveMicFlows',
+  columns: {
+    localMicFlowId: text('local_mic_flow_id'),
+    localSessionId: text('local_session_id').references(referencesLiveRoomInstance),
+    accountId: text('account_id'),
+    roomId: text('room_id'),
+    ticketId: text('ticket_id'),
+    participantUserId: text('participant_user_id'),
+    localRole: text('local_role'),
+    phase: text('phase'),
+    consultMode: text('consult_mode'),
+    trtcRoomId: text('trtc_room_id'),
+    sessionId: text('session_id').orNull(),
+    orderId: text('order_id').orNull(),
+    lastKnownTicketStatus: text('last_known_ticket_status').orNull(),
+    lastKnownSessionStatus: text('last_known_session_status').orNull(),
+    remainingDurationSeconds: integer('remaining_duration_seconds').orNull(),
+    inviteExpiresAt: dateTime('invite_expires_at').orNull(),
+    connectedAt: text('connected_at').orNull(),
+    terminalReason: text('terminal_reason').orNull(),
+    lastFailureKind: text('last_failure_kind').orNull(),
+    revision: integer('revision').withDefault('0'),
+    createdAt: dateTime('created_at'),
+    updatedAt: dateTime('updated_at'),
+    lastReconciledAt: dateTime('last_reconciled_at').orNull(),
+    terminalAt: dateTime('terminal_at').orNull(),
+  },
+  primaryKey: ['localMicFlowId'],
+  uniqueKeys: [['accountId', 'ticketId']],
+});
