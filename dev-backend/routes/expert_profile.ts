@@ -1,0 +1,274 @@
+// Experts' public profiles, review statistics and lists, reviews and replies with screenshots,
+// and reports against an expert.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import {
+  avatarUrl,
+  backgroundUrl,
+  followerCount,
+  followingCount,
+  isFollowing,
+  marketplace,
+  nextId,
+  notify,
+  nowIso,
+  pageOf,
+  type ReportRecord,
+  type ReviewRecord,
+  skillsJson,
+  userName,
+  viewerOf,
+} from '../fixtures/marketplace.ts';
+
+/** The first file part of a multipart body: its bytes and content type. */
+function firstFilePart(
+  body: Buffer,
+  contentType: string,
+  field: string,
+): { bytes: Buffer; contentType: string; fileName: string } | null {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const boundary = match?.[1] ?? match?.[2];
+  if (!boundary) return null;
+  const delimiter = Buffer.from(`--${boundary}`);
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const next = body.indexOf(delimiter, start + delimiter.length);
+    if (next < 0) break;
+    const part = body.subarray(start + delimiter.length + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd >= 0) {
+      const headers = part.subarray(0, headerEnd).toString('utf8');
+      if (new RegExp(`name="${field}"`).test(headers)) {
+        return {
+          bytes: Buffer.from(part.subarray(headerEnd + 4)),
+          contentType: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream',
+          fileName: /filename="([^"]*)"/.exec(headers)?.[1] ?? '',
+        };
+      }
+    }
+    start = next;
+  }
+  return null;
+}
+
+const expertProfile: RouteModule = (app, ctx) => {
+  const state = () => marketplace(ctx);
+  marketplace(ctx);
+
+  app.get('/api/v1/expert/profile', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const expertId = String((request.query as Record<string, string>).expertId ?? '').trim();
+    const expert = s.experts.get(expertId);
+    const user = s.users.get(expertId);
+    // An account without an expert profile answers with no data.
+    if (!expert || !user) return ok(null);
+    return ok({
+      expertId,
+      nickname: user.nickname,
+      avatarUrl: avatarUrl(ctx, expertId),
+      gender: user.gender,
+      backgroundUrl: backgroundUrl(ctx, (Number(expertId) % 6) + 1),
+      ipLocation: user.ipLocation,
+      workYears: expert.workYears,
+      expertStatus: expert.expertStatus,
+      skills: skillsJson(expert.skills),
+      currentLevel: `LV${expert.level}`,
+      level: expert.level,
+      followingCount: followingCount(s, expertId),
+      followerCount: followerCount(s, expertId),
+      totalCustomers: expert.totalCustomers,
+      signature: user.signature,
+      isFollowing: isFollowing(s, viewer, expertId),
+    });
+  });
+
+  const reviewsOf = (expertId: string) =>
+    [...state().reviews.values()]
+      .filter((r) => r.expertId === expertId)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+
+  app.get('/api/v1/review/expert/stats', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const reviews = reviewsOf(String((request.query as Record<string, string>).expertId ?? ''));
+    const total = reviews.length;
+    const avg = total === 0 ? 0 : reviews.reduce((sum, r) => sum + r.rating, 0) / total;
+    const good = total === 0 ? 0 : reviews.filter((r) => r.rating >= 4).length / total;
+    return ok({
+      total_reviews: total,
+      avg_star: Math.round(avg * 100) / 100,
+      good_rate: Math.round(good * 1000) / 1000,
+      exam_pass_count: total === 0 ? 0 : 3,
+      high_score_count: reviews.filter((r) => r.rating === 5).length,
+    });
+  });
+
+  const reviewJson = (r: ReviewRecord) => {
+    const s = state();
+    const order = s.orders.get(r.orderId);
+    return {
+      reviewId: r.reviewId,
+      order_id: r.orderId,
+      userId: r.isAnonymous ? '' : r.userId,
+      rating: r.rating,
+      content: r.content,
+      is_anonymous: r.isAnonymous,
+      createdAt: r.createdAt,
+      has_screenshot: r.hasScreenshot,
+      screenshot_url: r.screenshotUrl,
+      expert_reply_content: r.expertReplyContent,
+      expert_reply_screenshot_url: r.expertReplyScreenshotUrl,
+      expert_reply_voice_url: r.expertReplyVoiceUrl,
+      expert_replied_at: r.expertRepliedAt,
+      userNickname: r.isAnonymous ? '匿名用户' : userName(s, r.userId),
+      userAvatar: r.isAnonymous ? null : avatarUrl(ctx, r.userId),
+      order_created_at: order?.createdAt ?? null,
+      badge: r.badge,
+    };
+  };
+
+  app.get('/api/v1/review/expert/list', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const q = request.query as Record<string, string>;
+    const reviews = reviewsOf(String(q.expertId ?? ''));
+    return ok({ items: pageOf(reviews, q.page, q.page_size).map(reviewJson), total: reviews.length });
+  });
+
+  app.post('/api/v1/review/create', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const order = s.orders.get(String(body.orderId ?? ''));
+    if (!order || order.userId !== viewer) return refuse('ORDER_NOT_FOUND', '订单不存在');
+    if (order.expertId !== body.expertId) return refuse('EXPERT_MISMATCH', '订单与达人不匹配');
+    if (order.reviewId) return refuse('REVIEW_EXISTS', '该订单已评价');
+    if (!['review_pending', 'completed'].includes(order.status))
+      return refuse('REVIEW_NOT_ALLOWED', '当前订单不能评价');
+    const star = body.star;
+    if (typeof star !== 'number' || !Number.isInteger(star) || star < 1 || star > 5) {
+      return refuse('INVALID_STAR', '评分须为 1 到 5 星');
+    }
+    const review: ReviewRecord = {
+      reviewId: nextId(s, 'r'),
+      orderId: order.orderId,
+      userId: viewer,
+      expertId: order.expertId,
+      rating: star,
+      content: typeof body.content === 'string' ? body.content : '',
+      tags: Array.isArray(body.tags) ? body.tags.map(String) : [],
+      isAnonymous: body.is_anonymous === true,
+      hasScreenshot: body.has_screenshot === true,
+      screenshotUrl: typeof body.screenshot_url === 'string' ? body.screenshot_url : '',
+      createdAt: nowIso(),
+      expertReplyContent: '',
+      expertReplyScreenshotUrl: '',
+      expertReplyVoiceUrl: '',
+      expertRepliedAt: null,
+      badge: star === 5 ? '好评' : null,
+    };
+    s.reviews.set(review.reviewId, review);
+    order.reviewId = review.reviewId;
+    order.status = 'reviewed';
+    notify(
+      s,
+      order.expertId,
+      'expert',
+      'order',
+      '收到新评价',
+      `${review.isAnonymous ? '匿名用户' : userName(s, viewer)}给了你 ${star} 星评价。`,
+      order.orderId,
+    );
+    return ok({ reviewId: review.reviewId });
+  });
+
+  app.post('/api/v1/review/reply/create', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const review = s.reviews.get(String(body.reviewId ?? ''));
+    if (!review || review.expertId !== viewer) return refuse('REVIEW_NOT_FOUND', '评价不存在');
+    if (review.expertRepliedAt) return refuse('REPLY_EXISTS', '该评价已回复');
+    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    if (content === '') return refuse('REPLY_REQUIRED', '请填写回复内容');
+    review.expertReplyContent = content;
+    review.expertReplyScreenshotUrl = typeof body.screenshot_url === 'string' ? body.screenshot_url : '';
+    review.expertRepliedAt = nowIso();
+    return ok({ reviewId: review.reviewId });
+  });
+
+  app.post('/api/v1/review/screenshot/upload', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const body = request.body;
+    const file = Buffer.isBuffer(body)
+      ? firstFilePart(body, String(request.headers['content-type'] ?? ''), 'file')
+      : null;
+    if (!file || file.bytes.length === 0) return refuse('FILE_REQUIRED', '请选择要上传的截图');
+    const s = state();
+    const id = nextId(s, 'up');
+    s.uploads.set(id, { bytes: file.bytes, contentType: file.contentType });
+    return ok({ url: `${ctx.baseUrl}/dev-assets/uploads/${id}` });
+  });
+
+  app.get('/dev-assets/uploads/:id', async (request, reply) => {
+    const upload = state().uploads.get((request.params as { id: string }).id);
+    if (!upload) return reply.code(404).send();
+    return reply.type(upload.contentType).send(upload.bytes);
+  });
+
+  app.get('/api/v1/review/report/tags', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    return ok({ tags: state().reportTags });
+  });
+
+  app.post('/api/v1/review/report/create', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const requestId = String(body.request_id ?? '');
+    const repeated = [...s.reports.values()].find((r) => r.requestId === requestId && r.userId === viewer);
+    if (requestId !== '' && repeated) return ok({ reportId: repeated.reportId, status: repeated.status });
+    const source = String(body.source ?? 'order');
+    const tagIds = Array.isArray(body.tag_ids) ? body.tag_ids.map(String) : [];
+    if (tagIds.length === 0) return refuse('REPORT_TAG_REQUIRED', '请选择举报原因');
+    const expertId = String(body.expert_id ?? '');
+    if (!s.experts.has(expertId)) return refuse('EXPERT_NOT_FOUND', '达人不存在');
+    const order = s.orders.get(String(body.order_id ?? ''));
+    if (source === 'order') {
+      if (!order || order.userId !== viewer || order.expertId !== expertId)
+        return refuse('ORDER_NOT_FOUND', '订单不存在');
+      if (order.reportId) return refuse('REPORT_EXISTS', '该订单已举报，请等待处理');
+    }
+    const report: ReportRecord = {
+      reportId: nextId(s, 'rp'),
+      requestId,
+      orderId: order?.orderId ?? '',
+      userId: viewer,
+      expertId,
+      source,
+      roomId: typeof body.room_id === 'string' ? body.room_id : null,
+      roomStartedAt: typeof body.room_started_at === 'string' ? body.room_started_at : null,
+      tagIds,
+      content: typeof body.content === 'string' ? body.content : '',
+      status: 'pending',
+      result: null,
+      handledAt: null,
+      createdAt: nowIso(),
+    };
+    s.reports.set(report.reportId, report);
+    if (order && source === 'order') {
+      order.reportId = report.reportId;
+      order.status = 'report_pending';
+    }
+    return ok({ reportId: report.reportId, status: report.status });
+  });
+};
+
+export default expertProfile;

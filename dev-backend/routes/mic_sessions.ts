@@ -1,0 +1,336 @@
+// The mic queue of a live room and the paid mic sessions: apply, cancel, invite, accept, the billing
+// heartbeat, the end of a session and appending a coupon.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import {
+  addTicket,
+  avatarUrl,
+  balanceOf,
+  endMicSession,
+  isoAt,
+  loopbackOnly,
+  type MarketplaceState,
+  type MicSessionRecord,
+  marketplace,
+  pricePerMinute,
+  queueOf,
+  remainingSeconds,
+  startMicSession,
+  type TicketRecord,
+  ticketJson,
+  userName,
+  viewerOf,
+} from '../fixtures/marketplace.ts';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function invite(ticket: TicketRecord, trtcRoomId: string, requestId: string | null): void {
+  ticket.status = 'wait-user-accept';
+  ticket.inviteTrtcRoomId = trtcRoomId;
+  ticket.inviteRequestId = requestId;
+}
+
+function activeTicketOf(state: MarketplaceState, roomId: string, userId: string): TicketRecord | undefined {
+  return [...state.tickets.values()].find(
+    (t) =>
+      t.roomId === roomId &&
+      t.clientUserId === userId &&
+      ['waiting', 'wait-user-accept', 'connected'].includes(t.status),
+  );
+}
+
+function spareMicCoupon(state: MarketplaceState, session: MicSessionRecord) {
+  return [...state.coupons.values()].find(
+    (c) =>
+      c.userId === session.clientUserId &&
+      c.scene === 'mic' &&
+      !c.expired &&
+      c.remainingQuantity > 0 &&
+      c.userCouponId !== session.couponId,
+  );
+}
+
+const micSessions: RouteModule = (app, ctx) => {
+  const state = () => marketplace(ctx);
+  marketplace(ctx);
+
+  app.get('/api/v1/live-room/mic-queue', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const roomId = text((request.query as Record<string, unknown>).roomId);
+    if (!s.rooms.has(roomId)) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
+    return ok({ items: queueOf(s, roomId).map((t) => ticketJson(ctx, s, t)) });
+  });
+
+  app.post('/api/v1/live-room/mic-queue', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const room = s.rooms.get(text(body.roomId));
+    if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
+    if (room.expertId === viewer) return refuse('MIC_SELF_ROOM', '不能在自己的直播间申请连麦');
+    const consultMode = text(body.consultMode);
+    if (consultMode !== 'public' && consultMode !== 'anonymous') {
+      return refuse('INVALID_CONSULT_MODE', '连麦方式不正确');
+    }
+    const settlementMethod = text(body.settlementMethod);
+    if (settlementMethod !== 'wallet' && settlementMethod !== 'alipay') {
+      return refuse('INVALID_SETTLEMENT_METHOD', '支付方式不正确');
+    }
+    if (body.serviceAgreementVersion !== 'v1')
+      return refuse('AGREEMENT_REQUIRED', '请先阅读并同意连麦服务协议');
+    if (activeTicketOf(s, room.roomId, viewer)) return refuse('MIC_TICKET_EXISTS', '你已在排麦队列中');
+    const couponId = typeof body.selectedCouponId === 'string' ? body.selectedCouponId : null;
+    const coupon = couponId ? s.coupons.get(couponId) : undefined;
+    if (couponId && (!coupon || coupon.userId !== viewer || coupon.scene !== 'mic' || coupon.expired)) {
+      return refuse('COUPON_UNAVAILABLE', '优惠券不可用');
+    }
+    const price = pricePerMinute(s, room.expertId, consultMode);
+    const couponSeconds = coupon ? coupon.minutes * 60 : 0;
+    const balance = balanceOf(s, viewer);
+    if (settlementMethod === 'wallet' && couponSeconds === 0 && balance < price) {
+      return refuse('INSUFFICIENT_BALANCE', '余额不足一分钟，请先充值');
+    }
+    const ticket = addTicket(s, room.roomId, viewer, consultMode, 'waiting');
+    ticket.settlementMethod = settlementMethod;
+    ticket.selectedCouponId = couponId;
+    return ok({
+      ticketId: ticket.ticketId,
+      userId: viewer,
+      nickname: userName(s, viewer),
+      avatarUrl: avatarUrl(ctx, viewer),
+      queueNo: ticket.queueNo,
+      ticketStatus: ticket.status,
+      consultMode,
+      remainingDurationSeconds: couponSeconds + Math.floor((balance * 60) / price),
+      orderId: null,
+      sessionId: null,
+    });
+  });
+
+  app.post('/api/v1/live/mic-queue/cancel', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const ticket = s.tickets.get(text(body.ticketId));
+    if (!ticket || ticket.roomId !== text(body.roomId) || ticket.clientUserId !== viewer) {
+      return refuse('MIC_TICKET_NOT_FOUND', '排麦记录不存在');
+    }
+    if (ticket.status === 'connected') return refuse('MIC_TICKET_CONNECTED', '连麦已接通，请挂断后再离开');
+    if (ticket.status === 'waiting' || ticket.status === 'wait-user-accept') {
+      ticket.status = 'cancelled';
+      ticket.endedAt = isoAt(Date.now());
+    }
+    return ok({ ticketId: ticket.ticketId, ticketStatus: ticket.status });
+  });
+
+  app.post('/api/v1/consultant/live/expert/cancel', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const room = s.rooms.get(text(body.roomId));
+    if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
+    if (room.expertId !== viewer) return refuse('FORBIDDEN', '只有主播可以处理排麦');
+    const ticket = s.tickets.get(text(body.ticketId));
+    if (!ticket || ticket.roomId !== room.roomId) return refuse('MIC_TICKET_NOT_FOUND', '排麦记录不存在');
+    if (ticket.status === 'connected') return refuse('MIC_TICKET_CONNECTED', '连麦已接通，请先结束连麦');
+    if (ticket.status === 'waiting' || ticket.status === 'wait-user-accept') {
+      ticket.status = 'cancelled';
+      ticket.endedAt = isoAt(Date.now());
+    }
+    // The server may then invite the next in line itself.
+    if (body.allowServerInvitation === true && !room.currentSessionId) {
+      const next = queueOf(s, room.roomId).find((t) => t.status === 'waiting');
+      if (next) invite(next, `trtc_${room.roomId}_${next.ticketId}`, null);
+    }
+    return ok({ ticketId: ticket.ticketId, ticketStatus: ticket.status });
+  });
+
+  app.post('/api/v1/consultant/live/expert/accept', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const room = s.rooms.get(text(body.roomId));
+    if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
+    if (room.expertId !== viewer) return refuse('FORBIDDEN', '只有主播可以处理排麦');
+    const ticket = s.tickets.get(text(body.ticketId));
+    if (!ticket || ticket.roomId !== room.roomId) return refuse('MIC_TICKET_NOT_FOUND', '排麦记录不存在');
+    if (room.currentSessionId) return refuse('MIC_BUSY', '当前已有连麦进行中');
+    const trtcRoomId = text(body.trtcRoomId);
+    if (trtcRoomId === '') return refuse('TRTC_ROOM_REQUIRED', '缺少语音房间号');
+    if (ticket.status !== 'waiting' && ticket.status !== 'wait-user-accept') {
+      return refuse('MIC_TICKET_STATUS_INVALID', '该用户已取消排麦');
+    }
+    invite(ticket, trtcRoomId, null);
+    return ok({ ticketId: ticket.ticketId, ticketStatus: ticket.status });
+  });
+
+  app.post('/api/v1/consultant/live/expert/invite-next', async (request, reply) => {
+    const s = state();
+    if (!s.inviteNextSupported) {
+      // What the real back end answers while the route is not deployed.
+      return reply.code(404).type('text/plain; charset=utf-8').send('404 page not found\n');
+    }
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const room = s.rooms.get(text(body.roomId));
+    if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
+    if (room.expertId !== viewer) return refuse('FORBIDDEN', '只有主播可以处理排麦');
+    const requestId = text(body.requestId);
+    const repeated = [...s.tickets.values()].find(
+      (t) => requestId !== '' && t.inviteRequestId === requestId && t.status === 'wait-user-accept',
+    );
+    if (repeated) return ok({ ticket: ticketJson(ctx, s, repeated) });
+    if (room.currentSessionId) return refuse('MIC_BUSY', '当前已有连麦进行中');
+    const next = queueOf(s, room.roomId).find((t) => t.status === 'waiting');
+    if (!next) return ok({ ticket: null });
+    invite(next, `trtc_${room.roomId}_${next.ticketId}`, requestId || null);
+    return ok({ ticket: ticketJson(ctx, s, next) });
+  });
+
+  app.post('/api/v1/consultant/live/user/accept', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const ticket = s.tickets.get(text(body.ticketId));
+    if (!ticket || ticket.roomId !== text(body.roomId) || ticket.clientUserId !== viewer) {
+      return refuse('MIC_TICKET_NOT_FOUND', '排麦记录不存在');
+    }
+    if (ticket.status === 'connected' && ticket.sessionId) {
+      const session = s.micSessions.get(ticket.sessionId)!;
+      return ok({
+        sessionId: session.sessionId,
+        orderId: session.orderId,
+        connectedAt: isoAt(session.connectedAtMs),
+        endedAt: null,
+      });
+    }
+    if (ticket.status !== 'wait-user-accept') return refuse('MIC_TICKET_STATUS_INVALID', '邀请已失效');
+    if (text(body.trtcRoomId) !== ticket.inviteTrtcRoomId) {
+      return refuse('TRTC_ROOM_MISMATCH', '语音房间号与邀请不一致');
+    }
+    const session = startMicSession(s, ticket, ticket.inviteTrtcRoomId!, Date.now());
+    return ok({
+      sessionId: session.sessionId,
+      orderId: session.orderId,
+      connectedAt: isoAt(session.connectedAtMs),
+      endedAt: null,
+    });
+  });
+
+  app.get('/api/v1/live/sessions/heartbeat', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, unknown>;
+    const session = s.micSessions.get(text(q.sessionId));
+    if (!session || session.roomId !== text(q.roomId))
+      return refuse('MIC_SESSION_NOT_FOUND', '连麦会话不存在');
+    if (viewer !== session.clientUserId && viewer !== session.expertId) {
+      return refuse('FORBIDDEN', '无权查看该连麦会话');
+    }
+    if (session.status === 'ended') {
+      return reply
+        .code(409)
+        .send({
+          code: 'CONSULT_STATUS_INVALID',
+          message: '连麦已结束',
+          data: { sessionId: session.sessionId },
+        });
+    }
+    const now = Date.now();
+    let remaining = remainingSeconds(session, now);
+    if (remaining <= 0) {
+      endMicSession(s, session, 'balance_exhausted', now);
+      remaining = 0;
+    }
+    const elapsed = Math.floor((now - session.connectedAtMs) / 1000);
+    const couponLeft = session.couponId ? session.couponSeconds - elapsed : 0;
+    const spare = spareMicCoupon(s, session);
+    return ok({
+      sessionId: session.sessionId,
+      sessionStatus: session.status,
+      remainingDurationSeconds: Math.floor(remaining / 60) * 60,
+      remainingDurationExactSeconds: remaining,
+      activeCoupon:
+        session.status === 'connected' && couponLeft >= 1
+          ? { couponId: session.couponId, hasNextCoupon: spare !== undefined, remainingSeconds: couponLeft }
+          : undefined,
+      standardBillingAfterCoupon: couponLeft >= 1,
+      canAppendCouponAtStandardRate: session.status === 'connected' && spare !== undefined,
+    });
+  });
+
+  app.post('/api/v1/live/sessions/end', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const session = s.micSessions.get(text(body.sessionId));
+    if (!session || session.roomId !== text(body.roomId))
+      return refuse('MIC_SESSION_NOT_FOUND', '连麦会话不存在');
+    if (viewer !== session.clientUserId && viewer !== session.expertId) {
+      return refuse('FORBIDDEN', '无权结束该连麦会话');
+    }
+    if (text(body.trtcRoomId) !== session.trtcRoomId) return refuse('TRTC_ROOM_MISMATCH', '语音房间号不一致');
+    endMicSession(s, session, text(body.endReason) || 'unknown', Date.now());
+    return ok({ sessionId: session.sessionId, sessionStatus: session.status, orderId: session.orderId });
+  });
+
+  app.post('/api/v1/live/sessions/coupon/append', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const session = s.micSessions.get(text(body.sessionId));
+    if (!session || session.roomId !== text(body.roomId) || session.clientUserId !== viewer) {
+      return refuse('MIC_SESSION_NOT_FOUND', '连麦会话不存在');
+    }
+    if (session.status !== 'connected') return refuse('CONSULT_STATUS_INVALID', '连麦已结束');
+    const coupon = s.coupons.get(text(body.couponId));
+    if (
+      !coupon ||
+      coupon.userId !== viewer ||
+      coupon.scene !== 'mic' ||
+      coupon.expired ||
+      coupon.remainingQuantity < 1
+    ) {
+      return refuse('COUPON_UNAVAILABLE', '优惠券不可用');
+    }
+    coupon.remainingQuantity -= 1;
+    const elapsed = Math.floor((Date.now() - session.connectedAtMs) / 1000);
+    // The coupon's minutes start now, before the paid time that is left.
+    session.couponSeconds = Math.max(session.couponSeconds, elapsed) + coupon.minutes * 60;
+    session.paidSeconds += coupon.minutes * 60;
+    session.couponId = coupon.userCouponId;
+    return ok({ success: true, couponId: coupon.userCouponId, sessionId: session.sessionId });
+  });
+
+  // Test and demo controls.
+  app.post('/__control/mic-sessions/invite-next', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    state().inviteNextSupported = (request.body as { supported?: boolean })?.supported !== false;
+    return { ok: true };
+  });
+
+  app.post('/__control/mic-sessions/end', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { sessionId?: string; reason?: string };
+    const s = state();
+    const session = s.micSessions.get(String(body.sessionId ?? ''));
+    if (!session) return reply.code(404).send({ ok: false });
+    endMicSession(s, session, body.reason ?? 'backend_end', Date.now());
+    return { ok: true };
+  });
+};
+
+export default micSessions;

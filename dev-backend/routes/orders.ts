@@ -1,0 +1,258 @@
+// Orders: the user's order centre, the order detail, the expert's memo orders and refund requests.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import {
+  avatarUrl,
+  type MarketplaceState,
+  marketplace,
+  memoJson,
+  nextId,
+  type OrderRecord,
+  pageOf,
+  userName,
+  viewerOf,
+} from '../fixtures/marketplace.ts';
+
+function billedMessages(order: OrderRecord): number {
+  return order.textSubOrders.filter((s) => s.chargeStatus !== 'expert_reply').length;
+}
+
+function byNewest(a: OrderRecord, b: OrderRecord): number {
+  return b.createdAt.localeCompare(a.createdAt);
+}
+
+const orders: RouteModule = (app, ctx) => {
+  const state = () => marketplace(ctx);
+  marketplace(ctx);
+
+  const quantityFields = (order: OrderRecord) =>
+    order.orderType === 'text_consult'
+      ? { totalSubOrders: billedMessages(order) }
+      : { callDurationSecs: order.callDurationSecs };
+
+  const detailJson = (s: MarketplaceState, order: OrderRecord) => {
+    const memo = order.memoId ? s.memos.get(order.memoId) : undefined;
+    const review = order.reviewId ? s.reviews.get(order.reviewId) : undefined;
+    const report = order.reportId ? s.reports.get(order.reportId) : undefined;
+    return {
+      orderId: order.orderId,
+      userId: order.userId,
+      expertId: order.expertId,
+      expertName: userName(s, order.expertId),
+      expertAvatarUrl: avatarUrl(ctx, order.expertId),
+      userNickname: userName(s, order.userId),
+      userAvatarUrl: avatarUrl(ctx, order.userId),
+      memo: memo ? memoJson(ctx, s, memo) : null,
+      review: review
+        ? {
+            reviewId: review.reviewId,
+            rating: review.rating,
+            content: review.content,
+            hasScreenshot: review.hasScreenshot,
+            screenshotUrl: review.screenshotUrl,
+            expert_reply_content: review.expertReplyContent || null,
+            expert_reply_screenshot_url: review.expertReplyScreenshotUrl || null,
+            expert_reply_voice_url: review.expertReplyVoiceUrl || null,
+            expert_replied_at: review.expertRepliedAt,
+            is_anonymous: review.isAnonymous,
+            created_at: review.createdAt,
+            status: 'published',
+            updatedAt: review.expertRepliedAt ?? review.createdAt,
+          }
+        : null,
+      report: report
+        ? {
+            reportId: report.reportId,
+            tagIds: report.tagIds,
+            tags: s.reportTags.filter((t) => report.tagIds.includes(t.tagId)),
+            content: report.content,
+            status: report.status,
+            result: report.result,
+            handledAt: report.handledAt,
+            createdAt: report.createdAt,
+            updatedAt: report.handledAt ?? report.createdAt,
+          }
+        : null,
+      roomId: order.roomId,
+      sessionId: order.sessionId,
+      serviceType: order.orderType,
+      originalAmount: order.originalAmount,
+      discountAmount: order.discountAmount,
+      payableAmount: order.originalAmount - order.discountAmount,
+      paidAmount: order.paidAmount,
+      couponId: null,
+      status: order.status,
+      refundStatus: order.refund?.status ?? null,
+      commentStatus: order.reviewId ? 'commented' : 'uncommented',
+      disputeStatus: report?.status ?? null,
+      createdAt: order.createdAt,
+      completedAt: order.completedAt,
+      paidAt: order.paidAt,
+      refund: order.refund
+        ? {
+            refundId: order.refund.refundId,
+            amount: order.refund.amount,
+            reason: order.refund.reason,
+            status: order.refund.status,
+            handledAt: order.refund.handledAt,
+          }
+        : null,
+      payment: order.paidAt
+        ? {
+            paymentOrderId: `P${order.orderId.slice(2)}`,
+            paymentMethod: 'wallet',
+            thirdPartyOrderId: null,
+            amount: order.paidAmount,
+            status: 'paid',
+            currency: 'CNY',
+            paidAt: order.paidAt,
+          }
+        : null,
+      consumptions: order.consumptions.map((c, index) => ({
+        consumptionId: c.consumptionId,
+        lineNo: index + 1,
+        itemType: order.orderType === 'text_consult' ? 'text_message' : 'live_call',
+        description: c.description,
+        couponId: c.couponId,
+        originalAmountCopper: c.originalAmountCopper,
+        consumedAmountCopper: c.consumedAmountCopper,
+        billedDurationSeconds: order.callDurationSecs,
+      })),
+      // The expert's replies are listed too; they carry no charge figures.
+      textSubOrders: order.textSubOrders.map((sub) =>
+        sub.chargeStatus === 'expert_reply'
+          ? {
+              subOrderId: sub.subOrderId,
+              chargeStatus: sub.chargeStatus,
+              createdAt: sub.createdAt,
+              messageSeq: sub.messageSeq,
+            }
+          : {
+              subOrderId: sub.subOrderId,
+              chargeStatus: sub.chargeStatus,
+              createdAt: sub.createdAt,
+              messageSeq: sub.messageSeq,
+              unitPriceCopper: sub.unitPriceCopper,
+              discountPercent: sub.discountPercent,
+              originalAmountCopper: sub.originalAmountCopper,
+              chargedAmountCopper: sub.chargedAmountCopper,
+            },
+      ),
+      callDurationSecs: order.callDurationSecs,
+      totalSubOrders: order.orderType === 'text_consult' ? billedMessages(order) : null,
+    };
+  };
+
+  app.get('/api/v1/order/all-orders', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, string>;
+    const mine = [...s.orders.values()]
+      .filter((o) => o.userId === viewer && o.status !== 'in_service')
+      .sort(byNewest);
+    return ok({
+      list: pageOf(mine, q.page, q.pageSize).map((order) => ({
+        orderId: order.orderId,
+        expertId: order.expertId,
+        expertName: userName(s, order.expertId),
+        avatar: avatarUrl(ctx, order.expertId),
+        roomTitle: order.roomTitle,
+        orderType: order.orderType,
+        paidAmount: order.paidAmount,
+        ...quantityFields(order),
+        status: order.status,
+        createdAt: order.createdAt,
+        paidAt: order.paidAt,
+      })),
+      total: mine.length,
+      page: Number(q.page ?? 1),
+    });
+  });
+
+  app.get('/api/v1/order/detail', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const order = s.orders.get(String((request.query as Record<string, string>).orderId ?? ''));
+    if (!order || (order.userId !== viewer && order.expertId !== viewer))
+      return refuse('ORDER_NOT_FOUND', '订单不存在');
+    return ok(detailJson(s, order));
+  });
+
+  app.get('/api/v1/order/expert-memo/list', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, string>;
+    const nickname = (q.userNickname ?? '').trim();
+    const mine = [...s.orders.values()]
+      .filter(
+        (o) =>
+          o.expertId === viewer &&
+          o.orderType === 'live_call' &&
+          o.status !== 'in_service' &&
+          (!q.month || o.createdAt.startsWith(q.month)) &&
+          (!q.date || o.createdAt.startsWith(q.date)) &&
+          (!nickname || userName(s, o.userId).includes(nickname)),
+      )
+      .sort(byNewest);
+    return ok({
+      list: pageOf(mine, q.page, q.pageSize).map((order) => ({
+        orderId: order.orderId,
+        expertId: order.expertId,
+        userId: order.userId,
+        expertName: userName(s, order.expertId),
+        expertAvatarUrl: avatarUrl(ctx, order.expertId),
+        roomTitle: order.roomTitle,
+        serviceType: order.orderType,
+        orderType: order.orderType,
+        paidAmount: order.paidAmount,
+        ...quantityFields(order),
+        status: order.status,
+        createdAt: order.createdAt,
+        userNickname: userName(s, order.userId),
+        userAvatarUrl: avatarUrl(ctx, order.userId),
+        memoStatus: order.memoId ? (s.memos.get(order.memoId)?.status ?? null) : null,
+      })),
+      total: mine.length,
+    });
+  });
+
+  app.get('/api/v1/order/expert-memo/detail', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const order = s.orders.get(String((request.query as Record<string, string>).orderId ?? ''));
+    if (!order || order.expertId !== viewer) return refuse('ORDER_NOT_FOUND', '订单不存在');
+    return ok(detailJson(s, order));
+  });
+
+  app.post('/api/v1/order/refund/create', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const order = s.orders.get(String(body.orderId ?? ''));
+    if (!order || order.userId !== viewer) return refuse('ORDER_NOT_FOUND', '订单不存在');
+    const requestId = String(body.requestId ?? '');
+    if (order.refund && requestId !== '' && order.refundRequestIds.includes(requestId)) {
+      return ok({ refundId: order.refund.refundId, status: order.refund.status });
+    }
+    if (order.refund) return refuse('REFUND_EXISTS', '该订单已申请退款');
+    const report = order.reportId ? s.reports.get(order.reportId) : undefined;
+    if (report?.status !== 'approved') return refuse('REFUND_NOT_ALLOWED', '举报通过后才可申请退款');
+    const amount = body.amount;
+    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1 || amount > order.paidAmount) {
+      return refuse('REFUND_AMOUNT_INVALID', '退款金额不正确');
+    }
+    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    if (reason === '') return refuse('REFUND_REASON_REQUIRED', '请填写退款原因');
+    order.refund = { refundId: nextId(s, 'rf'), amount, reason, status: 'pending', handledAt: null };
+    order.refundRequestIds.push(requestId);
+    order.status = 'refund_pending';
+    return ok({ refundId: order.refund.refundId, status: order.refund.status });
+  });
+};
+
+export default orders;

@@ -1,0 +1,337 @@
+// Own and public profiles, follows, the blacklist and the message centre's notifications.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import {
+  avatarUrl,
+  backgroundUrl,
+  followerCount,
+  followingCount,
+  isFollowing,
+  type MarketplaceState,
+  marketplace,
+  type NotificationRecord,
+  nowIso,
+  pageOf,
+  viewerOf,
+} from '../fixtures/marketplace.ts';
+
+const categories = ['system', 'order', 'message', 'service', 'memo'] as const;
+const categoryNames: Record<string, string> = {
+  system: '系统通知',
+  order: '订单消息',
+  message: '互动消息',
+  service: '客服消息',
+  memo: '备忘录',
+};
+
+function recipientTypeOf(value: unknown): 'user' | 'expert' {
+  return value === 'expert' ? 'expert' : 'user';
+}
+
+function blacklistSnapshot(state: MarketplaceState, userId: string) {
+  const blockedAccountIds: string[] = [];
+  const blockedByAccountIds: string[] = [];
+  for (const pair of state.blocks) {
+    const [blocker, blocked] = pair.split('>') as [string, string];
+    if (blocker === userId) blockedAccountIds.push(blocked);
+    if (blocked === userId) blockedByAccountIds.push(blocker);
+  }
+  return { blockedAccountIds, blockedByAccountIds };
+}
+
+function colourOf(text: string): number {
+  let hash = 0;
+  for (const ch of text) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 360;
+  return hash;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
+}
+
+const profileSocial: RouteModule = (app, ctx) => {
+  const state = () => marketplace(ctx);
+  marketplace(ctx);
+
+  app.get('/api/v1/profile/me', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const user = s.users.get(viewer)!;
+    return ok({
+      userId: user.userId,
+      nickname: user.nickname,
+      avatarObjectKey: avatarUrl(ctx, user.userId),
+      backgroundObjectKey: backgroundUrl(ctx, 1),
+      gender: user.gender,
+      ipLocation: user.ipLocation,
+      followingCount: followingCount(s, viewer),
+      followerCount: followerCount(s, viewer),
+      profileChangeQuotas: { nickname: 2, avatar: 5, background: 5, gender: 1 },
+      createdAt: user.createdAt,
+      updatedAt: user.updatedAt,
+      isMember: user.isMember,
+      membershipType: user.membershipType,
+    });
+  });
+
+  app.get('/api/v1/profile/public', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const userId = String((request.query as Record<string, string>).userId ?? '').trim();
+    const user = s.users.get(userId);
+    if (!user) return refuse('USER_NOT_FOUND', '用户不存在');
+    return ok({
+      userId: user.userId,
+      nickname: user.nickname,
+      ipLocation: user.ipLocation,
+      avatarUrl: avatarUrl(ctx, user.userId),
+      gender: user.gender,
+      followingCount: followingCount(s, userId),
+      followerCount: followerCount(s, userId),
+      isMember: user.isMember,
+      membershipType: user.membershipType,
+      backgroundUrl: backgroundUrl(ctx, (Number(userId) % 6) + 1),
+      isFollowing: isFollowing(s, viewer, userId),
+    });
+  });
+
+  app.post('/api/v1/social/follows', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const target = String((request.body as Record<string, unknown>)?.targetUserId ?? '').trim();
+    if (!s.users.has(target)) return refuse('USER_NOT_FOUND', '用户不存在');
+    if (target === viewer) return refuse('CANNOT_FOLLOW_SELF', '不能关注自己');
+    if (s.blocks.has(`${viewer}>${target}`) || s.blocks.has(`${target}>${viewer}`)) {
+      return refuse('BLACKLISTED', '你们之间存在拉黑关系，无法关注');
+    }
+    s.follows.add(`${viewer}>${target}`);
+    return ok({ followed: true, targetUserId: target });
+  });
+
+  app.post('/api/v1/social/cancel-follows', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const target = String((request.body as Record<string, unknown>)?.targetUserId ?? '').trim();
+    s.follows.delete(`${viewer}>${target}`);
+    return ok({ unfollowed: true, targetUserId: target });
+  });
+
+  const relationItem = (s: MarketplaceState, userId: string, following: boolean | undefined) => {
+    const user = s.users.get(userId);
+    return {
+      targetUserId: userId,
+      nickname: user?.nickname ?? '已注销用户',
+      avatarUrl: avatarUrl(ctx, userId),
+      signature: user?.signature ?? null,
+      ...(following === undefined ? {} : { isFollowing: following }),
+      isExpert: s.experts.has(userId),
+    };
+  };
+
+  app.get('/api/v1/social/following', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, string>;
+    const ids = [...s.follows].filter((p) => p.startsWith(`${viewer}>`)).map((p) => p.split('>')[1]!);
+    return ok({
+      items: pageOf(ids, q.page, q.pageSize).map((id) => relationItem(s, id, true)),
+      total: ids.length,
+    });
+  });
+
+  app.get('/api/v1/social/followers', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, string>;
+    const ids = [...s.follows].filter((p) => p.endsWith(`>${viewer}`)).map((p) => p.split('>')[0]!);
+    return ok({
+      items: pageOf(ids, q.page, q.pageSize).map((id) => relationItem(s, id, isFollowing(s, viewer, id))),
+      total: ids.length,
+    });
+  });
+
+  app.get('/api/v1/blacklist/accounts', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, string>;
+    const ids = blacklistSnapshot(s, viewer).blockedAccountIds;
+    return ok({
+      items: pageOf(ids, q.page, q.pageSize).map((id) => relationItem(s, id, undefined)),
+      total: ids.length,
+    });
+  });
+
+  app.get('/api/v1/blacklist', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    return ok(blacklistSnapshot(state(), viewer));
+  });
+
+  app.post('/api/v1/blacklist', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const accountId = String((request.body as Record<string, unknown>)?.accountId ?? '').trim();
+    if (!s.users.has(accountId)) return refuse('USER_NOT_FOUND', '用户不存在');
+    if (accountId === viewer) return refuse('CANNOT_BLOCK_SELF', '不能拉黑自己');
+    s.blocks.add(`${viewer}>${accountId}`);
+    // Blocking ends the follow relation both ways.
+    s.follows.delete(`${viewer}>${accountId}`);
+    s.follows.delete(`${accountId}>${viewer}`);
+    return ok(blacklistSnapshot(s, viewer));
+  });
+
+  app.delete('/api/v1/blacklist/:accountId', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const accountId = (request.params as { accountId: string }).accountId;
+    s.blocks.delete(`${viewer}>${accountId}`);
+    return ok(blacklistSnapshot(s, viewer));
+  });
+
+  const notificationJson = (n: NotificationRecord) => ({
+    notificationId: n.notificationId,
+    category: n.category,
+    title: n.title,
+    content: n.content,
+    createdAt: n.createdAt,
+    isRead: n.isRead,
+    readAt: n.readAt,
+    relatedId: n.relatedId,
+    deepLink: n.deepLink,
+    detail: null,
+    sourceData: n.relatedId ? { relatedId: n.relatedId } : null,
+  });
+
+  const inbox = (s: MarketplaceState, viewer: string, recipientType: string) =>
+    s.notifications.filter((n) => n.recipientId === viewer && n.recipientType === recipientType);
+
+  app.get('/api/v1/message/summary', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const recipientType = recipientTypeOf((request.query as Record<string, string>).recipientType);
+    const mine = inbox(s, viewer, recipientType);
+    const unreadByCategory: Record<string, number> = {};
+    const summaries = categories.map((category) => {
+      const list = mine.filter((n) => n.category === category);
+      const unread = list.filter((n) => !n.isRead).length;
+      unreadByCategory[category] = unread;
+      const latest = list[0];
+      return {
+        category,
+        name: categoryNames[category],
+        unreadCount: unread,
+        ...(latest ? { latestAt: latest.createdAt, latestNotification: notificationJson(latest) } : {}),
+      };
+    });
+    return ok({
+      categories: summaries,
+      totalUnread: mine.filter((n) => !n.isRead).length,
+      unreadByCategory,
+      ...(mine[0] ? { latest: notificationJson(mine[0]) } : {}),
+    });
+  });
+
+  app.get('/api/v1/message/notifications', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const s = state();
+    const q = request.query as Record<string, string>;
+    if (!categories.includes(q.category as (typeof categories)[number])) {
+      return refuse('INVALID_CATEGORY', '消息分类不存在');
+    }
+    const list = inbox(s, viewer, recipientTypeOf(q.recipientType)).filter((n) => n.category === q.category);
+    return ok({ items: pageOf(list, q.page, q.pageSize).map(notificationJson), total: list.length });
+  });
+
+  app.post('/api/v1/message/notifications/read', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const record = state().notifications.find(
+      (n) => n.notificationId === body.notificationId && n.recipientId === viewer,
+    );
+    if (!record) return refuse('NOTIFICATION_NOT_FOUND', '消息不存在或已删除');
+    if (!record.isRead) {
+      record.isRead = true;
+      record.readAt = nowIso();
+    }
+    return ok({ success: true });
+  });
+
+  app.post('/api/v1/message/notifications/read-by-category', async (request, reply) => {
+    const viewer = await viewerOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (!categories.includes(body.category as (typeof categories)[number])) {
+      return refuse('INVALID_CATEGORY', '消息分类不存在');
+    }
+    let updated = 0;
+    for (const n of inbox(state(), viewer, recipientTypeOf(body.recipientType))) {
+      if (n.category === body.category && !n.isRead) {
+        n.isRead = true;
+        n.readAt = nowIso();
+        updated += 1;
+      }
+    }
+    return ok({ success: true, updated });
+  });
+
+  // Sample avatars: a coloured disc with the first character of the nickname.
+  app.get('/dev-assets/avatar/:name', async (request, reply) => {
+    const id = (request.params as { name: string }).name.replace(/\.svg$/, '');
+    const name = state().users.get(id)?.nickname ?? '听';
+    const hue = colourOf(id);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="80" fill="hsl(${hue},55%,62%)"/><text x="80" y="102" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml([...name][0] ?? '听')}</text></svg>`;
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+  });
+
+  // Lets a test or a demo turn any signed-in account into an expert.
+  app.post('/__control/marketplace/make-expert', async (request, reply) => {
+    const address = request.socket.remoteAddress ?? '';
+    if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address)) {
+      return reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+    }
+    const body = (request.body ?? {}) as { userId?: string; level?: number };
+    const userId = String(body.userId ?? '');
+    const s = state();
+    if (!s.users.has(userId)) {
+      s.users.set(userId, {
+        userId,
+        nickname: `听澜达人${userId.slice(-4)}`,
+        gender: 'female',
+        ipLocation: '浙江',
+        signature: '用心倾听每一个问题。',
+        isMember: false,
+        membershipType: 'normal',
+        createdAt: nowIso(),
+        updatedAt: nowIso(),
+      });
+    }
+    s.experts.set(userId, {
+      userId,
+      realName: '测试达人',
+      level: body.level ?? 2,
+      skills: ['xingtu', 'card78'],
+      workYears: 3,
+      expertStatus: '认证达人',
+      goodRate: 0.95,
+      repurchaseRate: 0.3,
+      repeatCustomerCount: 5,
+      totalCustomers: 40,
+      acceptFreeCoupon: true,
+    });
+    return { ok: true };
+  });
+};
+
+export default profileSocial;
