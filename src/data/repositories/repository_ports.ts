@@ -1,0 +1,53 @@
+// What the repository needs of its neighbours (local stores, the IM session, the blacklist
+// service), as small interfaces so that tests and a second client can supply their own.
+import type {
+  AgreementAcceptanceCheckData,
+  AuthSummaryData,
+  MembershipStatusData,
+} from './models/account_state';
+import type { TencentImCredentialData, TencentImSelfInfoData } from './models/im_credential';
+
+export interface AccountStateStorePort {
+  readAuthSummary(accountId: string): Promise<AuthSummaryData | null>;
+  readMembershipStatus(accountId: string): Promise<MembershipStatusData | null>;
+  readAgreementAcceptance(accountId: string): Promise<AgreementAcceptanceCheckData | null>;
+  writeAuthSummary(accountId: string, summary: AuthSummaryData): Promise<void>;
+  writeMembershipStatus(accountId: string, status: MembershipStatusData): Promise<void>;
+  writeAgreementAcceptance(accountId: string, check: AgreementAcceptanceCheckData): Promise<void>;
+}
+
+/** The profile snapshot store; its record types belong to the profile endpoints. */
+export interface UserProfileStorePort {
+  writeMe(profile: unknown): Promise<void>;
+  writePublic(profile: unknown): Promise<void>;
+}
+
+/** The IM session: the repository installs its two loaders and drives login and logout. */
+export interface ImSessionPort {
+  credentialLoader?: ((forceRefresh: boolean) => Promise<TencentImCredentialData>) | null;
+  selfInfoLoader?: (() => Promise<TencentImSelfInfoData>) | null;
+  login(): Promise<boolean>;
+  logout(): Promise<void>;
+}
+
+export interface AccountBlacklistPort {
+  configure(
+    loader: () => Promise<unknown>,
+    writer: (accountId: string, block: boolean) => Promise<unknown>,
+  ): void;
+  bindAccount(accountId: string | null): void;
+}
+
+/** Until the account centre supplies its blacklist service. */
+export const detachedBlacklist: AccountBlacklistPort = {
+  configure: () => {},
+  bindAccount: () => {},
+};
+
+/** Until the IM core supplies its session service: nothing logs in. */
+export const detachedImSession: ImSessionPort = {
+  credentialLoader: null,
+  selfInfoLoader: null,
+  login: async () => false,
+  logout: async () => {},
+};
