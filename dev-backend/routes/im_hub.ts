@@ -1,0 +1,101 @@
+// The IM stand-in's WebSocket and its controls (loopback only).
+import type { RouteModule } from '../context.ts';
+import { type HubFailure, ImHub } from '../im/hub.ts';
+
+export const imHubPath = '/im-hub/ws';
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+const imHub: RouteModule = (app, ctx) => {
+  const hub = new ImHub();
+  ctx.onReset(() => {
+    hub.reset();
+    ctx.feature.imHub = hub;
+  });
+  app.addHook('onClose', async () => hub.reset());
+
+  app.get(imHubPath, { websocket: true }, (socket) => {
+    const link = hub.attach({
+      send: (frame) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      },
+      close: () => socket.close(4000, 'closed by the IM stand-in'),
+    });
+    socket.on('message', (data) => link.receive(data.toString()));
+    socket.on('close', () => link.detach());
+    socket.on('error', () => link.detach());
+  });
+
+  app.register(async (control) => {
+    control.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+      }
+    });
+    type UserBody = { userId?: string };
+    const userOf = (body: unknown) => ((body ?? {}) as UserBody).userId?.trim() ?? '';
+
+    control.post('/__control/im/fail', async (request) => {
+      const body = request.body as HubFailure | HubFailure[];
+      for (const failure of Array.isArray(body) ? body : [body]) hub.fail(failure);
+      return { ok: true };
+    });
+    control.post('/__control/im/kick', async (request) => ({ ok: hub.kick(userOf(request.body)) }));
+    control.post('/__control/im/expire-sig', async (request) => ({
+      ok: hub.expireUserSig(userOf(request.body)),
+    }));
+    control.post('/__control/im/drop', async (request) => ({ ok: hub.drop(userOf(request.body)) }));
+    control.post('/__control/im/profile', async (request) => {
+      const body = (request.body ?? {}) as { userId?: string; nickname?: string; faceUrl?: string };
+      hub.setProfile(userOf(body), {
+        ...(body.nickname === undefined ? {} : { nickname: body.nickname }),
+        ...(body.faceUrl === undefined ? {} : { faceUrl: body.faceUrl }),
+      });
+      return { ok: true };
+    });
+    control.post('/__control/im/send', async (request) => {
+      const body = (request.body ?? {}) as {
+        from?: string;
+        to?: string;
+        text?: string;
+        custom?: { data?: string; desc?: string };
+        cloudCustomData?: string;
+        isExcludedFromUnreadCount?: boolean;
+        isExcludedFromLastMessage?: boolean;
+      };
+      const from = body.from?.trim() ?? '';
+      const to = body.to?.trim() ?? '';
+      if (from === '' || to === '') return { ok: false, message: 'from and to are required' };
+      const message = hub.injectMessage({
+        from,
+        to,
+        ...(body.custom
+          ? {
+              elementType: 2,
+              elements: { customElement: { data: body.custom.data ?? '', desc: body.custom.desc } },
+            }
+          : { elementType: 1, elements: { textElement: { text: body.text ?? '' } } }),
+        ...(body.cloudCustomData === undefined ? {} : { cloudCustomData: body.cloudCustomData }),
+        isExcludedFromUnreadCount: body.isExcludedFromUnreadCount === true,
+        isExcludedFromLastMessage: body.isExcludedFromLastMessage === true,
+      });
+      return { ok: true, msgId: message.msgId };
+    });
+    control.get('/__control/im/state', async (request) => {
+      const userId = ((request.query ?? {}) as { userId?: string }).userId?.trim() ?? '';
+      return {
+        online: hub.isOnline(userId),
+        conversations: hub.conversationsOf(userId).map((c) => hub.conversationView(c, userId)),
+      };
+    });
+    control.get('/__control/im/messages', async (request) => {
+      const query = (request.query ?? {}) as { userId?: string; peer?: string };
+      const userId = query.userId?.trim() ?? '';
+      return hub.historyBetween(userId, query.peer?.trim() ?? '').map((m) => hub.view(m, userId));
+    });
+  });
+};
+
+export default imHub;
