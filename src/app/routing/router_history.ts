@@ -40,8 +40,8 @@ export class MemoryRouterHistory implements RouterHistory {
     this.index = this.entries.length - 1;
   }
   replace(url: string, snapshot: NavigationState): void {
-    if (this.index < 0) return this.push(url, snapshot);
-    this.entries[this.index] = { url, snapshot };
+    if (this.index < 0) this.push(url, snapshot);
+    else this.entries[this.index] = { url, snapshot };
   }
   back(): void {
     this.go(-1);
