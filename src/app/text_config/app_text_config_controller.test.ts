@@ -1,4 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '@/data/local/db/app_database';
+import { AppDbConnection } from '@/data/local/db/connection';
+import { NodeSqliteDriver } from '@/data/local/db/driver/node_sqlite_driver';
+import { LocalKvCacheStore } from '@/data/local/db/stores/local_kv_cache_store';
 import { StateError } from '@/data/repositories/api_exceptions';
 import { ManualClock } from '@/shared/clock';
 import { AppTextConfig } from './app_text_config';
@@ -218,5 +222,36 @@ describe('AppTextConfigController.refresh', () => {
     expect(controller.current.version).toBe(1);
     expect(log.errors.map((e) => e.message)).toEqual(['[AppTextConfig] 远程文案刷新失败']);
     expect(log.errorText()).toBe('disk full');
+  });
+});
+
+describe('over the local key-value cache', () => {
+  it('stores the fetched version and composes it again at the next start', async () => {
+    const database = new AppDatabase(new AppDbConnection(new NodeSqliteDriver('text_config_test')));
+    const store = new LocalKvCacheStore(database);
+    const { client } = scriptedHttpClient((url) =>
+      url.pathname.endsWith('app_config.version.json')
+        ? { schemaVersion: 2, version: 4 }
+        : configDocument(4, { 'a.remote': '远程' }),
+    );
+    const options = {
+      cacheStore: store,
+      baseUrl,
+      httpClient: client,
+      clock: new ManualClock(1_766_000_000_000),
+      log: new RecordingTextConfigLog(),
+      readPackagedText: async () => JSON.stringify(configDocument(1, { 'a.packaged': '包内' })),
+    };
+    const first = await AppTextConfigController.load(options);
+    await first.refresh();
+    const entry = await store.readEntry(ns, key);
+    expect(entry).toMatchObject({ cacheKey: 'app_text_config::config', namespace: ns, schemaVersion: 2 });
+    expect(entry!.updatedAt.getTime()).toBe(1_766_000_000_000);
+
+    const next = await AppTextConfigController.load(options);
+    expect(next.current.version).toBe(4);
+    expect([next.current.get('a.remote'), next.current.get('a.packaged')]).toEqual(['远程', '包内']);
+    expect(next.cachedAt).toBe(1_766_000_000_000);
+    await database.connection.driver.close();
   });
 });

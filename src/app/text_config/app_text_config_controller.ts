@@ -6,6 +6,7 @@ import { FormatError } from '@/data/repositories/api_exceptions';
 import { ChangeNotifier } from '@/shared/change_notifier';
 import { type Clock, systemClock } from '@/shared/clock';
 import type { AppHttpClient } from '@/app/http/app_http_client';
+import { LocalKvCacheStore } from '@/data/local/db/stores/local_kv_cache_store';
 import { AppTextConfig } from './app_text_config';
 import { CosAppTextConfigRemoteSource } from './cos_app_text_config_remote_source';
 import packagedTextConfig from './default_text_config.json?raw';
@@ -40,7 +41,8 @@ const defaultLog: AppTextConfigLog = {
 };
 
 export interface AppTextConfigLoadOptions {
-  cacheStore: AppTextConfigCacheStore;
+  /** `LocalKvCacheStore.instance` when not given. */
+  cacheStore?: AppTextConfigCacheStore;
   /** The configured object-storage folder; the build setting when not given. */
   baseUrl?: string;
   /** Reads the packaged document as text. */
@@ -93,8 +95,9 @@ export class AppTextConfigController extends ChangeNotifier {
   }
 
   /** Touches only the packaged file and the local cache; never fails. */
-  static async load(options: AppTextConfigLoadOptions): Promise<AppTextConfigController> {
+  static async load(options: AppTextConfigLoadOptions = {}): Promise<AppTextConfigController> {
     const log = options.log ?? defaultLog;
+    const cacheStore = options.cacheStore ?? LocalKvCacheStore.instance;
     const clock = options.clock ?? systemClock;
 
     let packaged: AppTextConfig;
@@ -106,7 +109,7 @@ export class AppTextConfigController extends ChangeNotifier {
       packaged = AppTextConfig.builtInDefault;
     }
 
-    const cached = await loadCachedConfig(options.cacheStore, log);
+    const cached = await loadCachedConfig(cacheStore, log);
 
     let remoteSource: CosAppTextConfigRemoteSource | null = null;
     try {
@@ -120,7 +123,7 @@ export class AppTextConfigController extends ChangeNotifier {
 
     return new AppTextConfigController({
       packaged,
-      cacheStore: options.cacheStore,
+      cacheStore,
       remoteSource,
       clock,
       log,
