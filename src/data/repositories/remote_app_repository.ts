@@ -8,6 +8,8 @@ import { AppBuildConfig } from '@/app/config/app_build_config';
 import { loadAppDeviceId, parseAppBuildNumber } from '@/app/config/device_identity';
 import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
 import type { PackageInfo } from '@/platform/device_info/types';
+import { AccountStateStore } from '@/data/local/db/stores/account_state_store';
+import { UserProfileStore } from '@/data/local/db/stores/user_profile_store';
 import { webDeviceInfo } from '@/platform/device_info/web';
 import type { KeyValuePreferences } from '@/platform/preferences/types';
 import { createWebPreferences } from '@/platform/preferences/web';
@@ -25,7 +27,6 @@ import {
   parseAuthSummary,
   parseMembershipStatus,
 } from './account_state_parsing';
-import { MemoryAccountStateStore } from './account_state_memory_store';
 import { ApiBusinessException, ArgumentError, MissingAuthTokenException, StateError } from './api_exceptions';
 import { AsyncTtlMemoryCache } from './async_ttl_memory_cache';
 import { registerEndpointTarget } from './endpoints/install';
@@ -422,8 +423,8 @@ export class RemoteAppRepository extends ChangeNotifier {
         secureStore,
         clock: deps.clock ?? systemClock,
         storageKey,
-        accountStateStore: deps.accountStateStore ?? new MemoryAccountStateStore(),
-        userProfileStore: deps.userProfileStore ?? { writeMe: async () => {}, writePublic: async () => {} },
+        accountStateStore: deps.accountStateStore ?? AccountStateStore.instance,
+        userProfileStore: deps.userProfileStore ?? UserProfileStore.instance,
         imSession: deps.imSession ?? detachedImSession,
         blacklist: deps.blacklist ?? detachedBlacklist,
         readLoginDeviceIdentifier: deps.readLoginDeviceIdentifier,

@@ -1,5 +1,6 @@
 // What the repository needs of its neighbours (local stores, the IM session, the blacklist
 // service), as small interfaces so that tests and a second client can supply their own.
+import type { UserProfileStore } from '@/data/local/db/stores/user_profile_store';
 import type {
   AgreementAcceptanceCheckData,
   AuthSummaryData,
@@ -16,11 +17,8 @@ export interface AccountStateStorePort {
   writeAgreementAcceptance(accountId: string, check: AgreementAcceptanceCheckData): Promise<void>;
 }
 
-/** The profile snapshot store; its record types belong to the profile endpoints. */
-export interface UserProfileStorePort {
-  writeMe(profile: unknown): Promise<void>;
-  writePublic(profile: unknown): Promise<void>;
-}
+/** The profile snapshot store (own profile and public profiles). */
+export type UserProfileStorePort = Pick<UserProfileStore, 'writeMe' | 'writePublic'>;
 
 /** The IM session: the repository installs its two loaders and drives login and logout. */
 export interface ImSessionPort {
