@@ -35,7 +35,8 @@ export class NodeSqliteDriver implements SqlDriver {
     if (this.db) return;
     let db: DatabaseSync;
     try {
-      db = new DatabaseSync(this.path);
+      // node:sqlite switches foreign-key enforcement on by default; the schema's REFERENCES are declared only.
+      db = new DatabaseSync(this.path, { enableForeignKeyConstraints: false });
     } catch (error) {
       throw toSqliteError(error);
     }

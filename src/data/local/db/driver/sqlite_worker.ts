@@ -110,6 +110,8 @@ async function open(name: string): Promise<void> {
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
     db.exec('PRAGMA journal_mode=WAL');
     db.exec('PRAGMA synchronous=FULL');
+    // The schema's REFERENCES are declared, never enforced, whatever the build's default.
+    db.exec('PRAGMA foreign_keys=OFF');
   } catch (error) {
     db.close();
     throw error;
