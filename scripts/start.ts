@@ -13,6 +13,8 @@ const host = '127.0.0.1';
 const backend = await startDevBackend({ port: backendPort, host });
 // Launch arguments are fixed at serve time; the page never reads them from its address.
 process.env.LANVEXA_LAUNCH_ARGS = JSON.stringify([`--api-base-url=${backend.url}`]);
+// The dev back end also stands in for the object-storage host of the remote text configuration.
+process.env.VITE_APP_TEXT_CONFIG_BASE_URL ??= `${backend.url}/app/config`;
 
 let address: string;
 if (args.has('--preview')) {
