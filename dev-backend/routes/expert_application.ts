@@ -1,0 +1,175 @@
+// Expert application: identity options, own application, image upload tickets, submission,
+// and the expert skill catalogue.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/experts.ts';
+import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { isoBeijing } from '../fixtures/time_text.ts';
+
+export interface ExpertApplicationRecord {
+  applicationId: string;
+  userId: string;
+  status: 'pending' | 'approved' | 'rejected';
+  rejectReason: string;
+  body: Record<string, unknown>;
+  submittedAt: string;
+  requestId: string;
+}
+
+export interface ExpertApplicationState {
+  applications: Map<string, ExpertApplicationRecord>;
+  uploads: Array<{ accountId: string; purpose: string; contentType: string; imageUrl: string }>;
+}
+
+// Object storage is outside the dev back end: tickets point at an https host of its own.
+const ossBase = process.env.DEV_OSS_BASE_URL ?? 'https://oss.dev.lanvexafox.example';
+const uploadPurposes = ['id_card_front', 'id_card_back', 'avatar'];
+
+const expertApplication: RouteModule = (app, ctx) => {
+  ctx.onReset(() => {
+    const state: ExpertApplicationState = { applications: new Map(), uploads: [] };
+    ctx.feature.expertApplication = state;
+  });
+  const state = () => ctx.slice<ExpertApplicationState>('expertApplication');
+
+  app.get('/api/v1/expert/application/identity-options', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok(identityOptionsFixture);
+  });
+
+  app.get('/api/v1/expert/application/my', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const record = state().applications.get(accountId);
+    if (!record) return ok(null);
+    const body = record.body;
+    const skillIds = Array.isArray(body.skillIds) ? body.skillIds : [];
+    return ok({
+      applicationId: record.applicationId,
+      userId: accountId,
+      realName: '林知夏',
+      idCardNoCipher: 'enc:v1:Q2Fyb2xpbmUtMzEwMTE1KioqKioqKioqMTIzNA',
+      idCardFrontUrl: body.idCardFrontUrl,
+      idCardBackUrl: body.idCardBackUrl,
+      phone: body.phone,
+      gender: body.gender,
+      birthPlace: body.birthPlace,
+      skills: expertSkillConfigsFixture
+        .filter((s) => skillIds.includes(s.skillId))
+        .map(({ status: _omit, ...skill }) => skill),
+      studyYears: body.studyYears,
+      workYears: body.workYears,
+      avatarUrl: body.avatarUrl,
+      nickname: body.nickname,
+      status: record.status,
+      rejectReason: record.rejectReason,
+      profileChange: false,
+      identityManualReview: false,
+      submittedAt: record.submittedAt,
+    });
+  });
+
+  app.post('/api/v1/expert/application/image-uploads', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const purpose = String(body.purpose ?? '');
+    const contentType = String(body.contentType ?? '');
+    if (!uploadPurposes.includes(purpose))
+      return reply.code(400).send(refuse('BAD_REQUEST', '图片用途不支持'));
+    if (!/^image\/(jpeg|png|webp|heic)$/.test(contentType)) {
+      return reply.code(400).send(refuse('BAD_REQUEST', '仅支持 JPG、PNG、WEBP 或 HEIC 图片'));
+    }
+    const key = `expert-application/${accountId}/${purpose}/${Date.now()}`;
+    const imageUrl = `${ossBase}/${key}`;
+    state().uploads.push({ accountId, purpose, contentType, imageUrl });
+    return ok({
+      uploadUrl: `${ossBase}/`,
+      imageUrl,
+      fields: {
+        key,
+        'Content-Type': contentType,
+        policy: Buffer.from(
+          JSON.stringify({ expiration: isoBeijing(new Date(Date.now() + 600_000)) }),
+        ).toString('base64'),
+        'x-oss-signature-version': 'OSS4-HMAC-SHA256',
+        'x-oss-signature': 'dev-signature',
+        success_action_status: '204',
+      },
+    });
+  });
+
+  app.post('/api/v1/expert/application/submit', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const existing = state().applications.get(accountId);
+    if (existing && existing.requestId === body.requestId) {
+      return ok({
+        success: true,
+        applicationId: existing.applicationId,
+        status: existing.status,
+        identityManualReview: false,
+      });
+    }
+    if (existing?.status === 'pending') {
+      return reply.code(409).send(refuse('APPLICATION_PENDING', '你的入驻申请正在审核中，请耐心等待'));
+    }
+    const required = [
+      'idCardFrontUrl',
+      'idCardBackUrl',
+      'phone',
+      'birthPlace',
+      'avatarUrl',
+      'nickname',
+      'requestId',
+    ];
+    const missing = required.find(
+      (key) => typeof body[key] !== 'string' || (body[key] as string).trim() === '',
+    );
+    if (missing) return reply.code(400).send(refuse('BAD_REQUEST', `入驻资料不完整：${missing}`));
+    if (!Array.isArray(body.skillIds) || body.skillIds.length === 0) {
+      return reply
+        .code(400)
+        .send({ code: 'BAD_REQUEST', message: '', data: { message: '请至少选择一项擅长技能' } });
+    }
+    const record: ExpertApplicationRecord = {
+      applicationId: `ea_${Date.now()}`,
+      userId: accountId,
+      status: 'pending',
+      rejectReason: '',
+      body,
+      submittedAt: isoBeijing(new Date()),
+      requestId: String(body.requestId),
+    };
+    state().applications.set(accountId, record);
+    return ok({
+      success: true,
+      applicationId: record.applicationId,
+      status: record.status,
+      identityManualReview: false,
+    });
+  });
+
+  app.get('/api/v1/expert/skill-configs', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok({ items: expertSkillConfigsFixture });
+  });
+
+  // Stands in for the operator's review.
+  app.post('/__control/expert-application/review', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as {
+      accountId?: string;
+      status?: 'approved' | 'rejected';
+      rejectReason?: string;
+    };
+    const record = state().applications.get(body.accountId ?? '660001');
+    if (!record) return reply.code(404).send({ ok: false });
+    record.status = body.status ?? 'approved';
+    record.rejectReason = body.rejectReason ?? '';
+    return { ok: true, status: record.status };
+  });
+};
+
+export default expertApplication;

@@ -1,0 +1,164 @@
+// Expert level and upgrade, service statistics, rolling review statistics, recommendations and
+// the expert's signature. Experts, rooms and follows are the shared marketplace's.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { serviceDataFixture, upgradeCheckFixture, upgradeProgressFixture } from '../fixtures/experts.ts';
+import {
+  avatarUrl,
+  isFollowing,
+  type MarketplaceState,
+  marketplace,
+  queueOf,
+  skillsJson,
+  userName,
+} from '../fixtures/marketplace.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { isoBeijing } from '../fixtures/time_text.ts';
+import type { DevBackendContext } from '../context.ts';
+
+export interface ExpertLevelState {
+  upgrades: Map<
+    string,
+    { upgradeId: string; toLevel: number; certificateUrl: string; requestId: string; status: string }
+  >;
+}
+
+const timeRanges = ['today', 'week', 'month', 'quarter'];
+
+function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: string, expertId: string) {
+  const expert = s.experts.get(expertId)!;
+  const user = s.users.get(expertId);
+  const room = [...s.rooms.values()].find((r) => r.expertId === expertId && r.status !== 'ended');
+  const session = room?.currentSessionId ? s.micSessions.get(room.currentSessionId) : undefined;
+  const onMic = session && session.status === 'connected' ? session.clientUserId : null;
+  return {
+    expert: {
+      expertId,
+      acceptFreeCoupon: expert.acceptFreeCoupon,
+      nickname: user?.nickname ?? '',
+      avatarUrl: avatarUrl(ctx, expertId),
+      gender: user?.gender ?? '',
+      level: expert.level,
+      skills: skillsJson(expert.skills),
+      goodRate: expert.goodRate,
+      repurchaseRate: expert.repurchaseRate,
+      repeatCustomerCount: expert.repeatCustomerCount,
+      isFollowing: isFollowing(s, viewer, expertId),
+    },
+    availability: room ? (room.status === 'online_busy' ? 'online_serving' : 'online_idle') : 'offline',
+    liveRoom: room
+      ? {
+          roomId: room.roomId,
+          roomStatus: room.status,
+          roomTitle: room.roomTitle,
+          consultMode: session?.consultMode ?? 'public',
+          currentMicUser: onMic
+            ? { userId: onMic, nickname: userName(s, onMic), avatarUrl: avatarUrl(ctx, onMic) }
+            : null,
+          queueSize: queueOf(s, room.roomId).length,
+          onlineViewerCount: room.onlineViewerCount,
+          startedAt: room.startedAt,
+          currentSessionId: room.currentSessionId,
+          currentSessionStatus: session?.status ?? null,
+        }
+      : null,
+  };
+}
+
+const expertLevel: RouteModule = (app, ctx) => {
+  ctx.onReset(() => {
+    const state: ExpertLevelState = { upgrades: new Map() };
+    ctx.feature.expertLevel = state;
+  });
+  const state = () => ctx.slice<ExpertLevelState>('expertLevel');
+
+  app.get('/api/v1/expert/upgrade/progress', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    return ok({ ...upgradeProgressFixture, hasPendingUpgrade: state().upgrades.has(accountId) });
+  });
+
+  app.get('/api/v1/expert/upgrade/check', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok(upgradeCheckFixture);
+  });
+
+  app.post('/api/v1/expert/upgrade/submit', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const known = state().upgrades.get(accountId);
+    if (known && known.requestId === body.requestId) {
+      return ok({ success: true, upgradeId: known.upgradeId, status: known.status });
+    }
+    if (known) return reply.code(409).send(refuse('UPGRADE_PENDING', '已有升级申请在审核中'));
+    if (typeof body.toLevel !== 'number' || typeof body.certificateUrl !== 'string') {
+      return reply.code(400).send(refuse('BAD_REQUEST', '升级申请参数缺失'));
+    }
+    const upgrade = {
+      upgradeId: `up_${Date.now()}`,
+      toLevel: body.toLevel,
+      certificateUrl: body.certificateUrl,
+      requestId: String(body.requestId ?? ''),
+      status: 'pending',
+    };
+    state().upgrades.set(accountId, upgrade);
+    return ok({
+      success: true,
+      upgradeId: upgrade.upgradeId,
+      status: upgrade.status,
+      submittedAt: isoBeijing(new Date()),
+    });
+  });
+
+  app.get('/api/v1/expert/service-data', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    const range = (request.query as Record<string, string | undefined>).timeRange ?? 'today';
+    if (!timeRanges.includes(range)) return reply.code(400).send(refuse('BAD_REQUEST', '统计周期不支持'));
+    return ok({ timeRange: range, ...serviceDataFixture[range] });
+  });
+
+  app.get('/api/v1/review/expert/rolling-stats', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    const expertId = ((request.query as Record<string, string | undefined>).expertId ?? '').trim();
+    const s = marketplace(ctx);
+    const expert = s.experts.get(expertId);
+    // An expert without reviews yet has no statistics.
+    if (!expert) return ok(null);
+    const orders = [...s.orders.values()].filter((o) => o.expertId === expertId).length;
+    return ok({
+      expertId,
+      goodRate: expert.goodRate,
+      serviceCount: orders + expert.totalCustomers,
+      repurchaseRate: expert.repurchaseRate,
+    });
+  });
+
+  app.get('/api/v1/live/recommendations', async (request, reply) => {
+    const viewer = await accountOf(ctx, request, reply);
+    if (!viewer) return reply;
+    const query = request.query as Record<string, string | undefined>;
+    const limit = Math.min(Math.max(Number(query.limit ?? '20') || 20, 1), 50);
+    const keyword = (query.keyword ?? '').trim();
+    const page = Math.max(Number(query.page ?? '1') || 1, 1);
+    const s = marketplace(ctx);
+    const ids = [...s.experts.keys()].filter(
+      (id) => id !== viewer && (keyword === '' || (s.users.get(id)?.nickname ?? '').includes(keyword)),
+    );
+    const start = keyword === '' ? 0 : (page - 1) * limit;
+    return ok({ items: ids.slice(start, start + limit).map((id) => recommendation(ctx, s, viewer, id)) });
+  });
+
+  app.post('/api/v1/expert/signature/update', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const signature = (request.body as Record<string, unknown> | undefined)?.signature;
+    if (typeof signature !== 'string') return refuse('BAD_REQUEST', '签名内容缺失');
+    if ([...signature].length > 60) return refuse('SIGNATURE_TOO_LONG', '签名最多 60 个字');
+    const user = marketplace(ctx).users.get(accountId);
+    if (user) user.signature = signature.trim() === '' ? null : signature;
+    return ok({ signature });
+  });
+};
+
+export default expertLevel;

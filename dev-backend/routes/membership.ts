@@ -1,0 +1,169 @@
+// Membership plans, benefit comparison, membership orders and store purchase verification.
+import { authState } from '../auth_state.ts';
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { isoBeijing } from '../fixtures/time_text.ts';
+import { membershipBenefitsFixture, membershipPlansFixture, paymentParamsFor } from '../fixtures/wallet.ts';
+
+export interface MembershipOrderRecord {
+  orderId: string;
+  accountId: string;
+  planId: string;
+  planName: string;
+  membershipType: string;
+  durationDays: number;
+  status: 'pending' | 'paid' | 'closed';
+  paymentMethod: string;
+  amountCent: number;
+  createdAt: string;
+  updatedAt: string;
+  paidAt: string | null;
+}
+
+export interface MembershipState {
+  orders: Map<string, MembershipOrderRecord>;
+  ordersByRequest: Map<string, string>;
+  /** Paid memberships per account (type and the end of the term), for other routes to read. */
+  paid: Map<string, { membershipType: string; expiresAt: string }>;
+  verifiedByRequest: Map<string, unknown>;
+  nextOrder: number;
+}
+
+const membership: RouteModule = (app, ctx) => {
+  ctx.onReset(() => {
+    const state: MembershipState = {
+      orders: new Map(),
+      ordersByRequest: new Map(),
+      paid: new Map(),
+      verifiedByRequest: new Map(),
+      nextOrder: 1,
+    };
+    ctx.feature.membership = state;
+  });
+  const state = () => ctx.slice<MembershipState>('membership');
+
+  app.get('/api/v1/membership/plans', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok({ items: membershipPlansFixture });
+  });
+
+  // Public: the comparison is shown before sign-in too.
+  app.get('/api/v1/membership/benefits/comparison', async () => ok(membershipBenefitsFixture()));
+
+  app.post('/api/v1/membership/order/create', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
+    if (requestId.trim() === '') return reply.code(400).send(refuse('BAD_REQUEST', '缺少 requestId'));
+    if (body.agreementAccepted !== true) {
+      return reply.code(400).send(refuse('AGREEMENT_REQUIRED', '请先阅读并同意《会员服务协议》'));
+    }
+    const replay = state().ordersByRequest.get(`${accountId}:${requestId}`);
+    if (replay) {
+      const order = state().orders.get(replay)!;
+      return ok({
+        orderId: order.orderId,
+        paymentMethod: order.paymentMethod,
+        paymentParams: paymentParamsFor(order.paymentMethod, order.orderId, order.amountCent),
+      });
+    }
+    const plan = membershipPlansFixture.find((p) => p.PlanID === body.planId && p.Status === 'enabled');
+    if (!plan) return reply.code(400).send(refuse('PLAN_NOT_FOUND', '会员套餐不存在或已下架'));
+    const method = String(body.paymentMethod ?? '');
+    const orderId = `MB${Date.now()}${String(state().nextOrder++).padStart(4, '0')}`;
+    const paymentParams = paymentParamsFor(method, orderId, plan.PriceRMB);
+    if (!paymentParams)
+      return reply.code(400).send(refuse('PAYMENT_METHOD_UNSUPPORTED', '暂不支持该支付方式'));
+    const now = isoBeijing(new Date());
+    state().orders.set(orderId, {
+      orderId,
+      accountId,
+      planId: plan.PlanID,
+      planName: plan.PlanName,
+      membershipType: plan.MembershipType,
+      durationDays: plan.DurationDays,
+      status: 'pending',
+      paymentMethod: method,
+      amountCent: plan.PriceRMB,
+      createdAt: now,
+      updatedAt: now,
+      paidAt: null,
+    });
+    state().ordersByRequest.set(`${accountId}:${requestId}`, orderId);
+    return ok({ orderId, paymentMethod: method, paymentParams });
+  });
+
+  app.get('/api/v1/membership/order/detail', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const orderId = (request.query as Record<string, string | undefined>).orderId ?? '';
+    const order = state().orders.get(orderId);
+    if (!order || order.accountId !== accountId) {
+      return reply.code(404).send(refuse('ORDER_NOT_FOUND', '会员订单不存在'));
+    }
+    return ok({
+      orderId: order.orderId,
+      userId: accountId,
+      planId: order.planId,
+      planName: order.planName,
+      membershipType: order.membershipType,
+      status: order.status,
+      paymentMethod: order.paymentMethod,
+      channel: 'android',
+      createdAt: order.createdAt,
+      updatedAt: order.updatedAt,
+      durationDays: order.durationDays,
+      originalAmount: order.amountCent,
+      discountAmount: 0,
+      paidAmount: order.status === 'paid' ? order.amountCent : 0,
+      paidAt: order.paidAt,
+      payment:
+        order.status === 'paid'
+          ? { paymentMethod: order.paymentMethod, paidAmount: order.amountCent, paidAt: order.paidAt }
+          : null,
+    });
+  });
+
+  app.post('/api/v1/membership/iap/verify', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const requestId = typeof body.requestId === 'string' ? body.requestId.trim() : '';
+    if (requestId === '' || typeof body.signedTransaction !== 'string' || body.agreementAccepted !== true) {
+      return reply.code(400).send(refuse('BAD_REQUEST', '会员购买验证参数缺失'));
+    }
+    const known = state().verifiedByRequest.get(requestId);
+    if (known) return ok(known);
+    const result = { orderId: `MBIAP${Date.now()}`, status: 'paid' };
+    state().verifiedByRequest.set(requestId, result);
+    return ok(result);
+  });
+
+  // Stands in for the payment provider's notification.
+  app.post('/__control/membership/orders/:orderId/pay', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const order = state().orders.get((request.params as { orderId: string }).orderId);
+    if (!order) return reply.code(404).send({ ok: false });
+    if (order.status !== 'paid') {
+      const now = new Date();
+      order.status = 'paid';
+      order.paidAt = isoBeijing(now);
+      order.updatedAt = order.paidAt;
+      // The membership status route reads the shared account.
+      const account = authState(ctx).accounts.get(order.accountId);
+      const previousEnd = account?.membershipExpiresAt ? Date.parse(account.membershipExpiresAt) : Number.NaN;
+      const start = Number.isNaN(previousEnd) ? now.getTime() : Math.max(previousEnd, now.getTime());
+      const expiresAt = isoBeijing(new Date(start + order.durationDays * 86_400_000));
+      state().paid.set(order.accountId, { membershipType: order.membershipType, expiresAt });
+      if (account) {
+        account.membershipType = order.membershipType;
+        account.membershipExpiresAt = expiresAt;
+      }
+    }
+    return { ok: true, orderId: order.orderId, status: order.status };
+  });
+};
+
+export default membership;

@@ -1,0 +1,246 @@
+// Expert monthly revenue, withdrawals and the bank card that receives them.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import {
+  bankCardAccountNameFixture,
+  revenueSummaryFixture,
+  type WithdrawalFixture,
+  withdrawalsFixture,
+} from '../fixtures/experts.ts';
+import { marketplace } from '../fixtures/marketplace.ts';
+import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { localBeijing } from '../fixtures/time_text.ts';
+
+type SummaryItem = ReturnType<typeof revenueSummaryFixture>[number];
+type Withdrawal = WithdrawalFixture;
+
+interface BankCard {
+  bankCardId: string;
+  expertId: string;
+  accountName: string;
+  bankName: string;
+  cardNumber: string;
+  reservedPhone: string;
+  provinceCode: string;
+  cityCode: string;
+  districtCode: string;
+  status: string;
+}
+
+interface SettlementAccount {
+  summary: SummaryItem[];
+  withdrawals: Withdrawal[];
+  card: BankCard | null;
+  withdrawByRequest: Map<string, Withdrawal>;
+}
+
+export interface SettlementState {
+  accounts: Map<string, SettlementAccount>;
+}
+
+const banksByPrefix: Array<[string, string]> = [
+  ['622202', '中国工商银行'],
+  ['621700', '中国建设银行'],
+  ['622848', '中国农业银行'],
+  ['621661', '中国银行'],
+  ['622588', '招商银行'],
+];
+
+function luhnValid(cardNumber: string): boolean {
+  if (!/^\d{16,19}$/.test(cardNumber)) return false;
+  let sum = 0;
+  for (let i = 0; i < cardNumber.length; i++) {
+    let digit = Number(cardNumber[cardNumber.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+function masked(cardNumber: string): string {
+  return `**** **** **** ${cardNumber.slice(-4)}`;
+}
+
+function hasMultipartFile(body: unknown, field: string): boolean {
+  return (
+    Buffer.isBuffer(body) &&
+    body.includes(Buffer.from(`name="${field}"`)) &&
+    body.includes(Buffer.from('filename='))
+  );
+}
+
+const settlement: RouteModule = (app, ctx) => {
+  ctx.onReset(() => {
+    const state: SettlementState = { accounts: new Map() };
+    ctx.feature.settlement = state;
+  });
+  // The verified real name: the marketplace expert's, else the sample one.
+  const realNameOf = (accountId: string) =>
+    marketplace(ctx).experts.get(accountId)?.realName ?? bankCardAccountNameFixture;
+  const accountState = (accountId: string): SettlementAccount => {
+    const state = ctx.slice<SettlementState>('settlement');
+    let account = state.accounts.get(accountId);
+    if (!account) {
+      account = {
+        summary: revenueSummaryFixture(),
+        withdrawals: withdrawalsFixture(),
+        card: null,
+        withdrawByRequest: new Map(),
+      };
+      state.accounts.set(accountId, account);
+    }
+    return account;
+  };
+
+  app.get('/api/v1/expert/revenue/summary', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const query = request.query as Record<string, string | undefined>;
+    const month = query.statMonth;
+    const items = accountState(accountId).summary.filter(
+      (item) => month === undefined || item.statMonth === month,
+    );
+    const pageSize = Math.max(Number(query.pageSize ?? '20') || 20, 1);
+    // Newest first, as the server lists them.
+    return ok({ items: [...items].reverse().slice(0, pageSize), page: 1, pageSize, total: items.length });
+  });
+
+  app.get('/api/v1/expert/withdraw/my', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    return ok({ items: accountState(accountId).withdrawals });
+  });
+
+  app.post('/api/v1/expert/withdraw/submit', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const account = accountState(accountId);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const requestId = String(body.requestId ?? '');
+    const repeated = account.withdrawByRequest.get(requestId);
+    if (repeated) return ok({ success: true, withdrawalId: repeated.withdrawalId, status: repeated.status });
+    if (!account.card || account.card.bankCardId !== body.bankCardId) {
+      return reply.code(400).send(refuse('BANK_CARD_REQUIRED', '请先绑定收款银行卡'));
+    }
+    const item = account.summary.find((s) => s.statsId === body.statsId);
+    if (!item) return reply.code(400).send(refuse('STATS_NOT_FOUND', '结算月份不存在'));
+    const amountYuan = typeof body.amountYuan === 'number' ? body.amountYuan : Number.NaN;
+    const copper = Math.round(amountYuan * 100);
+    if (!Number.isFinite(amountYuan) || copper <= 0 || copper > item.remainingCopper) {
+      return ok({
+        success: false,
+        withdrawalId: `wd_rejected_${Date.now()}`,
+        status: 'rejected',
+        reason: '提现金额超出可提现余额',
+      });
+    }
+    item.withdrawnCopper += copper;
+    item.remainingCopper -= copper;
+    const withdrawal: Withdrawal = {
+      withdrawalId: `wd_${Date.now()}`,
+      statementYearMonth: item.statMonth,
+      preTaxAmount: copper,
+      afterTaxAmount: Math.round(copper * 0.84),
+      status: 'pending',
+      appliedAt: localBeijing(new Date()),
+      paidAt: null,
+      rejectReason: null,
+    };
+    account.withdrawals.unshift(withdrawal);
+    account.withdrawByRequest.set(requestId, withdrawal);
+    return ok({ success: true, withdrawalId: withdrawal.withdrawalId, status: withdrawal.status });
+  });
+
+  app.get('/api/v1/expert/bank-card/my', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const card = accountState(accountId).card;
+    if (!card) return ok(null);
+    return ok({
+      bankCardId: card.bankCardId,
+      expertId: card.expertId,
+      accountName: card.accountName,
+      bankName: card.bankName,
+      bankCardMask: masked(card.cardNumber),
+      reservedPhone: `${card.reservedPhone.slice(0, 3)}****${card.reservedPhone.slice(-4)}`,
+      status: card.status,
+    });
+  });
+
+  app.post('/api/v1/expert/bank-card/save', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const cardNumber = String(body.bankCardNo ?? '').replace(/\s+/g, '');
+    const phone = String(body.phone ?? '').trim();
+    if (!luhnValid(cardNumber))
+      return reply.code(400).send(refuse('BANK_CARD_INVALID', '银行卡号格式不正确'));
+    if (!/^1\d{10}$/.test(phone))
+      return reply.code(400).send(refuse('INVALID_PHONE', '请输入正确的预留手机号'));
+    for (const key of ['bankName', 'provinceCode', 'cityCode', 'districtCode']) {
+      if (typeof body[key] !== 'string' || (body[key] as string).trim() === '') {
+        return reply.code(400).send(refuse('BAD_REQUEST', '开户信息不完整'));
+      }
+    }
+    const accountName = String(body.accountName ?? '').trim() || realNameOf(accountId);
+    if (accountName !== realNameOf(accountId)) {
+      return reply.code(400).send(refuse('ACCOUNT_NAME_MISMATCH', '开户名须与实名认证姓名一致'));
+    }
+    const account = accountState(accountId);
+    account.card = {
+      bankCardId: account.card?.bankCardId ?? `bc_${Date.now()}`,
+      expertId: accountId,
+      accountName,
+      bankName: String(body.bankName),
+      cardNumber,
+      reservedPhone: phone,
+      provinceCode: String(body.provinceCode),
+      cityCode: String(body.cityCode),
+      districtCode: String(body.districtCode),
+      status: 'active',
+    };
+    return ok({ bankCardId: account.card.bankCardId });
+  });
+
+  app.post('/api/v1/expert/bank-card/recognize', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    if (!hasMultipartFile(request.body, 'image')) {
+      return reply.code(400).send(refuse('BAD_REQUEST', '请上传银行卡照片'));
+    }
+    const cardNumber = '6222021001122334458';
+    const bank = banksByPrefix.find(([prefix]) => cardNumber.startsWith(prefix));
+    return ok({ cardNumber, bankName: bank?.[1] ?? '' });
+  });
+
+  app.get('/api/v1/expert/bank-card/account-name', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    return ok({ accountName: realNameOf(accountId) });
+  });
+
+  app.post('/__control/settlement/bank-card', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { accountId?: string; cardNumber?: string };
+    const accountId = body.accountId ?? '880001';
+    const account = accountState(accountId);
+    const cardNumber = body.cardNumber ?? '6222021001122334458';
+    account.card = {
+      bankCardId: 'bc_seed',
+      expertId: accountId,
+      accountName: realNameOf(accountId),
+      bankName: '中国工商银行',
+      cardNumber,
+      reservedPhone: '13800138000',
+      provinceCode: '310000',
+      cityCode: '310100',
+      districtCode: '310115',
+      status: 'active',
+    };
+    return { ok: true, bankCardId: account.card.bankCardId };
+  });
+};
+
+export default settlement;

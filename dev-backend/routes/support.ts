@@ -1,0 +1,91 @@
+// FAQ, support tickets, customer-service chat sessions and the area-code catalogue.
+import type { RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import {
+  areaCodesFixture,
+  customerServiceAgentsFixture,
+  faqCategoriesFixture,
+  faqItemsFixture,
+} from '../fixtures/support.ts';
+import { isoBeijing } from '../fixtures/time_text.ts';
+
+export interface SupportTicket {
+  ticketId: string;
+  accountId: string;
+  title: string;
+  content: string;
+  ticketType: string;
+  requestId: string;
+  createdAt: string;
+}
+
+export interface SupportState {
+  tickets: SupportTicket[];
+  sessions: Map<string, { csSessionId: number; imCsUserId: string; csAdminId: number }>;
+  nextSession: number;
+}
+
+const support: RouteModule = (app, ctx) => {
+  ctx.onReset(() => {
+    const state: SupportState = { tickets: [], sessions: new Map(), nextSession: 88_001 };
+    ctx.feature.support = state;
+  });
+  const state = () => ctx.slice<SupportState>('support');
+
+  app.get('/api/v1/faq/list', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    const categoryId = (request.query as Record<string, string | undefined>).category_id;
+    if (categoryId === undefined) return ok({ categories: faqCategoriesFixture });
+    return ok({ items: faqItemsFixture[categoryId] ?? [] });
+  });
+
+  app.post('/api/v1/ticket/create', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    const requestId = typeof body.request_id === 'string' ? body.request_id : '';
+    if (content === '') return refuse('BAD_REQUEST', '反馈内容不能为空');
+    const repeated = state().tickets.find((t) => t.accountId === accountId && t.requestId === requestId);
+    if (repeated) return ok({ ticketId: repeated.ticketId });
+    const ticket: SupportTicket = {
+      ticketId: `TK${Date.now()}`,
+      accountId,
+      title: String(body.title ?? ''),
+      content,
+      ticketType: String(body.ticket_type ?? ''),
+      requestId,
+      createdAt: isoBeijing(new Date()),
+    };
+    state().tickets.push(ticket);
+    return ok({ ticketId: ticket.ticketId });
+  });
+
+  app.post('/api/v1/cs-chat/sessions/open', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const userImId = String((request.body as Record<string, unknown> | undefined)?.userImId ?? '').trim();
+    if (userImId === '') return reply.code(400).send(refuse('BAD_REQUEST', '缺少 userImId'));
+    let session = state().sessions.get(userImId);
+    if (!session) {
+      const agent =
+        customerServiceAgentsFixture[state().sessions.size % customerServiceAgentsFixture.length]!;
+      session = { csSessionId: state().nextSession++, ...agent };
+      state().sessions.set(userImId, session);
+    }
+    return ok({ ...session, status: 'open' });
+  });
+
+  app.get('/api/v1/common/area-codes', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok(areaCodesFixture());
+  });
+
+  app.get('/__control/support/tickets', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    return state().tickets;
+  });
+};
+
+export default support;

@@ -1,0 +1,321 @@
+// Wallet balance and history, coin recharge catalogue and orders, store purchase verification.
+import type { DevBackendContext, RouteModule } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { marketplace } from '../fixtures/marketplace.ts';
+import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { isoBeijing } from '../fixtures/time_text.ts';
+import {
+  firstRechargePack,
+  iapProductsFixture,
+  initialWalletBalance,
+  paymentParamsFor,
+  rechargeProductsFixture,
+  type WalletTransactionFixture,
+  walletTransactionsFixture,
+} from '../fixtures/wallet.ts';
+
+export interface RechargeOrderRecord {
+  orderId: string;
+  accountId: string;
+  productId: string;
+  paymentMethod: string;
+  status: 'pending' | 'paid' | 'closed';
+  amountRMBCent: number;
+  copperAmount: number;
+  includeFirstRechargePack: boolean;
+  createdAt: string;
+  paidAt: string | null;
+  requestId: string;
+  paymentParams: unknown;
+}
+
+export interface WalletAccount {
+  walletId: string;
+  /** The balance is the marketplace's, which mic sessions and text consultations charge. */
+  balance(): number;
+  setBalance(copper: number): void;
+  totalConsumed: number;
+  totalRecharged: number;
+  transactions: WalletTransactionFixture[];
+  firstPackUsed: boolean;
+}
+
+export interface WalletState {
+  accounts: Map<string, WalletAccount>;
+  orders: Map<string, RechargeOrderRecord>;
+  ordersByRequest: Map<string, string>;
+  iapByTransaction: Map<string, unknown>;
+  nextOrder: number;
+}
+
+export function walletAccount(ctx: DevBackendContext, accountId: string): WalletAccount {
+  const state = ctx.slice<WalletState>('wallet');
+  let account = state.accounts.get(accountId);
+  if (!account) {
+    const walletId = `wallet_${accountId}`;
+    const balances = marketplace(ctx).balances;
+    if (!balances.has(accountId)) balances.set(accountId, initialWalletBalance);
+    account = {
+      walletId,
+      balance: () => marketplace(ctx).balances.get(accountId) ?? 0,
+      setBalance: (copper) => {
+        marketplace(ctx).balances.set(accountId, copper);
+      },
+      totalConsumed: 56_600,
+      totalRecharged: 185_250,
+      transactions: walletTransactionsFixture(walletId, balances.get(accountId) ?? 0),
+      firstPackUsed: false,
+    };
+    state.accounts.set(accountId, account);
+  }
+  return account;
+}
+
+/** Credits (or, with a negative amount, charges) a wallet and records the transaction. */
+export function postWalletTransaction(
+  ctx: DevBackendContext,
+  accountId: string,
+  type: WalletTransactionFixture['transactionType'],
+  amount: number,
+  remark: string,
+): WalletTransactionFixture {
+  const account = walletAccount(ctx, accountId);
+  account.setBalance(account.balance() + amount);
+  if (type === 'recharge') account.totalRecharged += amount;
+  if (type === 'deduct') account.totalConsumed -= amount;
+  const row: WalletTransactionFixture = {
+    transactionId: `wt_${Date.now()}_${account.transactions.length}`,
+    walletId: account.walletId,
+    transactionType: type,
+    amount,
+    balanceAfter: account.balance(),
+    remark,
+    createdAt: isoBeijing(new Date()),
+  };
+  account.transactions.unshift(row);
+  return row;
+}
+
+function positiveInt(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function snapshot(order: RechargeOrderRecord) {
+  return {
+    orderId: order.orderId,
+    productId: order.productId,
+    paymentMethod: order.paymentMethod,
+    status: order.status,
+    createdAt: order.createdAt,
+    amountRMBCent: order.amountRMBCent,
+    copperAmount: order.copperAmount,
+    thirdPartyOrderId: order.status === 'paid' ? `tp_${order.orderId}` : null,
+    includeFirstRechargePack: order.includeFirstRechargePack,
+    paidAt: order.paidAt,
+    paymentParams: order.paymentParams,
+  };
+}
+
+function decodeSignedTransaction(signed: string): Record<string, unknown> | null {
+  const parts = signed.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const payload = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8')) as unknown;
+    return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const wallet: RouteModule = (app, ctx) => {
+  ctx.onReset(() => {
+    const state: WalletState = {
+      accounts: new Map(),
+      orders: new Map(),
+      ordersByRequest: new Map(),
+      iapByTransaction: new Map(),
+      nextOrder: 1,
+    };
+    ctx.feature.wallet = state;
+  });
+  const state = () => ctx.slice<WalletState>('wallet');
+
+  app.get('/api/v1/wallet/balance', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const account = walletAccount(ctx, accountId);
+    return ok({
+      balance: account.balance(),
+      totalConsumed: account.totalConsumed,
+      totalRecharged: account.totalRecharged,
+    });
+  });
+
+  // The page fields arrive as query parameters from browsers, or as a JSON body from other clients.
+  app.get('/api/v1/wallet/transactions', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const query = request.query as Record<string, string | undefined>;
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const page = positiveInt(query.page ?? body.page, 1);
+    const pageSize = Math.min(positiveInt(query.pageSize ?? body.pageSize, 20), 100);
+    const rows = walletAccount(ctx, accountId).transactions;
+    return ok({
+      items: rows.slice((page - 1) * pageSize, page * pageSize),
+      page,
+      pageSize,
+      total: rows.length,
+    });
+  });
+
+  app.get('/api/v1/recharge/products', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const limitedAlipay = (request.query as Record<string, string | undefined>).limitedAlipay === '1';
+    const firstPackUsed = walletAccount(ctx, accountId).firstPackUsed;
+    const products = rechargeProductsFixture
+      .filter((p) => limitedAlipay || !p.limitedAlipayOnly)
+      .filter((p) => !(firstPackUsed && p.firstRechargePack))
+      .map(({ limitedAlipayOnly: _omit, ...product }) => product);
+    return ok({ firstRechargePack: firstPackUsed ? null : firstRechargePack, products });
+  });
+
+  app.get('/api/v1/iap/products', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    return ok({ firstRechargePack: null, products: iapProductsFixture });
+  });
+
+  app.post('/api/v1/recharge/create-order', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
+    if (requestId.trim() === '') return reply.code(400).send(refuse('BAD_REQUEST', '缺少 requestId'));
+    if (body.agreementAccepted !== true) {
+      return reply.code(400).send(refuse('AGREEMENT_REQUIRED', '请先阅读并同意《充值服务协议》'));
+    }
+    const replay = state().ordersByRequest.get(`${accountId}:${requestId}`);
+    if (replay) {
+      const order = state().orders.get(replay)!;
+      return ok({
+        orderId: order.orderId,
+        paymentMethod: order.paymentMethod,
+        paymentParams: order.paymentParams,
+      });
+    }
+    const productId =
+      typeof body.productId === 'string' && body.productId.trim() !== '' ? body.productId : null;
+    const product = productId
+      ? rechargeProductsFixture.find((p) => p.productId === productId && p.enabled)
+      : rechargeProductsFixture.find((p) => p.isCustom);
+    if (!product) return reply.code(400).send(refuse('PRODUCT_NOT_FOUND', '充值档位不存在或已下架'));
+    const amountYuan = typeof body.amountRMB === 'number' ? body.amountRMB : Number.NaN;
+    if (!Number.isFinite(amountYuan) || amountYuan < 1 || amountYuan > 50_000) {
+      return reply.code(400).send(refuse('INVALID_AMOUNT', '充值金额需在 1 到 50000 元之间'));
+    }
+    const amountCent = Math.round(amountYuan * 100);
+    if (!product.isCustom && amountCent !== product.amountRMB) {
+      return reply.code(400).send(refuse('AMOUNT_MISMATCH', '充值金额与档位不一致'));
+    }
+    const method = String(body.paymentMethod ?? '');
+    if (product.paymentMethod === 'Alipay' && method !== 'Alipay') {
+      return reply.code(400).send(refuse('PAYMENT_METHOD_MISMATCH', '该档位仅支持支付宝支付'));
+    }
+    const orderId = `RC${Date.now()}${String(state().nextOrder++).padStart(4, '0')}`;
+    const paymentParams = paymentParamsFor(method, orderId, amountCent);
+    if (!paymentParams)
+      return reply.code(400).send(refuse('PAYMENT_METHOD_UNSUPPORTED', '暂不支持该支付方式'));
+    const order: RechargeOrderRecord = {
+      orderId,
+      accountId,
+      productId: product.productId,
+      paymentMethod: method,
+      status: 'pending',
+      amountRMBCent: amountCent,
+      copperAmount: product.isCustom ? amountCent * 10 : (product.totalCopper ?? product.baseCopper ?? 0),
+      includeFirstRechargePack: Boolean(product.firstRechargePack),
+      createdAt: isoBeijing(new Date()),
+      paidAt: null,
+      requestId,
+      paymentParams,
+    };
+    state().orders.set(orderId, order);
+    state().ordersByRequest.set(`${accountId}:${requestId}`, orderId);
+    return ok({ orderId, paymentMethod: method, paymentParams });
+  });
+
+  app.get('/api/v1/recharge/order', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const orderId = (request.query as Record<string, string | undefined>).orderId ?? '';
+    const order = state().orders.get(orderId);
+    if (!order || order.accountId !== accountId) {
+      return reply.code(404).send(refuse('ORDER_NOT_FOUND', '充值订单不存在'));
+    }
+    return ok(snapshot(order));
+  });
+
+  app.post('/api/v1/iap/verify-transaction', async (request, reply) => {
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const signed = typeof body.signedTransaction === 'string' ? body.signedTransaction : '';
+    const payload = decodeSignedTransaction(signed);
+    const iapProductId = typeof payload?.productId === 'string' ? payload.productId : '';
+    const transactionId = typeof payload?.transactionId === 'string' ? payload.transactionId : '';
+    const product = iapProductsFixture.find((p) => p.iapProductId === iapProductId && p.enabled);
+    if (!product || transactionId === '') {
+      return reply.code(400).send(refuse('IAP_INVALID_TRANSACTION', '无法验证该笔购买'));
+    }
+    const known = state().iapByTransaction.get(transactionId);
+    if (known) return ok(known);
+    const now = isoBeijing(new Date());
+    const order = {
+      orderId: `IAP${Date.now()}`,
+      userId: accountId,
+      productId: product.productId,
+      iapProductId: product.iapProductId,
+      outTradeNo: `out_${transactionId}`,
+      copperAmount: product.copperAmount,
+      bonusCopper: product.bonusCopper,
+      status: 'delivered',
+      createdAt: now,
+      transactionId,
+      paidAt: now,
+      deliveredAt: now,
+    };
+    state().iapByTransaction.set(transactionId, order);
+    postWalletTransaction(ctx, accountId, 'recharge', product.totalCopper, `App Store 充值 ${product.name}`);
+    return ok(order);
+  });
+
+  // Stands in for the payment provider's notification.
+  app.post('/__control/wallet/recharge-orders/:orderId/pay', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const order = state().orders.get((request.params as { orderId: string }).orderId);
+    if (!order) return reply.code(404).send({ ok: false });
+    if (order.status !== 'paid') {
+      order.status = 'paid';
+      order.paidAt = isoBeijing(new Date());
+      const coins = order.copperAmount / 100;
+      postWalletTransaction(ctx, order.accountId, 'recharge', order.copperAmount, `充值 ${coins} 澜狐币`);
+      if (order.includeFirstRechargePack) walletAccount(ctx, order.accountId).firstPackUsed = true;
+    }
+    return { ok: true, order: snapshot(order) };
+  });
+
+  app.post('/__control/wallet/balance', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { accountId?: string; balance?: number };
+    const account = walletAccount(ctx, body.accountId ?? '660001');
+    if (typeof body.balance === 'number') account.setBalance(body.balance);
+    return { ok: true, balance: account.balance() };
+  });
+};
+
+export default wallet;
