@@ -64,4 +64,9 @@ test('a second tab is told the app is open elsewhere instead of opening the file
   // The first tab keeps working.
   await firstProbe.call('write', 'env', 'n', 'k', { still: 'mine' });
   expect(await firstProbe.call('read', 'env', 'n', 'k')).toBe('{"still":"mine"}');
+
+  // Once the first tab is gone, trying again in the second one opens the same data.
+  await first.close();
+  expect(await secondProbe.init(scope)).toEqual({ ok: true });
+  expect(await secondProbe.call('read', 'env', 'n', 'k')).toBe('{"still":"mine"}');
 });

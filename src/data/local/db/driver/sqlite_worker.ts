@@ -51,8 +51,21 @@ function holdOwnerLock(): Promise<void> {
 let sqlite3Promise: ReturnType<typeof sqlite3InitModule> | null = null;
 let poolPromise: Promise<SAHPoolUtil> | null = null;
 
+let ownerLock: Promise<void> | null = null;
+
+/** The lock, once held, stays held; only a failed attempt is tried again. */
+function ownerLockHeld(): Promise<void> {
+  if (!ownerLock) {
+    ownerLock = holdOwnerLock();
+    ownerLock.catch(() => {
+      ownerLock = null;
+    });
+  }
+  return ownerLock;
+}
+
 async function startPool(): Promise<SAHPoolUtil> {
-  await holdOwnerLock();
+  await ownerLockHeld();
   sqlite3Promise ??= sqlite3InitModule();
   let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
   try {
@@ -62,10 +75,14 @@ async function startPool(): Promise<SAHPoolUtil> {
     throw new WorkerError({ kind: 'unavailable', message: `SQLite failed to load: ${String(error)}` });
   }
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
+    // preserveOnInitFailure: a failed start (handles busy in another tab) must never delete the pool's files.
+    // forceReinitIfPreviouslyFailed: the next opening retries instead of getting the cached failure.
+    const options = {
       directory: poolDirectory,
       preserveOnInitFailure: true,
-    });
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     await pool.reserveMinimumCapacity(poolMinimumCapacity);
     return pool;
   } catch (error) {
