@@ -3,7 +3,6 @@
 // signature, keeps the IM nickname and avatar in step, and logs out.
 import { appLogCaughtException, appTalker, logErrorText, stackOf } from '@/app/logging/app_logger';
 import { StateError } from '@/data/repositories/api_exceptions';
-import type { AuthProfileViewMode } from '@/data/repositories/models/auth_session';
 import type {
   TencentImCredentialData,
   TencentImSelfInfoData,
@@ -15,16 +14,11 @@ import { imDefaults, requireDefault } from './im_defaults';
 
 export type { TencentImCredentialData, TencentImSelfInfoData };
 
-/** Installed by the repository: its IM credential load. */
-export type ImCredentialLoader = (options: {
-  forceRefresh: boolean;
-  profileViewMode?: AuthProfileViewMode;
-}) => Promise<TencentImCredentialData>;
+/** Installed by the repository: its IM credential load, forced past its cache when asked. */
+export type ImCredentialLoader = (forceRefresh: boolean) => Promise<TencentImCredentialData>;
 
 /** Installed by the repository: the nickname and avatar of the active account's profile. */
-export type ImSelfInfoLoader = (options?: {
-  profileViewMode?: AuthProfileViewMode;
-}) => Promise<TencentImSelfInfoData>;
+export type ImSelfInfoLoader = () => Promise<TencentImSelfInfoData>;
 
 const sourcePath = 'features/im/data/im_session_service';
 
@@ -295,7 +289,7 @@ export class ImSessionService {
   private loadCredential(forceRefresh: boolean): Promise<TencentImCredentialData> {
     const loader = this.credentialLoader;
     if (!loader) return Promise.reject(new StateError('IM 凭证加载器未配置'));
-    return loader({ forceRefresh });
+    return loader(forceRefresh);
   }
 
   private async syncSelfInfo(): Promise<void> {

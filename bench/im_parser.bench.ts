@@ -1,0 +1,113 @@
+import { it } from 'vitest';
+import { ImMessageParser } from '@/features/im/data/im_message_parser';
+import type { ImSdkMessage } from '@/platform/im/types';
+
+// 100,000 messages in the mix a busy account sees: consultation texts with routing metadata, room
+// signals, member notices, presence probes, cards, voice, images, warnings and some malformed data.
+function mixedMessages(count: number): ImSdkMessage[] {
+  const metadata = ImMessageParser.encodeCloudData({
+    senderName: '星语老师',
+    senderAvatar: 'avatar/880001.png',
+    bizType: 'text_consult',
+    messageKind: 'paid_text',
+    chargeable: true,
+    needPush: true,
+    targetRole: 'user',
+  });
+  const customs = [
+    { type: 'mic_queue_changed', groupId: 'room-1', roomId: 'room-1', userId: 'im_user_2', ticketId: 't-1' },
+    { type: 'member_enter', groupId: 'room-1', userId: 'im_user_3' },
+    {
+      type: 'live_presence_probe',
+      groupId: 'room-1',
+      roomId: 'room-1',
+      probeId: 'p-1',
+      expiresAtMs: '1766000000000',
+    },
+    {
+      type: 'archive',
+      groupId: '',
+      id: 'a-1',
+      name: '小狐',
+      birthday: '1995-05-05T08:00:00+08:00',
+      displayPlace: '杭州',
+    },
+    {
+      type: 'live_violation_warning',
+      schemaVersion: 1,
+      eventId: 'e-1',
+      roomId: 'room-1',
+      groupId: 'room-1',
+      userId: 'im_expert_1',
+      violationCount: 1,
+      action: 'warning',
+      description: '请注意直播内容',
+      occurredAtMs: 1766000000000,
+    },
+  ].map((payload) => JSON.stringify(payload));
+  const messages: ImSdkMessage[] = [];
+  for (let i = 0; i < count; i++) {
+    const base = {
+      msgId: `m-${i}`,
+      timestamp: 1766000000 + i,
+      sender: i % 2 === 0 ? 'im_expert_880001' : 'im_user_660001',
+      senderNickname: '昵称',
+      senderFaceUrl: 'face.png',
+      userId: 'im_expert_880001',
+    };
+    const kind = i % 10;
+    if (kind < 4) {
+      messages.push({
+        ...base,
+        elementType: 1,
+        textElement: { text: `第${i}条咨询消息，老师您好` },
+        cloudCustomData: metadata,
+      });
+    } else if (kind < 8) {
+      messages.push({
+        ...base,
+        elementType: 2,
+        customElement: { data: customs[i % customs.length]!, desc: '[直播间消息]' },
+      });
+    } else if (kind === 8) {
+      messages.push({
+        ...base,
+        elementType: 4,
+        soundElement: { uuid: `v-${i}`, url: 'https://v/1.m4a', duration: 5 },
+      });
+    } else {
+      messages.push(
+        i % 20 === 9
+          ? { ...base, elementType: 2, customElement: { data: '{"type":"member_enter"', desc: '' } }
+          : {
+              ...base,
+              elementType: 3,
+              cloudCustomData: '{"bizType":"customer_service"}',
+              imageElement: { imageList: [{ url: 'i.png', type: 0 }] },
+            },
+      );
+    }
+  }
+  return messages;
+}
+
+it('parses 100,000 mixed SDK messages', () => {
+  const messages = mixedMessages(100_000);
+  // Only the parsing is measured: the log lines it writes go nowhere.
+  const quiet = () => {};
+  const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error };
+  Object.assign(console, { log: quiet, info: quiet, warn: quiet, error: quiet });
+  try {
+    for (const message of messages.slice(0, 5_000)) ImMessageParser.parseMessage(message);
+    const start = performance.now();
+    let shown = 0;
+    for (const message of messages) if (ImMessageParser.parseMessage(message).message) shown++;
+    const ms = performance.now() - start;
+    Object.assign(console, saved);
+    console.log(
+      `[bench] IM parser: ${messages.length} messages in ${ms.toFixed(0)} ms, ${Math.round((messages.length / ms) * 1000)} messages/s (${shown} shown)`,
+    );
+  } finally {
+    Object.assign(console, saved);
+  }
+});
