@@ -1,0 +1,32 @@
+// Feature pages, each loaded on first use so only the first route's script is on the start path.
+// A feature adds one line here for each of its routed screens.
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { AppRouter, RouteMatch } from './app_router';
+import { registerScreen } from './app_route_table';
+
+export interface ScreenProps {
+  match: RouteMatch;
+  extra: unknown;
+  router: AppRouter<ReactNode>;
+}
+
+function PageSpinner() {
+  return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
+}
+
+export function lazyScreen(name: string, load: () => Promise<{ default: ComponentType<ScreenProps> }>): void {
+  const Page = lazy(load);
+  registerScreen(name, (match, extra, router) => (
+    <Suspense fallback={<PageSpinner />}>
+      <Page match={match} extra={extra} router={router} />
+    </Suspense>
+  ));
+}
+
+let registered = false;
+
+export function registerFeatureScreens(): void {
+  if (registered) return;
+  registered = true;
+  // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+}
