@@ -403,7 +403,7 @@ describe('logout and view mode', () => {
     );
   });
 
-  it('switching the view mode stores it, notifies and logs in to IM again; the same mode does nothing', async () => {
+  it('switching the view mode stores it, empties the expert caches, notifies and logs in to IM again; the same mode does nothing', async () => {
     const { repository, parts } = await createSignedInRepository(backend.url, { userId: '880001' });
     const listener = vi.fn();
     repository.addListener(listener);
@@ -412,7 +412,11 @@ describe('logout and view mode', () => {
     expect(parts.imSession.loginCalls).toBe(before);
     expect(listener).not.toHaveBeenCalled();
 
+    const loads = vi.fn(async () => 1);
+    await repository.expertLookupCache<number>('expertRollingStats').getOrLoad('880002', loads);
     await repository.setProfileViewMode('expert');
+    await repository.expertLookupCache<number>('expertRollingStats').getOrLoad('880002', loads);
+    expect(loads).toHaveBeenCalledTimes(2);
     expect(repository.session.profileViewMode).toBe('expert');
     expect(parts.preferences.getString(key('view_mode_880001'))).toBe('expert');
     expect(listener).toHaveBeenCalledTimes(1);

@@ -10,6 +10,7 @@ import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_log
 import type { PackageInfo } from '@/platform/device_info/types';
 import { AccountStateStore } from '@/data/local/db/stores/account_state_store';
 import { UserProfileStore } from '@/data/local/db/stores/user_profile_store';
+import { ImSessionService } from '@/features/im/data/im_session_service';
 import { webDeviceInfo } from '@/platform/device_info/web';
 import type { KeyValuePreferences } from '@/platform/preferences/types';
 import { createWebPreferences } from '@/platform/preferences/web';
@@ -69,7 +70,6 @@ import {
   type AccountBlacklistPort,
   type AccountStateStorePort,
   detachedBlacklist,
-  detachedImSession,
   type ImSessionPort,
   type UserProfileStorePort,
 } from './repository_ports';
@@ -425,7 +425,7 @@ export class RemoteAppRepository extends ChangeNotifier {
         storageKey,
         accountStateStore: deps.accountStateStore ?? AccountStateStore.instance,
         userProfileStore: deps.userProfileStore ?? UserProfileStore.instance,
-        imSession: deps.imSession ?? detachedImSession,
+        imSession: deps.imSession ?? ImSessionService.instance,
         blacklist: deps.blacklist ?? detachedBlacklist,
         readLoginDeviceIdentifier: deps.readLoginDeviceIdentifier,
         sockets: deps.sockets ?? inertRealtimeSocketFactories,

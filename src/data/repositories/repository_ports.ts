@@ -41,11 +41,3 @@ export const detachedBlacklist: AccountBlacklistPort = {
   configure: () => {},
   bindAccount: () => {},
 };
-
-/** Until the IM core supplies its session service: nothing logs in. */
-export const detachedImSession: ImSessionPort = {
-  credentialLoader: null,
-  selfInfoLoader: null,
-  login: async () => false,
-  logout: async () => {},
-};
