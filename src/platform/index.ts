@@ -5,14 +5,22 @@ import { webDeviceInfo } from './device_info/web';
 import { OpfsFiles } from './files/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebPreferences } from './preferences/web';
+import type { SecureStore } from './secure_store/types';
+import { createWebSecureStore } from './secure_store/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
+let secureStore: SecureStore | null = null;
 
 export const platform = {
   get preferences() {
     preferences ??= createWebPreferences();
     return preferences;
+  },
+  /** Secrets at rest (session token, IM credential). */
+  get secureStore(): SecureStore {
+    secureStore ??= createWebSecureStore();
+    return secureStore;
   },
   get lifecycle() {
     lifecycle ??= createWebLifecycle();

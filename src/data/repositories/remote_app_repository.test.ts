@@ -225,6 +225,20 @@ describe('sign-in', () => {
     expect((await restarted.authSummary()).userId).toBe('660001');
   });
 
+  it('adds the device identifier only with usage consent, and ignores its failure', async () => {
+    const parts = testClientParts();
+    await parts.preferences.setBool('app_usage_consent_granted', true);
+    const reader = vi.fn(async (): Promise<string | null> => 'android-1');
+    const repository = await createTestRepository(backend.url, parts, { readLoginDeviceIdentifier: reader });
+    await signInWithSms(repository, backend.url, '13800000001');
+    await repository.logout();
+    reader.mockRejectedValueOnce(new Error('channel failed'));
+    expect(await signInWithSms(repository, backend.url, '13800000002')).toBe(true);
+    const logins = await recordedRequests(backend.url, '/api/v1/auth/login/phone');
+    expect(logins[0]?.body).toMatchObject({ androidId: 'android-1' });
+    expect(logins[1]?.body).not.toHaveProperty('androidId');
+  });
+
   it('a new phone creates an account and grants the welcome coupon once', async () => {
     const repository = await createTestRepository(backend.url);
     expect(await signInWithSms(repository, backend.url, '13712345678')).toBe(true);

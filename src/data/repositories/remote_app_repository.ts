@@ -11,11 +11,9 @@ import type { PackageInfo } from '@/platform/device_info/types';
 import { AccountStateStore } from '@/data/local/db/stores/account_state_store';
 import { UserProfileStore } from '@/data/local/db/stores/user_profile_store';
 import { ImSessionService } from '@/features/im/data/im_session_service';
-import { webDeviceInfo } from '@/platform/device_info/web';
+import { platform } from '@/platform';
 import type { KeyValuePreferences } from '@/platform/preferences/types';
-import { createWebPreferences } from '@/platform/preferences/web';
 import type { SecureStore } from '@/platform/secure_store/types';
-import { createWebSecureStore } from '@/platform/secure_store/web';
 import { ChangeNotifier } from '@/shared/change_notifier';
 import { type Clock, systemClock } from '@/shared/clock';
 import { parseJson } from '@/shared/json';
@@ -384,10 +382,10 @@ export class RemoteAppRepository extends ChangeNotifier {
       const preferences =
         typeof deps.preferences === 'function'
           ? await deps.preferences()
-          : (deps.preferences ?? createWebPreferences());
-      const secureStore = deps.secureStore ?? createWebSecureStore();
+          : (deps.preferences ?? platform.preferences);
+      const secureStore = deps.secureStore ?? platform.secureStore;
       const storageKey = deps.storageKey ?? AppBuildConfig.storageKey;
-      const packageInfo = await (deps.packageInfo ?? webDeviceInfo.packageInfo)();
+      const packageInfo = await (deps.packageInfo ?? (() => platform.deviceInfo.packageInfo()))();
       const deviceId = (await (deps.loadDeviceId ?? loadAppDeviceId)(preferences)).trim();
       const appVersion = appVersionOf(packageInfo);
       if (deviceId === '') throw new StateError('app/init 参数 deviceId 为空');
@@ -427,7 +425,9 @@ export class RemoteAppRepository extends ChangeNotifier {
         userProfileStore: deps.userProfileStore ?? UserProfileStore.instance,
         imSession: deps.imSession ?? ImSessionService.instance,
         blacklist: deps.blacklist ?? detachedBlacklist,
-        readLoginDeviceIdentifier: deps.readLoginDeviceIdentifier,
+        readLoginDeviceIdentifier:
+          deps.readLoginDeviceIdentifier ??
+          (() => platform.attributionDeviceIdentity.readLoginDeviceIdentifier()),
         sockets: deps.sockets ?? inertRealtimeSocketFactories,
       });
     } catch (error) {
