@@ -2,6 +2,7 @@
 // ciphertexts kept in IndexedDB. Script can use the key but never read it, so a copied storage
 // dump or a look at localStorage gives no token.
 import { appTalker } from '@/app/logging/app_logger';
+import { MemorySecureStore } from './memory';
 import type { SecureStore } from './types';
 
 export interface StoredSecret {
@@ -130,7 +131,13 @@ async function inStore<T>(
 }
 
 /** The browser's secure store. */
-export function createWebSecureStore(factory: IDBFactory = globalThis.indexedDB): SecureStore {
+export function createWebSecureStore(factory: IDBFactory | undefined = globalThis.indexedDB): SecureStore {
+  if (!globalThis.crypto?.subtle || !factory) {
+    // Outside a secure context (plain http on a LAN address) there is no Web Crypto: secrets then
+    // live only as long as the page, never unencrypted on disk.
+    appTalker.warning('[secure_store] 当前页面不支持加密存储，登录状态仅保留到页面关闭');
+    return new MemorySecureStore();
+  }
   let db: Promise<IDBDatabase> | null = null;
   const database = () => {
     db ??= openDatabase(factory);
