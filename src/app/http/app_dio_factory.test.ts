@@ -71,18 +71,21 @@ describe('createConfiguredAppApiDio', () => {
 
   it('reports a refused connection and a slow reply with their kinds', async () => {
     freshLog();
-    const refused = await createAppDio({ options: { baseUrl: 'http://127.0.0.1:1' } })
-      .get('/x')
-      .catch((e: unknown) => e as AppHttpException);
-    expect(refused.kind).toBe('connectionError');
+    const failureOf = (request: Promise<unknown>) =>
+      request.then(
+        () => null,
+        (e: unknown) => e as AppHttpException,
+      );
+    const refused = await failureOf(createAppDio({ options: { baseUrl: 'http://127.0.0.1:1' } }).get('/x'));
+    expect(refused?.kind).toBe('connectionError');
 
     backend.ctx.failures.push({ path: '/api/v1/health', delayMs: 400 });
-    const slow = await createAppDio({
-      options: { baseUrl: backend.url, receiveTimeoutMs: 50, connectTimeoutMs: 50 },
-    })
-      .get('/api/v1/health')
-      .catch((e: unknown) => e as AppHttpException);
-    expect(slow.kind).toBe('receiveTimeout');
+    const slow = await failureOf(
+      createAppDio({ options: { baseUrl: backend.url, receiveTimeoutMs: 50, connectTimeoutMs: 50 } }).get(
+        '/api/v1/health',
+      ),
+    );
+    expect(slow?.kind).toBe('receiveTimeout');
   });
 
   it('writes nothing to the log when the logger is not attached', async () => {
