@@ -72,16 +72,11 @@ export function AgreementConsentDialog(props: AgreementConsentDialogProps) {
           {suffix}
         </p>
         {props.requireCheck ? (
-          <button
-            type="button"
-            className={styles.checkRow}
-            role="checkbox"
-            aria-checked={checked}
-            onClick={flip}
-          >
+          <label className={styles.checkRow}>
+            <input type="checkbox" className={styles.checkInput} checked={checked} onChange={flip} />
             <span className={styles.mark} data-checked={checked} aria-hidden="true" />
             {texts.get('auth.agreement.check', '我已阅读并同意以上内容')}
-          </button>
+          </label>
         ) : null}
         <div className={styles.actions}>
           <button type="button" className={styles.reject} onClick={props.onReject}>
