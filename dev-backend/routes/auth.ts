@@ -22,7 +22,6 @@ import {
   authAccountsFixture,
   membershipQuotasFixture,
 } from '../fixtures/auth_accounts.ts';
-import { setMarketplaceAuthLookup } from '../fixtures/marketplace.ts';
 import { devImSdkAppId, issueUserSig } from '../im/user_sig.ts';
 
 const smsCooldownMs = 60_000;
@@ -132,7 +131,6 @@ const auth: RouteModule = (app, ctx) => {
     ctx.feature[authSlice] = freshState();
   });
   const state = () => authState(ctx);
-  setMarketplaceAuthLookup((c, request) => accountForToken(c, tokenFromRequest(request))?.userId ?? null);
 
   // ---- initialisation and legal documents ----
 
