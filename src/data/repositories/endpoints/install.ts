@@ -7,11 +7,16 @@ type EndpointFunctions = Record<string, (this: any, ...args: any[]) => unknown>;
 const pending: EndpointFunctions[] = [];
 let target: object | null = null;
 
+const installed = new Set<string>();
+
 function apply(prototype: object, functions: EndpointFunctions): void {
   for (const [name, fn] of Object.entries(functions)) {
     if (Object.hasOwn(prototype, name)) {
-      throw new Error(`RemoteAppRepository.${name} is defined twice`);
+      // A member of the class itself is never replaced; a family re-installed by a hot reload is.
+      if (!installed.has(name)) throw new Error(`RemoteAppRepository.${name} is defined twice`);
+      console.warn(`[RemoteAppRepository] endpoint ${name} installed again`);
     }
+    installed.add(name);
     Object.defineProperty(prototype, name, {
       value: fn,
       writable: true,
