@@ -1,4 +1,5 @@
 // Own and public profiles, follows, the blacklist and the message centre's notifications.
+import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import {
@@ -317,6 +318,8 @@ const profileSocial: RouteModule = (app, ctx) => {
         updatedAt: nowIso(),
       });
     }
+    const account = authState(ctx).accounts.get(userId);
+    if (account) account.isExpert = true;
     s.experts.set(userId, {
       userId,
       realName: '测试达人',

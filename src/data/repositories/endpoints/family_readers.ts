@@ -1,0 +1,50 @@
+// Small readers shared by the marketplace endpoint families (profiles, live rooms, orders, consultations)
+// on top of the envelope's vocabulary.
+import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
+import { numberLiteral } from '@/shared/json';
+import { StateError } from '../api_exceptions';
+import { isJsonMap, type JsonMap, logJson, plainText, runtimeTypeName } from '../envelope';
+
+/** Where the repository's own caught failures are logged from. */
+export const repositorySourcePath = 'data/repositories/remote/remote_app_repository';
+
+/** json[key] converted to its text form (numbers keep their wire spelling); null when absent or null. */
+export function textOf(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberLiteral(json, key) ?? String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return plainText(value);
+}
+
+/** As `textOf`, trimmed, with an empty result counted as none. */
+export function trimmedTextOrNull(json: JsonMap, key: string): string | null {
+  const text = textOf(json, key)?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+/** An element that must be a JSON object; anything else fails the whole reply with a type error. */
+export function objectElement(value: unknown, what: string): JsonMap {
+  if (isJsonMap(value)) return value;
+  throw new TypeError(`${what} 元素应为对象，实际为 ${runtimeTypeName(value)}`);
+}
+
+/** Reads a list reply, logging a failure with the request and the reply before passing it on. */
+export function parseLogged<T>(uri: URL, payload: unknown, what: string, parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    appLogCaughtException(error, stackOf(error), repositorySourcePath);
+    appTalker.error(`[API][PARSE] ${uri.href} failed when parsing ${what}\npayload=${logJson(payload)}`);
+    throw error;
+  }
+}
+
+/** For writes whose data is not used: a refusal (a text code other than "OK") is still a failure. */
+export function ensureApiCodeOk(reply: JsonMap, path: string): void {
+  const code = reply.code;
+  if (typeof code === 'string' && code !== 'OK') {
+    throw new StateError(`${path} 返回失败：code=${code} payload=${logJson(reply)}`);
+  }
+}

@@ -1,0 +1,298 @@
+// Orders: the user's order centre, the order detail, the expert's memo orders and refund requests.
+import {
+  boolValueOrFalse,
+  intValueAt,
+  type JsonMap,
+  jsonMap,
+  nullableIntValue,
+  nullableStringValue,
+  optionalBool,
+  optionalList,
+  optionalMap,
+  requiredInt,
+  requiredString,
+  stringValueOrEmpty,
+  unwrapApiDataMap,
+} from '../envelope';
+import type {
+  OrderConsumptionData,
+  OrderData,
+  OrderDetailData,
+  OrderRefundData,
+  ReviewDetailData,
+  ReviewReportData,
+  TextConsultSubOrderData,
+} from '../models/orders';
+import type { RemoteAppRepository } from '../remote_app_repository';
+import { parseReviewReportTag } from './expert_profile';
+import { ensureApiCodeOk, objectElement, parseLogged, textOf } from './family_readers';
+import { installEndpoints } from './install';
+import { parseMemoDetail } from './live_memos';
+
+const allOrdersPath = '/api/v1/order/all-orders';
+const detailPath = '/api/v1/order/detail';
+const expertMemoListPath = '/api/v1/order/expert-memo/list';
+const expertMemoDetailPath = '/api/v1/order/expert-memo/detail';
+const refundCreatePath = '/api/v1/order/refund/create';
+
+/** Billed messages of a text consultation; otherwise the call's minutes, begun minutes counting whole. */
+export function parseOrderServiceQuantity(json: JsonMap): number | null {
+  if (stringValueOrEmpty(json, ['orderType']) === 'text_consult') {
+    return nullableIntValue(json, ['totalSubOrders']);
+  }
+  const seconds = nullableIntValue(json, ['callDurationSecs']);
+  if (seconds !== null) return seconds <= 0 ? 0 : Math.ceil(seconds / 60);
+  return nullableIntValue(json, ['serviceQuantity', 'duration', 'serviceDuration']);
+}
+
+export function parseOrder(json: JsonMap): OrderData {
+  return {
+    orderId: textOf(json, 'orderId') ?? '',
+    expertId: stringValueOrEmpty(json, ['expertId']),
+    userId: '',
+    expertName: stringValueOrEmpty(json, ['expertName']),
+    avatar: stringValueOrEmpty(json, [
+      'avatar',
+      'avatarUrl',
+      'avatar_url',
+      'expertAvatar',
+      'expertAvatarUrl',
+      'expert_avatar_url',
+    ]),
+    roomTitle: stringValueOrEmpty(json, ['roomTitle', 'room', 'roomId', 'roomName']),
+    orderType: stringValueOrEmpty(json, ['orderType']),
+    paidAmount: intValueAt(json, 'paidAmount'),
+    serviceQuantity: parseOrderServiceQuantity(json),
+    status: stringValueOrEmpty(json, ['status']),
+    createdAt: stringValueOrEmpty(json, ['createdAt']),
+    userNickname: null,
+    userAvatarUrl: null,
+  };
+}
+
+export function parseExpertMemoOrder(json: JsonMap): OrderData {
+  return {
+    orderId: textOf(json, 'orderId') ?? '',
+    expertId: stringValueOrEmpty(json, ['expertId']),
+    userId: stringValueOrEmpty(json, ['userId']),
+    expertName: stringValueOrEmpty(json, ['expertName']),
+    avatar: stringValueOrEmpty(json, ['expertAvatarUrl']),
+    roomTitle: stringValueOrEmpty(json, ['roomTitle']),
+    orderType: stringValueOrEmpty(json, ['serviceType']),
+    paidAmount: intValueAt(json, 'paidAmount'),
+    serviceQuantity: parseOrderServiceQuantity(json),
+    status: stringValueOrEmpty(json, ['status']),
+    createdAt: stringValueOrEmpty(json, ['createdAt']),
+    userNickname: stringValueOrEmpty(json, ['userNickname']),
+    userAvatarUrl: stringValueOrEmpty(json, ['userAvatarUrl']),
+  };
+}
+
+function parseReviewDetail(json: JsonMap): ReviewDetailData {
+  return {
+    rating: intValueAt(json, 'rating'),
+    content: stringValueOrEmpty(json, ['content']),
+    hasScreenshot: optionalBool(json, 'hasScreenshot') ?? false,
+    screenshotUrl: stringValueOrEmpty(json, ['screenshotUrl']),
+    expertReplyContent: nullableStringValue(json, ['expert_reply_content']),
+    expertReplyScreenshotUrl: nullableStringValue(json, ['expert_reply_screenshot_url']),
+    expertReplyVoiceUrl: nullableStringValue(json, ['expert_reply_voice_url']),
+    expertRepliedAt: nullableStringValue(json, ['expertRepliedAt', 'expert_replied_at']),
+    isAnonymous: boolValueOrFalse(json, ['isAnonymous', 'is_anonymous']),
+    createdAt: stringValueOrEmpty(json, ['createdAt', 'created_at']),
+  };
+}
+
+function parseReviewReport(json: JsonMap, tagsLabel: string): ReviewReportData {
+  const idsKey = json.tagIds === undefined || json.tagIds === null ? 'tag_ids' : 'tagIds';
+  const ids = optionalList(json, idsKey) ?? [];
+  return {
+    // Ids may come as numbers: each is kept in its wire spelling.
+    tagIds: ids.map((_, index) => textOf(ids as unknown as JsonMap, String(index)) ?? 'null'),
+    tags: (optionalList(json, 'tags') ?? []).map((tag) => parseReviewReportTag(jsonMap(tag, tagsLabel))),
+    content: stringValueOrEmpty(json, ['content']),
+    status: stringValueOrEmpty(json, ['status']),
+    result: nullableStringValue(json, ['result']),
+    handledAt: nullableStringValue(json, ['handledAt', 'handled_at']),
+    createdAt: stringValueOrEmpty(json, ['createdAt', 'created_at']),
+  };
+}
+
+function parseRefund(json: JsonMap): OrderRefundData {
+  return {
+    reason: stringValueOrEmpty(json, ['reason']),
+    status: stringValueOrEmpty(json, ['status']),
+    handledAt: nullableStringValue(json, ['handledAt']),
+  };
+}
+
+/** Read for its shape only; nothing of the payment is kept. */
+function parseOrderPayment(json: JsonMap): void {
+  for (const key of [
+    'paymentOrderId',
+    'paymentMethod',
+    'thirdPartyOrderId',
+    'status',
+    'currency',
+    'paidAt',
+  ]) {
+    nullableStringValue(json, [key]);
+  }
+  nullableIntValue(json, ['amount']);
+}
+
+function parseConsumption(json: JsonMap): OrderConsumptionData {
+  return {
+    consumptionId: textOf(json, 'consumptionId'),
+    couponId: textOf(json, 'couponId'),
+    originalAmountCopper: intValueAt(json, 'originalAmountCopper'),
+    consumedAmountCopper: intValueAt(json, 'consumedAmountCopper'),
+  };
+}
+
+export function parseTextConsultSubOrder(json: JsonMap): TextConsultSubOrderData {
+  return {
+    subOrderId: requiredString(json, 'subOrderId'),
+    chargeStatus: requiredString(json, 'chargeStatus'),
+    createdAt: requiredString(json, 'createdAt'),
+    messageSeq: requiredInt(json, 'messageSeq'),
+    unitPriceCopper: requiredInt(json, 'unitPriceCopper'),
+    discountPercent: requiredInt(json, 'discountPercent'),
+    originalAmountCopper: requiredInt(json, 'originalAmountCopper'),
+    chargedAmountCopper: requiredInt(json, 'chargedAmountCopper'),
+  };
+}
+
+export function parseOrderDetail(json: JsonMap): OrderDetailData {
+  const memo = optionalMap(json, 'memo');
+  const review = optionalMap(json, 'review');
+  const report = optionalMap(json, 'report');
+  const refund = optionalMap(json, 'refund');
+  const payment = optionalMap(json, 'payment');
+  if (payment) parseOrderPayment(payment);
+  const consumptions = (optionalList(json, 'consumptions') ?? []).map((item) =>
+    parseConsumption(objectElement(item, 'consumptions')),
+  );
+  // The expert's replies are listed among the messages but are not billed: they are left out.
+  const textSubOrders = (optionalList(json, 'textSubOrders') ?? [])
+    .map((item) => objectElement(item, 'textSubOrders'))
+    .filter((item) => item.chargeStatus !== 'expert_reply')
+    .map(parseTextConsultSubOrder);
+  return {
+    orderId: textOf(json, 'orderId') ?? '',
+    userId: textOf(json, 'userId') ?? '',
+    expertId: textOf(json, 'expertId') ?? '',
+    expertName: stringValueOrEmpty(json, ['expertName']),
+    expertAvatarUrl: stringValueOrEmpty(json, ['expertAvatarUrl', 'expertAvatar', 'expert_avatar_url']),
+    userNickname: nullableStringValue(json, ['userNickname', 'user_nickname']),
+    userAvatarUrl: nullableStringValue(json, ['userAvatarUrl', 'userAvatar', 'user_avatar_url']),
+    memo: memo ? parseMemoDetail(memo) : null,
+    review: review ? parseReviewDetail(review) : null,
+    report: report ? parseReviewReport(report, `${detailPath}.report.tags`) : null,
+    roomId: stringValueOrEmpty(json, ['roomId']),
+    sessionId: textOf(json, 'sessionId')?.trim() ?? null,
+    serviceType: stringValueOrEmpty(json, ['serviceType']),
+    originalAmount: intValueAt(json, 'originalAmount'),
+    discountAmount: intValueAt(json, 'discountAmount'),
+    paidAmount: intValueAt(json, 'paidAmount'),
+    status: stringValueOrEmpty(json, ['status']),
+    refundStatus: nullableStringValue(json, ['refundStatus', 'refund_status']),
+    commentStatus: nullableStringValue(json, ['commentStatus', 'comment_status']),
+    disputeStatus: nullableStringValue(json, ['disputeStatus', 'dispute_status']),
+    createdAt: stringValueOrEmpty(json, ['createdAt']),
+    completedAt: nullableStringValue(json, ['completedAt']),
+    refund: refund ? parseRefund(refund) : null,
+    consumptions: Object.freeze(consumptions),
+    textSubOrders: Object.freeze(textSubOrders),
+    callDurationSecs: nullableIntValue(json, ['callDurationSecs']),
+    totalSubOrders: nullableIntValue(json, ['totalSubOrders']),
+  };
+}
+
+async function orderList(
+  repository: RemoteAppRepository,
+  uri: URL,
+  path: string,
+  parse: (json: JsonMap) => OrderData,
+): Promise<OrderData[]> {
+  const data = unwrapApiDataMap(await repository.get(uri), path);
+  return parseLogged(uri, data, 'orders', () =>
+    Object.freeze((optionalList(data, 'list') ?? []).map((item) => parse(objectElement(item, 'list')))),
+  ) as OrderData[];
+}
+
+const orderEndpoints = {
+  loadOrderItems(this: RemoteAppRepository, args: { page: number; pageSize: number }): Promise<OrderData[]> {
+    const uri = this.resolveUri(allOrdersPath, { page: String(args.page), pageSize: String(args.pageSize) });
+    return orderList(this, uri, allOrdersPath, parseOrder);
+  },
+
+  async loadOrderDetail(this: RemoteAppRepository, orderId: string): Promise<OrderDetailData> {
+    const reply = await this.get(this.resolveUri(detailPath, { orderId }));
+    return parseOrderDetail(unwrapApiDataMap(reply, detailPath));
+  },
+
+  loadExpertMemoItems(
+    this: RemoteAppRepository,
+    args: {
+      page: number;
+      pageSize: number;
+      date?: string | null;
+      month?: string | null;
+      userNickname?: string | null;
+    },
+  ): Promise<OrderData[]> {
+    const query: Record<string, string> = { page: String(args.page), pageSize: String(args.pageSize) };
+    if (args.month) query.month = args.month;
+    if (args.date) query.date = args.date;
+    if (args.userNickname) query.userNickname = args.userNickname;
+    return orderList(
+      this,
+      this.resolveUri(expertMemoListPath, query),
+      expertMemoListPath,
+      parseExpertMemoOrder,
+    );
+  },
+
+  async loadExpertMemoDetail(this: RemoteAppRepository, orderId: string): Promise<OrderDetailData> {
+    const reply = await this.get(this.resolveUri(expertMemoDetailPath, { orderId }));
+    return parseOrderDetail(unwrapApiDataMap(reply, expertMemoDetailPath));
+  },
+
+  async createOrderRefund(
+    this: RemoteAppRepository,
+    args: { amount: number; orderId: string; reason: string; requestId: string },
+  ): Promise<void> {
+    const reply = await this.post(this.resolveUri(refundCreatePath), {
+      amount: args.amount,
+      orderId: args.orderId,
+      reason: args.reason,
+      requestId: args.requestId,
+    });
+    // A refused refund must not read as applied for.
+    ensureApiCodeOk(reply, refundCreatePath);
+  },
+};
+
+declare module '../remote_app_repository' {
+  interface RemoteAppRepository {
+    loadOrderItems(args: { page: number; pageSize: number }): Promise<OrderData[]>;
+    loadOrderDetail(orderId: string): Promise<OrderDetailData>;
+    loadExpertMemoItems(args: {
+      page: number;
+      pageSize: number;
+      date?: string | null;
+      month?: string | null;
+      userNickname?: string | null;
+    }): Promise<OrderData[]>;
+    loadExpertMemoDetail(orderId: string): Promise<OrderDetailData>;
+    createOrderRefund(args: {
+      amount: number;
+      orderId: string;
+      reason: string;
+      requestId: string;
+    }): Promise<void>;
+  }
+}
+
+installEndpoints(orderEndpoints);

@@ -1,0 +1,99 @@
+// Records of the online room list and live status endpoints.
+import type { AppSkillType } from './expert_profile';
+
+export type OnlineRoomScope = 'all' | 'following';
+export const onlineSortOptions = ['comprehensive', 'highRated', 'servicePriority'] as const;
+export type OnlineSortOption = (typeof onlineSortOptions)[number];
+export const onlineLevelOptions = [
+  'lv1',
+  'lv2',
+  'lv3',
+  'lv4',
+  'lv5',
+  'lv6',
+  'lv7',
+  'lv8',
+  'lv9',
+  'lv10',
+] as const;
+export type OnlineLevelOption = (typeof onlineLevelOptions)[number];
+export type OnlineStatusOption = 'idle' | 'live';
+export type AppGender = 'female' | 'male';
+
+/** The query of the online room list, as the online tab makes it. */
+export interface OnlineRoomQuery {
+  readonly scope: OnlineRoomScope;
+  readonly sort: OnlineSortOption;
+  readonly levels: readonly OnlineLevelOption[];
+  readonly skillIds: readonly string[];
+  readonly gender: AppGender | null;
+  readonly status: OnlineStatusOption | null;
+  readonly acceptFreeCoupon: boolean;
+  readonly keyword: string;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export interface OnlineRoomData {
+  readonly roomId: string;
+  readonly groupId: string | null;
+  readonly acceptFreeCoupon: boolean;
+  readonly consultantUserId: string;
+  readonly currentSessionId: string | null;
+  readonly endedAt: string | null;
+  readonly onlineViewerCount: number;
+  readonly queueSize: number;
+  readonly startedAt: string | null;
+  readonly updatedAt: string | null;
+  readonly avatar: string;
+  readonly name: string;
+  readonly level: number;
+  readonly primarySkillLabel: string;
+  /** Whole percent. */
+  readonly goodRate: number | null;
+  readonly repurchaseRate: number | null;
+  readonly repeatCustomerCount: number | null;
+  readonly isFollowed: boolean;
+  readonly gender: string;
+  readonly coverUrl: string;
+  readonly peerAvatar: string | null;
+  readonly consultMode: string | null;
+  readonly busy: boolean;
+  readonly roomTitle: string;
+  readonly expertName: string;
+  readonly levelText: string;
+  readonly roomStatus: string;
+  readonly followText: string;
+  readonly skills: readonly AppSkillType[];
+  readonly serviceCount: number | null;
+}
+
+export interface OnlineRoomsPageData {
+  readonly items: readonly OnlineRoomData[];
+  readonly pageSize: number;
+  readonly total: number | null;
+}
+
+/** One status update of a room from the status channel. */
+export interface LiveRoomStatusPreviewData {
+  readonly roomId: string;
+  readonly roomStatus: string;
+  readonly currentSessionId: string | null;
+  readonly consultMode: string | null;
+  readonly peerAvatar: string | null;
+  readonly busy: boolean;
+  readonly queueSize: number;
+  readonly updatedAt: string;
+}
+
+export interface ConsultantLiveStatusData {
+  readonly online: boolean;
+  readonly roomId: string | null;
+  readonly roomStatus: string;
+  readonly queueSize: number;
+}
+
+/** A stream whose bad events arrive as errors; later events still arrive. */
+export interface ErrorEventStream<T> {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): { cancel(): void };
+}

@@ -1,0 +1,100 @@
+// Records of the order endpoints. Order amounts are cents; consumption and message amounts copper.
+import type { ReviewReportTagData } from './expert_profile';
+import type { MemoDetailData } from './live_memos';
+
+export interface OrderData {
+  readonly orderId: string;
+  readonly expertId: string;
+  readonly userId: string;
+  readonly expertName: string;
+  readonly avatar: string;
+  readonly roomTitle: string;
+  /** "text_consult" for a text consultation. */
+  readonly orderType: string;
+  readonly paidAmount: number;
+  /** Billed messages of a text consultation, else minutes of the call. */
+  readonly serviceQuantity: number | null;
+  readonly status: string;
+  readonly createdAt: string;
+  readonly userNickname: string | null;
+  readonly userAvatarUrl: string | null;
+}
+
+export interface ReviewDetailData {
+  readonly rating: number;
+  readonly content: string;
+  readonly hasScreenshot: boolean;
+  readonly screenshotUrl: string;
+  readonly expertReplyContent: string | null;
+  readonly expertReplyScreenshotUrl: string | null;
+  readonly expertReplyVoiceUrl: string | null;
+  readonly expertRepliedAt: string | null;
+  readonly isAnonymous: boolean;
+  readonly createdAt: string;
+}
+
+export interface ReviewReportData {
+  readonly tagIds: readonly string[];
+  readonly tags: readonly ReviewReportTagData[];
+  readonly content: string;
+  readonly status: string;
+  readonly result: string | null;
+  readonly handledAt: string | null;
+  readonly createdAt: string;
+}
+
+export interface OrderRefundData {
+  readonly reason: string;
+  readonly status: string;
+  readonly handledAt: string | null;
+}
+
+export interface OrderConsumptionData {
+  readonly consumptionId: string | null;
+  readonly couponId: string | null;
+  readonly originalAmountCopper: number;
+  readonly consumedAmountCopper: number;
+}
+
+/** One billed message of a text consultation. */
+export interface TextConsultSubOrderData {
+  readonly subOrderId: string;
+  readonly chargeStatus: string;
+  readonly createdAt: string;
+  readonly messageSeq: number;
+  readonly unitPriceCopper: number;
+  readonly discountPercent: number;
+  readonly originalAmountCopper: number;
+  readonly chargedAmountCopper: number;
+}
+
+export interface OrderDetailData {
+  readonly orderId: string;
+  readonly userId: string;
+  readonly expertId: string;
+  readonly expertName: string;
+  readonly expertAvatarUrl: string;
+  readonly userNickname: string | null;
+  readonly userAvatarUrl: string | null;
+  readonly memo: MemoDetailData | null;
+  readonly review: ReviewDetailData | null;
+  readonly report: ReviewReportData | null;
+  readonly roomId: string;
+  readonly sessionId: string | null;
+  readonly serviceType: string;
+  readonly originalAmount: number;
+  readonly discountAmount: number;
+  readonly paidAmount: number;
+  readonly status: string;
+  readonly refundStatus: string | null;
+  readonly commentStatus: string | null;
+  readonly disputeStatus: string | null;
+  readonly createdAt: string;
+  readonly completedAt: string | null;
+  readonly refund: OrderRefundData | null;
+  readonly consumptions: readonly OrderConsumptionData[];
+  /** Without the expert's replies. */
+  readonly textSubOrders: readonly TextConsultSubOrderData[];
+  readonly callDurationSecs: number | null;
+  readonly totalSubOrders: number | null;
+}
