@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+// Published with an extensionless relative import that Node cannot load; Vite's resolver can.
+const inlineDeps = ['@material/material-color-utilities'];
 const define = { __LAUNCH_ARGS__: '[]', __APP_VERSION__: '"0.1.0"' };
 
 export default defineConfig({
@@ -15,6 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+          server: { deps: { inline: inlineDeps } },
         },
       },
       {
@@ -25,6 +28,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          server: { deps: { inline: inlineDeps } },
           setupFiles: ['test_support/dom_setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
