@@ -1,0 +1,71 @@
+// The first-start consent screen: a dialog that cannot be dismissed, with the two legal documents.
+import { useEffect, useRef, useState } from 'react';
+import { type LegalDocument, LegalDocuments } from '@/app/legal_documents';
+import type { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
+import { AppTextConfigScope, useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { StateError } from '@/data/repositories/api_exceptions';
+import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
+import { AgreementConsentDialog } from '@/features/auth/widgets/agreement_consent_dialog';
+import { LegalDocumentPage } from './legal_document_page';
+
+export interface AppUsageConsentProps {
+  controller: AppTextConfigController;
+  onAccept: () => void;
+  loadAgreement: (agreementKey: string) => Promise<LegalAgreementData>;
+}
+
+export function AppUsageConsentBootstrapApp(props: AppUsageConsentProps) {
+  return (
+    <AppTextConfigScope controller={props.controller}>
+      <ConsentPage {...props} />
+    </AppTextConfigScope>
+  );
+}
+
+function ConsentPage({ onAccept, loadAgreement }: AppUsageConsentProps) {
+  const texts = useAppTextConfig();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [document, setDocument] = useState<LegalDocument | null>(null);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    // Opened once per consent screen, after its first frame.
+    if (opened.current) return;
+    opened.current = true;
+    setDialogOpen(true);
+  }, []);
+
+  const openDocument = (doc: LegalDocument) => {
+    const key = doc.agreementKey.trim();
+    if (key === '') throw new StateError(`条款“${doc.title}”未配置 agreementKey`);
+    setDocument(doc);
+  };
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: '#fff' }} data-consent-screen>
+      {dialogOpen && !document ? (
+        <AgreementConsentDialog
+          requireCheck={false}
+          initialChecked={false}
+          title={texts.get('auth.appUsageConsent.title', '服务协议及隐私保护')}
+          bodyPrefix={texts.get('auth.appUsageConsent.bodyPrefix', '使用听澜狐前，请阅读并同意')}
+          bodySuffix={texts.get('auth.appUsageConsent.bodySuffix', '后再继续使用。')}
+          onReject={() => console.info('机主拒绝应用使用授权，继续保持授权弹窗')}
+          onAccept={() => {
+            setDialogOpen(false);
+            onAccept();
+          }}
+          onOpenUserAgreement={() => openDocument(LegalDocuments.userAgreement)}
+          onOpenPrivacyPolicy={() => openDocument(LegalDocuments.privacyPolicy)}
+        />
+      ) : null}
+      {document ? (
+        <LegalDocumentPage
+          title={document.title}
+          load={() => loadAgreement(document.agreementKey)}
+          onBack={() => setDocument(null)}
+        />
+      ) : null}
+    </div>
+  );
+}
