@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
-import { BootSplash } from '@/app/boot_splash';
+import { StartupSplashScreen as BootSplash } from '@/app/startup/startup_screens';
 
 initAppLogging();
 

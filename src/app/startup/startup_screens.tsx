@@ -4,7 +4,7 @@ import { startupFailureMessage } from './startup_controller';
 
 export function StartupSplashBackground() {
   return (
-    <div className="boot-splash" data-boot-splash aria-label="听澜狐 启动中">
+    <div className="boot-splash" data-boot-splash role="img" aria-label="听澜狐 启动中">
       <div className="boot-splash__mark">狐</div>
       <div className="boot-splash__name">听澜狐</div>
     </div>
