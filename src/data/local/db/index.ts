@@ -37,3 +37,12 @@ export type {
   SocialProfileFields,
 } from './stores/store_values';
 export { UserProfileStore } from './stores/user_profile_store';
+export {
+  ArchiveDirectoryArgumentError,
+  type ArchiveDirectorySource,
+  ArchiveDirectoryStore,
+  archiveEphemeralIdFor,
+  type ProfileDirectoryEntryData,
+} from './stores/archive_directory_store';
+export { TextConsultChargeStore } from './stores/text_consult_charge_store';
+export { type QueryObserver, watchQuery } from './stores/watch_query';
