@@ -1,0 +1,27 @@
+// The archive directory and charge queue checks that Vitest runs over node:sqlite, run again in Chromium
+// through the SQLite worker on OPFS, from the database probe page.
+import { expect, test } from '@playwright/test';
+
+type Result = { suite: string; name: string; ok: boolean; error?: string };
+
+test('the feature store checks pass through the SQLite worker', async ({ page }) => {
+  await page.goto('/src/dev_pages/db_probe.html');
+  await page.waitForSelector('body[data-probe-ready="true"]');
+  const { journalMode, results } = (await page.evaluate(
+    "import('/src/dev_pages/db_feature_store_checks.ts').then((m) => m.runFeatureStoreChecks())",
+  )) as { journalMode: string; results: Result[] };
+
+  expect(journalMode).toBe('wal');
+  expect(results.filter((r) => !r.ok)).toEqual([]);
+  const names = results.map((r) => r.name);
+  expect(names).toEqual(
+    expect.arrayContaining([
+      'a list whose generation was taken before an upsert, a delete or a newer list writes nothing',
+      'a current list replaces the remote rows in list order and keeps ephemeral rows, also when empty',
+      'an ephemeral id depends on the content only; every field reads back, times at whole seconds',
+      're-upserting a queued charge keeps created_at and retry_count and takes the new consultant and coupon',
+      'pending entries: that account only, oldest first, one second in insertion order, ids taken as given',
+    ]),
+  );
+  expect(new Set(results.map((r) => r.suite))).toEqual(new Set(['archiveDirectory', 'textConsultCharge']));
+});
