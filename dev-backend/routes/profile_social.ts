@@ -213,7 +213,9 @@ const profileSocial: RouteModule = (app, ctx) => {
   });
 
   const inbox = (s: MarketplaceState, viewer: string, recipientType: string) =>
-    s.notifications.filter((n) => n.recipientId === viewer && n.recipientType === recipientType);
+    s.notifications
+      .filter((n) => n.recipientId === viewer && n.recipientType === recipientType)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 
   app.get('/api/v1/message/summary', async (request, reply) => {
     const viewer = await viewerOf(ctx, request, reply);
