@@ -8,10 +8,10 @@ import {
   requestCount,
   script,
   signedIn,
-  useDevBackend,
+  devBackendForFile,
 } from './marketplace_test_support';
 
-const backend = useDevBackend();
+const backend = devBackendForFile();
 
 const ranges = [
   { startTimeOffset: 1_000, endTimeOffset: 61_000 },

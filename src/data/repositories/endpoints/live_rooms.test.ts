@@ -13,10 +13,10 @@ import {
   requestCount,
   script,
   signedIn,
-  useDevBackend,
+  devBackendForFile,
 } from './marketplace_test_support';
 
-const backend = useDevBackend();
+const backend = devBackendForFile();
 
 const detailPath = '/api/v1/live/rooms/detail';
 const pricesPath = '/api/v1/expert/level-prices';

@@ -19,7 +19,7 @@ export interface BackendHandle {
 }
 
 /** Starts one back end for the file and resets it after every test. */
-export function useDevBackend(): BackendHandle {
+export function devBackendForFile(): BackendHandle {
   let backend: DevBackend | null = null;
   const handle = {
     get url() {

@@ -10,10 +10,10 @@ import {
   replyWith,
   script,
   signedIn,
-  useDevBackend,
+  devBackendForFile,
 } from './marketplace_test_support';
 
-const backend = useDevBackend();
+const backend = devBackendForFile();
 
 const queuePath = '/api/v1/live-room/mic-queue';
 const invitePath = '/api/v1/consultant/live/expert/invite-next';

@@ -11,10 +11,10 @@ import {
   requestCount,
   script,
   signedIn,
-  useDevBackend,
+  devBackendForFile,
 } from './marketplace_test_support';
 
-const backend = useDevBackend();
+const backend = devBackendForFile();
 
 const profileJson = {
   userId: 'u1',
