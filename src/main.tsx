@@ -1,10 +1,20 @@
 import { createRoot } from 'react-dom/client';
+import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
-import { StartupSplashScreen as BootSplash } from '@/app/startup/startup_screens';
+import { reportUiError } from '@/app/logging/app_talker';
+import { startSqliteWorker } from '@/data/local/db';
 
-initAppLogging();
+// The database worker takes a few hundred ms to answer first: start it now so it overlaps the rest.
+startSqliteWorker();
 
+const logging = initAppLogging();
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(<BootSplash />);
+  const app = composeBrowserApp();
+  void logging.then(() => {
+    createRoot(root, {
+      onCaughtError: (error, info) => reportUiError(error, info.componentStack),
+      onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
+    }).render(app.view);
+  });
 }

@@ -16,6 +16,8 @@ export const buildSettings = {
   linkHost: setting('VITE_LINK_HOST', 'lanvexafox.com'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5f1c0a7d3e9b2468'),
   updateBaseUrl: setting('VITE_UPDATE_BASE_URL', 'https://static.lanvexafox.com/app'),
+  // Unlocks the internal test mode; empty (the default) keeps it locked.
+  internalModePassword: setting('VITE_INTERNAL_MODE_PASSWORD', ''),
   buildEnvironment: 'release',
   platformChannel: 'android',
 } as const;

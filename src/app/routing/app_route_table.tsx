@@ -12,7 +12,9 @@ import {
   TeenModePasscodeRouteArgsCodec,
 } from './app_routes';
 import { isWechatSdkCallback } from './deep_links';
+import type { MainTab } from './navigation_model';
 import { PlaceholderPage } from './placeholder_page';
+import { AppShellScaffold } from '@/app/shell/app_shell';
 
 type Router = AppRouter<ReactNode>;
 type Build = (match: RouteMatch, extra: unknown, router: Router) => ReactNode;
@@ -59,7 +61,17 @@ export function profileDetailKindFromQuery(value: string | null): ProfileDetailK
   return value === 'expert' ? 'expert' : 'social';
 }
 
-const onlinePage = screen('OnlinePage', '在线');
+/** A tab's root page: until its feature supplies the page, the placeholder sits in the tab frame. */
+function tabScreen(name: string, title: string, tab: MainTab, floating: boolean): Build {
+  return (match, extra, router) =>
+    screens[name]?.(match, extra, router) ?? (
+      <AppShellScaffold tab={tab} floatingTabBar={floating}>
+        <PlaceholderPage name={name} title={title} />
+      </AppShellScaffold>
+    );
+}
+
+const onlinePage = tabScreen('OnlinePage', '在线', 'online', false);
 
 export function appRouteTable(): RouteDef<ReactNode>[] {
   const wechatAppId = buildSettings.wechatAppId.trim();
@@ -76,7 +88,7 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
   }
   routes.push(
     // The shell's branches.
-    guarded('/home', screen('HomePage', '首页')),
+    guarded('/home', tabScreen('HomePage', '首页', 'home', true)),
     guarded('/home/star-report', screen('StarReportPage', '星宿报告')),
     guarded('/home/star-report/share-benefit', screen('ShareBenefitPage', '分享得福利')),
     guarded('/home/star-report/share-benefit/submit', screen('ShareBenefitSubmitPage', '提交分享')),
@@ -86,8 +98,8 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/home/check-in', screen('CheckInPage', '每日签到')),
     guarded('/home/check-in/shop', screen('CheckInShopPage', '签到商城')),
     guarded('/online', onlinePage),
-    guarded('/messages', screen('MessagesPage', '消息')),
-    guarded('/me', screen('MePage', '我的')),
+    guarded('/messages', tabScreen('MessagesPage', '消息', 'messages', true)),
+    guarded('/me', tabScreen('MePage', '我的', 'profile', true)),
     // Pages over the whole shell.
     guarded('/live-room', (match, extra, router) => {
       const args =

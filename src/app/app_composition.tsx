@@ -1,0 +1,132 @@
+// Builds this browser build's services and the start-up sequence over them, in one place.
+import type { ReactNode } from 'react';
+import { createBrowserRouter } from 'react-router';
+import { AppBuildConfig, currentStorageScope, launchArguments } from '@/app/config/app_build_config';
+import { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
+import { DebugFloatingBall } from '@/app/debug_floating_ball';
+import { appTalker } from '@/app/logging/app_logger';
+import { OrvessaApp } from '@/app/orvessa_app';
+import { RootSnackBarHost, showRootSnackBar } from '@/app/root_messenger';
+import { AppDeepLinkCapture } from '@/app/routing/app_deep_link_capture';
+import { AppRouter } from '@/app/routing/app_router';
+import { appRouteTable } from '@/app/routing/app_route_table';
+import { launchLinkFromPageAddress } from '@/app/routing/deep_links';
+import { registerFeatureScreens } from '@/app/routing/feature_screens';
+import { dataRouterHistory } from '@/app/routing/router_history';
+import {
+  appPushServiceStandIn,
+  attributionServiceStandIn,
+  notificationHandlerStandIn,
+  oneClickLoginStandIn,
+} from '@/app/stand_ins';
+import { AppUsageConsentStore } from '@/app/startup/app_usage_consent_store';
+import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
+import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
+import { StartupBootstrap, type AppStartupController } from '@/app/startup/startup_bootstrap';
+import { StartupController } from '@/app/startup/startup_controller';
+import { AppStorage } from '@/app/storage/app_storage';
+import { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
+import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { configureImDefaults } from '@/features/im/data/im_defaults';
+import { platform } from '@/platform';
+import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
+
+export interface BrowserApp {
+  view: ReactNode;
+  controller: AppStartupController;
+}
+
+export function composeBrowserApp(): BrowserApp {
+  const preferences = platform.preferences;
+  const environment = new AppServerEnvironmentStore(preferences);
+  AppServerEnvironmentStore.instance = environment;
+  AppUsageConsentStore.instance = new AppUsageConsentStore(preferences);
+  // The scope is read when the environment database is first opened, after the environment load.
+  AppStorage.instance.setStorageScope(() => currentStorageScope());
+  configureImDefaults({
+    sdk: () => new WebImSdk({ url: imHubUrlFor(environment.activeBaseUrl) }),
+    preferences: () => preferences,
+  });
+  registerFeatureScreens();
+
+  const deepLinks = new AppDeepLinkCapture({
+    reportAppInvocation: (route, accountId) =>
+      attributionServiceStandIn.reportAppInvocation(route, accountId),
+  });
+  deepLinks.start(launchLinkFromPageAddress(window.location.pathname, window.location.search));
+
+  const launchArgs = launchArguments();
+  const controller: AppStartupController = new StartupController<
+    RemoteAppRepository,
+    AppTextConfigController,
+    AppRouter<ReactNode>
+  >({
+    launchArgs,
+    environment,
+    loadFonts: () => loadRequiredFonts(),
+    loadTextConfig: () => AppTextConfigController.load(),
+    initializeStorage: () => AppStorage.instance.initialize(),
+    consent: AppUsageConsentStore.instance,
+    createRepository: (baseUrl) => RemoteAppRepository.create(baseUrl),
+    oneClick: oneClickLoginStandIn,
+    deepLinks: {
+      get pendingRoute() {
+        return deepLinks.pendingRoute;
+      },
+      attach: (router, repository) =>
+        deepLinks.attach(
+          { currentLocation: () => router.currentLocation(), go: (location) => router.go(location) },
+          repository,
+        ),
+    },
+    buildRouter: ({ repository, initialLocation, oneClickPreparation }) =>
+      new AppRouter<ReactNode>({
+        routes: appRouteTable(),
+        repository,
+        logger: appTalker,
+        initialLocation,
+        oneClickPreparation,
+        history: dataRouterHistory(createBrowserRouter([{ path: '*', element: null }])),
+      }),
+    push: appPushServiceStandIn,
+    handleIncomingRoute: (route, role) =>
+      deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
+    notificationHandler: notificationHandlerStandIn,
+    resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
+    attribution: attributionServiceStandIn,
+  });
+
+  const view = (
+    <>
+      <StartupBootstrap
+        controller={controller}
+        environment={environment}
+        loadAgreementBeforeConsent={(key) =>
+          loadLegalAgreementBeforeConsent(key, () => environment.activeBaseUrl)
+        }
+        renderRoot={({ repository, router, textConfig }) => (
+          <OrvessaApp
+            repository={repository}
+            router={router}
+            textConfig={textConfig}
+            showSnackBar={showRootSnackBar}
+          />
+        )}
+        renderDebugMenu={() => (
+          <DebugFloatingBall
+            environment={environment}
+            onOpenOptions={() => void controller.state.router?.push('/settings/internal-debug-options')}
+          />
+        )}
+        showSnackBar={showRootSnackBar}
+        onResumed={(listener) =>
+          platform.lifecycle.addObserver((state) => {
+            if (state === 'resumed') listener();
+          })
+        }
+      />
+      <RootSnackBarHost />
+    </>
+  );
+  return { view, controller };
+}
