@@ -51,8 +51,9 @@ export function ShellTabBar({
             <span className={styles.icon} data-tab={tab} aria-hidden="true" />
             <span className={styles.label}>{texts.get(key, fallback)}</span>
             {tab === 'messages' && badge > 0 ? (
-              <span className={styles.badge} aria-label={`${badge} 条未读`}>
+              <span className={styles.badge} data-testid="messages-badge">
                 {badge > 99 ? '99+' : badge}
+                <span className={styles.srOnly}>条未读</span>
               </span>
             ) : null}
           </button>
@@ -77,8 +78,8 @@ export function AppShellScaffold({
   const session = useAuthSession();
   const conversations = ImConversationService.instance;
   useEffect(() => {
-    conversations.session = session;
-  }, [conversations, session]);
+    ImConversationService.instance.session = session;
+  }, [session]);
   const badge = useMessageTabUnreadCount(conversations);
   return (
     <div className={styles.scaffold} data-floating={floatingTabBar}>
