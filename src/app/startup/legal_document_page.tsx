@@ -1,6 +1,6 @@
 // A legal document shown as plain text; markup from the server never reaches the DOM as HTML.
 import { useEffect, useState } from 'react';
-import { apiErrorMessageSafe } from './startup_texts';
+import { apiErrorMessage } from '@/app/errors/api_error_message';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import styles from './legal_document_page.module.css';
 
@@ -26,7 +26,7 @@ export function LegalDocumentPage({
       (doc) => live && setState({ text: plainText(doc.content) }),
       (error: unknown) => {
         console.error('[AgreementPage] 加载协议失败', error);
-        if (live) setState({ error: apiErrorMessageSafe(error, '协议加载失败，请稍后重试') });
+        if (live) setState({ error: apiErrorMessage(error, '协议加载失败，请稍后重试') });
       },
     );
     return () => {
