@@ -1,6 +1,8 @@
 // The one place where this build picks the implementation of each platform bridge.
 // Tests construct services with fakes instead of importing this module.
+import { webAppUpdateInstaller } from './app_update_installer/web';
 import { webAttributionDeviceIdentity } from './attribution_identity/web';
+import { webDeviceAbi } from './device_abi/web';
 import { webDeviceInfo } from './device_info/web';
 import { OpfsFiles } from './files/web';
 import { createWebLifecycle } from './lifecycle/web';
@@ -29,4 +31,6 @@ export const platform = {
   files: new OpfsFiles(),
   deviceInfo: webDeviceInfo,
   attributionDeviceIdentity: webAttributionDeviceIdentity,
+  appUpdateInstaller: webAppUpdateInstaller,
+  deviceAbi: webDeviceAbi,
 };
