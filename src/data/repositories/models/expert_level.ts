@@ -10,6 +10,7 @@ import {
   runtimeTypeName,
 } from '../envelope';
 import type { AppSkillType } from './app_skill_type';
+import type { LiveRoomMicUser } from './live_rooms';
 
 /** One period of the expert's own statistics; every value may be missing. */
 export interface ExpertServiceData {
@@ -37,13 +38,6 @@ export function rollingStatsGoodRateText(stats: ExpertRollingStatsData): string 
 
 export function rollingStatsServiceCountText(stats: ExpertRollingStatsData): string {
   return stats.serviceCount === null ? '--' : String(stats.serviceCount);
-}
-
-/** The user on a live room's mic. */
-export interface LiveRoomMicUser {
-  readonly userId: string;
-  readonly nickname: string;
-  readonly avatarUrl: string;
 }
 
 export interface ExpertRecommendationRoomData {

@@ -1,0 +1,303 @@
+// Birth archives: list, create, update and delete, each result mirrored into the device's archive
+// directory. A mirror failure is logged and never fails the server operation.
+import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
+import {
+  type JsonMap,
+  nullableStringValue,
+  optionalBool,
+  optionalDoubleValue,
+  optionalList,
+  optionalString,
+  parseDoubleText,
+  requiredString,
+  requiredStringAny,
+  unwrapApiDataMap,
+  unwrapApiDataNullableMap,
+} from '../envelope';
+import {
+  type ArchiveCreateRequestData,
+  type ArchiveDirectoryStorePort,
+  archiveCreateRequestToJson,
+  type ProfileDirectoryEntryData,
+} from '../models/archives';
+import { parseIsoDateTime } from '../models/iso_time';
+import type { RemoteAppRepository } from '../remote_app_repository';
+import { objectElement, parseLogged } from './family_readers';
+import { installEndpoints } from './install';
+
+const listPath = '/api/v1/archives/list';
+const createPath = '/api/v1/archives/create';
+const updatePath = '/api/v1/archives/update';
+const deletePath = '/api/v1/archives/';
+
+// ---- the local mirror ----
+
+/** Until the local database's archive directory is wired in: mirrors nothing. */
+export const detachedArchiveDirectoryStore: ArchiveDirectoryStorePort = {
+  beginRemoteListRead: () => 0,
+  replaceRemoteEntries: async () => {},
+  upsertRemoteEntry: async () => {},
+  deleteEntry: async () => {},
+};
+
+let defaultStore: ArchiveDirectoryStorePort = detachedArchiveDirectoryStore;
+const storeOverrides = new WeakMap<RemoteAppRepository, ArchiveDirectoryStorePort>();
+
+/** The process-wide archive directory (start-up wires `ArchiveDirectoryStore.instance`). */
+export function configureArchiveDirectoryStore(store: ArchiveDirectoryStorePort): void {
+  defaultStore = store;
+}
+
+/** One repository's own archive directory, for tests that run two clients in one process. */
+export function setArchiveDirectoryStore(
+  repository: RemoteAppRepository,
+  store: ArchiveDirectoryStorePort | null,
+): void {
+  if (store === null) storeOverrides.delete(repository);
+  else storeOverrides.set(repository, store);
+}
+
+function storeOf(repository: RemoteAppRepository): ArchiveDirectoryStorePort {
+  return storeOverrides.get(repository) ?? defaultStore;
+}
+
+function activeAccountId(repository: RemoteAppRepository): string {
+  return repository.session.activeAccountId?.trim() ?? '';
+}
+
+// ---- parsing ----
+
+interface Coordinates {
+  longitude: number;
+  latitude: number;
+}
+
+/** "longitude,latitude"; anything else logs a warning and gives none. */
+export function parseArchiveCoordinate(raw: string | null): Coordinates | null {
+  const text = raw?.trim() ?? '';
+  if (text === '') return null;
+  const parts = text.split(',');
+  if (parts.length !== 2) {
+    appTalker.warning(`[API][PARSE] 档案坐标格式错误: ${raw}`);
+    return null;
+  }
+  const longitude = parseDoubleText(parts[0]!.trim());
+  const latitude = parseDoubleText(parts[1]!.trim());
+  if (longitude === null || latitude === null) {
+    appTalker.warning(`[API][PARSE] 档案坐标无法解析: ${raw}`);
+    return null;
+  }
+  return { longitude, latitude };
+}
+
+/** The first key whose value is neither absent nor null; each value must be of the cast's type. */
+function firstGiven<T>(
+  json: JsonMap,
+  keys: readonly string[],
+  cast: (json: JsonMap, key: string) => T | null,
+): T | null {
+  for (const key of keys) {
+    const value = cast(json, key);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+function givenNumber(json: JsonMap, keys: readonly string[]): number | null {
+  const key = keys.find((k) => json[k] !== undefined && json[k] !== null);
+  return key === undefined ? null : optionalDoubleValue(json[key]);
+}
+
+/** The first present key's text, else "select". */
+function sourceOf(json: JsonMap, keys: readonly string[]): string {
+  const key = keys.find((k) => Object.hasOwn(json, k));
+  const value = key === undefined ? undefined : json[key];
+  return typeof value === 'string' ? value : 'select';
+}
+
+function timeOf(json: JsonMap, keys: readonly string[]): Date | null {
+  const value = nullableStringValue(json, keys);
+  return value === null ? null : parseIsoDateTime(value);
+}
+
+function place(
+  json: JsonMap,
+  prefix: 'birth' | 'residence',
+  coordinatesText: string | null,
+): Pick<
+  ProfileDirectoryEntryData,
+  'birthLocationLongitude' | 'birthLocationLatitude' | 'birthLocationTimezoneOffsetHours'
+> {
+  const snake = prefix === 'birth' ? 'birth_location' : 'residence_location';
+  const camel = `${prefix}Location`;
+  let longitude = givenNumber(json, [`${snake}_longitude`, `${camel}Longitude`]);
+  let latitude = givenNumber(json, [`${snake}_latitude`, `${camel}Latitude`]);
+  if (longitude === null || latitude === null) {
+    const coordinates = parseArchiveCoordinate(coordinatesText);
+    longitude ??= coordinates?.longitude ?? null;
+    latitude ??= coordinates?.latitude ?? null;
+  }
+  return {
+    birthLocationLongitude: longitude,
+    birthLocationLatitude: latitude,
+    birthLocationTimezoneOffsetHours: givenNumber(json, [
+      `${snake}_timezone_offset_hours`,
+      `${camel}TimezoneOffsetHours`,
+    ]),
+  };
+}
+
+export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntryData {
+  const id = requiredStringAny(json, ['id', 'archiveId']);
+  const archiveId = nullableStringValue(json, ['archiveId', 'id']);
+  const userId = nullableStringValue(json, ['userId', 'user_id']);
+  const name = requiredString(json, 'name');
+  const birthday = requiredStringAny(json, ['birthday', 'birthTime']);
+  const birthLocation = optionalString(json, 'birthLocation');
+  const displayPlace =
+    firstGiven(
+      json,
+      ['displayPlace', 'birthLocationName', 'birth_location_name', 'birthLocation'],
+      optionalString,
+    ) ?? '';
+  const residenceLocation = optionalString(json, 'residenceLocation');
+  const gender = optionalString(json, 'gender');
+  const daylightSaving = firstGiven(
+    json,
+    ['daylight_saving', 'daylightSaving', 'useDaylightSaving'],
+    optionalBool,
+  );
+  const birthLocationName = firstGiven(json, ['birth_location_name', 'birthLocationName'], optionalString);
+  const birth = place(json, 'birth', birthLocation);
+  const residenceLocationName = firstGiven(
+    json,
+    ['residence_location_name', 'residenceLocationName'],
+    optionalString,
+  );
+  const residence = place(json, 'residence', residenceLocation);
+  return {
+    id,
+    archiveId,
+    userId,
+    name,
+    birthday,
+    displayPlace,
+    birthLocation,
+    residenceLocation,
+    gender,
+    daylightSaving,
+    birthLocationName,
+    ...birth,
+    birthLocationSource: sourceOf(json, ['birthLocationSource', 'birth_location_source']),
+    residenceLocationName,
+    residenceLocationLongitude: residence.birthLocationLongitude,
+    residenceLocationLatitude: residence.birthLocationLatitude,
+    residenceLocationTimezoneOffsetHours: residence.birthLocationTimezoneOffsetHours,
+    residenceLocationSource: sourceOf(json, ['residenceLocationSource', 'residence_location_source']),
+    createdAt: timeOf(json, ['createdAt', 'created_at']),
+    updatedAt: timeOf(json, ['updatedAt', 'updated_at']),
+  };
+}
+
+// ---- mirroring ----
+
+async function persistEntry(
+  repository: RemoteAppRepository,
+  accountId: string,
+  entry: ProfileDirectoryEntryData,
+) {
+  if (accountId === '') {
+    appTalker.warning('[RemoteAppRepository] 档案响应缺少 activeAccountId，跳过本地保存');
+    return;
+  }
+  try {
+    await storeOf(repository).upsertRemoteEntry(accountId, entry);
+  } catch (error) {
+    appLogError(error, stackOf(error), `[RemoteAppRepository] 保存档案详情快照失败: archiveId=${entry.id}`);
+  }
+}
+
+const archiveEndpoints = {
+  async loadArchives(this: RemoteAppRepository): Promise<ProfileDirectoryEntryData[]> {
+    // The account and the list-read token are taken before the request, so a list fetched for one
+    // account is never written under another, nor over a write that began later.
+    const accountId = activeAccountId(this);
+    const store = storeOf(this);
+    let token: number | null = null;
+    if (accountId !== '') {
+      try {
+        token = store.beginRemoteListRead(accountId);
+      } catch (error) {
+        appLogError(error, stackOf(error), '[RemoteAppRepository] 保存档案列表快照失败');
+      }
+    }
+    const uri = this.resolveUri(listPath);
+    const reply = await this.get(uri);
+    const data = unwrapApiDataMap(reply, listPath);
+    const entries = parseLogged(uri, reply, 'archives', () =>
+      (optionalList(data, 'items') ?? []).map((item) =>
+        parseProfileDirectoryEntry(objectElement(item, '档案列表')),
+      ),
+    );
+    if (accountId === '') {
+      appTalker.warning('[RemoteAppRepository] 档案列表缺少 activeAccountId，跳过本地保存');
+    } else if (token !== null) {
+      try {
+        await store.replaceRemoteEntries(accountId, entries, token);
+      } catch (error) {
+        appLogError(error, stackOf(error), '[RemoteAppRepository] 保存档案列表快照失败');
+      }
+    }
+    return entries;
+  },
+
+  async createArchive(
+    this: RemoteAppRepository,
+    request: ArchiveCreateRequestData,
+  ): Promise<ProfileDirectoryEntryData> {
+    const accountId = activeAccountId(this);
+    const reply = await this.post(this.resolveUri(createPath), archiveCreateRequestToJson(request));
+    const entry = parseProfileDirectoryEntry(unwrapApiDataMap(reply, createPath));
+    await persistEntry(this, accountId, entry);
+    return entry;
+  },
+
+  async updateArchive(
+    this: RemoteAppRepository,
+    archiveId: string,
+    request: ArchiveCreateRequestData,
+  ): Promise<ProfileDirectoryEntryData> {
+    const accountId = activeAccountId(this);
+    const body = { archiveId, ...archiveCreateRequestToJson(request) };
+    const reply = await this.post(this.resolveUri(updatePath), body);
+    const entry = parseProfileDirectoryEntry(unwrapApiDataMap(reply, updatePath));
+    await persistEntry(this, accountId, entry);
+    return entry;
+  },
+
+  async deleteArchive(this: RemoteAppRepository, archiveId: string): Promise<void> {
+    const accountId = activeAccountId(this);
+    const reply = await this.delete(this.resolveUri(deletePath, { archiveId }));
+    unwrapApiDataNullableMap(reply, deletePath);
+    if (accountId === '') {
+      appTalker.warning('[RemoteAppRepository] 删除档案缺少 activeAccountId，跳过本地删除');
+      return;
+    }
+    try {
+      await storeOf(this).deleteEntry(accountId, archiveId);
+    } catch (error) {
+      appLogError(error, stackOf(error), `[RemoteAppRepository] 删除档案快照失败: archiveId=${archiveId}`);
+    }
+  },
+};
+
+declare module '../remote_app_repository' {
+  interface RemoteAppRepository {
+    loadArchives(): Promise<ProfileDirectoryEntryData[]>;
+    createArchive(request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
+    updateArchive(archiveId: string, request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
+    deleteArchive(archiveId: string): Promise<void>;
+  }
+}
+
+installEndpoints(archiveEndpoints);
