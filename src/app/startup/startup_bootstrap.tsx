@@ -42,6 +42,11 @@ export function StartupBootstrap(props: StartupBootstrapProps) {
     void controller.bootstrap();
   }, [controller]);
   useEffect(() => props.onResumed?.(() => controller.handleResumed()), [controller, props.onResumed]);
+  const isRoot = controller.screen === 'root';
+  useEffect(() => {
+    // Read by the start-up benchmark.
+    if (isRoot) performance.mark('lvf-root-view');
+  }, [isRoot]);
 
   let screen: ReactNode;
   switch (controller.screen) {
