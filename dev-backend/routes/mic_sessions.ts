@@ -239,13 +239,11 @@ const micSessions: RouteModule = (app, ctx) => {
       return refuse('FORBIDDEN', '无权查看该连麦会话');
     }
     if (session.status === 'ended') {
-      return reply
-        .code(409)
-        .send({
-          code: 'CONSULT_STATUS_INVALID',
-          message: '连麦已结束',
-          data: { sessionId: session.sessionId },
-        });
+      return reply.code(409).send({
+        code: 'CONSULT_STATUS_INVALID',
+        message: '连麦已结束',
+        data: { sessionId: session.sessionId },
+      });
     }
     const now = Date.now();
     let remaining = remainingSeconds(session, now);

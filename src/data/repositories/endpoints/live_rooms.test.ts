@@ -168,7 +168,6 @@ describe('room detail', () => {
   ])('reads a host recovery with %s', async (_name, change, expected) => {
     const repository = await signedIn(backend, '880002');
     const recovery = {
-      remainingDurationSeconds: 5,
       ticketId: 't1',
       clientUserId: 'u1',
       trtcRoomId: 'x',
