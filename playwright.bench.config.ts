@@ -1,15 +1,28 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-// Browser benchmarks run against the production build, with the same phone profile as the journeys.
+// Browser benchmarks, with the same phone profile as the journeys: the start-up against the production
+// build, the rest against the dev server (its test-only probe pages are not in the build).
+const previewPort = 5185;
+const previewBackendPort = 8799;
+
 export default defineConfig({
   ...base,
   testDir: 'bench',
   testMatch: '**/*.pw.ts',
   timeout: 300_000,
-  webServer: {
-    ...(base.webServer as object),
-    command: 'node scripts/start.ts --preview',
-    timeout: 240_000,
-  } as never,
+  projects: [
+    { name: 'preview', testMatch: '**/startup.pw.ts', use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` } },
+    { name: 'dev', testIgnore: '**/startup.pw.ts', use: base.use },
+  ],
+  webServer: [
+    base.webServer as never,
+    {
+      command: 'node scripts/start.ts --preview',
+      url: `http://127.0.0.1:${previewPort}/`,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      env: { APP_PORT: String(previewPort), DEV_BACKEND_PORT: String(previewBackendPort) },
+    },
+  ],
 });
