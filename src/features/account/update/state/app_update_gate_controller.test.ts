@@ -264,12 +264,15 @@ describe('accepting', () => {
   it('texts come from the host text configuration', async () => {
     await post('publish', { buildNumber: 120 });
     const { controller, installer, messages, firstFrame } = gate();
-    const custom = AppTextConfig.fromJson({
-      schemaVersion: 2,
-      version: 1,
-      policies: AppTextConfig.builtInDefault.toJson().policies,
-      texts: { 'account.update.downloadBackground': '后台下载中' },
-    });
+    const custom = AppTextConfig.fromJson(
+      {
+        schemaVersion: 2,
+        version: 1,
+        policies: AppTextConfig.builtInDefault.toJson().policies,
+        texts: { 'account.update.downloadBackground': '后台下载中' },
+      },
+      'test',
+    );
     controller.attachHost({ texts: () => custom, showMessage: (t) => messages.push(t) });
     await firstFrame();
     await controller.acceptUpdate();
