@@ -15,6 +15,8 @@ const backend = await startDevBackend({ port: backendPort, host });
 process.env.LANVEXA_LAUNCH_ARGS = JSON.stringify([`--api-base-url=${backend.url}`]);
 // The dev back end also stands in for the object-storage host of the remote text configuration.
 process.env.VITE_APP_TEXT_CONFIG_BASE_URL ??= `${backend.url}/app/config`;
+// ...and for the self-update manifests and packages.
+process.env.VITE_UPDATE_BASE_URL ??= `${backend.url}/app`;
 
 let address: string;
 if (args.has('--preview')) {
