@@ -23,7 +23,7 @@ import {
   unwrapApiDataMap,
   unwrapApiDataNullableMap,
 } from '../envelope';
-import { type AppSkillType, parseAppSkillType } from '../models/app_skill_type';
+import { type AppSkillType, parseAppSkillType } from '@/domain/enums';
 import {
   type ExpertProfileData,
   ExpertProfileUnavailableException,

@@ -20,7 +20,12 @@ import {
   requiredString,
   unwrapApiDataMap,
 } from '../envelope';
-import type { AppSkillType } from '../models/expert_profile';
+import {
+  type AppSkillType,
+  onlineLevelOptionWireName,
+  onlineSortOptionWireName,
+  onlineStatusOptionWireName,
+} from '@/domain/enums';
 import type {
   ConsultantLiveStatusData,
   ErrorEventStream,
@@ -28,7 +33,6 @@ import type {
   OnlineRoomData,
   OnlineRoomQuery,
   OnlineRoomsPageData,
-  OnlineSortOption,
 } from '../models/online_rooms';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { parseSkills } from './expert_profile';
@@ -39,12 +43,6 @@ const roomsPath = '/api/v1/live/rooms';
 const countPath = '/api/v1/live/rooms/count';
 const statusSocketPath = '/api/v1/live/rooms/status/ws';
 const consultantStatusPath = '/api/v1/live/consultant/status';
-
-const sortWireValues: Record<OnlineSortOption, string> = {
-  comprehensive: 'comprehensive',
-  highRated: 'goodRate',
-  servicePriority: 'repeatCustomerCount',
-};
 
 /** Display names of the skills on a room card. */
 export const skillDisplayNames: Record<AppSkillType, string> = {
@@ -68,15 +66,14 @@ export function onlineRoomQueryParameters(query: OnlineRoomQuery): Record<string
     scope: query.scope,
     page: String(query.page),
     pageSize: String(query.pageSize),
-    sort: sortWireValues[query.sort],
+    sort: onlineSortOptionWireName(query.sort),
   };
   const keyword = query.keyword.trim();
   if (keyword !== '') parameters.keyword = keyword;
-  if (query.status !== null)
-    parameters.roomStatus = query.status === 'idle' ? 'online_idle' : 'online_serving';
+  if (query.status !== null) parameters.roomStatus = onlineStatusOptionWireName(query.status);
   if (query.acceptFreeCoupon) parameters.acceptFreeCoupon = 'true';
   if (query.gender !== null) parameters.gender = query.gender;
-  if (query.levels.length > 0) parameters.levels = query.levels.map((level) => level.slice(2)).join(',');
+  if (query.levels.length > 0) parameters.levels = query.levels.map(onlineLevelOptionWireName).join(',');
   const skillIds = query.skillIds.map((id) => id.trim()).filter((id) => id !== '');
   if (skillIds.length > 0) parameters.skillIds = skillIds.join(',');
   return parameters;

@@ -1,6 +1,7 @@
 // Own and public profiles (written through to the profile store), follows, relation lists, the
 // blacklist reader and writer of the blacklist service, and the message centre's notifications.
 import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
+import { parseMessageCategory } from '@/domain/enums';
 import { ArgumentError, StateError } from '../api_exceptions';
 import {
   boolValueOrFalse,
@@ -31,7 +32,6 @@ import {
   type MessageCategorySummaryData,
   type MessageNotificationData,
   type MessageSummaryData,
-  messageCategories,
   type ProfileMeData,
   type ProfileMembershipType,
   type SocialProfileData,
@@ -149,13 +149,6 @@ export function parseAccountBlacklist(json: JsonMap): AccountBlacklistSnapshot {
   const blocked = idsOf('blockedAccountIds');
   const blockedBy = idsOf('blockedByAccountIds');
   return new AccountBlacklistSnapshot(blocked, blockedBy);
-}
-
-/** A category from its wire name (or a category passed through); anything else is an argument error. */
-export function parseMessageCategory(value: unknown): MessageCategory {
-  const text = (typeof value === 'string' ? value : String(value)).trim();
-  if ((messageCategories as readonly string[]).includes(text)) return text as MessageCategory;
-  throw new ArgumentError('未知消息分类', 'value');
 }
 
 export function parseMessageNotification(json: JsonMap): MessageNotificationData {

@@ -1,6 +1,6 @@
 // Records of the expert profile and review endpoints.
 
-import type { AppSkillType } from './app_skill_type';
+import type { AppSkillType } from '@/domain/enums';
 
 export type { AppSkillType };
 

@@ -1,38 +1,7 @@
 // Records of the online room list and live status endpoints.
-import type { AppSkillType } from './expert_profile';
+import type { AppSkillType } from '@/domain/enums';
 
-export type OnlineRoomScope = 'all' | 'following';
-export const onlineSortOptions = ['comprehensive', 'highRated', 'servicePriority'] as const;
-export type OnlineSortOption = (typeof onlineSortOptions)[number];
-export const onlineLevelOptions = [
-  'lv1',
-  'lv2',
-  'lv3',
-  'lv4',
-  'lv5',
-  'lv6',
-  'lv7',
-  'lv8',
-  'lv9',
-  'lv10',
-] as const;
-export type OnlineLevelOption = (typeof onlineLevelOptions)[number];
-export type OnlineStatusOption = 'idle' | 'live';
-export type AppGender = 'female' | 'male';
-
-/** The query of the online room list, as the online tab makes it. */
-export interface OnlineRoomQuery {
-  readonly scope: OnlineRoomScope;
-  readonly sort: OnlineSortOption;
-  readonly levels: readonly OnlineLevelOption[];
-  readonly skillIds: readonly string[];
-  readonly gender: AppGender | null;
-  readonly status: OnlineStatusOption | null;
-  readonly acceptFreeCoupon: boolean;
-  readonly keyword: string;
-  readonly page: number;
-  readonly pageSize: number;
-}
+export type { OnlineRoomQuery } from '@/domain/online_room_query';
 
 export interface OnlineRoomData {
   readonly roomId: string;

@@ -1,24 +1,10 @@
 // Records of the profile, social, blacklist and message-centre endpoints.
 
-export type ProfileMembershipType = 'normal' | 'small_diamond' | 'big_diamond';
+import type { MessageCategory } from '@/domain/enums';
+import type { ProfileMembershipType } from '@/domain/profile_me';
 
-/** The signed-in user's own profile ("/api/v1/profile/me"). */
-export interface ProfileMeData {
-  readonly userId: string;
-  readonly nickname: string;
-  readonly avatarObjectKey: string;
-  readonly backgroundObjectKey: string;
-  readonly gender: string;
-  readonly ipLocation: string;
-  readonly followingCount: number;
-  readonly followerCount: number;
-  /** The remaining profile changes, as the server sends them. */
-  readonly profileChangeQuotas: Readonly<Record<string, unknown>>;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly isMember: boolean;
-  readonly membershipType: ProfileMembershipType;
-}
+export type { MessageCategory } from '@/domain/enums';
+export type { ProfileMeData, ProfileMembershipType } from '@/domain/profile_me';
 
 /** Another user's public profile ("/api/v1/profile/public"). */
 export interface SocialProfileData {
@@ -65,9 +51,6 @@ export class AccountBlacklistSnapshot {
   }
 }
 
-export const messageCategories = ['system', 'order', 'message', 'service', 'memo'] as const;
-export type MessageCategory = (typeof messageCategories)[number];
-
 export interface MessageCategorySummaryData {
   readonly category: MessageCategory;
   readonly unreadCount: number;
@@ -93,11 +76,4 @@ export interface MessageNotificationData {
   readonly recipientType: string | null;
   /** Any JSON value, as sent. */
   readonly sourceData: unknown;
-}
-
-/** The same notification, marked read. */
-export function copyMessageNotificationAsRead(
-  notification: MessageNotificationData,
-): MessageNotificationData {
-  return { ...notification, isRead: true };
 }
