@@ -29,4 +29,8 @@ export function registerFeatureScreens(): void {
   if (registered) return;
   registered = true;
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+  lazyScreen(
+    'InternalDebugOptionsPage',
+    () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
+  );
 }
