@@ -51,6 +51,8 @@ function firstFilePart(
   return null;
 }
 
+const safeImageTypes = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+
 const expertProfile: RouteModule = (app, ctx) => {
   const state = () => marketplace(ctx);
   marketplace(ctx);
@@ -218,7 +220,9 @@ const expertProfile: RouteModule = (app, ctx) => {
   app.get('/dev-assets/uploads/:id', async (request, reply) => {
     const upload = state().uploads.get((request.params as { id: string }).id);
     if (!upload) return reply.code(404).send();
-    return reply.type(upload.contentType).send(upload.bytes);
+    // Served from this origin: anything but a raster picture (an SVG or HTML page could run script) is plain bytes.
+    const type = safeImageTypes.has(upload.contentType) ? upload.contentType : 'application/octet-stream';
+    return reply.type(type).header('x-content-type-options', 'nosniff').send(upload.bytes);
   });
 
   app.get('/api/v1/review/report/tags', async (request, reply) => {
