@@ -118,13 +118,125 @@ describe('ImHub', () => {
     expect(user.frames.filter((f) => f.t === 'msgId')).toHaveLength(before);
   });
 
-  it('does not offer group traffic yet', () => {
+  it('runs Meeting groups: create, join (10013 when already in), members, quit and dismiss', () => {
     const hub = new ImHub();
-    const user = connect(hub);
-    user.login('im_user_1');
-    expect(user.request('send', { groupId: 'g1', elementType: 1, textElement: { text: 'x' } }).code).toBe(
-      7013,
+    const host = connect(hub);
+    const guest = connect(hub);
+    const other = connect(hub);
+    host.login('im_expert_1');
+    guest.login('im_user_2');
+    other.login('im_user_3');
+    hub.setProfile('im_user_2', { nickname: '小雨', faceUrl: 'a/2.png' });
+
+    expect(host.request('createGroup', { groupType: 'Public', groupId: 'r1', groupName: 'x' }).code).toBe(
+      6017,
     );
-    expect(user.request('joinGroup', { groupId: 'g1' }).code).toBe(7013);
+    expect(
+      host.request('createGroup', { groupType: 'Meeting', groupId: 'r1', groupName: '星盘夜谈' }),
+    ).toMatchObject({ code: 0, data: 'r1' });
+    expect(guest.request('createGroup', { groupType: 'Meeting', groupId: 'r1', groupName: 'y' }).code).toBe(
+      10021,
+    );
+    expect(host.request('joinGroup', { groupId: 'r1' }).code).toBe(10013);
+    expect(guest.request('joinGroup', { groupId: 'nope' }).code).toBe(10010);
+    expect(guest.request('joinGroup', { groupId: 'r1' }).code).toBe(0);
+    expect(guest.request('joinGroup', { groupId: 'r1' }).code).toBe(10013);
+    const enterOfGuest = {
+      groupId: 'r1',
+      members: [{ userId: 'im_user_2', nickname: '小雨', nameCard: '', faceUrl: 'a/2.png' }],
+    };
+    expect(host.events('memberEnter').map((f) => f.data)).toEqual([enterOfGuest]);
+    expect(guest.events('memberEnter').map((f) => f.data)).toEqual([enterOfGuest]);
+    expect(other.request('groupMembers', { groupId: 'r1', filter: 'all', nextSeq: '0' }).code).toBe(10007);
+    expect(guest.request('groupMembers', { groupId: 'r1', filter: 'all', nextSeq: '0' }).data).toEqual({
+      members: [{ userId: 'im_expert_1', nickname: '', nameCard: '', faceUrl: '' }, enterOfGuest.members[0]],
+      nextSeq: '0',
+    });
+
+    other.request('joinGroup', { groupId: 'r1' });
+    expect(host.request('quitGroup', { groupId: 'r1' }).code).toBe(10009);
+    expect(other.request('quitGroup', { groupId: 'r1' }).code).toBe(0);
+    expect(other.request('quitGroup', { groupId: 'r1' }).code).toBe(10007);
+    expect(host.events('memberLeave').at(-1)?.data).toMatchObject({
+      groupId: 'r1',
+      member: { userId: 'im_user_3' },
+    });
+    expect(other.events('quitFromGroup').map((f) => f.data)).toEqual([{ groupId: 'r1' }]);
+
+    expect(guest.request('dismissGroup', { groupId: 'r1' }).code).toBe(10007);
+    expect(host.request('dismissGroup', { groupId: 'r1' }).code).toBe(0);
+    expect(host.events('groupDismissed')).toHaveLength(1);
+    expect(guest.events('groupDismissed').map((f) => f.data)).toMatchObject([
+      { groupId: 'r1', operator: { userId: 'im_expert_1' } },
+    ]);
+    expect(other.events('groupDismissed')).toEqual([]);
+    expect(guest.request('joinGroup', { groupId: 'r1' }).code).toBe(10010);
+  });
+
+  it('pages a long member list by 100', () => {
+    const hub = new ImHub();
+    const host = connect(hub);
+    host.login('im_expert_1');
+    host.request('createGroup', { groupType: 'Meeting', groupId: 'r1', groupName: 'n' });
+    for (let i = 0; i < 150; i++) {
+      const member = connect(hub);
+      member.login(`im_user_${i}`);
+      member.request('joinGroup', { groupId: 'r1' });
+    }
+    const first = host.request('groupMembers', { groupId: 'r1', filter: 'all', nextSeq: '0' }).data;
+    expect(first.members).toHaveLength(100);
+    const second = host.request('groupMembers', {
+      groupId: 'r1',
+      filter: 'all',
+      nextSeq: first.nextSeq,
+    }).data;
+    expect(second).toMatchObject({ nextSeq: '0' });
+    expect(second.members).toHaveLength(51);
+  });
+
+  it('sends group messages from members to the other members only, as the logged-in sender', () => {
+    const hub = new ImHub();
+    const host = connect(hub);
+    const guest = connect(hub);
+    const outsider = connect(hub);
+    host.login('im_expert_1');
+    guest.login('im_user_2');
+    outsider.login('im_user_3');
+    host.request('createGroup', { groupType: 'Meeting', groupId: 'r1', groupName: '夜谈' });
+    guest.request('joinGroup', { groupId: 'r1' });
+
+    const groupText = (body: string, extra: Record<string, unknown> = {}) => ({
+      groupId: 'r1',
+      elementType: 1,
+      textElement: { text: body },
+      ...extra,
+    });
+    expect(outsider.request('send', groupText('hi')).code).toBe(10007);
+    expect(guest.request('send', groupText('hi', { groupId: 'gone' })).code).toBe(10010);
+    expect(guest.request('send', groupText('大家好', { sender: 'im_expert_1' })).code).toBe(0);
+    expect(guest.events('newMessage')).toEqual([]);
+    expect(outsider.events('newMessage')).toEqual([]);
+    expect(host.events('newMessage').map((f) => f.data)).toMatchObject([
+      { sender: 'im_user_2', groupId: 'r1', isSelf: false, textElement: { text: '大家好' } },
+    ]);
+    expect(host.events('newMessage')[0]?.data.userId).toBeUndefined();
+    expect(host.request('conversations', { nextSeq: '0', count: 10 }).data.conversationList).toMatchObject([
+      { conversationId: 'group_r1', type: 2, groupId: 'r1', showName: '夜谈', unreadCount: 1 },
+    ]);
+
+    // signals for online members only leave no conversation trace
+    host.request('send', {
+      groupId: 'r1',
+      elementType: 2,
+      customElement: { data: '{"type":"mic_queue_changed"}' },
+      onlineUserOnly: true,
+      isExcludedFromUnreadCount: true,
+    });
+    expect(guest.events('newMessage')).toHaveLength(1);
+    expect(hub.conversationsOf('im_user_2')).toMatchObject([{ conversationId: 'group_r1', unreadCount: 0 }]);
+
+    hub.fail({ op: 'send', code: 10016, receiver: 'r1' });
+    expect(guest.request('send', groupText('refused')).code).toBe(10016);
+    expect(host.events('newMessage')).toHaveLength(1);
   });
 });

@@ -5,6 +5,8 @@
 //   hub -> client  {t:"res", id, code, desc, data?}   {t:"msgId", id, msgId} (before a send's "res")
 //                  {t:"event", event, data}
 // The sender of every message is the user the connection logged in as, never a value the client sent.
+// Groups (live rooms) are "Meeting" groups: members hear each other's messages and member changes.
+import { GroupCode, HubGroups } from './hub_groups.ts';
 import { devImSdkAppId, verifyUserSig } from './user_sig.ts';
 
 export const HubCode = {
@@ -38,6 +40,8 @@ export interface StoredMessage {
   timestamp: number;
   sender: string;
   receiver: string;
+  /** set for group messages; `receiver` then holds the group id too */
+  groupId?: string;
   elementType: number;
   elements: Record<string, unknown>;
   cloudCustomData?: string;
@@ -65,7 +69,7 @@ export interface HubFailure {
   userId?: string;
   /** sends only: refuse before an id is assigned (nothing is stored) */
   beforeId?: boolean;
-  /** sends only: the receiver the failure applies to */
+  /** sends only: the receiver (or group id) the failure applies to */
   receiver?: string;
 }
 
@@ -88,6 +92,7 @@ export class ImHub {
   private localData = new Map<string, Map<string, string>>();
   private failures: HubFailure[] = [];
   private seq = 0;
+  readonly groups = new HubGroups();
   private readonly nowMs: () => number;
 
   constructor(options: { sdkAppId?: number; nowMs?: () => number } = {}) {
@@ -105,6 +110,7 @@ export class ImHub {
     this.localData.clear();
     this.failures = [];
     this.seq = 0;
+    this.groups.reset();
   }
 
   attach(connection: HubConnection): {
@@ -197,7 +203,9 @@ export class ImHub {
       sender: message.sender,
       senderNickname: profile?.nickname ?? '',
       senderFaceUrl: profile?.faceUrl ?? '',
-      userId: message.sender === viewer ? message.receiver : message.sender,
+      ...(message.groupId === undefined
+        ? { userId: message.sender === viewer ? message.receiver : message.sender }
+        : { groupId: message.groupId }),
       elementType: message.elementType,
       ...message.elements,
       ...(message.cloudCustomData === undefined ? {} : { cloudCustomData: message.cloudCustomData }),
@@ -208,12 +216,15 @@ export class ImHub {
   }
 
   conversationView(conversation: StoredConversation, viewer: string): Record<string, unknown> {
-    const profile = this.profiles.get(conversation.peer);
+    const isGroup = conversation.type === 2;
+    const profile = isGroup ? undefined : this.profiles.get(conversation.peer);
     return {
       conversationId: conversation.conversationId,
       type: conversation.type,
-      ...(conversation.type === 1 ? { userId: conversation.peer } : { groupId: conversation.peer }),
-      showName: profile?.nickname ?? '',
+      ...(isGroup ? { groupId: conversation.peer } : { userId: conversation.peer }),
+      showName: isGroup
+        ? (this.groups.get(conversation.peer)?.groupName ?? conversation.peer)
+        : (profile?.nickname ?? ''),
       faceUrl: profile?.faceUrl ?? '',
       unreadCount: conversation.unreadCount,
       ...(conversation.lastMessage ? { lastMessage: this.view(conversation.lastMessage, viewer) } : {}),
@@ -380,9 +391,87 @@ export class ImHub {
         this.sendUnreadTotal(userId);
         return;
       }
+      case 'createGroup': {
+        const result = this.groups.create(userId, {
+          groupType: text(args.groupType),
+          groupId: text(args.groupId),
+          groupName: text(args.groupName),
+        });
+        reply(result.code, result.desc, result.data);
+        return;
+      }
+      case 'joinGroup':
+        this.joinGroup(userId, text(args.groupId), reply);
+        return;
+      case 'quitGroup':
+        this.quitGroup(userId, text(args.groupId), reply);
+        return;
+      case 'dismissGroup':
+        this.dismissGroup(userId, text(args.groupId), reply);
+        return;
+      case 'groupMembers': {
+        const result = this.groups.membersPage(userId, text(args.groupId), text(args.nextSeq));
+        if (result.code !== GroupCode.ok || !result.data) {
+          reply(result.code, result.desc);
+          return;
+        }
+        reply(HubCode.ok, '', {
+          members: result.data.members.map((member) => this.memberInfo(member)),
+          nextSeq: result.data.nextSeq,
+        });
+        return;
+      }
       default:
-        // Groups and the other operations arrive with later features.
         reply(HubCode.unsupported, `operation ${frame.op} is not offered by the IM stand-in`);
+    }
+  }
+
+  /** A member as group events and member lists carry it. */
+  memberInfo(userId: string): Record<string, string> {
+    const profile = this.profiles.get(userId);
+    return { userId, nickname: profile?.nickname ?? '', nameCard: '', faceUrl: profile?.faceUrl ?? '' };
+  }
+
+  private joinGroup(userId: string, groupId: string, reply: (code: number, desc?: string) => void): void {
+    const result = this.groups.join(userId, groupId);
+    reply(result.code, result.desc);
+    if (result.code !== GroupCode.ok) return;
+    const group = this.groups.get(groupId)!;
+    // Every member hears of the arrival, the new member included.
+    for (const member of group.members) {
+      this.sendToUser(member, {
+        t: 'event',
+        event: 'memberEnter',
+        data: { groupId: group.groupId, members: [this.memberInfo(userId)] },
+      });
+    }
+  }
+
+  private quitGroup(userId: string, groupId: string, reply: (code: number, desc?: string) => void): void {
+    const result = this.groups.quit(userId, groupId);
+    reply(result.code, result.desc);
+    if (result.code !== GroupCode.ok) return;
+    const group = this.groups.get(groupId)!;
+    for (const member of group.members) {
+      this.sendToUser(member, {
+        t: 'event',
+        event: 'memberLeave',
+        data: { groupId: group.groupId, member: this.memberInfo(userId) },
+      });
+    }
+    this.sendToUser(userId, { t: 'event', event: 'quitFromGroup', data: { groupId: group.groupId } });
+  }
+
+  private dismissGroup(userId: string, groupId: string, reply: (code: number, desc?: string) => void): void {
+    const result = this.groups.dismiss(userId, groupId);
+    reply(result.code, result.desc);
+    if (result.code !== GroupCode.ok) return;
+    for (const member of result.data ?? []) {
+      this.sendToUser(member, {
+        t: 'event',
+        event: 'groupDismissed',
+        data: { groupId: groupId.trim(), operator: this.memberInfo(userId) },
+      });
     }
   }
 
@@ -422,25 +511,30 @@ export class ImHub {
   ): void {
     const receiver = text(args.receiver).trim();
     const groupId = text(args.groupId).trim();
-    if (groupId !== '') {
-      reply(HubCode.unsupported, 'group messages are not offered yet');
+    if (groupId === '' && receiver === '') {
+      reply(HubCode.invalidParameters, 'receiver is empty');
       return;
     }
-    if (receiver === '') {
-      reply(HubCode.invalidParameters, 'receiver is empty');
+    if (groupId !== '' && !this.groups.get(groupId)) {
+      reply(GroupCode.groupNotFound, 'group not found');
+      return;
+    }
+    if (groupId !== '' && !this.groups.isMember(groupId, userId)) {
+      reply(GroupCode.noPermission, 'not a group member');
       return;
     }
     const elementType = typeof args.elementType === 'number' ? args.elementType : 0;
     const elements: Record<string, unknown> = {};
     for (const key of elementKeys) if (args[key] !== undefined) elements[key] = args[key];
-    const failure = this.takeFailure('send', userId, receiver);
+    const failure = this.takeFailure('send', userId, groupId === '' ? receiver : groupId);
     if (failure?.beforeId) {
       reply(failure.code, failure.desc ?? `scripted failure ${failure.code}`);
       return;
     }
     const common = {
       from: userId,
-      to: receiver,
+      to: groupId === '' ? receiver : groupId,
+      ...(groupId === '' ? {} : { groupId }),
       elementType,
       elements,
       cloudCustomData: typeof args.cloudCustomData === 'string' ? args.cloudCustomData : undefined,
@@ -449,15 +543,82 @@ export class ImHub {
       onlineUserOnly: args.onlineUserOnly === true,
     };
     if (failure) {
-      const failed = this.store({ ...common, failed: true });
+      const failed = groupId === '' ? this.store({ ...common, failed: true }) : this.storedShape(common);
       session.connection.send({ t: 'msgId', id: requestId, msgId: failed.msgId });
       reply(failure.code, failure.desc ?? `scripted failure ${failure.code}`);
       return;
     }
     const msgId = this.nextMsgId();
     session.connection.send({ t: 'msgId', id: requestId, msgId });
-    const stored = this.store({ ...common, msgId });
+    const stored = groupId === '' ? this.store({ ...common, msgId }) : this.storeGroup({ ...common, msgId });
     reply(HubCode.ok, '', this.view(stored, userId));
+  }
+
+  private storedShape(args: {
+    from: string;
+    to: string;
+    groupId?: string;
+    elementType: number;
+    elements: Record<string, unknown>;
+    cloudCustomData?: string;
+    msgId?: string;
+  }): StoredMessage {
+    return {
+      msgId: args.msgId ?? this.nextMsgId(),
+      seq: this.seq,
+      timestamp: Math.floor(this.nowMs() / 1000),
+      sender: args.from,
+      receiver: args.to,
+      ...(args.groupId === undefined ? {} : { groupId: args.groupId }),
+      elementType: args.elementType,
+      elements: args.elements,
+      ...(args.cloudCustomData === undefined ? {} : { cloudCustomData: args.cloudCustomData }),
+      status: 2,
+      deliveredToReceiver: true,
+    };
+  }
+
+  /** A group message goes to every other member; only kept messages touch their conversations. */
+  private storeGroup(args: {
+    from: string;
+    to: string;
+    groupId?: string;
+    elementType: number;
+    elements: Record<string, unknown>;
+    cloudCustomData?: string;
+    isExcludedFromUnreadCount?: boolean;
+    isExcludedFromLastMessage?: boolean;
+    onlineUserOnly: boolean;
+    msgId?: string;
+  }): StoredMessage {
+    const message = this.storedShape(args);
+    const group = this.groups.get(args.to)!;
+    const others = group.members.filter((member) => member !== args.from);
+    if (!args.onlineUserOnly) {
+      for (const member of group.members) {
+        const isSender = member === args.from;
+        const conversation = this.touchConversation(
+          member,
+          group.groupId,
+          message,
+          !isSender && !args.isExcludedFromUnreadCount,
+          args.isExcludedFromLastMessage,
+          2,
+        );
+        this.sendToUser(member, {
+          t: 'event',
+          event: 'conversationChanged',
+          data: [this.conversationView(conversation, member)],
+        });
+      }
+    }
+    for (const member of others) {
+      this.sendToUser(member, { t: 'event', event: 'newMessage', data: this.view(message, member) });
+    }
+    if (!args.onlineUserOnly && !args.isExcludedFromUnreadCount) {
+      for (const member of others) this.sendUnreadTotal(member);
+    }
+    return message;
   }
 
   private nextMsgId(): string {
@@ -544,18 +705,19 @@ export class ImHub {
     message: StoredMessage,
     countUnread: boolean,
     excludedFromLast?: boolean,
+    type: 1 | 2 = 1,
   ): StoredConversation {
     let map = this.conversations.get(owner);
     if (!map) {
       map = new Map();
       this.conversations.set(owner, map);
     }
-    const conversationId = `c2c_${peer}`;
+    const conversationId = `${type === 2 ? 'group' : 'c2c'}_${peer}`;
     let conversation = map.get(conversationId);
     if (!conversation) {
       conversation = {
         conversationId,
-        type: 1,
+        type,
         peer,
         unreadCount: 0,
         lastMessage: null,

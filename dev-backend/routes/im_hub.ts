@@ -90,6 +90,18 @@ const imHub: RouteModule = (app, ctx) => {
         conversations: hub.conversationsOf(userId).map((c) => hub.conversationView(c, userId)),
       };
     });
+    control.get('/__control/im/group', async (request) => {
+      const groupId = ((request.query ?? {}) as { groupId?: string }).groupId?.trim() ?? '';
+      const group = hub.groups.get(groupId);
+      if (!group) return { exists: false, members: [] };
+      return {
+        exists: true,
+        groupType: group.groupType,
+        groupName: group.groupName,
+        owner: group.owner,
+        members: group.members.map((member) => hub.memberInfo(member)),
+      };
+    });
     control.get('/__control/im/messages', async (request) => {
       const query = (request.query ?? {}) as { userId?: string; peer?: string };
       const userId = query.userId?.trim() ?? '';

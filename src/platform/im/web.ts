@@ -9,6 +9,7 @@ import type {
   ImDraftMessage,
   ImGroupListener,
   ImGroupManager,
+  ImGroupMemberInfo,
   ImGroupMemberListResult,
   ImMessageManager,
   ImResult,
@@ -354,6 +355,23 @@ export class WebImSdk implements ImSdk {
     if (frame.t === 'event') this.handleEvent(String(frame.event), frame.data);
   }
 
+  private handleGroupEvent(event: string, raw: unknown): void {
+    const data = (typeof raw === 'object' && raw !== null ? raw : {}) as GroupEventData;
+    const groupId = typeof data.groupId === 'string' ? data.groupId : '';
+    for (const listener of [...this.groupListeners]) {
+      if (event === 'memberEnter') {
+        const members = Array.isArray(data.members) ? data.members.map(memberInfoOf) : [];
+        listener.onMemberEnter?.(groupId, members);
+      } else if (event === 'memberLeave') {
+        listener.onMemberLeave?.(groupId, memberInfoOf(data.member));
+      } else if (event === 'groupDismissed') {
+        listener.onGroupDismissed?.(groupId, memberInfoOf(data.operator));
+      } else {
+        listener.onQuitFromGroup?.(groupId);
+      }
+    }
+  }
+
   private handleEvent(event: string, data: unknown): void {
     switch (event) {
       case 'newMessage':
@@ -371,6 +389,12 @@ export class WebImSdk implements ImSdk {
         }
         return;
       }
+      case 'memberEnter':
+      case 'memberLeave':
+      case 'groupDismissed':
+      case 'quitFromGroup':
+        this.handleGroupEvent(event, data);
+        return;
       case 'kickedOffline':
         this.loginUser = '';
         this.userSig = '';
@@ -386,6 +410,17 @@ export class WebImSdk implements ImSdk {
       default:
     }
   }
+}
+
+type GroupEventData = {
+  groupId?: unknown;
+  members?: unknown;
+  member?: unknown;
+  operator?: unknown;
+};
+
+function memberInfoOf(value: unknown): ImGroupMemberInfo {
+  return typeof value === 'object' && value !== null ? (value as ImGroupMemberInfo) : {};
 }
 
 export function createWebImSdk(options: WebImSdkOptions): WebImSdk {

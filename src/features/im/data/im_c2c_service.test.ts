@@ -24,7 +24,7 @@ async function setup(options: { blacklist?: Partial<ImBlacklistGate> } = {}) {
   const sdk = new FakeImSdk();
   const session = new ImSessionService(sdk);
   session.credentialLoader = async () => ({ sdkAppId: 1400000001, userId: 'im_user_1', userSig: 'sig' });
-  const liveGroup = new ImLiveGroupService();
+  const liveGroup = new ImLiveGroupService({ session });
   const blocked = new Set<string>();
   const blacklist: ImBlacklistGate = {
     loaded: true,

@@ -1,11 +1,25 @@
-// The live-room side of incoming IM traffic: the one-to-one service's message listener hands room
-// signals, member changes, presence signals and room messages here, and the live subsystems watch
-// the four streams. Group management (create, join, quit, members, group sends) builds on this class.
-import { BroadcastStream, type Stream } from './broadcast_stream';
+// The IM group of each live room: creates, joins, quits and dismisses it, lists its members, sends
+// the room's signals and chat texts into it, and hands what arrives from it (through the one-to-one
+// service's message listener and the SDK's group listener) to the live subsystems as four streams.
+import { appLogImRaw, appTalker } from '@/app/logging/app_logger';
+import type { ImGroupListener, ImGroupMemberInfo, ImSdk } from '@/platform/im/types';
+import { ImSdkCode } from '@/platform/im/types';
+import { type Clock, systemClock } from '@/shared/clock';
+import { BroadcastStream, type Stream, type StreamSubscription } from './broadcast_stream';
 import { ImCustomMessageType } from './im_custom_payloads';
-import type { ImGroupMemberEvent, ImLivePresenceSignal, ImRoomSignal } from './im_live_types';
-import type { ImMessage } from './im_models';
+import { imDebugPrint } from './im_debug';
+import {
+  type ImGroupMember,
+  type ImGroupMemberEvent,
+  ImGroupMemberEventType,
+  type ImLivePresenceSignal,
+  type ImRoomSignal,
+  imGroupMemberEvent,
+} from './im_live_types';
+import { formatImLogData, ImMessage, ImSendException } from './im_models';
 import { ImMessageParser } from './im_message_parser';
+import { ImSessionService } from './im_session_service';
+import { type JsonMap, secondsOf, textForm } from './im_values';
 import { LiveRoomMessageType } from './live_room_message_type';
 
 /** What the message listener needs of the live group service. */
@@ -17,11 +31,37 @@ export interface ImLiveGroupDispatch {
   dispatchSelfMessageIfLiveScoped(message: ImMessage): void;
 }
 
+export interface ImLiveGroupServiceDeps {
+  session: ImSessionService;
+  /** defaults to the session's SDK */
+  sdk?: ImSdk;
+  clock?: Clock;
+}
+
+const liveGroupType = 'Meeting';
+const memberLimit = 1000;
+
+/** An SDK member as the live room knows it; none without a user id. */
+export function imGroupMemberOf(info: ImGroupMemberInfo | null | undefined): ImGroupMember | null {
+  const userId = info?.userId?.trim() ?? '';
+  if (userId === '') return null;
+  const nickname = info?.nickname ? info.nickname : (info?.nameCard ?? '');
+  return Object.freeze({ userId, nickname: nickname.trim(), faceUrl: info?.faceUrl?.trim() ?? '' });
+}
+
+/** One entry per user id, at its first position, with the data of its last appearance. */
+function dedupeMembers(members: readonly ImGroupMember[]): ImGroupMember[] {
+  // Setting an existing key keeps its position and replaces its value.
+  const byId = new Map<string, ImGroupMember>();
+  for (const member of members) byId.set(member.userId, member);
+  return [...byId.values()];
+}
+
 export class ImLiveGroupService implements ImLiveGroupDispatch {
   private static defaultInstance: ImLiveGroupService | null = null;
 
   static get instance(): ImLiveGroupService {
-    ImLiveGroupService.defaultInstance ??= new ImLiveGroupService();
+    ImLiveGroupService.defaultInstance ??= new ImLiveGroupService({ session: ImSessionService.instance });
     return ImLiveGroupService.defaultInstance;
   }
 
@@ -29,10 +69,34 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
     ImLiveGroupService.defaultInstance = instance;
   }
 
+  private readonly session: ImSessionService;
+  private readonly sdk: ImSdk;
+  private readonly clock: Clock;
   private readonly memberEvents = new BroadcastStream<ImGroupMemberEvent>();
   private readonly roomSignals = new BroadcastStream<ImRoomSignal>();
   private readonly presenceSignals = new BroadcastStream<ImLivePresenceSignal>();
   private readonly liveMessages = new BroadcastStream<ImMessage>();
+  private groupListener: ImGroupListener | null = null;
+  private groupListenerRegistered = false;
+  private readonly sessionSubscriptions: StreamSubscription[];
+
+  constructor(deps: ImLiveGroupServiceDeps) {
+    this.session = deps.session;
+    this.sdk = deps.sdk ?? deps.session.sdk;
+    this.clock = deps.clock ?? systemClock;
+    this.sessionSubscriptions = [
+      this.session.loginStream.listen(() => this.registerGroupListener()),
+      this.session.logoutStream.listen(() => this.unregisterGroupListener()),
+    ];
+    // Created after the login (the usual case in a live room): member events must not wait for the next one.
+    if ((this.session.currentUserId?.trim() ?? '') !== '') this.registerGroupListener();
+  }
+
+  /** Stops listening to the session (tests that build many clients). */
+  dispose(): void {
+    for (const subscription of this.sessionSubscriptions) subscription.cancel();
+    this.unregisterGroupListener();
+  }
 
   get groupMemberStream(): Stream<ImGroupMemberEvent> {
     return this.memberEvents;
@@ -63,6 +127,188 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
     return this.liveMessages.where((message) => message.groupId === groupId);
   }
 
+  // ---- group management --------------------------------------------------------------------
+
+  async createLiveGroup(groupId: string, groupName: string): Promise<string | null> {
+    const result = await this.sdk.groups.createGroup({ groupType: liveGroupType, groupId, groupName });
+    const createdId = result.data ?? '';
+    if (result.code !== ImSdkCode.ok || createdId === '') {
+      imDebugPrint(
+        `[LiveGroupService] Create live group failed: type=${liveGroupType}, code=${result.code}, message=${result.desc}`,
+      );
+      return null;
+    }
+    imDebugPrint(`[LiveGroupService] Create live group success: ${createdId}, type=${liveGroupType}`);
+    return createdId;
+  }
+
+  async joinGroup(groupId: string): Promise<boolean> {
+    appTalker.info(`[im][group] join begin groupId=${groupId}`);
+    const result = await this.sdk.groups.joinGroup(groupId);
+    if (result.code === ImSdkCode.ok || result.code === ImSdkCode.alreadyGroupMember) {
+      appTalker.info(`[im][group] join success groupId=${groupId} code=${result.code}`);
+      return true;
+    }
+    appTalker.error(`[im][group] join failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
+    return false;
+  }
+
+  async quitGroup(groupId: string): Promise<boolean> {
+    appTalker.info(`[im][group] quit begin groupId=${groupId}`);
+    const result = await this.sdk.groups.quitGroup(groupId);
+    if (result.code !== ImSdkCode.ok) {
+      appTalker.error(`[im][group] quit failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
+      return false;
+    }
+    appTalker.info(`[im][group] quit success groupId=${groupId}`);
+    const deleted = await this.sdk.conversations.deleteConversation(`group_${groupId}`);
+    if (deleted.code === ImSdkCode.ok) {
+      appTalker.info(`[im][group] conversation deleted groupId=${groupId}`);
+    } else {
+      appTalker.error(
+        `[im][group] delete conversation failed groupId=${groupId} code=${deleted.code} desc=${deleted.desc}`,
+      );
+    }
+    return true;
+  }
+
+  async dismissGroup(groupId: string): Promise<boolean> {
+    appTalker.info(`[im][group] dismiss begin groupId=${groupId}`);
+    const result = await this.sdk.groups.dismissGroup(groupId);
+    if (result.code === ImSdkCode.ok) {
+      appTalker.info(`[im][group] dismiss success groupId=${groupId}`);
+      return true;
+    }
+    appTalker.error(`[im][group] dismiss failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
+    return false;
+  }
+
+  /** Every member page by page, at most 1000, one entry per user id. */
+  async loadLiveGroupMembers(groupId: string): Promise<ImGroupMember[]> {
+    if (groupId.trim() === '') return [];
+    const gathered: ImGroupMember[] = [];
+    let nextSeq = '0';
+    for (;;) {
+      const result = await this.sdk.groups.getGroupMemberList({ groupId, filter: 'all', nextSeq });
+      const page = result.data;
+      if (result.code !== ImSdkCode.ok || !page) {
+        imDebugPrint(
+          `[LiveGroupService] Load live group members failed: groupId=${groupId}, code=${result.code}, desc=${result.desc}`,
+        );
+        return gathered;
+      }
+      for (const info of page.members ?? []) {
+        const member = imGroupMemberOf(info);
+        if (!member) continue;
+        gathered.push(member);
+        if (gathered.length >= memberLimit) {
+          imDebugPrint(
+            `[LiveGroupService] Load live group members reached limit: groupId=${groupId}, limit=${memberLimit}`,
+          );
+          return dedupeMembers(gathered);
+        }
+      }
+      nextSeq = page.nextSeq || '0';
+      if (nextSeq === '0') {
+        imDebugPrint(
+          `[LiveGroupService] Load live group members success: groupId=${groupId}, count=${gathered.length}`,
+        );
+        return dedupeMembers(gathered);
+      }
+    }
+  }
+
+  // ---- sending -------------------------------------------------------------------------------
+
+  /** A live-room signal to the whole group, for online members only; the sender sees no echo. */
+  async sendGroupCustomMessage(
+    fields: JsonMap,
+    description: string,
+    groupId: string,
+    liveType: LiveRoomMessageType,
+  ): Promise<boolean> {
+    const payload = liveType.toPayload(fields);
+    const roomId = 'roomId' in fields ? (textForm(fields.roomId)?.trim() ?? '') : '';
+    payload.groupId = roomId !== '' ? roomId : groupId;
+    const metadata = ImMessageParser.encodeCloudData({ needPush: false });
+    const head = `groupId=${groupId} type=${liveType.code} desc=${description}`;
+    appTalker.info(`[im][group_custom][send] create begin ${head}`);
+    const created = await this.sdk.messages.createCustomMessage(
+      JSON.stringify(payload),
+      description === '' ? liveType.code : description,
+    );
+    if (created.code !== ImSdkCode.ok || !created.data) {
+      appTalker.error(`[im][group_custom][send] create failed ${head}`);
+      return false;
+    }
+    const result = await this.sdk.messages.sendMessage({
+      message: created.data,
+      groupId,
+      cloudCustomData: metadata,
+      offlinePushDisabled: true,
+      onlineUserOnly: true,
+      isExcludedFromUnreadCount: true,
+    });
+    if (result.code === ImSdkCode.ok) {
+      appTalker.info(`[im][group_custom][send] success ${head}`);
+      return true;
+    }
+    appTalker.error(
+      `[im][group_custom][send] failed groupId=${groupId} type=${liveType.code} code=${result.code} sdkDesc=${result.desc} msgDesc=${description}`,
+    );
+    return false;
+  }
+
+  /** A room chat text; echoed into the live message stream at once. Throws `ImSendException`. */
+  async sendGroupText(groupId: string, text: string): Promise<boolean> {
+    if (text.trim() === '') return false;
+    const selfInfo = this.session.selfInfo;
+    const metadata = ImMessageParser.encodeCloudData({
+      senderName: selfInfo?.nickname,
+      senderAvatar: selfInfo?.avatarObjectKey,
+      bizType: 'live',
+      messageKind: 'normal_text',
+      needPush: false,
+    });
+    appLogImRaw(
+      `[im][group_text][send] groupId=${groupId} text=${formatImLogData(text)} cloudCustomData=${formatImLogData(metadata)}`,
+    );
+    const created = await this.sdk.messages.createTextMessage(text);
+    if (!created.data) {
+      imDebugPrint('[LiveGroupService] createTextMessage 失败');
+      return false;
+    }
+    const result = await this.sdk.messages.sendMessage({
+      message: created.data,
+      groupId,
+      cloudCustomData: metadata,
+      offlinePushDisabled: true,
+    });
+    if (result.code !== ImSdkCode.ok) throw new ImSendException(result.code, result.desc);
+    this.emitSelfGroupMessage(groupId, text);
+    return true;
+  }
+
+  private emitSelfGroupMessage(groupId: string, text: string): void {
+    const selfInfo = this.session.selfInfo;
+    this.liveMessages.add(
+      new ImMessage({
+        senderId: this.session.currentUserId ?? '',
+        senderName: selfInfo?.nickname?.trim() || '我',
+        senderAvatar: selfInfo?.avatarObjectKey ?? '',
+        peerId: groupId,
+        groupId,
+        text,
+        timestamp: secondsOf(this.clock.nowMs()),
+        isSelf: true,
+        isLiveRoom: false,
+        elementType: 'text',
+      }),
+    );
+  }
+
+  // ---- dispatch ------------------------------------------------------------------------------
+
   dispatchRoomSignal(signal: ImRoomSignal): void {
     if (signal.groupId !== '') this.roomSignals.add(signal);
   }
@@ -91,5 +337,41 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
       return;
     }
     this.liveMessages.add(message);
+  }
+
+  // ---- group listener ------------------------------------------------------------------------
+
+  private registerGroupListener(): void {
+    if (this.groupListenerRegistered) return;
+    const listener: ImGroupListener = {
+      onMemberEnter: (groupId, infos) => {
+        const members = infos.map(imGroupMemberOf).filter((m): m is ImGroupMember => m !== null);
+        if (members.length === 0) return;
+        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.enter, members));
+      },
+      onMemberLeave: (groupId, info) => {
+        const member = imGroupMemberOf(info);
+        if (!member) return;
+        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.leave, [], member));
+      },
+      onGroupDismissed: (groupId) => {
+        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.clear));
+      },
+      onQuitFromGroup: (groupId) => {
+        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.clear));
+      },
+    };
+    this.sdk.groups.setGroupListener(listener);
+    this.groupListener = listener;
+    this.groupListenerRegistered = true;
+    imDebugPrint('[LiveGroupService] Group listener registered');
+  }
+
+  private unregisterGroupListener(): void {
+    if (!this.groupListenerRegistered || !this.groupListener) return;
+    this.sdk.groups.removeGroupListener(this.groupListener);
+    this.groupListener = null;
+    this.groupListenerRegistered = false;
+    imDebugPrint('[LiveGroupService] Group listener unregistered');
   }
 }

@@ -41,7 +41,7 @@ async function client(accountId: string, mode: 'user' | 'expert') {
   const sdk = new WebImSdk({ url: imHubUrlFor(backend.url) });
   sdks.push(sdk);
   const session = new ImSessionService(sdk);
-  const liveGroup = new ImLiveGroupService();
+  const liveGroup = new ImLiveGroupService({ session });
   const c2c = new ImC2cService({
     session,
     liveGroup,
