@@ -1,0 +1,163 @@
+// Renders the modal stack in a portal: dialogs on the Radix dialog primitives, bottom sheets on vaul.
+// Mount it once, inside the theme, at the root of the app.
+import * as Dialog from '@radix-ui/react-dialog';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { Drawer } from 'vaul';
+import { UiBottomSheetFrame } from '../components/scaffold/ui_bottom_sheet_frame';
+import { useThemeCssVariables, useThemeEx } from '../theme/theme_provider';
+import { type UiModalRoute, UiModalRouteContext } from './modal_route';
+import { type UiModalEntry, UiModalStack } from './modal_stack';
+import {
+  type ResolvedBottomSheetOptions,
+  sheetSizeStyle,
+  UiBottomSheetStyleContext,
+} from './ui_bottom_sheet';
+import { defaultBarrierColor, type ResolvedDialogRouteOptions } from './ui_dialog';
+import styles from './ui_modal_host.module.css';
+
+/** How long a popped modal stays mounted for its exit motion. */
+export const modalExitMs = { dialog: 200, sheet: 500 } as const;
+
+function useRoute(stack: UiModalStack, entry: UiModalEntry) {
+  return useMemo(() => {
+    const route: UiModalRoute = {
+      id: entry.id,
+      kind: entry.kind,
+      pop: (value) => {
+        stack.pop(entry.id, value);
+      },
+      maybePop: (value) => stack.maybePop(entry.id, value),
+    };
+    return { route, stack };
+  }, [stack, entry.id, entry.kind]);
+}
+
+function DialogLayer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
+  const { stack, entry } = props;
+  const options = entry.options as ResolvedDialogRouteOptions;
+  const ctx = useRoute(stack, entry);
+  const dismiss = () => stack.maybePop(entry.id);
+  return (
+    <Dialog.Root
+      open={entry.open}
+      onOpenChange={(open) => {
+        if (!open) dismiss();
+      }}
+    >
+      <Dialog.Portal container={props.container}>
+        <Dialog.Overlay
+          className={`${styles.barrier} ${styles.dialogBarrier}`}
+          style={{ background: options.barrierColor }}
+        />
+        <Dialog.Content
+          className={styles.dialogRoute}
+          data-modal-id={entry.id}
+          aria-describedby={undefined}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            dismiss();
+          }}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+          onClick={(event) => {
+            // The route covers the screen: a tap beside the card is a tap on the barrier.
+            if (event.target === event.currentTarget && options.barrierDismissible) dismiss();
+          }}
+        >
+          <Dialog.Title className={styles.hiddenTitle}>{options.label}</Dialog.Title>
+          <UiModalRouteContext.Provider value={ctx}>{entry.content}</UiModalRouteContext.Provider>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function SheetLayer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
+  const { stack, entry } = props;
+  const options = entry.options as ResolvedBottomSheetOptions;
+  const theme = useThemeEx();
+  const ctx = useRoute(stack, entry);
+  const frameColor =
+    options.backgroundColor ?? (options.style === 'plain' ? theme.color.surface : 'transparent');
+  const size = sheetSizeStyle(options);
+  return (
+    <Drawer.Root
+      open={entry.open}
+      // Barrier taps and Escape are handled below; what is left closing it is the drag down.
+      onOpenChange={(open) => {
+        if (!open) stack.pop(entry.id);
+      }}
+      handleOnly={!options.enableDrag}
+      repositionInputs={false}
+      container={props.container}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay
+          className={styles.barrier}
+          style={{ background: options.barrierColor ?? defaultBarrierColor }}
+        />
+        <Drawer.Content
+          className={styles.sheet}
+          data-modal-id={entry.id}
+          data-sheet-style={options.style}
+          aria-describedby={undefined}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            stack.maybePop(entry.id);
+          }}
+          onPointerDownOutside={(event) => {
+            event.preventDefault();
+            if (options.isDismissible) stack.maybePop(entry.id);
+          }}
+          onInteractOutside={(event) => event.preventDefault()}
+        >
+          <Drawer.Title className={styles.hiddenTitle}>{options.label}</Drawer.Title>
+          <div
+            className={[styles.sizer, options.height !== null ? styles.sized : ''].filter(Boolean).join(' ')}
+            data-testid="ui_bottom_sheet_sizer"
+            style={size}
+          >
+            <UiBottomSheetFrame
+              backgroundColor={frameColor}
+              topRadius={options.topRadius}
+              child={
+                <UiModalRouteContext.Provider value={ctx}>
+                  <UiBottomSheetStyleContext.Provider value={options.style}>
+                    {entry.content}
+                  </UiBottomSheetStyleContext.Provider>
+                </UiModalRouteContext.Provider>
+              }
+            />
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function Layer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
+  const { stack, entry } = props;
+  useEffect(() => {
+    if (entry.open) return;
+    const timer = setTimeout(() => stack.remove(entry.id), modalExitMs[entry.kind]);
+    return () => clearTimeout(timer);
+  }, [stack, entry.open, entry.id, entry.kind]);
+  return entry.kind === 'dialog' ? <DialogLayer {...props} /> : <SheetLayer {...props} />;
+}
+
+export function UiModalHost(props: { stack?: UiModalStack }): ReactNode {
+  const stack = props.stack ?? UiModalStack.instance;
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const vars = useThemeCssVariables();
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  useEffect(() => stack.attachHost(), [stack]);
+  if (typeof document === 'undefined') return null;
+  return createPortal(
+    <div className={styles.host} style={vars} ref={setContainer} data-testid="ui_modal_host">
+      {container &&
+        entries.map((entry) => <Layer key={entry.id} stack={stack} entry={entry} container={container} />)}
+    </div>,
+    document.body,
+  );
+}
