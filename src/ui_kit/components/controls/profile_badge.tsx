@@ -1,12 +1,9 @@
 // The membership badge of a profile.
 import type { ReactNode } from 'react';
+import type { AuthGoldTier } from '@/domain/enums';
 import { uiKitAssetUrl } from '../../assets/ui_kit_assets';
 import { type Argb, argbToCss } from '../../theme/color_math';
 import styles from './profile_badge.module.css';
-
-/** Membership tiers, in declaration order. */
-export type AuthGoldTier = 'none' | 'small' | 'big';
-export const authGoldTiers: readonly AuthGoldTier[] = ['none', 'small', 'big'];
 
 export interface ProfileBadgeLook {
   readonly picture: string;

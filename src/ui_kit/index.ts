@@ -1,0 +1,197 @@
+// The UI kit: theme, tokens, components and the feedback overlay.
+
+// Theme and tokens
+export { AppColors, type AppColorRole, appColorRoles, NewAppColors } from './theme/app_colors';
+export {
+  type Argb,
+  argbToCss,
+  blendTowardsWhite,
+  cssColor,
+  lerpArgb,
+  lightenHsl,
+  type UiColor,
+  withOpacity,
+} from './theme/color_math';
+export { EdgeInsets, textStyleCss, type UiEdgeInsets } from './theme/geometry';
+export {
+  brandGradient,
+  brandGradientCss,
+  horizontalGradientCss,
+  linearGradientCss,
+  type UiAlignment,
+  UiAlignments,
+  type UiLinearGradient,
+} from './theme/gradients';
+export {
+  type AppDeviceCategory,
+  deviceCategoryOf,
+  type UiMediaSize,
+  UiSizeTokens,
+  type UiWindowSize,
+  uiWindowSizes,
+  windowSizeOf,
+} from './theme/size_tokens';
+export { kebab, schemeVar, themeCssVariables } from './theme/theme_css';
+export {
+  AppTheme,
+  type ThemeEx,
+  UiThemeProvider,
+  type UiThemeProviderProps,
+  useDeviceCategory,
+  useMediaSize,
+  useSizeTokens,
+  useThemeCssVariables,
+  useThemeEx,
+  useUiTheme,
+} from './theme/theme_provider';
+export { basePalettes, TonalColor, type TonalColorOptions, type UiBrightness } from './theme/tonal_color';
+export {
+  type ColorScheme,
+  type ColorSchemeRole,
+  colorTheme,
+  type TextStyleName,
+  type TextTheme,
+  textStyleNames,
+  type UiKitTheme,
+  type UiMediaQuery,
+  type UiTextStyle,
+  type UiThemeExtensions,
+  uiKitTheme,
+} from './theme/ui_kit_theme';
+export { uiKitAssetPaths, uiKitAssetUrl } from './assets/ui_kit_assets';
+
+// Pictures
+export { resolveAssetUrl, UiSvgIcon, type UiSvgIconProps } from './components/ui_svg_icon';
+
+// Controls
+export { ProfileBadge, type ProfileBadgeLook, profileBadgeLooks } from './components/controls/profile_badge';
+export { badgeText, UiBadge, type UiBadgeProps } from './components/controls/ui_badge';
+export {
+  type UiBorderSide,
+  UiCapsuleButton,
+  type UiCapsuleButtonProps,
+} from './components/controls/ui_capsule_button';
+export { UiCoinIcon } from './components/controls/ui_coin_icon';
+export { UiFilterChip, type UiFilterChipProps } from './components/controls/ui_filter_chip';
+export {
+  primaryButtonStyleFor,
+  UiPrimaryButton,
+  type UiPrimaryButtonProps,
+  type UiPrimaryButtonStyle,
+  type UiPrimaryButtonTone,
+  uiPrimaryButtonTones,
+} from './components/controls/ui_primary_button';
+export {
+  UiSelectionIndicator,
+  type UiSelectionIndicatorProps,
+} from './components/controls/ui_selection_indicator';
+export { UiSwitch, type UiSwitchProps, type UiSwitchTone } from './components/controls/ui_switch';
+
+// Page frame
+export {
+  type MeshCanvas,
+  meshBackgroundCss,
+  paintMeshBackground,
+} from './components/scaffold/app_background_painter';
+export {
+  BottomTabBar,
+  type BottomTabBarProps,
+  NavTabButton,
+  type NavTabButtonProps,
+  navTabs,
+} from './components/scaffold/bottom_tab_bar';
+export { MeshBackground } from './components/scaffold/mesh_background';
+export {
+  UiBottomSheetFrame,
+  type UiBottomSheetFrameProps,
+} from './components/scaffold/ui_bottom_sheet_frame';
+export {
+  UiBackButton,
+  UiNavBar,
+  type UiNavBarProps,
+  type UiSystemOverlayStyle,
+} from './components/scaffold/ui_nav_bar';
+export {
+  resolvePageContainerPadding,
+  type UiClipBehavior,
+  type UiKeyboardDismissBehavior,
+  UiPageContainer,
+  type UiPageContainerProps,
+} from './components/scaffold/ui_page_container';
+export { UiScaffold, type UiScaffoldProps } from './components/scaffold/ui_scaffold';
+export {
+  UiSimplePageScaffold,
+  type UiSimplePageScaffoldProps,
+} from './components/scaffold/ui_simple_page_scaffold';
+
+// Content and people
+export {
+  ExpertLevelBadge,
+  type ExpertLevelBadgeProps,
+  type ExpertLevelTone,
+  expertLevelToneNumber,
+  expertLevelTones,
+  parseLevelNumber,
+} from './components/display/expert_level_badge';
+export { profileTargetId, useUserProfileTapHandler } from './components/display/profile_tap';
+export {
+  SkillCategoryTheme,
+  SkillIcon,
+  type SkillIconVariant,
+  SkillLabel,
+  skillIconVariants,
+  skillLabelOf,
+  UiSkillPill,
+} from './components/display/skill';
+export {
+  avatarNetworkUrl,
+  defaultAvatarAsset,
+  looksLikeNetworkImage,
+  UiAvatar,
+  type UiAvatarProps,
+} from './components/display/ui_avatar';
+export {
+  boxShadowCss,
+  defaultCardShadows,
+  type UiBoxShadow,
+  UiCard,
+  UiCardHeader,
+  type UiCardProps,
+  UiPageCard,
+  type UiPageCardProps,
+} from './components/display/ui_card';
+export {
+  columnFractions,
+  defaultTableBorder,
+  UiTable,
+  type UiTableBorder,
+  type UiTableLine,
+  type UiTableProps,
+  type UiTableVerticalAlignment,
+} from './components/display/ui_table';
+
+// Feedback overlay
+export {
+  bannerShownMs,
+  bannerSlideMs,
+  UiInAppNotification,
+  type UiInAppNotificationOptions,
+} from './overlay/ui_in_app_notification';
+export {
+  rootScaffoldMessengerKey,
+  uiDebugPrint,
+  UiGlobalKey,
+  type UiMessengerState,
+  UiOverlay,
+  type UiOverlayEntry,
+  UiOverlayHost,
+  type UiOverlayHostProps,
+  useUiOverlay,
+} from './overlay/ui_overlay';
+export {
+  snackBarDefaultDurationMs,
+  UiSnackBar,
+  type UiPersistentSnackBarOptions,
+  type UiSnackBarOptions,
+} from './overlay/ui_snack_bar';
+export { toastDisplayMs, UiToast } from './overlay/ui_toast';

@@ -1,0 +1,117 @@
+// The dark message pill in the middle of the screen. At most one tracked snack bar is on screen:
+// a new one replaces the last at once. Independent persistent ones are not tracked.
+import type { ReactNode } from 'react';
+import { type UiAlignment, UiAlignments } from '../theme/gradients';
+import {
+  type UiGlobalKey,
+  type UiMessengerState,
+  type UiOverlay,
+  type UiOverlayEntry,
+  uiDebugPrint,
+} from './ui_overlay';
+import styles from './ui_overlay.module.css';
+
+export const snackBarDefaultDurationMs = 1800;
+
+function SnackBarOverlay(props: { message: ReactNode; alignment: UiAlignment }): ReactNode {
+  // Placed like an Align child: the same fraction of the free space on each axis.
+  const fx = ((props.alignment.x + 1) / 2) * 100;
+  const fy = ((props.alignment.y + 1) / 2) * 100;
+  return (
+    <div className={styles.snackEntry}>
+      <div
+        className={styles.snackPlace}
+        style={{ left: `${fx}%`, top: `${fy}%`, transform: `translate(-${fx}%, -${fy}%)` }}
+      >
+        <div className={styles.snackPill} role="status" data-testid="ui_snack_bar">
+          {props.message}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+let active: { overlay: UiOverlay; entry: UiOverlayEntry } | null = null;
+let activeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function clearActive(): void {
+  if (activeTimer !== null) clearTimeout(activeTimer);
+  activeTimer = null;
+  if (active) active.overlay.remove(active.entry);
+  active = null;
+}
+
+function showTracked(
+  overlay: UiOverlay,
+  message: ReactNode,
+  alignment: UiAlignment,
+  durationMs: number | null,
+): UiOverlayEntry {
+  clearActive();
+  const entry = overlay.insert(() => <SnackBarOverlay message={message} alignment={alignment} />);
+  active = { overlay, entry };
+  if (durationMs !== null) {
+    activeTimer = setTimeout(() => {
+      // A snack bar that was already replaced stays untouched.
+      if (active?.entry === entry) clearActive();
+    }, durationMs);
+  }
+  return entry;
+}
+
+export interface UiSnackBarOptions {
+  duration?: number;
+}
+
+export interface UiPersistentSnackBarOptions {
+  alignment?: UiAlignment;
+  independent?: boolean;
+}
+
+export const UiSnackBar = {
+  /** `context` is the overlay of the caller (`useUiOverlay()`). */
+  show(context: UiOverlay | null | undefined, message: ReactNode, options: UiSnackBarOptions = {}): void {
+    if (!context) {
+      uiDebugPrint('[UiSnackBar] no overlay available');
+      return;
+    }
+    showTracked(context, message, UiAlignments.center, options.duration ?? snackBarDefaultDurationMs);
+  },
+
+  /** For code without a component, where a page may already be gone. */
+  showGlobal(key: UiGlobalKey<UiMessengerState>, message: ReactNode, options: UiSnackBarOptions = {}): void {
+    const state = key.currentState;
+    if (!state) {
+      uiDebugPrint('[UiSnackBar] no global context available');
+      return;
+    }
+    if (!state.overlay) {
+      uiDebugPrint('[UiSnackBar] no overlay available');
+      return;
+    }
+    showTracked(state.overlay, message, UiAlignments.center, options.duration ?? snackBarDefaultDurationMs);
+  },
+
+  /** Stays until the returned action runs (or, unless independent, until another snack bar replaces it). */
+  showPersistent(
+    context: UiOverlay | null | undefined,
+    message: ReactNode,
+    options: UiPersistentSnackBarOptions = {},
+  ): (() => void) | null {
+    if (!context) {
+      uiDebugPrint('[UiSnackBar] no overlay available');
+      return null;
+    }
+    const alignment = options.alignment ?? UiAlignments.center;
+    if (options.independent) {
+      const entry = context.insert(() => <SnackBarOverlay message={message} alignment={alignment} />);
+      return () => {
+        context.remove(entry);
+      };
+    }
+    const entry = showTracked(context, message, alignment, null);
+    return () => {
+      if (active?.entry === entry) clearActive();
+    };
+  },
+};
