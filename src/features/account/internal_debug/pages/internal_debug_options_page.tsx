@@ -1,0 +1,241 @@
+// "内测配置": the internal options of this device. The server row appears only in internal mode; the
+// switch lets update checks offer versions not yet released to production.
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import {
+  type AppServerEnvironment,
+  AppServerEnvironmentStore,
+  appServerEnvironmentLabels,
+  appServerEnvironments,
+} from '@/app/config/app_server_environment';
+import { appLogError, stackOf } from '@/app/logging/app_logger';
+import { showRootSnackBar } from '@/app/root_messenger';
+import { UiSwitch } from '@/ui_kit/components/controls/ui_switch';
+import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
+import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
+import {
+  type AppServerEnvironmentSwitch,
+  appServerEnvironmentSwitch,
+} from '../internal_debug_environment_switch';
+import { InternalDebugOptionsStore } from '../internal_debug_options_store';
+import styles from './internal_debug_options_page.module.css';
+
+export interface InternalDebugOptionsPageProps {
+  onBack: () => void;
+  store?: InternalDebugOptionsStore;
+  /** The process's environment store by default; none: the server row has nothing to show. */
+  environmentStore?: AppServerEnvironmentStore | null;
+  selectEnvironment?: AppServerEnvironmentSwitch;
+  /** Shows a snack bar; the root snack bar by default. */
+  notice?: (text: string) => void;
+}
+
+function ServerIcon(): ReactNode {
+  return (
+    <svg
+      className={styles.icon}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+    >
+      <rect x="3.5" y="4" width="17" height="6.5" rx="1.5" />
+      <rect x="3.5" y="13.5" width="17" height="6.5" rx="1.5" />
+      <circle cx="7.5" cy="7.25" r="0.9" fill="currentColor" />
+      <circle cx="7.5" cy="16.75" r="0.9" fill="currentColor" />
+    </svg>
+  );
+}
+
+function UpdateIcon(): ReactNode {
+  return (
+    <svg
+      className={styles.icon}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+    >
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" strokeLinecap="round" />
+      <path d="M19.5 4.5v4h-4" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M12 8.5v4l2.5 1.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function environmentSubtitle(store: AppServerEnvironmentStore): string {
+  if (!store.isLoaded) return '--';
+  const active = `${store.activeLabel}：${store.activeBaseUrl}`;
+  return store.restartRequired ? `${active}\n重启后连接${store.selectedLabel}` : active;
+}
+
+function useEnvironmentSubtitle(store: AppServerEnvironmentStore | null): string {
+  return useSyncExternalStore(
+    store?.subscribe ?? noSubscribe,
+    () => (store ? environmentSubtitle(store) : '--'),
+    () => '--',
+  );
+}
+
+const noSubscribe = () => () => {};
+
+function EnvironmentSheet(props: {
+  onChoose: (environment: AppServerEnvironment) => void;
+  onDismiss: () => void;
+}): ReactNode {
+  const titleId = useId();
+  return createPortal(
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only closes on a tap outside
+    <div
+      className={styles.sheetBarrier}
+      data-testid="environment_sheet_barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) props.onDismiss();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') props.onDismiss();
+      }}
+    >
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <span id={titleId} hidden>
+          服务器环境
+        </span>
+        {appServerEnvironments.map((environment) => (
+          <button
+            key={environment}
+            type="button"
+            className={styles.sheetButton}
+            onClick={() => props.onChoose(environment)}
+          >
+            {appServerEnvironmentLabels[environment]}
+          </button>
+        ))}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): ReactNode {
+  const [store] = useState(() => props.store ?? InternalDebugOptionsStore.instance);
+  const environmentStore =
+    props.environmentStore !== undefined
+      ? props.environmentStore
+      : AppServerEnvironmentStore.hasInstance()
+        ? AppServerEnvironmentStore.instance
+        : null;
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [value, setValue] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const internalMode = useSyncExternalStore(
+    store.subscribe,
+    () => store.internalModeEnabled,
+    () => store.internalModeEnabled,
+  );
+  const subtitle = useEnvironmentSubtitle(environmentStore);
+  const shown = useRef(true);
+  const savingRef = useRef(false);
+  const notice = (text: string) => (props.notice ?? showRootSnackBar)(text);
+
+  useEffect(() => {
+    shown.current = true;
+    const follow = () => {
+      if (!shown.current) return;
+      setValue(store.receiveUnreleasedVersions);
+      setLoading(false);
+    };
+    store.addListener(follow);
+    store.load().then(follow, (error: unknown) => {
+      appLogError(error, stackOf(error), '[InternalDebugOptionsPage] 加载配置失败');
+      if (shown.current) setLoading(false);
+    });
+    return () => {
+      shown.current = false;
+      store.removeListener(follow);
+    };
+  }, [store]);
+
+  const change = async (next: boolean) => {
+    if (savingRef.current) return;
+    const previous = value;
+    savingRef.current = true;
+    setValue(next);
+    setSaving(true);
+    try {
+      await store.setReceiveUnreleasedVersions(next);
+    } catch (error) {
+      appLogError(error, stackOf(error), '[InternalDebugOptionsPage] 保存配置失败');
+      if (shown.current) {
+        setValue(previous);
+        notice('内测配置保存失败，请稍后重试');
+      }
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const choose = (environment: AppServerEnvironment) => {
+    setSheetOpen(false);
+    if (!shown.current) return;
+    void (props.selectEnvironment ?? appServerEnvironmentSwitch())(environment);
+  };
+
+  const body = loading ? (
+    <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+  ) : (
+    <>
+      <ul className={styles.section} aria-busy={saving}>
+        {internalMode ? (
+          <li>
+            <button
+              type="button"
+              className={styles.row}
+              onClick={() => {
+                if (!savingRef.current) setSheetOpen(true);
+              }}
+            >
+              <ServerIcon />
+              <span className={styles.texts}>
+                <span className={styles.title}>服务器环境</span>
+                <span className={styles.subtitle}>{subtitle}</span>
+              </span>
+              <span className={styles.chevron} aria-hidden="true">
+                ›
+              </span>
+            </button>
+          </li>
+        ) : null}
+        <li>
+          <div className={styles.row}>
+            <UpdateIcon />
+            <span className={styles.texts}>
+              <span className={styles.title}>接收未发布版本</span>
+            </span>
+            <UiSwitch
+              tone="gradient"
+              label="接收未发布版本"
+              value={value}
+              onChanged={(next) => void change(next)}
+            />
+          </div>
+        </li>
+      </ul>
+      <p className={styles.hint}>开启后，检查更新时会接收尚未发布到生产环境的版本。</p>
+    </>
+  );
+
+  return (
+    <>
+      <UiScaffold
+        title="内测配置"
+        onBack={props.onBack}
+        body={<UiPageContainer top={16} bottom={32} child={body} />}
+      />
+      {sheetOpen ? <EnvironmentSheet onChoose={choose} onDismiss={() => setSheetOpen(false)} /> : null}
+    </>
+  );
+}

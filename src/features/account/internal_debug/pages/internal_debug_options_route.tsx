@@ -1,0 +1,8 @@
+// The screen of "/settings/internal-debug-options".
+import type { ReactNode } from 'react';
+import type { ScreenProps } from '@/app/routing/feature_screens';
+import { InternalDebugOptionsPage } from './internal_debug_options_page';
+
+export default function InternalDebugOptionsRoute({ router }: ScreenProps): ReactNode {
+  return <InternalDebugOptionsPage onBack={() => void router.pop()} />;
+}
