@@ -39,7 +39,7 @@ export interface UiLimitedTextFieldProps {
 
 export const limitMissingText = '配置加载失败';
 
-function valueOf(el: HTMLTextAreaElement, composingFrom: number | null): UiTextEditingValue {
+function fieldValue(el: HTMLTextAreaElement, composingFrom: number | null): UiTextEditingValue {
   const composing =
     composingFrom === null
       ? noTextRange
@@ -73,7 +73,7 @@ export function UiLimitedTextField(props: UiLimitedTextFieldProps): ReactNode {
   };
 
   const apply = (el: HTMLTextAreaElement) => {
-    const raw = valueOf(el, composingFrom.current);
+    const raw = fieldValue(el, composingFrom.current);
     const kept = formatter ? formatter.formatEditUpdate(controller.value, raw) : raw;
     if (kept.text !== raw.text) {
       el.value = kept.text;
