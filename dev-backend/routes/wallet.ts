@@ -1,4 +1,5 @@
 // Wallet balance and history, coin recharge catalogue and orders, store purchase verification.
+import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace } from '../fixtures/marketplace.ts';
@@ -61,8 +62,8 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
       setBalance: (copper) => {
         marketplace(ctx).balances.set(accountId, copper);
       },
-      totalConsumed: 56_600,
-      totalRecharged: 185_250,
+      totalConsumed: 23_500,
+      totalRecharged: 50_000,
       transactions: walletTransactionsFixture(walletId, balances.get(accountId) ?? 0),
       firstPackUsed: false,
     };
@@ -94,6 +95,22 @@ export function postWalletTransaction(
   };
   account.transactions.unshift(row);
   return row;
+}
+
+/** Fastify leaves the body of a GET unread; read it as JSON here. */
+async function getRequestBody(request: FastifyRequest): Promise<Record<string, unknown>> {
+  const length = Number(request.headers['content-length'] ?? 0);
+  if (!(length > 0)) return {};
+  const chunks: Buffer[] = [];
+  for await (const chunk of request.raw) chunks.push(Buffer.from(chunk as Uint8Array));
+  try {
+    const value = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 function positiveInt(value: unknown, fallback: number): number {
@@ -157,10 +174,7 @@ const wallet: RouteModule = (app, ctx) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
     const query = request.query as Record<string, string | undefined>;
-    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
-      string,
-      unknown
-    >;
+    const body = await getRequestBody(request);
     const page = positiveInt(query.page ?? body.page, 1);
     const pageSize = Math.min(positiveInt(query.pageSize ?? body.pageSize, 20), 100);
     const rows = walletAccount(ctx, accountId).transactions;

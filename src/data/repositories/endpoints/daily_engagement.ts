@@ -1,6 +1,6 @@
 // Daily check-in, the check-in shop's catalogue, the lantern wish wall, home announcements and the
 // invitation code. The records' own strict parsers read the unwrapped data.
-import { StateError } from '../api_exceptions';
+import { ArgumentError, StateError } from '../api_exceptions';
 import { isJsonMap, type JsonMap, logJson, requiredString, unwrapApiDataMap } from '../envelope';
 import {
   type CheckInShopCatalog,
@@ -28,10 +28,13 @@ const announcementsPath = '/api/v1/announcements';
 const inviteMePath = '/api/v1/invite/me';
 const inviteBindPath = '/api/v1/invite/bind';
 
-/** The id as one path segment; "." and ".." are escaped too, so no id can climb out of the path. */
+/**
+ * The id as one path segment. "." and ".." (escaped or not) would climb out of the path, so they
+ * are refused before any request.
+ */
 export function wishPath(wishId: string): string {
-  const segment = /^\.+$/.test(wishId) ? wishId.replaceAll('.', '%2E') : encodeURIComponent(wishId);
-  return `${lanternWishesPath}/${segment}`;
+  if (wishId === '.' || wishId === '..') throw new ArgumentError('许愿记录 ID 无效', 'wishId');
+  return `${lanternWishesPath}/${encodeURIComponent(wishId)}`;
 }
 
 export function parseInviteMe(data: JsonMap): InviteMeData {

@@ -150,10 +150,10 @@ describe('wallet and history', () => {
     expect(await repository.loadWallet()).toEqual({ balance: 30_000 });
     const page = await repository.loadWalletTransactions(1, 3);
     expect(page.items).toHaveLength(3);
-    expect(page.items[0]).toMatchObject({
+    expect(page.items[1]).toMatchObject({
       transactionType: 'recharge',
-      remark: '充值 600 澜狐币',
-      amount: 60_000,
+      remark: '充值 300 澜狐币',
+      amount: 30_000,
     });
   });
 
