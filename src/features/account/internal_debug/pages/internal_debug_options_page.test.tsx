@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
 import { MapPreferences } from '@/platform/preferences/memory';
+import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { type InternalDebugOptionsCache, InternalDebugOptionsStore } from '../internal_debug_options_store';
 import { InternalDebugOptionsPage } from './internal_debug_options_page';
 
@@ -44,20 +46,29 @@ function renderPage(cache: MemoryCache, environment: AppServerEnvironmentStore |
   const notices: string[] = [];
   const selectEnvironment = vi.fn(async () => {});
   const onBack = vi.fn();
+  const stack = new UiModalStack();
   render(
-    <InternalDebugOptionsPage
-      store={store}
-      environmentStore={environment}
-      selectEnvironment={selectEnvironment}
-      notice={(text) => notices.push(text)}
-      onBack={onBack}
-    />,
+    <>
+      <InternalDebugOptionsPage
+        store={store}
+        environmentStore={environment}
+        selectEnvironment={selectEnvironment}
+        notice={(text) => notices.push(text)}
+        onBack={onBack}
+        modalStack={stack}
+      />
+      <UiModalHost stack={stack} />
+    </>,
   );
   return { store, notices, selectEnvironment, onBack };
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  // jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+  Element.prototype.hasPointerCapture ??= () => false;
 });
 
 describe('InternalDebugOptionsPage', () => {
@@ -91,8 +102,8 @@ describe('InternalDebugOptionsPage', () => {
         .map((b) => b.textContent),
     ).toEqual(['生产环境', '测试环境', '开发环境']);
     await user.click(within(sheet).getByRole('button', { name: '开发环境' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(selectEnvironment).toHaveBeenCalledWith('development');
+    await waitFor(() => expect(selectEnvironment).toHaveBeenCalledWith('development'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('the server row follows the environment store and names the environment of the next start', async () => {

@@ -1,7 +1,6 @@
 // "内测配置": the internal options of this device. The server row appears only in internal mode; the
 // switch lets update checks offer versions not yet released to production.
-import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type AppServerEnvironment,
   AppServerEnvironmentStore,
@@ -13,6 +12,9 @@ import { showRootSnackBar } from '@/app/root_messenger';
 import { UiSwitch } from '@/ui_kit/components/controls/ui_switch';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
+import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
+import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import {
   type AppServerEnvironmentSwitch,
   appServerEnvironmentSwitch,
@@ -28,6 +30,8 @@ export interface InternalDebugOptionsPageProps {
   selectEnvironment?: AppServerEnvironmentSwitch;
   /** Shows a snack bar; the root snack bar by default. */
   notice?: (text: string) => void;
+  /** Where the sheet opens; the app's modal stack by default. */
+  modalStack?: UiModalStack;
 }
 
 function ServerIcon(): ReactNode {
@@ -81,40 +85,29 @@ function useEnvironmentSubtitle(store: AppServerEnvironmentStore | null): string
 
 const noSubscribe = () => () => {};
 
-function EnvironmentSheet(props: {
-  onChoose: (environment: AppServerEnvironment) => void;
-  onDismiss: () => void;
-}): ReactNode {
-  const titleId = useId();
-  return createPortal(
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only closes on a tap outside
-    <div
-      className={styles.sheetBarrier}
-      data-testid="environment_sheet_barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) props.onDismiss();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') props.onDismiss();
-      }}
-    >
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <span id={titleId} hidden>
-          服务器环境
-        </span>
-        {appServerEnvironments.map((environment) => (
-          <button
-            key={environment}
-            type="button"
-            className={styles.sheetButton}
-            onClick={() => props.onChoose(environment)}
-          >
-            {appServerEnvironmentLabels[environment]}
-          </button>
-        ))}
-      </div>
-    </div>,
-    document.body,
+function EnvironmentSheet(): ReactNode {
+  const route = useModalRoute<AppServerEnvironment>();
+  return (
+    <UiActionBottomSheet
+      showHeader={false}
+      title=""
+      scrollable={false}
+      bodyPadding={{ left: 16, top: 20, right: 16, bottom: 20 }}
+      body={
+        <div className={styles.sheetButtons}>
+          {appServerEnvironments.map((environment) => (
+            <button
+              key={environment}
+              type="button"
+              className={styles.sheetButton}
+              onClick={() => route?.pop(environment)}
+            >
+              {appServerEnvironmentLabels[environment]}
+            </button>
+          ))}
+        </div>
+      }
+    />
   );
 }
 
@@ -129,7 +122,6 @@ export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): 
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [value, setValue] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const internalMode = useSyncExternalStore(
     store.subscribe,
     () => store.internalModeEnabled,
@@ -178,10 +170,15 @@ export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): 
     }
   };
 
-  const choose = (environment: AppServerEnvironment) => {
-    setSheetOpen(false);
-    if (!shown.current) return;
-    void (props.selectEnvironment ?? appServerEnvironmentSwitch())(environment);
+  const openEnvironments = async () => {
+    if (savingRef.current) return;
+    const environment = await showUiBottomSheet<AppServerEnvironment>(
+      <EnvironmentSheet />,
+      { style: 'plain', label: '服务器环境' },
+      props.modalStack ?? UiModalStack.instance,
+    );
+    if (environment === undefined || !shown.current) return;
+    await (props.selectEnvironment ?? appServerEnvironmentSwitch())(environment);
   };
 
   const body = loading ? (
@@ -191,13 +188,7 @@ export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): 
       <ul className={styles.section} aria-busy={saving}>
         {internalMode ? (
           <li>
-            <button
-              type="button"
-              className={styles.row}
-              onClick={() => {
-                if (!savingRef.current) setSheetOpen(true);
-              }}
-            >
+            <button type="button" className={styles.row} onClick={() => void openEnvironments()}>
               <ServerIcon />
               <span className={styles.texts}>
                 <span className={styles.title}>服务器环境</span>
@@ -229,13 +220,10 @@ export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): 
   );
 
   return (
-    <>
-      <UiScaffold
-        title="内测配置"
-        onBack={props.onBack}
-        body={<UiPageContainer top={16} bottom={32} child={body} />}
-      />
-      {sheetOpen ? <EnvironmentSheet onChoose={choose} onDismiss={() => setSheetOpen(false)} /> : null}
-    </>
+    <UiScaffold
+      title="内测配置"
+      onBack={props.onBack}
+      body={<UiPageContainer top={16} bottom={32} child={body} />}
+    />
   );
 }

@@ -1,19 +1,18 @@
 // The update offer: title with the version, release notes, and "稍后更新" / "立即更新"; a forced update
-// has no way to dismiss it.
-import { type ReactNode, useId, useSyncExternalStore } from 'react';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
-import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
-import { formatAppVersion } from '../models/app_update_info';
+// has no way to dismiss it and shows the download's progress while it stays open.
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { useModalPopGuard, useModalRoute } from '@/ui_kit/dialogs/modal_route';
+import { UiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import type { AppUpdateInstaller } from '../services/app_update_installer';
-import type { AppUpdateOffer } from '../state/app_update_gate_controller';
-import { appUpdateTexts } from '../update_texts';
+import type { AppUpdateGateController, AppUpdateOffer } from '../state/app_update_gate_controller';
 import styles from './app_update_dialog.module.css';
 
-export interface AppUpdateDialogProps {
-  offer: AppUpdateOffer;
-  installer: AppUpdateInstaller;
-  onDismiss: () => void;
-  onAccept: () => void;
+/** The dialog's texts, read from the root context's text configuration when it opens. */
+export interface AppUpdateDialogTexts {
+  title: string;
+  notes: string;
+  later: string;
+  now: string;
 }
 
 function DownloadProgress({ installer }: { installer: AppUpdateInstaller }): ReactNode {
@@ -31,6 +30,7 @@ function DownloadProgress({ installer }: { installer: AppUpdateInstaller }): Rea
     <div
       className={styles.progress}
       role="progressbar"
+      aria-label="下载进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent ?? undefined}
@@ -40,47 +40,41 @@ function DownloadProgress({ installer }: { installer: AppUpdateInstaller }): Rea
   );
 }
 
-export function AppUpdateDialog({ offer, installer, onDismiss, onAccept }: AppUpdateDialogProps): ReactNode {
-  const texts = useAppTextConfig();
-  const titleId = useId();
+export function AppUpdateDialog(props: {
+  gate: AppUpdateGateController;
+  offer: AppUpdateOffer;
+  texts: AppUpdateDialogTexts;
+}): ReactNode {
+  const { gate, offer, texts } = props;
+  const route = useModalRoute();
   const forced = offer.mode === 'force';
-  const [titleKey, titleDefault] = appUpdateTexts.newVersionWithVersion;
-  const title = texts.format(titleKey, titleDefault, { version: formatAppVersion(offer.info.version) });
-  const notes = offer.info.releaseNotes || texts.get(...appUpdateTexts.releaseNotesFallback);
+  // Back, Escape and the barrier leave a forced update open.
+  useModalPopGuard(() => forced && gate.offer === offer);
+  const current = useSyncExternalStore(
+    gate.subscribe,
+    () => gate.offer,
+    () => gate.offer,
+  );
+  useEffect(() => {
+    // The gate closed it: installed, or the gate left the screen.
+    if (current !== offer) route?.pop();
+  }, [current, offer, route]);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only closes on a tap outside
-    <div
-      className={styles.barrier}
-      data-testid="app_update_barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onDismiss();
-      }}
-    >
-      <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        {forced ? null : (
-          <button type="button" className={styles.close} aria-label="关闭" onClick={onDismiss}>
-            ×
-          </button>
-        )}
-        <h2 id={titleId} className={styles.title}>
-          {title}
-        </h2>
-        <p className={styles.notes}>{notes}</p>
-        {forced ? <DownloadProgress installer={installer} /> : null}
-        <div className={styles.actions}>
-          {forced ? null : (
-            <UiPrimaryButton
-              tone="neutral"
-              label={texts.get(...appUpdateTexts.later)}
-              onPressed={onDismiss}
-            />
-          )}
-          <UiPrimaryButton tone="red" label={texts.get(...appUpdateTexts.now)} onPressed={onAccept} />
-        </div>
-      </div>
-    </div>
+    <UiDialog
+      title={texts.title}
+      content={
+        <>
+          <p className={styles.notes}>{texts.notes}</p>
+          {forced ? <DownloadProgress installer={gate.installer} /> : null}
+        </>
+      }
+      showCloseButton={!forced}
+      secondaryText={forced ? undefined : texts.later}
+      primaryText={texts.now}
+      primaryTone="red"
+      onPrimary={() => void gate.acceptUpdate()}
+      actionLayout="horizontal"
+      maxWidth={360}
+    />
   );
 }

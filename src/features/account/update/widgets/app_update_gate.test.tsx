@@ -6,6 +6,8 @@ import { FakeAppUpdateInstaller } from '@/platform/app_update_installer/fake';
 import { fakeDeviceAbi } from '@/platform/device_abi/fake';
 import { fakeDeviceInfo } from '@/platform/device_info/fake';
 import { MemoryFiles } from '@/platform/files/memory';
+import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { type DevBackend, startDevBackend } from '../../../../../test_support/backend';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateInstaller } from '../services/app_update_installer';
@@ -55,12 +57,21 @@ function renderGate(channel = new FakeAppUpdateInstaller(true)) {
     scheduleFrame: (run) => setTimeout(run, 0),
   });
   const notices: string[] = [];
+  const stack = new UiModalStack();
   const view = render(
-    <AppUpdateGate controller={controller} notice={(text) => notices.push(text)}>
-      <p>首页内容</p>
-    </AppUpdateGate>,
+    <>
+      <AppUpdateGate controller={controller} modalStack={stack} notice={(text) => notices.push(text)}>
+        <p>首页内容</p>
+      </AppUpdateGate>
+      <UiModalHost stack={stack} />
+    </>,
   );
-  return { view, controller, installer, notices, channel };
+  return { view, controller, installer, notices, channel, stack };
+}
+
+/** The route around the card: a tap there is a tap on the barrier. */
+function barrier(): HTMLElement {
+  return document.querySelector<HTMLElement>('[data-modal-id]')!;
 }
 
 async function checkFinished(controller: AppUpdateGateController): Promise<void> {
@@ -72,17 +83,24 @@ describe('AppUpdateGate', () => {
   it('an optional update can be dismissed by the close button, "稍后更新" and a tap outside', async () => {
     const user = userEvent.setup();
     await publish({ releaseNotes: '' });
-    const { controller } = renderGate();
+    const { controller, stack } = renderGate();
     expect(screen.getByText('首页内容')).toBeTruthy();
 
     const dialog = await screen.findByRole('dialog', { name: '发现新版本 v1.4.0' });
     expect(dialog.textContent).toContain('解决了一些已知问题。');
     await user.click(screen.getByRole('button', { name: '稍后更新' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(controller.checking).toBe(false));
+    act(() => void controller.requestCheck());
+    await screen.findByRole('dialog');
+    // The back gesture closes the dialog before it pops a page.
+    act(() => void stack.handleBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(controller.offer).toBeNull();
 
     for (const dismiss of [
       () => user.click(screen.getByRole('button', { name: '关闭' })),
-      () => user.click(screen.getByTestId('app_update_barrier')),
+      () => user.click(barrier()),
     ]) {
       // The next hourly check offers it again.
       await waitFor(() => expect(controller.checking).toBe(false));
@@ -99,13 +117,15 @@ describe('AppUpdateGate', () => {
     const channel = new FakeAppUpdateInstaller(true);
     let release!: () => void;
     channel.beforeAnswer = () => new Promise<void>((resolve) => (release = resolve));
-    const { notices } = renderGate(channel);
+    const { notices, stack } = renderGate(channel);
 
     const dialog = await screen.findByRole('dialog', { name: '发现新版本 v1.4.0' });
     expect(dialog.textContent).toContain('必须更新');
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     expect(screen.queryByRole('button', { name: '稍后更新' })).toBeNull();
-    await user.click(screen.getByTestId('app_update_barrier'));
+    await user.click(barrier());
+    await user.keyboard('{Escape}');
+    act(() => void stack.handleBack());
     expect(screen.getByRole('dialog')).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: '立即更新' }));

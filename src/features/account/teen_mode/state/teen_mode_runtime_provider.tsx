@@ -1,0 +1,50 @@
+// One teen-mode runtime controller per repository, created on first read and kept; a scope can hand a
+// given controller down instead (tests, previews).
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
+import type { TeenModeRepository } from '../data/teen_mode_account';
+import {
+  TeenModeRuntimeController,
+  type TeenModeRuntimeControllerOptions,
+} from '../data/teen_mode_runtime_controller';
+
+const controllers = new WeakMap<TeenModeRepository, TeenModeRuntimeController>();
+
+export const teenModeRuntimeControllerProvider = {
+  /** The controller of this repository, made with `options` the first time. */
+  of(repository: TeenModeRepository, options?: TeenModeRuntimeControllerOptions): TeenModeRuntimeController {
+    let controller = controllers.get(repository);
+    if (!controller) {
+      controller = new TeenModeRuntimeController(repository, options);
+      controllers.set(repository, controller);
+    }
+    return controller;
+  },
+  dispose(repository: TeenModeRepository): void {
+    controllers.get(repository)?.dispose();
+    controllers.delete(repository);
+  },
+};
+
+const ControllerOverride = createContext<TeenModeRuntimeController | null>(null);
+
+export function TeenModeRuntimeControllerScope(props: {
+  controller: TeenModeRuntimeController;
+  children?: ReactNode;
+}): ReactNode {
+  return <ControllerOverride.Provider value={props.controller}>{props.children}</ControllerOverride.Provider>;
+}
+
+/** The controller of the app's repository (or of the nearest scope); re-renders on every change. */
+export function useTeenModeRuntimeController(): TeenModeRuntimeController {
+  const given = useContext(ControllerOverride);
+  const repository = useMaybeAppRepository();
+  if (!given && !repository) throw new Error('appRepositoryProvider 必须在进程入口处提供');
+  const controller = given ?? teenModeRuntimeControllerProvider.of(repository as TeenModeRepository);
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.version,
+    () => controller.version,
+  );
+  return controller;
+}
