@@ -6,9 +6,12 @@ import { webDeviceAbi } from './device_abi/web';
 import { webDeviceInfo } from './device_info/web';
 import { OpfsFiles } from './files/web';
 import { createWebLifecycle } from './lifecycle/web';
+import { createWebOneClickLoginSdk } from './one_click_login/web';
 import { createWebPreferences } from './preferences/web';
 import type { SecureStore } from './secure_store/types';
 import { createWebSecureStore } from './secure_store/web';
+import { webSoftInputMode } from './soft_input_mode/web';
+import { webWechatSdk } from './wechat/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -33,4 +36,7 @@ export const platform = {
   attributionDeviceIdentity: webAttributionDeviceIdentity,
   appUpdateInstaller: webAppUpdateInstaller,
   deviceAbi: webDeviceAbi,
+  oneClickLogin: createWebOneClickLoginSdk(),
+  wechat: webWechatSdk,
+  softInputMode: webSoftInputMode,
 };
