@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UiPagedController } from './ui_paged_controller';
+
+const logged = vi.hoisted(() => [] as string[]);
+vi.mock('@/app/logging/app_logger', () => ({
+  appLogCaughtException: (_e: unknown, _s: unknown, path: string) => void logged.push(path),
+}));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+/** A loader whose every request waits until the test answers it. */
+function scriptedLoader() {
+  const calls: Array<{ page: number; pageSize: number; answer: Deferred<number[]> }> = [];
+  const loader = (page: number, pageSize: number) => {
+    const answer = deferred<number[]>();
+    calls.push({ page, pageSize, answer });
+    return answer.promise;
+  };
+  return { loader, calls };
+}
+
+afterEach(() => {
+  logged.length = 0;
+});
+
+describe('UiPagedController', () => {
+  it.each([
+    { name: '20 items: more', size: 20, resolver: undefined, hasMore: true },
+    { name: '19 items: the end', size: 19, resolver: undefined, hasMore: false },
+    { name: 'a resolver saying more overrides 19', size: 19, resolver: () => true, hasMore: true },
+    { name: 'a resolver saying no overrides 20', size: 20, resolver: () => false, hasMore: false },
+    {
+      name: 'a resolver giving nothing leaves the count rule',
+      size: 19,
+      resolver: () => null,
+      hasMore: false,
+    },
+  ])('$name', async ({ size, resolver, hasMore }) => {
+    const seen: unknown[] = [];
+    const controller = new UiPagedController(async () => range(0, size), {
+      hasMoreResolver: resolver
+        ? (page, pageSize, items) => {
+            seen.push([page, pageSize, items.length]);
+            return resolver();
+          }
+        : undefined,
+    });
+    expect(await controller.reload({ preserveItems: false })).toBe(true);
+    expect(controller.hasMore).toBe(hasMore);
+    expect(controller.page).toBe(1);
+    if (resolver) expect(seen).toEqual([[1, 20, size]]);
+  });
+
+  it('a refresh keeps the items shown and, when it fails, keeps them silently', async () => {
+    const { loader, calls } = scriptedLoader();
+    const controller = new UiPagedController(loader);
+    const first = controller.reload({ preserveItems: false });
+    expect([controller.isLoading, controller.items]).toEqual([true, null]);
+    calls[0]!.answer.resolve(range(0, 20));
+    await first;
+    const refresh = controller.reload();
+    expect([controller.isLoading, controller.isRefreshing, controller.items?.length]).toEqual([
+      false,
+      true,
+      20,
+    ]);
+    calls[1]!.answer.reject(new Error('断网'));
+    expect(await refresh).toBe(false);
+    expect([controller.isRefreshing, controller.items?.length, controller.loadError]).toEqual([
+      false,
+      20,
+      null,
+    ]);
+    expect(logged).toEqual(['ui_kit/src/components/paged_content']);
+    // Without keeping the items they go at once, and a failure then is a page error.
+    const full = controller.reload({ preserveItems: false });
+    expect([controller.isLoading, controller.items]).toEqual([true, null]);
+    calls[2]!.answer.reject(new Error('断网'));
+    expect(await full).toBe(false);
+    expect(controller.loadError).toBeInstanceOf(Error);
+  });
+
+  it('of two quick reloads only the second counts, even when the first answers last', async () => {
+    const { loader, calls } = scriptedLoader();
+    const controller = new UiPagedController(loader);
+    const first = controller.reload({ preserveItems: false });
+    const second = controller.reload({ preserveItems: false });
+    calls[1]!.answer.resolve([7]);
+    expect(await second).toBe(true);
+    calls[0]!.answer.resolve(range(0, 20));
+    expect(await first).toBe(false);
+    expect(controller.items).toEqual([7]);
+    expect(controller.hasMore).toBe(false);
+  });
+
+  it('asks for one next page at a time; a failed one blocks until retried', async () => {
+    const { loader, calls } = scriptedLoader();
+    const controller = new UiPagedController(loader);
+    const first = controller.reload({ preserveItems: false });
+    void controller.loadMore(); // nothing shown yet: no request
+    calls[0]!.answer.resolve(range(0, 20));
+    await first;
+    const more = controller.loadMore();
+    void controller.loadMore();
+    void controller.loadMore();
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(controller.isLoadingMore).toBe(true);
+    calls[1]!.answer.reject(new Error('超时'));
+    await more;
+    expect([controller.isLoadingMore, controller.loadMoreError instanceof Error]).toEqual([false, true]);
+    await controller.loadMore();
+    expect(calls).toHaveLength(2);
+    const retry = controller.retryLoadMore();
+    expect(calls.map((c) => [c.page, c.pageSize])).toEqual([
+      [1, 20],
+      [2, 20],
+      [2, 20],
+    ]);
+    calls[2]!.answer.resolve(range(20, 5));
+    await retry;
+    expect([controller.items?.length, controller.page, controller.hasMore]).toEqual([25, 2, false]);
+    // The end: no further request.
+    await controller.loadMore();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a reload drops a next page still loading', async () => {
+    const { loader, calls } = scriptedLoader();
+    const controller = new UiPagedController(loader);
+    const first = controller.reload({ preserveItems: false });
+    calls[0]!.answer.resolve(range(0, 20));
+    await first;
+    const more = controller.loadMore();
+    const refresh = controller.reload();
+    expect(controller.isLoadingMore).toBe(false);
+    calls[1]!.answer.resolve(range(100, 20));
+    await more;
+    expect(controller.items?.length).toBe(20);
+    calls[2]!.answer.resolve(range(0, 3));
+    await refresh;
+    expect(controller.items).toEqual([0, 1, 2]);
+  });
+
+  it('after dispose a load that completes changes nothing and tells nobody', async () => {
+    const { loader, calls } = scriptedLoader();
+    const controller = new UiPagedController(loader);
+    const first = controller.reload({ preserveItems: false });
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.dispose();
+    calls[0]!.answer.resolve(range(0, 20));
+    expect(await first).toBe(false);
+    expect(controller.items).toBeNull();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaceItems swaps the items and keeps the page and hasMore', async () => {
+    const controller = new UiPagedController(async () => range(0, 20));
+    await controller.reload({ preserveItems: false });
+    controller.replaceItems([1, 2]);
+    expect([controller.items, controller.page, controller.hasMore]).toEqual([[1, 2], 1, true]);
+    expect(Object.isFrozen(controller.items)).toBe(true);
+  });
+});

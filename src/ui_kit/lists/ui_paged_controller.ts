@@ -1,0 +1,138 @@
+// Loads a list page by page (20 a page), keeping the loaded items and the loading, refreshing,
+// load-more and error states; a reload or dispose drops every answer still on its way.
+import { appLogCaughtException } from '@/app/logging/app_logger';
+import { ChangeNotifier } from '@/shared/change_notifier';
+
+export const uiPagedPageSize = 20;
+const sourcePath = 'ui_kit/src/components/paged_content';
+
+export type UiPageLoader<T> = (page: number, pageSize: number) => Promise<readonly T[]>;
+export type UiHasMoreResolver<T> = (
+  page: number,
+  pageSize: number,
+  items: readonly T[],
+) => boolean | null | undefined;
+
+export class UiPagedController<T> extends ChangeNotifier {
+  readonly pageSize = uiPagedPageSize;
+  private readonly loader: UiPageLoader<T>;
+  private readonly hasMoreResolver: UiHasMoreResolver<T> | null;
+  private generation = 0;
+  private disposed = false;
+
+  items: readonly T[] | null = null;
+  page = 0;
+  isLoading = false;
+  isRefreshing = false;
+  isLoadingMore = false;
+  hasMore = true;
+  loadError: unknown = null;
+  loadMoreError: unknown = null;
+
+  constructor(loader: UiPageLoader<T>, options: { hasMoreResolver?: UiHasMoreResolver<T> } = {}) {
+    super();
+    this.loader = loader;
+    this.hasMoreResolver = options.hasMoreResolver ?? null;
+  }
+
+  /** A version number for `useSyncExternalStore`: bumped on every notification. */
+  version = 0;
+  readonly getVersion = (): number => this.version;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private resolveHasMore(items: readonly T[], page: number): boolean {
+    const resolved = this.hasMoreResolver?.(page, this.pageSize, items);
+    if (typeof resolved === 'boolean') return resolved;
+    return items.length >= this.pageSize;
+  }
+
+  /** Loads page 1 again; true when it was loaded and applied. */
+  async reload({ preserveItems = true }: { preserveItems?: boolean } = {}): Promise<boolean> {
+    const generation = ++this.generation;
+    if (this.items !== null) {
+      this.isLoading = !preserveItems;
+      this.isRefreshing = preserveItems;
+    } else {
+      this.isLoading = true;
+      this.isRefreshing = false;
+    }
+    this.isLoadingMore = false;
+    this.loadError = null;
+    this.loadMoreError = null;
+    if (!preserveItems) this.items = null;
+    this.notify();
+    try {
+      const result = await this.loader(1, this.pageSize);
+      if (this.disposed || generation !== this.generation) return false;
+      this.items = Object.freeze([...result]);
+      this.page = 1;
+      this.hasMore = this.resolveHasMore(result, 1);
+      this.isLoading = false;
+      this.isRefreshing = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      appLogCaughtException(error, undefined, sourcePath);
+      if (this.disposed || generation !== this.generation) return false;
+      this.isLoading = false;
+      this.isRefreshing = false;
+      // A failed refresh keeps the shown items and shows no error.
+      if (this.items === null) this.loadError = error ?? new Error('加载失败');
+      this.notify();
+      return false;
+    }
+  }
+
+  /** Loads the next page, when nothing else is loading and more pages are expected. */
+  async loadMore(): Promise<void> {
+    if (this.items === null || this.isLoading || this.isRefreshing || this.isLoadingMore) return;
+    if (!this.hasMore || this.loadMoreError !== null) return;
+    const generation = this.generation;
+    const page = this.page;
+    this.isLoadingMore = true;
+    this.loadMoreError = null;
+    this.notify();
+    try {
+      const result = await this.loader(page + 1, this.pageSize);
+      if (this.disposed || generation !== this.generation) return;
+      this.items = Object.freeze([...(this.items ?? []), ...result]);
+      this.page = page + 1;
+      this.hasMore = this.resolveHasMore(result, page + 1);
+      this.isLoadingMore = false;
+      this.notify();
+    } catch (error) {
+      appLogCaughtException(error, undefined, sourcePath);
+      if (this.disposed || generation !== this.generation) return;
+      this.isLoadingMore = false;
+      this.loadMoreError = error ?? new Error('加载失败');
+      this.notify();
+    }
+  }
+
+  /** Clears a failed next page and asks for it again. */
+  async retryLoadMore(): Promise<void> {
+    if (this.loadMoreError === null) return;
+    this.loadMoreError = null;
+    await this.loadMore();
+  }
+
+  /** Screens change an item locally; the page number and `hasMore` stay. */
+  replaceItems(items: readonly T[]): void {
+    this.items = Object.freeze([...items]);
+    this.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation++;
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    this.notifyListeners();
+  }
+}
