@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appTalker } from '@/app/logging/app_logger';
 import type { ArchiveCreateRequestData, ArchiveDirectoryStorePort } from '../models/archives';
+import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
+import { createTestDatabase } from '@/data/local/db/testing';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { parseProfileDirectoryEntry, setArchiveDirectoryStore } from './archives';
 import {
@@ -267,5 +269,28 @@ describe('archive requests and mirror', () => {
       '/api/v1/archives/ 返回失败：code=ARCHIVE_LOCKED',
     );
     expect(calls).toEqual([['delete', user, 'arc_660001_2']]);
+  });
+});
+
+describe('with the local archive directory', () => {
+  it('keeps a created archive when a list begun before it answers later', async () => {
+    const directory = new ArchiveDirectoryStore({ database: createTestDatabase() });
+    const repository = await mirrored(directory);
+    const original = repository.get.bind(repository);
+    let created = '';
+    vi.spyOn(repository, 'get').mockImplementationOnce(async (uri) => {
+      const reply = await original(uri);
+      created = (await repository.createArchive(request)).id;
+      return reply;
+    });
+    const listed = await repository.loadArchives();
+    expect(listed.map((e) => e.id)).not.toContain(created);
+    expect((await directory.readRemoteEntries(user)).map((e) => e.id)).toEqual([created]);
+    await repository.loadArchives();
+    expect((await directory.readRemoteEntries(user)).map((e) => e.id)).toEqual([
+      created,
+      ...listed.map((e) => e.id),
+    ]);
+    expect((await directory.readEntry(user, created))?.name).toBe('林知夏');
   });
 });

@@ -21,6 +21,7 @@ import {
   type ProfileDirectoryEntryData,
 } from '../models/archives';
 import { parseIsoDateTime } from '../models/iso_time';
+import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { objectElement, parseLogged } from './family_readers';
 import { installEndpoints } from './install';
@@ -32,7 +33,7 @@ const deletePath = '/api/v1/archives/';
 
 // ---- the local mirror ----
 
-/** Until the local database's archive directory is wired in: mirrors nothing. */
+/** Mirrors nothing: for a client that keeps no local archive directory. */
 export const detachedArchiveDirectoryStore: ArchiveDirectoryStorePort = {
   beginRemoteListRead: () => 0,
   replaceRemoteEntries: async () => {},
@@ -40,11 +41,11 @@ export const detachedArchiveDirectoryStore: ArchiveDirectoryStorePort = {
   deleteEntry: async () => {},
 };
 
-let defaultStore: ArchiveDirectoryStorePort = detachedArchiveDirectoryStore;
+let defaultStore: ArchiveDirectoryStorePort | null = null;
 const storeOverrides = new WeakMap<RemoteAppRepository, ArchiveDirectoryStorePort>();
 
-/** The process-wide archive directory (start-up wires `ArchiveDirectoryStore.instance`). */
-export function configureArchiveDirectoryStore(store: ArchiveDirectoryStorePort): void {
+/** Replaces the process-wide archive directory (by default the local database's). */
+export function configureArchiveDirectoryStore(store: ArchiveDirectoryStorePort | null): void {
   defaultStore = store;
 }
 
@@ -58,7 +59,7 @@ export function setArchiveDirectoryStore(
 }
 
 function storeOf(repository: RemoteAppRepository): ArchiveDirectoryStorePort {
-  return storeOverrides.get(repository) ?? defaultStore;
+  return storeOverrides.get(repository) ?? defaultStore ?? ArchiveDirectoryStore.instance;
 }
 
 function activeAccountId(repository: RemoteAppRepository): string {

@@ -2,6 +2,7 @@
 // storage through a back-end ticket, submission, and the expert skill catalogue.
 import { AppHttpException, appHttpFailureKindNames, isAppHttpException } from '@/app/http/app_http_exception';
 import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
+import type { AppGender } from '@/domain/enums';
 import { FormatError, StateError } from '../api_exceptions';
 import {
   isJsonMap,
@@ -199,7 +200,7 @@ export interface SubmitExpertApplicationArgs {
   idCardFrontUrl: string;
   idCardBackUrl: string;
   phone: string;
-  gender: 'male' | 'female';
+  gender: AppGender;
   birthPlace: string;
   studyYears: number;
   workYears: number;

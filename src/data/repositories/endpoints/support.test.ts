@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../api_exceptions';
-import { areaSelectionDisplayText, areaSelectionFor } from '../models/support';
+import { areaCodeSelectionDisplayText, commonAreaCodeSelectionFor } from '../models/support';
 import {
   devBackendForFile,
   failureOf,
@@ -111,7 +111,7 @@ describe('area codes', () => {
       '浙江省',
       '四川省',
     ]);
-    const selection = areaSelectionFor(catalogue, {
+    const selection = commonAreaCodeSelectionFor(catalogue, {
       provinceName: '广东省',
       cityName: '深圳市',
       districtName: '南山区',
@@ -124,9 +124,13 @@ describe('area codes', () => {
       districtName: '南山区',
       districtCode: '440305',
     });
-    expect(areaSelectionDisplayText(selection)).toBe('广东省 深圳市 南山区');
+    expect(areaCodeSelectionDisplayText(selection)).toBe('广东省 深圳市 南山区');
     expect(() =>
-      areaSelectionFor(catalogue, { provinceName: '广东省', cityName: '杭州市', districtName: '西湖区' }),
+      commonAreaCodeSelectionFor(catalogue, {
+        provinceName: '广东省',
+        cityName: '杭州市',
+        districtName: '西湖区',
+      }),
     ).toThrow('No element');
   });
 

@@ -9,7 +9,7 @@ import {
   plainText,
   runtimeTypeName,
 } from '../envelope';
-import type { AppSkillType } from './app_skill_type';
+import type { AppSkillType } from '@/domain/enums';
 import type { LiveRoomMicUser } from './live_rooms';
 
 /** One period of the expert's own statistics; every value may be missing. */
@@ -32,13 +32,8 @@ export interface ExpertRollingStatsData {
   readonly serviceCount: number | null;
 }
 
-export function rollingStatsGoodRateText(stats: ExpertRollingStatsData): string {
-  return stats.goodRate === null ? '--' : `${(stats.goodRate * 100).toFixed(1)}%`;
-}
-
-export function rollingStatsServiceCountText(stats: ExpertRollingStatsData): string {
-  return stats.serviceCount === null ? '--' : String(stats.serviceCount);
-}
+// Its texts ("95.6%", "--") are the domain's.
+export { rollingStatsGoodRateText, rollingStatsServiceCountText } from '@/domain/records/expert_stats';
 
 export interface ExpertRecommendationRoomData {
   readonly roomTitle: string;

@@ -37,40 +37,9 @@ export interface CommonAreaCodeCatalog {
   readonly provinces: readonly CommonAreaCodeProvince[];
 }
 
-/** The province, city and district chosen in the bank card form. */
-export interface CommonAreaCodeSelection {
-  readonly provinceName: string;
-  readonly provinceCode: string;
-  readonly cityName: string;
-  readonly cityCode: string;
-  readonly districtName: string;
-  readonly districtCode: string;
-}
-
-export function areaSelectionDisplayText(selection: CommonAreaCodeSelection): string {
-  return `${selection.provinceName} ${selection.cityName} ${selection.districtName}`;
-}
-
-function firstNamed<T extends { name: string }>(items: readonly T[], name: string, what: string): T {
-  const found = items.find((item) => item.name === name);
-  if (!found) throw new Error(`Bad state: No element (${what} ${name})`);
-  return found;
-}
-
-/** Matching is by exact name; a name that is not in the catalogue is a "no element" failure. */
-export function areaSelectionFor(
-  catalog: CommonAreaCodeCatalog,
-  names: { provinceName: string; cityName: string; districtName: string },
-): CommonAreaCodeSelection {
-  const province = firstNamed(catalog.provinces, names.provinceName, 'province');
-  const city = firstNamed(province.cities, names.cityName, 'city');
-  const district = firstNamed(city.districts, names.districtName, 'district');
-  return {
-    provinceName: province.name,
-    provinceCode: province.code,
-    cityName: city.name,
-    cityCode: city.code,
-    districtName: district.name,
-    districtCode: district.code,
-  };
-}
+// The picker's selection and its look-up by names are the domain's.
+export {
+  areaCodeSelectionDisplayText,
+  type CommonAreaCodeSelection,
+  commonAreaCodeSelectionFor,
+} from '@/domain/records/area_codes';

@@ -2,8 +2,9 @@
 import { buildSettings } from '@/app/config/build_settings';
 import { StateError } from '../api_exceptions';
 
-export type WalletTransactionType = 'recharge' | 'refund' | 'deduct';
-export const walletTransactionTypes: readonly WalletTransactionType[] = ['recharge', 'refund', 'deduct'];
+import type { WalletTransactionType } from '@/domain/enums';
+
+export { type WalletTransactionType, walletTransactionTypes } from '@/domain/enums';
 
 export interface WalletData {
   /** Copper: hundredths of a coin. */
