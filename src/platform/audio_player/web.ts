@@ -1,0 +1,141 @@
+// The browser's audio element. Files of the application's files are played from an object URL.
+import type { AppFiles } from '../files/types';
+import { type AudioPlayer, AudioPlayerError } from './types';
+
+/** The part of HTMLAudioElement the player uses. */
+export interface AudioElementLike {
+  src: string;
+  preload: string;
+  currentTime: number;
+  readonly duration: number;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+export interface WebAudioPlayerOptions {
+  files: AppFiles;
+  createElement?: () => AudioElementLike;
+  createObjectUrl?: (blob: Blob) => string;
+  revokeObjectUrl?: (url: string) => void;
+}
+
+function durationMs(seconds: number): number | null {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+}
+
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly options: WebAudioPlayerOptions;
+  private element: AudioElementLike | null = null;
+  private objectUrl: string | null = null;
+  private finishPlayback: (() => void) | null = null;
+
+  constructor(options: WebAudioPlayerOptions) {
+    this.options = options;
+  }
+
+  async setFilePath(path: string): Promise<number | null> {
+    const bytes = await this.options.files.readBytes(path);
+    if (!bytes) throw new AudioPlayerError(`音频文件不存在：${path}`);
+    const url = (this.options.createObjectUrl ?? URL.createObjectURL)(new Blob([bytes as BlobPart]));
+    this.releaseObjectUrl();
+    this.objectUrl = url;
+    return this.load(url);
+  }
+
+  setUrl(url: string): Promise<number | null> {
+    this.releaseObjectUrl();
+    return this.load(url);
+  }
+
+  async play(): Promise<void> {
+    const element = this.element;
+    if (!element || element.src === '') throw new AudioPlayerError('没有可播放的音频');
+    this.finishPlayback?.();
+    const over = new Promise<void>((resolve, reject) => {
+      const done = (error?: Error) => {
+        element.removeEventListener('ended', onEnded);
+        element.removeEventListener('error', onError);
+        if (this.finishPlayback === finish) this.finishPlayback = null;
+        if (error) reject(error);
+        else resolve();
+      };
+      const onEnded = () => done();
+      const onError = () => done(new AudioPlayerError('音频播放失败'));
+      const finish = () => done();
+      this.finishPlayback = finish;
+      element.addEventListener('ended', onEnded);
+      element.addEventListener('error', onError);
+    });
+    element.currentTime = 0;
+    try {
+      await element.play();
+    } catch (error) {
+      this.finishPlayback?.();
+      throw error;
+    }
+    return over;
+  }
+
+  async stop(): Promise<void> {
+    const element = this.element;
+    if (element) {
+      element.pause();
+      element.currentTime = 0;
+    }
+    this.finishPlayback?.();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    const element = this.element;
+    this.element = null;
+    if (element) {
+      element.removeAttribute('src');
+      element.load();
+    }
+    this.releaseObjectUrl();
+  }
+
+  private elementOrNew(): AudioElementLike {
+    this.element ??= this.options.createElement?.() ?? (new Audio() as AudioElementLike);
+    return this.element;
+  }
+
+  private load(url: string): Promise<number | null> {
+    const element = this.elementOrNew();
+    this.finishPlayback?.();
+    return new Promise((resolve, reject) => {
+      const cleanUp = () => {
+        element.removeEventListener('loadedmetadata', onLoaded);
+        element.removeEventListener('error', onError);
+      };
+      const onLoaded = () => {
+        cleanUp();
+        resolve(durationMs(element.duration));
+      };
+      const onError = () => {
+        cleanUp();
+        reject(new AudioPlayerError('音频加载失败'));
+      };
+      element.addEventListener('loadedmetadata', onLoaded);
+      element.addEventListener('error', onError);
+      element.preload = 'metadata';
+      element.src = url;
+      element.load();
+    });
+  }
+
+  private releaseObjectUrl(): void {
+    if (this.objectUrl === null) return;
+    (this.options.revokeObjectUrl ?? URL.revokeObjectURL)(this.objectUrl);
+    this.objectUrl = null;
+  }
+}
+
+export function createWebAudioPlayer(options: WebAudioPlayerOptions): WebAudioPlayer {
+  return new WebAudioPlayer(options);
+}
