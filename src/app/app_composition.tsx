@@ -6,7 +6,7 @@ import { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
 import { DebugFloatingBall } from '@/app/debug_floating_ball';
 import { appTalker } from '@/app/logging/app_logger';
 import { OrvessaApp } from '@/app/orvessa_app';
-import { RootSnackBarHost, showRootSnackBar } from '@/app/root_messenger';
+import { showRootSnackBar } from '@/app/root_messenger';
 import { AppDeepLinkCapture } from '@/app/routing/app_deep_link_capture';
 import { AppRouter } from '@/app/routing/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
@@ -29,6 +29,11 @@ import { AppTextConfigController } from '@/app/text_config/app_text_config_contr
 import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
 import { platform } from '@/platform';
+import { installModalBackHandling } from '@/ui_kit/dialogs/modal_stack';
+import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
+import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
+import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
+import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 
 export interface BrowserApp {
@@ -49,9 +54,24 @@ export function composeBrowserApp(): BrowserApp {
   });
   registerFeatureScreens();
 
+  let controllerRef: AppStartupController | null = null;
   const deepLinks = new AppDeepLinkCapture({
     reportAppInvocation: (route, accountId) =>
       attributionServiceStandIn.reportAppInvocation(route, accountId),
+    hasRootScreen: () => controllerRef?.screen === 'root',
+    showViewNotice: async (message) => {
+      await showUiDialog(
+        <UiDialog
+          message={message}
+          showCloseButton
+          primaryText="我知道了"
+          primaryTone="red"
+          actionLayout="horizontal"
+          maxWidth={360}
+        />,
+        { barrierDismissible: false },
+      );
+    },
   });
   deepLinks.start(launchLinkFromPageAddress(window.location.pathname, window.location.search));
 
@@ -79,15 +99,19 @@ export function composeBrowserApp(): BrowserApp {
           repository,
         ),
     },
-    buildRouter: ({ repository, initialLocation, oneClickPreparation }) =>
-      new AppRouter<ReactNode>({
+    buildRouter: ({ repository, initialLocation, oneClickPreparation }) => {
+      const router = new AppRouter<ReactNode>({
         routes: appRouteTable(),
         repository,
         logger: appTalker,
         initialLocation,
         oneClickPreparation,
         history: dataRouterHistory(createBrowserRouter([{ path: '*', element: null }])),
-      }),
+      });
+      // The back gesture closes the top dialog or sheet before it pops a page.
+      installModalBackHandling(router);
+      return router;
+    },
     push: appPushServiceStandIn,
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
@@ -96,37 +120,40 @@ export function composeBrowserApp(): BrowserApp {
     attribution: attributionServiceStandIn,
   });
 
+  controllerRef = controller;
   const view = (
-    <>
-      <StartupBootstrap
-        controller={controller}
-        environment={environment}
-        loadAgreementBeforeConsent={(key) =>
-          loadLegalAgreementBeforeConsent(key, () => environment.activeBaseUrl)
-        }
-        renderRoot={({ repository, router, textConfig }) => (
-          <OrvessaApp
-            repository={repository}
-            router={router}
-            textConfig={textConfig}
-            showSnackBar={showRootSnackBar}
-          />
-        )}
-        renderDebugMenu={() => (
-          <DebugFloatingBall
-            environment={environment}
-            onOpenOptions={() => void controller.state.router?.push('/settings/internal-debug-options')}
-          />
-        )}
-        showSnackBar={showRootSnackBar}
-        onResumed={(listener) =>
-          platform.lifecycle.addObserver((state) => {
-            if (state === 'resumed') listener();
-          })
-        }
-      />
-      <RootSnackBarHost />
-    </>
+    <UiThemeProvider brightness="light" fill>
+      <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
+        <StartupBootstrap
+          controller={controller}
+          environment={environment}
+          loadAgreementBeforeConsent={(key) =>
+            loadLegalAgreementBeforeConsent(key, () => environment.activeBaseUrl)
+          }
+          renderRoot={({ repository, router, textConfig }) => (
+            <OrvessaApp
+              repository={repository}
+              router={router}
+              textConfig={textConfig}
+              showSnackBar={showRootSnackBar}
+            />
+          )}
+          renderDebugMenu={() => (
+            <DebugFloatingBall
+              environment={environment}
+              onOpenOptions={() => void controller.state.router?.push('/settings/internal-debug-options')}
+            />
+          )}
+          showSnackBar={showRootSnackBar}
+          onResumed={(listener) =>
+            platform.lifecycle.addObserver((state) => {
+              if (state === 'resumed') listener();
+            })
+          }
+        />
+        <UiModalHost />
+      </UiOverlayHost>
+    </UiThemeProvider>
   );
   return { view, controller };
 }

@@ -5,8 +5,9 @@ import { AppStateProviders } from '@/app/providers/app_providers';
 import { AppNavigator, AppRouterContext } from '@/app/routing/app_navigator';
 import type { AppRouter } from '@/app/routing/app_router';
 import { AppShell } from '@/app/shell/app_shell';
+import { AppUpdateGate } from '@/features/account/update/widgets/app_update_gate';
+import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import {
-  AppUpdateGateStandIn,
   LiveMemoDraftSyncScope,
   LiveMiniWindowOverlay,
   LiveRoomNoticeOverlay,
@@ -32,8 +33,9 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
         <AppStateProviders repository={repository}>
           <AppRouterContext.Provider value={router}>
             <LiveMemoDraftSyncScope>
-              <div className="app-root" style={{ height: '100%', textSizeAdjust: '100%' }}>
-                <AppUpdateGateStandIn>
+              {/* The pages follow the system's light or dark setting; start-up screens stay light. */}
+              <UiThemeProvider fill>
+                <AppUpdateGate notice={(text) => showSnackBar(text)}>
                   <AgreementUpdateGate notice={(text) => showSnackBar(text)}>
                     <TeenModeGate>
                       <AppNavigator
@@ -50,8 +52,8 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
                       />
                     </TeenModeGate>
                   </AgreementUpdateGate>
-                </AppUpdateGateStandIn>
-              </div>
+                </AppUpdateGate>
+              </UiThemeProvider>
             </LiveMemoDraftSyncScope>
           </AppRouterContext.Provider>
         </AppStateProviders>

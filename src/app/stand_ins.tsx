@@ -10,10 +10,6 @@ export function TeenModeGate({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-export function AppUpdateGateStandIn({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
-
 export function LiveRoomNoticeOverlay() {
   return null;
 }

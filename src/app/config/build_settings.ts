@@ -14,6 +14,8 @@ export const buildSettings = {
   attributionBaseUrl: setting('VITE_ATTRIBUTION_BASE_URL', 'https://attribution.lanvexafox.com'),
   websiteBaseUrl: setting('VITE_WEBSITE_BASE_URL', 'https://www.lanvexafox.com/'),
   linkHost: setting('VITE_LINK_HOST', 'lanvexafox.com'),
+  // Hosts whose https pages the agreement page may download, comma-separated.
+  agreementHostAllowList: setting('VITE_AGREEMENT_HOST_ALLOW_LIST', 'www.lanvexafox.com,lanvexafox.com'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5f1c0a7d3e9b2468'),
   updateBaseUrl: setting('VITE_UPDATE_BASE_URL', 'https://static.lanvexafox.com/app'),
   // Unlocks the internal test mode; empty (the default) keeps it locked.
