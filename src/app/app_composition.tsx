@@ -144,7 +144,6 @@ export function composeBrowserApp(): BrowserApp {
               onOpenOptions={() => void controller.state.router?.push('/settings/internal-debug-options')}
             />
           )}
-          showSnackBar={showRootSnackBar}
           onResumed={(listener) =>
             platform.lifecycle.addObserver((state) => {
               if (state === 'resumed') listener();

@@ -26,7 +26,6 @@ export interface StartupBootstrapProps {
     textConfig: AppTextConfigController;
   }) => ReactNode;
   renderDebugMenu: () => ReactNode;
-  showSnackBar: (text: string, durationMs: number) => void;
   onResumed?: (listener: () => void) => () => void;
 }
 
@@ -70,7 +69,7 @@ export function StartupBootstrap(props: StartupBootstrapProps) {
       });
       break;
     default:
-      screen = <StartupFailureScreen failure={state.failure} showSnackBar={props.showSnackBar} />;
+      screen = <StartupFailureScreen failure={state.failure} />;
   }
   const showDebug = environment.isNonProduction || environment.restartRequired;
   return (

@@ -1,5 +1,7 @@
 // The views of the start-up: the splash (the same picture the page's HTML draws first) and the failure screen.
 import { useEffect } from 'react';
+import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
+import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { startupFailureMessage } from './startup_controller';
 
 export function StartupSplashBackground() {
@@ -15,16 +17,11 @@ export function StartupSplashScreen() {
   return <StartupSplashBackground />;
 }
 
-export function StartupFailureScreen({
-  failure,
-  showSnackBar,
-}: {
-  failure: unknown;
-  showSnackBar: (text: string, durationMs: number) => void;
-}) {
+export function StartupFailureScreen({ failure }: { failure: unknown }) {
+  const overlay = useUiOverlay();
   useEffect(() => {
-    showSnackBar(startupFailureMessage(failure), 3000);
-  }, [failure, showSnackBar]);
+    UiSnackBar.show(overlay, startupFailureMessage(failure), { duration: 3000 });
+  }, [failure, overlay]);
   return (
     <div data-startup-failure>
       <StartupSplashBackground />
