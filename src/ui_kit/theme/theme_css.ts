@@ -45,6 +45,6 @@ export function themeCssVariables(theme: UiKitTheme): Record<string, string> {
   vars['--ui-text-primary'] = dark ? argbToCss(scheme.onSurface) : '#333333';
   vars['--ui-text-secondary'] = dark ? argbToCss(scheme.onSurfaceVariant) : '#666666';
   vars['--ui-text-hint'] = dark ? argbToCss(scheme.outline) : '#999999';
-  vars['color-scheme'] = theme.brightness;
+  vars.colorScheme = theme.brightness;
   return vars;
 }

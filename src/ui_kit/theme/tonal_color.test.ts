@@ -223,3 +223,17 @@ describe('size tokens and device category', () => {
     expect(deviceCategoryOf({ width, height })).toBe(category);
   });
 });
+
+describe('on-colours of the given scheme colours', () => {
+  it.each(['light', 'dark'] as const)('stay readable on their colour in %s', (brightness) => {
+    const scheme = uiKitTheme(brightness).colorScheme;
+    const tone = (argb: number) => Hct.fromInt(argb).tone;
+    for (const [color, on] of [
+      [scheme.primary, scheme.onPrimary],
+      [scheme.secondary, scheme.onSecondary],
+      [scheme.secondaryContainer, scheme.onSecondaryContainer],
+    ] as const) {
+      expect(Math.abs(tone(color) - tone(on))).toBeGreaterThan(35);
+    }
+  });
+});

@@ -121,17 +121,23 @@ function generateScheme(
     neutralVariantPalette: defaults.neutralVariantPalette,
   });
   const c = new MaterialDynamicColors();
+  // The given colours keep their roles, so their on-colours follow their own lightness (the dark
+  // theme's colours are lightened and need dark text), from the same hue.
+  const onColorFor = (given: Argb) => {
+    const hct = Hct.fromInt(given);
+    return TonalPalette.fromHct(hct).tone(hct.tone > 60 ? 15 : 100) >>> 0;
+  };
   const get = (color: ReturnType<MaterialDynamicColors['primary']>) => color.getArgb(scheme) >>> 0;
   return {
     brightness,
     primary: colors.primary,
-    onPrimary: get(c.onPrimary()),
+    onPrimary: onColorFor(colors.primary),
     primaryContainer: get(c.primaryContainer()),
     onPrimaryContainer: get(c.onPrimaryContainer()),
     secondary: colors.secondary,
-    onSecondary: get(c.onSecondary()),
+    onSecondary: onColorFor(colors.secondary),
     secondaryContainer: colors.secondaryContainer,
-    onSecondaryContainer: get(c.onSecondaryContainer()),
+    onSecondaryContainer: onColorFor(colors.secondaryContainer),
     tertiary: get(c.tertiary()),
     onTertiary: get(c.onTertiary()),
     tertiaryContainer: get(c.tertiaryContainer()),
