@@ -7,15 +7,11 @@ import type { AppRouter } from '@/app/routing/app_router';
 import { AppShell } from '@/app/shell/app_shell';
 import { AppUpdateGate } from '@/features/account/update/widgets/app_update_gate';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
-import {
-  LiveMemoDraftSyncScope,
-  LiveMiniWindowOverlay,
-  LiveRoomNoticeOverlay,
-  TeenModeGate,
-} from '@/app/stand_ins';
+import { LiveMemoDraftSyncScope, LiveMiniWindowOverlay, LiveRoomNoticeOverlay } from '@/app/stand_ins';
 import type { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
 import { AppTextConfigScope } from '@/app/text_config/app_text_config_scope';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { TeenModeGate } from '@/features/account/teen_mode/widgets/teen_mode_gate';
 import { AgreementUpdateGate } from '@/features/auth/widgets/agreement_update_gate';
 
 export interface OrvessaAppProps {

@@ -29,6 +29,11 @@ export function registerFeatureScreens(): void {
   if (registered) return;
   registered = true;
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+  lazyScreen('TeenModeIntroPage', () => import('@/features/account/teen_mode/pages/teen_mode_intro_page'));
+  lazyScreen(
+    'TeenModePasscodePage',
+    () => import('@/features/account/teen_mode/pages/teen_mode_passcode_page'),
+  );
   lazyScreen(
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),

@@ -43,6 +43,8 @@ export class FakeTeenModeRepository extends ChangeNotifier implements TeenModeRe
   forcedReads = 0;
   updates: TeenModeStatus[] = [];
   updateError: Error | null = null;
+  /** The next switch waits for this gate. */
+  updateGate: Gate | null = null;
   summaryError: Error | null = null;
   /** The next reads wait for these gates, in order. */
   readonly readGates: Gate[] = [];
@@ -77,6 +79,9 @@ export class FakeTeenModeRepository extends ChangeNotifier implements TeenModeRe
 
   async updateTeenModeStatus(status: TeenModeStatus): Promise<void> {
     this.updates.push(status);
+    const gate = this.updateGate;
+    this.updateGate = null;
+    await gate?.promise;
     if (this.updateError) throw this.updateError;
     this.serverStatus = status;
   }

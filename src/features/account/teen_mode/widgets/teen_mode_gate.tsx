@@ -159,7 +159,6 @@ function TeenModeDisableDialog(props: {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only puts the keyboard away
     <div
       className={styles.dialog}
       role="dialog"
@@ -167,12 +166,7 @@ function TeenModeDisableDialog(props: {
       aria-labelledby={titleId}
       onPointerDown={blurOnOutsideTap}
     >
-      <button
-        type="button"
-        className={styles.closeIcon}
-        aria-label="关闭"
-        onClick={props.onClose}
-      >
+      <button type="button" className={styles.closeIcon} aria-label="关闭" onClick={props.onClose}>
         <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
           <path d="M6 6l12 12M18 6L6 18" strokeLinecap="round" />
         </svg>
