@@ -42,7 +42,7 @@ export {
   type ArchiveDirectorySource,
   ArchiveDirectoryStore,
   archiveEphemeralIdFor,
-  type ProfileDirectoryEntryData,
 } from './stores/archive_directory_store';
+export type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 export { TextConsultChargeStore } from './stores/text_consult_charge_store';
 export { type QueryObserver, watchQuery } from './stores/watch_query';

@@ -6,40 +6,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppStorage } from '@/app/storage/app_storage';
 import { ArgumentError } from '@/data/repositories/api_exceptions';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { AppDatabase } from '../app_database';
 import type { ArchiveDirectoryEntriesCompanion, ArchiveDirectoryEntry } from '../tables/all_tables';
 import { archiveDirectoryEntries } from '../tables/archive_directory_entries';
 import { type AppExecutor, upsertRow } from '../tables/table_writes';
 import { encodeCanonicalJsonObject } from './canonical_json';
 import { type DatabaseSource, readyDatabase } from './database_source';
-
-/** One birth archive of the account's directory (the repository's record of the same name fits it). */
-export interface ProfileDirectoryEntryData {
-  readonly id: string;
-  readonly archiveId: string | null;
-  readonly userId: string | null;
-  readonly name: string;
-  /** The birth time with its UTC offset, as received. */
-  readonly birthday: string;
-  readonly displayPlace: string;
-  readonly birthLocation: string | null;
-  readonly residenceLocation: string | null;
-  readonly gender: string | null;
-  readonly daylightSaving: boolean | null;
-  readonly birthLocationName: string | null;
-  readonly birthLocationLongitude: number | null;
-  readonly birthLocationLatitude: number | null;
-  readonly birthLocationTimezoneOffsetHours: number | null;
-  /** "select" or "custom". */
-  readonly birthLocationSource: string;
-  readonly residenceLocationName: string | null;
-  readonly residenceLocationLongitude: number | null;
-  readonly residenceLocationLatitude: number | null;
-  readonly residenceLocationTimezoneOffsetHours: number | null;
-  readonly residenceLocationSource: string;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-}
 
 export type ArchiveDirectorySource = 'remote' | 'ephemeral';
 

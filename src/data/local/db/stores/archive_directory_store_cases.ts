@@ -1,9 +1,6 @@
 // Checks of the archive directory mirror, run in Node and through the browser's SQLite worker.
-import {
-  ArchiveDirectoryStore,
-  archiveEphemeralIdFor,
-  type ProfileDirectoryEntryData,
-} from './archive_directory_store';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import { ArchiveDirectoryStore, archiveEphemeralIdFor } from './archive_directory_store';
 import { failureOf, type StoreCase } from './store_case_support';
 
 export const archiveFixture: ProfileDirectoryEntryData = {
