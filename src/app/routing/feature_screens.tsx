@@ -34,6 +34,7 @@ export function registerFeatureScreens(): void {
     'TeenModePasscodePage',
     () => import('@/features/account/teen_mode/pages/teen_mode_passcode_page'),
   );
+  lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
