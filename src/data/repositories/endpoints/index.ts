@@ -18,4 +18,3 @@ import './support';
 import './account_settings';
 import './expert_level';
 import './settlement';
-export {};
