@@ -27,15 +27,13 @@ export {
   type ReadEntryOptions,
   type WriteJsonOptions,
 } from './stores/local_kv_cache_store';
+export type { MembershipStatusInput, ProfileMeFields, SocialProfileFields } from './stores/store_values';
 export type {
   AgreementAcceptanceCheckData,
   AgreementVersionData,
   AuthSummaryData,
   MembershipStatusData,
-  MembershipStatusInput,
-  ProfileMeFields,
-  SocialProfileFields,
-} from './stores/store_values';
+} from '@/data/repositories/models/account_state';
 export { UserProfileStore } from './stores/user_profile_store';
 export {
   ArchiveDirectoryArgumentError,

@@ -20,7 +20,7 @@ export interface MembershipStatusData {
   readonly pendingType: string;
   readonly pendingDays: number;
   readonly pendingStartsAt: string;
-  /** Quota name to amount, in the reply's order. */
+  /** Quota name to amount, in the reply's order (read back from the local copy, in row order). */
   readonly quotas: Readonly<Record<string, number>>;
 }
 

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  AgreementAcceptanceCheckData,
+  AuthSummaryData,
+  MembershipStatusData,
+} from '@/data/repositories/models/account_state';
 import { ManualClock } from '@/shared/clock';
 import { SqliteError } from '../errors';
 import { createTestDatabase, RecordingDriver } from '../testing';
 import { AccountStateStore } from './account_state_store';
-import type { AgreementAcceptanceCheckData, AuthSummaryData, MembershipStatusData } from './store_values';
 
 const t0 = Date.UTC(2026, 4, 1, 10, 0, 0);
 let clock: ManualClock;

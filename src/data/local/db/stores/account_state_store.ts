@@ -1,6 +1,12 @@
 // The local copy of each account's auth summary, membership status with quotas, and agreement acceptances.
 // The account id is used exactly as given; the repository passes the trimmed id of the active account.
 import { AppStorage } from '@/app/storage/app_storage';
+import type {
+  AgreementAcceptanceCheckData,
+  AgreementVersionData,
+  AuthSummaryData,
+  MembershipStatusData,
+} from '@/data/repositories/models/account_state';
 import { type Clock, systemClock } from '@/shared/clock';
 import type { AppDatabase } from '../app_database';
 import {
@@ -11,13 +17,7 @@ import {
 } from '../tables/account_state_tables';
 import { insertRow, upsertRow } from '../tables/table_writes';
 import { type DatabaseSource, readyDatabase } from './database_source';
-import type {
-  AgreementAcceptanceCheckData,
-  AgreementVersionData,
-  AuthSummaryData,
-  MembershipStatusData,
-  MembershipStatusInput,
-} from './store_values';
+import type { MembershipStatusInput } from './store_values';
 
 export const privacyPolicyAgreementKey = 'privacy_policy';
 export const userAgreementAgreementKey = 'user_agreement';
