@@ -1,13 +1,8 @@
 // Profile edits (avatar, background, gender, nickname) and account settings (phone, WeChat,
 // real-name verification, cancellation, teen mode).
+import { ensureNicknameUpdateSucceeded } from '@/app/errors/api_error_message';
+import { ArgumentError, MissingAuthTokenException, StateError } from '../api_exceptions';
 import {
-  ApiBusinessException,
-  ArgumentError,
-  MissingAuthTokenException,
-  StateError,
-} from '../api_exceptions';
-import {
-  isJsonMap,
   type JsonMap,
   logJson,
   optionalString,
@@ -42,17 +37,6 @@ const cancelPath = '/api/v1/settings/account/cancel';
 const teenModePath = '/api/v1/settings/teen-mode/update';
 
 const genders: readonly ProfileGender[] = ['male', 'female', 'unknown'];
-
-/** The nickname change reports a refusal inside a successful reply, in the user's words. */
-export function ensureNicknameUpdateSucceeded(reply: JsonMap): void {
-  const data = reply.data;
-  if (isJsonMap(data) && data.success === true) return;
-  if (isJsonMap(data) && data.success === false) {
-    const reason = typeof data.reason === 'string' ? data.reason.trim() : '';
-    throw new ApiBusinessException(reason !== '' ? reason : '昵称未通过审核，请修改后重试');
-  }
-  throw new ApiBusinessException('昵称修改结果异常，请稍后重试');
-}
 
 function imageName(image: Blob): string {
   return typeof File !== 'undefined' && image instanceof File && image.name.trim() !== ''
