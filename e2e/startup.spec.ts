@@ -25,7 +25,9 @@ test('first start asks for consent before any request, then starts once and reme
 
   // A legal document may be read before consent: the only request so far.
   await page.getByRole('button', { name: '《听澜狐隐私保护政策》' }).click();
-  await expect(page.getByRole('heading', { name: '《听澜狐隐私保护政策》' })).toBeVisible();
+  await expect(
+    page.getByTestId('agreement_html_body').getByRole('heading', { name: '一、总则' }),
+  ).toBeVisible();
   const documentRequests = await backend.requests();
   expect(documentRequests.map((r) => `${r.method} ${r.path} ${r.query.agreementKey}`)).toEqual([
     'GET /api/v1/agreements privacy_policy',

@@ -1,12 +1,13 @@
 // The first-start consent screen: a dialog that cannot be dismissed, with the two legal documents.
 import { useEffect, useRef, useState } from 'react';
-import { type LegalDocument, LegalDocuments } from '@/app/legal_documents';
+import { type LegalDocumentConfig, LegalDocuments } from '@/app/legal_documents';
 import type { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
 import { AppTextConfigScope, useAppTextConfig } from '@/app/text_config/app_text_config_scope';
 import { StateError } from '@/data/repositories/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { AgreementConsentDialog } from '@/features/auth/widgets/agreement_consent_dialog';
-import { LegalDocumentPage } from './legal_document_page';
+import { AgreementWebViewPage } from '@/features/shared/pages/agreement_web_view_page';
+import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 
 export interface AppUsageConsentProps {
   controller: AppTextConfigController;
@@ -25,7 +26,7 @@ export function AppUsageConsentBootstrapApp(props: AppUsageConsentProps) {
 function ConsentPage({ onAccept, loadAgreement }: AppUsageConsentProps) {
   const texts = useAppTextConfig();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [document, setDocument] = useState<LegalDocument | null>(null);
+  const [document, setDocument] = useState<LegalDocumentConfig | null>(null);
   const opened = useRef(false);
 
   useEffect(() => {
@@ -35,7 +36,7 @@ function ConsentPage({ onAccept, loadAgreement }: AppUsageConsentProps) {
     setDialogOpen(true);
   }, []);
 
-  const openDocument = (doc: LegalDocument) => {
+  const openDocument = (doc: LegalDocumentConfig) => {
     const key = doc.agreementKey.trim();
     if (key === '') throw new StateError(`条款“${doc.title}”未配置 agreementKey`);
     setDocument(doc);
@@ -60,11 +61,13 @@ function ConsentPage({ onAccept, loadAgreement }: AppUsageConsentProps) {
         />
       ) : null}
       {document ? (
-        <LegalDocumentPage
-          title={document.title}
-          load={() => loadAgreement(document.agreementKey)}
-          onBack={() => setDocument(null)}
-        />
+        <UiThemeProvider brightness="light" fill>
+          <AgreementWebViewPage
+            args={{ title: document.title, agreementKey: document.agreementKey.trim() }}
+            agreementLoader={loadAgreement}
+            onBack={() => setDocument(null)}
+          />
+        </UiThemeProvider>
       ) : null}
     </div>
   );

@@ -1,10 +1,10 @@
 import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { LegalDocuments } from '@/app/legal_documents';
+import { LegalDocument } from '@/app/legal_documents';
 import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
-import { AgreementWebViewRouteArgsCodec } from '@/app/routing/app_routes';
 import { AppRouterContext } from '@/app/routing/app_navigator';
 import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { LegalDocumentLinks } from '@/features/shared/pages/legal_document_links';
 import { AgreementConsentDialog } from './agreement_consent_dialog';
 import { AgreementUpdateGateController } from './agreement_update_gate_controller';
 
@@ -29,8 +29,8 @@ export function AgreementUpdateGate({
   }, [controller, repository]);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const open = (document: { title: string; agreementKey: string }) => {
-    void router?.push(AgreementWebViewRouteArgsCodec.location(document), document);
+  const open = (document: LegalDocument) => {
+    if (router) void LegalDocumentLinks.open(router, document);
   };
 
   return (
@@ -46,8 +46,8 @@ export function AgreementUpdateGate({
               onCheckedChanged={(checked) => controller.setChecked(checked)}
               onReject={() => controller.reject()}
               onAccept={() => void controller.accept()}
-              onOpenUserAgreement={() => open(LegalDocuments.userAgreement)}
-              onOpenPrivacyPolicy={() => open(LegalDocuments.privacyPolicy)}
+              onOpenUserAgreement={() => open(LegalDocument.userAgreement)}
+              onOpenPrivacyPolicy={() => open(LegalDocument.privacyPolicy)}
               onNotice={notice}
             />,
             document.body,

@@ -1,0 +1,50 @@
+// What a shared sheet needs of the screen that opens it. Sheets render in the modal host at the
+// root, outside the screen's scopes, so the opener hands its text configuration, overlay, router and
+// repository over when it opens one.
+import type { ReactNode } from 'react';
+import { useContext } from 'react';
+import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
+import { AppRouterContext } from '@/app/routing/app_navigator';
+import type { AppRouter } from '@/app/routing/app_router';
+import type { AppTextConfig } from '@/app/text_config/app_text_config';
+import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { rootScaffoldMessengerKey, type UiOverlay, useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
+import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
+
+/** The repository calls the shared sheets make. */
+export type SharedSheetRepository = Pick<
+  RemoteAppRepository,
+  'loadAvailableCoupons' | 'loadExpertAcceptsFreeCoupon'
+>;
+
+export interface SharedSheetContext {
+  readonly texts: AppTextConfig;
+  /** Where the sheet's snack bars go; the root overlay when null. */
+  readonly overlay: UiOverlay | null;
+  readonly router: AppRouter<ReactNode> | null;
+  readonly repository: SharedSheetRepository | null;
+  readonly modalStack: UiModalStack;
+}
+
+/** The opener's side of a shared sheet: call it in the screen, pass the result to show…Sheet. */
+export function useSharedSheetContext(): SharedSheetContext {
+  return {
+    texts: useAppTextConfig(),
+    overlay: useUiOverlay(),
+    router: useContext(AppRouterContext),
+    repository: useMaybeAppRepository(),
+    modalStack: UiModalStack.instance,
+  };
+}
+
+/** Inside a sheet: the opener's router, so avatars and links keep working. */
+export function SharedSheetScope(props: { context: SharedSheetContext; children: ReactNode }): ReactNode {
+  return <AppRouterContext.Provider value={props.context.router}>{props.children}</AppRouterContext.Provider>;
+}
+
+export function showSheetSnackBar(context: SharedSheetContext, text: string): void {
+  if (context.overlay) UiSnackBar.show(context.overlay, text);
+  else UiSnackBar.showGlobal(rootScaffoldMessengerKey, text);
+}
