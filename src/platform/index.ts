@@ -1,6 +1,10 @@
 // The one place where this build picks the implementation of each platform bridge.
 // Tests construct services with fakes instead of importing this module.
 import { webAppUpdateInstaller } from './app_update_installer/web';
+import type { AudioPlayer } from './audio_player/types';
+import { WebAudioPlayer } from './audio_player/web';
+import type { AudioRecorder } from './audio_recorder/types';
+import { createWebAudioRecorder } from './audio_recorder/web';
 import { webAttributionDeviceIdentity } from './attribution_identity/web';
 import { webDeviceAbi } from './device_abi/web';
 import { webDeviceInfo } from './device_info/web';
@@ -16,6 +20,7 @@ import { webWechatSdk } from './wechat/web';
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
 let secureStore: SecureStore | null = null;
+let audioRecorder: AudioRecorder | null = null;
 
 export const platform = {
   get preferences() {
@@ -32,6 +37,15 @@ export const platform = {
     return lifecycle;
   },
   files: new OpfsFiles(),
+  /** A new player for one clip; each one plays one clip at a time. */
+  createAudioPlayer(): AudioPlayer {
+    return new WebAudioPlayer({ files: platform.files });
+  },
+  /** The microphone (getUserMedia and MediaRecorder). */
+  get audioRecorder(): AudioRecorder {
+    audioRecorder ??= createWebAudioRecorder();
+    return audioRecorder;
+  },
   deviceInfo: webDeviceInfo,
   attributionDeviceIdentity: webAttributionDeviceIdentity,
   appUpdateInstaller: webAppUpdateInstaller,

@@ -11,7 +11,6 @@ import {
 } from '@/app/logging/app_logger';
 import { platform } from '@/platform';
 import type { AudioPlayer, AudioPlayerFactory } from '@/platform/audio_player/types';
-import { WebAudioPlayer } from '@/platform/audio_player/web';
 import type { ImSdk } from '@/platform/im/types';
 import { imDebugPrint } from './im_debug';
 import { type ImMessage, ImMessageElementType } from './im_models';
@@ -84,7 +83,7 @@ export class ImVoiceMessageService {
     ImVoiceMessageService.defaultInstance ??= new ImVoiceMessageService({
       session: ImSessionService.instance,
       durationStore: defaultDurationStore?.() ?? unstoredDurations,
-      createPlayer: () => new WebAudioPlayer({ files: platform.files }),
+      createPlayer: () => platform.createAudioPlayer(),
       fileExists: (path) => platform.files.exists(path),
     });
     return ImVoiceMessageService.defaultInstance;
