@@ -1,0 +1,145 @@
+// Teen mode from its pages: set the passcode to turn it on, check it to turn it off; and the curfew
+// block that covers the app at 22:00 and lifts with the same passcode.
+import { expect, type Page, test } from '@playwright/test';
+import { devBackend } from './support/backend';
+
+const userId = '660001';
+
+/** Accepts the consent, then stores a session made by the back end the way a sign-in would. */
+async function signIn(page: Page, request: Parameters<typeof devBackend>[0]): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const session = await devBackend(request).control<{ userId: string; token: string }>(
+    'POST',
+    '/__control/auth/session',
+    { userId },
+  );
+  await page.evaluate(async ({ userId, token }) => {
+    const { platform } = await import('/src/platform/index.ts' as string);
+    const { AppBuildConfig } = await import('/src/app/config/app_build_config.ts' as string);
+    await platform.secureStore.write(AppBuildConfig.storageKey('auth_token'), token);
+    await platform.preferences.setString(AppBuildConfig.storageKey('active_account_id'), userId);
+  }, session);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  // The session was made without the app, so the current agreements are asked for once.
+  const agreements = page.getByRole('dialog', { name: '服务协议及隐私保护' });
+  await agreements.getByRole('checkbox', { name: '我已阅读并同意以上内容' }).check();
+  await agreements.getByRole('button', { name: '同意' }).click();
+  await expect(agreements).toHaveCount(0);
+}
+
+/**
+ * Opens a location the way a history entry the app did not make is opened. The settings page that
+ * links to the teen-mode pages is not there yet, and outside links may not open them directly.
+ */
+async function openLocation(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    history.pushState(null, '', '/home');
+    history.back();
+  }, location);
+  await expect(page).toHaveURL(new RegExp(`${location.replace(/[?]/g, '\\?')}$`));
+}
+
+async function serverStatus(request: Parameters<typeof devBackend>[0]): Promise<string> {
+  const settings = await devBackend(request).control<{ account: { teenModeStatus: string } }>(
+    'GET',
+    `/__control/account-settings/${userId}`,
+  );
+  return settings.account.teenModeStatus;
+}
+
+async function setUpPasscode(page: Page, passcode: string): Promise<void> {
+  await openLocation(page, '/settings/teen-mode/intro');
+  await expect(page.getByRole('heading', { name: '青少年模式介绍' })).toBeVisible();
+  await page.getByRole('button', { name: '开启青少年模式' }).click();
+  await expect(page.getByRole('heading', { name: '设置青少年模式密码' })).toBeVisible();
+  await page.getByLabel('请输入 4 位数字密码').fill(passcode);
+  await page.getByLabel('请再次输入 4 位数字密码').fill(passcode);
+  await page.getByRole('button', { name: '确认并开启' }).click();
+  await expect(page.getByText('青少年模式已开启')).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await devBackend(request).reset();
+});
+
+test('turns teen mode on with a new passcode and off by checking it', async ({ page, request }) => {
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
+  await signIn(page, request);
+
+  await openLocation(page, '/settings/teen-mode/intro');
+  await expect(page.getByText('每晚 22:00 至次日 06:00 期间无法继续使用')).toBeVisible();
+  await page.getByRole('button', { name: '开启青少年模式' }).click();
+  const first = page.getByLabel('请输入 4 位数字密码');
+  const again = page.getByLabel('请再次输入 4 位数字密码');
+  await expect(first).toBeFocused();
+  await first.pressSequentially('13a57');
+  await expect(first).toHaveValue('1357');
+  await first.press('Enter');
+  await expect(again).toBeFocused();
+  await again.pressSequentially('1358');
+  await expect(page.getByText('两次输入的密码不一致')).toBeVisible();
+  const enable = page.getByRole('button', { name: '确认并开启' });
+  await expect(enable).toBeDisabled();
+  await again.fill('1357');
+  await expect(page.getByText('两次输入的密码不一致')).toHaveCount(0);
+  await enable.click();
+  await expect(page.getByText('青少年模式已开启')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await serverStatus(request)).toBe('on');
+
+  await openLocation(page, '/settings/teen-mode/passcode?flow=verify-disable');
+  await expect(page.getByRole('heading', { name: '验证青少年模式密码' })).toBeVisible();
+  await page.getByLabel('请输入 4 位数字密码').fill('0000');
+  await page.getByRole('button', { name: '确认并关闭' }).click();
+  await expect(page.getByText('密码不正确')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '验证青少年模式密码' })).toBeVisible();
+  expect(await serverStatus(request)).toBe('on');
+
+  await page.getByLabel('请输入 4 位数字密码').fill('1357');
+  await page.getByRole('button', { name: '确认并关闭' }).click();
+  await expect(page.getByText('青少年模式已关闭')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await serverStatus(request)).toBe('off');
+});
+
+test('the curfew covers the app at 22:00 and the passcode lifts it', async ({ page, request }) => {
+  await page.clock.install({ time: new Date('2026-12-21T21:58:00+08:00') });
+  await signIn(page, request);
+  await setUpPasscode(page, '2468');
+
+  // A fresh start reads the status the server now holds.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await openLocation(page, '/settings/teen-mode/intro');
+  const back = page.getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  const box = await back.boundingBox();
+  await page.clock.fastForward('03:00');
+  const block = page.getByRole('alertdialog', { name: '当前为休息时段' });
+  await expect(block).toBeVisible();
+  await expect(block).toContainText('今日剩余可用时长：');
+
+  // What lies beneath takes no input.
+  await expect(back).toHaveCount(0);
+  const before = page.url();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  expect(page.url()).toBe(before);
+
+  await block.getByRole('button', { name: '关闭青少年模式' }).click();
+  const dialog = page.getByRole('dialog', { name: '验证密码后关闭' });
+  await dialog.getByLabel('请输入 4 位数字密码').fill('1111');
+  await dialog.getByRole('button', { name: '确认关闭' }).click();
+  await expect(page.getByText('密码不正确')).toBeVisible();
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByLabel('请输入 4 位数字密码').fill('2468');
+  await dialog.getByRole('button', { name: '确认关闭' }).click();
+  await expect(page.getByText('青少年模式已关闭')).toBeVisible();
+  await expect(block).toHaveCount(0);
+  await expect(back).toBeVisible();
+  expect(await serverStatus(request)).toBe('off');
+});
