@@ -195,3 +195,80 @@ export {
   type UiSnackBarOptions,
 } from './overlay/ui_snack_bar';
 export { toastDisplayMs, UiToast } from './overlay/ui_toast';
+
+// Dialogs and bottom sheets (one modal stack; mount UiModalHost once inside the theme)
+export {
+  type BackInterceptable,
+  installModalBackHandling,
+  type UiModalEntry,
+  type UiModalKind,
+  type UiModalPopGuard,
+  UiModalStack,
+} from './dialogs/modal_stack';
+export { type UiModalRoute, useMaybePop, useModalPopGuard, useModalRoute } from './dialogs/modal_route';
+export {
+  defaultDialogPadding,
+  effectiveDialogActions,
+  showUiDialog,
+  UiDialog,
+  type UiDialogAction,
+  type UiDialogActionLayout,
+  type UiDialogProps,
+  type UiDialogRouteOptions,
+} from './dialogs/ui_dialog';
+export {
+  showUiBottomSheet,
+  UiActionBottomSheet,
+  type UiActionBottomSheetProps,
+  UiBottomSheetHeader,
+  type UiBottomSheetHeaderProps,
+  type UiBottomSheetOptions,
+  type UiBottomSheetStyle,
+  uiBottomSheetStyles,
+  UiSheetNotice,
+  type UiSheetNoticeProps,
+} from './dialogs/ui_bottom_sheet';
+export { UiModalHost } from './dialogs/ui_modal_host';
+
+// Tabs
+export { UiSwipeTabContent, type UiSwipeTabContentProps } from './tabs/ui_swipe_tab_content';
+export { UiUnderlineTabBar, type UiUnderlineTabBarProps } from './tabs/ui_underline_tab_bar';
+
+// Limited text field
+export {
+  codePointLength,
+  type UiTextEditingValue,
+  UiTextLengthFormatter,
+  type UiTextRange,
+  type UiTextSelection,
+} from './fields/text_length_formatter';
+export { UiLimitedTextField, type UiLimitedTextFieldProps } from './fields/ui_limited_text_field';
+export { UiTextEditingController } from './fields/ui_text_editing_controller';
+
+// Paged lists and state views
+export { UiPagedContent, type UiPagedContentProps } from './lists/ui_paged_content';
+export {
+  type UiHasMoreResolver,
+  type UiPageLoader,
+  UiPagedController,
+  uiPagedPageSize,
+} from './lists/ui_paged_controller';
+export {
+  UiLoadingSpinner,
+  type UiLoadingSpinnerProps,
+  type UiPageStateKind,
+  UiPageStateView,
+  uiPageStateKinds,
+  uiPageStateTexts,
+  UiStateView,
+  type UiStateViewProps,
+} from './lists/ui_state_view';
+export { UiVirtualList, type UiVirtualListProps } from './lists/ui_virtual_list';
+
+// Follow button
+export {
+  FollowButton,
+  type FollowButtonProps,
+  type FollowButtonVariant,
+  followButtonVariants,
+} from './follow/follow_button';
