@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type DevBackend, startDevBackend } from '../../../dev-backend/server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import {
   compareAgreementVersion,
   needsAgreementAcceptanceFor,
@@ -10,25 +9,14 @@ import type { AgreementAcceptanceCheckData } from './models/account_state';
 import { parseJson } from '@/shared/json';
 import type { JsonMap } from './envelope';
 import {
-  control,
   createSignedInRepository,
   createTestRepository,
+  devBackendForFile,
   recordedRequests,
+  script,
 } from './testing/repository_test_kit';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(async () => {
-  await control(backend.url, '/__control/reset', {});
-});
+const backend = devBackendForFile();
 
 const summaryRequests = async () => (await recordedRequests(backend.url, '/api/v1/auth/summary')).length;
 
@@ -67,7 +55,7 @@ describe('account state caches', () => {
   it('a refresh that finishes after logout gives its value to nobody, writes nothing and notifies nobody', async () => {
     const { repository, parts } = await createSignedInRepository(backend.url, { userId: '660001' });
     // The late reply is scripted: the real handler would refuse the token the logout revoked.
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/membership/status',
       delayMs: 40,
       code: 'OK',
@@ -94,7 +82,7 @@ describe('account state caches', () => {
 
   it('a forced refresh waits for the running one and then fetches again', async () => {
     const { repository } = await createSignedInRepository(backend.url, { userId: '660002' });
-    await control(backend.url, '/__control/fail', { path: '/api/v1/membership/status', delayMs: 30 });
+    await script(backend, { path: '/api/v1/membership/status', delayMs: 30 });
     const cacheMiss = repository.membershipStatus();
     await vi.waitFor(async () =>
       expect(await recordedRequests(backend.url, '/api/v1/membership/status')).toHaveLength(1),
@@ -151,7 +139,7 @@ describe('agreements', () => {
 
   it('records the acceptance for the account that was active when it was sent', async () => {
     const { repository, parts } = await createSignedInRepository(backend.url, { userId: '660001' });
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/settings/agreements/accept',
       delayMs: 40,
       code: 'OK',
@@ -171,7 +159,7 @@ describe('agreements', () => {
   it('entries under other keys are stored but never found again', async () => {
     const { repository } = await createSignedInRepository(backend.url, { userId: '660001' });
     const entry = { accepted: true, agreementKey: 'other', version: '9', acceptedAt: null };
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/settings/agreements/check',
       code: 'OK',
       data: { privacyPolicy: entry, userAgreement: entry },
@@ -184,7 +172,7 @@ describe('agreements', () => {
 
   it('reports a malformed check reply', async () => {
     const { repository } = await createSignedInRepository(backend.url, { userId: '660001' });
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/settings/agreements/check',
       code: 'OK',
       data: { privacyPolicy: 'yes' },

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type DevBackend, startDevBackend } from '../../../dev-backend/server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { verifyUserSig } from '../../../dev-backend/im/user_sig.ts';
 import {
-  control,
   createSignedInRepository,
+  devBackendForFile,
   recordedRequests,
+  script,
   testStorageKey,
 } from './testing/repository_test_kit';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(async () => {
-  await control(backend.url, '/__control/reset', {});
-});
+const backend = devBackendForFile();
 
 const userPath = '/api/v1/text-consult/user-view/im-credential';
 const expertPath = '/api/v1/text-consult/expert-view/im-credential';
@@ -114,7 +102,7 @@ describe('IM credential', () => {
 
   it('reads the alternative keys, truncates a fractional SDKAppID and rejects another user', async () => {
     const { repository } = await createSignedInRepository(backend.url, { userId: '660001' });
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: userPath,
       code: 'OK',
       data: { SDKAppID: 1400000001.7, userID: ' im_user_660001 ', usersig: 'sig-a' },
@@ -125,7 +113,7 @@ describe('IM credential', () => {
       userSig: 'sig-a',
     });
 
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: userPath,
       code: 'OK',
       data: { sdkAppId: '1400000001', userId: 'im_user_660009', userSig: 'sig-b' },
@@ -134,7 +122,7 @@ describe('IM credential', () => {
       `${userPath} 返回的 IM userId 与当前账号不一致：expected=im_user_660001 actual=im_user_660009`,
     );
 
-    await control(backend.url, '/__control/fail', { path: userPath, code: 'OK', data: { userId: 'x' } });
+    await script(backend, { path: userPath, code: 'OK', data: { userId: 'x' } });
     await expect(repository.loadTencentImCredential({ forceRefresh: true })).rejects.toThrow(
       `${userPath} IM 凭证字段缺失或格式错误：`,
     );
@@ -142,7 +130,7 @@ describe('IM credential', () => {
 
   it('a load running during logout still answers but is not cached', async () => {
     const { repository, parts } = await createSignedInRepository(backend.url, { userId: '660001' });
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: userPath,
       delayMs: 40,
       code: 'OK',

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppHttpException } from '@/app/http/app_http_exception';
 import { appTalker } from '@/app/logging/app_logger';
-import { type DevBackend, startDevBackend } from '../../../dev-backend/server.ts';
 import { ApiBusinessException, ArgumentError, MissingAuthTokenException, StateError } from './api_exceptions';
 import type {
   LiveRoomPresenceSocketClient,
@@ -13,27 +12,16 @@ import {
   control,
   createSignedInRepository,
   createTestRepository,
+  devBackendForFile,
   recordedRequests,
+  script,
   sentSmsCodes,
   signInWithSms,
   testClientParts,
   testStorageKey,
 } from './testing/repository_test_kit';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await control(backend.url, '/__control/reset', {});
-});
+const backend = devBackendForFile();
 
 const key = testStorageKey;
 
@@ -75,7 +63,7 @@ describe('create', () => {
       '接口字段缺失或为空：userAgreementVersion/userAgreement，payload=',
     ],
   ])('fails on %s', async (_name, failure, text) => {
-    await control(backend.url, '/__control/fail', { path: '/api/v1/app/init', ...failure });
+    await script(backend, { path: '/api/v1/app/init', ...failure });
     await expect(createTestRepository(backend.url)).rejects.toThrow(text);
   });
 
@@ -134,7 +122,7 @@ describe('request interceptor and 401 handling', () => {
   it('a 401 signs out before the caller sees the failure, without telling the back end', async () => {
     const { repository, parts } = await createSignedInRepository(backend.url, { userId: '660001' });
     let signedInAtFailure: boolean | null = null;
-    await control(backend.url, '/__control/fail', { path: '/api/v1/auth/summary', status: 401 });
+    await script(backend, { path: '/api/v1/auth/summary', status: 401 });
     await repository.refreshAuthSummary().catch(() => {
       signedInAtFailure = repository.session.isLoggedIn;
     });
@@ -146,7 +134,7 @@ describe('request interceptor and 401 handling', () => {
 
   it('a 401 to the back-end logout does not start another sign-out', async () => {
     const { repository } = await createSignedInRepository(backend.url, { userId: '660001' });
-    await control(backend.url, '/__control/fail', { path: '/api/v1/auth/logout', status: 401 });
+    await script(backend, { path: '/api/v1/auth/logout', status: 401 });
     const warning = vi.spyOn(appTalker, 'warning');
     const debug = vi.spyOn(appTalker, 'debug');
     await repository.logout();
@@ -252,7 +240,7 @@ describe('sign-in', () => {
     expect(await repository.loginWithSmsCode('13800000001', '000000x')).toBe(false);
     expect(repository.session.isLoggedIn).toBe(false);
 
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/auth/login/phone',
       status: 400,
       code: 'PHONE_BANNED',
@@ -274,7 +262,7 @@ describe('sign-in', () => {
     await repository.sendSmsCode('13800000001');
     expect(await sentSmsCodes(backend.url, '13800000001')).toHaveLength(2);
 
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/auth/sms/send',
       code: 'SMS_BLOCKED',
       message: ' ',
@@ -286,21 +274,21 @@ describe('sign-in', () => {
     const repository = await createTestRepository(backend.url);
     await repository.sendSmsCode('13800000001');
     const code = (await sentSmsCodes(backend.url, '13800000001')).at(-1) ?? '';
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/auth/login/phone',
       rawBody: '{"userId":"660001"}',
     });
     await expect(repository.loginWithSmsCode('13800000001', code)).rejects.toThrow(
       '登录接口响应缺少 userId/loginToken：',
     );
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/auth/login/phone',
       rawBody: '{"userId":"660001","loginToken":"t-1"}',
     });
     expect(await repository.loginWithSmsCode('13800000001', code)).toBe(true);
     expect(repository.session.token).toBe('t-1');
     expect(repository.consumeLastLoginWelcomeCouponGranted()).toBeNull();
-    await control(backend.url, '/__control/fail', { path: '/api/v1/auth/login/phone', code: 'DENIED' });
+    await script(backend, { path: '/api/v1/auth/login/phone', code: 'DENIED' });
     await expect(repository.loginWithSmsCode('13800000001', code)).rejects.toThrow(
       new StateError(
         `登录接口返回失败：code=DENIED payload=${JSON.stringify({ code: 'DENIED', message: '', data: null }, null, 2)}`,
@@ -373,7 +361,7 @@ describe('sign-in', () => {
       title: '听澜狐隐私保护政策',
     });
     await expect(repository.loadLegalAgreement(' ')).rejects.toThrow('协议 agreementKey 为空');
-    await control(backend.url, '/__control/fail', {
+    await script(backend, {
       path: '/api/v1/agreements',
       rawBody: '{"code":"OK","data":{}}',
     });

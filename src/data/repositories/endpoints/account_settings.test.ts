@@ -8,19 +8,17 @@ import {
 import {
   control,
   createTestRepository,
-  recordedRequests,
-  sentSmsCodes,
-} from '../testing/repository_test_kit';
-import { parseAccountCancellationResult } from './account_settings';
-import {
   devBackendForFile,
   failureOf,
   lastRequest,
+  recordedRequests,
   replyWith,
   requestCount,
   script,
+  sentSmsCodes,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
+import { parseAccountCancellationResult } from './account_settings';
 
 const backend = devBackendForFile();
 const user = '660001';

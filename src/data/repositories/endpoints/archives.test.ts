@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appTalker } from '@/app/logging/app_logger';
 import type { ArchiveCreateRequestData, ArchiveDirectoryStorePort } from '../models/archives';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
@@ -12,14 +12,10 @@ import {
   replyWith,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 const user = '660001';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 const request: ArchiveCreateRequestData = {
   name: '林知夏',

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError, StateError } from '../api_exceptions';
-import { recordedRequests } from '../testing/repository_test_kit';
-import { parseAvailableCoupon, parseCoupon } from './coupons';
 import {
   devBackendForFile,
   failureOf,
   lastRequest,
+  recordedRequests,
   replyWith,
   requestCount,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
+import { parseAvailableCoupon, parseCoupon } from './coupons';
 
 const backend = devBackendForFile();
 const user = '660001';

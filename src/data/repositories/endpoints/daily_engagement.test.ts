@@ -1,30 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError, StateError } from '../api_exceptions';
 import { checkInStatusFromJson } from '../models/daily_engagement';
-import type { RemoteAppRepository } from '../remote_app_repository';
-import { recordedRequests } from '../testing/repository_test_kit';
-import { parseInviteMe, wishPath } from './daily_engagement';
 import {
   devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsRequests,
+  recordedRequests,
   replyWith,
+  type RequestShapeCase,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
+import { parseInviteMe, wishPath } from './daily_engagement';
 
 const backend = devBackendForFile();
 const user = '660001';
 
 describe('request shapes', () => {
-  const cases: Array<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: string;
-  }> = [
+  const cases: RequestShapeCase<string>[] = [
     {
       name: 'check-in status',
       run: (r) => r.loadCheckInStatus(),
@@ -83,14 +76,7 @@ describe('request shapes', () => {
       body: '{"inviteCode":"FOX2025"}',
     },
   ];
-  it.each(cases)('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, user);
-    await run(repository);
-    const request = await lastRequest(backend, path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body !== undefined) expect(request.body).toBe(body);
-  });
+  itSendsRequests(backend, user, cases);
 
   it.each([
     { id: 'a/b c', path: '/api/v1/lantern-wishes/a%2Fb%20c' },

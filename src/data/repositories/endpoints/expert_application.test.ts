@@ -17,7 +17,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 const user = '660003';

@@ -15,7 +15,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 const expert = '880001';

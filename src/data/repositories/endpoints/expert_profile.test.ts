@@ -2,17 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { appTalker } from '@/app/logging/app_logger';
 import { ArgumentError, StateError } from '../api_exceptions';
 import { ExpertProfileUnavailableException } from '../models/expert_profile';
-import type { RemoteAppRepository } from '../remote_app_repository';
-import { recordedRequests } from '../testing/repository_test_kit';
 import {
   devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsExactRequests,
+  recordedRequests,
   replyWith,
   requestCount,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -31,14 +30,7 @@ const reviewArgs = {
 };
 
 describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }>([
+  itSendsExactRequests(backend, '660001', [
     {
       name: 'profile (id trimmed)',
       run: (r) => r.expertProfile(' 880001 '),
@@ -144,16 +136,7 @@ describe('request shapes', () => {
         tag_ids: ['1', '5'],
       },
     },
-  ])('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, '660001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect([request.method, request.query, request.body]).toEqual([
-      method,
-      query ?? {},
-      body === undefined ? '' : JSON.stringify(body),
-    ]);
-  });
+  ]);
 
   it('uploads the screenshot as a multipart form', async () => {
     const repository = await signedIn(backend, '660001');

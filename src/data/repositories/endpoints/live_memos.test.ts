@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
+  devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsExactRequests,
   replyWith,
   requestCount,
   script,
   signedIn,
-  devBackendForFile,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -36,14 +36,7 @@ async function orderWith(repository: RemoteAppRepository, expertId: string) {
 }
 
 describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }>([
+  itSendsExactRequests(backend, '660001', [
     {
       name: 'create (camel-case owner role among snake-case keys, role trimmed)',
       run: (r) => r.createLiveMemo(createArgs),
@@ -110,16 +103,7 @@ describe('request shapes', () => {
       path: '/api/v1/memo/reply',
       body: { memo_id: 'm1', reply_content: '收到' },
     },
-  ])('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, '660001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect([request.method, request.query, request.body]).toEqual([
-      method,
-      query ?? {},
-      body === undefined ? '' : JSON.stringify(body),
-    ]);
-  });
+  ]);
 });
 
 describe('a memo from first save to the expert reply', () => {

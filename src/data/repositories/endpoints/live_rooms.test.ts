@@ -4,17 +4,17 @@ import { appTalker } from '@/app/logging/app_logger';
 import { StateError } from '../api_exceptions';
 import { inertRealtimeSocketFactories, type LiveRoomPresenceSocketClient } from '../realtime_sockets';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { testClientParts } from '../testing/repository_test_kit';
-import { formatMicPriceFromCents, isSameExpertLevel, matchExpertMicPriceFromPrices } from './live_rooms';
 import {
+  devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsExactRequests,
   replyWith,
   requestCount,
   script,
   signedIn,
-  devBackendForFile,
-} from './marketplace_test_support';
+  testClientParts,
+} from '../testing/repository_test_kit';
+import { formatMicPriceFromCents, isSameExpertLevel, matchExpertMicPriceFromPrices } from './live_rooms';
 
 const backend = devBackendForFile();
 
@@ -28,14 +28,7 @@ const detail = {
 };
 
 describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }>([
+  itSendsExactRequests(backend, '880001', [
     {
       name: 'detail',
       run: (r) => r.liveRoom('3001'),
@@ -85,16 +78,7 @@ describe('request shapes', () => {
       path: '/api/v1/live-room/background/random',
     },
     { name: 'level prices', run: (r) => r.loadExpertLevelPrices(), method: 'GET', path: pricesPath },
-  ])('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, '880001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect([request.method, request.query, request.body]).toEqual([
-      method,
-      query ?? {},
-      body === undefined ? '' : JSON.stringify(body),
-    ]);
-  });
+  ]);
 });
 
 describe('room detail', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../api_exceptions';
 import { type IapPurchaseVerificationData, membershipOrderIsPaid } from '../models/wallet';
-import { control } from '../testing/repository_test_kit';
 import {
+  control,
   devBackendForFile,
   failureOf,
   lastRequest,
@@ -10,7 +10,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 import { parseMembershipBenefitsComparison, parseMembershipIapCatalog } from './membership';
 import { setPaymentBuildChannel } from './wallet';
 

@@ -2,16 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppHttpException } from '@/app/http/app_http_exception';
 import { appTalker } from '@/app/logging/app_logger';
 import { FormatError, StateError } from '../api_exceptions';
-import type { RemoteAppRepository } from '../remote_app_repository';
-import { control } from '../testing/repository_test_kit';
 import {
+  control,
+  devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsExactRequests,
+  type RequestShapeCase,
   replyWith,
   script,
   signedIn,
-  devBackendForFile,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -33,14 +33,7 @@ const ticket = {
 
 describe('request shapes', () => {
   const session = { roomId: 'r1', sessionId: 's1', trtcRoomId: 'trtc' };
-  it.each<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }>([
+  const cases: RequestShapeCase[] = [
     {
       name: 'queue',
       run: (r) => r.loadLiveMicQueue('3001'),
@@ -133,16 +126,9 @@ describe('request shapes', () => {
       path: appendPath,
       body: { sessionId: 's1', roomId: 'r1', couponId: 'c2', currentCouponId: null },
     },
-  ])('$name', async ({ run, method, path, query, body }) => {
-    vi.spyOn(appTalker, 'error').mockImplementation(() => {});
-    const repository = await signedIn(backend, '660001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect([request.method, request.query, request.body]).toEqual([
-      method,
-      query ?? {},
-      body === undefined ? '' : JSON.stringify(body),
-    ]);
+  ];
+  itSendsExactRequests(backend, '660001', cases, {
+    before: () => vi.spyOn(appTalker, 'error').mockImplementation(() => {}),
   });
 });
 

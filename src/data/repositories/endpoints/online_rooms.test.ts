@@ -3,7 +3,6 @@ import * as logger from '@/app/logging/app_logger';
 import { ArgumentError, FormatError, StateError } from '../api_exceptions';
 import type { LiveRoomStatusPreviewData, OnlineRoomQuery } from '../models/online_rooms';
 import { inertRealtimeSocketFactories, type LiveRoomStatusSocketClient } from '../realtime_sockets';
-import { testClientParts } from '../testing/repository_test_kit';
 import {
   devBackendForFile,
   failureOf,
@@ -12,7 +11,8 @@ import {
   requestCount,
   script,
   signedIn,
-} from './marketplace_test_support';
+  testClientParts,
+} from '../testing/repository_test_kit';
 import { onlineRoomQueryParameters } from './online_rooms';
 
 const backend = devBackendForFile();

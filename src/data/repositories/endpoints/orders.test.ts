@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../api_exceptions';
-import type { RemoteAppRepository } from '../remote_app_repository';
 import {
   devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsExactRequests,
   replyWith,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -38,14 +37,7 @@ async function detailOf(data: Record<string, unknown>) {
 }
 
 describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }>([
+  itSendsExactRequests(backend, '880001', [
     {
       name: 'all orders',
       run: (r) => r.loadOrderItems({ page: 2, pageSize: 15 }),
@@ -95,16 +87,7 @@ describe('request shapes', () => {
       path: '/api/v1/order/refund/create',
       body: { amount: 1200, orderId: 'o1', reason: '服务敷衍', requestId: 'q1' },
     },
-  ])('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, '880001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect([request.method, request.query, request.body]).toEqual([
-      method,
-      query ?? {},
-      body === undefined ? '' : JSON.stringify(body),
-    ]);
-  });
+  ]);
 });
 
 describe('order lists', () => {

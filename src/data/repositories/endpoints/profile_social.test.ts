@@ -2,17 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { appTalker } from '@/app/logging/app_logger';
 import { ArgumentError, StateError } from '../api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { signInWithSms, testClientParts } from '../testing/repository_test_kit';
 import {
+  devBackendForFile,
   failureOf,
   forgetRequests,
+  itSendsExactRequests,
   lastRequest,
   replyWith,
   requestCount,
+  type RequestShapeCase,
   script,
   signedIn,
-  devBackendForFile,
-} from './marketplace_test_support';
+  signInWithSms,
+  testClientParts,
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -65,14 +68,7 @@ function interposeAfterGet(repository: RemoteAppRepository, between: () => Promi
 }
 
 describe('request shapes', () => {
-  const cases: Array<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }> = [
+  const cases: RequestShapeCase[] = [
     { name: 'own profile', run: (r) => r.currentSocialProfile(), method: 'GET', path: '/api/v1/profile/me' },
     {
       name: 'public profile (id trimmed)',
@@ -163,14 +159,7 @@ describe('request shapes', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, '660001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect(request.method).toBe(method);
-    expect(request.query).toEqual(query ?? {});
-    expect(request.body).toBe(body === undefined ? '' : JSON.stringify(body));
-  });
+  itSendsExactRequests(backend, '660001', cases);
 });
 
 describe('profiles', () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../api_exceptions';
-import { control } from '../testing/repository_test_kit';
 import {
+  control,
   devBackendForFile,
   failureOf,
   lastRequest,
   replyWith,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 import { maskSensitiveText } from './sensitive_text';
 import { parseExpertSettlement } from './settlement';
 

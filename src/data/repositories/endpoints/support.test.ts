@@ -8,7 +8,7 @@ import {
   replyWith,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 import { parseCommonAreaCodeCatalog, parseFaqCategories } from './support';
 
 const backend = devBackendForFile();

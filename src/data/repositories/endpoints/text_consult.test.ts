@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { AppHttpException } from '@/app/http/app_http_exception';
 import { FormatError, StateError } from '../api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { control } from '../testing/repository_test_kit';
 import {
+  control,
   devBackendForFile,
   failureOf,
-  lastRequest,
+  itSendsExactRequests,
   replyWith,
   script,
   signedIn,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -19,14 +19,7 @@ const billingPath = '/api/v1/text-consult/billing';
 const refundsPath = '/api/v1/text-consult/message-refunds';
 
 describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: unknown;
-  }>([
+  itSendsExactRequests(backend, '660001', [
     {
       name: 'open (id trimmed)',
       run: (r) => r.openTextConsultSession(' 880002 '),
@@ -92,16 +85,7 @@ describe('request shapes', () => {
       path: refundsPath,
       query: { peerUserId: '660001', view: 'expert' },
     },
-  ])('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, '660001');
-    await run(repository).catch(() => {});
-    const request = await lastRequest(backend, path);
-    expect([request.method, request.query, request.body]).toEqual([
-      method,
-      query ?? {},
-      body === undefined ? '' : JSON.stringify(body),
-    ]);
-  });
+  ]);
 });
 
 describe('a consultation with a coupon', () => {

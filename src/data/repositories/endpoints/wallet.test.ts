@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../api_exceptions';
 import type { IapPurchaseVerificationData } from '../models/wallet';
-import type { RemoteAppRepository } from '../remote_app_repository';
-import { control } from '../testing/repository_test_kit';
 import {
+  control,
+  devBackendForFile,
   failureOf,
+  itSendsRequests,
   lastRequest,
   replyWith,
   requestCount,
+  type RequestShapeCase,
   script,
   signedIn,
-  devBackendForFile,
-} from './marketplace_test_support';
+} from '../testing/repository_test_kit';
 import {
   formatRechargePrice,
   parseRechargePaymentParams,
@@ -37,14 +38,7 @@ function purchase(productId: string, transactionId: string): IapPurchaseVerifica
 }
 
 describe('request shapes', () => {
-  const cases: Array<{
-    name: string;
-    run: (r: RemoteAppRepository) => Promise<unknown>;
-    method: string;
-    path: string;
-    query?: Record<string, string>;
-    body?: string;
-  }> = [
+  const cases: RequestShapeCase<string>[] = [
     { name: 'balance', run: (r) => r.loadWallet(), method: 'GET', path: '/api/v1/wallet/balance' },
     {
       // The GET body's fields travel as query parameters.
@@ -116,14 +110,7 @@ describe('request shapes', () => {
       }),
     },
   ];
-  it.each(cases)('$name', async ({ run, method, path, query, body }) => {
-    const repository = await signedIn(backend, user);
-    await run(repository);
-    const request = await lastRequest(backend, path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body !== undefined) expect(request.body).toBe(body);
-  });
+  itSendsRequests(backend, user, cases);
 
   it('rounds the recharge amount to two decimals and sends whole amounts as integers', async () => {
     expect([6.5, 6.0, 6.499, 0.125].map(rechargeAmountToApiValue)).toEqual([6.5, 6, 6.5, 0.13]);

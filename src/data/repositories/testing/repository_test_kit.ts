@@ -1,5 +1,9 @@
 // Building real repositories in Node tests against the in-process dev back end: memory stores,
-// a settable clock, a scripted IM session, and a signed-in client in one call.
+// a settable clock, a scripted IM session, and a signed-in client in one call; and the harness of the
+// contract tests: one back end per test file, scripted replies and the requests the back end recorded.
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import type { ScriptedFailure } from '../../../../dev-backend/context.ts';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server.ts';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure_store/memory';
 import { ManualClock } from '@/shared/clock';
@@ -134,4 +138,140 @@ export async function recordedRequests(baseUrl: string, pathPrefix: string): Pro
     baseUrl,
     `/__control/requests?path=${encodeURIComponent(pathPrefix)}`,
   )) as RecordedRequest[];
+}
+
+export interface BackendHandle {
+  readonly url: string;
+  readonly backend: DevBackend;
+}
+
+/** Starts one back end for the file and, after every test, restores mocks and timers and resets it. */
+export function devBackendForFile(): BackendHandle {
+  let backend: DevBackend | null = null;
+  const handle = {
+    get url() {
+      return backend!.url;
+    },
+    get backend() {
+      return backend!;
+    },
+  };
+  beforeAll(async () => {
+    backend = await startDevBackend();
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    await control(backend!.url, '/__control/reset', {});
+  });
+  return handle;
+}
+
+export async function signedIn(
+  handle: BackendHandle,
+  userId: string,
+  parts: TestClientParts = testClientParts(),
+  deps: RemoteAppRepositoryDeps = {},
+): Promise<RemoteAppRepository> {
+  return (await createSignedInRepository(handle.url, { userId }, parts, deps)).repository;
+}
+
+/** The next matching request gets this reply instead of the real one. */
+export async function script(handle: BackendHandle, failure: ScriptedFailure): Promise<void> {
+  await control(handle.url, '/__control/fail', failure);
+}
+
+/** A scripted reply with the given JSON body (status 200 unless given). */
+export function replyWith(path: string, body: unknown, status = 200): ScriptedFailure {
+  return { path, status, rawBody: JSON.stringify(body) };
+}
+
+export async function forgetRequests(handle: BackendHandle): Promise<void> {
+  await fetch(new URL('/__control/requests', handle.url), { method: 'DELETE' });
+}
+
+/** Method, path, query and body (as JSON text, so key order counts) of the last request to a path. */
+export async function lastRequest(
+  handle: BackendHandle,
+  path: string,
+): Promise<{ method: string; path: string; query: Record<string, string>; body: string }> {
+  const all = (await recordedRequests(handle.url, path)).filter((r) => r.path === path);
+  const last = all.at(-1) as RecordedRequest | undefined;
+  if (!last) throw new Error(`no request to ${path}`);
+  return {
+    method: last.method,
+    path: last.path,
+    query: { ...last.query },
+    body: last.body === null || last.body === undefined ? '' : JSON.stringify(last.body),
+  };
+}
+
+export async function requestCount(handle: BackendHandle, path: string): Promise<number> {
+  return (await recordedRequests(handle.url, path)).filter((r) => r.path === path).length;
+}
+
+/** Runs an operation and gives its failure (or fails the test when it succeeds). */
+export async function failureOf(run: () => Promise<unknown>): Promise<Error> {
+  try {
+    await run();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** One row of a request-shape table: a call, and the request it must send to `path`. */
+export interface RequestShapeCase<Body = unknown> {
+  readonly name: string;
+  readonly run: (repository: RemoteAppRepository) => Promise<unknown>;
+  readonly method: string;
+  readonly path: string;
+  readonly query?: Record<string, string>;
+  readonly body?: Body;
+}
+
+/**
+ * A test per row, signed in as the account: the last request to the row's path has exactly the row's
+ * method, query (none unless given) and body (the value as JSON; none unless given). Whether the call
+ * itself succeeds does not count.
+ */
+export function itSendsExactRequests(
+  handle: BackendHandle,
+  userId: string,
+  cases: readonly RequestShapeCase[],
+  options: { before?: () => void } = {},
+): void {
+  it.each(cases)('$name', async ({ run, method, path, query, body }) => {
+    options.before?.();
+    const repository = await signedIn(handle, userId);
+    await run(repository).catch(() => {});
+    const request = await lastRequest(handle, path);
+    expect([request.method, request.query, request.body]).toEqual([
+      method,
+      query ?? {},
+      body === undefined ? '' : JSON.stringify(body),
+    ]);
+  });
+}
+
+/**
+ * A test per row, signed in as the account: the call succeeds, and its last request to the row's path has
+ * the row's method, and the row's query and body text where the row gives them.
+ */
+export function itSendsRequests(
+  handle: BackendHandle,
+  userId: string,
+  cases: readonly RequestShapeCase<string>[],
+): void {
+  it.each(cases)('$name', async ({ run, method, path, query, body }) => {
+    const repository = await signedIn(handle, userId);
+    await run(repository);
+    const request = await lastRequest(handle, path);
+    expect(request.method).toBe(method);
+    if (query) expect(request.query).toEqual(query);
+    if (body !== undefined) expect(request.body).toBe(body);
+  });
 }
