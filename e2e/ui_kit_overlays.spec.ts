@@ -55,7 +55,9 @@ test('a sheet stays above the keyboard, waits for the input method, and the brow
   expect(errors).toEqual([]);
 });
 
-test('a sheet pops with its value; a dialog closes on back too', async ({ page }) => {
+test('a sheet pops with its value or closes when dragged down; a dialog closes on back too', async ({
+  page,
+}) => {
   await page.goto(galleryPath);
   await page.getByRole('button', { name: '打开表单' }).click();
   const sheet = page.getByRole('dialog', { name: '填写备注' });
@@ -63,6 +65,20 @@ test('a sheet pops with its value; a dialog closes on back too', async ({ page }
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('status')).toHaveText('结果：保存了「早点休息」');
+
+  // Dragged down, it goes with no value.
+  await page.getByRole('button', { name: '打开表单' }).click();
+  await expect(sheet).toBeVisible();
+  // The sheet takes no drag while it is still rising.
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const header = await sheet.getByTestId('ui_bottom_sheet_header').boundingBox();
+  if (!header) throw new Error('no header');
+  await page.mouse.move(header.x + 10, header.y + 5);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(header.x + 10, header.y + 5 + step * 30);
+  await page.mouse.up();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('status')).toHaveText('结果：已关闭');
 
   await page.getByRole('button', { name: '打开对话框' }).click();
   const dialog = page.getByRole('dialog', { name: '确认操作' });
