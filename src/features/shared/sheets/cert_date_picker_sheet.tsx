@@ -1,0 +1,157 @@
+// Picks a certificate's date on year, month and day wheels.
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppTextConfig } from '@/app/text_config/app_text_config';
+import { UiCapsuleButton } from '@/ui_kit/components/controls/ui_capsule_button';
+import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
+import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
+import { EdgeInsets } from '@/ui_kit/theme/geometry';
+import { useThemeEx } from '@/ui_kit/theme/theme_provider';
+import type { UiWheelController } from '@/ui_kit/wheel/ui_wheel_controller';
+import { UiWheelPicker } from '@/ui_kit/wheel/ui_wheel_picker';
+import {
+  CertDatePickerState,
+  certDayCount,
+  certYearOptions,
+  type FrameScheduler,
+} from './cert_date_picker_model';
+import styles from './cert_date_picker_sheet.module.css';
+import { type SharedSheetContext, SharedSheetScope } from './shared_sheet_context';
+
+const itemExtent = 36;
+const wheelAreaHeight = 268;
+// Heading 22 and gap 12 above each wheel.
+const wheelHeight = wheelAreaHeight - 22 - 12;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function CertDateWheelColumn(props: {
+  heading: string;
+  flex: number;
+  controller: UiWheelController;
+  itemCount: number;
+  label: (index: number) => string;
+  onChanged: (index: number) => void;
+}): ReactNode {
+  return (
+    <div className={styles.column} style={{ flex: props.flex }}>
+      <p className={styles.heading} aria-hidden>
+        {props.heading}
+      </p>
+      <UiWheelPicker
+        controller={props.controller}
+        itemCount={props.itemCount}
+        itemExtent={itemExtent}
+        height={wheelHeight}
+        diameterRatio={1.2}
+        perspective={0.0025}
+        label={props.heading}
+        onSelectedItemChanged={props.onChanged}
+        renderItem={(index, selected) => (
+          <span className={[styles.item, selected ? styles.itemSelected : ''].filter(Boolean).join(' ')}>
+            {props.label(index)}
+          </span>
+        )}
+      />
+    </div>
+  );
+}
+
+export interface CertDatePickerSheetProps {
+  initialDate: Date;
+  texts: AppTextConfig;
+  /** For tests: when "after the next frame" is. */
+  scheduleFrame?: FrameScheduler;
+}
+
+export function CertDatePickerSheet(props: CertDatePickerSheetProps): ReactNode {
+  const theme = useThemeEx();
+  const route = useModalRoute<Date>();
+  const [state] = useState(() => new CertDatePickerState(props.initialDate, props.scheduleFrame));
+  const date = useSyncExternalStore(
+    state.subscribe,
+    () => state.date,
+    () => state.date,
+  );
+  useEffect(() => {
+    // The wheels mount on the date's rows; one sync after the first frame keeps them in step.
+    state.mount();
+    state.scheduleSync();
+    return () => state.dispose();
+  }, [state]);
+  const years = certYearOptions();
+  const { texts } = props;
+  return (
+    <UiActionBottomSheet
+      style="plain"
+      showHeader={false}
+      title=""
+      scrollable={false}
+      bodyPadding={EdgeInsets.zero}
+      body={
+        <div className={styles.sheet} data-testid="cert_date_picker_sheet">
+          <div className={styles.titleRow}>
+            <h2 className={styles.title}>{texts.get('shared.datePicker.title', '选择日期')}</h2>
+            <UiCapsuleButton
+              label={texts.get('shared.datePicker.confirm', '确定')}
+              textColor={0xffffffff}
+              onPressed={() => route?.pop(state.date)}
+            />
+          </div>
+          <div className={styles.wheelArea}>
+            <div
+              className={styles.band}
+              aria-hidden
+              style={{ background: theme.themeColor('var(--ui-color-surface-container)', '#FAFAFA') }}
+            />
+            <CertDateWheelColumn
+              heading={texts.get('shared.datePicker.year', '年')}
+              flex={3}
+              controller={state.yearController}
+              itemCount={years.length}
+              label={(i) => String(years[i])}
+              onChanged={(i) => state.updateDate({ year: years[i] })}
+            />
+            <CertDateWheelColumn
+              heading={texts.get('shared.datePicker.month', '月')}
+              flex={2}
+              controller={state.monthController}
+              itemCount={12}
+              label={(i) => twoDigits(i + 1)}
+              onChanged={(i) => state.updateDate({ month: i + 1 })}
+            />
+            <CertDateWheelColumn
+              heading={texts.get('shared.datePicker.day', '日')}
+              flex={2}
+              controller={state.dayController}
+              itemCount={certDayCount(date.getFullYear(), date.getMonth() + 1)}
+              label={(i) => twoDigits(i + 1)}
+              onChanged={(i) => state.updateDate({ day: i + 1 })}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** The chosen date at local midnight, or null when the sheet is dismissed without confirming. */
+export async function showCertDatePickerSheet(
+  context: SharedSheetContext,
+  initialDate: Date,
+): Promise<Date | null> {
+  const result = await showUiBottomSheet<Date>(
+    <SharedSheetScope context={context}>
+      <CertDatePickerSheet initialDate={initialDate} texts={context.texts} />
+    </SharedSheetScope>,
+    {
+      style: 'plain',
+      topRadius: 24,
+      barrierColor: 0x99000000,
+      label: context.texts.get('shared.datePicker.title', '选择日期'),
+    },
+    context.modalStack,
+  );
+  return result ?? null;
+}

@@ -1,0 +1,192 @@
+// A wheel list: rows of one height on a turning cylinder, the centred row selected. It snaps to whole
+// rows (CSS scroll snapping, and a settle step once scrolling stops for browsers that leave it
+// between rows) and reports the centred row whenever it changes, by touch or by a controller jump.
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { clampWheelIndex, wheelIndexAt, wheelOffsetOf, wheelRowPlacement } from './wheel_geometry';
+import type { UiWheelController, UiWheelView } from './ui_wheel_controller';
+import styles from './ui_wheel_picker.module.css';
+
+/** How long scrolling must rest before the wheel settles on a whole row. */
+export const wheelSettleDelayMs = 120;
+
+export interface UiWheelPickerProps {
+  controller: UiWheelController;
+  itemCount: number;
+  /** Height of one row. */
+  itemExtent: number;
+  /** Height of the visible wheel. */
+  height: number;
+  /** Diameter of the cylinder relative to `height`. */
+  diameterRatio?: number;
+  /** Strength of the perspective: 1 / the viewer's distance. */
+  perspective?: number;
+  renderItem: (index: number, selected: boolean) => ReactNode;
+  onSelectedItemChanged?: (index: number) => void;
+  /** Name of the wheel for assistive technology. */
+  label: string;
+  className?: string;
+}
+
+export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
+  const { controller, itemCount, itemExtent, height } = props;
+  const diameterRatio = props.diameterRatio ?? 2;
+  const perspective = props.perspective ?? 0.003;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [selected, setSelected] = useState(() => clampWheelIndex(controller.selectedItem, itemCount));
+  const reported = useRef(selected);
+  const latest = useRef(props);
+  latest.current = props;
+  const idPrefix = useId();
+  const pad = Math.max(0, (height - itemExtent) / 2);
+
+  const place = useCallback(
+    (offset: number) => {
+      const list = rows.current;
+      if (!list) return;
+      const centre = offset + height / 2;
+      const children = list.children;
+      for (let i = 0; i < children.length; i++) {
+        const row = children[i] as HTMLElement;
+        const distance = pad + i * itemExtent + itemExtent / 2 - centre;
+        const at = wheelRowPlacement(distance, height, diameterRatio);
+        row.style.opacity = at.visible ? '' : '0';
+        row.style.transform = at.visible ? `translateY(${at.shift}px) rotateX(${-at.angle}rad)` : '';
+      }
+    },
+    [height, itemExtent, diameterRatio, pad],
+  );
+
+  /** Takes the centred row of the current offset; reports it when it changed. */
+  const track = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const { itemCount: count, itemExtent: extent } = latest.current;
+    const offset = el.scrollTop;
+    place(offset);
+    const index = wheelIndexAt(offset, extent, count);
+    if (index === reported.current) return;
+    reported.current = index;
+    latest.current.controller.settle(index);
+    setSelected(index);
+    latest.current.onSelectedItemChanged?.(index);
+  }, [place]);
+
+  const jumpTo = useCallback(
+    (index: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      const { itemCount: count, itemExtent: extent } = latest.current;
+      el.scrollTop = wheelOffsetOf(clampWheelIndex(index, count), extent);
+      track();
+    },
+    [track],
+  );
+
+  const settle = useCallback(() => {
+    settleTimer.current = null;
+    const el = scroller.current;
+    if (!el) return;
+    const { itemCount: count, itemExtent: extent } = latest.current;
+    const target = wheelOffsetOf(wheelIndexAt(el.scrollTop, extent, count), extent);
+    if (Math.abs(el.scrollTop - target) > 0.5) el.scrollTop = target;
+    track();
+  }, [track]);
+
+  const onScroll = () => {
+    track();
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, wheelSettleDelayMs);
+  };
+
+  const jumpRef = useRef(jumpTo);
+  jumpRef.current = jumpTo;
+  const placeRef = useRef(place);
+  placeRef.current = place;
+
+  // Start on the controller's row, and let the controller move the wheel while it is mounted.
+  useLayoutEffect(() => {
+    const view: UiWheelView = { jumpTo: (index) => jumpRef.current(index) };
+    controller.attach(view);
+    const el = scroller.current;
+    if (el) {
+      const start = clampWheelIndex(controller.selectedItem, latest.current.itemCount);
+      el.scrollTop = wheelOffsetOf(start, latest.current.itemExtent);
+      reported.current = start;
+      controller.settle(start);
+      setSelected(start);
+      placeRef.current(el.scrollTop);
+    }
+    return () => controller.detach(view);
+  }, [controller]);
+
+  // Fewer rows than the centred index: the wheel stops on the last row, as a shorter list would.
+  useLayoutEffect(() => {
+    if (reported.current > itemCount - 1 && itemCount > 0) jumpTo(itemCount - 1);
+    else if (scroller.current) place(scroller.current.scrollTop);
+  }, [itemCount, jumpTo, place]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = {
+      ArrowUp: selected - 1,
+      ArrowDown: selected + 1,
+      Home: 0,
+      End: itemCount - 1,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    jumpTo(next);
+  };
+
+  const optionId = (index: number) => `${idPrefix}-row-${index}`;
+  return (
+    <div
+      ref={scroller}
+      className={[styles.wheel, props.className].filter(Boolean).join(' ')}
+      style={{ height, perspective: perspective > 0 ? `${1 / perspective}px` : undefined }}
+      role="listbox"
+      aria-label={props.label}
+      aria-activedescendant={itemCount > 0 ? optionId(selected) : undefined}
+      tabIndex={0}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+      data-testid="ui_wheel_picker"
+    >
+      <div ref={rows} className={styles.rows} style={{ paddingTop: pad, paddingBottom: pad }}>
+        {Array.from({ length: itemCount }, (_, index) => (
+          <div
+            // Rows are positions of the wheel: their index is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            id={optionId(index)}
+            className={styles.row}
+            style={{ height: itemExtent }}
+            role="option"
+            aria-selected={index === selected}
+            tabIndex={-1}
+          >
+            {props.renderItem(index, index === selected)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
