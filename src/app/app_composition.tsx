@@ -17,7 +17,6 @@ import {
   appPushServiceStandIn,
   attributionServiceStandIn,
   notificationHandlerStandIn,
-  oneClickLoginStandIn,
 } from '@/app/stand_ins';
 import { AppUsageConsentStore } from '@/app/startup/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
@@ -27,6 +26,10 @@ import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/app/storage/app_storage';
 import { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
 import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import {
+  OneClickLoginService,
+  oneClickStartupPreparation,
+} from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/ui_kit/dialogs/modal_stack';
@@ -88,7 +91,7 @@ export function composeBrowserApp(): BrowserApp {
     initializeStorage: () => AppStorage.instance.initialize(),
     consent: AppUsageConsentStore.instance,
     createRepository: (baseUrl) => RemoteAppRepository.create(baseUrl),
-    oneClick: oneClickLoginStandIn,
+    oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
     deepLinks: {
       get pendingRoute() {
         return deepLinks.pendingRoute;

@@ -29,6 +29,8 @@ export function registerFeatureScreens(): void {
   if (registered) return;
   registered = true;
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+  lazyScreen('AuthLoginPage', () => import('@/features/auth/pages/auth_login_page'));
+  lazyScreen('AuthLoginCodePage', () => import('@/features/auth/pages/auth_login_code_page'));
   lazyScreen('TeenModeIntroPage', () => import('@/features/account/teen_mode/pages/teen_mode_intro_page'));
   lazyScreen(
     'TeenModePasscodePage',
