@@ -2,13 +2,14 @@
 // root, outside the screen's scopes, so the opener hands its text configuration, overlay, router and
 // repository over when it opens one.
 import type { ReactNode } from 'react';
-import { useContext } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
 import { AppRouterContext } from '@/app/routing/app_navigator';
 import type { AppRouter } from '@/app/routing/app_router';
 import type { AppTextConfig } from '@/app/text_config/app_text_config';
 import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { UiModalRouteContext } from '@/ui_kit/dialogs/modal_route';
 import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
 import { rootScaffoldMessengerKey, type UiOverlay, useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
@@ -47,4 +48,29 @@ export function SharedSheetScope(props: { context: SharedSheetContext; children:
 export function showSheetSnackBar(context: SharedSheetContext, text: string): void {
   if (context.overlay) UiSnackBar.show(context.overlay, text);
   else UiSnackBar.showGlobal(rootScaffoldMessengerKey, text);
+}
+
+/**
+ * "Is this sheet still on screen?": false once it was popped (it stays mounted for its exit motion)
+ * or unmounted. Results that arrive later are dropped.
+ */
+export function useSheetStillShown(): () => boolean {
+  const modal = useContext(UiModalRouteContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    () => mounted.current && (modal === null || modal.stack.isOpen(modal.route.id)),
+    [modal],
+  );
+}
+
+/** The text a failure shows in place of "{error}". */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
 }
