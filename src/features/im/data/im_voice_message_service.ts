@@ -13,6 +13,7 @@ import { platform } from '@/platform';
 import type { AudioPlayer, AudioPlayerFactory } from '@/platform/audio_player/types';
 import type { ImSdk } from '@/platform/im/types';
 import { imDebugPrint } from './im_debug';
+import { ImVoiceDurationStore } from './im_voice_duration_store';
 import { type ImMessage, ImMessageElementType } from './im_models';
 import { ImSessionService } from './im_session_service';
 import { ObservableValue } from './observable_value';
@@ -53,19 +54,6 @@ export function actualDurationSeconds(durationMs: number | null): number | null 
   return ms > 0 ? Math.ceil(ms / 1000) : null;
 }
 
-let defaultDurationStore: (() => ImVoiceDurationStorePort) | null = null;
-
-/** Start-up installs the database's duration store for `ImVoiceMessageService.instance`. */
-export function configureImVoiceDurationStore(factory: (() => ImVoiceDurationStorePort) | null): void {
-  defaultDurationStore = factory;
-}
-
-/** Until a store is installed, lengths are measured every time. */
-const unstoredDurations: ImVoiceDurationStorePort = {
-  read: async () => null,
-  write: async () => {},
-};
-
 function warn(line: string): void {
   if (isAppTalkerReady()) appTalker.warning(line);
   else imDebugPrint(line);
@@ -82,7 +70,7 @@ export class ImVoiceMessageService {
   static get instance(): ImVoiceMessageService {
     ImVoiceMessageService.defaultInstance ??= new ImVoiceMessageService({
       session: ImSessionService.instance,
-      durationStore: defaultDurationStore?.() ?? unstoredDurations,
+      durationStore: new ImVoiceDurationStore(),
       createPlayer: () => platform.createAudioPlayer(),
       fileExists: (path) => platform.files.exists(path),
     });
