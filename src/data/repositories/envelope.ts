@@ -228,6 +228,12 @@ export function intValueAt(json: JsonMap, key: string): number {
   return intValue(json[key], json, key);
 }
 
+/** json[key] when it is an integer on the wire (3, not 3.0) and at least `minimum`, else null. */
+export function wireIntegerAtLeast(json: JsonMap, key: string, minimum: number): number | null {
+  const value = json[key];
+  return isWireInteger(json, key, value) && (value as number) >= minimum ? (value as number) : null;
+}
+
 /** The value of the first present key, even when it is null there; null when none is present. */
 export function firstJsonValue(json: JsonMap, keys: readonly string[]): unknown {
   const key = firstPresentKey(json, keys);

@@ -1,14 +1,18 @@
 // Derived state and copies of live rooms and their mic queue tickets.
 
+/** One ticket of a room's mic queue. */
 export interface MicQueueItemFields {
   readonly ticketId: string;
   readonly clientUserId: string;
   readonly nickname: string;
   readonly avatarUrl: string;
   readonly queueNo: number;
+  /** "waiting", "wait-user-accept", "connected", "ended"; other values kept as sent. */
   readonly ticketStatus: string;
+  /** "public" or "anonymous". */
   readonly consultMode: string;
   readonly remainingDurationSeconds: number;
+  /** True for the ticket the signed-in user has just created. */
   readonly isCurrentUser: boolean;
   readonly inviteTrtcRoomId: string | null;
   readonly orderId: string | null;

@@ -1,8 +1,7 @@
 // Coupon records: the coupon page's list, the coupons usable now, the invitation reward's template
 // and an expert's free-coupon settings.
-import { isIntegerLiteral } from '@/shared/json';
 import { FormatError } from '../api_exceptions';
-import { isJsonMap, type JsonMap, plainText } from '../envelope';
+import { isJsonMap, plainText, wireIntegerAtLeast } from '../envelope';
 
 export type CouponStatus = 'unused' | 'using' | 'used' | 'expired';
 export const couponStatuses: readonly CouponStatus[] = ['unused', 'using', 'used', 'expired'];
@@ -58,21 +57,11 @@ export interface FreeCouponSettings {
   readonly acceptFreeCoupon: boolean;
 }
 
-function wireInteger(json: JsonMap, key: string, minimum: number): number | null {
-  const value = json[key];
-  return typeof value === 'number' &&
-    Number.isInteger(value) &&
-    isIntegerLiteral(json, key) &&
-    value >= minimum
-    ? value
-    : null;
-}
-
 /** A level-1 expert must accept free coupons; any other shape is a format failure. */
 export function freeCouponSettingsFromJson(json: unknown): FreeCouponSettings {
   if (isJsonMap(json)) {
-    const compensation = wireInteger(json, 'compensationCentPerMinute', 0);
-    const level = wireInteger(json, 'expertLevel', 1);
+    const compensation = wireIntegerAtLeast(json, 'compensationCentPerMinute', 0);
+    const level = wireIntegerAtLeast(json, 'expertLevel', 1);
     const accept = json.acceptFreeCoupon;
     if (compensation !== null && level !== null && typeof accept === 'boolean' && (level !== 1 || accept)) {
       return { compensationCentPerMinute: compensation, expertLevel: level, acceptFreeCoupon: accept };

@@ -1,19 +1,8 @@
 // Daily check-in, the reward shop, lantern wishes, home announcements and the invitation state.
 // Every parser is strict: one bad field fails the whole reply.
-import { isIntegerLiteral } from '@/shared/json';
 import { FormatError } from '../api_exceptions';
-import { isJsonMap, type JsonMap, runtimeTypeName } from '../envelope';
+import { isJsonMap, type JsonMap, runtimeTypeName, wireIntegerAtLeast } from '../envelope';
 import { parseIsoDateTime } from './iso_time';
-
-function jsonInteger(json: JsonMap, key: string, minimum: number): number | null {
-  const value = json[key];
-  return typeof value === 'number' &&
-    Number.isInteger(value) &&
-    isIntegerLiteral(json, key) &&
-    value >= minimum
-    ? value
-    : null;
-}
 
 // ---- check-in ----
 
@@ -39,7 +28,7 @@ export function checkInStatusFromJson(json: JsonMap): CheckInStatus {
   const signedToday = json.signedToday;
   if (typeof signedToday !== 'boolean') throw new FormatError('签到状态非法');
   const field = (key: string) => {
-    const value = jsonInteger(json, key, 0);
+    const value = wireIntegerAtLeast(json, key, 0);
     if (value === null) throw new FormatError(`签到字段 ${key} 非法`);
     return value;
   };
@@ -80,7 +69,7 @@ export interface CheckInRedemptionResult {
 }
 
 function shopInt(json: JsonMap, key: string, minimum: number): number {
-  const value = jsonInteger(json, key, minimum);
+  const value = wireIntegerAtLeast(json, key, minimum);
   if (value === null) throw new FormatError(`商城字段 ${key} 非法`);
   return value;
 }
@@ -168,7 +157,7 @@ export function lanternWishFromJson(json: JsonMap): LanternWish {
   if (typeof wishId !== 'string' || wishId.length === 0) throw fail();
   if (typeof content !== 'string' || content.trim() === '') throw fail();
   if (typeof isMine !== 'boolean') throw fail();
-  const blessingCount = jsonInteger(json, 'blessingCount', 0);
+  const blessingCount = wireIntegerAtLeast(json, 'blessingCount', 0);
   if (blessingCount === null) throw fail();
   if (typeof blessedByMe !== 'boolean') throw fail();
   const nickname = typeof json.authorNickname === 'string' ? json.authorNickname.trim() : '';
@@ -186,8 +175,8 @@ export function lanternWishFromJson(json: JsonMap): LanternWish {
 
 export function lanternWishListFromJson(json: JsonMap): LanternWishList {
   const items = json.items;
-  const total = jsonInteger(json, 'total', 0);
-  const blessingsReceived = jsonInteger(json, 'blessingsReceived', 0);
+  const total = wireIntegerAtLeast(json, 'total', 0);
+  const blessingsReceived = wireIntegerAtLeast(json, 'blessingsReceived', 0);
   if (!Array.isArray(items) || total === null || blessingsReceived === null)
     throw new FormatError('许愿列表数据异常');
   const wishes = items.map((item) => {

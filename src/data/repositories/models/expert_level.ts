@@ -1,14 +1,7 @@
 // Expert level progress and upgrade, service statistics, rolling review statistics and the
 // recommended experts of the online tab.
 import { StateError } from '../api_exceptions';
-import {
-  isJsonMap,
-  type JsonMap,
-  parseDoubleText,
-  parseIntText,
-  plainText,
-  runtimeTypeName,
-} from '../envelope';
+import { isJsonMap, type JsonMap, parseDoubleText, plainText, readInt, runtimeTypeName } from '../envelope';
 import type { AppSkillType } from '@/domain/enums';
 import type { LiveRoomMicUser } from './live_rooms';
 
@@ -119,18 +112,6 @@ function numberOf(json: JsonMap, keys: readonly string[]): number {
   return 0;
 }
 
-function integerOf(json: JsonMap, keys: readonly string[]): number {
-  for (const key of keys) {
-    const value = json[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-    if (typeof value === 'string') {
-      const parsed = parseIntText(value);
-      if (parsed !== null) return parsed;
-    }
-  }
-  return 0;
-}
-
 function flag(json: JsonMap, key: string): boolean {
   const value = json[key];
   if (value === undefined || value === null) return false;
@@ -185,8 +166,8 @@ export function expertUpgradeCheckFromJson(json: JsonMap): ExpertUpgradeCheckDat
     currentLevel: requiredLevelText(json, ['currentLevel']),
     targetLevel: requiredLevelText(json, ['targetLevel']),
     missing: missingText(json.missing),
-    requiredCheckCount: integerOf(json, ['requiredCheckCount', 'RequiredCheckCount']),
-    currentCheckCount: integerOf(json, ['currentCheckCount', 'CurrentCheckCount']),
+    requiredCheckCount: readInt(json, ['requiredCheckCount', 'RequiredCheckCount']) ?? 0,
+    currentCheckCount: readInt(json, ['currentCheckCount', 'CurrentCheckCount']) ?? 0,
     requireCertificate: flag(json, 'requireCertificate'),
   };
 }

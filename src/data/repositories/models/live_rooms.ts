@@ -1,25 +1,8 @@
 // Records of the live room, mic queue and mic session endpoints.
+import type { MicQueueItemFields } from '@/domain/records/live_rooms';
 
-/** One ticket of a room's mic queue. */
-export interface LiveRoomMicQueueItem {
-  readonly ticketId: string;
-  readonly clientUserId: string;
-  readonly nickname: string;
-  readonly avatarUrl: string;
-  readonly queueNo: number;
-  /** "waiting", "wait-user-accept", "connected", "ended"; other values kept as sent. */
-  readonly ticketStatus: string;
-  /** "public" or "anonymous". */
-  readonly consultMode: string;
-  readonly remainingDurationSeconds: number;
-  /** True for the ticket the signed-in user has just created. */
-  readonly isCurrentUser: boolean;
-  readonly inviteTrtcRoomId: string | null;
-  readonly orderId: string | null;
-  readonly sessionId: string | null;
-  readonly connectedAt: string | null;
-  readonly endedAt: string | null;
-}
+/** One ticket of a room's mic queue: the domain's record. */
+export type LiveRoomMicQueueItem = MicQueueItemFields;
 
 export interface LiveMicAcceptResultData {
   readonly sessionId: string;
