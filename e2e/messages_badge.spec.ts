@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { backendUrl, devBackend } from './support/backend';
+import { sampleUserId, signIn } from './support/session';
+
+test.beforeEach(async ({ request }) => {
+  await devBackend(request).reset();
+});
+
+test('the messages badge counts notifications without customer service, plus IM unread', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  const summary = (await (
+    await request.get(`${backendUrl}/api/v1/message/summary`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { data: { totalUnread: number; unreadByCategory: Record<string, number> } };
+  const notifications = Math.max(0, summary.data.totalUnread - (summary.data.unreadByCategory.service ?? 0));
+  const badge = page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /消息/ });
+  expect(notifications).toBeGreaterThan(0);
+  await expect(badge).toContainText(String(notifications));
+
+  // A consultation reply from an expert arrives over IM: one more.
+  await devBackend(request).control('POST', '/__control/im/send', {
+    from: 'im_expert_880001',
+    to: `im_user_${sampleUserId}`,
+    text: '您好，我已看到您的问题',
+  });
+  await expect(badge).toContainText(String(notifications + 1));
+});
