@@ -40,8 +40,8 @@ test('a conversation shows every kind of message at phone size', async ({ page }
   await expect(list.getByText('周星澜')).toBeVisible();
   await expect(list.getByText('1990-05-06 23:45')).toBeVisible();
 
-  // the length is measured from the clip itself (2.2 s), not the 9 s the sender announced
-  const voice = list.getByRole('button', { name: '播放语音 3秒' });
+  // the length is measured from the clip itself (44.3 s), not the 9 s the sender announced
+  const voice = list.getByRole('button', { name: '播放语音 45秒' });
   await expect(voice).toBeVisible();
 
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -49,9 +49,9 @@ test('a conversation shows every kind of message at phone size', async ({ page }
   await page.screenshot({ path: testInfo.outputPath('chat_messages.png'), fullPage: true });
 
   await voice.tap();
-  await expect(list.getByRole('button', { name: '暂停语音 3秒' })).toBeVisible();
-  await list.getByRole('button', { name: '暂停语音 3秒' }).tap();
-  await expect(list.getByRole('button', { name: '播放语音 3秒' })).toBeVisible();
+  await expect(list.getByRole('button', { name: '暂停语音 45秒' })).toBeVisible();
+  await list.getByRole('button', { name: '暂停语音 45秒' }).tap();
+  await expect(list.getByRole('button', { name: '播放语音 45秒' })).toBeVisible();
 
   await list.getByText('档案卡片').tap();
   await expect(page.getByRole('status')).toHaveText(/^已打开 \/archives\/detail\/archive-[0-9a-f]{64}$/);

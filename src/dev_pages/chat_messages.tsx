@@ -17,31 +17,33 @@ import { UiThemeProvider } from '@/ui_kit';
 import { chatFixtureMessages, fixturePeerId, fixtureSelfId } from './chat_messages_fixtures';
 import { FixtureChatView } from './chat_messages_view';
 
-/** A mono 16-bit PCM WAV of silence. */
+/** A mono 8-bit PCM WAV of silence (long enough that it never ends during a journey). */
 function silentWav(seconds: number, sampleRate = 8000): Blob {
   const samples = Math.round(seconds * sampleRate);
-  const buffer = new ArrayBuffer(44 + samples * 2);
+  const buffer = new ArrayBuffer(44 + samples);
   const view = new DataView(buffer);
   const ascii = (offset: number, text: string) => {
     for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
   };
   ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
+  view.setUint32(4, 36 + samples, true);
   ascii(8, 'WAVE');
   ascii(12, 'fmt ');
   view.setUint32(16, 16, true);
   view.setUint16(20, 1, true);
   view.setUint16(22, 1, true);
   view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
+  view.setUint32(28, sampleRate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
   ascii(36, 'data');
-  view.setUint32(40, samples * 2, true);
+  view.setUint32(40, samples, true);
+  // 8-bit PCM is unsigned: 128 is silence
+  new Uint8Array(buffer, 44).fill(128);
   return new Blob([buffer], { type: 'audio/wav' });
 }
 
-const voiceUrl = URL.createObjectURL(silentWav(2.2));
+const voiceUrl = URL.createObjectURL(silentWav(44.3));
 const files = new MemoryFiles();
 const voice = new ImVoiceMessageService({
   session: new ImSessionService(new FakeImSdk()),
