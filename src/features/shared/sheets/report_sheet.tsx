@@ -177,7 +177,6 @@ function ReportSheet(
 
   const body = (
     // A tap anywhere but the detail field puts the keyboard away.
-    // biome-ignore lint/a11y/noStaticElementInteractions: not a control; it only drops the field's focus
     <div
       className={styles.body}
       onPointerDown={(event) => {
