@@ -150,6 +150,35 @@ function screenshotUrlOf(reply: JsonMap): string {
   return '';
 }
 
+export interface CreateReviewArgs {
+  content: string;
+  expertId: string;
+  hasScreenshot: boolean;
+  isAnonymous: boolean;
+  orderId: string;
+  screenshotUrl: string | null;
+  star: number;
+  tags: readonly string[];
+}
+
+export interface CreateReviewReplyArgs {
+  content: string;
+  hasRecording: boolean;
+  reviewId: string;
+  screenshotUrl: string | null;
+}
+
+export interface CreateReviewReportArgs {
+  content: string;
+  expertId: string;
+  orderId: string;
+  requestId: string;
+  tagIds: readonly string[];
+  roomId?: string | null;
+  roomStartedAt?: string | null;
+  source?: string;
+}
+
 const expertProfileEndpoints = {
   async expertProfile(this: RemoteAppRepository, expertId: string): Promise<ExpertProfileData> {
     const id = expertId.trim();
@@ -188,19 +217,7 @@ const expertProfileEndpoints = {
     return { items: Object.freeze(items) };
   },
 
-  async createReview(
-    this: RemoteAppRepository,
-    args: {
-      content: string;
-      expertId: string;
-      hasScreenshot: boolean;
-      isAnonymous: boolean;
-      orderId: string;
-      screenshotUrl: string | null;
-      star: number;
-      tags: readonly string[];
-    },
-  ): Promise<void> {
+  async createReview(this: RemoteAppRepository, args: CreateReviewArgs): Promise<void> {
     const reply = await this.post(this.resolveUri(reviewCreatePath), {
       orderId: args.orderId,
       expertId: args.expertId,
@@ -214,10 +231,7 @@ const expertProfileEndpoints = {
     ensureApiCodeOk(reply, reviewCreatePath);
   },
 
-  async createReviewReply(
-    this: RemoteAppRepository,
-    args: { content: string; hasRecording: boolean; reviewId: string; screenshotUrl: string | null },
-  ): Promise<void> {
+  async createReviewReply(this: RemoteAppRepository, args: CreateReviewReplyArgs): Promise<void> {
     const reply = await this.post(this.resolveUri(replyCreatePath), {
       reviewId: args.reviewId,
       content: args.content,
@@ -256,19 +270,7 @@ const expertProfileEndpoints = {
     return Object.freeze(tags) as ReviewReportTagData[];
   },
 
-  async createReviewReport(
-    this: RemoteAppRepository,
-    args: {
-      content: string;
-      expertId: string;
-      orderId: string;
-      requestId: string;
-      tagIds: readonly string[];
-      roomId?: string | null;
-      roomStartedAt?: string | null;
-      source?: string;
-    },
-  ): Promise<void> {
+  async createReviewReport(this: RemoteAppRepository, args: CreateReviewReportArgs): Promise<void> {
     const body: JsonMap = { source: args.source ?? 'order' };
     if (args.roomId !== undefined && args.roomId !== null) body.room_id = args.roomId;
     if (args.roomStartedAt !== undefined && args.roomStartedAt !== null)
@@ -291,34 +293,11 @@ declare module '../remote_app_repository' {
       pageSize: number,
       options?: { page?: number },
     ): Promise<ExpertReviewsPageData>;
-    createReview(args: {
-      content: string;
-      expertId: string;
-      hasScreenshot: boolean;
-      isAnonymous: boolean;
-      orderId: string;
-      screenshotUrl: string | null;
-      star: number;
-      tags: readonly string[];
-    }): Promise<void>;
-    createReviewReply(args: {
-      content: string;
-      hasRecording: boolean;
-      reviewId: string;
-      screenshotUrl: string | null;
-    }): Promise<void>;
+    createReview(args: CreateReviewArgs): Promise<void>;
+    createReviewReply(args: CreateReviewReplyArgs): Promise<void>;
     uploadReviewScreenshot(bytes: Uint8Array, fileName: string): Promise<string>;
     loadReviewReportTags(): Promise<ReviewReportTagData[]>;
-    createReviewReport(args: {
-      content: string;
-      expertId: string;
-      orderId: string;
-      requestId: string;
-      tagIds: readonly string[];
-      roomId?: string | null;
-      roomStartedAt?: string | null;
-      source?: string;
-    }): Promise<void>;
+    createReviewReport(args: CreateReviewReportArgs): Promise<void>;
   }
 }
 

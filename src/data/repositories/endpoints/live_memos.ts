@@ -85,20 +85,28 @@ function rangesJson(ranges: readonly RecordingTimeRange[]): JsonMap[] {
   }));
 }
 
+export interface CreateLiveMemoArgs {
+  content: string;
+  expertId: string;
+  hasRecording: boolean;
+  orderId: string;
+  ownerRole: string;
+  recordingTimeRanges: readonly RecordingTimeRange[];
+  title: string;
+  totalRecordingSeconds: number;
+}
+
+export interface UpdateLiveMemoArgs {
+  content: string;
+  hasRecording: boolean;
+  memoId: string;
+  recordingTimeRanges: readonly RecordingTimeRange[];
+  title: string;
+  totalRecordingSeconds: number;
+}
+
 const liveMemoEndpoints = {
-  async createLiveMemo(
-    this: RemoteAppRepository,
-    args: {
-      content: string;
-      expertId: string;
-      hasRecording: boolean;
-      orderId: string;
-      ownerRole: string;
-      recordingTimeRanges: readonly RecordingTimeRange[];
-      title: string;
-      totalRecordingSeconds: number;
-    },
-  ): Promise<MemoDetailData> {
+  async createLiveMemo(this: RemoteAppRepository, args: CreateLiveMemoArgs): Promise<MemoDetailData> {
     const ownerRole = args.ownerRole.trim();
     if (ownerRole !== 'user' && ownerRole !== 'expert') {
       throw new ArgumentError('ownerRole 只能是 user 或 expert', 'ownerRole');
@@ -116,17 +124,7 @@ const liveMemoEndpoints = {
     return parseMemoDetail(unwrapMemoPayload(unwrapApiDataMap(reply, createPath)));
   },
 
-  async updateLiveMemo(
-    this: RemoteAppRepository,
-    args: {
-      content: string;
-      hasRecording: boolean;
-      memoId: string;
-      recordingTimeRanges: readonly RecordingTimeRange[];
-      title: string;
-      totalRecordingSeconds: number;
-    },
-  ): Promise<MemoDetailData> {
+  async updateLiveMemo(this: RemoteAppRepository, args: UpdateLiveMemoArgs): Promise<MemoDetailData> {
     const reply = await this.post(this.resolveUri(updatePath), {
       memo_id: args.memoId,
       title: args.title,
@@ -166,24 +164,8 @@ const liveMemoEndpoints = {
 
 declare module '../remote_app_repository' {
   interface RemoteAppRepository {
-    createLiveMemo(args: {
-      content: string;
-      expertId: string;
-      hasRecording: boolean;
-      orderId: string;
-      ownerRole: string;
-      recordingTimeRanges: readonly RecordingTimeRange[];
-      title: string;
-      totalRecordingSeconds: number;
-    }): Promise<MemoDetailData>;
-    updateLiveMemo(args: {
-      content: string;
-      hasRecording: boolean;
-      memoId: string;
-      recordingTimeRanges: readonly RecordingTimeRange[];
-      title: string;
-      totalRecordingSeconds: number;
-    }): Promise<MemoDetailData>;
+    createLiveMemo(args: CreateLiveMemoArgs): Promise<MemoDetailData>;
+    updateLiveMemo(args: UpdateLiveMemoArgs): Promise<MemoDetailData>;
     sendLiveMemo(memoId: string): Promise<void>;
     loadMemoDetail(memoId: string): Promise<MemoDetailData>;
     confirmMemo(memoId: string): Promise<void>;
