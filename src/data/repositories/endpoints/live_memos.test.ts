@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
+  connectMicCall,
   devBackendForFile,
   failureOf,
   itSendsExactRequests,
@@ -111,22 +112,7 @@ describe('a memo from first save to the expert reply', () => {
     const user = await signedIn(backend, '660001');
     const expert = await signedIn(backend, '880003');
     // A finished call with 南斗星君 that has no memo yet.
-    const created = await user.createLiveMicQueueTicket({
-      consultMode: 'public',
-      roomId: '3003',
-      selectedCouponId: null,
-      settlementMethod: 'wallet',
-    });
-    await expert.expertAcceptLiveMicQueueTicket({
-      roomId: '3003',
-      ticketId: created.ticketId,
-      trtcRoomId: 'trtc_m',
-    });
-    const accepted = await user.userAcceptLiveMicQueueTicket({
-      roomId: '3003',
-      ticketId: created.ticketId,
-      trtcRoomId: 'trtc_m',
-    });
+    const accepted = await connectMicCall(user, expert, { roomId: '3003', trtcRoomId: 'trtc_m' });
     await user.endLiveMicSession({
       endReason: 'user_leave',
       roomId: '3003',

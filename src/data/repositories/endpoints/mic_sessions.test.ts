@@ -3,6 +3,7 @@ import { AppHttpException } from '@/app/http/app_http_exception';
 import { appTalker } from '@/app/logging/app_logger';
 import { FormatError, StateError } from '../api_exceptions';
 import {
+  connectMicCall,
   control,
   devBackendForFile,
   failureOf,
@@ -202,22 +203,7 @@ describe('a paid session from application to end', () => {
   it('appends a mic coupon to a running session', async () => {
     const user = await signedIn(backend, '660001');
     const expert = await signedIn(backend, '880003');
-    const created = await user.createLiveMicQueueTicket({
-      consultMode: 'public',
-      roomId: '3003',
-      selectedCouponId: null,
-      settlementMethod: 'wallet',
-    });
-    await expert.expertAcceptLiveMicQueueTicket({
-      roomId: '3003',
-      ticketId: created.ticketId,
-      trtcRoomId: 'trtc_x',
-    });
-    const accepted = await user.userAcceptLiveMicQueueTicket({
-      roomId: '3003',
-      ticketId: created.ticketId,
-      trtcRoomId: 'trtc_x',
-    });
+    const accepted = await connectMicCall(user, expert, { roomId: '3003', trtcRoomId: 'trtc_x' });
     const session = { roomId: '3003', sessionId: accepted!.sessionId, trtcRoomId: 'trtc_x' };
     expect((await user.heartbeatLiveMicSession(session)).canAppendCouponAtStandardRate).toBe(true);
     await user.appendLiveMicCoupon({ couponId: 'c_mic_660001', currentCouponId: null, ...session });

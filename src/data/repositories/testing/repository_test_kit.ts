@@ -223,6 +223,26 @@ export async function failureOf(run: () => Promise<unknown>): Promise<Error> {
   throw new Error('expected the call to fail');
 }
 
+/**
+ * The user's public, wallet-paid mic call with the expert in the room, connected: queued, accepted by the
+ * expert, accepted by the user. Gives what the user's acceptance returned.
+ */
+export async function connectMicCall(
+  user: RemoteAppRepository,
+  expert: RemoteAppRepository,
+  call: { roomId: string; trtcRoomId: string },
+) {
+  const { roomId, trtcRoomId } = call;
+  const created = await user.createLiveMicQueueTicket({
+    consultMode: 'public',
+    roomId,
+    selectedCouponId: null,
+    settlementMethod: 'wallet',
+  });
+  await expert.expertAcceptLiveMicQueueTicket({ roomId, ticketId: created.ticketId, trtcRoomId });
+  return user.userAcceptLiveMicQueueTicket({ roomId, ticketId: created.ticketId, trtcRoomId });
+}
+
 /** One row of a request-shape table: a call, and the request it must send to `path`. */
 export interface RequestShapeCase<Body = unknown> {
   readonly name: string;
