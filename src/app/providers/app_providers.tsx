@@ -276,3 +276,74 @@ export function useMessageTabUnreadCount(source: ImUnreadSource | null): number 
   const im = useImConversationUnreadCounts(source);
   return messageTabUnreadCount(isSignedInWithToken(session), summary.data, im);
 }
+
+// ---- shared reads by key ---------------------------------------------------------------------
+
+export function useOrderDetailQuery(orderId: string) {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: ['orderDetail', orderId],
+    queryFn: () => repository.loadOrderDetail(orderId),
+    gcTime: 0,
+  });
+}
+
+export function useOrderMemoDetailQuery(orderId: string) {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: ['orderMemoDetail', orderId],
+    queryFn: () => repository.loadExpertMemoDetail(orderId),
+  });
+}
+
+export function useLiveRoomExpertLevelPricesQuery() {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: ['liveRoomExpertLevelPrices'],
+    queryFn: () => repository.loadExpertLevelPrices(),
+  });
+}
+
+export function useReviewReportTagsQuery() {
+  const repository = useAppRepository();
+  return useQuery({ queryKey: ['reviewReportTags'], queryFn: () => repository.loadReviewReportTags() });
+}
+
+export function useMembershipIapCatalogQuery() {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: ['membershipIapCatalog'],
+    queryFn: () => repository.loadMembershipIapCatalog(),
+    gcTime: 0,
+  });
+}
+
+export function useMembershipBenefitsComparisonQuery() {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: ['membershipBenefitsComparison'],
+    queryFn: () => repository.loadMembershipBenefitsComparison(),
+    gcTime: 0,
+  });
+}
+
+/** The six channel rows of the messages tab: the summary and the IM counts (their error fails it). */
+export function useMessageChannels(source: ImUnreadSource | null) {
+  const summary = useMessageSummaryQuery();
+  const im = useImConversationUnreadCounts(source);
+  if (im.status === 'error') return { status: 'error' as const, error: im.error };
+  if (!summary.data) {
+    return summary.error
+      ? { status: 'error' as const, error: summary.error }
+      : { status: 'loading' as const };
+  }
+  const counts = im.status === 'data' ? im.counts : zeroCounts;
+  return {
+    status: 'data' as const,
+    channels: MessageChannelMapper.fromSummary(
+      summary.data,
+      counts.customerServiceUnread,
+      counts.privateUnread,
+    ),
+  };
+}
