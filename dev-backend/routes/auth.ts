@@ -23,6 +23,7 @@ import {
   membershipQuotasFixture,
 } from '../fixtures/auth_accounts.ts';
 import { devImSdkAppId, issueUserSig } from '../im/user_sig.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 const smsCooldownMs = 60_000;
 const smsCodeLifetimeMs = 300_000;
@@ -48,11 +49,6 @@ function freshState(): AuthState {
     nextUserSeq: 1,
     userSigTtlSeconds: null,
   };
-}
-
-function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
 function bodyOf(request: FastifyRequest): Body {
@@ -195,7 +191,8 @@ const auth: RouteModule = (app, ctx) => {
     const now = authNowMs(ctx);
     const last = state().smsCodes.findLast((c) => c.phone === phone);
     if (last && now - last.sentAtMs < smsCooldownMs) {
-      return refuse('SMS_COOLDOWN_1MINUTE', '验证码发送过于频繁，请1分钟后再试');
+      // The back end refuses a code within the cool-down with HTTP 400, as the sign-in page expects.
+      return reply.code(400).send(refuse('SMS_COOLDOWN_1MINUTE', '验证码发送过于频繁，请1分钟后再试'));
     }
     state().smsCodes.push({
       phone,
@@ -360,7 +357,7 @@ const auth: RouteModule = (app, ctx) => {
 
   app.register(async (control) => {
     control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+      await loopbackOnly(request, reply);
     });
 
     control.get('/__control/auth/sms-codes', async (request) => {

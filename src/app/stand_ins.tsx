@@ -43,13 +43,3 @@ export const attributionServiceStandIn = {
   async reportActivity(_accountId: string | null): Promise<void> {},
   async reportAppInvocation(_route: string, _accountId: string | null): Promise<void> {},
 };
-
-/** One-click login: the operators' SDK is absent here, so it is never offered. */
-export const oneClickLoginStandIn = {
-  isAvailable(_repository: unknown): boolean {
-    return false;
-  },
-  async prepareAuthorization(_repository: unknown, _limitMs: number): Promise<null> {
-    return null;
-  },
-};

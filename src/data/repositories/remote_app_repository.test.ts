@@ -253,14 +253,28 @@ describe('sign-in', () => {
   it('sendSmsCode reports a refusal inside a successful reply as a failure', async () => {
     const repository = await createTestRepository(backend.url);
     await repository.sendSmsCode('13800000001');
-    const again = repository.sendSmsCode('13800000001');
-    await expect(again).rejects.toBeInstanceOf(ApiBusinessException);
-    await expect(again).rejects.toThrow('验证码发送过于频繁，请1分钟后再试');
+    // Within the cool-down the back end refuses with HTTP 400; the sign-in page reads that failure.
+    const again = repository.sendSmsCode('13800000001').catch((e: unknown) => e);
+    const refused = (await again) as AppHttpException;
+    expect(refused).toBeInstanceOf(AppHttpException);
+    expect(refused.response?.status).toBe(400);
+    expect((refused.response?.data as { code?: string }).code).toBe('SMS_COOLDOWN_1MINUTE');
     expect(await sentSmsCodes(backend.url, '13800000001')).toHaveLength(1);
 
     await control(backend.url, '/__control/auth/advance', { ms: 60_000 });
     await repository.sendSmsCode('13800000001');
     expect(await sentSmsCodes(backend.url, '13800000001')).toHaveLength(2);
+
+    // The same refusal inside a 200 reply is a failure too, never "code sent".
+    await script(backend, {
+      path: '/api/v1/auth/sms/send',
+      status: 200,
+      code: 'SMS_COOLDOWN_1MINUTE',
+      message: '',
+    });
+    const inside = repository.sendSmsCode('13800000003');
+    await expect(inside).rejects.toBeInstanceOf(ApiBusinessException);
+    await expect(inside).rejects.toThrow('验证码发送过于频繁，请1分钟后再试');
 
     await script(backend, {
       path: '/api/v1/auth/sms/send',
