@@ -16,6 +16,8 @@ import type { SecureStore } from './secure_store/types';
 import { createWebSecureStore } from './secure_store/web';
 import { webSoftInputMode } from './soft_input_mode/web';
 import { webWechatSdk } from './wechat/web';
+import { createWebPermissionChannels } from './permissions/web';
+import { createWebShareBridge } from './share/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -53,4 +55,8 @@ export const platform = {
   oneClickLogin: createWebOneClickLoginSdk(),
   wechat: webWechatSdk,
   softInputMode: webSoftInputMode,
+  /** The system share sheet (Web Share), with downloads and the clipboard as fallbacks. */
+  share: createWebShareBridge(),
+  /** The location, notification, microphone and album permission channels. */
+  permissionChannels: createWebPermissionChannels(),
 };

@@ -1,0 +1,73 @@
+// The one place screens ask for a runtime permission. Every platform failure becomes a plain
+// "not granted"; the screen decides what to tell the user.
+import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
+import { platform } from '@/platform';
+import { createPermissionBridges, type PermissionBridges } from '@/platform/permissions/bridges';
+import { MissingPluginException, PlatformException } from '@/platform/permissions/types';
+
+export type AppPermission = 'location' | 'notification' | 'microphone' | 'album';
+
+export const AppPermission = Object.freeze({
+  location: 'location',
+  notification: 'notification',
+  microphone: 'microphone',
+  album: 'album',
+} as const satisfies Record<AppPermission, AppPermission>);
+
+/** In declaration order. */
+export const appPermissions: readonly AppPermission[] = ['location', 'notification', 'microphone', 'album'];
+
+const sourcePath = 'features/shared/permission_requester';
+
+export class PermissionRequester {
+  private static shared: PermissionRequester | null = null;
+
+  static get instance(): PermissionRequester {
+    PermissionRequester.shared ??= new PermissionRequester(
+      createPermissionBridges(platform.permissionChannels),
+    );
+    return PermissionRequester.shared;
+  }
+
+  static set instance(requester: PermissionRequester) {
+    PermissionRequester.shared = requester;
+  }
+
+  private readonly bridges: PermissionBridges;
+
+  constructor(bridges: PermissionBridges) {
+    this.bridges = bridges;
+  }
+
+  /** True only when the permission was granted. */
+  async request(permission: AppPermission): Promise<boolean> {
+    try {
+      return await this.invokeBridge(permission);
+    } catch (error) {
+      if (error instanceof MissingPluginException) {
+        appLogCaughtException(error, stackOf(error), sourcePath);
+        appTalker.debug(`[PermissionRequester] missing plugin: ${error}`);
+        return false;
+      }
+      if (error instanceof PlatformException) {
+        appLogCaughtException(error, stackOf(error), sourcePath);
+        appTalker.debug(`[PermissionRequester] platform exception: ${error}`);
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  private invokeBridge(permission: AppPermission): Promise<boolean> {
+    switch (permission) {
+      case 'location':
+        return this.bridges.location.requestWhenInUse();
+      case 'notification':
+        return this.bridges.notification.request();
+      case 'microphone':
+        return this.bridges.microphone.request();
+      case 'album':
+        return this.bridges.album.request();
+    }
+  }
+}
