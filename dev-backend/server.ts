@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DevBackendContext, type RouteModule, type ScriptedFailure } from './context.ts';
+import { loopbackOnly } from './loopback.ts';
 
 export interface DevBackend {
   app: FastifyInstance;
@@ -13,11 +14,6 @@ export interface DevBackend {
 }
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
-
-function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
 
 function flatHeaders(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -91,7 +87,7 @@ export async function startDevBackend(options: { port?: number; host?: string } 
 
   app.register(async (control) => {
     control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+      await loopbackOnly(request, reply);
     });
     control.post('/__control/reset', async () => {
       ctx.reset();

@@ -4,7 +4,9 @@ import { authNowMs, authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
+import { hasMultipartFile } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import { walletAccount } from './wallet.ts';
 
@@ -30,14 +32,6 @@ function validIdCardNo(value: string): boolean {
   if (!/^\d{17}[\dX]$/.test(value)) return false;
   const sum = idWeights.reduce((acc, weight, i) => acc + weight * Number(value[i]), 0);
   return idCheck[sum % 11] === value[17];
-}
-
-function hasMultipartFile(body: unknown, field: string): boolean {
-  return (
-    Buffer.isBuffer(body) &&
-    body.includes(Buffer.from(`name="${field}"`)) &&
-    body.includes(Buffer.from('filename='))
-  );
 }
 
 const accountSettings: RouteModule = (app, ctx) => {

@@ -2,8 +2,8 @@
 // and platform channel, and the package files it names. Controls publish manifests in every mode,
 // with or without size and digest, a wrong digest, or a raw document.
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 export const appUpdateBasePath = '/app';
 const packagesPath = `${appUpdateBasePath}/packages`;
@@ -111,11 +111,6 @@ function publish(ctx: DevBackendContext, state: AppUpdateState, body: PublishBod
   return manifest;
 }
 
-function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
 const appUpdate: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
     ctx.feature.appUpdate = freshState();
@@ -144,7 +139,7 @@ const appUpdate: RouteModule = (app, ctx) => {
 
   app.register(async (control) => {
     control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+      await loopbackOnly(request, reply);
     });
 
     control.post('/__control/app-update/publish', async (request, reply) => {

@@ -9,7 +9,8 @@ import {
   lanternWishesFixture,
 } from '../fixtures/daily_engagement.ts';
 import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
 import { beijingDate, daysFrom, isoBeijing, localBeijing } from '../fixtures/time_text.ts';
 import { accountCoupons } from './coupons.ts';
 import { postWalletTransaction, walletAccount } from './wallet.ts';

@@ -3,7 +3,8 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/experts.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
 export interface ExpertApplicationRecord {

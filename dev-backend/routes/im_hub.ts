@@ -1,12 +1,9 @@
 // The IM stand-in's WebSocket and its controls (loopback only).
 import type { RouteModule } from '../context.ts';
 import { type HubFailure, ImHub } from '../im/hub.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 export const imHubPath = '/im-hub/ws';
-
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
 
 const imHub: RouteModule = (app, ctx) => {
   const hub = new ImHub();
@@ -30,9 +27,7 @@ const imHub: RouteModule = (app, ctx) => {
 
   app.register(async (control) => {
     control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
-      }
+      await loopbackOnly(request, reply);
     });
     type UserBody = { userId?: string };
     const userOf = (body: unknown) => ((body ?? {}) as UserBody).userId?.trim() ?? '';

@@ -2,7 +2,8 @@
 import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import { membershipBenefitsFixture, membershipPlansFixture, paymentParamsFor } from '../fixtures/wallet.ts';
 

@@ -8,7 +8,6 @@ import {
   balanceOf,
   endMicSession,
   isoAt,
-  loopbackOnly,
   type MarketplaceState,
   type MicSessionRecord,
   marketplace,
@@ -21,6 +20,7 @@ import {
   userName,
   viewerOf,
 } from '../fixtures/marketplace.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -15,6 +15,7 @@ import {
   pageOf,
   viewerOf,
 } from '../fixtures/marketplace.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 const categories = ['system', 'order', 'message', 'service', 'memo'] as const;
 const categoryNames: Record<string, string> = {
@@ -300,10 +301,7 @@ const profileSocial: RouteModule = (app, ctx) => {
 
   // Lets a test or a demo turn any signed-in account into an expert.
   app.post('/__control/marketplace/make-expert', async (request, reply) => {
-    const address = request.socket.remoteAddress ?? '';
-    if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address)) {
-      return reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
-    }
+    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { userId?: string; level?: number };
     const userId = String(body.userId ?? '');
     const s = state();

@@ -8,7 +8,9 @@ import {
   withdrawalsFixture,
 } from '../fixtures/experts.ts';
 import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
+import { hasMultipartFile } from '../multipart.ts';
 import { localBeijing } from '../fixtures/time_text.ts';
 
 type SummaryItem = ReturnType<typeof revenueSummaryFixture>[number];
@@ -62,14 +64,6 @@ function luhnValid(cardNumber: string): boolean {
 
 function masked(cardNumber: string): string {
   return `**** **** **** ${cardNumber.slice(-4)}`;
-}
-
-function hasMultipartFile(body: unknown, field: string): boolean {
-  return (
-    Buffer.isBuffer(body) &&
-    body.includes(Buffer.from(`name="${field}"`)) &&
-    body.includes(Buffer.from('filename='))
-  );
 }
 
 const settlement: RouteModule = (app, ctx) => {

@@ -1,7 +1,8 @@
 // FAQ, support tickets, customer-service chat sessions and the area-code catalogue.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
 import {
   areaCodesFixture,
   customerServiceAgentsFixture,

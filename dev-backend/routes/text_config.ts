@@ -1,8 +1,6 @@
-// Stand-in for the operator's object-storage folder of the text configuration: two static files,
-// served as stored whatever the query, plus controls to publish a new version or a broken document.
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { textConfigFixtureDocument } from '../fixtures/text_config.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 export const textConfigBasePath = '/app/config';
 
@@ -31,11 +29,6 @@ function freshState(): TextConfigState {
     config: { body: JSON.stringify(textConfigFixtureDocument), contentType: jsonType },
     manifestVersion: textConfigFixtureDocument.version,
   };
-}
-
-function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
 interface PublishBody {
@@ -77,7 +70,7 @@ const textConfig: RouteModule = (app, ctx) => {
 
   app.register(async (control) => {
     control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) await reply.code(403).send({ code: 'FORBIDDEN', message: 'loopback only' });
+      await loopbackOnly(request, reply);
     });
 
     control.get('/__control/text-config', async () => {

@@ -8,12 +8,12 @@ import {
   balanceOf,
   type ConsultCouponRecord,
   levelPrice,
-  loopbackOnly,
   type MarketplaceState,
   marketplace,
   type TextSessionRecord,
   viewerOf,
 } from '../fixtures/marketplace.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf, loopbackOnly } from '../fixtures/session_account.ts';
+import { accountOf } from '../fixtures/session_account.ts';
+import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import {
   firstRechargePack,
