@@ -2,6 +2,12 @@
 import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import {
+  beginOrderCreation,
+  fileOrder,
+  mintPaymentOrder,
+  type PaymentOrderBook,
+} from '../fixtures/payment_orders.ts';
 import { accountOf } from '../fixtures/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
@@ -22,13 +28,10 @@ export interface MembershipOrderRecord {
   paidAt: string | null;
 }
 
-export interface MembershipState {
-  orders: Map<string, MembershipOrderRecord>;
-  ordersByRequest: Map<string, string>;
+export interface MembershipState extends PaymentOrderBook<MembershipOrderRecord> {
   /** Paid memberships per account (type and the end of the term), for other routes to read. */
   paid: Map<string, { membershipType: string; expiresAt: string }>;
   verifiedByRequest: Map<string, unknown>;
-  nextOrder: number;
 }
 
 const membership: RouteModule = (app, ctx) => {
@@ -56,29 +59,24 @@ const membership: RouteModule = (app, ctx) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
-    if (requestId.trim() === '') return reply.code(400).send(refuse('BAD_REQUEST', '缺少 requestId'));
-    if (body.agreementAccepted !== true) {
-      return reply.code(400).send(refuse('AGREEMENT_REQUIRED', '请先阅读并同意《会员服务协议》'));
-    }
-    const replay = state().ordersByRequest.get(`${accountId}:${requestId}`);
+    const creation = beginOrderCreation(state(), accountId, body, '《会员服务协议》');
+    if ('refusal' in creation) return reply.code(400).send(creation.refusal);
+    const { requestId, replay } = creation;
     if (replay) {
-      const order = state().orders.get(replay)!;
       return ok({
-        orderId: order.orderId,
-        paymentMethod: order.paymentMethod,
-        paymentParams: paymentParamsFor(order.paymentMethod, order.orderId, order.amountCent),
+        orderId: replay.orderId,
+        paymentMethod: replay.paymentMethod,
+        paymentParams: paymentParamsFor(replay.paymentMethod, replay.orderId, replay.amountCent),
       });
     }
     const plan = membershipPlansFixture.find((p) => p.PlanID === body.planId && p.Status === 'enabled');
     if (!plan) return reply.code(400).send(refuse('PLAN_NOT_FOUND', '会员套餐不存在或已下架'));
     const method = String(body.paymentMethod ?? '');
-    const orderId = `MB${Date.now()}${String(state().nextOrder++).padStart(4, '0')}`;
-    const paymentParams = paymentParamsFor(method, orderId, plan.PriceRMB);
-    if (!paymentParams)
-      return reply.code(400).send(refuse('PAYMENT_METHOD_UNSUPPORTED', '暂不支持该支付方式'));
+    const minted = mintPaymentOrder(state(), 'MB', method, plan.PriceRMB);
+    if ('refusal' in minted) return reply.code(400).send(minted.refusal);
+    const { orderId, paymentParams } = minted;
     const now = isoBeijing(new Date());
-    state().orders.set(orderId, {
+    fileOrder(state(), accountId, requestId, {
       orderId,
       accountId,
       planId: plan.PlanID,
@@ -92,7 +90,6 @@ const membership: RouteModule = (app, ctx) => {
       updatedAt: now,
       paidAt: null,
     });
-    state().ordersByRequest.set(`${accountId}:${requestId}`, orderId);
     return ok({ orderId, paymentMethod: method, paymentParams });
   });
 

@@ -3,6 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace } from '../fixtures/marketplace.ts';
+import {
+  beginOrderCreation,
+  fileOrder,
+  mintPaymentOrder,
+  type PaymentOrderBook,
+} from '../fixtures/payment_orders.ts';
 import { accountOf } from '../fixtures/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
@@ -10,7 +16,6 @@ import {
   firstRechargePack,
   iapProductsFixture,
   initialWalletBalance,
-  paymentParamsFor,
   rechargeProductsFixture,
   type WalletTransactionFixture,
   walletTransactionsFixture,
@@ -42,12 +47,9 @@ export interface WalletAccount {
   firstPackUsed: boolean;
 }
 
-export interface WalletState {
+export interface WalletState extends PaymentOrderBook<RechargeOrderRecord> {
   accounts: Map<string, WalletAccount>;
-  orders: Map<string, RechargeOrderRecord>;
-  ordersByRequest: Map<string, string>;
   iapByTransaction: Map<string, unknown>;
-  nextOrder: number;
 }
 
 export function walletAccount(ctx: DevBackendContext, accountId: string): WalletAccount {
@@ -209,18 +211,14 @@ const wallet: RouteModule = (app, ctx) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
-    if (requestId.trim() === '') return reply.code(400).send(refuse('BAD_REQUEST', '缺少 requestId'));
-    if (body.agreementAccepted !== true) {
-      return reply.code(400).send(refuse('AGREEMENT_REQUIRED', '请先阅读并同意《充值服务协议》'));
-    }
-    const replay = state().ordersByRequest.get(`${accountId}:${requestId}`);
+    const creation = beginOrderCreation(state(), accountId, body, '《充值服务协议》');
+    if ('refusal' in creation) return reply.code(400).send(creation.refusal);
+    const { requestId, replay } = creation;
     if (replay) {
-      const order = state().orders.get(replay)!;
       return ok({
-        orderId: order.orderId,
-        paymentMethod: order.paymentMethod,
-        paymentParams: order.paymentParams,
+        orderId: replay.orderId,
+        paymentMethod: replay.paymentMethod,
+        paymentParams: replay.paymentParams,
       });
     }
     const productId =
@@ -241,11 +239,10 @@ const wallet: RouteModule = (app, ctx) => {
     if (product.paymentMethod === 'Alipay' && method !== 'Alipay') {
       return reply.code(400).send(refuse('PAYMENT_METHOD_MISMATCH', '该档位仅支持支付宝支付'));
     }
-    const orderId = `RC${Date.now()}${String(state().nextOrder++).padStart(4, '0')}`;
-    const paymentParams = paymentParamsFor(method, orderId, amountCent);
-    if (!paymentParams)
-      return reply.code(400).send(refuse('PAYMENT_METHOD_UNSUPPORTED', '暂不支持该支付方式'));
-    const order: RechargeOrderRecord = {
+    const minted = mintPaymentOrder(state(), 'RC', method, amountCent);
+    if ('refusal' in minted) return reply.code(400).send(minted.refusal);
+    const { orderId, paymentParams } = minted;
+    fileOrder(state(), accountId, requestId, {
       orderId,
       accountId,
       productId: product.productId,
@@ -258,9 +255,7 @@ const wallet: RouteModule = (app, ctx) => {
       paidAt: null,
       requestId,
       paymentParams,
-    };
-    state().orders.set(orderId, order);
-    state().ordersByRequest.set(`${accountId}:${requestId}`, orderId);
+    });
     return ok({ orderId, paymentMethod: method, paymentParams });
   });
 
