@@ -55,16 +55,19 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
       const list = rows.current;
       if (!list) return;
       const centre = offset + height / 2;
+      const depth = perspective > 0 ? `perspective(${1 / perspective}px) ` : '';
       const children = list.children;
       for (let i = 0; i < children.length; i++) {
-        const row = children[i] as HTMLElement;
+        // The face turns, not the row: snapping works on the rows' flat boxes.
+        const face = children[i]?.firstElementChild as HTMLElement | null;
+        if (!face) continue;
         const distance = pad + i * itemExtent + itemExtent / 2 - centre;
         const at = wheelRowPlacement(distance, height, diameterRatio);
-        row.style.opacity = at.visible ? '' : '0';
-        row.style.transform = at.visible ? `translateY(${at.shift}px) rotateX(${-at.angle}rad)` : '';
+        face.style.opacity = at.visible ? '' : '0';
+        face.style.transform = at.visible ? `${depth}translateY(${at.shift}px) rotateX(${-at.angle}rad)` : '';
       }
     },
-    [height, itemExtent, diameterRatio, pad],
+    [height, itemExtent, diameterRatio, perspective, pad],
   );
 
   /** Takes the centred row of the current offset; reports it when it changed. */
@@ -161,7 +164,7 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
     <div
       ref={scroller}
       className={[styles.wheel, props.className].filter(Boolean).join(' ')}
-      style={{ height, perspective: perspective > 0 ? `${1 / perspective}px` : undefined }}
+      style={{ height }}
       role="listbox"
       aria-label={props.label}
       aria-activedescendant={itemCount > 0 ? optionId(selected) : undefined}
@@ -183,7 +186,7 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
             aria-selected={index === selected}
             tabIndex={-1}
           >
-            {props.renderItem(index, index === selected)}
+            <div className={styles.face}>{props.renderItem(index, index === selected)}</div>
           </div>
         ))}
       </div>

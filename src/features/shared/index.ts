@@ -1,0 +1,34 @@
+// The shared sheets and pages other features open.
+export {
+  type AgreementLoader,
+  AgreementWebViewPage,
+  type AgreementWebViewPageProps,
+} from './pages/agreement_web_view_page';
+export { LegalDocumentLinks, type LegalDocumentNavigator } from './pages/legal_document_links';
+export { AppPermission, appPermissions, PermissionRequester } from './permission_requester';
+export {
+  type AvailableCouponPickerOptions,
+  showAvailableCouponPickerSheet,
+} from './sheets/available_coupon_picker_sheet';
+export { isCouponSelectable, type CouponPickerUsageScene } from './sheets/available_coupon_picker_model';
+export { showCertDatePickerSheet } from './sheets/cert_date_picker_sheet';
+export {
+  type ReportSheetInfoLine,
+  type ReportSheetOptions,
+  type ReportSheetReasonOption,
+  type ReportSheetSubject,
+  type ReportSheetSubmitData,
+  showReportSheet,
+} from './sheets/report_sheet';
+export {
+  AppShareDestination,
+  appShareDestinations,
+  showShareDestinationSheet,
+} from './sheets/share_destination_sheet';
+export {
+  type SharedSheetContext,
+  type SharedSheetRepository,
+  useSharedSheetContext,
+} from './sheets/shared_sheet_context';
+export { AgreementHtmlBody, AgreementHtmlContent } from './widgets/agreement_html_body';
+export { sanitizeAgreementHtml } from './widgets/agreement_html_sanitizer';
