@@ -2,46 +2,9 @@
 // block that covers the app at 22:00 and lifts with the same passcode.
 import { expect, type Page, test } from '@playwright/test';
 import { devBackend } from './support/backend';
+import { openLocation, sampleUserId, signIn } from './support/session';
 
-const userId = '660001';
-
-/** Accepts the consent, then stores a session made by the back end the way a sign-in would. */
-async function signIn(page: Page, request: Parameters<typeof devBackend>[0]): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  const session = await devBackend(request).control<{ userId: string; token: string }>(
-    'POST',
-    '/__control/auth/session',
-    { userId },
-  );
-  await page.evaluate(async ({ userId, token }) => {
-    const { platform } = await import('/src/platform/index.ts' as string);
-    const { AppBuildConfig } = await import('/src/app/config/app_build_config.ts' as string);
-    await platform.secureStore.write(AppBuildConfig.storageKey('auth_token'), token);
-    await platform.preferences.setString(AppBuildConfig.storageKey('active_account_id'), userId);
-  }, session);
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  // The session was made without the app, so the current agreements are asked for once.
-  const agreements = page.getByRole('dialog', { name: '服务协议及隐私保护' });
-  await agreements.getByRole('checkbox', { name: '我已阅读并同意以上内容' }).check();
-  await agreements.getByRole('button', { name: '同意' }).click();
-  await expect(agreements).toHaveCount(0);
-}
-
-/**
- * Opens a location the way a history entry the app did not make is opened. The settings page that
- * links to the teen-mode pages is not there yet, and outside links may not open them directly.
- */
-async function openLocation(page: Page, location: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    history.pushState(null, '', '/home');
-    history.back();
-  }, location);
-  await expect(page).toHaveURL(new RegExp(`${location.replace(/[?]/g, '\\?')}$`));
-}
+const userId = sampleUserId;
 
 async function serverStatus(request: Parameters<typeof devBackend>[0]): Promise<string> {
   const settings = await devBackend(request).control<{ account: { teenModeStatus: string } }>(
