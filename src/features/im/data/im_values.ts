@@ -25,7 +25,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The trimmed text, or none when blank or absent (optional texts of the Parts). */
+/** The trimmed text, or none when blank or absent. */
 export function optionalText(value: string | null | undefined): string | null {
   const text = value?.trim();
   return text ? text : null;
