@@ -12,7 +12,11 @@ export default defineConfig({
   testMatch: '**/*.pw.ts',
   timeout: 300_000,
   projects: [
-    { name: 'preview', testMatch: '**/startup.pw.ts', use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` } },
+    {
+      name: 'preview',
+      testMatch: '**/startup.pw.ts',
+      use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` },
+    },
     { name: 'dev', testIgnore: '**/startup.pw.ts', use: base.use },
   ],
   webServer: [

@@ -258,7 +258,7 @@ describe('sign-in', () => {
     const refused = (await again) as AppHttpException;
     expect(refused).toBeInstanceOf(AppHttpException);
     expect(refused.response?.status).toBe(400);
-    expect((refused.response?.data as { code?: string }).code).toBe('SMS_COOLDOWN_1MINUTE');
+    expect((refused.response?.data as { code?: string } | undefined)?.code).toBe('SMS_COOLDOWN_1MINUTE');
     expect(await sentSmsCodes(backend.url, '13800000001')).toHaveLength(1);
 
     await control(backend.url, '/__control/auth/advance', { ms: 60_000 });
