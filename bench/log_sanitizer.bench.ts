@@ -23,5 +23,7 @@ it('sanitises 1 MiB of log lines', () => {
   const start = performance.now();
   for (let round = 0; round < rounds; round++) for (const e of entries) sanitizeLogText(e);
   const perMiB = (performance.now() - start) / rounds;
-  console.log(`[bench] log sanitiser: ${entries.length} lines (${(text.length / 1024).toFixed(0)} KiB) in ${perMiB.toFixed(1)} ms per MiB`);
+  console.log(
+    `[bench] log sanitiser: ${entries.length} lines (${(text.length / 1024).toFixed(0)} KiB) in ${perMiB.toFixed(1)} ms per MiB`,
+  );
 });
