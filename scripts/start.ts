@@ -10,6 +10,7 @@ const backendPort = Number(process.env.DEV_BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const host = '127.0.0.1';
 
+process.env.DEV_BACKEND_PRINT_SMS ??= '1';
 const backend = await startDevBackend({ port: backendPort, host });
 // Launch arguments are fixed at serve time; the page never reads them from its address.
 process.env.LANVEXA_LAUNCH_ARGS = JSON.stringify([`--api-base-url=${backend.url}`]);

@@ -194,12 +194,10 @@ const auth: RouteModule = (app, ctx) => {
       // The back end refuses a code within the cool-down with HTTP 400, as the sign-in page expects.
       return reply.code(400).send(refuse('SMS_COOLDOWN_1MINUTE', '验证码发送过于频繁，请1分钟后再试'));
     }
-    state().smsCodes.push({
-      phone,
-      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      sentAtMs: now,
-      used: false,
-    });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state().smsCodes.push({ phone, code, sentAtMs: now, used: false });
+    // Under `npm start` the "text message" goes to the terminal, so a developer can sign in.
+    if (process.env.DEV_BACKEND_PRINT_SMS === '1') console.log(`[dev back end] 验证码 ${phone}: ${code}`);
     return ok({ expireSeconds: smsCodeLifetimeMs / 1000, cooldownSeconds: smsCooldownMs / 1000 });
   });
 
