@@ -61,9 +61,10 @@ test.describe('start-up failures', () => {
     const notice = page.getByRole('status').filter({ hasText: '网络开小差了，请稍后重试' });
     await expect(notice).toBeVisible();
     await expect(page.locator('[data-startup-failure] [data-boot-splash]')).toBeVisible();
-    await page.clock.runFor(2900);
+    // The page's clock also flows on its own, so the checks leave a margin around the 3 s.
+    await page.clock.runFor(2000);
     await expect(notice).toBeVisible();
-    await page.clock.runFor(200);
+    await page.clock.runFor(1200);
     await expect(notice).toHaveCount(0);
     await expect(page.locator('[data-startup-failure] [data-boot-splash]')).toBeVisible();
     await expect(page.getByRole('button', { name: '开发者菜单' })).toBeVisible();
