@@ -272,3 +272,6 @@ export {
   type FollowButtonVariant,
   followButtonVariants,
 } from './follow/follow_button';
+
+// Wheel columns of the date, time and place pickers.
+export * from './wheel';
