@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
   control,
+  devBackendForFile,
   createSignedInRepository,
   testClientParts,
 } from '@/data/repositories/testing/repository_test_kit';
@@ -11,33 +12,19 @@ import { accountIdFromImUserId } from '@/domain/im_identity';
 import { type BarrageBlacklist, BarrageService } from '@/features/live/data/barrage_service';
 import { deferred } from '@/platform/im/fake';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
-import { type DevBackend, startDevBackend } from '../../../../dev-backend/server.ts';
 import { ImC2cService } from '../data/im_c2c_service';
-import { setImDebugSinkForTests } from '../data/im_debug';
 import { ImLiveGroupService } from '../data/im_live_group_service';
 import type { ImGroupMemberEvent, ImRoomSignal } from '../data/im_live_types';
 import { ImSessionService } from '../data/im_session_service';
 import { LiveRoomMessageType } from '../data/live_room_message_type';
+import { quietImLogs } from './im_test_support';
 
-let backend: DevBackend;
+const backend = devBackendForFile();
 const disposers: Array<() => void> = [];
+quietImLogs();
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  setImDebugSinkForTests(() => {});
-  for (const level of ['log', 'info', 'warn', 'debug'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-  await control(backend.url, '/__control/reset', {});
-});
 afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();
-  setImDebugSinkForTests(null);
-  vi.restoreAllMocks();
 });
 
 /** The account's blocked ids from the back end, as the account centre's service gives them. */

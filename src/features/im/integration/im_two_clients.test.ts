@@ -3,38 +3,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   control,
+  devBackendForFile,
   createSignedInRepository,
   testClientParts,
 } from '@/data/repositories/testing/repository_test_kit';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
-import { type DevBackend, startDevBackend } from '../../../../dev-backend/server.ts';
 import { ImC2cService } from '../data/im_c2c_service';
 import { textConsultFailedLocalData } from '../data/im_custom_payloads';
 import { ImConversationService } from '../data/im_conversation_service';
-import { setImDebugSinkForTests } from '../data/im_debug';
 import { ImLiveGroupService } from '../data/im_live_group_service';
 import type { ImMessage } from '../data/im_models';
 import { ImSessionService } from '../data/im_session_service';
+import { quietImLogs } from './im_test_support';
 
-let backend: DevBackend;
+const backend = devBackendForFile();
 const sdks: WebImSdk[] = [];
+quietImLogs();
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  setImDebugSinkForTests(() => {});
-  for (const level of ['log', 'info', 'warn', 'debug'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-  await control(backend.url, '/__control/reset', {});
-});
 afterEach(() => {
   for (const sdk of sdks.splice(0)) sdk.dispose();
-  setImDebugSinkForTests(null);
-  vi.restoreAllMocks();
 });
 
 async function client(accountId: string, mode: 'user' | 'expert') {
