@@ -6,10 +6,6 @@ export function LiveMemoDraftSyncScope({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-export function TeenModeGate({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
-
 export function LiveRoomNoticeOverlay() {
   return null;
 }

@@ -1,10 +1,10 @@
 // Receives every link from outside: the launch address, links while running and tapped pushes.
 // Links that arrive before the router exist become its initial location.
 import { appTalker } from '@/app/logging/app_logger';
+import type { AuthProfileViewMode as ProfileViewMode } from '@/domain/enums';
 import { isWechatSdkCallback, routePathForDeepLink, shouldPreserveCurrentLiveRoom } from './deep_links';
 
 export type DeepLinkSource = 'cold-start' | 'platform-push' | 'getui-push';
-export type ProfileViewMode = 'user' | 'expert';
 
 export interface DeepLinkRouter {
   /** The location shown now, or null before the first screen. */

@@ -8,7 +8,6 @@ import {
   defaultPsychTestQuestionArgs,
   defaultPsychTestResultArgs,
   LiveRoomRouteArgsCodec,
-  type ProfileDetailKind,
   TeenModePasscodeRouteArgsCodec,
 } from './app_routes';
 import { isWechatSdkCallback } from './deep_links';
@@ -54,11 +53,6 @@ function preserveCurrentRouteForWechatCallback(match: RouteMatch, router: Router
     return current;
   }
   return '/home';
-}
-
-export function profileDetailKindFromQuery(value: string | null): ProfileDetailKind | null {
-  if (value === null) return null;
-  return value === 'expert' ? 'expert' : 'social';
 }
 
 /** A tab's root page: until its feature supplies the page, the placeholder sits in the tab frame. */

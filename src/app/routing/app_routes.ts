@@ -2,8 +2,8 @@
 // outside values can never change the shape of a path.
 import { buildSettings } from '@/app/config/build_settings';
 import { ArgumentError } from '@/data/repositories/api_exceptions';
+import type { ProfileDetailKind } from '@/domain/enums';
 
-export type ProfileDetailKind = 'social' | 'expert';
 export type TeenModePasscodeFlow = 'setup' | 'verifyDisable';
 
 export interface LiveRoomRouteArgs {
