@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 
 // Launch arguments are fixed when the page is served or built, never read from its address.
 // scripts/start.ts passes them through LANVEXA_LAUNCH_ARGS (a JSON array of strings).
@@ -11,8 +12,22 @@ function launchArgs(): string[] {
   return Array.isArray(parsed) ? parsed.map(String) : [];
 }
 
+// A bundled chunk's import.meta.url names the chunk, so each module's logger is given its source path.
+function moduleLogPaths(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'module-log-paths',
+    apply: 'build',
+    transform(code, id) {
+      if (!code.includes('moduleLog(import.meta.url)')) return null;
+      const path = relative(root, id.replace(/[?#].*$/, '')).split('\\').join('/');
+      return { code: code.replaceAll('moduleLog(import.meta.url)', `moduleLog(${JSON.stringify(path)})`), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), moduleLogPaths()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),

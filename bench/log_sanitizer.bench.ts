@@ -1,5 +1,5 @@
 import { it } from 'vitest';
-import { sanitizeLogText } from '@/app/logging/log_sanitizer';
+import { sanitizeLogText } from '@/core/logging/log_sanitizer';
 
 it('sanitises 1 MiB of log lines', () => {
   const lines = [

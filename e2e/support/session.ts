@@ -25,7 +25,7 @@ export async function storeSession(
   );
   await page.evaluate(async ({ userId, token }) => {
     const { platform } = await import('/src/platform/index.ts' as string);
-    const { AppBuildConfig } = await import('/src/app/config/app_build_config.ts' as string);
+    const { AppBuildConfig } = await import('/src/core/config/app_build_config.ts' as string);
     await platform.secureStore.write(AppBuildConfig.storageKey('auth_token'), token);
     await platform.preferences.setString(AppBuildConfig.storageKey('active_account_id'), userId);
   }, session);

@@ -1,43 +1,46 @@
 // Builds this browser build's services and the start-up sequence over them, in one place.
 import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
-import { AppBuildConfig, currentStorageScope, launchArguments } from '@/app/config/app_build_config';
-import { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
+import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
+import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { DebugFloatingBall } from '@/app/debug_floating_ball';
-import { appTalker } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import { OrvessaApp } from '@/app/orvessa_app';
-import { showRootSnackBar } from '@/app/root_messenger';
-import { AppDeepLinkCapture } from '@/app/routing/app_deep_link_capture';
-import { AppRouter } from '@/app/routing/app_router';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
+import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
-import { launchLinkFromPageAddress } from '@/app/routing/deep_links';
+import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { registerFeatureScreens } from '@/app/routing/feature_screens';
-import { dataRouterHistory } from '@/app/routing/router_history';
+import { dataRouterHistory } from '@/navigation/router_history';
 import {
   appPushServiceStandIn,
   attributionServiceStandIn,
   notificationHandlerStandIn,
 } from '@/app/stand_ins';
-import { AppUsageConsentStore } from '@/app/startup/app_usage_consent_store';
+import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
 import { StartupBootstrap, type AppStartupController } from '@/app/startup/startup_bootstrap';
 import { StartupController } from '@/app/startup/startup_controller';
-import { AppStorage } from '@/app/storage/app_storage';
-import { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
+import { AppStorage } from '@/data/local/db/app_storage';
+import { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
   OneClickLoginService,
   oneClickStartupPreparation,
 } from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
+import { ImSessionService } from '@/features/im/data/im_session_service';
 import { platform } from '@/platform';
-import { installModalBackHandling } from '@/ui_kit/dialogs/modal_stack';
+import { installModalBackHandling } from '@/navigation/modal_stack';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
+
+const log = moduleLog(import.meta.url);
 
 export interface BrowserApp {
   view: ReactNode;
@@ -90,7 +93,8 @@ export function composeBrowserApp(): BrowserApp {
     loadTextConfig: () => AppTextConfigController.load(),
     initializeStorage: () => AppStorage.instance.initialize(),
     consent: AppUsageConsentStore.instance,
-    createRepository: (baseUrl) => RemoteAppRepository.create(baseUrl),
+    createRepository: (baseUrl) =>
+      RemoteAppRepository.create(baseUrl, { imSession: ImSessionService.instance }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
     deepLinks: {
       get pendingRoute() {
@@ -106,7 +110,7 @@ export function composeBrowserApp(): BrowserApp {
       const router = new AppRouter<ReactNode>({
         routes: appRouteTable(),
         repository,
-        logger: appTalker,
+        logger: log,
         initialLocation,
         oneClickPreparation,
         history: dataRouterHistory(createBrowserRouter([{ path: '*', element: null }])),

@@ -1,6 +1,6 @@
 // The developer floating menu of non-production environments: shows which server this start uses.
 import { useState, useSyncExternalStore } from 'react';
-import type { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
+import type { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import styles from './debug_floating_ball.module.css';
 
 export function DebugFloatingBall({

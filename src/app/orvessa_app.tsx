@@ -1,15 +1,15 @@
 // The root view: the scopes every page reads, the gates around each page, and the overlays above.
 import type { ReactNode } from 'react';
-import { AppDataScope } from '@/app/providers/app_data_scope';
+import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import { AppStateProviders } from '@/app/providers/app_providers';
-import { AppNavigator, AppRouterContext } from '@/app/routing/app_navigator';
-import type { AppRouter } from '@/app/routing/app_router';
+import { AppNavigator, AppRouterContext } from '@/navigation/app_navigator';
+import type { AppRouter } from '@/navigation/app_router';
 import { AppShell } from '@/app/shell/app_shell';
 import { AppUpdateGate } from '@/features/account/update/widgets/app_update_gate';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { LiveMemoDraftSyncScope, LiveMiniWindowOverlay, LiveRoomNoticeOverlay } from '@/app/stand_ins';
-import type { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
-import { AppTextConfigScope } from '@/app/text_config/app_text_config_scope';
+import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
+import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provider';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { TeenModeGate } from '@/features/account/teen_mode/widgets/teen_mode_gate';
 import { AgreementUpdateGate } from '@/features/auth/widgets/agreement_update_gate';
@@ -24,8 +24,8 @@ export interface OrvessaAppProps {
 export function OrvessaApp({ repository, router, textConfig, showSnackBar }: OrvessaAppProps) {
   console.debug(`[OrvessaApp] repository=${repository}`);
   return (
-    <AppTextConfigScope controller={textConfig}>
-      <AppDataScope repository={repository}>
+    <AppTextConfigProvider controller={textConfig}>
+      <AppRepositoryProvider repository={repository}>
         <AppStateProviders repository={repository}>
           <AppRouterContext.Provider value={router}>
             <LiveMemoDraftSyncScope>
@@ -53,7 +53,7 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
             </LiveMemoDraftSyncScope>
           </AppRouterContext.Provider>
         </AppStateProviders>
-      </AppDataScope>
-    </AppTextConfigScope>
+      </AppRepositoryProvider>
+    </AppTextConfigProvider>
   );
 }

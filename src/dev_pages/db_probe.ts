@@ -1,5 +1,5 @@
 // Test-only page: drives the real SQLite worker for the end-to-end checks and the benchmark.
-import { AppStorage } from '@/app/storage/app_storage';
+import { AppStorage } from '@/data/local/db/app_storage';
 import { AppDatabase } from '@/data/local/db/app_database';
 import { AppDbConnection } from '@/data/local/db/connection';
 import { workerDriverFactory } from '@/data/local/db/driver/worker_sqlite_driver';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '@/data/repositories/api_exceptions';
+import { ArgumentError } from '@/core/errors/api_exceptions';
 import {
   appGenders,
   appSkillTypes,

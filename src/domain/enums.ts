@@ -1,7 +1,7 @@
 // The shared vocabulary of every feature and the repository. Each enumeration is a string union whose
 // values are its member names; the `as const` object gives `AppGender.female`-style access and the
 // ordered list is the declaration order, which callers that select by position rely on.
-import { ArgumentError } from '@/data/repositories/api_exceptions';
+import { ArgumentError } from '@/core/errors/api_exceptions';
 
 /** How an enumeration member prints in logs: the type name, a point and the member name. */
 export function enumMemberText(typeName: string, member: string): string {

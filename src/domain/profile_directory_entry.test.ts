@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '@/data/repositories/api_exceptions';
+import { FormatError } from '@/core/errors/api_exceptions';
 import { ProfileDirectoryEntryData } from './profile_directory_entry';
 
 const full: ProfileDirectoryEntryData = {

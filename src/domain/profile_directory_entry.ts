@@ -1,6 +1,6 @@
 // One birth archive of the account's directory, and its JSON form: the content of archive cards sent
 // in chat, read back on the other side (where the peer may be an older or a different client).
-import { FormatError } from '@/data/repositories/api_exceptions';
+import { FormatError } from '@/core/errors/api_exceptions';
 
 export interface ProfileDirectoryEntryData {
   /** The server's archive id, or an ephemeral id for a card kept only on this device. */

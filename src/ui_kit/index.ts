@@ -204,7 +204,7 @@ export {
   type UiModalKind,
   type UiModalPopGuard,
   UiModalStack,
-} from './dialogs/modal_stack';
+} from '@/navigation/modal_stack';
 export { type UiModalRoute, useMaybePop, useModalPopGuard, useModalRoute } from './dialogs/modal_route';
 export {
   defaultDialogPadding,
@@ -264,14 +264,6 @@ export {
   type UiStateViewProps,
 } from './lists/ui_state_view';
 export { UiVirtualList, type UiVirtualListProps } from './lists/ui_virtual_list';
-
-// Follow button
-export {
-  FollowButton,
-  type FollowButtonProps,
-  type FollowButtonVariant,
-  followButtonVariants,
-} from './follow/follow_button';
 
 // Wheel columns of the date, time and place pickers.
 export * from './wheel';

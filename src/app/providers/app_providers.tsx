@@ -2,18 +2,15 @@
 // every login, logout and view switch reads again; account-bound reads refuse to run signed out.
 import { QueryClient, QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { appTalker, appLogCaughtException, isAppTalkerReady, stackOf } from '@/app/logging/app_logger';
-import {
-  ArgumentError,
-  AuthRequiredException,
-  FormatError,
-  StateError,
-} from '@/data/repositories/api_exceptions';
+import { isAppLogReady, moduleLog } from '@/core/logging/app_log';
+import { ArgumentError, AuthRequiredException, FormatError, StateError } from '@/core/errors/api_exceptions';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { ImConversationUnreadCounts } from '@/features/im/data/im_conversation_service';
-import { useAppRepository } from './app_data_scope';
+import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { MessageChannelMapper } from './message_channel_mapper';
+
+const log = moduleLog(import.meta.url);
 
 // ---- session ---------------------------------------------------------------------------------
 
@@ -46,7 +43,7 @@ export function isSignedInWithToken(session: AuthSessionData): boolean {
 
 export function requireLoggedIn(session: AuthSessionData, label: string): void {
   if (isSignedInWithToken(session)) return;
-  if (isAppTalkerReady()) appTalker.debug(`[PROVIDER] ${label} skipped: 当前未登录`);
+  if (isAppLogReady()) log.debug(`[PROVIDER] ${label} skipped: 当前未登录`);
   throw new AuthRequiredException('当前未登录，跳过鉴权接口请求');
 }
 
@@ -149,14 +146,14 @@ export function useAuthSummaryQuery() {
     queryKey: appQueryKeys.authSummary(sessionGeneration(session)),
     queryFn: async () => {
       requireLoggedIn(session, 'authSummary');
-      appTalker.debug('[PROVIDER] authSummary starts execution...');
+      log.debug('[PROVIDER] authSummary starts execution...');
       try {
         const summary = await repository.authSummary();
-        appTalker.debug('[PROVIDER] authSummary succeeded.');
+        log.debug('[PROVIDER] authSummary succeeded.');
         return summary;
       } catch (error) {
-        appLogCaughtException(error, stackOf(error), 'app/providers');
-        appTalker.error(`[PROVIDER] authSummary failed: ${String(error)}`);
+        log.caught(error);
+        log.error(`[PROVIDER] authSummary failed: ${String(error)}`);
         throw error;
       }
     },

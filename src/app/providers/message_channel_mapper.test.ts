@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageCategory, MessageSummaryData } from '@/data/repositories/models/profile_social';
-import { AuthRequiredException } from '@/data/repositories/api_exceptions';
+import { AuthRequiredException } from '@/core/errors/api_exceptions';
 import { AuthSessionData } from '@/data/repositories/models/auth_session';
 import {
   defaultRetry,

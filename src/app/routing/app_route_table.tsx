@@ -1,19 +1,21 @@
 // The one route table: every screen but the start-up views is a route here.
 import type { ReactNode } from 'react';
-import { buildSettings } from '@/app/config/build_settings';
-import { appTalker } from '@/app/logging/app_logger';
-import type { AppRouter, RouteDef, RouteMatch } from './app_router';
+import { buildSettings } from '@/core/config/build_settings';
+import { moduleLog } from '@/core/logging/app_log';
+import type { AppRouter, RouteDef, RouteMatch } from '@/navigation/app_router';
 import {
   AgreementWebViewRouteArgsCodec,
   defaultPsychTestQuestionArgs,
   defaultPsychTestResultArgs,
   LiveRoomRouteArgsCodec,
   TeenModePasscodeRouteArgsCodec,
-} from './app_routes';
-import { isWechatSdkCallback } from './deep_links';
-import type { MainTab } from './navigation_model';
+} from '@/navigation/app_routes';
+import { isWechatSdkCallback } from '@/navigation/deep_links';
+import type { MainTab } from '@/navigation/navigation_model';
 import { PlaceholderPage } from './placeholder_page';
 import { AppShellScaffold } from '@/app/shell/app_shell';
+
+const log = moduleLog(import.meta.url);
 
 type Router = AppRouter<ReactNode>;
 type Build = (match: RouteMatch, extra: unknown, router: Router) => ReactNode;
@@ -47,7 +49,7 @@ function publicRoute(path: string, build: Build): RouteDef<ReactNode> {
 function preserveCurrentRouteForWechatCallback(match: RouteMatch, router: Router): string {
   const current = router.currentLocation();
   if (current && !isWechatSdkCallback(current)) {
-    appTalker.warning(
+    log.warning(
       `[WechatSdk] SDK 回调进入路由兜底，保持当前页面: current=${current} callback=${match.location}`,
     );
     return current;
@@ -101,7 +103,7 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
           ? extra
           : LiveRoomRouteArgsCodec.fromUri(match.url);
       if (!args) {
-        appTalker.error(`[AppRouter] 打开直播间失败：缺少 LiveRoomRouteArgs path=${match.location}`);
+        log.error(`[AppRouter] 打开直播间失败：缺少 LiveRoomRouteArgs path=${match.location}`);
         return onlinePage(match, undefined, router);
       }
       return screen('LiveRoomPage', '直播间')(match, args, router);
@@ -136,14 +138,14 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
       (match, extra, router) => {
         const args = TeenModePasscodeRouteArgsCodec.fromUri(match.url);
         if (!args) {
-          appTalker.error(`[AppRouter] 青少年模式密码页参数解析失败，返回设置页 path=${match.location}`);
+          log.error(`[AppRouter] 青少年模式密码页参数解析失败，返回设置页 path=${match.location}`);
           return screen('SettingsPage', '设置')(match, extra, router);
         }
         return screen('TeenModePasscodePage', '青少年模式密码')(match, args, router);
       },
       (match) => {
         if (TeenModePasscodeRouteArgsCodec.fromUri(match.url)) return null;
-        appTalker.error(`[AppRouter] 打开青少年模式密码页失败：缺少有效流程参数 path=${match.location}`);
+        log.error(`[AppRouter] 打开青少年模式密码页失败：缺少有效流程参数 path=${match.location}`);
         return '/settings';
       },
     ),
@@ -152,7 +154,7 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/archives', screen('ArchiveDirectoryPage', '档案')),
     guarded('/archives/detail/:archiveId', screen('ArchiveDirectoryDetailPage', '档案详情')),
     guarded('/archives/detail', (match, extra, router) => {
-      appTalker.warning(`[AppRouter] 丢弃旧版档案详情路由状态并返回档案列表: path=${match.location}`);
+      log.warning(`[AppRouter] 丢弃旧版档案详情路由状态并返回档案列表: path=${match.location}`);
       return screen('ArchiveDirectoryPage', '档案')(match, extra, router);
     }),
     guarded('/archives/create', screen('ArchiveCreatePage', '新建档案')),
@@ -167,7 +169,7 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
           ? extra
           : AgreementWebViewRouteArgsCodec.fromUri(match.url);
       if (!passed) {
-        appTalker.error(`[网页路由] 参数缺失或无效 path=${match.url.pathname}`);
+        log.error(`[网页路由] 参数缺失或无效 path=${match.url.pathname}`);
         return screen('AgreementWebViewPage', '网页')(
           match,
           { title: '网页', unavailableMessage: '页面参数缺失，请返回后重新打开' },

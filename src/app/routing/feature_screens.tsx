@@ -1,14 +1,8 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import type { AppRouter, RouteMatch } from './app_router';
+import { type ComponentType, lazy, Suspense } from 'react';
+import type { ScreenProps } from '@/navigation/screen_props';
 import { registerScreen } from './app_route_table';
-
-export interface ScreenProps {
-  match: RouteMatch;
-  extra: unknown;
-  router: AppRouter<ReactNode>;
-}
 
 function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;

@@ -1,6 +1,6 @@
 // Stands for a screen whose feature has not been built yet: names the screen and its location.
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
-import { useAppRouter, usePageContext } from './app_navigator';
+import { useAppRouter, usePageContext } from '@/navigation/app_navigator';
 import styles from './placeholder_page.module.css';
 
 export function PlaceholderPage({ title, name }: { title: string; name: string }) {

@@ -2,8 +2,8 @@
 // tab's root page with the bottom tab bar and the messages badge.
 import { type ReactNode, useEffect } from 'react';
 import { useAuthSession, useMessageTabUnreadCount } from '@/app/providers/app_providers';
-import { useAppRouter } from '@/app/routing/app_navigator';
-import { type MainTab, mainTabLocations } from '@/app/routing/navigation_model';
+import { useAppRouter } from '@/navigation/app_navigator';
+import { type MainTab, mainTabLocations } from '@/navigation/navigation_model';
 import { MessageSummaryPollingScope, ResourceChangeRealtimeScope } from '@/app/stand_ins';
 import { ImConversationService } from '@/features/im/data/im_conversation_service';
 import { BottomTabBar } from '@/ui_kit/components/scaffold/bottom_tab_bar';

@@ -1,9 +1,9 @@
 // The first-start consent screen: a dialog that cannot be dismissed, with the two legal documents.
 import { useEffect, useRef, useState } from 'react';
-import { type LegalDocumentConfig, LegalDocuments } from '@/app/legal_documents';
-import type { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
-import { AppTextConfigScope, useAppTextConfig } from '@/app/text_config/app_text_config_scope';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { type LegalDocumentConfig, LegalDocuments } from '@/core/config/legal_documents';
+import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
+import { AppTextConfigProvider, useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { AgreementConsentDialog } from '@/features/auth/widgets/agreement_consent_dialog';
 import { AgreementWebViewPage } from '@/features/shared/pages/agreement_web_view_page';
@@ -17,9 +17,9 @@ export interface AppUsageConsentProps {
 
 export function AppUsageConsentBootstrapApp(props: AppUsageConsentProps) {
   return (
-    <AppTextConfigScope controller={props.controller}>
+    <AppTextConfigProvider controller={props.controller}>
       <ConsentPage {...props} />
-    </AppTextConfigScope>
+    </AppTextConfigProvider>
   );
 }
 

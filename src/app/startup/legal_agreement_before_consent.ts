@@ -1,5 +1,5 @@
-import { AppHttpClient } from '@/app/http/app_http_client';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { AppHttpClient } from '@/core/http/app_http_client';
+import { StateError } from '@/core/errors/api_exceptions';
 import { legalAgreementPath, parseLegalAgreementResponse } from '@/data/repositories/legal_agreement';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 

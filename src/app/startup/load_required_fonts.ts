@@ -1,4 +1,6 @@
-import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+
+const log = moduleLog(import.meta.url);
 
 export const glyphFontFamily = 'zeloraglyph';
 export const glyphFontUrl = '/assets/fonts/zeloraglyph.ttf';
@@ -9,7 +11,7 @@ export async function loadRequiredFonts(fonts: FontFaceSet = document.fonts): Pr
     const face = new FontFace(glyphFontFamily, `url(${glyphFontUrl})`);
     await face.load();
     fonts.add(face);
-    appTalker.info(`[startup] font loaded: ${glyphFontFamily}`);
+    log.info(`[startup] font loaded: ${glyphFontFamily}`);
   } catch (error) {
     appLogError(error, stackOf(error), '[startup] font load failed');
     throw error;

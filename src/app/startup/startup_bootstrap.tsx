@@ -1,10 +1,10 @@
 // The start-up view: shows the screen that the start-up state selects, with the developer menu on top
 // outside production.
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import type { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
-import type { AppTextConfigController } from '@/app/text_config/app_text_config_controller';
+import type { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
+import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type { AppRouter } from '@/app/routing/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { AppUsageConsentBootstrapApp } from './app_usage_consent_screen';
 import type { StartupController } from './startup_controller';

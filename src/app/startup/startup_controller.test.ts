@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
+import { AppHttpException } from '@/core/http/app_http_exception';
 import { StartupController, type StartupDeps, startupFailureMessage } from './startup_controller';
 
 interface FakeRepo {

@@ -1,8 +1,10 @@
 // The start-up sequence: brings every service up in a fixed order behind the splash, one run at a
 // time. Each step is a dependency so the order and its failure paths can be tested without a browser.
-import { isAppHttpException } from '@/app/http/app_http_exception';
-import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { isAppHttpException } from '@/core/http/app_http_exception';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+import { ChangeNotifier } from '@/core/change_notifier';
+
+const log = moduleLog(import.meta.url);
 
 /** What the start-up needs of the text configuration controller. */
 export interface StartupTextConfig {
@@ -150,9 +152,9 @@ export class StartupController<
       }
       await deps.developmentWindowHook?.();
       const baseUrl = deps.environment.activeBaseUrl;
-      appTalker.info(`[startup] apiBaseUrl=${baseUrl}`);
+      log.info(`[startup] apiBaseUrl=${baseUrl}`);
       const repository = await deps.createRepository(baseUrl);
-      appTalker.info(`[startup] repository initialized: ${repository}`);
+      log.info(`[startup] repository initialized: ${repository}`);
 
       let preparation: Promise<P | null> | null = null;
       if (!repository.session.isLoggedIn && deps.oneClick.isAvailable(repository)) {
@@ -161,7 +163,7 @@ export class StartupController<
       }
 
       const initialLocation = deps.deepLinks.pendingRoute ?? '/home';
-      appTalker.info(`[startup] initialLocation=${initialLocation}`);
+      log.info(`[startup] initialLocation=${initialLocation}`);
       const router = deps.buildRouter({ repository, initialLocation, oneClickPreparation: preparation });
       deps.deepLinks.attach(router, repository);
       deps.push.attach((route, role) => deps.handleIncomingRoute(route, role), repository);

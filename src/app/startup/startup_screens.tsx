@@ -2,16 +2,8 @@
 import { useEffect } from 'react';
 import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
+import { StartupSplashBackground } from '@/ui_kit/components/scaffold/startup_splash_background';
 import { startupFailureMessage } from './startup_controller';
-
-export function StartupSplashBackground() {
-  return (
-    <div className="boot-splash" data-boot-splash role="img" aria-label="听澜狐 启动中">
-      <div className="boot-splash__mark">狐</div>
-      <div className="boot-splash__name">听澜狐</div>
-    </div>
-  );
-}
 
 export function StartupSplashScreen() {
   return <StartupSplashBackground />;

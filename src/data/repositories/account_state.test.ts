@@ -4,9 +4,9 @@ import {
   needsAgreementAcceptanceFor,
   parseMembershipStatus,
 } from './account_state_parsing';
-import { MissingAuthTokenException } from './api_exceptions';
-import type { AgreementAcceptanceCheckData } from './models/account_state';
-import { parseJson } from '@/shared/json';
+import { MissingAuthTokenException } from '@/core/errors/api_exceptions';
+import type { AgreementAcceptanceCheckData } from '@/domain/account_state';
+import { parseJson } from '@/core/json';
 import type { JsonMap } from './envelope';
 import {
   createSignedInRepository,
@@ -14,7 +14,7 @@ import {
   devBackendForFile,
   recordedRequests,
   script,
-} from './testing/repository_test_kit';
+} from '../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 

@@ -3,7 +3,7 @@ import type {
   AgreementAcceptanceCheckData,
   AuthSummaryData,
   MembershipStatusData,
-} from './models/account_state';
+} from '@/domain/account_state';
 import type { AccountStateStorePort } from './repository_ports';
 
 export class MemoryAccountStateStore implements AccountStateStorePort {

@@ -1,5 +1,5 @@
 // Readers of the three account-state replies and the agreement version rules.
-import { StateError } from './api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   intValueAt,
   isJsonMap,
@@ -20,8 +20,8 @@ import type {
   AgreementVersionData,
   AuthSummaryData,
   MembershipStatusData,
-} from './models/account_state';
-import { isIntegerLiteral } from '@/shared/json';
+} from '@/domain/account_state';
+import { isIntegerLiteral } from '@/core/json';
 
 export const authSummaryPath = '/api/v1/auth/summary';
 export const membershipStatusPath = '/api/v1/membership/status';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { AsyncTtlMemoryCache } from './async_ttl_memory_cache';
 
 function deferred<T>() {

@@ -1,5 +1,5 @@
 // Values loaded asynchronously, reused for 300 s; concurrent requests for a key share one load.
-import { type Clock, systemClock } from '@/shared/clock';
+import { type Clock, systemClock } from '@/core/clock';
 
 interface Entry<V> {
   value: V;

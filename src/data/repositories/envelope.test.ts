@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '@/shared/json';
-import { FormatError, StateError } from './api_exceptions';
+import { parseJson } from '@/core/json';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   boolValueOrFalse,
   decodeJsonMap,

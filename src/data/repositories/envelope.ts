@@ -1,12 +1,12 @@
 // The response envelope and the JSON field readers every endpoint uses. Their failure texts are
 // part of the contract: screens show them and tests compare them, so keep them exact.
-import { appLogCaughtException } from '@/app/logging/app_logger';
-import { isIntegerLiteral, numberLiteral, parseJson } from '@/shared/json';
-import { FormatError, StateError } from './api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { isIntegerLiteral, numberLiteral, parseJson } from '@/core/json';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
+
+const log = moduleLog(import.meta.url);
 
 export type JsonMap = Record<string, unknown>;
-
-const sourcePath = 'src/data/repositories/envelope.ts';
 
 /** True for a JSON object (not an array, not null). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -21,7 +21,7 @@ export function logJson(value: unknown): string {
     const text = JSON.stringify(value, null, 2);
     if (text !== undefined) return text;
   } catch (error) {
-    appLogCaughtException(error, undefined, sourcePath);
+    log.caught(error);
   }
   return plainText(value);
 }

@@ -6,7 +6,7 @@ import {
   recordedRequests,
   script,
   testStorageKey,
-} from './testing/repository_test_kit';
+} from '../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 

@@ -1,6 +1,6 @@
 // The agreements endpoint's reply, read the same way by the repository and by the consent screen
 // (which asks before the repository exists).
-import { StateError } from './api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   isJsonMap,
   type JsonMap,

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { appTalker } from '@/app/logging/app_logger';
-import { ApiBusinessException, ArgumentError, MissingAuthTokenException, StateError } from './api_exceptions';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { appLog } from '@/core/logging/app_log';
+import {
+  ApiBusinessException,
+  ArgumentError,
+  MissingAuthTokenException,
+  StateError,
+} from '@/core/errors/api_exceptions';
 import type {
   LiveRoomPresenceSocketClient,
   LiveRoomStatusSocketClient,
@@ -19,7 +24,7 @@ import {
   signInWithSms,
   testClientParts,
   testStorageKey,
-} from './testing/repository_test_kit';
+} from '../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -98,7 +103,7 @@ describe('request interceptor and 401 handling', () => {
 
   it('a signed-out protected call never reaches the server', async () => {
     const repository = await createTestRepository(backend.url);
-    const warning = vi.spyOn(appTalker, 'warning');
+    const warning = vi.spyOn(appLog, 'warning');
     const failure = await repository
       .get(repository.resolveUri('/api/v1/profile/me'))
       .catch((e: unknown) => e);
@@ -135,8 +140,8 @@ describe('request interceptor and 401 handling', () => {
   it('a 401 to the back-end logout does not start another sign-out', async () => {
     const { repository } = await createSignedInRepository(backend.url, { userId: '660001' });
     await script(backend, { path: '/api/v1/auth/logout', status: 401 });
-    const warning = vi.spyOn(appTalker, 'warning');
-    const debug = vi.spyOn(appTalker, 'debug');
+    const warning = vi.spyOn(appLog, 'warning');
+    const debug = vi.spyOn(appLog, 'debug');
     await repository.logout();
     await vi.waitFor(() =>
       expect(warning).toHaveBeenCalledWith(expect.stringContaining('后端注销请求未响应 (可能已失效)')),

@@ -1,22 +1,25 @@
 // The one client of the back end's REST API: HTTP core, session and sign-in, account state,
 // IM credential and the realtime channels. Endpoint families add their operations from
 // ./endpoints/ (see endpoints/install.ts).
-import { attachAppDioLogger, configureAppApiClients, createAppDio } from '@/app/http/app_dio_factory';
-import type { AppHttpClient, AppHttpOptions, AppHttpRequest, QueryValue } from '@/app/http/app_http_client';
-import { AppHttpException, type AppHttpRequestInfo } from '@/app/http/app_http_exception';
-import { AppBuildConfig } from '@/app/config/app_build_config';
-import { loadAppDeviceId, parseAppBuildNumber } from '@/app/config/device_identity';
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
+import {
+  attachHttpLogger,
+  configureAppApiClients,
+  createAppHttpClient,
+} from '@/core/http/app_http_client_factory';
+import type { AppHttpClient, AppHttpOptions, AppHttpRequest, QueryValue } from '@/core/http/app_http_client';
+import { AppHttpException, type AppHttpRequestInfo } from '@/core/http/app_http_exception';
+import { AppBuildConfig } from '@/core/config/app_build_config';
+import { loadAppDeviceId, parseAppBuildNumber } from '@/core/config/device_identity';
+import { moduleLog, stackOf } from '@/core/logging/app_log';
 import type { PackageInfo } from '@/platform/device_info/types';
 import { AccountStateStore } from '@/data/local/db/stores/account_state_store';
 import { UserProfileStore } from '@/data/local/db/stores/user_profile_store';
-import { ImSessionService } from '@/features/im/data/im_session_service';
 import { platform } from '@/platform';
 import type { KeyValuePreferences } from '@/platform/preferences/types';
 import type { SecureStore } from '@/platform/secure_store/types';
-import { ChangeNotifier } from '@/shared/change_notifier';
-import { type Clock, systemClock } from '@/shared/clock';
-import { parseJson } from '@/shared/json';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Clock, systemClock } from '@/core/clock';
+import { parseJson } from '@/core/json';
 import {
   agreementsCheckPath,
   authSummaryPath,
@@ -26,7 +29,12 @@ import {
   parseAuthSummary,
   parseMembershipStatus,
 } from './account_state_parsing';
-import { ApiBusinessException, ArgumentError, MissingAuthTokenException, StateError } from './api_exceptions';
+import {
+  ApiBusinessException,
+  ArgumentError,
+  MissingAuthTokenException,
+  StateError,
+} from '@/core/errors/api_exceptions';
 import { AsyncTtlMemoryCache } from './async_ttl_memory_cache';
 import { registerEndpointTarget } from './endpoints/install';
 import {
@@ -47,7 +55,7 @@ import type {
   AgreementAcceptanceCheckData,
   AuthSummaryData,
   MembershipStatusData,
-} from './models/account_state';
+} from '@/domain/account_state';
 import {
   AuthSessionData,
   type AuthProfileViewMode,
@@ -73,7 +81,7 @@ import {
 } from './repository_ports';
 import './endpoints/index';
 
-const sourcePath = 'src/data/repositories/remote_app_repository.ts';
+const log = moduleLog(import.meta.url);
 
 /** Paths that never carry the Authorization header. */
 export const publicApiPaths: ReadonlySet<string> = new Set([
@@ -136,7 +144,7 @@ export function acceptedAgreementsOf(versions: AgreementVersions): JsonMap[] {
   ];
 }
 
-/** What the repository is built from; every part has a browser default. */
+/** What the repository is built from; every part but the IM session has a browser default. */
 export interface RemoteAppRepositoryDeps {
   preferences?: KeyValuePreferences | (() => Promise<KeyValuePreferences>);
   /** The session token and the IM credential are kept here, never in the preferences. */
@@ -147,7 +155,8 @@ export interface RemoteAppRepositoryDeps {
   packageInfo?: () => Promise<PackageInfo>;
   accountStateStore?: AccountStateStorePort;
   userProfileStore?: UserProfileStorePort;
-  imSession?: ImSessionPort;
+  /** The IM session the sign-in logs in and out (a feature's service, handed in by the app). */
+  imSession: ImSessionPort;
   blacklist?: AccountBlacklistPort;
   /** The native "readLoginDeviceIdentifier"; absent on platforms without it. */
   readLoginDeviceIdentifier?: () => Promise<string | null>;
@@ -323,7 +332,7 @@ function isSmsCodeInvalid(error: AppHttpException): boolean {
     try {
       body = parseJson(body);
     } catch (cause) {
-      appLogCaughtException(cause, stackOf(cause), sourcePath);
+      log.caught(cause);
       return false;
     }
   }
@@ -374,10 +383,10 @@ export class RemoteAppRepository extends ChangeNotifier {
   // ---- construction ----
 
   /** Asks the server for the initialisation data, restores the stored session and builds the repository. */
-  static async create(baseUrl: string, deps: RemoteAppRepositoryDeps = {}): Promise<RemoteAppRepository> {
+  static async create(baseUrl: string, deps: RemoteAppRepositoryDeps): Promise<RemoteAppRepository> {
     const baseUri = new URL(baseUrl);
     const appInitUri = new URL('/api/v1/app/init', baseUri);
-    appTalker.debug(`[RemoteAppRepository] create baseUri=${baseUri.href} appInitUri=${appInitUri.href}`);
+    log.debug(`[RemoteAppRepository] create baseUri=${baseUri.href} appInitUri=${appInitUri.href}`);
     try {
       const preferences =
         typeof deps.preferences === 'function'
@@ -403,7 +412,7 @@ export class RemoteAppRepository extends ChangeNotifier {
         secureStore,
         storageKey,
       );
-      appTalker.debug(
+      log.debug(
         `[RemoteAppRepository] app init loaded isLoggedIn=${session.isLoggedIn} activeAccount=${session.activeAccountId} viewMode=${session.profileViewMode}`,
       );
       const agreementVersions = parseAgreementVersions(payload);
@@ -423,7 +432,7 @@ export class RemoteAppRepository extends ChangeNotifier {
         storageKey,
         accountStateStore: deps.accountStateStore ?? AccountStateStore.instance,
         userProfileStore: deps.userProfileStore ?? UserProfileStore.instance,
-        imSession: deps.imSession ?? ImSessionService.instance,
+        imSession: deps.imSession,
         blacklist: deps.blacklist ?? detachedBlacklist,
         readLoginDeviceIdentifier:
           deps.readLoginDeviceIdentifier ??
@@ -431,7 +440,7 @@ export class RemoteAppRepository extends ChangeNotifier {
         sockets: deps.sockets ?? inertRealtimeSocketFactories,
       });
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       console.error(
         `[RemoteAppRepository] create failed appInitUri=${appInitUri.href} error=${String(error)}\n${stackOf(error)}`,
       );
@@ -463,7 +472,7 @@ export class RemoteAppRepository extends ChangeNotifier {
   }
 
   private static async fetchJson(uri: URL): Promise<JsonMap> {
-    const client = createAppDio({ options: { headers: {} } });
+    const client = createAppHttpClient({ options: { headers: {} } });
     const response = await client.get(uri);
     return decodeJsonMap(uri, response.data);
   }
@@ -487,7 +496,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     this.readLoginDeviceIdentifier = init.readLoginDeviceIdentifier;
     this.socketFactories = init.sockets;
 
-    this.http = createAppDio({
+    this.http = createAppHttpClient({
       options: {
         baseUrl: this.baseUri.href,
         headers: { 'Content-Type': 'application/json', 'X-Channel': 'android' },
@@ -512,7 +521,7 @@ export class RemoteAppRepository extends ChangeNotifier {
 
     this.syncBlacklistAccount();
     void this.syncImLoginInternal().catch((error) => {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
     });
   }
 
@@ -547,7 +556,7 @@ export class RemoteAppRepository extends ChangeNotifier {
   private initInterceptors(): void {
     this.http.addRequestInterceptor((request) => this.authorizeRequest(request));
     this.http.addErrorInterceptor((error) => this.handleUnauthorized(error));
-    attachAppDioLogger(this.http);
+    attachHttpLogger(this.http);
   }
 
   private authorizeRequest(request: AppHttpRequestInfo): void {
@@ -566,7 +575,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     const given = headerValue(request.headers, 'Authorization');
     if (given !== undefined && given !== '') return;
     const text = `本地 token 为空，已拦截鉴权接口请求: ${path}`;
-    appTalker.warning(text);
+    log.warning(text);
     throw new AppHttpException({
       kind: 'cancel',
       request,
@@ -583,11 +592,11 @@ export class RemoteAppRepository extends ChangeNotifier {
       session.isLoggedIn &&
       !isBlank(session.token)
     ) {
-      appTalker.warning('检测到 401 Unauthorized，自动执行本地注销清理...');
+      log.warning('检测到 401 Unauthorized，自动执行本地注销清理...');
       await this.logout({ notifyBackend: false });
       return;
     }
-    appTalker.debug('已忽略注销态或免清理请求产生的 401 Unauthorized');
+    log.debug('已忽略注销态或免清理请求产生的 401 Unauthorized');
   }
 
   private async send(uri: URL, init: Omit<AppHttpRequest, 'url'>): Promise<JsonMap> {
@@ -711,7 +720,7 @@ export class RemoteAppRepository extends ChangeNotifier {
       reply = await this.post(this.resolveUri('/api/v1/auth/login/phone'), body);
     } catch (error) {
       if (error instanceof AppHttpException) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
+        log.caught(error);
         if (isSmsCodeInvalid(error)) return false;
       }
       throw error;
@@ -792,7 +801,7 @@ export class RemoteAppRepository extends ChangeNotifier {
         const id = await this.readLoginDeviceIdentifier();
         if (typeof id === 'string' && id !== '') out.androidId = id;
       } catch (error) {
-        appLogCaughtException(error, stackOf(error), 'loginDeviceIdentifiers');
+        log.caught(error);
       }
     }
     return out;
@@ -807,7 +816,7 @@ export class RemoteAppRepository extends ChangeNotifier {
       this.lastLoginWelcomeCouponGranted = welcome;
     } else {
       this.lastLoginWelcomeCouponGranted = null;
-      appTalker.debug('[Auth] 登录响应缺少有效的 welcomeCouponGranted，跳过新人券提示');
+      log.debug('[Auth] 登录响应缺少有效的 welcomeCouponGranted，跳过新人券提示');
     }
     const storedMode = this.preferences.getString(this.storageKey(sessionKeys.viewModePrefix + userId));
     this.invalidateAccountStateRefreshes();
@@ -851,8 +860,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     writes.push(this.persistAgreementVersions());
     const results = await Promise.allSettled(writes);
     for (const result of results) {
-      if (result.status === 'rejected')
-        appLogCaughtException(result.reason, stackOf(result.reason), sourcePath);
+      if (result.status === 'rejected') log.caught(result.reason);
     }
   }
 
@@ -871,7 +879,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     const previous = this.currentSession;
     if (!previous.isLoggedIn && isBlank(previous.token)) return;
 
-    appTalker.info('执行注销，清理会话并登出服务');
+    log.info('执行注销，清理会话并登出服务');
     this.invalidateAccountStateRefreshes();
     const oldToken = previous.token;
     const oldAccountId = previous.activeAccountId;
@@ -890,7 +898,7 @@ export class RemoteAppRepository extends ChangeNotifier {
       // The server forgets the token even when a local step failed.
       if (notifyBackend && oldToken !== null && oldToken !== '') {
         this.postWithToken(this.resolveUri('/api/v1/auth/logout'), {}, oldToken).catch((error: unknown) => {
-          appTalker.warning(`后端注销请求未响应 (可能已失效): ${String(error)}`);
+          log.warning(`后端注销请求未响应 (可能已失效): ${String(error)}`);
         });
       }
     }
@@ -917,22 +925,20 @@ export class RemoteAppRepository extends ChangeNotifier {
     this.syncBlacklistAccount();
     const session = this.currentSession;
     const accountId = session.activeAccountId;
-    appTalker.debug(
+    log.debug(
       `[RemoteAppRepository] _syncImLogin check: isLoggedIn=${session.isLoggedIn}, activeAccountId=${accountId}, isExpertView=${session.isExpertView}`,
     );
     if (session.isLoggedIn && accountId !== null) {
-      appTalker.debug(
-        `[RemoteAppRepository] Triggering ImSessionService.login for activeAccountId=${accountId}`,
-      );
+      log.debug(`[RemoteAppRepository] Triggering ImSessionService.login for activeAccountId=${accountId}`);
       const ok = await this.imSession.login();
       if (!ok) {
-        appTalker.error(
+        log.error(
           `[RemoteAppRepository] IM login failed activeAccountId=${accountId} isExpertView=${this.currentSession.isExpertView}`,
         );
       }
       return ok;
     }
-    appTalker.debug(
+    log.debug(
       `[RemoteAppRepository] Skip IM sync: loggedIn=${session.isLoggedIn}, activeAccountId=${accountId}`,
     );
     return false;
@@ -1011,8 +1017,8 @@ export class RemoteAppRepository extends ChangeNotifier {
   }
 
   private logAccountStateFailure(error: unknown, line: string): void {
-    appLogCaughtException(error, stackOf(error), sourcePath);
-    appTalker.error(line, error);
+    log.caught(error);
+    log.error(line, error);
   }
 
   private async readAccountState<T>(kind: AccountStateKind<T>): Promise<T> {
@@ -1064,7 +1070,7 @@ export class RemoteAppRepository extends ChangeNotifier {
       try {
         await running;
       } catch (error) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
+        log.caught(error);
       }
       const next = this.accountStatePending.get(key) as Promise<T> | undefined;
       if (next) return next;
@@ -1132,7 +1138,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     if (!options.forceRefresh && cacheKey !== null && expectedId !== null) {
       const cached = await this.readCachedTencentImCredential(cacheKey, expectedId);
       if (cached) {
-        appTalker.debug(`[im][credential] cache hit profileViewMode=${mode} userId=${expectedId}`);
+        log.debug(`[im][credential] cache hit profileViewMode=${mode} userId=${expectedId}`);
         this.scheduleTencentImCredentialRefresh(generation, cacheKey, expectedId, mode);
         return cached;
       }
@@ -1170,8 +1176,8 @@ export class RemoteAppRepository extends ChangeNotifier {
         age < imCredentialMaxAgeMs;
       return valid ? { sdkAppId, userId, userSig } : null;
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
-      appTalker.warning(`本地 IM 凭证缓存解析失败 cacheKey=${cacheKey} error=${String(error)}`);
+      log.caught(error);
+      log.warning(`本地 IM 凭证缓存解析失败 cacheKey=${cacheKey} error=${String(error)}`);
       return null;
     }
   }
@@ -1187,9 +1193,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     if (last !== undefined && now - last < imCredentialRefreshIntervalMs) return;
     this.imCredentialLastRefresh.set(cacheKey, now);
     this.refreshTencentImCredential(generation, cacheKey, expectedId, mode).catch((error: unknown) => {
-      appTalker.warning(
-        `后台刷新 IM 凭证失败 profileViewMode=${mode} userId=${expectedId} error=${String(error)}`,
-      );
+      log.warning(`后台刷新 IM 凭证失败 profileViewMode=${mode} userId=${expectedId} error=${String(error)}`);
     });
   }
 
@@ -1244,8 +1248,8 @@ export class RemoteAppRepository extends ChangeNotifier {
     try {
       await this.secureStore.write(cacheKey, text);
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
-      appTalker.warning(`本地 IM 凭证缓存写入失败 cacheKey=${cacheKey}`);
+      log.caught(error);
+      log.warning(`本地 IM 凭证缓存写入失败 cacheKey=${cacheKey}`);
     }
   }
 

@@ -5,7 +5,7 @@ import type {
   AgreementAcceptanceCheckData,
   AuthSummaryData,
   MembershipStatusData,
-} from './models/account_state';
+} from '@/domain/account_state';
 import type { TencentImCredentialData, TencentImSelfInfoData } from './models/im_credential';
 
 export interface AccountStateStorePort {

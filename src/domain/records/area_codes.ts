@@ -1,5 +1,5 @@
 // The bank card form's province, city and district picker reads the catalog of area codes.
-import { StateError } from '@/data/repositories/api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 
 export interface AreaCodeNode {
   readonly name: string;

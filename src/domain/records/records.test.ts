@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import { membershipTierOf, profileMeHeaderHint, profileMeMembershipTier } from '../profile_me';
 import {
   copyMessageNotificationAsRead,

@@ -32,3 +32,9 @@ export {
 } from './sheets/shared_sheet_context';
 export { AgreementHtmlBody, AgreementHtmlContent } from './widgets/agreement_html_body';
 export { sanitizeAgreementHtml } from './widgets/agreement_html_sanitizer';
+export {
+  FollowButton,
+  type FollowButtonProps,
+  type FollowButtonVariant,
+  followButtonVariants,
+} from './widgets/follow/follow_button';

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogCaughtException } from '@/app/logging/app_logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { watchCaughtLog } from '../../../test_support/caught_log';
 import { createPermissionBridges } from '@/platform/permissions/bridges';
 import { FakePermissionChannels } from '@/platform/permissions/fake';
 import {
@@ -10,10 +10,7 @@ import {
 import { createWebPermissionChannels } from '@/platform/permissions/web';
 import { type AppPermission, appPermissions, PermissionRequester } from './permission_requester';
 
-vi.mock('@/app/logging/app_logger', async (original) => ({
-  ...(await original<typeof import('@/app/logging/app_logger')>()),
-  appLogCaughtException: vi.fn(),
-}));
+const caught = watchCaughtLog();
 
 const channelOf: Record<AppPermission, [PermissionChannelName, string]> = {
   location: ['miravel/location_permission', 'requestWhenInUse'],
@@ -28,9 +25,7 @@ function requesterWith(setup: (fake: FakePermissionChannels) => void) {
   return { fake, requester: new PermissionRequester(createPermissionBridges(fake.channels)) };
 }
 
-beforeEach(() => {
-  vi.mocked(appLogCaughtException).mockClear();
-});
+beforeEach(() => {});
 
 describe('PermissionRequester', () => {
   it('asks each permission on its own channel and method', async () => {
@@ -59,9 +54,9 @@ describe('PermissionRequester', () => {
       else f.answer(channel, method, answer);
     });
     await expect(requester.request(permission)).resolves.toBe(expected);
-    expect(appLogCaughtException).toHaveBeenCalledTimes(logs);
+    expect(caught.entries).toHaveLength(logs);
     if (logs) {
-      expect(vi.mocked(appLogCaughtException).mock.calls[0]![2]).toBe('features/shared/permission_requester');
+      expect(caught.sources).toEqual(['src/features/shared/permission_requester.ts']);
     }
   });
 
@@ -69,7 +64,7 @@ describe('PermissionRequester', () => {
     const bug = new TypeError('boom');
     const { requester } = requesterWith((f) => f.fail('miravel/album_permission', 'request', bug));
     await expect(requester.request('album')).rejects.toBe(bug);
-    expect(appLogCaughtException).not.toHaveBeenCalled();
+    expect(caught.entries).toEqual([]);
   });
 
   it('on a build without location support, location yields false and one log entry', async () => {
@@ -80,8 +75,8 @@ describe('PermissionRequester', () => {
     });
     const requester = new PermissionRequester(createPermissionBridges(channels));
     await expect(requester.request('location')).resolves.toBe(false);
-    expect(appLogCaughtException).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(appLogCaughtException).mock.calls[0]![0]).toBeInstanceOf(MissingPluginException);
+    expect(caught.entries).toHaveLength(1);
+    expect(caught.entries[0]!.error).toBeInstanceOf(MissingPluginException);
   });
 });
 

@@ -1,9 +1,11 @@
 // The one place screens ask for a runtime permission. Every platform failure becomes a plain
 // "not granted"; the screen decides what to tell the user.
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import { platform } from '@/platform';
 import { createPermissionBridges, type PermissionBridges } from '@/platform/permissions/bridges';
 import { MissingPluginException, PlatformException } from '@/platform/permissions/types';
+
+const log = moduleLog(import.meta.url);
 
 export type AppPermission = 'location' | 'notification' | 'microphone' | 'album';
 
@@ -16,8 +18,6 @@ export const AppPermission = Object.freeze({
 
 /** In declaration order. */
 export const appPermissions: readonly AppPermission[] = ['location', 'notification', 'microphone', 'album'];
-
-const sourcePath = 'features/shared/permission_requester';
 
 export class PermissionRequester {
   private static shared: PermissionRequester | null = null;
@@ -45,13 +45,13 @@ export class PermissionRequester {
       return await this.invokeBridge(permission);
     } catch (error) {
       if (error instanceof MissingPluginException) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
-        appTalker.debug(`[PermissionRequester] missing plugin: ${error}`);
+        log.caught(error);
+        log.debug(`[PermissionRequester] missing plugin: ${error}`);
         return false;
       }
       if (error instanceof PlatformException) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
-        appTalker.debug(`[PermissionRequester] platform exception: ${error}`);
+        log.caught(error);
+        log.debug(`[PermissionRequester] platform exception: ${error}`);
         return false;
       }
       throw error;

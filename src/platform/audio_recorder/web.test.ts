@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { type MediaRecorderLike, type MediaStreamLike, WebAudioRecorder } from './web';
 
 class StubRecorder implements MediaRecorderLike {

@@ -1,6 +1,6 @@
 // Recording through getUserMedia and MediaRecorder. The microphone is released after every recording.
-import type { Clock } from '@/shared/clock';
-import { systemClock } from '@/shared/clock';
+import type { Clock } from '@/core/clock';
+import { systemClock } from '@/core/clock';
 import { type AudioRecorder, AudioRecorderError, type AudioRecording } from './types';
 
 /** The part of MediaRecorder the recorder uses. */

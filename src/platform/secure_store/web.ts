@@ -1,9 +1,11 @@
 // Secrets in the browser: AES-GCM with a key that cannot be exported, both the key and the
 // ciphertexts kept in IndexedDB. Script can use the key but never read it, so a copied storage
 // dump or a look at localStorage gives no token.
-import { appTalker } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import { MemorySecureStore } from './memory';
 import type { SecureStore } from './types';
+
+const log = moduleLog(import.meta.url);
 
 export interface StoredSecret {
   iv: Uint8Array<ArrayBuffer>;
@@ -62,7 +64,7 @@ export class EncryptedSecureStore implements SecureStore {
         return decoder.decode(plain);
       } catch {
         // A damaged entry or a lost key: the secret is gone, as if never stored.
-        appTalker.warning(`[secure_store] 无法解密 ${key}，已忽略`);
+        log.warning(`[secure_store] 无法解密 ${key}，已忽略`);
         return null;
       }
     });
@@ -135,7 +137,7 @@ export function createWebSecureStore(factory: IDBFactory | undefined = globalThi
   if (!globalThis.crypto?.subtle || !factory) {
     // Outside a secure context (plain http on a LAN address) there is no Web Crypto: secrets then
     // live only as long as the page, never unencrypted on disk.
-    appTalker.warning('[secure_store] 当前页面不支持加密存储，登录状态仅保留到页面关闭');
+    log.warning('[secure_store] 当前页面不支持加密存储，登录状态仅保留到页面关闭');
     return new MemorySecureStore();
   }
   let db: Promise<IDBDatabase> | null = null;

@@ -1,7 +1,7 @@
 // The one holder of the WeChat registration, shared by every feature that talks to WeChat. Sign-in
 // needs the installation check and the OAuth authorization code.
-import { buildSettings } from '@/app/config/build_settings';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { buildSettings } from '@/core/config/build_settings';
+import { StateError } from '@/core/errors/api_exceptions';
 import { platform } from '@/platform';
 import {
   WechatAuthRequest,

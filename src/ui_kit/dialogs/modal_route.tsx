@@ -1,7 +1,7 @@
 // What a modal's content knows of the modal around it: how to pop it, and how to refuse a pop.
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { AppRouterContext } from '@/app/routing/app_navigator';
-import type { UiModalKind, UiModalStack } from './modal_stack';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import type { UiModalKind, UiModalStack } from '@/navigation/modal_stack';
 
 export interface UiModalRoute<T = unknown> {
   readonly id: number;

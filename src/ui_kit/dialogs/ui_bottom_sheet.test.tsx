@@ -5,7 +5,7 @@ import { argbToCss } from '../theme/color_math';
 import { UiThemeProvider } from '../theme/theme_provider';
 import { uiKitTheme } from '../theme/ui_kit_theme';
 import { useModalRoute } from './modal_route';
-import { UiModalStack } from './modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import {
   showUiBottomSheet,
   UiActionBottomSheet,

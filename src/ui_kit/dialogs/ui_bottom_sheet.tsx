@@ -1,13 +1,13 @@
 // Modal bottom sheets: the promise-returning opener and the standard content (header, body, footer).
 import { createContext, type ReactNode, useContext } from 'react';
-import { AppRouterContext } from '@/app/routing/app_navigator';
+import { AppRouterContext } from '@/navigation/app_navigator';
 import { useKeyboardInset } from '../components/scaffold/keyboard_inset';
 import { MeshBackground } from '../components/scaffold/mesh_background';
 import { argbToCss, cssColor, type UiColor } from '../theme/color_math';
 import { EdgeInsets, type UiEdgeInsets } from '../theme/geometry';
 import { useThemeEx } from '../theme/theme_provider';
 import { UiModalRouteContext } from './modal_route';
-import { UiModalStack } from './modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { CloseGlyph, PriorityMarkGlyph } from './ui_icons';
 import styles from './ui_bottom_sheet.module.css';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppTalker } from '@/app/logging/app_logger';
-import { AppRouter } from '@/app/routing/app_router';
-import { topPage } from '@/app/routing/navigation_model';
-import { MemoryRouterHistory } from '@/app/routing/router_history';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import type { AppLog } from '@/core/logging/app_log';
+import { AppRouter } from '@/navigation/app_router';
+import { topPage } from '@/navigation/navigation_model';
+import { MemoryRouterHistory } from '@/navigation/router_history';
+import { ChangeNotifier } from '@/core/change_notifier';
 import { UiThemeProvider } from '../theme/theme_provider';
 import { useModalPopGuard } from './modal_route';
-import { installModalBackHandling, UiModalStack } from './modal_stack';
+import { installModalBackHandling, UiModalStack } from '@/navigation/modal_stack';
 import { type UiDialogAction, UiDialog, showUiDialog } from './ui_dialog';
 import { modalExitMs, UiModalHost } from './ui_modal_host';
 
@@ -195,7 +195,7 @@ class SignedIn extends ChangeNotifier {
   session = { isLoggedIn: true };
 }
 
-const quietLogger: AppTalker = { debug() {}, info() {}, warning() {}, error() {}, log() {} };
+const quietLogger: AppLog = { debug() {}, info() {}, warning() {}, error() {}, log() {} };
 
 describe('back gesture', () => {
   it('closes the top modal first, then pops the page; a page that refuses stays', async () => {

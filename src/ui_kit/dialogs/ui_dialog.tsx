@@ -5,7 +5,7 @@ import { argbToCss, cssColor, type UiColor, withOpacity } from '../theme/color_m
 import { EdgeInsets, type UiEdgeInsets } from '../theme/geometry';
 import { useThemeEx } from '../theme/theme_provider';
 import { useMaybePop } from './modal_route';
-import { UiModalStack } from './modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { CloseGlyph } from './ui_icons';
 import styles from './ui_dialog.module.css';
 

@@ -7,7 +7,7 @@ import { Drawer } from 'vaul';
 import { UiBottomSheetFrame } from '../components/scaffold/ui_bottom_sheet_frame';
 import { useThemeCssVariables, useThemeEx } from '../theme/theme_provider';
 import { type UiModalRoute, UiModalRouteContext } from './modal_route';
-import { type UiModalEntry, UiModalStack } from './modal_stack';
+import { type UiModalEntry, UiModalStack } from '@/navigation/modal_stack';
 import {
   type ResolvedBottomSheetOptions,
   sheetSizeStyle,

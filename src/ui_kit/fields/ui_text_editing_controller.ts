@@ -1,6 +1,6 @@
 // Holds the text of a field (with its selection and composing range) outside the view, so a screen
 // can read and set it and every reader re-renders on a change.
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import {
   collapsedSelection,
   noTextRange,

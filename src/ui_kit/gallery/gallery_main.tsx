@@ -2,7 +2,7 @@
 // ?theme=light|dark forces a brightness; anything else follows the system.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { MainTab } from '@/app/routing/navigation_model';
+import type { MainTab } from '@/navigation/navigation_model';
 import { appSkillTypes } from '@/domain/enums';
 import {
   appColorRoles,

@@ -2,9 +2,9 @@
 // the browser's own history so that the browser's back really closes the top modal.
 import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRouter, type RouterHistory } from '@/app/routing/app_router';
-import type { NavigationState } from '@/app/routing/navigation_model';
-import { installModalBackHandling } from '@/ui_kit/dialogs/modal_stack';
+import { AppRouter, type RouterHistory } from '@/navigation/app_router';
+import type { NavigationState } from '@/navigation/navigation_model';
+import { installModalBackHandling } from '@/navigation/modal_stack';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiBottomSheet, UiActionBottomSheet, UiSheetNotice } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';

@@ -4,8 +4,6 @@ import { UiPagedContent } from './ui_paged_content';
 import { UiPagedController } from './ui_paged_controller';
 import { UiVirtualList } from './ui_virtual_list';
 
-vi.mock('@/app/logging/app_logger', () => ({ appLogCaughtException: () => {} }));
-
 interface Deferred {
   resolve(items: string[]): void;
   reject(error: unknown): void;

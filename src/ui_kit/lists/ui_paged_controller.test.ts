@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiPagedController } from './ui_paged_controller';
+import { watchCaughtLog } from '../../../test_support/caught_log';
 
-const logged = vi.hoisted(() => [] as string[]);
-vi.mock('@/app/logging/app_logger', () => ({
-  appLogCaughtException: (_e: unknown, _s: unknown, path: string) => void logged.push(path),
-}));
+const caught = watchCaughtLog();
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -35,9 +33,7 @@ function scriptedLoader() {
   return { loader, calls };
 }
 
-afterEach(() => {
-  logged.length = 0;
-});
+afterEach(() => {});
 
 describe('UiPagedController', () => {
   it.each([
@@ -87,7 +83,7 @@ describe('UiPagedController', () => {
       20,
       null,
     ]);
-    expect(logged).toEqual(['ui_kit/src/components/paged_content']);
+    expect(caught.sources).toEqual(['src/ui_kit/lists/ui_paged_controller.ts']);
     // Without keeping the items they go at once, and a failure then is a page error.
     const full = controller.reload({ preserveItems: false });
     expect([controller.isLoading, controller.items]).toEqual([true, null]);

@@ -1,10 +1,11 @@
 // Loads a list page by page (20 a page), keeping the loaded items and the loading, refreshing,
 // load-more and error states; a reload or dispose drops every answer still on its way.
-import { appLogCaughtException } from '@/app/logging/app_logger';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { moduleLog } from '@/core/logging/app_log';
+import { ChangeNotifier } from '@/core/change_notifier';
+
+const log = moduleLog(import.meta.url);
 
 export const uiPagedPageSize = 20;
-const sourcePath = 'ui_kit/src/components/paged_content';
 
 export type UiPageLoader<T> = (page: number, pageSize: number) => Promise<readonly T[]>;
 export type UiHasMoreResolver<T> = (
@@ -75,7 +76,7 @@ export class UiPagedController<T> extends ChangeNotifier {
       this.notify();
       return true;
     } catch (error) {
-      appLogCaughtException(error, undefined, sourcePath);
+      log.caught(error);
       if (this.disposed || generation !== this.generation) return false;
       this.isLoading = false;
       this.isRefreshing = false;
@@ -104,7 +105,7 @@ export class UiPagedController<T> extends ChangeNotifier {
       this.isLoadingMore = false;
       this.notify();
     } catch (error) {
-      appLogCaughtException(error, undefined, sourcePath);
+      log.caught(error);
       if (this.disposed || generation !== this.generation) return;
       this.isLoadingMore = false;
       this.loadMoreError = error ?? new Error('加载失败');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { NodeSqliteDriver } from './driver/node_sqlite_driver';
 import { InvalidDataError, SqliteError } from './errors';
 import {

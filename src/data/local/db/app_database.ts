@@ -1,13 +1,15 @@
 // The application's one SQLite schema (18 tables, version 14) over one connection per database file.
 import { Kysely, sql, type Transaction } from 'kysely';
-import { appLogError, appTalker } from '@/app/logging/app_logger';
-import { type Clock, systemClock } from '@/shared/clock';
+import { appLogError, moduleLog } from '@/core/logging/app_log';
+import { type Clock, systemClock } from '@/core/clock';
 import type { AppDbConnection, TablesChangedListener } from './connection';
 import { AppSqliteDialect } from './kysely_dialect';
 import { checkSchema, migration, type MigrationStrategy, schemaVersion } from './migration';
 import * as tables from './tables/all_tables';
 import { type AppSchema, allSchemaEntities } from './tables/all_tables';
 import { toStoredSeconds } from './tables/schema';
+
+const log = moduleLog(import.meta.url);
 
 const kvCacheIdleSeconds = 2_592_000;
 
@@ -65,7 +67,7 @@ export class AppDatabase {
     try {
       await sql`SELECT 1`.execute(this.kysely);
       this.ready = true;
-      appTalker.debug('[AppDatabase] 初始化成功: orvessa_state.sqlite');
+      log.debug('[AppDatabase] 初始化成功: orvessa_state.sqlite');
     } catch (error) {
       appLogError(error, error instanceof Error ? error.stack : undefined, '[AppDatabase] 初始化失败');
       throw error;

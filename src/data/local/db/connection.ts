@@ -2,7 +2,7 @@
 // lock from BEGIN to COMMIT/ROLLBACK, so no statement of another caller lands inside it (stores compare
 // state between the statements of a transaction). The file is opened, and the schema checked, on the
 // first statement; a failed opening is tried again by the next one.
-import { appLogError } from '@/app/logging/app_logger';
+import { appLogError } from '@/core/logging/app_log';
 import type { SqlDriver, SqlResult, SqlValue } from './driver/types';
 
 export type StatementRunner = (sql: string, params?: readonly SqlValue[]) => Promise<SqlResult>;

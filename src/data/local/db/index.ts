@@ -33,7 +33,7 @@ export type {
   AgreementVersionData,
   AuthSummaryData,
   MembershipStatusData,
-} from '@/data/repositories/models/account_state';
+} from '@/domain/account_state';
 export { UserProfileStore } from './stores/user_profile_store';
 export {
   ArchiveDirectoryArgumentError,

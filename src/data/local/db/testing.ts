@@ -1,6 +1,6 @@
 // Node-only helpers for tests: databases in memory (or in a directory) over node:sqlite.
-import type { Clock } from '@/shared/clock';
-import { AppStorage } from '@/app/storage/app_storage';
+import type { Clock } from '@/core/clock';
+import { AppStorage } from '@/data/local/db/app_storage';
 import { AppDatabase } from './app_database';
 import { AppDbConnection } from './connection';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from './driver/node_sqlite_driver';

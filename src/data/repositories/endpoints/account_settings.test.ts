@@ -4,7 +4,7 @@ import {
   ArgumentError,
   MissingAuthTokenException,
   StateError,
-} from '../api_exceptions';
+} from '@/core/errors/api_exceptions';
 import {
   control,
   createTestRepository,
@@ -17,7 +17,7 @@ import {
   script,
   sentSmsCodes,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { parseAccountCancellationResult } from './account_settings';
 
 const backend = devBackendForFile();

@@ -1,7 +1,7 @@
 // Profile edits (avatar, background, gender, nickname) and account settings (phone, WeChat,
 // real-name verification, cancellation, teen mode).
-import { ensureNicknameUpdateSucceeded } from '@/app/errors/api_error_message';
-import { ArgumentError, MissingAuthTokenException, StateError } from '../api_exceptions';
+import { ensureNicknameUpdateSucceeded } from '@/core/errors/api_error_message';
+import { ArgumentError, MissingAuthTokenException, StateError } from '@/core/errors/api_exceptions';
 import {
   type JsonMap,
   logJson,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appTalker } from '@/app/logging/app_logger';
+import { appLog } from '@/core/logging/app_log';
 import type { ArchiveCreateRequestData, ArchiveDirectoryStorePort } from '../models/archives';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import { createTestDatabase } from '@/data/local/db/testing';
@@ -12,7 +12,7 @@ import {
   replyWith,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 const user = '660001';
@@ -129,7 +129,7 @@ describe('archive object', () => {
     { text: '116.40', warning: '[API][PARSE] 档案坐标格式错误: 116.40' },
     { text: 'east,north', warning: '[API][PARSE] 档案坐标无法解析: east,north' },
   ])('warns on the coordinates $text and leaves them none', ({ text, warning }) => {
-    const warn = vi.spyOn(appTalker, 'warning').mockImplementation(() => {});
+    const warn = vi.spyOn(appLog, 'warning').mockImplementation(() => {});
     const entry = parseProfileDirectoryEntry({ ...base, id: 'x', birthLocation: text });
     expect([entry.birthLocationLongitude, entry.birthLocationLatitude]).toEqual([null, null]);
     expect(warn).toHaveBeenCalledWith(warning);
@@ -238,7 +238,7 @@ describe('archive requests and mirror', () => {
     const { calls, store } = recordingStore();
     const repository = await mirrored(store);
     await repository.logout({ notifyBackend: false });
-    const warn = vi.spyOn(appTalker, 'warning').mockImplementation(() => {});
+    const warn = vi.spyOn(appLog, 'warning').mockImplementation(() => {});
     // A signed-out request never reaches the server, so the list reply is scripted around it.
     vi.spyOn(repository, 'get').mockResolvedValue({ code: 'OK', data: { items: [] } });
     expect(await repository.loadArchives()).toEqual([]);

@@ -1,6 +1,6 @@
 // Birth archives: list, create, update and delete, each result mirrored into the device's archive
 // directory. A mirror failure is logged and never fails the server operation.
-import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import {
   type JsonMap,
   nullableStringValue,
@@ -25,6 +25,8 @@ import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { objectElement, parseLogged } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const listPath = '/api/v1/archives/list';
 const createPath = '/api/v1/archives/create';
@@ -79,13 +81,13 @@ export function parseArchiveCoordinate(raw: string | null): Coordinates | null {
   if (text === '') return null;
   const parts = text.split(',');
   if (parts.length !== 2) {
-    appTalker.warning(`[API][PARSE] 档案坐标格式错误: ${raw}`);
+    log.warning(`[API][PARSE] 档案坐标格式错误: ${raw}`);
     return null;
   }
   const longitude = parseDoubleText(parts[0]!.trim());
   const latitude = parseDoubleText(parts[1]!.trim());
   if (longitude === null || latitude === null) {
-    appTalker.warning(`[API][PARSE] 档案坐标无法解析: ${raw}`);
+    log.warning(`[API][PARSE] 档案坐标无法解析: ${raw}`);
     return null;
   }
   return { longitude, latitude };
@@ -208,7 +210,7 @@ async function persistEntry(
   entry: ProfileDirectoryEntryData,
 ) {
   if (accountId === '') {
-    appTalker.warning('[RemoteAppRepository] 档案响应缺少 activeAccountId，跳过本地保存');
+    log.warning('[RemoteAppRepository] 档案响应缺少 activeAccountId，跳过本地保存');
     return;
   }
   try {
@@ -241,7 +243,7 @@ const archiveEndpoints = {
       ),
     );
     if (accountId === '') {
-      appTalker.warning('[RemoteAppRepository] 档案列表缺少 activeAccountId，跳过本地保存');
+      log.warning('[RemoteAppRepository] 档案列表缺少 activeAccountId，跳过本地保存');
     } else if (token !== null) {
       try {
         await store.replaceRemoteEntries(accountId, entries, token);
@@ -281,7 +283,7 @@ const archiveEndpoints = {
     const reply = await this.delete(this.resolveUri(deletePath, { archiveId }));
     unwrapApiDataNullableMap(reply, deletePath);
     if (accountId === '') {
-      appTalker.warning('[RemoteAppRepository] 删除档案缺少 activeAccountId，跳过本地删除');
+      log.warning('[RemoteAppRepository] 删除档案缺少 activeAccountId，跳过本地删除');
       return;
     }
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArgumentError, FormatError, StateError } from '../api_exceptions';
+import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   devBackendForFile,
   failureOf,
@@ -9,7 +9,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { parseAvailableCoupon, parseCoupon } from './coupons';
 
 const backend = devBackendForFile();

@@ -1,6 +1,6 @@
 // The user's coupons by status, the coupons usable now, the invitation reward's template, an
 // expert's free-coupon settings and policy, and the check-in shop's redemption.
-import { ArgumentError, FormatError, StateError } from '../api_exceptions';
+import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   isJsonMap,
   type JsonMap,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, FormatError, StateError } from '../api_exceptions';
+import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import { checkInStatusFromJson } from '../models/daily_engagement';
 import {
   devBackendForFile,
@@ -10,7 +10,7 @@ import {
   type RequestShapeCase,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { parseInviteMe, wishPath } from './daily_engagement';
 
 const backend = devBackendForFile();

@@ -1,6 +1,6 @@
 // Daily check-in, the check-in shop's catalogue, the lantern wish wall, home announcements and the
 // invitation code. The records' own strict parsers read the unwrapped data.
-import { ArgumentError, StateError } from '../api_exceptions';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import { isJsonMap, type JsonMap, logJson, requiredString, unwrapApiDataMap } from '../envelope';
 import {
   type CheckInShopCatalog,

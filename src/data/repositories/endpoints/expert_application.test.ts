@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { AppDiagnosticLog } from '@/app/logging/app_diagnostic_log';
-import { FormatError, StateError } from '../api_exceptions';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { AppDiagnosticLog } from '@/core/logging/app_diagnostic_log';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import { ExpertApplicationSubmitException } from '../models/expert_application';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
@@ -17,7 +17,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 const user = '660003';

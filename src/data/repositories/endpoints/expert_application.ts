@@ -1,9 +1,13 @@
 // Expert application: identity options, the user's own application, image uploads to object
 // storage through a back-end ticket, submission, and the expert skill catalogue.
-import { AppHttpException, appHttpFailureKindNames, isAppHttpException } from '@/app/http/app_http_exception';
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
+import {
+  AppHttpException,
+  appHttpFailureKindNames,
+  isAppHttpException,
+} from '@/core/http/app_http_exception';
+import { moduleLog } from '@/core/logging/app_log';
 import type { AppGender } from '@/domain/enums';
-import { FormatError, StateError } from '../api_exceptions';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   isJsonMap,
   type JsonMap,
@@ -24,8 +28,9 @@ import {
   expertApplicationSubmitResultFromJson,
 } from '../models/expert_application';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { repositorySourcePath } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const identityOptionsPath = '/api/v1/expert/application/identity-options';
 const myApplicationPath = '/api/v1/expert/application/my';
@@ -224,7 +229,7 @@ const expertApplicationEndpoints = {
       reply = await this.get(this.resolveUri(myApplicationPath));
     } catch (error) {
       if (!isAppHttpException(error)) throw error;
-      appLogCaughtException(error, stackOf(error), repositorySourcePath);
+      log.caught(error);
       // No application yet.
       if (error.response?.status === 404) return null;
       throw error;
@@ -281,7 +286,7 @@ const expertApplicationEndpoints = {
       reply = await this.post(this.resolveUri(submitPath), body);
     } catch (error) {
       if (!isAppHttpException(error)) throw error;
-      appLogCaughtException(error, stackOf(error), repositorySourcePath);
+      log.caught(error);
       const responseBody = error.response?.data;
       const failure = new ExpertApplicationSubmitException({
         message: expertApplicationErrorMessageFromResponse(responseBody),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appTalker } from '@/app/logging/app_logger';
-import { ArgumentError, FormatError } from '../api_exceptions';
+import { appLog } from '@/core/logging/app_log';
+import { ArgumentError, FormatError } from '@/core/errors/api_exceptions';
 import {
   expertRecommendationIsLive,
   rollingStatsGoodRateText,
@@ -15,7 +15,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 const expert = '880001';
@@ -115,7 +115,7 @@ describe('rolling statistics', () => {
 
   it('falls back to a record without values when the data is null, with one warning', async () => {
     const repository = await signedIn(backend, user);
-    const warn = vi.spyOn(appTalker, 'warning').mockImplementation(() => {});
+    const warn = vi.spyOn(appLog, 'warning').mockImplementation(() => {});
     const stats = await repository.expertRollingStats('999999');
     expect(stats).toEqual({ goodRate: null, serviceCount: null });
     expect(rollingStatsGoodRateText(stats)).toBe('--');
@@ -250,7 +250,7 @@ describe('recommendations', () => {
 
   it('logs a malformed list with the request and fails it whole', async () => {
     const repository = await signedIn(backend, user);
-    const errors = vi.spyOn(appTalker, 'error').mockImplementation(() => {});
+    const errors = vi.spyOn(appLog, 'error').mockImplementation(() => {});
     await script(
       backend,
       replyWith('/api/v1/live/recommendations', { code: 'OK', data: { items: [item(), 'x'] } }),

@@ -1,7 +1,7 @@
 // Expert level progress and upgrade, the expert's service statistics, any expert's rolling review
 // statistics (cached), recommended experts, and the signed-in expert's signature.
-import { appTalker } from '@/app/logging/app_logger';
-import { ArgumentError, FormatError, StateError } from '../api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   firstJsonValue,
   intValueAt,
@@ -35,6 +35,8 @@ import { parseSkills } from './expert_profile';
 import { ensureApiCodeOk, parseLogged, textOf } from './family_readers';
 import { installEndpoints } from './install';
 import { normalizeGoodRate, parseRepeatCustomerCount } from './online_rooms';
+
+const log = moduleLog(import.meta.url);
 
 const progressPath = '/api/v1/expert/upgrade/progress';
 const checkPath = '/api/v1/expert/upgrade/check';
@@ -186,7 +188,7 @@ const expertLevelEndpoints = {
       const reply = await this.get(this.resolveUri(rollingStatsPath, { expertId: id }));
       const data = unwrapApiDataNullableMap(reply, rollingStatsPath);
       if (data === null) {
-        appTalker.warning(
+        log.warning(
           `[API][PARSE] ${rollingStatsPath} data 为空，使用最小兜底信息继续渲染，expertId=${id}\npayload=${logJson(reply)}`,
         );
         return parseExpertRollingStats({ expertId: id });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appTalker } from '@/app/logging/app_logger';
-import { ArgumentError, StateError } from '../api_exceptions';
+import { appLog } from '@/core/logging/app_log';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import { ExpertProfileUnavailableException } from '../models/expert_profile';
 import {
   devBackendForFile,
@@ -11,7 +11,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -166,7 +166,7 @@ describe('expert profile', () => {
   });
 
   it('throws ExpertProfileUnavailableException for an account without an expert profile', async () => {
-    const info = vi.spyOn(appTalker, 'info').mockImplementation(() => {});
+    const info = vi.spyOn(appLog, 'info').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     const error = await failureOf(() => repository.expertProfile('660002'));
     expect(error).toBeInstanceOf(ExpertProfileUnavailableException);

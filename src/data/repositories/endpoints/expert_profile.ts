@@ -1,7 +1,7 @@
 // Experts' public profiles with their skills, review statistics and lists, reviews and replies with
 // the screenshot upload, and the report tags and reports against an expert.
-import { appTalker } from '@/app/logging/app_logger';
-import { ArgumentError, StateError } from '../api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import {
   boolValueOrFalse,
   doubleValue,
@@ -35,6 +35,8 @@ import {
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { ensureApiCodeOk, objectElement, textOf } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const profilePath = '/api/v1/expert/profile';
 const statsPath = '/api/v1/review/expert/stats';
@@ -186,7 +188,7 @@ const expertProfileEndpoints = {
     const reply = await this.get(this.resolveUri(profilePath, { expertId: id }));
     const data = unwrapApiDataNullableMap(reply, profilePath);
     if (data === null) {
-      appTalker.info(
+      log.info(
         `[API][PARSE] ${profilePath} data 为空，视为非达人资料，expertId=${id}\npayload=${logJson(reply)}`,
       );
       throw new ExpertProfileUnavailableException(id);

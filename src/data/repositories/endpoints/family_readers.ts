@@ -1,12 +1,13 @@
 // Small readers shared by the marketplace endpoint families (profiles, live rooms, orders, consultations)
 // on top of the envelope's vocabulary.
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
-import { numberLiteral } from '@/shared/json';
-import { StateError } from '../api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { numberLiteral } from '@/core/json';
+import { StateError } from '@/core/errors/api_exceptions';
 import { isJsonMap, type JsonMap, logJson, plainText, runtimeTypeName } from '../envelope';
 
+const log = moduleLog(import.meta.url);
+
 /** Where the repository's own caught failures are logged from. */
-export const repositorySourcePath = 'data/repositories/remote/remote_app_repository';
 
 /** json[key] converted to its text form (numbers keep their wire spelling); null when absent or null. */
 export function textOf(json: JsonMap, key: string): string | null {
@@ -35,8 +36,8 @@ export function parseLogged<T>(uri: URL, payload: unknown, what: string, parse: 
   try {
     return parse();
   } catch (error) {
-    appLogCaughtException(error, stackOf(error), repositorySourcePath);
-    appTalker.error(`[API][PARSE] ${uri.href} failed when parsing ${what}\npayload=${logJson(payload)}`);
+    log.caught(error);
+    log.error(`[API][PARSE] ${uri.href} failed when parsing ${what}\npayload=${logJson(payload)}`);
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, StateError } from '../api_exceptions';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
   connectMicCall,
@@ -10,7 +10,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 

@@ -1,5 +1,5 @@
 // Memos of a mic session's order: create, update, send, read, confirm and reply.
-import { ArgumentError, StateError } from '../api_exceptions';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import {
   intValue,
   isJsonMap,

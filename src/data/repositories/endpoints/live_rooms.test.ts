@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { appTalker } from '@/app/logging/app_logger';
-import { StateError } from '../api_exceptions';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { appLog } from '@/core/logging/app_log';
+import { StateError } from '@/core/errors/api_exceptions';
 import { inertRealtimeSocketFactories, type LiveRoomPresenceSocketClient } from '../realtime_sockets';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
@@ -13,7 +13,7 @@ import {
   script,
   signedIn,
   testClientParts,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { formatMicPriceFromCents, isSameExpertLevel, matchExpertMicPriceFromPrices } from './live_rooms';
 
 const backend = devBackendForFile();
@@ -135,7 +135,7 @@ describe('room detail', () => {
     ],
     ['a failing price table', { path: pricesPath, status: 500 }],
   ])('still gives the room, with "--" for the price, for %s', async (_name, failure) => {
-    vi.spyOn(appTalker, 'info').mockImplementation(() => {});
+    vi.spyOn(appLog, 'info').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(backend, failure);
     const room = await repository.liveRoom('3002');
@@ -223,7 +223,7 @@ describe('room detail', () => {
   });
 
   it('falls back to the detail keys and warns about a room without a name', async () => {
-    const warning = vi.spyOn(appTalker, 'warning').mockImplementation(() => {});
+    const warning = vi.spyOn(appLog, 'warning').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     const data = {
       roomId: '9',

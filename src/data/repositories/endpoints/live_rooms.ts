@@ -1,8 +1,8 @@
 // Live rooms: the detail (with the host's mic price line), open and close, the host's heartbeat and the
 // guests' presence renewal, presence joins and leaves, a background picture and the level prices.
-import { AppHttpException, isAppHttpException } from '@/app/http/app_http_exception';
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
-import { StateError } from '../api_exceptions';
+import { AppHttpException, isAppHttpException } from '@/core/http/app_http_exception';
+import { moduleLog } from '@/core/logging/app_log';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   intValueAt,
   isJsonMap,
@@ -29,9 +29,11 @@ import type {
   LiveRoomSettlementData,
 } from '../models/live_rooms';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { objectElement, repositorySourcePath, textOf } from './family_readers';
+import { objectElement, textOf } from './family_readers';
 import { installEndpoints } from './install';
 import { parseLiveMicQueueItem } from './mic_sessions';
+
+const log = moduleLog(import.meta.url);
 
 const detailPath = '/api/v1/live/rooms/detail';
 const openPath = '/api/v1/live/rooms/open';
@@ -104,7 +106,7 @@ export function parseLiveRoom(
   const level = intValueAt(expert, 'level');
   const isFollowing = optionalBool(expert, 'isFollowing') ?? optionalBool(detail, 'isFollowing') ?? false;
   if (options.warnMissingName && name.trim() === '') {
-    appTalker.warning(`[API][PARSE] live room missing name\npayload=${logJson(detail)}`);
+    log.warning(`[API][PARSE] live room missing name\npayload=${logJson(detail)}`);
   }
   const ticket = optionalMap(detail, 'currentUserMicTicket');
   const currentUserMicTicket = ticket ? parseLiveMicQueueItem(ticket) : null;
@@ -247,7 +249,7 @@ async function resolveLiveMicPriceText(repository: RemoteAppRepository, detail: 
     return matchExpertMicPriceFromPrices(profile.level, prices);
   } catch (error) {
     // The price line never fails the room: without it the room shows "--".
-    appLogCaughtException(error, stackOf(error), repositorySourcePath);
+    log.caught(error);
     return '';
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import { type IapPurchaseVerificationData, membershipOrderIsPaid } from '../models/wallet';
 import {
   control,
@@ -10,7 +10,7 @@ import {
   requestCount,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { parseMembershipBenefitsComparison, parseMembershipIapCatalog } from './membership';
 import { setPaymentBuildChannel } from './wallet';
 

@@ -1,6 +1,6 @@
 // Membership plans and benefit comparison, membership orders and store purchase verification.
-import { appTalker } from '@/app/logging/app_logger';
-import { StateError } from '../api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   intValue,
   isJsonMap,
@@ -37,6 +37,8 @@ import type { RemoteAppRepository } from '../remote_app_repository';
 import { parseLogged } from './family_readers';
 import { installEndpoints } from './install';
 import { iapVerifyDebugLine, parseRechargePaymentParams, paymentBuildChannelOf } from './wallet';
+
+const log = moduleLog(import.meta.url);
 
 const plansPath = '/api/v1/membership/plans';
 const benefitsPath = '/api/v1/membership/benefits/comparison';
@@ -247,7 +249,7 @@ const membershipEndpoints = {
     purchase: IapPurchaseVerificationData,
     requestId: string,
   ): Promise<void> {
-    appTalker.debug(iapVerifyDebugLine('[MembershipIAP] verify request: productId=', purchase));
+    log.debug(iapVerifyDebugLine('[MembershipIAP] verify request: productId=', purchase));
     const body = iapVerificationJson(purchase, requestId);
     parseOkPayload(await this.post(this.resolveUri(iapVerifyPath), body));
   },

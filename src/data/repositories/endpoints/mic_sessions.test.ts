@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { appTalker } from '@/app/logging/app_logger';
-import { FormatError, StateError } from '../api_exceptions';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { appLog } from '@/core/logging/app_log';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   connectMicCall,
   control,
@@ -12,7 +12,7 @@ import {
   replyWith,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -129,7 +129,7 @@ describe('request shapes', () => {
     },
   ];
   itSendsExactRequests(backend, '660001', cases, {
-    before: () => vi.spyOn(appTalker, 'error').mockImplementation(() => {}),
+    before: () => vi.spyOn(appLog, 'error').mockImplementation(() => {}),
   });
 });
 
@@ -185,7 +185,7 @@ describe('a paid session from application to end', () => {
     expect(beat.remainingDurationExactSeconds).toBeGreaterThan(170);
 
     await expert.endLiveMicSession({ endReason: 'host_end', ...session });
-    vi.spyOn(appTalker, 'info').mockImplementation(() => {});
+    vi.spyOn(appLog, 'info').mockImplementation(() => {});
     expect(await user.heartbeatLiveMicSession(session)).toEqual({
       sessionId: session.sessionId,
       sessionStatus: 'ended',
@@ -195,7 +195,7 @@ describe('a paid session from application to end', () => {
       standardBillingAfterCoupon: false,
       canAppendCouponAtStandardRate: false,
     });
-    expect(appTalker.info).toHaveBeenCalledWith(
+    expect(appLog.info).toHaveBeenCalledWith(
       `[mic][heartbeat] backend returned session ended, stop heartbeat sessionId=${session.sessionId}`,
     );
   });
@@ -313,7 +313,7 @@ describe('readers', () => {
   });
 
   it('reads queue numbers leniently and other fields strictly', async () => {
-    vi.spyOn(appTalker, 'error').mockImplementation(() => {});
+    vi.spyOn(appLog, 'error').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(
       backend,
@@ -336,7 +336,7 @@ describe('readers', () => {
     ['OK without a list', { code: 'OK', data: {} }, `${queuePath} 响应 data 缺失或格式错误：`],
     ['a bare reply without a list', { total: 0 }, `${queuePath} 响应列表缺失或格式错误：`],
   ])('fails the queue on %s', async (_name, reply, text) => {
-    vi.spyOn(appTalker, 'error').mockImplementation(() => {});
+    vi.spyOn(appLog, 'error').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(backend, replyWith(queuePath, reply));
     expect((await failureOf(() => repository.loadLiveMicQueue('3003'))).message).toContain(text);
@@ -454,7 +454,7 @@ describe('readers', () => {
     ['409 with a body that is no object', { path: heartbeatPath, status: 409, rawBody: '[1]' }, false],
     ['500', { path: heartbeatPath, status: 500, code: 'CONSULT_STATUS_INVALID' }, false],
   ])('heartbeat answered with %s', async (_name, failure, ended) => {
-    vi.spyOn(appTalker, 'info').mockImplementation(() => {});
+    vi.spyOn(appLog, 'info').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(backend, failure);
     const run = repository.heartbeatLiveMicSession({ roomId: 'r', sessionId: 's1', trtcRoomId: 'x' });

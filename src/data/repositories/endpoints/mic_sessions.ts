@@ -1,10 +1,10 @@
 // The mic queue of a live room and the paid mic sessions: apply, cancel (either side), accept, invite
 // the head of the queue, the user's acceptance, the billing heartbeat, the end and coupon appending.
 // Nothing here retries: the session-command worker owns retries and timers.
-import { AppHttpException, isAppHttpException } from '@/app/http/app_http_exception';
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
-import { isIntegerLiteral } from '@/shared/json';
-import { FormatError, StateError } from '../api_exceptions';
+import { AppHttpException, isAppHttpException } from '@/core/http/app_http_exception';
+import { moduleLog } from '@/core/logging/app_log';
+import { isIntegerLiteral } from '@/core/json';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   decodeJsonMap,
   intValueAt,
@@ -22,15 +22,10 @@ import type {
   LiveRoomMicQueueItem,
 } from '../models/live_rooms';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import {
-  ensureApiCodeOk,
-  objectElement,
-  parseLogged,
-  repositorySourcePath,
-  textOf,
-  trimmedTextOrNull,
-} from './family_readers';
+import { ensureApiCodeOk, objectElement, parseLogged, textOf, trimmedTextOrNull } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const micQueuePath = '/api/v1/live-room/mic-queue';
 const cancelPath = '/api/v1/live/mic-queue/cancel';
@@ -179,7 +174,7 @@ export function isHeartbeatSessionAlreadyEnded(error: AppHttpException): boolean
   try {
     return textOf(decodeJsonMap(error.request.url, body), 'code') === 'CONSULT_STATUS_INVALID';
   } catch (decodeError) {
-    appLogCaughtException(decodeError, stackOf(decodeError), `${repositorySourcePath}_core`);
+    log.caught(decodeError);
     return false;
   }
 }
@@ -303,11 +298,9 @@ const micSessionEndpoints = {
       reply = await this.get(uri);
     } catch (error) {
       if (!(error instanceof AppHttpException)) throw error;
-      appLogCaughtException(error, stackOf(error), repositorySourcePath);
+      log.caught(error);
       if (!isHeartbeatSessionAlreadyEnded(error)) throw error;
-      appTalker.info(
-        `[mic][heartbeat] backend returned session ended, stop heartbeat sessionId=${args.sessionId}`,
-      );
+      log.info(`[mic][heartbeat] backend returned session ended, stop heartbeat sessionId=${args.sessionId}`);
       return endedHeartbeat(args.sessionId);
     }
     return parseLiveMicSessionHeartbeat(unwrapApiDataMap(reply, heartbeatPath));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as logger from '@/app/logging/app_logger';
-import { ArgumentError, FormatError, StateError } from '../api_exceptions';
+import * as logger from '@/core/logging/app_log';
+import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import type { LiveRoomStatusPreviewData, OnlineRoomQuery } from '../models/online_rooms';
 import { inertRealtimeSocketFactories, type LiveRoomStatusSocketClient } from '../realtime_sockets';
 import {
@@ -12,8 +12,11 @@ import {
   script,
   signedIn,
   testClientParts,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { onlineRoomQueryParameters } from './online_rooms';
+import { watchCaughtLog } from '../../../../test_support/caught_log';
+
+const caught = watchCaughtLog();
 
 const backend = devBackendForFile();
 
@@ -147,14 +150,14 @@ describe('room list', () => {
   });
 
   it('logs a bad repeat-customer count and reads it as none', async () => {
-    const caught = vi.spyOn(logger, 'appLogCaughtException').mockImplementation(() => {});
     const card = await readRoom({ ...room, expert: { ...expert, repeatCustomerCount: -1 } });
     expect(card.repeatCustomerCount).toBeNull();
-    expect(caught).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '达人回头客人数非法：-1' }),
-      expect.any(String),
-      'remote_app_repository_live_expert.repeatCustomerCount',
-    );
+    expect(caught.entries).toEqual([
+      {
+        error: expect.objectContaining({ message: '达人回头客人数非法：-1' }),
+        source: 'src/data/repositories/endpoints/online_rooms.ts',
+      },
+    ]);
   });
 
   it.each([
@@ -231,7 +234,7 @@ describe('room list', () => {
     ['no expert', { roomId: 'r1' }, StateError, `${roomsPath} 响应对象格式错误：`],
     ['a follow flag given as text', { ...room, isFollowed: 'yes' }, TypeError, ''],
   ])('fails the page on %s, logging it', async (_name, data, type, text) => {
-    const error = vi.spyOn(logger.appTalker, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(logger.appLog, 'error').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(backend, replyWith(roomsPath, { code: 'OK', data: { items: [room, data] } }));
     const failure = await failureOf(() => repository.onlineRooms(query));
@@ -380,7 +383,7 @@ describe('consultant live status', () => {
     [{ online: true, roomId: 3, roomStatus: 'x' }, '/api/v1/live/consultant/status 响应 roomId 格式错误：'],
     [{ online: true, roomId: ' ' }, '接口字段缺失或为空：roomStatus，payload='],
   ])('fails on %j, logging it', async (data, text) => {
-    const error = vi.spyOn(logger.appTalker, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(logger.appLog, 'error').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(backend, replyWith('/api/v1/live/consultant/status', { code: 'OK', data }));
     await expect(repository.loadConsultantLiveStatus('880001')).rejects.toThrow(text);

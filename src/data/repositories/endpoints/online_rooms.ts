@@ -1,8 +1,8 @@
 // The online tab's rooms: the list with its filters, the count of a filter, the status channel's
 // updates and subscriptions, and whether one expert is live now.
-import { appLogCaughtException, appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
-import { isIntegerLiteral } from '@/shared/json';
-import { ArgumentError, FormatError, StateError } from '../api_exceptions';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+import { isIntegerLiteral } from '@/core/json';
+import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   intValueAt,
   isJsonMap,
@@ -36,8 +36,10 @@ import type {
 } from '../models/online_rooms';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { parseSkills } from './expert_profile';
-import { objectElement, parseLogged, repositorySourcePath, textOf } from './family_readers';
+import { objectElement, parseLogged, textOf } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const roomsPath = '/api/v1/live/rooms';
 const countPath = '/api/v1/live/rooms/count';
@@ -97,7 +99,7 @@ export function parseRepeatCustomerCount(json: JsonMap): number | null {
   if (value === undefined || value === null) return null;
   if (isIntegerLiteral(json, 'repeatCustomerCount') && (value as number) >= 0) return value as number;
   const error = new FormatError(`达人回头客人数非法：${plainText(value)}`);
-  appLogCaughtException(error, stackOf(error), 'remote_app_repository_live_expert.repeatCustomerCount');
+  log.caught(error);
   return null;
 }
 
@@ -285,8 +287,8 @@ const onlineRoomEndpoints = {
     try {
       return parseConsultantLiveStatus(data);
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), repositorySourcePath);
-      appTalker.error(
+      log.caught(error);
+      log.error(
         `[API][PARSE] ${consultantStatusPath} failed when parsing consultant live status payload=${logJson(data)}`,
       );
       throw error;

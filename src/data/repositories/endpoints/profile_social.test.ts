@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appTalker } from '@/app/logging/app_logger';
-import { ArgumentError, StateError } from '../api_exceptions';
+import { appLog } from '@/core/logging/app_log';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
   devBackendForFile,
@@ -15,7 +15,7 @@ import {
   signedIn,
   signInWithSms,
   testClientParts,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 
@@ -206,7 +206,7 @@ describe('profiles', () => {
   });
 
   it('swallows a failing store write and still gives the profile', async () => {
-    const error = vi.spyOn(appTalker, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(appLog, 'error').mockImplementation(() => {});
     const store = {
       writeMe: async () => Promise.reject(new Error('disk full')),
       writePublic: async () => {},
@@ -346,7 +346,7 @@ describe('relation lists', () => {
     ['no ids at all', { nickname: '阿哲', avatarUrl: '' }, '接口字段缺失或为空：userId，payload='],
     ['an item that is not an object', 'x', '/api/v1/social/following.items 响应对象格式错误：'],
   ])('fails a list on %s', async (_name, bad, text) => {
-    vi.spyOn(appTalker, 'error').mockImplementation(() => {});
+    vi.spyOn(appLog, 'error').mockImplementation(() => {});
     const repository = await signedIn(backend, '660001');
     await script(
       backend,
@@ -374,7 +374,7 @@ describe('relation lists', () => {
     await script(backend, replyWith('/api/v1/social/following', { code: 'OK', data: {} }));
     expect(await repository.followingRelations({ page: 1, pageSize: 20 })).toEqual([]);
     await script(backend, replyWith('/api/v1/blacklist/accounts', { code: 'OK', data: {} }));
-    vi.spyOn(appTalker, 'error').mockImplementation(() => {});
+    vi.spyOn(appLog, 'error').mockImplementation(() => {});
     await expect(repository.blacklistAccounts({ page: 1, pageSize: 20 })).rejects.toThrow(
       '/api/v1/blacklist/accounts 响应 items 缺失或格式错误',
     );

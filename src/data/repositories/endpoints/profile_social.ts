@@ -1,8 +1,8 @@
 // Own and public profiles (written through to the profile store), follows, relation lists, the
 // blacklist reader and writer of the blacklist service, and the message centre's notifications.
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import { parseMessageCategory } from '@/domain/enums';
-import { ArgumentError, StateError } from '../api_exceptions';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import {
   boolValueOrFalse,
   firstJsonValue,
@@ -38,8 +38,10 @@ import {
   type SocialRelationData,
 } from '../models/profile_social';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { objectElement, parseLogged, repositorySourcePath } from './family_readers';
+import { objectElement, parseLogged } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const profileMePath = '/api/v1/profile/me';
 const profilePublicPath = '/api/v1/profile/public';
@@ -227,8 +229,8 @@ async function writeProfileQuietly(write: () => Promise<void>, failureLine: stri
     await write();
   } catch (error) {
     // The local mirror never fails the server read.
-    appLogCaughtException(error, stackOf(error), repositorySourcePath);
-    appTalker.error(failureLine);
+    log.caught(error);
+    log.error(failureLine);
   }
 }
 

@@ -1,6 +1,6 @@
 // The expert's monthly revenue, withdrawals, and the bank card that receives them. Card numbers
 // are masked in every failure text these operations produce.
-import { StateError } from '../api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   isJsonMap,
   type JsonMap,

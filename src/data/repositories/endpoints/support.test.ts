@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import { areaCodeSelectionDisplayText, commonAreaCodeSelectionFor } from '../models/support';
 import {
   devBackendForFile,
@@ -8,7 +8,7 @@ import {
   replyWith,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { parseCommonAreaCodeCatalog, parseFaqCategories } from './support';
 
 const backend = devBackendForFile();

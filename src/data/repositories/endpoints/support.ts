@@ -1,5 +1,5 @@
 // FAQ, support tickets, customer-service chat sessions and the common area-code catalogue.
-import { StateError } from '../api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   isJsonMap,
   type JsonMap,

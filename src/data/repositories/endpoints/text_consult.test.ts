@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { FormatError, StateError } from '../api_exceptions';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import {
   control,
@@ -10,7 +10,7 @@ import {
   replyWith,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 
 const backend = devBackendForFile();
 

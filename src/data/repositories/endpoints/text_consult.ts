@@ -1,8 +1,8 @@
 // Text consultation: opening the session, the balance pre-check, the charge of a sent message, the
 // choice of a coupon, the expert's reply report and the messages refunded for want of a reply.
-import { isAppHttpException } from '@/app/http/app_http_exception';
-import { isIntegerLiteral } from '@/shared/json';
-import { FormatError, StateError } from '../api_exceptions';
+import { isAppHttpException } from '@/core/http/app_http_exception';
+import { isIntegerLiteral } from '@/core/json';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   isJsonMap,
   type JsonMap,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { IapPurchaseVerificationData } from '../models/wallet';
 import {
   control,
@@ -12,7 +12,7 @@ import {
   type RequestShapeCase,
   script,
   signedIn,
-} from '../testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import {
   formatRechargePrice,
   parseRechargePaymentParams,

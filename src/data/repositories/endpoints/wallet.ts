@@ -1,8 +1,8 @@
 // Wallet balance and history, the recharge catalogue, coin recharge orders and store purchase
 // verification. The payment-parameter readers are shared with the membership order.
-import { appTalker } from '@/app/logging/app_logger';
-import { isIntegerLiteral } from '@/shared/json';
-import { StateError } from '../api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { isIntegerLiteral } from '@/core/json';
+import { StateError } from '@/core/errors/api_exceptions';
 import {
   intValueAt,
   isJsonMap,
@@ -41,6 +41,8 @@ import {
 import type { RemoteAppRepository } from '../remote_app_repository';
 import { parseLogged } from './family_readers';
 import { installEndpoints } from './install';
+
+const log = moduleLog(import.meta.url);
 
 const balancePath = '/api/v1/wallet/balance';
 const transactionsPath = '/api/v1/wallet/transactions';
@@ -431,7 +433,7 @@ const walletEndpoints = {
     purchase: IapPurchaseVerificationData,
     requestId: string,
   ): Promise<WalletIapOrderData> {
-    appTalker.debug(iapVerifyDebugLine('[WalletIAP] verify request: productId=', purchase));
+    log.debug(iapVerifyDebugLine('[WalletIAP] verify request: productId=', purchase));
     const reply = await this.post(
       this.resolveUri(iapVerifyPath),
       iapTransactionVerificationJson(purchase, requestId),

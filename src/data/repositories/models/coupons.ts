@@ -1,6 +1,6 @@
 // Coupon records: the coupon page's list, the coupons usable now, the invitation reward's template
 // and an expert's free-coupon settings.
-import { FormatError } from '../api_exceptions';
+import { FormatError } from '@/core/errors/api_exceptions';
 import { isJsonMap, plainText, wireIntegerAtLeast } from '../envelope';
 
 export type CouponStatus = 'unused' | 'using' | 'used' | 'expired';

@@ -1,6 +1,6 @@
 // Daily check-in, the reward shop, lantern wishes, home announcements and the invitation state.
 // Every parser is strict: one bad field fails the whole reply.
-import { FormatError } from '../api_exceptions';
+import { FormatError } from '@/core/errors/api_exceptions';
 import { isJsonMap, type JsonMap, runtimeTypeName, wireIntegerAtLeast } from '../envelope';
 import { parseIsoDateTime } from './iso_time';
 

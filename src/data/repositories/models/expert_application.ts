@@ -1,11 +1,12 @@
 // The expert application as the server keeps it, the reply to a submission, its failure, and the
 // skill catalogue's entries.
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
-import { parseJson } from '@/shared/json';
-import { StateError } from '../api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { parseJson } from '@/core/json';
+import { StateError } from '@/core/errors/api_exceptions';
 import { isJsonMap, type JsonMap, parseDoubleText, plainText, runtimeTypeName } from '../envelope';
 
-const sourcePath = 'src/data/repositories/models/expert_application.ts';
+const log = moduleLog(import.meta.url);
+
 const myPath = '/api/v1/expert/application/my';
 
 export interface ExpertSkillConfigData {
@@ -198,7 +199,7 @@ function decodeLogged(text: string): { ok: true; value: unknown } | { ok: false 
   try {
     return { ok: true, value: parseJson(text) };
   } catch (error) {
-    appLogCaughtException(error, stackOf(error), sourcePath);
+    log.caught(error);
     return { ok: false };
   }
 }
@@ -226,7 +227,7 @@ export function expertApplicationErrorMessageFromResponse(body: unknown): string
       parseJson(text);
     } catch (error) {
       // An HTML error page and the like: the text itself is the message.
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       return text;
     }
   }

@@ -1,6 +1,6 @@
 // Expert level progress and upgrade, service statistics, rolling review statistics and the
 // recommended experts of the online tab.
-import { StateError } from '../api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import { isJsonMap, type JsonMap, parseDoubleText, plainText, readInt, runtimeTypeName } from '../envelope';
 import type { AppSkillType } from '@/domain/enums';
 import type { LiveRoomMicUser } from './live_rooms';

@@ -1,6 +1,6 @@
 // Wallet, recharge and membership purchase records, payment methods and the build channel.
-import { buildSettings } from '@/app/config/build_settings';
-import { StateError } from '../api_exceptions';
+import { buildSettings } from '@/core/config/build_settings';
+import { StateError } from '@/core/errors/api_exceptions';
 
 import type { WalletTransactionType } from '@/domain/enums';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
+import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { storeEnvironmentChoice } from './internal_debug_environment_switch';
 import { type InternalDebugOptionsCache, InternalDebugOptionsStore } from './internal_debug_options_store';

@@ -4,10 +4,10 @@ import {
   type AppServerEnvironment,
   AppServerEnvironmentStore,
   appServerEnvironmentLabels,
-} from '@/app/config/app_server_environment';
-import { appLogError, stackOf } from '@/app/logging/app_logger';
-import { showRootSnackBar } from '@/app/root_messenger';
-import { StateError } from '@/data/repositories/api_exceptions';
+} from '@/core/config/app_server_environment';
+import { appLogError, stackOf } from '@/core/logging/app_log';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import { StateError } from '@/core/errors/api_exceptions';
 import { InternalDebugOptionsStore } from './internal_debug_options_store';
 
 /** Completes when the user has answered; reports its own failures. */

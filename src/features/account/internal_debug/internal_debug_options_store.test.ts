@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorage } from '@/app/storage/app_storage';
+import { AppStorage } from '@/data/local/db/app_storage';
 import {
   internalDebugOptionsKey,
   internalDebugOptionsNamespace,

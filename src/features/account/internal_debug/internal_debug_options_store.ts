@@ -1,15 +1,15 @@
 // The hidden internal test mode and its one option. Both belong to the device, not to an account or a
 // server environment, so they live in the device-wide database and survive an environment switch.
-import { buildSettings } from '@/app/config/build_settings';
-import { appLogError, stackOf } from '@/app/logging/app_logger';
-import { AppStorage } from '@/app/storage/app_storage';
+import { buildSettings } from '@/core/config/build_settings';
+import { appLogError, stackOf } from '@/core/logging/app_log';
+import { AppStorage } from '@/data/local/db/app_storage';
 import {
   defaultAccessTouchIntervalMs,
   internalDebugOptionsKey,
   internalDebugOptionsNamespace,
   LocalKvCacheStore,
 } from '@/data/local/db/stores/local_kv_cache_store';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 
 /** The part of the key-value cache the store uses. */
 export interface InternalDebugOptionsCache {

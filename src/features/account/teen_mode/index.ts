@@ -10,7 +10,7 @@ export {
 } from './data/teen_mode_runtime_controller';
 export { TeenModeRuntimeStore, type TeenModeUsageRecord } from './data/teen_mode_runtime_store';
 export {
-  TeenModeRuntimeControllerScope,
+  TeenModeRuntimeControllerProvider,
   teenModeRuntimeControllerProvider,
   useTeenModeRuntimeController,
 } from './state/teen_mode_runtime_provider';

@@ -1,10 +1,10 @@
 // The SMS code page of "/login-code": six boxes over one hidden field, submitted as soon as six
 // digits are there, and a resend after 60 s.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppRepository } from '@/app/providers/app_data_scope';
-import { showRootSnackBar } from '@/app/root_messenger';
-import type { ScreenProps } from '@/app/routing/feature_screens';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { useAppRepository } from '@/data/queries/app_repository_provider';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import type { ScreenProps } from '@/navigation/screen_props';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { useKeyboardInset } from '@/ui_kit/components/scaffold/keyboard_inset';
 import { UiThemeProvider, useSizeTokens } from '@/ui_kit/theme/theme_provider';
 import { isLoginCodeRouteArgs } from '../models/login_code_route_args';

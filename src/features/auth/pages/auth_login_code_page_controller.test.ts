@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { AppTextConfig } from '@/app/text_config/app_text_config';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { AppTextConfig } from '@/core/text_config/app_text_config';
 import { FakeAuthRepository } from '../testing/fake_auth_repository';
 import { AuthLoginCodePageController } from './auth_login_code_page_controller';
 

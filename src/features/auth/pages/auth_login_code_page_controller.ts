@@ -1,11 +1,12 @@
 // The SMS code page's logic: the six-digit entry that submits itself, and the 60 s resend countdown.
-import { apiErrorMessage } from '@/app/errors/api_error_message';
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
-import type { AppTextConfig } from '@/app/text_config/app_text_config';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { apiErrorMessage } from '@/core/errors/api_error_message';
+import { moduleLog } from '@/core/logging/app_log';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import { ChangeNotifier } from '@/core/change_notifier';
 import { completeSignIn } from '../services/sign_in_completion';
 
-const sourcePath = 'features/auth/pages/auth_login_code_page';
+const log = moduleLog(import.meta.url);
+
 export const smsCodeLength = 6;
 export const resendCountdownSeconds = 60;
 
@@ -150,7 +151,7 @@ export class AuthLoginCodePageController extends ChangeNotifier {
       this.host.focusCode();
       this.snack(this.texts.get('auth.sms.codeInvalid', '验证码不正确'));
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       this.snack(apiErrorMessage(error, this.texts.get('auth.login.failed', '登录失败，请稍后重试')));
     } finally {
       this.update({ verifying: false });
@@ -167,7 +168,7 @@ export class AuthLoginCodePageController extends ChangeNotifier {
       if (this.disposed) return;
       this.snack(this.texts.get('auth.sms.sent', '验证码已重新发送'));
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       this.snack(this.texts.get('auth.sms.sendFailed', '重新发送失败'));
     } finally {
       this.update({ resending: false });

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appTalker } from '@/app/logging/app_logger';
-import { AppDataScope } from '@/app/providers/app_data_scope';
-import { AppNavigator } from '@/app/routing/app_navigator';
-import { AppRouter, type RouteDef } from '@/app/routing/app_router';
+import { appLog } from '@/core/logging/app_log';
+import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
+import { AppNavigator } from '@/navigation/app_navigator';
+import { AppRouter, type RouteDef } from '@/navigation/app_router';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { FakeOneClickLoginSdk } from '@/platform/one_click_login/fake';
 import { FakeWechatSdk } from '@/platform/wechat/fake';
 import { WechatSdkService } from '@/platform/wechat/wechat_sdk_service';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { OneClickLoginService } from '../services/one_click_login_service';
@@ -55,15 +55,15 @@ function mount(
   const router = new AppRouter<ReactNode>({
     routes,
     repository: base.repository,
-    logger: appTalker,
+    logger: appLog,
     initialLocation: options.initialLocation ?? '/login',
     oneClickPreparation: options.preparation ?? null,
   });
   render(
     <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
-      <AppDataScope repository={base.repository as unknown as RemoteAppRepository}>
+      <AppRepositoryProvider repository={base.repository as unknown as RemoteAppRepository}>
         <AppNavigator router={router} renderShell={({ children }) => <>{children}</>} />
-      </AppDataScope>
+      </AppRepositoryProvider>
       <UiModalHost />
     </UiOverlayHost>,
   );

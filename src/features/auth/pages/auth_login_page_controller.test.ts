@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFeatureConfig } from '@/app/config/device_identity';
-import { AppHttpException } from '@/app/http/app_http_exception';
-import { AppTextConfig } from '@/app/text_config/app_text_config';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { AppFeatureConfig } from '@/core/config/device_identity';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { AppTextConfig } from '@/core/text_config/app_text_config';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { FakeSoftInputMode } from '@/platform/soft_input_mode/fake';
 import { FakeAuthRepository } from '../testing/fake_auth_repository';

@@ -1,19 +1,20 @@
 // The login page's logic: the one-click attempts, the consent gate, the code request with its 60 s
 // cool-down, and the WeChat sign-in. The page view subscribes to it and supplies the dialogs.
-import type { AppFeature } from '@/app/config/device_identity';
-import { apiErrorMessage } from '@/app/errors/api_error_message';
-import { type AppHttpException, isAppHttpException } from '@/app/http/app_http_exception';
-import { appLogCaughtException, appLogError, stackOf } from '@/app/logging/app_logger';
-import type { AppTextConfig } from '@/app/text_config/app_text_config';
-import { ApiBusinessException } from '@/data/repositories/api_exceptions';
+import type { AppFeature } from '@/core/config/device_identity';
+import { apiErrorMessage } from '@/core/errors/api_error_message';
+import { type AppHttpException, isAppHttpException } from '@/core/http/app_http_exception';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import { ApiBusinessException } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import type { SoftInputMode, SoftInputModeChannel } from '@/platform/soft_input_mode/types';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenSize } from '../services/one_click_authorization_view';
 import type { OneClickLoginRepository } from '../services/one_click_login_service';
 import { completeSignIn } from '../services/sign_in_completion';
 
-const sourcePath = 'features/auth/pages/auth_login_page';
+const log = moduleLog(import.meta.url);
+
 export const smsCooldownSeconds = 60;
 const startupOneClickLimitMs = 8000;
 const retryOneClickLimitMs = 3000;
@@ -345,7 +346,7 @@ export class AuthLoginPageController extends ChangeNotifier {
       await this.deps.host.openLoginCode(phone);
     } catch (error) {
       if (isAppHttpException(error)) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
+        log.caught(error);
         if (this.disposed) return;
         if (this.isSmsCooldownError(error)) {
           this.snack(this.texts.get('auth.sms.cooldown', '验证码发送太频繁，请 1 分钟后再试'));
@@ -367,7 +368,7 @@ export class AuthLoginPageController extends ChangeNotifier {
       try {
         body = decodeJsonMap(body);
       } catch (cause) {
-        appLogCaughtException(cause, stackOf(cause), sourcePath);
+        log.caught(cause);
         return false;
       }
     }

@@ -1,5 +1,5 @@
 // Apple sign-in exists only in an iOS build; this channel carries the service without offering it.
-import { StateError } from '@/data/repositories/api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 
 /** What an Apple sign-in would hand to the back end; this build has no fields for it. */
 export type AppleLoginCredentialData = Record<string, never>;

@@ -1,8 +1,8 @@
 // Drives the operators' one-click login SDK: prepares it (set-up and number pre-fetch) together with
 // the two agreements its page must show, opens its authorization page, and cancels an open page.
-import { appLogError, stackOf } from '@/app/logging/app_logger';
-import { AppUsageConsentStore } from '@/app/startup/app_usage_consent_store';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { appLogError, stackOf } from '@/core/logging/app_log';
+import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { platform } from '@/platform';
 import {

@@ -1,6 +1,6 @@
 // What every successful sign-in does next, on every path (SMS code, one-click, WeChat).
 import type { ReactNode } from 'react';
-import type { AppRouter } from '@/app/routing/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 
 /**
  * Pops the root stack down to its first page. The route guard has usually replaced the sign-in

@@ -1,7 +1,7 @@
 // A repository for sign-in tests: records the calls, scripts the answers, and signs in the way the
 // real one does (session first, listeners notified, then the answer).
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 
 export class FakeAuthRepository extends ChangeNotifier {
   session: { isLoggedIn: boolean; phone: string | null } = { isLoggedIn: false, phone: null };

@@ -1,7 +1,7 @@
 // Asks the user to agree to the user agreement and the privacy policy. Shown at the first start
 // (no tick box), before a sign-in and when newer versions must be accepted (both with the tick box).
 import { useState } from 'react';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import styles from './agreement_consent_dialog.module.css';
 
 export interface AgreementConsentDialogProps {

@@ -1,10 +1,10 @@
 import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { LegalDocument } from '@/app/legal_documents';
-import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
-import { AppRouterContext } from '@/app/routing/app_navigator';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
-import { LegalDocumentLinks } from '@/features/shared/pages/legal_document_links';
+import { LegalDocument } from '@/core/config/legal_documents';
+import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { LegalDocumentLinks } from '@/features/shared';
 import { AgreementConsentDialog } from './agreement_consent_dialog';
 import { AgreementUpdateGateController } from './agreement_update_gate_controller';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import { AgreementUpdateGateController } from './agreement_update_gate_controller';
 
 class Repo extends ChangeNotifier {

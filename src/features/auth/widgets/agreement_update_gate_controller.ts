@@ -1,6 +1,8 @@
 // Keeps the consent dialog up while the signed-in account has not accepted the current agreements.
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { moduleLog, stackOf } from '@/core/logging/app_log';
+import { ChangeNotifier } from '@/core/change_notifier';
+
+const log = moduleLog(import.meta.url);
 
 export interface AgreementGateRepository {
   readonly session: { isLoggedIn: boolean; token: string | null };
@@ -9,8 +11,6 @@ export interface AgreementGateRepository {
   needsAgreementAcceptance(): Promise<boolean>;
   acceptLatestAgreements(): Promise<void>;
 }
-
-const sourcePath = 'features/auth/widgets/agreement_update_gate';
 
 export class AgreementUpdateGateController extends ChangeNotifier {
   private repository: AgreementGateRepository | null = null;
@@ -61,7 +61,7 @@ export class AgreementUpdateGateController extends ChangeNotifier {
       const needed = await this.repository!.needsAgreementAcceptance();
       if (needed && this.shown) await this.showDialog();
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       console.debug(`协议版本检查失败: ${String(error)}\n${stackOf(error)}`);
     } finally {
       this.checking = false;
@@ -98,7 +98,7 @@ export class AgreementUpdateGateController extends ChangeNotifier {
       await this.repository!.acceptLatestAgreements();
       this.closeDialog?.();
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       console.debug(`提交协议同意失败: ${String(error)}\n${stackOf(error)}`);
       this.notice('提交失败，请稍后重试');
     }

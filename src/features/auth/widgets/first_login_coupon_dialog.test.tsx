@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { AppleSignInService } from '../services/apple_sign_in_service';
 import { completeSignIn } from '../services/sign_in_completion';

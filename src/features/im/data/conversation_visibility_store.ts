@@ -1,6 +1,6 @@
 // Per expert and peer: whether the expert hid a consultation conversation. Keys take account ids
 // and are not scoped by server environment.
-import { StateError } from '@/data/repositories/api_exceptions';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { KeyValuePreferences } from '@/platform/preferences/types';
 import { imDefaults, requireDefault } from './im_defaults';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from '@/platform/im/fake';
 import type { ImSdkMessage, ImSendOptions } from '@/platform/im/types';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { type ImBlacklistGate, ImC2cService } from './im_c2c_service';
 import { textConsultFailedLocalData, textConsultReplacedLocalData } from './im_custom_payloads';
 import { setImDebugSinkForTests } from './im_debug';

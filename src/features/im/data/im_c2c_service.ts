@@ -1,10 +1,10 @@
 // One-to-one messaging: holds the single listener for incoming IM messages (of every conversation),
 // drops repeated deliveries, parses and routes each message, sends texts, custom messages, images
 // and files with the routing metadata, echoes own sends, and loads a conversation's recent history.
-import { appLogCaughtException, appLogImRaw, appTalker, stackOf } from '@/app/logging/app_logger';
+import { appLogImRaw, moduleLog } from '@/core/logging/app_log';
 import type { ImAdvancedMsgListener, ImSdk, ImSdkMessage } from '@/platform/im/types';
-import { type Clock, systemClock } from '@/shared/clock';
-import { BroadcastStream, type Stream, type StreamSubscription } from './broadcast_stream';
+import { type Clock, systemClock } from '@/core/clock';
+import { BroadcastStream, type Stream, type StreamSubscription } from '@/core/subscribable';
 import { targetRoleForRecipient } from './im_custom_payloads';
 import { imDebugPrint } from './im_debug';
 import { imDefaults } from './im_defaults';
@@ -15,7 +15,8 @@ import { ImSessionService } from './im_session_service';
 import { isJsonMap, type JsonMap, secondsOf } from './im_values';
 import type { LiveViolationWarning } from './live_violation_warning';
 
-const sourcePath = 'features/im/data/im_c2c_service';
+const log = moduleLog(import.meta.url);
+
 const recentIdLimit = 500;
 const historyCount = 40;
 
@@ -225,11 +226,11 @@ export class ImC2cService {
       targetRole: targetRoleForRecipient(args.recipient),
     });
     const head = `to=${args.recipient} groupId=${groupId ?? ''} desc=${args.description}`;
-    appTalker.info(`[im][c2c_custom][send] create begin ${head}`);
+    log.info(`[im][c2c_custom][send] create begin ${head}`);
     appLogImRaw(`[im][c2c_custom][send] create begin ${head} data=${formatImLogData(args.data)}`);
     const created = await this.sdk.messages.createCustomMessage(args.data, args.description);
     if (created.code !== 0 || !created.data) {
-      appTalker.error(`[im][c2c_custom][send] create failed ${head}`);
+      log.error(`[im][c2c_custom][send] create failed ${head}`);
       return false;
     }
     const onlineUserOnly = args.onlineUserOnly ?? false;
@@ -243,7 +244,7 @@ export class ImC2cService {
       ...(onlineUserOnly ? {} : { isExcludedFromLastMessage: args.isExcludedFromLastMessage ?? false }),
     });
     if (result.code !== 0) {
-      appTalker.error(
+      log.error(
         `[im][c2c_custom][send] failed to=${args.recipient} groupId=${groupId ?? ''} code=${result.code} sdkDesc=${result.desc} msgDesc=${args.description}`,
       );
       return false;
@@ -255,7 +256,7 @@ export class ImC2cService {
         if (!isJsonMap(decoded)) throw new TypeError('自定义消息不是 JSON 对象');
         payload = decoded;
       } catch (error) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
+        log.caught(error);
       }
       this.emitSelfCustomMessage(args, payload);
     }
@@ -354,7 +355,7 @@ export class ImC2cService {
 
   private async sendText(args: TextSendInternal): Promise<ImSdkMessage | null> {
     const recipient = args.recipient;
-    appTalker.info(`[im][c2c_text][send] begin to=${recipient}`);
+    log.info(`[im][c2c_text][send] begin to=${recipient}`);
     if (args.bizType.includes('consult')) {
       if (!this.blacklist.loaded) throw new ImSendException(-1, '黑名单状态尚未同步，请稍后重试');
       if (this.blacklist.isInteractionBlocked(recipient)) throw new ImSendException(-1, '已拉黑无法发送');
@@ -423,8 +424,8 @@ export class ImC2cService {
           );
         }
       } catch (error) {
-        appLogCaughtException(error, stackOf(error), sourcePath);
-        appTalker.error(
+        log.caught(error);
+        log.error(
           `[im][c2c_text][send] set failed local data threw to=${recipient} msgID=${failedId}`,
           error,
         );
@@ -444,8 +445,8 @@ export class ImC2cService {
         );
       }
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
-      appTalker.error(`[im][c2c_text][retry] mark old failed message replaced threw msgID=${oldId}`, error);
+      log.caught(error);
+      log.error(`[im][c2c_text][retry] mark old failed message replaced threw msgID=${oldId}`, error);
     }
   }
 

@@ -1,8 +1,8 @@
 // The IM conversation list: pages of one-to-one conversations (group conversations are deleted on
 // sight), unread counts for the message centre, read marks, the unread-changed signal, and the set of
 // chat contexts on screen that decides whether a new message raises a banner.
-import { appLogCaughtException, appTalker, stackOf } from '@/app/logging/app_logger';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import {
   type ImConversationListener,
@@ -10,12 +10,12 @@ import {
   type ImSdk,
   type ImSdkConversation,
 } from '@/platform/im/types';
-import { BroadcastStream, type Stream, type StreamSubscription } from './broadcast_stream';
+import { BroadcastStream, type Stream, type StreamSubscription } from '@/core/subscribable';
 import { imDebugPrint } from './im_debug';
 import { ImMessageParser } from './im_message_parser';
 import { ImSessionService } from './im_session_service';
 
-const sourcePath = 'features/im/data/im_conversation_service';
+const log = moduleLog(import.meta.url);
 
 /** The part of the session the conversation list reads. */
 export type ImConversationSession = Pick<AuthSessionData, 'imUserId' | 'profileViewMode'>;
@@ -94,12 +94,10 @@ export class ImConversationService {
     const expected = this.session?.imUserId?.trim() ?? '';
     const actual = this.imSession.currentUserId?.trim() ?? '';
     if (expected === '' || expected !== actual) {
-      appTalker.warning(
-        `[ConversationService][c2c_list] identity not ready expected=${expected} actual=${actual}`,
-      );
+      log.warning(`[ConversationService][c2c_list] identity not ready expected=${expected} actual=${actual}`);
       return emptyPage;
     }
-    appTalker.info(`[ConversationService][c2c_list] begin self=${actual} nextSeq=${nextSeq} count=${count}`);
+    log.info(`[ConversationService][c2c_list] begin self=${actual} nextSeq=${nextSeq} count=${count}`);
     const result = await this.sdk.conversations.getConversationList(nextSeq, count);
     if (result.code !== 0 || !result.data) {
       throw new StateError(`获取 IM 会话列表失败：code=${result.code} desc=${result.desc}`);
@@ -157,7 +155,7 @@ export class ImConversationService {
     );
     if (!found) {
       const error = new StateError(`No element: c2c conversation ${peerId}`);
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       return null;
     }
     return found;
@@ -172,7 +170,7 @@ export class ImConversationService {
       if (customerService) customerServiceUnread += row.unreadCount;
       else privateUnread += row.unreadCount;
       if (row.unreadCount > 0) {
-        appTalker.info(
+        log.info(
           `[ConversationService][unread] peerUserId=${row.peerId} unreadCount=${row.unreadCount} category=${customerService ? 'customer_service' : 'private'}`,
         );
       }
@@ -189,7 +187,7 @@ export class ImConversationService {
   async markConversationAllRead(peerId: string): Promise<void> {
     if (peerId === '') return;
     if (!(await this.markC2CConversationAllRead(peerId))) {
-      appTalker.warning(`[ConversationService] sdk unread clean failed userId=${peerId}`);
+      log.warning(`[ConversationService] sdk unread clean failed userId=${peerId}`);
     }
     this.unreadChanged.add();
   }
@@ -220,11 +218,11 @@ export class ImConversationService {
       if (id === '') continue;
       const result = await this.sdk.conversations.deleteConversation(id);
       if (result.code !== 0) {
-        appTalker.error(
+        log.error(
           `[ConversationService] delete group conversation failed conversationId=${id} code=${result.code} desc=${result.desc}`,
         );
       } else {
-        appTalker.info(`[ConversationService] group conversation deleted conversationId=${id}`);
+        log.info(`[ConversationService] group conversation deleted conversationId=${id}`);
       }
     }
   }

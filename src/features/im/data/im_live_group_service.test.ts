@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from '@/platform/im/fake';
 import type { ImGroupMemberInfo, ImSendOptions } from '@/platform/im/types';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { setImDebugSinkForTests } from './im_debug';
 import { ImLiveGroupService } from './im_live_group_service';
 import type { ImGroupMemberEvent, ImRoomSignal } from './im_live_types';

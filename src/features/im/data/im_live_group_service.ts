@@ -1,11 +1,11 @@
 // The IM group of each live room: creates, joins, quits and dismisses it, lists its members, sends
 // the room's signals and chat texts into it, and hands what arrives from it (through the one-to-one
 // service's message listener and the SDK's group listener) to the live subsystems as four streams.
-import { appLogImRaw, appTalker } from '@/app/logging/app_logger';
+import { appLogImRaw, moduleLog } from '@/core/logging/app_log';
 import type { ImGroupListener, ImGroupMemberInfo, ImSdk } from '@/platform/im/types';
 import { ImSdkCode } from '@/platform/im/types';
-import { type Clock, systemClock } from '@/shared/clock';
-import { BroadcastStream, type Stream, type StreamSubscription } from './broadcast_stream';
+import { type Clock, systemClock } from '@/core/clock';
+import { BroadcastStream, type Stream, type StreamSubscription } from '@/core/subscribable';
 import { ImCustomMessageType } from './im_custom_payloads';
 import { imDebugPrint } from './im_debug';
 import {
@@ -21,6 +21,8 @@ import { ImMessageParser } from './im_message_parser';
 import { ImSessionService } from './im_session_service';
 import { type JsonMap, secondsOf, textForm } from './im_values';
 import { LiveRoomMessageType } from './live_room_message_type';
+
+const log = moduleLog(import.meta.url);
 
 /** What the message listener needs of the live group service. */
 export interface ImLiveGroupDispatch {
@@ -143,29 +145,29 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
   }
 
   async joinGroup(groupId: string): Promise<boolean> {
-    appTalker.info(`[im][group] join begin groupId=${groupId}`);
+    log.info(`[im][group] join begin groupId=${groupId}`);
     const result = await this.sdk.groups.joinGroup(groupId);
     if (result.code === ImSdkCode.ok || result.code === ImSdkCode.alreadyGroupMember) {
-      appTalker.info(`[im][group] join success groupId=${groupId} code=${result.code}`);
+      log.info(`[im][group] join success groupId=${groupId} code=${result.code}`);
       return true;
     }
-    appTalker.error(`[im][group] join failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
+    log.error(`[im][group] join failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
     return false;
   }
 
   async quitGroup(groupId: string): Promise<boolean> {
-    appTalker.info(`[im][group] quit begin groupId=${groupId}`);
+    log.info(`[im][group] quit begin groupId=${groupId}`);
     const result = await this.sdk.groups.quitGroup(groupId);
     if (result.code !== ImSdkCode.ok) {
-      appTalker.error(`[im][group] quit failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
+      log.error(`[im][group] quit failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
       return false;
     }
-    appTalker.info(`[im][group] quit success groupId=${groupId}`);
+    log.info(`[im][group] quit success groupId=${groupId}`);
     const deleted = await this.sdk.conversations.deleteConversation(`group_${groupId}`);
     if (deleted.code === ImSdkCode.ok) {
-      appTalker.info(`[im][group] conversation deleted groupId=${groupId}`);
+      log.info(`[im][group] conversation deleted groupId=${groupId}`);
     } else {
-      appTalker.error(
+      log.error(
         `[im][group] delete conversation failed groupId=${groupId} code=${deleted.code} desc=${deleted.desc}`,
       );
     }
@@ -173,13 +175,13 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
   }
 
   async dismissGroup(groupId: string): Promise<boolean> {
-    appTalker.info(`[im][group] dismiss begin groupId=${groupId}`);
+    log.info(`[im][group] dismiss begin groupId=${groupId}`);
     const result = await this.sdk.groups.dismissGroup(groupId);
     if (result.code === ImSdkCode.ok) {
-      appTalker.info(`[im][group] dismiss success groupId=${groupId}`);
+      log.info(`[im][group] dismiss success groupId=${groupId}`);
       return true;
     }
-    appTalker.error(`[im][group] dismiss failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
+    log.error(`[im][group] dismiss failed groupId=${groupId} code=${result.code} desc=${result.desc}`);
     return false;
   }
 
@@ -232,13 +234,13 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
     payload.groupId = roomId !== '' ? roomId : groupId;
     const metadata = ImMessageParser.encodeCloudData({ needPush: false });
     const head = `groupId=${groupId} type=${liveType.code} desc=${description}`;
-    appTalker.info(`[im][group_custom][send] create begin ${head}`);
+    log.info(`[im][group_custom][send] create begin ${head}`);
     const created = await this.sdk.messages.createCustomMessage(
       JSON.stringify(payload),
       description === '' ? liveType.code : description,
     );
     if (created.code !== ImSdkCode.ok || !created.data) {
-      appTalker.error(`[im][group_custom][send] create failed ${head}`);
+      log.error(`[im][group_custom][send] create failed ${head}`);
       return false;
     }
     const result = await this.sdk.messages.sendMessage({
@@ -250,10 +252,10 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
       isExcludedFromUnreadCount: true,
     });
     if (result.code === ImSdkCode.ok) {
-      appTalker.info(`[im][group_custom][send] success ${head}`);
+      log.info(`[im][group_custom][send] success ${head}`);
       return true;
     }
-    appTalker.error(
+    log.error(
       `[im][group_custom][send] failed groupId=${groupId} type=${liveType.code} code=${result.code} sdkDesc=${result.desc} msgDesc=${description}`,
     );
     return false;

@@ -1,8 +1,8 @@
 // Turns one SDK message into what the application shows or routes: a chat message, a room signal, a
 // member change, a presence signal or a violation warning. Stateless.
-import { appLogCaughtException, appLogImRaw, appTalker, stackOf } from '@/app/logging/app_logger';
+import { appLogImRaw, moduleLog } from '@/core/logging/app_log';
 import { ImElementType, type ImSdkMessage } from '@/platform/im/types';
-import { isIntegerLiteral, parseJson } from '@/shared/json';
+import { isIntegerLiteral, parseJson } from '@/core/json';
 import { ImCustomMessageType } from './im_custom_payloads';
 import {
   type ImGroupMember,
@@ -17,7 +17,7 @@ import { isJsonMap, type JsonMap, textForm, trimmedTextOrNull } from './im_value
 import { LiveRoomMessageType } from './live_room_message_type';
 import { LiveViolationAction, type LiveViolationWarning } from './live_violation_warning';
 
-const sourcePath = 'features/im/data/im_message_parser';
+const log = moduleLog(import.meta.url);
 
 export interface EncodeCloudDataOptions {
   senderName?: string | null;
@@ -160,7 +160,7 @@ export class ImMessageParser {
     try {
       decoded = JSON.parse(data);
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       return false;
     }
     if (!isJsonMap(decoded)) return false;
@@ -193,8 +193,8 @@ export class ImMessageParser {
       if (!isJsonMap(decoded)) throw new PayloadFieldError('cloudCustomData 不是 JSON 对象');
       return { ...decoded };
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
-      appTalker.error('[im][c2c][recv] parse cloud data failed', error);
+      log.caught(error);
+      log.error('[im][c2c][recv] parse cloud data failed', error);
       return null;
     }
   }
@@ -383,7 +383,7 @@ export class ImMessageParser {
         }
         case LiveRoomMessageType.micQueueChanged: {
           const roomSignal = signal('micQueueChanged', { ticketId: any('ticketId') });
-          appTalker.info(
+          log.info(
             `[im][room_signal] parsed micQueueChanged groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId}`,
           );
           return { roomSignal };
@@ -397,7 +397,7 @@ export class ImMessageParser {
             privateLiveId: any('privateLiveId'),
             action: any('action'),
           });
-          appTalker.info(
+          log.info(
             `[im][room_signal] parsed micConnectionSignal groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId} sessionId=${roomSignal.sessionId} orderId=${roomSignal.orderId} connectedAt=${roomSignal.connectedAt} privateLiveId=${roomSignal.privateLiveId} inviteExpiresAtMs=${any('inviteExpiresAtMs')} action=${roomSignal.action}`,
           );
           return { roomSignal };
@@ -408,7 +408,7 @@ export class ImMessageParser {
             sessionId: any('sessionId'),
             endReason: any('endReason'),
           });
-          appTalker.info(
+          log.info(
             `[im][room_signal] parsed micConnectionEnded groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId} sessionId=${roomSignal.sessionId} endReason=${roomSignal.endReason}`,
           );
           return { roomSignal };
@@ -418,7 +418,7 @@ export class ImMessageParser {
           return ImMessageParser.parsePresence(sdkMessage, payload, liveType, groupId);
         case LiveRoomMessageType.liveEnded: {
           const roomSignal = signal('liveEnded', {});
-          appTalker.info(
+          log.info(
             `[im][room_signal] parsed liveEnded groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId}`,
           );
           return { roomSignal };
@@ -435,12 +435,12 @@ export class ImMessageParser {
           };
       }
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       if (logCustomMessage) {
         appLogImRaw(
           `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''} data=${formatImLogData(data)}`,
         );
-        appTalker.error(
+        log.error(
           `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''}`,
           error,
         );
@@ -468,7 +468,7 @@ export class ImMessageParser {
     const expiresAtMs = integerOf(textForm(payload.expiresAtMs));
     const sender = trimmedOrEmpty(sdkMessage.sender);
     if (groupId === '' || roomId === '' || probeId === '' || sender === '' || expiresAtMs === null) {
-      appTalker.warning(
+      log.warning(
         `[im][presence] ignored invalid signal type=${liveType.code} groupId=${groupId} roomId=${roomId} probeId=${probeId} sender=${sender} expiresAtMs=${expiresAtMs ?? ''}`,
       );
       return {};

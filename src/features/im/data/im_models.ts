@@ -1,8 +1,10 @@
 // The application's chat message value and its companions.
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import type { ImGroupMemberEvent, ImLivePresenceSignal, ImRoomSignal } from './im_live_types';
 import { isJsonMap } from './im_values';
 import type { LiveViolationWarning } from './live_violation_warning';
+
+const log = moduleLog(import.meta.url);
 
 export const ImMessageElementType = {
   text: 'text',
@@ -161,7 +163,7 @@ export function formatImLogData(value: unknown): string {
     try {
       text = JSON.stringify(value, null, 2) ?? String(value);
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), 'features/im/data/im_models');
+      log.caught(error);
       text = String(value);
     }
   }

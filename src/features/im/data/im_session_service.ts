@@ -1,16 +1,18 @@
 // The application's single login to the IM service: initialises the SDK, logs the account's IM user in
 // with the server-issued signature, switches users, re-logs in after a kick-off or an expired
 // signature, keeps the IM nickname and avatar in step, and logs out.
-import { appLogCaughtException, appTalker, logErrorText, stackOf } from '@/app/logging/app_logger';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { logErrorText, moduleLog, stackOf } from '@/core/logging/app_log';
+import { StateError } from '@/core/errors/api_exceptions';
 import type {
   TencentImCredentialData,
   TencentImSelfInfoData,
 } from '@/data/repositories/models/im_credential';
 import { ImSdkCode, type ImSdk, type ImSdkListener } from '@/platform/im/types';
-import { BroadcastStream, type Stream } from './broadcast_stream';
+import { BroadcastStream, type Stream } from '@/core/subscribable';
 import { imDebugPrint } from './im_debug';
 import { imDefaults, requireDefault } from './im_defaults';
+
+const log = moduleLog(import.meta.url);
 
 export type { TencentImCredentialData, TencentImSelfInfoData };
 
@@ -19,8 +21,6 @@ export type ImCredentialLoader = (forceRefresh: boolean) => Promise<TencentImCre
 
 /** Installed by the repository: the nickname and avatar of the active account's profile. */
 export type ImSelfInfoLoader = () => Promise<TencentImSelfInfoData>;
-
-const sourcePath = 'features/im/data/im_session_service';
 
 export class ImSessionService {
   private static defaultInstance: ImSessionService | null = null;
@@ -89,7 +89,7 @@ export class ImSessionService {
   async init(sdkAppId: number): Promise<boolean> {
     if (this.initializedFlag) {
       if (this.sdkAppIdValue === sdkAppId) return true;
-      appTalker.error(`[ImSessionService] SDKAppID 已初始化为 ${this.sdkAppIdValue}，接口返回 ${sdkAppId}`);
+      log.error(`[ImSessionService] SDKAppID 已初始化为 ${this.sdkAppIdValue}，接口返回 ${sdkAppId}`);
       return false;
     }
     const result = await this.sdk.initSdk(sdkAppId, this.buildSdkListener());
@@ -133,12 +133,12 @@ export class ImSessionService {
         this.currentUser = id;
         return true;
       }
-      appTalker.warning(
+      log.warning(
         `[im][session] SDK login state mismatch expected=${id} actual=${sdkUser} code=${result.code}`,
       );
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
-      appTalker.error('[im][session] getLoginUser failed', error);
+      log.caught(error);
+      log.error('[im][session] getLoginUser failed', error);
     }
     if (this.generation !== generation) return false;
     return this.relogin(id);
@@ -222,7 +222,7 @@ export class ImSessionService {
       if (userId === '') return false;
       const expected = expectedUserId?.trim() ?? '';
       if (expected !== '' && expected !== userId) {
-        appTalker.error(`[im][session] credential user mismatch expected=${expected} actual=${userId}`);
+        log.error(`[im][session] credential user mismatch expected=${expected} actual=${userId}`);
         return false;
       }
       this.cachedCredentials.set(userId, credential);
@@ -280,7 +280,7 @@ export class ImSessionService {
       await this.syncSelfInfo();
       return !changed();
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       imDebugPrint(`[IM] Login exception: ${logErrorText(error)}`);
       return false;
     }
@@ -300,7 +300,7 @@ export class ImSessionService {
       this.selfInfoValue = info;
       await this.sdk.setSelfInfo({ nickname: info.nickname, faceUrl: info.avatarObjectKey });
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       imDebugPrint(`[IM] Sync self info failed: ${logErrorText(error)}\n${stackOf(error)}`);
     }
   }
@@ -314,8 +314,8 @@ export class ImSessionService {
       if (this.pendingAutomaticRelogin === task) this.pendingAutomaticRelogin = null;
     };
     task.then((ok) => {
-      if (ok) appTalker.info(`[im][session] automatic relogin success reason=${reason} userId=${userId}`);
-      else appTalker.error(`[im][session] automatic relogin failed reason=${reason} userId=${userId}`);
+      if (ok) log.info(`[im][session] automatic relogin success reason=${reason} userId=${userId}`);
+      else log.error(`[im][session] automatic relogin failed reason=${reason} userId=${userId}`);
       clear();
     }, clear);
     return task;
@@ -328,7 +328,7 @@ export class ImSessionService {
     this.cachedCredentials.clear();
     const result = await this.sdk.logout();
     if (result.code !== 0 && result.code !== ImSdkCode.notLoggedIn) {
-      appTalker.error(`[im][session] logout failed code=${result.code} desc=${result.desc}`);
+      log.error(`[im][session] logout failed code=${result.code} desc=${result.desc}`);
     }
     imDebugPrint('[ImSessionService] logout');
   }
@@ -343,12 +343,12 @@ export class ImSessionService {
         const userId = this.currentUser;
         this.currentUser = null;
         this.logoutEvents.add();
-        appTalker.warning(`[im][session] kicked offline userId=${userId ?? ''}`);
+        log.warning(`[im][session] kicked offline userId=${userId ?? ''}`);
         if (userId) this.startAutomaticRelogin(userId, 'kicked_offline');
       },
       onUserSigExpired: () => {
         const userId = this.currentUser;
-        appTalker.warning(`[im][session] userSig expired userId=${userId ?? ''}`);
+        log.warning(`[im][session] userSig expired userId=${userId ?? ''}`);
         if (userId) this.startAutomaticRelogin(userId, 'user_sig_expired');
       },
       onSelfInfoUpdated: (info) => imDebugPrint(`[IM-SDK] onSelfInfoUpdated: ${info.nickname ?? ''}`),
@@ -357,7 +357,7 @@ export class ImSessionService {
 
   private startAutomaticRelogin(userId: string, reason: string): void {
     this.attemptAutomaticRelogin(userId, reason).catch((error: unknown) => {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
     });
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, RecordingDriver } from '@/data/local/db/testing';
 import { FakeAudioPlayers } from '@/platform/audio_player/fake';
 import { FakeImSdk } from '@/platform/im/fake';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { setImDebugSinkForTests } from './im_debug';
 import { ImMessage } from './im_models';
 import { ImSessionService } from './im_session_service';

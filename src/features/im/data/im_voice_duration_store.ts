@@ -1,10 +1,10 @@
 // Measured lengths of voice messages, one row per IM user and voice id (table
 // "im_voice_duration_entries"). Stateless: every call opens the database first if needed.
-import { AppStorage } from '@/app/storage/app_storage';
+import { AppStorage } from '@/data/local/db/app_storage';
 import { type DatabaseSource, readyDatabase } from '@/data/local/db/stores/database_source';
 import { imVoiceDurationEntries } from '@/data/local/db/tables/feature_tables';
 import { upsertRow } from '@/data/local/db/tables/table_writes';
-import { type Clock, systemClock } from '@/shared/clock';
+import { type Clock, systemClock } from '@/core/clock';
 import type { ImVoiceDurationStorePort } from './im_voice_message_service';
 
 export class ImVoiceDurationStore implements ImVoiceDurationStorePort {

@@ -1,14 +1,7 @@
 // Voice messages: plays one at a time, and measures each clip's real length by loading it (the length
 // the sender announced is not used). A measured length is kept per IM user and voice id, so later
 // displays of the same message show it without loading the audio again.
-import {
-  appLogCaughtException,
-  appLogError,
-  appTalker,
-  isAppTalkerReady,
-  logErrorText,
-  stackOf,
-} from '@/app/logging/app_logger';
+import { appLogError, isAppLogReady, logErrorText, moduleLog, stackOf } from '@/core/logging/app_log';
 import { platform } from '@/platform';
 import type { AudioPlayer, AudioPlayerFactory } from '@/platform/audio_player/types';
 import type { ImSdk } from '@/platform/im/types';
@@ -16,9 +9,9 @@ import { imDebugPrint } from './im_debug';
 import { ImVoiceDurationStore } from './im_voice_duration_store';
 import { type ImMessage, ImMessageElementType } from './im_models';
 import { ImSessionService } from './im_session_service';
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/core/observable_value';
 
-const sourcePath = 'features/im/data/im_voice_message_service';
+const log = moduleLog(import.meta.url);
 
 /** The stored lengths (table "im_voice_duration_entries"). */
 export interface ImVoiceDurationStorePort {
@@ -55,12 +48,12 @@ export function actualDurationSeconds(durationMs: number | null): number | null 
 }
 
 function warn(line: string): void {
-  if (isAppTalkerReady()) appTalker.warning(line);
+  if (isAppLogReady()) log.warning(line);
   else imDebugPrint(line);
 }
 
 function fail(line: string, error: unknown): void {
-  if (isAppTalkerReady()) appLogError(error, stackOf(error), line);
+  if (isAppLogReady()) appLogError(error, stackOf(error), line);
   else imDebugPrint(`${line}: ${logErrorText(error)}`);
 }
 
@@ -135,7 +128,7 @@ export class ImVoiceMessageService {
       if (generation !== this.playbackGeneration) return;
       await player.play();
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       fail(`[im][sound] playback failed msgId=${message.msgId ?? ''} uuid=${message.voiceUuid ?? ''}`, error);
     } finally {
       if (generation === this.playbackGeneration) this.playingMessageKey.value = null;
@@ -148,7 +141,7 @@ export class ImVoiceMessageService {
     try {
       await this.playbackPlayer?.stop();
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       fail('[im][sound] stop playback failed', error);
     }
   }
@@ -210,18 +203,16 @@ export class ImVoiceMessageService {
           try {
             await this.durationStore.write(seconds, owner, cacheKey);
           } catch (error) {
-            appLogCaughtException(error, stackOf(error), sourcePath);
+            log.caught(error);
             fail('[im][sound] duration cache write failed', error);
           }
         }
         return seconds;
       } finally {
-        await player
-          .dispose()
-          .catch((error: unknown) => appLogCaughtException(error, stackOf(error), sourcePath));
+        await player.dispose().catch((error: unknown) => log.caught(error));
       }
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), sourcePath);
+      log.caught(error);
       fail(
         `[im][sound] actual duration parse failed msgId=${message.msgId ?? ''} uuid=${message.voiceUuid ?? ''}`,
         error,

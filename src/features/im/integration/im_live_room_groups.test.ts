@@ -1,13 +1,12 @@
 // A host and guests, each a whole client (repository, IM session, one-to-one and live group services,
 // room chat), in one live room's IM group on the dev back end's IM hub over real WebSockets.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
-  control,
   devBackendForFile,
   createSignedInRepository,
   testClientParts,
-} from '@/data/repositories/testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { accountIdFromImUserId } from '@/domain/im_identity';
 import { type BarrageBlacklist, BarrageService } from '@/features/live/data/barrage_service';
 import { deferred } from '@/platform/im/fake';

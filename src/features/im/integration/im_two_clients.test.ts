@@ -1,12 +1,12 @@
 // A user and an expert, each a whole client (repository, IM session, one-to-one and conversation
 // services, the web SDK), chatting through the dev back end's IM hub over real WebSockets.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   control,
   devBackendForFile,
   createSignedInRepository,
   testClientParts,
-} from '@/data/repositories/testing/repository_test_kit';
+} from '../../../../test_support/repository_test_kit';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { ImC2cService } from '../data/im_c2c_service';
 import { textConsultFailedLocalData } from '../data/im_custom_payloads';

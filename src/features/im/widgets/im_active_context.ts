@@ -1,7 +1,7 @@
 // While a chat page (or the consultation list) is on screen and the app is in the foreground, its
 // context ids are in the conversation service's active set, so its new messages raise no banner.
 import { useEffect, useRef } from 'react';
-import { usePageContext } from '@/app/routing/app_navigator';
+import { usePageContext } from '@/navigation/app_navigator';
 import { platform } from '@/platform';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
 import { ImConversationService } from '../data/im_conversation_service';

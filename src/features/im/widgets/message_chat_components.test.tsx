@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatFixtureMessages, fixtureArchive } from '@/dev_pages/chat_messages_fixtures';
 import { FixtureChatView } from '@/dev_pages/chat_messages_view';
 import { ImMessage, type ImMessageInit } from '../data/im_models';
-import { ObservableValue } from '../data/observable_value';
+import { ObservableValue } from '@/core/observable_value';
 import { imVoiceMessageKey } from '../data/im_voice_message_service';
 import {
   MessageContentResolver,

@@ -12,10 +12,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { appLogCaughtException, appTalker, logErrorText, stackOf } from '@/app/logging/app_logger';
-import { AppRouterContext } from '@/app/routing/app_navigator';
-import { AppRoutes } from '@/app/routing/app_routes';
-import { FormatError, StateError } from '@/data/repositories/api_exceptions';
+import { logErrorText, moduleLog } from '@/core/logging/app_log';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import { AppRoutes } from '@/navigation/app_routes';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { UiAvatar, UiBadge, UiCard, UiScaffold, useUserProfileTapHandler } from '@/ui_kit';
 import { imDebugPrint } from '../data/im_debug';
@@ -31,7 +31,7 @@ import {
 } from './message_chat_context';
 import styles from './message_chat_components.module.css';
 
-const sourcePath = 'features/im/widgets/message_chat_components';
+const log = moduleLog(import.meta.url);
 
 type CardContent =
   | { kind: 'archive'; archive: ProfileDirectoryEntryData }
@@ -63,8 +63,8 @@ function readCard(message: ImMessage, report: (error: unknown) => void): CardCon
 function reporter(formatLine: string, otherLine: string): (error: unknown) => void {
   return (error) => {
     const line = error instanceof FormatError ? formatLine : otherLine;
-    appTalker.error(`${line}${logErrorText(error)}`);
-    appLogCaughtException(error, stackOf(error), sourcePath);
+    log.error(`${line}${logErrorText(error)}`);
+    log.caught(error);
   };
 }
 
@@ -91,7 +91,7 @@ export async function openMessageArchiveDetail(
     if (!opener.isMounted()) return;
     opener.push(AppRoutes.archiveDetailPath(archiveId, { comparisonArchiveId: comparisonId }));
   } catch (error) {
-    appLogCaughtException(error, stackOf(error), sourcePath);
+    log.caught(error);
     imDebugPrint(`[MessageContentResolver] 保存消息档案失败: ${logErrorText(error)}`);
   }
 }

@@ -2,12 +2,12 @@
 // the archive cards the active account, the local archive directory and the router. Screens use the
 // defaults; tests and the test-only page supply their own.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
-import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
-import { AppRouterContext } from '@/app/routing/app_navigator';
+import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
+import { AppRouterContext } from '@/navigation/app_navigator';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { ImMessage } from '../data/im_models';
-import type { ObservableValue } from '../data/observable_value';
+import type { ObservableValue } from '@/core/observable_value';
 
 /** The voice service as the voice body uses it. */
 export interface MessageVoicePlayback {

@@ -11,7 +11,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { UiSvgIcon } from '@/ui_kit';
 import {
   codePointLength,

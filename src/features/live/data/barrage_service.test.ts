@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BroadcastStream } from '@/features/im/data/broadcast_stream';
+import { BroadcastStream } from '@/core/subscribable';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
 import { deferred } from '@/platform/im/fake';
 import {

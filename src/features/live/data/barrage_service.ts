@@ -1,11 +1,10 @@
 // The room chat of the live room the user is in: the list of chat entries the room page shows, fed by
 // the room's IM group, without senders the account has blocked; it reports other users' new
 // comments and sends the user's own texts to the group.
-import type { Stream, StreamSubscription } from '@/features/im/data/broadcast_stream';
-import { BroadcastStream } from '@/features/im/data/broadcast_stream';
-import { ImLiveGroupService } from '@/features/im/data/im_live_group_service';
-import type { ImMessage } from '@/features/im/data/im_models';
-import { ObservableValue } from '@/features/im/data/observable_value';
+import type { Stream, StreamSubscription } from '@/core/subscribable';
+import { BroadcastStream } from '@/core/subscribable';
+import { ImLiveGroupService, type ImMessage } from '@/features/im';
+import { ObservableValue } from '@/core/observable_value';
 
 /** One entry of the room chat list; immutable. */
 export interface BarrageItem {

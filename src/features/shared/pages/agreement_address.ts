@@ -1,5 +1,5 @@
 // Which downloaded pages the agreement page may show: https only, on the app's own hosts.
-import { buildSettings } from '@/app/config/build_settings';
+import { buildSettings } from '@/core/config/build_settings';
 
 export function parseHostAllowList(setting: string): readonly string[] {
   return setting

@@ -1,5 +1,5 @@
 // The agreement page's arguments as the route hands them over.
-import type { AgreementWebViewRouteArgs } from '@/app/routing/app_routes';
+import type { AgreementWebViewRouteArgs } from '@/navigation/app_routes';
 
 /** What the route shows when neither the pushed value nor the address gives valid arguments. */
 export const missingAgreementRouteArgs: AgreementWebViewRouteArgs = Object.freeze({

@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogError } from '@/app/logging/app_logger';
-import { AppDataScope } from '@/app/providers/app_data_scope';
-import type { AgreementWebViewRouteArgs } from '@/app/routing/app_routes';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { appLogError } from '@/core/logging/app_log';
+import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
+import type { AgreementWebViewRouteArgs } from '@/navigation/app_routes';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { isAllowedAgreementAddress, parseHostAllowList } from './agreement_address';
 import { missingAgreementRouteArgs, resolveAgreementRouteArgs } from './agreement_route_args';
 import { AgreementWebViewPage, type AgreementWebViewPageProps } from './agreement_web_view_page';
 
-vi.mock('@/app/logging/app_logger', async (original) => ({
-  ...(await original<typeof import('@/app/logging/app_logger')>()),
+vi.mock('@/core/logging/app_log', async (original) => ({
+  ...(await original<typeof import('@/core/logging/app_log')>()),
   appLogError: vi.fn(),
 }));
 
@@ -102,7 +102,7 @@ describe('AgreementWebViewPage', () => {
     const loadLegalAgreement = vi.fn(async () => document({ title: '软件许可及用户协议' }));
     const repository = { loadLegalAgreement } as unknown as RemoteAppRepository;
     renderPage({ title: '软件许可及用户协议', agreementKey: 'user_agreement' }, {}, (page) => (
-      <AppDataScope repository={repository}>{page}</AppDataScope>
+      <AppRepositoryProvider repository={repository}>{page}</AppRepositoryProvider>
     ));
     await afterFirstFrame();
     expect(loadLegalAgreement).toHaveBeenCalledWith('user_agreement');

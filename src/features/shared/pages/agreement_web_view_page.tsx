@@ -1,18 +1,20 @@
 // The page every legal text opens in: a back-end document by agreement key, a downloaded page of
 // one of the app's own hosts, or only a notice.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppHttpClient } from '@/app/http/app_http_client';
-import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
-import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
-import type { AgreementWebViewRouteArgs } from '@/app/routing/app_routes';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { AppHttpClient } from '@/core/http/app_http_client';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
+import type { AgreementWebViewRouteArgs } from '@/navigation/app_routes';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { UiPageStateView } from '@/ui_kit/lists/ui_state_view';
 import { AgreementHtmlContent } from '../widgets/agreement_html_body';
 import { agreementHostAllowList, isAllowedAgreementAddress } from './agreement_address';
 import styles from './agreement_web_view_page.module.css';
+
+const log = moduleLog(import.meta.url);
 
 export type AgreementLoader = (agreementKey: string) => Promise<LegalAgreementData>;
 
@@ -93,7 +95,7 @@ export function AgreementWebViewPage(props: AgreementWebViewPageProps): ReactNod
       if (address === '') throw new StateError('协议页面缺少 URL 或 agreementKey');
       if (!isAllowedAgreementAddress(address, first.hostAllowList ?? agreementHostAllowList)) {
         // Only the app's own https hosts are fetched; anything else is not opened at all.
-        appTalker.warning(`[AgreementWebViewPage] 地址不在允许列表中，未打开: ${originForLog(address)}`);
+        log.warning(`[AgreementWebViewPage] 地址不在允许列表中，未打开: ${originForLog(address)}`);
         return {
           message: t.get('shared.agreement.addressNotAllowed', '暂不支持打开该页面'),
         };

@@ -1,7 +1,7 @@
 // The screen of "/agreement-webview".
 import type { ReactNode } from 'react';
-import { usePageContext } from '@/app/routing/app_navigator';
-import type { ScreenProps } from '@/app/routing/feature_screens';
+import { usePageContext } from '@/navigation/app_navigator';
+import type { ScreenProps } from '@/navigation/screen_props';
 import { resolveAgreementRouteArgs } from './agreement_route_args';
 import { AgreementWebViewPage } from './agreement_web_view_page';
 

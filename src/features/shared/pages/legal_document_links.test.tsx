@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LegalDocument, legalDocumentConfig, legalDocumentsInOrder } from '@/app/legal_documents';
-import type { AppTalker } from '@/app/logging/app_logger';
-import { AppDataScope } from '@/app/providers/app_data_scope';
-import { AppNavigator } from '@/app/routing/app_navigator';
-import { AppRouter } from '@/app/routing/app_router';
+import { LegalDocument, legalDocumentConfig, legalDocumentsInOrder } from '@/core/config/legal_documents';
+import type { AppLog } from '@/core/logging/app_log';
+import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
+import { AppNavigator } from '@/navigation/app_navigator';
+import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable, registerScreen } from '@/app/routing/app_route_table';
-import { AgreementWebViewRouteArgsCodec } from '@/app/routing/app_routes';
-import { MemoryRouterHistory } from '@/app/routing/router_history';
+import { AgreementWebViewRouteArgsCodec } from '@/navigation/app_routes';
+import { MemoryRouterHistory } from '@/navigation/router_history';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import AgreementWebViewRoute from './agreement_web_view_route';
 import { LegalDocumentLinks } from './legal_document_links';
 
@@ -97,7 +97,7 @@ describe('the agreement route', () => {
   class SignedOut extends ChangeNotifier {
     session = { isLoggedIn: false };
   }
-  const silent: AppTalker = { debug() {}, info() {}, warning() {}, error() {}, log() {} };
+  const silent: AppLog = { debug() {}, info() {}, warning() {}, error() {}, log() {} };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -126,9 +126,9 @@ describe('the agreement route', () => {
     }));
     const repository = { loadLegalAgreement } as unknown as RemoteAppRepository;
     render(
-      <AppDataScope repository={repository}>
+      <AppRepositoryProvider repository={repository}>
         <AppNavigator router={router} renderShell={({ children }) => <>{children}</>} />
-      </AppDataScope>,
+      </AppRepositoryProvider>,
     );
     return { router, loadLegalAgreement };
   }

@@ -1,7 +1,7 @@
 // The one way screens open a legal document: the agreement page on "/agreement-webview".
-import { type LegalDocument, legalDocumentConfig } from '@/app/legal_documents';
-import { type AgreementWebViewRouteArgs, AgreementWebViewRouteArgsCodec } from '@/app/routing/app_routes';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { type LegalDocument, legalDocumentConfig } from '@/core/config/legal_documents';
+import { type AgreementWebViewRouteArgs, AgreementWebViewRouteArgsCodec } from '@/navigation/app_routes';
+import { StateError } from '@/core/errors/api_exceptions';
 
 /** What opening a document needs of the application router. */
 export interface LegalDocumentNavigator {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogCaughtException } from '@/app/logging/app_logger';
+import { describe, expect, it, vi } from 'vitest';
+import { watchCaughtLog } from '../../../../test_support/caught_log';
 import type { AvailableCouponData } from '@/data/repositories/models/coupons';
 import { coupon } from './available_coupon_fixtures';
 import {
@@ -12,10 +12,7 @@ import {
   shownCoupons,
 } from './available_coupon_picker_model';
 
-vi.mock('@/app/logging/app_logger', async (original) => ({
-  ...(await original<typeof import('@/app/logging/app_logger')>()),
-  appLogCaughtException: vi.fn(),
-}));
+const caught = watchCaughtLog();
 
 describe('isCouponSelectable', () => {
   it.each([
@@ -74,8 +71,6 @@ describe('the ticket outline', () => {
 });
 
 describe('loadPickerCoupons', () => {
-  beforeEach(() => vi.mocked(appLogCaughtException).mockClear());
-
   function repository(accepts: boolean | Error = true, coupons: AvailableCouponData[] = [coupon('a')]) {
     return {
       loadAvailableCoupons: vi.fn(async () => coupons),
@@ -106,10 +101,8 @@ describe('loadPickerCoupons', () => {
   it('logs a failure under its label and passes it on', async () => {
     const failure = new Error('达人免费券接单状态非法：{}');
     await expect(loadPickerCoupons(repository(failure), 'e1', 'live')).rejects.toBe(failure);
-    expect(appLogCaughtException).toHaveBeenCalledWith(
-      failure,
-      expect.any(String),
-      'AvailableCouponPicker.loadCoupons',
-    );
+    expect(caught.entries).toEqual([
+      { error: failure, source: 'src/features/shared/sheets/available_coupon_picker_model.ts' },
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 // What the coupon picker lists and which coupons it lets the payer choose.
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import type { AvailableCouponData } from '@/data/repositories/models/coupons';
 import type { SharedSheetRepository } from './shared_sheet_context';
+
+const log = moduleLog(import.meta.url);
 
 export type CouponPickerUsageScene = 'live' | 'text';
 
@@ -29,7 +31,7 @@ export async function loadPickerCoupons(
     ]);
     return { coupons, acceptsFreeCoupon };
   } catch (error) {
-    appLogCaughtException(error, stackOf(error), 'AvailableCouponPicker.loadCoupons');
+    log.caught(error);
     throw error;
   }
 }

@@ -10,11 +10,6 @@ import {
 } from './available_coupon_picker_sheet';
 import { mountSheetHost, openSheet } from './sheet_test_kit';
 
-vi.mock('@/app/logging/app_logger', async (original) => ({
-  ...(await original<typeof import('@/app/logging/app_logger')>()),
-  appLogCaughtException: vi.fn(),
-}));
-
 const free = coupon('free-1', { title: '免费连麦券', valueLabel: '1次' });
 const zeroPercent = coupon('zero-1', { title: '零折券', typeLabel: '折扣券', valueLabel: '0% 折扣' });
 const discount = coupon('disc-1', {

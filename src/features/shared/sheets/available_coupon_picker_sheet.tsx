@@ -23,7 +23,7 @@ import styles from './available_coupon_picker_sheet.module.css';
 import {
   type SharedSheetContext,
   type SharedSheetRepository,
-  SharedSheetScope,
+  SharedSheetProvider,
   useSheetStillShown,
 } from './shared_sheet_context';
 
@@ -340,7 +340,7 @@ export async function showAvailableCouponPickerSheet(
   firstLoad.catch(() => {});
   const maxHeight = typeof window === 'undefined' ? undefined : window.innerHeight * 0.7;
   const result = await showUiBottomSheet<AvailableCouponData | null>(
-    <SharedSheetScope context={context}>
+    <SharedSheetProvider context={context}>
       <AvailableCouponPickerSheet
         {...options}
         context={context}
@@ -348,7 +348,7 @@ export async function showAvailableCouponPickerSheet(
         texts={texts}
         firstLoad={firstLoad}
       />
-    </SharedSheetScope>,
+    </SharedSheetProvider>,
     { style: 'mesh', maxHeight, label: texts.title },
     context.modalStack,
   );

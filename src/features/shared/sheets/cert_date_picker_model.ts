@@ -1,6 +1,6 @@
 // The certificate date picker's state: a calendar date between 1900 and 2100 on three wheels whose
 // day wheel is always as long as the chosen month.
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import { UiWheelController } from '@/ui_kit/wheel/ui_wheel_controller';
 
 export const certFirstYear = 1900;

@@ -1,6 +1,6 @@
 // Picks a certificate's date on year, month and day wheels.
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import type { AppTextConfig } from '@/app/text_config/app_text_config';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { UiCapsuleButton } from '@/ui_kit/components/controls/ui_capsule_button';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
@@ -15,7 +15,7 @@ import {
   type FrameScheduler,
 } from './cert_date_picker_model';
 import styles from './cert_date_picker_sheet.module.css';
-import { type SharedSheetContext, SharedSheetScope } from './shared_sheet_context';
+import { type SharedSheetContext, SharedSheetProvider } from './shared_sheet_context';
 
 const itemExtent = 36;
 const wheelAreaHeight = 268;
@@ -142,9 +142,9 @@ export async function showCertDatePickerSheet(
   initialDate: Date,
 ): Promise<Date | null> {
   const result = await showUiBottomSheet<Date>(
-    <SharedSheetScope context={context}>
+    <SharedSheetProvider context={context}>
       <CertDatePickerSheet initialDate={initialDate} texts={context.texts} />
-    </SharedSheetScope>,
+    </SharedSheetProvider>,
     {
       style: 'plain',
       topRadius: 24,

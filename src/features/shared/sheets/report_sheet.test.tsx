@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogCaughtException } from '@/app/logging/app_logger';
+import { watchCaughtLog } from '../../../../test_support/caught_log';
 import { type ReportSheetOptions, type ReportSheetSubmitData, showReportSheet } from './report_sheet';
 import { mountSheetHost, openSheet } from './sheet_test_kit';
 
-vi.mock('@/app/logging/app_logger', async (original) => ({
-  ...(await original<typeof import('@/app/logging/app_logger')>()),
-  appLogCaughtException: vi.fn(),
-}));
+const caught = watchCaughtLog();
 
 const reasons = [
   { id: 'tag-1', label: '服务态度差' },
@@ -60,7 +57,6 @@ const snackBar = (text: string) => screen.queryByText(text);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(appLogCaughtException).mockClear();
 });
 
 afterEach(() => {
@@ -144,11 +140,12 @@ describe('showReportSheet', () => {
 
     await act(async () => first.reject(new Error('网络异常')));
     expect(snackBar('举报提交失败: 网络异常')).toBeTruthy();
-    expect(appLogCaughtException).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '网络异常' }),
-      expect.any(String),
-      'features/shared/widgets/report_sheet',
-    );
+    expect(caught.entries).toEqual([
+      {
+        error: expect.objectContaining({ message: '网络异常' }),
+        source: 'src/features/shared/sheets/report_sheet.tsx',
+      },
+    ]);
     expect(settled).not.toHaveBeenCalled();
     expect((detailField() as HTMLTextAreaElement).value).toBe('要求私下转账');
     expect(reasonField().textContent).toContain('涉嫌诈骗');

@@ -1,7 +1,7 @@
 // The one form for reporting another party: one reason from the caller's list and a written detail,
 // sent through the caller's callback. The sheet itself sends nothing.
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
+import { moduleLog } from '@/core/logging/app_log';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { UiCard } from '@/ui_kit/components/display/ui_card';
@@ -12,10 +12,12 @@ import styles from './report_sheet.module.css';
 import {
   failureText,
   type SharedSheetContext,
-  SharedSheetScope,
+  SharedSheetProvider,
   showSheetSnackBar,
   useSheetStillShown,
 } from './shared_sheet_context';
+
+const log = moduleLog(import.meta.url);
 
 export interface ReportSheetSubject {
   displayName: string;
@@ -160,7 +162,7 @@ function ReportSheet(
         showSheetSnackBar(context, texts.success);
       }
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), 'features/shared/widgets/report_sheet');
+      log.caught(error);
       if (stillShown()) {
         showSheetSnackBar(
           context,
@@ -272,9 +274,9 @@ export async function showReportSheet(
     detailHint: t.get('shared.report.detailHint', '请输入举报详情'),
   };
   await showUiBottomSheet<void>(
-    <SharedSheetScope context={context}>
+    <SharedSheetProvider context={context}>
       <ReportSheet {...options} context={context} texts={texts} />
-    </SharedSheetScope>,
+    </SharedSheetProvider>,
     { style: 'mesh', label: texts.title },
     context.modalStack,
   );

@@ -5,7 +5,7 @@ import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import { argbToCss } from '@/ui_kit/theme/color_math';
 import { useThemeEx } from '@/ui_kit/theme/theme_provider';
-import { type SharedSheetContext, SharedSheetScope } from './shared_sheet_context';
+import { type SharedSheetContext, SharedSheetProvider } from './shared_sheet_context';
 import styles from './share_destination_sheet.module.css';
 
 export type AppShareDestination = 'wechat' | 'system';
@@ -94,9 +94,9 @@ export async function showShareDestinationSheet(
   context: SharedSheetContext,
 ): Promise<AppShareDestination | null> {
   const result = await showUiBottomSheet<AppShareDestination>(
-    <SharedSheetScope context={context}>
+    <SharedSheetProvider context={context}>
       <ShareDestinationSheet context={context} />
-    </SharedSheetScope>,
+    </SharedSheetProvider>,
     { style: 'plain', label: context.texts.get('shared.share.title', '分享方式') },
     context.modalStack,
   );

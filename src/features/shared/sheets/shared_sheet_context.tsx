@@ -3,14 +3,14 @@
 // repository over when it opens one.
 import type { ReactNode } from 'react';
 import { useCallback, useContext, useEffect, useRef } from 'react';
-import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
-import { AppRouterContext } from '@/app/routing/app_navigator';
-import type { AppRouter } from '@/app/routing/app_router';
-import type { AppTextConfig } from '@/app/text_config/app_text_config';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import type { AppRouter } from '@/navigation/app_router';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { UiModalRouteContext } from '@/ui_kit/dialogs/modal_route';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { rootScaffoldMessengerKey, type UiOverlay, useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 
@@ -41,7 +41,7 @@ export function useSharedSheetContext(): SharedSheetContext {
 }
 
 /** Inside a sheet: the opener's router, so avatars and links keep working. */
-export function SharedSheetScope(props: { context: SharedSheetContext; children: ReactNode }): ReactNode {
+export function SharedSheetProvider(props: { context: SharedSheetContext; children: ReactNode }): ReactNode {
   return <AppRouterContext.Provider value={props.context.router}>{props.children}</AppRouterContext.Provider>;
 }
 

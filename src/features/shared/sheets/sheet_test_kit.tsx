@@ -1,8 +1,8 @@
 // For the shared sheets' tests: a modal host and an overlay of their own, and the opener's context.
 import { act, fireEvent, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppTextConfig } from '@/app/text_config/app_text_config';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { AppTextConfig } from '@/core/text_config/app_text_config';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { UiOverlay, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';

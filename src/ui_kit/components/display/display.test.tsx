@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { AppRouterContext } from '@/app/routing/app_navigator';
-import type { AppRouter } from '@/app/routing/app_router';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import type { AppRouter } from '@/navigation/app_router';
 import { appSkillTypes } from '@/domain/enums';
 import { UiThemeProvider } from '../../theme/theme_provider';
 import { EdgeInsets } from '../../theme/geometry';

@@ -1,7 +1,7 @@
 // The tap action that opens a person's profile, or none for ids that have no profile page.
 import { useContext } from 'react';
-import { AppRouterContext } from '@/app/routing/app_navigator';
-import { AppRoutes } from '@/app/routing/app_routes';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import { AppRoutes } from '@/navigation/app_routes';
 import type { ProfileDetailKind } from '@/domain/enums';
 import { accountIdFromImUserId, isCustomerServiceImUserId } from '@/domain/im_identity';
 

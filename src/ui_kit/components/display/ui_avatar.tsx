@@ -2,7 +2,7 @@
 // Only https pictures are loaded: an http address would be a cleartext request from the page, so it
 // shows the default picture like any other address that is not one.
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { ProfileDetailKind } from '@/domain/enums';
 import { uiKitAssetUrl } from '../../assets/ui_kit_assets';
 import { cssColor, type UiColor } from '../../theme/color_math';

@@ -1,7 +1,7 @@
 // The four-tab bar of the application shell.
 import type { ReactNode } from 'react';
-import type { MainTab } from '@/app/routing/navigation_model';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import type { MainTab } from '@/navigation/navigation_model';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { type Argb, argbToCss } from '../../theme/color_math';
 import { EdgeInsets } from '../../theme/geometry';
 import { UiBadge } from '../controls/ui_badge';

@@ -3,8 +3,8 @@ import type {
   AgreementAcceptanceCheckData,
   AuthSummaryData,
   MembershipStatusData,
-} from '@/data/repositories/models/account_state';
-import { ManualClock } from '@/shared/clock';
+} from '@/domain/account_state';
+import { ManualClock } from '@/core/clock';
 import { SqliteError } from '../errors';
 import { createTestDatabase, RecordingDriver } from '../testing';
 import { AccountStateStore } from './account_state_store';

@@ -1,13 +1,13 @@
 // The local copy of each account's auth summary, membership status with quotas, and agreement acceptances.
 // The account id is used exactly as given; the repository passes the trimmed id of the active account.
-import { AppStorage } from '@/app/storage/app_storage';
+import { AppStorage } from '@/data/local/db/app_storage';
 import type {
   AgreementAcceptanceCheckData,
   AgreementVersionData,
   AuthSummaryData,
   MembershipStatusData,
-} from '@/data/repositories/models/account_state';
-import { type Clock, systemClock } from '@/shared/clock';
+} from '@/domain/account_state';
+import { type Clock, systemClock } from '@/core/clock';
 import type { AppDatabase } from '../app_database';
 import {
   accounts,

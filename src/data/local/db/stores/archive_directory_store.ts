@@ -4,8 +4,8 @@
 // made after the request began.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { AppStorage } from '@/app/storage/app_storage';
-import { ArgumentError } from '@/data/repositories/api_exceptions';
+import { AppStorage } from '@/data/local/db/app_storage';
+import { ArgumentError } from '@/core/errors/api_exceptions';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { AppDatabase } from '../app_database';
 import type { ArchiveDirectoryEntriesCompanion, ArchiveDirectoryEntry } from '../tables/all_tables';

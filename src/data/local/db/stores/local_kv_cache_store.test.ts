@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorage } from '@/app/storage/app_storage';
-import { ManualClock } from '@/shared/clock';
+import { AppStorage } from '@/data/local/db/app_storage';
+import { ManualClock } from '@/core/clock';
 import type { AppDatabase } from '../app_database';
 import { createTestDatabase, createTestStorage, RecordingDriver } from '../testing';
 import { LocalKvCacheStore } from './local_kv_cache_store';

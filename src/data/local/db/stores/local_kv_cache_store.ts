@@ -1,8 +1,8 @@
 // The shared key-value JSON cache: JSON objects under a namespace and a key, with an optional expiry and
 // a last-access time. Entries are dropped when read expired and by the start-up cleanup.
 import { sql } from 'kysely';
-import { AppStorage } from '@/app/storage/app_storage';
-import { type Clock, systemClock } from '@/shared/clock';
+import { AppStorage } from '@/data/local/db/app_storage';
+import { type Clock, systemClock } from '@/core/clock';
 import type { AppDatabase } from '../app_database';
 import type { LocalKvCacheEntry } from '../tables/all_tables';
 import { localKvCacheEntries } from '../tables/local_kv_cache_entries';

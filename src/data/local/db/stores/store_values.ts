@@ -1,6 +1,6 @@
 // Store-side shapes of the repository's records: what a write accepts, and the profile fields the
 // profile cache keeps. The account-state records themselves are the repository's.
-import type { MembershipStatusData } from '@/data/repositories/models/account_state';
+import type { MembershipStatusData } from '@/domain/account_state';
 
 /** What `writeMembershipStatus` accepts: the quotas as a plain object or a Map (iteration order is kept). */
 export interface MembershipStatusInput extends Omit<MembershipStatusData, 'quotas'> {

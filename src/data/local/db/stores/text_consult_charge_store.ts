@@ -2,8 +2,8 @@
 // reported, deleted once the report succeeded, and kept with a retry count when it failed. Ids are taken
 // exactly as given (the charge queue trims them).
 import { sql } from 'kysely';
-import { AppStorage } from '@/app/storage/app_storage';
-import { type Clock, systemClock } from '@/shared/clock';
+import { AppStorage } from '@/data/local/db/app_storage';
+import { type Clock, systemClock } from '@/core/clock';
 import type { AppDatabase } from '../app_database';
 import type { TextConsultChargeQueueEntry } from '../tables/all_tables';
 import { type AppExecutor, updateRows, upsertRow } from '../tables/table_writes';

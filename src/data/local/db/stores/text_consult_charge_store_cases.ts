@@ -1,5 +1,5 @@
 // Checks of the text-consultation charge queue, run in Node and through the browser's SQLite worker.
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { failureOf, type StoreCase } from './store_case_support';
 import { TextConsultChargeStore } from './text_consult_charge_store';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentError } from '@/data/repositories/api_exceptions';
-import { ManualClock } from '@/shared/clock';
+import { ArgumentError } from '@/core/errors/api_exceptions';
+import { ManualClock } from '@/core/clock';
 import { createTestDatabase, RecordingDriver } from '../testing';
 import type { ProfileMeFields, SocialProfileFields } from './store_values';
 import { UserProfileStore } from './user_profile_store';

@@ -1,8 +1,8 @@
 // Snapshots of fetched profiles, one row per user id: the own profile and other users' public profiles.
 // Write-only: nothing in the app reads them back.
-import { AppStorage } from '@/app/storage/app_storage';
-import { ArgumentError } from '@/data/repositories/api_exceptions';
-import { type Clock, systemClock } from '@/shared/clock';
+import { AppStorage } from '@/data/local/db/app_storage';
+import { ArgumentError } from '@/core/errors/api_exceptions';
+import { type Clock, systemClock } from '@/core/clock';
 import type { UserProfilesCompanion } from '../tables/all_tables';
 import { upsertRow } from '../tables/table_writes';
 import { userProfiles } from '../tables/user_profiles';

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServerEnvironmentStore } from '@/app/config/app_server_environment';
+import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { MapPreferences } from '@/platform/preferences/memory';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { type InternalDebugOptionsCache, InternalDebugOptionsStore } from '../internal_debug_options_store';
 import { InternalDebugOptionsPage } from './internal_debug_options_page';

@@ -6,14 +6,14 @@ import {
   AppServerEnvironmentStore,
   appServerEnvironmentLabels,
   appServerEnvironments,
-} from '@/app/config/app_server_environment';
-import { appLogError, stackOf } from '@/app/logging/app_logger';
-import { showRootSnackBar } from '@/app/root_messenger';
+} from '@/core/config/app_server_environment';
+import { appLogError, stackOf } from '@/core/logging/app_log';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { UiSwitch } from '@/ui_kit/components/controls/ui_switch';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import {
   type AppServerEnvironmentSwitch,

@@ -1,6 +1,6 @@
 // The screen of "/settings/internal-debug-options".
 import type { ReactNode } from 'react';
-import type { ScreenProps } from '@/app/routing/feature_screens';
+import type { ScreenProps } from '@/navigation/screen_props';
 import { InternalDebugOptionsPage } from './internal_debug_options_page';
 
 export default function InternalDebugOptionsRoute({ router }: ScreenProps): ReactNode {

@@ -1,5 +1,5 @@
 // What teen mode needs of the repository: the signed-in account, its auth summary and the switch.
-import type { AuthSummaryData } from '@/data/repositories/models/account_state';
+import type { AuthSummaryData } from '@/domain/account_state';
 import type { TeenModeStatus } from '@/data/repositories/models/account_settings';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 

@@ -8,10 +8,10 @@ import {
   control,
   createSignedInRepository,
   recordedRequests,
-} from '@/data/repositories/testing/repository_test_kit';
+} from '../../../../../test_support/repository_test_kit';
 import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import { MapPreferences } from '@/platform/preferences/memory';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { type DevBackend, startDevBackend } from '../../../../../test_support/backend';
 import { TeenModePasscodeStore } from './teen_mode_passcode_store';
 import { TeenModeRuntimeController } from './teen_mode_runtime_controller';

@@ -1,8 +1,8 @@
 // The per-account teen-mode passcode of this device. Only a salted SHA-256 hash is kept, never the digits.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AppBuildConfig } from '@/app/config/app_build_config';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { AppBuildConfig } from '@/core/config/app_build_config';
+import { StateError } from '@/core/errors/api_exceptions';
 import { platform } from '@/platform';
 import type { KeyValuePreferences } from '@/platform/preferences/types';
 import { type TeenModeSessionSource, teenModeAccountIdOf } from './teen_mode_account';

@@ -1,15 +1,17 @@
 // Follows the signed-in account's teen-mode status, counts the day's foreground time and decides
 // whether the application is blocked: a 2400 s daily allowance and a curfew from 22:00 to 06:00, both
 // in the device's local time.
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
+import { moduleLog, stackOf } from '@/core/logging/app_log';
 import { platform } from '@/platform';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
-import { ChangeNotifier } from '@/shared/change_notifier';
-import { type Clock, systemClock } from '@/shared/clock';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Clock, systemClock } from '@/core/clock';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { TeenModeRepository } from './teen_mode_account';
 import { TeenModePasscodeStore } from './teen_mode_passcode_store';
 import { TeenModeRuntimeStore } from './teen_mode_runtime_store';
+
+const log = moduleLog(import.meta.url);
 
 export const TeenModeBlockReason = {
   curfew: 'curfew',
@@ -21,8 +23,6 @@ export const teenModeDailyAllowanceSeconds = 2400;
 export const teenModeHeartbeatMs = 30_000;
 const curfewStartHour = 22;
 const curfewEndHour = 6;
-
-const refreshSourcePath = 'features/account/data/teen_mode_runtime_controller';
 
 export interface TeenModeRuntimeControllerOptions {
   runtimeStore?: TeenModeRuntimeStore;
@@ -193,7 +193,7 @@ export class TeenModeRuntimeController extends ChangeNotifier {
       this.evaluateBlockReason(now);
       this.notify();
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), refreshSourcePath);
+      log.caught(error);
       console.debug(`青少年模式运行时状态刷新失败: ${String(error)}\n${stackOf(error)}`);
       this.loading = false;
       this.notify();
@@ -234,7 +234,7 @@ export class TeenModeRuntimeController extends ChangeNotifier {
     if (!this.enabled || this.disposed) return;
     const work = state === 'resumed' ? this.handleResumed() : this.handleBackgrounded();
     work.catch((error: unknown) => {
-      appLogCaughtException(error, stackOf(error), refreshSourcePath);
+      log.caught(error);
     });
   }
 
@@ -281,7 +281,7 @@ export class TeenModeRuntimeController extends ChangeNotifier {
       await this.settleUsage(this.clock.now(), true);
     } catch (error) {
       // The count stays in memory and is saved at the next settlement.
-      appLogCaughtException(error, stackOf(error), refreshSourcePath);
+      log.caught(error);
     } finally {
       this.heartbeatBusy = false;
     }

@@ -1,12 +1,12 @@
 // Seconds of teen-mode use per account and local day, in the environment database. Rows of past days
 // are kept.
-import { AppStorage } from '@/app/storage/app_storage';
+import { AppStorage } from '@/data/local/db/app_storage';
 import type { AppDatabase } from '@/data/local/db/app_database';
 import { type DatabaseSource, readyDatabase } from '@/data/local/db/stores/database_source';
 import { teenModeDailyUsages } from '@/data/local/db/tables/feature_tables';
 import { upsertRow } from '@/data/local/db/tables/table_writes';
-import { ArgumentError } from '@/data/repositories/api_exceptions';
-import { type Clock, systemClock } from '@/shared/clock';
+import { ArgumentError } from '@/core/errors/api_exceptions';
+import { type Clock, systemClock } from '@/core/clock';
 import { type TeenModeSessionSource, teenModeAccountIdOf } from './teen_mode_account';
 
 export interface TeenModeUsageRecord {

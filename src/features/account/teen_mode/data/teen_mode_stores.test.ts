@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestDatabase } from '@/data/local/db/testing';
 import { teenModeDailyUsages } from '@/data/local/db/tables/feature_tables';
 import { upsertRow } from '@/data/local/db/tables/table_writes';
-import { ArgumentError, StateError } from '@/data/repositories/api_exceptions';
+import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import { AuthSessionData } from '@/data/repositories/models/auth_session';
 import { MapPreferences } from '@/platform/preferences/memory';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { TeenModePasscodeStore } from './teen_mode_passcode_store';
 import { TeenModeRuntimeStore } from './teen_mode_runtime_store';
 

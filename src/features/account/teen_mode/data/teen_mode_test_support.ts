@@ -1,8 +1,8 @@
 // Test doubles for teen mode: a repository whose summary and switch are scripted.
-import type { AuthSummaryData } from '@/data/repositories/models/account_state';
+import type { AuthSummaryData } from '@/domain/account_state';
 import type { TeenModeStatus } from '@/data/repositories/models/account_settings';
 import { AuthSessionData } from '@/data/repositories/models/auth_session';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import type { TeenModeRepository } from './teen_mode_account';
 
 export function signedInSession(accountId = 'u1'): AuthSessionData {

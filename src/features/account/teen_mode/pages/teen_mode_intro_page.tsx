@@ -1,8 +1,8 @@
 // What teen mode does, and the way in: the set-up of a passcode, which turns the mode on.
 import { type ReactNode, useEffect, useRef } from 'react';
-import { AppRoutes, type TeenModePasscodeRouteArgs } from '@/app/routing/app_routes';
-import type { ScreenProps } from '@/app/routing/feature_screens';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { AppRoutes, type TeenModePasscodeRouteArgs } from '@/navigation/app_routes';
+import type { ScreenProps } from '@/navigation/screen_props';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';

@@ -1,12 +1,12 @@
 // Sets the passcode (turning the mode on) or checks it (turning the mode off). The server is told first;
 // the passcode is stored, or cleared, only after it accepted.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
-import { useAppRepository } from '@/app/providers/app_data_scope';
-import { showRootSnackBar } from '@/app/root_messenger';
-import type { TeenModePasscodeRouteArgs } from '@/app/routing/app_routes';
-import type { ScreenProps } from '@/app/routing/feature_screens';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { moduleLog } from '@/core/logging/app_log';
+import { useAppRepository } from '@/data/queries/app_repository_provider';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import type { TeenModePasscodeRouteArgs } from '@/navigation/app_routes';
+import type { ScreenProps } from '@/navigation/screen_props';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
@@ -19,6 +19,8 @@ import {
 } from '../widgets/teen_mode_passcode_input';
 import { leaveTeenModePage } from './teen_mode_navigation';
 import styles from './teen_mode_pages.module.css';
+
+const log = moduleLog(import.meta.url);
 
 export interface TeenModePasscodePageProps {
   args: TeenModePasscodeRouteArgs;
@@ -80,7 +82,7 @@ export function TeenModePasscodePage(props: TeenModePasscodePageProps): ReactNod
       }
       if (shown.current) leaveTeenModePage(props.router, true);
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), 'features/account/pages/teen_mode_passcode_page');
+      log.caught(error);
       console.debug(`[TeenModePasscodePage] 提交失败: ${String(error)}`);
       if (shown.current) {
         notice(

@@ -1,7 +1,7 @@
 // One teen-mode runtime controller per repository, created on first read and kept; a scope can hand a
 // given controller down instead (tests, previews).
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import { useMaybeAppRepository } from '@/app/providers/app_data_scope';
+import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
 import type { TeenModeRepository } from '../data/teen_mode_account';
 import {
   TeenModeRuntimeController,
@@ -28,7 +28,7 @@ export const teenModeRuntimeControllerProvider = {
 
 const ControllerOverride = createContext<TeenModeRuntimeController | null>(null);
 
-export function TeenModeRuntimeControllerScope(props: {
+export function TeenModeRuntimeControllerProvider(props: {
   controller: TeenModeRuntimeController;
   children?: ReactNode;
 }): ReactNode {

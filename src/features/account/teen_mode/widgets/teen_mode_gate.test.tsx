@@ -7,12 +7,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '@/data/local/db/testing';
 import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import { MapPreferences } from '@/platform/preferences/memory';
-import { ManualClock } from '@/shared/clock';
+import { ManualClock } from '@/core/clock';
 import { TeenModePasscodeStore } from '../data/teen_mode_passcode_store';
 import { TeenModeRuntimeController } from '../data/teen_mode_runtime_controller';
 import { TeenModeRuntimeStore } from '../data/teen_mode_runtime_store';
 import { FakeTeenModeRepository } from '../data/teen_mode_test_support';
-import { TeenModeRuntimeControllerScope } from '../state/teen_mode_runtime_provider';
+import { TeenModeRuntimeControllerProvider } from '../state/teen_mode_runtime_provider';
 import { TeenModeGate } from './teen_mode_gate';
 
 const controllers: TeenModeRuntimeController[] = [];
@@ -46,13 +46,13 @@ async function renderGate(options: { at: string; used?: number; passcode?: strin
   const notices: string[] = [];
   let taps = 0;
   render(
-    <TeenModeRuntimeControllerScope controller={controller}>
+    <TeenModeRuntimeControllerProvider controller={controller}>
       <TeenModeGate notice={(text) => notices.push(text)}>
         <button type="button" onClick={() => taps++}>
           下单
         </button>
       </TeenModeGate>
-    </TeenModeRuntimeControllerScope>,
+    </TeenModeRuntimeControllerProvider>,
   );
   await act(() => controller.refresh());
   return { controller, repository, notices, clock, taps: () => taps, user: userEvent.setup() };

@@ -1,9 +1,9 @@
 // Lays the teen-mode block over everything inside it while the runtime controller reports a reason,
 // with a way to switch the mode off by passcode from the block itself.
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { appLogCaughtException, stackOf } from '@/app/logging/app_logger';
-import { showRootSnackBar } from '@/app/root_messenger';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
+import { moduleLog, stackOf } from '@/core/logging/app_log';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { useUiTheme } from '@/ui_kit/theme/theme_provider';
 import { argbToCss } from '@/ui_kit/theme/color_math';
@@ -11,6 +11,8 @@ import { TeenModeBlockReason, type TeenModeRuntimeController } from '../data/tee
 import { useTeenModeRuntimeController } from '../state/teen_mode_runtime_provider';
 import styles from './teen_mode_gate.module.css';
 import { blurOnOutsideTap, TeenModePasscodeInput, teenModePasscodeLength } from './teen_mode_passcode_input';
+
+const log = moduleLog(import.meta.url);
 
 type Notice = (text: string) => void;
 
@@ -149,7 +151,7 @@ function TeenModeDisableDialog(props: {
       if (!shown.current) return;
       props.notice(texts.get('account.teenMode.passwordIncorrect', '密码不正确'));
     } catch (error) {
-      appLogCaughtException(error, stackOf(error), 'features/account/widgets/teen_mode_gate');
+      log.caught(error);
       console.debug(`青少年模式关闭失败: ${String(error)}\n${stackOf(error)}`);
       if (shown.current) props.notice(texts.get('account.teenMode.closeFailed', '关闭青少年模式失败'));
     } finally {

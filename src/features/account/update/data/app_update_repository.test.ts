@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppDio } from '@/app/http/app_dio_factory';
+import { createAppHttpClient } from '@/core/http/app_http_client_factory';
 import { type DevBackend, startDevBackend } from '../../../../../test_support/backend';
 import {
   AppUpdateRepository,
@@ -34,7 +34,7 @@ async function control(path: string, body: unknown): Promise<void> {
 
 function repository(unreleased = false, settings: AppUpdateRepositoryOptions = {}) {
   return new AppUpdateRepository(
-    createAppDio({ attachLogger: false }),
+    createAppHttpClient({ attachLogger: false }),
     { loadAndRead: async () => unreleased },
     { updateBaseUrl: `${backend.url}/app//`, buildEnvironment: 'release', ...settings },
   );

@@ -1,7 +1,7 @@
 // Fetches the self-update manifest of this device's update environment from the object-storage host.
-import { buildSettings } from '@/app/config/build_settings';
-import type { AppHttpClient } from '@/app/http/app_http_client';
-import { FormatError, StateError } from '@/data/repositories/api_exceptions';
+import { buildSettings } from '@/core/config/build_settings';
+import type { AppHttpClient } from '@/core/http/app_http_client';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import { AppUpdateInfo, jsonTypeName } from '../models/app_update_info';
 
 export const appUpdatePlatformChannel = 'android';

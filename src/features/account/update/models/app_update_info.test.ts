@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '@/shared/json';
+import { parseJson } from '@/core/json';
 import { AppUpdateInfo, effectiveAppUpdateMode, formatAppVersion } from './app_update_info';
 
 const digest = 'ab'.repeat(32);

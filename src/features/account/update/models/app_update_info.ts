@@ -1,7 +1,7 @@
 // The self-update manifest "latest.json": one per update environment and platform channel, naming the
 // newest build, how urgently it must be installed and the packages to download.
-import { FormatError } from '@/data/repositories/api_exceptions';
-import { isIntegerLiteral } from '@/shared/json';
+import { FormatError } from '@/core/errors/api_exceptions';
+import { isIntegerLiteral } from '@/core/json';
 
 export type AppUpdateMode = 'silent' | 'optional' | 'force';
 

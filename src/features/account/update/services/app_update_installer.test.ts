@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppDio } from '@/app/http/app_dio_factory';
+import { createAppHttpClient } from '@/core/http/app_http_client_factory';
 import { FakeAppUpdateInstaller } from '@/platform/app_update_installer/fake';
 import { MemoryFiles } from '@/platform/files/memory';
 import { type DevBackend, startDevBackend } from '../../../../../test_support/backend';
@@ -23,7 +23,11 @@ beforeEach(() => {
   backend.ctx.reset();
   files = new MemoryFiles();
   channel = new FakeAppUpdateInstaller(true);
-  installer = new AppUpdateInstaller({ client: createAppDio({ attachLogger: false }), files, channel });
+  installer = new AppUpdateInstaller({
+    client: createAppHttpClient({ attachLogger: false }),
+    files,
+    channel,
+  });
 });
 
 async function publish(body: Record<string, unknown>): Promise<AppUpdateArtifact> {

@@ -2,13 +2,13 @@
 // system installer. Shared by the update gate and the about page.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { createAppDio } from '@/app/http/app_dio_factory';
-import type { AppHttpClient } from '@/app/http/app_http_client';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { createAppHttpClient } from '@/core/http/app_http_client_factory';
+import type { AppHttpClient } from '@/core/http/app_http_client';
+import { StateError } from '@/core/errors/api_exceptions';
 import { platform } from '@/platform';
 import type { AppUpdateInstallerChannel } from '@/platform/app_update_installer/types';
 import type { AppFiles } from '@/platform/files/types';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import { isTrustedUpdateUrl } from '../data/app_update_repository';
 import type { AppUpdateArtifact } from '../models/app_update_info';
 
@@ -64,7 +64,7 @@ export class AppUpdateInstaller extends ChangeNotifier {
 
   constructor(options: AppUpdateInstallerOptions = {}) {
     super();
-    this.client = options.client ?? createAppDio();
+    this.client = options.client ?? createAppHttpClient();
     this.files = options.files ?? platform.files;
     this.channel = options.channel ?? platform.appUpdateInstaller;
     this.tempDir = (options.tempDir ?? 'tmp').replace(/\/+$/, '');

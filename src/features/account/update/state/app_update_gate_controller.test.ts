@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppDio } from '@/app/http/app_dio_factory';
-import { AppTextConfig } from '@/app/text_config/app_text_config';
+import { createAppHttpClient } from '@/core/http/app_http_client_factory';
+import { AppTextConfig } from '@/core/text_config/app_text_config';
 import { FakeAppUpdateInstaller } from '@/platform/app_update_installer/fake';
 import { fakeDeviceAbi } from '@/platform/device_abi/fake';
 import { fakeDeviceInfo } from '@/platform/device_info/fake';
@@ -47,7 +47,7 @@ function gate(
 ) {
   const channel = options.channel ?? new FakeAppUpdateInstaller(true);
   const installer = new AppUpdateInstaller({
-    client: createAppDio({ attachLogger: false }),
+    client: createAppHttpClient({ attachLogger: false }),
     files: new MemoryFiles(),
     channel,
   });
@@ -59,7 +59,7 @@ function gate(
     installer,
     createRepository: () =>
       new AppUpdateRepository(
-        createAppDio({ attachLogger: false }),
+        createAppHttpClient({ attachLogger: false }),
         { loadAndRead: async () => false },
         { updateBaseUrl: `${backend.url}/app`, buildEnvironment: 'release' },
       ),

@@ -1,15 +1,15 @@
 // The root view's update check: shortly after the first page and then hourly it reads the manifest and,
 // when a newer build is not silent, offers it in a dialog that a forced update cannot dismiss.
-import { buildSettings } from '@/app/config/build_settings';
-import { parseAppBuildNumber } from '@/app/config/device_identity';
-import { createAppDio } from '@/app/http/app_dio_factory';
-import { appLogError, appTalker, stackOf } from '@/app/logging/app_logger';
-import { AppTextConfig } from '@/app/text_config/app_text_config';
-import { StateError } from '@/data/repositories/api_exceptions';
+import { buildSettings } from '@/core/config/build_settings';
+import { parseAppBuildNumber } from '@/core/config/device_identity';
+import { createAppHttpClient } from '@/core/http/app_http_client_factory';
+import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+import { AppTextConfig } from '@/core/text_config/app_text_config';
+import { StateError } from '@/core/errors/api_exceptions';
 import { platform } from '@/platform';
 import type { DeviceAbiBridge } from '@/platform/device_abi/types';
 import type { DeviceInfoBridge } from '@/platform/device_info/types';
-import { ChangeNotifier } from '@/shared/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 import { InternalDebugOptionsStore } from '../../internal_debug/internal_debug_options_store';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import {
@@ -20,6 +20,8 @@ import {
 } from '../models/app_update_info';
 import { AppUpdateDigestMissingError, AppUpdateInstaller } from '../services/app_update_installer';
 import { type AppUpdateTextName, appUpdateTexts } from '../update_texts';
+
+const log = moduleLog(import.meta.url);
 
 export const appUpdateCheckIntervalMs = 3600 * 1000;
 
@@ -73,7 +75,7 @@ export class AppUpdateGateController extends ChangeNotifier {
     this.deviceAbi = options.deviceAbi ?? platform.deviceAbi;
     this.createRepository =
       options.createRepository ??
-      (() => new AppUpdateRepository(createAppDio(), InternalDebugOptionsStore.instance));
+      (() => new AppUpdateRepository(createAppHttpClient(), InternalDebugOptionsStore.instance));
     this.installerOverride = options.installer ?? null;
     this.buildEnvironment = options.buildEnvironment ?? buildSettings.buildEnvironment;
     this.scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
@@ -133,19 +135,19 @@ export class AppUpdateGateController extends ChangeNotifier {
     const info = await this.createRepository().fetchLatest();
     if (!this.onScreen) return;
     if (!info.isNewerThan(buildNumber, packageInfo.version.trim())) {
-      appTalker.debug('[AppUpdateGate] 当前已是最新版本');
+      log.debug('[AppUpdateGate] 当前已是最新版本');
       return;
     }
     const mode = effectiveAppUpdateMode(info, buildNumber);
     if (mode === 'silent') {
-      appTalker.debug('[AppUpdateGate] 当前更新为静默更新，启动时不主动提示');
+      log.debug('[AppUpdateGate] 当前更新为静默更新，启动时不主动提示');
       return;
     }
     let artifact = info.downloadForAbis([]);
     try {
       const abis = await this.deviceAbi.supportedAbis();
       artifact = info.downloadForAbis(abis);
-      appTalker.debug(`[AppUpdateGate] 更新下载地址已选择，设备 ABI=${abis.join(',')}`);
+      log.debug(`[AppUpdateGate] 更新下载地址已选择，设备 ABI=${abis.join(',')}`);
     } catch (error) {
       appLogError(error, stackOf(error), '[AppUpdateGate] 读取设备 ABI 失败，使用通用安装包');
     }
@@ -216,6 +218,6 @@ export class AppUpdateGateController extends ChangeNotifier {
 
   private showText(text: string): void {
     if (this.host) this.host.showMessage(text);
-    else appTalker.debug(`[AppUpdateGate] 无法展示提示：${text}`);
+    else log.debug(`[AppUpdateGate] 无法展示提示：${text}`);
   }
 }

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppDio } from '@/app/http/app_dio_factory';
+import { createAppHttpClient } from '@/core/http/app_http_client_factory';
 import { FakeAppUpdateInstaller } from '@/platform/app_update_installer/fake';
 import { fakeDeviceAbi } from '@/platform/device_abi/fake';
 import { fakeDeviceInfo } from '@/platform/device_info/fake';
 import { MemoryFiles } from '@/platform/files/memory';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { type DevBackend, startDevBackend } from '../../../../../test_support/backend';
 import { AppUpdateRepository } from '../data/app_update_repository';
@@ -40,7 +40,7 @@ async function publish(body: Record<string, unknown>): Promise<void> {
 
 function renderGate(channel = new FakeAppUpdateInstaller(true)) {
   const installer = new AppUpdateInstaller({
-    client: createAppDio({ attachLogger: false }),
+    client: createAppHttpClient({ attachLogger: false }),
     files: new MemoryFiles(),
     channel,
   });
@@ -50,7 +50,7 @@ function renderGate(channel = new FakeAppUpdateInstaller(true)) {
     installer,
     createRepository: () =>
       new AppUpdateRepository(
-        createAppDio({ attachLogger: false }),
+        createAppHttpClient({ attachLogger: false }),
         { loadAndRead: async () => false },
         { updateBaseUrl: `${backend.url}/app`, buildEnvironment: 'release' },
       ),

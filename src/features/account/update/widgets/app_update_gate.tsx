@@ -1,8 +1,8 @@
 // Wraps the root view's pages; shows them unchanged and opens the update offer over them.
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showRootSnackBar } from '@/app/root_messenger';
-import { useAppTextConfig } from '@/app/text_config/app_text_config_scope';
-import { UiModalStack } from '@/ui_kit/dialogs/modal_stack';
+import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { UiModalStack } from '@/navigation/modal_stack';
 import { showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { formatAppVersion } from '../models/app_update_info';
 import { AppUpdateGateController } from '../state/app_update_gate_controller';
