@@ -20,8 +20,13 @@ function moduleLogPaths(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!code.includes('moduleLog(import.meta.url)')) return null;
-      const path = relative(root, id.replace(/[?#].*$/, '')).split('\\').join('/');
-      return { code: code.replaceAll('moduleLog(import.meta.url)', `moduleLog(${JSON.stringify(path)})`), map: null };
+      const path = relative(root, id.replace(/[?#].*$/, ''))
+        .split('\\')
+        .join('/');
+      return {
+        code: code.replaceAll('moduleLog(import.meta.url)', `moduleLog(${JSON.stringify(path)})`),
+        map: null,
+      };
     },
   };
 }

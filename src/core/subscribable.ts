@@ -1,63 +1,53 @@
-// A broadcast stream: events go to the listeners present at the time; nothing is buffered.
-import { appLogError, stackOf } from '@/core/logging/app_log';
+// One shape for every source of events: `subscribe` returns the function that ends the
+// subscription, so a source fits `useSyncExternalStore` and effects' clean-ups as it is.
+import { appLogError, stackOf } from './logging/app_log';
 
-export type StreamListener<T> = (value: T) => void;
+export type Unsubscribe = () => void;
 
-export interface StreamSubscription {
-  cancel(): void;
+export interface Subscribable<T> {
+  /** `onError` hears failures of sources that report them (a socket's bad frame); later events still come. */
+  subscribe(listener: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
 }
 
-export interface Stream<T> {
-  listen(listener: StreamListener<T>): StreamSubscription;
-  /** The events that pass the test, as a stream of their own. */
-  where(test: (value: T) => boolean): Stream<T>;
+/** The events of `source` that pass the test. */
+export function filtered<T>(source: Subscribable<T>, test: (value: T) => boolean): Subscribable<T> {
+  return {
+    subscribe: (listener, onError) =>
+      source.subscribe((value) => {
+        if (test(value)) listener(value);
+      }, onError),
+  };
 }
 
-class FilteredStream<T> implements Stream<T> {
-  private readonly source: Stream<T>;
-  private readonly test: (value: T) => boolean;
-
-  constructor(source: Stream<T>, test: (value: T) => boolean) {
-    this.source = source;
-    this.test = test;
-  }
-
-  listen(listener: StreamListener<T>): StreamSubscription {
-    return this.source.listen((value) => {
-      if (this.test(value)) listener(value);
-    });
-  }
-
-  where(test: (value: T) => boolean): Stream<T> {
-    return new FilteredStream(this, test);
-  }
+/** A source that never emits. */
+export function silent<T>(): Subscribable<T> {
+  return { subscribe: () => () => {} };
 }
 
-export class BroadcastStream<T> implements Stream<T> {
-  private readonly listeners = new Set<{ fn: StreamListener<T> }>();
+/** Events go to the listeners present at the time; nothing is buffered. */
+export class Broadcast<T> implements Subscribable<T> {
+  private readonly listeners = new Set<{ fn: (value: T) => void }>();
 
   get hasListener(): boolean {
     return this.listeners.size > 0;
   }
 
-  listen(listener: StreamListener<T>): StreamSubscription {
+  readonly subscribe = (listener: (value: T) => void): Unsubscribe => {
     const entry = { fn: listener };
     this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
-  }
-
-  where(test: (value: T) => boolean): Stream<T> {
-    return new FilteredStream(this, test);
-  }
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
 
   /** Delivers synchronously; a throwing listener does not keep the others from the event. */
-  add(value: T): void {
+  emit(value: T): void {
     for (const entry of [...this.listeners]) {
       if (!this.listeners.has(entry)) continue;
       try {
         entry.fn(value);
       } catch (error) {
-        appLogError(error, stackOf(error), '[im] stream listener failed');
+        appLogError(error, stackOf(error), '[events] listener failed');
       }
     }
   }

@@ -3,6 +3,7 @@
 import { QueryClient, QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { isAppLogReady, moduleLog } from '@/core/logging/app_log';
+import type { Subscribable } from '@/core/subscribable';
 import { ArgumentError, AuthRequiredException, FormatError, StateError } from '@/core/errors/api_exceptions';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
@@ -211,7 +212,7 @@ export function useIsExpertView(): boolean {
 export interface ImUnreadSource {
   session: unknown;
   getConversationUnreadCounts(): Promise<ImConversationUnreadCounts>;
-  readonly conversationUnreadChangedStream: { listen(onEvent: () => void): { cancel(): void } };
+  readonly conversationUnreadChangedStream: Subscribable<void>;
 }
 
 export type ImUnreadState =
@@ -244,10 +245,10 @@ export function useImConversationUnreadCounts(source: ImUnreadSource | null): Im
       });
     };
     count();
-    const subscription = source.conversationUnreadChangedStream.listen(count);
+    const unsubscribe = source.conversationUnreadChangedStream.subscribe(count);
     return () => {
       live = false;
-      subscription.cancel();
+      unsubscribe();
     };
   }, [source, session]);
   return state;

@@ -2,18 +2,13 @@
 // features that speak each protocol), how a handshake carries the bearer token, and inert
 // stand-ins used until a client is supplied.
 
-export type SubscriptionHandle = { cancel(): void };
-
-/** A broadcast stream: listeners present at the time get each event. */
-export interface EventStream<T> {
-  listen(listener: (value: T) => void): SubscriptionHandle;
-}
+import { silent, type Subscribable } from '@/core/subscribable';
 
 /** Gives the session's token at the moment it is called (null or empty when signed out). */
 export type TokenReader = () => string | null;
 
 export interface ResourceChangeSocketClient {
-  readonly topics: EventStream<string>;
+  readonly topics: Subscribable<string>;
   setSubscriptions(topics: readonly string[]): Promise<void>;
   close(): Promise<void>;
   dispose(): void | Promise<void>;
@@ -27,7 +22,7 @@ export interface LiveRoomPresenceSnapshot {
 }
 
 export interface LiveRoomPresenceSocketClient {
-  readonly updates: EventStream<LiveRoomPresenceSnapshot>;
+  readonly updates: Subscribable<LiveRoomPresenceSnapshot>;
   joinRoom(roomId: string): Promise<void>;
   leaveRoom(roomId: string): Promise<void>;
   close(): Promise<void>;
@@ -36,7 +31,7 @@ export interface LiveRoomPresenceSocketClient {
 
 export interface LiveRoomStatusSocketClient {
   /** Each status message as decoded JSON. */
-  readonly statuses: EventStream<Record<string, unknown>>;
+  readonly statuses: Subscribable<Record<string, unknown>>;
   setSubscriptions(roomIds: readonly string[], options?: { forceSnapshot?: boolean }): Promise<void>;
   refreshSnapshot(roomIds: readonly string[]): Promise<void>;
   close(): Promise<void>;
@@ -98,29 +93,23 @@ export function openRealtimeSocket(args: {
 
 // ---- inert clients ----
 
-class SilentStream<T> implements EventStream<T> {
-  listen(): SubscriptionHandle {
-    return { cancel: () => {} };
-  }
-}
-
 /** Clients that never connect; used until the features supply the real ones. */
 export const inertRealtimeSocketFactories: RealtimeSocketFactories = {
   resourceChange: () => ({
-    topics: new SilentStream<string>(),
+    topics: silent<string>(),
     setSubscriptions: async () => {},
     close: async () => {},
     dispose: () => {},
   }),
   liveRoomPresence: () => ({
-    updates: new SilentStream<LiveRoomPresenceSnapshot>(),
+    updates: silent<LiveRoomPresenceSnapshot>(),
     joinRoom: async () => {},
     leaveRoom: async () => {},
     close: async () => {},
     dispose: () => {},
   }),
   liveRoomStatus: () => ({
-    statuses: new SilentStream<Record<string, unknown>>(),
+    statuses: silent<Record<string, unknown>>(),
     setSubscriptions: async () => {},
     refreshSnapshot: async () => {},
     close: async () => {},

@@ -25,6 +25,7 @@ import {
   testClientParts,
   testStorageKey,
 } from '../../../test_support/repository_test_kit';
+import { silent } from '@/core/subscribable';
 
 const backend = devBackendForFile();
 
@@ -463,13 +464,12 @@ describe('realtime sockets', () => {
   function recordingFactories() {
     const built: string[] = [];
     const calls: string[] = [];
-    const silent = { listen: () => ({ cancel: () => {} }) };
     const tokens: Array<string | null> = [];
     const factories: RealtimeSocketFactories = {
       resourceChange: (_base, readToken): ResourceChangeSocketClient => {
         built.push('resourceChange');
         return {
-          topics: silent,
+          topics: silent(),
           setSubscriptions: async () => {
             tokens.push(readToken());
           },
@@ -480,7 +480,7 @@ describe('realtime sockets', () => {
       liveRoomPresence: (): LiveRoomPresenceSocketClient => {
         built.push('presence');
         return {
-          updates: silent,
+          updates: silent(),
           joinRoom: async () => {},
           leaveRoom: async () => {},
           close: async () => void calls.push('presence.close'),
@@ -490,7 +490,7 @@ describe('realtime sockets', () => {
       liveRoomStatus: (): LiveRoomStatusSocketClient => {
         built.push('status');
         return {
-          statuses: silent,
+          statuses: silent(),
           setSubscriptions: async () => {},
           refreshSnapshot: async () => {},
           close: async () => void calls.push('status.close'),

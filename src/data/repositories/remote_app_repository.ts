@@ -1,6 +1,7 @@
 // The one client of the back end's REST API: HTTP core, session and sign-in, account state,
 // IM credential and the realtime channels. Endpoint families add their operations from
 // ./endpoints/ (see endpoints/install.ts).
+import type { Subscribable } from '@/core/subscribable';
 import {
   attachHttpLogger,
   configureAppApiClients,
@@ -64,7 +65,6 @@ import {
 } from './models/auth_session';
 import type { TencentImCredentialData, TencentImSelfInfoData } from './models/im_credential';
 import {
-  type EventStream,
   inertRealtimeSocketFactories,
   type LiveRoomPresenceSnapshot,
   type LiveRoomPresenceSocketClient,
@@ -1306,7 +1306,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     return this.liveRoomStatusSocketClient;
   }
 
-  get resourceChangeTopics(): EventStream<string> {
+  get resourceChangeTopics(): Subscribable<string> {
     return this.resourceChangeSocket.topics;
   }
 
@@ -1318,7 +1318,7 @@ export class RemoteAppRepository extends ChangeNotifier {
     return this.resourceChangeSocket.close();
   }
 
-  get liveRoomPresenceUpdates(): EventStream<LiveRoomPresenceSnapshot> {
+  get liveRoomPresenceUpdates(): Subscribable<LiveRoomPresenceSnapshot> {
     return this.liveRoomPresenceSocket.updates;
   }
 

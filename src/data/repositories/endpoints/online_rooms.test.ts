@@ -278,9 +278,9 @@ describe('status channel', () => {
     const calls: string[] = [];
     const client: LiveRoomStatusSocketClient = {
       statuses: {
-        listen(listener) {
+        subscribe(listener) {
           listeners.add(listener);
-          return { cancel: () => listeners.delete(listener) };
+          return () => listeners.delete(listener);
         },
       },
       setSubscriptions: async (ids) => {
@@ -308,7 +308,7 @@ describe('status channel', () => {
     });
     const updates: LiveRoomStatusPreviewData[] = [];
     const errors: string[] = [];
-    repository.liveRoomStatusUpdates().listen(
+    repository.liveRoomStatusUpdates().subscribe(
       (u) => updates.push(u),
       (e) => errors.push((e as Error).message),
     );

@@ -1,5 +1,6 @@
 // The online tab's rooms: the list with its filters, the count of a filter, the status channel's
 // updates and subscriptions, and whether one expert is live now.
+import type { Subscribable } from '@/core/subscribable';
 import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import { isIntegerLiteral } from '@/core/json';
 import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
@@ -28,7 +29,6 @@ import {
 } from '@/domain/enums';
 import type {
   ConsultantLiveStatusData,
-  ErrorEventStream,
   LiveRoomStatusPreviewData,
   OnlineRoomData,
   OnlineRoomQuery,
@@ -249,11 +249,11 @@ const onlineRoomEndpoints = {
   },
 
   /** The status channel's messages as room updates; a malformed message arrives as an error. */
-  liveRoomStatusUpdates(this: RemoteAppRepository): ErrorEventStream<LiveRoomStatusPreviewData> {
+  liveRoomStatusUpdates(this: RemoteAppRepository): Subscribable<LiveRoomStatusPreviewData> {
     const source = this.liveRoomStatusSocket.statuses;
     return {
-      listen(onData, onError) {
-        return source.listen((message) => {
+      subscribe(onData, onError) {
+        return source.subscribe((message) => {
           let preview: LiveRoomStatusPreviewData;
           try {
             preview = parseLiveRoomStatusPreview(message);
@@ -300,7 +300,7 @@ declare module '../remote_app_repository' {
   interface RemoteAppRepository {
     onlineRooms(query: OnlineRoomQuery): Promise<OnlineRoomsPageData>;
     onlineRoomsCount(query: OnlineRoomQuery): Promise<number>;
-    liveRoomStatusUpdates(): ErrorEventStream<LiveRoomStatusPreviewData>;
+    liveRoomStatusUpdates(): Subscribable<LiveRoomStatusPreviewData>;
     subscribeLiveRoomStatusRooms(roomIds: readonly string[]): Promise<void>;
     refreshLiveRoomStatusSnapshot(roomIds: readonly string[]): Promise<void>;
     loadConsultantLiveStatus(consultantUserId: string): Promise<ConsultantLiveStatusData>;

@@ -61,8 +61,3 @@ export interface ConsultantLiveStatusData {
   readonly roomStatus: string;
   readonly queueSize: number;
 }
-
-/** A stream whose bad events arrive as errors; later events still arrive. */
-export interface ErrorEventStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): { cancel(): void };
-}

@@ -42,12 +42,12 @@ async function setup(options: { blacklist?: Partial<ImBlacklistGate> } = {}) {
     presence: [] as unknown[],
     warnings: [] as unknown[],
   };
-  c2c.messageStream.listen((m) => seen.messages.push(m));
-  c2c.violationWarningStream.listen((w) => seen.warnings.push(w));
-  liveGroup.liveMessageStream.listen((m) => seen.live.push(m));
-  liveGroup.groupMemberStream.listen((e) => seen.members.push(e));
-  liveGroup.roomSignalStream.listen((s) => seen.signals.push(s));
-  liveGroup.presenceSignalStream.listen((s) => seen.presence.push(s));
+  c2c.messageStream.subscribe((m) => seen.messages.push(m));
+  c2c.violationWarningStream.subscribe((w) => seen.warnings.push(w));
+  liveGroup.liveMessageStream.subscribe((m) => seen.live.push(m));
+  liveGroup.groupMemberStream.subscribe((e) => seen.members.push(e));
+  liveGroup.roomSignalStream.subscribe((s) => seen.signals.push(s));
+  liveGroup.presenceSignalStream.subscribe((s) => seen.presence.push(s));
   return { sdk, session, c2c, seen, blocked };
 }
 
@@ -362,7 +362,7 @@ describe('history and per-peer view', () => {
   it('watches one peer without live-scoped messages', async () => {
     const { sdk, c2c } = await setup();
     const got: string[] = [];
-    c2c.watchC2CConversation('im_expert_2').listen((m) => got.push(m.msgId ?? ''));
+    c2c.watchC2CConversation('im_expert_2').subscribe((m) => got.push(m.msgId ?? ''));
     sdk.deliver(text('x1'));
     sdk.deliver(text('x2', { sender: 'im_expert_3', userId: 'im_expert_3' }));
     sdk.deliver(custom('x3', { type: 'archive', groupId: 'g1' }));

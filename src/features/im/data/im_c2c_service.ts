@@ -1,10 +1,10 @@
 // One-to-one messaging: holds the single listener for incoming IM messages (of every conversation),
 // drops repeated deliveries, parses and routes each message, sends texts, custom messages, images
 // and files with the routing metadata, echoes own sends, and loads a conversation's recent history.
+import { Broadcast, filtered, type Subscribable, type Unsubscribe } from '@/core/subscribable';
 import { appLogImRaw, moduleLog } from '@/core/logging/app_log';
 import type { ImAdvancedMsgListener, ImSdk, ImSdkMessage } from '@/platform/im/types';
 import { type Clock, systemClock } from '@/core/clock';
-import { BroadcastStream, type Stream, type StreamSubscription } from '@/core/subscribable';
 import { targetRoleForRecipient } from './im_custom_payloads';
 import { imDebugPrint } from './im_debug';
 import { imDefaults } from './im_defaults';
@@ -100,13 +100,13 @@ export class ImC2cService {
   private readonly liveGroup: ImLiveGroupDispatch;
   private readonly blacklist: ImBlacklistGate;
   private readonly clock: Clock;
-  private readonly messages = new BroadcastStream<ImMessage>();
-  private readonly violationWarnings = new BroadcastStream<LiveViolationWarning>();
+  private readonly messages = new Broadcast<ImMessage>();
+  private readonly violationWarnings = new Broadcast<LiveViolationWarning>();
   private readonly recentIds = new Set<string>();
   private readonly recentIdQueue: string[] = [];
   private listener: ImAdvancedMsgListener | null = null;
   private registered = false;
-  private readonly sessionSubscriptions: StreamSubscription[];
+  private readonly sessionSubscriptions: Unsubscribe[];
 
   constructor(deps: ImC2cServiceDeps) {
     this.session = deps.session;
@@ -115,23 +115,23 @@ export class ImC2cService {
     this.blacklist = deps.blacklist;
     this.clock = deps.clock ?? systemClock;
     this.sessionSubscriptions = [
-      this.session.loginStream.listen(() => this.registerListener()),
-      this.session.logoutStream.listen(() => this.unregisterListener()),
+      this.session.loginStream.subscribe(() => this.registerListener()),
+      this.session.logoutStream.subscribe(() => this.unregisterListener()),
     ];
     if ((this.session.currentUserId?.trim() ?? '') !== '') this.registerListener();
   }
 
-  get messageStream(): Stream<ImMessage> {
+  get messageStream(): Subscribable<ImMessage> {
     return this.messages;
   }
 
-  get violationWarningStream(): Stream<LiveViolationWarning> {
+  get violationWarningStream(): Subscribable<LiveViolationWarning> {
     return this.violationWarnings;
   }
 
   /** Stops listening to the session (tests that build many clients). */
   dispose(): void {
-    for (const subscription of this.sessionSubscriptions) subscription.cancel();
+    for (const unsubscribe of this.sessionSubscriptions) unsubscribe();
     this.unregisterListener();
   }
 
@@ -173,7 +173,7 @@ export class ImC2cService {
     });
     if (result.code !== 0) throw new ImSendException(result.code, result.desc);
     const sent = result.data;
-    this.messages.add(
+    this.messages.emit(
       new ImMessage({
         senderId: this.session.currentUserId ?? '',
         senderName: '我',
@@ -279,8 +279,9 @@ export class ImC2cService {
   }
 
   /** The message stream of one peer, without live-room traffic. */
-  watchC2CConversation(peerId: string): Stream<ImMessage> {
-    return this.messages.where(
+  watchC2CConversation(peerId: string): Subscribable<ImMessage> {
+    return filtered(
+      this.messages,
       (message) =>
         !ImMessageParser.isLiveRoomScopedImMessage(message) &&
         (message.peerId === peerId || message.senderId === peerId),
@@ -344,10 +345,10 @@ export class ImC2cService {
     } else if (result.presenceSignal) {
       this.liveGroup.dispatchPresenceSignal(result.presenceSignal);
     } else if (result.violationWarning) {
-      this.violationWarnings.add(result.violationWarning);
+      this.violationWarnings.emit(result.violationWarning);
     } else if (result.message) {
       const message = result.message;
-      this.messages.add(message);
+      this.messages.emit(message);
       if ((message.groupId?.trim() ?? '') !== '' && !message.isSelf)
         this.liveGroup.dispatchLiveMessage(message);
     }
@@ -470,7 +471,7 @@ export class ImC2cService {
     chargeable?: boolean | null;
     msgId?: string | null;
   }): void {
-    this.messages.add(
+    this.messages.emit(
       new ImMessage({
         senderId: this.session.currentUserId ?? '',
         senderName: args.senderName?.trim() || '我',
@@ -503,7 +504,7 @@ export class ImC2cService {
       customData: payload,
       elementType: 'text',
     });
-    this.messages.add(message);
+    this.messages.emit(message);
     if (payload) this.liveGroup.dispatchSelfMessageIfLiveScoped(message);
   }
 

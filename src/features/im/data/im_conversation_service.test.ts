@@ -25,7 +25,7 @@ async function setup(login = true) {
   session.credentialLoader = async () => ({ sdkAppId: 1400000001, userId: 'im_user_1', userSig: 'sig' });
   const conversations = new ImConversationService(session);
   let changes = 0;
-  conversations.conversationUnreadChangedStream.listen(() => changes++);
+  conversations.conversationUnreadChangedStream.subscribe(() => changes++);
   if (login) await session.login();
   conversations.session = userSession;
   return { sdk, session, conversations, changes: () => changes };

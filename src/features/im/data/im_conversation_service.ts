@@ -1,6 +1,7 @@
 // The IM conversation list: pages of one-to-one conversations (group conversations are deleted on
 // sight), unread counts for the message centre, read marks, the unread-changed signal, and the set of
 // chat contexts on screen that decides whether a new message raises a banner.
+import { Broadcast, type Subscribable, type Unsubscribe } from '@/core/subscribable';
 import { moduleLog } from '@/core/logging/app_log';
 import { StateError } from '@/core/errors/api_exceptions';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
@@ -10,7 +11,6 @@ import {
   type ImSdk,
   type ImSdkConversation,
 } from '@/platform/im/types';
-import { BroadcastStream, type Stream, type StreamSubscription } from '@/core/subscribable';
 import { imDebugPrint } from './im_debug';
 import { ImMessageParser } from './im_message_parser';
 import { ImSessionService } from './im_session_service';
@@ -64,29 +64,29 @@ export class ImConversationService {
   private readonly imSession: ImSessionService;
   private readonly sdk: ImSdk;
   private listener: ImConversationListener | null = null;
-  private readonly unreadChanged = new BroadcastStream<void>();
-  private readonly sessionSubscriptions: StreamSubscription[];
+  private readonly unreadChanged = new Broadcast<void>();
+  private readonly sessionSubscriptions: Unsubscribe[];
 
   constructor(imSession: ImSessionService, sdk: ImSdk = imSession.sdk) {
     this.imSession = imSession;
     this.sdk = sdk;
     this.sessionSubscriptions = [
-      imSession.loginStream.listen(() => {
+      imSession.loginStream.subscribe(() => {
         this.registerListener();
-        this.unreadChanged.add();
+        this.unreadChanged.emit();
       }),
-      imSession.logoutStream.listen(() => this.unregisterListener()),
+      imSession.logoutStream.subscribe(() => this.unregisterListener()),
     ];
     if ((imSession.currentUserId?.trim() ?? '') !== '') this.registerListener();
   }
 
   /** Emitted whenever the unread counts may have changed. */
-  get conversationUnreadChangedStream(): Stream<void> {
+  get conversationUnreadChangedStream(): Subscribable<void> {
     return this.unreadChanged;
   }
 
   dispose(): void {
-    for (const subscription of this.sessionSubscriptions) subscription.cancel();
+    for (const unsubscribe of this.sessionSubscriptions) unsubscribe();
     this.unregisterListener();
   }
 
@@ -189,7 +189,7 @@ export class ImConversationService {
     if (!(await this.markC2CConversationAllRead(peerId))) {
       log.warning(`[ConversationService] sdk unread clean failed userId=${peerId}`);
     }
-    this.unreadChanged.add();
+    this.unreadChanged.emit();
   }
 
   markContextActive(contextId: string): void {
@@ -232,10 +232,10 @@ export class ImConversationService {
     const listener: ImConversationListener = {
       onConversationChanged: (conversations) => {
         if (conversations.some((conversation) => conversation.type === ImConversationType.c2c)) {
-          this.unreadChanged.add();
+          this.unreadChanged.emit();
         }
       },
-      onTotalUnreadMessageCountChanged: () => this.unreadChanged.add(),
+      onTotalUnreadMessageCountChanged: () => this.unreadChanged.emit(),
     };
     this.sdk.conversations.addConversationListener(listener);
     this.listener = listener;

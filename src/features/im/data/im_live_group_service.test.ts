@@ -33,8 +33,8 @@ async function setup(options: { loggedIn?: boolean; selfInfo?: boolean } = {}) {
   const service = new ImLiveGroupService({ session, clock });
   const events: ImGroupMemberEvent[] = [];
   const live: ImMessage[] = [];
-  service.groupMemberStream.listen((event) => events.push(event));
-  service.liveMessageStream.listen((message) => live.push(message));
+  service.groupMemberStream.subscribe((event) => events.push(event));
+  service.liveMessageStream.subscribe((message) => live.push(message));
   return { sdk, session, service, events, live };
 }
 
@@ -320,7 +320,7 @@ describe('dispatch', () => {
   it('drops room signals, member events and messages without a group', async () => {
     const { service, events, live } = await setup();
     const signals: ImRoomSignal[] = [];
-    service.roomSignalStream.listen((s) => signals.push(s));
+    service.roomSignalStream.subscribe((s) => signals.push(s));
     service.dispatchRoomSignal(signal(''));
     service.dispatchRoomSignal(signal('r1'));
     service.dispatchMemberEvent({ groupId: '', type: 'clear', members: [], member: null });
@@ -345,8 +345,8 @@ describe('dispatch', () => {
   it('filters the room streams by group', async () => {
     const { service } = await setup();
     const seen: string[] = [];
-    service.watchGroupConversation('r2').listen((m) => seen.push(m.text));
-    service.watchGroupMemberChanges('r2').listen((e) => seen.push(e.type));
+    service.watchGroupConversation('r2').subscribe((m) => seen.push(m.text));
+    service.watchGroupMemberChanges('r2').subscribe((e) => seen.push(e.type));
     service.dispatchLiveMessage(message('r1'));
     service.dispatchLiveMessage(message('r2'));
     service.dispatchMemberEvent({ groupId: 'r1', type: 'clear', members: [], member: null });

@@ -1,11 +1,11 @@
 // The IM group of each live room: creates, joins, quits and dismisses it, lists its members, sends
 // the room's signals and chat texts into it, and hands what arrives from it (through the one-to-one
 // service's message listener and the SDK's group listener) to the live subsystems as four streams.
+import { Broadcast, filtered, type Subscribable, type Unsubscribe } from '@/core/subscribable';
 import { appLogImRaw, moduleLog } from '@/core/logging/app_log';
 import type { ImGroupListener, ImGroupMemberInfo, ImSdk } from '@/platform/im/types';
 import { ImSdkCode } from '@/platform/im/types';
 import { type Clock, systemClock } from '@/core/clock';
-import { BroadcastStream, type Stream, type StreamSubscription } from '@/core/subscribable';
 import { ImCustomMessageType } from './im_custom_payloads';
 import { imDebugPrint } from './im_debug';
 import {
@@ -74,21 +74,21 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
   private readonly session: ImSessionService;
   private readonly sdk: ImSdk;
   private readonly clock: Clock;
-  private readonly memberEvents = new BroadcastStream<ImGroupMemberEvent>();
-  private readonly roomSignals = new BroadcastStream<ImRoomSignal>();
-  private readonly presenceSignals = new BroadcastStream<ImLivePresenceSignal>();
-  private readonly liveMessages = new BroadcastStream<ImMessage>();
+  private readonly memberEvents = new Broadcast<ImGroupMemberEvent>();
+  private readonly roomSignals = new Broadcast<ImRoomSignal>();
+  private readonly presenceSignals = new Broadcast<ImLivePresenceSignal>();
+  private readonly liveMessages = new Broadcast<ImMessage>();
   private groupListener: ImGroupListener | null = null;
   private groupListenerRegistered = false;
-  private readonly sessionSubscriptions: StreamSubscription[];
+  private readonly sessionSubscriptions: Unsubscribe[];
 
   constructor(deps: ImLiveGroupServiceDeps) {
     this.session = deps.session;
     this.sdk = deps.sdk ?? deps.session.sdk;
     this.clock = deps.clock ?? systemClock;
     this.sessionSubscriptions = [
-      this.session.loginStream.listen(() => this.registerGroupListener()),
-      this.session.logoutStream.listen(() => this.unregisterGroupListener()),
+      this.session.loginStream.subscribe(() => this.registerGroupListener()),
+      this.session.logoutStream.subscribe(() => this.unregisterGroupListener()),
     ];
     // Created after the login (the usual case in a live room): member events must not wait for the next one.
     if ((this.session.currentUserId?.trim() ?? '') !== '') this.registerGroupListener();
@@ -96,37 +96,37 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
 
   /** Stops listening to the session (tests that build many clients). */
   dispose(): void {
-    for (const subscription of this.sessionSubscriptions) subscription.cancel();
+    for (const unsubscribe of this.sessionSubscriptions) unsubscribe();
     this.unregisterGroupListener();
   }
 
-  get groupMemberStream(): Stream<ImGroupMemberEvent> {
+  get groupMemberStream(): Subscribable<ImGroupMemberEvent> {
     return this.memberEvents;
   }
 
-  get roomSignalStream(): Stream<ImRoomSignal> {
+  get roomSignalStream(): Subscribable<ImRoomSignal> {
     return this.roomSignals;
   }
 
-  get presenceSignalStream(): Stream<ImLivePresenceSignal> {
+  get presenceSignalStream(): Subscribable<ImLivePresenceSignal> {
     return this.presenceSignals;
   }
 
   /** Every room message; `watchGroupConversation` gives one room's. */
-  get liveMessageStream(): Stream<ImMessage> {
+  get liveMessageStream(): Subscribable<ImMessage> {
     return this.liveMessages;
   }
 
-  watchGroupMemberChanges(groupId: string): Stream<ImGroupMemberEvent> {
-    return this.memberEvents.where((event) => event.groupId === groupId);
+  watchGroupMemberChanges(groupId: string): Subscribable<ImGroupMemberEvent> {
+    return filtered(this.memberEvents, (event) => event.groupId === groupId);
   }
 
-  watchLivePresenceSignals(groupId: string): Stream<ImLivePresenceSignal> {
-    return this.presenceSignals.where((signal) => signal.groupId === groupId);
+  watchLivePresenceSignals(groupId: string): Subscribable<ImLivePresenceSignal> {
+    return filtered(this.presenceSignals, (signal) => signal.groupId === groupId);
   }
 
-  watchGroupConversation(groupId: string): Stream<ImMessage> {
-    return this.liveMessages.where((message) => message.groupId === groupId);
+  watchGroupConversation(groupId: string): Subscribable<ImMessage> {
+    return filtered(this.liveMessages, (message) => message.groupId === groupId);
   }
 
   // ---- group management --------------------------------------------------------------------
@@ -293,7 +293,7 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
 
   private emitSelfGroupMessage(groupId: string, text: string): void {
     const selfInfo = this.session.selfInfo;
-    this.liveMessages.add(
+    this.liveMessages.emit(
       new ImMessage({
         senderId: this.session.currentUserId ?? '',
         senderName: selfInfo?.nickname?.trim() || '我',
@@ -312,19 +312,19 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
   // ---- dispatch ------------------------------------------------------------------------------
 
   dispatchRoomSignal(signal: ImRoomSignal): void {
-    if (signal.groupId !== '') this.roomSignals.add(signal);
+    if (signal.groupId !== '') this.roomSignals.emit(signal);
   }
 
   dispatchMemberEvent(event: ImGroupMemberEvent): void {
-    if (event.groupId !== '') this.memberEvents.add(event);
+    if (event.groupId !== '') this.memberEvents.emit(event);
   }
 
   dispatchPresenceSignal(signal: ImLivePresenceSignal): void {
-    if (signal.groupId !== '') this.presenceSignals.add(signal);
+    if (signal.groupId !== '') this.presenceSignals.emit(signal);
   }
 
   dispatchLiveMessage(message: ImMessage): void {
-    if ((message.groupId?.trim() ?? '') !== '') this.liveMessages.add(message);
+    if ((message.groupId?.trim() ?? '') !== '') this.liveMessages.emit(message);
   }
 
   /** An own custom message just sent: forwarded to the room when its payload is scoped to one. */
@@ -338,7 +338,7 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
     ) {
       return;
     }
-    this.liveMessages.add(message);
+    this.liveMessages.emit(message);
   }
 
   // ---- group listener ------------------------------------------------------------------------
@@ -349,18 +349,18 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
       onMemberEnter: (groupId, infos) => {
         const members = infos.map(imGroupMemberOf).filter((m): m is ImGroupMember => m !== null);
         if (members.length === 0) return;
-        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.enter, members));
+        this.memberEvents.emit(imGroupMemberEvent(groupId, ImGroupMemberEventType.enter, members));
       },
       onMemberLeave: (groupId, info) => {
         const member = imGroupMemberOf(info);
         if (!member) return;
-        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.leave, [], member));
+        this.memberEvents.emit(imGroupMemberEvent(groupId, ImGroupMemberEventType.leave, [], member));
       },
       onGroupDismissed: (groupId) => {
-        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.clear));
+        this.memberEvents.emit(imGroupMemberEvent(groupId, ImGroupMemberEventType.clear));
       },
       onQuitFromGroup: (groupId) => {
-        this.memberEvents.add(imGroupMemberEvent(groupId, ImGroupMemberEventType.clear));
+        this.memberEvents.emit(imGroupMemberEvent(groupId, ImGroupMemberEventType.clear));
       },
     };
     this.sdk.groups.setGroupListener(listener);

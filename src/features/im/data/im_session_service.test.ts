@@ -34,8 +34,8 @@ function setup(userId = 'im_user_1') {
   };
   session.selfInfoLoader = async () => ({ nickname: '小狐', avatarObjectKey: 'avatar/1.png' });
   const events: string[] = [];
-  session.loginStream.listen(() => events.push('login'));
-  session.logoutStream.listen(() => events.push('logout'));
+  session.loginStream.subscribe(() => events.push('login'));
+  session.logoutStream.subscribe(() => events.push('logout'));
   return { sdk, session, loads, events, switchUser: (next: string) => (user = next) };
 }
 

@@ -1,6 +1,7 @@
 // The application's single login to the IM service: initialises the SDK, logs the account's IM user in
 // with the server-issued signature, switches users, re-logs in after a kick-off or an expired
 // signature, keeps the IM nickname and avatar in step, and logs out.
+import { Broadcast, type Subscribable } from '@/core/subscribable';
 import { logErrorText, moduleLog, stackOf } from '@/core/logging/app_log';
 import { StateError } from '@/core/errors/api_exceptions';
 import type {
@@ -8,7 +9,6 @@ import type {
   TencentImSelfInfoData,
 } from '@/data/repositories/models/im_credential';
 import { ImSdkCode, type ImSdk, type ImSdkListener } from '@/platform/im/types';
-import { BroadcastStream, type Stream } from '@/core/subscribable';
 import { imDebugPrint } from './im_debug';
 import { imDefaults, requireDefault } from './im_defaults';
 
@@ -45,8 +45,8 @@ export class ImSessionService {
   private pendingLogout: Promise<void> | null = null;
   private pendingAutomaticRelogin: Promise<boolean> | null = null;
   private generation = 0;
-  private readonly loginEvents = new BroadcastStream<void>();
-  private readonly logoutEvents = new BroadcastStream<void>();
+  private readonly loginEvents = new Broadcast<void>();
+  private readonly logoutEvents = new Broadcast<void>();
 
   credentialLoader: ImCredentialLoader | null = null;
   selfInfoLoader: ImSelfInfoLoader | null = null;
@@ -77,12 +77,12 @@ export class ImSessionService {
   }
 
   /** One event per completed login. */
-  get loginStream(): Stream<void> {
+  get loginStream(): Subscribable<void> {
     return this.loginEvents;
   }
 
   /** One event per logout, kick-off or account switch. */
-  get logoutStream(): Stream<void> {
+  get logoutStream(): Subscribable<void> {
     return this.logoutEvents;
   }
 
@@ -240,14 +240,14 @@ export class ImSessionService {
       if (!forceRefresh && sdkUser === userId) {
         this.currentUser = userId;
         if (changed()) return false;
-        this.loginEvents.add();
+        this.loginEvents.emit();
         await this.syncSelfInfo();
         return !changed();
       }
 
       if (sdkUser !== '' && sdkUser !== userId) {
         imDebugPrint(`[IM] Switching account: current=${sdkUser} target=${userId}`);
-        this.logoutEvents.add();
+        this.logoutEvents.emit();
         const logoutResult = await this.sdk.logout();
         if (changed()) return false;
         if (logoutResult.code !== 0) {
@@ -275,7 +275,7 @@ export class ImSessionService {
       this.currentUser = userId;
       imDebugPrint(`[IM] Login successful: ${userId}`);
       imDebugPrint(`[im][session] IM SDK login completed userId=${userId}`);
-      this.loginEvents.add();
+      this.loginEvents.emit();
       if (changed()) return false;
       await this.syncSelfInfo();
       return !changed();
@@ -322,7 +322,7 @@ export class ImSessionService {
   }
 
   private async logoutInternal(): Promise<void> {
-    this.logoutEvents.add();
+    this.logoutEvents.emit();
     this.currentUser = null;
     this.selfInfoValue = null;
     this.cachedCredentials.clear();
@@ -342,7 +342,7 @@ export class ImSessionService {
       onKickedOffline: () => {
         const userId = this.currentUser;
         this.currentUser = null;
-        this.logoutEvents.add();
+        this.logoutEvents.emit();
         log.warning(`[im][session] kicked offline userId=${userId ?? ''}`);
         if (userId) this.startAutomaticRelogin(userId, 'kicked_offline');
       },

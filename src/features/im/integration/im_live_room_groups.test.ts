@@ -73,9 +73,9 @@ async function client(accountId: string, mode: 'user' | 'expert') {
   const memberEvents: ImGroupMemberEvent[] = [];
   const signals: ImRoomSignal[] = [];
   const comments: string[] = [];
-  liveGroup.groupMemberStream.listen((event) => memberEvents.push(event));
-  liveGroup.roomSignalStream.listen((signal) => signals.push(signal));
-  barrage.newCommentStream.listen((item) => comments.push(item.text));
+  liveGroup.groupMemberStream.subscribe((event) => memberEvents.push(event));
+  liveGroup.roomSignalStream.subscribe((signal) => signals.push(signal));
+  barrage.newCommentStream.subscribe((item) => comments.push(item.text));
   const chat = () => barrage.barrageItems.value.map((item) => `${item.senderId}:${item.text}`);
   return {
     session,

@@ -48,7 +48,7 @@ async function client(accountId: string, mode: 'user' | 'expert') {
   await vi.waitFor(() => expect(session.currentUserId).toBe(imUserId), { timeout: 5000 });
   conversations.session = repository.session;
   const received: ImMessage[] = [];
-  c2c.messageStream.listen((message) => received.push(message));
+  c2c.messageStream.subscribe((message) => received.push(message));
   return { sdk, session, c2c, conversations, repository, imUserId, received };
 }
 
@@ -57,7 +57,7 @@ describe('one-to-one consultation over the IM hub', () => {
     const user = await client('660001', 'user');
     const expert = await client('880001', 'expert');
     let unreadSignals = 0;
-    expert.conversations.conversationUnreadChangedStream.listen(() => unreadSignals++);
+    expert.conversations.conversationUnreadChangedStream.subscribe(() => unreadSignals++);
 
     const synced: string[] = [];
     const sent = await user.c2c.sendC2CTextMessage({
@@ -141,7 +141,7 @@ describe('one-to-one consultation over the IM hub', () => {
   it('logs in again by itself with a fresh signature when the hub reports it expired', async () => {
     const user = await client('660001', 'user');
     let logins = 0;
-    user.session.loginStream.listen(() => logins++);
+    user.session.loginStream.subscribe(() => logins++);
     await control(backend.url, '/__control/im/expire-sig', { userId: user.imUserId });
     await vi.waitFor(() => expect(logins).toBe(1), { timeout: 5000 });
     expect(user.session.currentUserId).toBe(user.imUserId);

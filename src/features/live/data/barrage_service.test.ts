@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BroadcastStream } from '@/core/subscribable';
+import { Broadcast, filtered } from '@/core/subscribable';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
 import { deferred } from '@/platform/im/fake';
 import {
@@ -10,10 +10,10 @@ import {
 } from './barrage_service';
 
 function setup(blocked: string[] = []) {
-  const messages = new BroadcastStream<ImMessage>();
+  const messages = new Broadcast<ImMessage>();
   const sentTexts: Array<[string, string]> = [];
   const liveGroup: BarrageGroupSource = {
-    watchGroupConversation: (groupId) => messages.where((m) => m.groupId === groupId),
+    watchGroupConversation: (groupId) => filtered(messages, (m) => m.groupId === groupId),
     sendGroupText: async (groupId, text) => {
       sentTexts.push([groupId, text]);
       return true;
@@ -35,9 +35,9 @@ function setup(blocked: string[] = []) {
   const debug: string[] = [];
   const service = new BarrageService({ liveGroup, blacklist, debugPrint: (line) => debug.push(line) });
   const comments: BarrageItem[] = [];
-  service.newCommentStream.listen((item) => comments.push(item));
+  service.newCommentStream.subscribe((item) => comments.push(item));
   const deliver = (init: Partial<ImMessageInit> & { groupId: string }) =>
-    messages.add(
+    messages.emit(
       new ImMessage({
         senderId: 'im_user_2',
         senderName: '小雨',

@@ -1,8 +1,7 @@
 // The room chat of the live room the user is in: the list of chat entries the room page shows, fed by
 // the room's IM group, without senders the account has blocked; it reports other users' new
 // comments and sends the user's own texts to the group.
-import type { Stream, StreamSubscription } from '@/core/subscribable';
-import { BroadcastStream } from '@/core/subscribable';
+import { Broadcast, type Subscribable, type Unsubscribe } from '@/core/subscribable';
 import { ImLiveGroupService, type ImMessage } from '@/features/im';
 import { ObservableValue } from '@/core/observable_value';
 
@@ -29,7 +28,7 @@ export interface BarrageBlacklist {
 
 /** What the room chat needs of the live group service. */
 export interface BarrageGroupSource {
-  watchGroupConversation(groupId: string): Stream<ImMessage>;
+  watchGroupConversation(groupId: string): Subscribable<ImMessage>;
   sendGroupText(groupId: string, text: string): Promise<boolean>;
 }
 
@@ -73,12 +72,12 @@ export class BarrageService {
 
   /** Oldest first, at most 200 entries; every change is a new list. */
   readonly barrageItems = new ObservableValue<readonly BarrageItem[]>(Object.freeze([]));
-  private readonly newComments = new BroadcastStream<BarrageItem>();
+  private readonly newComments = new Broadcast<BarrageItem>();
   private readonly liveGroup: BarrageGroupSource;
   private readonly blacklist: BarrageBlacklist;
   private readonly debugPrint: (line: string) => void;
   private boundGroupId: string | null = null;
-  private subscription: StreamSubscription | null = null;
+  private subscription: Unsubscribe | null = null;
   private generation = 0;
 
   constructor(deps: BarrageServiceDeps) {
@@ -88,7 +87,7 @@ export class BarrageService {
   }
 
   /** One event for each new chat text of another user. */
-  get newCommentStream(): Stream<BarrageItem> {
+  get newCommentStream(): Subscribable<BarrageItem> {
     return this.newComments;
   }
 
@@ -108,7 +107,7 @@ export class BarrageService {
     if (generation !== this.generation || this.boundGroupId !== groupId) return;
     this.subscription = this.liveGroup
       .watchGroupConversation(groupId)
-      .listen((message) => this.append(message));
+      .subscribe((message) => this.append(message));
     this.debugPrint(`[BarrageService] attached to ${groupId}`);
   }
 
@@ -148,7 +147,7 @@ export class BarrageService {
 
   private async cancelSubscription(): Promise<void> {
     const current = this.subscription;
-    current?.cancel();
+    current?.();
   }
 
   private append(message: ImMessage): void {
@@ -169,7 +168,7 @@ export class BarrageService {
       message.elementType === 'text' &&
       message.text.trim() !== ''
     ) {
-      this.newComments.add(item);
+      this.newComments.emit(item);
     }
   }
 
