@@ -11,7 +11,7 @@ export {
 export { TeenModeRuntimeStore, type TeenModeUsageRecord } from './data/teen_mode_runtime_store';
 export {
   TeenModeRuntimeControllerProvider,
-  teenModeRuntimeControllerProvider,
+  teenModeRuntimeControllers,
   useTeenModeRuntimeController,
 } from './state/teen_mode_runtime_provider';
 export { TeenModeGate } from './widgets/teen_mode_gate';

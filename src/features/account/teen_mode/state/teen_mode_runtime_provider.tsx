@@ -1,4 +1,4 @@
-// One teen-mode runtime controller per repository, created on first read and kept; a scope can hand a
+// One teen-mode runtime controller per repository, created on first read and kept; a provider can hand a
 // given controller down instead (tests, previews).
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
@@ -10,9 +10,12 @@ import {
 
 const controllers = new WeakMap<TeenModeRepository, TeenModeRuntimeController>();
 
-export const teenModeRuntimeControllerProvider = {
+export const teenModeRuntimeControllers = {
   /** The controller of this repository, made with `options` the first time. */
-  of(repository: TeenModeRepository, options?: TeenModeRuntimeControllerOptions): TeenModeRuntimeController {
+  forRepository(
+    repository: TeenModeRepository,
+    options?: TeenModeRuntimeControllerOptions,
+  ): TeenModeRuntimeController {
     let controller = controllers.get(repository);
     if (!controller) {
       controller = new TeenModeRuntimeController(repository, options);
@@ -35,12 +38,12 @@ export function TeenModeRuntimeControllerProvider(props: {
   return <ControllerOverride.Provider value={props.controller}>{props.children}</ControllerOverride.Provider>;
 }
 
-/** The controller of the app's repository (or of the nearest scope); re-renders on every change. */
+/** The controller of the app's repository (or of the nearest provider); re-renders on every change. */
 export function useTeenModeRuntimeController(): TeenModeRuntimeController {
   const given = useContext(ControllerOverride);
   const repository = useMaybeAppRepository();
   if (!given && !repository) throw new Error('appRepositoryProvider 必须在进程入口处提供');
-  const controller = given ?? teenModeRuntimeControllerProvider.of(repository as TeenModeRepository);
+  const controller = given ?? teenModeRuntimeControllers.forRepository(repository as TeenModeRepository);
   useSyncExternalStore(
     controller.subscribe,
     () => controller.version,
