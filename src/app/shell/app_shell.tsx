@@ -1,7 +1,8 @@
 // The four-tab shell: the account-data refresh scopes around all tabs, and the page frame of each
 // tab's root page with the bottom tab bar and the messages badge.
 import { type ReactNode, useEffect } from 'react';
-import { useAuthSession, useMessageTabUnreadCount } from '@/app/providers/app_providers';
+import { useAuthSession } from '@/data/queries/session_queries';
+import { useMessageTabUnreadCount } from '@/features/messages/state/message_summary_queries';
 import { useAppRouter } from '@/navigation/app_navigator';
 import { type MainTab, mainTabLocations } from '@/navigation/navigation_model';
 import { MessageSummaryPollingScope, ResourceChangeRealtimeScope } from '@/app/stand_ins';

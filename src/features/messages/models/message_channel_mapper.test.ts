@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageCategory, MessageSummaryData } from '@/data/repositories/models/profile_social';
-import { AuthRequiredException } from '@/core/errors/api_exceptions';
-import { AuthSessionData } from '@/data/repositories/models/auth_session';
-import {
-  defaultRetry,
-  defaultRetryDelay,
-  messageTabUnreadCount,
-  requireLoggedIn,
-  sessionGeneration,
-} from './app_providers';
+import { messageTabUnreadCount } from '../state/message_summary_queries';
 import { MessageChannelMapper } from './message_channel_mapper';
 
 function summary(
@@ -59,28 +51,5 @@ describe('message channels and the tab badge', () => {
 
   it('treats failed IM counts as zero', () => {
     expect(messageTabUnreadCount(true, summary(3, []), { status: 'error', error: new Error('x') })).toBe(3);
-  });
-});
-
-describe('provider guards and policies', () => {
-  it('counts a signed-in session with an empty token as signed out', () => {
-    const session = new AuthSessionData({ isLoggedIn: true, token: '', activeAccountId: 'a' });
-    expect(() => requireLoggedIn(session, 'userProfile')).toThrow(AuthRequiredException);
-    expect(() => requireLoggedIn(session, 'userProfile')).toThrow('当前未登录，跳过鉴权接口请求');
-    expect(() => requireLoggedIn(new AuthSessionData({ isLoggedIn: true, token: 't' }), 'x')).not.toThrow();
-  });
-
-  it('gives a new key to a replaced session and keeps it for the same one', () => {
-    const a = new AuthSessionData({ isLoggedIn: false });
-    const b = new AuthSessionData({ isLoggedIn: false });
-    expect(sessionGeneration(a)).toBe(sessionGeneration(a));
-    expect(sessionGeneration(a)).not.toBe(sessionGeneration(b));
-  });
-
-  it('retries transport failures with doubling delays but never programming errors', () => {
-    expect([0, 1, 2, 5, 6, 9].map(defaultRetryDelay)).toEqual([200, 400, 800, 6400, 6400, 6400]);
-    expect(defaultRetry(9, new Error('x'))).toBe(true);
-    expect(defaultRetry(10, new Error('x'))).toBe(false);
-    expect(defaultRetry(0, new TypeError('x'))).toBe(false);
   });
 });

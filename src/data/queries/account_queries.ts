@@ -1,0 +1,97 @@
+// Reads of the signed-in account that every feature shares: its profile, auth summary, membership
+// status and expert profile. Each is keyed by the session, so another session reads again.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { StateError } from '@/core/errors/api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { useAppRepository } from './app_repository_provider';
+import { requireLoggedIn, sessionGeneration, useAuthSession } from './session_queries';
+
+const log = moduleLog(import.meta.url);
+
+export const accountKeys = {
+  profile: (sessionGen: number) => ['userProfile', sessionGen] as const,
+  /** The auth summaries of every session. */
+  summaries: () => ['authSummary'] as const,
+  summary: (sessionGen: number) => ['authSummary', sessionGen] as const,
+  /** The membership statuses of every session. */
+  membershipStatuses: () => ['membershipStatus'] as const,
+  membershipStatus: (sessionGen: number) => ['membershipStatus', sessionGen] as const,
+  expertProfile: (sessionGen: number) => ['currentExpertProfile', sessionGen] as const,
+};
+
+/** Re-reads what follows every change of the repository (auth summary, membership status). */
+export function useAccountReadsFollowRepository(repository: RemoteAppRepository): void {
+  const client = useQueryClient();
+  useEffect(() => {
+    const onChange = () => {
+      void client.invalidateQueries({ queryKey: accountKeys.summaries() });
+      void client.invalidateQueries({ queryKey: accountKeys.membershipStatuses() });
+    };
+    repository.addListener(onChange);
+    return () => repository.removeListener(onChange);
+  }, [client, repository]);
+}
+
+export function useUserProfileQuery() {
+  const repository = useAppRepository();
+  const session = useAuthSession();
+  return useQuery({
+    queryKey: accountKeys.profile(sessionGeneration(session)),
+    queryFn: () => {
+      requireLoggedIn(session, 'userProfile');
+      return repository.currentSocialProfile();
+    },
+    retry: false,
+  });
+}
+
+export function useAuthSummaryQuery() {
+  const repository = useAppRepository();
+  const session = useAuthSession();
+  return useQuery({
+    queryKey: accountKeys.summary(sessionGeneration(session)),
+    queryFn: async () => {
+      requireLoggedIn(session, 'authSummary');
+      log.debug('[PROVIDER] authSummary starts execution...');
+      try {
+        const summary = await repository.authSummary();
+        log.debug('[PROVIDER] authSummary succeeded.');
+        return summary;
+      } catch (error) {
+        log.caught(error);
+        log.error(`[PROVIDER] authSummary failed: ${String(error)}`);
+        throw error;
+      }
+    },
+    retry: false,
+  });
+}
+
+export function useMembershipStatusQuery() {
+  const repository = useAppRepository();
+  const session = useAuthSession();
+  return useQuery({
+    queryKey: accountKeys.membershipStatus(sessionGeneration(session)),
+    queryFn: () => {
+      requireLoggedIn(session, 'membershipStatus');
+      return repository.membershipStatus();
+    },
+    retry: false,
+  });
+}
+
+export function useCurrentExpertProfileQuery() {
+  const repository = useAppRepository();
+  const session = useAuthSession();
+  return useQuery({
+    queryKey: accountKeys.expertProfile(sessionGeneration(session)),
+    queryFn: () => {
+      requireLoggedIn(session, 'currentExpertProfile');
+      const id = session.activeAccountId?.trim() ?? '';
+      if (id === '') throw new StateError('当前未找到达人账号');
+      return repository.expertProfile(id);
+    },
+  });
+}

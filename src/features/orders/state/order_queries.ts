@@ -1,0 +1,25 @@
+// An order's detail, and the expert's memo on it, read by order number.
+import { useQuery } from '@tanstack/react-query';
+import { useAppRepository } from '@/data/queries/app_repository_provider';
+
+export const orderKeys = {
+  detail: (orderId: string) => ['orderDetail', orderId] as const,
+  memoDetail: (orderId: string) => ['orderMemoDetail', orderId] as const,
+};
+
+export function useOrderDetailQuery(orderId: string) {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: orderKeys.detail(orderId),
+    queryFn: () => repository.loadOrderDetail(orderId),
+    gcTime: 0,
+  });
+}
+
+export function useOrderMemoDetailQuery(orderId: string) {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: orderKeys.memoDetail(orderId),
+    queryFn: () => repository.loadExpertMemoDetail(orderId),
+  });
+}
