@@ -19,6 +19,11 @@ export interface AgreementWebViewRouteArgs {
   unavailableMessage?: string | null;
 }
 
+/** What the SMS code page is opened with: the number the code was sent to. */
+export interface LoginCodeRouteArgs {
+  readonly phone: string;
+}
+
 export interface TeenModePasscodeRouteArgs {
   flow: TeenModePasscodeFlow;
 }

@@ -2,36 +2,58 @@
 import type { ReactNode } from 'react';
 import { buildSettings } from '@/core/config/build_settings';
 import { moduleLog } from '@/core/logging/app_log';
-import type { AppRouter, RouteDef, RouteMatch } from '@/navigation/app_router';
+import { isLoginCodeRouteArgs } from '@/features/auth/models/login_code_route_args';
+import type { RouteDef, RouteMatch } from '@/navigation/app_router';
 import {
+  type AgreementWebViewRouteArgs,
   AgreementWebViewRouteArgsCodec,
   defaultPsychTestQuestionArgs,
   defaultPsychTestResultArgs,
+  type LiveRoomRouteArgs,
   LiveRoomRouteArgsCodec,
+  type PsychTestQuestionRouteArgs,
+  type PsychTestResultRouteArgs,
   TeenModePasscodeRouteArgsCodec,
 } from '@/navigation/app_routes';
 import { isWechatSdkCallback } from '@/navigation/deep_links';
 import type { MainTab } from '@/navigation/navigation_model';
+import type { ScreenBuild, ScreenRouter } from '@/navigation/screen_props';
+import type { PlainScreenName, ScreenName } from '@/navigation/screens';
 import { PlaceholderPage } from './placeholder_page';
 import { AppShellScaffold } from '@/app/shell/app_shell';
 
 const log = moduleLog(import.meta.url);
 
-type Router = AppRouter<ReactNode>;
+type Router = ScreenRouter;
+/** A route's build: `extra` is whatever was pushed with the location, if anything. */
 type Build = (match: RouteMatch, extra: unknown, router: Router) => ReactNode;
 
 /** Screens that features supply; a screen not registered yet shows its placeholder. */
-export type ScreenBuilders = Partial<Record<string, Build>>;
+export type ScreenBuilders = { [N in ScreenName]?: ScreenBuild<N> };
 
 const screens: ScreenBuilders = {};
 
-export function registerScreen(name: string, build: Build): void {
-  screens[name] = build;
+export function registerScreen<N extends ScreenName>(name: N, build: NoInfer<ScreenBuild<N>>): void {
+  // TypeScript does not relate a write through a generic key to its entry; the signature does.
+  (screens as Partial<Record<N, ScreenBuild<N>>>)[name] = build;
 }
 
-function screen(name: string, title: string): Build {
-  return (match, extra, router) =>
-    screens[name]?.(match, extra, router) ?? <PlaceholderPage name={name} title={title} />;
+function screen<N extends ScreenName>(name: N, title: string): ScreenBuild<N> {
+  return (match, extra, router) => {
+    const build: ScreenBuild<N> | undefined = screens[name];
+    return build?.(match, extra, router) ?? <PlaceholderPage name={name} title={title} />;
+  };
+}
+
+/** A screen its location alone opens: what was pushed with it is not its to read. */
+function page(name: PlainScreenName, title: string): Build {
+  const build = screen(name, title);
+  return (match, _extra, router) => build(match, undefined, router);
+}
+
+/** The arguments the app pushed (an object with `key`; the page checks the rest), else the address's. */
+function pushedElse<T>(extra: unknown, key: keyof T & string, fromAddress: () => T | null): T | null {
+  return typeof extra === 'object' && extra !== null && key in extra ? (extra as T) : fromAddress();
 }
 
 function guarded(
@@ -58,9 +80,9 @@ function preserveCurrentRouteForWechatCallback(match: RouteMatch, router: Router
 }
 
 /** A tab's root page: until its feature supplies the page, the placeholder sits in the tab frame. */
-function tabScreen(name: string, title: string, tab: MainTab, floating: boolean): Build {
-  return (match, extra, router) =>
-    screens[name]?.(match, extra, router) ?? (
+function tabScreen(name: PlainScreenName, title: string, tab: MainTab, floating: boolean): Build {
+  return (match, _extra, router) =>
+    screens[name]?.(match, undefined, router) ?? (
       <AppShellScaffold tab={tab} floatingTabBar={floating}>
         <PlaceholderPage name={name} title={title} />
       </AppShellScaffold>
@@ -73,8 +95,14 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
   const wechatAppId = buildSettings.wechatAppId.trim();
   const routes: RouteDef<ReactNode>[] = [
     guarded('/', () => null),
-    publicRoute('/login', screen('AuthLoginPage', '登录')),
-    publicRoute('/login-code', screen('AuthLoginCodePage', '输入验证码')),
+    publicRoute('/login', page('AuthLoginPage', '登录')),
+    publicRoute('/login-code', (match, extra, router) =>
+      screen('AuthLoginCodePage', '输入验证码')(
+        match,
+        isLoginCodeRouteArgs(extra) ? extra : undefined,
+        router,
+      ),
+    ),
   ];
   if (wechatAppId !== '') {
     routes.push(
@@ -85,61 +113,60 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
   routes.push(
     // The shell's branches.
     guarded('/home', tabScreen('HomePage', '首页', 'home', true)),
-    guarded('/home/star-report', screen('StarReportPage', '星宿报告')),
-    guarded('/home/star-report/share-benefit', screen('ShareBenefitPage', '分享得福利')),
-    guarded('/home/star-report/share-benefit/submit', screen('ShareBenefitSubmitPage', '提交分享')),
-    guarded('/home/star-report/natal-reading', screen('StarNatalReadingPage', '本命星宿解读')),
-    guarded('/home/lanterns', screen('LanternFestivalPage', '祈福灯会')),
-    guarded('/home/lanterns/records', screen('LanternRecordsPage', '祈福记录')),
-    guarded('/home/check-in', screen('CheckInPage', '每日签到')),
-    guarded('/home/check-in/shop', screen('CheckInShopPage', '签到商城')),
+    guarded('/home/star-report', page('StarReportPage', '星宿报告')),
+    guarded('/home/star-report/share-benefit', page('ShareBenefitPage', '分享得福利')),
+    guarded('/home/star-report/share-benefit/submit', page('ShareBenefitSubmitPage', '提交分享')),
+    guarded('/home/star-report/natal-reading', page('StarNatalReadingPage', '本命星宿解读')),
+    guarded('/home/lanterns', page('LanternFestivalPage', '祈福灯会')),
+    guarded('/home/lanterns/records', page('LanternRecordsPage', '祈福记录')),
+    guarded('/home/check-in', page('CheckInPage', '每日签到')),
+    guarded('/home/check-in/shop', page('CheckInShopPage', '签到商城')),
     guarded('/online', onlinePage),
     guarded('/messages', tabScreen('MessagesPage', '消息', 'messages', true)),
     guarded('/me', tabScreen('MePage', '我的', 'profile', true)),
     // Pages over the whole shell.
     guarded('/live-room', (match, extra, router) => {
-      const args =
-        typeof extra === 'object' && extra !== null && 'roomId' in extra
-          ? extra
-          : LiveRoomRouteArgsCodec.fromUri(match.url);
+      const args = pushedElse<LiveRoomRouteArgs>(extra, 'roomId', () =>
+        LiveRoomRouteArgsCodec.fromUri(match.url),
+      );
       if (!args) {
         log.error(`[AppRouter] 打开直播间失败：缺少 LiveRoomRouteArgs path=${match.location}`);
         return onlinePage(match, undefined, router);
       }
       return screen('LiveRoomPage', '直播间')(match, args, router);
     }),
-    guarded('/users/:profileId', screen('ProfileDetailPage', '个人主页')),
-    guarded('/users/:profileId/reviews', screen('ProfileReviewsPage', '评价')),
-    guarded('/social/me/following', screen('SocialFollowingPage', '关注')),
-    guarded('/social/me/fans', screen('SocialFansPage', '粉丝')),
-    guarded('/settings/blacklist', screen('SocialBlacklistPage', '黑名单')),
-    guarded('/profile/signature/edit', screen('ProfileSignatureEditPage', '个性签名')),
-    guarded('/membership', screen('MembershipPage', '会员中心')),
-    guarded('/coupons', screen('CouponPage', '优惠券')),
-    guarded('/orders', screen('OrderCenterPage', '订单中心')),
-    guarded('/order-memos', screen('OrderMemoPage', '订单备忘录')),
-    guarded('/order-memos/:orderId', screen('OrderMemoDetailPage', '备忘录详情')),
-    guarded('/orders/:orderId', screen('OrderDetailPage', '订单详情')),
-    guarded('/invite-friends', screen('InviteFriendsPage', '邀请好友')),
-    guarded('/expert-apply', screen('ExpertApplyPage', '达人入驻')),
-    guarded('/expert-apply/customer-service-wechat', screen('ExpertCustomerServiceWechatPage', '客服微信')),
-    guarded('/expert-level', screen('ExpertLevelPage', '达人等级')),
-    guarded('/expert-exam', screen('ExpertExamPage', '达人考核')),
-    guarded('/usage-guide', screen('UsageGuidePage', '使用指南')),
-    guarded('/feedback', screen('FeedbackPage', '意见反馈')),
-    guarded('/settings', screen('SettingsPage', '设置')),
-    guarded('/settings/live-room', screen('LiveRoomSettingsPage', '直播间设置')),
-    guarded('/settings/account/cancel', screen('AccountCancellationPage', '注销账号')),
-    guarded('/settings/phone', screen('SettingsPhonePage', '手机号')),
-    guarded('/settings/phone/code', screen('SettingsPhoneCodePage', '验证手机号')),
-    guarded('/settings/teen-mode/intro', screen('TeenModeIntroPage', '青少年模式')),
+    guarded('/users/:profileId', page('ProfileDetailPage', '个人主页')),
+    guarded('/users/:profileId/reviews', page('ProfileReviewsPage', '评价')),
+    guarded('/social/me/following', page('SocialFollowingPage', '关注')),
+    guarded('/social/me/fans', page('SocialFansPage', '粉丝')),
+    guarded('/settings/blacklist', page('SocialBlacklistPage', '黑名单')),
+    guarded('/profile/signature/edit', page('ProfileSignatureEditPage', '个性签名')),
+    guarded('/membership', page('MembershipPage', '会员中心')),
+    guarded('/coupons', page('CouponPage', '优惠券')),
+    guarded('/orders', page('OrderCenterPage', '订单中心')),
+    guarded('/order-memos', page('OrderMemoPage', '订单备忘录')),
+    guarded('/order-memos/:orderId', page('OrderMemoDetailPage', '备忘录详情')),
+    guarded('/orders/:orderId', page('OrderDetailPage', '订单详情')),
+    guarded('/invite-friends', page('InviteFriendsPage', '邀请好友')),
+    guarded('/expert-apply', page('ExpertApplyPage', '达人入驻')),
+    guarded('/expert-apply/customer-service-wechat', page('ExpertCustomerServiceWechatPage', '客服微信')),
+    guarded('/expert-level', page('ExpertLevelPage', '达人等级')),
+    guarded('/expert-exam', page('ExpertExamPage', '达人考核')),
+    guarded('/usage-guide', page('UsageGuidePage', '使用指南')),
+    guarded('/feedback', page('FeedbackPage', '意见反馈')),
+    guarded('/settings', page('SettingsPage', '设置')),
+    guarded('/settings/live-room', page('LiveRoomSettingsPage', '直播间设置')),
+    guarded('/settings/account/cancel', page('AccountCancellationPage', '注销账号')),
+    guarded('/settings/phone', page('SettingsPhonePage', '手机号')),
+    guarded('/settings/phone/code', page('SettingsPhoneCodePage', '验证手机号')),
+    guarded('/settings/teen-mode/intro', page('TeenModeIntroPage', '青少年模式')),
     guarded(
       '/settings/teen-mode/passcode',
       (match, extra, router) => {
         const args = TeenModePasscodeRouteArgsCodec.fromUri(match.url);
         if (!args) {
           log.error(`[AppRouter] 青少年模式密码页参数解析失败，返回设置页 path=${match.location}`);
-          return screen('SettingsPage', '设置')(match, extra, router);
+          return page('SettingsPage', '设置')(match, extra, router);
         }
         return screen('TeenModePasscodePage', '青少年模式密码')(match, args, router);
       },
@@ -149,25 +176,24 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
         return '/settings';
       },
     ),
-    publicRoute('/debug/logs', screen('AppLogsPage', '日志')),
-    publicRoute('/debug/skill-preview', screen('SkillPreviewPage', '技能预览')),
-    guarded('/archives', screen('ArchiveDirectoryPage', '档案')),
-    guarded('/archives/detail/:archiveId', screen('ArchiveDirectoryDetailPage', '档案详情')),
+    publicRoute('/debug/logs', page('AppLogsPage', '日志')),
+    publicRoute('/debug/skill-preview', page('SkillPreviewPage', '技能预览')),
+    guarded('/archives', page('ArchiveDirectoryPage', '档案')),
+    guarded('/archives/detail/:archiveId', page('ArchiveDirectoryDetailPage', '档案详情')),
     guarded('/archives/detail', (match, extra, router) => {
       log.warning(`[AppRouter] 丢弃旧版档案详情路由状态并返回档案列表: path=${match.location}`);
-      return screen('ArchiveDirectoryPage', '档案')(match, extra, router);
+      return page('ArchiveDirectoryPage', '档案')(match, extra, router);
     }),
-    guarded('/archives/create', screen('ArchiveCreatePage', '新建档案')),
-    guarded('/wallet', screen('WalletPage', '钱包')),
-    guarded('/wallet/history', screen('WalletHistoryPage', '账单明细')),
-    guarded('/wallet/passwordless-settings', screen('PasswordlessPaymentSettingsPage', '免密支付')),
-    guarded('/settings/about-lanvexa-fox', screen('AboutLanvexaFoxPage', '关于听澜狐')),
-    guarded('/settings/internal-debug-options', screen('InternalDebugOptionsPage', '内部调试选项')),
+    guarded('/archives/create', page('ArchiveCreatePage', '新建档案')),
+    guarded('/wallet', page('WalletPage', '钱包')),
+    guarded('/wallet/history', page('WalletHistoryPage', '账单明细')),
+    guarded('/wallet/passwordless-settings', page('PasswordlessPaymentSettingsPage', '免密支付')),
+    guarded('/settings/about-lanvexa-fox', page('AboutLanvexaFoxPage', '关于听澜狐')),
+    guarded('/settings/internal-debug-options', page('InternalDebugOptionsPage', '内部调试选项')),
     publicRoute('/agreement-webview', (match, extra, router) => {
-      const passed =
-        typeof extra === 'object' && extra !== null && 'title' in extra
-          ? extra
-          : AgreementWebViewRouteArgsCodec.fromUri(match.url);
+      const passed = pushedElse<AgreementWebViewRouteArgs>(extra, 'title', () =>
+        AgreementWebViewRouteArgsCodec.fromUri(match.url),
+      );
       if (!passed) {
         log.error(`[网页路由] 参数缺失或无效 path=${match.url.pathname}`);
         return screen('AgreementWebViewPage', '网页')(
@@ -178,24 +204,32 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
       }
       return screen('AgreementWebViewPage', '网页')(match, passed, router);
     }),
-    guarded('/consultation/text/:consultantId', screen('TextConsultPage', '文字咨询')),
-    guarded('/messages/system-notice', screen('SystemNoticeDetailPage', '系统通知')),
-    guarded('/messages/order-message', screen('OrderMessageDetailPage', '订单消息')),
-    guarded('/consultation/replies', screen('ExpertConsultListPage', '达人回复')),
-    guarded('/messages/service-message', screen('CustomerServiceChatPage', '客服消息')),
-    guarded('/messages/memo-notice', screen('MemoNoticeDetailPage', '备忘录通知')),
-    guarded('/consultation/expert/chats', screen('ExpertConsultListPage', '用户私信')),
-    guarded('/consultation/expert/chat/:userId', screen('ExpertConsultChatPage', '私信')),
-    guarded('/expert/service-data', screen('ExpertServiceDataPage', '服务数据')),
-    guarded('/live/start', screen('LiveStartPage', '开播')),
-    guarded('/billing/settlement-records', screen('SettlementRecordsPage', '结算记录')),
-    guarded('/account/rule-center', screen('RuleCenterPage', '规则中心')),
-    guarded('/psych-test', screen('PsychTestStartPage', '心理测试')),
+    guarded('/consultation/text/:consultantId', page('TextConsultPage', '文字咨询')),
+    guarded('/messages/system-notice', page('SystemNoticeDetailPage', '系统通知')),
+    guarded('/messages/order-message', page('OrderMessageDetailPage', '订单消息')),
+    guarded('/consultation/replies', page('ExpertConsultListPage', '达人回复')),
+    guarded('/messages/service-message', page('CustomerServiceChatPage', '客服消息')),
+    guarded('/messages/memo-notice', page('MemoNoticeDetailPage', '备忘录通知')),
+    guarded('/consultation/expert/chats', page('ExpertConsultListPage', '用户私信')),
+    guarded('/consultation/expert/chat/:userId', page('ExpertConsultChatPage', '私信')),
+    guarded('/expert/service-data', page('ExpertServiceDataPage', '服务数据')),
+    guarded('/live/start', page('LiveStartPage', '开播')),
+    guarded('/billing/settlement-records', page('SettlementRecordsPage', '结算记录')),
+    guarded('/account/rule-center', page('RuleCenterPage', '规则中心')),
+    guarded('/psych-test', page('PsychTestStartPage', '心理测试')),
     guarded('/psych-test/question', (match, extra, router) =>
-      screen('PsychTestQuestionPage', '心理测试')(match, extra ?? defaultPsychTestQuestionArgs, router),
+      screen('PsychTestQuestionPage', '心理测试')(
+        match,
+        (extra as PsychTestQuestionRouteArgs | undefined) ?? defaultPsychTestQuestionArgs,
+        router,
+      ),
     ),
     guarded('/psych-test/result', (match, extra, router) =>
-      screen('PsychTestResultPage', '测试结果')(match, extra ?? defaultPsychTestResultArgs, router),
+      screen('PsychTestResultPage', '测试结果')(
+        match,
+        (extra as PsychTestResultRouteArgs | undefined) ?? defaultPsychTestResultArgs,
+        router,
+      ),
     ),
   );
   return routes;

@@ -1,14 +1,16 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { type ComponentType, lazy, Suspense } from 'react';
-import type { ScreenProps } from '@/navigation/screen_props';
+import { lazy, Suspense } from 'react';
+import type { LazyScreenModule } from '@/navigation/screen_props';
+import type { ScreenName } from '@/navigation/screens';
 import { registerScreen } from './app_route_table';
 
 function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
 }
 
-export function lazyScreen(name: string, load: () => Promise<{ default: ComponentType<ScreenProps> }>): void {
+/** Registers the page module of screen `name`; the page's props must be that screen's. */
+export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
   const Page = lazy(load);
   registerScreen(name, (match, extra, router) => (
     <Suspense fallback={<PageSpinner />}>

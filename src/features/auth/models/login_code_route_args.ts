@@ -1,7 +1,4 @@
-/** What the SMS code page is opened with: the number the code was sent to. */
-export interface LoginCodeRouteArgs {
-  readonly phone: string;
-}
+import type { LoginCodeRouteArgs } from '@/navigation/app_routes';
 
 export function isLoginCodeRouteArgs(value: unknown): value is LoginCodeRouteArgs {
   return (

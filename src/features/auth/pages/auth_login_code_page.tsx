@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
-import type { ScreenProps } from '@/navigation/screen_props';
+import type { ScreenProps, ScreenRouter } from '@/navigation/screen_props';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { useKeyboardInset } from '@/ui_kit/components/scaffold/keyboard_inset';
 import { UiThemeProvider, useSizeTokens } from '@/ui_kit/theme/theme_provider';
@@ -21,7 +21,7 @@ function ChevronLeft() {
   );
 }
 
-export default function AuthLoginCodePage({ extra, router }: ScreenProps) {
+export default function AuthLoginCodePage({ extra, router }: ScreenProps<'AuthLoginCodePage'>) {
   if (!isLoginCodeRouteArgs(extra)) {
     // Only the login page opens this page, always with the phone; a bare address lands here.
     return (
@@ -35,7 +35,7 @@ export default function AuthLoginCodePage({ extra, router }: ScreenProps) {
   return <LoginCodeView phone={extra.phone} router={router} />;
 }
 
-function LoginCodeView({ phone, router }: { phone: string; router: ScreenProps['router'] }) {
+function LoginCodeView({ phone, router }: { phone: string; router: ScreenRouter }) {
   const repository = useAppRepository();
   const texts = useAppTextConfig();
   const sizeTokens = useSizeTokens();

@@ -47,7 +47,7 @@ function mount(
     {
       path: '/login',
       access: 'public',
-      build: (match, extra, router) => <AuthLoginPage match={match} extra={extra} router={router} />,
+      build: (match, _extra, router) => <AuthLoginPage match={match} extra={undefined} router={router} />,
     },
     { path: '/debug/logs', access: 'public', build: () => <p>日志</p> },
     { path: '/home', access: 'guarded', build: () => <p>首页内容</p> },

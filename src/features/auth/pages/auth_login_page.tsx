@@ -7,7 +7,8 @@ import { LegalDocument } from '@/core/config/legal_documents';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { usePageContext, usePopGuard } from '@/navigation/app_navigator';
-import type { ScreenProps } from '@/navigation/screen_props';
+import type { ScreenProps, ScreenRouter } from '@/navigation/screen_props';
+import type { LoginCodeRouteArgs } from '@/navigation/app_routes';
 import { StartupSplashBackground } from '@/ui_kit/components/scaffold/startup_splash_background';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
@@ -18,7 +19,6 @@ import { LegalDocumentLinks } from '@/features/shared';
 import { UiSelectionIndicator } from '@/ui_kit/components/controls/ui_selection_indicator';
 import { UiThemeProvider, useSizeTokens } from '@/ui_kit/theme/theme_provider';
 import socialMoreIcon from '../assets/auth_social_more.svg';
-import type { LoginCodeRouteArgs } from '../models/login_code_route_args';
 import { OneClickLoginService } from '../services/one_click_login_service';
 import { popToFirstRoute } from '../services/sign_in_completion';
 import { AgreementConsentDialog } from '../widgets/agreement_consent_dialog';
@@ -111,13 +111,13 @@ function AgreementRow(props: {
   );
 }
 
-function openDocument(router: ScreenProps['router'], document: LegalDocument) {
+function openDocument(router: ScreenRouter, document: LegalDocument) {
   LegalDocumentLinks.open(router, document).catch((error: unknown) => {
     showRootSnackBar(error instanceof Error ? error.message : String(error));
   });
 }
 
-export default function AuthLoginPage({ router }: ScreenProps) {
+export default function AuthLoginPage({ router }: ScreenProps<'AuthLoginPage'>) {
   const repository = useAppRepository();
   const texts = useAppTextConfig();
   const sizeTokens = useSizeTokens();

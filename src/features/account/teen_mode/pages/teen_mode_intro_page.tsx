@@ -1,7 +1,7 @@
 // What teen mode does, and the way in: the set-up of a passcode, which turns the mode on.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppRoutes, type TeenModePasscodeRouteArgs } from '@/navigation/app_routes';
-import type { ScreenProps } from '@/navigation/screen_props';
+import type { ScreenProps, ScreenRouter } from '@/navigation/screen_props';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
@@ -9,7 +9,7 @@ import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { leaveTeenModePage } from './teen_mode_navigation';
 import styles from './teen_mode_pages.module.css';
 
-export function TeenModeIntroPage({ router }: Pick<ScreenProps, 'router'>): ReactNode {
+export function TeenModeIntroPage({ router }: { router: ScreenRouter }): ReactNode {
   const texts = useAppTextConfig();
   const shown = useRef(true);
   useEffect(() => {
@@ -68,6 +68,6 @@ export function TeenModeIntroPage({ router }: Pick<ScreenProps, 'router'>): Reac
   );
 }
 
-export default function TeenModeIntroRoute(props: ScreenProps): ReactNode {
+export default function TeenModeIntroRoute(props: ScreenProps<'TeenModeIntroPage'>): ReactNode {
   return <TeenModeIntroPage router={props.router} />;
 }

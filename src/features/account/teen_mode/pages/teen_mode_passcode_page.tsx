@@ -5,7 +5,7 @@ import { moduleLog } from '@/core/logging/app_log';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import type { TeenModePasscodeRouteArgs } from '@/navigation/app_routes';
-import type { ScreenProps } from '@/navigation/screen_props';
+import type { ScreenProps, ScreenRouter } from '@/navigation/screen_props';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
@@ -24,7 +24,7 @@ const log = moduleLog(import.meta.url);
 
 export interface TeenModePasscodePageProps {
   args: TeenModePasscodeRouteArgs;
-  router: ScreenProps['router'];
+  router: ScreenRouter;
   repository: TeenModeRepository;
   passcodeStore?: TeenModePasscodeStore;
   notice?: (text: string) => void;
@@ -182,13 +182,7 @@ export function TeenModePasscodePage(props: TeenModePasscodePageProps): ReactNod
   );
 }
 
-export default function TeenModePasscodeRoute(props: ScreenProps): ReactNode {
+export default function TeenModePasscodeRoute(props: ScreenProps<'TeenModePasscodePage'>): ReactNode {
   const repository = useAppRepository();
-  return (
-    <TeenModePasscodePage
-      args={props.extra as TeenModePasscodeRouteArgs}
-      router={props.router}
-      repository={repository}
-    />
-  );
+  return <TeenModePasscodePage args={props.extra} router={props.router} repository={repository} />;
 }

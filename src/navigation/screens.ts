@@ -1,0 +1,91 @@
+// Every screen the route table routes, by name, with what it is opened with (its `extra`), so a
+// misspelt screen or a page that reads the wrong arguments fails to compile.
+import type {
+  AgreementWebViewRouteArgs,
+  LiveRoomRouteArgs,
+  LoginCodeRouteArgs,
+  PsychTestQuestionRouteArgs,
+  PsychTestResultRouteArgs,
+  TeenModePasscodeRouteArgs,
+} from './app_routes';
+
+/**
+ * Each screen's arguments; `undefined` for a screen its location alone opens. The route builds
+ * them from what was pushed, else from the address, else its fallback.
+ */
+export interface RouteArgs {
+  AuthLoginPage: undefined;
+  /** Only the login page pushes it; a reload loses it, and the page says so. */
+  AuthLoginCodePage: LoginCodeRouteArgs | undefined;
+  HomePage: undefined;
+  StarReportPage: undefined;
+  ShareBenefitPage: undefined;
+  ShareBenefitSubmitPage: undefined;
+  StarNatalReadingPage: undefined;
+  LanternFestivalPage: undefined;
+  LanternRecordsPage: undefined;
+  CheckInPage: undefined;
+  CheckInShopPage: undefined;
+  OnlinePage: undefined;
+  MessagesPage: undefined;
+  MePage: undefined;
+  LiveRoomPage: LiveRoomRouteArgs;
+  ProfileDetailPage: undefined;
+  ProfileReviewsPage: undefined;
+  SocialFollowingPage: undefined;
+  SocialFansPage: undefined;
+  SocialBlacklistPage: undefined;
+  ProfileSignatureEditPage: undefined;
+  MembershipPage: undefined;
+  CouponPage: undefined;
+  OrderCenterPage: undefined;
+  OrderMemoPage: undefined;
+  OrderMemoDetailPage: undefined;
+  OrderDetailPage: undefined;
+  InviteFriendsPage: undefined;
+  ExpertApplyPage: undefined;
+  ExpertCustomerServiceWechatPage: undefined;
+  ExpertLevelPage: undefined;
+  ExpertExamPage: undefined;
+  UsageGuidePage: undefined;
+  FeedbackPage: undefined;
+  SettingsPage: undefined;
+  LiveRoomSettingsPage: undefined;
+  AccountCancellationPage: undefined;
+  SettingsPhonePage: undefined;
+  SettingsPhoneCodePage: undefined;
+  TeenModeIntroPage: undefined;
+  TeenModePasscodePage: TeenModePasscodeRouteArgs;
+  AppLogsPage: undefined;
+  SkillPreviewPage: undefined;
+  ArchiveDirectoryPage: undefined;
+  ArchiveDirectoryDetailPage: undefined;
+  ArchiveCreatePage: undefined;
+  WalletPage: undefined;
+  WalletHistoryPage: undefined;
+  PasswordlessPaymentSettingsPage: undefined;
+  AboutLanvexaFoxPage: undefined;
+  InternalDebugOptionsPage: undefined;
+  AgreementWebViewPage: AgreementWebViewRouteArgs;
+  TextConsultPage: undefined;
+  SystemNoticeDetailPage: undefined;
+  OrderMessageDetailPage: undefined;
+  ExpertConsultListPage: undefined;
+  CustomerServiceChatPage: undefined;
+  MemoNoticeDetailPage: undefined;
+  ExpertConsultChatPage: undefined;
+  ExpertServiceDataPage: undefined;
+  LiveStartPage: undefined;
+  SettlementRecordsPage: undefined;
+  RuleCenterPage: undefined;
+  PsychTestStartPage: undefined;
+  PsychTestQuestionPage: PsychTestQuestionRouteArgs;
+  PsychTestResultPage: PsychTestResultRouteArgs;
+}
+
+export type ScreenName = keyof RouteArgs;
+
+/** The screens opened by their location alone. */
+export type PlainScreenName = {
+  [N in ScreenName]: [RouteArgs[N]] extends [undefined] ? N : never;
+}[ScreenName];
