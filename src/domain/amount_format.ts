@@ -1,6 +1,16 @@
 // Money on screen: at most two decimals, no trailing zeros, no grouping.
+import type { Copper, Fen, Yuan } from './money';
 
-export function formatAmount(value: number): string {
+export function formatAmount(value: Yuan): string {
+  return formatShown(value);
+}
+
+/** Amounts the back end sends in hundredths of their unit (copper of a coin, or fen). */
+export function formatAmountFromCents(cents: Copper | Fen | null | undefined): string {
+  return cents == null ? '--' : formatShown(cents / 100);
+}
+
+function formatShown(value: number): string {
   const fixed = value.toFixed(2);
   const point = fixed.indexOf('.');
   if (point < 0) return fixed;
@@ -9,9 +19,4 @@ export function formatAmount(value: number): string {
   if (decimals !== '') return `${whole}.${decimals}`;
   // A tiny negative amount rounds to "-0.00"; it is shown as zero.
   return whole === '-0' ? '0' : whole;
-}
-
-/** Amounts the back end sends in hundredths of their unit (copper of a coin, or fen). */
-export function formatAmountFromCents(cents: number | null | undefined): string {
-  return cents == null ? '--' : formatAmount(cents / 100);
 }

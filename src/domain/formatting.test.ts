@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatAmount, formatAmountFromCents } from './amount_format';
+import { copper, fen, yuan } from './money';
 import { formatOrderNumber } from './order_number_format';
 
 describe('formatAmount', () => {
@@ -17,7 +18,7 @@ describe('formatAmount', () => {
     [2.999, '3'],
     [100.1, '100.1'],
   ])('%s gives %s', (value, text) => {
-    expect(formatAmount(value)).toBe(text);
+    expect(formatAmount(yuan(value))).toBe(text);
   });
 });
 
@@ -32,8 +33,9 @@ describe('formatAmountFromCents', () => {
     [-150, '-1.5'],
     [1, '0.01'],
     [123456789, '1234567.89'],
-  ])('%s gives %s', (cents, text) => {
-    expect(formatAmountFromCents(cents)).toBe(text);
+  ])('%s gives %s, in copper and in fen', (cents, text) => {
+    expect(formatAmountFromCents(cents == null ? cents : copper(cents))).toBe(text);
+    expect(formatAmountFromCents(cents == null ? cents : fen(cents))).toBe(text);
   });
 });
 

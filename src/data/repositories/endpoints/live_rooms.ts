@@ -3,6 +3,7 @@
 import { AppHttpException, isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
 import { StateError } from '@/core/errors/api_exceptions';
+import { copper } from '@/domain/money';
 import {
   intValueAt,
   isJsonMap,
@@ -183,7 +184,7 @@ export function parseLiveRoomSettlement(data: JsonMap, closedRoomId: string): Li
     liveDurationSecs: nullableIntValue(data, ['liveDurationSecs']),
     callCount: nullableIntValue(data, ['callCount']),
     totalCallDurationSecs: nullableIntValue(data, ['totalCallDurationSecs']),
-    totalExpertShareCopper: nullableIntValue(data, ['totalExpertShareCopper']),
+    totalExpertShareCopper: copper(nullableIntValue(data, ['totalExpertShareCopper'])),
   };
 }
 

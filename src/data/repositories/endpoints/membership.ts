@@ -1,6 +1,7 @@
 // Membership plans and benefit comparison, membership orders and store purchase verification.
 import { moduleLog } from '@/core/logging/app_log';
 import { StateError } from '@/core/errors/api_exceptions';
+import { fen, fenToYuan, type Yuan } from '@/domain/money';
 import {
   intValue,
   isJsonMap,
@@ -59,7 +60,7 @@ export function membershipDurationLabel(days: number): string {
 }
 
 /** Yuan without decimals when whole, else with two (1990 fen gives ¥19.90, 3000 gives ¥30). */
-export function membershipPriceLabel(yuan: number): string {
+export function membershipPriceLabel(yuan: Yuan): string {
   return `¥${Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(2)}`;
 }
 
@@ -101,7 +102,7 @@ export function parseMembershipIapCatalog(
     if (price === null || price < 0) throw new StateError(`会员套餐 PriceRMB 无效：${logJson(element)}`);
     const tierLabel = membershipTierLabels[tier];
     const durationLabel = membershipDurationLabel(durationDays);
-    const rawPrice = price / 100;
+    const rawPrice = fenToYuan(fen(price));
     products.push({
       productId: iapProductId !== '' ? iapProductId : planId,
       planId,

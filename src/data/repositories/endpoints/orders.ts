@@ -1,4 +1,5 @@
 // Orders: the user's order centre, the order detail, the expert's memo orders and refund requests.
+import { copper } from '@/domain/money';
 import {
   boolValueOrFalse,
   intValueAt,
@@ -145,8 +146,8 @@ function parseConsumption(json: JsonMap): OrderConsumptionData {
   return {
     consumptionId: textOf(json, 'consumptionId'),
     couponId: textOf(json, 'couponId'),
-    originalAmountCopper: intValueAt(json, 'originalAmountCopper'),
-    consumedAmountCopper: intValueAt(json, 'consumedAmountCopper'),
+    originalAmountCopper: copper(intValueAt(json, 'originalAmountCopper')),
+    consumedAmountCopper: copper(intValueAt(json, 'consumedAmountCopper')),
   };
 }
 
@@ -156,10 +157,10 @@ export function parseTextConsultSubOrder(json: JsonMap): TextConsultSubOrderData
     chargeStatus: requiredString(json, 'chargeStatus'),
     createdAt: requiredString(json, 'createdAt'),
     messageSeq: requiredInt(json, 'messageSeq'),
-    unitPriceCopper: requiredInt(json, 'unitPriceCopper'),
+    unitPriceCopper: copper(requiredInt(json, 'unitPriceCopper')),
     discountPercent: requiredInt(json, 'discountPercent'),
-    originalAmountCopper: requiredInt(json, 'originalAmountCopper'),
-    chargedAmountCopper: requiredInt(json, 'chargedAmountCopper'),
+    originalAmountCopper: copper(requiredInt(json, 'originalAmountCopper')),
+    chargedAmountCopper: copper(requiredInt(json, 'chargedAmountCopper')),
   };
 }
 

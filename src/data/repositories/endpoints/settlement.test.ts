@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '@/core/errors/api_exceptions';
+import { yuan } from '@/domain/money';
 import {
   control,
   devBackendForFile,
@@ -123,7 +124,7 @@ describe('withdrawals', () => {
     const { statsId } = await repository.loadMyExpertSettlement();
     const result = await repository.createExpertWithdraw({
       statsId: statsId!,
-      amountYuan: 100.5,
+      amountYuan: yuan(100.5),
       bankCardId,
       requestId: 'wd-1',
     });
@@ -144,7 +145,7 @@ describe('withdrawals', () => {
       }),
     );
     const error = await failureOf(() =>
-      repository.createExpertWithdraw({ statsId: 's', amountYuan: 1, bankCardId: 'b', requestId: 'r' }),
+      repository.createExpertWithdraw({ statsId: 's', amountYuan: yuan(1), bankCardId: 'b', requestId: 'r' }),
     );
     expect(error).toBeInstanceOf(StateError);
     expect(error.message).toMatch(
@@ -159,7 +160,7 @@ describe('withdrawals', () => {
     const tooMuch = await failureOf(() =>
       repository.createExpertWithdraw({
         statsId: statsId!,
-        amountYuan: 1_000_000,
+        amountYuan: yuan(1_000_000),
         bankCardId,
         requestId: 'r2',
       }),
@@ -177,7 +178,7 @@ describe('withdrawals', () => {
     const repository = await signedIn(backend, expert);
     await script(backend, replyWith('/api/v1/expert/withdraw/submit', { code: 'OK', data }));
     const error = await failureOf(() =>
-      repository.createExpertWithdraw({ statsId: 's', amountYuan: 1, bankCardId: 'b', requestId: 'r' }),
+      repository.createExpertWithdraw({ statsId: 's', amountYuan: yuan(1), bankCardId: 'b', requestId: 'r' }),
     );
     expect(error.message.startsWith(message)).toBe(true);
   });

@@ -1,6 +1,7 @@
 // The expert's monthly revenue, withdrawals, and the bank card that receives them. Card numbers
 // are masked in every failure text these operations produce.
 import { StateError } from '@/core/errors/api_exceptions';
+import { fen, type Yuan } from '@/domain/money';
 import {
   isJsonMap,
   type JsonMap,
@@ -50,9 +51,9 @@ export function parseExpertSettlement(data: JsonMap, requestedMonth: string | nu
   return {
     statsId: nullableStringValue(chosen, ['statsId']),
     statMonth: nullableStringValue(chosen, ['statMonth']),
-    totalRevenue: nullableIntValue(chosen, ['totalRevenue']),
-    withdrawnCopper: nullableIntValue(chosen, ['withdrawnCopper']),
-    remainingCopper: nullableIntValue(chosen, ['remainingCopper']),
+    totalRevenue: fen(nullableIntValue(chosen, ['totalRevenue'])),
+    withdrawnCopper: fen(nullableIntValue(chosen, ['withdrawnCopper'])),
+    remainingCopper: fen(nullableIntValue(chosen, ['remainingCopper'])),
     availableMonths,
   };
 }
@@ -61,7 +62,7 @@ function parseExpertWithdraw(json: JsonMap): ExpertWithdrawData {
   return {
     statementYearMonth: nullableStringValue(json, ['statementYearMonth']),
     // After tax; the first of the two keys that is present decides, even when it holds null.
-    amount: nullableIntValue(json, ['amountCopper', 'afterTaxAmount']),
+    amount: fen(nullableIntValue(json, ['amountCopper', 'afterTaxAmount'])),
     status: nullableStringValue(json, ['status']),
     appliedAt: nullableStringValue(json, ['appliedAt']),
   };
@@ -78,7 +79,7 @@ function parseBankCard(data: JsonMap): ExpertBankCardData {
 
 export interface CreateExpertWithdrawArgs {
   statsId: string;
-  amountYuan: number;
+  amountYuan: Yuan;
   bankCardId: string;
   requestId: string;
 }

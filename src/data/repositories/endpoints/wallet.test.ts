@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '@/core/errors/api_exceptions';
+import { yuan } from '@/domain/money';
 import type { IapPurchaseVerificationData } from '../models/wallet';
 import {
   control,
@@ -81,7 +82,7 @@ describe('request shapes', () => {
       run: (r) =>
         r.createRechargeOrder({
           productId: '  ',
-          amountYuan: 12.345,
+          amountYuan: yuan(12.345),
           paymentMethod: 'huifuAlipay',
           agreementAccepted: true,
           requestId: 'req-1',
@@ -113,18 +114,20 @@ describe('request shapes', () => {
   itSendsRequests(backend, user, cases);
 
   it('rounds the recharge amount to two decimals and sends whole amounts as integers', async () => {
-    expect([6.5, 6.0, 6.499, 0.125].map(rechargeAmountToApiValue)).toEqual([6.5, 6, 6.5, 0.13]);
+    expect([6.5, 6.0, 6.499, 0.125].map((amount) => rechargeAmountToApiValue(yuan(amount)))).toEqual([
+      6.5, 6, 6.5, 0.13,
+    ]);
     const repository = await signedIn(backend, user);
-    for (const [yuan, text] of [
+    for (const [amount, text] of [
       [6.0, '"amountRMB":6,'],
       [6.499, '"amountRMB":6.5,'],
     ] as const) {
       await repository.createRechargeOrder({
         productId: null,
-        amountYuan: yuan,
+        amountYuan: yuan(amount),
         paymentMethod: 'alipay',
         agreementAccepted: true,
-        requestId: `r-${yuan}`,
+        requestId: `r-${amount}`,
       });
       expect((await lastRequest(backend, '/api/v1/recharge/create-order')).body).toContain(text);
     }
@@ -361,7 +364,7 @@ describe('payment parameters', () => {
     const order = (paymentMethod: 'alipay' | 'huifuAlipay' | 'wechatPay', requestId: string) =>
       repository.createRechargeOrder({
         productId: 'recharge_30',
-        amountYuan: 30,
+        amountYuan: yuan(30),
         paymentMethod,
         agreementAccepted: true,
         requestId,
@@ -419,7 +422,7 @@ describe('payment parameters', () => {
         ? repository.loadRechargeOrder('o')
         : repository.createRechargeOrder({
             productId: 'p',
-            amountYuan: 1,
+            amountYuan: yuan(1),
             paymentMethod: 'alipay',
             agreementAccepted: true,
             requestId: 'r',

@@ -3,6 +3,7 @@
 import { moduleLog } from '@/core/logging/app_log';
 import { isIntegerLiteral } from '@/core/json';
 import { StateError } from '@/core/errors/api_exceptions';
+import { type Copper, copper, copperToCoins, fen, fenToYuan, type Yuan, yuanToFen } from '@/domain/money';
 import {
   intValueAt,
   isJsonMap,
@@ -95,8 +96,8 @@ export function formatRechargePrice(value: number): string {
 }
 
 /** Yuan rounded to two decimals; a whole amount goes out as a JSON integer (6.499 gives 6.5). */
-export function rechargeAmountToApiValue(amountYuan: number): number {
-  return Math.round(amountYuan * 100) / 100;
+export function rechargeAmountToApiValue(amountYuan: Yuan): Yuan {
+  return fenToYuan(yuanToFen(amountYuan));
 }
 
 function parseRechargeMiniappData(json: JsonMap): RechargeMiniappData {
@@ -149,7 +150,7 @@ function parseWalletData(data: JsonMap): WalletData {
   if (typeof balance !== 'number' || !Number.isInteger(balance) || !isIntegerLiteral(data, 'balance')) {
     throw new TypeError(`钱包余额类型错误：balance 应为 int，实际为 ${runtimeTypeName(balance)}`);
   }
-  return { balance };
+  return { balance: copper(balance) };
 }
 
 function parseWalletTransaction(json: JsonMap): WalletTransactionData {
@@ -170,7 +171,7 @@ function parseWalletTransaction(json: JsonMap): WalletTransactionData {
   return {
     transactionType: transactionType as WalletTransactionType,
     remark,
-    amount: intValueAt(json, 'amount'),
+    amount: copper(intValueAt(json, 'amount')),
     createdAt,
   };
 }
@@ -192,8 +193,8 @@ function firstRechargePackIds(data: JsonMap): { productId: string | null; iapPro
   };
 }
 
-function coinLabels(copper: number): { title: string; description: string } {
-  const coins = formatRechargePrice(copper / 100);
+function coinLabels(amount: Copper): { title: string; description: string } {
+  const coins = formatRechargePrice(copperToCoins(amount));
   return { title: `${coins} 澜狐币`, description: `充值 ${coins} 澜狐币` };
 }
 
@@ -215,12 +216,12 @@ export function parseWalletRechargeCatalog(data: JsonMap): WalletRechargeCatalog
       const productId = optionalTrimmed(element, 'productId');
       if (productId === '') throw new StateError(`充值商品缺少 productId：${logJson(element)}`);
       const isCustom = optionalBool(element, 'isCustom') ?? false;
-      const amountRMB = optionalNumber(element, 'amountRMB');
+      const amountRMB = fen(optionalNumber(element, 'amountRMB'));
       const baseRaw = optionalNumber(element, 'baseCopper');
       const totalRaw = optionalNumber(element, 'totalCopper');
       const extraBonusRate = optionalNumber(element, 'extraBonusRate');
-      const baseCopper = baseRaw === null ? null : Math.trunc(baseRaw);
-      const totalCopper = totalRaw === null ? null : Math.trunc(totalRaw);
+      const baseCopper = baseRaw === null ? null : copper(Math.trunc(baseRaw));
+      const totalCopper = totalRaw === null ? null : copper(Math.trunc(totalRaw));
       if (!isCustom && (amountRMB === null || baseCopper === null)) {
         throw new StateError(`充值商品缺少金额或澜狐币数：${logJson(element)}`);
       }
@@ -233,8 +234,8 @@ export function parseWalletRechargeCatalog(data: JsonMap): WalletRechargeCatalog
         iapProductId: null,
         title: labels.title,
         description: labels.description,
-        priceLabel: isCustom || amountRMB === null ? customTierLabel : `¥${(amountRMB / 100).toFixed(2)}`,
-        priceRmbCent: amountRMB ?? 0,
+        priceLabel: isCustom || amountRMB === null ? customTierLabel : `¥${fenToYuan(amountRMB).toFixed(2)}`,
+        priceRmbCent: amountRMB ?? fen(0),
         baseCopper,
         totalCopper,
         extraBonusRate: extraBonusRate ?? 0,
@@ -260,12 +261,12 @@ export function parseWalletIapCatalog(data: JsonMap): WalletRechargeCatalogData 
       const name = optionalTrimmed(element, 'name');
       const truncated = (key: string) => {
         const value = optionalNumber(element, key);
-        return value === null ? null : Math.trunc(value);
+        return value === null ? null : copper(Math.trunc(value));
       };
       const copperAmount = truncated('copperAmount');
       const bonusCopper = truncated('bonusCopper');
       const totalCopper = truncated('totalCopper');
-      const priceRmbCent = optionalNumber(element, 'priceRmbCent');
+      const priceRmbCent = fen(optionalNumber(element, 'priceRmbCent'));
       const fail = (message: string) => new StateError(`${message}${logJson(element)}`);
       if (productId === '') throw fail('IAP 充值商品缺少 productId：');
       if (iapProductId === '') throw fail('IAP 充值商品缺少 iapProductId：');
@@ -278,7 +279,7 @@ export function parseWalletIapCatalog(data: JsonMap): WalletRechargeCatalogData 
         productId,
         iapProductId,
         ...coinLabels(copperAmount),
-        priceLabel: `¥${(priceRmbCent / 100).toFixed(2)}`,
+        priceLabel: `¥${fenToYuan(priceRmbCent).toFixed(2)}`,
         priceRmbCent,
         baseCopper: copperAmount,
         totalCopper,
@@ -367,7 +368,7 @@ export function iapVerifyDebugLine(prefix: string, purchase: IapPurchaseVerifica
 export interface CreateRechargeOrderArgs {
   /** None or blank for the custom tier. */
   productId: string | null;
-  amountYuan: number;
+  amountYuan: Yuan;
   paymentMethod: PaymentMethod;
   agreementAccepted: boolean;
   requestId: string;

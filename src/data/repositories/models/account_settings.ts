@@ -1,4 +1,5 @@
 // Results of the account settings operations.
+import type { Copper } from '@/domain/money';
 
 export interface SettingsPhoneResult {
   readonly phoneBound: boolean;
@@ -16,7 +17,7 @@ export interface AccountCancellationResult {
   readonly cancelled: boolean;
   /** Refused because coins remain; false when cancelled. */
   readonly hasBalance: boolean;
-  readonly balance: number | null;
+  readonly balance: Copper | null;
   readonly balanceHint: string | null;
 }
 

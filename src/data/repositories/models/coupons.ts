@@ -1,6 +1,7 @@
 // Coupon records: the coupon page's list, the coupons usable now, the invitation reward's template
 // and an expert's free-coupon settings.
 import { FormatError } from '@/core/errors/api_exceptions';
+import { type Fen, fen } from '@/domain/money';
 import { isJsonMap, plainText, wireIntegerAtLeast } from '../envelope';
 
 export type CouponStatus = 'unused' | 'using' | 'used' | 'expired';
@@ -52,7 +53,7 @@ export interface CouponTemplateInfoData {
 
 /** An expert's acceptance of free coupons in the live room. */
 export interface FreeCouponSettings {
-  readonly compensationCentPerMinute: number;
+  readonly compensationCentPerMinute: Fen;
   readonly expertLevel: number;
   readonly acceptFreeCoupon: boolean;
 }
@@ -64,7 +65,7 @@ export function freeCouponSettingsFromJson(json: unknown): FreeCouponSettings {
     const level = wireIntegerAtLeast(json, 'expertLevel', 1);
     const accept = json.acceptFreeCoupon;
     if (compensation !== null && level !== null && typeof accept === 'boolean' && (level !== 1 || accept)) {
-      return { compensationCentPerMinute: compensation, expertLevel: level, acceptFreeCoupon: accept };
+      return { compensationCentPerMinute: fen(compensation), expertLevel: level, acceptFreeCoupon: accept };
     }
   }
   throw new FormatError(`免费券接单设置非法：${plainText(json)}`);

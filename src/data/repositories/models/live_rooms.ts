@@ -1,4 +1,5 @@
 // Records of the live room, mic queue and mic session endpoints.
+import type { Copper } from '@/domain/money';
 import type { MicQueueItemFields } from '@/domain/records/live_rooms';
 
 /** One ticket of a room's mic queue: the domain's record. */
@@ -75,12 +76,12 @@ export interface LiveRoomData {
   readonly hostRecovery: LiveHostSessionRecoveryData | null;
 }
 
-/** Shown to the host after closing; the share is in copper. */
+/** Shown to the host after closing. */
 export interface LiveRoomSettlementData {
   readonly liveDurationSecs: number | null;
   readonly callCount: number | null;
   readonly totalCallDurationSecs: number | null;
-  readonly totalExpertShareCopper: number | null;
+  readonly totalExpertShareCopper: Copper | null;
 }
 
 export interface LiveRoomHeartbeatData {

@@ -1,4 +1,5 @@
 // Records of the order endpoints. Order amounts are cents; consumption and message amounts copper.
+import type { Copper } from '@/domain/money';
 import type { ReviewReportTagData } from './expert_profile';
 import type { MemoDetailData } from './live_memos';
 
@@ -52,8 +53,8 @@ export interface OrderRefundData {
 export interface OrderConsumptionData {
   readonly consumptionId: string | null;
   readonly couponId: string | null;
-  readonly originalAmountCopper: number;
-  readonly consumedAmountCopper: number;
+  readonly originalAmountCopper: Copper;
+  readonly consumedAmountCopper: Copper;
 }
 
 /** One billed message of a text consultation. */
@@ -62,10 +63,10 @@ export interface TextConsultSubOrderData {
   readonly chargeStatus: string;
   readonly createdAt: string;
   readonly messageSeq: number;
-  readonly unitPriceCopper: number;
+  readonly unitPriceCopper: Copper;
   readonly discountPercent: number;
-  readonly originalAmountCopper: number;
-  readonly chargedAmountCopper: number;
+  readonly originalAmountCopper: Copper;
+  readonly chargedAmountCopper: Copper;
 }
 
 export interface OrderDetailData {

@@ -1,12 +1,14 @@
-// Expert settlement months, withdrawals and the bank card that receives them. Amounts in copper.
+// Expert settlement months, withdrawals and the bank card that receives them. Amounts are fen,
+// whatever their wire names say: a withdrawal sends them back as yuan.
+import type { Fen } from '@/domain/money';
 
 export interface ExpertSettlementData {
   readonly statsId: string | null;
   /** The chosen month, else the requested one. */
   readonly statMonth: string | null;
-  readonly totalRevenue: number | null;
-  readonly withdrawnCopper: number | null;
-  readonly remainingCopper: number | null;
+  readonly totalRevenue: Fen | null;
+  readonly withdrawnCopper: Fen | null;
+  readonly remainingCopper: Fen | null;
   /** Every month the server has, without repeats, ascending. */
   readonly availableMonths: readonly string[];
 }
@@ -14,7 +16,7 @@ export interface ExpertSettlementData {
 export interface ExpertWithdrawData {
   readonly statementYearMonth: string | null;
   /** After tax. */
-  readonly amount: number | null;
+  readonly amount: Fen | null;
   readonly status: string | null;
   readonly appliedAt: string | null;
 }

@@ -3,19 +3,19 @@ import { buildSettings } from '@/core/config/build_settings';
 import { StateError } from '@/core/errors/api_exceptions';
 
 import type { WalletTransactionType } from '@/domain/enums';
+import type { Copper, Fen, Yuan } from '@/domain/money';
 
 export { type WalletTransactionType, walletTransactionTypes } from '@/domain/enums';
 
 export interface WalletData {
-  /** Copper: hundredths of a coin. */
-  readonly balance: number;
+  readonly balance: Copper;
 }
 
 export interface WalletTransactionData {
   readonly transactionType: WalletTransactionType;
   readonly remark: string;
-  /** Copper, signed as the server sends it. */
-  readonly amount: number;
+  /** Signed as the server sends it. */
+  readonly amount: Copper;
   readonly createdAt: string;
 }
 
@@ -58,10 +58,9 @@ export interface WalletRechargeProductData {
   readonly title: string;
   readonly description: string;
   readonly priceLabel: string;
-  /** Fen as sent. */
-  readonly priceRmbCent: number;
-  readonly baseCopper: number | null;
-  readonly totalCopper: number | null;
+  readonly priceRmbCent: Fen;
+  readonly baseCopper: Copper | null;
+  readonly totalCopper: Copper | null;
   readonly extraBonusRate: number;
   /** Position in the reply's list, disabled tiers counted. */
   readonly sortOrder: number;
@@ -166,10 +165,9 @@ export interface MembershipIapProductData {
   readonly title: string;
   readonly description: string;
   readonly priceLabel: string;
-  /** Yuan. */
-  readonly rawPrice: number;
-  readonly baseCopper: number | null;
-  readonly totalCopper: number | null;
+  readonly rawPrice: Yuan;
+  readonly baseCopper: Copper | null;
+  readonly totalCopper: Copper | null;
   readonly extraBonusRate: number;
   readonly currencyCode: string;
   readonly currencySymbol: string;
