@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           server: { deps: { inline: inlineDeps } },
+          setupFiles: ['test_support/console_setup.ts'],
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           server: { deps: { inline: inlineDeps } },
-          setupFiles: ['test_support/dom_setup.ts'],
+          setupFiles: ['test_support/console_setup.ts', 'test_support/dom_setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },
