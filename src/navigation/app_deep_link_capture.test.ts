@@ -34,8 +34,6 @@ function setup(
 
 describe('AppDeepLinkCapture', () => {
   it('keeps a cold-start link as the pending route until a router is attached', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { capture, router, repository, gone, invocations } = setup();
     capture.start('miravel://orders/o1');
     expect(capture.pendingRoute).toBe('/orders/o1');
@@ -47,8 +45,6 @@ describe('AppDeepLinkCapture', () => {
   });
 
   it('swallows WeChat callbacks and keeps the current live room', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { capture, router, repository, gone } = setup({ current: '/live-room?roomId=a' });
     capture.attach(router, repository);
     expect(capture.handlePlatformLink('/wx5f1c0a7d3e9b2468/oauth')).toBe(true);
@@ -59,7 +55,6 @@ describe('AppDeepLinkCapture', () => {
   });
 
   it('shows the notice for a push meant for the other view instead of navigating', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { capture, router, repository, gone, notices } = setup({ mode: 'user', isExpert: true });
     capture.attach(router, repository);
     capture.handleIncomingRoute('miravel://orders/1', 'expert');
@@ -70,8 +65,7 @@ describe('AppDeepLinkCapture', () => {
   });
 
   it('only warns when the account has no expert view', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     const { capture, router, repository, notices } = setup({ mode: 'user', isExpert: false });
     capture.attach(router, repository);
     capture.handleIncomingRoute('miravel://orders/1', 'expert');
@@ -81,8 +75,6 @@ describe('AppDeepLinkCapture', () => {
   });
 
   it('switches the view and navigates when no screen exists yet', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { capture, router, repository, gone } = setup({
       mode: 'expert',
       isExpert: true,

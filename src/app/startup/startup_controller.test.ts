@@ -77,7 +77,6 @@ afterEach(() => {
 
 describe('StartupController', () => {
   it('runs the steps in order and shows the root view', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { controller, calls } = setup();
     expect(controller.screen).toBe('splash');
     await controller.bootstrap();
@@ -104,7 +103,6 @@ describe('StartupController', () => {
   });
 
   it('stops for consent before any request and resumes without reloading fonts, texts or storage', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { controller, calls } = setup({}, { granted: false });
     await controller.bootstrap();
     expect(controller.screen).toBe('consent');
@@ -117,7 +115,6 @@ describe('StartupController', () => {
   });
 
   it('keeps the consent screen when storing the consent fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { controller } = setup(
       {
         consent: {
@@ -136,7 +133,6 @@ describe('StartupController', () => {
   });
 
   it('skips the one-click preparation for a restored session and uses the pending deep link', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { controller, calls } = setup(
       { deepLinks: { pendingRoute: '/orders/7', attach: () => {} } },
       { loggedIn: true },
@@ -147,7 +143,6 @@ describe('StartupController', () => {
   });
 
   it('starts no attribution outside production', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { controller, calls } = setup({
       environment: { load: async () => {}, activeBaseUrl: 'http://x', isNonProduction: true },
     });
@@ -165,8 +160,6 @@ describe('StartupController', () => {
     ],
     [new Error('font'), '启动失败，请稍后重试'],
   ])('fails to the failure screen: %s', async (error, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { controller, textConfig } = setup({
       createRepository: async () => {
         throw error;
@@ -180,7 +173,6 @@ describe('StartupController', () => {
   });
 
   it('ignores a second run while one is in progress', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     let release!: () => void;
     const gate = new Promise<void>((resolve) => {
       release = resolve;

@@ -175,7 +175,7 @@ describe('AppDiagnosticLog', () => {
   it('never throws to the caller when the directory cannot be made', async () => {
     const files = new MemoryFiles();
     files.failNext = new Error('disk');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.mocked(console.warn);
     const { log } = makeLog(files);
     await expect(log.initialize()).resolves.toBeUndefined();
     await expect(log.info('lost')).resolves.toBeUndefined();
@@ -183,7 +183,6 @@ describe('AppDiagnosticLog', () => {
       '[AppDiagnosticLog] 初始化失败：Error: disk',
       '[AppDiagnosticLog] 写入失败：Error: disk',
     ]);
-    warn.mockRestore();
   });
 });
 

@@ -112,7 +112,7 @@ describe('UiSnackBar', () => {
   });
 
   it('prints a debug line and shows nothing without an overlay or an attached global key', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     const key = new UiGlobalKey<UiMessengerState>();
     UiSnackBar.show(null, '无处显示');
     UiSnackBar.showGlobal(key, '无处显示');
@@ -128,7 +128,7 @@ describe('UiSnackBar', () => {
   });
 
   it('showGlobal shows on the overlay of the host attached to the key, until it unmounts', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     const key = new UiGlobalKey<UiMessengerState>();
     const { unmount } = mountHost(key);
     act(() => UiSnackBar.showGlobal(key, '会员开通成功', { duration: 3000 }));
@@ -229,7 +229,7 @@ describe('UiInAppNotification', () => {
   });
 
   it('uses the given overlay over the context, and prints a debug line without any', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.mocked(console.debug);
     mountHost();
     act(() => UiInAppNotification.show(null, { title: '甲', body: '一', overlay }));
     expect(banners()).toHaveLength(1);

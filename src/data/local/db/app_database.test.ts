@@ -16,11 +16,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function quiet() {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-}
-
 async function tableNames(driver: RecordingDriver | NodeSqliteDriver): Promise<string[]> {
   const result = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
   return result.rows.map((row) => String(row.name));
@@ -78,7 +73,6 @@ async function oldDatabase(version: number): Promise<NodeSqliteDriver> {
 
 describe('schema creation', () => {
   it('creates the 18 tables in order and sets user_version 14 on the first statement', async () => {
-    quiet();
     const driver = new RecordingDriver();
     const db = createTestDatabase({ driver });
     expect(driver.statements).toEqual([]); // the constructor sends nothing
@@ -124,7 +118,6 @@ describe('upgrade steps', () => {
   ];
 
   it.each(cases)('from version $from', async ({ from, commandsKept }) => {
-    quiet();
     const old = await oldDatabase(from);
     const before = new Set(await tableNames(old));
     const driver = new RecordingDriver(old);
@@ -185,7 +178,6 @@ describe('upgrade steps', () => {
   });
 
   it('keeps the old version when a step fails, and the next opening runs the same upgrade again', async () => {
-    quiet();
     const old = await oldDatabase(10);
     const driver = new RecordingDriver(old);
     driver.failOn(/CREATE TABLE IF NOT EXISTS "user_profiles"/, new SqliteError('disk I/O error', 10));
@@ -205,7 +197,6 @@ describe('upgrade steps', () => {
 
 describe('initialize', () => {
   it('shares one opening between concurrent callers and answers at once when ready', async () => {
-    quiet();
     const driver = new RecordingDriver();
     const db = createTestDatabase({ driver });
     const first = db.initialize();
@@ -219,8 +210,7 @@ describe('initialize', () => {
   });
 
   it('logs a failed opening, passes it to every caller and starts again on the next call', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const errors = vi.mocked(console.error);
     const driver = new RecordingDriver();
     driver.failNextOpen(new SqliteError('unable to open database file', 14));
     const db = createTestDatabase({ driver });
@@ -240,7 +230,6 @@ describe('initialize', () => {
 
 describe('stored values and table conventions', () => {
   it('stores date-times in whole seconds and booleans as 0 or 1 under CHECK', async () => {
-    quiet();
     const driver = new RecordingDriver();
     const db = createTestDatabase({ driver });
     await db.initialize();
@@ -273,7 +262,6 @@ describe('stored values and table conventions', () => {
   });
 
   it('reports every missing required column before any SQL is sent', async () => {
-    quiet();
     const driver = new RecordingDriver();
     const db = createTestDatabase({ driver });
     await db.initialize();
@@ -325,7 +313,6 @@ describe('stored values and table conventions', () => {
 
 describe('cleanupExpiredLocalKvCache', () => {
   it('deletes expired rows and rows idle for 30 days, keeps the rest', async () => {
-    quiet();
     const nowMs = Date.UTC(2026, 5, 1, 12, 0, 0, 400);
     const clock = new ManualClock(nowMs);
     const driver = new RecordingDriver();

@@ -14,8 +14,8 @@ let debug: ReturnType<typeof vi.spyOn>;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  debug = vi.mocked(console.debug);
+  errors = vi.mocked(console.error);
 });
 
 afterEach(() => {

@@ -16,7 +16,6 @@ function deferred() {
 }
 
 async function openDatabase() {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   const driver = new RecordingDriver();
   const db = createTestDatabase({ driver });
   await db.initialize();

@@ -224,7 +224,7 @@ describe('archive requests and mirror', () => {
       deleteEntry: broken,
     });
     const repository = await mirrored(store);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = vi.mocked(console.error);
     expect(await repository.loadArchives()).toHaveLength(4);
     const created = await repository.createArchive(request);
     await repository.deleteArchive(created.id);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { storeEnvironmentChoice } from './internal_debug_environment_switch';
@@ -19,10 +19,6 @@ async function environmentStore(): Promise<AppServerEnvironmentStore> {
   await store.load([]);
   return store;
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('storeEnvironmentChoice', () => {
   it('refuses a non-production environment while the internal mode is off', async () => {

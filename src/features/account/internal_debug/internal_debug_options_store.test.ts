@@ -36,10 +36,6 @@ class ScriptedCache implements InternalDebugOptionsCache {
   }
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
 afterEach(() => {
   vi.restoreAllMocks();
 });

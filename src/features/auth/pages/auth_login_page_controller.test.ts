@@ -113,8 +113,6 @@ function setup(options: { consent?: boolean; oneClickAvailable?: boolean; instal
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

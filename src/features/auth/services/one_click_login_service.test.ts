@@ -62,8 +62,6 @@ async function settleWithin<T>(promise: Promise<T>, maxMs: number): Promise<{ va
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -37,7 +37,6 @@ function setup() {
 
 describe('AgreementUpdateGateController', () => {
   it('checks once for several changes in one frame and shows the dialog once', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { gate, repo, frames, flushFrames } = setup();
     gate.setRepository(repo);
     repo.changed();
@@ -60,7 +59,6 @@ describe('AgreementUpdateGateController', () => {
   });
 
   it('keeps the dialog on a rejection and on a failed acceptance, closes it after a later success', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { gate, repo, notices, flushFrames } = setup();
     gate.setRepository(repo);
     await flushFrames();

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from '@/platform/im/fake';
 import type { ImSdkMessage, ImSendOptions } from '@/platform/im/types';
 import { ManualClock } from '@/core/clock';
 import { type ImBlacklistGate, ImC2cService } from './im_c2c_service';
 import { textConsultFailedLocalData, textConsultReplacedLocalData } from './im_custom_payloads';
-import { setImDebugSinkForTests } from './im_debug';
 import { ImLiveGroupService } from './im_live_group_service';
 import type { ImMessage } from './im_models';
 import { ImSendException } from './im_models';
 import { ImSessionService } from './im_session_service';
 
-beforeEach(() => {
-  setImDebugSinkForTests(() => {});
-  for (const level of ['log', 'info', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
-  setImDebugSinkForTests(null);
   vi.restoreAllMocks();
 });
 

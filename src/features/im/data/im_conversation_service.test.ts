@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from '@/platform/im/fake';
 import type { ImSdkConversation } from '@/platform/im/types';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { ConversationVisibilityStore } from './conversation_visibility_store';
-import { setImDebugSinkForTests } from './im_debug';
 import { type ImConversationSession, ImConversationService } from './im_conversation_service';
 import { ImSessionService } from './im_session_service';
 
-beforeEach(() => {
-  setImDebugSinkForTests(() => {});
-  for (const level of ['log', 'info', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
-  setImDebugSinkForTests(null);
   vi.restoreAllMocks();
 });
 

@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from '@/platform/im/fake';
 import type { ImGroupMemberInfo, ImSendOptions } from '@/platform/im/types';
 import { ManualClock } from '@/core/clock';
-import { setImDebugSinkForTests } from './im_debug';
 import { ImLiveGroupService } from './im_live_group_service';
 import type { ImGroupMemberEvent, ImRoomSignal } from './im_live_types';
 import { ImMessage, ImSendException } from './im_models';
 import { ImSessionService } from './im_session_service';
 import { LiveRoomMessageType } from './live_room_message_type';
+import { consoleLines } from '../../../../test_support/console_lines';
 
-let debugLines: string[] = [];
+const debugLines = () => consoleLines('debug');
 
-beforeEach(() => {
-  debugLines = [];
-  setImDebugSinkForTests((line) => debugLines.push(line));
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
-  setImDebugSinkForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -52,7 +45,7 @@ describe('group listener', () => {
     expect(sdk.callsOf('setGroupListener')).toHaveLength(1);
     await session.logout();
     expect(sdk.groupListeners.size).toBe(0);
-    expect(debugLines).toContain('[LiveGroupService] Group listener unregistered');
+    expect(debugLines()).toContain('[LiveGroupService] Group listener unregistered');
     await session.login();
     expect(sdk.groupListeners.size).toBe(1);
   });
@@ -62,7 +55,7 @@ describe('group listener', () => {
     expect(sdk.groupListeners.size).toBe(0);
     await session.login();
     expect(sdk.groupListeners.size).toBe(1);
-    expect(debugLines).toContain('[LiveGroupService] Group listener registered');
+    expect(debugLines()).toContain('[LiveGroupService] Group listener registered');
   });
 
   it('turns SDK member callbacks into member events', async () => {
@@ -111,7 +104,7 @@ describe('group management', () => {
     ]);
     sdk.next('createGroup', () => ({ code: 10021, desc: 'group id used' }));
     expect(await service.createLiveGroup('room-9', 'x')).toBeNull();
-    expect(debugLines).toContain(
+    expect(debugLines()).toContain(
       '[LiveGroupService] Create live group failed: type=Meeting, code=10021, message=group id used',
     );
     sdk.next('createGroup', () => ({ code: 0, desc: '', data: '' }));
@@ -171,7 +164,7 @@ describe('loadLiveGroupMembers', () => {
     expect(members).toHaveLength(1000);
     expect(members.at(-1)?.userId).toBe('u999');
     expect(sdk.callsOf('getGroupMemberList')).toHaveLength(10);
-    expect(debugLines).toContain(
+    expect(debugLines()).toContain(
       '[LiveGroupService] Load live group members reached limit: groupId=r1, limit=1000',
     );
   });
@@ -190,7 +183,7 @@ describe('loadLiveGroupMembers', () => {
       '0',
       'p2',
     ]);
-    expect(debugLines).toContain('[LiveGroupService] Load live group members success: groupId=r1, count=4');
+    expect(debugLines()).toContain('[LiveGroupService] Load live group members success: groupId=r1, count=4');
   });
 
   it('returns what the first page gave, as it came, when the second page fails', async () => {

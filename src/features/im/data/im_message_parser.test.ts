@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ImSdkMessage } from '@/platform/im/types';
 import { ImCustomMessageType } from './im_custom_payloads';
 import { ImMessageParser } from './im_message_parser';
 import { LiveRoomMessageType } from './live_room_message_type';
+import { consoleLines } from '../../../../test_support/console_lines';
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  const capture = (...parts: unknown[]) => void logged.push(parts.map(String).join(' '));
-  vi.spyOn(console, 'log').mockImplementation(capture);
-  vi.spyOn(console, 'info').mockImplementation(capture);
-  vi.spyOn(console, 'warn').mockImplementation(capture);
-  vi.spyOn(console, 'error').mockImplementation(capture);
-});
-afterEach(() => vi.restoreAllMocks());
+const logged = () => consoleLines('log', 'info', 'warn', 'error');
 
 const c2c = (fields: Partial<ImSdkMessage>): ImSdkMessage => ({
   msgId: 'm1',
@@ -78,7 +70,7 @@ describe('plain elements', () => {
   ])('drops routing metadata that is %s and keeps the SDK profile', (_name, cloudCustomData) => {
     const { message } = parse(c2c({ textElement: { text: 'x' }, cloudCustomData }));
     expect(message).toMatchObject({ senderName: '星语老师', senderAvatar: 'face/2.png', bizType: null });
-    expect(logged.some((line) => line.includes('[im][c2c][recv] parse cloud data failed'))).toBe(true);
+    expect(logged().some((line) => line.includes('[im][c2c][recv] parse cloud data failed'))).toBe(true);
   });
 
   it('takes only a JSON boolean as the charge flag', () => {
@@ -156,7 +148,7 @@ describe('plain elements', () => {
       voiceLocalPath: null,
     });
     expect(
-      logged.some((line) => line.includes('[im][sound][recv] parsed') && line.includes('urlPresent=true')),
+      logged().some((line) => line.includes('[im][sound][recv] parsed') && line.includes('urlPresent=true')),
     ).toBe(true);
   });
 });
@@ -245,7 +237,7 @@ describe('custom payloads', () => {
       customData: null,
       elementType: 'custom',
     });
-    expect(logged.some((line) => line.includes('[im][custom][recv] parse failed'))).toBe(true);
+    expect(logged().some((line) => line.includes('[im][custom][recv] parse failed'))).toBe(true);
   });
 
   it('shows nothing for a custom element without data', () => {
@@ -344,7 +336,9 @@ describe('presence signals', () => {
   ] as const)('drops a signal with %s, with a warning', (_name, payload, fields) => {
     expect(parse(custom(payload, fields))).toEqual({});
     expect(
-      logged.some((line) => line.includes('[im][presence] ignored invalid signal type=live_presence_probe')),
+      logged().some((line) =>
+        line.includes('[im][presence] ignored invalid signal type=live_presence_probe'),
+      ),
     ).toBe(true);
   });
 });
@@ -403,7 +397,7 @@ describe('violation warnings', () => {
         : { ...valid, ...change };
     expect(parse(custom(data))).toEqual({});
     expect(
-      logged.some((line) =>
+      logged().some((line) =>
         line.includes(`[im][violation_warning] ignored invalid signal fields=${fields} `),
       ),
     ).toBe(true);

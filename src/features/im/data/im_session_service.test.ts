@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from '@/platform/im/fake';
-import { setImDebugSinkForTests } from './im_debug';
 import { ImSessionService, type TencentImCredentialData } from './im_session_service';
+import { consoleLines } from '../../../../test_support/console_lines';
 
-let errors: string[];
-let warnings: string[];
-beforeEach(() => {
-  errors = [];
-  warnings = [];
-  setImDebugSinkForTests(() => {});
-  vi.spyOn(console, 'error').mockImplementation((m: unknown) => void errors.push(String(m)));
-  vi.spyOn(console, 'warn').mockImplementation((m: unknown) => void warnings.push(String(m)));
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
+const errors = () => consoleLines('error');
+const warnings = () => consoleLines('warn');
+
 afterEach(() => {
-  setImDebugSinkForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -129,7 +121,7 @@ describe('login', () => {
     expect(await session.relogin('im_user_2')).toBe(false);
     expect(sdk.calls).toEqual([]);
     expect(session.cachedCredentialForUser('im_user_1')).toBeNull();
-    expect(errors).toContain('[im][session] credential user mismatch expected=im_user_2 actual=im_user_1');
+    expect(errors()).toContain('[im][session] credential user mismatch expected=im_user_2 actual=im_user_1');
   });
 
   it.each([
@@ -161,7 +153,7 @@ describe('login', () => {
     const { session } = setup();
     expect(await session.init(1)).toBe(true);
     expect(await session.init(2)).toBe(false);
-    expect(errors).toContain('[ImSessionService] SDKAppID 已初始化为 1，接口返回 2');
+    expect(errors()).toContain('[ImSessionService] SDKAppID 已初始化为 1，接口返回 2');
   });
 
   it('does not fail the login when the self info fails', async () => {
@@ -190,7 +182,7 @@ describe('automatic relogin', () => {
     await session.init(1400000001);
     sdk.kickOffline();
     await flush();
-    expect(warnings).toContain('[im][session] kicked offline userId=');
+    expect(warnings()).toContain('[im][session] kicked offline userId=');
     expect(sdk.callsOf('login')).toHaveLength(0);
     expect(events).toEqual(['logout']);
   });
@@ -206,7 +198,7 @@ describe('logout', () => {
     expect(session.cachedCredentialForUser('im_user_1')).toBeNull();
     expect(session.loginGeneration).toBe(1);
     await session.logout(); // nobody logged in: the SDK answers 6014
-    expect(errors.filter((e) => e.includes('logout failed'))).toEqual([]);
+    expect(errors().filter((e) => e.includes('logout failed'))).toEqual([]);
     expect(events).toEqual(['login', 'logout', 'logout']);
   });
 
@@ -214,7 +206,7 @@ describe('logout', () => {
     const { sdk, session } = setup();
     sdk.next('logout', () => ({ code: 6015, desc: 'network' }));
     await session.logout();
-    expect(errors).toContain('[im][session] logout failed code=6015 desc=network');
+    expect(errors()).toContain('[im][session] logout failed code=6015 desc=network');
   });
 });
 
@@ -233,7 +225,7 @@ describe('ensureLoggedIn', () => {
     sdk.loginUser = 'im_user_7';
     expect(await session.ensureLoggedIn('im_user_1')).toBe(true);
     expect(loads).toEqual([false, true]);
-    expect(warnings).toContain(
+    expect(warnings()).toContain(
       '[im][session] SDK login state mismatch expected=im_user_1 actual=im_user_7 code=0',
     );
     expect(sdk.loginUser).toBe('im_user_1');

@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, RecordingDriver } from '@/data/local/db/testing';
 import { FakeAudioPlayers } from '@/platform/audio_player/fake';
 import { FakeImSdk } from '@/platform/im/fake';
 import { ManualClock } from '@/core/clock';
-import { setImDebugSinkForTests } from './im_debug';
 import { ImMessage } from './im_models';
 import { ImSessionService } from './im_session_service';
 import { ImVoiceDurationStore } from './im_voice_duration_store';
 import { ImVoiceMessageService } from './im_voice_message_service';
 
-beforeEach(() => {
-  setImDebugSinkForTests(() => {});
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
-  setImDebugSinkForTests(null);
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers } from '@/platform/audio_player/fake';
 import { FakeImSdk } from '@/platform/im/fake';
-import { setImDebugSinkForTests } from './im_debug';
 import { ImMessage, type ImMessageInit } from './im_models';
 import { ImSessionService } from './im_session_service';
 import {
@@ -10,17 +9,11 @@ import {
   ImVoiceMessageService,
   imVoiceMessageKey,
 } from './im_voice_message_service';
+import { consoleLines } from '../../../../test_support/console_lines';
 
-let debugLines: string[] = [];
+const debugLines = () => consoleLines('debug');
 
-beforeEach(() => {
-  debugLines = [];
-  setImDebugSinkForTests((line) => debugLines.push(line));
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
-  setImDebugSinkForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -111,7 +104,9 @@ describe('lengths', () => {
     noUuid.players.script.durations.set('https://cdn.example/v1.m4a', 4000);
     expect(await noUuid.service.resolveDuration(voice({ voiceUuid: ' ' }))).toBe(4);
     expect(noUuid.store.rows.size).toBe(0);
-    expect(debugLines).toContain('[im][sound] missing UUID, actual duration will not be persisted msgId=m1');
+    expect(debugLines()).toContain(
+      '[im][sound] missing UUID, actual duration will not be persisted msgId=m1',
+    );
 
     const loggedOut = await setup({ loggedIn: false });
     loggedOut.players.script.durations.set('https://cdn.example/v1.m4a', 4000);
@@ -125,7 +120,7 @@ describe('lengths', () => {
     store.writeFailure = new Error('disk full');
     players.script.durations.set('https://cdn.example/v1.m4a', 1000);
     expect(await service.resolveDuration(voice())).toBe(1);
-    expect(debugLines.some((l) => l.startsWith('[im][sound] duration cache write failed'))).toBe(true);
+    expect(debugLines().some((l) => l.startsWith('[im][sound] duration cache write failed'))).toBe(true);
 
     players.script.failingSources.add('https://cdn.example/v2.m4a');
     expect(
@@ -133,13 +128,13 @@ describe('lengths', () => {
     ).toBeNull();
     expect(players.created.at(-1)?.disposed).toBe(true);
     expect(
-      debugLines.some((l) => l.startsWith('[im][sound] actual duration parse failed msgId=m1 uuid=v2')),
+      debugLines().some((l) => l.startsWith('[im][sound] actual duration parse failed msgId=m1 uuid=v2')),
     ).toBe(true);
 
     expect(
       await service.resolveDuration(voice({ voiceUuid: 'v3', voiceUrl: 'https://cdn.example/none' })),
     ).toBeNull();
-    expect(debugLines).toContain('[im][sound] audio duration unavailable msgId=m1 uuid=v3');
+    expect(debugLines()).toContain('[im][sound] audio duration unavailable msgId=m1 uuid=v3');
   });
 });
 
@@ -180,7 +175,7 @@ describe('audio source', () => {
     sdk.next('getMessageOnlineUrl', () => reply);
     expect(await service.resolveDuration(voice({ voiceUrl: null }))).toBeNull();
     expect(players.created).toEqual([]);
-    expect(debugLines).toContain(line);
+    expect(debugLines()).toContain(line);
   });
 
   it('asks nobody for a message without any source or id', async () => {
@@ -233,12 +228,12 @@ describe('playback', () => {
     const { players, service } = await setup();
     await service.togglePlayback(voice({ voiceUrl: null, msgId: null }));
     expect(service.playingMessageKey.value).toBeNull();
-    expect(debugLines).toContain('[im][sound] playback source unavailable msgId= uuid=v1');
+    expect(debugLines()).toContain('[im][sound] playback source unavailable msgId= uuid=v1');
 
     players.script.failingSources.add('https://cdn.example/v1.m4a');
     await service.togglePlayback(voice());
     expect(service.playingMessageKey.value).toBeNull();
-    expect(debugLines.some((l) => l.startsWith('[im][sound] playback failed msgId=m1 uuid=v1'))).toBe(true);
+    expect(debugLines().some((l) => l.startsWith('[im][sound] playback failed msgId=m1 uuid=v1'))).toBe(true);
 
     await service.togglePlayback(voice({ elementType: 'text' }));
     expect(players.created[0]?.calls.filter((c) => c === 'play')).toEqual([]);

@@ -16,11 +16,9 @@ import { ImLiveGroupService } from '../data/im_live_group_service';
 import type { ImGroupMemberEvent, ImRoomSignal } from '../data/im_live_types';
 import { ImSessionService } from '../data/im_session_service';
 import { LiveRoomMessageType } from '../data/live_room_message_type';
-import { quietImLogs } from './im_test_support';
 
 const backend = devBackendForFile();
 const disposers: Array<() => void> = [];
-quietImLogs();
 
 afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();

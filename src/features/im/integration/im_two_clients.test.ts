@@ -14,11 +14,9 @@ import { ImConversationService } from '../data/im_conversation_service';
 import { ImLiveGroupService } from '../data/im_live_group_service';
 import type { ImMessage } from '../data/im_models';
 import { ImSessionService } from '../data/im_session_service';
-import { quietImLogs } from './im_test_support';
 
 const backend = devBackendForFile();
 const sdks: WebImSdk[] = [];
-quietImLogs();
 
 afterEach(() => {
   for (const sdk of sdks.splice(0)) sdk.dispose();

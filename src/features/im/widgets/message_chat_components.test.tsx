@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatFixtureMessages, fixtureArchive } from '@/dev_pages/chat_messages_fixtures';
 import { FixtureChatView } from '@/dev_pages/chat_messages_view';
 import { ImMessage, type ImMessageInit } from '../data/im_models';
@@ -60,10 +60,6 @@ function harness(options: { accountId?: string | null } = {}) {
   return { voice, saved, opened, wrap };
 }
 
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -144,7 +140,7 @@ describe('a consultation with every kind of message', () => {
 
   it('opens nothing from a card while no account is active', async () => {
     const { wrap, saved, opened } = harness({ accountId: '  ' });
-    const debug = vi.spyOn(console, 'debug');
+    const debug = vi.mocked(console.debug);
     render(wrap(<Bubble message={chatFixtureMessages()[3]!} />));
     await userEvent.click(screen.getByRole('button'));
     await waitFor(() =>

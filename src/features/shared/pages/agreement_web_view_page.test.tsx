@@ -184,7 +184,7 @@ describe('AgreementWebViewPage', () => {
 
   it('closing the page before the load ends leaves no log and no state change', async () => {
     const load = deferred<LegalAgreementData>();
-    const errors = vi.spyOn(console, 'error');
+    const errors = vi.mocked(console.error);
     const { view } = renderPage(
       { title: '规则', agreementKey: 'platform_management_rules' },
       {
@@ -196,7 +196,6 @@ describe('AgreementWebViewPage', () => {
     await act(async () => load.reject(new Error('late')));
     expect(appLogError).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   it('loads once and pops through its back action', async () => {

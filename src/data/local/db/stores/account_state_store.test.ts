@@ -15,7 +15,6 @@ let driver: RecordingDriver;
 let store: AccountStateStore;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   clock = new ManualClock(t0);
   driver = new RecordingDriver();
   store = new AccountStateStore({ database: createTestDatabase({ driver, clock }), clock });

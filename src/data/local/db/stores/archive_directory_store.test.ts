@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqliteError } from '../errors';
 import { createTestDatabase, RecordingDriver } from '../testing';
 import {
@@ -7,10 +7,6 @@ import {
   archiveEphemeralIdSource,
 } from './archive_directory_store';
 import { archiveDirectoryStoreCases, archiveFixture } from './archive_directory_store_cases';
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -14,7 +14,6 @@ let db: AppDatabase;
 let store: LocalKvCacheStore;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   clock = new ManualClock(t0);
   driver = new RecordingDriver();
   db = createTestDatabase({ driver, clock });

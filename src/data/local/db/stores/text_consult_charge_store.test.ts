@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, RecordingDriver } from '../testing';
 import { TextConsultChargeStore } from './text_consult_charge_store';
 import { textConsultChargeStoreCases } from './text_consult_charge_store_cases';
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -39,7 +39,6 @@ const pub: SocialProfileFields = {
 };
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   clock = new ManualClock(t0);
   driver = new RecordingDriver();
   store = new UserProfileStore({ database: createTestDatabase({ driver, clock }), clock });

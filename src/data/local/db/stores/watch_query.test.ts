@@ -8,7 +8,6 @@ import { watchQuery } from './watch_query';
 let db: AppDatabase;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   db = createTestDatabase();
 });
 

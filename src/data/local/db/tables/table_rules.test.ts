@@ -31,7 +31,6 @@ const t0s = new Date(Date.UTC(2026, 4, 1, 10, 0, 0));
 let db: AppDatabase;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   db = createTestDatabase();
   await db.initialize();
 });

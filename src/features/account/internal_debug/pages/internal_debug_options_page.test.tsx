@@ -64,7 +64,6 @@ function renderPage(cache: MemoryCache, environment: AppServerEnvironmentStore |
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   // jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
   Element.prototype.setPointerCapture ??= () => {};
   Element.prototype.releasePointerCapture ??= () => {};

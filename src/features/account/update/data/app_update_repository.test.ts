@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppHttpClient } from '@/core/http/app_http_client_factory';
 import { type DevBackend, startDevBackend } from '../../../../../test_support/backend';
 import {
@@ -20,7 +20,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.ctx.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 async function control(path: string, body: unknown): Promise<void> {

@@ -25,8 +25,8 @@ let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   backend.ctx.reset();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  debug = vi.mocked(console.debug);
+  errors = vi.mocked(console.error);
 });
 
 afterEach(() => {

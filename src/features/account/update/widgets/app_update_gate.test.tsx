@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppHttpClient } from '@/core/http/app_http_client_factory';
 import { FakeAppUpdateInstaller } from '@/platform/app_update_installer/fake';
 import { fakeDeviceAbi } from '@/platform/device_abi/fake';
@@ -26,8 +26,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   backend.ctx.reset();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 async function publish(body: Record<string, unknown>): Promise<void> {
