@@ -13,6 +13,7 @@ import {
 
 let backend: DevBackend;
 let files: MemoryFiles;
+let log: AppDiagnosticLog;
 
 beforeAll(async () => {
   backend = await startDevBackend();
@@ -27,11 +28,11 @@ afterEach(() => {
 
 function freshLog() {
   files = new MemoryFiles();
-  AppDiagnosticLog.instance = new AppDiagnosticLog({ files, deviceInfo: fakeDeviceInfo() });
+  log = new AppDiagnosticLog({ files, deviceInfo: fakeDeviceInfo() });
 }
 
 async function logText(): Promise<string> {
-  await AppDiagnosticLog.instance.exportBytes();
+  await log.exportBytes();
   return new TextDecoder().decode((await files.readBytes(diagnosticLogFile)) ?? new Uint8Array());
 }
 
@@ -58,7 +59,7 @@ describe('createConfiguredApiClient', () => {
     freshLog();
     configureAppApiClients(backend.url, () => 'secret-token');
     backend.ctx.failures.push({ path: '/api/v1/health', status: 503, code: 'DOWN', message: 'maintenance' });
-    const error = await createConfiguredApiClient()
+    const error = await createConfiguredApiClient({ diagnosticLog: log })
       .get('/api/v1/health')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppHttpException);
@@ -93,7 +94,7 @@ describe('createConfiguredApiClient', () => {
   it('writes nothing to the log when the logger is not attached', async () => {
     freshLog();
     backend.ctx.failures.push({ path: '/api/v1/health', status: 500 });
-    await createAppHttpClient({ options: { baseUrl: backend.url }, attachLogger: false })
+    await createAppHttpClient({ options: { baseUrl: backend.url }, attachLogger: false, diagnosticLog: log })
       .get('/api/v1/health')
       .catch(() => {});
     expect(await logText()).toBe('');

@@ -22,24 +22,33 @@ export function configuredAppApiBaseUrl(): string | null {
   return configuredApiBaseUrl;
 }
 
-export function attachHttpLogger(client: AppHttpClient): void {
+/**
+ * Without a log given, `AppDiagnosticLog.instance` is looked up at each failure: clients are made
+ * before the platform has set up the log file.
+ */
+export function attachHttpLogger(client: AppHttpClient, diagnosticLog?: AppDiagnosticLog): void {
   client.addErrorInterceptor((error) => {
-    void AppDiagnosticLog.instance.dioError(error);
+    void (diagnosticLog ?? AppDiagnosticLog.instance).dioError(error);
   });
 }
 
 export function createAppHttpClient(
-  args: { options?: AppHttpOptions; attachLogger?: boolean } = {},
+  args: { options?: AppHttpOptions; attachLogger?: boolean; diagnosticLog?: AppDiagnosticLog } = {},
 ): AppHttpClient {
   const client = new AppHttpClient(args.options);
-  if (args.attachLogger ?? true) attachHttpLogger(client);
+  if (args.attachLogger ?? true) attachHttpLogger(client, args.diagnosticLog);
   return client;
 }
 
 const defaultTimeoutMs = 8000;
 
 export function createConfiguredApiClient(
-  args: { connectTimeoutMs?: number; receiveTimeoutMs?: number; sendTimeoutMs?: number } = {},
+  args: {
+    connectTimeoutMs?: number;
+    receiveTimeoutMs?: number;
+    sendTimeoutMs?: number;
+    diagnosticLog?: AppDiagnosticLog;
+  } = {},
 ): AppHttpClient {
   const baseUrl = configuredApiBaseUrl;
   if (!baseUrl || baseUrl.trim() === '') throw new StateError('App API baseUrl 未初始化');
@@ -51,6 +60,7 @@ export function createConfiguredApiClient(
       sendTimeoutMs: args.sendTimeoutMs ?? defaultTimeoutMs,
       headers: { 'Content-Type': 'application/json' },
     },
+    diagnosticLog: args.diagnosticLog,
   });
   client.addRequestInterceptor((request) => {
     // Read anew for every request: a client made before a login sends the later session's token.

@@ -121,9 +121,8 @@ describe('AppDiagnosticLog', () => {
 
   it('logs caught errors with the catching source path and version info', async () => {
     const { log, files } = makeLog();
-    AppDiagnosticLog.instance = log;
     await log.initialize();
-    appLogCaughtException(new Error('boom'), 'at x', 'data/repositories/remote_app_repository');
+    appLogCaughtException(new Error('boom'), 'at x', 'data/repositories/remote_app_repository', log);
     await log.exportBytes();
     const text = await fileText(files);
     expect(text).toContain(

@@ -79,10 +79,6 @@ export class AppDiagnosticLog {
     return AppDiagnosticLog.current;
   }
 
-  static set instance(log: AppDiagnosticLog) {
-    AppDiagnosticLog.current = log;
-  }
-
   private readonly deps: AppDiagnosticLogDeps | null;
   private directory: Promise<void> | null = null;
   private writeChain: Promise<void> = Promise.resolve();

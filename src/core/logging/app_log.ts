@@ -33,10 +33,6 @@ export function isAppLogReady(): boolean {
   return ready;
 }
 
-export function resetAppLogForTests(): void {
-  ready = false;
-}
-
 export function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
@@ -55,8 +51,13 @@ export function appLogError(error: unknown, stack: string | undefined, message: 
 }
 
 /** A caught failure, logged with the source path of the code that caught it; file only. */
-export function appLogCaughtException(error: unknown, stack: string | undefined, sourcePath: string): void {
-  void AppDiagnosticLog.instance.error(error, stack ?? stackOf(error), `[CaughtException] ${sourcePath}`);
+export function appLogCaughtException(
+  error: unknown,
+  stack: string | undefined,
+  sourcePath: string,
+  diagnosticLog: AppDiagnosticLog = AppDiagnosticLog.instance,
+): void {
+  void diagnosticLog.error(error, stack ?? stackOf(error), `[CaughtException] ${sourcePath}`);
 }
 
 export function appLogImRaw(text: string): void {
