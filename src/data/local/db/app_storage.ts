@@ -32,10 +32,6 @@ export class AppStorage {
     return AppStorage.current;
   }
 
-  static set instance(storage: AppStorage) {
-    AppStorage.current = storage;
-  }
-
   private storageScope: string | (() => string);
   private readonly openDriver: SqlDriverFactory;
   private readonly clock: Clock;

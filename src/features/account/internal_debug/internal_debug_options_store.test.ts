@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorage } from '@/data/local/db/app_storage';
 import {
   internalDebugOptionsKey,
   internalDebugOptionsNamespace,
@@ -176,29 +175,25 @@ describe('setReceiveUnreleasedVersions', () => {
 
 describe('device-wide persistence', () => {
   let directory: string;
-  const saved = AppStorage.instance;
 
   beforeEach(() => {
     directory = mkdtempSync(join(tmpdir(), 'internal-debug-'));
   });
 
   afterEach(() => {
-    AppStorage.instance = saved;
     rmSync(directory, { recursive: true, force: true });
   });
 
   it('the mode set in production is on after switching to another environment, and the entry is as specified', async () => {
     const production = createTestStorage({ directory, storageScope: '' });
-    AppStorage.instance = production;
-    const first = new InternalDebugOptionsStore({ password });
+    const first = new InternalDebugOptionsStore({ storage: production, password });
     expect(await first.tryEnableWithPassword(password)).toBe(true);
     await first.setReceiveUnreleasedVersions(true);
     await production.deviceDatabase.connection.close();
 
     // The next process runs against the test server: another environment database, the same device one.
     const testServer = createTestStorage({ directory, storageScope: 'server_abc' });
-    AppStorage.instance = testServer;
-    const second = new InternalDebugOptionsStore({ password });
+    const second = new InternalDebugOptionsStore({ storage: testServer, password });
     await second.load();
     expect([second.internalModeEnabled, second.receiveUnreleasedVersions]).toEqual([true, true]);
 

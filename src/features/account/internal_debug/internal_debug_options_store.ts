@@ -29,6 +29,8 @@ export interface InternalDebugOptionsCache {
 export interface InternalDebugOptionsStoreOptions {
   /** The key-value cache over the device-wide database by default. */
   cache?: InternalDebugOptionsCache;
+  /** Whose device-wide database holds the default cache; `AppStorage.instance` unless given. */
+  storage?: AppStorage;
   /** The internal-mode password (a build setting); empty: the mode cannot be switched on. */
   password?: string;
 }
@@ -41,10 +43,6 @@ export class InternalDebugOptionsStore extends ChangeNotifier {
     return InternalDebugOptionsStore.current;
   }
 
-  static set instance(store: InternalDebugOptionsStore) {
-    InternalDebugOptionsStore.current = store;
-  }
-
   private readonly cache: InternalDebugOptionsCache;
   private readonly password: string;
   private loadedFlag = false;
@@ -54,8 +52,10 @@ export class InternalDebugOptionsStore extends ChangeNotifier {
 
   constructor(options: InternalDebugOptionsStoreOptions = {}) {
     super();
+    const storage = options.storage;
     this.cache =
-      options.cache ?? new LocalKvCacheStore(null, { source: () => AppStorage.instance.deviceDatabase });
+      options.cache ??
+      new LocalKvCacheStore(null, { source: () => (storage ?? AppStorage.instance).deviceDatabase });
     this.password = options.password ?? buildSettings.internalModePassword;
   }
 

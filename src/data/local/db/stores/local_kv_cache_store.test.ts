@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorage } from '@/data/local/db/app_storage';
 import { ManualClock } from '@/core/clock';
 import type { AppDatabase } from '../app_database';
 import { createTestDatabase, createTestStorage, RecordingDriver } from '../testing';
@@ -154,18 +153,12 @@ describe('memo drafts: listEntries and replaceIfUnchanged', () => {
 });
 
 describe('which database', () => {
-  it('uses the environment database of AppStorage.instance, looked up on every call', async () => {
-    const previous = AppStorage.instance;
-    try {
-      const storage = createTestStorage({ storageScope: 'server_abc', clock });
-      AppStorage.instance = storage;
-      await LocalKvCacheStore.instance.writeJson('app_text_config', 'config', { v: 1 });
-      const device = new LocalKvCacheStore(storage.deviceDatabase, { clock });
-      expect(await device.readJson('app_text_config', 'config')).toBeNull();
-      const scoped = new LocalKvCacheStore(storage.database, { clock });
-      expect(await scoped.readJson('app_text_config', 'config')).toBe('{"v":1}');
-    } finally {
-      AppStorage.instance = previous;
-    }
+  it('without a database uses the environment database of its storage', async () => {
+    const storage = createTestStorage({ storageScope: 'server_abc', clock });
+    await new LocalKvCacheStore(null, { storage, clock }).writeJson('app_text_config', 'config', { v: 1 });
+    const device = new LocalKvCacheStore(storage.deviceDatabase, { clock });
+    expect(await device.readJson('app_text_config', 'config')).toBeNull();
+    const scoped = new LocalKvCacheStore(storage.database, { clock });
+    expect(await scoped.readJson('app_text_config', 'config')).toBe('{"v":1}');
   });
 });

@@ -54,19 +54,22 @@ export class LocalKvCacheStore {
     return LocalKvCacheStore.current;
   }
 
-  static set instance(store: LocalKvCacheStore) {
-    LocalKvCacheStore.current = store;
-  }
-
   /** The database given at construction, if any. */
   readonly database: AppDatabase | null;
   private readonly source: DatabaseSource;
   private readonly clock: Clock;
 
-  /** Without a database it uses `AppStorage.instance.database`; `source` overrides that lookup (tests). */
-  constructor(database?: AppDatabase | null, options: { clock?: Clock; source?: () => AppDatabase } = {}) {
+  /**
+   * Without a database it uses the environment database of `storage` (`AppStorage.instance` by
+   * default), looked up on every call; `source` overrides that lookup.
+   */
+  constructor(
+    database?: AppDatabase | null,
+    options: { clock?: Clock; source?: () => AppDatabase; storage?: AppStorage } = {},
+  ) {
     this.database = database ?? null;
-    this.source = database ?? options.source ?? (() => AppStorage.instance.database);
+    const storage = options.storage;
+    this.source = database ?? options.source ?? (() => (storage ?? AppStorage.instance).database);
     this.clock = options.clock ?? systemClock;
   }
 
