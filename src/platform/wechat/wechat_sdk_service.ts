@@ -21,10 +21,6 @@ export class WechatSdkService {
     return WechatSdkService.current;
   }
 
-  static set instance(service: WechatSdkService) {
-    WechatSdkService.current = service;
-  }
-
   private readonly sdk: WechatSdk;
   private readonly appId: string;
   private registration: Promise<void> | null = null;

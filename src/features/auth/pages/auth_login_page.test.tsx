@@ -20,6 +20,7 @@ interface Setup {
   repository: FakeAuthRepository;
   sdk: FakeOneClickLoginSdk;
   service: OneClickLoginService;
+  wechat: WechatSdkService;
   router: AppRouter<ReactNode>;
 }
 
@@ -31,12 +32,8 @@ function services(options: { wechat?: FakeWechatSdk } = {}) {
     appKey: '0123456789abcdef01234567',
     consent: () => ({ readGranted: async () => true }),
   });
-  OneClickLoginService.instance = service;
-  WechatSdkService.instance = new WechatSdkService({
-    sdk: options.wechat ?? new FakeWechatSdk(false),
-    appId: 'wx1',
-  });
-  return { repository, sdk, service };
+  const wechat = new WechatSdkService({ sdk: options.wechat ?? new FakeWechatSdk(false), appId: 'wx1' });
+  return { repository, sdk, service, wechat };
 }
 
 function mount(
@@ -47,7 +44,14 @@ function mount(
     {
       path: '/login',
       access: 'public',
-      build: (match, _extra, router) => <AuthLoginPage match={match} extra={undefined} router={router} />,
+      build: (match, _extra, router) => (
+        <AuthLoginPage
+          match={match}
+          extra={undefined}
+          router={router}
+          services={{ oneClick: base.service, wechat: base.wechat }}
+        />
+      ),
     },
     { path: '/debug/logs', access: 'public', build: () => <p>日志</p> },
     { path: '/home', access: 'guarded', build: () => <p>首页内容</p> },

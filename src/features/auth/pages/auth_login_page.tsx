@@ -117,7 +117,16 @@ function openDocument(router: ScreenRouter, document: LegalDocument) {
   });
 }
 
-export default function AuthLoginPage({ router }: ScreenProps<'AuthLoginPage'>) {
+/** The sign-in services the page drives; the process's own unless given. */
+export interface AuthLoginPageServices {
+  oneClick: OneClickLoginService;
+  wechat: WechatSdkService;
+}
+
+export default function AuthLoginPage({
+  router,
+  services,
+}: ScreenProps<'AuthLoginPage'> & { services?: AuthLoginPageServices }) {
   const repository = useAppRepository();
   const texts = useAppTextConfig();
   const sizeTokens = useSizeTokens();
@@ -134,8 +143,8 @@ export default function AuthLoginPage({ router }: ScreenProps<'AuthLoginPage'>) 
     () =>
       new AuthLoginPageController({
         repository,
-        oneClick: OneClickLoginService.instance,
-        wechat: WechatSdkService.instance,
+        oneClick: services?.oneClick ?? OneClickLoginService.instance,
+        wechat: services?.wechat ?? WechatSdkService.instance,
         softInputMode: platform.softInputMode,
         features: AppFeatureConfig,
         takeStartupPreparation: () =>

@@ -105,10 +105,6 @@ export class OneClickLoginService {
     return OneClickLoginService.current;
   }
 
-  static set instance(service: OneClickLoginService) {
-    OneClickLoginService.current = service;
-  }
-
   private readonly deps: OneClickLoginServiceDeps;
   private sdkHandle: OneClickLoginSdk | null = null;
   private pendingPreparation: Promise<boolean> | null = null;
