@@ -29,10 +29,6 @@ export class PermissionRequester {
     return PermissionRequester.shared;
   }
 
-  static set instance(requester: PermissionRequester) {
-    PermissionRequester.shared = requester;
-  }
-
   private readonly bridges: PermissionBridges;
 
   constructor(bridges: PermissionBridges) {

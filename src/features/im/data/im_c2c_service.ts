@@ -91,10 +91,6 @@ export class ImC2cService {
     return ImC2cService.defaultInstance;
   }
 
-  static resetDefaultForTests(instance: ImC2cService | null = null): void {
-    ImC2cService.defaultInstance = instance;
-  }
-
   private readonly session: ImSessionService;
   private readonly sdk: ImSdk;
   private readonly liveGroup: ImLiveGroupDispatch;

@@ -53,10 +53,6 @@ export class ImConversationService {
     return ImConversationService.defaultInstance;
   }
 
-  static resetDefaultForTests(instance: ImConversationService | null = null): void {
-    ImConversationService.defaultInstance = instance;
-  }
-
   /** Set by the tab shell and the unread-counts provider whenever they read the session. */
   session: ImConversationSession | null = null;
   readonly activeContextIds = new Set<string>();

@@ -67,10 +67,6 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
     return ImLiveGroupService.defaultInstance;
   }
 
-  static resetDefaultForTests(instance: ImLiveGroupService | null = null): void {
-    ImLiveGroupService.defaultInstance = instance;
-  }
-
   private readonly session: ImSessionService;
   private readonly sdk: ImSdk;
   private readonly clock: Clock;

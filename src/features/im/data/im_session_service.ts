@@ -31,10 +31,6 @@ export class ImSessionService {
     return ImSessionService.defaultInstance;
   }
 
-  static resetDefaultForTests(instance: ImSessionService | null = null): void {
-    ImSessionService.defaultInstance = instance;
-  }
-
   readonly sdk: ImSdk;
   private initializedFlag = false;
   private sdkAppIdValue: number | null = null;

@@ -70,10 +70,6 @@ export class ImVoiceMessageService {
     return ImVoiceMessageService.defaultInstance;
   }
 
-  static resetDefaultForTests(instance: ImVoiceMessageService | null = null): void {
-    ImVoiceMessageService.defaultInstance = instance;
-  }
-
   /** The voice key of the message being played, or none. */
   readonly playingMessageKey = new ObservableValue<string | null>(null);
   private readonly session: ImSessionService;

@@ -66,10 +66,6 @@ export class BarrageService {
     return BarrageService.defaultInstance;
   }
 
-  static resetDefaultForTests(instance: BarrageService | null = null): void {
-    BarrageService.defaultInstance = instance;
-  }
-
   /** Oldest first, at most 200 entries; every change is a new list. */
   readonly barrageItems = new ObservableValue<readonly BarrageItem[]>(Object.freeze([]));
   private readonly newComments = new Broadcast<BarrageItem>();

@@ -34,10 +34,6 @@ export class AccountStateStore {
     return AccountStateStore.current;
   }
 
-  static set instance(store: AccountStateStore) {
-    AccountStateStore.current = store;
-  }
-
   private readonly source: DatabaseSource;
   private readonly clock: Clock;
 

@@ -155,10 +155,6 @@ export class ArchiveDirectoryStore {
     return ArchiveDirectoryStore.current;
   }
 
-  static set instance(store: ArchiveDirectoryStore) {
-    ArchiveDirectoryStore.current = store;
-  }
-
   private readonly source: DatabaseSource;
   /** Per normalised account id; absent counts as 0. Lives as long as the store, never cleared. */
   private readonly generations = new Map<string, number>();

@@ -32,10 +32,6 @@ export class TextConsultChargeStore {
     return TextConsultChargeStore.current;
   }
 
-  static set instance(store: TextConsultChargeStore) {
-    TextConsultChargeStore.current = store;
-  }
-
   private readonly source: DatabaseSource;
   private readonly clock: Clock;
 

@@ -23,10 +23,6 @@ export class UserProfileStore {
     return UserProfileStore.current;
   }
 
-  static set instance(store: UserProfileStore) {
-    UserProfileStore.current = store;
-  }
-
   private readonly source: DatabaseSource;
   private readonly clock: Clock;
 

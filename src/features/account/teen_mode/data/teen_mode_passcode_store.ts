@@ -48,10 +48,6 @@ export class TeenModePasscodeStore {
     return TeenModePasscodeStore.current;
   }
 
-  static set instance(store: TeenModePasscodeStore) {
-    TeenModePasscodeStore.current = store;
-  }
-
   private readonly preferencesOf: () => KeyValuePreferences;
   private readonly storageKey: (name: string) => string;
 

@@ -26,10 +26,6 @@ export class TeenModeRuntimeStore {
     return TeenModeRuntimeStore.current;
   }
 
-  static set instance(store: TeenModeRuntimeStore) {
-    TeenModeRuntimeStore.current = store;
-  }
-
   /** The device's local date of a moment, "yyyy-MM-dd". */
   static dateKeyFor(localTime: Date): string {
     return `${pad(localTime.getFullYear(), 4)}-${pad(localTime.getMonth() + 1, 2)}-${pad(localTime.getDate(), 2)}`;

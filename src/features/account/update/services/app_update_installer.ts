@@ -51,10 +51,6 @@ export class AppUpdateInstaller extends ChangeNotifier {
     return AppUpdateInstaller.current;
   }
 
-  static set instance(installer: AppUpdateInstaller) {
-    AppUpdateInstaller.current = installer;
-  }
-
   private readonly client: AppHttpClient;
   private readonly files: AppFiles;
   private readonly channel: AppUpdateInstallerChannel;
