@@ -53,6 +53,10 @@ export class DevBackendContext {
     return this.feature[name] as T;
   }
 
+  hasScriptedDrop(): boolean {
+    return this.failures.some((f) => f.drop);
+  }
+
   takeFailure(method: string, path: string): ScriptedFailure | undefined {
     const index = this.failures.findIndex(
       (f) =>

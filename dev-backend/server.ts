@@ -5,6 +5,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DevBackendContext, type RouteModule, type ScriptedFailure } from './context.ts';
 import { loopbackOnly } from './loopback.ts';
+import { devAppOrigins, originGuard } from './origin_guard.ts';
 
 export interface DevBackend {
   app: FastifyInstance;
@@ -24,24 +25,33 @@ function flatHeaders(request: FastifyRequest): Record<string, string> {
 }
 
 /** Starts the stand-in back end. Every route module under routes/ is loaded, in name order. */
-export async function startDevBackend(options: { port?: number; host?: string } = {}): Promise<DevBackend> {
+export async function startDevBackend(
+  options: { port?: number; host?: string; appOrigins?: readonly string[] } = {},
+): Promise<DevBackend> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   const ctx = new DevBackendContext();
   await app.register(websocket);
 
-  // The app is served from another origin in development.
+  // The app is served from another origin in development; nothing else may call in.
+  const guard = originGuard({
+    appOrigins: options.appOrigins ?? devAppOrigins(),
+    boundHost: options.host,
+    ownOrigins: () => [ctx.baseUrl, ctx.baseUrl.replace('//127.0.0.1:', '//localhost:')],
+  });
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'origin');
-      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
-      reply.header('access-control-allow-methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
-      reply.header('access-control-max-age', '600');
-    }
-    if (request.method === 'OPTIONS') {
-      await reply.code(204).send();
-    }
+    if ((await guard(request, reply)) !== undefined) return reply;
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Browsers resend a request whose reused keep-alive connection closes before any answer, so a
+  // dropped connection on one would reach the handler after all. While a drop is scripted, no
+  // connection is kept for reuse: every attempt comes on a fresh one and is seen to fail.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (ctx.hasScriptedDrop()) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('onResponse', async (request) => {
+    if (request.url.startsWith('/__control') && ctx.hasScriptedDrop()) app.server.closeIdleConnections();
   });
 
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => {

@@ -1,3 +1,5 @@
+import { appLogError } from '@/core/logging/app_log';
+
 export type Listener = () => void;
 
 /** Minimal listenable for services whose readers re-read when told. */
@@ -16,8 +18,18 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /**
+   * Calls every listener. A listener that throws is logged and the rest still run: one broken
+   * reader must not fail the operation that changed the state (a sign-in, a save).
+   */
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        appLogError(error, undefined, `[${this.constructor.name}] listener failed`);
+      }
+    }
   }
 
   /** For `useSyncExternalStore`. */

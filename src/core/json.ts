@@ -39,3 +39,24 @@ export function isIntegerLiteral(holder: object, key: string | number): boolean 
 export function jsonIndent(value: unknown): string {
   return JSON.stringify(value, null, 2);
 }
+
+/**
+ * JSON.stringify that refuses what JSON cannot hold instead of changing it silently: NaN and the
+ * infinities (else null), functions and symbols (else dropped), Maps and Sets (else "{}"). Absent
+ * members (undefined) are left out as usual. BigInts and cycles fail as JSON.stringify fails them.
+ */
+export function encodeJsonStrict(value: unknown): string {
+  return JSON.stringify(value, (key, member: unknown) => {
+    const where = key === '' ? 'the value' : `"${key}"`;
+    if (typeof member === 'number' && !Number.isFinite(member)) {
+      throw new TypeError(`JSON cannot encode ${member} at ${where}`);
+    }
+    if (typeof member === 'function' || typeof member === 'symbol') {
+      throw new TypeError(`JSON cannot encode a ${typeof member} at ${where}`);
+    }
+    if (member instanceof Map || member instanceof Set) {
+      throw new TypeError(`JSON cannot encode a ${member instanceof Map ? 'Map' : 'Set'} at ${where}`);
+    }
+    return member;
+  });
+}

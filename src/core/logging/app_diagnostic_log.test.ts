@@ -25,12 +25,12 @@ async function fileText(files: MemoryFiles): Promise<string> {
 
 describe('sanitizeLogText', () => {
   it.each([
-    ['Authorization: Bearer abc.def.ghi', 'Authorization=<redacted> <redacted>'],
+    ['Authorization: Bearer abc.def.ghi', 'Authorization=<redacted>'],
     ['header Bearer abc123, next', 'header Bearer <redacted>, next'],
     ['token=abc', 'token=<redacted>'],
     ['accessToken: xyz', 'accessToken=<redacted>'],
     ['userPhone=13800001111', 'userPhone=<redacted>'],
-    ['password = hunter2,ok', 'password=<redacted>,ok'],
+    ['password = hunter2,ok', 'password=<redacted>'],
     ['id_card_no=110101', 'id_card_no=<redacted>'],
     ['realName=张三', 'realName=<redacted>'],
     ['userSig=eJx', 'userSig=<redacted>'],

@@ -1,15 +1,33 @@
-// Redaction for everything that reaches the diagnostic log file.
+// Redaction for everything that reaches the diagnostic log file. The file leaves the device, so a
+// covered key loses its whole value (quoted, comma-joined or a header's whole line), not only the
+// first word of it.
 
 const redacted = '<redacted>';
 const maxTextLength = 8000;
 const maxEntries = 20;
 
-const bearerPattern = /Bearer\s+[^\s,]+/gi;
-// Card, bank and SMS fields and signed purchase receipts are secrets too: the file leaves the device.
-const keyValuePattern =
-  /((?:authorization|token|password|id[_-]?card(?:no|number)?|real[_-]?name|phone|usersig|cookie|secret|nonce|avatar|file|card[_-]?number|bank[_-]?card[_-]?no|account[_-]?name|sms[_-]?code|signed[_-]?transaction)[^\s:=]*)\s*[:=]\s*[^,\s]+/gi;
-// A run of 12 or more digits is a card or identity number.
-const longDigitsPattern = /\d{12,}/g;
+// A bearer credential, or the realtime sockets' "….bearer.<base64url>" subprotocol value.
+const bearerPattern = /Bearer\s+[^\s,]+|(\.bearer\.)[A-Za-z0-9_=-]+/gi;
+// Card, bank and SMS fields and signed purchase receipts are secrets too. A bare "code" is only
+// matched as a whole word; whether its value is a secret is decided by its shape (see below).
+// Our own messages write a full-width colon, so "：" separates as ":" does.
+const keyPattern =
+  /((?:authorization|token|password|id[_-]?card(?:no|number)?|real[_-]?name|phone|mobile|user[_-]?sig|cookie|secret|nonce|avatar|file|card[_-]?number|bank[_-]?card[_-]?no|account[_-]?name|sms[_-]?code|verify[_-]?code|signed[_-]?transaction|\bcode(?=["']?\s*[:=：]))[^\s:=：]*)\s*[:=：]\s*/gi;
+const headerKeyPattern = /cookie|authorization/i;
+const bareCodeKeyPattern = /^code["']?$/i;
+// 11 or more digits, maybe grouped by single spaces or dashes: a mobile, card or identity number.
+const digitRunPattern = /(?<!\d)\d(?:[ -]?\d){10,}(?!\d)/g;
+const groupSeparatorPattern = /[ -]/;
+const mobileNumberPattern = /^1[3-9]\d{9}$/;
+// Cards written in groups: "6222 0202 0011 2233 445", "6222-0202-0011-2233".
+const cardGroupsPattern = /^\d{4,6}(?:[ -]\d{3,6}){2,4}$/;
+const mobileGroupsPattern = /^1[3-9]\d[ -]\d{4}[ -]\d{4}$/;
+// An SMS verification code: the only kind of "code" value that is a secret. Envelope codes
+// ("OK", "SMS_CODE_INVALID") and the SDKs' integer outcome codes stay readable.
+const verificationCodePattern = /^["']?\d{4,8}["']?$/;
+
+// Ends an unquoted value. A comma only ends it when no value text follows ("a,b" is one value).
+const valueStops = new Set([' ', '\t', '\r', '\n', ';', '&', '"', "'", '，', '；']);
 
 const sensitiveKeyParts = [
   'authorization',
@@ -18,6 +36,7 @@ const sensitiveKeyParts = [
   'idcard',
   'realname',
   'phone',
+  'mobile',
   'usersig',
   'cookie',
   'secret',
@@ -27,6 +46,7 @@ const sensitiveKeyParts = [
   'bankcardno',
   'accountname',
   'smscode',
+  'verifycode',
   'signedtransaction',
 ];
 
@@ -34,11 +54,79 @@ function cut(text: string): string {
   return text.length > maxTextLength ? `${text.slice(0, maxTextLength)}...<truncated>` : text;
 }
 
+function quotedEnd(text: string, start: number): number {
+  const quote = text[start];
+  for (let i = start + 1; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === quote) return i + 1;
+  }
+  return text.length;
+}
+
+function lineEnd(text: string, start: number): number {
+  for (let i = start; i < text.length; i++) if (text[i] === '\n' || text[i] === '\r') return i;
+  return text.length;
+}
+
+function unquotedEnd(text: string, start: number): number {
+  let i = start;
+  while (i < text.length) {
+    const ch = text[i]!;
+    if (valueStops.has(ch)) break;
+    if (ch === ',') {
+      const next = text[i + 1];
+      if (next === undefined || next === ',' || valueStops.has(next)) break;
+    }
+    i++;
+  }
+  return i;
+}
+
+/** Where the value that starts at `start` ends, for the key `key`. */
+function valueEnd(text: string, start: number, key: string): number {
+  const first = text[start];
+  if (first === '"' || first === "'") return quotedEnd(text, start);
+  // A cookie or authorization header holds several pairs or a scheme and a credential.
+  if (headerKeyPattern.test(key)) return lineEnd(text, start);
+  return unquotedEnd(text, start);
+}
+
+function redactPairs(text: string): string {
+  let out = '';
+  let last = 0;
+  keyPattern.lastIndex = 0;
+  for (let match = keyPattern.exec(text); match !== null; match = keyPattern.exec(text)) {
+    const key = match[1]!;
+    const start = match.index + match[0].length;
+    const end = valueEnd(text, start, key);
+    const isBareCode = bareCodeKeyPattern.test(key);
+    if (end === start || (isBareCode && !verificationCodePattern.test(text.slice(start, end)))) {
+      keyPattern.lastIndex = Math.max(start, match.index + 1);
+      continue;
+    }
+    out += `${text.slice(last, match.index)}${key}=${redacted}`;
+    last = end;
+    keyPattern.lastIndex = end;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+/** A bare mobile number or a run of 12 or more digits; grouped, a mobile or a card. */
+function redactDigitRun(run: string): string {
+  if (!groupSeparatorPattern.test(run))
+    return run.length >= 12 || mobileNumberPattern.test(run) ? redacted : run;
+  if (mobileGroupsPattern.test(run)) return redacted;
+  if (cardGroupsPattern.test(run) && run.replace(/[ -]/g, '').length <= 19) return redacted;
+  // Not one number: each group on its own.
+  return run.replace(/\d+/g, (group) => redactDigitRun(group));
+}
+
 export function sanitizeLogText(text: string): string {
-  const replaced = text
-    .replace(bearerPattern, `Bearer ${redacted}`)
-    .replace(keyValuePattern, (_match, key: string) => `${key}=${redacted}`)
-    .replace(longDigitsPattern, redacted);
+  const replaced = redactPairs(
+    text.replace(bearerPattern, (_match, protocol?: string) =>
+      protocol ? `${protocol}${redacted}` : `Bearer ${redacted}`,
+    ),
+  ).replace(digitRunPattern, redactDigitRun);
   return cut(replaced);
 }
 
@@ -48,21 +136,39 @@ export function isSensitiveLogKey(key: string): boolean {
   return sensitiveKeyParts.some((part) => normalized.includes(part));
 }
 
+// String() throws for objects without a prototype or with a throwing toString.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function isPlainMap(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 export function sanitizeLogValue(value: unknown, key?: string): unknown {
   if (key !== undefined && isSensitiveLogKey(key)) return redacted;
-  if (value === null || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (key !== undefined && key.toLowerCase() === 'code' && typeof value === 'string') {
+    return verificationCodePattern.test(value.trim()) ? redacted : sanitizeLogText(value);
+  }
+  if (typeof value === 'number') return mobileNumberPattern.test(String(value)) ? redacted : value;
+  if (value === null || typeof value === 'boolean') return value;
   if (typeof value === 'string') return sanitizeLogText(value);
   if (Array.isArray(value)) return value.slice(0, maxEntries).map((item) => sanitizeLogValue(item));
-  if (value instanceof Map || (typeof value === 'object' && value.constructor === Object)) {
+  if (value instanceof Map || (typeof value === 'object' && isPlainMap(value))) {
     const entries =
       value instanceof Map ? [...value.entries()] : Object.entries(value as Record<string, unknown>);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of entries.slice(0, maxEntries)) out[String(k)] = sanitizeLogValue(v, String(k));
+    for (const [k, v] of entries.slice(0, maxEntries)) out[textOf(k)] = sanitizeLogValue(v, textOf(k));
     if (entries.length > maxEntries) out['...'] = '<truncated>';
     return out;
   }
   if (value instanceof Set) return [...value].slice(0, maxEntries).map((item) => sanitizeLogValue(item));
-  return sanitizeLogText(String(value));
+  return sanitizeLogText(textOf(value));
 }
 
 /** A response body as the log shows it: decoded when it is JSON, sanitised, indented, cut. */
@@ -79,6 +185,6 @@ export function formatDiagnosticBody(body: unknown): string {
     const sanitized = sanitizeLogValue(value);
     return cut(typeof sanitized === 'string' ? sanitized : JSON.stringify(sanitized, null, 2));
   } catch {
-    return cut(sanitizeLogText(String(body)));
+    return cut(sanitizeLogText(textOf(body)));
   }
 }

@@ -406,6 +406,17 @@ describe('look-ups', () => {
     expect(config.format('a.missing', '{n}次{n}', { n: 2 })).toBe('2次2');
   });
 
+  it.each([
+    ['$&', '你好$&'],
+    ['$$', '你好$$'],
+    ['$`', '你好$`'],
+    ["$'", "你好$'"],
+    ['$1 and $<n>', '你好$1 and $<n>'],
+  ])('format inserts a value holding %s as it stands', (value, expected) => {
+    expect(config.format('a.b', undefined, { name: value })).toBe(expected);
+    expect(config.format('a.missing', '{n}|{n}', { n: value })).toBe(`${value}|${value}`);
+  });
+
   it('textInputError counts code points against the limit', () => {
     expect(config.textInputError('nickname', '一二三四五六七八九十')).toBeNull();
     expect(config.textInputError('nickname', '一二三四五六七八九十一')).toBe('最多可输入10字');

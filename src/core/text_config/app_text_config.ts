@@ -102,7 +102,9 @@ export class AppTextConfig {
     let text = this.get(key, defaultValue);
     const entries = values instanceof Map ? [...values.entries()] : Object.entries(values);
     for (const [name, value] of entries) {
-      text = text.replaceAll(`{${name}}`, typeof value === 'string' ? value : String(value));
+      const replacement = typeof value === 'string' ? value : String(value);
+      // A function, so "$&", "$$" and the like in a value are inserted as they stand.
+      text = text.replaceAll(`{${name}}`, () => replacement);
     }
     return text;
   }

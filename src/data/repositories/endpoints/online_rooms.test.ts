@@ -13,7 +13,7 @@ import {
   signedIn,
   testClientParts,
 } from '../../../../test_support/repository_test_kit';
-import { onlineRoomQueryParameters } from './online_rooms';
+import { onlineRoomQueryParameters, parseLiveRoomStatusPreview } from './online_rooms';
 import { watchCaughtLog } from '../../../../test_support/caught_log';
 
 const caught = watchCaughtLog();
@@ -349,6 +349,34 @@ describe('status channel', () => {
     await repository.refreshLiveRoomStatusSnapshot(['3001']);
     expect(status.calls).toEqual(['subscribe 3001,3002', 'snapshot 3001']);
   });
+});
+
+describe('status message times', () => {
+  const message = (updatedAt: string) => ({
+    roomId: '3001',
+    roomStatus: 'online_idle',
+    busy: false,
+    queueSize: 0,
+    updatedAt,
+  });
+
+  it.each([
+    '2026-12-21T10:00:00+08:00',
+    '2026-12-21T02:00:00.123Z',
+    '2026-12-21 10:00:00',
+    '2026-12-21T10:00',
+  ])('keeps %s as sent', (updatedAt) => {
+    expect(parseLiveRoomStatusPreview(message(updatedAt)).updatedAt).toBe(updatedAt);
+  });
+
+  it.each(['March 7, 2026', 'Sat Mar 07 2026 10:00:00 GMT+0800', '7/3/2026 10:00', '2026', '1741312800000'])(
+    'refuses %s',
+    (updatedAt) => {
+      expect(() => parseLiveRoomStatusPreview(message(updatedAt))).toThrow(
+        /^\/api\/v1\/live\/rooms\/status\/ws 响应 updatedAt 格式错误：/,
+      );
+    },
+  );
 });
 
 describe('consultant live status', () => {

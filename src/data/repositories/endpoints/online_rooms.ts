@@ -27,6 +27,7 @@ import {
   onlineSortOptionWireName,
   onlineStatusOptionWireName,
 } from '@/domain/enums';
+import { parseIsoDateTime } from '../models/iso_time';
 import type {
   ConsultantLiveStatusData,
   LiveRoomStatusPreviewData,
@@ -195,7 +196,7 @@ export function parseLiveRoomStatusPreview(message: JsonMap): LiveRoomStatusPrev
     throw fail(' 响应 queueSize 缺失或格式错误：');
   }
   const updatedAt = requiredString(message, 'updatedAt');
-  if (Number.isNaN(Date.parse(updatedAt))) throw fail(' 响应 updatedAt 格式错误：');
+  if (parseIsoDateTime(updatedAt) === null) throw fail(' 响应 updatedAt 格式错误：');
   const roomId = requiredString(message, 'roomId');
   const roomStatus = requiredString(message, 'roomStatus');
   const optionalTrimmed = (key: string): string | null => {

@@ -152,6 +152,41 @@ describe('memo drafts: listEntries and replaceIfUnchanged', () => {
   });
 });
 
+describe('values JSON cannot hold', () => {
+  const hostile: [string, Record<string, unknown>][] = [
+    ['NaN', { n: Number.NaN }],
+    ['Infinity', { n: Number.POSITIVE_INFINITY }],
+    ['-Infinity in a list', { list: [1, Number.NEGATIVE_INFINITY] }],
+    ['a function', { f: () => 1 }],
+    ['a nested function', { a: { b: [{ f() {} }] } }],
+    ['a symbol', { s: Symbol('x') }],
+    ['a Map', { m: new Map([['k', 1]]) }],
+    ['a Set', { s: new Set([1]) }],
+    ['a BigInt', { n: 1n }],
+  ];
+
+  it.each(hostile)('writeJson fails on %s and writes nothing', async (_what, value) => {
+    await store.writeJson('zelora', 'kept', { ok: 1 });
+    const kept = await rawRow('zelora::kept');
+    await expect(store.writeJson('zelora', 'new', value)).rejects.toBeInstanceOf(TypeError);
+    await expect(store.writeJson('zelora', 'kept', value)).rejects.toBeInstanceOf(TypeError);
+    expect(await rawRow('zelora::new')).toBeNull();
+    expect(await rawRow('zelora::kept')).toEqual(kept);
+  });
+
+  it.each(hostile)('replaceIfUnchanged fails on %s and leaves the draft', async (_what, value) => {
+    await store.writeJson('live_memo_draft', 'd', { text: 'a' });
+    const before = await rawRow('live_memo_draft::d');
+    await expect(store.replaceIfUnchanged('d', '{"text":"a"}', value)).rejects.toBeInstanceOf(TypeError);
+    expect(await rawRow('live_memo_draft::d')).toEqual(before);
+  });
+
+  it('still leaves absent members out and writes dates as their text', async () => {
+    await store.writeJson('zelora', 'k', { a: undefined, at: new Date(t0), b: null });
+    expect((await rawRow('zelora::k'))?.value_json).toBe('{"at":"2026-03-01T08:00:00.250Z","b":null}');
+  });
+});
+
 describe('which database', () => {
   it('without a database uses the environment database of its storage', async () => {
     const storage = createTestStorage({ storageScope: 'server_abc', clock });

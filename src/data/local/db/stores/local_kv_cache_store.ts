@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import { AppStorage } from '@/data/local/db/app_storage';
 import { type Clock, systemClock } from '@/core/clock';
+import { encodeJsonStrict } from '@/core/json';
 import type { AppDatabase } from '../app_database';
 import type { LocalKvCacheEntry } from '../tables/all_tables';
 import { localKvCacheEntries } from '../tables/local_kv_cache_entries';
@@ -81,7 +82,8 @@ export class LocalKvCacheStore {
   ): Promise<void> {
     const db = await readyDatabase(this.source);
     const now = options.now ?? this.clock.now();
-    const valueJson = JSON.stringify(value);
+    // Fails on a value JSON cannot hold before anything is written.
+    const valueJson = encodeJsonStrict(value);
     await upsertRow(db.kysely, localKvCacheEntries, {
       cacheKey: localKvCacheKey(namespace, key),
       namespace,
@@ -173,7 +175,8 @@ export class LocalKvCacheStore {
     const db = await readyDatabase(this.source);
     const now = this.clock.now();
     const nowSeconds = toStoredSeconds(now);
-    const valueJson = JSON.stringify(value);
+    // Fails on a value JSON cannot hold before anything is written.
+    const valueJson = encodeJsonStrict(value);
     const result = await db.kysely
       .updateTable('local_kv_cache_entries')
       .set({ value_json: valueJson, updated_at: nowSeconds })

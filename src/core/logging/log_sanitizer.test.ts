@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { formatDiagnosticBody, sanitizeLogText, sanitizeLogValue } from './log_sanitizer';
+
+const r = '<redacted>';
+
+describe('sanitizeLogText', () => {
+  // [what, input, expected]
+  it.each([
+    // A covered key loses its whole value.
+    ['quoted value with a space', '{"token": "abc def"}', `{"token"=${r}}`],
+    ['comma-joined value', 'token=ab,cd next', `token=${r} next`],
+    ['quoted pass phrase', '{"password": "correct horse battery"}', `{"password"=${r}}`],
+    ['quoted name with a space', '{"realName":"张 三"}', `{"realName"=${r}}`],
+    ['escaped quote inside the value', '{"secret":"a\\"b c","x":1}', `{"secret"=${r},"x":1}`],
+    ['cookie header with several pairs', 'Cookie: a=1; session=abcdef123456', `Cookie=${r}`],
+    ['cookie header ends at its line', 'Cookie: a=1; s=x\nGET /p', `Cookie=${r}\nGET /p`],
+    ['basic authorization header', 'Authorization: Basic dXNlcjpwYXNz', `Authorization=${r}`],
+    ['bearer authorization header', 'Authorization: Bearer abc.def.ghi', `Authorization=${r}`],
+    ['query string keeps the next pair', 'GET /x?token=abc&page=2', `GET /x?token=${r}&page=2`],
+    ['trailing comma stays', 'token=abc, status=1', `token=${r}, status=1`],
+    // Other spellings.
+    ['full-width colon', '登录成功，token：abc123，已保存', `登录成功，token=${r}，已保存`],
+    ['user_sig', 'im login user_sig=eJwtzM1 sdkAppId=1', `im login user_sig=${r} sdkAppId=1`],
+    [
+      'bearer subprotocol',
+      'protocols: lanvexa.v1, lanvexa.bearer.eyJhYmMiOjF9_-x',
+      `protocols: lanvexa.v1, lanvexa.bearer.${r}`,
+    ],
+    // Mobile numbers.
+    ['bare mobile number', 'sms sent to 13800001111 ok', `sms sent to ${r} ok`],
+    ['grouped mobile number', 'call 138 0000 1111 / 139-0000-2222', `call ${r} / ${r}`],
+    ['mobile under "mobile"', 'mobile=13800001111', `mobile=${r}`],
+    ['mobile as a JSON number', '{"phone":13800001111,"n":1}', `{"phone"=${r},"n":1}`],
+    // Cards.
+    ['card in groups of four', 'card 6222 0202 0011 2233 445 end', `card ${r} end`],
+    ['card with dashes', 'card 6222-0202-0011-2233', `card ${r}`],
+    ['bare card number', 'card 6222020200112233445 end', `card ${r} end`],
+    // Verification codes.
+    ['code=digits', 'login phone=x code=123456', `login phone=${r} code=${r}`],
+    ['quoted digits under "code"', '{"code":"8731"}', `{"code"=${r}}`],
+    ['verifyCode', 'verifyCode: 5521', `verifyCode=${r}`],
+    ['verify_code', 'verify_code=5521', `verify_code=${r}`],
+  ])('redacts %s', (_what, input, expected) => {
+    expect(sanitizeLogText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['an order number under 12 digits', 'order 12345678901 paid'],
+    ['an 11-digit number that is not a mobile', 'room 10000000001'],
+    ['a date and time', 'at 2026-12-21T09:05:07.042+08:00 and 2026-03-07 10:30'],
+    ['prices', 'price ¥1,299.00 and 58.8 元 x 3'],
+    ['an envelope code', '{"code":"OK","data":{}}'],
+    ['a business failure code', 'code=SMS_CODE_INVALID status=400'],
+    ['a short status code', 'code=200'],
+    ['an error code key', 'errorCode=123456'],
+    ['a word without a value', 'token expired, refresh'],
+  ])('keeps %s', (_what, input) => {
+    expect(sanitizeLogText(input)).toBe(input);
+  });
+});
+
+describe('sanitizeLogValue and formatDiagnosticBody', () => {
+  it('redacts mobiles and verification codes in decoded bodies and keeps envelope codes', () => {
+    expect(
+      sanitizeLogValue({
+        code: 'OK',
+        data: { mobile: 13800001111, contact: 13900002222, verifyCode: '1234', count: 3, at: 1766279107042 },
+        list: [{ code: '654321' }, { code: 6002 }],
+      }),
+    ).toEqual({
+      code: 'OK',
+      data: { mobile: r, contact: r, verifyCode: r, count: 3, at: 1766279107042 },
+      list: [{ code: r }, { code: 6002 }],
+    });
+  });
+
+  it('formats objects without a prototype, nested ones included, without throwing', () => {
+    const inner = Object.assign(Object.create(null), { token: 'abc' });
+    const body = Object.assign(Object.create(null), { user: inner, n: 1 });
+    expect(formatDiagnosticBody(body)).toBe(`{\n  "user": {\n    "token": "${r}"\n  },\n  "n": 1\n}`);
+    const hostile = {
+      toString: () => {
+        throw new Error('no');
+      },
+    };
+    expect(() =>
+      formatDiagnosticBody(
+        new (class Box {
+          x = hostile;
+        })(),
+      ),
+    ).not.toThrow();
+    expect(formatDiagnosticBody(Object.create(null))).toBe('{}');
+  });
+
+  it('redacts a JSON text body with a quoted value that has spaces', () => {
+    expect(formatDiagnosticBody('{"password":"correct horse battery","phone":"13800001111"}')).toBe(
+      `{\n  "password": "${r}",\n  "phone": "${r}"\n}`,
+    );
+  });
+});
