@@ -11,3 +11,8 @@ export async function withDevBackend<T>(body: (backend: DevBackend) => Promise<T
 }
 
 export { startDevBackend, type DevBackend };
+
+// What the client's contract tests check their side against: how the back end reads a token, and
+// how it checks an IM user signature.
+export { tokenFromRequest } from '../dev-backend/auth_state.ts';
+export { verifyUserSig } from '../dev-backend/im/user_sig.ts';

@@ -3,8 +3,8 @@
 import { authNowMs, authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { marketplace } from '../state/marketplace.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { hasMultipartFile } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';

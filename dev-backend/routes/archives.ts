@@ -2,7 +2,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { type ArchiveFixture, archivesFixture } from '../fixtures/archives.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
 export interface ArchivesState {

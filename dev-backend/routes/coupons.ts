@@ -7,8 +7,9 @@ import {
   type UserCouponFixture,
   userCouponsFixture,
 } from '../fixtures/coupons.ts';
-import { type ConsultCouponRecord, marketplace } from '../fixtures/marketplace.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { marketplace } from '../state/marketplace.ts';
+import type { ConsultCouponRecord } from '../state/marketplace_state.ts';
+import { accountOf } from '../state/session_account.ts';
 import { daysFrom, localBeijing } from '../fixtures/time_text.ts';
 
 export interface CouponsState {

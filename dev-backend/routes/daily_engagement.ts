@@ -8,8 +8,8 @@ import {
   type LanternWishFixture,
   lanternWishesFixture,
 } from '../fixtures/daily_engagement.ts';
-import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { marketplace } from '../state/marketplace.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { beijingDate, daysFrom, isoBeijing, localBeijing } from '../fixtures/time_text.ts';
 import { accountCoupons } from './coupons.ts';

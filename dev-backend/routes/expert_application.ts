@@ -3,7 +3,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/experts.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 

@@ -3,16 +3,11 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { serviceDataFixture, upgradeCheckFixture, upgradeProgressFixture } from '../fixtures/experts.ts';
-import {
-  avatarUrl,
-  isFollowing,
-  type MarketplaceState,
-  marketplace,
-  queueOf,
-  skillsJson,
-  userName,
-} from '../fixtures/marketplace.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { marketplace } from '../state/marketplace.ts';
+import { avatarUrl, type MarketplaceState, skillsJson, userName } from '../state/marketplace_state.ts';
+import { isFollowing } from '../state/follows.ts';
+import { queueOf } from '../state/rooms_and_mic_sessions.ts';
+import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import type { DevBackendContext } from '../context.ts';
 

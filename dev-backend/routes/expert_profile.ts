@@ -2,23 +2,20 @@
 // and reports against an expert.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
   backgroundUrl,
-  followerCount,
-  followingCount,
-  isFollowing,
-  marketplace,
   nextId,
-  notify,
   nowIso,
   pageOf,
   type ReportRecord,
   type ReviewRecord,
   skillsJson,
   userName,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/marketplace_state.ts';
+import { followerCount, followingCount, isFollowing } from '../state/follows.ts';
+import { notify } from '../state/notifications.ts';
 
 /** The first file part of a multipart body: its bytes and content type. */
 function firstFilePart(

@@ -1,15 +1,10 @@
 // Memos of a mic session's order: create, update, send, read, confirm (user) and reply (expert).
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import {
-  addMemo,
-  marketplace,
-  memoJson,
-  notify,
-  nowIso,
-  userName,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
+import { nowIso, userName } from '../state/marketplace_state.ts';
+import { addMemo, memoJson } from '../state/memos.ts';
+import { notify } from '../state/notifications.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -2,23 +2,19 @@
 // renewal, a random background picture and the price table of expert levels.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
   backgroundUrl,
-  endMicSession,
-  isFollowing,
   isoAt,
   type MarketplaceState,
-  marketplace,
   nextId,
   nowIso,
-  queueOf,
-  remainingSeconds,
   type RoomRecord,
-  ticketJson,
   userName,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/marketplace_state.ts';
+import { isFollowing } from '../state/follows.ts';
+import { endMicSession, queueOf, remainingSeconds, ticketJson } from '../state/rooms_and_mic_sessions.ts';
 import { liveBackgroundCount } from '../fixtures/marketplace_samples.ts';
 
 const backgroundHues = [

@@ -7,8 +7,8 @@ import {
   fileOrder,
   mintPaymentOrder,
   type PaymentOrderBook,
-} from '../fixtures/payment_orders.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+} from '../state/payment_orders.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import { membershipBenefitsFixture, membershipPlansFixture, paymentParamsFor } from '../fixtures/wallet.ts';

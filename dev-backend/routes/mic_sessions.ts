@@ -2,24 +2,25 @@
 // heartbeat, the end of a session and appending a coupon.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
-  addTicket,
   avatarUrl,
   balanceOf,
-  endMicSession,
   isoAt,
   type MarketplaceState,
   type MicSessionRecord,
-  marketplace,
   pricePerMinute,
+  type TicketRecord,
+  userName,
+} from '../state/marketplace_state.ts';
+import {
+  addTicket,
+  endMicSession,
   queueOf,
   remainingSeconds,
   startMicSession,
-  type TicketRecord,
   ticketJson,
-  userName,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/rooms_and_mic_sessions.ts';
 import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {

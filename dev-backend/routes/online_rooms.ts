@@ -1,18 +1,17 @@
 // The online tab's room list with its filters, the count of a filter, and whether an expert is live.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
-  isFollowing,
   type MarketplaceState,
-  marketplace,
   pageOf,
-  queueOf,
   type RoomRecord,
   skillsJson,
   userName,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/marketplace_state.ts';
+import { isFollowing } from '../state/follows.ts';
+import { queueOf } from '../state/rooms_and_mic_sessions.ts';
 
 type Query = Record<string, string | undefined>;
 

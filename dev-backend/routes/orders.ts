@@ -1,17 +1,16 @@
 // Orders: the user's order centre, the order detail, the expert's memo orders and refund requests.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
   type MarketplaceState,
-  marketplace,
-  memoJson,
   nextId,
   type OrderRecord,
   pageOf,
   userName,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/marketplace_state.ts';
+import { memoJson } from '../state/memos.ts';
 
 function billedMessages(order: OrderRecord): number {
   return order.textSubOrders.filter((s) => s.chargeStatus !== 'expert_reply').length;

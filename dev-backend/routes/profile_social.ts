@@ -2,19 +2,16 @@
 import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
   backgroundUrl,
-  followerCount,
-  followingCount,
-  isFollowing,
   type MarketplaceState,
-  marketplace,
   type NotificationRecord,
   nowIso,
   pageOf,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/marketplace_state.ts';
+import { followerCount, followingCount, isFollowing } from '../state/follows.ts';
 import { loopbackOnly } from '../loopback.ts';
 
 const categories = ['system', 'order', 'message', 'service', 'memo'] as const;

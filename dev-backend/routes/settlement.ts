@@ -7,8 +7,8 @@ import {
   type WithdrawalFixture,
   withdrawalsFixture,
 } from '../fixtures/experts.ts';
-import { marketplace } from '../fixtures/marketplace.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { marketplace } from '../state/marketplace.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { hasMultipartFile } from '../multipart.ts';
 import { localBeijing } from '../fixtures/time_text.ts';

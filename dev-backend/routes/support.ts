@@ -1,7 +1,7 @@
 // FAQ, support tickets, customer-service chat sessions and the area-code catalogue.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import {
   areaCodesFixture,

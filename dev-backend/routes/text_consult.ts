@@ -2,17 +2,15 @@
 // choose a coupon, record the expert's replies and list the messages refunded for want of a reply.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
-  addTextCharge,
-  addTextOrder,
   balanceOf,
   type ConsultCouponRecord,
   levelPrice,
   type MarketplaceState,
-  marketplace,
   type TextSessionRecord,
-  viewerOf,
-} from '../fixtures/marketplace.ts';
+} from '../state/marketplace_state.ts';
+import { addTextCharge, addTextOrder } from '../state/text_consultations.ts';
 import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {

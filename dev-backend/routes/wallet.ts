@@ -2,14 +2,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { marketplace } from '../fixtures/marketplace.ts';
+import { marketplace } from '../state/marketplace.ts';
 import {
   beginOrderCreation,
   fileOrder,
   mintPaymentOrder,
   type PaymentOrderBook,
-} from '../fixtures/payment_orders.ts';
-import { accountOf } from '../fixtures/session_account.ts';
+} from '../state/payment_orders.ts';
+import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import {

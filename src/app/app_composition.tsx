@@ -94,7 +94,13 @@ export function composeBrowserApp(): BrowserApp {
     initializeStorage: () => AppStorage.instance.initialize(),
     consent: AppUsageConsentStore.instance,
     createRepository: (baseUrl) =>
-      RemoteAppRepository.create(baseUrl, { imSession: ImSessionService.instance }),
+      RemoteAppRepository.create(baseUrl, {
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        packageInfo: () => platform.deviceInfo.packageInfo(),
+        readLoginDeviceIdentifier: () => platform.attributionDeviceIdentity.readLoginDeviceIdentifier(),
+        imSession: ImSessionService.instance,
+      }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
     deepLinks: {
       get pendingRoute() {

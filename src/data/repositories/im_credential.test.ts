@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { verifyUserSig } from '../../../dev-backend/im/user_sig.ts';
+import { verifyUserSig } from '../../../test_support/backend';
 import {
   createSignedInRepository,
   devBackendForFile,

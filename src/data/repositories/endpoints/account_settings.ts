@@ -20,9 +20,8 @@ import type {
   SettingsPhoneResult,
   TeenModeStatus,
 } from '../models/account_settings';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { ensureApiCodeOk } from './family_readers';
-import { installEndpoints } from './install';
 import { withMaskedFailure } from './sensitive_text';
 
 const avatarPath = '/api/v1/profile/avatar_change';
@@ -46,7 +45,7 @@ function imageName(image: Blob): string {
 }
 
 async function uploadProfileImage(
-  repository: RemoteAppRepository,
+  repository: RepositoryCore,
   path: string,
   image: Blob | null,
 ): Promise<void> {
@@ -93,7 +92,7 @@ export function parseAccountCancellationResult(data: JsonMap): AccountCancellati
   throw new StateError(`${cancelPath} 响应结构不符合预期：${logJson(data)}`);
 }
 
-async function bindWechat(repository: RemoteAppRepository, authCode: string, path: string): Promise<void> {
+async function bindWechat(repository: RepositoryCore, authCode: string, path: string): Promise<void> {
   const code = authCode.trim();
   if (code === '') throw new ArgumentError('微信授权码不能为空', 'authCode');
   const session = repository.session;
@@ -111,59 +110,62 @@ export interface SubmitRealnameArgs {
   realName: string;
 }
 
-const accountSettingsEndpoints = {
-  updateProfileAvatar(this: RemoteAppRepository, image: Blob | null): Promise<void> {
+export interface AccountSettingsEndpoints {
+  updateProfileAvatar(image: Blob | null): Promise<void>;
+  updateProfileBackground(image: Blob | null): Promise<void>;
+  updateProfileGender(gender: string): Promise<void>;
+  updateProfileNickname(nickname: string): Promise<void>;
+  bindSettingsPhone(phone: string, smsCode: string): Promise<SettingsPhoneResult>;
+  changeSettingsPhone(phone: string, smsCode: string): Promise<SettingsPhoneResult>;
+  bindWechatAccount(authCode: string): Promise<void>;
+  changeWechatAccount(authCode: string): Promise<void>;
+  submitRealnameAuth(args: SubmitRealnameArgs): Promise<RealnameSubmitResult>;
+  cancelAccount(force: boolean): Promise<AccountCancellationResult>;
+  updateTeenModeStatus(status: TeenModeStatus): Promise<void>;
+}
+
+export const accountSettingsEndpoints = {
+  updateProfileAvatar(image: Blob | null): Promise<void> {
     return uploadProfileImage(this, avatarPath, image);
   },
 
-  updateProfileBackground(this: RemoteAppRepository, image: Blob | null): Promise<void> {
+  updateProfileBackground(image: Blob | null): Promise<void> {
     return uploadProfileImage(this, backgroundPath, image);
   },
 
-  async updateProfileGender(this: RemoteAppRepository, gender: string): Promise<void> {
+  async updateProfileGender(gender: string): Promise<void> {
     const normalized = gender.trim().toLowerCase();
     if (!(genders as readonly string[]).includes(normalized)) throw new ArgumentError('性别值非法', 'gender');
     ensureApiCodeOk(await this.post(this.resolveUri(genderPath), { gender: normalized }), genderPath);
     this.notifyChanged();
   },
 
-  async updateProfileNickname(this: RemoteAppRepository, nickname: string): Promise<void> {
+  async updateProfileNickname(nickname: string): Promise<void> {
     const trimmed = nickname.trim();
     if (trimmed === '') throw new ArgumentError('昵称不能为空', 'nickname');
     ensureNicknameUpdateSucceeded(await this.post(this.resolveUri(nicknamePath), { nickname: trimmed }));
     this.notifyChanged();
   },
 
-  async bindSettingsPhone(
-    this: RemoteAppRepository,
-    phone: string,
-    smsCode: string,
-  ): Promise<SettingsPhoneResult> {
+  async bindSettingsPhone(phone: string, smsCode: string): Promise<SettingsPhoneResult> {
     const reply = await this.post(this.resolveUri(phoneBindPath), { phone, smsCode });
     return parseSettingsPhoneResult(unwrapApiDataMap(reply, phoneBindPath), phoneBindPath);
   },
 
-  async changeSettingsPhone(
-    this: RemoteAppRepository,
-    phone: string,
-    smsCode: string,
-  ): Promise<SettingsPhoneResult> {
+  async changeSettingsPhone(phone: string, smsCode: string): Promise<SettingsPhoneResult> {
     const reply = await this.post(this.resolveUri(phoneChangePath), { phone, smsCode });
     return parseSettingsPhoneResult(unwrapApiDataMap(reply, phoneChangePath), phoneChangePath);
   },
 
-  bindWechatAccount(this: RemoteAppRepository, authCode: string): Promise<void> {
+  bindWechatAccount(authCode: string): Promise<void> {
     return bindWechat(this, authCode, wechatBindPath);
   },
 
-  changeWechatAccount(this: RemoteAppRepository, authCode: string): Promise<void> {
+  changeWechatAccount(authCode: string): Promise<void> {
     return bindWechat(this, authCode, wechatChangePath);
   },
 
-  async submitRealnameAuth(
-    this: RemoteAppRepository,
-    args: SubmitRealnameArgs,
-  ): Promise<RealnameSubmitResult> {
+  async submitRealnameAuth(args: SubmitRealnameArgs): Promise<RealnameSubmitResult> {
     const body: JsonMap = {
       realName: args.realName,
       idCardNo: args.idCardNo,
@@ -179,7 +181,7 @@ const accountSettingsEndpoints = {
     );
   },
 
-  async cancelAccount(this: RemoteAppRepository, force: boolean): Promise<AccountCancellationResult> {
+  async cancelAccount(force: boolean): Promise<AccountCancellationResult> {
     const reply = await this.post(this.resolveUri(cancelPath), {
       force,
       deviceID: this.appInitParams.deviceId,
@@ -187,28 +189,10 @@ const accountSettingsEndpoints = {
     return parseAccountCancellationResult(unwrapApiDataMap(reply, cancelPath));
   },
 
-  async updateTeenModeStatus(this: RemoteAppRepository, status: TeenModeStatus): Promise<void> {
+  async updateTeenModeStatus(status: TeenModeStatus): Promise<void> {
     if (status !== 'on' && status !== 'off') {
       throw new ArgumentError('青少年模式状态只能是 on/off', 'teenModeStatus');
     }
     ensureApiCodeOk(await this.post(this.resolveUri(teenModePath), { teenModeStatus: status }), teenModePath);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    updateProfileAvatar(image: Blob | null): Promise<void>;
-    updateProfileBackground(image: Blob | null): Promise<void>;
-    updateProfileGender(gender: string): Promise<void>;
-    updateProfileNickname(nickname: string): Promise<void>;
-    bindSettingsPhone(phone: string, smsCode: string): Promise<SettingsPhoneResult>;
-    changeSettingsPhone(phone: string, smsCode: string): Promise<SettingsPhoneResult>;
-    bindWechatAccount(authCode: string): Promise<void>;
-    changeWechatAccount(authCode: string): Promise<void>;
-    submitRealnameAuth(args: SubmitRealnameArgs): Promise<RealnameSubmitResult>;
-    cancelAccount(force: boolean): Promise<AccountCancellationResult>;
-    updateTeenModeStatus(status: TeenModeStatus): Promise<void>;
-  }
-}
-
-installEndpoints(accountSettingsEndpoints);
+} satisfies AccountSettingsEndpoints & ThisType<RepositoryCore>;

@@ -22,9 +22,8 @@ import {
 } from '../models/archives';
 import { parseIsoDateTime } from '../models/iso_time';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { objectElement, parseLogged } from './family_readers';
-import { installEndpoints } from './install';
 
 const log = moduleLog(import.meta.url);
 
@@ -44,7 +43,7 @@ export const detachedArchiveDirectoryStore: ArchiveDirectoryStorePort = {
 };
 
 let defaultStore: ArchiveDirectoryStorePort | null = null;
-const storeOverrides = new WeakMap<RemoteAppRepository, ArchiveDirectoryStorePort>();
+const storeOverrides = new WeakMap<RepositoryCore, ArchiveDirectoryStorePort>();
 
 /** Replaces the process-wide archive directory (by default the local database's). */
 export function configureArchiveDirectoryStore(store: ArchiveDirectoryStorePort | null): void {
@@ -53,18 +52,18 @@ export function configureArchiveDirectoryStore(store: ArchiveDirectoryStorePort 
 
 /** One repository's own archive directory, for tests that run two clients in one process. */
 export function setArchiveDirectoryStore(
-  repository: RemoteAppRepository,
+  repository: RepositoryCore,
   store: ArchiveDirectoryStorePort | null,
 ): void {
   if (store === null) storeOverrides.delete(repository);
   else storeOverrides.set(repository, store);
 }
 
-function storeOf(repository: RemoteAppRepository): ArchiveDirectoryStorePort {
+function storeOf(repository: RepositoryCore): ArchiveDirectoryStorePort {
   return storeOverrides.get(repository) ?? defaultStore ?? ArchiveDirectoryStore.instance;
 }
 
-function activeAccountId(repository: RemoteAppRepository): string {
+function activeAccountId(repository: RepositoryCore): string {
   return repository.session.activeAccountId?.trim() ?? '';
 }
 
@@ -204,11 +203,7 @@ export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntry
 
 // ---- mirroring ----
 
-async function persistEntry(
-  repository: RemoteAppRepository,
-  accountId: string,
-  entry: ProfileDirectoryEntryData,
-) {
+async function persistEntry(repository: RepositoryCore, accountId: string, entry: ProfileDirectoryEntryData) {
   if (accountId === '') {
     log.warning('[RemoteAppRepository] 档案响应缺少 activeAccountId，跳过本地保存');
     return;
@@ -220,8 +215,15 @@ async function persistEntry(
   }
 }
 
-const archiveEndpoints = {
-  async loadArchives(this: RemoteAppRepository): Promise<ProfileDirectoryEntryData[]> {
+export interface ArchiveEndpoints {
+  loadArchives(): Promise<ProfileDirectoryEntryData[]>;
+  createArchive(request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
+  updateArchive(archiveId: string, request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
+  deleteArchive(archiveId: string): Promise<void>;
+}
+
+export const archiveEndpoints = {
+  async loadArchives(): Promise<ProfileDirectoryEntryData[]> {
     // The account and the list-read token are taken before the request, so a list fetched for one
     // account is never written under another, nor over a write that began later.
     const accountId = activeAccountId(this);
@@ -254,10 +256,7 @@ const archiveEndpoints = {
     return entries;
   },
 
-  async createArchive(
-    this: RemoteAppRepository,
-    request: ArchiveCreateRequestData,
-  ): Promise<ProfileDirectoryEntryData> {
+  async createArchive(request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData> {
     const accountId = activeAccountId(this);
     const reply = await this.post(this.resolveUri(createPath), archiveCreateRequestToJson(request));
     const entry = parseProfileDirectoryEntry(unwrapApiDataMap(reply, createPath));
@@ -266,7 +265,6 @@ const archiveEndpoints = {
   },
 
   async updateArchive(
-    this: RemoteAppRepository,
     archiveId: string,
     request: ArchiveCreateRequestData,
   ): Promise<ProfileDirectoryEntryData> {
@@ -278,7 +276,7 @@ const archiveEndpoints = {
     return entry;
   },
 
-  async deleteArchive(this: RemoteAppRepository, archiveId: string): Promise<void> {
+  async deleteArchive(archiveId: string): Promise<void> {
     const accountId = activeAccountId(this);
     const reply = await this.delete(this.resolveUri(deletePath, { archiveId }));
     unwrapApiDataNullableMap(reply, deletePath);
@@ -292,15 +290,4 @@ const archiveEndpoints = {
       appLogError(error, stackOf(error), `[RemoteAppRepository] 删除档案快照失败: archiveId=${archiveId}`);
     }
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadArchives(): Promise<ProfileDirectoryEntryData[]>;
-    createArchive(request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
-    updateArchive(archiveId: string, request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
-    deleteArchive(archiveId: string): Promise<void>;
-  }
-}
-
-installEndpoints(archiveEndpoints);
+} satisfies ArchiveEndpoints & ThisType<RepositoryCore>;

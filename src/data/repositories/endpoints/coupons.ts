@@ -27,9 +27,8 @@ import {
   freeCouponSettingsFromJson,
 } from '../models/coupons';
 import { type CheckInRedemptionResult, checkInRedemptionResultFromJson } from '../models/daily_engagement';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { parseLogged } from './family_readers';
-import { installEndpoints } from './install';
 
 const listPath = '/api/v1/coupons/list';
 const templatePath = '/api/v1/coupons/template-info';
@@ -147,8 +146,18 @@ export interface LoadCouponsArgs {
   usageScene: string;
 }
 
-const couponEndpoints = {
-  async loadCoupons(this: RemoteAppRepository, args: LoadCouponsArgs): Promise<CouponData[]> {
+export interface CouponEndpoints {
+  loadCoupons(args: LoadCouponsArgs): Promise<CouponData[]>;
+  loadAvailableCoupons(usageScene: CouponUsageScene): Promise<AvailableCouponData[]>;
+  loadCouponTemplateInfo(templateKey: string): Promise<CouponTemplateInfoData>;
+  loadFreeCouponSettings(): Promise<FreeCouponSettings>;
+  updateFreeCouponSettings(accept: boolean): Promise<FreeCouponSettings>;
+  loadExpertAcceptsFreeCoupon(expertId: string): Promise<boolean>;
+  redeemCheckInCoupon(productId: string, requestId: string): Promise<CheckInRedemptionResult>;
+}
+
+export const couponEndpoints = {
+  async loadCoupons(args: LoadCouponsArgs): Promise<CouponData[]> {
     const uri = this.resolveUri(listPath, {
       usageScene: args.usageScene,
       status: args.status,
@@ -164,10 +173,7 @@ const couponEndpoints = {
     });
   },
 
-  async loadAvailableCoupons(
-    this: RemoteAppRepository,
-    usageScene: CouponUsageScene,
-  ): Promise<AvailableCouponData[]> {
+  async loadAvailableCoupons(usageScene: CouponUsageScene): Promise<AvailableCouponData[]> {
     const load = async (status: 'using' | 'unused') => {
       const uri = this.resolveUri(listPath, { usageScene, status });
       const reply = await this.get(uri);
@@ -183,10 +189,7 @@ const couponEndpoints = {
     return [...using, ...unused];
   },
 
-  async loadCouponTemplateInfo(
-    this: RemoteAppRepository,
-    templateKey: string,
-  ): Promise<CouponTemplateInfoData> {
+  async loadCouponTemplateInfo(templateKey: string): Promise<CouponTemplateInfoData> {
     const key = templateKey.trim();
     if (key === '') throw new ArgumentError('templateKey 不能为空', 'templateKey');
     // Encoded as a query value, so a key can never change the request's path or other parameters.
@@ -194,17 +197,17 @@ const couponEndpoints = {
     return parseCouponTemplateInfo(unwrapApiDataMap(reply, templatePath));
   },
 
-  async loadFreeCouponSettings(this: RemoteAppRepository): Promise<FreeCouponSettings> {
+  async loadFreeCouponSettings(): Promise<FreeCouponSettings> {
     const reply = await this.get(this.resolveUri(freeCouponSettingsPath));
     return freeCouponSettingsFromJson(unwrapApiDataMap(reply, freeCouponSettingsPath));
   },
 
-  async updateFreeCouponSettings(this: RemoteAppRepository, accept: boolean): Promise<FreeCouponSettings> {
+  async updateFreeCouponSettings(accept: boolean): Promise<FreeCouponSettings> {
     const reply = await this.post(this.resolveUri(freeCouponSettingsPath), { acceptFreeCoupon: accept });
     return freeCouponSettingsFromJson(unwrapApiDataMap(reply, freeCouponSettingsPath));
   },
 
-  async loadExpertAcceptsFreeCoupon(this: RemoteAppRepository, expertId: string): Promise<boolean> {
+  async loadExpertAcceptsFreeCoupon(expertId: string): Promise<boolean> {
     if (expertId.trim() === '') throw new ArgumentError('达人 ID 不能为空', 'expertId');
     const reply = await this.get(this.resolveUri(freeCouponPolicyPath, { expertId }));
     const data = unwrapApiDataMap(reply, freeCouponPolicyPath);
@@ -213,26 +216,8 @@ const couponEndpoints = {
     return data.acceptFreeCoupon;
   },
 
-  async redeemCheckInCoupon(
-    this: RemoteAppRepository,
-    productId: string,
-    requestId: string,
-  ): Promise<CheckInRedemptionResult> {
+  async redeemCheckInCoupon(productId: string, requestId: string): Promise<CheckInRedemptionResult> {
     const reply = await this.post(this.resolveUri(redeemPath), { productId, requestId });
     return checkInRedemptionResultFromJson(unwrapApiDataMap(reply, redeemPath));
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadCoupons(args: LoadCouponsArgs): Promise<CouponData[]>;
-    loadAvailableCoupons(usageScene: CouponUsageScene): Promise<AvailableCouponData[]>;
-    loadCouponTemplateInfo(templateKey: string): Promise<CouponTemplateInfoData>;
-    loadFreeCouponSettings(): Promise<FreeCouponSettings>;
-    updateFreeCouponSettings(accept: boolean): Promise<FreeCouponSettings>;
-    loadExpertAcceptsFreeCoupon(expertId: string): Promise<boolean>;
-    redeemCheckInCoupon(productId: string, requestId: string): Promise<CheckInRedemptionResult>;
-  }
-}
-
-installEndpoints(couponEndpoints);
+} satisfies CouponEndpoints & ThisType<RepositoryCore>;

@@ -16,9 +16,8 @@ import {
   lanternWishListFromJson,
   parseHomeAnnouncements,
 } from '../models/daily_engagement';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { ensureApiCodeOk } from './family_readers';
-import { installEndpoints } from './install';
 
 const checkInStatusPath = '/api/v1/check-in/status';
 const checkInPath = '/api/v1/check-in';
@@ -53,24 +52,36 @@ export function parseInviteMe(data: JsonMap): InviteMeData {
   return { inviteCode };
 }
 
-const dailyEngagementEndpoints = {
-  async loadCheckInStatus(this: RemoteAppRepository): Promise<CheckInStatus> {
+export interface DailyEngagementEndpoints {
+  loadCheckInStatus(): Promise<CheckInStatus>;
+  claimDailyCheckIn(): Promise<CheckInStatus>;
+  loadCheckInShop(): Promise<CheckInShopCatalog>;
+  loadLanternWishes(mine: boolean, page: number, lanternType?: LanternType | null): Promise<LanternWishList>;
+  loadLanternWish(wishId: string): Promise<LanternWish>;
+  releaseLantern(content: string, requestId: string, lanternType: LanternType): Promise<LanternWish>;
+  blessLanternWish(wishId: string): Promise<LanternWish>;
+  loadHomeAnnouncements(audience: string): Promise<readonly HomeAnnouncement[]>;
+  loadInviteMe(): Promise<InviteMeData>;
+  bindInviteCode(inviteCode: string): Promise<void>;
+}
+
+export const dailyEngagementEndpoints = {
+  async loadCheckInStatus(): Promise<CheckInStatus> {
     const reply = await this.get(this.resolveUri(checkInStatusPath));
     return checkInStatusFromJson(unwrapApiDataMap(reply, checkInStatusPath));
   },
 
-  async claimDailyCheckIn(this: RemoteAppRepository): Promise<CheckInStatus> {
+  async claimDailyCheckIn(): Promise<CheckInStatus> {
     const reply = await this.post(this.resolveUri(checkInPath), {});
     return checkInStatusFromJson(unwrapApiDataMap(reply, checkInPath));
   },
 
-  async loadCheckInShop(this: RemoteAppRepository): Promise<CheckInShopCatalog> {
+  async loadCheckInShop(): Promise<CheckInShopCatalog> {
     const reply = await this.get(this.resolveUri(checkInShopPath));
     return checkInShopCatalogFromJson(unwrapApiDataMap(reply, checkInShopPath));
   },
 
   async loadLanternWishes(
-    this: RemoteAppRepository,
     mine: boolean,
     page: number,
     lanternType: LanternType | null = null,
@@ -81,64 +92,35 @@ const dailyEngagementEndpoints = {
     return lanternWishListFromJson(unwrapApiDataMap(reply, lanternWishesPath));
   },
 
-  async loadLanternWish(this: RemoteAppRepository, wishId: string): Promise<LanternWish> {
+  async loadLanternWish(wishId: string): Promise<LanternWish> {
     const path = wishPath(wishId);
     const reply = await this.get(this.resolveUri(path));
     return lanternWishFromJson(unwrapApiDataMap(reply, path));
   },
 
-  async releaseLantern(
-    this: RemoteAppRepository,
-    content: string,
-    requestId: string,
-    lanternType: LanternType,
-  ): Promise<LanternWish> {
+  async releaseLantern(content: string, requestId: string, lanternType: LanternType): Promise<LanternWish> {
     const reply = await this.post(this.resolveUri(lanternWishesPath), { lanternType, content, requestId });
     return lanternWishFromJson(unwrapApiDataMap(reply, lanternWishesPath));
   },
 
-  async blessLanternWish(this: RemoteAppRepository, wishId: string): Promise<LanternWish> {
+  async blessLanternWish(wishId: string): Promise<LanternWish> {
     const path = `${wishPath(wishId)}/bless`;
     const reply = await this.post(this.resolveUri(path), {});
     return lanternWishFromJson(unwrapApiDataMap(reply, path));
   },
 
-  async loadHomeAnnouncements(
-    this: RemoteAppRepository,
-    audience: string,
-  ): Promise<readonly HomeAnnouncement[]> {
+  async loadHomeAnnouncements(audience: string): Promise<readonly HomeAnnouncement[]> {
     const reply = await this.get(this.resolveUri(announcementsPath, { scene: 'home', audience }));
     return parseHomeAnnouncements(unwrapApiDataMap(reply, announcementsPath));
   },
 
-  async loadInviteMe(this: RemoteAppRepository): Promise<InviteMeData> {
+  async loadInviteMe(): Promise<InviteMeData> {
     const reply = await this.get(this.resolveUri(inviteMePath));
     return parseInviteMe(unwrapApiDataMap(reply, inviteMePath));
   },
 
   /** A refusal inside a successful reply (an unknown or own code) is a failure the caller sees. */
-  async bindInviteCode(this: RemoteAppRepository, inviteCode: string): Promise<void> {
+  async bindInviteCode(inviteCode: string): Promise<void> {
     ensureApiCodeOk(await this.post(this.resolveUri(inviteBindPath), { inviteCode }), inviteBindPath);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadCheckInStatus(): Promise<CheckInStatus>;
-    claimDailyCheckIn(): Promise<CheckInStatus>;
-    loadCheckInShop(): Promise<CheckInShopCatalog>;
-    loadLanternWishes(
-      mine: boolean,
-      page: number,
-      lanternType?: LanternType | null,
-    ): Promise<LanternWishList>;
-    loadLanternWish(wishId: string): Promise<LanternWish>;
-    releaseLantern(content: string, requestId: string, lanternType: LanternType): Promise<LanternWish>;
-    blessLanternWish(wishId: string): Promise<LanternWish>;
-    loadHomeAnnouncements(audience: string): Promise<readonly HomeAnnouncement[]>;
-    loadInviteMe(): Promise<InviteMeData>;
-    bindInviteCode(inviteCode: string): Promise<void>;
-  }
-}
-
-installEndpoints(dailyEngagementEndpoints);
+} satisfies DailyEngagementEndpoints & ThisType<RepositoryCore>;

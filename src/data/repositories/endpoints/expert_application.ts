@@ -27,8 +27,7 @@ import {
   expertApplicationFromApiJson,
   expertApplicationSubmitResultFromJson,
 } from '../models/expert_application';
-import type { RemoteAppRepository } from '../remote_app_repository';
-import { installEndpoints } from './install';
+import type { RepositoryCore } from '../repository_core';
 
 const log = moduleLog(import.meta.url);
 
@@ -108,11 +107,11 @@ export const fetchImageUploadTransport: ImageUploadTransport = async (uploadUrl,
   }
 };
 
-const uploadTransports = new WeakMap<RemoteAppRepository, ImageUploadTransport>();
+const uploadTransports = new WeakMap<RepositoryCore, ImageUploadTransport>();
 
 /** Tests and other platforms supply their own object-storage transport. */
 export function setImageUploadTransport(
-  repository: RemoteAppRepository,
+  repository: RepositoryCore,
   transport: ImageUploadTransport | null,
 ): void {
   if (transport === null) uploadTransports.delete(repository);
@@ -217,13 +216,25 @@ export interface SubmitExpertApplicationArgs {
   skillIds?: readonly string[] | null;
 }
 
-const expertApplicationEndpoints = {
-  async loadExpertIdentityOptions(this: RemoteAppRepository): Promise<JsonMap> {
+export interface ExpertApplicationEndpoints {
+  loadExpertIdentityOptions(): Promise<JsonMap>;
+  loadMyExpertApplication(): Promise<ExpertApplicationData | null>;
+  uploadExpertApplicationImage(
+    image: Blob | Uint8Array,
+    contentType: string,
+    purpose: string,
+  ): Promise<string>;
+  submitExpertApplication(args: SubmitExpertApplicationArgs): Promise<ExpertApplicationSubmitResult>;
+  loadExpertSkillConfigs(): Promise<readonly ExpertSkillConfigData[]>;
+}
+
+export const expertApplicationEndpoints = {
+  async loadExpertIdentityOptions(): Promise<JsonMap> {
     const reply = await this.get(this.resolveUri(identityOptionsPath));
     return unwrapApiDataMap(reply, identityOptionsPath);
   },
 
-  async loadMyExpertApplication(this: RemoteAppRepository): Promise<ExpertApplicationData | null> {
+  async loadMyExpertApplication(): Promise<ExpertApplicationData | null> {
     let reply: JsonMap;
     try {
       reply = await this.get(this.resolveUri(myApplicationPath));
@@ -238,7 +249,6 @@ const expertApplicationEndpoints = {
   },
 
   async uploadExpertApplicationImage(
-    this: RemoteAppRepository,
     image: Blob | Uint8Array,
     contentType: string,
     purpose: string,
@@ -259,10 +269,7 @@ const expertApplicationEndpoints = {
     return ticket.imageUrl;
   },
 
-  async submitExpertApplication(
-    this: RemoteAppRepository,
-    args: SubmitExpertApplicationArgs,
-  ): Promise<ExpertApplicationSubmitResult> {
+  async submitExpertApplication(args: SubmitExpertApplicationArgs): Promise<ExpertApplicationSubmitResult> {
     const body: JsonMap = {
       nationality: args.nationality,
       documentType: args.documentType,
@@ -300,24 +307,8 @@ const expertApplicationEndpoints = {
   },
 
   /** Judges the envelope itself: a reply without the code "OK" fails even without any code. */
-  async loadExpertSkillConfigs(this: RemoteAppRepository): Promise<readonly ExpertSkillConfigData[]> {
+  async loadExpertSkillConfigs(): Promise<readonly ExpertSkillConfigData[]> {
     const reply = await this.get(this.resolveUri(skillConfigsPath));
     return parseSkillConfigs(reply);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadExpertIdentityOptions(): Promise<JsonMap>;
-    loadMyExpertApplication(): Promise<ExpertApplicationData | null>;
-    uploadExpertApplicationImage(
-      image: Blob | Uint8Array,
-      contentType: string,
-      purpose: string,
-    ): Promise<string>;
-    submitExpertApplication(args: SubmitExpertApplicationArgs): Promise<ExpertApplicationSubmitResult>;
-    loadExpertSkillConfigs(): Promise<readonly ExpertSkillConfigData[]>;
-  }
-}
-
-installEndpoints(expertApplicationEndpoints);
+} satisfies ExpertApplicationEndpoints & ThisType<RepositoryCore>;

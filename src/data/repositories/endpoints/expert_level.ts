@@ -30,10 +30,9 @@ import {
   expertUpgradeSubmitResultFromJson,
 } from '../models/expert_level';
 import type { LiveRoomMicUser } from '../models/live_rooms';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { parseSkills } from './expert_profile';
 import { ensureApiCodeOk, parseLogged, textOf } from './family_readers';
-import { installEndpoints } from './install';
 import { normalizeGoodRate, parseRepeatCustomerCount } from './online_rooms';
 
 const log = moduleLog(import.meta.url);
@@ -150,21 +149,28 @@ export interface ExpertRecommendationsArgs {
   page: number;
 }
 
-const expertLevelEndpoints = {
-  async loadExpertUpgradeProgress(this: RemoteAppRepository): Promise<ExpertUpgradeProgressData> {
+export interface ExpertLevelEndpoints {
+  loadExpertUpgradeProgress(): Promise<ExpertUpgradeProgressData>;
+  loadExpertUpgradeCheck(): Promise<ExpertUpgradeCheckData>;
+  submitExpertUpgrade(args: SubmitExpertUpgradeArgs): Promise<ExpertUpgradeSubmitResult>;
+  loadExpertServiceData(timeRange: ExpertServicePeriod): Promise<ExpertServiceData>;
+  expertRollingStats(expertId: string): Promise<ExpertRollingStatsData>;
+  expertRecommendations(args: ExpertRecommendationsArgs): Promise<ExpertRecommendationData[]>;
+  updateExpertSignature(signature: string): Promise<void>;
+}
+
+export const expertLevelEndpoints = {
+  async loadExpertUpgradeProgress(): Promise<ExpertUpgradeProgressData> {
     const reply = await this.get(this.resolveUri(progressPath));
     return expertUpgradeProgressFromJson(unwrapApiDataMap(reply, progressPath));
   },
 
-  async loadExpertUpgradeCheck(this: RemoteAppRepository): Promise<ExpertUpgradeCheckData> {
+  async loadExpertUpgradeCheck(): Promise<ExpertUpgradeCheckData> {
     const reply = await this.get(this.resolveUri(checkPath));
     return expertUpgradeCheckFromJson(unwrapApiDataMap(reply, checkPath));
   },
 
-  async submitExpertUpgrade(
-    this: RemoteAppRepository,
-    args: SubmitExpertUpgradeArgs,
-  ): Promise<ExpertUpgradeSubmitResult> {
+  async submitExpertUpgrade(args: SubmitExpertUpgradeArgs): Promise<ExpertUpgradeSubmitResult> {
     const reply = await this.post(this.resolveUri(submitPath), {
       toLevel: args.toLevel,
       certificateUrl: args.certificateUrl,
@@ -173,15 +179,12 @@ const expertLevelEndpoints = {
     return expertUpgradeSubmitResultFromJson(unwrapApiDataMap(reply, submitPath));
   },
 
-  async loadExpertServiceData(
-    this: RemoteAppRepository,
-    timeRange: ExpertServicePeriod,
-  ): Promise<ExpertServiceData> {
+  async loadExpertServiceData(timeRange: ExpertServicePeriod): Promise<ExpertServiceData> {
     const reply = await this.get(this.resolveUri(serviceDataPath, { timeRange }));
     return parseExpertServiceData(unwrapApiDataMap(reply, serviceDataPath));
   },
 
-  expertRollingStats(this: RemoteAppRepository, expertId: string): Promise<ExpertRollingStatsData> {
+  expertRollingStats(expertId: string): Promise<ExpertRollingStatsData> {
     const id = expertId.trim();
     if (id === '') return Promise.reject(new ArgumentError('专家 ID 为空', 'expertId'));
     return this.expertLookupCache<ExpertRollingStatsData>('expertRollingStats').getOrLoad(id, async () => {
@@ -197,10 +200,7 @@ const expertLevelEndpoints = {
     });
   },
 
-  async expertRecommendations(
-    this: RemoteAppRepository,
-    args: ExpertRecommendationsArgs,
-  ): Promise<ExpertRecommendationData[]> {
+  async expertRecommendations(args: ExpertRecommendationsArgs): Promise<ExpertRecommendationData[]> {
     const keyword = args.keyword.trim();
     const query: Record<string, string> = { limit: String(args.limit) };
     if (keyword !== '') {
@@ -219,24 +219,10 @@ const expertLevelEndpoints = {
     );
   },
 
-  async updateExpertSignature(this: RemoteAppRepository, signature: string): Promise<void> {
+  async updateExpertSignature(signature: string): Promise<void> {
     ensureApiCodeOk(await this.post(this.resolveUri(signaturePath), { signature }), signaturePath);
     // The expert lookups are read afresh after the expert changed their profile.
     this.clearExpertLookupCaches();
     this.notifyChanged();
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadExpertUpgradeProgress(): Promise<ExpertUpgradeProgressData>;
-    loadExpertUpgradeCheck(): Promise<ExpertUpgradeCheckData>;
-    submitExpertUpgrade(args: SubmitExpertUpgradeArgs): Promise<ExpertUpgradeSubmitResult>;
-    loadExpertServiceData(timeRange: ExpertServicePeriod): Promise<ExpertServiceData>;
-    expertRollingStats(expertId: string): Promise<ExpertRollingStatsData>;
-    expertRecommendations(args: ExpertRecommendationsArgs): Promise<ExpertRecommendationData[]>;
-    updateExpertSignature(signature: string): Promise<void>;
-  }
-}
-
-installEndpoints(expertLevelEndpoints);
+} satisfies ExpertLevelEndpoints & ThisType<RepositoryCore>;

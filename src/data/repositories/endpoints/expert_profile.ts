@@ -32,9 +32,8 @@ import {
   type ExpertReviewsPageData,
   type ReviewReportTagData,
 } from '../models/expert_profile';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { ensureApiCodeOk, objectElement, textOf } from './family_readers';
-import { installEndpoints } from './install';
 
 const log = moduleLog(import.meta.url);
 
@@ -181,8 +180,23 @@ export interface CreateReviewReportArgs {
   source?: string;
 }
 
-const expertProfileEndpoints = {
-  async expertProfile(this: RemoteAppRepository, expertId: string): Promise<ExpertProfileData> {
+export interface ExpertProfileEndpoints {
+  expertProfile(expertId: string): Promise<ExpertProfileData>;
+  expertReviewStats(expertId: string): Promise<ExpertReviewStatsData>;
+  expertReviews(
+    expertId: string,
+    pageSize: number,
+    options?: { page?: number },
+  ): Promise<ExpertReviewsPageData>;
+  createReview(args: CreateReviewArgs): Promise<void>;
+  createReviewReply(args: CreateReviewReplyArgs): Promise<void>;
+  uploadReviewScreenshot(bytes: Uint8Array, fileName: string): Promise<string>;
+  loadReviewReportTags(): Promise<ReviewReportTagData[]>;
+  createReviewReport(args: CreateReviewReportArgs): Promise<void>;
+}
+
+export const expertProfileEndpoints = {
+  async expertProfile(expertId: string): Promise<ExpertProfileData> {
     const id = expertId.trim();
     if (id === '') throw new ArgumentError('专家 ID 为空', 'expertId');
     const reply = await this.get(this.resolveUri(profilePath, { expertId: id }));
@@ -196,13 +210,12 @@ const expertProfileEndpoints = {
     return parseExpertProfile(data);
   },
 
-  async expertReviewStats(this: RemoteAppRepository, expertId: string): Promise<ExpertReviewStatsData> {
+  async expertReviewStats(expertId: string): Promise<ExpertReviewStatsData> {
     const reply = await this.get(this.resolveUri(statsPath, { expertId }));
     return parseExpertReviewStats(unwrapApiDataMap(reply, statsPath));
   },
 
   async expertReviews(
-    this: RemoteAppRepository,
     expertId: string,
     pageSize: number,
     options: { page?: number } = {},
@@ -219,7 +232,7 @@ const expertProfileEndpoints = {
     return { items: Object.freeze(items) };
   },
 
-  async createReview(this: RemoteAppRepository, args: CreateReviewArgs): Promise<void> {
+  async createReview(args: CreateReviewArgs): Promise<void> {
     const reply = await this.post(this.resolveUri(reviewCreatePath), {
       orderId: args.orderId,
       expertId: args.expertId,
@@ -233,7 +246,7 @@ const expertProfileEndpoints = {
     ensureApiCodeOk(reply, reviewCreatePath);
   },
 
-  async createReviewReply(this: RemoteAppRepository, args: CreateReviewReplyArgs): Promise<void> {
+  async createReviewReply(args: CreateReviewReplyArgs): Promise<void> {
     const reply = await this.post(this.resolveUri(replyCreatePath), {
       reviewId: args.reviewId,
       content: args.content,
@@ -243,11 +256,7 @@ const expertProfileEndpoints = {
     ensureApiCodeOk(reply, replyCreatePath);
   },
 
-  async uploadReviewScreenshot(
-    this: RemoteAppRepository,
-    bytes: Uint8Array,
-    fileName: string,
-  ): Promise<string> {
+  async uploadReviewScreenshot(bytes: Uint8Array, fileName: string): Promise<string> {
     if (bytes.length === 0) throw new ArgumentError('上传截图内容不能为空', 'bytes');
     const form = new FormData();
     form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
@@ -264,7 +273,7 @@ const expertProfileEndpoints = {
     return url.trim();
   },
 
-  async loadReviewReportTags(this: RemoteAppRepository): Promise<ReviewReportTagData[]> {
+  async loadReviewReportTags(): Promise<ReviewReportTagData[]> {
     const data = unwrapApiDataMap(await this.get(this.resolveUri(reportTagsPath)), reportTagsPath);
     const tags = (optionalList(data, 'tags') ?? []).map((tag) =>
       parseReviewReportTag(jsonMap(tag, `${reportTagsPath}.tags`)),
@@ -272,7 +281,7 @@ const expertProfileEndpoints = {
     return Object.freeze(tags) as ReviewReportTagData[];
   },
 
-  async createReviewReport(this: RemoteAppRepository, args: CreateReviewReportArgs): Promise<void> {
+  async createReviewReport(args: CreateReviewReportArgs): Promise<void> {
     const body: JsonMap = { source: args.source ?? 'order' };
     if (args.roomId !== undefined && args.roomId !== null) body.room_id = args.roomId;
     if (args.roomStartedAt !== undefined && args.roomStartedAt !== null)
@@ -284,23 +293,4 @@ const expertProfileEndpoints = {
     body.tag_ids = [...args.tagIds];
     ensureApiCodeOk(await this.post(this.resolveUri(reportCreatePath), body), reportCreatePath);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    expertProfile(expertId: string): Promise<ExpertProfileData>;
-    expertReviewStats(expertId: string): Promise<ExpertReviewStatsData>;
-    expertReviews(
-      expertId: string,
-      pageSize: number,
-      options?: { page?: number },
-    ): Promise<ExpertReviewsPageData>;
-    createReview(args: CreateReviewArgs): Promise<void>;
-    createReviewReply(args: CreateReviewReplyArgs): Promise<void>;
-    uploadReviewScreenshot(bytes: Uint8Array, fileName: string): Promise<string>;
-    loadReviewReportTags(): Promise<ReviewReportTagData[]>;
-    createReviewReport(args: CreateReviewReportArgs): Promise<void>;
-  }
-}
-
-installEndpoints(expertProfileEndpoints);
+} satisfies ExpertProfileEndpoints & ThisType<RepositoryCore>;

@@ -10,9 +10,8 @@ import {
   unwrapApiDataMap,
 } from '../envelope';
 import type { MemoDetailData, MemoOwnerRole, RecordingTimeRange } from '../models/live_memos';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { ensureApiCodeOk } from './family_readers';
-import { installEndpoints } from './install';
 
 const createPath = '/api/v1/memo/create';
 const updatePath = '/api/v1/memo/update';
@@ -105,8 +104,17 @@ export interface UpdateLiveMemoArgs {
   totalRecordingSeconds: number;
 }
 
-const liveMemoEndpoints = {
-  async createLiveMemo(this: RemoteAppRepository, args: CreateLiveMemoArgs): Promise<MemoDetailData> {
+export interface LiveMemoEndpoints {
+  createLiveMemo(args: CreateLiveMemoArgs): Promise<MemoDetailData>;
+  updateLiveMemo(args: UpdateLiveMemoArgs): Promise<MemoDetailData>;
+  sendLiveMemo(memoId: string): Promise<void>;
+  loadMemoDetail(memoId: string): Promise<MemoDetailData>;
+  confirmMemo(memoId: string): Promise<void>;
+  replyMemo(memoId: string, replyContent: string): Promise<void>;
+}
+
+export const liveMemoEndpoints = {
+  async createLiveMemo(args: CreateLiveMemoArgs): Promise<MemoDetailData> {
     const ownerRole = args.ownerRole.trim();
     if (ownerRole !== 'user' && ownerRole !== 'expert') {
       throw new ArgumentError('ownerRole 只能是 user 或 expert', 'ownerRole');
@@ -124,7 +132,7 @@ const liveMemoEndpoints = {
     return parseMemoDetail(unwrapMemoPayload(unwrapApiDataMap(reply, createPath)));
   },
 
-  async updateLiveMemo(this: RemoteAppRepository, args: UpdateLiveMemoArgs): Promise<MemoDetailData> {
+  async updateLiveMemo(args: UpdateLiveMemoArgs): Promise<MemoDetailData> {
     const reply = await this.post(this.resolveUri(updatePath), {
       memo_id: args.memoId,
       title: args.title,
@@ -136,41 +144,28 @@ const liveMemoEndpoints = {
     return parseMemoDetail(unwrapMemoPayload(unwrapApiDataMap(reply, updatePath)));
   },
 
-  async sendLiveMemo(this: RemoteAppRepository, memoId: string): Promise<void> {
+  async sendLiveMemo(memoId: string): Promise<void> {
     // A refused send must not read as sent.
     ensureApiCodeOk(await this.post(this.resolveUri(sendPath), { memo_id: memoId }), sendPath);
   },
 
-  async loadMemoDetail(this: RemoteAppRepository, memoId: string): Promise<MemoDetailData> {
+  async loadMemoDetail(memoId: string): Promise<MemoDetailData> {
     const reply = await this.get(this.resolveUri(detailPath, { memoId }));
     return parseMemoDetail(unwrapApiDataMap(reply, detailPath));
   },
 
-  async confirmMemo(this: RemoteAppRepository, memoId: string): Promise<void> {
+  async confirmMemo(memoId: string): Promise<void> {
     ensureMemoActionSucceeded(
       await this.post(this.resolveUri(confirmPath), { memo_id: memoId }),
       confirmPath,
     );
   },
 
-  async replyMemo(this: RemoteAppRepository, memoId: string, replyContent: string): Promise<void> {
+  async replyMemo(memoId: string, replyContent: string): Promise<void> {
     const reply = await this.post(this.resolveUri(replyPath), {
       memo_id: memoId,
       reply_content: replyContent,
     });
     ensureMemoActionSucceeded(reply, replyPath);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    createLiveMemo(args: CreateLiveMemoArgs): Promise<MemoDetailData>;
-    updateLiveMemo(args: UpdateLiveMemoArgs): Promise<MemoDetailData>;
-    sendLiveMemo(memoId: string): Promise<void>;
-    loadMemoDetail(memoId: string): Promise<MemoDetailData>;
-    confirmMemo(memoId: string): Promise<void>;
-    replyMemo(memoId: string, replyContent: string): Promise<void>;
-  }
-}
-
-installEndpoints(liveMemoEndpoints);
+} satisfies LiveMemoEndpoints & ThisType<RepositoryCore>;

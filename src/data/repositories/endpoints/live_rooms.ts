@@ -29,9 +29,9 @@ import type {
   LiveRoomMicUser,
   LiveRoomSettlementData,
 } from '../models/live_rooms';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
+import type { ExpertProfileEndpoints } from './expert_profile';
 import { objectElement, textOf } from './family_readers';
-import { installEndpoints } from './install';
 import { parseLiveMicQueueItem } from './mic_sessions';
 
 const log = moduleLog(import.meta.url);
@@ -237,7 +237,12 @@ export function matchExpertMicPriceFromPrices(
   return `公开 ${formatMicPriceFromCents(entry.normalPrice)} 元/分钟，匿名 ${formatMicPriceFromCents(entry.privatePrice)} 元/分钟`;
 }
 
-async function resolveLiveMicPriceText(repository: RemoteAppRepository, detail: JsonMap): Promise<string> {
+/** A room's price line comes from its host's expert level and the level prices. */
+type LiveRoomHost = RepositoryCore &
+  Pick<ExpertProfileEndpoints, 'expertProfile'> &
+  Pick<LiveRoomEndpoints, 'loadExpertLevelPrices'>;
+
+async function resolveLiveMicPriceText(repository: LiveRoomHost, detail: JsonMap): Promise<string> {
   const hostId = [detail.consultantUserId, detail.expertId].find((id) => typeof id === 'string') as
     | string
     | undefined;
@@ -275,34 +280,47 @@ async function withLiveTimeout<T>(reason: string, send: (signal: AbortSignal) =>
   }
 }
 
-async function loadLiveRoomDetailPayload(repository: RemoteAppRepository, roomId: string): Promise<JsonMap> {
+async function loadLiveRoomDetailPayload(repository: RepositoryCore, roomId: string): Promise<JsonMap> {
   const reply = await repository.get(repository.resolveUri(detailPath, { roomId }));
   return unwrapApiDataMap(reply, detailPath);
 }
 
-const liveRoomEndpoints = {
-  async liveRoom(this: RemoteAppRepository, roomId: string): Promise<LiveRoomData> {
+export interface LiveRoomEndpoints {
+  liveRoom(roomId: string): Promise<LiveRoomData>;
+  liveRoomStatus(roomId: string): Promise<LiveRoomData>;
+  openLiveRoom(roomTitle: string): Promise<LiveRoomData>;
+  closeLiveRoom(roomId: string): Promise<LiveRoomSettlementData>;
+  heartbeatLiveRoom(roomId: string): Promise<LiveRoomHeartbeatData>;
+  renewLiveRoomPresence(roomId: string): Promise<boolean>;
+  joinLiveRoomPresence(roomId: string): Promise<void>;
+  leaveLiveRoomPresence(roomId: string): Promise<void>;
+  loadRandomLiveRoomBackgroundImageUrl(): Promise<string>;
+  loadExpertLevelPrices(): Promise<ExpertLevelPriceData[]>;
+}
+
+export const liveRoomEndpoints = {
+  async liveRoom(roomId: string): Promise<LiveRoomData> {
     const detail = await loadLiveRoomDetailPayload(this, roomId);
     const priceLine = await resolveLiveMicPriceText(this, detail);
     return parseLiveRoom(detail, { priceLine, warnMissingName: true });
   },
 
-  async liveRoomStatus(this: RemoteAppRepository, roomId: string): Promise<LiveRoomData> {
+  async liveRoomStatus(roomId: string): Promise<LiveRoomData> {
     const detail = await loadLiveRoomDetailPayload(this, roomId);
     return parseLiveRoom(detail, { priceLine: null, warnMissingName: false });
   },
 
-  async openLiveRoom(this: RemoteAppRepository, roomTitle: string): Promise<LiveRoomData> {
+  async openLiveRoom(roomTitle: string): Promise<LiveRoomData> {
     const reply = await this.post(this.resolveUri(openPath), { roomTitle });
     return parseOpenedLiveRoom(unwrapApiDataMap(reply, openPath), roomTitle);
   },
 
-  async closeLiveRoom(this: RemoteAppRepository, roomId: string): Promise<LiveRoomSettlementData> {
+  async closeLiveRoom(roomId: string): Promise<LiveRoomSettlementData> {
     const reply = await this.post(this.resolveUri(closePath), { roomId });
     return parseLiveRoomSettlement(unwrapApiDataMap(reply, closePath), roomId);
   },
 
-  async heartbeatLiveRoom(this: RemoteAppRepository, roomId: string): Promise<LiveRoomHeartbeatData> {
+  async heartbeatLiveRoom(roomId: string): Promise<LiveRoomHeartbeatData> {
     const reply = await withLiveTimeout('直播间 HTTP 心跳超时', (signal) =>
       this.post(
         this.resolveUri(heartbeatPath),
@@ -325,7 +343,7 @@ const liveRoomEndpoints = {
     return { roomId: id, roomStatus: required('roomStatus') };
   },
 
-  async renewLiveRoomPresence(this: RemoteAppRepository, roomId: string): Promise<boolean> {
+  async renewLiveRoomPresence(roomId: string): Promise<boolean> {
     const reply = await withLiveTimeout('直播间在线续期超时', (signal) =>
       this.post(this.resolveUri(presenceHeartbeatPath), { roomId }, { signal }),
     );
@@ -334,15 +352,15 @@ const liveRoomEndpoints = {
     return data.renewed;
   },
 
-  joinLiveRoomPresence(this: RemoteAppRepository, roomId: string): Promise<void> {
-    return this.liveRoomPresenceSocket.joinRoom(roomId);
+  joinLiveRoomPresence(roomId: string): Promise<void> {
+    return this.sockets.liveRoomPresence.joinRoom(roomId);
   },
 
-  leaveLiveRoomPresence(this: RemoteAppRepository, roomId: string): Promise<void> {
-    return this.liveRoomPresenceSocket.leaveRoom(roomId);
+  leaveLiveRoomPresence(roomId: string): Promise<void> {
+    return this.sockets.liveRoomPresence.leaveRoom(roomId);
   },
 
-  async loadRandomLiveRoomBackgroundImageUrl(this: RemoteAppRepository): Promise<string> {
+  async loadRandomLiveRoomBackgroundImageUrl(): Promise<string> {
     const data = unwrapApiDataMap(await this.get(this.resolveUri(backgroundPath)), backgroundPath);
     const url = data.imageUrl;
     if (typeof url !== 'string' || url.trim() === '') {
@@ -351,27 +369,10 @@ const liveRoomEndpoints = {
     return url.trim();
   },
 
-  loadExpertLevelPrices(this: RemoteAppRepository): Promise<ExpertLevelPriceData[]> {
+  loadExpertLevelPrices(): Promise<ExpertLevelPriceData[]> {
     return this.expertLookupCache<ExpertLevelPriceData[]>('expertLevelPrices').getOrLoad('all', async () => {
       const list = unwrapApiDataList(await this.get(this.resolveUri(levelPricesPath)), levelPricesPath);
       return list.filter(isJsonMap).map(parseExpertLevelPrice);
     });
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    liveRoom(roomId: string): Promise<LiveRoomData>;
-    liveRoomStatus(roomId: string): Promise<LiveRoomData>;
-    openLiveRoom(roomTitle: string): Promise<LiveRoomData>;
-    closeLiveRoom(roomId: string): Promise<LiveRoomSettlementData>;
-    heartbeatLiveRoom(roomId: string): Promise<LiveRoomHeartbeatData>;
-    renewLiveRoomPresence(roomId: string): Promise<boolean>;
-    joinLiveRoomPresence(roomId: string): Promise<void>;
-    leaveLiveRoomPresence(roomId: string): Promise<void>;
-    loadRandomLiveRoomBackgroundImageUrl(): Promise<string>;
-    loadExpertLevelPrices(): Promise<ExpertLevelPriceData[]>;
-  }
-}
-
-installEndpoints(liveRoomEndpoints);
+} satisfies LiveRoomEndpoints & ThisType<LiveRoomHost>;

@@ -34,9 +34,8 @@ import {
   type PaymentBuildChannel,
   type PaymentMethod,
 } from '../models/wallet';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { parseLogged } from './family_readers';
-import { installEndpoints } from './install';
 import { iapVerifyDebugLine, parseRechargePaymentParams, paymentBuildChannelOf } from './wallet';
 
 const log = moduleLog(import.meta.url);
@@ -206,8 +205,16 @@ export interface CreateMembershipOrderArgs {
   requestId: string;
 }
 
-const membershipEndpoints = {
-  async loadMembershipIapCatalog(this: RemoteAppRepository): Promise<MembershipIapCatalogData> {
+export interface MembershipEndpoints {
+  loadMembershipIapCatalog(): Promise<MembershipIapCatalogData>;
+  loadMembershipBenefitsComparison(): Promise<MembershipBenefitsComparisonData>;
+  createMembershipOrder(args: CreateMembershipOrderArgs): Promise<MembershipOrderCreationData>;
+  loadMembershipOrderDetail(orderId: string): Promise<MembershipOrderDetailData>;
+  verifyMembershipIapPurchase(purchase: IapPurchaseVerificationData, requestId: string): Promise<void>;
+}
+
+export const membershipEndpoints = {
+  async loadMembershipIapCatalog(): Promise<MembershipIapCatalogData> {
     const uri = this.resolveUri(plansPath);
     const reply = await this.get(uri);
     return parseLogged(uri, reply, 'membership plans', () =>
@@ -215,19 +222,14 @@ const membershipEndpoints = {
     );
   },
 
-  async loadMembershipBenefitsComparison(
-    this: RemoteAppRepository,
-  ): Promise<MembershipBenefitsComparisonData> {
+  async loadMembershipBenefitsComparison(): Promise<MembershipBenefitsComparisonData> {
     const uri = this.resolveUri(benefitsPath);
     const reply = await this.get(uri);
     const data = unwrapApiDataMap(reply, benefitsPath);
     return parseLogged(uri, reply, 'membership benefits', () => parseMembershipBenefitsComparison(data));
   },
 
-  async createMembershipOrder(
-    this: RemoteAppRepository,
-    args: CreateMembershipOrderArgs,
-  ): Promise<MembershipOrderCreationData> {
+  async createMembershipOrder(args: CreateMembershipOrderArgs): Promise<MembershipOrderCreationData> {
     const reply = await this.post(this.resolveUri(orderCreatePath), {
       planId: args.planId,
       paymentMethod: membershipOrderApiValue(args.paymentMethod),
@@ -237,33 +239,14 @@ const membershipEndpoints = {
     return parseMembershipOrderCreation(unwrapApiDataMap(reply, orderCreatePath));
   },
 
-  async loadMembershipOrderDetail(
-    this: RemoteAppRepository,
-    orderId: string,
-  ): Promise<MembershipOrderDetailData> {
+  async loadMembershipOrderDetail(orderId: string): Promise<MembershipOrderDetailData> {
     const reply = await this.get(this.resolveUri(orderDetailPath, { orderId }));
     return parseMembershipOrderDetail(unwrapApiDataMap(reply, orderDetailPath));
   },
 
-  async verifyMembershipIapPurchase(
-    this: RemoteAppRepository,
-    purchase: IapPurchaseVerificationData,
-    requestId: string,
-  ): Promise<void> {
+  async verifyMembershipIapPurchase(purchase: IapPurchaseVerificationData, requestId: string): Promise<void> {
     log.debug(iapVerifyDebugLine('[MembershipIAP] verify request: productId=', purchase));
     const body = iapVerificationJson(purchase, requestId);
     parseOkPayload(await this.post(this.resolveUri(iapVerifyPath), body));
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadMembershipIapCatalog(): Promise<MembershipIapCatalogData>;
-    loadMembershipBenefitsComparison(): Promise<MembershipBenefitsComparisonData>;
-    createMembershipOrder(args: CreateMembershipOrderArgs): Promise<MembershipOrderCreationData>;
-    loadMembershipOrderDetail(orderId: string): Promise<MembershipOrderDetailData>;
-    verifyMembershipIapPurchase(purchase: IapPurchaseVerificationData, requestId: string): Promise<void>;
-  }
-}
-
-installEndpoints(membershipEndpoints);
+} satisfies MembershipEndpoints & ThisType<RepositoryCore>;

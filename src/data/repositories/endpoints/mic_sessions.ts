@@ -21,9 +21,8 @@ import type {
   LiveMicSessionHeartbeatData,
   LiveRoomMicQueueItem,
 } from '../models/live_rooms';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { ensureApiCodeOk, objectElement, parseLogged, textOf, trimmedTextOrNull } from './family_readers';
-import { installEndpoints } from './install';
 
 const log = moduleLog(import.meta.url);
 
@@ -191,8 +190,55 @@ function endedHeartbeat(sessionId: string): LiveMicSessionHeartbeatData {
   };
 }
 
-const micSessionEndpoints = {
-  async loadLiveMicQueue(this: RemoteAppRepository, roomId: string): Promise<LiveRoomMicQueueItem[]> {
+export interface MicSessionEndpoints {
+  loadLiveMicQueue(roomId: string): Promise<LiveRoomMicQueueItem[]>;
+  createLiveMicQueueTicket(args: {
+    consultMode: string;
+    roomId: string;
+    selectedCouponId: string | null;
+    settlementMethod: string;
+  }): Promise<LiveRoomMicQueueItem>;
+  cancelLiveMicQueueTicket(args: { roomId: string; ticketId: string }): Promise<void>;
+  expertCancelLiveMicQueueTicket(args: {
+    allowServerInvitation: boolean;
+    roomId: string;
+    ticketId: string;
+  }): Promise<void>;
+  expertAcceptLiveMicQueueTicket(args: {
+    roomId: string;
+    ticketId: string;
+    trtcRoomId: string;
+  }): Promise<void>;
+  expertInviteNextLiveMicQueueTicket(args: {
+    requestId: string;
+    roomId: string;
+  }): Promise<LiveMicInviteNextResult>;
+  userAcceptLiveMicQueueTicket(args: {
+    roomId: string;
+    ticketId: string;
+    trtcRoomId: string;
+  }): Promise<LiveMicAcceptResultData | null>;
+  heartbeatLiveMicSession(args: {
+    roomId: string;
+    sessionId: string;
+    trtcRoomId: string;
+  }): Promise<LiveMicSessionHeartbeatData>;
+  endLiveMicSession(args: {
+    endReason: string;
+    roomId: string;
+    sessionId: string;
+    trtcRoomId: string;
+  }): Promise<void>;
+  appendLiveMicCoupon(args: {
+    couponId: string;
+    currentCouponId: string | null;
+    roomId: string;
+    sessionId: string;
+  }): Promise<void>;
+}
+
+export const micSessionEndpoints = {
+  async loadLiveMicQueue(roomId: string): Promise<LiveRoomMicQueueItem[]> {
     const uri = this.resolveUri(micQueuePath, { roomId });
     const reply = await this.get(uri);
     return parseLogged(uri, reply, 'mic queue', () =>
@@ -200,10 +246,12 @@ const micSessionEndpoints = {
     );
   },
 
-  async createLiveMicQueueTicket(
-    this: RemoteAppRepository,
-    args: { consultMode: string; roomId: string; selectedCouponId: string | null; settlementMethod: string },
-  ): Promise<LiveRoomMicQueueItem> {
+  async createLiveMicQueueTicket(args: {
+    consultMode: string;
+    roomId: string;
+    selectedCouponId: string | null;
+    settlementMethod: string;
+  }): Promise<LiveRoomMicQueueItem> {
     const accountId = this.session.activeAccountId?.trim() ?? '';
     const reply = await this.post(this.resolveUri(micQueuePath), {
       roomId: args.roomId,
@@ -215,10 +263,7 @@ const micSessionEndpoints = {
     return parseCreatedLiveMicQueueTicket(unwrapApiDataMap(reply, micQueuePath), accountId);
   },
 
-  async cancelLiveMicQueueTicket(
-    this: RemoteAppRepository,
-    args: { roomId: string; ticketId: string },
-  ): Promise<void> {
+  async cancelLiveMicQueueTicket(args: { roomId: string; ticketId: string }): Promise<void> {
     const reply = await this.post(this.resolveUri(cancelPath), {
       roomId: args.roomId,
       ticketId: args.ticketId,
@@ -226,19 +271,21 @@ const micSessionEndpoints = {
     ensureApiCodeOk(reply, cancelPath);
   },
 
-  async expertCancelLiveMicQueueTicket(
-    this: RemoteAppRepository,
-    args: { allowServerInvitation: boolean; roomId: string; ticketId: string },
-  ): Promise<void> {
+  async expertCancelLiveMicQueueTicket(args: {
+    allowServerInvitation: boolean;
+    roomId: string;
+    ticketId: string;
+  }): Promise<void> {
     const body: JsonMap = { roomId: args.roomId, ticketId: args.ticketId };
     if (args.allowServerInvitation) body.allowServerInvitation = true;
     ensureApiCodeOk(await this.post(this.resolveUri(expertCancelPath), body), expertCancelPath);
   },
 
-  async expertAcceptLiveMicQueueTicket(
-    this: RemoteAppRepository,
-    args: { roomId: string; ticketId: string; trtcRoomId: string },
-  ): Promise<void> {
+  async expertAcceptLiveMicQueueTicket(args: {
+    roomId: string;
+    ticketId: string;
+    trtcRoomId: string;
+  }): Promise<void> {
     const reply = await this.post(this.resolveUri(expertAcceptPath), {
       ticketId: args.ticketId,
       roomId: args.roomId,
@@ -247,10 +294,10 @@ const micSessionEndpoints = {
     ensureApiCodeOk(reply, expertAcceptPath);
   },
 
-  async expertInviteNextLiveMicQueueTicket(
-    this: RemoteAppRepository,
-    args: { requestId: string; roomId: string },
-  ): Promise<LiveMicInviteNextResult> {
+  async expertInviteNextLiveMicQueueTicket(args: {
+    requestId: string;
+    roomId: string;
+  }): Promise<LiveMicInviteNextResult> {
     let reply: JsonMap;
     try {
       reply = await this.post(this.resolveUri(inviteNextPath), {
@@ -264,10 +311,11 @@ const micSessionEndpoints = {
     return parseInviteNextData(unwrapApiDataMap(reply, inviteNextPath), args.roomId);
   },
 
-  async userAcceptLiveMicQueueTicket(
-    this: RemoteAppRepository,
-    args: { roomId: string; ticketId: string; trtcRoomId: string },
-  ): Promise<LiveMicAcceptResultData | null> {
+  async userAcceptLiveMicQueueTicket(args: {
+    roomId: string;
+    ticketId: string;
+    trtcRoomId: string;
+  }): Promise<LiveMicAcceptResultData | null> {
     const reply = await this.post(this.resolveUri(userAcceptPath), {
       ticketId: args.ticketId,
       roomId: args.roomId,
@@ -284,10 +332,11 @@ const micSessionEndpoints = {
     };
   },
 
-  async heartbeatLiveMicSession(
-    this: RemoteAppRepository,
-    args: { roomId: string; sessionId: string; trtcRoomId: string },
-  ): Promise<LiveMicSessionHeartbeatData> {
+  async heartbeatLiveMicSession(args: {
+    roomId: string;
+    sessionId: string;
+    trtcRoomId: string;
+  }): Promise<LiveMicSessionHeartbeatData> {
     const uri = this.resolveUri(heartbeatPath, {
       sessionId: args.sessionId,
       roomId: args.roomId,
@@ -306,10 +355,12 @@ const micSessionEndpoints = {
     return parseLiveMicSessionHeartbeat(unwrapApiDataMap(reply, heartbeatPath));
   },
 
-  async endLiveMicSession(
-    this: RemoteAppRepository,
-    args: { endReason: string; roomId: string; sessionId: string; trtcRoomId: string },
-  ): Promise<void> {
+  async endLiveMicSession(args: {
+    endReason: string;
+    roomId: string;
+    sessionId: string;
+    trtcRoomId: string;
+  }): Promise<void> {
     const reply = await this.post(this.resolveUri(endPath), {
       endReason: args.endReason,
       sessionId: args.sessionId,
@@ -320,10 +371,12 @@ const micSessionEndpoints = {
     ensureApiCodeOk(reply, endPath);
   },
 
-  async appendLiveMicCoupon(
-    this: RemoteAppRepository,
-    args: { couponId: string; currentCouponId: string | null; roomId: string; sessionId: string },
-  ): Promise<void> {
+  async appendLiveMicCoupon(args: {
+    couponId: string;
+    currentCouponId: string | null;
+    roomId: string;
+    sessionId: string;
+  }): Promise<void> {
     const reply = await this.post(this.resolveUri(appendCouponPath), {
       sessionId: args.sessionId,
       roomId: args.roomId,
@@ -334,55 +387,4 @@ const micSessionEndpoints = {
     if (data.success !== true || data.couponId !== args.couponId)
       throw new FormatError('连麦续券返回结果无效');
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadLiveMicQueue(roomId: string): Promise<LiveRoomMicQueueItem[]>;
-    createLiveMicQueueTicket(args: {
-      consultMode: string;
-      roomId: string;
-      selectedCouponId: string | null;
-      settlementMethod: string;
-    }): Promise<LiveRoomMicQueueItem>;
-    cancelLiveMicQueueTicket(args: { roomId: string; ticketId: string }): Promise<void>;
-    expertCancelLiveMicQueueTicket(args: {
-      allowServerInvitation: boolean;
-      roomId: string;
-      ticketId: string;
-    }): Promise<void>;
-    expertAcceptLiveMicQueueTicket(args: {
-      roomId: string;
-      ticketId: string;
-      trtcRoomId: string;
-    }): Promise<void>;
-    expertInviteNextLiveMicQueueTicket(args: {
-      requestId: string;
-      roomId: string;
-    }): Promise<LiveMicInviteNextResult>;
-    userAcceptLiveMicQueueTicket(args: {
-      roomId: string;
-      ticketId: string;
-      trtcRoomId: string;
-    }): Promise<LiveMicAcceptResultData | null>;
-    heartbeatLiveMicSession(args: {
-      roomId: string;
-      sessionId: string;
-      trtcRoomId: string;
-    }): Promise<LiveMicSessionHeartbeatData>;
-    endLiveMicSession(args: {
-      endReason: string;
-      roomId: string;
-      sessionId: string;
-      trtcRoomId: string;
-    }): Promise<void>;
-    appendLiveMicCoupon(args: {
-      couponId: string;
-      currentCouponId: string | null;
-      roomId: string;
-      sessionId: string;
-    }): Promise<void>;
-  }
-}
-
-installEndpoints(micSessionEndpoints);
+} satisfies MicSessionEndpoints & ThisType<RepositoryCore>;

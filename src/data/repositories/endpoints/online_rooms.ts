@@ -35,10 +35,9 @@ import type {
   OnlineRoomQuery,
   OnlineRoomsPageData,
 } from '../models/online_rooms';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { parseSkills } from './expert_profile';
 import { objectElement, parseLogged, textOf } from './family_readers';
-import { installEndpoints } from './install';
 
 const log = moduleLog(import.meta.url);
 
@@ -237,21 +236,30 @@ export function parseConsultantLiveStatus(data: JsonMap): ConsultantLiveStatusDa
   };
 }
 
-const onlineRoomEndpoints = {
-  async onlineRooms(this: RemoteAppRepository, query: OnlineRoomQuery): Promise<OnlineRoomsPageData> {
+export interface OnlineRoomEndpoints {
+  onlineRooms(query: OnlineRoomQuery): Promise<OnlineRoomsPageData>;
+  onlineRoomsCount(query: OnlineRoomQuery): Promise<number>;
+  liveRoomStatusUpdates(): Subscribable<LiveRoomStatusPreviewData>;
+  subscribeLiveRoomStatusRooms(roomIds: readonly string[]): Promise<void>;
+  refreshLiveRoomStatusSnapshot(roomIds: readonly string[]): Promise<void>;
+  loadConsultantLiveStatus(consultantUserId: string): Promise<ConsultantLiveStatusData>;
+}
+
+export const onlineRoomEndpoints = {
+  async onlineRooms(query: OnlineRoomQuery): Promise<OnlineRoomsPageData> {
     const uri = this.resolveUri(roomsPath, onlineRoomQueryParameters(query));
     const data = unwrapApiDataMap(await this.get(uri), roomsPath);
     return parseLogged(uri, data, 'online rooms', () => parseOnlineRoomsPage(data));
   },
 
-  async onlineRoomsCount(this: RemoteAppRepository, query: OnlineRoomQuery): Promise<number> {
+  async onlineRoomsCount(query: OnlineRoomQuery): Promise<number> {
     const reply = await this.get(this.resolveUri(countPath, onlineRoomQueryParameters(query)));
     return parseOnlineRoomsCount(reply);
   },
 
   /** The status channel's messages as room updates; a malformed message arrives as an error. */
-  liveRoomStatusUpdates(this: RemoteAppRepository): Subscribable<LiveRoomStatusPreviewData> {
-    const source = this.liveRoomStatusSocket.statuses;
+  liveRoomStatusUpdates(): Subscribable<LiveRoomStatusPreviewData> {
+    const source = this.sockets.liveRoomStatus.statuses;
     return {
       subscribe(onData, onError) {
         return source.subscribe((message) => {
@@ -269,18 +277,15 @@ const onlineRoomEndpoints = {
     };
   },
 
-  subscribeLiveRoomStatusRooms(this: RemoteAppRepository, roomIds: readonly string[]): Promise<void> {
-    return this.liveRoomStatusSocket.setSubscriptions(roomIds);
+  subscribeLiveRoomStatusRooms(roomIds: readonly string[]): Promise<void> {
+    return this.sockets.liveRoomStatus.setSubscriptions(roomIds);
   },
 
-  refreshLiveRoomStatusSnapshot(this: RemoteAppRepository, roomIds: readonly string[]): Promise<void> {
-    return this.liveRoomStatusSocket.refreshSnapshot(roomIds);
+  refreshLiveRoomStatusSnapshot(roomIds: readonly string[]): Promise<void> {
+    return this.sockets.liveRoomStatus.refreshSnapshot(roomIds);
   },
 
-  async loadConsultantLiveStatus(
-    this: RemoteAppRepository,
-    consultantUserId: string,
-  ): Promise<ConsultantLiveStatusData> {
+  async loadConsultantLiveStatus(consultantUserId: string): Promise<ConsultantLiveStatusData> {
     const id = consultantUserId.trim();
     if (id === '') throw new ArgumentError('consultantUserId 不能为空', 'consultantUserId');
     const reply = await this.get(this.resolveUri(consultantStatusPath, { consultantUserId: id }));
@@ -295,17 +300,4 @@ const onlineRoomEndpoints = {
       throw error;
     }
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    onlineRooms(query: OnlineRoomQuery): Promise<OnlineRoomsPageData>;
-    onlineRoomsCount(query: OnlineRoomQuery): Promise<number>;
-    liveRoomStatusUpdates(): Subscribable<LiveRoomStatusPreviewData>;
-    subscribeLiveRoomStatusRooms(roomIds: readonly string[]): Promise<void>;
-    refreshLiveRoomStatusSnapshot(roomIds: readonly string[]): Promise<void>;
-    loadConsultantLiveStatus(consultantUserId: string): Promise<ConsultantLiveStatusData>;
-  }
-}
-
-installEndpoints(onlineRoomEndpoints);
+} satisfies OnlineRoomEndpoints & ThisType<RepositoryCore>;

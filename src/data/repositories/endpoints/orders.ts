@@ -24,10 +24,9 @@ import type {
   ReviewReportData,
   TextConsultSubOrderData,
 } from '../models/orders';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { parseReviewReportTag } from './expert_profile';
 import { ensureApiCodeOk, objectElement, parseLogged, textOf } from './family_readers';
-import { installEndpoints } from './install';
 import { parseMemoDetail } from './live_memos';
 
 const allOrdersPath = '/api/v1/order/all-orders';
@@ -211,7 +210,7 @@ export function parseOrderDetail(json: JsonMap): OrderDetailData {
 }
 
 async function orderList(
-  repository: RemoteAppRepository,
+  repository: RepositoryCore,
   uri: URL,
   path: string,
   parse: (json: JsonMap) => OrderData,
@@ -222,27 +221,43 @@ async function orderList(
   ) as OrderData[];
 }
 
-const orderEndpoints = {
-  loadOrderItems(this: RemoteAppRepository, args: { page: number; pageSize: number }): Promise<OrderData[]> {
+export interface OrderEndpoints {
+  loadOrderItems(args: { page: number; pageSize: number }): Promise<OrderData[]>;
+  loadOrderDetail(orderId: string): Promise<OrderDetailData>;
+  loadExpertMemoItems(args: {
+    page: number;
+    pageSize: number;
+    date?: string | null;
+    month?: string | null;
+    userNickname?: string | null;
+  }): Promise<OrderData[]>;
+  loadExpertMemoDetail(orderId: string): Promise<OrderDetailData>;
+  createOrderRefund(args: {
+    amount: number;
+    orderId: string;
+    reason: string;
+    requestId: string;
+  }): Promise<void>;
+}
+
+export const orderEndpoints = {
+  loadOrderItems(args: { page: number; pageSize: number }): Promise<OrderData[]> {
     const uri = this.resolveUri(allOrdersPath, { page: String(args.page), pageSize: String(args.pageSize) });
     return orderList(this, uri, allOrdersPath, parseOrder);
   },
 
-  async loadOrderDetail(this: RemoteAppRepository, orderId: string): Promise<OrderDetailData> {
+  async loadOrderDetail(orderId: string): Promise<OrderDetailData> {
     const reply = await this.get(this.resolveUri(detailPath, { orderId }));
     return parseOrderDetail(unwrapApiDataMap(reply, detailPath));
   },
 
-  loadExpertMemoItems(
-    this: RemoteAppRepository,
-    args: {
-      page: number;
-      pageSize: number;
-      date?: string | null;
-      month?: string | null;
-      userNickname?: string | null;
-    },
-  ): Promise<OrderData[]> {
+  loadExpertMemoItems(args: {
+    page: number;
+    pageSize: number;
+    date?: string | null;
+    month?: string | null;
+    userNickname?: string | null;
+  }): Promise<OrderData[]> {
     const query: Record<string, string> = { page: String(args.page), pageSize: String(args.pageSize) };
     if (args.month) query.month = args.month;
     if (args.date) query.date = args.date;
@@ -255,15 +270,17 @@ const orderEndpoints = {
     );
   },
 
-  async loadExpertMemoDetail(this: RemoteAppRepository, orderId: string): Promise<OrderDetailData> {
+  async loadExpertMemoDetail(orderId: string): Promise<OrderDetailData> {
     const reply = await this.get(this.resolveUri(expertMemoDetailPath, { orderId }));
     return parseOrderDetail(unwrapApiDataMap(reply, expertMemoDetailPath));
   },
 
-  async createOrderRefund(
-    this: RemoteAppRepository,
-    args: { amount: number; orderId: string; reason: string; requestId: string },
-  ): Promise<void> {
+  async createOrderRefund(args: {
+    amount: number;
+    orderId: string;
+    reason: string;
+    requestId: string;
+  }): Promise<void> {
     const reply = await this.post(this.resolveUri(refundCreatePath), {
       amount: args.amount,
       orderId: args.orderId,
@@ -273,27 +290,4 @@ const orderEndpoints = {
     // A refused refund must not read as applied for.
     ensureApiCodeOk(reply, refundCreatePath);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadOrderItems(args: { page: number; pageSize: number }): Promise<OrderData[]>;
-    loadOrderDetail(orderId: string): Promise<OrderDetailData>;
-    loadExpertMemoItems(args: {
-      page: number;
-      pageSize: number;
-      date?: string | null;
-      month?: string | null;
-      userNickname?: string | null;
-    }): Promise<OrderData[]>;
-    loadExpertMemoDetail(orderId: string): Promise<OrderDetailData>;
-    createOrderRefund(args: {
-      amount: number;
-      orderId: string;
-      reason: string;
-      requestId: string;
-    }): Promise<void>;
-  }
-}
-
-installEndpoints(orderEndpoints);
+} satisfies OrderEndpoints & ThisType<RepositoryCore>;

@@ -37,9 +37,8 @@ import {
   type SocialProfileData,
   type SocialRelationData,
 } from '../models/profile_social';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { objectElement, parseLogged } from './family_readers';
-import { installEndpoints } from './install';
 
 const log = moduleLog(import.meta.url);
 
@@ -206,16 +205,12 @@ function ensureMarkReadSucceeded(reply: JsonMap, path: string): void {
   if (reply.success === false) throw new StateError(`${path} 返回失败：payload=${logJson(reply)}`);
 }
 
-function trimmedAccountId(repository: RemoteAppRepository): string {
+function trimmedAccountId(repository: RepositoryCore): string {
   return repository.session.activeAccountId?.trim() ?? '';
 }
 
 /** A profile fetched for one account is stored only while that same session is still active. */
-function canWriteUserProfile(
-  repository: RemoteAppRepository,
-  accountId: string,
-  generation: number,
-): boolean {
+function canWriteUserProfile(repository: RepositoryCore, accountId: string, generation: number): boolean {
   return (
     accountId !== '' &&
     repository.profileGeneration === generation &&
@@ -234,7 +229,7 @@ async function writeProfileQuietly(write: () => Promise<void>, failureLine: stri
   }
 }
 
-function messageRecipientType(repository: RemoteAppRepository): 'expert' | 'user' {
+function messageRecipientType(repository: RepositoryCore): 'expert' | 'user' {
   const session = repository.session;
   return session.profileViewMode === 'expert' && session.isExpert ? 'expert' : 'user';
 }
@@ -246,7 +241,7 @@ function requireTargetUserId(targetUserId: string): string {
 }
 
 async function relationList(
-  repository: RemoteAppRepository,
+  repository: RepositoryCore,
   path: string,
   page: number,
   pageSize: number,
@@ -267,8 +262,30 @@ async function relationList(
   });
 }
 
-const profileSocialEndpoints = {
-  async currentSocialProfile(this: RemoteAppRepository): Promise<ProfileMeData> {
+export interface ProfileSocialEndpoints {
+  currentSocialProfile(): Promise<ProfileMeData>;
+  socialProfile(userId: string): Promise<SocialProfileData>;
+  followUser(targetUserId: string): Promise<void>;
+  cancelFollowUser(targetUserId: string): Promise<void>;
+  followingRelations(args: { page: number; pageSize: number }): Promise<SocialRelationData[]>;
+  fanRelations(args: { page: number; pageSize: number }): Promise<SocialRelationData[]>;
+  blacklistAccounts(args: { page: number; pageSize: number }): Promise<SocialRelationData[]>;
+  /** @internal */
+  loadAccountBlacklist(): Promise<AccountBlacklistSnapshot>;
+  /** @internal */
+  writeAccountBlacklist(accountId: string, block: boolean): Promise<AccountBlacklistSnapshot>;
+  loadMessageSummary(): Promise<MessageSummaryData>;
+  loadMessageNotifications(args: {
+    category: MessageCategory;
+    page: number;
+    pageSize: number;
+  }): Promise<MessageNotificationData[]>;
+  markMessageNotificationRead(notificationId: string): Promise<void>;
+  markMessageNotificationsReadByCategory(category: MessageCategory): Promise<void>;
+}
+
+export const profileSocialEndpoints = {
+  async currentSocialProfile(): Promise<ProfileMeData> {
     const accountId = trimmedAccountId(this);
     const generation = this.profileGeneration;
     const reply = await this.get(this.resolveUri(profileMePath));
@@ -282,7 +299,7 @@ const profileSocialEndpoints = {
     return profile;
   },
 
-  async socialProfile(this: RemoteAppRepository, userId: string): Promise<SocialProfileData> {
+  async socialProfile(userId: string): Promise<SocialProfileData> {
     const id = userId.trim();
     if (id === '') throw new ArgumentError('用户 ID 为空', 'profileId');
     const accountId = trimmedAccountId(this);
@@ -298,7 +315,7 @@ const profileSocialEndpoints = {
     return profile;
   },
 
-  async followUser(this: RemoteAppRepository, targetUserId: string): Promise<void> {
+  async followUser(targetUserId: string): Promise<void> {
     const id = requireTargetUserId(targetUserId);
     const data = unwrapApiDataMap(
       await this.post(this.resolveUri(followPath), { targetUserId: id }),
@@ -308,7 +325,7 @@ const profileSocialEndpoints = {
     this.notifyChanged();
   },
 
-  async cancelFollowUser(this: RemoteAppRepository, targetUserId: string): Promise<void> {
+  async cancelFollowUser(targetUserId: string): Promise<void> {
     const id = requireTargetUserId(targetUserId);
     const reply = await this.post(this.resolveUri(cancelFollowPath), { targetUserId: id });
     const data = unwrapApiDataMap(reply, cancelFollowPath);
@@ -316,29 +333,20 @@ const profileSocialEndpoints = {
     this.notifyChanged();
   },
 
-  followingRelations(
-    this: RemoteAppRepository,
-    args: { page: number; pageSize: number },
-  ): Promise<SocialRelationData[]> {
+  followingRelations(args: { page: number; pageSize: number }): Promise<SocialRelationData[]> {
     return relationList(this, followingPath, args.page, args.pageSize, true);
   },
 
-  fanRelations(
-    this: RemoteAppRepository,
-    args: { page: number; pageSize: number },
-  ): Promise<SocialRelationData[]> {
+  fanRelations(args: { page: number; pageSize: number }): Promise<SocialRelationData[]> {
     return relationList(this, followersPath, args.page, args.pageSize, false);
   },
 
-  blacklistAccounts(
-    this: RemoteAppRepository,
-    args: { page: number; pageSize: number },
-  ): Promise<SocialRelationData[]> {
+  blacklistAccounts(args: { page: number; pageSize: number }): Promise<SocialRelationData[]> {
     return relationList(this, blacklistAccountsPath, args.page, args.pageSize, false);
   },
 
   /** @internal The blacklist service's reader. */
-  async loadAccountBlacklist(this: RemoteAppRepository): Promise<AccountBlacklistSnapshot> {
+  async loadAccountBlacklist(): Promise<AccountBlacklistSnapshot> {
     const accountId = trimmedAccountId(this);
     if (!this.session.isLoggedIn || accountId === '') throw new StateError('请先登录后查询拉黑关系');
     const data = unwrapApiDataMap(await this.get(this.resolveUri(blacklistPath)), blacklistPath);
@@ -348,27 +356,24 @@ const profileSocialEndpoints = {
   },
 
   /** @internal The blacklist service's writer. */
-  async writeAccountBlacklist(
-    this: RemoteAppRepository,
-    accountId: string,
-    block: boolean,
-  ): Promise<AccountBlacklistSnapshot> {
+  async writeAccountBlacklist(accountId: string, block: boolean): Promise<AccountBlacklistSnapshot> {
     const reply = block
       ? await this.post(this.resolveUri(blacklistPath), { accountId })
       : await this.delete(this.resolveUri(`${blacklistPath}/${encodeURIComponent(accountId)}`));
     return parseAccountBlacklist(unwrapApiDataMap(reply, blacklistPath));
   },
 
-  async loadMessageSummary(this: RemoteAppRepository): Promise<MessageSummaryData> {
+  async loadMessageSummary(): Promise<MessageSummaryData> {
     const uri = this.resolveUri(messageSummaryPath, { recipientType: messageRecipientType(this) });
     const data = unwrapResponseData(await this.get(uri));
     return parseMessageSummary(data);
   },
 
-  async loadMessageNotifications(
-    this: RemoteAppRepository,
-    args: { category: MessageCategory; page: number; pageSize: number },
-  ): Promise<MessageNotificationData[]> {
+  async loadMessageNotifications(args: {
+    category: MessageCategory;
+    page: number;
+    pageSize: number;
+  }): Promise<MessageNotificationData[]> {
     const uri = this.resolveUri(messageNotificationsPath, {
       category: args.category,
       page: String(args.page),
@@ -383,7 +388,7 @@ const profileSocialEndpoints = {
     );
   },
 
-  async markMessageNotificationRead(this: RemoteAppRepository, notificationId: string): Promise<void> {
+  async markMessageNotificationRead(notificationId: string): Promise<void> {
     const reply = await this.post(this.resolveUri(markReadPath), {
       notificationId,
       recipientType: messageRecipientType(this),
@@ -391,40 +396,11 @@ const profileSocialEndpoints = {
     ensureMarkReadSucceeded(reply, markReadPath);
   },
 
-  async markMessageNotificationsReadByCategory(
-    this: RemoteAppRepository,
-    category: MessageCategory,
-  ): Promise<void> {
+  async markMessageNotificationsReadByCategory(category: MessageCategory): Promise<void> {
     const reply = await this.post(this.resolveUri(markCategoryReadPath), {
       category,
       recipientType: messageRecipientType(this),
     });
     ensureMarkReadSucceeded(reply, markCategoryReadPath);
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    currentSocialProfile(): Promise<ProfileMeData>;
-    socialProfile(userId: string): Promise<SocialProfileData>;
-    followUser(targetUserId: string): Promise<void>;
-    cancelFollowUser(targetUserId: string): Promise<void>;
-    followingRelations(args: { page: number; pageSize: number }): Promise<SocialRelationData[]>;
-    fanRelations(args: { page: number; pageSize: number }): Promise<SocialRelationData[]>;
-    blacklistAccounts(args: { page: number; pageSize: number }): Promise<SocialRelationData[]>;
-    /** @internal */
-    loadAccountBlacklist(): Promise<AccountBlacklistSnapshot>;
-    /** @internal */
-    writeAccountBlacklist(accountId: string, block: boolean): Promise<AccountBlacklistSnapshot>;
-    loadMessageSummary(): Promise<MessageSummaryData>;
-    loadMessageNotifications(args: {
-      category: MessageCategory;
-      page: number;
-      pageSize: number;
-    }): Promise<MessageNotificationData[]>;
-    markMessageNotificationRead(notificationId: string): Promise<void>;
-    markMessageNotificationsReadByCategory(category: MessageCategory): Promise<void>;
-  }
-}
-
-installEndpoints(profileSocialEndpoints);
+} satisfies ProfileSocialEndpoints & ThisType<RepositoryCore>;

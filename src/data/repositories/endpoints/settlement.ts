@@ -20,9 +20,8 @@ import type {
   ExpertWithdrawData,
   ExpertWithdrawSubmitResult,
 } from '../models/settlement';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { textOf } from './family_readers';
-import { installEndpoints } from './install';
 import { withMaskedFailure } from './sensitive_text';
 
 const summaryPath = '/api/v1/expert/revenue/summary';
@@ -96,11 +95,18 @@ export interface SaveExpertBankCardArgs {
   requestId: string;
 }
 
-const settlementEndpoints = {
-  async loadMyExpertSettlement(
-    this: RemoteAppRepository,
-    month: string | null = null,
-  ): Promise<ExpertSettlementData> {
+export interface SettlementEndpoints {
+  loadMyExpertSettlement(month?: string | null): Promise<ExpertSettlementData>;
+  loadMyExpertWithdraws(): Promise<ExpertWithdrawData[]>;
+  createExpertWithdraw(args: CreateExpertWithdrawArgs): Promise<ExpertWithdrawSubmitResult>;
+  loadMyExpertBankCard(): Promise<ExpertBankCardData | null>;
+  saveExpertBankCard(args: SaveExpertBankCardArgs): Promise<void>;
+  recognizeExpertBankCard(photo: Blob | Uint8Array): Promise<ExpertBankCardRecognition>;
+  loadExpertBankCardAccountName(): Promise<string>;
+}
+
+export const settlementEndpoints = {
+  async loadMyExpertSettlement(month: string | null = null): Promise<ExpertSettlementData> {
     const requested = month !== null && month.trim() !== '' ? month : null;
     const query: Record<string, string> = { page: '1', pageSize: requested ? '20' : '100' };
     if (requested) query.statMonth = requested;
@@ -108,7 +114,7 @@ const settlementEndpoints = {
     return parseExpertSettlement(unwrapApiDataMap(reply, summaryPath), requested);
   },
 
-  async loadMyExpertWithdraws(this: RemoteAppRepository): Promise<ExpertWithdrawData[]> {
+  async loadMyExpertWithdraws(): Promise<ExpertWithdrawData[]> {
     const reply = await this.get(this.resolveUri(withdrawsPath));
     const items = unwrapApiDataMap(reply, withdrawsPath).items;
     if (!Array.isArray(items))
@@ -120,10 +126,7 @@ const settlementEndpoints = {
   },
 
   /** A withdrawal the server declines with "success": false is a failure, never a result. */
-  async createExpertWithdraw(
-    this: RemoteAppRepository,
-    args: CreateExpertWithdrawArgs,
-  ): Promise<ExpertWithdrawSubmitResult> {
+  async createExpertWithdraw(args: CreateExpertWithdrawArgs): Promise<ExpertWithdrawSubmitResult> {
     const reply = await this.post(this.resolveUri(withdrawSubmitPath), {
       statsId: args.statsId,
       amountYuan: args.amountYuan,
@@ -138,7 +141,7 @@ const settlementEndpoints = {
     return { success: true };
   },
 
-  async loadMyExpertBankCard(this: RemoteAppRepository): Promise<ExpertBankCardData | null> {
+  async loadMyExpertBankCard(): Promise<ExpertBankCardData | null> {
     const reply = await this.get(this.resolveUri(bankCardPath));
     return withMaskedFailure([], () => {
       const data = unwrapApiDataNullableMap(reply, bankCardPath);
@@ -146,7 +149,7 @@ const settlementEndpoints = {
     });
   },
 
-  async saveExpertBankCard(this: RemoteAppRepository, args: SaveExpertBankCardArgs): Promise<void> {
+  async saveExpertBankCard(args: SaveExpertBankCardArgs): Promise<void> {
     const reply = await this.post(this.resolveUri(bankCardSavePath), {
       accountName: args.accountName,
       bankName: args.bankName,
@@ -160,10 +163,7 @@ const settlementEndpoints = {
     withMaskedFailure([args.cardNumber], () => unwrapApiDataNullableMap(reply, bankCardSavePath));
   },
 
-  async recognizeExpertBankCard(
-    this: RemoteAppRepository,
-    photo: Blob | Uint8Array,
-  ): Promise<ExpertBankCardRecognition> {
+  async recognizeExpertBankCard(photo: Blob | Uint8Array): Promise<ExpertBankCardRecognition> {
     const form = new FormData();
     const blob =
       photo instanceof Blob ? photo : new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
@@ -178,24 +178,10 @@ const settlementEndpoints = {
     return { cardNumber, bankName: textOf(data, 'bankName') ?? '' };
   },
 
-  async loadExpertBankCardAccountName(this: RemoteAppRepository): Promise<string> {
+  async loadExpertBankCardAccountName(): Promise<string> {
     const data = unwrapApiDataMap(await this.get(this.resolveUri(accountNamePath)), accountNamePath);
     const name = data.accountName;
     if (typeof name !== 'string' || name.trim() === '') throw new StateError('无法读取实名认证姓名');
     return name.trim();
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadMyExpertSettlement(month?: string | null): Promise<ExpertSettlementData>;
-    loadMyExpertWithdraws(): Promise<ExpertWithdrawData[]>;
-    createExpertWithdraw(args: CreateExpertWithdrawArgs): Promise<ExpertWithdrawSubmitResult>;
-    loadMyExpertBankCard(): Promise<ExpertBankCardData | null>;
-    saveExpertBankCard(args: SaveExpertBankCardArgs): Promise<void>;
-    recognizeExpertBankCard(photo: Blob | Uint8Array): Promise<ExpertBankCardRecognition>;
-    loadExpertBankCardAccountName(): Promise<string>;
-  }
-}
-
-installEndpoints(settlementEndpoints);
+} satisfies SettlementEndpoints & ThisType<RepositoryCore>;

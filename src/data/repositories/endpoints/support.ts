@@ -20,9 +20,8 @@ import type {
   FaqCategoryData,
   FaqItemData,
 } from '../models/support';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { ensureApiCodeOk, parseLogged, textOf } from './family_readers';
-import { installEndpoints } from './install';
 
 const faqPath = '/api/v1/faq/list';
 const ticketPath = '/api/v1/ticket/create';
@@ -103,15 +102,23 @@ export interface CreateSupportTicketArgs {
   title: string;
 }
 
-const supportEndpoints = {
-  async loadFaqCategories(this: RemoteAppRepository): Promise<FaqCategoryData[]> {
+export interface SupportEndpoints {
+  loadFaqCategories(): Promise<FaqCategoryData[]>;
+  loadFaqItems(categoryId: string): Promise<FaqItemData[]>;
+  createSupportTicket(args: CreateSupportTicketArgs): Promise<void>;
+  openCustomerServiceChatSession(userImId: string): Promise<CustomerServiceChatSessionData>;
+  loadCommonAreaCodes(): Promise<CommonAreaCodeCatalog>;
+}
+
+export const supportEndpoints = {
+  async loadFaqCategories(): Promise<FaqCategoryData[]> {
     const uri = this.resolveUri(faqPath);
     const reply = await this.get(uri);
     const data = unwrapApiDataMap(reply, faqPath);
     return parseLogged(uri, reply, 'faq categories', () => parseFaqCategories(data));
   },
 
-  async loadFaqItems(this: RemoteAppRepository, categoryId: string): Promise<FaqItemData[]> {
+  async loadFaqItems(categoryId: string): Promise<FaqItemData[]> {
     const uri = this.resolveUri(faqPath, { category_id: categoryId });
     const reply = await this.get(uri);
     const data = unwrapApiDataMap(reply, faqPath);
@@ -119,7 +126,7 @@ const supportEndpoints = {
   },
 
   /** A refusal inside a successful reply is a failure: the feedback must not read as sent. */
-  async createSupportTicket(this: RemoteAppRepository, args: CreateSupportTicketArgs): Promise<void> {
+  async createSupportTicket(args: CreateSupportTicketArgs): Promise<void> {
     const reply = await this.post(this.resolveUri(ticketPath), {
       title: args.title,
       content: args.content,
@@ -129,32 +136,17 @@ const supportEndpoints = {
     ensureApiCodeOk(reply, ticketPath);
   },
 
-  async openCustomerServiceChatSession(
-    this: RemoteAppRepository,
-    userImId: string,
-  ): Promise<CustomerServiceChatSessionData> {
+  async openCustomerServiceChatSession(userImId: string): Promise<CustomerServiceChatSessionData> {
     const reply = await this.post(this.resolveUri(chatSessionPath), { userImId });
     const data = unwrapApiDataMap(reply, chatSessionPath);
     const imCsUserId = requiredString(data, 'imCsUserId');
     return { imCsUserId, csSessionId: textOf(data, 'csSessionId')?.trim() ?? null };
   },
 
-  async loadCommonAreaCodes(this: RemoteAppRepository): Promise<CommonAreaCodeCatalog> {
+  async loadCommonAreaCodes(): Promise<CommonAreaCodeCatalog> {
     const uri = this.resolveUri(areaCodesPath);
     const reply = await this.get(uri);
     const list = unwrapApiDataList(reply, areaCodesPath);
     return parseLogged(uri, reply, 'area codes', () => parseCommonAreaCodeCatalog(list));
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadFaqCategories(): Promise<FaqCategoryData[]>;
-    loadFaqItems(categoryId: string): Promise<FaqItemData[]>;
-    createSupportTicket(args: CreateSupportTicketArgs): Promise<void>;
-    openCustomerServiceChatSession(userImId: string): Promise<CustomerServiceChatSessionData>;
-    loadCommonAreaCodes(): Promise<CommonAreaCodeCatalog>;
-  }
-}
-
-installEndpoints(supportEndpoints);
+} satisfies SupportEndpoints & ThisType<RepositoryCore>;

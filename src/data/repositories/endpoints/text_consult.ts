@@ -20,9 +20,8 @@ import type {
   TextConsultMessageRefunds,
   TextConsultSessionOpenData,
 } from '../models/text_consult';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { textOf, trimmedTextOrNull } from './family_readers';
-import { installEndpoints } from './install';
 
 const openPath = '/api/v1/text-consult/sessions/open';
 const balanceCheckPath = '/api/v1/text-consult/balance-check';
@@ -82,11 +81,27 @@ function couponUnavailableResult(body: JsonMap): TextConsultBalanceCheckResult {
   };
 }
 
-const textConsultEndpoints = {
-  async openTextConsultSession(
-    this: RemoteAppRepository,
-    consultantUserId: string,
-  ): Promise<TextConsultSessionOpenData> {
+export interface TextConsultEndpoints {
+  openTextConsultSession(consultantUserId: string): Promise<TextConsultSessionOpenData>;
+  checkTextConsultBalance(args: {
+    consultantUserId: string;
+    textSessionId: string | null;
+  }): Promise<TextConsultBalanceCheckResult>;
+  notifyTextConsultMessageCharge(args: {
+    consultantUserId: string;
+    couponId: string | null;
+    msgHash: string;
+  }): Promise<TextConsultCouponSnapshot | null>;
+  selectTextConsultCoupon(args: { textSessionId: string; userCouponId: string }): Promise<void>;
+  reportTextConsultExpertReply(args: { clientUserId: string; msgHash: string }): Promise<void>;
+  loadTextConsultMessageRefunds(
+    peerUserId: string,
+    options: { viewAsExpert: boolean },
+  ): Promise<TextConsultMessageRefunds>;
+}
+
+export const textConsultEndpoints = {
+  async openTextConsultSession(consultantUserId: string): Promise<TextConsultSessionOpenData> {
     const reply = await this.post(this.resolveUri(openPath), { consultantUserId: consultantUserId.trim() });
     const data = unwrapApiDataMap(reply, openPath);
     return {
@@ -97,10 +112,10 @@ const textConsultEndpoints = {
     };
   },
 
-  async checkTextConsultBalance(
-    this: RemoteAppRepository,
-    args: { consultantUserId: string; textSessionId: string | null },
-  ): Promise<TextConsultBalanceCheckResult> {
+  async checkTextConsultBalance(args: {
+    consultantUserId: string;
+    textSessionId: string | null;
+  }): Promise<TextConsultBalanceCheckResult> {
     const body: JsonMap = { consultantUserId: args.consultantUserId.trim() };
     const sessionId = args.textSessionId?.trim() ?? '';
     if (sessionId !== '') body.textSessionId = sessionId;
@@ -116,10 +131,11 @@ const textConsultEndpoints = {
     return textConsultBalanceCheckResultFromJson(unwrapApiDataMap(reply, balanceCheckPath));
   },
 
-  async notifyTextConsultMessageCharge(
-    this: RemoteAppRepository,
-    args: { consultantUserId: string; couponId: string | null; msgHash: string },
-  ): Promise<TextConsultCouponSnapshot | null> {
+  async notifyTextConsultMessageCharge(args: {
+    consultantUserId: string;
+    couponId: string | null;
+    msgHash: string;
+  }): Promise<TextConsultCouponSnapshot | null> {
     const body: JsonMap = { consultantUserId: args.consultantUserId.trim() };
     const couponId = args.couponId?.trim() ?? '';
     if (couponId !== '') body.couponId = couponId;
@@ -128,10 +144,7 @@ const textConsultEndpoints = {
     return textConsultCouponSnapshotFromJson(unwrapApiDataNullableMap(reply, billingPath));
   },
 
-  async selectTextConsultCoupon(
-    this: RemoteAppRepository,
-    args: { textSessionId: string; userCouponId: string },
-  ): Promise<void> {
+  async selectTextConsultCoupon(args: { textSessionId: string; userCouponId: string }): Promise<void> {
     const reply = await this.post(this.resolveUri(couponSelectPath), {
       textSessionId: args.textSessionId.trim(),
       userCouponId: args.userCouponId.trim(),
@@ -139,10 +152,7 @@ const textConsultEndpoints = {
     unwrapApiDataNullableMap(reply, couponSelectPath);
   },
 
-  async reportTextConsultExpertReply(
-    this: RemoteAppRepository,
-    args: { clientUserId: string; msgHash: string },
-  ): Promise<void> {
+  async reportTextConsultExpertReply(args: { clientUserId: string; msgHash: string }): Promise<void> {
     const reply = await this.post(this.resolveUri(expertReplyPath), {
       clientUserId: args.clientUserId.trim(),
       msgHash: args.msgHash.trim(),
@@ -151,7 +161,6 @@ const textConsultEndpoints = {
   },
 
   async loadTextConsultMessageRefunds(
-    this: RemoteAppRepository,
     peerUserId: string,
     options: { viewAsExpert: boolean },
   ): Promise<TextConsultMessageRefunds> {
@@ -171,27 +180,4 @@ const textConsultEndpoints = {
     }
     return refunds;
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    openTextConsultSession(consultantUserId: string): Promise<TextConsultSessionOpenData>;
-    checkTextConsultBalance(args: {
-      consultantUserId: string;
-      textSessionId: string | null;
-    }): Promise<TextConsultBalanceCheckResult>;
-    notifyTextConsultMessageCharge(args: {
-      consultantUserId: string;
-      couponId: string | null;
-      msgHash: string;
-    }): Promise<TextConsultCouponSnapshot | null>;
-    selectTextConsultCoupon(args: { textSessionId: string; userCouponId: string }): Promise<void>;
-    reportTextConsultExpertReply(args: { clientUserId: string; msgHash: string }): Promise<void>;
-    loadTextConsultMessageRefunds(
-      peerUserId: string,
-      options: { viewAsExpert: boolean },
-    ): Promise<TextConsultMessageRefunds>;
-  }
-}
-
-installEndpoints(textConsultEndpoints);
+} satisfies TextConsultEndpoints & ThisType<RepositoryCore>;

@@ -39,9 +39,8 @@ import {
   walletTransactionTypes,
   type WalletTransactionType,
 } from '../models/wallet';
-import type { RemoteAppRepository } from '../remote_app_repository';
+import type { RepositoryCore } from '../repository_core';
 import { parseLogged } from './family_readers';
-import { installEndpoints } from './install';
 
 const log = moduleLog(import.meta.url);
 
@@ -57,18 +56,18 @@ const customTierLabel = '自定义澜狐币数';
 
 // ---- channel ----
 
-const channelOverrides = new WeakMap<RemoteAppRepository, PaymentBuildChannel>();
+const channelOverrides = new WeakMap<RepositoryCore, PaymentBuildChannel>();
 
 /** The build channel decides the catalogue; tests of the other channels set it per repository. */
 export function setPaymentBuildChannel(
-  repository: RemoteAppRepository,
+  repository: RepositoryCore,
   channel: PaymentBuildChannel | null,
 ): void {
   if (channel === null) channelOverrides.delete(repository);
   else channelOverrides.set(repository, channel);
 }
 
-export function paymentBuildChannelOf(repository: RemoteAppRepository): PaymentBuildChannel {
+export function paymentBuildChannelOf(repository: RepositoryCore): PaymentBuildChannel {
   return channelOverrides.get(repository) ?? paymentBuildChannelFromName();
 }
 
@@ -374,25 +373,33 @@ export interface CreateRechargeOrderArgs {
   requestId: string;
 }
 
-const walletEndpoints = {
-  async loadWallet(this: RemoteAppRepository): Promise<WalletData> {
+export interface WalletEndpoints {
+  loadWallet(): Promise<WalletData>;
+  loadWalletTransactions(page: number, pageSize: number): Promise<WalletTransactionsPageData>;
+  loadWalletRechargeCatalog(): Promise<WalletRechargeCatalogData>;
+  createRechargeOrder(args: CreateRechargeOrderArgs): Promise<RechargeOrderCreationData>;
+  loadRechargeOrder(orderId: string): Promise<RechargeOrderSnapshotData>;
+  verifyWalletRechargeIapPurchase(
+    purchase: IapPurchaseVerificationData,
+    requestId: string,
+  ): Promise<WalletIapOrderData>;
+}
+
+export const walletEndpoints = {
+  async loadWallet(): Promise<WalletData> {
     const reply = await this.get(this.resolveUri(balancePath));
     return parseWalletData(unwrapApiDataMap(reply, balancePath));
   },
 
   // A browser cannot send a GET with a body: the core sends the fields as query parameters.
-  async loadWalletTransactions(
-    this: RemoteAppRepository,
-    page: number,
-    pageSize: number,
-  ): Promise<WalletTransactionsPageData> {
+  async loadWalletTransactions(page: number, pageSize: number): Promise<WalletTransactionsPageData> {
     const uri = this.resolveUri(transactionsPath);
     const reply = await this.getWithBody(uri, { page, pageSize });
     const data = unwrapApiDataMap(reply, transactionsPath);
     return parseLogged(uri, reply, 'wallet transactions', () => parseWalletTransactionsPage(data));
   },
 
-  async loadWalletRechargeCatalog(this: RemoteAppRepository): Promise<WalletRechargeCatalogData> {
+  async loadWalletRechargeCatalog(): Promise<WalletRechargeCatalogData> {
     const channel = paymentBuildChannelOf(this);
     if (channel === 'ios') {
       const uri = this.resolveUri(iapProductsPath);
@@ -409,10 +416,7 @@ const walletEndpoints = {
     return parseLogged(uri, reply, 'recharge products', () => parseWalletRechargeCatalog(data));
   },
 
-  async createRechargeOrder(
-    this: RemoteAppRepository,
-    args: CreateRechargeOrderArgs,
-  ): Promise<RechargeOrderCreationData> {
+  async createRechargeOrder(args: CreateRechargeOrderArgs): Promise<RechargeOrderCreationData> {
     const productId = args.productId?.trim() ?? '';
     const reply = await this.post(this.resolveUri(createOrderPath), {
       productId: productId === '' ? null : productId,
@@ -424,13 +428,12 @@ const walletEndpoints = {
     return parseRechargeOrderCreation(unwrapApiDataMap(reply, createOrderPath));
   },
 
-  async loadRechargeOrder(this: RemoteAppRepository, orderId: string): Promise<RechargeOrderSnapshotData> {
+  async loadRechargeOrder(orderId: string): Promise<RechargeOrderSnapshotData> {
     const reply = await this.get(this.resolveUri(orderPath, { orderId }));
     return parseRechargeOrderSnapshot(unwrapApiDataMap(reply, orderPath));
   },
 
   async verifyWalletRechargeIapPurchase(
-    this: RemoteAppRepository,
     purchase: IapPurchaseVerificationData,
     requestId: string,
   ): Promise<WalletIapOrderData> {
@@ -441,20 +444,4 @@ const walletEndpoints = {
     );
     return parseWalletIapOrderResponse(unwrapApiDataMap(reply, iapVerifyPath));
   },
-};
-
-declare module '../remote_app_repository' {
-  interface RemoteAppRepository {
-    loadWallet(): Promise<WalletData>;
-    loadWalletTransactions(page: number, pageSize: number): Promise<WalletTransactionsPageData>;
-    loadWalletRechargeCatalog(): Promise<WalletRechargeCatalogData>;
-    createRechargeOrder(args: CreateRechargeOrderArgs): Promise<RechargeOrderCreationData>;
-    loadRechargeOrder(orderId: string): Promise<RechargeOrderSnapshotData>;
-    verifyWalletRechargeIapPurchase(
-      purchase: IapPurchaseVerificationData,
-      requestId: string,
-    ): Promise<WalletIapOrderData>;
-  }
-}
-
-installEndpoints(walletEndpoints);
+} satisfies WalletEndpoints & ThisType<RepositoryCore>;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { realtimeSocketProtocols, realtimeSocketUrl } from '../src/data/repositories/realtime_sockets';
-import { tokenFromRequest } from './auth_state.ts';
+import { tokenFromRequest } from '../../../test_support/backend';
+import { realtimeSocketProtocols, realtimeSocketUrl } from './realtime_sockets';
 
 const request = (headers: Record<string, string>) => ({ headers }) as unknown as FastifyRequest;
 

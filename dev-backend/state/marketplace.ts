@@ -1,0 +1,36 @@
+// The marketplace slice of a back end: built from the seed on every reset, and the signed-in account
+// behind a request, seeded with samples the first time it is seen.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth_state.ts';
+import type { DevBackendContext } from '../context.ts';
+import { ensureViewer, freshMarketplace } from '../fixtures/marketplace_seed.ts';
+import type { MarketplaceState } from './marketplace_state.ts';
+
+export const sliceName = 'marketplace';
+const registered = new WeakSet<DevBackendContext>();
+
+/** The shared state; the first caller registers the reset hook that rebuilds it from the samples. */
+export function marketplace(ctx: DevBackendContext): MarketplaceState {
+  if (!registered.has(ctx)) {
+    registered.add(ctx);
+    ctx.onReset(() => {
+      ctx.feature[sliceName] = freshMarketplace();
+    });
+  }
+  return ctx.slice<MarketplaceState>(sliceName);
+}
+
+/** The signed-in account, seeded on first sight; replies 401 and gives null without one. */
+export async function viewerOf(
+  ctx: DevBackendContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<string | null> {
+  const userId = currentUser(ctx, request)?.userId;
+  if (!userId) {
+    await reply.code(401).send({ code: 'UNAUTHORIZED', message: '登录已失效，请重新登录', data: null });
+    return null;
+  }
+  ensureViewer(marketplace(ctx), userId);
+  return userId;
+}

@@ -1,0 +1,308 @@
+// In-memory state of the consultation marketplace (profiles, follows, live rooms, mic sessions, memos,
+// orders, reviews, text consultations), shared by the route files of those families: its records,
+// ids and times, and the readers every family uses. The operations live beside it by area; the
+// slice itself (reset to the seed) is marketplace.ts.
+import type { DevBackendContext } from '../context.ts';
+import type {
+  SampleExpert,
+  SampleUser,
+  sampleLevelPrices,
+  sampleReportTags,
+} from '../fixtures/marketplace_samples.ts';
+
+export type { SampleExpert, SampleUser };
+
+export interface RoomRecord {
+  roomId: string;
+  expertId: string;
+  roomTitle: string;
+  status: string;
+  startedAt: string;
+  startedAtMs: number;
+  endedAt: string | null;
+  onlineViewerCount: number;
+  viewerIds: string[];
+  updatedAt: string;
+  currentSessionId: string | null;
+  callCount: number;
+  totalCallDurationSecs: number;
+  totalExpertShareCopper: number;
+}
+
+export interface TicketRecord {
+  ticketId: string;
+  roomId: string;
+  clientUserId: string;
+  queueNo: number;
+  status: string;
+  consultMode: string;
+  settlementMethod: string;
+  selectedCouponId: string | null;
+  inviteTrtcRoomId: string | null;
+  orderId: string | null;
+  sessionId: string | null;
+  connectedAt: string | null;
+  endedAt: string | null;
+  inviteRequestId: string | null;
+}
+
+export interface MicSessionRecord {
+  sessionId: string;
+  roomId: string;
+  ticketId: string;
+  trtcRoomId: string;
+  clientUserId: string;
+  expertId: string;
+  consultMode: string;
+  status: 'connected' | 'ended';
+  connectedAtMs: number;
+  endedAtMs: number | null;
+  endReason: string | null;
+  orderId: string;
+  pricePerMinuteCents: number;
+  /** Seconds the balance (and coupons) paid for at connection time. */
+  paidSeconds: number;
+  couponId: string | null;
+  couponSeconds: number;
+}
+
+export interface MemoRecord {
+  memoId: string;
+  orderId: string;
+  userId: string;
+  expertId: string;
+  ownerRole: string;
+  title: string;
+  content: string;
+  status: string;
+  hasRecording: boolean;
+  totalRecordingSeconds: number;
+  recordingTimeRanges: unknown[];
+  recordingUrl: string | null;
+  createdAt: string;
+  lastEditedAt: string;
+  confirmedAt: string | null;
+  repliedAt: string | null;
+  expertReply: string | null;
+}
+
+export interface TextSubOrderRecord {
+  subOrderId: string;
+  msgHash: string;
+  chargeStatus: string;
+  messageSeq: number;
+  unitPriceCopper: number;
+  discountPercent: number;
+  originalAmountCopper: number;
+  chargedAmountCopper: number;
+  createdAt: string;
+}
+
+export interface OrderRecord {
+  orderId: string;
+  userId: string;
+  expertId: string;
+  orderType: 'live_call' | 'text_consult';
+  roomId: string;
+  roomTitle: string;
+  sessionId: string | null;
+  originalAmount: number;
+  discountAmount: number;
+  paidAmount: number;
+  status: string;
+  createdAt: string;
+  paidAt: string | null;
+  completedAt: string | null;
+  callDurationSecs: number | null;
+  memoId: string | null;
+  reviewId: string | null;
+  reportId: string | null;
+  refund: {
+    refundId: string;
+    amount: number;
+    reason: string;
+    status: string;
+    handledAt: string | null;
+  } | null;
+  refundRequestIds: string[];
+  consumptions: Array<{
+    consumptionId: string;
+    couponId: string | null;
+    originalAmountCopper: number;
+    consumedAmountCopper: number;
+    description: string;
+  }>;
+  textSubOrders: TextSubOrderRecord[];
+}
+
+export interface ReviewRecord {
+  reviewId: string;
+  orderId: string;
+  userId: string;
+  expertId: string;
+  rating: number;
+  content: string;
+  tags: string[];
+  isAnonymous: boolean;
+  hasScreenshot: boolean;
+  screenshotUrl: string;
+  createdAt: string;
+  expertReplyContent: string;
+  expertReplyScreenshotUrl: string;
+  expertReplyVoiceUrl: string;
+  expertRepliedAt: string | null;
+  badge: string | null;
+}
+
+export interface ReportRecord {
+  reportId: string;
+  requestId: string;
+  orderId: string;
+  userId: string;
+  expertId: string;
+  source: string;
+  roomId: string | null;
+  roomStartedAt: string | null;
+  tagIds: string[];
+  content: string;
+  status: string;
+  result: string | null;
+  handledAt: string | null;
+  createdAt: string;
+}
+
+export interface NotificationRecord {
+  notificationId: string;
+  recipientId: string;
+  recipientType: 'user' | 'expert';
+  category: 'system' | 'order' | 'message' | 'service' | 'memo';
+  title: string;
+  content: string;
+  createdAt: string;
+  isRead: boolean;
+  readAt: string | null;
+  relatedId: string | null;
+  deepLink: string | null;
+}
+
+export interface TextSessionRecord {
+  textSessionId: string;
+  userId: string;
+  consultantUserId: string;
+  status: string;
+  orderId: string;
+  activeCouponId: string | null;
+  createdAt: string;
+}
+
+export interface ConsultCouponRecord {
+  userCouponId: string;
+  userId: string;
+  scene: 'text' | 'mic';
+  title: string;
+  remainingQuantity: number;
+  discountPercent: number;
+  /** Free minutes of a mic coupon. */
+  minutes: number;
+  expired: boolean;
+}
+
+export interface MarketplaceState {
+  users: Map<string, SampleUser>;
+  experts: Map<string, SampleExpert>;
+  /** "follower>target" */
+  follows: Set<string>;
+  /** "blocker>blocked" */
+  blocks: Set<string>;
+  rooms: Map<string, RoomRecord>;
+  tickets: Map<string, TicketRecord>;
+  micSessions: Map<string, MicSessionRecord>;
+  memos: Map<string, MemoRecord>;
+  orders: Map<string, OrderRecord>;
+  reviews: Map<string, ReviewRecord>;
+  reports: Map<string, ReportRecord>;
+  notifications: NotificationRecord[];
+  textSessions: Map<string, TextSessionRecord>;
+  coupons: Map<string, ConsultCouponRecord>;
+  /** "userId|peerId" to refunded messages. */
+  messageRefunds: Map<string, Array<{ msgId: string; reasonCode: string }>>;
+  /** Wallet balances in copper (hundredths of a coin). */
+  balances: Map<string, number>;
+  uploads: Map<string, { bytes: Buffer; contentType: string }>;
+  levelPrices: typeof sampleLevelPrices;
+  reportTags: typeof sampleReportTags;
+  inviteNextSupported: boolean;
+  seededViewers: Set<string>;
+  seq: number;
+}
+
+export function nextId(state: MarketplaceState, prefix = ''): string {
+  state.seq += 1;
+  return `${prefix}${state.seq}`;
+}
+
+export function isoAt(ms: number): string {
+  // The back end writes local times of China.
+  const shifted = new Date(ms + 8 * 3600_000);
+  return `${shifted.toISOString().slice(0, 19)}+08:00`;
+}
+
+export function nowIso(): string {
+  return isoAt(Date.now());
+}
+
+export function levelPrice(state: MarketplaceState, expertId: string) {
+  const level = String(state.experts.get(expertId)?.level ?? 1);
+  return state.levelPrices.find((p) => p.level === level) ?? state.levelPrices[0]!;
+}
+
+export function pricePerMinute(state: MarketplaceState, expertId: string, consultMode: string): number {
+  const price = levelPrice(state, expertId);
+  return consultMode === 'anonymous' ? price.privatePrice : price.normalPrice;
+}
+
+export function balanceOf(state: MarketplaceState, userId: string): number {
+  return state.balances.get(userId) ?? 0;
+}
+
+export function userName(state: MarketplaceState, userId: string): string {
+  return state.users.get(userId)?.nickname ?? '';
+}
+
+/** Absolute address of a sample picture served by this back end. */
+export function avatarUrl(ctx: DevBackendContext, userId: string): string {
+  return `${ctx.baseUrl}/dev-assets/avatar/${encodeURIComponent(userId)}.svg`;
+}
+
+export function backgroundUrl(ctx: DevBackendContext, index: number): string {
+  return `${ctx.baseUrl}/dev-assets/background/${index}.svg`;
+}
+
+export function pageOf<T>(items: T[], page: unknown, pageSize: unknown): T[] {
+  const p = Math.max(1, Number.parseInt(String(page ?? '1'), 10) || 1);
+  const size = Math.max(1, Number.parseInt(String(pageSize ?? '20'), 10) || 20);
+  return items.slice((p - 1) * size, p * size);
+}
+
+export function skillsJson(skills: string[]) {
+  const names: Record<string, string> = {
+    tianshiDiqi: '天时地气',
+    xingtu: '星图',
+    huozhu: '火珠',
+    guanmei: '观梅',
+    bamen: '八门',
+    liu: '陆',
+    card42: '42卡牌',
+    card78: '78卡牌',
+    nanbeidou: '南北斗',
+    ershibaXiu: '二十八宿',
+    tongqian: '铜钱',
+    yinzi: '骰子',
+    other: '其他',
+  };
+  return skills.map((skillKey, index) => ({
+    skillId: String(index + 1),
+    skillKey,
+    name: names[skillKey] ?? skillKey,
+  }));
+}

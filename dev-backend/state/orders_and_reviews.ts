@@ -1,0 +1,96 @@
+// Consultation orders (numbered as the back end numbers them) and the reviews of finished ones.
+import {
+  isoAt,
+  type MarketplaceState,
+  nextId,
+  type OrderRecord,
+  pricePerMinute,
+  type ReviewRecord,
+} from './marketplace_state.ts';
+
+function orderNumber(state: MarketplaceState, ms: number): string {
+  const stamp = isoAt(ms).slice(0, 10).replaceAll('-', '');
+  state.seq += 1;
+  return `LX${stamp}${String(100_000_000 + state.seq).slice(1)}${String(ms % 1000).padStart(3, '0')}`;
+}
+
+export function addCallOrder(
+  state: MarketplaceState,
+  userId: string,
+  expertId: string,
+  createdMs: number,
+  durationSecs: number | null,
+  status: string,
+): OrderRecord {
+  const price = pricePerMinute(state, expertId, 'public');
+  const minutes = durationSecs === null ? 0 : Math.ceil(durationSecs / 60);
+  const room = [...state.rooms.values()].find((r) => r.expertId === expertId);
+  const order: OrderRecord = {
+    orderId: orderNumber(state, createdMs),
+    userId,
+    expertId,
+    orderType: 'live_call',
+    roomId: room?.roomId ?? '',
+    roomTitle: room?.roomTitle ?? `${state.users.get(expertId)?.nickname ?? ''}的直播间`,
+    sessionId: null,
+    originalAmount: minutes * price,
+    discountAmount: 0,
+    paidAmount: minutes * price,
+    status,
+    createdAt: isoAt(createdMs),
+    paidAt: durationSecs === null ? null : isoAt(createdMs + durationSecs * 1000),
+    completedAt: durationSecs === null ? null : isoAt(createdMs + durationSecs * 1000),
+    callDurationSecs: durationSecs,
+    memoId: null,
+    reviewId: null,
+    reportId: null,
+    refund: null,
+    refundRequestIds: [],
+    consumptions:
+      durationSecs === null
+        ? []
+        : [
+            {
+              consumptionId: nextId(state, 'cs'),
+              couponId: null,
+              originalAmountCopper: minutes * price,
+              consumedAmountCopper: minutes * price,
+              description: `连麦 ${minutes} 分钟`,
+            },
+          ],
+    textSubOrders: [],
+  };
+  state.orders.set(order.orderId, order);
+  return order;
+}
+
+export function addReview(
+  state: MarketplaceState,
+  order: OrderRecord,
+  rating: number,
+  content: string,
+  isAnonymous: boolean,
+): ReviewRecord {
+  const review: ReviewRecord = {
+    reviewId: nextId(state, 'r'),
+    orderId: order.orderId,
+    userId: order.userId,
+    expertId: order.expertId,
+    rating,
+    content,
+    tags: [],
+    isAnonymous,
+    hasScreenshot: false,
+    screenshotUrl: '',
+    createdAt: order.completedAt ?? order.createdAt,
+    expertReplyContent: '',
+    expertReplyScreenshotUrl: '',
+    expertReplyVoiceUrl: '',
+    expertRepliedAt: null,
+    badge: rating === 5 ? '好评' : null,
+  };
+  state.reviews.set(review.reviewId, review);
+  order.reviewId = review.reviewId;
+  order.status = 'reviewed';
+  return review;
+}

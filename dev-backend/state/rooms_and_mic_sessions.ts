@@ -1,0 +1,172 @@
+// Live-room mic queues and mic sessions: tickets in line, a connected call that bills whole minutes
+// begun when it ends, and the ticket's wire form.
+import type { DevBackendContext } from '../context.ts';
+import {
+  avatarUrl,
+  balanceOf,
+  isoAt,
+  type MarketplaceState,
+  type MicSessionRecord,
+  nextId,
+  pricePerMinute,
+  type TicketRecord,
+  userName,
+} from './marketplace_state.ts';
+import { addCallOrder } from './orders_and_reviews.ts';
+
+export function addTicket(
+  state: MarketplaceState,
+  roomId: string,
+  userId: string,
+  consultMode: string,
+  status: string,
+): TicketRecord {
+  const queueNo = 1 + [...state.tickets.values()].filter((t) => t.roomId === roomId).length;
+  const ticket: TicketRecord = {
+    ticketId: nextId(state, 't'),
+    roomId,
+    clientUserId: userId,
+    queueNo,
+    status,
+    consultMode,
+    settlementMethod: 'wallet',
+    selectedCouponId: null,
+    inviteTrtcRoomId: null,
+    orderId: null,
+    sessionId: null,
+    connectedAt: null,
+    endedAt: null,
+    inviteRequestId: null,
+  };
+  state.tickets.set(ticket.ticketId, ticket);
+  return ticket;
+}
+
+/** Connects a ticket: a session, its order (priced when it ends) and the busy room. */
+export function startMicSession(
+  state: MarketplaceState,
+  ticket: TicketRecord,
+  trtcRoomId: string,
+  atMs: number,
+): MicSessionRecord {
+  const room = state.rooms.get(ticket.roomId)!;
+  const price = pricePerMinute(state, room.expertId, ticket.consultMode);
+  const coupon = ticket.selectedCouponId ? state.coupons.get(ticket.selectedCouponId) : undefined;
+  const couponSeconds = coupon && coupon.scene === 'mic' && !coupon.expired ? coupon.minutes * 60 : 0;
+  const paidSeconds = couponSeconds + Math.floor((balanceOf(state, ticket.clientUserId) * 60) / price);
+  const order = addCallOrder(state, ticket.clientUserId, room.expertId, atMs, null, 'in_service');
+  order.roomId = room.roomId;
+  order.roomTitle = room.roomTitle;
+  const session: MicSessionRecord = {
+    sessionId: nextId(state, 's'),
+    roomId: room.roomId,
+    ticketId: ticket.ticketId,
+    trtcRoomId,
+    clientUserId: ticket.clientUserId,
+    expertId: room.expertId,
+    consultMode: ticket.consultMode,
+    status: 'connected',
+    connectedAtMs: atMs,
+    endedAtMs: null,
+    endReason: null,
+    orderId: order.orderId,
+    pricePerMinuteCents: price,
+    paidSeconds,
+    couponId: couponSeconds > 0 ? coupon!.userCouponId : null,
+    couponSeconds,
+  };
+  order.sessionId = session.sessionId;
+  state.micSessions.set(session.sessionId, session);
+  ticket.status = 'connected';
+  ticket.sessionId = session.sessionId;
+  ticket.orderId = order.orderId;
+  ticket.connectedAt = isoAt(atMs);
+  room.status = 'online_busy';
+  room.currentSessionId = session.sessionId;
+  room.updatedAt = isoAt(atMs);
+  return session;
+}
+
+/** Ends a session: bills the whole minutes begun, finishes the order, frees the room. */
+export function endMicSession(
+  state: MarketplaceState,
+  session: MicSessionRecord,
+  reason: string,
+  atMs: number,
+) {
+  if (session.status === 'ended') return;
+  const elapsed = Math.max(
+    0,
+    Math.min(Math.floor((atMs - session.connectedAtMs) / 1000), session.paidSeconds),
+  );
+  session.status = 'ended';
+  session.endedAtMs = atMs;
+  session.endReason = reason;
+  const billedSeconds = Math.max(0, elapsed - session.couponSeconds);
+  const minutes = Math.ceil(billedSeconds / 60);
+  const charge = minutes * session.pricePerMinuteCents;
+  state.balances.set(session.clientUserId, Math.max(0, balanceOf(state, session.clientUserId) - charge));
+  const order = state.orders.get(session.orderId);
+  if (order) {
+    order.callDurationSecs = elapsed;
+    order.originalAmount = Math.ceil(elapsed / 60) * session.pricePerMinuteCents;
+    order.paidAmount = charge;
+    order.discountAmount = order.originalAmount - charge;
+    order.status = 'review_pending';
+    order.completedAt = isoAt(atMs);
+    order.paidAt = isoAt(atMs);
+    order.consumptions = [
+      {
+        consumptionId: nextId(state, 'cs'),
+        couponId: session.couponId,
+        originalAmountCopper: order.originalAmount,
+        consumedAmountCopper: charge,
+        description: `连麦 ${Math.ceil(elapsed / 60)} 分钟`,
+      },
+    ];
+  }
+  const ticket = state.tickets.get(session.ticketId);
+  if (ticket) {
+    ticket.status = 'ended';
+    ticket.endedAt = isoAt(atMs);
+  }
+  const room = state.rooms.get(session.roomId);
+  if (room) {
+    room.callCount += 1;
+    room.totalCallDurationSecs += elapsed;
+    room.totalExpertShareCopper += Math.floor(charge * 0.7);
+    if (room.currentSessionId === session.sessionId) room.currentSessionId = null;
+    if (room.status === 'online_busy') room.status = 'online_idle';
+    room.updatedAt = isoAt(atMs);
+  }
+}
+
+/** Seconds the session may still run, counted from its connection. */
+export function remainingSeconds(session: MicSessionRecord, atMs: number): number {
+  return Math.max(0, session.paidSeconds - Math.floor((atMs - session.connectedAtMs) / 1000));
+}
+
+/** Tickets still in line (waiting or invited), in queue order. */
+export function queueOf(state: MarketplaceState, roomId: string): TicketRecord[] {
+  return [...state.tickets.values()]
+    .filter((t) => t.roomId === roomId && (t.status === 'waiting' || t.status === 'wait-user-accept'))
+    .sort((a, b) => a.queueNo - b.queueNo);
+}
+
+export function ticketJson(ctx: DevBackendContext, state: MarketplaceState, ticket: TicketRecord) {
+  return {
+    ticketId: ticket.ticketId,
+    roomId: ticket.roomId,
+    clientUserId: ticket.clientUserId,
+    nickname: userName(state, ticket.clientUserId),
+    avatarUrl: avatarUrl(ctx, ticket.clientUserId),
+    queueNo: ticket.queueNo,
+    ticketStatus: ticket.status,
+    consultMode: ticket.consultMode,
+    inviteTrtcRoomId: ticket.inviteTrtcRoomId,
+    orderId: ticket.orderId,
+    sessionId: ticket.sessionId,
+    connectedAt: ticket.connectedAt,
+    endedAt: ticket.endedAt,
+  };
+}

@@ -1,0 +1,55 @@
+// Text consultations: the order of a conversation and the charge of each message on it.
+import {
+  isoAt,
+  type MarketplaceState,
+  nextId,
+  type OrderRecord,
+  type TextSubOrderRecord,
+} from './marketplace_state.ts';
+import { addCallOrder } from './orders_and_reviews.ts';
+
+export function addTextOrder(
+  state: MarketplaceState,
+  userId: string,
+  expertId: string,
+  createdMs: number,
+): OrderRecord {
+  const order = addCallOrder(state, userId, expertId, createdMs, null, 'in_service');
+  order.orderType = 'text_consult';
+  order.roomId = '';
+  order.roomTitle = '文字咨询';
+  order.callDurationSecs = null;
+  order.paidAt = isoAt(createdMs);
+  return order;
+}
+
+/** Charges one message of a text consultation on its order. */
+export function addTextCharge(
+  state: MarketplaceState,
+  order: OrderRecord,
+  msgHash: string,
+  unitPriceCopper: number,
+  discountPercent: number,
+  atMs: number,
+  chargeStatus = 'charged',
+): TextSubOrderRecord {
+  const charged = chargeStatus === 'expert_reply' ? 0 : Math.round((unitPriceCopper * discountPercent) / 100);
+  const sub: TextSubOrderRecord = {
+    subOrderId: nextId(state, 'so'),
+    msgHash,
+    chargeStatus,
+    messageSeq: order.textSubOrders.length + 1,
+    unitPriceCopper,
+    discountPercent,
+    originalAmountCopper: chargeStatus === 'expert_reply' ? 0 : unitPriceCopper,
+    chargedAmountCopper: charged,
+    createdAt: isoAt(atMs),
+  };
+  order.textSubOrders.push(sub);
+  if (chargeStatus !== 'expert_reply') {
+    order.originalAmount += unitPriceCopper;
+    order.paidAmount += charged;
+    order.discountAmount = order.originalAmount - order.paidAmount;
+  }
+  return sub;
+}
