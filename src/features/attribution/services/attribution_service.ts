@@ -169,7 +169,7 @@ export class AttributionService {
     } catch {
       parsed = null;
     }
-    if (!parsed || parsed.protocol !== 'https:' || parsed.hostname.trim() === '') {
+    if (parsed?.protocol !== 'https:' || parsed.hostname.trim() === '') {
       throw new StateError('ATTRIBUTION_BASE_URL 必须使用 HTTPS');
     }
     const preferences = this.deps.preferences;
