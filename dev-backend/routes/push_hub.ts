@@ -120,8 +120,14 @@ const pushHub: RouteModule = (app, ctx) => {
       const clientId = body.clientId?.trim() ?? '';
       if (alias === '' && clientId === '') return { ok: false, message: 'alias or clientId is required' };
       const given =
-        typeof body.message === 'object' && body.message !== null ? (body.message as Record<string, unknown>) : {};
-      const message = { taskId: `task-${state.nextMessage}`, messageId: `msg-${state.nextMessage}`, ...given };
+        typeof body.message === 'object' && body.message !== null
+          ? (body.message as Record<string, unknown>)
+          : {};
+      const message = {
+        taskId: `task-${state.nextMessage}`,
+        messageId: `msg-${state.nextMessage}`,
+        ...given,
+      };
       state.nextMessage += 1;
       let delivered = 0;
       for (const device of state.devices.values()) {

@@ -51,7 +51,8 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.ctx.reset();
   FakeNotification.created = [];
-  for (const level of ['debug', 'info', 'warning'] as const) vi.spyOn(appLog, level).mockImplementation(() => {});
+  for (const level of ['debug', 'info', 'warning'] as const)
+    vi.spyOn(appLog, level).mockImplementation(() => {});
 });
 afterEach(() => {
   sdk?.dispose();
@@ -87,12 +88,18 @@ it('turns a transmission to the alias into a notification whose tap routes throu
   });
   service.attach(repository, (intent) => deepLinks.handleIncomingRoute(intent.route, intent.targetViewMode));
 
-  await vi.waitFor(async () => expect(Object.values(await control('/__control/push/aliases'))).toEqual([['1001']]));
+  await vi.waitFor(async () =>
+    expect(Object.values((await control('/__control/push/aliases')) as Record<string, string[]>)).toEqual([
+      ['1001'],
+    ]),
+  );
 
   const route = 'miravel://orders/7';
   const sent = await control('/__control/push/send', {
     alias: '1001',
-    message: { payload: JSON.stringify({ title: '订单更新', body: '你的订单已完成', route, targetRole: 'user' }) },
+    message: {
+      payload: JSON.stringify({ title: '订单更新', body: '你的订单已完成', route, targetRole: 'user' }),
+    },
   });
   expect(sent).toMatchObject({ delivered: 1 });
 
