@@ -113,3 +113,59 @@ it('turns a transmission to the alias into a notification whose tap routes throu
   expect(notification!.closed).toBe(true);
   expect(visited).toEqual([routePathForDeepLink(route)]);
 });
+
+it('keeps a device and its aliases across a reconnection with the stored client id, and delivers nothing while stopped', async () => {
+  const store = new MapPreferences();
+  const received: string[] = [];
+  const connect = () => {
+    const next = new WebPushSdk({ url: pushHubUrlFor(backend.url), store });
+    next.addEventHandler(
+      new Proxy({} as Parameters<WebPushSdk['addEventHandler']>[0], {
+        get: (_target, name) => (value: unknown) => {
+          if (name === 'onReceivePayload') received.push(String((value as { messageId?: string }).messageId));
+        },
+      }),
+    );
+    return next;
+  };
+  sdk = connect();
+  await sdk.initialize('push-app-id');
+  await vi.waitFor(async () => expect(await sdk!.getClientId()).toEqual(expect.any(String)));
+  const clientId = (await sdk.getClientId()) as string;
+  await sdk.bindAlias('1001', 'orvessa-bind-1');
+  await vi.waitFor(async () =>
+    expect(await control('/__control/push/aliases')).toEqual({ [clientId]: ['1001'] }),
+  );
+  sdk.dispose();
+
+  sdk = connect();
+  await sdk.initialize('push-app-id');
+  await vi.waitFor(async () => expect(await sdk!.getClientId()).toBe(clientId));
+  await control('/__control/push/send', { clientId, message: { messageId: 'a' } });
+  await vi.waitFor(() => expect(received).toEqual(['a']));
+
+  // The hub reads one socket's frames in order: an alias change after stop shows it has been read.
+  const handled = async (alias: string) => {
+    await sdk!.bindAlias(alias, `orvessa-bind-${alias}`);
+    await vi.waitFor(async () =>
+      expect((await control('/__control/push/aliases')) as Record<string, string[]>).toMatchObject({
+        [clientId]: expect.arrayContaining([alias]),
+      }),
+    );
+  };
+  await sdk.stop();
+  await handled('after-stop');
+  expect(await control('/__control/push/send', { alias: '1001', message: { messageId: 'b' } })).toMatchObject(
+    {
+      delivered: 0,
+    },
+  );
+  await sdk.resume();
+  await handled('after-resume');
+  expect(await control('/__control/push/send', { alias: '1001', message: { messageId: 'c' } })).toMatchObject(
+    {
+      delivered: 1,
+    },
+  );
+  await vi.waitFor(() => expect(received).toEqual(['a', 'c']));
+});
