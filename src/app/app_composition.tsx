@@ -13,11 +13,11 @@ import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { registerFeatureScreens } from '@/app/routing/feature_screens';
 import { dataRouterHistory } from '@/navigation/router_history';
-import {
-  appPushServiceStandIn,
-  attributionServiceStandIn,
-  notificationHandlerStandIn,
-} from '@/app/stand_ins';
+import { notificationHandlerStandIn } from '@/app/stand_ins';
+import { buildSettings } from '@/core/config/build_settings';
+import { AttributionDeviceIdentity, AttributionService } from '@/features/attribution';
+import { AppPushService, type PushRepository } from '@/features/push';
+import { pushHubUrlFor } from '@/platform/push/web';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
@@ -60,10 +60,28 @@ export function composeBrowserApp(): BrowserApp {
   });
   registerFeatureScreens();
 
+  AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
+  AttributionService.instance = new AttributionService({
+    preferences,
+    deviceIdentity: AttributionDeviceIdentity.instance,
+    packageInfo: () => platform.deviceInfo.packageInfo(),
+  });
+  AppPushService.instance = new AppPushService({
+    sdk: platform.createPushSdk(() => pushHubUrlFor(environment.activeBaseUrl)),
+    localNotifications: platform.localNotifications,
+    permission: platform.permissionBridges.notification,
+    lifecycle: platform.lifecycle,
+    preferences: () => preferences,
+    appId: buildSettings.getuiAppId,
+    // Outside production the environment has its own storage scope.
+    isProduction: () => currentStorageScope() === '',
+  });
+  let pushRepository: PushRepository | null = null;
+
   let controllerRef: AppStartupController | null = null;
   const deepLinks = new AppDeepLinkCapture({
     reportAppInvocation: (route, accountId) =>
-      attributionServiceStandIn.reportAppInvocation(route, accountId),
+      AttributionService.instance.reportAppInvocation(route, accountId),
     hasRootScreen: () => controllerRef?.screen === 'root',
     showViewNotice: async (message) => {
       await showUiDialog(
@@ -125,12 +143,21 @@ export function composeBrowserApp(): BrowserApp {
       installModalBackHandling(router);
       return router;
     },
-    push: appPushServiceStandIn,
+    push: {
+      attach: (onRoute, repository) => {
+        pushRepository = repository;
+        AppPushService.instance.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode));
+      },
+      detach: () => {
+        if (pushRepository) AppPushService.instance.detach(pushRepository);
+        pushRepository = null;
+      },
+    },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
     notificationHandler: notificationHandlerStandIn,
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
-    attribution: attributionServiceStandIn,
+    attribution: AttributionService.instance,
   });
 
   controllerRef = controller;

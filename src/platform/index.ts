@@ -16,13 +16,21 @@ import type { SecureStore } from './secure_store/types';
 import { createWebSecureStore } from './secure_store/web';
 import { webSoftInputMode } from './soft_input_mode/web';
 import { webWechatSdk } from './wechat/web';
+import { createPermissionBridges, type PermissionBridges } from './permissions/bridges';
 import { createWebPermissionChannels } from './permissions/web';
+import type { LocalNotifications } from './local_notifications/types';
+import { WebLocalNotifications } from './local_notifications/web';
+import type { PushSdk } from './push/types';
+import { WebPushSdk } from './push/web';
 import { createWebShareBridge } from './share/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
 let secureStore: SecureStore | null = null;
 let audioRecorder: AudioRecorder | null = null;
+let permissionBridges: PermissionBridges | null = null;
+let localNotifications: LocalNotifications | null = null;
+const permissionChannels = createWebPermissionChannels();
 
 export const platform = {
   get preferences() {
@@ -58,5 +66,19 @@ export const platform = {
   /** The system share sheet (Web Share), with downloads and the clipboard as fallbacks. */
   share: createWebShareBridge(),
   /** The location, notification, microphone and album permission channels. */
-  permissionChannels: createWebPermissionChannels(),
+  permissionChannels,
+  /** One bridge per channel for the whole app, so a pending request is shared by every caller. */
+  get permissionBridges(): PermissionBridges {
+    permissionBridges ??= createPermissionBridges(permissionChannels);
+    return permissionBridges;
+  },
+  /** System notifications (the Notification API). */
+  get localNotifications(): LocalNotifications {
+    localNotifications ??= new WebLocalNotifications();
+    return localNotifications;
+  },
+  /** The push SDK: the push hub of the back end at `url`. */
+  createPushSdk(url: () => string): PushSdk {
+    return new WebPushSdk({ url, store: platform.preferences });
+  },
 };

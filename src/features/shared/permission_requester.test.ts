@@ -103,6 +103,14 @@ describe('NotificationPermissionBridge', () => {
     release(false);
     expect(await third).toBe(false);
   });
+
+  it.each([
+    ['authorized', 'authorized'],
+    [null, 'unknown'],
+  ])('reads the status %s as %s', async (answer, status) => {
+    const fake = new FakePermissionChannels().answer('orvessa/notification_permission', 'status', answer);
+    await expect(createPermissionBridges(fake.channels).notification.status()).resolves.toBe(status);
+  });
 });
 
 describe('LocationPermissionBridge.currentLocation', () => {

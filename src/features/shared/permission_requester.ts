@@ -2,7 +2,7 @@
 // "not granted"; the screen decides what to tell the user.
 import { moduleLog } from '@/core/logging/app_log';
 import { platform } from '@/platform';
-import { createPermissionBridges, type PermissionBridges } from '@/platform/permissions/bridges';
+import type { PermissionBridges } from '@/platform/permissions/bridges';
 import { MissingPluginException, PlatformException } from '@/platform/permissions/types';
 
 const log = moduleLog(import.meta.url);
@@ -23,9 +23,7 @@ export class PermissionRequester {
   private static shared: PermissionRequester | null = null;
 
   static get instance(): PermissionRequester {
-    PermissionRequester.shared ??= new PermissionRequester(
-      createPermissionBridges(platform.permissionChannels),
-    );
+    PermissionRequester.shared ??= new PermissionRequester(platform.permissionBridges);
     return PermissionRequester.shared;
   }
 

@@ -57,6 +57,12 @@ export class NotificationPermissionBridge {
     this.channel = channels('orvessa/notification_permission');
   }
 
+  /** The platform's status text ("authorized", "denied", "notDetermined", …); "unknown" when it answers nothing. */
+  async status(): Promise<string> {
+    const answer = await this.channel.invokeMethod('status');
+    return typeof answer === 'string' && answer !== '' ? answer : 'unknown';
+  }
+
   /** Calls made while a request runs share its answer; the next call after it starts a new one. */
   request(): Promise<boolean> {
     this.pending ??= granted(this.channel, 'request').finally(() => {

@@ -53,6 +53,17 @@ describe('web permission channels', () => {
     await expect(channels('orvessa/notification_permission').invokeMethod('request')).resolves.toBe(expected);
   });
 
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+  ] as const)('a notification permission %s reads as the status %s', async (permission, status) => {
+    const channels = createWebPermissionChannels(
+      env({ notification: { permission, requestPermission: async () => permission } }),
+    );
+    await expect(channels('orvessa/notification_permission').invokeMethod('status')).resolves.toBe(status);
+  });
+
   it('asks for the microphone and releases it at once; a refusal is false, a broken device a platform failure', async () => {
     const stop = vi.fn();
     const stream = { getTracks: () => [{ stop }, { stop }] } as unknown as MediaStream;

@@ -9,7 +9,9 @@ import {
 } from './types';
 
 export interface WebPermissionEnvironment {
-  notification: Pick<typeof Notification, 'requestPermission'> | undefined;
+  notification:
+    | (Pick<typeof Notification, 'requestPermission'> & { readonly permission?: NotificationPermission })
+    | undefined;
   mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
   geolocation: Pick<Geolocation, 'getCurrentPosition'> | undefined;
 }
@@ -24,6 +26,13 @@ function browserEnvironment(): WebPermissionEnvironment {
 }
 
 const positionTimeoutMs = 15_000;
+
+// The browser's permission states in the platform's words.
+const notificationStatuses: Record<NotificationPermission, string> = {
+  granted: 'authorized',
+  denied: 'denied',
+  default: 'notDetermined',
+};
 
 function missing(name: PermissionChannelName, method: string): MissingPluginException {
   return new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
@@ -56,6 +65,10 @@ export function createWebPermissionChannels(
 ): PermissionChannels {
   const handlers: Record<PermissionChannelName, Record<string, () => Promise<unknown>>> = {
     'orvessa/notification_permission': {
+      async status() {
+        if (!env.notification) throw missing('orvessa/notification_permission', 'status');
+        return notificationStatuses[env.notification.permission ?? 'default'];
+      },
       async request() {
         if (!env.notification) throw missing('orvessa/notification_permission', 'request');
         return (await env.notification.requestPermission()) === 'granted';
