@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { realpathSync } from 'node:fs';
 import { relative } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, searchForWorkspaceRoot } from 'vite';
 
 // Launch arguments are fixed when the page is served or built, never read from its address.
 // scripts/start.ts passes them through LANVEXA_LAUNCH_ARGS (a JSON array of strings).
@@ -38,6 +39,8 @@ export default defineConfig({
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },
+  // A work tree may link node_modules from elsewhere; its files (the SQLite wasm) are served all the same.
+  server: { fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2023', sourcemap: false },

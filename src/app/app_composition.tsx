@@ -24,6 +24,7 @@ import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
 import { StartupBootstrap, type AppStartupController } from '@/app/startup/startup_bootstrap';
 import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/data/local/db/app_storage';
+import { awaitDatabaseOwnership } from '@/data/local/db/driver/worker_sqlite_driver';
 import { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
@@ -92,6 +93,7 @@ export function composeBrowserApp(): BrowserApp {
     loadFonts: () => loadRequiredFonts(),
     loadTextConfig: () => AppTextConfigController.load(),
     initializeStorage: () => AppStorage.instance.initialize(),
+    awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     createRepository: (baseUrl) =>
       RemoteAppRepository.create(baseUrl, { imSession: ImSessionService.instance }),
