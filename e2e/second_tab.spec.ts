@@ -40,7 +40,7 @@ test('two tabs opened at once: one starts, the other shows the notice', async ({
   const started = (page: Page) =>
     expect(consentDialog(page).or(page.getByRole('alert'))).toBeVisible({ timeout: 15_000 });
   await Promise.all(pages.map(started));
-  const winners = [];
+  const winners: Page[] = [];
   for (const page of pages) if (await consentDialog(page).isVisible()) winners.push(page);
   expect(winners).toHaveLength(1);
   const loser = pages.find((page) => page !== winners[0])!;
