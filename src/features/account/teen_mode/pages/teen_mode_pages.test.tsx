@@ -1,11 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '@/core/clock';
+import { createTestDatabase } from '@/data/local/db/testing';
+import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import type { AppRouter } from '@/navigation/app_router';
 import type { TeenModePasscodeFlow } from '@/navigation/app_routes';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { TeenModePasscodeStore } from '../data/teen_mode_passcode_store';
+import { TeenModeRuntimeController } from '../data/teen_mode_runtime_controller';
+import { TeenModeRuntimeStore } from '../data/teen_mode_runtime_store';
+import { TeenModeRuntimeControllerProvider } from '../state/teen_mode_runtime_provider';
+import { TeenModeGate } from '../widgets/teen_mode_gate';
 import { FakeTeenModeRepository, Gate } from '../data/teen_mode_test_support';
 import { TeenModeIntroPage } from './teen_mode_intro_page';
 import { TeenModePasscodePage } from './teen_mode_passcode_page';
@@ -141,6 +148,65 @@ describe('verify-disable flow', () => {
     const { user, router } = await renderPasscodePage('verifyDisable');
     await user.click(screen.getByRole('button', { name: /返回/ }));
     expect(router.pop).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('the runtime after a switch', () => {
+  const controllers: TeenModeRuntimeController[] = [];
+  afterEach(() => {
+    for (const c of controllers.splice(0)) c.dispose();
+  });
+
+  it.each([
+    ['turned on at 22:30: the curfew block is there before the page closes', 'setup', 'off', true],
+    ['turned off at 22:30: the block is gone before the page closes', 'verifyDisable', 'on', false],
+  ] as const)('%s', async (_name, flow, status, blockedAfter) => {
+    const repository = new FakeTeenModeRepository(status);
+    const passcodeStore = new TeenModePasscodeStore({
+      preferences: new MapPreferences(),
+      storageKey: (n) => n,
+    });
+    if (flow === 'verifyDisable') await passcodeStore.savePasscode(repository, '1357');
+    const runtime = new TeenModeRuntimeController(repository, {
+      runtimeStore: new TeenModeRuntimeStore({ database: createTestDatabase() }),
+      passcodeStore,
+      clock: new ManualClock(new Date(2026, 11, 21, 22, 30).getTime()),
+      lifecycle: new ControllableLifecycle('paused'),
+    });
+    controllers.push(runtime);
+    await vi.waitFor(() => expect(runtime.isLoading).toBe(false));
+    const blocked = () => screen.queryByRole('alertdialog', { name: '当前为休息时段' }) !== null;
+    const { router, asRouter } = fakeRouter();
+    const blockedAtClose: boolean[] = [];
+    router.pop.mockImplementation(() => {
+      blockedAtClose.push(blocked());
+      return true;
+    });
+    // The page lies under the gate, as in the app; the block covers it but the test taps it anyway.
+    render(
+      <TeenModeRuntimeControllerProvider controller={runtime}>
+        <TeenModeGate notice={() => {}}>
+          <TeenModePasscodePage
+            args={{ flow }}
+            router={asRouter}
+            repository={repository}
+            passcodeStore={passcodeStore}
+            notice={() => {}}
+            runtime={runtime}
+          />
+        </TeenModeGate>
+      </TeenModeRuntimeControllerProvider>,
+    );
+    expect(blocked()).toBe(!blockedAfter);
+    const input = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.type(input('请输入 4 位数字密码'), '1357');
+    if (flow === 'setup') await user.type(input('请再次输入 4 位数字密码'), '1357');
+    await user.type(input('请输入 4 位数字密码'), '{Enter}');
+    if (flow === 'setup') await user.type(input('请再次输入 4 位数字密码'), '{Enter}');
+    await vi.waitFor(() => expect(router.pop).toHaveBeenCalledWith(true));
+    expect(blockedAtClose).toEqual([blockedAfter]);
+    expect(blocked()).toBe(blockedAfter);
   });
 });
 
