@@ -35,6 +35,7 @@ import { configureImDefaults } from '@/features/im/data/im_defaults';
 import { ImSessionService } from '@/features/im/data/im_session_service';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
+import { windowBackEntry } from '@/navigation/back_entry';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
@@ -147,12 +148,18 @@ export function composeBrowserApp(): BrowserApp {
               showSnackBar={showRootSnackBar}
             />
           )}
-          renderDebugMenu={() => (
-            <DebugFloatingBall
-              environment={environment}
-              onOpenOptions={() => void controller.state.router?.push('/settings/internal-debug-options')}
-            />
-          )}
+          renderDebugMenu={() => {
+            const router = controller.state.router;
+            return (
+              <DebugFloatingBall
+                // A new router starts the menu afresh, its entry on the router's history.
+                key={router ? 'router' : 'startup'}
+                environment={environment}
+                backEntry={router ? router.openBackEntry : windowBackEntry}
+                onOpenOptions={() => void router?.push('/settings/internal-debug-options')}
+              />
+            );
+          }}
           onResumed={(listener) =>
             platform.lifecycle.addObserver((state) => {
               if (state === 'resumed') listener();

@@ -19,8 +19,7 @@ import { TeenModePasscodePage } from './teen_mode_passcode_page';
 
 function fakeRouter(pushResult?: unknown) {
   const router = {
-    pop: vi.fn((_result?: unknown) => true),
-    go: vi.fn(),
+    leave: vi.fn((_result?: unknown) => true),
     push: vi.fn(async () => pushResult),
   };
   return { router, asRouter: router as unknown as AppRouter<ReactNode> };
@@ -81,8 +80,8 @@ describe('set-up flow', () => {
     expect(repository.updates).toEqual(['on']);
     expect(await passcodeStore.verifyPasscode(repository, '1357')).toBe(true);
     expect(notices).toEqual(['青少年模式已开启']);
-    expect(router.pop).toHaveBeenCalledTimes(1);
-    expect(router.pop).toHaveBeenCalledWith(true);
+    expect(router.leave).toHaveBeenCalledTimes(1);
+    expect(router.leave).toHaveBeenCalledWith(true);
   });
 
   it('stores nothing when the server refuses, and stays', async () => {
@@ -92,7 +91,7 @@ describe('set-up flow', () => {
     await user.type(second(), '1357{Enter}');
     expect(notices).toEqual(['设置密码失败，请稍后重试']);
     expect(await passcodeStore.verifyPasscode(repository, '1357')).toBe(false);
-    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.leave).not.toHaveBeenCalled();
     expect(button('确认并开启').disabled).toBe(false);
   });
 });
@@ -112,7 +111,7 @@ describe('verify-disable flow', () => {
     await user.type(first(), '9{Enter}');
     expect(notices).toEqual(['密码不正确']);
     expect(first().value).toBe('2469');
-    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.leave).not.toHaveBeenCalled();
     expect(repository.updates).toEqual([]);
     expect(button('确认并关闭').disabled).toBe(false);
 
@@ -122,7 +121,7 @@ describe('verify-disable flow', () => {
     expect(repository.updates).toEqual(['off']);
     expect(await passcodeStore.verifyPasscode(repository, '2468')).toBe(false);
     expect(notices).toEqual(['密码不正确', '青少年模式已关闭']);
-    expect(router.pop).toHaveBeenCalledWith(true);
+    expect(router.leave).toHaveBeenCalledWith(true);
   });
 
   it('keeps the passcode when the server refuses "off"', async () => {
@@ -134,7 +133,7 @@ describe('verify-disable flow', () => {
     await user.type(first(), '2468{Enter}');
     expect(notices).toEqual(['关闭青少年模式失败']);
     expect(await passcodeStore.verifyPasscode(repository, '2468')).toBe(true);
-    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.leave).not.toHaveBeenCalled();
   });
 
   it('refuses every passcode when none was set on this device', async () => {
@@ -147,7 +146,7 @@ describe('verify-disable flow', () => {
   it('the back action leaves without a result', async () => {
     const { user, router } = await renderPasscodePage('verifyDisable');
     await user.click(screen.getByRole('button', { name: /返回/ }));
-    expect(router.pop).toHaveBeenCalledWith(undefined);
+    expect(router.leave).toHaveBeenCalledWith(undefined);
   });
 });
 
@@ -178,7 +177,7 @@ describe('the runtime after a switch', () => {
     const blocked = () => screen.queryByRole('alertdialog', { name: '当前为休息时段' }) !== null;
     const { router, asRouter } = fakeRouter();
     const blockedAtClose: boolean[] = [];
-    router.pop.mockImplementation(() => {
+    router.leave.mockImplementation(() => {
       blockedAtClose.push(blocked());
       return true;
     });
@@ -204,7 +203,7 @@ describe('the runtime after a switch', () => {
     if (flow === 'setup') await user.type(input('请再次输入 4 位数字密码'), '1357');
     await user.type(input('请输入 4 位数字密码'), '{Enter}');
     if (flow === 'setup') await user.type(input('请再次输入 4 位数字密码'), '{Enter}');
-    await vi.waitFor(() => expect(router.pop).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(router.leave).toHaveBeenCalledWith(true));
     expect(blockedAtClose).toEqual([blockedAfter]);
     expect(blocked()).toBe(blockedAfter);
   });
@@ -221,7 +220,7 @@ describe('intro page', () => {
     expect(screen.getByText(/开启后每天累计使用时长不得超过 40 分钟/)).toBeTruthy();
     await user.click(button('开启青少年模式'));
     expect(router.push).toHaveBeenCalledWith('/settings/teen-mode/passcode?flow=setup', { flow: 'setup' });
-    if (closedWith) expect(router.pop).toHaveBeenCalledWith(...closedWith);
-    else expect(router.pop).not.toHaveBeenCalled();
+    if (closedWith) expect(router.leave).toHaveBeenCalledWith(...closedWith);
+    else expect(router.leave).not.toHaveBeenCalled();
   });
 });
