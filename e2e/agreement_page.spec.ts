@@ -42,3 +42,20 @@ test('a document the back end fails to deliver shows the load failure under the 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('dialog', { name: '服务协议及隐私保护' })).toBeVisible();
 });
+
+test('the browser back closes a document opened from the consent dialog, not the app', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '服务协议及隐私保护' });
+  await page.getByRole('button', { name: '《听澜狐隐私保护政策》' }).click();
+  await expect(page.getByTestId('agreement_web_view_page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('agreement_web_view_page')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  // Its own back button removes the entry it added: the next back leaves the app, as from the dialog.
+  await page.getByRole('button', { name: '《听澜狐隐私保护政策》' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

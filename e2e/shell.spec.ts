@@ -64,21 +64,17 @@ test('outside links open only allowed pages for a signed-in user', async ({ page
 });
 
 test('the browser back closes an open dialog before it pops the page', async ({ page, request }) => {
-  await page.clock.install();
   await signIn(page, request);
   await openLocation(page, '/wallet');
-  // An optional update is offered by the hourly check, over the wallet page.
-  await devBackend(request).control('POST', '/__control/app-update/publish', {
-    environment: 'production',
-    buildNumber: 99,
-    version: '9.9.0',
-    updateMode: 'optional',
+  // A sheet over the wallet page, opened through the app's own modal stack.
+  await page.evaluate(async () => {
+    const { showUiBottomSheet } = await import('/src/ui_kit/dialogs/ui_bottom_sheet.tsx' as string);
+    void showUiBottomSheet('九点九版本说明', { label: '版本说明' });
   });
-  await page.clock.runFor(3_600_000);
-  const offer = page.getByRole('dialog').filter({ hasText: '9.9.0' });
-  await expect(offer).toBeVisible();
+  const sheet = page.getByRole('dialog').filter({ hasText: '九点九版本说明' });
+  await expect(sheet).toBeVisible();
   await page.goBack();
-  await expect(offer).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/\/wallet$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

@@ -106,3 +106,20 @@ test('the curfew covers the app at 22:00 and the passcode lifts it', async ({ pa
   await expect(back).toBeVisible();
   expect(await serverStatus(request)).toBe('off');
 });
+
+test('turned on during the curfew, the block covers the app at once', async ({ page, request }) => {
+  await page.clock.install({ time: new Date('2026-12-21T22:30:00+08:00') });
+  await signIn(page, request);
+  await setUpPasscode(page, '1357');
+  // No reload, no heartbeat: the switch itself re-read the status.
+  const block = page.getByRole('alertdialog', { name: '当前为休息时段' });
+  await expect(block).toBeVisible();
+  await expect(page.getByRole('button', { name: '确认并开启' })).toHaveCount(0);
+
+  await block.getByRole('button', { name: '关闭青少年模式' }).click();
+  const dialog = page.getByRole('dialog', { name: '验证密码后关闭' });
+  await dialog.getByLabel('请输入 4 位数字密码').fill('1357');
+  await dialog.getByRole('button', { name: '确认关闭' }).click();
+  await expect(block).toHaveCount(0);
+  expect(await serverStatus(request)).toBe('off');
+});

@@ -24,6 +24,7 @@ import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
 import { StartupBootstrap, type AppStartupController } from '@/app/startup/startup_bootstrap';
 import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/data/local/db/app_storage';
+import { awaitDatabaseOwnership } from '@/data/local/db/driver/worker_sqlite_driver';
 import { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
@@ -34,6 +35,7 @@ import { configureImDefaults } from '@/features/im/data/im_defaults';
 import { ImSessionService } from '@/features/im/data/im_session_service';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
+import { windowBackEntry } from '@/navigation/back_entry';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
@@ -110,6 +112,7 @@ export function composeBrowserApp(): BrowserApp {
     loadFonts: () => loadRequiredFonts(),
     loadTextConfig: () => AppTextConfigController.load(),
     initializeStorage: () => AppStorage.instance.initialize(),
+    awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     createRepository: (baseUrl) =>
       RemoteAppRepository.create(baseUrl, {
@@ -178,12 +181,18 @@ export function composeBrowserApp(): BrowserApp {
               showSnackBar={showRootSnackBar}
             />
           )}
-          renderDebugMenu={() => (
-            <DebugFloatingBall
-              environment={environment}
-              onOpenOptions={() => void controller.state.router?.push('/settings/internal-debug-options')}
-            />
-          )}
+          renderDebugMenu={() => {
+            const router = controller.state.router;
+            return (
+              <DebugFloatingBall
+                // A new router starts the menu afresh, its entry on the router's history.
+                key={router ? 'router' : 'startup'}
+                environment={environment}
+                backEntry={router ? router.openBackEntry : windowBackEntry}
+                onOpenOptions={() => void router?.push('/settings/internal-debug-options')}
+              />
+            );
+          }}
           onResumed={(listener) =>
             platform.lifecycle.addObserver((state) => {
               if (state === 'resumed') listener();

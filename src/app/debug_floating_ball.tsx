@@ -1,16 +1,21 @@
 // The developer floating menu of non-production environments: shows which server this start uses.
 import { useState, useSyncExternalStore } from 'react';
 import type { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
+import { type BackEntryOpener, useBackEntry } from '@/navigation/back_entry';
 import styles from './debug_floating_ball.module.css';
 
 export function DebugFloatingBall({
   environment,
   onOpenOptions,
+  backEntry,
 }: {
   environment: AppServerEnvironmentStore;
   onOpenOptions?: () => void;
+  /** Gives the open panel a history entry: the browser's back and any navigation close it. */
+  backEntry?: BackEntryOpener;
 }) {
   const [open, setOpen] = useState(false);
+  useBackEntry(backEntry, open, () => setOpen(false));
   const label = useSyncExternalStore(
     environment.subscribe,
     () =>

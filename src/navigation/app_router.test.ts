@@ -28,6 +28,8 @@ const routes: RouteDef[] = [
   { path: '/live-room', access: 'guarded' },
   { path: '/agreement-webview', access: 'public' },
   { path: '/settings', access: 'guarded' },
+  { path: '/wallet', access: 'guarded' },
+  { path: '/psych-test', access: 'guarded', backFallback: '/online' },
   {
     path: '/settings/teen-mode/passcode',
     access: 'guarded',
@@ -197,5 +199,122 @@ describe('stacks and history', () => {
     repo.signIn(true);
     history.back();
     expect(router.currentLocation()).toBe('/orders/77');
+  });
+});
+
+describe('a page opened cold from outside', () => {
+  it.each([
+    ['/wallet', true, '/home'],
+    ['/psych-test', true, '/online'],
+    ['/agreement-webview?title=T&url=https://a.test', false, '/login'],
+  ])(
+    '%s gets its fallback below it, for the browser back and its own back',
+    (location, signedIn, fallback) => {
+      for (const leaveBy of ['browser', 'page'] as const) {
+        const { router, history } = makeRouter(location, signedIn);
+        expect(history.entries.map((e) => e.url)).toEqual([fallback, location]);
+        expect(router.canPop).toBe(false);
+        if (leaveBy === 'browser') history.back();
+        else expect(router.leave()).toBe(true);
+        expect(router.currentLocation()).toBe(fallback);
+        expect(history.index).toBe(0);
+        // Forward again restores the page.
+        history.go(1);
+        expect(router.currentLocation()).toBe(location);
+      }
+    },
+  );
+
+  it.each([
+    ['a tab', '/online', true],
+    ['a home sub-page, its tab below it', '/home/check-in', true],
+    ['the sign-in page, which is where the fallback leads', '/orders/1', false],
+  ])('%s gets nothing below', (_name, location, signedIn) => {
+    const { history } = makeRouter(location, signedIn);
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it('a reload of an entry the app made adds nothing below', () => {
+    const history = new MemoryRouterHistory();
+    history.push('/home', {
+      root: [],
+      activeTab: 'home',
+      branches: { home: [], online: [], messages: [], profile: [] },
+    });
+    history.push('/wallet', {
+      root: [],
+      activeTab: 'home',
+      branches: { home: [], online: [], messages: [], profile: [] },
+    });
+    const repo = new FakeRepo();
+    repo.session = { isLoggedIn: true };
+    new AppRouter({ routes, repository: repo, logger: logger(), initialLocation: '/wallet', history });
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/wallet']);
+  });
+
+  it('a page with nothing below it, opened in the app, goes to its fallback in place', () => {
+    const { router, history } = makeRouter('/home', true);
+    router.go('/wallet');
+    expect(router.leave('r')).toBe(true);
+    expect(router.currentLocation()).toBe('/home');
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/home']);
+    // A tab at the bottom has nowhere to go.
+    expect(router.leave()).toBe(false);
+  });
+
+  it('a page that refuses to be left stays', () => {
+    const { router } = makeRouter('/wallet', true);
+    router.setPopGuard(topPage(router.navigation)!.key, () => false);
+    expect(router.leave()).toBe(false);
+    expect(router.currentLocation()).toBe('/wallet');
+  });
+});
+
+describe('an overlay with its own history entry', () => {
+  it('the browser back closes it and keeps the page', () => {
+    const { router, history } = makeRouter('/home', true);
+    router.push('/orders/1');
+    const closed = vi.fn();
+    router.openBackEntry(closed);
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/orders/1', '/orders/1']);
+    history.back();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(router.currentLocation()).toBe('/orders/1');
+    history.back();
+    expect(router.currentLocation()).toBe('/home');
+  });
+
+  it('closing it by itself removes its entry', () => {
+    const { router, history } = makeRouter('/home', true);
+    const closed = vi.fn();
+    const remove = router.openBackEntry(closed);
+    remove();
+    remove();
+    expect(closed).not.toHaveBeenCalled();
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/home']);
+    expect(router.currentLocation()).toBe('/home');
+  });
+
+  it('a navigation closes it and takes over its entry', () => {
+    const { router, history } = makeRouter('/home', true);
+    const closed = vi.fn();
+    const remove = router.openBackEntry(closed);
+    router.push('/orders/1');
+    expect(closed).toHaveBeenCalledTimes(1);
+    remove();
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/orders/1']);
+    history.back();
+    expect(router.currentLocation()).toBe('/home');
+  });
+
+  it('popping the page under it drops both entries', () => {
+    const { router, history } = makeRouter('/home', true);
+    router.push('/orders/1');
+    const closed = vi.fn();
+    router.openBackEntry(closed);
+    expect(router.pop()).toBe(true);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(history.index).toBe(0);
+    expect(router.currentLocation()).toBe('/home');
   });
 });

@@ -8,10 +8,12 @@ import {
   currentLocation,
   emptyNavigationState,
   goTo,
+  isNavigationState,
   type MainTab,
   mainTabLocations,
   type NavigationState,
   type PageEntry,
+  placementOf,
   popTop,
   pushTo,
   replaceTop,
@@ -33,10 +35,12 @@ export interface RouterRepository {
 export interface RouterHistory {
   push(url: string, snapshot: NavigationState): void;
   replace(url: string, snapshot: NavigationState): void;
-  /** Steps one entry back (an in-app pop). */
-  back(): void;
+  /** Steps entries back (an in-app pop): one unless told. */
+  back(steps?: number): void;
   /** Called with the snapshot of the entry the user went back or forward to. */
   listen(onPop: (snapshot: NavigationState | null, url: string) => void): () => void;
+  /** Whether the entry shown now is one the app made (a reload, a return from another site). */
+  currentEntryIsApps?(): boolean;
 }
 
 export type RouteAccess = 'public' | 'guarded';
@@ -53,7 +57,11 @@ export interface RouteDef<View = unknown> {
   /** A redirect of the route itself, run after the global one. */
   redirect?: (match: RouteMatch, router: AppRouter<View>) => string | null;
   build?: (match: RouteMatch, extra: unknown, router: AppRouter<View>) => View;
+  /** Where back goes from this page when nothing lies below it; "/home" when not given. */
+  backFallback?: string;
 }
+
+export const defaultBackFallback = '/home';
 
 const signInPaths = new Set(['/login', '/login-code']);
 const publicPaths = new Set([
@@ -84,6 +92,10 @@ export class AppRouter<View = unknown> {
   private oneClickPreparation: Promise<unknown> | null;
   private readonly unlisten: Array<() => void> = [];
   private pendingProgrammaticBack = false;
+  /** The page the app was opened on from outside, with its fallback's entry below it in history. */
+  private coldStart: { pageKey: string; below: NavigationState } | null = null;
+  /** An overlay's own history entry, on top of the current page's. */
+  private backEntry: { onBack: () => void } | null = null;
   /** Closes the top modal on a back press; true when one was closed. */
   backInterceptor: (() => boolean) | null = null;
 
@@ -107,7 +119,16 @@ export class AppRouter<View = unknown> {
       this.unlisten.push(this.history.listen((snapshot, url) => this.handleHistoryPop(snapshot, url)));
     const first = this.resolveRedirects(args.initialLocation);
     this.state = goTo(this.state, first);
-    this.history?.replace(first, this.state);
+    const fallback = this.history?.currentEntryIsApps?.() ? null : this.fallbackBelow(this.state);
+    if (this.history && fallback) {
+      // Opened cold from a link: the fallback goes in below, so the browser's back stays in the app.
+      const below = goTo(emptyNavigationState(), fallback);
+      this.history.replace(fallback, below);
+      this.history.push(first, this.state);
+      this.coldStart = { pageKey: topPage(this.state)!.key, below };
+    } else {
+      this.history?.replace(first, this.state);
+    }
   }
 
   dispose(): void {
@@ -209,10 +230,11 @@ export class AppRouter<View = unknown> {
     if (!top || !next) return false;
     this.state = next;
     this.forget(top.key, result);
+    const overlayEntry = this.closeBackEntry();
     if (this.history) {
       // The browser's entry for the popped page goes too; its pop event is ours, not the user's.
       this.pendingProgrammaticBack = true;
-      this.history.back();
+      this.history.back(overlayEntry ? 2 : 1);
     }
     this.notify();
     return true;
@@ -222,6 +244,81 @@ export class AppRouter<View = unknown> {
   back(): boolean {
     if (this.backInterceptor?.()) return true;
     return this.pop();
+  }
+
+  /**
+   * A page's own back: pops it, or, with nothing below it, goes to its fallback ("/home" unless its route
+   * names another). False when the page refused or there is nowhere to go.
+   */
+  leave(result?: unknown): boolean {
+    const top = topPage(this.state);
+    if (!top) return false;
+    if (this.popGuards.get(top.key)?.() === false) return false;
+    if (this.forcePop(result)) return true;
+    const fallback = this.fallbackBelow(this.state);
+    if (fallback === null) return false;
+    const before = new Set(keysOf(this.state));
+    this.closeBackEntry();
+    if (this.coldStart?.pageKey === top.key && this.history) {
+      // The fallback's entry is right below: step back onto it, as a pop would.
+      this.state = this.coldStart.below;
+      this.pendingProgrammaticBack = true;
+      this.history.back();
+    } else {
+      this.state = goTo(this.state, fallback);
+      this.history?.replace(fallback, this.state);
+    }
+    this.forget(top.key, result);
+    this.dropGone(before);
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Gives an overlay drawn over the page (a panel, a page of its own outside the route table) a history
+   * entry, so the browser's back closes it and not the page. `onBack` runs when that entry is left: by
+   * back, or by a navigation, which takes the entry over. Call the returned function when the overlay
+   * closes by itself; it removes the entry. One overlay at a time: a second one takes over the entry.
+   */
+  readonly openBackEntry = (onBack: () => void): (() => void) => {
+    const entry = { onBack };
+    if (this.backEntry) {
+      const previous = this.backEntry;
+      this.backEntry = entry;
+      previous.onBack();
+    } else {
+      this.backEntry = entry;
+      this.history?.push(this.currentLocation() ?? '/', this.state);
+    }
+    return () => {
+      if (this.backEntry !== entry) return;
+      this.backEntry = null;
+      if (this.history) {
+        this.pendingProgrammaticBack = true;
+        this.history.back();
+      }
+    };
+  };
+
+  /** Closes an open overlay because the page changes; its history entry is reused. True when one was open. */
+  private closeBackEntry(): boolean {
+    const entry = this.backEntry;
+    if (!entry) return false;
+    this.backEntry = null;
+    entry.onBack();
+    return true;
+  }
+
+  /** Where back from the top page goes when nothing lies below it; null when it is not such a page. */
+  private fallbackBelow(state: NavigationState): string | null {
+    const top = topPage(state);
+    if (!top || popTop(state) !== null) return null;
+    // A tab's own page is the bottom of the app.
+    if (placementOf(top.location).kind === 'branch') return null;
+    const fallback = this.resolveRedirects(
+      this.matchRoute(top.location)?.route.backFallback ?? defaultBackFallback,
+    );
+    return fallback === top.location ? null : fallback;
   }
 
   // ---- guard ---------------------------------------------------------------------------------
@@ -281,13 +378,16 @@ export class AppRouter<View = unknown> {
 
   // ---- history -------------------------------------------------------------------------------
 
-  private commit(next: NavigationState, extra: unknown, mode: 'push' | 'replace'): void {
+  private commit(next: NavigationState, extra: unknown, modeWanted: 'push' | 'replace'): void {
+    let mode = modeWanted;
     const before = new Set(keysOf(this.state));
     this.state = next;
     const top = topPage(next);
     if (top && extra !== undefined && !before.has(top.key)) this.extras.set(top.key, extra);
     this.dropGone(before);
     const location = currentLocation(next) ?? '/';
+    // An open overlay closes with the navigation; the new page takes over its entry.
+    if (this.closeBackEntry()) mode = 'replace';
     if (mode === 'push') this.history?.push(location, next);
     else this.history?.replace(location, next);
     this.notify();
@@ -299,6 +399,8 @@ export class AppRouter<View = unknown> {
       this.history?.replace(this.currentLocation() ?? '/', this.state);
       return;
     }
+    // The user left an overlay's entry: the overlay closes, the page stays as it is.
+    if (this.closeBackEntry()) return;
     const refused = this.backInterceptor?.() === true || this.topRefusesPop();
     if (refused) {
       // Stay where we are: the entry the browser left is pushed again.
@@ -352,13 +454,4 @@ function keysOf(state: NavigationState): string[] {
   for (const entry of state.root) keys.push(entry.kind === 'page' ? entry.page.key : entry.key);
   for (const stack of Object.values(state.branches)) for (const page of stack) keys.push(page.key);
   return keys;
-}
-
-function isNavigationState(value: unknown): value is NavigationState {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Array.isArray((value as NavigationState).root) &&
-    typeof (value as NavigationState).branches === 'object'
-  );
 }

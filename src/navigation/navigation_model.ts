@@ -145,3 +145,13 @@ export function topPage(state: NavigationState): PageEntry | null {
 export function currentLocation(state: NavigationState): string | null {
   return topPage(state)?.location ?? null;
 }
+
+/** Whether a history entry's state is one the app stored. */
+export function isNavigationState(value: unknown): value is NavigationState {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as NavigationState).root) &&
+    typeof (value as NavigationState).branches === 'object'
+  );
+}

@@ -2,22 +2,33 @@
 // an entry carrying the page stacks, so back and forward restore exactly what was shown.
 import type { createBrowserRouter } from 'react-router';
 import type { RouterHistory } from './app_router';
-import type { NavigationState } from './navigation_model';
+import { isNavigationState, type NavigationState } from './navigation_model';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
 export function dataRouterHistory(router: DataRouter): RouterHistory {
   let applying = false;
+  // One at a time: a navigation started before the last one finished would cancel it, entry and all.
+  let queue: Promise<void> = Promise.resolve();
   const navigate = (url: string, snapshot: NavigationState, replace: boolean) => {
-    applying = true;
-    void router.navigate(url, { state: snapshot, replace }).finally(() => {
-      applying = false;
+    queue = queue.then(async () => {
+      applying = true;
+      try {
+        await router.navigate(url, { state: snapshot, replace });
+      } catch {
+        // A failed entry leaves the page as the app shows it.
+      } finally {
+        applying = false;
+      }
     });
   };
   return {
     push: (url, snapshot) => navigate(url, snapshot, false),
     replace: (url, snapshot) => navigate(url, snapshot, true),
-    back: () => void router.navigate(-1),
+    back: (steps = 1) => {
+      queue = queue.then(() => router.navigate(-steps));
+    },
+    currentEntryIsApps: () => isNavigationState(router.state.location.state),
     listen(onPop) {
       return router.subscribe((state) => {
         if (applying || state.historyAction !== 'POP' || state.navigation.state !== 'idle') return;
@@ -43,8 +54,11 @@ export class MemoryRouterHistory implements RouterHistory {
     if (this.index < 0) this.push(url, snapshot);
     else this.entries[this.index] = { url, snapshot };
   }
-  back(): void {
-    this.go(-1);
+  back(steps = 1): void {
+    this.go(-steps);
+  }
+  currentEntryIsApps(): boolean {
+    return this.entries[this.index]?.snapshot != null;
   }
   go(delta: number): void {
     const next = this.index + delta;

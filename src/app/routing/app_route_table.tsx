@@ -64,6 +64,11 @@ function guarded(
   return { path, access: 'guarded', build, redirect };
 }
 
+/** A page whose back, with nothing below it, goes to `fallback` instead of "/home". */
+function withBackFallback(route: RouteDef<ReactNode>, fallback: string): RouteDef<ReactNode> {
+  return { ...route, backFallback: fallback };
+}
+
 function publicRoute(path: string, build: Build): RouteDef<ReactNode> {
   return { path, access: 'public', build };
 }
@@ -159,22 +164,29 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/settings/account/cancel', page('AccountCancellationPage', '注销账号')),
     guarded('/settings/phone', page('SettingsPhonePage', '手机号')),
     guarded('/settings/phone/code', page('SettingsPhoneCodePage', '验证手机号')),
-    guarded('/settings/teen-mode/intro', page('TeenModeIntroPage', '青少年模式')),
-    guarded(
-      '/settings/teen-mode/passcode',
-      (match, extra, router) => {
-        const args = TeenModePasscodeRouteArgsCodec.fromUri(match.url);
-        if (!args) {
-          log.error(`[AppRouter] 青少年模式密码页参数解析失败，返回设置页 path=${match.location}`);
-          return page('SettingsPage', '设置')(match, extra, router);
-        }
-        return screen('TeenModePasscodePage', '青少年模式密码')(match, args, router);
-      },
-      (match) => {
-        if (TeenModePasscodeRouteArgsCodec.fromUri(match.url)) return null;
-        log.error(`[AppRouter] 打开青少年模式密码页失败：缺少有效流程参数 path=${match.location}`);
-        return '/settings';
-      },
+    // Teen mode is reached from the settings page, and goes back there.
+    withBackFallback(
+      guarded('/settings/teen-mode/intro', page('TeenModeIntroPage', '青少年模式')),
+      '/settings',
+    ),
+    withBackFallback(
+      guarded(
+        '/settings/teen-mode/passcode',
+        (match, extra, router) => {
+          const args = TeenModePasscodeRouteArgsCodec.fromUri(match.url);
+          if (!args) {
+            log.error(`[AppRouter] 青少年模式密码页参数解析失败，返回设置页 path=${match.location}`);
+            return page('SettingsPage', '设置')(match, extra, router);
+          }
+          return screen('TeenModePasscodePage', '青少年模式密码')(match, args, router);
+        },
+        (match) => {
+          if (TeenModePasscodeRouteArgsCodec.fromUri(match.url)) return null;
+          log.error(`[AppRouter] 打开青少年模式密码页失败：缺少有效流程参数 path=${match.location}`);
+          return '/settings';
+        },
+      ),
+      '/settings',
     ),
     publicRoute('/debug/logs', page('AppLogsPage', '日志')),
     publicRoute('/debug/skill-preview', page('SkillPreviewPage', '技能预览')),

@@ -10,7 +10,7 @@ export function PlaceholderPage({ title, name }: { title: string; name: string }
     <div className={styles.page} data-screen={name}>
       <UiScaffold
         title={title}
-        onBack={router.canPop ? () => router.pop() : null}
+        onBack={() => void router.leave()}
         body={
           <div className={styles.body}>
             <p className={styles.note}>{title}即将上线</p>

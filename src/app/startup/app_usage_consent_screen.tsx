@@ -7,6 +7,7 @@ import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { AgreementConsentDialog } from '@/features/auth/widgets/agreement_consent_dialog';
 import { AgreementWebViewPage } from '@/features/shared/pages/agreement_web_view_page';
+import { useBackEntry, windowBackEntry } from '@/navigation/back_entry';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 
 export interface AppUsageConsentProps {
@@ -28,6 +29,8 @@ function ConsentPage({ onAccept, loadAgreement }: AppUsageConsentProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [document, setDocument] = useState<LegalDocumentConfig | null>(null);
   const opened = useRef(false);
+  // The document has an entry of its own: the browser's back closes it, not the app.
+  useBackEntry(windowBackEntry, document !== null, () => setDocument(null));
 
   useEffect(() => {
     // Opened once per consent screen, after its first frame.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppHttpException } from '@/core/http/app_http_exception';
+import { DatabaseOpenElsewhereError } from '@/data/local/db/errors';
 import { StartupController, type StartupDeps, startupFailureMessage } from './startup_controller';
 
 interface FakeRepo {
@@ -170,6 +171,70 @@ describe('StartupController', () => {
     expect(startupFailureMessage(controller.state.failure)).toBe(message);
     // The controller it loaded was never handed over, so the run disposes it.
     expect(textConfig.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the open-elsewhere notice and starts again once the other tab lets the database go', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    let held = true;
+    let release!: (released: boolean) => void;
+    const awaitStorageReleased = vi.fn(
+      () => new Promise<boolean>((resolve) => (release = (r) => resolve(r))),
+    );
+    const { controller, calls } = setup({
+      initializeStorage: async () => {
+        calls.push('storage');
+        if (held) throw new DatabaseOpenElsewhereError();
+      },
+      awaitStorageReleased,
+    });
+    await controller.bootstrap();
+    expect(controller.screen).toBe('failure');
+    expect(startupFailureMessage(controller.state.failure)).toBe(
+      '听澜狐已在另一个标签页或窗口中打开，请先关闭其他页面，再刷新本页继续使用。',
+    );
+    expect(awaitStorageReleased).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('consent');
+
+    held = false;
+    release(true);
+    await vi.waitFor(() => expect(controller.screen).toBe('root'));
+    expect(calls.filter((c) => c === 'storage')).toHaveLength(2);
+  });
+
+  it.each([
+    ['cannot be watched', true, false],
+    ['is released after the view went away', false, true],
+  ])('stays on the notice when the release %s', async (_name, mounted, released) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    let release!: (released: boolean) => void;
+    const initializeStorage = vi.fn(async () => {
+      throw new DatabaseOpenElsewhereError();
+    });
+    const { controller } = setup({
+      initializeStorage,
+      awaitStorageReleased: () => new Promise<boolean>((resolve) => (release = resolve)),
+    });
+    await controller.bootstrap();
+    if (!mounted) controller.dispose();
+    release(released);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(initializeStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for no release after any other failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const awaitStorageReleased = vi.fn(async () => true);
+    const { controller } = setup({
+      initializeStorage: async () => {
+        throw new Error('disk full');
+      },
+      awaitStorageReleased,
+    });
+    await controller.bootstrap();
+    expect(controller.screen).toBe('failure');
+    expect(awaitStorageReleased).not.toHaveBeenCalled();
   });
 
   it('ignores a second run while one is in progress', async () => {

@@ -3,6 +3,7 @@
 import { isAppHttpException } from '@/core/http/app_http_exception';
 import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { isDatabaseOpenElsewhere } from '@/data/local/db/errors';
 
 const log = moduleLog(import.meta.url);
 
@@ -33,6 +34,11 @@ export interface StartupDeps<R extends StartupRepository, C extends StartupTextC
   loadFonts(): Promise<void>;
   loadTextConfig(): Promise<C>;
   initializeStorage(): Promise<void>;
+  /**
+   * When a run failed because another tab or window holds the local database: settles once it is free
+   * (true) or at once when that cannot be watched (false). The run then starts again by itself.
+   */
+  awaitStorageReleased?: () => Promise<boolean>;
   consent: { readGranted(): Promise<boolean>; writeGranted(): Promise<void> };
   /** The development-window hook; nothing on this platform. */
   developmentWindowHook?: () => Promise<void>;
@@ -73,7 +79,13 @@ export type StartupScreen = 'splash' | 'consent' | 'root' | 'failure';
 export const oneClickPreparationLimitMs = 8000;
 
 export function startupFailureMessage(error: unknown): string {
+  if (isDatabaseOpenElsewhere(error)) return error.message;
   return isAppHttpException(error) ? '网络开小差了，请稍后重试' : '启动失败，请稍后重试';
+}
+
+/** A failure that stays on screen as a notice, not a passing snack bar: the user has something to do. */
+export function isStartupNotice(error: unknown): boolean {
+  return isDatabaseOpenElsewhere(error);
 }
 
 export class StartupController<
@@ -193,8 +205,23 @@ export class StartupController<
       if (loadedHere && this.current.textConfig !== loadedHere) loadedHere.dispose();
       appLogError(error, stackOf(error), '[startup] bootstrap failed');
       if (this.mounted) this.update({ failure: error, failureStack: stackOf(error), loading: false });
+      if (isDatabaseOpenElsewhere(error)) this.resumeWhenStorageReleased(error);
     }
     this.running = false;
+  }
+
+  /** Once the other tab lets the database go, the start-up continues without a reload. */
+  private resumeWhenStorageReleased(failure: unknown): void {
+    const wait = this.deps.awaitStorageReleased;
+    if (!wait) return;
+    void wait().then(
+      (released) => {
+        if (!released || !this.mounted || this.current.failure !== failure) return;
+        log.info('[startup] 数据库已释放，继续启动');
+        void this.bootstrap();
+      },
+      (error: unknown) => appLogError(error, stackOf(error), '[startup] 等待数据库释放失败'),
+    );
   }
 
   /** The consent screen's accept action. */

@@ -7,6 +7,8 @@ export class FakeAppUpdateInstaller implements AppUpdateInstallerChannel {
   readonly calls: string[] = [];
   private readonly outcomes: Outcome[] = [];
   fallback: Outcome;
+  /** A native side that can install, unless a test says otherwise. */
+  canInstall = true;
   /** Runs before each answer, e.g. to hold the call open. */
   beforeAnswer: ((path: string) => Promise<void> | void) | null = null;
 

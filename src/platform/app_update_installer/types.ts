@@ -1,5 +1,7 @@
 /** The native side that hands a downloaded package to the system installer. */
 export interface AppUpdateInstallerChannel {
+  /** False where no package can ever be installed (a browser): nothing is offered then. */
+  readonly canInstall: boolean;
   /**
    * Opens the system installer for the package file at `path`. True when it opened; false or null
    * when the app may not yet install packages from unknown sources.

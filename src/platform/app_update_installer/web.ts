@@ -2,6 +2,7 @@ import { type AppUpdateInstallerChannel, AppUpdateInstallerUnavailableError } fr
 
 // A browser cannot open a package installer; the call fails the way a missing native channel does.
 export const webAppUpdateInstaller: AppUpdateInstallerChannel = {
+  canInstall: false,
   async installApk() {
     throw new AppUpdateInstallerUnavailableError();
   },

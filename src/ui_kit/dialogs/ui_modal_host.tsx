@@ -33,6 +33,15 @@ function useRoute(stack: UiModalStack, entry: UiModalEntry) {
   }, [stack, entry.id, entry.kind]);
 }
 
+/**
+ * A modal takes the focus itself, not its first control: a control focused on opening would show its focus
+ * ring when the last input was a key (a typed code), though nobody tabbed to it. Tab still reaches them.
+ */
+function focusModalItself(event: Event): void {
+  event.preventDefault();
+  (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+}
+
 function DialogLayer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
   const { stack, entry } = props;
   const options = entry.options as ResolvedDialogRouteOptions;
@@ -54,6 +63,7 @@ function DialogLayer(props: { stack: UiModalStack; entry: UiModalEntry; containe
           className={styles.dialogRoute}
           data-modal-id={entry.id}
           aria-describedby={undefined}
+          onOpenAutoFocus={focusModalItself}
           onEscapeKeyDown={(event) => {
             event.preventDefault();
             dismiss();
@@ -102,6 +112,7 @@ function SheetLayer(props: { stack: UiModalStack; entry: UiModalEntry; container
           data-modal-id={entry.id}
           data-sheet-style={options.style}
           aria-describedby={undefined}
+          onOpenAutoFocus={focusModalItself}
           onEscapeKeyDown={(event) => {
             event.preventDefault();
             stack.maybePop(entry.id);

@@ -1,6 +1,6 @@
 // The dark message pill in the middle of the screen. At most one tracked snack bar is on screen:
 // a new one replaces the last at once. Independent persistent ones are not tracked.
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type UiAlignment, UiAlignments } from '../theme/gradients';
 import {
   type UiGlobalKey,
@@ -9,6 +9,7 @@ import {
   type UiOverlayEntry,
   uiDebugPrint,
 } from './ui_overlay';
+import { openDialogCards, snackBarTopClearOfDialogs } from './snack_bar_placement';
 import styles from './ui_overlay.module.css';
 
 export const snackBarDefaultDurationMs = 1800;
@@ -17,12 +18,23 @@ function SnackBarOverlay(props: { message: ReactNode; alignment: UiAlignment }):
   // Placed like an Align child: the same fraction of the free space on each axis.
   const fx = ((props.alignment.x + 1) / 2) * 100;
   const fy = ((props.alignment.y + 1) / 2) * 100;
+  const place = useRef<HTMLDivElement>(null);
+  // Over an open dialog it moves off the card, so the dialog's text stays readable.
+  const [clearTop, setClearTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = place.current;
+    if (!element) return;
+    setClearTop(
+      snackBarTopClearOfDialogs(element.getBoundingClientRect(), openDialogCards(), window.innerHeight),
+    );
+  }, []);
+  const style =
+    clearTop === null
+      ? { left: `${fx}%`, top: `${fy}%`, transform: `translate(-${fx}%, -${fy}%)` }
+      : { left: `${fx}%`, top: `${clearTop}px`, transform: `translate(-${fx}%, 0)` };
   return (
     <div className={styles.snackEntry}>
-      <div
-        className={styles.snackPlace}
-        style={{ left: `${fx}%`, top: `${fy}%`, transform: `translate(-${fx}%, -${fy}%)` }}
-      >
+      <div ref={place} className={styles.snackPlace} style={style}>
         <div className={styles.snackPill} role="status" data-testid="ui_snack_bar">
           {props.message}
         </div>

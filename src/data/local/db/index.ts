@@ -3,7 +3,11 @@
 export { AppDatabase } from './app_database';
 export { AppDbConnection, type TablesChangedListener } from './connection';
 export type { SqlDriver, SqlDriverFactory, SqlResult, SqlRow, SqlValue } from './driver/types';
-export { startSqliteWorker, workerDriverFactory } from './driver/worker_sqlite_driver';
+export {
+  awaitDatabaseOwnership,
+  startSqliteWorker,
+  workerDriverFactory,
+} from './driver/worker_sqlite_driver';
 export {
   DatabaseOpenElsewhereError,
   DatabaseUnavailableError,

@@ -1,5 +1,18 @@
 // The agreement page's arguments as the route hands them over.
+import { LegalDocuments, legalDocumentsInOrder } from '@/core/config/legal_documents';
 import type { AgreementWebViewRouteArgs } from '@/navigation/app_routes';
+
+/** The bar's title of a page an address opened: never the address's own text. */
+export const addressAgreementTitle = '网页';
+
+/** The app's own title of a built-in document (the first one under a shared key), or the neutral one. */
+function ownTitleOf(agreementKey: string | null | undefined): string {
+  const key = agreementKey?.trim();
+  const document = key
+    ? legalDocumentsInOrder.find((d) => LegalDocuments[d].agreementKey === key)
+    : undefined;
+  return document ? LegalDocuments[document].title : addressAgreementTitle;
+}
 
 /** What the route shows when neither the pushed value nor the address gives valid arguments. */
 export const missingAgreementRouteArgs: AgreementWebViewRouteArgs = Object.freeze({
@@ -24,7 +37,9 @@ export function agreementRouteArgsOf(value: unknown): AgreementWebViewRouteArgs 
 /**
  * The arguments the page runs with. `routeArgs` is what the route built (the pushed value, else
  * the parsed address, else its fallback); `fromNavigation` says whether the app itself pushed it.
- * A notice is shown only when the app pushed it: an address cannot put its own text on the page.
+ * A notice and a title are taken only from what the app pushed: an address cannot put its own text on
+ * the page. A document the address names is shown under the app's title for it (the back end's own
+ * title replaces it once loaded).
  */
 export function resolveAgreementRouteArgs(
   routeArgs: unknown,
@@ -32,6 +47,8 @@ export function resolveAgreementRouteArgs(
 ): AgreementWebViewRouteArgs {
   const args = agreementRouteArgsOf(routeArgs);
   if (!args) return missingAgreementRouteArgs;
-  if (!fromNavigation && args.unavailableMessage != null) return missingAgreementRouteArgs;
-  return args;
+  if (fromNavigation) return args;
+  if (args.unavailableMessage != null) return missingAgreementRouteArgs;
+  if (args === missingAgreementRouteArgs) return args;
+  return { ...args, title: ownTitleOf(args.agreementKey) };
 }

@@ -12,5 +12,5 @@ export default function AgreementWebViewRoute({
   const page = usePageContext();
   const pushed = page ? router.extraOf(page.entry) : undefined;
   const args = resolveAgreementRouteArgs(extra, pushed !== undefined && pushed === extra);
-  return <AgreementWebViewPage args={args} onBack={() => void router.pop()} />;
+  return <AgreementWebViewPage args={args} onBack={() => void router.leave()} />;
 }

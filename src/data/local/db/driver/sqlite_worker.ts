@@ -27,12 +27,23 @@ class WorkerError extends Error {
   }
 }
 
-function holdOwnerLock(): Promise<void> {
-  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+function lockManager(): LockManager | undefined {
+  return (self.navigator as Navigator & { locks?: LockManager }).locks;
+}
+
+function isOpenElsewhere(error: unknown): boolean {
+  return error instanceof WorkerError && error.failure.kind === 'open-elsewhere';
+}
+
+/** Takes the owner lock, giving up after `waitMs` (null: waits until the other tab lets go). */
+function holdOwnerLock(waitMs: number | null): Promise<void> {
+  const locks = lockManager();
   if (!locks) return Promise.resolve();
+  const options: LockOptions =
+    waitMs === null ? { mode: 'exclusive' } : { mode: 'exclusive', signal: AbortSignal.timeout(waitMs) };
   return new Promise<void>((resolve, reject) => {
     locks
-      .request(ownerLockName, { mode: 'exclusive', signal: AbortSignal.timeout(ownerLockWaitMs) }, () => {
+      .request(ownerLockName, options, () => {
         resolve();
         // Held for the life of the worker, that is of the page.
         return new Promise<never>(() => {});
@@ -54,14 +65,32 @@ let poolPromise: Promise<SAHPoolUtil> | null = null;
 let ownerLock: Promise<void> | null = null;
 
 /** The lock, once held, stays held; only a failed attempt is tried again. */
-function ownerLockHeld(): Promise<void> {
+function ownerLockHeld(waitMs: number | null = ownerLockWaitMs): Promise<void> {
   if (!ownerLock) {
-    ownerLock = holdOwnerLock();
-    ownerLock.catch(() => {
-      ownerLock = null;
+    const attempt = holdOwnerLock(waitMs);
+    ownerLock = attempt;
+    attempt.catch(() => {
+      if (ownerLock === attempt) ownerLock = null;
     });
   }
   return ownerLock;
+}
+
+/**
+ * Resolves once this tab owns the files, however long the other tab keeps them; false when the browser
+ * has no Web Locks, so there is nothing to wait on.
+ */
+async function awaitOwner(): Promise<boolean> {
+  if (!lockManager()) return false;
+  for (;;) {
+    try {
+      await ownerLockHeld(null);
+      return true;
+    } catch (error) {
+      // A timed attempt that was already running gave up: queue one without a limit.
+      if (!isOpenElsewhere(error)) throw error;
+    }
+  }
 }
 
 async function startPool(): Promise<SAHPoolUtil> {
@@ -174,6 +203,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         databases.get(request.db)?.close();
         databases.delete(request.db);
         return { id: request.id, ok: true };
+      case 'awaitOwner':
+        return { id: request.id, ok: true, watched: await awaitOwner() };
     }
   } catch (error) {
     return { id: request.id, ok: false, error: failureOf(error) };

@@ -4,7 +4,9 @@ import type { SqlResult, SqlValue } from './types';
 export type WorkerRequest =
   | { id: number; op: 'open'; db: string }
   | { id: number; op: 'exec'; db: string; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'close'; db: string };
+  | { id: number; op: 'close'; db: string }
+  /** Waits, without a limit, until this tab owns the files; `result` undefined, `watched` false without Web Locks. */
+  | { id: number; op: 'awaitOwner' };
 
 export type WorkerErrorKind = 'sqlite' | 'open-elsewhere' | 'unavailable' | 'other';
 
@@ -15,7 +17,8 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: WorkerFailure };
+  | { id: number; ok: true; result?: SqlResult; watched?: boolean }
+  | { id: number; ok: false; error: WorkerFailure };
 
 /** Database names become files "/<name>.sqlite" in the VFS; a name is never taken from outside input. */
 export const databaseNamePattern = /^[A-Za-z0-9_]+$/;

@@ -49,6 +49,18 @@ export class SqliteWorkerClient {
   }
 
   async request(body: RequestBody): Promise<SqlResult | undefined> {
+    return (await this.send(body)).result;
+  }
+
+  /**
+   * Resolves once this tab holds the database files, after another tab or window let them go: true then,
+   * false at once when the browser cannot tell (no Web Locks).
+   */
+  async awaitOwnership(): Promise<boolean> {
+    return (await this.send({ op: 'awaitOwner' })).watched === true;
+  }
+
+  private async send(body: RequestBody): Promise<WorkerReply & { ok: true }> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     const reply = await new Promise<WorkerReply>((resolve, reject) => {
@@ -56,7 +68,7 @@ export class SqliteWorkerClient {
       worker.postMessage({ ...body, id } as WorkerRequest);
     });
     if (!reply.ok) throw errorOf(reply.error);
-    return reply.result;
+    return reply;
   }
 
   driver(name: string): SqlDriver {
@@ -122,6 +134,11 @@ export function sqliteWorkerClient(): SqliteWorkerClient {
 /** Call at the process entry so loading SQLite overlaps the rest of the start-up. */
 export function startSqliteWorker(): void {
   sqliteWorkerClient().start();
+}
+
+/** See `SqliteWorkerClient.awaitOwnership`. */
+export function awaitDatabaseOwnership(): Promise<boolean> {
+  return sqliteWorkerClient().awaitOwnership();
 }
 
 /** Drivers of the browser build: every database in the one worker. */

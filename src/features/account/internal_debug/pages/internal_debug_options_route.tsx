@@ -6,5 +6,5 @@ import { InternalDebugOptionsPage } from './internal_debug_options_page';
 export default function InternalDebugOptionsRoute({
   router,
 }: ScreenProps<'InternalDebugOptionsPage'>): ReactNode {
-  return <InternalDebugOptionsPage onBack={() => void router.pop()} />;
+  return <InternalDebugOptionsPage onBack={() => void router.leave()} />;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppRouter } from '@/navigation/app_router';
 
-/** Closes the page with a result; a page opened as the first screen falls back to the settings page. */
+/** Closes the page with a result; a page with nothing below it goes to its route's fallback (the settings page). */
 export function leaveTeenModePage(router: AppRouter<ReactNode>, result?: unknown): void {
-  if (!router.pop(result)) router.go('/settings');
+  router.leave(result);
 }

@@ -1,19 +1,25 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '@/core/clock';
+import { createTestDatabase } from '@/data/local/db/testing';
+import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import type { AppRouter } from '@/navigation/app_router';
 import type { TeenModePasscodeFlow } from '@/navigation/app_routes';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { TeenModePasscodeStore } from '../data/teen_mode_passcode_store';
+import { TeenModeRuntimeController } from '../data/teen_mode_runtime_controller';
+import { TeenModeRuntimeStore } from '../data/teen_mode_runtime_store';
+import { TeenModeRuntimeControllerProvider } from '../state/teen_mode_runtime_provider';
+import { TeenModeGate } from '../widgets/teen_mode_gate';
 import { FakeTeenModeRepository, Gate } from '../data/teen_mode_test_support';
 import { TeenModeIntroPage } from './teen_mode_intro_page';
 import { TeenModePasscodePage } from './teen_mode_passcode_page';
 
 function fakeRouter(pushResult?: unknown) {
   const router = {
-    pop: vi.fn((_result?: unknown) => true),
-    go: vi.fn(),
+    leave: vi.fn((_result?: unknown) => true),
     push: vi.fn(async () => pushResult),
   };
   return { router, asRouter: router as unknown as AppRouter<ReactNode> };
@@ -74,8 +80,8 @@ describe('set-up flow', () => {
     expect(repository.updates).toEqual(['on']);
     expect(await passcodeStore.verifyPasscode(repository, '1357')).toBe(true);
     expect(notices).toEqual(['青少年模式已开启']);
-    expect(router.pop).toHaveBeenCalledTimes(1);
-    expect(router.pop).toHaveBeenCalledWith(true);
+    expect(router.leave).toHaveBeenCalledTimes(1);
+    expect(router.leave).toHaveBeenCalledWith(true);
   });
 
   it('stores nothing when the server refuses, and stays', async () => {
@@ -85,7 +91,7 @@ describe('set-up flow', () => {
     await user.type(second(), '1357{Enter}');
     expect(notices).toEqual(['设置密码失败，请稍后重试']);
     expect(await passcodeStore.verifyPasscode(repository, '1357')).toBe(false);
-    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.leave).not.toHaveBeenCalled();
     expect(button('确认并开启').disabled).toBe(false);
   });
 });
@@ -105,7 +111,7 @@ describe('verify-disable flow', () => {
     await user.type(first(), '9{Enter}');
     expect(notices).toEqual(['密码不正确']);
     expect(first().value).toBe('2469');
-    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.leave).not.toHaveBeenCalled();
     expect(repository.updates).toEqual([]);
     expect(button('确认并关闭').disabled).toBe(false);
 
@@ -115,7 +121,7 @@ describe('verify-disable flow', () => {
     expect(repository.updates).toEqual(['off']);
     expect(await passcodeStore.verifyPasscode(repository, '2468')).toBe(false);
     expect(notices).toEqual(['密码不正确', '青少年模式已关闭']);
-    expect(router.pop).toHaveBeenCalledWith(true);
+    expect(router.leave).toHaveBeenCalledWith(true);
   });
 
   it('keeps the passcode when the server refuses "off"', async () => {
@@ -127,7 +133,7 @@ describe('verify-disable flow', () => {
     await user.type(first(), '2468{Enter}');
     expect(notices).toEqual(['关闭青少年模式失败']);
     expect(await passcodeStore.verifyPasscode(repository, '2468')).toBe(true);
-    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.leave).not.toHaveBeenCalled();
   });
 
   it('refuses every passcode when none was set on this device', async () => {
@@ -140,7 +146,66 @@ describe('verify-disable flow', () => {
   it('the back action leaves without a result', async () => {
     const { user, router } = await renderPasscodePage('verifyDisable');
     await user.click(screen.getByRole('button', { name: /返回/ }));
-    expect(router.pop).toHaveBeenCalledWith(undefined);
+    expect(router.leave).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('the runtime after a switch', () => {
+  const controllers: TeenModeRuntimeController[] = [];
+  afterEach(() => {
+    for (const c of controllers.splice(0)) c.dispose();
+  });
+
+  it.each([
+    ['turned on at 22:30: the curfew block is there before the page closes', 'setup', 'off', true],
+    ['turned off at 22:30: the block is gone before the page closes', 'verifyDisable', 'on', false],
+  ] as const)('%s', async (_name, flow, status, blockedAfter) => {
+    const repository = new FakeTeenModeRepository(status);
+    const passcodeStore = new TeenModePasscodeStore({
+      preferences: new MapPreferences(),
+      storageKey: (n) => n,
+    });
+    if (flow === 'verifyDisable') await passcodeStore.savePasscode(repository, '1357');
+    const runtime = new TeenModeRuntimeController(repository, {
+      runtimeStore: new TeenModeRuntimeStore({ database: createTestDatabase() }),
+      passcodeStore,
+      clock: new ManualClock(new Date(2026, 11, 21, 22, 30).getTime()),
+      lifecycle: new ControllableLifecycle('paused'),
+    });
+    controllers.push(runtime);
+    await vi.waitFor(() => expect(runtime.isLoading).toBe(false));
+    const blocked = () => screen.queryByRole('alertdialog', { name: '当前为休息时段' }) !== null;
+    const { router, asRouter } = fakeRouter();
+    const blockedAtClose: boolean[] = [];
+    router.leave.mockImplementation(() => {
+      blockedAtClose.push(blocked());
+      return true;
+    });
+    // The page lies under the gate, as in the app; the block covers it but the test taps it anyway.
+    render(
+      <TeenModeRuntimeControllerProvider controller={runtime}>
+        <TeenModeGate notice={() => {}}>
+          <TeenModePasscodePage
+            args={{ flow }}
+            router={asRouter}
+            repository={repository}
+            passcodeStore={passcodeStore}
+            notice={() => {}}
+            runtime={runtime}
+          />
+        </TeenModeGate>
+      </TeenModeRuntimeControllerProvider>,
+    );
+    expect(blocked()).toBe(!blockedAfter);
+    const input = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.type(input('请输入 4 位数字密码'), '1357');
+    if (flow === 'setup') await user.type(input('请再次输入 4 位数字密码'), '1357');
+    await user.type(input('请输入 4 位数字密码'), '{Enter}');
+    if (flow === 'setup') await user.type(input('请再次输入 4 位数字密码'), '{Enter}');
+    await vi.waitFor(() => expect(router.leave).toHaveBeenCalledWith(true));
+    expect(blockedAtClose).toEqual([blockedAfter]);
+    expect(blocked()).toBe(blockedAfter);
   });
 });
 
@@ -155,7 +220,7 @@ describe('intro page', () => {
     expect(screen.getByText(/开启后每天累计使用时长不得超过 40 分钟/)).toBeTruthy();
     await user.click(button('开启青少年模式'));
     expect(router.push).toHaveBeenCalledWith('/settings/teen-mode/passcode?flow=setup', { flow: 'setup' });
-    if (closedWith) expect(router.pop).toHaveBeenCalledWith(...closedWith);
-    else expect(router.pop).not.toHaveBeenCalled();
+    if (closedWith) expect(router.leave).toHaveBeenCalledWith(...closedWith);
+    else expect(router.leave).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container'
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import type { TeenModeRepository } from '../data/teen_mode_account';
 import { TeenModePasscodeStore } from '../data/teen_mode_passcode_store';
+import { useTeenModeRuntimeControllerOnce } from '../state/teen_mode_runtime_provider';
 import {
   blurOnOutsideTap,
   TeenModePasscodeInput,
@@ -28,6 +29,8 @@ export interface TeenModePasscodePageProps {
   repository: TeenModeRepository;
   passcodeStore?: TeenModePasscodeStore;
   notice?: (text: string) => void;
+  /** Re-read from the server once the switch is done, so the block follows the new status at once. */
+  runtime?: { refresh(options: { force?: boolean }): Promise<void> };
 }
 
 export function TeenModePasscodePage(props: TeenModePasscodePageProps): ReactNode {
@@ -67,10 +70,11 @@ export function TeenModePasscodePage(props: TeenModePasscodePageProps): ReactNod
     submittingRef.current = true;
     setSubmitting(true);
     try {
+      let done: string;
       if (isSetup) {
         await props.repository.updateTeenModeStatus('on');
         await passcodeStore.savePasscode(props.repository, entered);
-        notice(texts.get('account.teenMode.opened', '青少年模式已开启'));
+        done = texts.get('account.teenMode.opened', '青少年模式已开启');
       } else {
         if (!(await passcodeStore.verifyPasscode(props.repository, entered))) {
           if (shown.current) notice(texts.get('account.teenMode.passwordIncorrect', '密码不正确'));
@@ -78,8 +82,11 @@ export function TeenModePasscodePage(props: TeenModePasscodePageProps): ReactNod
         }
         await props.repository.updateTeenModeStatus('off');
         await passcodeStore.clearPasscode(props.repository);
-        notice(texts.get('account.teenMode.closed', '青少年模式已关闭'));
+        done = texts.get('account.teenMode.closed', '青少年模式已关闭');
       }
+      // Before the page reports success: counting and the curfew start (or stop) now, not at the next start.
+      await props.runtime?.refresh({ force: true });
+      notice(done);
       if (shown.current) leaveTeenModePage(props.router, true);
     } catch (error) {
       log.caught(error);
@@ -184,5 +191,13 @@ export function TeenModePasscodePage(props: TeenModePasscodePageProps): ReactNod
 
 export default function TeenModePasscodeRoute(props: ScreenProps<'TeenModePasscodePage'>): ReactNode {
   const repository = useAppRepository();
-  return <TeenModePasscodePage args={props.extra} router={props.router} repository={repository} />;
+  const runtime = useTeenModeRuntimeControllerOnce();
+  return (
+    <TeenModePasscodePage
+      args={props.extra}
+      router={props.router}
+      repository={repository}
+      runtime={runtime}
+    />
+  );
 }

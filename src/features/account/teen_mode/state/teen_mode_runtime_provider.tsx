@@ -38,12 +38,17 @@ export function TeenModeRuntimeControllerProvider(props: {
   return <ControllerOverride.Provider value={props.controller}>{props.children}</ControllerOverride.Provider>;
 }
 
-/** The controller of the app's repository (or of the nearest provider); re-renders on every change. */
-export function useTeenModeRuntimeController(): TeenModeRuntimeController {
+/** The controller of the app's repository (or of the nearest provider), without following its changes. */
+export function useTeenModeRuntimeControllerOnce(): TeenModeRuntimeController {
   const given = useContext(ControllerOverride);
   const repository = useMaybeAppRepository();
   if (!given && !repository) throw new Error('appRepositoryProvider 必须在进程入口处提供');
-  const controller = given ?? teenModeRuntimeControllers.forRepository(repository as TeenModeRepository);
+  return given ?? teenModeRuntimeControllers.forRepository(repository as TeenModeRepository);
+}
+
+/** The controller of the app's repository (or of the nearest provider); re-renders on every change. */
+export function useTeenModeRuntimeController(): TeenModeRuntimeController {
+  const controller = useTeenModeRuntimeControllerOnce();
   useSyncExternalStore(
     controller.subscribe,
     () => controller.version,

@@ -66,6 +66,11 @@ export class AppUpdateInstaller extends ChangeNotifier {
     this.tempDir = (options.tempDir ?? 'tmp').replace(/\/+$/, '');
   }
 
+  /** Whether this platform can install a package at all. */
+  get canInstall(): boolean {
+    return this.channel.canInstall;
+  }
+
   get isDownloading(): boolean {
     return this.downloading;
   }

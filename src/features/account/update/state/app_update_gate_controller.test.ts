@@ -171,6 +171,26 @@ describe('the check', () => {
   });
 });
 
+describe('a platform that cannot install', () => {
+  it('offers not even a forced update, and says so once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    await post('publish', { buildNumber: 120, updateMode: 'force' });
+    const channel = new FakeAppUpdateInstaller(true);
+    channel.canInstall = false;
+    const { controller, firstFrame } = gate({ channel });
+    await firstFrame();
+    await controller.requestCheck();
+    vi.advanceTimersByTime(appUpdateCheckIntervalMs * 2);
+    controller.stop();
+    controller.start();
+    expect(controller.offer).toBeNull();
+    expect(manifestRequests()).toBe(0);
+    expect(channel.calls).toEqual([]);
+    expect(info.mock.calls.filter(([line]) => String(line).includes('无法安装更新包'))).toHaveLength(1);
+  });
+});
+
 describe('the package', () => {
   it('takes the package of the device preferred ABI', async () => {
     await post('publish', { buildNumber: 120, abis: ['armeabi-v7a', 'arm64-v8a'] });

@@ -68,6 +68,7 @@ export class AppUpdateGateController extends ChangeNotifier {
   private closeDialog: (() => void) | null = null;
   private checkingFlag = false;
   private currentOffer: AppUpdateOffer | null = null;
+  private reportedNoInstaller = false;
 
   constructor(options: AppUpdateGateControllerOptions = {}) {
     super();
@@ -99,6 +100,12 @@ export class AppUpdateGateController extends ChangeNotifier {
     if (this.onScreen) return;
     this.onScreen = true;
     if (!checkedBuildEnvironments.has(this.buildEnvironment)) return;
+    if (!this.installer.canInstall) {
+      // An offer here could never be taken, and a forced one would lock the app for good.
+      if (!this.reportedNoInstaller) log.info('[AppUpdateGate] 当前平台无法安装更新包，不检查也不提示更新');
+      this.reportedNoInstaller = true;
+      return;
+    }
     this.scheduleFrame(() => void this.requestCheck());
     this.timer = setInterval(() => void this.requestCheck(), appUpdateCheckIntervalMs);
   }
@@ -117,7 +124,7 @@ export class AppUpdateGateController extends ChangeNotifier {
 
   /** Ignored while a check (or its dialog) runs; a failure is logged and nothing is shown. */
   async requestCheck(): Promise<void> {
-    if (this.checkingFlag || !this.onScreen) return;
+    if (this.checkingFlag || !this.onScreen || !this.installer.canInstall) return;
     this.checkingFlag = true;
     try {
       await this.checkApkUpdate();

@@ -1,0 +1,60 @@
+// Ways back: a page opened cold from a link has "/home" below it, and the developer menu's panel has
+// a history entry of its own, so the browser's back never leaves the app from them.
+import { expect, test } from '@playwright/test';
+import { devBackend } from './support/backend';
+import { signIn } from './support/session';
+
+test.beforeEach(async ({ request }) => {
+  await devBackend(request).reset();
+});
+
+test('a page opened from an outside link goes back to the home page', async ({ page, request }) => {
+  await signIn(page, request);
+  const wallet = page.locator('[data-screen="WalletPage"]');
+
+  await page.goto('/wallet');
+  await expect(wallet).toBeVisible();
+  await wallet.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.goto('/wallet');
+  await expect(wallet).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  // Forward again shows the page it came from.
+  await page.goForward();
+  await expect(wallet).toBeVisible();
+});
+
+test('the browser back closes the developer menu, and a navigation closes it too', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const panel = page.getByRole('dialog', { name: '开发者菜单' });
+  const ball = page.getByRole('button', { name: '开发者菜单' });
+
+  await ball.click();
+  await expect(panel).toBeVisible();
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+
+  await ball.click();
+  await panel.getByRole('button', { name: '内部调试选项' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(page).toHaveURL(/\/settings\/internal-debug-options$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Closed by its own button, it leaves no entry behind: the next back leaves the app.
+  await ball.click();
+  await expect(panel).toBeVisible();
+  await ball.click();
+  await expect(panel).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
