@@ -37,7 +37,13 @@ describe('mic flow store against a writer that got in between', () => {
     expect(await store.markConnecting({ accountId: 'a1', localSessionId: 'v1', ticketId: 't1' })).toBe(false);
     bumpRevision(driver);
     await expect(
-      store.saveConnected({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1', sessionId: 's1', ticket: ticketFixture }),
+      store.saveConnected({
+        accountId: 'a1',
+        localSessionId: 'v1',
+        roomId: 'r1',
+        sessionId: 's1',
+        ticket: ticketFixture,
+      }),
     ).rejects.toThrow(new StateError('连麦流程并发更新失败: localMicFlowId=f1'));
     const rows = await db.kysely.selectFrom('live_mic_flows').select(['phase', 'revision']).execute();
     // The failed save rolls back its transaction, the interloper's second write inside it included.

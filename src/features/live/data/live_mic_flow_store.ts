@@ -29,7 +29,13 @@ export type LiveMicFlowLocalRole = (typeof LiveMicFlowLocalRole)[keyof typeof Li
 /** What the store reads of a mic-queue ticket. */
 export type LiveMicFlowTicket = Pick<
   MicQueueItemFields,
-  'ticketId' | 'clientUserId' | 'ticketStatus' | 'consultMode' | 'remainingDurationSeconds' | 'orderId' | 'connectedAt'
+  | 'ticketId'
+  | 'clientUserId'
+  | 'ticketStatus'
+  | 'consultMode'
+  | 'remainingDurationSeconds'
+  | 'orderId'
+  | 'connectedAt'
 >;
 
 export function isTerminalMicPhase(phase: string): boolean {
@@ -65,7 +71,12 @@ export class LiveMicFlowRecoveryRecord {
     this.connectedAt = fields.connectedAt;
   }
 
-  matchesIdentity(identity: { accountId: string; roomId: string; ticketId: string; consultMode: string }): boolean {
+  matchesIdentity(identity: {
+    accountId: string;
+    roomId: string;
+    ticketId: string;
+    consultMode: string;
+  }): boolean {
     return (
       identity.accountId === this.accountId &&
       identity.roomId === this.roomId &&
@@ -401,10 +412,7 @@ export class LiveMicFlowStore extends LiveStoreBase {
     accountId: string;
     localSessionId: string;
   }): Promise<LiveMicFlowRecoveryRecord | null> {
-    const flow = await this.latestFlow(
-      { ...args, localRole: 'audience' },
-      (phase) => phase === 'connected',
-    );
+    const flow = await this.latestFlow({ ...args, localRole: 'audience' }, (phase) => phase === 'connected');
     if (!flow) return null;
     const sessionId = flow.sessionId?.trim() ?? '';
     if (sessionId === '') {

@@ -72,10 +72,20 @@ async function clearFlows(db: AppDatabase): Promise<void> {
 const ids = { accountId: 'a1', localSessionId: 'v1', ticketId: 't1' };
 const phases = Object.values(LiveMicFlowLifecycle);
 
-type Move = readonly [name: string, from: readonly string[], to: string, run: (s: LiveMicFlowStore) => Promise<boolean>];
+type Move = readonly [
+  name: string,
+  from: readonly string[],
+  to: string,
+  run: (s: LiveMicFlowStore) => Promise<boolean>,
+];
 
 const moves: readonly Move[] = [
-  ['markInvited', ['queued', 'inviting'], 'invited', (s) => s.markInvited({ ...ids, trtcRoomId: ' trtc_9 ' })],
+  [
+    'markInvited',
+    ['queued', 'inviting'],
+    'invited',
+    (s) => s.markInvited({ ...ids, trtcRoomId: ' trtc_9 ' }),
+  ],
   ['markConnecting', ['invited'], 'connecting', (s) => s.markConnecting(ids)],
   ['beginEnding', ['connecting', 'connected', 'ending'], 'ending', (s) => s.beginEnding(ids)],
   [
@@ -133,7 +143,18 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       const store = new LiveMicFlowStore({ database: db, clock });
       const seeded = await seedFlow(db, { phase: 'queued' });
       await store.markInvited({ ...ids, trtcRoomId: ' trtc_9 ' });
-      equal(await onlyFlow(db), { ...seeded, phase: 'invited', trtcRoomId: 'trtc_9', revision: 4, updatedAt: at(10), lastReconciledAt: at(10) }, 'invited');
+      equal(
+        await onlyFlow(db),
+        {
+          ...seeded,
+          phase: 'invited',
+          trtcRoomId: 'trtc_9',
+          revision: 4,
+          updatedAt: at(10),
+          lastReconciledAt: at(10),
+        },
+        'invited',
+      );
 
       await clearFlows(db);
       await seedFlow(db, { phase: 'connected', sessionId: 's1', lastKnownSessionStatus: 'active' });
@@ -142,7 +163,15 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       equal(await store.markEndedByTicket({ ...ids, reason: 'server_end' }), true, 'ended again is a write');
       const ended = await onlyFlow(db);
       equal(
-        ended && [ended.phase, ended.terminalReason, ended.terminalAt, ended.updatedAt, ended.revision, ended.lastKnownTicketStatus, ended.lastKnownSessionStatus],
+        ended && [
+          ended.phase,
+          ended.terminalReason,
+          ended.terminalAt,
+          ended.updatedAt,
+          ended.revision,
+          ended.lastKnownTicketStatus,
+          ended.lastKnownSessionStatus,
+        ],
         ['ended', 'server_end', at(10), at(20), 5, 'ended', 'ended'],
         'first terminal time kept, reason overwritten',
       );
@@ -193,7 +222,13 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       const again = await store.saveQueued({ accountId: 'a1', localSessionId: 'v2', roomId: 'r1', ticket });
       equal(again, first, 'the same row, unchanged, even from another visit');
 
-      await store.saveConnected({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1', sessionId: 's1', ticket: { ...ticketFixture, orderId: 'o1' } });
+      await store.saveConnected({
+        accountId: 'a1',
+        localSessionId: 'v1',
+        roomId: 'r1',
+        sessionId: 's1',
+        ticket: { ...ticketFixture, orderId: 'o1' },
+      });
       const connecting = await failureOf(() =>
         store.saveQueued({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1', ticket: ticketFixture }),
       );
@@ -210,7 +245,13 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
         accountId: 'a1',
         localSessionId: 'v3',
         roomId: 'r1',
-        ticket: { ...ticketFixture, ticketStatus: 'waiting ', orderId: ' o2 ', consultMode: 'anonymous', remainingDurationSeconds: 60 },
+        ticket: {
+          ...ticketFixture,
+          ticketStatus: 'waiting ',
+          orderId: ' o2 ',
+          consultMode: 'anonymous',
+          remainingDurationSeconds: 60,
+        },
       });
       equal(
         requeued,
@@ -233,9 +274,19 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
         'the same row queued again: new visit, no session, no terminal reason or time, status and order as given',
       );
 
-      await store.markCancelledByTicket({ accountId: 'a1', localSessionId: 'v3', ticketId: 't1', reason: 'x' });
+      await store.markCancelledByTicket({
+        accountId: 'a1',
+        localSessionId: 'v3',
+        ticketId: 't1',
+        reason: 'x',
+      });
       const otherGuest = await failureOf(() =>
-        store.saveQueued({ accountId: 'a1', localSessionId: 'v4', roomId: 'r1', ticket: { ...ticketFixture, clientUserId: '660002' } }),
+        store.saveQueued({
+          accountId: 'a1',
+          localSessionId: 'v4',
+          roomId: 'r1',
+          ticket: { ...ticketFixture, clientUserId: '660002' },
+        }),
       );
       const otherRoom = await failureOf(() =>
         store.saveQueued({ accountId: 'a1', localSessionId: 'v4', roomId: 'r2', ticket: ticketFixture }),
@@ -256,18 +307,46 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
     async run({ freshDatabase, equal }) {
       const db = await freshDatabase();
       const store = new LiveMicFlowStore({ database: db, clock: liveClock(3), newId: sequentialIds('flow') });
-      const args = { accountId: '880001', localSessionId: 'h1', roomId: 'r1', ticket: ticketFixture, trtcRoomId: ' trtc_1 ' };
-      const blank = await failureOf(() => store.saveHostInviting({ ...args, ticket: { ...ticketFixture, consultMode: ' ' } }));
-      equal([failureShape(blank), await onlyFlow(db)], [['ArgumentError', '不能为空', 'consultMode'], null], 'blank consult mode');
+      const args = {
+        accountId: '880001',
+        localSessionId: 'h1',
+        roomId: 'r1',
+        ticket: ticketFixture,
+        trtcRoomId: ' trtc_1 ',
+      };
+      const blank = await failureOf(() =>
+        store.saveHostInviting({ ...args, ticket: { ...ticketFixture, consultMode: ' ' } }),
+      );
+      equal(
+        [failureShape(blank), await onlyFlow(db)],
+        [['ArgumentError', '不能为空', 'consultMode'], null],
+        'blank consult mode',
+      );
       const created = await store.saveHostInviting(args);
       equal(
-        [created.localRole, created.phase, created.trtcRoomId, created.participantUserId, created.lastKnownTicketStatus, created.revision],
+        [
+          created.localRole,
+          created.phase,
+          created.trtcRoomId,
+          created.participantUserId,
+          created.lastKnownTicketStatus,
+          created.revision,
+        ],
         ['host', 'inviting', 'trtc_1', '660001', 'waiting', 0],
         'inserted',
       );
-      await store.markInvited({ accountId: '880001', localSessionId: 'h1', ticketId: 't1', trtcRoomId: 'trtc_1' });
+      await store.markInvited({
+        accountId: '880001',
+        localSessionId: 'h1',
+        ticketId: 't1',
+        trtcRoomId: 'trtc_1',
+      });
       const invited = (await onlyFlow(db))!;
-      equal(await store.saveHostInviting({ ...args, trtcRoomId: '' }), invited, 'invited within the visit: unchanged');
+      equal(
+        await store.saveHostInviting({ ...args, trtcRoomId: '' }),
+        invited,
+        'invited within the visit: unchanged',
+      );
       const otherVisit = await failureOf(() => store.saveHostInviting({ ...args, localSessionId: 'h2' }));
       equal(
         failureShape(otherVisit),
@@ -282,8 +361,19 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       const db = await freshDatabase();
       const clock = liveClock(4);
       const store = new LiveMicFlowStore({ database: db, clock, newId: sequentialIds('flow') });
-      const ticket = { ...ticketFixture, ticketStatus: '', orderId: ' o1 ', connectedAt: ' 2026-05-01T10:00:04+08:00 ' };
-      const inserted = await store.saveConnected({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1', sessionId: ' s1 ', ticket });
+      const ticket = {
+        ...ticketFixture,
+        ticketStatus: '',
+        orderId: ' o1 ',
+        connectedAt: ' 2026-05-01T10:00:04+08:00 ',
+      };
+      const inserted = await store.saveConnected({
+        accountId: 'a1',
+        localSessionId: 'v1',
+        roomId: 'r1',
+        sessionId: ' s1 ',
+        ticket,
+      });
       equal(
         inserted,
         {
@@ -304,7 +394,14 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       );
 
       await clearFlows(db);
-      await seedFlow(db, { phase: 'invited', localRole: 'host', terminalReason: 'kept', lastFailureKind: 'kept', trtcRoomId: 'trtc_old', orderId: 'o0' });
+      await seedFlow(db, {
+        phase: 'invited',
+        localRole: 'host',
+        terminalReason: 'kept',
+        lastFailureKind: 'kept',
+        trtcRoomId: 'trtc_old',
+        orderId: 'o0',
+      });
       const mismatch = await failureOf(() =>
         store.saveConnected({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1', sessionId: 's1', ticket }),
       );
@@ -346,7 +443,13 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
         await clearFlows(db);
         await seedFlow(db, { phase });
         const error = await failureOf(() =>
-          store.saveConnected({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1', sessionId: 's1', ticket }),
+          store.saveConnected({
+            accountId: 'a1',
+            localSessionId: 'v1',
+            roomId: 'r1',
+            sessionId: 's1',
+            ticket,
+          }),
         );
         reactivation[phase] = [failureShape(error), (await onlyFlow(db))?.revision];
       }
@@ -372,8 +475,20 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       await seedFlow(db, { localMicFlowId: 'f1', ticketId: 't1', phase: 'connecting', updatedAt: at(5) });
       await seedFlow(db, { localMicFlowId: 'f2', ticketId: 't2', phase: 'queued', updatedAt: at(9) });
       await seedFlow(db, { localMicFlowId: 'f3', ticketId: 't3', phase: 'ended', updatedAt: at(12) });
-      await seedFlow(db, { localMicFlowId: 'f4', ticketId: 't4', phase: 'connected', updatedAt: at(20), localRole: 'host' });
-      await seedFlow(db, { localMicFlowId: 'f5', ticketId: 't5', phase: 'connected', updatedAt: at(30), localSessionId: 'v0' });
+      await seedFlow(db, {
+        localMicFlowId: 'f4',
+        ticketId: 't4',
+        phase: 'connected',
+        updatedAt: at(20),
+        localRole: 'host',
+      });
+      await seedFlow(db, {
+        localMicFlowId: 'f5',
+        ticketId: 't5',
+        phase: 'connected',
+        updatedAt: at(30),
+        localSessionId: 'v0',
+      });
       const audience = { ...visit, localRole: 'audience' } as const;
       equal(
         [
@@ -391,7 +506,13 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
         'blank visit',
       );
 
-      await seedFlow(db, { localMicFlowId: 'f6', ticketId: 't6', phase: 'connected', sessionId: ' ', updatedAt: at(40) });
+      await seedFlow(db, {
+        localMicFlowId: 'f6',
+        ticketId: 't6',
+        phase: 'connected',
+        sessionId: ' ',
+        updatedAt: at(40),
+      });
       equal(
         failureShape(await failureOf(() => store.loadConnectedRecovery(visit))),
         ['StateError', 'connected 连麦流程缺少 sessionId: localMicFlowId=f6'],
@@ -414,11 +535,20 @@ export const liveMicFlowStoreCases: readonly StoreCase[] = [
       );
       const identity = { accountId: 'a1', roomId: 'r1', ticketId: 't7', consultMode: 'public' };
       equal(
-        [record?.matchesIdentity(identity), record?.matchesIdentity({ ...identity, consultMode: 'anonymous' }), record?.matchesIdentity({ ...identity, ticketId: ' t7' })],
+        [
+          record?.matchesIdentity(identity),
+          record?.matchesIdentity({ ...identity, consultMode: 'anonymous' }),
+          record?.matchesIdentity({ ...identity, ticketId: ' t7' }),
+        ],
         [true, false, false],
         'identity compares exactly',
       );
-      const sameRoom = new LiveMicFlowRecoveryRecord({ ...identity, sessionId: 's', trtcRoomId: 'r1', connectedAt: null });
+      const sameRoom = new LiveMicFlowRecoveryRecord({
+        ...identity,
+        sessionId: 's',
+        trtcRoomId: 'r1',
+        connectedAt: null,
+      });
       equal(sameRoom.privateLiveId, null, 'the room itself is no private live id');
     },
   },

@@ -143,7 +143,11 @@ export const liveRoomInstanceStoreCases: readonly StoreCase[] = [
       equal(await store.beginClosing('v1', 'never_active'), true, 'opening → closing');
       equal(await store.beginClosing('v1', ' '), false, 'already closing: refused before the reason');
       const closed = await store.find('v1');
-      equal([closed?.lifecycle, closed?.activatedAt, closed?.closingReason], ['closing', null, 'never_active'], 'row');
+      equal(
+        [closed?.lifecycle, closed?.activatedAt, closed?.closingReason],
+        ['closing', null, 'never_active'],
+        'row',
+      );
     },
   },
   {
@@ -156,16 +160,23 @@ export const liveRoomInstanceStoreCases: readonly StoreCase[] = [
         { accountId: 'a1', localSessionId: 'v1', roomId: '\u3000' },
       ];
       const names = [];
-      for (const args of blanks) names.push(failureShape(await failureOf(() => store.createOpening(args)))?.[2]);
+      for (const args of blanks)
+        names.push(failureShape(await failureOf(() => store.createOpening(args)))?.[2]);
       equal(names, ['localSessionId', 'accountId', 'roomId'], 'argument names');
       await store.createOpening({ accountId: 'a1', localSessionId: 'v1', roomId: 'r1' });
-      const duplicate = await failureOf(() => store.createOpening({ accountId: 'a2', localSessionId: 'v1', roomId: 'r2' }));
+      const duplicate = await failureOf(() =>
+        store.createOpening({ accountId: 'a2', localSessionId: 'v1', roomId: 'r2' }),
+      );
       equal(duplicate !== null && /UNIQUE|constraint/i.test(String(duplicate)), true, 'constraint error');
       equal((await store.find('v1'))?.accountId, 'a1', 'first row kept');
 
       equal([await store.find(''), await store.find('  ')], [null, null], 'blank ids');
       equal(
-        [await store.canReuse(' v1 ', ' r1 '), await store.canReuse('v1', 'r2'), await store.canReuse('nope', 'r1')],
+        [
+          await store.canReuse(' v1 ', ' r1 '),
+          await store.canReuse('v1', 'r2'),
+          await store.canReuse('nope', 'r1'),
+        ],
         [true, false, false],
         'reuse of an open visit of the same room only',
       );

@@ -2,6 +2,7 @@
 // it. Each command lives 30 s from its creation and is tried at most 5 times under a short lease. The store
 // also keeps the bookkeeping of a visit around its commands: the clean-up plan when a visit closes, closing
 // a host's visit once its commands have gone through, and the work a killed process left half done.
+import { sql } from 'kysely';
 import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import { liveSessionCommands } from '@/data/local/db/tables/live_session_commands';
 import { currentLiveSessionPointers } from '@/data/local/db/tables/live_room_tables';
@@ -96,7 +97,10 @@ async function isHeldBack(executor: AppExecutor, command: LiveSessionCommand): P
   return earlier !== undefined;
 }
 
-async function openCommandsOfAccount(executor: AppExecutor, accountId: string): Promise<LiveSessionCommand[]> {
+async function openCommandsOfAccount(
+  executor: AppExecutor,
+  accountId: string,
+): Promise<LiveSessionCommand[]> {
   const rows = await executor
     .selectFrom('live_session_commands')
     .selectAll()
@@ -501,6 +505,8 @@ export class LiveSessionCommandStore extends LiveStoreBase {
         .selectAll()
         .where('account_id', '=', account)
         .where('phase', 'in', ['inviting', 'invited', 'cancelling', 'ending'])
+        // Insertion order, whatever index SQLite picks.
+        .orderBy(sql`rowid`)
         .execute()
     ).map((row) => liveMicFlows.map(row));
     let queued = 0;
@@ -595,7 +601,11 @@ export class LiveSessionCommandStore extends LiveStoreBase {
       await overwriteMicFlow(
         trx,
         flow,
-        { phase: ended ? 'ended' : 'cancelled', terminalReason: guestLeftReason, terminalAt: flow.terminalAt ?? now },
+        {
+          phase: ended ? 'ended' : 'cancelled',
+          terminalReason: guestLeftReason,
+          terminalAt: flow.terminalAt ?? now,
+        },
         now,
       );
     }

@@ -12,7 +12,7 @@ export function at(seconds: number): Date {
 }
 
 export function liveClock(seconds = 0): ManualClock {
-  return new ManualClock(at(seconds));
+  return new ManualClock(at(seconds).getTime());
 }
 
 /** Ids in the order they are made: "<prefix>-1", "<prefix>-2", … */
