@@ -152,10 +152,6 @@ export class LiveMicFlowStore extends LiveStoreBase {
     return LiveMicFlowStore.current;
   }
 
-  static set instance(store: LiveMicFlowStore) {
-    LiveMicFlowStore.current = store;
-  }
-
   constructor(options: LiveStoreOptions = {}) {
     super(options);
   }

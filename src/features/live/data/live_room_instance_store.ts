@@ -79,10 +79,6 @@ export class LiveRoomInstanceStore extends LiveStoreBase {
     return LiveRoomInstanceStore.current;
   }
 
-  static set instance(store: LiveRoomInstanceStore) {
-    LiveRoomInstanceStore.current = store;
-  }
-
   constructor(options: LiveStoreOptions = {}) {
     super(options);
   }

@@ -174,10 +174,6 @@ export class LiveSessionCommandStore extends LiveStoreBase {
     return LiveSessionCommandStore.current;
   }
 
-  static set instance(store: LiveSessionCommandStore) {
-    LiveSessionCommandStore.current = store;
-  }
-
   constructor(options: LiveStoreOptions = {}) {
     super(options);
   }
