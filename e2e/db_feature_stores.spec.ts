@@ -1,4 +1,4 @@
-// The archive directory and charge queue checks that Vitest runs over node:sqlite, run again in Chromium
+// The archive directory, charge queue and live store checks that Vitest runs over node:sqlite, run again in Chromium
 // through the SQLite worker on OPFS, from the database probe page.
 import { expect, test } from '@playwright/test';
 
@@ -21,7 +21,18 @@ test('the feature store checks pass through the SQLite worker', async ({ page })
       'an ephemeral id depends on the content only; every field reads back, times at whole seconds',
       're-upserting a queued charge keeps created_at and retry_count and takes the new consultant and coupon',
       'pending entries: that account only, oldest first, one second in insertion order, ids taken as given',
+      'room instance moves: allowed moves write once with revision +1, refused ones write nothing',
+      'mic flow moves from every phase: allowed ones write with revision +1, the rest write nothing',
+      'retries: due 1 s after a failure at 1 s, 8 s after the fourth, expired when that passes the 30 s life',
     ]),
   );
-  expect(new Set(results.map((r) => r.suite))).toEqual(new Set(['archiveDirectory', 'textConsultCharge']));
+  expect(new Set(results.map((r) => r.suite))).toEqual(
+    new Set([
+      'archiveDirectory',
+      'textConsultCharge',
+      'liveRoomInstance',
+      'liveMicFlow',
+      'liveSessionCommand',
+    ]),
+  );
 });

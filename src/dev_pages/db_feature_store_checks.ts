@@ -6,6 +6,9 @@ import { workerDriverFactory } from '@/data/local/db/driver/worker_sqlite_driver
 import { archiveDirectoryStoreCases } from '@/data/local/db/stores/archive_directory_store_cases';
 import { emptyAllTables, plainEqual, type StoreCase } from '@/data/local/db/stores/store_case_support';
 import { textConsultChargeStoreCases } from '@/data/local/db/stores/text_consult_charge_store_cases';
+import { liveMicFlowStoreCases } from '@/features/live/data/live_mic_flow_store_cases';
+import { liveRoomInstanceStoreCases } from '@/features/live/data/live_room_instance_store_cases';
+import { liveSessionCommandStoreCases } from '@/features/live/data/live_session_command_store_cases';
 
 export interface StoreCheckResult {
   suite: string;
@@ -17,6 +20,9 @@ export interface StoreCheckResult {
 const suites: Record<string, readonly StoreCase[]> = {
   archiveDirectory: archiveDirectoryStoreCases,
   textConsultCharge: textConsultChargeStoreCases,
+  liveRoomInstance: liveRoomInstanceStoreCases,
+  liveMicFlow: liveMicFlowStoreCases,
+  liveSessionCommand: liveSessionCommandStoreCases,
 };
 
 export async function runFeatureStoreChecks(): Promise<{
