@@ -89,7 +89,9 @@ describe('account state caches', () => {
     );
     const forced = repository.refreshMembershipStatus();
     const [missed, fresh] = await Promise.all([cacheMiss, forced]);
-    expect(missed).toEqual(fresh);
+    // The back end counts the remaining time by its own clock, so two replies may be a second apart.
+    expect({ ...missed, remainingSeconds: fresh.remainingSeconds }).toEqual(fresh);
+    expect(Math.abs(Number(missed.remainingSeconds) - Number(fresh.remainingSeconds))).toBeLessThanOrEqual(1);
     expect(fresh).toMatchObject({
       status: 'active',
       membershipType: 'small_diamond',
