@@ -31,7 +31,7 @@ test('two pages in one audio room hear each other', async ({ browser, request })
       timeout: 15_000,
     });
     // the fake microphone's tone is measured locally
-    await expect(hostPage.getByLabel('本地音量')).not.toHaveText('0', { timeout: 10_000 });
+    await expect(hostPage.getByRole('region', { name: '本地音量' })).not.toHaveText('0', { timeout: 10_000 });
 
     await guestPage.getByRole('button', { name: '离开房间' }).tap();
     await expect(guestPage.getByRole('status')).toHaveText('已离开');
