@@ -18,11 +18,22 @@ import { webSoftInputMode } from './soft_input_mode/web';
 import { webWechatSdk } from './wechat/web';
 import { createWebPermissionChannels } from './permissions/web';
 import { createWebShareBridge } from './share/web';
+import type { LiveKeepAliveChannel } from './live_keep_alive/types';
+import { createWebLiveForegroundService, createWebLiveMicrophoneKeepAlive } from './live_keep_alive/web';
+import type { TrtcCloud, TrtcSharedInstance } from './trtc/types';
+import { audioHubUrlFor, WebTrtcCloud } from './trtc/web';
+import { WebRtcMediaEngine } from './trtc/web_rtc_media';
+import type { ScreenWakeLock } from './wake_lock/types';
+import { WebScreenWakeLock } from './wake_lock/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
 let secureStore: SecureStore | null = null;
 let audioRecorder: AudioRecorder | null = null;
+let liveForegroundService: LiveKeepAliveChannel | null = null;
+let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
+let screenWakeLock: ScreenWakeLock | null = null;
+let trtcCloud: TrtcCloud | null = null;
 
 export const platform = {
   get preferences() {
@@ -59,4 +70,28 @@ export const platform = {
   share: createWebShareBridge(),
   /** The location, notification, microphone and album permission channels. */
   permissionChannels: createWebPermissionChannels(),
+  /** The audio-room SDK's one cloud object, over the back end's stand-in at the API base address. */
+  trtcSharedInstance(apiBaseUrl: () => string): TrtcSharedInstance {
+    return () => {
+      trtcCloud ??= new WebTrtcCloud({
+        url: () => audioHubUrlFor(apiBaseUrl()),
+        media: new WebRtcMediaEngine(),
+      });
+      return trtcCloud;
+    };
+  },
+  /** "miravel/live_foreground_service": a silent audio session keeps the page running. */
+  get liveForegroundService(): LiveKeepAliveChannel {
+    liveForegroundService ??= createWebLiveForegroundService();
+    return liveForegroundService;
+  },
+  /** "miravel/live_microphone_keep_alive": holds the microphone stream. */
+  get liveMicrophoneKeepAlive(): LiveKeepAliveChannel {
+    liveMicrophoneKeepAlive ??= createWebLiveMicrophoneKeepAlive();
+    return liveMicrophoneKeepAlive;
+  },
+  get screenWakeLock(): ScreenWakeLock {
+    screenWakeLock ??= new WebScreenWakeLock();
+    return screenWakeLock;
+  },
 };
