@@ -36,6 +36,12 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // a microphone without a person: the fake device's tone, granted without a prompt
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+        // peers on one machine reach each other by their real loopback addresses
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
       ],
     },
     trace: 'retain-on-failure',

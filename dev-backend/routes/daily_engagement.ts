@@ -1,4 +1,5 @@
 // Daily check-in and its reward shop, the lantern wish wall, home announcements and invitations.
+import { liveRoomAnnouncements } from '../fixtures/live_room_announcements.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import {
@@ -260,6 +261,7 @@ const dailyEngagement: RouteModule = (app, ctx) => {
   app.get('/api/v1/announcements', async (request, reply) => {
     if (!(await accountOf(ctx, request, reply))) return reply;
     const query = request.query as Record<string, string | undefined>;
+    if (query.scene === 'live_room') return ok({ items: liveRoomAnnouncements(ctx).items });
     const audience = query.audience ?? '';
     const items = homeAnnouncementsFixture()
       .filter((a) => query.scene !== 'home' || a.scene === 'home' || a.scene === 'both')

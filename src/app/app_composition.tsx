@@ -41,6 +41,12 @@ import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
+import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
+import { LiveForegroundService } from '@/features/live/data/live_foreground_service';
+import { LiveMicrophoneKeepAlive } from '@/features/live/data/live_microphone_keep_alive';
+import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_presence_socket_client';
+import { configureTrtcSdk } from '@/features/live/data/trtc_service';
+import { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
 
 const log = moduleLog(import.meta.url);
 
@@ -60,6 +66,11 @@ export function composeBrowserApp(): BrowserApp {
     sdk: () => new WebImSdk({ url: imHubUrlFor(environment.activeBaseUrl) }),
     preferences: () => preferences,
   });
+  configureTrtcSdk(platform.trtcSharedInstance(() => environment.activeBaseUrl));
+  LiveForegroundService.configure(() => platform.liveForegroundService);
+  LiveMicrophoneKeepAlive.configure(() => platform.liveMicrophoneKeepAlive);
+  // Cue settings are the device's, whatever the server environment.
+  LiveRoomCuePreferences.configure(() => preferences);
   registerFeatureScreens();
 
   AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
@@ -121,6 +132,10 @@ export function composeBrowserApp(): BrowserApp {
         packageInfo: () => platform.deviceInfo.packageInfo(),
         readLoginDeviceIdentifier: () => platform.attributionDeviceIdentity.readLoginDeviceIdentifier(),
         imSession: ImSessionService.instance,
+        sockets: {
+          ...inertRealtimeSocketFactories,
+          liveRoomPresence: (baseUri, readToken) => new LiveRoomPresenceSocketClient(baseUri, readToken),
+        },
       }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
     deepLinks: {

@@ -23,6 +23,13 @@ import { WebLocalNotifications } from './local_notifications/web';
 import type { PushSdk } from './push/types';
 import { WebPushSdk } from './push/web';
 import { createWebShareBridge } from './share/web';
+import type { LiveKeepAliveChannel } from './live_keep_alive/types';
+import { createWebLiveForegroundService, createWebLiveMicrophoneKeepAlive } from './live_keep_alive/web';
+import type { TrtcCloud, TrtcSharedInstance } from './trtc/types';
+import { audioHubUrlFor, WebTrtcCloud } from './trtc/web';
+import { WebRtcMediaEngine } from './trtc/web_rtc_media';
+import type { ScreenWakeLock } from './wake_lock/types';
+import { WebScreenWakeLock } from './wake_lock/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -31,6 +38,10 @@ let audioRecorder: AudioRecorder | null = null;
 let permissionBridges: PermissionBridges | null = null;
 let localNotifications: LocalNotifications | null = null;
 const permissionChannels = createWebPermissionChannels();
+let liveForegroundService: LiveKeepAliveChannel | null = null;
+let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
+let screenWakeLock: ScreenWakeLock | null = null;
+let trtcCloud: TrtcCloud | null = null;
 
 export const platform = {
   get preferences() {
@@ -80,5 +91,29 @@ export const platform = {
   /** The push SDK: the push hub of the back end at `url`. */
   createPushSdk(url: () => string): PushSdk {
     return new WebPushSdk({ url, store: platform.preferences });
+  },
+  /** The audio-room SDK's one cloud object, over the back end's stand-in at the API base address. */
+  trtcSharedInstance(apiBaseUrl: () => string): TrtcSharedInstance {
+    return () => {
+      trtcCloud ??= new WebTrtcCloud({
+        url: () => audioHubUrlFor(apiBaseUrl()),
+        media: new WebRtcMediaEngine(),
+      });
+      return trtcCloud;
+    };
+  },
+  /** "miravel/live_foreground_service": a silent audio session keeps the page running. */
+  get liveForegroundService(): LiveKeepAliveChannel {
+    liveForegroundService ??= createWebLiveForegroundService();
+    return liveForegroundService;
+  },
+  /** "miravel/live_microphone_keep_alive": holds the microphone stream. */
+  get liveMicrophoneKeepAlive(): LiveKeepAliveChannel {
+    liveMicrophoneKeepAlive ??= createWebLiveMicrophoneKeepAlive();
+    return liveMicrophoneKeepAlive;
+  },
+  get screenWakeLock(): ScreenWakeLock {
+    screenWakeLock ??= new WebScreenWakeLock();
+    return screenWakeLock;
   },
 };

@@ -16,8 +16,11 @@ export interface ResourceChangeSocketClient {
 
 export interface LiveRoomPresenceSnapshot {
   readonly roomId: string;
+  /** true only for a snapshot the server sent */
   readonly connected: boolean;
-  readonly onlineUserCount: number;
+  /** set only when `connected` */
+  readonly onlineUserCount: number | null;
+  /** true only when the server refused the room ("room is unavailable") */
   readonly unavailable: boolean;
 }
 

@@ -2,3 +2,4 @@
 export type { ImConversationUnreadCounts } from './data/im_conversation_service';
 export { ImLiveGroupService } from './data/im_live_group_service';
 export type { ImMessage } from './data/im_models';
+export { ImSessionService, type TencentImCredentialData } from './data/im_session_service';

@@ -1,5 +1,5 @@
 // A scriptable player for tests: lengths per source, load failures, and a clip that ends when told.
-import type { AudioPlayer, AudioPlayerFactory } from './types';
+import type { AudioAttributes, AudioPlayer, AudioPlayerFactory } from './types';
 import { AudioPlayerError } from './types';
 
 export interface FakeAudioScript {
@@ -14,6 +14,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   loaded: string | null = null;
   playing = false;
   disposed = false;
+  volume = 1;
+  positionMs = 0;
+  attributes: AudioAttributes | null = null;
   private readonly script: FakeAudioScript;
   private finish: (() => void) | null = null;
 
@@ -53,6 +56,21 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('dispose');
     this.finish?.();
     this.disposed = true;
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push(`seek:${positionMs}`);
+    this.positionMs = positionMs;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume:${volume}`);
+    this.volume = volume;
+  }
+
+  async setAudioAttributes(attributes: AudioAttributes): Promise<void> {
+    this.calls.push(`usage:${attributes.usage}`);
+    this.attributes = attributes;
   }
 
   /** The clip reaches its end. */

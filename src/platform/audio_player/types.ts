@@ -11,6 +11,21 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Releases the clip; the player is not used afterwards. */
   dispose(): Promise<void>;
+  /** Moves within the loaded clip, in milliseconds from its start. */
+  seek(positionMs: number): Promise<void>;
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): Promise<void>;
+  /** How the system should route the sound; a browser page has one output and ignores it. */
+  setAudioAttributes(attributes: AudioAttributes): Promise<void>;
+}
+
+/** The system stream a sound plays on. */
+export type AudioUsage = 'media' | 'voiceCommunication' | 'notification' | 'notificationRingtone';
+
+export interface AudioAttributes {
+  readonly contentType: 'sonification' | 'speech' | 'music';
+  readonly flags: number;
+  readonly usage: AudioUsage;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;

@@ -6,6 +6,7 @@ class StubAudio implements AudioElementLike {
   src = '';
   preload = '';
   currentTime = 0;
+  volume = 1;
   duration = Number.NaN;
   paused = true;
   playRefusal: Error | null = null;
@@ -101,6 +102,24 @@ describe('WebAudioPlayer', () => {
     expect(revoked).toEqual(['blob:1']);
     expect(audio.src).toBe('');
     await expect(player.setFilePath('voice/missing.m4a')).rejects.toThrow('音频文件不存在');
+  });
+
+  it('seeks in seconds and keeps the volume between 0 and 1', async () => {
+    const { audio, player } = setup();
+    await player.setUrl('https://cdn.example/v.m4a');
+    await player.seek(1500);
+    expect(audio.currentTime).toBe(1.5);
+    await player.seek(-20);
+    expect(audio.currentTime).toBe(0);
+    for (const [given, kept] of [
+      [0.4, 0.4],
+      [1.5, 1],
+      [-1, 0],
+      [Number.NaN, 0],
+    ] as const) {
+      await player.setVolume(given);
+      expect(audio.volume).toBe(kept);
+    }
   });
 
   it('passes a refused start on', async () => {

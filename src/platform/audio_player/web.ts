@@ -1,12 +1,13 @@
 // The browser's audio element. Files of the application's files are played from an object URL.
 import type { AppFiles } from '../files/types';
-import { type AudioPlayer, AudioPlayerError } from './types';
+import { type AudioAttributes, type AudioPlayer, AudioPlayerError } from './types';
 
 /** The part of HTMLAudioElement the player uses. */
 export interface AudioElementLike {
   src: string;
   preload: string;
   currentTime: number;
+  volume: number;
   readonly duration: number;
   play(): Promise<void>;
   pause(): void;
@@ -98,6 +99,19 @@ export class WebAudioPlayer implements AudioPlayer {
       element.load();
     }
     this.releaseObjectUrl();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    const element = this.element;
+    if (element) element.currentTime = Math.max(0, positionMs) / 1000;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.elementOrNew().volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+  }
+
+  async setAudioAttributes(_attributes: AudioAttributes): Promise<void> {
+    // A page plays on the one output the browser gives it.
   }
 
   private elementOrNew(): AudioElementLike {
