@@ -30,6 +30,10 @@ import { audioHubUrlFor, WebTrtcCloud } from './trtc/web';
 import { WebRtcMediaEngine } from './trtc/web_rtc_media';
 import type { ScreenWakeLock } from './wake_lock/types';
 import { WebScreenWakeLock } from './wake_lock/web';
+import { webAlipayAppPay } from './alipay_app_pay/web';
+import { webStorePurchase } from './store_purchase/web';
+import type { UrlLauncher } from './url_launcher/types';
+import { createWebUrlLauncher } from './url_launcher/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -37,6 +41,7 @@ let secureStore: SecureStore | null = null;
 let audioRecorder: AudioRecorder | null = null;
 let permissionBridges: PermissionBridges | null = null;
 let localNotifications: LocalNotifications | null = null;
+let urlLauncher: UrlLauncher | null = null;
 const permissionChannels = createWebPermissionChannels();
 let liveForegroundService: LiveKeepAliveChannel | null = null;
 let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
@@ -88,6 +93,15 @@ export const platform = {
     localNotifications ??= new WebLocalNotifications();
     return localNotifications;
   },
+  /** New windows for web pages, the system for app schemes. */
+  get urlLauncher(): UrlLauncher {
+    urlLauncher ??= createWebUrlLauncher();
+    return urlLauncher;
+  },
+  /** The Alipay app SDK's channel: none in a browser. */
+  alipayAppPay: webAlipayAppPay,
+  /** The app store's purchases: never available in a browser. */
+  storePurchase: webStorePurchase,
   /** The push SDK: the push hub of the back end at `url`. */
   createPushSdk(url: () => string): PushSdk {
     return new WebPushSdk({ url, store: platform.preferences });
