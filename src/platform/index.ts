@@ -23,6 +23,12 @@ import { WebLocalNotifications } from './local_notifications/web';
 import type { PushSdk } from './push/types';
 import { WebPushSdk } from './push/web';
 import { createWebShareBridge } from './share/web';
+import { createWebCacheChannel } from './cache/web';
+import { createWebImageSaveChannel } from './image_save/web';
+import type { ImageCacheStores } from './image_cache/types';
+import { memoryImageCacheStores } from './image_cache/memory';
+import { cacheStorageImageStores, fetchImage } from './image_cache/web';
+import type { MethodChannel } from './method_channel/types';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -30,6 +36,9 @@ let secureStore: SecureStore | null = null;
 let audioRecorder: AudioRecorder | null = null;
 let permissionBridges: PermissionBridges | null = null;
 let localNotifications: LocalNotifications | null = null;
+let imageCacheStores: ImageCacheStores | null = null;
+let cacheChannel: MethodChannel | null = null;
+let imageSaveChannel: MethodChannel | null = null;
 const permissionChannels = createWebPermissionChannels();
 
 export const platform = {
@@ -80,5 +89,22 @@ export const platform = {
   /** The push SDK: the push hub of the back end at `url`. */
   createPushSdk(url: () => string): PushSdk {
     return new WebPushSdk({ url, store: platform.preferences });
+  },
+  /** Where the image caches keep their pictures: Cache Storage, or memory where there is none. */
+  get imageCacheStores(): ImageCacheStores {
+    imageCacheStores ??=
+      typeof caches === 'undefined' ? memoryImageCacheStores() : cacheStorageImageStores(caches);
+    return imageCacheStores;
+  },
+  fetchImage,
+  /** "miravel/cache": the storage estimate and clearing the downloaded pictures. */
+  get cacheChannel(): MethodChannel {
+    cacheChannel ??= createWebCacheChannel();
+    return cacheChannel;
+  },
+  /** "miravel/image_save": a download in place of the photo album. */
+  get imageSaveChannel(): MethodChannel {
+    imageSaveChannel ??= createWebImageSaveChannel();
+    return imageSaveChannel;
   },
 };

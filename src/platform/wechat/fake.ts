@@ -11,7 +11,8 @@ export class FakeWechatSdk implements WechatSdk {
   readonly calls: string[] = [];
   readonly registrations: Array<{ appId: string }> = [];
   readonly authRequests: Array<{ scope: string; state: string; nonAutomatic?: boolean }> = [];
-  readonly miniPrograms: Array<{ userName: string; path: string; miniProgramType: WechatMiniProgramType }> = [];
+  readonly miniPrograms: Array<{ userName: string; path: string; miniProgramType: WechatMiniProgramType }> =
+    [];
   readonly customerServiceChats: Array<{ corpId: string; url: string }> = [];
   readonly webPageShares: Array<{
     scene: WechatScene;

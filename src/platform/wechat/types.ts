@@ -33,7 +33,11 @@ export interface WechatSdk {
   addAuthResponseListener(listener: (response: WechatAuthResponse) => void): void;
   removeAuthResponseListener(listener: (response: WechatAuthResponse) => void): void;
   /** True when the mini program was launched. */
-  launchMiniProgram(args: { userName: string; path: string; miniProgramType: WechatMiniProgramType }): Promise<boolean>;
+  launchMiniProgram(args: {
+    userName: string;
+    path: string;
+    miniProgramType: WechatMiniProgramType;
+  }): Promise<boolean>;
   /** True when the WeChat Work customer-service chat was opened. */
   openCustomerServiceChat(args: { corpId: string; url: string }): Promise<boolean>;
   /** True when the web-page message was handed to WeChat. */

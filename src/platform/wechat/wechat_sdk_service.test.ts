@@ -75,7 +75,8 @@ const operations: Array<[string, (s: WechatSdkService) => Promise<unknown>]> = [
   ['openCustomerServiceChat', (s) => s.openCustomerServiceChat(kfLink)],
   [
     'shareWebPage',
-    (s) => s.shareWebPage({ description: 'd', thumbnail: png, title: 't', uri: 'https://lanvexafox.com/r/1' }),
+    (s) =>
+      s.shareWebPage({ description: 'd', thumbnail: png, title: 't', uri: 'https://lanvexafox.com/r/1' }),
   ],
 ];
 
@@ -122,7 +123,13 @@ describe('openPaymentMiniProgram', () => {
     ['a blank id', ' ', 'pages/cashier', 'p1', '微信小程序支付参数不完整'],
     ['a blank path', 'gh_1', '', 'p1', '微信小程序支付参数不完整'],
     ['a blank payload', 'gh_1', 'pages/cashier', '  ', '微信小程序支付参数不完整'],
-    ['a path with a query', 'gh_1', 'pages/cashier?a=1', 'p1', '微信小程序收银台 path 格式错误：pages/cashier?a=1'],
+    [
+      'a path with a query',
+      'gh_1',
+      'pages/cashier?a=1',
+      'p1',
+      '微信小程序收银台 path 格式错误：pages/cashier?a=1',
+    ],
   ])('refuses %s before WeChat is touched', async (_name, id, path, payload, message) => {
     const sdk = new FakeWechatSdk(true);
     await expect(serviceOver(sdk).openPaymentMiniProgram(id, path, payload)).rejects.toThrow(message);
@@ -196,7 +203,13 @@ describe('shareWebPage', () => {
     ['no address', { uri: 'live/8' }],
   ])('refuses %s before WeChat is touched', async (_name, change) => {
     const sdk = new FakeWechatSdk(true);
-    const args = { description: 'd', thumbnail: png, title: 't', uri: 'https://lanvexafox.com/r/1', ...change };
+    const args = {
+      description: 'd',
+      thumbnail: png,
+      title: 't',
+      uri: 'https://lanvexafox.com/r/1',
+      ...change,
+    };
     await expect(serviceOver(sdk).shareWebPage(args)).rejects.toThrow('微信网页卡片分享参数不完整');
     expect(sdk.calls).toEqual([]);
   });
@@ -205,7 +218,12 @@ describe('shareWebPage', () => {
     const sdk = new FakeWechatSdk(true);
     sdk.opens = false;
     await expect(
-      serviceOver(sdk).shareWebPage({ description: 'd', thumbnail: png, title: 't', uri: 'https://x.example/' }),
+      serviceOver(sdk).shareWebPage({
+        description: 'd',
+        thumbnail: png,
+        title: 't',
+        uri: 'https://x.example/',
+      }),
     ).rejects.toThrow('无法打开微信分享');
   });
 });

@@ -95,7 +95,9 @@ export class WechatSdkService {
           );
           settled = true;
           if (response.errCode !== 0) {
-            reject(new StateError(`微信授权失败：errCode=${response.errCode}, errStr=${response.errStr ?? ''}`));
+            reject(
+              new StateError(`微信授权失败：errCode=${response.errCode}, errStr=${response.errStr ?? ''}`),
+            );
           } else if (code === '') {
             reject(new StateError('微信授权未返回 auth code'));
           } else {
@@ -135,7 +137,11 @@ export class WechatSdkService {
     await this.ensureWechatInstalled();
     const fullPath = `${path}?p=${formEncode(body)}&s=app`;
     console.debug(`[WechatSdk] 开始拉起支付小程序: userName=${userName} path=${fullPath}`);
-    const launched = await this.sdk.launchMiniProgram({ userName, path: fullPath, miniProgramType: 'release' });
+    const launched = await this.sdk.launchMiniProgram({
+      userName,
+      path: fullPath,
+      miniProgramType: 'release',
+    });
     if (launched !== true) throw new StateError('无法打开微信支付小程序');
     console.debug('[WechatSdk] 微信支付小程序拉起请求已发送');
   }
