@@ -6,7 +6,7 @@ export function isLoopbackHost(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]' || hostname === '::1') return true;
   // The parser gives IPv4 hosts in canonical dotted form, so "127.1" arrives as "127.0.0.1".
   const parts = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
-  return parts !== null && parts.slice(1).every((p) => Number(p) <= 255);
+  return parts?.slice(1).every((p) => Number(p) <= 255) ?? false;
 }
 
 /** The parsed address when it may be loaded, else null. */
