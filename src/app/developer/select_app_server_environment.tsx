@@ -56,7 +56,11 @@ export async function selectAppServerEnvironment(
       if (!optionsStore.internalModeEnabled) throw new StateError('请先开启内测模式');
     }
     if (!mounted()) return;
-    const confirmed = await showUiDialog<boolean>(<ConfirmEnvironmentDialog label={label} />, {}, stack);
+    const confirmed = await showUiDialog<boolean>(
+      <ConfirmEnvironmentDialog label={label} />,
+      { label: `切换到${label}` },
+      stack,
+    );
     if (confirmed !== true) return;
     await (options.environmentStore ?? AppServerEnvironmentStore.instance).select(environment);
     if (!mounted()) return;
