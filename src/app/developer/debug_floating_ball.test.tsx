@@ -334,7 +334,7 @@ describe('DebugFloatingBall', () => {
     renderBall(await environmentStore('development'));
     await userEvent.click(ball());
     expect(ball().getAttribute('aria-expanded')).toBe('true');
-    await userEvent.click(screen.getByRole('button', { name: '关闭开发者菜单' }));
+    await userEvent.click(screen.getByRole('button', { name: '收起菜单' }));
     expect(ball().getAttribute('aria-expanded')).toBe('false');
   });
 });

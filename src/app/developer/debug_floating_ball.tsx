@@ -247,7 +247,7 @@ export function DebugFloatingBall(props: DebugFloatingBallProps): ReactNode {
         <button
           type="button"
           className={styles.scrim}
-          aria-label="关闭开发者菜单"
+          aria-label="收起菜单"
           tabIndex={-1}
           onClick={() => setOpen(false)}
         />
