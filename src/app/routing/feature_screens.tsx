@@ -37,4 +37,10 @@ export function registerFeatureScreens(): void {
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
   );
+  lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
+  lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
+  lazyScreen(
+    'ExpertCustomerServiceWechatPage',
+    () => import('@/features/expert_onboarding/pages/expert_customer_service_wechat_route'),
+  );
 }
