@@ -206,7 +206,8 @@ const profileSocial: RouteModule = (app, ctx) => {
     readAt: n.readAt,
     relatedId: n.relatedId,
     deepLink: n.deepLink,
-    detail: null,
+    detail: n.detail,
+    RecipientType: n.recipientType,
     sourceData: n.relatedId ? { relatedId: n.relatedId } : null,
   });
 
