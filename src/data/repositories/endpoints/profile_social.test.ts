@@ -471,7 +471,9 @@ describe('message centre', () => {
     expect([first.length, second.length]).toEqual([20, 3]);
     expect(first.every((n) => n.recipientType === 'user')).toBe(true);
     expect(first.find((n) => n.title === '系统维护通知')).toMatchObject({ detail: null, deepLink: null });
-    expect(first.find((n) => n.title === '新人礼包已到账')?.deepLink).toBe('https://lanvexafox.com/app/wallet');
+    expect(first.find((n) => n.title === '新人礼包已到账')?.deepLink).toBe(
+      'https://lanvexafox.com/app/wallet',
+    );
     expect(first.filter((n) => n.detail !== null).length).toBe(19);
   });
 
