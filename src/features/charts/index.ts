@@ -45,3 +45,13 @@ export {
 export { ChartType } from './models/chart_type';
 export { roundCoordinate } from './models/coordinate_precision';
 export { WesternPresetProfile } from './models/western_preset_profile';
+export { AstroControlsUtils } from './widgets/controls/astro_controls_utils';
+export {
+  WesternSettingsPanel,
+  type WesternSettingsPanelProps,
+} from './widgets/western_settings_panel';
+export {
+  showArchiveDirectoryWesternSettingsSheet,
+  type WesternPresetWriter,
+  type WesternSettingsSheetOptions,
+} from './widgets/western_settings_sheet';
