@@ -23,7 +23,10 @@ function textsWith(entries: Record<string, string>): AppTextConfig {
   return new AppTextConfig({ ...AppTextConfig.builtInDefault, texts: new Map(Object.entries(entries)) });
 }
 
-function renderPanel(overrides: Partial<WesternSettingsPanelProps> = {}, texts = AppTextConfig.builtInDefault) {
+function renderPanel(
+  overrides: Partial<WesternSettingsPanelProps> = {},
+  texts = AppTextConfig.builtInDefault,
+) {
   const props: WesternSettingsPanelProps = {
     zodiacSystem: ZodiacSystem.tropical,
     houseSystem: HouseSystem.placidus,
@@ -166,10 +169,11 @@ describe('WesternSettingsPanel', () => {
   it('offers the two zodiacs under their labels and reports the pick', async () => {
     const props = renderPanel();
     const list = await openPicker(/黄道\s*回归/);
-    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      '回归黄道（西占）',
-      '恒星黄道（印占）',
-    ]);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['回归黄道（西占）', '恒星黄道（印占）']);
     await act(async () => {
       fireEvent.click(within(list).getByRole('option', { name: '恒星黄道（印占）' }));
     });

@@ -77,6 +77,32 @@ function orbValueFor(settings: ChartTypeSettings, wireName: string): number | nu
   return null;
 }
 
+/** A new configuration with the option of that wire name switched the other way. */
+export function withOptionToggled(config: AstroFullConfig, wireName: string): AstroFullConfig {
+  const settings = config.settings.clone();
+  settings.toggleOrb(wireName);
+  return config.copyWith({ settings });
+}
+
+/**
+ * A new configuration with the option's orb moved by `step` and kept within 0 to 30 degrees; null
+ * (and a debug line) for a wire name no option has.
+ */
+export function withOrbStepped(
+  config: AstroFullConfig,
+  wireName: string,
+  step: number,
+): AstroFullConfig | null {
+  const orb = orbValueFor(config.settings, wireName);
+  if (orb === null) {
+    console.debug(`[western_chart][settings] orb_adjust_missing wireName=${wireName}`);
+    return null;
+  }
+  const settings = config.settings.clone();
+  settings.updateOrb(wireName, Math.min(maxOrb, Math.max(0, orb + step)));
+  return config.copyWith({ settings });
+}
+
 function WesternSettingsSheet(props: {
   working: { current: AstroFullConfig };
   reset: AstroFullConfig;
@@ -109,23 +135,11 @@ function WesternSettingsSheet(props: {
     return true;
   });
 
-  const toggleOption = (wireName: string) => {
-    const current = props.working.current;
-    const settings = current.settings.clone();
-    settings.toggleOrb(wireName);
-    commit(current.copyWith({ settings }));
-  };
+  const toggleOption = (wireName: string) => commit(withOptionToggled(props.working.current, wireName));
 
   const stepOrb = (wireName: string, step: number) => {
-    const current = props.working.current;
-    const settings = current.settings.clone();
-    const orb = orbValueFor(current.settings, wireName);
-    if (orb === null) {
-      console.debug(`[western_chart][settings] orb_adjust_missing wireName=${wireName}`);
-      return;
-    }
-    settings.updateOrb(wireName, Math.min(maxOrb, Math.max(0, orb + step)));
-    commit(current.copyWith({ settings }));
+    const next = withOrbStepped(props.working.current, wireName, step);
+    if (next !== null) commit(next);
   };
 
   const resetToSchool = () => {

@@ -73,7 +73,7 @@ describe('OrbToggleRow', () => {
 describe('ToggleSection', () => {
   function renderSection(expanded: boolean, count: number) {
     const onToggle = vi.fn();
-    const rows = Array.from({ length: count }, (_, i) => <p key={i}>第{i + 1}行</p>);
+    const rows = ['第1行', '第2行', '第3行'].slice(0, count).map((text) => <p key={text}>{text}</p>);
     render(
       <UiThemeProvider brightness="light">
         <ToggleSection title="行星" expanded={expanded} onToggle={onToggle} rows={rows} />
