@@ -96,3 +96,13 @@ export {
   type WesternChartSnapshotChanges,
   type WesternChartSnapshotFields,
 } from './models/western_chart_models';
+export { AstroControlsUtils } from './widgets/controls/astro_controls_utils';
+export {
+  WesternSettingsPanel,
+  type WesternSettingsPanelProps,
+} from './widgets/western_settings_panel';
+export {
+  showArchiveDirectoryWesternSettingsSheet,
+  type WesternPresetWriter,
+  type WesternSettingsSheetOptions,
+} from './widgets/western_settings_sheet';

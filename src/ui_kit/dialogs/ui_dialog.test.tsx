@@ -189,6 +189,18 @@ describe('UiDialog close rules', () => {
     fireEvent.click(screen.getByRole('dialog'));
     await expect(dismissible.result).resolves.toBeUndefined();
   });
+
+  it('a full-screen dialog takes the whole route, and a tap on its content is no barrier tap', async () => {
+    const { result, settled } = await open(<p>全屏</p>, { fullScreen: true, label: '设置' });
+    const route = screen.getByRole('dialog', { name: '设置' });
+    expect(route.className).toContain('fullScreenRoute');
+    expect(route.className).not.toContain('dialogRoute');
+    fireEvent.click(route);
+    await act(async () => {});
+    expect(settled).not.toHaveBeenCalled();
+    expect(stack.handleBack()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+  });
 });
 
 class SignedIn extends ChangeNotifier {

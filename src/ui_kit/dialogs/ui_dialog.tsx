@@ -146,12 +146,15 @@ export interface UiDialogRouteOptions {
   barrierColor?: UiColor;
   /** Name of the dialog for assistive technology; the dialog's title by default. */
   label?: string;
+  /** The content covers the whole screen, with no inset and no entry motion. Default false. */
+  fullScreen?: boolean;
 }
 
 export interface ResolvedDialogRouteOptions {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly label: string;
+  readonly fullScreen: boolean;
 }
 
 /** The toolkit's barrier: black at 54 %. */
@@ -173,6 +176,7 @@ export function showUiDialog<T = unknown>(
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor === undefined ? defaultBarrierColor : cssColor(options.barrierColor),
     label: options.label ?? titleOf(dialog) ?? '对话框',
+    fullScreen: options.fullScreen ?? false,
   };
   return stack.push<T>('dialog', dialog, resolved);
 }

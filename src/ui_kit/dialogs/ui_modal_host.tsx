@@ -60,7 +60,7 @@ function DialogLayer(props: { stack: UiModalStack; entry: UiModalEntry; containe
           style={{ background: options.barrierColor }}
         />
         <Dialog.Content
-          className={styles.dialogRoute}
+          className={options.fullScreen ? styles.fullScreenRoute : styles.dialogRoute}
           data-modal-id={entry.id}
           aria-describedby={undefined}
           onOpenAutoFocus={focusModalItself}
@@ -72,7 +72,8 @@ function DialogLayer(props: { stack: UiModalStack; entry: UiModalEntry; containe
           onInteractOutside={(event) => event.preventDefault()}
           onClick={(event) => {
             // The route covers the screen: a tap beside the card is a tap on the barrier.
-            if (event.target === event.currentTarget && options.barrierDismissible) dismiss();
+            if (event.target === event.currentTarget && options.barrierDismissible && !options.fullScreen)
+              dismiss();
           }}
         >
           <Dialog.Title className={styles.hiddenTitle}>{options.label}</Dialog.Title>
