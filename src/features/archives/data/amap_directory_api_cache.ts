@@ -1,7 +1,6 @@
 // The place replies of the server, kept 30 days in the shared JSON cache. It never fails its caller:
 // a broken read reads as nothing, a failed write only costs the next read.
 import { type Clock, systemClock } from '@/core/clock';
-import { parseJson } from '@/core/json';
 import { moduleLog } from '@/core/logging/app_log';
 import { LocalKvCacheStore } from '@/data/local/db/stores/local_kv_cache_store';
 import { isJsonObject } from './amap_directory_exception';
@@ -32,7 +31,8 @@ export class AmapDirectoryApiCache {
     try {
       const text = await this.store().readJson(amapApiCacheNamespace, key, { accessTouchIntervalMs });
       if (text === null) return null;
-      const value = parseJson(text);
+      // Only replies that built are stored, written by JSON.stringify: no number literal needs keeping.
+      const value: unknown = JSON.parse(text);
       if (isJsonObject(value)) return value;
       log.warning(`[AmapDirectoryApiCache] 缓存内容不是 JSON 对象，已忽略: ${key}`);
       // Nothing can read it; the next good reply replaces it anyway.
