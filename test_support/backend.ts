@@ -16,3 +16,6 @@ export { startDevBackend, type DevBackend };
 // how it checks an IM user signature.
 export { tokenFromRequest } from '../dev-backend/auth_state.ts';
 export { verifyUserSig } from '../dev-backend/im/user_sig.ts';
+
+// The district trees the place routes serve, for tests of the client's catalogue.
+export { authoredDistrictTree, syntheticDistrictTree } from '../dev-backend/fixtures/places.ts';

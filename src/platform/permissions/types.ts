@@ -22,9 +22,12 @@ export class MissingPluginException extends Error {
 export class PlatformException extends Error {
   override name = 'PlatformException';
   readonly code: string;
+  /** Whatever else the platform said, if anything. */
+  readonly details: unknown;
 
-  constructor(code: string, message: string) {
+  constructor(code: string, message: string, details: unknown = null) {
     super(message);
     this.code = code;
+    this.details = details;
   }
 }

@@ -83,6 +83,18 @@ describe('UiWheelPicker', () => {
     expect(controller.selectedItem).toBe(3);
   });
 
+  it('a fast turn reports every row that crossed the centre, in order, both ways', () => {
+    const { wheel, changes, controller } = mount(0);
+    scrollTo(wheel, 7 * extent);
+    expect(changes).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    scrollTo(wheel, 2 * extent + 10);
+    expect(changes).toEqual([1, 2, 3, 4, 5, 6, 7, 6, 5, 4, 3, 2]);
+    expect(controller.selectedItem).toBe(2);
+    // A jump afterwards lands without crossing.
+    act(() => controller.jumpToItem(20));
+    expect(changes.slice(12)).toEqual([20]);
+  });
+
   it('a row just past the half-way line is the centre one', () => {
     const { wheel, changes } = mount(5);
     scrollTo(wheel, 5 * extent + 17);

@@ -1,6 +1,7 @@
 // A wheel list: rows of one height on a turning cylinder, the centred row selected. It snaps to whole
 // rows (CSS scroll snapping, and a settle step once scrolling stops for browsers that leave it
-// between rows) and reports the centred row whenever it changes, by touch or by a controller jump.
+// between rows) and reports the centred row whenever it changes: while it turns, every row that
+// crosses the centre; after a controller jump, only the landing row.
 import {
   type KeyboardEvent,
   type ReactNode,
@@ -70,7 +71,17 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
     [height, itemExtent, diameterRatio, perspective, pad],
   );
 
-  /** Takes the centred row of the current offset; reports it when it changed. */
+  const report = useCallback((index: number) => {
+    reported.current = index;
+    latest.current.controller.settle(index);
+    setSelected(index);
+    latest.current.onSelectedItemChanged?.(index);
+  }, []);
+
+  /**
+   * Takes the centred row of the current offset. A turn reports every row that crossed the centre
+   * since the last report, in order, even when one scroll event moved it several rows.
+   */
   const track = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
@@ -78,22 +89,27 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
     const offset = el.scrollTop;
     place(offset);
     const index = wheelIndexAt(offset, extent, count);
+    const from = clampWheelIndex(reported.current, count);
     if (index === reported.current) return;
-    reported.current = index;
-    latest.current.controller.settle(index);
-    setSelected(index);
-    latest.current.onSelectedItemChanged?.(index);
-  }, [place]);
+    const step = index > from ? 1 : -1;
+    // A row the list no longer has was never crossed: start from the nearest one still there.
+    let next = from === reported.current ? from + step : from;
+    for (; next !== index; next += step) report(next);
+    report(index);
+  }, [place, report]);
 
+  /** Lands on a row without crossing the rows between: only the landing row is reported. */
   const jumpTo = useCallback(
     (index: number) => {
       const el = scroller.current;
       if (!el) return;
       const { itemCount: count, itemExtent: extent } = latest.current;
-      el.scrollTop = wheelOffsetOf(clampWheelIndex(index, count), extent);
-      track();
+      const target = clampWheelIndex(index, count);
+      el.scrollTop = wheelOffsetOf(target, extent);
+      place(el.scrollTop);
+      if (target !== reported.current) report(target);
     },
-    [track],
+    [place, report],
   );
 
   const settle = useCallback(() => {

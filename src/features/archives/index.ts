@@ -1,0 +1,14 @@
+// The archives feature, as other features use it: the place catalogue and the district wheels
+// (the bank-area picker reuses them).
+export { AmapDirectoryApiCache } from './data/amap_directory_api_cache';
+export { AmapDirectoryException } from './data/amap_directory_exception';
+export { AmapDirectoryLocationService } from './data/amap_directory_location_service';
+export { ArchiveAddressCatalog } from './data/archive_address_catalog';
+export {
+  ArchiveAddressSelection,
+  type ArchiveGeoCoordinate,
+  type ArchiveLocatedAddress,
+} from './models/archive_address_selection';
+export { ArchiveAddressCustomTab } from './widgets/archive_address_custom_tab';
+export { ArchiveAddressSelectionTab } from './widgets/archive_address_selection_tab';
+export { ArchiveWheelColumn, WheelSelectionBand } from './widgets/archive_wheel';
