@@ -72,8 +72,9 @@ const liveRooms: RouteModule = (app, ctx) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { roomId?: string; status?: string };
     const room = state().rooms.get(String(body.roomId ?? '').trim());
-    const status = String(body.status ?? '').trim();
-    if (!room || status === '') return reply.code(400).send({ ok: false });
+    // Kept as given (letter case, blanks), so clients' reading of it can be checked.
+    const status = String(body.status ?? '');
+    if (!room || status.trim() === '') return reply.code(400).send({ ok: false });
     if (status === 'ended') closeRoom(state(), room, Date.now());
     else room.status = status;
     return { ok: true, roomStatus: room.status };
