@@ -180,7 +180,9 @@ describe('starting a live room', () => {
   it.each([
     {
       name: 'refused microphone',
-      prepare: (c: LiveClient) => void (c.permission.granted = false),
+      prepare: (c: LiveClient) => {
+        c.permission.granted = false;
+      },
       text: '进入直播间需要麦克风权限，请授权后重试',
     },
     {
@@ -190,7 +192,9 @@ describe('starting a live room', () => {
     },
     {
       name: 'audio service down',
-      prepare: (c: LiveClient) => void (c.foreground.startResult = false),
+      prepare: (c: LiveClient) => {
+        c.foreground.startResult = false;
+      },
       text: '直播音频服务启动失败，请重试',
     },
     { name: 'room not found', prepare: () => {}, text: '房间加载失败', roomId: '9999' },
