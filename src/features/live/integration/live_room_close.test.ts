@@ -193,6 +193,37 @@ describe('closing a visit', () => {
   });
 });
 
+describe('single mic commands and forced ends', () => {
+  it('two cancels of one ticket share one command and its outcome; an end needs a session id', async () => {
+    fakeTimers();
+    const guest = await liveClient(backend, '660001');
+    const localSessionId = await connected(guest, '3002', '880002');
+    const queued = guest.state().micFlow.ticket!;
+    const first = await settle(guest.controller.executeCancelMicCommandOutcome('guest_cancel_queue', queued));
+    const second = await settle(
+      guest.controller.executeCancelMicCommandOutcome('guest_cancel_queue', queued),
+    );
+    expect(first).toEqual({ retrying: false, statusCode: null, succeeded: true });
+    expect(second).toEqual(first);
+    expect(await guest.commands.commandsForSession(localSessionId)).toHaveLength(1);
+    expect(await recordedRequests(backend.url, cancelPath)).toHaveLength(1);
+    expect(await guest.controller.executeEndMicCommand('user_leave', '  ', queued)).toBe(false);
+  });
+
+  it('a forced end for another room changes nothing; for its room the host closes keeping the room', async () => {
+    fakeTimers();
+    const host = await liveClient(backend, '880001', 'expert');
+    const localSessionId = await connected(host, '3001', '880001');
+    await settle(host.controller.handleViolationForceEnd('3002'));
+    expect(host.state()).toMatchObject({ localSessionId, isConnected: true });
+
+    await settle(host.controller.handleViolationForceEnd(' 3001 '));
+    expect(host.state()).toMatchObject({ localSessionId: null, liveEnded: true });
+    expect(host.state().room?.roomId).toBe('3001');
+    expect(await host.instances.find(localSessionId)).toMatchObject({ closingReason: 'violationForceEnd' });
+  });
+});
+
 describe('room signals', () => {
   it('a "live_ended" from anyone but the room\'s expert changes nothing; the expert\'s ends the live for the guest', async () => {
     fakeTimers();

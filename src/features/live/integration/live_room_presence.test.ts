@@ -159,6 +159,16 @@ describe('heartbeats', () => {
     expect(host.activeRoomId.roomId).toBeNull();
   });
 
+  it('a room the presence channel reports unavailable closes the host keeping the room', async () => {
+    fakeTimers();
+    const { host } = await hostAlone();
+    const localSessionId = host.state().localSessionId!;
+    await controlPost(backend, '/__control/live-rooms/status', { roomId: '3001', status: 'offline' });
+    await eventually(() => host.state().liveEnded, 'the ended room');
+    expect(host.state().room?.roomId).toBe('3001');
+    expect(await host.instances.find(localSessionId)).toMatchObject({ closingReason: 'backendRoomEnded' });
+  });
+
   it('a listener renews over HTTP every 15 s while hidden, even with the channel up, and stops when shown', async () => {
     fakeTimers();
     const guest = await liveClient(backend, '660001');

@@ -55,6 +55,7 @@ import {
   cancelCommandHttpStatus,
   describeMember,
   describeMicTicket,
+  executeLiveViolationForceEndFlow,
   guestExitCommand,
   isRoomOffline,
   isSignalFromEntitledSender,
@@ -2300,6 +2301,37 @@ export class LiveRoomController extends ChangeNotifier {
     });
     await this.ensureCommandWorker(repository, account).drain(localSessionId);
     return (await this.deps.commands.findCommand(commandId))?.status === 'succeeded';
+  }
+
+  /** A violation notice that names the current room forces its end. */
+  async handleViolationForceEnd(roomId: string): Promise<void> {
+    const current = this.currentLiveRoomId();
+    const target = roomId.trim();
+    if (current === '' || current !== target) {
+      log.warning(
+        `[live][violation] force end ignored: room mismatch currentRoomId=${current} signalRoomId=${target}`,
+      );
+      return;
+    }
+    const mic = this.micController;
+    await executeLiveViolationForceEndFlow({
+      isHost: this.isCurrentUserHost,
+      isMicParticipant: mic.currentUserIsMicParticipant,
+      closeHostSession: async () => {
+        await this.closeSession(LiveSessionCloseReason.violationForceEnd, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
+      leaveMic: () => mic.leaveCurrentMic(),
+      cleanUpMicLocally: async () => {
+        log.warning(`[live][violation] full leave mic failed, fallback to local cleanup roomId=${target}`);
+        await this.stopLocalMicConnectionAfterEndedSignal(target);
+        mic.resetFlow('violation_force_end_fallback');
+      },
+      refreshRoom: async () => {
+        await this.refreshRoom();
+      },
+    });
   }
 
   // ---- signals the mic steps send ----

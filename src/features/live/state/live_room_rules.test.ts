@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ImRoomSignal, ImRoomSignalType } from '@/features/im';
-import { cancelCommandHttpStatus, isSignalFromEntitledSender } from './live_room_rules';
+import {
+  cancelCommandHttpStatus,
+  executeLiveViolationForceEndFlow,
+  isSignalFromEntitledSender,
+} from './live_room_rules';
 
 function signal(type: ImRoomSignalType, senderId: string, action = ''): ImRoomSignal {
   return {
@@ -64,5 +68,34 @@ describe('cancelCommandHttpStatus', () => {
     [null, null],
   ])('%s → %s', (text, status) => {
     expect(cancelCommandHttpStatus(text)).toBe(status);
+  });
+});
+
+describe('executeLiveViolationForceEndFlow', () => {
+  it.each([
+    { who: 'the host', isHost: true, onMic: false, leaves: false, steps: ['close'] },
+    { who: 'a guest on the mic', isHost: false, onMic: true, leaves: true, steps: ['leave'] },
+    {
+      who: 'a guest whose leave fails',
+      isHost: false,
+      onMic: true,
+      leaves: false,
+      steps: ['leave', 'local', 'refresh'],
+    },
+    { who: 'a guest only queued', isHost: false, onMic: false, leaves: false, steps: ['refresh'] },
+  ])('$who: $steps', async ({ isHost, onMic, leaves, steps }) => {
+    const done: string[] = [];
+    await executeLiveViolationForceEndFlow({
+      isHost,
+      isMicParticipant: onMic,
+      closeHostSession: async () => void done.push('close'),
+      leaveMic: async () => {
+        done.push('leave');
+        return leaves;
+      },
+      cleanUpMicLocally: async () => void done.push('local'),
+      refreshRoom: async () => void done.push('refresh'),
+    });
+    expect(done).toEqual(steps);
   });
 });

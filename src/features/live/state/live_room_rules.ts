@@ -98,3 +98,26 @@ export function describeMember(member: ImGroupMember | null): string {
   if (!member) return '--';
   return `userId=${member.userId} nick=${member.nickname} faceUrl=${member.faceUrl === '' ? '--' : member.faceUrl}`;
 }
+
+/**
+ * A forced end for a violation: the host closes its session; a guest on the mic leaves it, falling
+ * back to a local clean-up and a reload when the leave fails; any other guest only reloads the room.
+ */
+export async function executeLiveViolationForceEndFlow(args: {
+  isHost: boolean;
+  isMicParticipant: boolean;
+  closeHostSession: () => Promise<void>;
+  leaveMic: () => Promise<boolean>;
+  cleanUpMicLocally: () => Promise<void>;
+  refreshRoom: () => Promise<void>;
+}): Promise<void> {
+  if (args.isHost) {
+    await args.closeHostSession();
+    return;
+  }
+  if (args.isMicParticipant) {
+    if (await args.leaveMic()) return;
+    await args.cleanUpMicLocally();
+  }
+  await args.refreshRoom();
+}
