@@ -14,10 +14,10 @@ export default defineConfig({
   projects: [
     {
       name: 'preview',
-      testMatch: '**/startup.pw.ts',
+      testMatch: ['**/startup.pw.ts', '**/notice_list.pw.ts'],
       use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` },
     },
-    { name: 'dev', testIgnore: '**/startup.pw.ts', use: base.use },
+    { name: 'dev', testIgnore: ['**/startup.pw.ts', '**/notice_list.pw.ts'], use: base.use },
   ],
   webServer: [
     base.webServer as never,

@@ -21,9 +21,15 @@ function watchPage(page: Page) {
 }
 
 async function openGallery(page: Page, theme: string) {
-  // The only network picture of the gallery, served locally.
+  // The only network picture of the gallery, served locally; the avatar cache downloads it with fetch,
+  // so it comes with the CORS header a picture host sends.
   await page.route('https://avatars.example.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: avatarPicture }),
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: avatarPicture,
+    }),
   );
   await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
   await page.goto(`${galleryPath}?theme=${theme}`);
@@ -71,13 +77,12 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: '我的' }).tap();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
 
-    // Content: the https avatar loads, the http one shows the default picture and is never requested.
+    // Content: the https avatar loads through the avatar cache, the http one shows the default picture
+    // and is never requested.
     await expect(page.getByText('40卡牌')).toBeVisible();
     await expect(page.getByText('--')).toHaveCount(2);
-    await expect(page.locator('img[src="https://avatars.example.test/fox.png"]')).toHaveAttribute(
-      'data-status',
-      'loaded',
-    );
+    await expect(page.locator('img[src^="blob:"][data-status="loaded"]').first()).toBeVisible();
+    expect(watch.requested).toContain('https://avatars.example.test/fox.png');
     expect(watch.requested.filter((url) => url.startsWith('http://avatars.example.test'))).toEqual([]);
 
     await page.screenshot({ path: testInfo.outputPath(`ui-kit-${theme}-full.png`), fullPage: true });

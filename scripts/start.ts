@@ -18,6 +18,8 @@ process.env.LANVEXA_LAUNCH_ARGS = JSON.stringify([`--api-base-url=${backend.url}
 process.env.VITE_APP_TEXT_CONFIG_BASE_URL ??= `${backend.url}/app/config`;
 // ...and for the self-update manifests and packages.
 process.env.VITE_UPDATE_BASE_URL ??= `${backend.url}/app`;
+// The dev back end is the development server, on whichever port it was given.
+process.env.VITE_DEVELOPMENT_API_BASE_URL ??= backend.url;
 
 let address: string;
 if (args.has('--preview')) {

@@ -2,7 +2,9 @@
 import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { ensureViewer } from '../fixtures/marketplace_seed.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
+import { notify } from '../state/notifications.ts';
 import {
   avatarUrl,
   backgroundUrl,
@@ -206,7 +208,8 @@ const profileSocial: RouteModule = (app, ctx) => {
     readAt: n.readAt,
     relatedId: n.relatedId,
     deepLink: n.deepLink,
-    detail: null,
+    detail: n.detail,
+    RecipientType: n.recipientType,
     sourceData: n.relatedId ? { relatedId: n.relatedId } : null,
   });
 
@@ -294,6 +297,36 @@ const profileSocial: RouteModule = (app, ctx) => {
     const hue = colourOf(id);
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="80" fill="hsl(${hue},55%,62%)"/><text x="80" y="102" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml([...name][0] ?? '听')}</text></svg>`;
     return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+  });
+
+  // Replaces a user's system notices by `count` plain ones, an hour apart (for the list's benchmark).
+  app.post('/__control/marketplace/system-notices', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { userId?: string; count?: number };
+    const userId = String(body.userId ?? '');
+    const count = Math.max(0, Math.min(10_000, Math.floor(Number(body.count) || 0)));
+    const s = state();
+    ensureViewer(s, userId);
+    s.notifications = s.notifications.filter(
+      (n) => !(n.recipientId === userId && n.recipientType === 'user' && n.category === 'system'),
+    );
+    const now = Date.now();
+    for (let i = count; i >= 1; i--) {
+      notify(
+        s,
+        userId,
+        'user',
+        'system',
+        `系统通知第 ${i} 条`,
+        `第 ${i} 条系统通知：请留意平台的最新说明。`,
+        null,
+        now - i * 3600_000,
+        {
+          detail: i % 3 === 0 ? null : `第 ${i} 条系统通知的完整内容。`,
+        },
+      );
+    }
+    return ok({ count });
   });
 
   // Lets a test or a demo turn any signed-in account into an expert.

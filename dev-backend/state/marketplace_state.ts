@@ -183,6 +183,8 @@ export interface NotificationRecord {
   readAt: string | null;
   relatedId: string | null;
   deepLink: string | null;
+  /** The long text a notice without a link shows in its sheet. */
+  detail: string | null;
 }
 
 export interface TextSessionRecord {

@@ -10,6 +10,7 @@ export function notify(
   content: string,
   relatedId: string | null = null,
   atMs = Date.now(),
+  extra: { detail?: string | null; deepLink?: string | null; isRead?: boolean } = {},
 ): NotificationRecord {
   const record: NotificationRecord = {
     notificationId: nextId(state, 'n'),
@@ -19,10 +20,16 @@ export function notify(
     title,
     content,
     createdAt: isoAt(atMs),
-    isRead: false,
-    readAt: null,
+    isRead: extra.isRead ?? false,
+    readAt: extra.isRead ? isoAt(atMs) : null,
     relatedId,
-    deepLink: relatedId && category === 'order' ? `miravel://orders/${relatedId}` : null,
+    deepLink:
+      extra.deepLink !== undefined
+        ? extra.deepLink
+        : relatedId && category === 'order'
+          ? `miravel://orders/${relatedId}`
+          : null,
+    detail: extra.detail ?? null,
   };
   state.notifications.unshift(record);
   return record;

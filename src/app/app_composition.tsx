@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
-import { DebugFloatingBall } from '@/app/debug_floating_ball';
+import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
+import { DebugFloatingBall } from '@/app/developer/debug_floating_ball';
+import { selectAppServerEnvironment } from '@/app/developer/select_app_server_environment';
+import { configureAppServerEnvironmentSwitch } from '@/features/account/internal_debug/internal_debug_environment_switch';
 import { moduleLog } from '@/core/logging/app_log';
 import { OrvessaApp } from '@/app/orvessa_app';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
@@ -82,6 +85,8 @@ export function composeBrowserApp(): BrowserApp {
     }),
   );
   registerFeatureScreens();
+  // The internal options page switches through the same confirmation as the developer menu.
+  configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));
 
   AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
   AttributionService.instance = new AttributionService({
@@ -135,6 +140,7 @@ export function composeBrowserApp(): BrowserApp {
     initializeStorage: () => AppStorage.instance.initialize(),
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
+    developmentWindowHook: configureDevelopmentWindow,
     createRepository: (baseUrl) =>
       RemoteAppRepository.create(baseUrl, {
         preferences: platform.preferences,
@@ -212,9 +218,11 @@ export function composeBrowserApp(): BrowserApp {
               <DebugFloatingBall
                 // A new router starts the menu afresh, its entry on the router's history.
                 key={router ? 'router' : 'startup'}
+                rootNavigator={router}
+                databaseViewer={false}
+                developerEntries={false}
                 environment={environment}
                 backEntry={router ? router.openBackEntry : windowBackEntry}
-                onOpenOptions={() => void router?.push('/settings/internal-debug-options')}
               />
             );
           }}

@@ -1,4 +1,4 @@
-// Enters one audio room as the account in the address (?backend=…&account=…&room=…), sends the
+// Enters one audio room as the signed-in account (?backend=…&room=…), sends the
 // microphone and lists every remote member whose audio reaches this page.
 import { TrtcService } from '@/features/live/data/trtc_service';
 import { WebRtcMediaEngine } from '@/platform/trtc/web_rtc_media';
@@ -6,7 +6,6 @@ import { audioHubUrlFor, WebTrtcCloud } from '@/platform/trtc/web';
 
 const query = new URLSearchParams(window.location.search);
 const backend = query.get('backend') ?? 'http://127.0.0.1:8787';
-const account = query.get('account') ?? '660001';
 const room = query.get('room') ?? 'live_check';
 
 const status = document.getElementById('status')!;
@@ -23,13 +22,10 @@ function remoteItem(userId: string): HTMLLIElement {
   return item;
 }
 
-async function credentialOf(accountId: string) {
-  const session = await fetch(`${backend}/__control/auth/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: accountId }),
-  });
-  const { token } = (await session.json()) as { token: string };
+// The journey signs the account in through the back end's control route (which a page may not call)
+// and hands the token to the page before it loads.
+async function credentialOf() {
+  const token = (window as { audioRoomToken?: string }).audioRoomToken ?? '';
   const reply = await fetch(`${backend}/api/v1/text-consult/user-view/im-credential`, {
     headers: { authorization: `Bearer ${token}` },
   });
@@ -37,7 +33,7 @@ async function credentialOf(accountId: string) {
 }
 
 async function main(): Promise<void> {
-  const credential = await credentialOf(account);
+  const credential = await credentialOf();
   const media = new WebRtcMediaEngine({
     onRemoteTrack: (userId, track) => {
       const item = remoteItem(userId);

@@ -1,4 +1,5 @@
 // Money on screen: at most two decimals, no trailing zeros, no grouping.
+import { fixedPointText } from './decimal_rounding';
 import type { Copper, Fen, Yuan } from './money';
 
 export function formatAmount(value: Yuan): string {
@@ -11,7 +12,7 @@ export function formatAmountFromCents(cents: Copper | Fen | null | undefined): s
 }
 
 function formatShown(value: number): string {
-  const fixed = value.toFixed(2);
+  const fixed = fixedPointText(value, 2);
   const point = fixed.indexOf('.');
   if (point < 0) return fixed;
   const whole = fixed.slice(0, point);

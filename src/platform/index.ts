@@ -30,6 +30,16 @@ import { audioHubUrlFor, WebTrtcCloud } from './trtc/web';
 import { WebRtcMediaEngine } from './trtc/web_rtc_media';
 import type { ScreenWakeLock } from './wake_lock/types';
 import { WebScreenWakeLock } from './wake_lock/web';
+import { webAlipayAppPay } from './alipay_app_pay/web';
+import { webStorePurchase } from './store_purchase/web';
+import type { UrlLauncher } from './url_launcher/types';
+import { createWebUrlLauncher } from './url_launcher/web';
+import { createWebCacheChannel } from './cache/web';
+import { createWebImageSaveChannel } from './image_save/web';
+import type { ImageCacheStores } from './image_cache/types';
+import { memoryImageCacheStores } from './image_cache/memory';
+import { cacheStorageImageStores, fetchImage } from './image_cache/web';
+import type { MethodChannel } from './method_channel/types';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -37,6 +47,10 @@ let secureStore: SecureStore | null = null;
 let audioRecorder: AudioRecorder | null = null;
 let permissionBridges: PermissionBridges | null = null;
 let localNotifications: LocalNotifications | null = null;
+let urlLauncher: UrlLauncher | null = null;
+let imageCacheStores: ImageCacheStores | null = null;
+let cacheChannel: MethodChannel | null = null;
+let imageSaveChannel: MethodChannel | null = null;
 const permissionChannels = createWebPermissionChannels();
 let liveForegroundService: LiveKeepAliveChannel | null = null;
 let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
@@ -88,6 +102,15 @@ export const platform = {
     localNotifications ??= new WebLocalNotifications();
     return localNotifications;
   },
+  /** New windows for web pages, the system for app schemes. */
+  get urlLauncher(): UrlLauncher {
+    urlLauncher ??= createWebUrlLauncher();
+    return urlLauncher;
+  },
+  /** The Alipay app SDK's channel: none in a browser. */
+  alipayAppPay: webAlipayAppPay,
+  /** The app store's purchases: never available in a browser. */
+  storePurchase: webStorePurchase,
   /** The push SDK: the push hub of the back end at `url`. */
   createPushSdk(url: () => string): PushSdk {
     return new WebPushSdk({ url, store: platform.preferences });
@@ -115,5 +138,22 @@ export const platform = {
   get screenWakeLock(): ScreenWakeLock {
     screenWakeLock ??= new WebScreenWakeLock();
     return screenWakeLock;
+  },
+  /** Where the image caches keep their pictures: Cache Storage, or memory where there is none. */
+  get imageCacheStores(): ImageCacheStores {
+    imageCacheStores ??=
+      typeof caches === 'undefined' ? memoryImageCacheStores() : cacheStorageImageStores(caches);
+    return imageCacheStores;
+  },
+  fetchImage,
+  /** "miravel/cache": the storage estimate and clearing the downloaded pictures. */
+  get cacheChannel(): MethodChannel {
+    cacheChannel ??= createWebCacheChannel();
+    return cacheChannel;
+  },
+  /** "miravel/image_save": a download in place of the photo album. */
+  get imageSaveChannel(): MethodChannel {
+    imageSaveChannel ??= createWebImageSaveChannel();
+    return imageSaveChannel;
   },
 };

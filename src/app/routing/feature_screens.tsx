@@ -1,8 +1,10 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
 import { lazy, Suspense } from 'react';
+import type { MainTab } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
-import type { ScreenName } from '@/navigation/screens';
+import type { PlainScreenName, ScreenName } from '@/navigation/screens';
+import { AppShellScaffold } from '@/app/shell/app_shell';
 import { registerScreen } from './app_route_table';
 
 function PageSpinner() {
@@ -16,6 +18,23 @@ export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScre
     <Suspense fallback={<PageSpinner />}>
       <Page match={match} extra={extra} router={router} />
     </Suspense>
+  ));
+}
+
+/** A tab's root page: the shell's frame with the tab bar stays while the page's module loads. */
+function lazyTabScreen<N extends PlainScreenName>(
+  name: N,
+  tab: MainTab,
+  floatingTabBar: boolean,
+  load: NoInfer<LazyScreenModule<N>>,
+): void {
+  const Page = lazy(load);
+  registerScreen(name, (match, extra, router) => (
+    <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
+      <Suspense fallback={<PageSpinner />}>
+        <Page match={match} extra={extra} router={router} />
+      </Suspense>
+    </AppShellScaffold>
   ));
 }
 
@@ -33,8 +52,16 @@ export function registerFeatureScreens(): void {
     () => import('@/features/account/teen_mode/pages/teen_mode_passcode_page'),
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
+  lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
+  lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
+  );
+  lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
+  lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
+  lazyScreen(
+    'ExpertCustomerServiceWechatPage',
+    () => import('@/features/expert_onboarding/pages/expert_customer_service_wechat_route'),
   );
 }

@@ -16,7 +16,17 @@ export const buildSettings = {
   linkHost: setting('VITE_LINK_HOST', 'lanvexafox.com'),
   // Hosts whose https pages the agreement page may download, comma-separated.
   agreementHostAllowList: setting('VITE_AGREEMENT_HOST_ALLOW_LIST', 'www.lanvexafox.com,lanvexafox.com'),
+  // Hosts whose https jump URLs the Alipay payment may open, comma-separated.
+  paymentHostAllowList: setting(
+    'VITE_PAYMENT_HOST_ALLOW_LIST',
+    'pay.lanvexafox.com,pay.dev.lanvexafox.example',
+  ),
+  // The app's reverse-domain identifier. Store transactions carry an account token derived from
+  // it, so changing it orphans the tokens of earlier purchases.
+  applicationIdentifier: setting('VITE_APPLICATION_IDENTIFIER', 'com.lanvexafox.app'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5f1c0a7d3e9b2468'),
+  // The WeChat Work corp that owns the customer-service accounts; empty refuses the customer-service chat.
+  wechatWorkCorpId: setting('VITE_WECHAT_WORK_CORP_ID', 'ww3b7d1f9a5c2e8064'),
   // The push SDK's application id; empty keeps push off.
   getuiAppId: setting('VITE_GETUI_APP_ID', 'lanvexafox-push'),
   updateBaseUrl: setting('VITE_UPDATE_BASE_URL', 'https://static.lanvexafox.com/app'),

@@ -37,3 +37,8 @@ export class ArgumentError extends Error {
     this.argumentName = argumentName;
   }
 }
+
+/** A wait on an outside party that ran out of time. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}

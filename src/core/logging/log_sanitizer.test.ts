@@ -40,6 +40,46 @@ describe('sanitizeLogText', () => {
     ['quoted digits under "code"', '{"code":"8731"}', `{"code"=${r}}`],
     ['verifyCode', 'verifyCode: 5521', `verifyCode=${r}`],
     ['verify_code', 'verify_code=5521', `verify_code=${r}`],
+    // Birth data: a value under a birth key goes, whatever its shape.
+    ['a birthday', '{"birthday":"1990-05-01T08:30:00+08:00","n":1}', `{"birthday"=${r},"n":1}`],
+    ['a birth time with a space', "birthTime='1990-05-01 08:30'", `birthTime=${r}`],
+    ['a bare "time" key', 'time=1990-05-01T00:30:00Z lat=39.9042', `time=${r} lat=${r}`],
+    ['the transit time', '{"transit_time":"2024-03-01T04:05:00.000Z"}', `{"transit_time"=${r}}`],
+    ['lat and lon, comma-joined', 'lat=95.0, lon=116.4', `lat=${r}, lon=${r}`],
+    ['a coordinate closing an object', '{"lng":116.4075}', `{"lng"=${r}}`],
+    ['latitude and longitude', 'latitude: 39.9, longitude: -116.4', `latitude=${r}, longitude=${r}`],
+    [
+      'a location object',
+      '{"birthLocation":{"name":"北京","latitude":39.9},"gender":1}',
+      `{"birthLocation"=${r},"gender":1}`,
+    ],
+    [
+      'a request moment object',
+      '"timeSpace1": {"year": 1990, "hour": 8}, "x": 1',
+      `"timeSpace1"=${r}, "x": 1`,
+    ],
+    [
+      'each request moment',
+      'timeSpace2=a timeSpaceT=b timeSpaceCur=c',
+      `timeSpace2=${r} timeSpaceT=${r} timeSpaceCur=${r}`,
+    ],
+    [
+      'the chart summary moments and places',
+      'chartType=natal, chartMoment=2024-03-01T04:05:00.000Z, natalLocation=(39.9042, 116.4075), residenceLocationB=(1.0000, 2.0000)',
+      `chartType=natal, chartMoment=${r}, natalLocation=${r}, residenceLocationB=${r}`,
+    ],
+    ['a place cut before it closes', 'natalLocation=(39.9042, 116.40\nnext', `natalLocation=${r}\nnext`],
+    [
+      'a birth time the archive cannot read',
+      'error=FormatError: 档案出生时间格式错误: 1990-05-01 08:30 +08\nstack=',
+      `error=FormatError: 档案出生时间格式错误: ${r}\nstack=`,
+    ],
+    ['a place out of range', '本人出生地坐标超出范围: lat=95.0, lon=116.4', `本人出生地坐标超出范围: ${r}`],
+    [
+      'a format error quoted in JSON text',
+      '{"message":"档案出生时间格式错误: 1990-13-01","code":"X"}',
+      `{"message":"档案出生时间格式错误: ${r}","code":"X"}`,
+    ],
   ])('redacts %s', (_what, input, expected) => {
     expect(sanitizeLogText(input)).toBe(expected);
   });
@@ -54,6 +94,11 @@ describe('sanitizeLogText', () => {
     ['a short status code', 'code=200'],
     ['an error code key', 'errorCode=123456'],
     ['a word without a value', 'token expired, refresh'],
+    [
+      'keys that only contain a birth key',
+      'receiveTimeout=30000 platform=web latency=12 createdTime=5 lon2=1',
+    ],
+    ['birth words without a value', 'time out, latitude missing'],
   ])('keeps %s', (_what, input) => {
     expect(sanitizeLogText(input)).toBe(input);
   });
@@ -91,6 +136,27 @@ describe('sanitizeLogValue and formatDiagnosticBody', () => {
       ),
     ).not.toThrow();
     expect(formatDiagnosticBody(Object.create(null))).toBe('{}');
+  });
+
+  it('redacts birth data under its keys in decoded bodies, whatever the value', () => {
+    expect(
+      sanitizeLogValue({
+        code: 'BAD_REQUEST',
+        data: {
+          timeSpace1: { year: 1990, month: 5, day: 1, hour: 8, minute: 30 },
+          Lat: 39.9,
+          lon: 116.4,
+          birthday: '1990-05-01',
+          residenceLocation: { latitude: 31.2, longitude: 121.5 },
+          chartNumber: 1,
+        },
+        message: '出生地坐标超出范围: lat=95.0, lon=116.4',
+      }),
+    ).toEqual({
+      code: 'BAD_REQUEST',
+      data: { timeSpace1: r, Lat: r, lon: r, birthday: r, residenceLocation: r, chartNumber: 1 },
+      message: `出生地坐标超出范围: ${r}`,
+    });
   });
 
   it('redacts a JSON text body with a quoted value that has spaces', () => {

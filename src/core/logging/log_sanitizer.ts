@@ -14,6 +14,40 @@ const bearerPattern = /Bearer\s+[^\s,]+|(\.bearer\.)[A-Za-z0-9_=-]+/gi;
 const keyPattern =
   /((?:authorization|token|password|id[_-]?card(?:no|number)?|real[_-]?name|phone|mobile|user[_-]?sig|cookie|secret|nonce|avatar|file|card[_-]?number|bank[_-]?card[_-]?no|account[_-]?name|sms[_-]?code|verify[_-]?code|signed[_-]?transaction|\bcode(?=["']?\s*[:=：]))[^\s:=：]*)\s*[:=：]\s*/gi;
 const headerKeyPattern = /cookie|authorization/i;
+// Birth data: a person's birth and chart moments and places, as the chart requests, the chart
+// parameters' summary and the archives write them. Whole keys only, so "timeout" or "platform"
+// stay readable; a bare date or coordinate under no key stays too.
+const birthDataKeys = [
+  'birthday',
+  'birthTime',
+  'time',
+  'transit_time',
+  'latitude',
+  'longitude',
+  'lat',
+  'lon',
+  'lng',
+  'birthLocation',
+  'residenceLocation',
+  'residenceLocationB',
+  'natalLocation',
+  'natalLocationB',
+  'chartMoment',
+  'natalMoment',
+  'natalMomentB',
+  'timeSpace1',
+  'timeSpace2',
+  'timeSpaceT',
+  'timeSpaceCur',
+];
+const birthDataKeySet = new Set(birthDataKeys.map((key) => key.toLowerCase()));
+const birthKeyPattern = new RegExp(
+  `(?<![A-Za-z0-9_-])((?:${birthDataKeys.join('|')})["']?)\\s*[:=：]\\s*`,
+  'gi',
+);
+// What the archive reader says of a birth time or place it cannot use: everything after the
+// colon is the archive's own value, up to the line's end or the end of a quoted JSON text.
+const birthDataMessagePattern = /(档案出生时间格式错误|出生地坐标超出范围)([:：]\s*)(?:\\.|[^"\r\n\\])*/g;
 const bareCodeKeyPattern = /^code["']?$/i;
 // 11 or more digits, maybe grouped by single spaces or dashes: a mobile, card or identity number.
 const digitRunPattern = /(?<!\d)\d(?:[ -]?\d){10,}(?!\d)/g;
@@ -27,7 +61,8 @@ const mobileGroupsPattern = /^1[3-9]\d[ -]\d{4}[ -]\d{4}$/;
 const verificationCodePattern = /^["']?\d{4,8}["']?$/;
 
 // Ends an unquoted value. A comma only ends it when no value text follows ("a,b" is one value).
-const valueStops = new Set([' ', '\t', '\r', '\n', ';', '&', '"', "'", '，', '；']);
+const valueStops = new Set([' ', '\t', '\r', '\n', ';', '&', '"', "'", '，', '；', '}', ']', ')']);
+const closingBracket: Readonly<Record<string, string>> = { '{': '}', '[': ']', '(': ')' };
 
 const sensitiveKeyParts = [
   'authorization',
@@ -82,31 +117,51 @@ function unquotedEnd(text: string, start: number): number {
   return i;
 }
 
+/** After the bracket that closes the one at `start`, quotes skipped; the line's end when none does. */
+function bracketedEnd(text: string, start: number): number {
+  const open: string[] = [];
+  for (let i = start; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === '"' || ch === "'") {
+      i = quotedEnd(text, i) - 1;
+    } else if (closingBracket[ch] !== undefined) {
+      open.push(closingBracket[ch]);
+    } else if (ch === open[open.length - 1]) {
+      open.pop();
+      if (open.length === 0) return i + 1;
+    }
+  }
+  // Unclosed (a cut text): a comma inside it must not leave the rest of it readable.
+  return lineEnd(text, start);
+}
+
 /** Where the value that starts at `start` ends, for the key `key`. */
 function valueEnd(text: string, start: number, key: string): number {
-  const first = text[start];
+  const first = text[start]!;
   if (first === '"' || first === "'") return quotedEnd(text, start);
+  // An object, a list or a "(lat, lon)" pair goes whole.
+  if (closingBracket[first] !== undefined) return bracketedEnd(text, start);
   // A cookie or authorization header holds several pairs or a scheme and a credential.
   if (headerKeyPattern.test(key)) return lineEnd(text, start);
   return unquotedEnd(text, start);
 }
 
-function redactPairs(text: string): string {
+function redactPairs(text: string, pattern: RegExp): string {
   let out = '';
   let last = 0;
-  keyPattern.lastIndex = 0;
-  for (let match = keyPattern.exec(text); match !== null; match = keyPattern.exec(text)) {
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
     const key = match[1]!;
     const start = match.index + match[0].length;
     const end = valueEnd(text, start, key);
     const isBareCode = bareCodeKeyPattern.test(key);
     if (end === start || (isBareCode && !verificationCodePattern.test(text.slice(start, end)))) {
-      keyPattern.lastIndex = Math.max(start, match.index + 1);
+      pattern.lastIndex = Math.max(start, match.index + 1);
       continue;
     }
     out += `${text.slice(last, match.index)}${key}=${redacted}`;
     last = end;
-    keyPattern.lastIndex = end;
+    pattern.lastIndex = end;
   }
   return last === 0 ? text : out + text.slice(last);
 }
@@ -122,15 +177,22 @@ function redactDigitRun(run: string): string {
 }
 
 export function sanitizeLogText(text: string): string {
-  const replaced = redactPairs(
-    text.replace(bearerPattern, (_match, protocol?: string) =>
-      protocol ? `${protocol}${redacted}` : `Bearer ${redacted}`,
-    ),
-  ).replace(digitRunPattern, redactDigitRun);
+  const withoutBirthValues = text.replace(
+    birthDataMessagePattern,
+    (_match, message: string, colon: string) => `${message}${colon}${redacted}`,
+  );
+  const withoutBearers = withoutBirthValues.replace(bearerPattern, (_match, protocol?: string) =>
+    protocol ? `${protocol}${redacted}` : `Bearer ${redacted}`,
+  );
+  const replaced = redactPairs(redactPairs(withoutBearers, keyPattern), birthKeyPattern).replace(
+    digitRunPattern,
+    redactDigitRun,
+  );
   return cut(replaced);
 }
 
 export function isSensitiveLogKey(key: string): boolean {
+  if (birthDataKeySet.has(key.toLowerCase())) return true;
   const normalized = key.toLowerCase().replace(/[_-]/g, '');
   if (normalized === 'file' || normalized === 'filepath') return true;
   return sensitiveKeyParts.some((part) => normalized.includes(part));

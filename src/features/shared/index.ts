@@ -5,6 +5,7 @@ export {
   type AgreementWebViewPageProps,
 } from './pages/agreement_web_view_page';
 export { LegalDocumentLinks, type LegalDocumentNavigator } from './pages/legal_document_links';
+export { parseHostAllowList } from './pages/agreement_address';
 export { AppPermission, appPermissions, PermissionRequester } from './permission_requester';
 export {
   type AvailableCouponPickerOptions,

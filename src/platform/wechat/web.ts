@@ -13,4 +13,13 @@ export const webWechatSdk: WechatSdk = {
   },
   addAuthResponseListener() {},
   removeAuthResponseListener() {},
+  async launchMiniProgram() {
+    return false;
+  },
+  async openCustomerServiceChat() {
+    return false;
+  },
+  async shareWebPage() {
+    return false;
+  },
 };

@@ -4,6 +4,7 @@ import type { Subscribable } from '@/core/subscribable';
 import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import { isIntegerLiteral } from '@/core/json';
 import { ArgumentError, FormatError, StateError } from '@/core/errors/api_exceptions';
+import { roundHalfAwayFromZero } from '@/domain/decimal_rounding';
 import {
   intValueAt,
   isJsonMap,
@@ -90,7 +91,7 @@ export function normalizeGoodRate(json: JsonMap, key: string): number | null {
   else if (typeof value === 'string') rate = parseDoubleText(value);
   if (rate === null) return null;
   const scaled = rate <= 1 ? rate * 100 : rate;
-  return Math.sign(scaled) * Math.round(Math.abs(scaled));
+  return roundHalfAwayFromZero(scaled);
 }
 
 /** A bad count only costs the card its figure: it is logged and read as none. */

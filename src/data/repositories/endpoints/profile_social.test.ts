@@ -439,7 +439,8 @@ describe('message centre', () => {
   it('reads the summary and the notifications of a category, and marks them read', async () => {
     const repository = await signedIn(backend, '660001');
     const summary = await repository.loadMessageSummary();
-    expect(summary.totalUnread).toBe(5);
+    expect(summary.totalUnread).toBe(23);
+    expect(summary.unreadByCategory.get('system')).toBe(19);
     expect(summary.categories.map((c) => c.category)).toEqual([
       'system',
       'order',
@@ -460,7 +461,20 @@ describe('message centre', () => {
       after.unreadByCategory.get('order'),
       after.unreadByCategory.get('memo'),
       after.totalUnread,
-    ]).toEqual([1, 0, 3]);
+    ]).toEqual([1, 0, 21]);
+  });
+
+  it('pages the system notices with their own detail, link and recipient type', async () => {
+    const repository = await signedIn(backend, '660001');
+    const first = await repository.loadMessageNotifications({ category: 'system', page: 1, pageSize: 20 });
+    const second = await repository.loadMessageNotifications({ category: 'system', page: 2, pageSize: 20 });
+    expect([first.length, second.length]).toEqual([20, 3]);
+    expect(first.every((n) => n.recipientType === 'user')).toBe(true);
+    expect(first.find((n) => n.title === '系统维护通知')).toMatchObject({ detail: null, deepLink: null });
+    expect(first.find((n) => n.title === '新人礼包已到账')?.deepLink).toBe(
+      'https://lanvexafox.com/app/wallet',
+    );
+    expect(first.filter((n) => n.detail !== null).length).toBe(19);
   });
 
   it('asks as a user in the expert view of an account that is not an expert', async () => {

@@ -216,9 +216,9 @@ describe('recharge catalogue', () => {
       ['recharge_custom', 6],
     ]);
     expect(catalogue.firstRechargePackProductId).toBe('recharge_first_pack_6');
-    expect(catalogue.products.find((p) => p.productId === 'recharge_98_alipay_limited')?.requiresAlipay).toBe(
-      true,
-    );
+    expect(
+      catalogue.products.find((p) => p.productId === 'recharge_98_alipay_limited')?.isLimitedAlipay,
+    ).toBe(true);
     expect(catalogue.products[0]).toMatchObject({
       hasFirstRechargePack: true,
       title: '60 澜狐币',

@@ -240,7 +240,7 @@ export function parseWalletRechargeCatalog(data: JsonMap): WalletRechargeCatalog
         extraBonusRate: extraBonusRate ?? 0,
         sortOrder: index,
         hasFirstRechargePack: isJsonMap(element.firstRechargePack),
-        requiresAlipay: element.paymentMethod === 'Alipay',
+        isLimitedAlipay: element.paymentMethod === 'Alipay',
       };
     },
   );
@@ -285,7 +285,7 @@ export function parseWalletIapCatalog(data: JsonMap): WalletRechargeCatalogData 
         extraBonusRate: bonusCopper / copperAmount,
         sortOrder: index,
         hasFirstRechargePack: isJsonMap(element.firstRechargePack),
-        requiresAlipay: false,
+        isLimitedAlipay: false,
       };
     },
   );

@@ -65,8 +65,8 @@ export interface WalletRechargeProductData {
   /** Position in the reply's list, disabled tiers counted. */
   readonly sortOrder: number;
   readonly hasFirstRechargePack: boolean;
-  /** Paid through the Alipay app whatever method is chosen. */
-  readonly requiresAlipay: boolean;
+  /** A limited offer, paid only through the Alipay app whatever method is chosen. */
+  readonly isLimitedAlipay: boolean;
 }
 
 export interface WalletRechargeCatalogData {
@@ -165,7 +165,11 @@ export interface MembershipIapProductData {
   readonly title: string;
   readonly description: string;
   readonly priceLabel: string;
-  readonly rawPrice: Yuan;
+  /**
+   * Yuan for a membership plan, the server's fen for a coin tier, the store's own price once the
+   * store has priced the product.
+   */
+  readonly rawPrice: Yuan | Fen;
   readonly baseCopper: Copper | null;
   readonly totalCopper: Copper | null;
   readonly extraBonusRate: number;

@@ -1,6 +1,7 @@
 // The repository's message summary, and what the messages tab builds from it and the IM counts:
 // the tab badge and the six channel rows.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import {
   isSignedInWithToken,
@@ -19,6 +20,7 @@ import {
 } from './im_unread_counts';
 
 export const messageSummaryKeys = {
+  all: ['messageSummary'] as const,
   summary: (sessionGen: number) => ['messageSummary', sessionGen] as const,
 };
 
@@ -33,6 +35,12 @@ export function useMessageSummaryQuery() {
     },
     retry: false,
   });
+}
+
+/** Reads the summary again (the counts of the tab, its rows and the tab bar badge). */
+export function useInvalidateMessageSummary(): () => void {
+  const client = useQueryClient();
+  return useCallback(() => void client.invalidateQueries({ queryKey: messageSummaryKeys.all }), [client]);
 }
 
 /** The messages tab badge: notifications without customer service, plus IM unread; 0 signed out. */

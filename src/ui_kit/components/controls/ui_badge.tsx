@@ -15,11 +15,15 @@ export interface UiBadgeProps {
   offset?: { dx: number; dy: number };
   /** The icon's box, for placing the badge; 24 × 24 when absent. */
   iconSize?: number;
+  /** The largest count shown in full; above it the badge reads "<max>+". Default 999. */
+  maxCount?: number;
+  /** Without an icon: the badge sits in the line, not over a corner. */
+  inline?: boolean;
   className?: string;
 }
 
-export function badgeText(count: number): string {
-  return count > 999 ? '999+' : String(count);
+export function badgeText(count: number, maxCount = 999): string {
+  return count > maxCount ? `${maxCount}+` : String(count);
 }
 
 export function UiBadge(props: UiBadgeProps): ReactNode {
@@ -28,6 +32,17 @@ export function UiBadge(props: UiBadgeProps): ReactNode {
   const offset = props.offset ?? { dx: 0, dy: 0 };
   const iconSize = props.iconSize ?? 24;
   const background = argbToCss(lightenHsl(theme.colorScheme.error, 0.45));
+  if (props.inline) {
+    return (
+      <span
+        className={[styles.badge, styles.inline, props.className].filter(Boolean).join(' ')}
+        data-testid="ui_badge"
+        style={{ background, padding: EdgeInsets.css(padding) }}
+      >
+        {badgeText(props.count, props.maxCount)}
+      </span>
+    );
+  }
   return (
     <span className={[styles.anchor, props.className].filter(Boolean).join(' ')}>
       {props.icon}
@@ -40,7 +55,7 @@ export function UiBadge(props: UiBadgeProps): ReactNode {
           transform: `translate(${iconSize - badgeSize + offset.dx}px, ${offset.dy}px)`,
         }}
       >
-        {badgeText(props.count)}
+        {badgeText(props.count, props.maxCount)}
       </span>
     </span>
   );

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { AppRouterContext } from '@/navigation/app_navigator';
 import type { AppRouter } from '@/navigation/app_router';
 import { appSkillTypes } from '@/domain/enums';
+import { ImageMemoryCache } from '@/platform/image_cache/image_memory_cache';
 import { UiThemeProvider } from '../../theme/theme_provider';
 import { EdgeInsets } from '../../theme/geometry';
 import { ExpertLevelBadge, expertLevelToneNumber, parseLevelNumber } from './expert_level_badge';
@@ -101,6 +102,9 @@ describe('UiAvatar', () => {
   it.each([
     ['  https://cdn.example.com/a.png  ', 'https://cdn.example.com/a.png'],
     ['http://cdn.example.com/a.png', null],
+    ['http://127.0.0.1:8787/files/a.png', 'http://127.0.0.1:8787/files/a.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
     ['avatar.png', null],
     ['', null],
     ['https://', null],
@@ -109,17 +113,58 @@ describe('UiAvatar', () => {
     expect(avatarNetworkUrl(input)).toBe(expected);
   });
 
-  it('shows the default picture for non-https addresses, and falls back to it when loading fails', () => {
+  /** An avatar cache that counts downloads; `fail` makes the next ones fail. */
+  function avatarCache() {
+    const fetched: string[] = [];
+    return {
+      fetched,
+      fail: false,
+      key: 'testAvatarCache',
+      async getFile(url: string) {
+        fetched.push(url);
+        if (this.fail) throw new Error('offline');
+        return new Blob([url]);
+      },
+    };
+  }
+
+  function objectUrls() {
+    let made = 0;
+    URL.createObjectURL = vi.fn(() => `blob:avatar-${++made}`);
+    URL.revokeObjectURL = vi.fn();
+  }
+
+  it('shows the default picture for non-https addresses, and falls back to it when loading fails', async () => {
+    objectUrls();
+    const cache = avatarCache();
     const { container, rerender } = render(
-      <UiAvatar imageUrl="http://cdn.example.com/a.png" tapToProfile={false} />,
+      <UiAvatar imageUrl="http://cdn.example.com/a.png" tapToProfile={false} imageCache={cache} />,
     );
     expect(container.querySelector('img')?.getAttribute('src')).toContain('default_avatar');
-    rerender(<UiAvatar imageUrl=" https://cdn.example.com/a.png " tapToProfile={false} />);
+    rerender(<UiAvatar imageUrl=" https://cdn.example.com/a.png " tapToProfile={false} imageCache={cache} />);
     const img = container.querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('https://cdn.example.com/a.png');
     expect(img.dataset.status).toBe('loading');
+    await waitFor(() => expect(img.getAttribute('src')).toMatch(/^blob:avatar-/));
+    expect(cache.fetched).toEqual(['https://cdn.example.com/a.png']);
     fireEvent.error(img);
     expect(container.querySelector('img')?.getAttribute('src')).toContain('default_avatar');
+  });
+
+  it('shows the default picture when the download fails, and loads again after the caches were cleared', async () => {
+    objectUrls();
+    const cache = avatarCache();
+    cache.fail = true;
+    const { container } = render(
+      <UiAvatar imageUrl="https://cdn.example.com/b.png" tapToProfile={false} imageCache={cache} />,
+    );
+    await waitFor(() => expect(cache.fetched).toHaveLength(1));
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toContain('default_avatar'),
+    );
+    cache.fail = false;
+    act(() => ImageMemoryCache.instance.clear());
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:avatar-/));
+    expect(cache.fetched).toHaveLength(2);
   });
 
   it.each([

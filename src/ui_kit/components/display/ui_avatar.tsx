@@ -1,11 +1,14 @@
-// A person's picture, optionally opening that person's profile.
-// Only https pictures are loaded: an http address would be a cleartext request from the page, so it
-// shows the default picture like any other address that is not one.
+// A person's picture, optionally opening that person's profile, loaded through the avatar cache.
+// Only https pictures (or http from the loopback dev back end) are loaded: any other http address
+// would be a cleartext request, so it shows the default picture like an address that is not one.
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { allowedOutsideAddress } from '@/core/net/outside_address';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { AppImageCacheManager } from '@/platform/image_cache/app_image_cache_manager';
 import type { ProfileDetailKind } from '@/domain/enums';
 import { uiKitAssetUrl } from '../../assets/ui_kit_assets';
 import { cssColor, type UiColor } from '../../theme/color_math';
+import { type CachedImageSource, useCachedImageUrl } from './cached_image';
 import { useUserProfileTapHandler } from './profile_tap';
 import styles from './ui_avatar.module.css';
 
@@ -25,7 +28,7 @@ export function looksLikeNetworkImage(text: string): boolean {
 export function avatarNetworkUrl(imageUrl: string): string | null {
   const trimmed = imageUrl.trim();
   if (!looksLikeNetworkImage(trimmed)) return null;
-  return new URL(trimmed).protocol === 'https:' ? trimmed : null;
+  return allowedOutsideAddress(trimmed) ? trimmed : null;
 }
 
 export interface UiAvatarProps {
@@ -39,6 +42,8 @@ export interface UiAvatarProps {
   borderRadius?: number;
   backgroundColor?: UiColor;
   className?: string;
+  /** Where the picture comes from; the avatar cache by default. */
+  imageCache?: CachedImageSource;
 }
 
 function AvatarImagePlaceholder(): ReactNode {
@@ -47,24 +52,23 @@ function AvatarImagePlaceholder(): ReactNode {
   );
 }
 
-function NetworkPicture(props: { url: string }): ReactNode {
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url: props.url,
-    status: 'loading',
-  });
-  const status = state.url === props.url ? state.status : 'loading';
-  if (status === 'failed') return <AvatarImagePlaceholder />;
+function NetworkPicture(props: { url: string; cache: CachedImageSource }): ReactNode {
+  const cached = useCachedImageUrl(props.url, props.cache);
+  const [decoded, setDecoded] = useState<{ src: string; status: 'loaded' | 'failed' } | null>(null);
+  const src = cached.src;
+  const decodeStatus = decoded && decoded.src === src ? decoded.status : null;
+  if (cached.status === 'failed' || decodeStatus === 'failed') return <AvatarImagePlaceholder />;
+  const status = decodeStatus ?? 'loading';
   return (
     <img
       className={[styles.picture, status === 'loading' ? styles.loading : ''].filter(Boolean).join(' ')}
-      src={props.url}
+      src={src ?? undefined}
       alt=""
       draggable={false}
       decoding="async"
-      referrerPolicy="no-referrer"
       data-status={status}
-      onLoad={() => setState({ url: props.url, status: 'loaded' })}
-      onError={() => setState({ url: props.url, status: 'failed' })}
+      onLoad={() => src && setDecoded({ src, status: 'loaded' })}
+      onError={() => src && setDecoded({ src, status: 'failed' })}
     />
   );
 }
@@ -90,7 +94,11 @@ export function UiAvatar(props: UiAvatarProps): ReactNode {
       style={bodyStyle}
       data-testid="ui_avatar"
     >
-      {url ? <NetworkPicture url={url} /> : <AvatarImagePlaceholder />}
+      {url ? (
+        <NetworkPicture url={url} cache={props.imageCache ?? AppImageCacheManager.avatar} />
+      ) : (
+        <AvatarImagePlaceholder />
+      )}
     </span>
   );
   if (!action) return body;

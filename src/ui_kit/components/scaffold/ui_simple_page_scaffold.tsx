@@ -8,12 +8,21 @@ export interface UiSimplePageScaffoldProps {
   title: string;
   body: ReactNode;
   onBack: () => void;
+  /** The bar's and the page's background; the theme's by default. */
+  backgroundColor?: string;
 }
 
 export function UiSimplePageScaffold(props: UiSimplePageScaffoldProps): ReactNode {
   return (
-    <div className={styles.scaffold} style={{ background: 'var(--ui-app-scaffold-background)' }}>
-      <header className={styles.simpleBar} data-testid="ui_simple_nav_bar">
+    <div
+      className={styles.scaffold}
+      style={{ background: props.backgroundColor ?? 'var(--ui-app-scaffold-background)' }}
+    >
+      <header
+        className={styles.simpleBar}
+        data-testid="ui_simple_nav_bar"
+        style={props.backgroundColor ? { background: props.backgroundColor } : undefined}
+      >
         <div className={styles.barRow}>
           <h1 className={`${styles.barTitle} ${styles.simpleTitle}`}>
             <span className={styles.barTitleText}>{props.title}</span>

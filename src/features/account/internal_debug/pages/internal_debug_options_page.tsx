@@ -1,26 +1,20 @@
 // "内测配置": the internal options of this device. The server row appears only in internal mode; the
 // switch lets update checks offer versions not yet released to production.
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  type AppServerEnvironment,
-  AppServerEnvironmentStore,
-  appServerEnvironmentLabels,
-  appServerEnvironments,
-} from '@/core/config/app_server_environment';
+import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { UiSwitch } from '@/ui_kit/components/controls/ui_switch';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
-import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { UiModalStack } from '@/navigation/modal_stack';
-import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import {
   type AppServerEnvironmentSwitch,
   appServerEnvironmentSwitch,
 } from '../internal_debug_environment_switch';
 import { InternalDebugOptionsStore } from '../internal_debug_options_store';
 import styles from './internal_debug_options_page.module.css';
+import { showServerEnvironmentSheet } from './server_environment_sheet';
 
 export interface InternalDebugOptionsPageProps {
   onBack: () => void;
@@ -85,32 +79,6 @@ function useEnvironmentSubtitle(store: AppServerEnvironmentStore | null): string
 
 const noSubscribe = () => () => {};
 
-function EnvironmentSheet(): ReactNode {
-  const route = useModalRoute<AppServerEnvironment>();
-  return (
-    <UiActionBottomSheet
-      showHeader={false}
-      title=""
-      scrollable={false}
-      bodyPadding={{ left: 16, top: 20, right: 16, bottom: 20 }}
-      body={
-        <div className={styles.sheetButtons}>
-          {appServerEnvironments.map((environment) => (
-            <button
-              key={environment}
-              type="button"
-              className={styles.sheetButton}
-              onClick={() => route?.pop(environment)}
-            >
-              {appServerEnvironmentLabels[environment]}
-            </button>
-          ))}
-        </div>
-      }
-    />
-  );
-}
-
 export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): ReactNode {
   const [store] = useState(() => props.store ?? InternalDebugOptionsStore.instance);
   const environmentStore =
@@ -172,11 +140,7 @@ export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): 
 
   const openEnvironments = async () => {
     if (savingRef.current) return;
-    const environment = await showUiBottomSheet<AppServerEnvironment>(
-      <EnvironmentSheet />,
-      { style: 'plain', label: '服务器环境' },
-      props.modalStack ?? UiModalStack.instance,
-    );
+    const environment = await showServerEnvironmentSheet(props.modalStack ?? UiModalStack.instance);
     if (environment === undefined || !shown.current) return;
     await (props.selectEnvironment ?? appServerEnvironmentSwitch())(environment);
   };

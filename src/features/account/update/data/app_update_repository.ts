@@ -1,4 +1,5 @@
 // Fetches the self-update manifest of this device's update environment from the object-storage host.
+import { isAllowedOutsideAddress } from '@/core/net/outside_address';
 import { buildSettings } from '@/core/config/build_settings';
 import type { AppHttpClient } from '@/core/http/app_http_client';
 import { FormatError, StateError } from '@/core/errors/api_exceptions';
@@ -26,21 +27,12 @@ export function appUpdateManifestUrl(baseUrl: string, environment: string, chann
   return `${baseUrl.replace(/\/+$/, '')}/${environment}/${channel}/latest.json`;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 /**
  * Update manifests and packages are code we are about to install: only https, except a loopback
  * development server.
  */
 export function isTrustedUpdateUrl(url: URL | string): boolean {
-  let parsed: URL;
-  try {
-    parsed = typeof url === 'string' ? new URL(url) : url;
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return parsed.hostname !== '';
-  return parsed.protocol === 'http:' && loopbackHosts.has(parsed.hostname);
+  return isAllowedOutsideAddress(url);
 }
 
 export interface AppUpdateOptionsSource {

@@ -1,0 +1,98 @@
+// What other features use of the Western chart vocabulary.
+export {
+  WesternPresetPreferences,
+  westernPresetNamespace,
+  westernPresetPreferences,
+} from './data/western_preset_preferences';
+export { type Degrees, degrees, normalizeLongitude } from './geometry/angles';
+export type { CanvasPoint } from './geometry/canvas_point';
+export { AstroFullConfig, type AstroFullConfigFields } from './models/astro_full_config';
+export { AstroUiUtils } from './models/astro_ui_utils';
+export { ChartColorMode, ChartLabelMode, ChartSizeMode, ChartTextMode } from './models/chart_display_modes';
+export {
+  allChartOptions,
+  ChartAngleOption,
+  ChartAspectOption,
+  ChartBodyOption,
+  ChartHypotheticalBodyOption,
+  ChartMinorBodyOption,
+  type ChartOption,
+  ChartVirtualPointOption,
+  chartOptionByWireName,
+} from './models/chart_options';
+export {
+  formatUtcDateTimeFromParts,
+  WesternChartParams,
+  type WesternChartParamsFields,
+} from './models/chart_params';
+export {
+  buildOrbSettings,
+  ChartTypeSettings,
+  type ChartTypeSettingsGroups,
+  cloneOrbSettings,
+  copyChartTypeSettingsWithOverrides,
+  OrbSetting,
+  type OrbSettingMap,
+  WesternChartPreset,
+  type WesternChartPresetJson,
+} from './models/chart_settings';
+export {
+  ChartPointKind,
+  ChartTimeStepUnit,
+  HouseSystem,
+  WesternPresetProfileId,
+  ZodiacSystem,
+} from './models/chart_systems';
+export { ChartType } from './models/chart_type';
+export { roundCoordinate } from './models/coordinate_precision';
+export { WesternPresetProfile } from './models/western_preset_profile';
+export {
+  astroCanonicalPointName,
+  astroPointChineseLabel,
+  astroPointFullName,
+  astroPointLabelSpec,
+  astroPointShortName,
+  astroPointSymbol,
+} from './models/point_labels';
+export type { AstroPointLabelSpec } from './models/point_label_tables';
+export {
+  HouseRulerSystem,
+  westernAspectChineseLabel,
+  westernAspectShortLabel,
+  westernCanonicalSignName,
+  westernCompactSignName,
+  westernDegreeInSign,
+  westernFormatDegreeMinute,
+  westernHouseForLongitude,
+  westernHouseRuler,
+  westernHouseRulerByLongitude,
+  westernSignChineseFullName,
+  westernSignChineseNameByLongitude,
+  westernSignEnglishNameByLongitude,
+  westernSignIndexByLongitude,
+  westernSignIndexByName,
+  westernSignSymbolByName,
+} from './models/western_catalog';
+export {
+  type WesternAspectSpec,
+  type WesternSignSpec,
+  westernAspectSpecs,
+  westernSignSpecs,
+} from './models/western_catalog_tables';
+export {
+  ChartAppearanceConfig,
+  ChartColorConfig,
+  type ChartColorConfigFields,
+  ChartTextConfig,
+  WesternChartAspect,
+  type WesternChartAspectFields,
+  WesternChartHit,
+  WesternChartHouses,
+  WesternChartPoint,
+  type WesternChartPointFields,
+  WesternChartPointHit,
+  WesternChartSignHit,
+  WesternChartSnapshot,
+  type WesternChartSnapshotChanges,
+  type WesternChartSnapshotFields,
+} from './models/western_chart_models';

@@ -1,0 +1,106 @@
+// "系统通知": the account's system notices, newest first as the server sends them. A tap marks the
+// notice read and follows its link, or shows it in a sheet when it has none the app can open.
+import type { ReactNode } from 'react';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import { AppTextConfigProvider, useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import type { MessageNotificationData } from '@/data/repositories/models/profile_social';
+import { routePathForDeepLink } from '@/navigation/deep_links';
+import type { ScreenRouter } from '@/navigation/screen_props';
+import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
+import { formatNoticeListTime } from '../models/notice_time_format';
+import { noticeListFamilies } from '../state/notice_list_controller';
+import { useNoticeListController, useNoticeListVersion } from '../state/notice_list_queries';
+import {
+  MessageNoticeCard,
+  MessageNotificationScaffold,
+  MessageNotificationTextAction,
+  MessageTimeLabel,
+} from '../widgets/message_notice_cards';
+import { NoticeListView } from '../widgets/notice_list_view';
+
+const family = noticeListFamilies.system;
+
+/** The sheet lies over the app's root, outside the page's providers: it gets the texts handed in. */
+function fixedTexts(texts: AppTextConfig) {
+  return { current: texts, subscribe: () => () => {} };
+}
+
+export function openNotificationDetailSheet(
+  notice: MessageNotificationData,
+  texts: AppTextConfig,
+): Promise<unknown> {
+  return showUiBottomSheet(
+    <AppTextConfigProvider controller={fixedTexts(texts)}>
+      <UiActionBottomSheet
+        showHeader
+        title={notice.title}
+        style="mesh"
+        scrollable={false}
+        body={
+          <>
+            <MessageTimeLabel time={formatNoticeListTime(notice.createdAt)} />
+            <MessageNoticeCard
+              title={notice.content}
+              content={notice.detail ?? notice.content}
+              isRead={false}
+            />
+          </>
+        }
+      />
+    </AppTextConfigProvider>,
+    { barrierColor: 0x66000000, topRadius: 28, style: 'mesh', label: notice.title },
+  );
+}
+
+export function SystemNoticeDetailPage({
+  router,
+}: {
+  router: Pick<ScreenRouter, 'push' | 'leave'>;
+}): ReactNode {
+  const texts = useAppTextConfig();
+  const controller = useNoticeListController(family);
+  useNoticeListVersion(controller);
+
+  const openNotice = async (notice: MessageNotificationData) => {
+    controller?.markRead(notice);
+    const location = routePathForDeepLink(notice.deepLink);
+    if (location !== null) {
+      await router.push(location);
+      return;
+    }
+    await openNotificationDetailSheet(notice, texts);
+  };
+
+  const markAll = controller && !controller.isMarkingAll ? () => void controller.markAllRead() : null;
+  return (
+    <MessageNotificationScaffold
+      title={texts.get(family.titleKey, family.titleDefault)}
+      onBack={() => void router.leave()}
+      actions={[
+        <MessageNotificationTextAction
+          key="markAll"
+          label={texts.get('messages.action.markAllRead', '全部已读')}
+          action={markAll}
+        />,
+      ]}
+      body={
+        <NoticeListView
+          controller={controller}
+          estimateSize={190}
+          renderItem={(notice) => (
+            <>
+              <MessageTimeLabel time={formatNoticeListTime(notice.createdAt)} />
+              <MessageNoticeCard
+                title={notice.title}
+                content={notice.content}
+                isRead={notice.isRead}
+                onTap={() => void openNotice(notice)}
+              />
+              <div style={{ height: 20 }} />
+            </>
+          )}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '@/core/clock';
+import { type AppImageCacheKind, AppImageCacheManager, appImageCacheSpecs } from './app_image_cache_manager';
+import { memoryImageCacheStores } from './memory';
+
+const dayMs = 86_400_000;
+
+/** A network that counts downloads per address; `hold` keeps them pending until released. */
+function network() {
+  const fetched: string[] = [];
+  let gate: Promise<void> | null = null;
+  let open = () => {};
+  let running = 0;
+  let mostRunning = 0;
+  return {
+    fetched,
+    get mostRunning() {
+      return mostRunning;
+    },
+    hold() {
+      gate = new Promise((resolve) => (open = resolve));
+    },
+    release() {
+      gate = null;
+      open();
+    },
+    fetcher: async (url: string) => {
+      fetched.push(url);
+      running++;
+      mostRunning = Math.max(mostRunning, running);
+      await gate;
+      running--;
+      return new Blob([url], { type: 'image/png' });
+    },
+  };
+}
+
+function cacheOf(kind: AppImageCacheKind, clock = new ManualClock(1_000_000)) {
+  const net = network();
+  const stores = memoryImageCacheStores();
+  const cache = AppImageCacheManager.create(kind, { stores, fetcher: net.fetcher, clock });
+  return { cache, net, stores, clock };
+}
+
+const picture = (n: number) => `https://cdn.example.com/p/${n}.png`;
+
+describe('AppImageCacheManager', () => {
+  it.each([
+    ['avatar', 'appAvatarImageCache', 200, 30],
+    ['liveRoomBackground', 'appLiveRoomBackgroundImageCache', 100, 180],
+    ['profileBackground', 'appProfileBackgroundImageCache', 100, 30],
+    ['reviewScreenshot', 'appReviewScreenshotImageCache', 200, 30],
+  ] as const)(
+    '%s (%s) keeps %i pictures and drops one unused for %i days',
+    async (kind, key, limit, days) => {
+      const { cache, net, stores, clock } = cacheOf(kind);
+      expect(cache.key).toBe(key);
+      expect(appImageCacheSpecs[kind].objectLimit).toBe(limit);
+
+      // Stale period: still there a moment before, gone at the period.
+      await cache.getFile(picture(0));
+      clock.advance(days * dayMs - 1);
+      await cache.getFile(picture(1));
+      expect(await cache.cachedUrls()).toEqual([picture(0), picture(1)]);
+      clock.advance(1);
+      await cache.getFile(picture(2));
+      expect(await cache.cachedUrls()).toEqual([picture(1), picture(2)]);
+      expect(stores.stores.get(key)?.bodies.has(picture(0))).toBe(false);
+
+      // Object limit: the least recently used goes first; a use counts as recent.
+      for (let n = 3; n <= limit + 1; n++) {
+        clock.advance(1);
+        await cache.getFile(picture(n));
+      }
+      clock.advance(1);
+      await cache.getFile(picture(1));
+      clock.advance(1);
+      await cache.getFile(picture(limit + 2));
+      const kept = await cache.cachedUrls();
+      expect(kept).toHaveLength(limit);
+      expect(kept).not.toContain(picture(2));
+      expect(kept).toContain(picture(1));
+      expect(stores.stores.get(key)?.bodies.size).toBe(limit);
+
+      net.fetched.length = 0;
+      await cache.getFile(picture(2));
+      await cache.getFile(picture(1));
+      expect(net.fetched).toEqual([picture(2)]);
+    },
+  );
+
+  it('serves a cached picture without downloading, also to the next process', async () => {
+    const { cache, net, stores, clock } = cacheOf('avatar');
+    const first = await cache.getFile(` ${picture(1)} `);
+    expect(await (await cache.getFile(picture(1))).text()).toBe(await first.text());
+    const next = AppImageCacheManager.create('avatar', { stores, fetcher: net.fetcher, clock });
+    await next.getFile(picture(1));
+    expect(net.fetched).toEqual([picture(1)]);
+  });
+
+  it('runs at most 10 downloads at a time and one per address', async () => {
+    const { cache, net } = cacheOf('reviewScreenshot');
+    net.hold();
+    const all = Array.from({ length: 14 }, (_, n) => cache.getFile(picture(n)));
+    const again = cache.getFile(picture(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(net.fetched).toHaveLength(10);
+    net.release();
+    await Promise.all([...all, again]);
+    expect(net.fetched).toHaveLength(14);
+    expect(net.mostRunning).toBe(10);
+  });
+
+  it.each([
+    ['https://cdn.example.com/a.png', true],
+    ['http://127.0.0.2:8787/a.png', true],
+    ['http://[::1]:8787/a.png', true],
+    ['http://localhost:8787/a.png', true],
+    ['http://cdn.example.com/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
+  ])('%s loads: %s', async (url, loads) => {
+    const { cache, net } = cacheOf('avatar');
+    const outcome = cache.getFile(url);
+    if (loads) await expect(outcome).resolves.toBeInstanceOf(Blob);
+    else await expect(outcome).rejects.toThrow('图片地址无效');
+    expect(net.fetched).toHaveLength(loads ? 1 : 0);
+  });
+
+  it('after emptying downloads again, and a download under way does not refill it', async () => {
+    const { cache, net } = cacheOf('avatar');
+    await cache.getFile(picture(1));
+    net.hold();
+    const late = cache.getFile(picture(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await cache.emptyCache();
+    net.release();
+    await late;
+    expect(await cache.cachedUrls()).toEqual([]);
+    await cache.getFile(picture(1));
+    expect(net.fetched).toEqual([picture(1), picture(2), picture(1)]);
+  });
+
+  it('unreadable metadata starts afresh', async () => {
+    const { stores, net, clock } = cacheOf('avatar');
+    const store = stores('appAvatarImageCache');
+    await store.writeMeta('{not json');
+    const cache = AppImageCacheManager.create('avatar', { stores, fetcher: net.fetcher, clock });
+    await cache.getFile(picture(1));
+    expect(await cache.cachedUrls()).toEqual([picture(1)]);
+    expect(console.warn).toHaveBeenCalled();
+  });
+});

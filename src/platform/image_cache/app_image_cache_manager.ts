@@ -1,0 +1,234 @@
+// The app's four network-image caches. Each keeps at most its object limit of pictures, drops a picture
+// not used for its stale period, and downloads at most 10 pictures at a time.
+import { type Clock, systemClock } from '@/core/clock';
+import { StateError } from '@/core/errors/api_exceptions';
+import { allowedOutsideAddress } from '@/core/net/outside_address';
+import { moduleLog } from '@/core/logging/app_log';
+import { platform } from '@/platform';
+import type { ImageCacheStore, ImageCacheStores, ImageFetcher } from './types';
+
+const log = moduleLog(import.meta.url);
+
+const day = 86_400;
+
+export type AppImageCacheKind =
+  'avatar' | 'liveRoomBackground' | 'profileBackground' | 'reviewScreenshot' | 'platformDefault';
+
+export interface AppImageCacheSpec {
+  key: string;
+  objectLimit: number;
+  stalePeriodSeconds: number;
+}
+
+export const defaultStalePeriodSeconds = 30 * day;
+
+export const appImageCacheSpecs: Readonly<Record<AppImageCacheKind, AppImageCacheSpec>> = {
+  avatar: { key: 'appAvatarImageCache', objectLimit: 200, stalePeriodSeconds: defaultStalePeriodSeconds },
+  liveRoomBackground: {
+    key: 'appLiveRoomBackgroundImageCache',
+    objectLimit: 100,
+    stalePeriodSeconds: 180 * day,
+  },
+  profileBackground: {
+    key: 'appProfileBackgroundImageCache',
+    objectLimit: 100,
+    stalePeriodSeconds: defaultStalePeriodSeconds,
+  },
+  reviewScreenshot: {
+    key: 'appReviewScreenshotImageCache',
+    objectLimit: 200,
+    stalePeriodSeconds: defaultStalePeriodSeconds,
+  },
+  // The image cache every other network picture would use: the one a cache clearing empties first.
+  platformDefault: {
+    key: 'appDefaultImageCache',
+    objectLimit: 200,
+    stalePeriodSeconds: defaultStalePeriodSeconds,
+  },
+};
+
+export const maxConcurrentImageDownloads = 10;
+
+export interface AppImageCacheDeps {
+  stores: ImageCacheStores;
+  fetcher: ImageFetcher;
+  clock?: Clock;
+}
+
+interface EntryMeta {
+  /** Last use, ms since the epoch. */
+  touchedAt: number;
+}
+
+export class AppImageCacheManager {
+  private static readonly made = new Map<AppImageCacheKind, AppImageCacheManager>();
+
+  private static shared(kind: AppImageCacheKind): AppImageCacheManager {
+    let cache = AppImageCacheManager.made.get(kind);
+    if (!cache) {
+      cache = AppImageCacheManager.create(kind, {
+        stores: platform.imageCacheStores,
+        fetcher: platform.fetchImage,
+      });
+      AppImageCacheManager.made.set(kind, cache);
+    }
+    return cache;
+  }
+
+  static get avatar(): AppImageCacheManager {
+    return AppImageCacheManager.shared('avatar');
+  }
+  static get liveRoomBackground(): AppImageCacheManager {
+    return AppImageCacheManager.shared('liveRoomBackground');
+  }
+  static get profileBackground(): AppImageCacheManager {
+    return AppImageCacheManager.shared('profileBackground');
+  }
+  static get reviewScreenshot(): AppImageCacheManager {
+    return AppImageCacheManager.shared('reviewScreenshot');
+  }
+  static get platformDefault(): AppImageCacheManager {
+    return AppImageCacheManager.shared('platformDefault');
+  }
+
+  /** A cache of `kind` over its own stores (tests; the shared instances use the platform's). */
+  static create(kind: AppImageCacheKind, deps: AppImageCacheDeps): AppImageCacheManager {
+    return new AppImageCacheManager(appImageCacheSpecs[kind], deps);
+  }
+
+  readonly key: string;
+  readonly objectLimit: number;
+  readonly stalePeriodMs: number;
+  private readonly store: ImageCacheStore;
+  private readonly fetcher: ImageFetcher;
+  private readonly clock: Clock;
+  private meta: Map<string, EntryMeta> | null = null;
+  private metaLoad: Promise<Map<string, EntryMeta>> | null = null;
+  private metaWrite: Promise<void> = Promise.resolve();
+  private readonly downloads = new Map<string, Promise<Blob>>();
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  /** Raised by every emptying, so a download begun before it does not refill the cache. */
+  private generation = 0;
+
+  private constructor(spec: AppImageCacheSpec, deps: AppImageCacheDeps) {
+    this.key = spec.key;
+    this.objectLimit = spec.objectLimit;
+    this.stalePeriodMs = spec.stalePeriodSeconds * 1000;
+    this.store = deps.stores(spec.key);
+    this.fetcher = deps.fetcher;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** The cached picture while it is valid, else a download that fills the cache. */
+  async getFile(url: string): Promise<Blob> {
+    const address = allowedOutsideAddress(url);
+    if (!address) throw new StateError(`图片地址无效：${url.trim()}`);
+    const key = url.trim();
+    const meta = await this.loadMeta();
+    const entry = meta.get(key);
+    if (entry && !this.isStale(entry)) {
+      const body = await this.store.readBody(key);
+      if (body) {
+        entry.touchedAt = this.clock.nowMs();
+        this.saveMeta();
+        return body;
+      }
+    }
+    return this.download(key);
+  }
+
+  /** The cached addresses, least recently used first. */
+  async cachedUrls(): Promise<string[]> {
+    const meta = await this.loadMeta();
+    return [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt).map(([url]) => url);
+  }
+
+  /** Removes every picture and the metadata. */
+  async emptyCache(): Promise<void> {
+    this.generation++;
+    this.meta = new Map();
+    this.metaLoad = Promise.resolve(this.meta);
+    await this.metaWrite;
+    await this.store.clear();
+  }
+
+  private isStale(entry: EntryMeta): boolean {
+    return this.clock.nowMs() - entry.touchedAt >= this.stalePeriodMs;
+  }
+
+  private download(url: string): Promise<Blob> {
+    const pending = this.downloads.get(url);
+    if (pending) return pending;
+    const run = this.withDownloadSlot(async () => {
+      const generation = this.generation;
+      const body = await this.fetcher(url);
+      if (generation !== this.generation) return body;
+      await this.store.writeBody(url, body);
+      const meta = await this.loadMeta();
+      meta.set(url, { touchedAt: this.clock.nowMs() });
+      await this.removeStaleAndExcess(meta);
+      return body;
+    }).finally(() => this.downloads.delete(url));
+    this.downloads.set(url, run);
+    return run;
+  }
+
+  private async withDownloadSlot<T>(body: () => Promise<T>): Promise<T> {
+    if (this.running >= maxConcurrentImageDownloads) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.running++;
+    try {
+      return await body();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private async removeStaleAndExcess(meta: Map<string, EntryMeta>): Promise<void> {
+    const gone: string[] = [];
+    for (const [url, entry] of meta) if (this.isStale(entry)) gone.push(url);
+    for (const url of gone) meta.delete(url);
+    if (meta.size > this.objectLimit) {
+      const oldest = [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt);
+      for (const [url] of oldest.slice(0, meta.size - this.objectLimit)) {
+        meta.delete(url);
+        gone.push(url);
+      }
+    }
+    for (const url of gone) await this.store.deleteBody(url);
+    this.saveMeta();
+  }
+
+  private loadMeta(): Promise<Map<string, EntryMeta>> {
+    this.metaLoad ??= (async () => {
+      const meta = new Map<string, EntryMeta>();
+      try {
+        const parsed = JSON.parse((await this.store.readMeta()) ?? '{}') as unknown;
+        if (typeof parsed === 'object' && parsed !== null) {
+          for (const [url, value] of Object.entries(parsed as Record<string, unknown>)) {
+            const touchedAt = (value as { touchedAt?: unknown } | null)?.touchedAt;
+            if (typeof touchedAt === 'number' && Number.isFinite(touchedAt)) meta.set(url, { touchedAt });
+          }
+        }
+      } catch (error) {
+        // Unreadable metadata only costs downloads: the pictures are fetched again.
+        log.warning(`[${this.key}] 缓存元数据无法读取，重新开始: ${String(error)}`);
+      }
+      this.meta = meta;
+      return meta;
+    })();
+    return this.metaLoad;
+  }
+
+  /** Writes the metadata after any write already under way; a failed write is logged, not raised. */
+  private saveMeta(): void {
+    const meta = this.meta;
+    if (!meta) return;
+    this.metaWrite = this.metaWrite
+      .then(() => this.store.writeMeta(JSON.stringify(Object.fromEntries(meta))))
+      .catch((error: unknown) => log.warning(`[${this.key}] 缓存元数据写入失败: ${String(error)}`));
+  }
+}

@@ -1,0 +1,62 @@
+// The decoded pictures of this page: one object address per cached picture, made once and handed to
+// every component that shows it. Clearing revokes them all and tells the components on screen, which
+// then load their pictures again.
+import { Broadcast, type Subscribable } from '@/core/subscribable';
+
+export interface ObjectUrls {
+  create(body: Blob): string;
+  revoke(url: string): void;
+}
+
+const browserObjectUrls: ObjectUrls = {
+  create: (body) => URL.createObjectURL(body),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export class ImageMemoryCache {
+  static readonly instance = new ImageMemoryCache();
+
+  private readonly urls = new Map<string, string>();
+  private readonly cleared = new Broadcast<number>();
+  private generationValue = 0;
+  private readonly objectUrls: ObjectUrls;
+
+  constructor(objectUrls: ObjectUrls = browserObjectUrls) {
+    this.objectUrls = objectUrls;
+  }
+
+  /** Raised by every clearing; a component reading a picture compares it. */
+  get generation(): number {
+    return this.generationValue;
+  }
+
+  get onCleared(): Subscribable<number> {
+    return this.cleared;
+  }
+
+  get size(): number {
+    return this.urls.size;
+  }
+
+  /** The object address of `key`, made from `load` once. */
+  async objectUrl(key: string, load: () => Promise<Blob>): Promise<string> {
+    const known = this.urls.get(key);
+    if (known) return known;
+    const generation = this.generationValue;
+    const body = await load();
+    const again = this.urls.get(key);
+    if (again) return again;
+    const url = this.objectUrls.create(body);
+    // A clearing while it loaded: this address belongs to no one who will revoke it later.
+    if (generation === this.generationValue) this.urls.set(key, url);
+    return url;
+  }
+
+  /** Forgets the cached pictures and the ones on screen. */
+  clear(): void {
+    for (const url of this.urls.values()) this.objectUrls.revoke(url);
+    this.urls.clear();
+    this.generationValue++;
+    this.cleared.emit(this.generationValue);
+  }
+}

@@ -1,0 +1,46 @@
+// A network picture through one of the app's image caches: downloaded once into the cache, decoded once
+// per page, and loaded again after the caches were cleared.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ImageMemoryCache } from '@/platform/image_cache/image_memory_cache';
+
+export interface CachedImageSource {
+  readonly key: string;
+  getFile(url: string): Promise<Blob>;
+}
+
+export type CachedImageState =
+  { status: 'loading'; src: null } | { status: 'ready'; src: string } | { status: 'failed'; src: null };
+
+export function useCachedImageUrl(
+  url: string,
+  cache: CachedImageSource,
+  memory: ImageMemoryCache = ImageMemoryCache.instance,
+): CachedImageState {
+  const generation = useSyncExternalStore(
+    (listener) => memory.onCleared.subscribe(listener),
+    () => memory.generation,
+    () => memory.generation,
+  );
+  const [state, setState] = useState<{ key: string; value: CachedImageState }>({
+    key: '',
+    value: { status: 'loading', src: null },
+  });
+  const key = `${generation}|${cache.key}|${url}`;
+  useEffect(() => {
+    let current = true;
+    memory
+      .objectUrl(`${cache.key}|${url}`, () => cache.getFile(url))
+      .then(
+        (src) => {
+          if (current) setState({ key, value: { status: 'ready', src } });
+        },
+        () => {
+          if (current) setState({ key, value: { status: 'failed', src: null } });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [key, url, cache, memory]);
+  return state.key === key ? state.value : { status: 'loading', src: null };
+}
