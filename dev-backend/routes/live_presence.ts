@@ -78,7 +78,10 @@ const livePresence: RouteModule = (app, ctx) => {
   const snapshotOf = (roomId: string) => {
     const revision = (state.revisions.get(roomId) ?? 0) + 1;
     state.revisions.set(roomId, revision);
-    return { type: 'snapshot', roomId, onlineUserCount: watchersOf(roomId).length, revision };
+    // Listeners only: the room's expert is not one of its audience.
+    const expertId = marketplace(ctx).rooms.get(roomId)?.expertId;
+    const listeners = watchersOf(roomId).filter((w) => w.accountId !== expertId).length;
+    return { type: 'snapshot', roomId, onlineUserCount: listeners, revision };
   };
   const sendSnapshot = (watcher: Watcher, roomId: string) => {
     if (takeWithheld(roomId)) return;

@@ -2,6 +2,9 @@
 // renewal, a random background picture and the price table of expert levels.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import type { ImHub } from '../im/hub.ts';
+import { meetingGroupType } from '../im/hub_groups.ts';
+import { loopbackOnly } from '../loopback.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
@@ -49,6 +52,33 @@ function closeRoom(state: MarketplaceState, room: RoomRecord, atMs: number): voi
 const liveRooms: RouteModule = (app, ctx) => {
   const state = () => marketplace(ctx);
   marketplace(ctx);
+
+  // Each open sample room has the IM group its expert made when opening it.
+  ctx.onReset(() => {
+    const hub = ctx.feature.imHub as ImHub | undefined;
+    if (!hub) return;
+    for (const room of state().rooms.values()) {
+      if (room.status === 'ended' || room.status === 'offline') continue;
+      hub.groups.create(`im_expert_${room.expertId}`, {
+        groupType: meetingGroupType,
+        groupId: room.roomId,
+        groupName: room.roomTitle,
+      });
+    }
+  });
+
+  /** {roomId, status}: "ended" closes the room as the expert would; any other status is set as it is. */
+  app.post('/__control/live-rooms/status', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { roomId?: string; status?: string };
+    const room = state().rooms.get(String(body.roomId ?? '').trim());
+    // Kept as given (letter case, blanks), so clients' reading of it can be checked.
+    const status = String(body.status ?? '');
+    if (!room || status.trim() === '') return reply.code(400).send({ ok: false });
+    if (status === 'ended') closeRoom(state(), room, Date.now());
+    else room.status = status;
+    return { ok: true, roomStatus: room.status };
+  });
 
   app.get('/api/v1/live/rooms/detail', async (request, reply) => {
     const viewer = await viewerOf(ctx, request, reply);

@@ -50,6 +50,8 @@ import { LiveMicrophoneKeepAlive } from '@/features/live/data/live_microphone_ke
 import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_presence_socket_client';
 import { configureTrtcSdk } from '@/features/live/data/trtc_service';
 import { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
+import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 
 const log = moduleLog(import.meta.url);
 
@@ -74,6 +76,14 @@ export function composeBrowserApp(): BrowserApp {
   LiveMicrophoneKeepAlive.configure(() => platform.liveMicrophoneKeepAlive);
   // Cue settings are the device's, whatever the server environment.
   LiveRoomCuePreferences.configure(() => preferences);
+  LiveRoomController.configure(() =>
+    defaultLiveRoomControllerDeps({
+      microphonePermission: platform.permissionBridges.microphone,
+      lifecycle: platform.lifecycle,
+      screenWakeLock: platform.screenWakeLock,
+      createAudioPlayer: () => platform.createAudioPlayer(),
+    }),
+  );
   registerFeatureScreens();
   // The internal options page switches through the same confirmation as the developer menu.
   configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));

@@ -1,0 +1,2485 @@
+// Runs the one live voice room the application has open: starts and connects a visit, keeps the
+// host's presence honest with probes and heartbeats, publishes an immutable session state after every
+// change, and closes a visit in three layers (local at once, durable through the command store, IM
+// notices in the background). Every asynchronous step notes the session version and stops quietly
+// once a newer start or a close raised it.
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Clock, systemClock } from '@/core/clock';
+import { StateError } from '@/core/errors/api_exceptions';
+import { moduleLog } from '@/core/logging/app_log';
+import type { Unsubscribe } from '@/core/subscribable';
+import type {
+  LiveRoomData,
+  LiveRoomMicQueueItem,
+  LiveRoomSettlementData,
+} from '@/data/repositories/models/live_rooms';
+import type { LiveRoomPresenceSnapshot } from '@/data/repositories/realtime_sockets';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type { AuthProfileViewMode } from '@/domain/enums';
+import { accountIdFromImUserId, resolveImUserId } from '@/domain/im_identity';
+import {
+  type ImC2cService,
+  type ImConversationService,
+  type ImGroupMember,
+  type ImGroupMemberEvent,
+  type ImLiveGroupService,
+  type ImLivePresenceSignal,
+  type ImRoomSignal,
+  type ImSessionService,
+  LiveRoomMessageType,
+} from '@/features/im';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
+import type { ScreenWakeLock } from '@/platform/wake_lock/types';
+import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
+import type { BarrageService } from '../data/barrage_service';
+import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
+import type { LiveRoomInstance, LiveRoomInstanceStore } from '../data/live_room_instance_store';
+import type {
+  LiveSessionCleanupPlan,
+  LiveSessionCommandPayload,
+  LiveSessionCommandStore,
+  LiveSessionCommandType,
+} from '../data/live_session_command_store';
+import { LiveSessionCommandWorker } from '../data/live_session_command_worker';
+import type { TrtcEnterRoomResult, TrtcEvent, TrtcService } from '../data/trtc_service';
+import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
+import {
+  LiveMicSessionController,
+  type PendingGuestMicRecovery,
+  type PendingHostMicRecovery,
+} from './live_mic_session_controller';
+import { LiveRoomPageViewModel } from './live_room_page_view_model';
+import { isMicFlowOnAir, type LiveRoomSessionState } from './live_room_session_state';
+import { LiveSessionCloseReason } from './live_session_close_reason';
+import {
+  cancelCommandHttpStatus,
+  describeMember,
+  describeMicTicket,
+  executeLiveViolationForceEndFlow,
+  guestExitCommand,
+  isRoomOffline,
+  isSignalFromEntitledSender,
+} from './live_room_rules';
+
+const log = moduleLog(import.meta.url);
+
+const lowFrequencyProbeMs = 60_000;
+const probeWindowMs = 6_000;
+const highFrequencyProbeMs = 4_000;
+const emptyRoundsBeforeLeaving = 3;
+const answeredProbeLimit = 50;
+const heartbeatPeriodMs = 15_000;
+const hostTrtcRetryMs = 3_000;
+const memberEnterCueGapMs = 3_000;
+const fakeRoomPrefix = 'fake-room-';
+
+/** The cue sounds of one visit. */
+export interface LiveRoomCuePort {
+  prepare(): void;
+  playMicJoined(): Promise<void>;
+  playMemberEntered(): Promise<void>;
+  playComment(): Promise<void>;
+  dispose(): void;
+}
+
+export interface LiveForegroundPort {
+  start(roomId: string): Promise<boolean>;
+  stop(reason: string): Promise<void>;
+}
+
+export interface LiveMicrophoneKeepAlivePort {
+  start(reason: string): Promise<boolean>;
+  stop(reason: string): Promise<void>;
+}
+
+/** The cancel command's outcome as the mic steps read it. */
+export interface LiveCancelCommandOutcome {
+  readonly retrying: boolean;
+  readonly statusCode: number | null;
+  readonly succeeded: boolean;
+}
+
+export interface LiveRoomControllerDeps {
+  imSession: Pick<ImSessionService, 'ensureLoggedIn'>;
+  liveGroup: Pick<
+    ImLiveGroupService,
+    | 'watchGroupMemberChanges'
+    | 'roomSignalStream'
+    | 'watchLivePresenceSignals'
+    | 'joinGroup'
+    | 'quitGroup'
+    | 'dismissGroup'
+    | 'loadLiveGroupMembers'
+    | 'sendGroupCustomMessage'
+  >;
+  c2c: Pick<ImC2cService, 'sendC2CCustomMessage'>;
+  conversations: Pick<ImConversationService, 'markContextActive' | 'unmarkContextActive'>;
+  trtc: Pick<
+    TrtcService,
+    | 'eventStream'
+    | 'enterRoom'
+    | 'switchRoom'
+    | 'exitRoom'
+    | 'startLocalAudio'
+    | 'muteLocalAudio'
+    | 'stopLocalAudio'
+  >;
+  barrage: Pick<BarrageService, 'attach' | 'detach' | 'newCommentStream' | 'appendSystemNotice'>;
+  instances: LiveRoomInstanceStore;
+  micFlows: LiveMicFlowStore;
+  commands: LiveSessionCommandStore;
+  /** The command worker of an account; by default one over the repository. */
+  createCommandWorker?: (repository: RemoteAppRepository, accountId: string) => LiveSessionCommandWorker;
+  microphonePermission: { request(): Promise<boolean> };
+  lifecycle: AppLifecycle;
+  foregroundService: LiveForegroundPort;
+  microphoneKeepAlive: LiveMicrophoneKeepAlivePort;
+  screenWakeLock: Pick<ScreenWakeLock, 'enable' | 'disable'>;
+  createCuePlayer: () => LiveRoomCuePort;
+  activeRoomId?: ActiveLiveRoomResourceId;
+  /** Lines that also go to the diagnostic log file. */
+  diagnostic?: (line: string) => void;
+  clock?: Clock;
+  newId?: () => string;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+let configuredDeps: (() => LiveRoomControllerDeps) | null = null;
+
+export class LiveRoomController extends ChangeNotifier {
+  private static current: LiveRoomController | null = null;
+
+  /** Start-up installs this build's services for `instance`. */
+  static configure(deps: (() => LiveRoomControllerDeps) | null): void {
+    configuredDeps = deps;
+  }
+
+  static get instance(): LiveRoomController {
+    if (!LiveRoomController.current) {
+      if (!configuredDeps) throw new Error('直播间控制器未配置');
+      LiveRoomController.current = new LiveRoomController(configuredDeps());
+    }
+    return LiveRoomController.current;
+  }
+
+  private readonly deps: LiveRoomControllerDeps;
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+  private readonly activeRoomId: ActiveLiveRoomResourceId;
+  readonly micController: LiveMicSessionController;
+
+  roomFuture: Promise<LiveRoomData> | null = null;
+  room: LiveRoomData | null = null;
+  private micQueueRefreshRunning = false;
+  private micQueueRefreshRequested = false;
+  backgroundImageUrl: string | null = null;
+  args: LiveRoomRouteArgs | null = null;
+  repository: RemoteAppRepository | null = null;
+  members: ImGroupMember[] = [];
+  /** total voice volume of the audio room */
+  voiceVolume = 0;
+  private imUserId: string | null = null;
+  groupId: string | null = null;
+  roomId: string | null = null;
+  localSessionId: string | null = null;
+  private consultantUserId: string | null = null;
+  isConnected = false;
+  private trtcJoined = false;
+  private trtcDesired = false;
+  private hostTrtcReconciling = false;
+  localMicrophoneEnabled = true;
+  isMinimized = false;
+  private connecting = false;
+  private version = 0;
+  private readonly versionLocalSessionIds = new Map<number, string>();
+  private commandWorker: LiveSessionCommandWorker | null = null;
+  private commandWorkerAccountId: string | null = null;
+  errorText: string | null = null;
+  switchingTrtcRoom = false;
+  liveEnded = false;
+  private appLifecycleState: AppLifecycleState;
+  private micTimerSessionId: string | null = null;
+  private micTimerStartedAt: Date | null = null;
+  private trtcEventSubscription: Unsubscribe | null = null;
+  private memberEventSubscription: Unsubscribe | null = null;
+  private commentCueSubscription: Unsubscribe | null = null;
+  private cuePlayer: LiveRoomCuePort | null = null;
+  private readonly memberEnterCueTimes = new Map<string, number>();
+  private roomSignalSubscription: Unsubscribe | null = null;
+  private presenceSignalSubscription: Unsubscribe | null = null;
+  private presenceSnapshotSubscription: Unsubscribe | null = null;
+  private presenceOnlineUserCount: number | null = null;
+  private lowFrequencyProbeTimer: Timer | null = null;
+  private probeWindowTimer: Timer | null = null;
+  private highFrequencyProbeTimer: Timer | null = null;
+  private hostTrtcRetryTimer: Timer | null = null;
+  private hostHttpHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private hostHttpHeartbeatInFlight = false;
+  private presenceConnected = false;
+  private presenceUnavailable = false;
+  private guestPresenceHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private guestPresenceHeartbeatInFlight = false;
+  private activeProbeId: string | null = null;
+  private activeProbeExpiresAtMs: number | null = null;
+  private activeProbeHighFrequency = false;
+  private presenceHighFrequency = false;
+  private emptyProbeRounds = 0;
+  private probeCounter = 0;
+  private readonly probeResponders = new Map<string, ImGroupMember>();
+  private readonly answeredProbeIds = new Set<string>();
+  private screenAwake: boolean | null = null;
+  private screenAwakeChain: Promise<void> = Promise.resolve();
+  private refreshSequence = 0;
+  private stateValue: LiveRoomSessionState;
+  private readonly stopObservingLifecycle: () => void;
+  private disposed = false;
+
+  constructor(deps: LiveRoomControllerDeps) {
+    super();
+    this.deps = deps;
+    this.clock = deps.clock ?? systemClock;
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
+    this.activeRoomId = deps.activeRoomId ?? ActiveLiveRoomResourceId.instance;
+    this.appLifecycleState = deps.lifecycle.state ?? 'resumed';
+    this.stopObservingLifecycle = deps.lifecycle.addObserver((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    const controller = this;
+    this.micController = new LiveMicSessionController(
+      {
+        get isCurrentUserHost() {
+          return controller.isCurrentUserHost;
+        },
+        get localSessionId() {
+          return controller.localSessionId;
+        },
+        get room() {
+          return controller.room;
+        },
+        currentAccountId: () => this.sessionAccountId(),
+        isActiveVersion: (version) => this.isActiveVersion(version),
+        replaceOwnRoomTicket: (ticket) => {
+          if (!this.room) return;
+          this.room = { ...this.room, currentUserMicTicket: ticket };
+          this.roomFuture = Promise.resolve(this.room);
+        },
+        emitState: () => this.emitState(),
+      },
+      deps.micFlows,
+    );
+    this.stateValue = this.snapshot();
+  }
+
+  /** The published snapshot; for `useSyncExternalStore`. */
+  get state(): LiveRoomSessionState {
+    return this.stateValue;
+  }
+
+  /** Lets the screen sleep again and closes the visit without a leave notice. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopObservingLifecycle();
+    this.requestScreenAwake(false);
+    void this.closeSession(LiveSessionCloseReason.providerDisposed, false).catch((error: unknown) =>
+      log.caught(error),
+    );
+    this.commandWorker?.dispose();
+  }
+
+  // ---- small queries ----
+
+  private isActiveVersion(version: number): boolean {
+    return (
+      version === this.version &&
+      this.versionLocalSessionIds.get(version) === this.localSessionId &&
+      this.args !== null
+    );
+  }
+
+  isActiveSession(localSessionId: string, version: number): boolean {
+    return localSessionId === this.localSessionId && this.isActiveVersion(version);
+  }
+
+  private currentLiveRoomId(): string {
+    return this.roomId?.trim() || this.room?.roomId.trim() || '';
+  }
+
+  private sessionAccountId(repository: RemoteAppRepository | null = this.repository): string {
+    return repository?.session.activeAccountId?.trim() ?? '';
+  }
+
+  /** The account behind the IM user id of this visit. */
+  currentAccountId(): string {
+    const id = this.imUserId?.trim() ?? '';
+    return id === '' ? '' : accountIdFromImUserId(id);
+  }
+
+  private isCurrentUserHostForCurrentSession(repository: RemoteAppRepository | null): boolean | null {
+    const account = this.sessionAccountId(repository);
+    const host = this.consultantUserId?.trim() || this.args?.expertId?.trim() || '';
+    if (account === '' || host === '') return null;
+    return account === host;
+  }
+
+  get isCurrentUserHost(): boolean {
+    return this.isCurrentUserHostForCurrentSession(this.repository) ?? false;
+  }
+
+  /** The audio room of the mic session of `ticket` (the flow's ticket when none is given). */
+  currentLiveTrtcRoomId(ticket: LiveRoomMicQueueItem | null = this.micController.flow.ticket): string {
+    const privateLiveId = this.micController.flow.privateLiveId?.trim() ?? '';
+    if (ticket?.consultMode === 'anonymous' && privateLiveId !== '') return privateLiveId;
+    return this.currentLiveRoomId();
+  }
+
+  private currentMicConnectedAt(): Date | null {
+    const connectedAt = this.micController.flow.ticket?.connectedAt;
+    const parsed = connectedAt ? new Date(connectedAt) : null;
+    if (parsed && !Number.isNaN(parsed.getTime())) return parsed;
+    return this.micController.micConnectedAnchor ?? this.micTimerStartedAt;
+  }
+
+  // ---- state ----
+
+  private snapshot(): LiveRoomSessionState {
+    const mic = this.micController;
+    const connectedFlow = mic.flow.phase === 'connected';
+    return Object.freeze({
+      localSessionId: this.localSessionId,
+      roomFuture: this.roomFuture,
+      room: this.room,
+      backgroundImageUrl: this.backgroundImageUrl,
+      args: this.args,
+      members: Object.freeze([...this.members]),
+      isConnected: this.isConnected,
+      isMinimized: this.isMinimized,
+      errorText: this.errorText,
+      liveEnded: this.liveEnded,
+      isCurrentUserHost: this.isCurrentUserHost,
+      localMicrophoneEnabled: this.localMicrophoneEnabled,
+      micFlow: mic.flow,
+      guestQueueCancelledNoticeVersion: mic.guestQueueCancelledNoticeVersion,
+      hostConnectedMicNoticeVersion: mic.hostConnectedMicNoticeVersion,
+      hostMicInvitationTimeoutNoticeVersion: mic.hostMicInvitationTimeoutNoticeVersion,
+      micConfirmationFailureNoticeVersion: mic.micConfirmationFailureNoticeVersion,
+      micConfirmationFailureKind: mic.micConfirmationFailureKind,
+      micBalanceReminderNoticeVersion: mic.micBalanceReminderNoticeVersion,
+      micBalanceReminderRemainingSeconds: mic.micBalanceReminderRemainingSeconds,
+      micBalanceInsufficientNoticeVersion: mic.micBalanceInsufficientNoticeVersion,
+      micBalanceInsufficientSessionId: mic.micBalanceInsufficientSessionId,
+      currentMicConnectedAt: this.currentMicConnectedAt(),
+      activeMicCoupon: connectedFlow ? mic.activeMicCoupon : null,
+      standardBillingAfterCoupon: connectedFlow && mic.standardBillingAfterCoupon,
+      canAppendCouponAtStandardRate: mic.canAppendCouponAtStandardRate,
+    });
+  }
+
+  private emitState(): void {
+    const previous = this.stateValue;
+    const next = this.snapshot();
+    this.publish(next);
+    if (next.localSessionId !== null && next.localSessionId === previous.localSessionId && !next.liveEnded) {
+      if ((next.isCurrentUserHost && next.isConnected) || next.micFlow.phase === 'connecting')
+        this.cuePlayer?.prepare();
+      if (
+        !next.isCurrentUserHost &&
+        previous.micFlow.phase === 'connecting' &&
+        next.micFlow.phase === 'connected'
+      ) {
+        void this.cuePlayer?.playMicJoined().catch((error: unknown) => log.caught(error));
+      }
+    }
+  }
+
+  private publish(next: LiveRoomSessionState): void {
+    this.stateValue = next;
+    this.activeRoomId.setRoomId(next.liveEnded || !next.room ? null : next.room.roomId);
+    this.syncScreenAwake(next);
+    this.notifyListeners();
+  }
+
+  private syncScreenAwake(state: LiveRoomSessionState): void {
+    const onMic =
+      state.room?.currentUserMicTicket?.ticketStatus === 'connected' || isMicFlowOnAir(state.micFlow.phase);
+    this.requestScreenAwake(
+      state.roomFuture !== null && !state.liveEnded && (state.isCurrentUserHost || onMic),
+    );
+  }
+
+  /** Only the latest of quick changes reaches the platform. */
+  private requestScreenAwake(enabled: boolean): void {
+    if (enabled === this.screenAwake) return;
+    this.screenAwake = enabled;
+    this.screenAwakeChain = this.screenAwakeChain.then(async () => {
+      if (this.screenAwake !== enabled) return;
+      try {
+        if (enabled) await this.deps.screenWakeLock.enable();
+        else await this.deps.screenWakeLock.disable();
+        log.info(`[live][screen_awake] enabled=${enabled}`);
+      } catch (error) {
+        log.caught(error);
+        log.error(`[live][screen_awake] toggle failed enabled=${enabled}`);
+      }
+    });
+  }
+
+  // ---- start ----
+
+  /** Completes once the room load has begun, not when the room is connected. */
+  async start(repository: RemoteAppRepository, args: LiveRoomRouteArgs): Promise<void> {
+    const roomId = args.roomId.trim();
+    log.info(`[live][session] start requested roomId=${args.roomId} expertId=${args.expertId ?? ''}`);
+    if (
+      this.roomFuture &&
+      this.args?.roomId.trim() === roomId &&
+      (await this.canReuseCurrentInstance(roomId))
+    ) {
+      this.isMinimized = false;
+      this.repository = repository;
+      log.info('[live][session] reuse active session');
+      this.emitState();
+      return;
+    }
+    if (this.roomFuture || this.groupId) {
+      log.info('[live][session] closing previous session before start');
+      await this.closeSession(LiveSessionCloseReason.replacePreviousSession, true);
+    }
+
+    const accountId = this.sessionAccountId(repository);
+    const localSessionId =
+      (await this.recoverInstance(repository, accountId, roomId)) ??
+      (await this.createInstance(accountId, args));
+    this.version += 1;
+    const version = this.version;
+    this.localSessionId = localSessionId;
+    this.versionLocalSessionIds.set(version, localSessionId);
+    if (accountId === '') throw new StateError('进入直播间缺少 accountId，无法设置当前实例指针');
+
+    const worker = this.ensureCommandWorker(repository, accountId);
+    await this.deps.commands.pointTo(accountId, localSessionId);
+    const reconciled = await this.deps.commands.reconcileInterruptedCommands(accountId);
+    if (reconciled > 0) {
+      log.info(
+        `[live][command] reconciled accountId=${accountId} count=${reconciled} currentLocalSessionId=${localSessionId}`,
+      );
+    }
+    worker.kick();
+
+    this.args = args;
+    this.repository = repository;
+    this.isMinimized = false;
+    this.isConnected = false;
+    this.trtcJoined = false;
+    this.trtcDesired = false;
+    this.hostTrtcReconciling = false;
+    this.localMicrophoneEnabled = true;
+    this.resetPresenceMonitoringState();
+    this.cancelHostTrtcRetry();
+    this.errorText = null;
+    this.voiceVolume = 0;
+    this.members = [];
+    this.liveEnded = false;
+    this.room = null;
+    this.backgroundImageUrl = null;
+    this.clearMicTimerAnchor();
+    this.micController.clearSessionState();
+
+    const roomFuture = LiveRoomPageViewModel.room(repository, args);
+    this.roomFuture = roomFuture;
+    this.emitState();
+
+    repository.loadRandomLiveRoomBackgroundImageUrl().then(
+      (url) => {
+        if (!this.isActiveVersion(version)) return;
+        this.backgroundImageUrl = url;
+        this.emitState();
+      },
+      (error: unknown) => {
+        if (!this.isActiveVersion(version)) return;
+        log.caught(error);
+        log.error('[LiveRoomSessionController] 直播间背景图加载失败');
+      },
+    );
+    roomFuture
+      .then((room) => this.onRoomLoaded(repository, room, version, localSessionId))
+      .catch((error: unknown) => {
+        if (!this.isActiveVersion(version)) return;
+        log.caught(error);
+        log.error('[LiveRoomSessionController] 房间加载失败');
+        this.errorText = '房间加载失败';
+        this.emitState();
+      });
+  }
+
+  private async canReuseCurrentInstance(roomId: string): Promise<boolean> {
+    const localSessionId = this.localSessionId;
+    if (!localSessionId) return false;
+    try {
+      return await this.deps.instances.canReuse(localSessionId, roomId);
+    } catch (error) {
+      log.caught(error);
+      log.info(
+        `[live][instance] reuse check failed, fall back to runtime state localSessionId=${localSessionId} roomId=${roomId}`,
+      );
+      return true;
+    }
+  }
+
+  private async recoverInstance(
+    repository: RemoteAppRepository,
+    accountId: string,
+    roomId: string,
+  ): Promise<string | null> {
+    if (accountId === '') {
+      log.warning(`[live][instance] recovery skipped because accountId is missing roomId=${roomId}`);
+      return null;
+    }
+    let recoverable: LiveRoomInstance[];
+    try {
+      recoverable = await this.deps.instances.recoverableInstancesForAccount(accountId);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][instance] recovery query failed accountId=${accountId} roomId=${roomId}`);
+      return null;
+    }
+    const candidate = recoverable.find((instance) => instance.roomId === roomId);
+    if (!candidate) {
+      log.info(
+        `[live][instance] no recoverable same-room instance accountId=${accountId} roomId=${roomId} recoverableCount=${recoverable.length}`,
+      );
+      return null;
+    }
+    const localSessionId = candidate.localSessionId;
+    let roomStatus: string;
+    try {
+      roomStatus = (await repository.liveRoomStatus(roomId)).roomStatus;
+    } catch (error) {
+      log.caught(error);
+      log.warning(
+        `[live][instance] recovery room verification failed, create a new instance without changing the old instance localSessionId=${localSessionId} roomId=${roomId}`,
+      );
+      return null;
+    }
+    if (!isRoomOffline(roomStatus)) {
+      log.info(
+        `[live][instance] recovered same-room instance localSessionId=${localSessionId} roomId=${roomId} lifecycle=${candidate.lifecycle} roomStatus=${roomStatus}`,
+      );
+      return localSessionId;
+    }
+    try {
+      await this.deps.instances.updateRoomStatus(localSessionId, roomStatus);
+      if (
+        !(await this.deps.instances.beginClosing(localSessionId, LiveSessionCloseReason.roomAlreadyOffline))
+      ) {
+        log.warning(
+          `[live][instance] ended recovery closing transition rejected localSessionId=${localSessionId} roomId=${roomId}`,
+        );
+        return null;
+      }
+      if (!(await this.deps.instances.markClosed(localSessionId))) {
+        log.warning(
+          `[live][instance] ended recovery closed transition rejected localSessionId=${localSessionId} roomId=${roomId}`,
+        );
+        return null;
+      }
+      log.info(
+        `[live][instance] closed recovered ended room instance localSessionId=${localSessionId} roomId=${roomId} roomStatus=${roomStatus}`,
+      );
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[live][instance] ended recovery transition failed localSessionId=${localSessionId} roomId=${roomId} roomStatus=${roomStatus}`,
+      );
+    }
+    return null;
+  }
+
+  private async createInstance(accountId: string, args: LiveRoomRouteArgs): Promise<string> {
+    const localSessionId = this.newId();
+    try {
+      await this.deps.instances.createOpening({
+        accountId,
+        consultantUserId: args.expertId ?? null,
+        localSessionId,
+        roomId: args.roomId,
+      });
+      log.info(
+        `[live][instance] created localSessionId=${localSessionId} roomId=${args.roomId} lifecycle=opening`,
+      );
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][instance] create failed localSessionId=${localSessionId} roomId=${args.roomId}`);
+    }
+    return localSessionId;
+  }
+
+  private async markRoomInstanceActive(localSessionId: string): Promise<boolean> {
+    try {
+      if (await this.deps.instances.markActive(localSessionId)) return true;
+      const row = await this.deps.instances.find(localSessionId);
+      if (!row) {
+        log.warning(
+          `[live][instance] active transition missing persisted row, continue runtime flow localSessionId=${localSessionId}`,
+        );
+        return true;
+      }
+      log.warning(
+        `[live][instance] active transition rejected localSessionId=${localSessionId} lifecycle=${row.lifecycle}`,
+      );
+      return false;
+    } catch (error) {
+      log.caught(error);
+      log.warning(
+        `[live][instance] active transition failed, continue runtime flow localSessionId=${localSessionId}`,
+      );
+      return true;
+    }
+  }
+
+  private async onRoomLoaded(
+    repository: RemoteAppRepository,
+    loaded: LiveRoomData,
+    version: number,
+    localSessionId: string,
+  ): Promise<void> {
+    if (!this.isActiveVersion(version)) return;
+    const flow = this.micController.flow;
+    const room = isMicFlowOnAir(flow.phase) ? { ...loaded, currentUserMicTicket: flow.ticket } : loaded;
+    this.syncMicTimerAnchor(room);
+    this.room = room;
+    this.syncMicFlowDependenciesFromRoom(room);
+    const offline = isRoomOffline(room.roomStatus);
+    if (!offline && this.isCurrentUserHost) this.startHostHttpHeartbeat(version);
+    await this.updateRoomInstanceIdentity(localSessionId, repository, room);
+    if (!this.isActiveVersion(version) || this.localSessionId !== localSessionId) return;
+    log.info(
+      `[live][session] room loaded roomId=${room.roomId} expertId=${room.consultantUserId} status=${room.roomStatus}`,
+    );
+    this.emitState();
+    if (offline) {
+      await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+        preserveRoomStateForSettlement: true,
+      });
+      return;
+    }
+    this.micController.syncMicSessionHeartbeat('room_loaded');
+    const guestRecovery = await this.micController.prepareGuestMicRecovery(room, version);
+    const hostRecovery = this.isCurrentUserHost
+      ? await this.micController.prepareHostMicRecovery(room, version)
+      : null;
+    if (!this.isActiveVersion(version)) return;
+
+    if (room.roomId.startsWith(fakeRoomPrefix)) {
+      log.warning(`[LiveRoomSessionController] Skip auto connect for mock room: ${room.roomId}`);
+      return;
+    }
+    const permitted = await this.deps.microphonePermission.request();
+    if (!this.isActiveVersion(version)) return;
+    if (!permitted) {
+      log.warning(`[live][permission] 进房麦克风授权被拒绝 roomId=${room.roomId}`);
+      this.errorText = '进入直播间需要麦克风权限，请授权后重试';
+      this.emitState();
+      return;
+    }
+    if (this.appLifecycleState !== 'resumed') {
+      this.errorText = '请回到前台后重试进入直播间';
+      this.emitState();
+      return;
+    }
+    const started = await this.deps.foregroundService.start(room.roomId);
+    if (!this.isActiveVersion(version)) {
+      await this.deps.foregroundService.stop('stale_room_start');
+      return;
+    }
+    if (!started) {
+      this.errorText = '直播音频服务启动失败，请重试';
+      this.emitState();
+      return;
+    }
+    if (this.isCurrentUserHost) {
+      await this.deps.microphoneKeepAlive.start('room_loaded');
+      if (!this.isActiveVersion(version)) {
+        await this.deps.foregroundService.stop('stale_room_start');
+        return;
+      }
+    }
+    void this.connectLiveSession(repository, room, version, guestRecovery, hostRecovery);
+  }
+
+  // ---- minimise, restore, microphone, clearing ----
+
+  minimize(): void {
+    if (!this.roomFuture) {
+      log.warning('[LiveRoomSessionController] minimize skipped: no active room');
+      return;
+    }
+    log.info(`[live][session] minimize roomId=${this.roomId ?? ''}`);
+    this.isMinimized = true;
+    this.emitState();
+  }
+
+  restore(): void {
+    if (!this.isMinimized) return;
+    this.isMinimized = false;
+    this.emitState();
+  }
+
+  toggleLocalMicrophone(): boolean {
+    const host = this.isCurrentUserHost;
+    const participant = this.micController.currentUserIsMicParticipant;
+    if (this.liveEnded || !(host || participant)) {
+      log.warning(
+        `[live][mic_toggle] ignored host=${host} participant=${participant} liveEnded=${this.liveEnded}`,
+      );
+      return false;
+    }
+    this.localMicrophoneEnabled = !this.localMicrophoneEnabled;
+    if (this.trtcJoined) this.deps.trtc.muteLocalAudio(!this.localMicrophoneEnabled);
+    log.info(
+      `[live][mic_toggle] enabled=${this.localMicrophoneEnabled} trtcJoined=${this.trtcJoined} host=${host}`,
+    );
+    this.emitState();
+    return true;
+  }
+
+  clearClosedRoomState(): void {
+    this.localSessionId = null;
+    this.groupId = null;
+    this.imUserId = null;
+    this.roomId = null;
+    this.roomFuture = null;
+    this.room = null;
+    this.backgroundImageUrl = null;
+    this.args = null;
+    this.consultantUserId = null;
+    this.members = [];
+    this.liveEnded = false;
+    this.emitState();
+  }
+
+  // ---- lifecycle ----
+
+  private didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.appLifecycleState = state;
+    const flow = this.micController.flow;
+    if (this.roomId && flow.phase !== 'idle') {
+      this.deps.diagnostic?.(
+        `[mic][lifecycle] 应用状态变化 state=${state} sessionId=${flow.sessionId ?? 'none'} roomId=${this.roomId} role=${this.isCurrentUserHost ? 'host' : 'guest'} phase=${flow.phase} trtcJoined=${this.trtcJoined}`,
+      );
+    }
+    if (state === 'hidden' || state === 'paused' || state === 'resumed')
+      this.syncGuestPresenceHeartbeat(this.version);
+    if (state !== 'resumed' || !this.isCurrentUserHost || !this.roomId || this.liveEnded) return;
+    log.info(
+      `[live][lifecycle] host resumed roomId=${this.roomId} trtcJoined=${this.trtcJoined} trtcDesired=${this.trtcDesired}`,
+    );
+    void this.restoreHostPresenceOnResume();
+    void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
+    if (this.trtcDesired !== this.trtcJoined) void this.reconcileHostTrtcState();
+    else if (!this.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
+  }
+
+  // ---- connection ----
+
+  private async connectLiveSession(
+    repository: RemoteAppRepository,
+    room: LiveRoomData,
+    version: number,
+    guestRecovery: PendingGuestMicRecovery | null,
+    hostRecovery: PendingHostMicRecovery | null,
+  ): Promise<void> {
+    if (!this.isActiveVersion(version)) return;
+    const localSessionId = this.localSessionId;
+    if (!localSessionId) {
+      log.error('[live][connect] missing localSessionId');
+      return;
+    }
+    if (this.connecting || this.isConnected) return;
+    this.connecting = true;
+    try {
+      this.syncMicFlowDependenciesFromRoom(room);
+      const isHost = this.isCurrentUserHost;
+      const roomId = room.roomId;
+      log.info(`[live][connect] begin roomId=${roomId} isHost=${isHost}`);
+      if (isRoomOffline(room.roomStatus)) {
+        log.warning(`[live][connect] skipped for offline room roomId=${roomId}`);
+        this.setConnectionError('该直播间已关闭');
+        return;
+      }
+      await this.connectSteps(repository, room, version, localSessionId, isHost, guestRecovery, hostRecovery);
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] Initialization failed');
+      if (this.isActiveVersion(version)) this.setConnectionError('进入直播间失败');
+    } finally {
+      if (this.isActiveVersion(version)) this.connecting = false;
+    }
+  }
+
+  private async connectSteps(
+    repository: RemoteAppRepository,
+    room: LiveRoomData,
+    version: number,
+    localSessionId: string,
+    isHost: boolean,
+    guestRecovery: PendingGuestMicRecovery | null,
+    hostRecovery: PendingHostMicRecovery | null,
+  ): Promise<void> {
+    const roomId = room.roomId;
+    const imUserId = repository.session.imUserId ?? '';
+    if (imUserId === '') {
+      log.error('[LiveRoomSessionController] Initialization failed: missing imUserId');
+      this.setConnectionError('缺少直播账号，无法进入房间');
+      return;
+    }
+    const loggedIn = await this.deps.imSession.ensureLoggedIn(imUserId);
+    if (!this.isActiveVersion(version)) return;
+    if (!loggedIn) {
+      this.setConnectionError('直播账号连接失败，请重试');
+      return;
+    }
+    this.trtcEventSubscription ??= this.deps.trtc.eventStream.subscribe((event) =>
+      this.handleTrtcEvent(event, localSessionId, version),
+    );
+    log.info(`[LiveRoomSessionController] [TRTC] Starting Flow. roomId: ${roomId}, userId: ${imUserId}`);
+    const stillLoggedIn = await this.deps.imSession.ensureLoggedIn(imUserId);
+    if (!this.isActiveVersion(version)) return;
+    if (!stillLoggedIn) {
+      log.error(`[LiveRoomSessionController] IM not logged in for ${imUserId}`);
+      this.setConnectionError('直播 IM 未登录');
+      return;
+    }
+    if (isHost)
+      log.info(`[live][connect] host skips initial TRTC enter until viewers arrive roomId=${roomId}`);
+
+    const groupId = roomId;
+    this.roomId = roomId;
+    this.groupId = groupId;
+    this.imUserId = imUserId;
+    const context = `live:${roomId}`;
+    this.deps.conversations.markContextActive(context);
+    this.startCueSession(isHost, localSessionId, version);
+
+    this.memberEventSubscription?.();
+    this.memberEventSubscription = this.deps.liveGroup
+      .watchGroupMemberChanges(groupId)
+      .subscribe((event) => this.handleMemberEvent(event, localSessionId, version, isHost));
+    this.roomSignalSubscription?.();
+    this.roomSignalSubscription = this.deps.liveGroup.roomSignalStream.subscribe((signal) =>
+      this.handleRoomSignal(signal, localSessionId, version),
+    );
+    this.presenceSignalSubscription?.();
+    this.presenceSignalSubscription = this.deps.liveGroup
+      .watchLivePresenceSignals(groupId)
+      .subscribe((signal) => {
+        if (!this.isActiveSession(localSessionId, version)) return;
+        if (signal.groupId !== this.groupId || signal.roomId.trim() !== this.roomId) return;
+        this.handlePresenceSignal(signal, localSessionId, version);
+      });
+
+    log.info(`[live][connect] core steps begin roomId=${roomId} groupId=${groupId} isHost=${isHost}`);
+    const [entered, joined] = await Promise.all([
+      isHost ? Promise.resolve(true) : this.enterTrtcRoom(false, roomId, imUserId, version),
+      this.joinLiveGroup(groupId),
+    ]);
+    if (!this.isActiveVersion(version)) {
+      this.deps.conversations.unmarkContextActive(context);
+      if (joined) {
+        if (isHost) await this.deps.liveGroup.dismissGroup(groupId);
+        else await this.deps.liveGroup.quitGroup(groupId);
+      }
+      await this.deps.trtc.exitRoom();
+      return;
+    }
+    if (!entered) {
+      log.error(`[LiveRoomSessionController] TRTC enter failed while IM joined=${joined}`);
+      this.deps.conversations.unmarkContextActive(context);
+      if (joined) await this.deps.liveGroup.quitGroup(groupId);
+      this.groupId = null;
+      this.imUserId = null;
+      this.setConnectionError('进入直播音视频房间失败');
+      return;
+    }
+    if (!joined) {
+      log.error(`[LiveRoomSessionController] IM joinGroup failed: ${groupId}`);
+      this.deps.conversations.unmarkContextActive(context);
+      this.memberEventSubscription?.();
+      this.memberEventSubscription = null;
+      await this.deps.trtc.exitRoom();
+      this.groupId = null;
+      this.imUserId = null;
+      this.setConnectionError('加入直播消息房间失败');
+      return;
+    }
+    log.info(`[live][connect] join group success groupId=${groupId}`);
+    this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
+    this.emitState();
+    this.logViewers('self_added');
+    if (!this.isActiveVersion(version)) return;
+
+    const active = await this.markRoomInstanceActive(localSessionId);
+    if (!active || !this.isActiveVersion(version) || this.localSessionId !== localSessionId) {
+      log.warning(
+        `[live][connect] skip runtime activation because instance is stale localSessionId=${localSessionId} roomId=${roomId}`,
+      );
+      return;
+    }
+    this.isConnected = true;
+    this.errorText = null;
+    log.info(`[live][connect] connected roomId=${roomId} isHost=${isHost}`);
+    this.emitState();
+    if (guestRecovery)
+      log.info(`[live][mic_recovery] restore pending ticketId=${guestRecovery.ticket.ticketId}`);
+    if (isHost && hostRecovery) {
+      log.info(`[live][mic_recovery] host restore pending trtcRoomId=${hostRecovery.trtcRoomId}`);
+      if (!this.isActiveVersion(version)) return;
+    }
+
+    void this.completeLiveSessionSetup(repository, groupId, isHost, imUserId, version);
+    if (isHost) {
+      this.startHostPresenceMonitoring();
+      this.handleHostViewerStateChanged(true);
+      void this.micController.syncHostMicQueueAutomation(this.room ?? room).catch((error: unknown) => {
+        log.caught(error);
+        if (this.isActiveVersion(version))
+          log.error(`[live][connect] host mic queue sync failed roomId=${roomId}`);
+      });
+    }
+  }
+
+  private setConnectionError(text: string): void {
+    this.errorText = text;
+    this.isConnected = false;
+    this.emitState();
+  }
+
+  private async completeLiveSessionSetup(
+    repository: RemoteAppRepository,
+    groupId: string,
+    isHost: boolean,
+    imUserId: string,
+    version: number,
+  ): Promise<void> {
+    const roomId = this.roomId ?? groupId;
+    await Promise.all([
+      (async () => {
+        try {
+          const loaded = await this.deps.liveGroup.loadLiveGroupMembers(groupId);
+          if (!this.isActiveVersion(version)) return;
+          if (loaded.length > 0) {
+            this.applyJoinedMembers(loaded);
+            this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
+            this.emitState();
+            if (isHost) this.handleHostViewerStateChanged(true);
+          }
+          log.info(`[live][connect] initial members loaded groupId=${groupId} count=${loaded.length}`);
+          this.logViewers('initial_loaded');
+        } catch (error) {
+          log.caught(error);
+          log.error(`[live][connect] initial members load failed groupId=${groupId}`);
+        }
+      })(),
+      (async () => {
+        try {
+          await this.deps.barrage.attach(groupId);
+          if (!this.isActiveVersion(version)) await this.deps.barrage.detach();
+        } catch (error) {
+          log.caught(error);
+          log.error(`[live][connect] barrage attach failed groupId=${groupId}`);
+        }
+      })(),
+      (async () => {
+        try {
+          await this.deps.liveGroup.sendGroupCustomMessage(
+            { roomId, userId: imUserId },
+            'member_enter',
+            groupId,
+            LiveRoomMessageType.memberEnter,
+          );
+          log.info(`[live][connect] enter notice sent groupId=${groupId} userId=${imUserId}`);
+        } catch (error) {
+          log.caught(error);
+          log.error('[LiveRoomSessionController] send enter notice failed');
+        }
+      })(),
+      this.startLiveRoomPresence(repository, roomId, version),
+    ]);
+  }
+
+  private async startLiveRoomPresence(
+    repository: RemoteAppRepository,
+    roomId: string,
+    version: number,
+  ): Promise<void> {
+    this.presenceSnapshotSubscription?.();
+    this.presenceSnapshotSubscription = null;
+    if (!this.isActiveVersion(version)) return;
+    const localSessionId = this.localSessionId!;
+    this.presenceOnlineUserCount = null;
+    this.presenceConnected = false;
+    this.presenceUnavailable = false;
+    if (this.isCurrentUserHost) this.startHostHttpHeartbeat(version);
+    this.presenceSnapshotSubscription = repository.liveRoomPresenceUpdates.subscribe(
+      (snapshot) => this.handleLiveRoomPresenceSnapshot(snapshot, localSessionId, version),
+      (error) => {
+        log.caught(error);
+        log.error(`[live][presence] websocket stream failed roomId=${roomId}`);
+      },
+    );
+    this.syncGuestPresenceHeartbeat(version);
+    try {
+      await repository.joinLiveRoomPresence(roomId);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][presence] websocket subscribe failed roomId=${roomId}`);
+    }
+  }
+
+  private handleLiveRoomPresenceSnapshot(
+    snapshot: LiveRoomPresenceSnapshot,
+    localSessionId: string,
+    version: number,
+  ): void {
+    if (!this.isActiveSession(localSessionId, version) || snapshot.roomId !== this.roomId) return;
+    this.presenceConnected = snapshot.connected;
+    this.presenceUnavailable = snapshot.unavailable;
+    this.syncGuestPresenceHeartbeat(version);
+    const isHost = this.isCurrentUserHost;
+    if (isHost) {
+      if (snapshot.unavailable) {
+        this.stopHostHttpHeartbeat();
+        void this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        }).catch((error: unknown) => log.caught(error));
+        return;
+      }
+      if (snapshot.connected) this.stopHostHttpHeartbeat();
+      else this.startHostHttpHeartbeat(version);
+    }
+    const previous = this.presenceOnlineUserCount ?? 0;
+    if (snapshot.connected) this.presenceOnlineUserCount = snapshot.onlineUserCount;
+    if (!isHost) return;
+    if ((this.presenceOnlineUserCount ?? 0) > 0 && snapshot.connected)
+      this.handleHostViewerStateChanged(true);
+    else if (previous > 0) this.handleHostViewerStateChanged(false);
+  }
+
+  // ---- the host's viewers and audio room ----
+
+  private get hasPresenceViewers(): boolean {
+    return (this.presenceOnlineUserCount ?? 0) >= 1;
+  }
+
+  private handleHostViewerStateChanged(confirmedViewerEntered = false): void {
+    if (!this.isCurrentUserHost || !this.groupId || this.liveEnded) return;
+    if (this.micController.flow.phase !== 'connected') {
+      if (this.members.length === 0 && !this.hasPresenceViewers) {
+        if (this.trtcJoined || this.hostTrtcReconciling) {
+          this.enterPresenceHighFrequencyMode();
+          return;
+        }
+        this.trtcDesired = false;
+        this.scheduleLowFrequencyPresenceProbe();
+        return;
+      }
+      if (confirmedViewerEntered || this.hasPresenceViewers) this.leavePresenceHighFrequencyMode();
+      this.cancelTimer('lowFrequencyProbeTimer');
+    }
+    this.trtcDesired = true;
+    void this.reconcileHostTrtcState();
+  }
+
+  private async reconcileHostTrtcState(): Promise<void> {
+    if (!this.isCurrentUserHost || this.hostTrtcReconciling) return;
+    this.hostTrtcReconciling = true;
+    const version = this.version;
+    const localSessionId = this.localSessionId;
+    const args = this.args;
+    const same = () =>
+      version === this.version &&
+      localSessionId === this.localSessionId &&
+      args === this.args &&
+      !this.liveEnded;
+    try {
+      while (same()) {
+        if (this.trtcDesired === this.trtcJoined) break;
+        if (this.trtcDesired) {
+          const roomId = this.roomId;
+          const userId = this.imUserId;
+          if (!roomId || !userId) break;
+          const target = this.micController.anonymousPrivateRoomId?.trim() || roomId;
+          if (!(await this.enterTrtcRoom(true, target, userId, version))) {
+            this.scheduleHostTrtcRetry();
+            break;
+          }
+          await this.deps.microphoneKeepAlive.stop('trtc_audio_handoff');
+          this.deps.trtc.startLocalAudio();
+          if (!this.localMicrophoneEnabled) this.deps.trtc.muteLocalAudio(true);
+          log.info(`[live][trtc_idle] host TRTC resumed roomId=${roomId} viewerCount=${this.members.length}`);
+          continue;
+        }
+        if (this.appLifecycleState !== 'resumed') {
+          log.info(`[live][trtc_idle] keep host TRTC while app is background roomId=${this.roomId ?? ''}`);
+          break;
+        }
+        log.info(`[live][trtc_idle] host exits TRTC after presence timeout roomId=${this.roomId ?? ''}`);
+        await this.deps.trtc.exitRoom();
+        this.trtcJoined = false;
+        if (same() && !this.trtcDesired) await this.deps.microphoneKeepAlive.start('trtc_idle');
+      }
+    } finally {
+      this.hostTrtcReconciling = false;
+      if (this.isActiveVersion(version) && !this.liveEnded && this.trtcDesired !== this.trtcJoined) {
+        this.scheduleHostTrtcRetry();
+      }
+    }
+  }
+
+  private scheduleHostTrtcRetry(): void {
+    if (this.hostTrtcRetryTimer !== null || !this.trtcDesired || !this.isCurrentUserHost) return;
+    const version = this.version;
+    const localSessionId = this.localSessionId;
+    this.hostTrtcRetryTimer = setTimeout(() => {
+      this.hostTrtcRetryTimer = null;
+      if (!localSessionId || !this.isActiveSession(localSessionId, version)) return;
+      if (this.trtcDesired && !this.liveEnded) void this.reconcileHostTrtcState();
+    }, hostTrtcRetryMs);
+  }
+
+  private cancelHostTrtcRetry(): void {
+    if (this.hostTrtcRetryTimer !== null) clearTimeout(this.hostTrtcRetryTimer);
+    this.hostTrtcRetryTimer = null;
+  }
+
+  private async enterTrtcRoom(
+    isHost: boolean,
+    trtcRoomId: string,
+    userId: string,
+    version: number,
+  ): Promise<boolean> {
+    log.info(`[live][connect] trtc enter begin roomId=${trtcRoomId} userId=${userId} isHost=${isHost}`);
+    let outcome: TrtcEnterRoomResult;
+    try {
+      outcome = await this.deps.trtc.enterRoom(isHost, trtcRoomId, userId);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[LiveRoomSessionController] [TRTC] Enter room threw roomId=${trtcRoomId} userId=${userId}`);
+      this.trtcJoined = false;
+      return false;
+    }
+    if (!this.isActiveVersion(version)) {
+      await this.deps.trtc.exitRoom();
+      this.trtcJoined = false;
+      return false;
+    }
+    if (outcome.success) {
+      this.trtcJoined = true;
+      log.info(
+        `[live][connect] trtc enter success roomId=${trtcRoomId} durationMs=${outcome.durationMs} isHost=${isHost}`,
+      );
+      return true;
+    }
+    log.error(
+      `[LiveRoomSessionController] [TRTC] Enter room failed: code=${outcome.code}, message=${outcome.message}`,
+    );
+    this.trtcJoined = false;
+    return false;
+  }
+
+  private async joinLiveGroup(groupId: string): Promise<boolean> {
+    log.info(`[live][connect] join group begin groupId=${groupId}`);
+    try {
+      return await this.deps.liveGroup.joinGroup(groupId);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[LiveRoomSessionController] IM joinGroup threw groupId=${groupId}`);
+      return false;
+    }
+  }
+
+  private handleTrtcEvent(event: TrtcEvent, localSessionId: string, version: number): void {
+    if (!this.isActiveSession(localSessionId, version)) return;
+    switch (event.type) {
+      case 'onExitRoom': {
+        log.warning(
+          `[trtc][event] exit localSessionId=${localSessionId} roomId=${this.roomId ?? ''} reason=${String(event.value)}`,
+        );
+        if (this.switchingTrtcRoom) {
+          log.info('[直播][连麦] 正在切换房间，忽略本次退房事件');
+          return;
+        }
+        this.trtcJoined = false;
+        if (this.isCurrentUserHost) {
+          if (this.trtcDesired) this.scheduleHostTrtcRetry();
+        } else if (this.isConnected) {
+          this.isConnected = false;
+          this.emitState();
+        }
+        return;
+      }
+      case 'onUserVoiceVolume':
+        this.voiceVolume = event.totalVolume ?? 0;
+        return;
+      case 'onError':
+        log.error(
+          `[trtc][event] error localSessionId=${localSessionId} value=${String(event.value)} message=${event.message ?? ''}`,
+        );
+        if (this.isCurrentUserHost) {
+          this.trtcJoined = false;
+          if (this.trtcDesired) this.scheduleHostTrtcRetry();
+        } else {
+          this.setConnectionError(event.message || 'TRTC 连接异常');
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  // ---- members and cues ----
+
+  private handleMemberEvent(
+    event: ImGroupMemberEvent,
+    localSessionId: string,
+    version: number,
+    connectedAsHost: boolean,
+  ): void {
+    if (!this.isActiveSession(localSessionId, version) || event.groupId !== this.groupId) return;
+    log.info(
+      `[live][viewers] event=${event.type} groupId=${event.groupId} members=${event.members.length} member=${describeMember(event.member)}`,
+    );
+    if (event.type === 'enter') {
+      if (connectedAsHost) this.playMemberEnteredCue(event.members);
+      this.applyJoinedMembers(event.members);
+    } else if (event.type === 'leave') {
+      const userId = event.member?.userId ?? '';
+      if (userId !== '') {
+        this.members = this.members.filter((member) => member.userId !== userId);
+        this.probeResponders.delete(userId);
+      }
+    } else {
+      this.members = [];
+      this.probeResponders.clear();
+    }
+    this.emitState();
+    this.handleHostViewerStateChanged(event.type === 'enter');
+  }
+
+  private applyJoinedMembers(list: readonly ImGroupMember[]): void {
+    const host = this.consultantUserId?.trim() ?? '';
+    for (const member of list) {
+      if (member.userId === '') continue;
+      // The host is not one of its listeners.
+      if (host !== '' && member.userId === resolveImUserId(host, 'expert')) {
+        log.info(
+          `[live][viewers] skip host userId=${member.userId} nick=${member.nickname} faceUrl=${member.faceUrl}`,
+        );
+        continue;
+      }
+      const index = this.members.findIndex((m) => m.userId === member.userId);
+      if (index >= 0) this.members[index] = member;
+      else this.members.push(member);
+    }
+    this.logViewers('apply');
+  }
+
+  private logViewers(reason: string): void {
+    const preview =
+      this.members
+        .slice(0, 5)
+        .map((m) => describeMember(m))
+        .join(' | ') || '--';
+    log.debug(`[live][viewers] reason=${reason} count=${this.members.length} preview=${preview}`);
+  }
+
+  private startCueSession(isHost: boolean, localSessionId: string, version: number): void {
+    if (this.cuePlayer) return;
+    this.cuePlayer = this.deps.createCuePlayer();
+    this.memberEnterCueTimes.clear();
+    if (!isHost) return;
+    this.commentCueSubscription = this.deps.barrage.newCommentStream.subscribe((item) => {
+      if (!this.isActiveSession(localSessionId, version) || !this.isCurrentUserHost || this.liveEnded) return;
+      if (item.senderId === this.imUserId) return;
+      void this.cuePlayer?.playComment().catch((error: unknown) => log.caught(error));
+    });
+  }
+
+  private playMemberEnteredCue(members: readonly ImGroupMember[]): void {
+    if (!this.isCurrentUserHost || this.liveEnded) return;
+    const now = this.clock.nowMs();
+    for (const [userId, at] of this.memberEnterCueTimes) {
+      if (now - at >= memberEnterCueGapMs) this.memberEnterCueTimes.delete(userId);
+    }
+    let recorded = 0;
+    for (const member of members) {
+      const userId = member.userId.trim();
+      if (userId === '' || userId === this.imUserId || this.memberEnterCueTimes.has(userId)) continue;
+      this.memberEnterCueTimes.set(userId, now);
+      recorded += 1;
+    }
+    if (recorded > 0) void this.cuePlayer?.playMemberEntered().catch((error: unknown) => log.caught(error));
+  }
+
+  private stopCueSession(): void {
+    this.commentCueSubscription?.();
+    this.commentCueSubscription = null;
+    this.memberEnterCueTimes.clear();
+    this.cuePlayer?.dispose();
+    this.cuePlayer = null;
+  }
+
+  // ---- room signals ----
+
+  private handleRoomSignal(signal: ImRoomSignal, localSessionId: string, version: number): void {
+    if (!this.isActiveSession(localSessionId, version)) return;
+    if (signal.groupId !== this.groupId) {
+      log.info(
+        `[mic][signal] ignored group mismatch currentGroupId=${this.groupId ?? ''} signalGroupId=${signal.groupId} type=${signal.type} ticketId=${signal.ticketId}`,
+      );
+      return;
+    }
+    const currentRoomId = this.roomId?.trim() ?? '';
+    const signalRoomId = signal.roomId.trim();
+    if (currentRoomId !== '' && (signalRoomId === '' || signalRoomId !== currentRoomId)) {
+      log.info(
+        `[mic][signal] ignored room mismatch currentRoomId=${currentRoomId} signalRoomId=${signalRoomId} type=${signal.type} ticketId=${signal.ticketId}`,
+      );
+      return;
+    }
+    if (
+      !isSignalFromEntitledSender(signal, {
+        consultantUserId: this.consultantUserId,
+        currentUserIsHost: this.isCurrentUserHost,
+        ticketHolder: (ticketId) => this.ticketHolderOf(ticketId),
+      })
+    ) {
+      log.warning(
+        `[mic][signal] ignored unentitled sender type=${signal.type} senderId=${signal.senderId} ticketId=${signal.ticketId} roomId=${signalRoomId}`,
+      );
+      return;
+    }
+    switch (signal.type) {
+      case 'liveEnded':
+        log.info(
+          `[live][signal] live ended received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId}`,
+        );
+        void this.handleLiveEndedSignal();
+        return;
+      case 'micConnectionEnded':
+        log.info(
+          `[mic][signal] connection ended received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId} sessionId=${signal.sessionId} endReason=${signal.endReason}`,
+        );
+        this.micController.handleMicConnectionEndedSignal(signal);
+        return;
+      case 'micConnectionSignal':
+        log.info(
+          `[mic][connection_signal] received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId} sessionId=${signal.sessionId} privateLiveId=${signal.privateLiveId} action=${signal.action}`,
+        );
+        this.micController.handleMicConnectionSignal(signal);
+        return;
+      case 'micQueueChanged':
+        if (this.isCurrentUserHost && this.appLifecycleState !== 'resumed') {
+          log.info(
+            `[mic][queue_changed] refresh in background groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId}`,
+          );
+          void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
+        }
+        return;
+    }
+  }
+
+  /** The account holding a ticket, as this device knows it from its flow and the room's data. */
+  private ticketHolderOf(ticketId: string): string | null {
+    const id = ticketId.trim();
+    if (id === '') return null;
+    const mic = this.micController;
+    const known = [
+      mic.flow.ticket,
+      mic.hostActiveMicTicket,
+      this.room?.currentUserMicTicket ?? null,
+      ...(this.room?.micQueueItems ?? []),
+    ];
+    const ticket = known.find((item) => item?.ticketId === id);
+    const holder = ticket?.clientUserId.trim() ?? '';
+    return holder === '' ? null : holder;
+  }
+
+  /** A guest tears the room down; the host ignores the signal. */
+  private async handleLiveEndedSignal(): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId) {
+      log.warning('[live][signal] live ended skipped: missing room');
+      return;
+    }
+    if (this.isCurrentUserHost) {
+      log.info(`[live][signal] ignore live ended for host roomId=${roomId}`);
+      return;
+    }
+    const groupId = this.groupId;
+    log.info(`[live][signal] handle live ended roomId=${roomId} groupId=${groupId ?? ''}`);
+    this.liveEnded = true;
+    this.errorText = null;
+    this.isConnected = true;
+    this.emitState();
+    this.stopCueSession();
+    this.deps.barrage.appendSystemNotice();
+    await this.deps.barrage.detach({ clearMessages: false });
+    for (const name of [
+      'memberEventSubscription',
+      'roomSignalSubscription',
+      'presenceSignalSubscription',
+      'trtcEventSubscription',
+    ] as const) {
+      this[name]?.();
+      this[name] = null;
+    }
+    this.resetPresenceMonitoringState();
+    if (groupId) {
+      this.deps.conversations.unmarkContextActive(`live:${groupId}`);
+      try {
+        await this.deps.liveGroup.quitGroup(groupId);
+      } catch (error) {
+        log.caught(error);
+        log.error(`[live][signal] quit group after live ended failed groupId=${groupId}`);
+      }
+    }
+    this.deps.trtc.stopLocalAudio();
+    await this.deps.foregroundService.stop('live_ended');
+    await this.deps.trtc.exitRoom();
+    this.trtcJoined = false;
+  }
+
+  // ---- presence probing (host) and answers (listeners) ----
+
+  private get hostMayProbe(): boolean {
+    return this.isCurrentUserHost && this.groupId !== null && !this.liveEnded;
+  }
+
+  private cancelTimer(name: 'lowFrequencyProbeTimer' | 'probeWindowTimer' | 'highFrequencyProbeTimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private resetPresenceMonitoringState(): void {
+    this.cancelTimer('lowFrequencyProbeTimer');
+    this.cancelTimer('probeWindowTimer');
+    this.cancelTimer('highFrequencyProbeTimer');
+    this.clearActiveProbe();
+    this.presenceHighFrequency = false;
+    this.emptyProbeRounds = 0;
+    this.probeCounter = 0;
+    this.answeredProbeIds.clear();
+  }
+
+  private clearActiveProbe(): void {
+    this.cancelTimer('probeWindowTimer');
+    this.activeProbeId = null;
+    this.activeProbeExpiresAtMs = null;
+    this.activeProbeHighFrequency = false;
+    this.probeResponders.clear();
+  }
+
+  /** Runs `fire` when the timer fires for the same visit. */
+  private sessionTimer(delayMs: number, fire: () => void): Timer {
+    const version = this.version;
+    const localSessionId = this.localSessionId;
+    return setTimeout(() => {
+      if (localSessionId && this.isActiveSession(localSessionId, version)) fire();
+    }, delayMs);
+  }
+
+  private startHostPresenceMonitoring(): void {
+    this.resetPresenceMonitoringState();
+    this.scheduleLowFrequencyPresenceProbe();
+    log.info(
+      `[live][presence] host monitoring started localSessionId=${this.localSessionId ?? ''} roomId=${this.roomId ?? ''} lowFrequencySeconds=${lowFrequencyProbeMs / 1000}`,
+    );
+  }
+
+  private scheduleLowFrequencyPresenceProbe(): void {
+    if (this.hasPresenceViewers) {
+      this.cancelTimer('lowFrequencyProbeTimer');
+      return;
+    }
+    if (this.presenceHighFrequency || !this.hostMayProbe) return;
+    this.cancelTimer('lowFrequencyProbeTimer');
+    this.lowFrequencyProbeTimer = this.sessionTimer(lowFrequencyProbeMs, () => {
+      this.lowFrequencyProbeTimer = null;
+      if (!this.liveEnded) void this.sendPresenceProbe(false);
+    });
+  }
+
+  private async sendPresenceProbe(highFrequency: boolean): Promise<void> {
+    if (!this.hostMayProbe) return;
+    if (!highFrequency && this.hasPresenceViewers) return;
+    const roomId = this.roomId;
+    const groupId = this.groupId;
+    if (!roomId || !groupId || this.activeProbeId !== null || this.presenceHighFrequency !== highFrequency)
+      return;
+    const now = this.clock.nowMs();
+    this.probeCounter += 1;
+    const probeId = `${this.version}_${this.probeCounter}_${now}`;
+    const expiresAtMs = now + probeWindowMs;
+    this.activeProbeId = probeId;
+    this.activeProbeExpiresAtMs = expiresAtMs;
+    this.activeProbeHighFrequency = highFrequency;
+    this.probeResponders.clear();
+    const version = this.version;
+    const localSessionId = this.localSessionId!;
+    let sent = false;
+    try {
+      sent = await this.deps.liveGroup.sendGroupCustomMessage(
+        { roomId, probeId, expiresAtMs },
+        'live_presence_probe',
+        groupId,
+        LiveRoomMessageType.presenceProbe,
+      );
+    } catch (error) {
+      log.caught(error);
+    }
+    if (!this.isActiveSession(localSessionId, version) || this.activeProbeId !== probeId) return;
+    if (sent) {
+      log.info(
+        `[live][presence] probe sent roomId=${roomId} probeId=${probeId} highFrequency=${highFrequency} emptyRounds=${this.emptyProbeRounds}`,
+      );
+      this.probeWindowTimer = this.sessionTimer(probeWindowMs, () => {
+        this.probeWindowTimer = null;
+        this.finishPresenceProbe(probeId);
+      });
+      return;
+    }
+    log.warning(
+      `[live][presence] probe send failed, keep current TRTC state roomId=${roomId} highFrequency=${highFrequency}`,
+    );
+    this.clearActiveProbe();
+    if (highFrequency) this.scheduleNextHighFrequencyProbe();
+    else this.scheduleLowFrequencyPresenceProbe();
+  }
+
+  private handlePresenceSignal(signal: ImLivePresenceSignal, localSessionId: string, version: number): void {
+    if (signal.type === 'probe') void this.replyToPresenceProbe(signal, localSessionId, version);
+    else this.acceptPresenceAck(signal);
+  }
+
+  private acceptPresenceAck(signal: ImLivePresenceSignal): void {
+    if (!this.isCurrentUserHost || this.liveEnded) return;
+    const userId = signal.sender.userId.trim();
+    if (
+      this.activeProbeId === null ||
+      signal.probeId !== this.activeProbeId ||
+      signal.expiresAtMs !== this.activeProbeExpiresAtMs ||
+      this.clock.nowMs() > signal.expiresAtMs ||
+      userId === '' ||
+      userId === this.imUserId
+    ) {
+      return;
+    }
+    this.probeResponders.set(userId, signal.sender);
+    this.applyJoinedMembers([signal.sender]);
+    this.emitState();
+    this.trtcDesired = true;
+    void this.reconcileHostTrtcState();
+    log.info(
+      `[live][presence] ack received roomId=${this.roomId ?? ''} probeId=${signal.probeId} userId=${userId}`,
+    );
+  }
+
+  private async replyToPresenceProbe(
+    signal: ImLivePresenceSignal,
+    localSessionId: string,
+    version: number,
+  ): Promise<void> {
+    if (this.isCurrentUserHost || this.liveEnded) return;
+    const sender = signal.sender.userId.trim();
+    if (sender === '' || this.answeredProbeIds.has(signal.probeId)) return;
+    this.answeredProbeIds.add(signal.probeId);
+    if (this.answeredProbeIds.size > answeredProbeLimit) {
+      this.answeredProbeIds.clear();
+      this.answeredProbeIds.add(signal.probeId);
+    }
+    const data = JSON.stringify(
+      LiveRoomMessageType.presenceAck.toPayload({
+        roomId: signal.roomId,
+        groupId: signal.groupId,
+        probeId: signal.probeId,
+        expiresAtMs: signal.expiresAtMs,
+      }),
+    );
+    const sent = await this.deps.c2c
+      .sendC2CCustomMessage({
+        data,
+        description: 'live_presence_ack',
+        recipient: sender,
+        groupId: signal.groupId,
+        onlineUserOnly: true,
+        isExcludedFromUnreadCount: true,
+        isExcludedFromLastMessage: true,
+        emitSelf: false,
+      })
+      .catch((error: unknown) => {
+        log.caught(error);
+        return false;
+      });
+    if (!sent && this.isActiveSession(localSessionId, version)) {
+      log.warning(
+        `[live][presence] audience ack send failed roomId=${signal.roomId} probeId=${signal.probeId}`,
+      );
+    }
+  }
+
+  private finishPresenceProbe(probeId: string): void {
+    if (this.activeProbeId !== probeId) return;
+    const responders = [...this.probeResponders.values()];
+    const highFrequency = this.activeProbeHighFrequency;
+    this.clearActiveProbe();
+    const roomId = this.roomId ?? '';
+    if (responders.length > 0) {
+      this.applyJoinedMembers(responders);
+      this.emitState();
+      this.trtcDesired = true;
+      void this.reconcileHostTrtcState();
+      this.leavePresenceHighFrequencyMode();
+      log.info(
+        `[live][presence] probe confirmed viewers roomId=${roomId} responseCount=${responders.length}`,
+      );
+      return;
+    }
+    if (!highFrequency) {
+      log.info(
+        `[live][presence] low frequency probe found no viewers, start high frequency confirmation roomId=${roomId}`,
+      );
+      this.enterPresenceHighFrequencyMode();
+      return;
+    }
+    this.emptyProbeRounds += 1;
+    log.info(
+      `[live][presence] high frequency probe empty roomId=${roomId} round=${this.emptyProbeRounds}/${emptyRoundsBeforeLeaving}`,
+    );
+    if (this.emptyProbeRounds >= emptyRoundsBeforeLeaving) {
+      if (!this.switchingTrtcRoom && !isMicFlowOnAir(this.micController.flow.phase)) {
+        this.members = [];
+        this.emitState();
+        this.trtcDesired = false;
+        void this.reconcileHostTrtcState();
+        this.leavePresenceHighFrequencyMode();
+        log.info(
+          `[live][presence] confirmed empty after three probes keepHostTrtc=${this.trtcDesired} roomId=${roomId}`,
+        );
+        return;
+      }
+      log.info(`[live][presence] keep TRTC because mic flow is active roomId=${roomId}`);
+      this.emptyProbeRounds = 0;
+    }
+    this.scheduleNextHighFrequencyProbe();
+  }
+
+  private enterPresenceHighFrequencyMode(): void {
+    if (this.presenceHighFrequency) return;
+    this.presenceHighFrequency = true;
+    this.emptyProbeRounds = 0;
+    this.cancelTimer('lowFrequencyProbeTimer');
+    this.cancelTimer('highFrequencyProbeTimer');
+    this.clearActiveProbe();
+    log.info(`[live][presence] enter high frequency mode roomId=${this.roomId ?? ''}`);
+    void this.sendPresenceProbe(true);
+  }
+
+  private scheduleNextHighFrequencyProbe(): void {
+    if (!this.presenceHighFrequency || this.liveEnded) return;
+    this.cancelTimer('highFrequencyProbeTimer');
+    this.highFrequencyProbeTimer = this.sessionTimer(highFrequencyProbeMs, () => {
+      this.highFrequencyProbeTimer = null;
+      if (this.presenceHighFrequency && !this.liveEnded) void this.sendPresenceProbe(true);
+    });
+  }
+
+  private leavePresenceHighFrequencyMode(): void {
+    if (!this.presenceHighFrequency && this.activeProbeId === null) {
+      this.scheduleLowFrequencyPresenceProbe();
+      return;
+    }
+    this.presenceHighFrequency = false;
+    this.emptyProbeRounds = 0;
+    this.cancelTimer('highFrequencyProbeTimer');
+    this.clearActiveProbe();
+    this.scheduleLowFrequencyPresenceProbe();
+    log.info(`[live][presence] return to low frequency mode roomId=${this.roomId ?? ''}`);
+  }
+
+  // ---- heartbeats ----
+
+  private startHostHttpHeartbeat(version: number): void {
+    if (
+      !this.isCurrentUserHost ||
+      this.liveEnded ||
+      !this.isActiveVersion(version) ||
+      this.hostHttpHeartbeatTimer !== null
+    ) {
+      return;
+    }
+    const timer = setInterval(() => void this.sendHostHttpHeartbeat(version, timer), heartbeatPeriodMs);
+    this.hostHttpHeartbeatTimer = timer;
+    void this.sendHostHttpHeartbeat(version, timer);
+  }
+
+  private stopHostHttpHeartbeat(): void {
+    if (this.hostHttpHeartbeatTimer !== null) clearInterval(this.hostHttpHeartbeatTimer);
+    this.hostHttpHeartbeatTimer = null;
+  }
+
+  private async sendHostHttpHeartbeat(version: number, timer: ReturnType<typeof setInterval>): Promise<void> {
+    const roomId = this.roomId ?? this.room?.roomId ?? null;
+    const repository = this.repository;
+    if (
+      this.hostHttpHeartbeatInFlight ||
+      this.hostHttpHeartbeatTimer !== timer ||
+      version !== this.version ||
+      this.liveEnded ||
+      !roomId ||
+      !repository ||
+      !this.isCurrentUserHost
+    ) {
+      return;
+    }
+    this.hostHttpHeartbeatInFlight = true;
+    try {
+      const reply = await repository.heartbeatLiveRoom(roomId);
+      const currentRoomId = this.roomId ?? this.room?.roomId ?? null;
+      if (version !== this.version || currentRoomId !== roomId) return;
+      if (reply.roomId !== roomId) throw new Error('房间心跳响应房间不匹配');
+      if (reply.roomStatus.trim().toLowerCase() === 'ended') {
+        this.stopHostHttpHeartbeat();
+        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      }
+    } catch (error) {
+      log.caught(error);
+      log.warning(`[live][heartbeat] HTTP 护航失败 roomId=${roomId}`);
+    } finally {
+      this.hostHttpHeartbeatInFlight = false;
+    }
+  }
+
+  private syncGuestPresenceHeartbeat(version: number): void {
+    if (!this.isActiveVersion(version)) {
+      this.stopGuestPresenceHeartbeat();
+      return;
+    }
+    const foreground = this.appLifecycleState !== 'hidden' && this.appLifecycleState !== 'paused';
+    if (
+      this.isCurrentUserHost ||
+      this.liveEnded ||
+      this.presenceUnavailable ||
+      this.presenceSnapshotSubscription === null ||
+      (this.presenceConnected && foreground)
+    ) {
+      this.stopGuestPresenceHeartbeat();
+      return;
+    }
+    if (this.guestPresenceHeartbeatTimer !== null) return;
+    const timer = setInterval(() => void this.sendGuestPresenceHeartbeat(version, timer), heartbeatPeriodMs);
+    this.guestPresenceHeartbeatTimer = timer;
+    void this.sendGuestPresenceHeartbeat(version, timer);
+  }
+
+  private stopGuestPresenceHeartbeat(): void {
+    if (this.guestPresenceHeartbeatTimer !== null) clearInterval(this.guestPresenceHeartbeatTimer);
+    this.guestPresenceHeartbeatTimer = null;
+  }
+
+  private async sendGuestPresenceHeartbeat(
+    version: number,
+    timer: ReturnType<typeof setInterval>,
+  ): Promise<void> {
+    const roomId = this.roomId;
+    const repository = this.repository;
+    if (
+      this.guestPresenceHeartbeatInFlight ||
+      this.guestPresenceHeartbeatTimer !== timer ||
+      version !== this.version ||
+      this.liveEnded ||
+      !roomId ||
+      !repository
+    ) {
+      return;
+    }
+    this.guestPresenceHeartbeatInFlight = true;
+    try {
+      const renewed = await repository.renewLiveRoomPresence(roomId);
+      if (!renewed && this.isActiveVersion(version)) {
+        log.info(`[live][presence] HTTP 未续期，等待 WebSocket 重订阅 roomId=${roomId}`);
+      }
+    } catch (error) {
+      log.caught(error);
+      log.warning(`[live][presence] HTTP 续期失败 roomId=${roomId}`);
+    } finally {
+      this.guestPresenceHeartbeatInFlight = false;
+    }
+  }
+
+  private async restoreHostPresenceOnResume(): Promise<void> {
+    const roomId = this.roomId;
+    const repository = this.repository;
+    if (!roomId || !repository) return;
+    const version = this.version;
+    if (!this.presenceConnected) this.startHostHttpHeartbeat(version);
+    void this.refreshRoom();
+    if (!this.isActiveVersion(version) || this.liveEnded) return;
+    try {
+      await repository.joinLiveRoomPresence(roomId);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][presence] websocket subscribe failed roomId=${roomId}`);
+    }
+  }
+
+  // ---- room reload ----
+
+  /** Only the newest of overlapping reloads applies its reply. */
+  async refreshRoom(): Promise<LiveRoomData | null> {
+    const repository = this.repository;
+    const args = this.args;
+    if (!repository || !args) {
+      log.warning('[LiveRoomSessionController] refresh skipped: missing session');
+      return null;
+    }
+    const version = this.version;
+    const sequence = ++this.refreshSequence;
+    log.info('[live][room] refresh begin');
+    try {
+      const loaded = await LiveRoomPageViewModel.refreshRoom(repository, args, this.room?.roomId ?? null);
+      if (!this.isActiveVersion(version) || sequence !== this.refreshSequence) return null;
+      const serverTicket = loaded.currentUserMicTicket;
+      const flow = this.micController.flow;
+      const localTicket = flow.ticket;
+      const held = this.room;
+      const merged: LiveRoomData = {
+        ...loaded,
+        currentUserMicTicket: isMicFlowOnAir(flow.phase) && localTicket ? localTicket : serverTicket,
+        ...(held ? { micQueueItems: held.micQueueItems, queueSize: held.queueSize } : {}),
+      };
+      this.syncMicTimerAnchor(merged);
+      this.room = merged;
+      if (this.errorText === '房间刷新失败') this.errorText = null;
+      this.syncMicFlowDependenciesFromRoom(merged);
+      this.roomFuture = Promise.resolve(merged);
+      if (!this.isCurrentUserHost && flow.phase === 'connecting') {
+        void this.micController
+          .reconcileGuestAcceptanceFromRoom(merged)
+          .catch((error: unknown) => log.caught(error));
+      }
+      const localSessionId = this.localSessionId;
+      if (localSessionId) {
+        await this.updateRoomInstanceIdentity(localSessionId, repository, merged);
+        if (!this.isActiveVersion(version) || localSessionId !== this.localSessionId) return null;
+      }
+      const localId = localTicket?.ticketId ?? '';
+      const remoteId = serverTicket?.ticketId ?? '';
+      if (localId !== '' && remoteId !== '' && localId !== remoteId) {
+        log.info(
+          `[mic][同步] 房间当前票据与本地缓存不一致 local=${describeMicTicket(localTicket)} remote=${describeMicTicket(serverTicket)}`,
+        );
+      }
+      log.info(
+        `[live][room] refresh success roomId=${loaded.roomId} status=${loaded.roomStatus} currentTicket=${serverTicket?.ticketStatus ?? ''}`,
+      );
+      this.emitState();
+      if (!this.liveEnded && isRoomOffline(merged.roomStatus)) {
+        log.warning(`[live][room] room ended by backend roomId=${merged.roomId}`);
+        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        });
+        return merged;
+      }
+      this.micController.syncMicSessionHeartbeat('refreshRoom');
+      await this.micController.syncHostMicQueueAutomation(merged);
+      return merged;
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] refresh room failed');
+      this.errorText = '房间刷新失败';
+      this.emitState();
+      return null;
+    }
+  }
+
+  /** Calls during a running reload ask for one more round and return at once. */
+  async refreshMicQueue(): Promise<void> {
+    if (this.micQueueRefreshRunning) {
+      this.micQueueRefreshRequested = true;
+      return;
+    }
+    this.micQueueRefreshRunning = true;
+    try {
+      do {
+        this.micQueueRefreshRequested = false;
+        await this.refreshMicQueueOnce();
+      } while (this.micQueueRefreshRequested);
+    } finally {
+      this.micQueueRefreshRunning = false;
+    }
+  }
+
+  private async refreshMicQueueOnce(): Promise<void> {
+    const repository = this.repository;
+    const roomId = this.room?.roomId.trim() ?? '';
+    if (!repository || !this.room || roomId === '' || this.liveEnded) return;
+    const version = this.version;
+    log.info(`[live][mic_queue] refresh begin roomId=${roomId}`);
+    try {
+      const items = await LiveRoomPageViewModel.micQueue(repository, roomId);
+      if (!this.isActiveVersion(version) || this.liveEnded || this.room?.roomId.trim() !== roomId) return;
+      const room: LiveRoomData = { ...this.room, micQueueItems: items, queueSize: items.length };
+      this.room = room;
+      this.roomFuture = Promise.resolve(room);
+      this.emitState();
+      log.info(`[live][mic_queue] refresh success roomId=${roomId} queueSize=${items.length}`);
+      await this.micController.syncHostMicQueueAutomation(room);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[LiveRoomSessionController] refresh mic queue failed roomId=${roomId}`);
+    }
+  }
+
+  private async updateRoomInstanceIdentity(
+    localSessionId: string,
+    repository: RemoteAppRepository,
+    room: LiveRoomData,
+  ): Promise<void> {
+    const consultant = room.consultantUserId.trim();
+    const account = this.sessionAccountId(repository);
+    if (consultant === '' || account === '') {
+      log.warning(
+        `[live][instance] identity update skipped localSessionId=${localSessionId} consultantUserId=${consultant} accountId=${account}`,
+      );
+      return;
+    }
+    try {
+      const written = await this.deps.instances.updateRoomIdentity({
+        consultantUserId: consultant,
+        groupId: room.roomId,
+        localSessionId,
+        role: consultant === account ? 'host' : 'audience',
+        roomStatus: room.roomStatus,
+      });
+      if (!written) {
+        log.warning(
+          `[live][instance] identity update ignored by lifecycle localSessionId=${localSessionId} roomId=${room.roomId}`,
+        );
+      }
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[live][instance] identity update failed localSessionId=${localSessionId} roomId=${room.roomId}`,
+      );
+    }
+  }
+
+  private syncMicTimerAnchor(room: LiveRoomData): void {
+    if (room.sessionStatus?.trim().toLowerCase() !== 'connected') {
+      this.clearMicTimerAnchor();
+      return;
+    }
+    const sessionId = room.currentSessionId?.trim() ?? '';
+    if (sessionId !== '' && this.micTimerSessionId === sessionId && this.micTimerStartedAt) return;
+    this.micTimerSessionId = sessionId === '' ? null : sessionId;
+    const connectedAt = room.currentUserMicTicket?.connectedAt;
+    const parsed = connectedAt ? new Date(connectedAt) : null;
+    if (parsed && !Number.isNaN(parsed.getTime())) this.micTimerStartedAt = parsed;
+    else if (room.durationSeconds !== null && room.durationSeconds >= 0)
+      this.micTimerStartedAt = new Date(this.clock.nowMs() - room.durationSeconds * 1000);
+    else this.micTimerStartedAt = null;
+  }
+
+  private clearMicTimerAnchor(): void {
+    this.micTimerSessionId = null;
+    this.micTimerStartedAt = null;
+  }
+
+  private syncMicFlowDependenciesFromRoom(room: LiveRoomData): void {
+    this.roomId = room.roomId;
+    this.consultantUserId = room.consultantUserId;
+  }
+
+  // ---- close ----
+
+  /** The room's settlement when the host confirmed the exit and the close call succeeded, else null. */
+  async closeSession(
+    reason: LiveSessionCloseReason,
+    sendLeaveNotice: boolean,
+    options: { preserveRoomStateForSettlement?: boolean } = {},
+  ): Promise<LiveRoomSettlementData | null> {
+    const preserve = options.preserveRoomStateForSettlement ?? false;
+    const localSessionId = this.localSessionId;
+    if (!localSessionId) {
+      await this.deps.foregroundService.stop('close_without_session');
+      return null;
+    }
+    const repository = this.repository;
+    const groupId = this.groupId;
+    const imUserId = this.imUserId;
+    const roomId = this.roomId?.trim() || this.room?.roomId.trim() || this.args?.roomId.trim() || '';
+    const isHost = this.isCurrentUserHost;
+    const flow = isHost ? null : this.micController.flow;
+    const account = this.sessionAccountId(repository);
+    const exit = flow ? guestExitCommand(flow, localSessionId, roomId) : null;
+
+    if (!repository || roomId === '' || account === '') {
+      // The device's part of the visit is released all the same; only the durable plan is skipped.
+      log.error(
+        `[live][session] close planning failed localSessionId=${localSessionId} roomId=${roomId} accountId=${account} repository=${repository !== null}`,
+      );
+      await this.detachLocalResources(isHost, localSessionId, preserve);
+      await this.deps.foregroundService.stop('close_planning_failed');
+      void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
+      return null;
+    }
+    log.info(
+      `[live][session] close begin localSessionId=${localSessionId} reason=${reason} roomId=${roomId} groupId=${groupId ?? ''} isHost=${isHost} sendLeaveNotice=${sendLeaveNotice}`,
+    );
+    await this.detachLocalResources(isHost, localSessionId, preserve);
+    let plan: LiveSessionCleanupPlan;
+    try {
+      plan = await this.planRemoteCleanup(account, exit, isHost, localSessionId, reason, roomId);
+    } catch (error) {
+      if (!exit || (await this.instanceRowExists(localSessionId))) throw error;
+      // Without its visit on file the plan cannot run, but the server must still stop billing or
+      // drop the ticket of a user who left.
+      log.caught(error);
+      log.warning(
+        `[live][session] close without instance row, queue guest exit localSessionId=${localSessionId}`,
+      );
+      const commandId = await this.deps.commands.enqueueCommand({
+        accountId: account,
+        dedupeKey: exit.dedupeKey,
+        localSessionId,
+        payload: exit.payload,
+        type: exit.type,
+      });
+      plan = { localSessionId, commandIds: [commandId] };
+    }
+    const worker = this.ensureCommandWorker(repository, account);
+    void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
+    let settlement: LiveRoomSettlementData | null = null;
+    if (isHost && reason === LiveSessionCloseReason.userConfirmedExit) {
+      await worker.drain(plan.localSessionId);
+      try {
+        settlement = await repository.closeLiveRoom(roomId);
+      } catch (error) {
+        log.caught(error);
+        log.warning(
+          `[live][session] 单次关播请求失败，交由服务端超时兜底 localSessionId=${localSessionId} roomId=${roomId} error=${String(error)}`,
+        );
+      }
+    } else {
+      worker.kick(plan.localSessionId);
+    }
+    log.info(
+      `[live][session] close detached localSessionId=${localSessionId} commands=${plan.commandIds.length}`,
+    );
+    return settlement;
+  }
+
+  private async instanceRowExists(localSessionId: string): Promise<boolean> {
+    try {
+      return (await this.deps.instances.find(localSessionId)) !== null;
+    } catch {
+      return true;
+    }
+  }
+
+  planRemoteCleanup(
+    accountId: string,
+    exit: { type: LiveSessionCommandType; dedupeKey: string; payload: LiveSessionCommandPayload } | null,
+    isHost: boolean,
+    localSessionId: string,
+    reason: LiveSessionCloseReason,
+    roomId: string,
+  ): Promise<LiveSessionCleanupPlan> {
+    return this.deps.commands.planRemoteCleanup({
+      accountId,
+      isHost,
+      localSessionId,
+      reason,
+      roomId,
+      guestExitCommandType: exit?.type ?? null,
+      guestExitDedupeKey: exit?.dedupeKey ?? null,
+      guestExitPayload: exit?.payload ?? null,
+    });
+  }
+
+  async detachLocalResources(
+    isHost: boolean,
+    localSessionId: string,
+    preserveRoomState: boolean,
+  ): Promise<void> {
+    if (localSessionId !== this.localSessionId) return;
+    this.version += 1;
+    this.stopHostHttpHeartbeat();
+    this.stopGuestPresenceHeartbeat();
+    this.presenceConnected = false;
+    const roomId = this.roomId;
+    const repository = this.repository;
+    if (roomId && repository) {
+      try {
+        await repository.leaveLiveRoomPresence(roomId);
+      } catch (error) {
+        log.caught(error);
+        log.error(`[live][presence] websocket leave failed roomId=${roomId}`);
+      }
+    }
+    this.presenceSnapshotSubscription?.();
+    this.presenceSnapshotSubscription = null;
+    this.presenceOnlineUserCount = null;
+    this.presenceUnavailable = false;
+    this.stopCueSession();
+    this.resetPresenceMonitoringState();
+    this.cancelHostTrtcRetry();
+    this.micController.stopMicSessionHeartbeat('detach_local_resources');
+    await this.deps.foregroundService.stop('detach_local_resources');
+    if (isHost) await this.deps.microphoneKeepAlive.stop('detach_local_resources');
+    this.trtcDesired = false;
+    this.isMinimized = false;
+    this.connecting = false;
+    this.isConnected = false;
+    this.voiceVolume = 0;
+    this.errorText = null;
+    this.clearMicTimerAnchor();
+    this.micController.clearSessionState();
+    for (const name of [
+      'memberEventSubscription',
+      'roomSignalSubscription',
+      'presenceSignalSubscription',
+      'trtcEventSubscription',
+    ] as const) {
+      this[name]?.();
+      this[name] = null;
+    }
+    this.deps.trtc.stopLocalAudio();
+    await this.deps.barrage.detach();
+    await this.deps.trtc.exitRoom();
+    this.trtcJoined = false;
+    if (preserveRoomState) {
+      this.liveEnded = true;
+    } else {
+      this.groupId = null;
+      this.imUserId = null;
+      this.roomId = null;
+      this.roomFuture = null;
+      this.room = null;
+      this.backgroundImageUrl = null;
+      this.args = null;
+      this.consultantUserId = null;
+      this.members = [];
+      this.liveEnded = false;
+    }
+    this.localSessionId = null;
+    this.publish(this.snapshot());
+  }
+
+  private async runAncillaryRemoteDetach(
+    groupId: string | null,
+    isHost: boolean,
+    localSessionId: string,
+    roomId: string,
+    sendLeaveNotice: boolean,
+    imUserId: string | null,
+  ): Promise<void> {
+    if (!groupId) return;
+    try {
+      this.deps.conversations.unmarkContextActive(`live:${groupId}`);
+      const fields = { roomId, userId: imUserId ?? '' };
+      if (sendLeaveNotice) {
+        await this.deps.liveGroup.sendGroupCustomMessage(
+          fields,
+          'member_leave',
+          groupId,
+          LiveRoomMessageType.memberLeave,
+        );
+      }
+      if (isHost) {
+        await this.deps.liveGroup.sendGroupCustomMessage(
+          fields,
+          'live_ended',
+          groupId,
+          LiveRoomMessageType.liveEnded,
+        );
+        await this.deps.liveGroup.dismissGroup(groupId);
+      } else {
+        await this.deps.liveGroup.quitGroup(groupId);
+      }
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[live][session] ancillary cleanup failed localSessionId=${localSessionId} groupId=${groupId}`,
+      );
+    }
+  }
+
+  private ensureCommandWorker(repository: RemoteAppRepository, accountId: string): LiveSessionCommandWorker {
+    const account = accountId.trim();
+    if (this.commandWorker && this.commandWorkerAccountId === account) return this.commandWorker;
+    this.commandWorker?.dispose();
+    this.commandWorkerAccountId = account;
+    this.commandWorker =
+      this.deps.createCommandWorker?.(repository, account) ??
+      new LiveSessionCommandWorker({ accountId: account, remote: repository, store: this.deps.commands });
+    return this.commandWorker;
+  }
+
+  // ---- single commands of the mic steps ----
+
+  async executeCancelMicCommandOutcome(
+    reason: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<LiveCancelCommandOutcome> {
+    const localSessionId = this.localSessionId;
+    const repository = this.repository;
+    const account = this.sessionAccountId(repository);
+    const roomId = this.currentLiveRoomId();
+    if (!localSessionId || !repository || account === '' || roomId === '') {
+      return { retrying: false, statusCode: null, succeeded: false };
+    }
+    const isHost = this.isCurrentUserHost;
+    const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
+    const dedupeKey = `${localSessionId}:cancelMicQueue:${ticket.ticketId}${serverInvitation ? ':server-invite' : ''}`;
+    const payload: Record<string, unknown> = {
+      ticketId: ticket.ticketId,
+      roomId,
+      localRole: isHost ? 'host' : 'audience',
+      ...(serverInvitation ? { allowServerInvitation: true } : {}),
+      reason,
+    };
+    const commandId = await this.deps.commands.enqueueCommand({
+      accountId: account,
+      dedupeKey,
+      localSessionId,
+      payload,
+      type: 'cancelMicQueue',
+    });
+    await this.ensureCommandWorker(repository, account).drain(localSessionId);
+    const command = await this.deps.commands.findCommand(commandId);
+    if (command?.status === 'succeeded') return { retrying: false, statusCode: null, succeeded: true };
+    return {
+      retrying: command?.status === 'pending' || command?.status === 'running',
+      statusCode: cancelCommandHttpStatus(command?.lastError ?? null),
+      succeeded: false,
+    };
+  }
+
+  async executeCancelMicCommand(reason: string, ticket: LiveRoomMicQueueItem): Promise<boolean> {
+    return (await this.executeCancelMicCommandOutcome(reason, ticket)).succeeded;
+  }
+
+  async executeEndMicCommand(
+    endReason: string,
+    sessionId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean> {
+    const localSessionId = this.localSessionId;
+    const repository = this.repository;
+    const account = this.sessionAccountId(repository);
+    const roomId = this.currentLiveRoomId();
+    if (!localSessionId || !repository || account === '' || roomId === '' || sessionId.trim() === '')
+      return false;
+    const commandId = await this.deps.commands.enqueueCommand({
+      accountId: account,
+      dedupeKey: `${localSessionId}:endMicSession:${ticket.ticketId}`,
+      localSessionId,
+      payload: {
+        ticketId: ticket.ticketId,
+        sessionId: sessionId.trim(),
+        roomId,
+        trtcRoomId: this.currentLiveTrtcRoomId(ticket),
+        endReason,
+      },
+      type: 'endMicSession',
+    });
+    await this.ensureCommandWorker(repository, account).drain(localSessionId);
+    return (await this.deps.commands.findCommand(commandId))?.status === 'succeeded';
+  }
+
+  /** A violation notice that names the current room forces its end. */
+  async handleViolationForceEnd(roomId: string): Promise<void> {
+    const current = this.currentLiveRoomId();
+    const target = roomId.trim();
+    if (current === '' || current !== target) {
+      log.warning(
+        `[live][violation] force end ignored: room mismatch currentRoomId=${current} signalRoomId=${target}`,
+      );
+      return;
+    }
+    const mic = this.micController;
+    await executeLiveViolationForceEndFlow({
+      isHost: this.isCurrentUserHost,
+      isMicParticipant: mic.currentUserIsMicParticipant,
+      closeHostSession: async () => {
+        await this.closeSession(LiveSessionCloseReason.violationForceEnd, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
+      leaveMic: () => mic.leaveCurrentMic(),
+      cleanUpMicLocally: async () => {
+        log.warning(`[live][violation] full leave mic failed, fallback to local cleanup roomId=${target}`);
+        await this.stopLocalMicConnectionAfterEndedSignal(target);
+        mic.resetFlow('violation_force_end_fallback');
+      },
+      refreshRoom: async () => {
+        await this.refreshRoom();
+      },
+    });
+  }
+
+  // ---- signals the mic steps send ----
+
+  /** A one-to-one mic signal; only "connected" also reaches an offline receiver. */
+  async sendMicQueueSignal(
+    action: string,
+    ticket: LiveRoomMicQueueItem,
+    viewMode: AuthProfileViewMode,
+    targetUserId: string,
+    options: { privateLiveId?: string; sessionId?: string } = {},
+  ): Promise<boolean> {
+    const groupId = this.groupId;
+    const roomId = this.roomId;
+    if (!this.repository || !groupId || !roomId) return false;
+    try {
+      const optional = (key: string, value: string | null | undefined) => {
+        const trimmed = value?.trim() ?? '';
+        return trimmed === '' ? {} : { [key]: trimmed };
+      };
+      const payload = LiveRoomMessageType.micConnectionSignal.toPayload({
+        roomId,
+        groupId,
+        userId: targetUserId,
+        ticketId: ticket.ticketId,
+        action,
+        ...optional('sessionId', options.sessionId),
+        ...optional('orderId', ticket.orderId),
+        ...optional('connectedAt', ticket.connectedAt),
+        ...optional('privateLiveId', options.privateLiveId),
+      });
+      return await this.deps.c2c.sendC2CCustomMessage({
+        data: JSON.stringify(payload),
+        description: 'mic_connection_signal',
+        recipient: resolveImUserId(targetUserId, viewMode),
+        groupId,
+        onlineUserOnly: action !== 'connected',
+        isExcludedFromUnreadCount: true,
+        isExcludedFromLastMessage: true,
+        emitSelf: false,
+      });
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] send mic signal failed');
+      return false;
+    }
+  }
+
+  /** Every member reloads the queue; never awaited by its callers. */
+  async sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void> {
+    const groupId = this.groupId;
+    const roomId = this.roomId;
+    if (!groupId || !roomId) {
+      log.warning('[mic][queue_changed] skip group signal: missing room session');
+      return;
+    }
+    try {
+      await this.deps.liveGroup.sendGroupCustomMessage(
+        { roomId, groupId, userId: ticket.clientUserId, ticketId: ticket.ticketId, reason },
+        'mic_queue_changed',
+        groupId,
+        LiveRoomMessageType.micQueueChanged,
+      );
+      log.info(
+        `[mic][queue_changed] group signal sent groupId=${groupId} ticketId=${ticket.ticketId} reason=${reason}`,
+      );
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] send mic queue changed group signal failed');
+    }
+  }
+
+  /** Reaches an offline receiver too. */
+  async sendMicConnectionEndedSignal(
+    endReason: string,
+    viewMode: AuthProfileViewMode,
+    sessionId: string,
+    targetUserId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean> {
+    const groupId = this.groupId;
+    const roomId = this.roomId;
+    if (!groupId || !roomId) return false;
+    try {
+      const payload = LiveRoomMessageType.micConnectionEnded.toPayload({
+        roomId,
+        groupId,
+        userId: ticket.clientUserId,
+        ticketId: ticket.ticketId,
+        sessionId,
+        endReason,
+      });
+      return await this.deps.c2c.sendC2CCustomMessage({
+        data: JSON.stringify(payload),
+        description: 'mic_connection_ended',
+        recipient: resolveImUserId(targetUserId, viewMode),
+        groupId,
+        onlineUserOnly: false,
+        isExcludedFromUnreadCount: true,
+        isExcludedFromLastMessage: true,
+        emitSelf: false,
+      });
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] send mic connection ended signal failed');
+      return false;
+    }
+  }
+
+  /** The guest's own microphone off and, after an anonymous session, back into the main room. */
+  async stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void> {
+    log.info(`[mic][结束信令] 本地结束连麦 roomId=${roomId}`);
+    this.micController.micConnectedAnchor = null;
+    this.deps.trtc.stopLocalAudio();
+    const privateRoomId = this.micController.anonymousPrivateRoomId;
+    this.micController.anonymousPrivateRoomId = null;
+    if (privateRoomId && this.imUserId) {
+      this.switchingTrtcRoom = true;
+      const outcome = await this.deps.trtc.enterRoom(false, roomId, this.imUserId).finally(() => {
+        this.switchingTrtcRoom = false;
+      });
+      if (outcome.success) {
+        this.isConnected = true;
+        this.errorText = null;
+      } else {
+        log.error(`[mic][结束信令] 用户返回主直播间失败 roomId=${roomId}`);
+      }
+    }
+    this.emitState();
+  }
+
+  /** The host moves back from an anonymous session's private room. */
+  async returnHostToMainLiveRoom(roomId: string): Promise<void> {
+    this.micController.anonymousPrivateRoomId = null;
+    const imUserId = this.imUserId;
+    if (!imUserId) return;
+    log.info(`[直播][匿名连麦] 主播返回主直播间 roomId=${roomId}`);
+    this.switchingTrtcRoom = true;
+    const switched = await this.deps.trtc.switchRoom(roomId, imUserId).finally(() => {
+      this.switchingTrtcRoom = false;
+    });
+    if (switched) {
+      this.isConnected = true;
+      this.errorText = null;
+      this.emitState();
+      log.info(`[直播][匿名连麦] 主播已返回主直播间 roomId=${roomId}`);
+    } else {
+      log.error(`[直播][匿名连麦] 主播返回主直播间失败 roomId=${roomId}`);
+    }
+  }
+}
