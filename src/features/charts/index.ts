@@ -106,3 +106,29 @@ export {
   type WesternPresetWriter,
   type WesternSettingsSheetOptions,
 } from './widgets/western_settings_sheet';
+export { ZeloraChartFrame } from './models/zelora_chart_frame';
+export { ZeloraFirdariaSnapshot, ZeloraProfectionSnapshot } from './models/zelora_enrichment_snapshots';
+export { ZeloraRawPoint, type ZeloraRawPointFields } from './models/zelora_raw_point';
+export {
+  ZeloraChartRequestBundle,
+  type ZeloraChartRequestBundleFields,
+  type ZeloraRequestMap,
+} from './models/zelora_request_bundle';
+export { type ZonedWallTime, zonedWallTime } from './services/device_time_zone';
+export { ZeloraChartEnrichment } from './services/zelora_chart_enrichment';
+export { ZeloraChartFrameMapper } from './services/zelora_chart_frame_mapper';
+export { ZeloraRawChart, type ZeloraWheel } from './services/zelora_raw_chart';
+export {
+  ZeloraRawPointMapper,
+  zeloraCanonicalPointName,
+  zeloraPointDisplayOrder,
+  zeloraPointIdForName,
+  zeloraPointKindForName,
+} from './services/zelora_raw_point_mapper';
+export { ZeloraChartRequestBuilder } from './services/zelora_request_builder';
+export { ZeloraResponseEnvelope } from './services/zelora_response_envelope';
+export {
+  ZeloraChartResponseParser,
+  zeloraAspectTypeForAngle,
+  zeloraMatchAspects,
+} from './services/zelora_response_parser';

@@ -140,11 +140,16 @@ function location(latitude: number, longitude: number): string {
  * rounded (a half away from zero); one that rounds to 60 rolls into the next hour.
  */
 export function formatUtcDateTimeFromParts(year: number, month: number, day: number, hour: number): string {
+  return utcInstantFromParts(year, month, day, hour).toISOString();
+}
+
+/** The UTC instant of a date and a real hour, with the minute rounded as above. */
+export function utcInstantFromParts(year: number, month: number, day: number, hour: number): Date {
   const wholeHour = Math.floor(hour);
   const minute = roundHalfAwayFromZero((hour - wholeHour) * 60);
   // Date.UTC reads years 0 to 99 as 1900 to 1999; setUTCFullYear takes the year as it is.
   const moment = new Date(0);
   moment.setUTCFullYear(year, month - 1, day);
   moment.setUTCHours(wholeHour, minute, 0, 0);
-  return moment.toISOString();
+  return moment;
 }
