@@ -33,6 +33,11 @@ function invite(ticket: TicketRecord, trtcRoomId: string, requestId: string | nu
   ticket.inviteRequestId = requestId;
 }
 
+/** A public session speaks in the live room's own audio room; an anonymous one in a private room. */
+function reservedTrtcRoomId(roomId: string, ticket: TicketRecord): string {
+  return ticket.consultMode === 'anonymous' ? `trtc_${roomId}_${ticket.ticketId}` : roomId;
+}
+
 function activeTicketOf(state: MarketplaceState, roomId: string, userId: string): TicketRecord | undefined {
   return [...state.tickets.values()].find(
     (t) =>
@@ -148,7 +153,7 @@ const micSessions: RouteModule = (app, ctx) => {
     // The server may then invite the next in line itself.
     if (body.allowServerInvitation === true && !room.currentSessionId) {
       const next = queueOf(s, room.roomId).find((t) => t.status === 'waiting');
-      if (next) invite(next, `trtc_${room.roomId}_${next.ticketId}`, null);
+      if (next) invite(next, reservedTrtcRoomId(room.roomId, next), null);
     }
     return ok({ ticketId: ticket.ticketId, ticketStatus: ticket.status });
   });
@@ -193,7 +198,7 @@ const micSessions: RouteModule = (app, ctx) => {
     if (room.currentSessionId) return refuse('MIC_BUSY', '当前已有连麦进行中');
     const next = queueOf(s, room.roomId).find((t) => t.status === 'waiting');
     if (!next) return ok({ ticket: null });
-    invite(next, `trtc_${room.roomId}_${next.ticketId}`, requestId || null);
+    invite(next, reservedTrtcRoomId(room.roomId, next), requestId || null);
     return ok({ ticket: ticketJson(ctx, s, next) });
   });
 

@@ -1,34 +1,97 @@
 // The mic session state of the open live room: the one in-memory mic flow, its notice counters and
-// the billing state the room publishes. The paid mic steps (queue, invitation, confirmation, ending,
-// billing heartbeat) plug into the hooks below; until then a flow stays idle unless the room shows the
-// user's own waiting ticket.
+// the steps of a paid mic session up to the connection: the host's queue automation, invitation and
+// its time-out, the guest's invitation, acceptance and audio, and the host's confirmation. Ending a
+// session, the billing heartbeat and recovery after a restart plug into the hooks below.
+import { newAnonymousTrtcRoomId } from '@/core/config/device_identity';
+import { StateError } from '@/core/errors/api_exceptions';
+import { isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
   LiveMicActiveCoupon,
   LiveRoomData,
   LiveRoomMicQueueItem,
 } from '@/data/repositories/models/live_rooms';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type { AuthProfileViewMode } from '@/domain/enums';
+import { liveRoomHasActiveMicSession } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
+import { connectedSessionIdFor, isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
 import {
   initialMicFlowState,
+  isConnectedMicSession,
   isMicFlowOnAir,
+  type LiveCancelCommandOutcome,
   type LiveMicFlowState,
   type MicConfirmationFailureKind,
 } from './live_room_session_state';
 
 const log = moduleLog(import.meta.url);
 
+const automationDelaysMs = [0, 1000, 2000] as const;
+const automationRetryMs = 5000;
+const invitationTimeoutMs = 15_000;
+const invitationRecheckMs = 30_000;
+const localFinalizeRetries = 3;
+const connectedSignalRetryDelaysMs = [1000, 3000] as const;
+
 /** What the mic controller needs of the room controller that owns it. */
 export interface LiveMicRoomHost {
   readonly isCurrentUserHost: boolean;
   readonly localSessionId: string | null;
   readonly room: LiveRoomData | null;
+  readonly version: number;
+  readonly repository: RemoteAppRepository | null;
+  readonly groupId: string | null;
+  readonly roomId: string | null;
+  /** the IM user id of this visit */
+  readonly imUserId: string | null;
+  /** the room's expert, who receives the guest's signals */
+  readonly hostUserId: string;
+  readonly localMicrophoneEnabled: boolean;
   currentAccountId(): string;
+  currentLiveRoomId(): string;
   isActiveVersion(version: number): boolean;
+  isActiveSession(localSessionId: string, version: number): boolean;
   /** Writes the user's own ticket into the room data and republishes the room load. */
   replaceOwnRoomTicket(ticket: LiveRoomMicQueueItem | null): void;
+  /** Replaces the held room data and republishes the room load. */
+  replaceRoom(room: LiveRoomData): void;
   emitState(): void;
+  refreshRoom(): Promise<LiveRoomData | null>;
+  refreshMicQueue(): Promise<void>;
+  executeCancelMicCommandOutcome(
+    reason: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<LiveCancelCommandOutcome>;
+  executeEndMicCommand(reason: string, sessionId: string, ticket: LiveRoomMicQueueItem): Promise<boolean>;
+  sendMicQueueSignal(
+    action: string,
+    ticket: LiveRoomMicQueueItem,
+    viewMode: AuthProfileViewMode,
+    targetUserId: string,
+    options?: { privateLiveId?: string; sessionId?: string },
+  ): Promise<boolean>;
+  sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void>;
+  sendMicConnectionEndedSignal(
+    endReason: string,
+    viewMode: AuthProfileViewMode,
+    sessionId: string,
+    targetUserId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean>;
+  stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void>;
+  readonly trtc: {
+    switchRoom(roomId: string, userId: string): Promise<boolean>;
+    startLocalAudio(): void;
+    muteLocalAudio(muted: boolean): void;
+    stopLocalAudio(): void;
+  };
+  setSwitchingTrtcRoom(switching: boolean): void;
+  /** The room's audio works again: connected, no error text. */
+  markConnected(): void;
+  playMicJoinedCue(): void;
+  newRequestId(): string;
 }
 
 /** A guest's verified mic session to restore once connected (nothing yet restores one). */
@@ -42,6 +105,59 @@ export type PendingGuestMicRecovery = {
 /** The audio room a host's recovered session must enter. */
 export type PendingHostMicRecovery = { readonly trtcRoomId: string };
 
+type Timer = ReturnType<typeof setTimeout>;
+
+function status(ticket: LiveRoomMicQueueItem | null | undefined): string {
+  return ticket?.ticketStatus.trim().toLowerCase() ?? '';
+}
+
+function isAnonymous(ticket: LiveRoomMicQueueItem): boolean {
+  return ticket.consultMode.trim().toLowerCase() === 'anonymous';
+}
+
+function httpStatusOf(error: unknown): number | null {
+  return isAppHttpException(error) ? (error.response?.status ?? null) : null;
+}
+
+/** No status, 408 or 5xx: the server may have acted. */
+function isUncertainHttpStatus(code: number | null): boolean {
+  return code === null || code === 408 || code >= 500;
+}
+
+function readErrorCode(error: unknown): string | null {
+  if (!isAppHttpException(error)) return null;
+  const data = error.response?.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const code = (data as Record<string, unknown>).code;
+  return typeof code === 'string' && code.trim() !== '' ? code.trim() : null;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+function flowOf(
+  phase: LiveMicFlowState['phase'],
+  ticket: LiveRoomMicQueueItem | null,
+  sessionId: string | null,
+  privateLiveId: string | null,
+): LiveMicFlowState {
+  return Object.freeze({
+    phase,
+    ticket,
+    sessionId: sessionId?.trim() ? sessionId.trim() : null,
+    privateLiveId: privateLiveId?.trim() ? privateLiveId.trim() : null,
+  });
+}
+
+const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
+  'balanceInsufficient',
+  'localConnectionFailed',
+  'confirmationSignalFailed',
+  'invitationExpired',
+  'serverError',
+]);
+
 export class LiveMicSessionController {
   private readonly host: LiveMicRoomHost;
   private readonly flows: LiveMicFlowStore;
@@ -50,6 +166,21 @@ export class LiveMicSessionController {
   anonymousPrivateRoomId: string | null = null;
   hostActiveMicTicket: LiveRoomMicQueueItem | null = null;
   lastMicQueueItem: LiveRoomMicQueueItem | null = null;
+  readonly hostInvitedMicTickets = new Map<string, LiveRoomMicQueueItem>();
+
+  guestAcceptInFlight = false;
+  acceptCompletionSessionId: string | null = null;
+  acceptCompletion: Promise<boolean> | null = null;
+  private hostConfirmingSessionId: string | null = null;
+
+  automationRunning = false;
+  pendingInviteRequestId: string | null = null;
+  private automationRetryTimer: Timer | null = null;
+  private invitationTimer: Timer | null = null;
+  private invitationTimerTicketId: string | null = null;
+  private invitationTimeoutInFlightTicketId: string | null = null;
+  private invitationAutoCancelStoppedTicketId: string | null = null;
+  private invitationFinalizeRetries = 0;
 
   guestQueueCancelledNoticeVersion = 0;
   hostConnectedMicNoticeVersion = 0;
@@ -90,9 +221,36 @@ export class LiveMicSessionController {
     );
   }
 
+  get currentUserWaitingMicQueue(): boolean {
+    return this.flowValue.phase === 'queued' && !this.host.isCurrentUserHost;
+  }
+
+  get activeMicQueueItem(): LiveRoomMicQueueItem | null {
+    if (this.host.isCurrentUserHost)
+      return this.flowValue.phase === 'connected' ? this.flowValue.ticket : null;
+    return this.currentUserOnMic ? this.flowValue.ticket : null;
+  }
+
+  get memoMicQueueItem(): LiveRoomMicQueueItem | null {
+    return this.activeMicQueueItem ?? this.lastMicQueueItem;
+  }
+
+  get pendingMicConfirmationItem(): LiveRoomMicQueueItem | null {
+    return this.flowValue.phase === 'invited' && !this.host.isCurrentUserHost ? this.flowValue.ticket : null;
+  }
+
+  get pendingMicConfirmationTicketId(): string | null {
+    return this.pendingMicConfirmationItem?.ticketId ?? null;
+  }
+
+  isCurrentMicSession(sessionId: string | null | undefined): boolean {
+    return isConnectedMicSession(this.flowValue, sessionId);
+  }
+
   /** The one place that replaces the flow. */
   setFlow(flow: LiveMicFlowState, reason: string): void {
     const old = this.flowValue;
+    this.finishMemoForFlowChange(old, flow);
     this.flowValue = flow;
     if (flow.phase !== 'connected' || flow.sessionId !== old.sessionId) {
       this.activeMicCoupon = null;
@@ -109,7 +267,7 @@ export class LiveMicSessionController {
       this.lastMicQueueItem = {
         ...old.ticket,
         ticketStatus: 'ended',
-        endedAt: old.ticket.endedAt ?? new Date().toISOString(),
+        endedAt: old.ticket.endedAt ?? nowIso(),
       };
     }
     if (this.host.isCurrentUserHost && flow.phase === 'connected') this.hostActiveMicTicket = flow.ticket;
@@ -120,6 +278,7 @@ export class LiveMicSessionController {
     log.info(
       `[mic][state] ${old.phase} -> ${flow.phase} ticketId=${flow.ticket?.ticketId ?? ''} sessionId=${flow.sessionId ?? ''} privateLiveId=${flow.privateLiveId ?? ''} reason=${reason}`,
     );
+    this.syncHostMicInvitationTimeout(flow);
     this.host.emitState();
     this.syncMicSessionHeartbeat(reason);
   }
@@ -128,13 +287,27 @@ export class LiveMicSessionController {
     this.setFlow(initialMicFlowState, reason);
   }
 
-  /** Back to a visit's start: idle flow, no tickets, counters at 0. Publishes nothing. */
+  /** Back to a visit's start: idle flow, no tickets, timers stopped, counters at 0. Publishes nothing. */
   clearSessionState(): void {
+    this.finishMemoRecording(null, null);
+    this.cancelInvitationTimer();
+    this.invitationTimerTicketId = null;
+    this.invitationTimeoutInFlightTicketId = null;
+    this.invitationAutoCancelStoppedTicketId = null;
+    this.invitationFinalizeRetries = 0;
+    this.automationRunning = false;
+    this.pendingInviteRequestId = null;
+    this.cancelAutomationRetryTimer();
     this.flowValue = initialMicFlowState;
+    this.acceptCompletion = null;
+    this.acceptCompletionSessionId = null;
+    this.guestAcceptInFlight = false;
+    this.hostConfirmingSessionId = null;
     this.micConnectedAnchor = null;
     this.anonymousPrivateRoomId = null;
     this.hostActiveMicTicket = null;
     this.lastMicQueueItem = null;
+    this.hostInvitedMicTickets.clear();
     this.clearBalanceState();
     this.micBalanceReminderNoticeVersion = 0;
     this.micBalanceInsufficientNoticeVersion = 0;
@@ -154,24 +327,28 @@ export class LiveMicSessionController {
     this.micBalanceInsufficientSessionId = null;
   }
 
-  // ---- hooks of the paid mic steps ----
+  /** A session that ends (or moves to another order) ends the memo recordings of its order. */
+  private finishMemoForFlowChange(old: LiveMicFlowState, next: LiveMicFlowState): void {
+    if (!isMicFlowOnAir(old.phase)) return;
+    const sameOrder = (old.ticket?.orderId ?? null) === (next.ticket?.orderId ?? null);
+    if (isMicFlowOnAir(next.phase) && sameOrder) return;
+    const endedText = next.ticket?.endedAt ?? old.ticket?.endedAt ?? null;
+    const endedAt = endedText ? new Date(endedText) : null;
+    this.finishMemoRecording(
+      old.ticket?.orderId ?? null,
+      endedAt && !Number.isNaN(endedAt.getTime()) ? endedAt : null,
+    );
+  }
+
+  // ---- hooks of the later mic steps ----
+
+  /** Ends the memo recordings of the order (of every order when null), at `endedAt` or now. */
+  finishMemoRecording(_orderId: string | null, _endedAt: Date | null): void {}
 
   /** Runs the billing heartbeat while a session is connected; the heartbeat plugs in here. */
   syncMicSessionHeartbeat(_reason: string): void {}
 
   stopMicSessionHeartbeat(_reason: string): void {}
-
-  /** The host's queue automation acts on the room's queue. */
-  async syncHostMicQueueAutomation(_room: LiveRoomData): Promise<void> {}
-
-  /** A guest's acceptance that the room already shows. */
-  async reconcileGuestAcceptanceFromRoom(_room: LiveRoomData): Promise<void> {}
-
-  handleMicConnectionSignal(signal: ImRoomSignal): void {
-    log.info(
-      `[mic][signal] connection signal not handled action=${signal.action} ticketId=${signal.ticketId}`,
-    );
-  }
 
   handleMicConnectionEndedSignal(signal: ImRoomSignal): void {
     log.info(`[mic][signal] connection ended not handled ticketId=${signal.ticketId}`);
@@ -181,6 +358,1383 @@ export class LiveMicSessionController {
   async leaveCurrentMic(): Promise<boolean> {
     log.warning('[LiveRoomSessionController] leave mic skipped: missing session');
     return false;
+  }
+
+  // ---- flow writes ----
+
+  private async writeMicFlow(
+    asHost: boolean,
+    label: string,
+    write: (ids: { accountId: string; localSessionId: string }) => Promise<boolean>,
+  ): Promise<boolean> {
+    const isHost = this.host.isCurrentUserHost;
+    const localSessionId = this.host.localSessionId ?? '';
+    const accountId = this.host.currentAccountId();
+    const name = asHost ? `host ${label}` : label;
+    if (isHost !== asHost || localSessionId === '' || accountId === '') {
+      log.error(
+        `[live][mic_flow] ${name} skipped: host=${isHost} localSessionId=${localSessionId} accountId=${accountId}`,
+      );
+      return false;
+    }
+    try {
+      const written = await write({ accountId, localSessionId });
+      if (!written) {
+        log.warning(
+          asHost
+            ? `[live][mic_flow] ${name} rejected localSessionId=${localSessionId} accountId=${accountId}`
+            : `[live][mic_flow] ${name} rejected by persisted lifecycle localSessionId=${localSessionId} accountId=${accountId}`,
+        );
+      }
+      return written;
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][mic_flow] ${name} failed localSessionId=${localSessionId} accountId=${accountId}`);
+      return false;
+    }
+  }
+
+  private persistGuestQueued(ticket: LiveRoomMicQueueItem): Promise<boolean> {
+    return this.writeMicFlow(false, 'queued', async (ids) => {
+      await this.flows.saveQueued({ ...ids, roomId: this.host.currentLiveRoomId(), ticket });
+      return true;
+    });
+  }
+
+  private persistGuestInvited(ticketId: string, trtcRoomId: string): Promise<boolean> {
+    return this.writeMicFlow(false, 'invited', (ids) =>
+      this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
+    );
+  }
+
+  private persistGuestConnecting(ticketId: string): Promise<boolean> {
+    return this.writeMicFlow(false, 'connecting', (ids) => this.flows.markConnecting({ ...ids, ticketId }));
+  }
+
+  persistGuestCancelling(ticketId: string): Promise<boolean> {
+    return this.writeMicFlow(false, 'cancelling', (ids) => this.flows.beginCancelling({ ...ids, ticketId }));
+  }
+
+  private persistGuestCancelled(ticketId: string, reason: string): Promise<boolean> {
+    return this.writeMicFlow(false, 'cancelled', (ids) =>
+      this.flows.markCancelledByTicket({ ...ids, ticketId, reason }),
+    );
+  }
+
+  persistGuestEnding(ticketId: string): Promise<boolean> {
+    return this.writeMicFlow(false, 'ending', (ids) => this.flows.beginEnding({ ...ids, ticketId }));
+  }
+
+  persistGuestEnded(ticketId: string, reason: string): Promise<boolean> {
+    return this.writeMicFlow(false, 'ended', (ids) =>
+      this.flows.markEndedByTicket({ ...ids, ticketId, reason }),
+    );
+  }
+
+  persistHostInviting(ticket: LiveRoomMicQueueItem, trtcRoomId: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'inviting', async (ids) => {
+      await this.flows.saveHostInviting({
+        ...ids,
+        roomId: this.host.currentLiveRoomId(),
+        ticket,
+        trtcRoomId,
+      });
+      return true;
+    });
+  }
+
+  persistHostInvited(ticketId: string, trtcRoomId: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'invited', (ids) =>
+      this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
+    );
+  }
+
+  persistHostConnecting(ticketId: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'connecting', (ids) => this.flows.markConnecting({ ...ids, ticketId }));
+  }
+
+  persistHostConnected(
+    privateLiveId: string | null,
+    sessionId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean> {
+    return this.writeMicFlow(true, 'connected', async (ids) => {
+      await this.flows.saveConnected({
+        ...ids,
+        roomId: this.host.currentLiveRoomId(),
+        sessionId,
+        ticket,
+        trtcRoomId: privateLiveId?.trim() || this.host.currentLiveRoomId(),
+        localRole: 'host',
+      });
+      return true;
+    });
+  }
+
+  persistHostCancelling(ticketId: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'cancelling', (ids) => this.flows.beginCancelling({ ...ids, ticketId }));
+  }
+
+  persistHostCancelled(ticketId: string, reason: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'cancelled', (ids) =>
+      this.flows.markCancelledByTicket({ ...ids, ticketId, reason }),
+    );
+  }
+
+  persistHostEnded(ticketId: string, reason: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'ended', (ids) =>
+      this.flows.markEndedByTicket({ ...ids, ticketId, reason }),
+    );
+  }
+
+  // ---- the user's own ticket ----
+
+  async setCurrentUserMicTicket(ticket: LiveRoomMicQueueItem): Promise<void> {
+    log.info(`[mic][本地票据] 更新当前用户票据 ticketId=${ticket.ticketId} status=${ticket.ticketStatus}`);
+    const own = { ...ticket, isCurrentUser: true };
+    switch (status(ticket)) {
+      case 'waiting':
+        if (!(await this.persistGuestQueued(ticket)))
+          throw new StateError(`排麦票据无法写入 LiveMicFlows: ticketId=${ticket.ticketId}`);
+        this.setFlow(flowOf('queued', own, null, null), 'queue_created');
+        break;
+      case 'connected':
+        this.setFlow(flowOf('connected', own, ticket.sessionId, null), 'set_connected_ticket');
+        break;
+      case 'ended':
+        this.resetFlow('set_ended_ticket');
+        break;
+      default: {
+        const phase = this.flowValue.phase === 'idle' ? 'queued' : this.flowValue.phase;
+        this.setFlow(
+          flowOf(phase, own, ticket.sessionId, this.flowValue.privateLiveId),
+          'set_ticket_unknown_status',
+        );
+      }
+    }
+    this.host.emitState();
+    this.syncMicSessionHeartbeat('setCurrentUserMicTicket');
+  }
+
+  /** Drops the local connection without a flow change (no log, publish or heartbeat sync). */
+  private dropCurrentUserMicTicket(): void {
+    if (isMicFlowOnAir(this.flowValue.phase))
+      this.finishMemoRecording(this.flowValue.ticket?.orderId ?? null, null);
+    this.flowValue = initialMicFlowState;
+  }
+
+  // ---- signals ----
+
+  private flowMatchesSignal(signal: ImRoomSignal): boolean {
+    const id = signal.ticketId.trim();
+    return id !== '' && id === (this.flowValue.ticket?.ticketId.trim() ?? '');
+  }
+
+  private isSignalForCurrentUser(signal: ImRoomSignal): boolean {
+    const target = signal.userId.trim();
+    if (target === '') return false;
+    return target === (this.host.imUserId?.trim() ?? '') || target === this.host.currentAccountId();
+  }
+
+  handleMicConnectionSignal(signal: ImRoomSignal): void {
+    const currentTicketId = this.flowValue.ticket?.ticketId ?? '';
+    if (!this.host.isCurrentUserHost) {
+      if (!this.isSignalForCurrentUser(signal)) {
+        log.info(
+          `[mic][state] 用户忽略非本人信令 action=${signal.action} ticketId=${signal.ticketId} signalUserId=${signal.userId}`,
+        );
+        return;
+      }
+      if (signal.action === 'invite_to_connect') void this.runLogged(this.handleGuestInviteSignal(signal));
+      else if (signal.action === 'queue_cancelled_by_host')
+        void this.runLogged(this.handleGuestQueueCancelledByHostSignal(signal));
+      else log.info(`[mic][state] 用户忽略未知连麦动作 action=${signal.action}`);
+      return;
+    }
+    if (signal.action !== 'connected') {
+      log.info(`[mic][state] 主播忽略非 connected 动作 action=${signal.action}`);
+      return;
+    }
+    if (this.flowValue.phase !== 'invited' || !this.flowMatchesSignal(signal)) {
+      log.info(
+        `[mic][state] 主播忽略 connected 信令 phase=${this.flowValue.phase} signalTicketId=${signal.ticketId} currentTicketId=${currentTicketId}`,
+      );
+      return;
+    }
+    void this.runLogged(this.handleHostMicConfirmSignal(signal));
+  }
+
+  private async runLogged(work: Promise<unknown>): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      log.caught(error);
+    }
+  }
+
+  private async handleGuestInviteSignal(signal: ImRoomSignal): Promise<void> {
+    const ticketId = signal.ticketId.trim();
+    const ticket = this.flowValue.ticket;
+    if (this.flowValue.phase !== 'queued' || !ticket || !this.flowMatchesSignal(signal)) {
+      log.info(
+        `[mic][state] 用户忽略 invite phase=${this.flowValue.phase} signalTicketId=${signal.ticketId} currentTicketId=${ticket?.ticketId ?? ''}`,
+      );
+      return;
+    }
+    const privateLiveId = signal.privateLiveId.trim();
+    if (isAnonymous(ticket) && privateLiveId === '') {
+      log.warning(`[mic][state] 匿名 invite 缺少 privateLiveId ticketId=${ticketId}`);
+      return;
+    }
+    if (!(await this.persistGuestInvited(ticketId, privateLiveId || this.host.currentLiveRoomId()))) {
+      this.notifyMicConfirmationFailure('serverError', 'guest_invite_persistence_failed');
+      return;
+    }
+    this.setFlow(
+      flowOf('invited', this.flowValue.ticket ?? ticket, this.flowValue.sessionId, privateLiveId || null),
+      'guest_invite_received',
+    );
+    if (await this.confirmPendingMicQueueTicket(ticketId)) {
+      log.info(`[mic][自动确认] 用户已自动确认上麦 ticketId=${ticketId}`);
+      return;
+    }
+    const failure = this.micConfirmationFailureKind;
+    log.warning(`[mic][自动确认] 用户自动确认失败 ticketId=${ticketId} failure=${failure}`);
+    this.notifyMicConfirmationFailure(failure, 'guest_auto_confirmation_failed');
+    const phase = this.flowValue.phase as LiveMicFlowState['phase'];
+    if (phase === 'connecting' || phase === 'connected' || phase === 'ending') {
+      log.info(
+        `[mic][自动确认] 远端确认结果仍在核对，保留当前流程并跳过取消 ticketId=${ticketId} phase=${phase}`,
+      );
+      return;
+    }
+    await this.cancelCurrentMicQueue();
+  }
+
+  private async handleGuestQueueCancelledByHostSignal(signal: ImRoomSignal): Promise<void> {
+    const ticketId = signal.ticketId.trim();
+    const phase = this.flowValue.phase;
+    if (!this.flowMatchesSignal(signal)) {
+      log.info(
+        `[mic][state] 用户忽略达人取消排麦信令 phase=${phase} signalTicketId=${signal.ticketId} currentTicketId=${this.flowValue.ticket?.ticketId ?? ''}`,
+      );
+      return;
+    }
+    if (phase !== 'queued' && phase !== 'invited' && phase !== 'connecting') {
+      log.info(
+        `[mic][state] 用户忽略达人取消排麦信令：当前不是排麦/确认中 phase=${phase} ticketId=${ticketId}`,
+      );
+      return;
+    }
+    log.info(`[mic][state] 用户排麦被达人取消 ticketId=${ticketId}`);
+    if (!(await this.persistGuestCancelled(ticketId, 'host_cancel_queue'))) return;
+    this.resetFlow('host_cancel_queue');
+    await this.host.refreshRoom();
+    this.guestQueueCancelledNoticeVersion += 1;
+    this.host.emitState();
+  }
+
+  notifyMicConfirmationFailure(kind: MicConfirmationFailureKind, reason: string): void {
+    this.micConfirmationFailureKind = kind;
+    if (noticeableFailures.has(kind)) {
+      this.micConfirmationFailureNoticeVersion += 1;
+      log.warning(`[mic][自动确认] 上麦流程中断 failure=${kind} reason=${reason}`);
+      this.host.emitState();
+    } else {
+      log.warning(`[mic][自动确认] 上麦流程中断，仅记录日志 failure=${kind} reason=${reason}`);
+    }
+  }
+
+  // ---- cancelling a ticket ----
+
+  async cancelCurrentMicQueue(): Promise<boolean> {
+    const ticket = this.flowValue.ticket;
+    if (!ticket) {
+      log.warning('[LiveRoomSessionController] cancel mic queue skipped: missing session');
+      return false;
+    }
+    const cancelled = await this.cancelMicQueueTicket(ticket);
+    if (cancelled) this.resetFlow('guest_cancel_queue');
+    return cancelled;
+  }
+
+  async cancelMicQueueTicket(
+    ticket: LiveRoomMicQueueItem,
+    onCommandOutcome?: (outcome: LiveCancelCommandOutcome) => void,
+  ): Promise<boolean> {
+    const host = this.host;
+    if (!host.repository || !host.groupId || !host.roomId) {
+      log.warning('[LiveRoomSessionController] cancel mic queue skipped: missing session');
+      return false;
+    }
+    const isHost = host.isCurrentUserHost;
+    const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
+    const ticketStatus = status(ticket);
+    if (ticketStatus !== 'waiting' && !(isHost && ticketStatus === 'wait-user-accept')) {
+      log.warning(
+        `[LiveRoomSessionController] cancel mic queue skipped: ticket not waiting ticketId=${ticket.ticketId} status=${ticket.ticketStatus}`,
+      );
+      return false;
+    }
+    const version = host.version;
+    const invitedTicket =
+      isHost && this.flowValue.phase === 'invited' && this.flowValue.ticket?.ticketId === ticket.ticketId;
+    log.info(`[mic][cancel] begin roomId=${host.roomId} ticketId=${ticket.ticketId}`);
+    try {
+      if (isHost) {
+        if (!(await this.persistHostCancelling(ticket.ticketId)) && !serverInvitation) return false;
+      } else if (!(await this.persistGuestCancelling(ticket.ticketId))) return false;
+      const outcome = await host.executeCancelMicCommandOutcome(
+        isHost ? 'host_cancel_queue' : 'guest_cancel_queue',
+        ticket,
+      );
+      onCommandOutcome?.(outcome);
+      if (!outcome.succeeded) return false;
+      log.info(`[mic][cancel] backend cancelled ticketId=${ticket.ticketId}`);
+      if (!host.isActiveVersion(version)) return false;
+      if (isHost) {
+        if (!(await this.persistHostCancelled(ticket.ticketId, 'host_cancel_queue')) && !serverInvitation)
+          return false;
+      } else if (!(await this.persistGuestCancelled(ticket.ticketId, 'guest_cancel_queue'))) return false;
+      void host.sendMicQueueChangedGroupSignal('queue_cancel', ticket);
+      if (isHost) {
+        const target = ticket.clientUserId.trim();
+        if (target === '') {
+          log.warning('[LiveRoomSessionController] send host cancel signal skipped: missing target userId');
+        } else if (await host.sendMicQueueSignal('queue_cancelled_by_host', ticket, 'user', target)) {
+          log.info(
+            `[mic][cancel] host cancel signal sent ticketId=${ticket.ticketId} targetUserId=${target}`,
+          );
+        } else {
+          log.error(`[LiveRoomSessionController] send host cancel signal failed targetUserId=${target}`);
+        }
+      }
+      const room = await host.refreshRoom();
+      this.hostInvitedMicTickets.delete(ticket.ticketId);
+      if (
+        invitedTicket &&
+        host.isActiveVersion(version) &&
+        this.flowValue.phase === 'invited' &&
+        this.flowValue.ticket?.ticketId === ticket.ticketId
+      ) {
+        this.resetFlow('host_cancel_invited_ticket');
+        if (room) await this.syncHostMicQueueAutomation(room);
+      }
+      log.info(`[mic][cancel] done ticketId=${ticket.ticketId}`);
+      return true;
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] cancel mic queue failed');
+      return false;
+    }
+  }
+
+  // ---- the guest's confirmation ----
+
+  async confirmPendingMicQueueTicket(argTicketId: string): Promise<boolean> {
+    const host = this.host;
+    const flowTicket = this.flowValue.ticket;
+    const ticketId = argTicketId.trim() || flowTicket?.ticketId || '';
+    const roomId = host.roomId?.trim() ?? '';
+    const hostUserId = host.hostUserId.trim();
+    if (
+      roomId === '' ||
+      !host.repository ||
+      hostUserId === '' ||
+      !flowTicket ||
+      flowTicket.ticketId !== ticketId ||
+      this.flowValue.phase !== 'invited'
+    ) {
+      this.micConfirmationFailureKind = 'invalidInvitation';
+      log.warning(
+        `[LiveRoomSessionController] 连麦确认跳过：缺少待处理票据 phase=${this.flowValue.phase} pendingTicketId=${this.pendingMicConfirmationTicketId ?? ''} argTicketId=${argTicketId} currentTicketId=${flowTicket?.ticketId ?? ''} currentStatus=${flowTicket?.ticketStatus ?? ''}`,
+      );
+      return false;
+    }
+    const repository = host.repository;
+    if (status(flowTicket) !== 'waiting') {
+      this.micConfirmationFailureKind = 'queueStateExpired';
+      log.warning('[LiveRoomSessionController] 连麦确认跳过：票据状态不是等待中');
+      return false;
+    }
+    let requestSent = false;
+    let sessionId = '';
+    try {
+      this.micConfirmationFailureKind = 'none';
+      const privateLiveId = isAnonymous(flowTicket) ? (this.flowValue.privateLiveId?.trim() ?? '') : '';
+      if (!(await this.persistGuestConnecting(ticketId))) {
+        this.micConfirmationFailureKind = 'serverError';
+        return false;
+      }
+      this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'guest_accept_begin');
+      this.micConnectedAnchor = new Date();
+      this.guestAcceptInFlight = true;
+      requestSent = true;
+      let reply: Awaited<ReturnType<RemoteAppRepository['userAcceptLiveMicQueueTicket']>>;
+      try {
+        reply = await repository.userAcceptLiveMicQueueTicket({
+          roomId,
+          ticketId,
+          trtcRoomId: privateLiveId || roomId,
+        });
+      } finally {
+        this.guestAcceptInFlight = false;
+      }
+      sessionId = reply?.sessionId.trim() ?? '';
+      if (sessionId === '') sessionId = (await this.recoverAcceptedSessionIdFromRoom(flowTicket)) ?? '';
+      if (sessionId !== '') {
+        const accepted: LiveRoomMicQueueItem = {
+          ...flowTicket,
+          ticketStatus: 'connected',
+          sessionId,
+          orderId: reply?.orderId ?? flowTicket.orderId,
+          connectedAt: reply?.connectedAt ?? nowIso(),
+          endedAt: reply?.endedAt ?? flowTicket.endedAt,
+        };
+        return await this.completeAcceptedGuestMic(privateLiveId, sessionId, hostUserId, accepted);
+      }
+      this.micConfirmationFailureKind = 'invalidServerResponse';
+      log.warning(`[LiveRoomSessionController] 连麦确认失败：accept 未返回 sessionId ticketId=${ticketId}`);
+      this.setFlow(
+        { ...this.flowValue, phase: 'connecting' },
+        'guest_accept_missing_session_pending_reconcile',
+      );
+      return false;
+    } catch (error) {
+      return this.handleAcceptFailure(error, requestSent, sessionId, flowTicket, hostUserId);
+    }
+  }
+
+  private async handleAcceptFailure(
+    error: unknown,
+    requestSent: boolean,
+    knownSessionId: string,
+    ticket: LiveRoomMicQueueItem,
+    hostUserId: string,
+  ): Promise<boolean> {
+    const http = isAppHttpException(error);
+    let sessionId = knownSessionId;
+    if (sessionId === '' && requestSent)
+      sessionId = (await this.recoverAcceptedSessionIdFromRoom(ticket)) ?? '';
+    if (sessionId !== '') {
+      log.warning(
+        http
+          ? `[mic][confirm] accept request failed after remote session was created; recovering ticketId=${ticket.ticketId} sessionId=${sessionId}`
+          : `[mic][confirm] unexpected accept error after remote session was created; recovering ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+      );
+      const accepted = { ...ticket, ticketStatus: 'connected', sessionId, connectedAt: nowIso() };
+      return this.completeAcceptedGuestMic(
+        this.flowValue.privateLiveId ?? '',
+        sessionId,
+        hostUserId,
+        accepted,
+      );
+    }
+    const code = httpStatusOf(error);
+    if (requestSent && (!http || isUncertainHttpStatus(code))) {
+      this.micConfirmationFailureKind = 'serverError';
+      if (http) {
+        this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'guest_accept_http_result_uncertain');
+        log.warning(
+          `[mic][confirm] accept result uncertain; keep connecting flow for room-detail reconciliation ticketId=${ticket.ticketId}`,
+        );
+      } else {
+        log.caught(error);
+        this.setFlow(
+          { ...this.flowValue, phase: 'connecting' },
+          'guest_accept_unknown_result_pending_reconcile',
+        );
+        log.warning(
+          `[mic][confirm] unexpected accept result; keep connecting flow for room-detail reconciliation ticketId=${ticket.ticketId}`,
+        );
+      }
+      return false;
+    }
+    this.micConnectedAnchor = null;
+    this.micConfirmationFailureKind =
+      http && readErrorCode(error) === 'INSUFFICIENT_BALANCE' ? 'balanceInsufficient' : 'serverError';
+    this.setFlow(
+      { ...this.flowValue, phase: 'invited' },
+      http ? 'guest_accept_http_error' : 'guest_accept_unknown_error',
+    );
+    log.error('[LiveRoomSessionController] 连麦确认失败');
+    return false;
+  }
+
+  private async recoverAcceptedSessionIdFromRoom(ticket: LiveRoomMicQueueItem): Promise<string | null> {
+    try {
+      const room = await this.host.refreshRoom();
+      return room ? this.confirmedSessionIdForTicket(room, ticket) : null;
+    } catch (error) {
+      log.caught(error);
+      log.warning(`[mic][confirm] room reconciliation failed ticketId=${ticket.ticketId}`);
+      return null;
+    }
+  }
+
+  private confirmedSessionIdForTicket(room: LiveRoomData, ticket: LiveRoomMicQueueItem): string | null {
+    if (this.host.isCurrentUserHost) return null;
+    return connectedSessionIdFor(room, this.host.currentLiveRoomId(), ticket, this.host.currentAccountId());
+  }
+
+  /** A guest's acceptance that the room already shows. */
+  async reconcileGuestAcceptanceFromRoom(room: LiveRoomData): Promise<void> {
+    const ticket = this.flowValue.ticket;
+    if (
+      this.host.isCurrentUserHost ||
+      this.flowValue.phase !== 'connecting' ||
+      this.guestAcceptInFlight ||
+      !ticket
+    )
+      return;
+    const sessionId = this.confirmedSessionIdForTicket(room, ticket);
+    if (!sessionId) return;
+    log.info(
+      `[mic][confirm] resource refresh confirmed accepted session ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+    );
+    await this.completeAcceptedGuestMic(
+      this.flowValue.privateLiveId ?? '',
+      sessionId,
+      this.host.hostUserId.trim(),
+      {
+        ...ticket,
+        ticketStatus: 'connected',
+        sessionId,
+        connectedAt: nowIso(),
+      },
+    );
+  }
+
+  /** One completion per session: concurrent callers for the same session share its result. */
+  private async completeAcceptedGuestMic(
+    privateLiveId: string,
+    sessionId: string,
+    hostUserId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean> {
+    const flow = this.flowValue;
+    if (isConnectedMicSession(flow, sessionId) && flow.ticket?.ticketId === ticket.ticketId) return true;
+    if (this.acceptCompletion) {
+      return this.acceptCompletionSessionId === sessionId ? this.acceptCompletion : false;
+    }
+    const completion = this.finishAcceptedGuestMic(privateLiveId, sessionId, hostUserId, ticket);
+    this.acceptCompletionSessionId = sessionId;
+    this.acceptCompletion = completion.catch(() => false);
+    try {
+      return await completion;
+    } finally {
+      if (this.acceptCompletionSessionId === sessionId) {
+        this.acceptCompletionSessionId = null;
+        this.acceptCompletion = null;
+      }
+    }
+  }
+
+  private async finishAcceptedGuestMic(
+    privateLiveId: string,
+    sessionId: string,
+    hostUserId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean> {
+    // A turn first, so that the single-flight fields are set before any step runs.
+    await Promise.resolve();
+    const host = this.host;
+    const connected: LiveRoomMicQueueItem = { ...ticket, ticketStatus: 'connected', sessionId };
+    const localSessionId = host.localSessionId ?? '';
+    const accountId = host.currentAccountId();
+    if (localSessionId === '' || accountId === '') {
+      this.micConfirmationFailureKind = 'serverError';
+      await this.compensateAcceptedGuestMic(privateLiveId, 'local_session_missing', sessionId, connected);
+      return false;
+    }
+    try {
+      await this.flows.saveConnected({
+        accountId,
+        localSessionId,
+        roomId: host.currentLiveRoomId(),
+        sessionId,
+        ticket: connected,
+        trtcRoomId: privateLiveId || host.currentLiveRoomId(),
+      });
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[mic][confirm] persist connected flow failed, compensating ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+      );
+      this.micConfirmationFailureKind = 'serverError';
+      await this.compensateAcceptedGuestMic(privateLiveId, 'local_persistence_failed', sessionId, connected);
+      return false;
+    }
+    let audio = false;
+    try {
+      audio = await this.connectGuestMicTicket(connected, sessionId, privateLiveId);
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[mic][confirm] local TRTC connection threw, compensating ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+      );
+    }
+    if (!audio) {
+      this.micConfirmationFailureKind = 'localConnectionFailed';
+      await this.compensateAcceptedGuestMic(
+        privateLiveId,
+        'guest_local_connect_failed',
+        sessionId,
+        connected,
+      );
+      return false;
+    }
+    const sent = await this.sendConnectedSignal(connected, privateLiveId, sessionId, hostUserId);
+    this.setFlow(
+      flowOf('connected', this.flowValue.ticket ?? connected, sessionId, privateLiveId),
+      sent ? 'guest_connected_signal_sent' : 'guest_connected_signal_pending_reconcile',
+    );
+    if (sent) {
+      log.info(`[mic][confirm] 上麦确认信号已发送 ticketId=${ticket.ticketId}`);
+    } else {
+      log.warning(
+        `[mic][confirm] connected signal send failed; keep local session and retry/reconcile ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+      );
+      void this.retryConnectedMicSignal(
+        localSessionId,
+        privateLiveId,
+        sessionId,
+        host.version,
+        hostUserId,
+        connected,
+      );
+    }
+    return true;
+  }
+
+  private sendConnectedSignal(
+    ticket: LiveRoomMicQueueItem,
+    privateLiveId: string,
+    sessionId: string,
+    hostUserId: string,
+  ): Promise<boolean> {
+    return this.host.sendMicQueueSignal('connected', ticket, 'expert', hostUserId, {
+      privateLiveId,
+      sessionId,
+    });
+  }
+
+  private async retryConnectedMicSignal(
+    localSessionId: string,
+    privateLiveId: string,
+    sessionId: string,
+    version: number,
+    hostUserId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<void> {
+    for (const delay of connectedSignalRetryDelaysMs) {
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      const flow = this.flowValue;
+      if (
+        !this.host.isActiveSession(localSessionId, version) ||
+        flow.phase !== 'connected' ||
+        flow.ticket?.ticketId !== ticket.ticketId ||
+        flow.sessionId !== sessionId
+      )
+        return;
+      if (await this.sendConnectedSignal(ticket, privateLiveId, sessionId, hostUserId)) {
+        log.info(
+          `[mic][confirm] connected signal retry succeeded ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+        );
+        return;
+      }
+    }
+    log.warning(
+      `[mic][confirm] connected signal retries exhausted; host room-detail reconciliation remains active ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+    );
+  }
+
+  /** Connects the guest's audio for an accepted ticket, in the private room of an anonymous session. */
+  async connectGuestMicTicket(
+    ticket: LiveRoomMicQueueItem,
+    sessionId: string,
+    privateLiveId: string,
+  ): Promise<boolean> {
+    const host = this.host;
+    const userId = host.imUserId?.trim() ?? '';
+    const roomId = host.roomId?.trim() ?? '';
+    const liveId = privateLiveId.trim();
+    if (userId === '' || roomId === '') {
+      log.error('[LiveRoomSessionController] 观众连麦跳过：缺少用户ID或房间ID');
+      return false;
+    }
+    if (isAnonymous(ticket) && liveId === '') {
+      log.error(`[LiveRoomSessionController] 匿名连麦跳过：缺少 privateLiveId ticketId=${ticket.ticketId}`);
+      return false;
+    }
+    const version = host.version;
+    try {
+      if (isAnonymous(ticket)) {
+        log.info(`[直播][匿名连麦] 观众开始进入私密房间 liveId=${liveId}`);
+        this.anonymousPrivateRoomId = liveId;
+        host.setSwitchingTrtcRoom(true);
+        try {
+          if (!(await host.trtc.switchRoom(liveId, userId))) {
+            log.error(`[直播][匿名连麦] 观众切换到私密房间失败 liveId=${liveId}`);
+            this.anonymousPrivateRoomId = null;
+            this.micConnectedAnchor = null;
+            this.dropCurrentUserMicTicket();
+            log.error(
+              `[mic][观众上麦] 本地连接失败，尚未开始本地音频 ticketId=${ticket.ticketId} consultMode=${ticket.consultMode} sessionId=${sessionId}`,
+            );
+            return false;
+          }
+          if (!host.isActiveVersion(version)) return false;
+          this.startLocalAudioWithMuteState();
+          log.info(`[直播][匿名连麦] 观众已进入私密房间并开启麦克风 ticketId=${ticket.ticketId}`);
+        } finally {
+          host.setSwitchingTrtcRoom(false);
+        }
+      } else {
+        this.startLocalAudioWithMuteState();
+        log.info(`[mic][观众上麦] 本地音频已开启 ticketId=${ticket.ticketId}`);
+      }
+      this.setFlow(
+        flowOf(
+          'connected',
+          { ...ticket, isCurrentUser: true, ticketStatus: 'connected', sessionId },
+          sessionId,
+          liveId,
+        ),
+        'guest_local_connected',
+      );
+      host.markConnected();
+      log.info(
+        `[mic][观众上麦] 连麦成功 ticketId=${ticket.ticketId} consultMode=${ticket.consultMode} sessionId=${sessionId}`,
+      );
+      await host.refreshRoom();
+      host.emitState();
+      log.info(`[mic][观众上麦] 刷新房间完成 ticketId=${ticket.ticketId}`);
+      return true;
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] 观众连麦失败');
+      await this.rollbackGuestMicAfterBillingFailed(ticket);
+      return false;
+    }
+  }
+
+  private startLocalAudioWithMuteState(): void {
+    this.host.trtc.startLocalAudio();
+    this.host.trtc.muteLocalAudio(!this.host.localMicrophoneEnabled);
+  }
+
+  private async rollbackGuestMicAfterBillingFailed(ticket: LiveRoomMicQueueItem): Promise<void> {
+    const host = this.host;
+    log.warning(`[mic][观众上麦] 失败回滚 ticketId=${ticket.ticketId}`);
+    this.micConnectedAnchor = null;
+    this.dropCurrentUserMicTicket();
+    host.trtc.stopLocalAudio();
+    const privateRoomId = this.anonymousPrivateRoomId;
+    this.anonymousPrivateRoomId = null;
+    if (!privateRoomId) {
+      host.markConnected();
+      host.emitState();
+      return;
+    }
+    const roomId = host.roomId?.trim() ?? '';
+    const userId = host.imUserId?.trim() ?? '';
+    if (roomId === '' || userId === '') return;
+    host.setSwitchingTrtcRoom(true);
+    try {
+      if (await host.trtc.switchRoom(roomId, userId)) {
+        host.markConnected();
+        host.emitState();
+        log.info(`[mic][观众上麦] 已回到观众房间 roomId=${roomId}`);
+      } else {
+        log.error(`[mic][观众上麦] 回到观众房间失败 roomId=${roomId}`);
+      }
+    } finally {
+      host.setSwitchingTrtcRoom(false);
+    }
+  }
+
+  /** The server bills a session the guest cannot run: end it through the stored end command. */
+  private async compensateAcceptedGuestMic(
+    privateLiveId: string,
+    reason: string,
+    sessionId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<void> {
+    const host = this.host;
+    const ending = flowOf('ending', ticket, sessionId, privateLiveId);
+    try {
+      if (!(await this.persistGuestEnding(ticket.ticketId)))
+        log.warning(`[mic][confirm] could not persist compensating end state ticketId=${ticket.ticketId}`);
+    } catch (error) {
+      log.caught(error);
+    }
+    this.setFlow(ending, `${reason}_compensating_end`);
+    let ended = false;
+    try {
+      ended = await host.executeEndMicCommand(reason, sessionId, ticket);
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[mic][confirm] compensating end command failed ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+      );
+    }
+    const hostUserId = host.hostUserId.trim();
+    if (hostUserId !== '')
+      await host
+        .sendMicConnectionEndedSignal(reason, 'expert', sessionId, hostUserId, ticket)
+        .catch((error: unknown) => {
+          log.caught(error);
+          return false;
+        });
+    try {
+      await this.rollbackGuestMicAfterBillingFailed(ticket);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[mic][confirm] local audio rollback failed ticketId=${ticket.ticketId}`);
+    }
+    const stored = ended && (await this.persistGuestEnded(ticket.ticketId, reason).catch(() => false));
+    if (ended && stored) {
+      this.resetFlow(`${reason}_compensation_complete`);
+    } else {
+      this.setFlow(ending, `${reason}_compensation_pending`);
+      log.warning(
+        `[mic][confirm] remote session cleanup remains pending ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+      );
+    }
+  }
+
+  // ---- the guest's balance used up ----
+
+  /** A heartbeat event of the billing loop. */
+  handleHeartbeatBalanceEvent(event: LiveMicHeartbeatBalanceEvent): void {
+    if (event.type === 'balanceReminder') {
+      this.host.emitState();
+      return;
+    }
+    if (event.type === 'balanceInsufficient') {
+      if (!this.isCurrentMicSession(event.sessionId)) return;
+      this.activeMicCoupon = null;
+      this.standardBillingAfterCoupon = false;
+      this.canAppendCouponAtStandardRate = false;
+      this.stopMicSessionHeartbeat('balance_insufficient');
+      this.host.emitState();
+      void this.endMicAfterBalanceInsufficient(event.sessionId);
+    }
+  }
+
+  private async endMicAfterBalanceInsufficient(sessionId: string): Promise<void> {
+    try {
+      if (!(await this.forceEndCurrentMicBecauseBalanceInsufficient()))
+        log.error(`[mic][balance] 余额不足结束未完成 sessionId=${sessionId}`);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[mic][balance] 余额不足结束失败 sessionId=${sessionId}`);
+    }
+  }
+
+  async forceEndCurrentMicBecauseBalanceInsufficient(): Promise<boolean> {
+    const host = this.host;
+    this.stopMicSessionHeartbeat('balance_insufficient');
+    const roomId = host.roomId?.trim() ?? '';
+    const ticket = this.flowValue.ticket;
+    const sessionId = ticket?.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
+    if (roomId === '' || !ticket) {
+      log.warning('[LiveRoomSessionController] balance force end skipped: missing session');
+      this.resetFlow('balance_force_end_missing_session');
+      return false;
+    }
+    if (!(await this.persistGuestEnding(ticket.ticketId))) return false;
+    let ended = false;
+    if (sessionId !== '') {
+      try {
+        ended = await host.executeEndMicCommand('balance_insufficient', sessionId, ticket);
+        log.info(`[mic][balance] backend ended sessionId=${sessionId}`);
+      } catch (error) {
+        log.caught(error);
+        log.error('[LiveRoomSessionController] balance force end backend failed');
+      }
+    } else {
+      log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
+    }
+    const stored = ended ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
+    try {
+      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] balance force end local cleanup failed');
+    }
+    this.resetFlow('balance_insufficient_force_end');
+    await host.refreshRoom();
+    return ended && stored;
+  }
+
+  // ---- the host's queue automation ----
+
+  private cancelAutomationRetryTimer(): void {
+    if (this.automationRetryTimer) clearTimeout(this.automationRetryTimer);
+    this.automationRetryTimer = null;
+  }
+
+  private cancelInvitationTimer(): void {
+    if (this.invitationTimer) clearTimeout(this.invitationTimer);
+    this.invitationTimer = null;
+  }
+
+  /** Whenever the room is idle and someone waits, the server invites the head of the queue. */
+  async syncHostMicQueueAutomation(room: LiveRoomData): Promise<void> {
+    const host = this.host;
+    const repository = host.repository;
+    const localSessionId = host.localSessionId;
+    if (
+      !host.isCurrentUserHost ||
+      !host.groupId ||
+      isRoomOffline(room.roomStatus) ||
+      liveRoomHasActiveMicSession(room) ||
+      this.flowValue.phase !== 'idle' ||
+      this.automationRunning ||
+      !repository ||
+      !localSessionId
+    )
+      return;
+    const version = host.version;
+    const waiting = room.micQueueItems.filter((item) => status(item) === 'waiting');
+    if (this.pendingInviteRequestId === null) {
+      if (waiting.length === 0) return;
+      if (room.micQueueItems.some((item) => ['called', 'wait-user-accept'].includes(status(item)))) return;
+    }
+    this.automationRunning = true;
+    this.cancelAutomationRetryTimer();
+    let uncertain = this.pendingInviteRequestId !== null;
+    const requestId = this.pendingInviteRequestId ?? host.newRequestId();
+    this.pendingInviteRequestId = requestId;
+    const active = () =>
+      host.localSessionId === localSessionId && host.isActiveSession(localSessionId, version);
+    try {
+      for (const [index, delay] of automationDelaysMs.entries()) {
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+        if (!active()) return;
+        let result: Awaited<ReturnType<RemoteAppRepository['expertInviteNextLiveMicQueueTicket']>>;
+        try {
+          result = await repository.expertInviteNextLiveMicQueueTicket({ requestId, roomId: room.roomId });
+        } catch (error) {
+          if (!isAppHttpException(error)) throw error;
+          const code = httpStatusOf(error);
+          if (!isUncertainHttpStatus(code)) {
+            if (active()) this.pendingInviteRequestId = null;
+            throw error;
+          }
+          if (index === automationDelaysMs.length - 1) {
+            if (active()) this.scheduleAutomationRetry(room, localSessionId, version);
+            throw error;
+          }
+          uncertain = true;
+          continue;
+        }
+        if (!active()) return;
+        if (!result.supported && uncertain) throw new StateError('邀队首结果未确认，不能改用旧接口');
+        this.pendingInviteRequestId = null;
+        if (result.ticket) await this.requestMicQueueConfirmation(result.ticket, { alreadyReserved: true });
+        else if (!result.supported && waiting[0]) await this.requestMicQueueConfirmation(waiting[0]);
+        return;
+      }
+    } finally {
+      if (active()) this.automationRunning = false;
+    }
+  }
+
+  private scheduleAutomationRetry(failedRoom: LiveRoomData, localSessionId: string, version: number): void {
+    this.cancelAutomationRetryTimer();
+    this.automationRetryTimer = setTimeout(() => {
+      this.automationRetryTimer = null;
+      if (!this.host.isActiveSession(localSessionId, version)) return;
+      void this.syncHostMicQueueAutomation(this.host.room ?? failedRoom).catch((error: unknown) => {
+        log.caught(error);
+        log.error('[mic][自动排麦] 重试邀队首失败');
+      });
+    }, automationRetryMs);
+  }
+
+  // ---- the host's invitation ----
+
+  /** True when the guest was invited and the invitation signal went out. */
+  async requestMicQueueConfirmation(
+    ticket: LiveRoomMicQueueItem,
+    options: { alreadyReserved?: boolean } = {},
+  ): Promise<boolean> {
+    const host = this.host;
+    const alreadyReserved = options.alreadyReserved ?? false;
+    const version = host.version;
+    const repository = host.repository;
+    const roomId = host.roomId;
+    const localSessionId = host.localSessionId;
+    if (!repository || !host.groupId || !roomId || !localSessionId) {
+      log.warning('[LiveRoomSessionController] 邀请上麦跳过：缺少会话信息');
+      return false;
+    }
+    const active = () => host.isActiveSession(localSessionId, version);
+    const ticketId = ticket.ticketId;
+    let remoteHeld = alreadyReserved;
+    try {
+      if (status(ticket) !== (alreadyReserved ? 'wait-user-accept' : 'waiting')) {
+        log.warning(
+          `[LiveRoomSessionController] 邀请上麦跳过：票据状态不是等待中 ticketId=${ticketId} status=${ticket.ticketStatus}`,
+        );
+        return false;
+      }
+      log.info(
+        `[mic][邀请上麦] 发送确认邀请开始 roomId=${roomId} ticketId=${ticketId} targetUserId=${ticket.clientUserId} status=${ticket.ticketStatus}`,
+      );
+      const target = ticket.clientUserId.trim();
+      if (target === '') {
+        log.warning('[LiveRoomSessionController] 发送上麦邀请跳过：缺少目标用户ID');
+        return false;
+      }
+      const privateRoom = isAnonymous(ticket)
+        ? alreadyReserved
+          ? (ticket.inviteTrtcRoomId?.trim() ?? '')
+          : newAnonymousTrtcRoomId()
+        : '';
+      const trtcRoomId = privateRoom || roomId;
+      const inviting = await this.persistHostInviting(ticket, trtcRoomId);
+      if (!active()) return false;
+      if (!inviting) {
+        if (alreadyReserved) throw new StateError('服务端已占用票据，本地邀请写入失败');
+        return false;
+      }
+      if (!alreadyReserved) {
+        try {
+          await repository.expertAcceptLiveMicQueueTicket({ roomId, ticketId, trtcRoomId });
+        } catch (error) {
+          remoteHeld = !isAppHttpException(error) || isUncertainHttpStatus(httpStatusOf(error));
+          throw error;
+        }
+      }
+      remoteHeld = true;
+      log.info(
+        `[mic][邀请上麦] 后端接受排麦成功 ticketId=${ticketId} roomId=${roomId} trtcRoomId=${trtcRoomId}`,
+      );
+      if (!active()) return false;
+      const invited = await this.persistHostInvited(ticketId, trtcRoomId);
+      if (!active()) return false;
+      if (!invited) {
+        await this.undoInvitation(
+          ticket,
+          'host_invite_persist_failed',
+          '达人邀请持久化失败后的取消命令未完成',
+          '持久化失败后的远端取消失败',
+        );
+        return false;
+      }
+      this.hostInvitedMicTickets.set(ticketId, ticket);
+      if (privateRoom !== '') this.anonymousPrivateRoomId = privateRoom;
+      this.setFlow(flowOf('invited', ticket, null, privateRoom), 'host_invite_prepare');
+      const sent = await host.sendMicQueueSignal('invite_to_connect', ticket, 'user', target, {
+        privateLiveId: privateRoom,
+      });
+      if (!active()) return false;
+      if (sent) {
+        log.info(`[mic][邀请上麦] 邀请消息已发送 ticketId=${ticketId} targetUserId=${target}`);
+        return true;
+      }
+      this.hostInvitedMicTickets.delete(ticketId);
+      await this.undoInvitation(
+        ticket,
+        'host_invite_send_failed',
+        '达人邀请信令失败后的取消命令未完成',
+        '信令失败后的远端取消失败',
+      );
+      return false;
+    } catch (error) {
+      log.caught(error);
+      if (remoteHeld && active()) {
+        try {
+          await this.persistHostCancelling(ticketId);
+          await host.executeCancelMicCommandOutcome('host_invite_remote_uncertain', ticket);
+        } catch (cancelError) {
+          log.caught(cancelError);
+          log.error(`[mic][邀请上麦] 异常后的取消命令失败 ticketId=${ticketId}`);
+        }
+      }
+      log.error('[LiveRoomSessionController] 邀请上麦失败');
+      return false;
+    }
+  }
+
+  /** An invitation the server may hold is withdrawn through a stored cancel command. */
+  private async undoInvitation(
+    ticket: LiveRoomMicQueueItem,
+    reason: string,
+    unfinished: string,
+    failureLog: string,
+  ): Promise<void> {
+    try {
+      await this.persistHostCancelling(ticket.ticketId);
+      const outcome = await this.host.executeCancelMicCommandOutcome(reason, ticket);
+      if (!outcome.succeeded) throw new StateError(unfinished);
+      await this.persistHostCancelled(ticket.ticketId, reason);
+      if (reason === 'host_invite_send_failed') this.resetFlow(reason);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[mic][邀请上麦] ${failureLog} ticketId=${ticket.ticketId}`);
+    }
+  }
+
+  // ---- the invitation time-out ----
+
+  private syncHostMicInvitationTimeout(flow: LiveMicFlowState, timeoutMs?: number): void {
+    const ticketId = flow.ticket?.ticketId ?? null;
+    if (!this.host.isCurrentUserHost || flow.phase !== 'invited' || ticketId === null) {
+      this.cancelInvitationTimer();
+      this.invitationTimerTicketId = null;
+      this.invitationAutoCancelStoppedTicketId = null;
+      this.invitationFinalizeRetries = 0;
+      return;
+    }
+    if (this.invitationTimerTicketId !== ticketId) {
+      this.cancelInvitationTimer();
+      this.invitationTimerTicketId = ticketId;
+      this.invitationAutoCancelStoppedTicketId = null;
+      this.invitationFinalizeRetries = 0;
+    }
+    if (
+      this.invitationAutoCancelStoppedTicketId === ticketId ||
+      this.invitationTimeoutInFlightTicketId === ticketId ||
+      (this.invitationTimer !== null && timeoutMs === undefined)
+    )
+      return;
+    const version = this.host.version;
+    const localSessionId = this.host.localSessionId;
+    if (!localSessionId) return;
+    this.cancelInvitationTimer();
+    this.invitationTimer = setTimeout(() => {
+      this.invitationTimer = null;
+      void this.handleHostMicInvitationTimeout(localSessionId, version, ticketId).catch((error: unknown) =>
+        log.caught(error),
+      );
+    }, timeoutMs ?? invitationTimeoutMs);
+  }
+
+  private invitedFor(ticketId: string): boolean {
+    return this.flowValue.phase === 'invited' && this.flowValue.ticket?.ticketId === ticketId;
+  }
+
+  private async handleHostMicInvitationTimeout(
+    localSessionId: string,
+    version: number,
+    ticketId: string,
+  ): Promise<void> {
+    const host = this.host;
+    const first = this.flowValue.ticket;
+    if (
+      !first ||
+      this.invitationTimeoutInFlightTicketId === ticketId ||
+      !host.isActiveSession(localSessionId, version) ||
+      !host.isCurrentUserHost ||
+      !this.invitedFor(ticketId)
+    )
+      return;
+    this.invitationTimeoutInFlightTicketId = ticketId;
+    let recheck = false;
+    let stop = false;
+    try {
+      const room = await host.refreshRoom();
+      if (!host.isActiveSession(localSessionId, version) || !this.invitedFor(ticketId)) return;
+      const current = this.flowValue.ticket ?? first;
+      if (!room || roomConfirmsConnectedMicInvite(room, host.currentLiveRoomId(), current)) {
+        log.warning(`[mic][自动排麦] 暂未确认远端邀请可取消，稍后对账 ticketId=${ticketId}`);
+        recheck = true;
+        return;
+      }
+      log.info(`[mic][自动排麦] 用户确认超时，自动取消 ticketId=${ticketId}`);
+      let outcome: LiveCancelCommandOutcome | null = null;
+      const cancelled = await this.cancelMicQueueTicket(current, (value) => {
+        outcome = value;
+      });
+      if (cancelled && host.isActiveSession(localSessionId, version)) {
+        this.hostMicInvitationTimeoutNoticeVersion += 1;
+        host.emitState();
+        log.info(`[mic][自动排麦] 超时邀请已取消并通知达人 ticketId=${ticketId}`);
+        return;
+      }
+      if (!host.isActiveSession(localSessionId, version) || !this.invitedFor(ticketId)) return;
+      const result = outcome as LiveCancelCommandOutcome | null;
+      if (result?.retrying) {
+        log.warning(`[mic][自动排麦] 取消结果待对账 ticketId=${ticketId}`);
+        recheck = true;
+        return;
+      }
+      if (result?.succeeded) {
+        this.invitationFinalizeRetries += 1;
+        if (this.invitationFinalizeRetries <= localFinalizeRetries) {
+          log.warning(`[mic][自动排麦] 远端取消成功，本地收尾待重试 ticketId=${ticketId}`);
+          recheck = true;
+          return;
+        }
+      }
+      stop = true;
+      if (result?.statusCode === 409) {
+        const data = await host.refreshRoom();
+        if (data && roomConfirmsConnectedMicInvite(data, host.currentLiveRoomId(), current)) {
+          stop = false;
+          recheck = true;
+          return;
+        }
+        const held = host.room;
+        if (
+          host.isActiveSession(localSessionId, version) &&
+          this.invitedFor(ticketId) &&
+          data &&
+          held &&
+          !liveRoomHasActiveMicSession(held)
+        ) {
+          const items = held.micQueueItems.filter((item) => item.ticketId !== ticketId);
+          const pruned = { ...held, micQueueItems: items, queueSize: items.length };
+          host.replaceRoom(pruned);
+          this.hostInvitedMicTickets.delete(ticketId);
+          stop = false;
+          this.resetFlow('host_invite_cancel_status_changed');
+          await host.refreshMicQueue();
+          await this.syncHostMicQueueAutomation(host.room ?? pruned);
+          log.info(`[mic][自动排麦] 远端票据状态已变化，清理旧邀请 ticketId=${ticketId}`);
+          return;
+        }
+      }
+      log.error(
+        `[mic][自动排麦] 取消命令已终止，停止自动重试 ticketId=${ticketId} statusCode=${result?.statusCode ?? ''}`,
+      );
+    } finally {
+      if (this.invitationTimeoutInFlightTicketId === ticketId) this.invitationTimeoutInFlightTicketId = null;
+      if (host.isActiveSession(localSessionId, version) && this.invitedFor(ticketId)) {
+        if (stop) {
+          this.invitationAutoCancelStoppedTicketId = ticketId;
+          this.cancelInvitationTimer();
+        } else if (recheck) {
+          this.syncHostMicInvitationTimeout(this.flowValue, invitationRecheckMs);
+        }
+      }
+    }
+  }
+
+  // ---- the host's confirmation ----
+
+  private async handleHostMicConfirmSignal(signal: ImRoomSignal): Promise<void> {
+    const host = this.host;
+    const groupId = host.groupId;
+    const roomId = host.roomId;
+    if (!groupId || !roomId) return;
+    const ticketId = signal.ticketId.trim();
+    const sessionId = signal.sessionId.trim();
+    if (ticketId === '') return;
+    if (sessionId === '') {
+      log.warning(`[mic][主播确认] connected 缺少 sessionId ticketId=${ticketId}`);
+      return;
+    }
+    const item = this.flowValue.ticket ?? this.hostInvitedMicTickets.get(ticketId) ?? null;
+    if (!item || item.ticketId !== ticketId) {
+      log.info(`[mic][主播确认] 跳过，本地没有已邀请票据 ticketId=${ticketId}`);
+      return;
+    }
+    if (this.hostConfirmingSessionId !== null) return;
+    this.hostConfirmingSessionId = sessionId;
+    const version = host.version;
+    try {
+      log.info(
+        `[mic][主播确认] 收到用户 connected roomId=${roomId} ticketId=${ticketId} userId=${item.clientUserId} sessionId=${sessionId}`,
+      );
+      const privateLiveId = signal.privateLiveId.trim() || this.flowValue.privateLiveId?.trim() || '';
+      if (!(await this.persistHostConnecting(ticketId))) return;
+      if (isAnonymous(item)) {
+        if (privateLiveId === '') {
+          log.warning(`[mic][主播确认] 匿名连麦确认跳过：缺少 privateLiveId ticketId=${ticketId}`);
+          return;
+        }
+        if (!(await this.switchHostToAnonymousPrivateRoom(privateLiveId, roomId))) return;
+      }
+      this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'host_receive_guest_connected');
+      this.hostInvitedMicTickets.delete(ticketId);
+      const connected: LiveRoomMicQueueItem = {
+        ...item,
+        ticketStatus: 'connected',
+        sessionId,
+        orderId: signal.orderId.trim() || null,
+        connectedAt: signal.connectedAt.trim() || nowIso(),
+      };
+      if (!(await this.persistHostConnected(privateLiveId || null, sessionId, connected))) return;
+      this.hostActiveMicTicket = connected;
+      this.setFlow(
+        flowOf('connected', connected, sessionId, privateLiveId || this.flowValue.privateLiveId),
+        'host_guest_connected',
+      );
+      log.info(`[mic][主播确认] 本地连麦状态已更新 ticketId=${ticketId} sessionId=${sessionId}`);
+      if (!host.isActiveVersion(version)) return;
+      host.playMicJoinedCue();
+      await host.sendMicQueueChangedGroupSignal('mic_connected', connected);
+      log.info(`[mic][主播确认] 队列刷新信号已发送 groupId=${groupId} ticketId=${ticketId}`);
+      await host.refreshRoom();
+      this.hostConnectedMicNoticeVersion += 1;
+      host.emitState();
+      log.info(`[mic][主播确认] 流程完成 ticketId=${ticketId}`);
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] 主播确认上麦失败');
+    } finally {
+      if (this.hostConfirmingSessionId === sessionId) this.hostConfirmingSessionId = null;
+    }
+  }
+
+  private async switchHostToAnonymousPrivateRoom(liveId: string, roomId: string): Promise<boolean> {
+    const userId = this.host.imUserId?.trim() ?? '';
+    if (userId === '') {
+      log.warning('[LiveRoomSessionController] 匿名连麦切换私密房间跳过：缺少主播用户ID');
+      return false;
+    }
+    log.info(`[直播][匿名连麦] 主播开始切换到私密房间 roomId=${roomId} liveId=${liveId}`);
+    this.host.setSwitchingTrtcRoom(true);
+    try {
+      if (await this.host.trtc.switchRoom(liveId, userId)) {
+        log.info(`[直播][匿名连麦] 主播已进入私密房间 roomId=${roomId} liveId=${liveId}`);
+        return true;
+      }
+      log.error(`[直播][匿名连麦] 主播切换到私密房间失败 roomId=${roomId} liveId=${liveId}`);
+      return false;
+    } finally {
+      this.host.setSwitchingTrtcRoom(false);
+    }
+  }
+
+  /** A lost "connected" signal is made up for from the room details of a refresh. */
+  reconcileHostMicFromRoom(room: LiveRoomData): void {
+    const ticket = this.flowValue.ticket;
+    if (
+      !this.host.isCurrentUserHost ||
+      !this.host.groupId ||
+      this.hostConfirmingSessionId !== null ||
+      this.flowValue.phase !== 'invited' ||
+      !ticket
+    )
+      return;
+    const sessionId = connectedSessionIdFor(room, room.roomId, ticket, ticket.clientUserId);
+    if (!sessionId) return;
+    log.info(
+      `[mic][主播确认] 房间详情补偿 connected 信令 ticketId=${ticket.ticketId} sessionId=${sessionId}`,
+    );
+    const recovery = room.hostRecovery?.ticketId === ticket.ticketId ? room.hostRecovery : null;
+    const signal: ImRoomSignal = {
+      groupId: this.host.groupId,
+      type: 'micConnectionSignal',
+      senderId: '',
+      endReason: '',
+      roomId: room.roomId,
+      userId: ticket.clientUserId,
+      ticketId: ticket.ticketId,
+      sessionId,
+      orderId: recovery?.orderId ?? '',
+      connectedAt: recovery?.connectedAt ?? '',
+      privateLiveId: this.flowValue.privateLiveId ?? '',
+      action: 'connected',
+    };
+    void this.runLogged(this.handleHostMicConfirmSignal(signal));
   }
 
   // ---- recovery when a room loads ----
@@ -244,3 +1798,7 @@ export class LiveMicSessionController {
     return null;
   }
 }
+
+/** What the billing loop reports to the mic controller. */
+export type LiveMicHeartbeatBalanceEvent =
+  { readonly type: 'balanceReminder' } | { readonly type: 'balanceInsufficient'; readonly sessionId: string };

@@ -49,7 +49,11 @@ import {
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
-import { isMicFlowOnAir, type LiveRoomSessionState } from './live_room_session_state';
+import {
+  isMicFlowOnAir,
+  type LiveCancelCommandOutcome,
+  type LiveRoomSessionState,
+} from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
 import {
   cancelCommandHttpStatus,
@@ -92,12 +96,7 @@ export interface LiveMicrophoneKeepAlivePort {
   stop(reason: string): Promise<void>;
 }
 
-/** The cancel command's outcome as the mic steps read it. */
-export interface LiveCancelCommandOutcome {
-  readonly retrying: boolean;
-  readonly statusCode: number | null;
-  readonly succeeded: boolean;
-}
+export type { LiveCancelCommandOutcome } from './live_room_session_state';
 
 export interface LiveRoomControllerDeps {
   imSession: Pick<ImSessionService, 'ensureLoggedIn'>;
@@ -257,14 +256,68 @@ export class LiveRoomController extends ChangeNotifier {
         get room() {
           return controller.room;
         },
+        get version() {
+          return controller.version;
+        },
+        get repository() {
+          return controller.repository;
+        },
+        get groupId() {
+          return controller.groupId;
+        },
+        get roomId() {
+          return controller.roomId;
+        },
+        get imUserId() {
+          return controller.imUserId;
+        },
+        get hostUserId() {
+          return controller.consultantUserId?.trim() ?? '';
+        },
+        get localMicrophoneEnabled() {
+          return controller.localMicrophoneEnabled;
+        },
+        trtc: deps.trtc,
         currentAccountId: () => this.sessionAccountId(),
+        currentLiveRoomId: () => this.currentLiveRoomId(),
         isActiveVersion: (version) => this.isActiveVersion(version),
+        isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
         replaceOwnRoomTicket: (ticket) => {
-          if (!this.room) return;
+          if (!this.room || !ticket) return;
           this.room = { ...this.room, currentUserMicTicket: ticket };
           this.roomFuture = Promise.resolve(this.room);
         },
+        replaceRoom: (room) => {
+          this.room = room;
+          this.roomFuture = Promise.resolve(room);
+          this.emitState();
+        },
         emitState: () => this.emitState(),
+        refreshRoom: () => this.refreshRoom(),
+        refreshMicQueue: () => this.refreshMicQueue(),
+        executeCancelMicCommandOutcome: (reason, ticket) =>
+          this.executeCancelMicCommandOutcome(reason, ticket),
+        executeEndMicCommand: (reason, sessionId, ticket) =>
+          this.executeEndMicCommand(reason, sessionId, ticket),
+        sendMicQueueSignal: (action, ticket, viewMode, target, options) =>
+          this.sendMicQueueSignal(action, ticket, viewMode, target, options),
+        sendMicQueueChangedGroupSignal: (reason, ticket) =>
+          this.sendMicQueueChangedGroupSignal(reason, ticket),
+        sendMicConnectionEndedSignal: (reason, viewMode, sessionId, target, ticket) =>
+          this.sendMicConnectionEndedSignal(reason, viewMode, sessionId, target, ticket),
+        stopLocalMicConnectionAfterEndedSignal: (roomId) =>
+          this.stopLocalMicConnectionAfterEndedSignal(roomId),
+        setSwitchingTrtcRoom: (switching) => {
+          this.switchingTrtcRoom = switching;
+        },
+        markConnected: () => {
+          this.isConnected = true;
+          this.errorText = null;
+        },
+        playMicJoinedCue: () => {
+          void this.cuePlayer?.playMicJoined().catch((error: unknown) => log.caught(error));
+        },
+        newRequestId: () => this.newId(),
       },
       deps.micFlows,
     );
@@ -1896,6 +1949,7 @@ export class LiveRoomController extends ChangeNotifier {
         return merged;
       }
       this.micController.syncMicSessionHeartbeat('refreshRoom');
+      if (this.isCurrentUserHost) this.micController.reconcileHostMicFromRoom(merged);
       await this.micController.syncHostMicQueueAutomation(merged);
       return merged;
     } catch (error) {

@@ -1,6 +1,7 @@
 // The live room controller's rules that need no state: who may send a room signal, the guest's exit
 // command, the texts of log lines, and reading an HTTP status back from a stored failure.
-import type { LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
+import type { LiveRoomData, LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
+import { liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
 import { resolveImUserId } from '@/domain/im_identity';
 import type { ImGroupMember, ImRoomSignal } from '@/features/im';
 import type { LiveSessionCommandPayload, LiveSessionCommandType } from '../data/live_session_command_store';
@@ -120,4 +121,36 @@ export async function executeLiveViolationForceEndFlow(args: {
     await args.cleanUpMicLocally();
   }
   await args.refreshRoom();
+}
+
+/** The room shows this ticket's guest connected in a session of the ticket's consult mode. */
+export function roomConfirmsConnectedMicInvite(
+  room: LiveRoomData,
+  currentRoomId: string,
+  ticket: LiveRoomMicQueueItem,
+): boolean {
+  return connectedSessionIdFor(room, currentRoomId, ticket, ticket.clientUserId) !== null;
+}
+
+/**
+ * The room's connected session id when the room is `currentRoomId`, its mic user is `userId` (who
+ * must hold the ticket) and its consult mode is the ticket's; else null.
+ */
+export function connectedSessionIdFor(
+  room: LiveRoomData,
+  currentRoomId: string,
+  ticket: LiveRoomMicQueueItem,
+  userId: string,
+): string | null {
+  const current = currentRoomId.trim();
+  if (current === '' || room.roomId.trim() !== current) return null;
+  if (!liveRoomIsCurrentSessionConnected(room)) return null;
+  const sessionId = room.currentSessionId?.trim() ?? '';
+  const micUser = room.currentMicUser?.userId.trim() ?? '';
+  const user = userId.trim();
+  if (sessionId === '' || micUser === '' || user === '') return null;
+  if (micUser !== user || ticket.clientUserId.trim() !== user) return null;
+  const mode = room.consultMode?.trim().toLowerCase() ?? '';
+  if (mode === '' || mode !== ticket.consultMode.trim().toLowerCase()) return null;
+  return sessionId;
 }

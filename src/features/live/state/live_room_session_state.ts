@@ -11,7 +11,22 @@ import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 export type LiveMicFlowPhase = 'idle' | 'queued' | 'invited' | 'connecting' | 'connected' | 'ending';
 
 export type MicConfirmationFailureKind =
-  'none' | 'invalidInvitation' | 'queueStateExpired' | 'invalidServerResponse' | 'serverError';
+  | 'none'
+  | 'invalidInvitation'
+  | 'queueStateExpired'
+  | 'invitationExpired'
+  | 'balanceInsufficient'
+  | 'serverError'
+  | 'invalidServerResponse'
+  | 'localConnectionFailed'
+  | 'confirmationSignalFailed';
+
+/** The cancel command's outcome as the mic steps read it. */
+export interface LiveCancelCommandOutcome {
+  readonly retrying: boolean;
+  readonly statusCode: number | null;
+  readonly succeeded: boolean;
+}
 
 /** The current mic session as the mic controller holds it. */
 export interface LiveMicFlowState {
@@ -41,6 +56,12 @@ export function copyMicFlow(
     sessionId: flow.sessionId,
     privateLiveId: changes.privateLiveId ?? flow.privateLiveId,
   });
+}
+
+/** The flow is connected in the session `sessionId` (a blank id never matches). */
+export function isConnectedMicSession(flow: LiveMicFlowState, sessionId: string | null | undefined): boolean {
+  const id = sessionId?.trim() ?? '';
+  return id !== '' && flow.phase === 'connected' && (flow.sessionId?.trim() ?? '') === id;
 }
 
 export function isMicFlowOnAir(phase: LiveMicFlowPhase): boolean {
