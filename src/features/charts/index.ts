@@ -96,3 +96,24 @@ export {
   type WesternChartSnapshotChanges,
   type WesternChartSnapshotFields,
 } from './models/western_chart_models';
+export { type Radians, radians } from './geometry/angles';
+export { ChartSizeConfig } from './models/chart_size_config';
+export {
+  glyphFontFamily,
+  type WesternIconSpec,
+  westernAspectIconGlyph,
+  westernAspectIconSpec,
+  westernPointIconGlyph,
+  westernPointIconSpec,
+  westernSignIconGlyphByName,
+  westernSignIconSpec,
+} from './models/western_glyphs';
+export { firdariaPeriods } from './painting/time_lord_rings';
+export { WesternChartPainter } from './painting/western_chart_painter';
+export type { WheelDisplayList, WheelItem } from './painting/wheel_display_list';
+export { spreadPoints } from './painting/wheel_points';
+export {
+  AstroAspectIconSymbol,
+  AstroPointIconSymbol,
+  AstroSignIconSymbol,
+} from './widgets/astro_icon_symbols';

@@ -36,7 +36,7 @@ export function wheelPoint(
   });
 }
 
-const { body, minorBody, node, virtualPoint } = ChartPointKind;
+const { minorBody, node, virtualPoint } = ChartPointKind;
 
 export const natalPoints: readonly WesternChartPoint[] = [
   wheelPoint('Sun', 40.7, { speed: 0.97 }),
