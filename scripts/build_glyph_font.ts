@@ -134,7 +134,10 @@ function glyphPath(svg: string): Path {
     // Font units, y up; every contour wound the same way so overlaps fill.
     let points = polygon.map(([x, y]) => [Math.round(x), Math.round(ascender - y)] as Pt);
     if (signedArea(points) > 0) points = points.reverse();
-    points.forEach(([x, y], k) => (k === 0 ? path.moveTo(x, y) : path.lineTo(x, y)));
+    points.forEach(([x, y], k) => {
+      if (k === 0) path.moveTo(x, y);
+      else path.lineTo(x, y);
+    });
     path.close();
   }
   return path;
