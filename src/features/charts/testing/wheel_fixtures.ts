@@ -153,7 +153,7 @@ export function transitSnapshot(): WesternChartSnapshot {
   });
 }
 
-/** Age 33.8 (Julian years) of a day chart: the Sun is a Saturn period's sub-lord then. */
+/** Age 33.8 (Julian years) of a day chart: the Moon period, its Jupiter sub-period. */
 export function firdariaSnapshot(overrides: Partial<WesternChartSnapshotFields> = {}): WesternChartSnapshot {
   return natalSnapshot({
     chartType: ChartType.firdaria,
