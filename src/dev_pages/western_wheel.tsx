@@ -10,9 +10,11 @@ import { WesternChartPainter } from '@/features/charts/painting/western_chart_pa
 import type { WheelDisplayList } from '@/features/charts/painting/wheel_display_list';
 import {
   firdariaSnapshot,
+  matchAspects,
   natalSnapshot,
   profectionSnapshot,
   transitSnapshot,
+  wheelPoint,
 } from '@/features/charts/testing/wheel_fixtures';
 import { WesternWheelCanvas } from '@/features/charts/widgets/western_wheel_canvas';
 
@@ -23,9 +25,36 @@ const charts = {
   profection: () => profectionSnapshot(),
   'profection-annual': () => profectionSnapshot({ profectionMonthHouse: undefined }),
   firdaria: () => firdariaSnapshot(),
+  'firdaria-78': () => bigFirdaria(),
 } as const;
 
 type ChartName = keyof typeof charts;
+
+/** Two wheels of 39 points each around a firdaria ring. */
+function bigFirdaria() {
+  const names = [
+    'Sun',
+    'Moon',
+    'Mercury',
+    'Venus',
+    'Mars',
+    'Jupiter',
+    'Saturn',
+    'Uranus',
+    'Neptune',
+    'Pluto',
+  ];
+  const wheel = (shift: number) =>
+    Array.from({ length: 39 }, (_, i) => wheelPoint(names[i % 10]!, shift + i * 9.1));
+  const outer = wheel(0);
+  const inner = wheel(3);
+  return firdariaSnapshot({
+    points: outer,
+    aspects: matchAspects(outer),
+    secondaryPoints: inner,
+    crossAspects: matchAspects(inner, outer),
+  });
+}
 
 function summarize(list: WheelDisplayList) {
   const counts: Record<string, number> = {};
@@ -73,6 +102,33 @@ function WheelPage() {
     </main>
   );
 }
+
+// For the benchmark: full paints (geometry and canvas) on an 800 × 800 canvas, each timed until a
+// 1 × 1 read forces the raster; the median after the dropped first runs, in milliseconds.
+function benchPaint(chart: ChartName, runs = 60, dropped = 10): number {
+  const canvas = document.createElement('canvas');
+  canvas.width = 800;
+  canvas.height = 800;
+  const context = canvas.getContext('2d', { willReadFrequently: false })!;
+  const painter = new WesternChartPainter(
+    charts[chart](),
+    ChartColorConfig.light,
+    ChartSizeConfig.setA,
+    ChartTextConfig.symbol,
+    false,
+  );
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    context.clearRect(0, 0, 800, 800);
+    painter.paint(context, 800, 800);
+    context.getImageData(0, 0, 1, 1);
+    if (i >= dropped) times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+(window as unknown as { benchPaint: typeof benchPaint }).benchPaint = benchPaint;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -11,6 +11,8 @@ export function executeWheelDisplayList(
 ): void {
   context.textAlign = 'center';
   context.textBaseline = 'middle';
+  // Setting a font parses it anew each time, so it is set only when it changes.
+  let font = '';
   for (const item of items) {
     switch (item.kind) {
       case 'sector': {
@@ -75,7 +77,11 @@ export function executeWheelDisplayList(
       case 'text':
       case 'glyph': {
         const family = item.kind === 'glyph' ? `"${glyphFamily}"` : textFont;
-        context.font = `${item.weight} ${item.size}px ${family}`;
+        const wanted = `${item.weight} ${item.size}px ${family}`;
+        if (wanted !== font) {
+          context.font = wanted;
+          font = wanted;
+        }
         context.fillStyle = argbToCss(item.color);
         if (item.rotation === undefined) {
           context.fillText(item.text, item.center.x, item.center.y);
