@@ -9,8 +9,9 @@ export const glyphFontUrl = '/assets/fonts/zeloraglyph.ttf';
 export async function loadRequiredFonts(fonts: FontFaceSet = document.fonts): Promise<void> {
   try {
     const face = new FontFace(glyphFontFamily, `url(${glyphFontUrl})`);
-    await face.load();
+    // Added before it loads, so the set's loading events tell waiting painters when it is ready.
     fonts.add(face);
+    await face.load();
     log.info(`[startup] font loaded: ${glyphFontFamily}`);
   } catch (error) {
     appLogError(error, stackOf(error), '[startup] font load failed');

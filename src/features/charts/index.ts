@@ -132,3 +132,24 @@ export {
   zeloraAspectTypeForAngle,
   zeloraMatchAspects,
 } from './services/zelora_response_parser';
+export { type Radians, radians } from './geometry/angles';
+export { ChartSizeConfig } from './models/chart_size_config';
+export {
+  glyphFontFamily,
+  type WesternIconSpec,
+  westernAspectIconGlyph,
+  westernAspectIconSpec,
+  westernPointIconGlyph,
+  westernPointIconSpec,
+  westernSignIconGlyphByName,
+  westernSignIconSpec,
+} from './models/western_glyphs';
+export { firdariaPeriods } from './painting/time_lord_rings';
+export { WesternChartPainter } from './painting/western_chart_painter';
+export type { WheelDisplayList, WheelItem } from './painting/wheel_display_list';
+export { spreadPoints } from './painting/wheel_points';
+export {
+  AstroAspectIconSymbol,
+  AstroPointIconSymbol,
+  AstroSignIconSymbol,
+} from './widgets/astro_icon_symbols';

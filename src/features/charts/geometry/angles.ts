@@ -20,3 +20,10 @@ export function normalizeLongitude(value: number): Degrees {
   const lifted = remainder + 360;
   return degrees(lifted < 360 ? lifted : 0);
 }
+
+/** A screen angle of a painter: radians from the positive x axis, y pointing down. */
+export type Radians = number & { readonly [angleUnit]: 'radians' };
+
+export function radians(value: number): Radians {
+  return value as Radians;
+}

@@ -517,6 +517,8 @@ export class WesternChartSnapshot {
   readonly firdariaMinorLord: string | undefined;
   readonly chartNote: string | undefined;
   readonly isDiurnal: boolean;
+  /** The engine's own day-chart flag, absent when it sent none (the firdaria ring reads it so). */
+  readonly dayChartFlag: boolean | undefined;
 
   constructor(fields: WesternChartSnapshotFields) {
     this.chartJd = fields.chartJd;
@@ -540,6 +542,7 @@ export class WesternChartSnapshot {
     this.firdariaMinorLord = fields.firdariaMinorLord;
     this.chartNote = fields.chartNote;
     this.isDiurnal = fields.isDiurnal ?? true;
+    this.dayChartFlag = fields.isDiurnal;
     Object.freeze(this);
   }
 
@@ -573,6 +576,7 @@ export class WesternChartSnapshot {
   copyWith(changes: WesternChartSnapshotChanges = {}): WesternChartSnapshot {
     return new WesternChartSnapshot({
       ...this,
+      isDiurnal: this.dayChartFlag,
       chartType: changes.chartType ?? this.chartType,
       ascendant: changes.ascendant ?? this.ascendant,
       mc: changes.mc ?? this.mc,

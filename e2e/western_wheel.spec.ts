@@ -1,0 +1,107 @@
+// The Western wheel at phone size on its test page: what each fixture chart draws, read from the
+// page's summary of the painted display list, with a screenshot of each wheel beside the report.
+import { expect, type Page, test } from '@playwright/test';
+
+const pagePath = '/src/dev_pages/western_wheel.html';
+
+interface Summary {
+  counts: Record<string, number>;
+  texts: Record<string, string[]>;
+  points: number;
+}
+
+async function drawn(page: Page, chart: string): Promise<Summary> {
+  await page.goto(`${pagePath}?chart=${chart}`);
+  const list = page.getByRole('status', { name: '绘制清单' });
+  await expect(list).not.toBeEmpty();
+  await expect(page.getByRole('img', { name: '星盘' })).toHaveAttribute('aria-busy', 'false');
+  return JSON.parse((await list.textContent()) ?? '{}') as Summary;
+}
+
+async function expectedLevels(page: Page): Promise<number[]> {
+  const data = JSON.parse((await page.getByRole('note', { name: '盘面数据' }).textContent()) ?? '{}');
+  return data.aspects as number[];
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await test.info().attach(name, {
+    body: await page.getByRole('img', { name: '星盘' }).screenshot(),
+    contentType: 'image/png',
+  });
+}
+
+test('a natal chart draws its signs, houses, axes, points and aspects', async ({ page }) => {
+  const summary = await drawn(page, 'natal');
+  expect(summary.texts.signLabel).toEqual([...'ABCDEFGHIJKL']);
+  expect(summary.texts.houseNumber).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+  expect(summary.counts.axis).toBe(2);
+  expect(summary.counts.leader).toBe(summary.points);
+  expect(summary.points).toBe(15);
+  expect(summary.texts.retrograde).toContain('R');
+  const levels = await expectedLevels(page);
+  expect(summary.counts.aspectSolid).toBe(levels.filter((l) => l === 1).length);
+  expect(summary.counts.aspectDashed).toBe(levels.filter((l) => l !== 1).length);
+  expect(summary.texts.brand).toEqual(['听澜狐']);
+  await shoot(page, 'natal');
+});
+
+test('the Chinese-label chart names the signs in characters', async ({ page }) => {
+  const summary = await drawn(page, 'hanzi');
+  expect(summary.texts.signLabel?.slice(0, 3)).toEqual(['羊', '牛', '双']);
+  expect(summary.texts.pointLabel).toContain('日');
+  await shoot(page, 'hanzi');
+});
+
+test('a transit draws the two wheels with only the cross aspects', async ({ page }) => {
+  const summary = await drawn(page, 'transit');
+  const levels = await expectedLevels(page);
+  expect((summary.counts.aspectSolid ?? 0) + (summary.counts.aspectDashed ?? 0)).toBe(levels.length);
+  expect(summary.points).toBe(25);
+  await shoot(page, 'transit');
+});
+
+for (const chart of ['profection', 'profection-annual']) {
+  test(`the ${chart} chart draws both rings over the houses`, async ({ page }) => {
+    const summary = await drawn(page, chart);
+    expect(summary.counts.profectionSector).toBe(24);
+    expect(summary.counts.profectionLabel).toBe(24);
+    await shoot(page, chart);
+  });
+}
+
+test('the firdaria chart draws its periods and the age marker', async ({ page }) => {
+  const summary = await drawn(page, 'firdaria');
+  expect(summary.counts.firdariaSector).toBe(9 + 49 + 2);
+  expect(summary.texts.ageLabel).toEqual([
+    '0岁',
+    '10岁',
+    '18岁',
+    '31岁',
+    '40岁',
+    '51岁',
+    '63岁',
+    '70岁',
+    '73岁',
+  ]);
+  expect(summary.counts.ageMarker).toBe(1);
+  await shoot(page, 'firdaria');
+});
+
+test('nothing is drawn before the glyph font has loaded', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/fonts/zeloraglyph.ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The held font also holds the load event back.
+  await page.goto(`${pagePath}?chart=natal`, { waitUntil: 'domcontentloaded' });
+  const wheel = page.getByRole('img', { name: '星盘' });
+  await expect(wheel).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('status', { name: '绘制清单' })).toBeEmpty();
+  release();
+  await expect(wheel).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByRole('status', { name: '绘制清单' })).not.toBeEmpty();
+});

@@ -1,0 +1,66 @@
+// The Western wheel: background, houses, sign ring, aspects, points and, for the time-lord kinds,
+// a ring over a shrunken wheel. Every paint recomputes the whole display list from the size.
+import type { ChartSizeConfig } from '../models/chart_size_config';
+import { ChartType } from '../models/chart_type';
+import type { ChartColorConfig, ChartTextConfig, WesternChartSnapshot } from '../models/western_chart_models';
+import { glyphFontFamily } from '../models/western_glyphs';
+import { drawFirdaria, drawProfection } from './time_lord_rings';
+import { executeWheelDisplayList } from './wheel_canvas';
+import { WheelBuilder } from './wheel_builder';
+import type { WheelDisplayList } from './wheel_display_list';
+import { hasSecondWheel, wheelFrame } from './wheel_geometry';
+import { drawBackground, drawHouseLinesAndNumbers, drawSignRing } from './wheel_layers';
+import { drawAspects, drawPlanets } from './wheel_points';
+
+export class WesternChartPainter {
+  readonly glyphFontFamily = glyphFontFamily;
+
+  readonly snapshot: WesternChartSnapshot;
+  readonly colors: ChartColorConfig;
+  readonly sizes: ChartSizeConfig;
+  readonly text: ChartTextConfig;
+  /** Points and signs as one-character Chinese labels instead of glyphs. */
+  readonly chineseLabels: boolean;
+
+  constructor(
+    snapshot: WesternChartSnapshot,
+    colors: ChartColorConfig,
+    sizes: ChartSizeConfig,
+    text: ChartTextConfig,
+    chineseLabels: boolean,
+  ) {
+    this.snapshot = snapshot;
+    this.colors = colors;
+    this.sizes = sizes;
+    this.text = text;
+    this.chineseLabels = chineseLabels;
+  }
+
+  /** The shapes of one paint at this canvas size, in paint order, with the points' anchors. */
+  displayList(width: number, height: number): WheelDisplayList {
+    const { snapshot } = this;
+    const b = new WheelBuilder(this, wheelFrame(snapshot, this.sizes, width, height));
+    drawBackground(b);
+    drawHouseLinesAndNumbers(b);
+    drawSignRing(b);
+    const second = hasSecondWheel(snapshot);
+    drawAspects(b, second ? (snapshot.crossAspects ?? []) : snapshot.aspects);
+    drawPlanets(b, snapshot.points, b.frame.glyph, false);
+    if (second) drawPlanets(b, snapshot.secondaryPoints ?? [], b.frame.secondGlyph, true);
+    if (snapshot.chartType === ChartType.profection) drawProfection(b);
+    if (snapshot.chartType === ChartType.firdaria) drawFirdaria(b);
+    return { items: b.items, points: b.points, signs: b.signs };
+  }
+
+  /** Paints on a context already scaled to logical pixels; returns what it drew. */
+  paint(context: CanvasRenderingContext2D, width: number, height: number): WheelDisplayList {
+    const list = this.displayList(width, height);
+    executeWheelDisplayList(context, list.items, this.glyphFontFamily);
+    return list;
+  }
+
+  /** Every new painter repaints, whether or not its inputs changed. */
+  shouldRepaint(_old: WesternChartPainter): boolean {
+    return true;
+  }
+}
