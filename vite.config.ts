@@ -43,5 +43,6 @@ export default defineConfig({
   server: { fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2023', sourcemap: false },
+  // Pictures stay files: inlined, every icon of the kit would ride in the first route's script.
+  build: { target: 'es2023', sourcemap: false, assetsInlineLimit: 0 },
 });
