@@ -31,7 +31,6 @@ export {
   useSharedSheetContext,
 } from './sheets/shared_sheet_context';
 export { AgreementHtmlBody, AgreementHtmlContent } from './widgets/agreement_html_body';
-export { sanitizeAgreementHtml } from './widgets/agreement_html_sanitizer';
 export {
   FollowButton,
   type FollowButtonProps,
