@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
 import { reportUiError } from '@/core/logging/app_log_setup';
-import { startSqliteWorker } from '@/data/local/db';
+import { startSqliteWorker } from '@/data/local/db/driver/worker_sqlite_driver';
 
 // The database worker takes a few hundred ms to answer first: start it now so it overlaps the rest.
 startSqliteWorker();
