@@ -1,6 +1,5 @@
 // Builds this browser build's services and the start-up sequence over them, in one place.
 import type { ReactNode } from 'react';
-import { createBrowserRouter } from 'react-router';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { DebugFloatingBall } from '@/app/debug_floating_ball';
@@ -12,7 +11,7 @@ import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { registerFeatureScreens } from '@/app/routing/feature_screens';
-import { dataRouterHistory } from '@/navigation/router_history';
+import { browserRouterHistory } from '@/navigation/router_history';
 import { notificationHandlerStandIn } from '@/app/stand_ins';
 import { buildSettings } from '@/core/config/build_settings';
 import { AttributionDeviceIdentity, AttributionService } from '@/features/attribution';
@@ -140,7 +139,7 @@ export function composeBrowserApp(): BrowserApp {
         logger: log,
         initialLocation,
         oneClickPreparation,
-        history: dataRouterHistory(createBrowserRouter([{ path: '*', element: null }])),
+        history: browserRouterHistory(),
       });
       // The back gesture closes the top dialog or sheet before it pops a page.
       installModalBackHandling(router);
