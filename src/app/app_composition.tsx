@@ -14,8 +14,8 @@ import { registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
 import { notificationHandlerStandIn } from '@/app/stand_ins';
 import { buildSettings } from '@/core/config/build_settings';
-import { AttributionDeviceIdentity, AttributionService } from '@/features/attribution';
-import { AppPushService, type PushRepository } from '@/features/push';
+import type { PushRepository } from '@/features/push';
+import { LazyModule } from '@/core/lazy_module';
 import { pushHubUrlFor } from '@/platform/push/web';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
@@ -61,28 +61,48 @@ export function composeBrowserApp(): BrowserApp {
   });
   registerFeatureScreens();
 
-  AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
-  AttributionService.instance = new AttributionService({
-    preferences,
-    deviceIdentity: AttributionDeviceIdentity.instance,
-    packageInfo: () => platform.deviceInfo.packageInfo(),
+  // Install attribution and push work only in production and after the first screen: their services
+  // load when first called on.
+  const attributionService = new LazyModule(async () => {
+    const { AttributionDeviceIdentity, AttributionService } = await import('@/features/attribution');
+    AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
+    AttributionService.instance = new AttributionService({
+      preferences,
+      deviceIdentity: AttributionDeviceIdentity.instance,
+      packageInfo: () => platform.deviceInfo.packageInfo(),
+    });
+    return AttributionService.instance;
   });
-  AppPushService.instance = new AppPushService({
-    sdk: platform.createPushSdk(() => pushHubUrlFor(environment.activeBaseUrl)),
-    localNotifications: platform.localNotifications,
-    permission: platform.permissionBridges.notification,
-    lifecycle: platform.lifecycle,
-    preferences: () => preferences,
-    appId: buildSettings.getuiAppId,
-    // Outside production the environment has its own storage scope.
-    isProduction: () => currentStorageScope() === '',
+  const attribution = {
+    initialize: async (baseUrl: string) => (await attributionService.load()).initialize(baseUrl),
+    reportInstallation: async () => (await attributionService.load()).reportInstallation(),
+    reportActivity: async (accountId: string | null) =>
+      (await attributionService.load()).reportActivity(accountId),
+    reportAppInvocation: async (route: string, accountId: string | null) =>
+      (await attributionService.load()).reportAppInvocation(route, accountId),
+  };
+  const pushService = new LazyModule(async () => {
+    const { AppPushService } = await import('@/features/push');
+    AppPushService.instance = new AppPushService({
+      sdk: platform.createPushSdk(() => pushHubUrlFor(environment.activeBaseUrl)),
+      localNotifications: platform.localNotifications,
+      permission: platform.permissionBridges.notification,
+      lifecycle: platform.lifecycle,
+      preferences: () => preferences,
+      appId: buildSettings.getuiAppId,
+      // Outside production the environment has its own storage scope.
+      isProduction: () => currentStorageScope() === '',
+    });
+    return AppPushService.instance;
   });
+  // Attach and detach keep their order: both wait on the one load.
+  const withPushService = (use: (service: Awaited<ReturnType<typeof pushService.load>>) => void) =>
+    void pushService.load().then(use, (error: unknown) => log.caught(error));
   let pushRepository: PushRepository | null = null;
 
   let controllerRef: AppStartupController | null = null;
   const deepLinks = new AppDeepLinkCapture({
-    reportAppInvocation: (route, accountId) =>
-      AttributionService.instance.reportAppInvocation(route, accountId),
+    reportAppInvocation: (route, accountId) => attribution.reportAppInvocation(route, accountId),
     hasRootScreen: () => controllerRef?.screen === 'root',
     showViewNotice: async (message) => {
       await showUiDialog(
@@ -148,18 +168,21 @@ export function composeBrowserApp(): BrowserApp {
     push: {
       attach: (onRoute, repository) => {
         pushRepository = repository;
-        AppPushService.instance.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode));
+        withPushService((service) =>
+          service.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode)),
+        );
       },
       detach: () => {
-        if (pushRepository) AppPushService.instance.detach(pushRepository);
+        const repository = pushRepository;
         pushRepository = null;
+        if (repository) withPushService((service) => service.detach(repository));
       },
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
     notificationHandler: notificationHandlerStandIn,
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
-    attribution: AttributionService.instance,
+    attribution,
   });
 
   controllerRef = controller;
