@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
+import { appStylesReady } from '@/app/startup/app_styles';
 import { reportUiError } from '@/core/logging/app_log_setup';
 import { startSqliteWorker } from '@/data/local/db/driver/worker_sqlite_driver';
 
@@ -11,7 +12,7 @@ const logging = initAppLogging();
 const root = document.getElementById('root');
 if (root) {
   const app = composeBrowserApp();
-  void logging.then(() => {
+  void Promise.all([logging, appStylesReady()]).then(() => {
     createRoot(root, {
       onCaughtError: (error, info) => reportUiError(error, info.componentStack),
       onUncaughtError: (error, info) => reportUiError(error, info.componentStack),

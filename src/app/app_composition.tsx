@@ -10,12 +10,13 @@ import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
-import { registerFeatureScreens } from '@/app/routing/feature_screens';
+import { firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
 import { notificationHandlerStandIn } from '@/app/stand_ins';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
+import { whenIdle } from '@/app/startup/when_idle';
 import { pushHubUrlFor } from '@/platform/push/web';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
@@ -73,13 +74,30 @@ export function composeBrowserApp(): BrowserApp {
     });
     return AttributionService.instance;
   });
+  // Not before the first screen is up: the root view shown, its page on screen, the page idle.
+  const rootShown = () =>
+    new Promise<void>((resolve) => {
+      const shown = () => controllerRef?.screen === 'root';
+      if (shown()) return resolve();
+      const stop = controller.subscribe(() => {
+        if (!shown()) return;
+        stop();
+        resolve();
+      });
+    });
+  const afterFirstScreen = async () => {
+    await rootShown();
+    await whenIdle();
+    await firstPageSettled();
+    await whenIdle();
+  };
+  const loadAttribution = () => afterFirstScreen().then(() => attributionService.load());
   const attribution = {
-    initialize: async (baseUrl: string) => (await attributionService.load()).initialize(baseUrl),
-    reportInstallation: async () => (await attributionService.load()).reportInstallation(),
-    reportActivity: async (accountId: string | null) =>
-      (await attributionService.load()).reportActivity(accountId),
+    initialize: async (baseUrl: string) => (await loadAttribution()).initialize(baseUrl),
+    reportInstallation: async () => (await loadAttribution()).reportInstallation(),
+    reportActivity: async (accountId: string | null) => (await loadAttribution()).reportActivity(accountId),
     reportAppInvocation: async (route: string, accountId: string | null) =>
-      (await attributionService.load()).reportAppInvocation(route, accountId),
+      (await loadAttribution()).reportAppInvocation(route, accountId),
   };
   const pushService = new LazyModule(async () => {
     const { AppPushService } = await import('@/features/push');
@@ -98,7 +116,9 @@ export function composeBrowserApp(): BrowserApp {
   // Attach and detach keep their order: both wait on the one load.
   const withPushService = (use: (service: Awaited<ReturnType<typeof pushService.load>>) => void) =>
     void pushService.load().then(use, (error: unknown) => log.caught(error));
+  // The repository the start-up attached, and the one the service was given (later, once idle).
   let pushRepository: PushRepository | null = null;
+  let attachedPushRepository: PushRepository | null = null;
 
   let controllerRef: AppStartupController | null = null;
   const deepLinks = new AppDeepLinkCapture({
@@ -168,13 +188,18 @@ export function composeBrowserApp(): BrowserApp {
     push: {
       attach: (onRoute, repository) => {
         pushRepository = repository;
-        withPushService((service) =>
-          service.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode)),
+        void afterFirstScreen().then(() =>
+          withPushService((service) => {
+            if (pushRepository !== repository) return;
+            attachedPushRepository = repository;
+            service.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode));
+          }),
         );
       },
       detach: () => {
-        const repository = pushRepository;
         pushRepository = null;
+        const repository = attachedPushRepository;
+        attachedPushRepository = null;
         if (repository) withPushService((service) => service.detach(repository));
       },
     },

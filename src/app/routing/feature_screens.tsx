@@ -1,6 +1,6 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { ScreenName } from '@/navigation/screens';
 import { registerScreen } from './app_route_table';
@@ -9,12 +9,39 @@ function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
 }
 
+// The first feature page on screen: work that no first screen needs waits for it (see firstPageSettled).
+let firstPageRequested = false;
+let firstPageDone = false;
+let settleFirstPage: () => void = () => {};
+const firstPage = new Promise<void>((resolve) => {
+  settleFirstPage = () => {
+    firstPageDone = true;
+    resolve();
+  };
+});
+
+function FirstPageShown() {
+  useEffect(() => settleFirstPage(), []);
+  return null;
+}
+
+/** Settles once the first feature page asked for is on screen (or failed to load); at once when none was. */
+export function firstPageSettled(): Promise<void> {
+  return firstPageRequested && !firstPageDone ? firstPage : Promise.resolve();
+}
+
 /** Registers the page module of screen `name`; the page's props must be that screen's. */
 export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
-  const Page = lazy(load);
+  const Page = lazy(() => {
+    firstPageRequested = true;
+    const loading = load();
+    loading.catch(() => settleFirstPage());
+    return loading;
+  });
   registerScreen(name, (match, extra, router) => (
     <Suspense fallback={<PageSpinner />}>
       <Page match={match} extra={extra} router={router} />
+      {firstPageDone ? null : <FirstPageShown />}
     </Suspense>
   ));
 }

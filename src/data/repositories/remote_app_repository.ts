@@ -183,7 +183,10 @@ export class RemoteAppRepository extends RepositoryCore {
 }
 
 /** Loads every endpoint family's module now rather than on first use (tests, or a prefetch). */
-export const loadAllEndpointFamilies = installEndpointFamilies(RemoteAppRepository.prototype, allEndpointFamilies);
+export const loadAllEndpointFamilies = installEndpointFamilies(
+  RemoteAppRepository.prototype,
+  allEndpointFamilies,
+);
 
 /** The type under which the providers hold the repository. */
 export type AppRepository = RemoteAppRepository;
