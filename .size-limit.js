@@ -10,8 +10,12 @@ const assets = (pattern) =>
     .map((name) => `${outDir}/assets/${name}`);
 
 // What the main thread loads before the consent screen or the login screen shows: the entry, and every
-// module the start-up imports on its way there (the login page is a route of its own).
-const firstRouteSources = ['index.html', 'src/features/auth/pages/auth_login_page.tsx'];
+// module the start-up imports on its way there (React's renderer, and the login page, a route of its own).
+const firstRouteSources = [
+  'index.html',
+  'node_modules/react-dom/client.js',
+  'src/features/auth/pages/auth_login_page.tsx',
+];
 
 const worker = assets(/^sqlite_worker-.*\.js$/);
 const wasm = assets(/^sqlite3-.*\.wasm$/);

@@ -1,9 +1,7 @@
 // The shared sheets and pages other features open.
-export {
-  type AgreementLoader,
-  AgreementWebViewPage,
-  type AgreementWebViewPageProps,
-} from './pages/agreement_web_view_page';
+// The agreement page itself is a route ("AgreementWebViewPage"): pushed, not imported, so neither it nor
+// its sanitiser is on the start path.
+export type { AgreementLoader, AgreementWebViewPageProps } from './pages/agreement_web_view_page';
 export { LegalDocumentLinks, type LegalDocumentNavigator } from './pages/legal_document_links';
 export { AppPermission, appPermissions, PermissionRequester } from './permission_requester';
 export {
