@@ -18,7 +18,7 @@ export interface BenchGoal {
 }
 
 const show = (value: number) =>
-  value >= 1000 ? Math.round(value).toLocaleString('en-US') : value.toFixed(value >= 100 ? 0 : 2);
+  value >= 1000 ? Math.round(value).toLocaleString('en-US') : value.toFixed(value >= 100 ? 1 : 2);
 
 export function benchLine(name: string, ours: number, unit: string, goal: BenchGoal = {}): string {
   const parts = [`${show(ours)} ${unit}`];
