@@ -3,8 +3,8 @@ import base from './playwright.config';
 
 // Browser benchmarks, with the same phone profile as the journeys: the start-up against the production
 // build, the rest against the dev server (its test-only probe pages are not in the build).
-const previewPort = 5185;
-const previewBackendPort = 8799;
+const previewPort = Number(process.env.BENCH_PREVIEW_PORT ?? 5185);
+const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
 
 export default defineConfig({
   ...base,

@@ -32,8 +32,25 @@ function moduleLogPaths(): Plugin {
   };
 }
 
+// The splash is drawn by the page itself: the app's stylesheet must not hold its first paint. It loads as
+// a print sheet (fetched, not blocking) and main.tsx switches it on before the app renders.
+function stylesheetAfterSplash(): Plugin {
+  return {
+    name: 'stylesheet-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          '<link rel="stylesheet"$1 media="print" data-app-styles>',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), moduleLogPaths()],
+  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),
@@ -43,5 +60,6 @@ export default defineConfig({
   server: { fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2023', sourcemap: false },
+  // Pictures stay files: inlined, every icon of the kit would ride in the first route's script.
+  build: { target: 'es2023', sourcemap: false, assetsInlineLimit: 0 },
 });

@@ -1,6 +1,7 @@
 import { it } from 'vitest';
 import { ImMessageParser } from '@/features/im/data/im_message_parser';
 import type { ImSdkMessage } from '@/platform/im/types';
+import { benchLine, median } from './bench_report';
 
 // 100,000 messages in the mix a busy account sees: consultation texts with routing metadata, room
 // signals, member notices, presence probes, cards, voice, images, warnings and some malformed data.
@@ -91,23 +92,61 @@ function mixedMessages(count: number): ImSdkMessage[] {
   return messages;
 }
 
-it('parses 100,000 mixed SDK messages', () => {
+// Ours against the bare parse of the same JSON texts (routing metadata and custom payloads), in one run,
+// interleaved, medians of several rounds. Stack traces are V8's own, as in the built app: the test
+// runner's source-mapped ones would make each logged failure several times dearer.
+it('parses 100,000 mixed SDK messages, beside JSON.parse of their payloads', () => {
   const messages = mixedMessages(100_000);
+  const payloads = messages.flatMap((m) =>
+    [m.cloudCustomData, m.customElement?.data].filter((text): text is string => typeof text === 'string'),
+  );
+  const bareParse = () => {
+    for (const text of payloads) {
+      try {
+        JSON.parse(text);
+      } catch {
+        // The malformed payloads fail here too.
+      }
+    }
+  };
+  let shown = 0;
+  const ourParse = () => {
+    shown = 0;
+    for (const message of messages) if (ImMessageParser.parseMessage(message).message) shown++;
+  };
   // Only the parsing is measured: the log lines it writes go nowhere.
   const quiet = () => {};
   const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error };
+  const savedStack = Error.prepareStackTrace;
   Object.assign(console, { log: quiet, info: quiet, warn: quiet, error: quiet });
+  (Error as { prepareStackTrace?: unknown }).prepareStackTrace = undefined;
+  const ours: number[] = [];
+  const bare: number[] = [];
   try {
-    for (const message of messages.slice(0, 5_000)) ImMessageParser.parseMessage(message);
-    const start = performance.now();
-    let shown = 0;
-    for (const message of messages) if (ImMessageParser.parseMessage(message).message) shown++;
-    const ms = performance.now() - start;
-    Object.assign(console, saved);
-    console.log(
-      `[bench] IM parser: ${messages.length} messages in ${ms.toFixed(0)} ms, ${Math.round((messages.length / ms) * 1000)} messages/s (${shown} shown)`,
-    );
+    ourParse();
+    bareParse();
+    for (let round = 0; round < 5; round++) {
+      const a = performance.now();
+      ourParse();
+      const b = performance.now();
+      bareParse();
+      const c = performance.now();
+      ours.push(b - a);
+      bare.push(c - b);
+    }
   } finally {
     Object.assign(console, saved);
+    Error.prepareStackTrace = savedStack;
   }
+  const ms = median(ours);
+  console.log(
+    benchLine(`IM parser: ${messages.length} messages (${shown} shown)`, ms, 'ms', {
+      reference: median(bare),
+      referenceLabel: `JSON.parse of their ${payloads.length} payloads`,
+      goal: 2,
+    }),
+  );
+  console.log(
+    benchLine('IM parser: throughput', (messages.length / ms) * 1000, 'messages/s', { minimum: 200_000 }),
+  );
 });

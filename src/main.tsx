@@ -1,8 +1,12 @@
-import { createRoot } from 'react-dom/client';
 import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
+import { appStylesReady } from '@/app/startup/app_styles';
 import { reportUiError } from '@/core/logging/app_log_setup';
-import { startSqliteWorker } from '@/data/local/db';
+import { startSqliteWorker } from '@/data/local/db/driver/worker_sqlite_driver';
+
+// React's renderer is a chunk of its own (no chunk of the build passes 500 kB); its fetch starts here and
+// overlaps the start-up's own work.
+const reactDom = import('react-dom/client');
 
 // The database worker takes a few hundred ms to answer first: start it now so it overlaps the rest.
 startSqliteWorker();
@@ -11,7 +15,7 @@ const logging = initAppLogging();
 const root = document.getElementById('root');
 if (root) {
   const app = composeBrowserApp();
-  void logging.then(() => {
+  void Promise.all([reactDom, logging, appStylesReady()]).then(([{ createRoot }]) => {
     createRoot(root, {
       onCaughtError: (error, info) => reportUiError(error, info.componentStack),
       onUncaughtError: (error, info) => reportUiError(error, info.componentStack),

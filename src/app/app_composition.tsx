@@ -1,6 +1,5 @@
 // Builds this browser build's services and the start-up sequence over them, in one place.
 import type { ReactNode } from 'react';
-import { createBrowserRouter } from 'react-router';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
@@ -14,12 +13,13 @@ import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
-import { registerFeatureScreens } from '@/app/routing/feature_screens';
-import { dataRouterHistory } from '@/navigation/router_history';
+import { firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
+import { browserRouterHistory } from '@/navigation/router_history';
 import { notificationHandlerStandIn } from '@/app/stand_ins';
 import { buildSettings } from '@/core/config/build_settings';
-import { AttributionDeviceIdentity, AttributionService } from '@/features/attribution';
-import { AppPushService, type PushRepository } from '@/features/push';
+import type { PushRepository } from '@/features/push';
+import { LazyModule } from '@/core/lazy_module';
+import { whenIdle } from '@/app/startup/when_idle';
 import { pushHubUrlFor } from '@/platform/push/web';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
@@ -88,28 +88,67 @@ export function composeBrowserApp(): BrowserApp {
   // The internal options page switches through the same confirmation as the developer menu.
   configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));
 
-  AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
-  AttributionService.instance = new AttributionService({
-    preferences,
-    deviceIdentity: AttributionDeviceIdentity.instance,
-    packageInfo: () => platform.deviceInfo.packageInfo(),
+  // Install attribution and push work only in production and after the first screen: their services
+  // load when first called on.
+  const attributionService = new LazyModule(async () => {
+    const { AttributionDeviceIdentity, AttributionService } = await import('@/features/attribution');
+    AttributionDeviceIdentity.instance = new AttributionDeviceIdentity(platform.attributionDeviceIdentity);
+    AttributionService.instance = new AttributionService({
+      preferences,
+      deviceIdentity: AttributionDeviceIdentity.instance,
+      packageInfo: () => platform.deviceInfo.packageInfo(),
+    });
+    return AttributionService.instance;
   });
-  AppPushService.instance = new AppPushService({
-    sdk: platform.createPushSdk(() => pushHubUrlFor(environment.activeBaseUrl)),
-    localNotifications: platform.localNotifications,
-    permission: platform.permissionBridges.notification,
-    lifecycle: platform.lifecycle,
-    preferences: () => preferences,
-    appId: buildSettings.getuiAppId,
-    // Outside production the environment has its own storage scope.
-    isProduction: () => currentStorageScope() === '',
+  // Not before the first screen is up: the root view shown, its page on screen, the page idle.
+  const rootShown = () =>
+    new Promise<void>((resolve) => {
+      const shown = () => controllerRef?.screen === 'root';
+      if (shown()) return resolve();
+      const stop = controller.subscribe(() => {
+        if (!shown()) return;
+        stop();
+        resolve();
+      });
+    });
+  const afterFirstScreen = async () => {
+    await rootShown();
+    await whenIdle();
+    await firstPageSettled();
+    await whenIdle();
+  };
+  const loadAttribution = () => afterFirstScreen().then(() => attributionService.load());
+  const attribution = {
+    initialize: async (baseUrl: string) => (await loadAttribution()).initialize(baseUrl),
+    reportInstallation: async () => (await loadAttribution()).reportInstallation(),
+    reportActivity: async (accountId: string | null) => (await loadAttribution()).reportActivity(accountId),
+    reportAppInvocation: async (route: string, accountId: string | null) =>
+      (await loadAttribution()).reportAppInvocation(route, accountId),
+  };
+  const pushService = new LazyModule(async () => {
+    const { AppPushService } = await import('@/features/push');
+    AppPushService.instance = new AppPushService({
+      sdk: platform.createPushSdk(() => pushHubUrlFor(environment.activeBaseUrl)),
+      localNotifications: platform.localNotifications,
+      permission: platform.permissionBridges.notification,
+      lifecycle: platform.lifecycle,
+      preferences: () => preferences,
+      appId: buildSettings.getuiAppId,
+      // Outside production the environment has its own storage scope.
+      isProduction: () => currentStorageScope() === '',
+    });
+    return AppPushService.instance;
   });
+  // Attach and detach keep their order: both wait on the one load.
+  const withPushService = (use: (service: Awaited<ReturnType<typeof pushService.load>>) => void) =>
+    void pushService.load().then(use, (error: unknown) => log.caught(error));
+  // The repository the start-up attached, and the one the service was given (later, once idle).
   let pushRepository: PushRepository | null = null;
+  let attachedPushRepository: PushRepository | null = null;
 
   let controllerRef: AppStartupController | null = null;
   const deepLinks = new AppDeepLinkCapture({
-    reportAppInvocation: (route, accountId) =>
-      AttributionService.instance.reportAppInvocation(route, accountId),
+    reportAppInvocation: (route, accountId) => attribution.reportAppInvocation(route, accountId),
     hasRootScreen: () => controllerRef?.screen === 'root',
     showViewNotice: async (message) => {
       await showUiDialog(
@@ -171,7 +210,7 @@ export function composeBrowserApp(): BrowserApp {
         logger: log,
         initialLocation,
         oneClickPreparation,
-        history: dataRouterHistory(createBrowserRouter([{ path: '*', element: null }])),
+        history: browserRouterHistory(),
       });
       // The back gesture closes the top dialog or sheet before it pops a page.
       installModalBackHandling(router);
@@ -180,18 +219,26 @@ export function composeBrowserApp(): BrowserApp {
     push: {
       attach: (onRoute, repository) => {
         pushRepository = repository;
-        AppPushService.instance.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode));
+        void afterFirstScreen().then(() =>
+          withPushService((service) => {
+            if (pushRepository !== repository) return;
+            attachedPushRepository = repository;
+            service.attach(repository, (intent) => onRoute(intent.route, intent.targetViewMode));
+          }),
+        );
       },
       detach: () => {
-        if (pushRepository) AppPushService.instance.detach(pushRepository);
         pushRepository = null;
+        const repository = attachedPushRepository;
+        attachedPushRepository = null;
+        if (repository) withPushService((service) => service.detach(repository));
       },
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
     notificationHandler: notificationHandlerStandIn,
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
-    attribution: AttributionService.instance,
+    attribution,
   });
 
   controllerRef = controller;

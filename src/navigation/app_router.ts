@@ -1,8 +1,8 @@
 // The router: page stacks, the login guard, the entry check and browser history in one place.
 // Screens navigate only through it ("go" replaces what is shown, "push" stacks a page).
-import { matchPath } from 'react-router';
 import type { AppLog } from '@/core/logging/app_log';
 import { AppRoutes, parseLocation } from './app_routes';
+import { matchPathPattern } from './path_pattern';
 import { isWechatSdkCallback, shouldPreserveCurrentLiveRoom } from './deep_links';
 import {
   currentLocation,
@@ -167,7 +167,7 @@ export class AppRouter<View = unknown> {
     const url = parseLocation(location);
     if (!url) return null;
     for (const route of this.routes) {
-      const m = matchPath({ path: route.path, end: true }, url.pathname);
+      const m = matchPathPattern(route.path, url.pathname);
       if (m) return { route, match: { location, url, params: m.params } };
     }
     return null;

@@ -1,40 +1,68 @@
-// Browser history through React Router's data router (memory router in tests): every navigation is
-// an entry carrying the page stacks, so back and forward restore exactly what was shown.
-import type { createBrowserRouter } from 'react-router';
+// Browser history on the History API (memory in tests): every navigation is an entry carrying the page
+// stacks, so back and forward restore exactly what was shown.
 import type { RouterHistory } from './app_router';
 import { isNavigationState, type NavigationState } from './navigation_model';
 
-type DataRouter = ReturnType<typeof createBrowserRouter>;
+/** What an entry of ours holds: the page stacks, and its place among our entries. */
+interface EntryState {
+  usr: NavigationState | null;
+  idx: number;
+}
 
-export function dataRouterHistory(router: DataRouter): RouterHistory {
-  let applying = false;
-  // One at a time: a navigation started before the last one finished would cancel it, entry and all.
+function entryStateOf(value: unknown): EntryState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { usr, idx } = value as Partial<EntryState>;
+  return typeof idx === 'number' ? { usr: isNavigationState(usr) ? usr : null, idx } : null;
+}
+
+/**
+ * The page's own history. Steps run one at a time, and a step back waits for its pop before the next one,
+ * so a push right after a back lands on the entry the back reached; a back past our first entry leaves
+ * the app and waits for nothing.
+ */
+export function browserRouterHistory(win: Window = window): RouterHistory {
+  const history = win.history;
+  let index = entryStateOf(history.state)?.idx ?? 0;
+  if (!entryStateOf(history.state)) history.replaceState({ usr: null, idx: index }, '');
   let queue: Promise<void> = Promise.resolve();
-  const navigate = (url: string, snapshot: NavigationState, replace: boolean) => {
-    queue = queue.then(async () => {
-      applying = true;
-      try {
-        await router.navigate(url, { state: snapshot, replace });
-      } catch {
-        // A failed entry leaves the page as the app shows it.
-      } finally {
-        applying = false;
-      }
+  let poppedBack: (() => void) | null = null;
+  const run = (step: () => void | Promise<void>) => {
+    queue = queue.then(step).catch(() => {
+      // A step that failed leaves the page as the app shows it.
     });
   };
+  const url = () => `${win.location.pathname}${win.location.search}${win.location.hash}`;
+  const onPopState = (event: PopStateEvent) => {
+    index = entryStateOf(event.state)?.idx ?? 0;
+    const arrived = poppedBack;
+    poppedBack = null;
+    arrived?.();
+  };
+  win.addEventListener('popstate', onPopState);
   return {
-    push: (url, snapshot) => navigate(url, snapshot, false),
-    replace: (url, snapshot) => navigate(url, snapshot, true),
-    back: (steps = 1) => {
-      queue = queue.then(() => router.navigate(-steps));
-    },
-    currentEntryIsApps: () => isNavigationState(router.state.location.state),
+    push: (to, snapshot) =>
+      run(() => {
+        index += 1;
+        history.pushState({ usr: snapshot, idx: index } satisfies EntryState, '', to);
+      }),
+    replace: (to, snapshot) =>
+      run(() => history.replaceState({ usr: snapshot, idx: index } satisfies EntryState, '', to)),
+    back: (steps = 1) =>
+      run(() => {
+        if (index - steps < 0) {
+          history.go(-steps);
+          return;
+        }
+        return new Promise<void>((resolve) => {
+          poppedBack = resolve;
+          history.go(-steps);
+        });
+      }),
+    currentEntryIsApps: () => entryStateOf(history.state)?.usr != null,
     listen(onPop) {
-      return router.subscribe((state) => {
-        if (applying || state.historyAction !== 'POP' || state.navigation.state !== 'idle') return;
-        const { pathname, search, hash } = state.location;
-        onPop((state.location.state as NavigationState | null) ?? null, `${pathname}${search}${hash}`);
-      });
+      const listener = (event: PopStateEvent) => onPop(entryStateOf(event.state)?.usr ?? null, url());
+      win.addEventListener('popstate', listener);
+      return () => win.removeEventListener('popstate', listener);
     },
   };
 }

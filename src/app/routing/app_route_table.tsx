@@ -1,5 +1,5 @@
 // The one route table: every screen but the start-up views is a route here.
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { buildSettings } from '@/core/config/build_settings';
 import { moduleLog } from '@/core/logging/app_log';
 import { isLoginCodeRouteArgs } from '@/features/auth/models/login_code_route_args';
@@ -20,7 +20,6 @@ import type { MainTab } from '@/navigation/navigation_model';
 import type { ScreenBuild, ScreenRouter } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
 import { PlaceholderPage } from './placeholder_page';
-import { AppShellScaffold } from '@/app/shell/app_shell';
 
 const log = moduleLog(import.meta.url);
 
@@ -84,13 +83,15 @@ function preserveCurrentRouteForWechatCallback(match: RouteMatch, router: Router
   return '/home';
 }
 
+const TabPlaceholderPage = lazy(() => import('./tab_placeholder_page'));
+
 /** A tab's root page: until its feature supplies the page, the placeholder sits in the tab frame. */
 function tabScreen(name: PlainScreenName, title: string, tab: MainTab, floating: boolean): Build {
   return (match, _extra, router) =>
     screens[name]?.(match, undefined, router) ?? (
-      <AppShellScaffold tab={tab} floatingTabBar={floating}>
-        <PlaceholderPage name={name} title={title} />
-      </AppShellScaffold>
+      <Suspense fallback={<div aria-busy="true" style={{ height: '100%' }} />}>
+        <TabPlaceholderPage name={name} title={title} tab={tab} floating={floating} />
+      </Suspense>
     );
 }
 

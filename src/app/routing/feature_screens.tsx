@@ -1,25 +1,56 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { MainTab } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
-import { AppShellScaffold } from '@/app/shell/app_shell';
 import { registerScreen } from './app_route_table';
 
 function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
 }
 
+// The first feature page on screen: work that no first screen needs waits for it (see firstPageSettled).
+let firstPageRequested = false;
+let firstPageDone = false;
+let settleFirstPage: () => void = () => {};
+const firstPage = new Promise<void>((resolve) => {
+  settleFirstPage = () => {
+    firstPageDone = true;
+    resolve();
+  };
+});
+
+function FirstPageShown() {
+  useEffect(() => settleFirstPage(), []);
+  return null;
+}
+
+/** Settles once the first feature page asked for is on screen (or failed to load); at once when none was. */
+export function firstPageSettled(): Promise<void> {
+  return firstPageRequested && !firstPageDone ? firstPage : Promise.resolve();
+}
+
 /** Registers the page module of screen `name`; the page's props must be that screen's. */
 export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
-  const Page = lazy(load);
+  const Page = lazy(() => {
+    firstPageRequested = true;
+    const loading = load();
+    loading.catch(() => settleFirstPage());
+    return loading;
+  });
   registerScreen(name, (match, extra, router) => (
     <Suspense fallback={<PageSpinner />}>
       <Page match={match} extra={extra} router={router} />
+      {firstPageDone ? null : <FirstPageShown />}
     </Suspense>
   ));
 }
+
+// The tab frame loads with the first tab page, so it stays off the start path.
+const AppShellScaffold = lazy(() =>
+  import('@/app/shell/app_shell_scaffold').then((module) => ({ default: module.AppShellScaffold })),
+);
 
 /** A tab's root page: the shell's frame with the tab bar stays while the page's module loads. */
 function lazyTabScreen<N extends PlainScreenName>(
@@ -30,11 +61,13 @@ function lazyTabScreen<N extends PlainScreenName>(
 ): void {
   const Page = lazy(load);
   registerScreen(name, (match, extra, router) => (
-    <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
-      <Suspense fallback={<PageSpinner />}>
-        <Page match={match} extra={extra} router={router} />
-      </Suspense>
-    </AppShellScaffold>
+    <Suspense fallback={<PageSpinner />}>
+      <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
+        <Suspense fallback={<PageSpinner />}>
+          <Page match={match} extra={extra} router={router} />
+        </Suspense>
+      </AppShellScaffold>
+    </Suspense>
   ));
 }
 

@@ -1,14 +1,20 @@
 // The first-start consent screen: a dialog that cannot be dismissed, with the two legal documents.
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { type LegalDocumentConfig, LegalDocuments } from '@/core/config/legal_documents';
 import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { AppTextConfigProvider, useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { StateError } from '@/core/errors/api_exceptions';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { AgreementConsentDialog } from '@/features/auth/widgets/agreement_consent_dialog';
-import { AgreementWebViewPage } from '@/features/shared/pages/agreement_web_view_page';
 import { useBackEntry, windowBackEntry } from '@/navigation/back_entry';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
+
+// The document page (and the sanitiser it brings) loads when a document is opened.
+const AgreementWebViewPage = lazy(() =>
+  import('@/features/shared/pages/agreement_web_view_page').then((m) => ({
+    default: m.AgreementWebViewPage,
+  })),
+);
 
 export interface AppUsageConsentProps {
   controller: AppTextConfigController;
@@ -65,11 +71,13 @@ function ConsentPage({ onAccept, loadAgreement }: AppUsageConsentProps) {
       ) : null}
       {document ? (
         <UiThemeProvider brightness="light" fill>
-          <AgreementWebViewPage
-            args={{ title: document.title, agreementKey: document.agreementKey.trim() }}
-            agreementLoader={loadAgreement}
-            onBack={() => setDocument(null)}
-          />
+          <Suspense fallback={<div aria-busy="true" style={{ height: '100%' }} />}>
+            <AgreementWebViewPage
+              args={{ title: document.title, agreementKey: document.agreementKey.trim() }}
+              agreementLoader={loadAgreement}
+              onBack={() => setDocument(null)}
+            />
+          </Suspense>
         </UiThemeProvider>
       ) : null}
     </div>

@@ -182,7 +182,11 @@ export class RemoteAppRepository extends RepositoryCore {
   }
 }
 
-installEndpointFamilies(RemoteAppRepository.prototype, allEndpointFamilies);
+/** Loads every endpoint family's module now rather than on first use (tests, or a prefetch). */
+export const loadAllEndpointFamilies = installEndpointFamilies(
+  RemoteAppRepository.prototype,
+  allEndpointFamilies,
+);
 
 /** The type under which the providers hold the repository. */
 export type AppRepository = RemoteAppRepository;

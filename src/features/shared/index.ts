@@ -1,9 +1,7 @@
 // The shared sheets and pages other features open.
-export {
-  type AgreementLoader,
-  AgreementWebViewPage,
-  type AgreementWebViewPageProps,
-} from './pages/agreement_web_view_page';
+// The agreement page itself is a route ("AgreementWebViewPage"): pushed, not imported, so neither it nor
+// its sanitiser is on the start path.
+export type { AgreementLoader, AgreementWebViewPageProps } from './pages/agreement_web_view_page';
 export { LegalDocumentLinks, type LegalDocumentNavigator } from './pages/legal_document_links';
 export { parseHostAllowList } from './pages/agreement_address';
 export { AppPermission, appPermissions, PermissionRequester } from './permission_requester';
@@ -32,7 +30,6 @@ export {
   useSharedSheetContext,
 } from './sheets/shared_sheet_context';
 export { AgreementHtmlBody, AgreementHtmlContent } from './widgets/agreement_html_body';
-export { sanitizeAgreementHtml } from './widgets/agreement_html_sanitizer';
 export {
   FollowButton,
   type FollowButtonProps,

@@ -1,174 +1,77 @@
-// Renders the modal stack in a portal: dialogs on the Radix dialog primitives, bottom sheets on vaul.
-// Mount it once, inside the theme, at the root of the app.
-import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+// Renders the modal stack in a portal. The layers (dialogs on the Radix dialog primitives, bottom sheets on
+// vaul) load with the first modal. Mount it once, inside the theme, at the root of the app.
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { Drawer } from 'vaul';
-import { UiBottomSheetFrame } from '../components/scaffold/ui_bottom_sheet_frame';
-import { useThemeCssVariables, useThemeEx } from '../theme/theme_provider';
-import { type UiModalRoute, UiModalRouteContext } from './modal_route';
+import { LazyModule } from '@/core/lazy_module';
+import { moduleLog } from '@/core/logging/app_log';
+import { useThemeCssVariables } from '../theme/theme_provider';
 import { type UiModalEntry, UiModalStack } from '@/navigation/modal_stack';
-import {
-  type ResolvedBottomSheetOptions,
-  sheetSizeStyle,
-  UiBottomSheetStyleContext,
-} from './ui_bottom_sheet';
-import { defaultBarrierColor, type ResolvedDialogRouteOptions } from './ui_dialog';
+import type { ModalLayerProps } from './ui_modal_layers';
 import styles from './ui_modal_host.module.css';
+
+const log = moduleLog(import.meta.url);
 
 /** How long a popped modal stays mounted for its exit motion. */
 export const modalExitMs = { dialog: 200, sheet: 500 } as const;
 
-function useRoute(stack: UiModalStack, entry: UiModalEntry) {
-  return useMemo(() => {
-    const route: UiModalRoute = {
-      id: entry.id,
-      kind: entry.kind,
-      pop: (value) => {
-        stack.pop(entry.id, value);
+type ModalLayers = typeof import('./ui_modal_layers');
+
+const modalLayers = new LazyModule<ModalLayers>(() => import('./ui_modal_layers'));
+
+/** Loads the layers' module once; a failed load is tried again by the next modal. */
+export function loadModalLayers(): Promise<ModalLayers> {
+  return modalLayers.load();
+}
+
+/** The layers once loaded; each change of the stack before then (a new modal) starts or retries the load. */
+function useModalLayers(entries: readonly UiModalEntry[]): ModalLayers | null {
+  const [layers, setLayers] = useState(modalLayers.loaded);
+  useEffect(() => {
+    if (entries.length === 0 || layers) return;
+    let live = true;
+    loadModalLayers().then(
+      (module) => {
+        if (live) setLayers(module);
       },
-      maybePop: (value) => stack.maybePop(entry.id, value),
+      (error: unknown) => log.caught(error),
+    );
+    return () => {
+      live = false;
     };
-    return { route, stack };
-  }, [stack, entry.id, entry.kind]);
+  }, [entries, layers]);
+  return layers;
 }
 
-/**
- * A modal takes the focus itself, not its first control: a control focused on opening would show its focus
- * ring when the last input was a key (a typed code), though nobody tabbed to it. Tab still reaches them.
- */
-function focusModalItself(event: Event): void {
-  event.preventDefault();
-  (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
-}
-
-function DialogLayer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
-  const { stack, entry } = props;
-  const options = entry.options as ResolvedDialogRouteOptions;
-  const ctx = useRoute(stack, entry);
-  const dismiss = () => stack.maybePop(entry.id);
-  return (
-    <Dialog.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) dismiss();
-      }}
-    >
-      <Dialog.Portal container={props.container}>
-        <Dialog.Overlay
-          className={`${styles.barrier} ${styles.dialogBarrier}`}
-          style={{ background: options.barrierColor }}
-        />
-        <Dialog.Content
-          className={options.fullScreen ? styles.fullScreenRoute : styles.dialogRoute}
-          data-modal-id={entry.id}
-          aria-describedby={undefined}
-          onOpenAutoFocus={focusModalItself}
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
-            dismiss();
-          }}
-          onPointerDownOutside={(event) => event.preventDefault()}
-          onInteractOutside={(event) => event.preventDefault()}
-          onClick={(event) => {
-            // The route covers the screen: a tap beside the card is a tap on the barrier.
-            if (event.target === event.currentTarget && options.barrierDismissible && !options.fullScreen)
-              dismiss();
-          }}
-        >
-          <Dialog.Title className={styles.hiddenTitle}>{options.label}</Dialog.Title>
-          <UiModalRouteContext.Provider value={ctx}>{entry.content}</UiModalRouteContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetLayer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
-  const { stack, entry } = props;
-  const options = entry.options as ResolvedBottomSheetOptions;
-  const theme = useThemeEx();
-  const ctx = useRoute(stack, entry);
-  const frameColor =
-    options.backgroundColor ?? (options.style === 'plain' ? theme.color.surface : 'transparent');
-  const size = sheetSizeStyle(options);
-  return (
-    <Drawer.Root
-      open={entry.open}
-      // Barrier taps and Escape are handled below; what is left closing it is the drag down.
-      onOpenChange={(open) => {
-        if (!open) stack.pop(entry.id);
-      }}
-      handleOnly={!options.enableDrag}
-      repositionInputs={false}
-      container={props.container}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay
-          className={styles.barrier}
-          style={{ background: options.barrierColor ?? defaultBarrierColor }}
-        />
-        <Drawer.Content
-          className={styles.sheet}
-          data-modal-id={entry.id}
-          data-sheet-style={options.style}
-          aria-describedby={undefined}
-          onOpenAutoFocus={focusModalItself}
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
-            stack.maybePop(entry.id);
-          }}
-          onPointerDownOutside={(event) => {
-            event.preventDefault();
-            if (options.isDismissible) stack.maybePop(entry.id);
-          }}
-          onInteractOutside={(event) => event.preventDefault()}
-        >
-          <Drawer.Title className={styles.hiddenTitle}>{options.label}</Drawer.Title>
-          <div
-            className={[styles.sizer, options.height !== null ? styles.sized : ''].filter(Boolean).join(' ')}
-            data-testid="ui_bottom_sheet_sizer"
-            style={size}
-          >
-            <UiBottomSheetFrame
-              backgroundColor={frameColor}
-              topRadius={options.topRadius}
-              child={
-                <UiModalRouteContext.Provider value={ctx}>
-                  <UiBottomSheetStyleContext.Provider value={options.style}>
-                    {entry.content}
-                  </UiBottomSheetStyleContext.Provider>
-                </UiModalRouteContext.Provider>
-              }
-            />
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-function Layer(props: { stack: UiModalStack; entry: UiModalEntry; container: HTMLElement }): ReactNode {
-  const { stack, entry } = props;
+function Layer(props: ModalLayerProps & { layers: ModalLayers }): ReactNode {
+  const { stack, entry, layers, container } = props;
   useEffect(() => {
     if (entry.open) return;
     const timer = setTimeout(() => stack.remove(entry.id), modalExitMs[entry.kind]);
     return () => clearTimeout(timer);
   }, [stack, entry.open, entry.id, entry.kind]);
-  return entry.kind === 'dialog' ? <DialogLayer {...props} /> : <SheetLayer {...props} />;
+  const Kind = entry.kind === 'dialog' ? layers.DialogLayer : layers.SheetLayer;
+  return <Kind stack={stack} entry={entry} container={container} />;
 }
 
 export function UiModalHost(props: { stack?: UiModalStack }): ReactNode {
   const stack = props.stack ?? UiModalStack.instance;
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const entries: readonly UiModalEntry[] = useSyncExternalStore(
+    stack.subscribe,
+    stack.getSnapshot,
+    stack.getSnapshot,
+  );
   const vars = useThemeCssVariables();
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const layers = useModalLayers(entries);
   useEffect(() => stack.attachHost(), [stack]);
   if (typeof document === 'undefined') return null;
   return createPortal(
     <div className={styles.host} style={vars} ref={setContainer} data-testid="ui_modal_host">
       {container &&
-        entries.map((entry) => <Layer key={entry.id} stack={stack} entry={entry} container={container} />)}
+        layers &&
+        entries.map((entry) => (
+          <Layer key={entry.id} stack={stack} entry={entry} container={container} layers={layers} />
+        ))}
     </div>,
     document.body,
   );

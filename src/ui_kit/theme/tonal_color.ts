@@ -1,7 +1,56 @@
 // A colour that remembers the tonal palette, brightness and contrast it was made for, so screens
 // can move along the same palette (another tone, a tone for the other theme) without the seed.
-import { Hct, TonalPalette } from '@material/material-color-utilities';
+// The seeds are fixed, so their palettes come from a table made ahead (tonal_palette_table.ts) and the
+// colour library stays out of the page.
 import { type Argb, argbOf, argbToCss } from './color_math';
+import { paletteSeeds, paletteSteps } from './tonal_palette_table';
+
+const tonesPerPalette = 101;
+
+/** The whole tones 0 to 100 of one seed's palette. */
+export class TonePalette {
+  readonly seed: Argb;
+  private readonly tones: readonly Argb[];
+
+  constructor(seed: Argb, tones: readonly Argb[]) {
+    this.seed = seed;
+    this.tones = tones;
+  }
+
+  /** The colour at a tone, clamped to 0–100 and rounded to a whole tone. */
+  tone(tone: number): Argb {
+    return this.tones[Math.round(Math.max(0, Math.min(100, tone)))]!;
+  }
+}
+
+let decoded: Map<Argb, TonePalette> | null = null;
+
+function decodePalettes(): Map<Argb, TonePalette> {
+  const bytes = Uint8Array.from(atob(paletteSteps), (c) => c.charCodeAt(0));
+  const palettes = new Map<Argb, TonePalette>();
+  paletteSeeds.forEach((seed, index) => {
+    const tones: Argb[] = [];
+    let [r, g, b] = [0, 0, 0];
+    for (let tone = 0, at = index * tonesPerPalette * 3; tone < tonesPerPalette; tone++, at += 3) {
+      r = (r + bytes[at]!) & 0xff;
+      g = (g + bytes[at + 1]!) & 0xff;
+      b = (b + bytes[at + 2]!) & 0xff;
+      tones.push((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
+    }
+    palettes.set(seed, new TonePalette(seed, tones));
+  });
+  return palettes;
+}
+
+/** The palette of a seed of the table; another seed is a programming error (run `npm run palettes`). */
+export function tonePaletteOf(seed: Argb): TonePalette {
+  decoded ??= decodePalettes();
+  const palette = decoded.get(seed >>> 0);
+  if (!palette) {
+    throw new Error(`no tonal palette for seed 0x${(seed >>> 0).toString(16)}: run npm run palettes`);
+  }
+  return palette;
+}
 
 export type UiBrightness = 'light' | 'dark';
 
@@ -15,41 +64,28 @@ function clampTone(tone: number): number {
 }
 
 export class TonalColor {
-  // One palette per seed for the whole process: the AppColors getters run on every render.
-  private static readonly paletteCache = new Map<Argb, TonalPalette>();
-
   readonly argb: Argb;
   readonly tone: number;
-  readonly palette: TonalPalette;
+  readonly palette: TonePalette;
   readonly brightness: UiBrightness;
   readonly isHighContrast: boolean;
 
-  private constructor(
-    palette: TonalPalette,
-    tone: number,
-    brightness: UiBrightness,
-    isHighContrast: boolean,
-  ) {
+  private constructor(palette: TonePalette, tone: number, brightness: UiBrightness, isHighContrast: boolean) {
     this.palette = palette;
     this.tone = tone;
     this.brightness = brightness;
     this.isHighContrast = isHighContrast;
-    this.argb = palette.tone(tone) >>> 0;
+    this.argb = palette.tone(tone);
   }
 
   /** The seed's palette at tone 50 (not the seed itself). */
   static fromSeed(seed: Argb | { readonly argb: Argb }, options: TonalColorOptions = {}): TonalColor {
-    const key = argbOf(seed);
-    let palette = TonalColor.paletteCache.get(key);
-    if (!palette) {
-      palette = TonalPalette.fromHct(Hct.fromInt(key));
-      TonalColor.paletteCache.set(key, palette);
-    }
-    return new TonalColor(palette, 50, options.brightness ?? 'light', options.isHighContrast ?? false);
-  }
-
-  static get cachedPaletteCount(): number {
-    return TonalColor.paletteCache.size;
+    return new TonalColor(
+      tonePaletteOf(argbOf(seed)),
+      50,
+      options.brightness ?? 'light',
+      options.isHighContrast ?? false,
+    );
   }
 
   copyWith(tone: number): TonalColor {

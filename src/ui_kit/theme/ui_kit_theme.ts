@@ -1,16 +1,9 @@
-// The light and dark themes: a colour scheme generated from three brand colours, the fixed text
-// styles, and the two extensions.
-import {
-  DynamicScheme,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  TonalPalette,
-  Variant,
-} from '@material/material-color-utilities';
+// The light and dark themes: a colour scheme generated from three brand colours (ahead of time, in
+// tonal_palette_table.ts), the fixed text styles, and the two extensions.
 import { AppColors, NewAppColors } from './app_colors';
-import { type Argb, blendTowardsWhite } from './color_math';
+import type { Argb } from './color_math';
 import { basePalettes, type UiBrightness } from './tonal_color';
+import { colorSchemes } from './tonal_palette_table';
 
 export interface ColorScheme {
   readonly brightness: UiBrightness;
@@ -100,89 +93,10 @@ export interface UiMediaQuery {
   readonly highContrast?: boolean;
 }
 
-function generateScheme(
-  brightness: UiBrightness,
-  colors: { primary: Argb; secondary: Argb; secondaryContainer: Argb },
-): ColorScheme {
-  const isDark = brightness === 'dark';
-  const source = Hct.fromInt(colors.primary);
-  // The generator's defaults (tertiary, neutrals, error) derive from the primary; the given colours
-  // lead their own palettes and are kept exactly in their roles.
-  const defaults = new SchemeTonalSpot(source, isDark, 0);
-  const scheme = new DynamicScheme({
-    sourceColorHct: source,
-    variant: Variant.TONAL_SPOT,
-    contrastLevel: 0,
-    isDark,
-    primaryPalette: TonalPalette.fromInt(colors.primary),
-    secondaryPalette: TonalPalette.fromInt(colors.secondary),
-    tertiaryPalette: defaults.tertiaryPalette,
-    neutralPalette: defaults.neutralPalette,
-    neutralVariantPalette: defaults.neutralVariantPalette,
-  });
-  const c = new MaterialDynamicColors();
-  // The given colours keep their roles, so their on-colours follow their own lightness (the dark
-  // theme's colours are lightened and need dark text), from the same hue.
-  const onColorFor = (given: Argb) => {
-    const hct = Hct.fromInt(given);
-    return TonalPalette.fromHct(hct).tone(hct.tone > 60 ? 15 : 100) >>> 0;
-  };
-  const get = (color: ReturnType<MaterialDynamicColors['primary']>) => color.getArgb(scheme) >>> 0;
-  return {
-    brightness,
-    primary: colors.primary,
-    onPrimary: onColorFor(colors.primary),
-    primaryContainer: get(c.primaryContainer()),
-    onPrimaryContainer: get(c.onPrimaryContainer()),
-    secondary: colors.secondary,
-    onSecondary: onColorFor(colors.secondary),
-    secondaryContainer: colors.secondaryContainer,
-    onSecondaryContainer: onColorFor(colors.secondaryContainer),
-    tertiary: get(c.tertiary()),
-    onTertiary: get(c.onTertiary()),
-    tertiaryContainer: get(c.tertiaryContainer()),
-    onTertiaryContainer: get(c.onTertiaryContainer()),
-    error: get(c.error()),
-    onError: get(c.onError()),
-    errorContainer: get(c.errorContainer()),
-    onErrorContainer: get(c.onErrorContainer()),
-    surface: get(c.surface()),
-    onSurface: get(c.onSurface()),
-    surfaceDim: get(c.surfaceDim()),
-    surfaceBright: get(c.surfaceBright()),
-    surfaceContainerLowest: get(c.surfaceContainerLowest()),
-    surfaceContainerLow: get(c.surfaceContainerLow()),
-    surfaceContainer: get(c.surfaceContainer()),
-    surfaceContainerHigh: get(c.surfaceContainerHigh()),
-    surfaceContainerHighest: get(c.surfaceContainerHighest()),
-    onSurfaceVariant: get(c.onSurfaceVariant()),
-    outline: get(c.outline()),
-    outlineVariant: get(c.outlineVariant()),
-    shadow: get(c.shadow()),
-    scrim: get(c.scrim()),
-    inverseSurface: get(c.inverseSurface()),
-    onInverseSurface: get(c.inverseOnSurface()),
-    inversePrimary: get(c.inversePrimary()),
-    surfaceTint: get(c.surfaceTint()),
-  };
-}
-
-/** The base scheme before text styles and AppColors; the dark one starts from lightened colours. */
+/** The base scheme before text styles and AppColors, generated ahead from the brand colours (the dark one
+ * from them lightened). */
 export function colorTheme(brightness: UiBrightness): ColorScheme {
-  const blue = basePalettes.blue;
-  const given = {
-    primary: blue.copyWith(50).argb,
-    secondary: blue.copyWith(70).argb,
-    secondaryContainer: blue.copyWith(80).argb,
-  };
-  if (brightness === 'dark') {
-    return generateScheme('dark', {
-      primary: blendTowardsWhite(given.primary, 0.35),
-      secondary: blendTowardsWhite(given.secondary, 0.35),
-      secondaryContainer: blendTowardsWhite(given.secondaryContainer, 0.35),
-    });
-  }
-  return generateScheme('light', given);
+  return colorSchemes[brightness];
 }
 
 function textTheme(scheme: ColorScheme): TextTheme {

@@ -343,3 +343,28 @@ describe('cleanupExpiredLocalKvCache', () => {
     ]);
   });
 });
+
+describe('the query builder', () => {
+  it('is not loaded to open, migrate and clean up; initialize loads it, and a transaction does too', async () => {
+    // A fresh module graph, where no store has loaded the builder yet.
+    vi.resetModules();
+    const { AppDatabase: FreshDatabase } = await import('./app_database');
+    const { AppDbConnection: FreshConnection } = await import('./connection');
+    const { NodeSqliteDriver } = await import('./driver/node_sqlite_driver');
+    const fresh = () => new FreshDatabase(new FreshConnection(new NodeSqliteDriver('orvessa_state')));
+
+    const db = fresh();
+    await db.open();
+    expect(await db.cleanupExpiredLocalKvCache()).toBe(0);
+    expect(() => db.kysely).toThrow('AppDatabase.kysely 在 initialize() 完成之前被读取');
+    await db.initialize();
+    expect(await db.kysely.selectFrom('accounts').selectAll().execute()).toEqual([]);
+
+    vi.resetModules();
+    const { AppDatabase: Again } = await import('./app_database');
+    const other = new Again(new FreshConnection(new NodeSqliteDriver('orvessa_state')));
+    await expect(
+      other.transaction((trx) => trx.selectFrom('accounts').selectAll().execute()),
+    ).resolves.toEqual([]);
+  });
+});

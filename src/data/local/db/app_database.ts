@@ -1,9 +1,12 @@
 // The application's one SQLite schema (18 tables, version 14) over one connection per database file.
-import { Kysely, sql, type Transaction } from 'kysely';
+// Opening and migrating send plain SQL; the typed query builder (Kysely) loads with the first store
+// that asks for the database, so the start-up opens the file without it.
+import type { Kysely, Transaction } from 'kysely';
+import { StateError } from '@/core/errors/api_exceptions';
+import { LazyModule } from '@/core/lazy_module';
 import { appLogError, moduleLog } from '@/core/logging/app_log';
 import { type Clock, systemClock } from '@/core/clock';
 import type { AppDbConnection, TablesChangedListener } from './connection';
-import { AppSqliteDialect } from './kysely_dialect';
 import { checkSchema, migration, type MigrationStrategy, schemaVersion } from './migration';
 import * as tables from './tables/all_tables';
 import { type AppSchema, allSchemaEntities } from './tables/all_tables';
@@ -13,20 +16,41 @@ const log = moduleLog(import.meta.url);
 
 const kvCacheIdleSeconds = 2_592_000;
 
+const queryBuilder = new LazyModule(() => import('./kysely_dialect'));
+
+type QueryBuilderFactory = (connection: AppDbConnection) => Kysely<AppSchema>;
+
 export class AppDatabase {
   readonly connection: AppDbConnection;
-  /** The typed query builder; statements wait for the connection's lock. */
-  readonly kysely: Kysely<AppSchema>;
   private readonly clock: Clock;
+  private builder: Kysely<AppSchema> | null = null;
+  private readonly createQueryBuilder: QueryBuilderFactory | null;
   private ready = false;
   private pendingOpening: Promise<void> | null = null;
+  private pendingInitialization: Promise<void> | null = null;
 
-  /** Takes the connection; sends no statement. The schema check runs before the first statement. */
-  constructor(connection: AppDbConnection, options: { clock?: Clock } = {}) {
+  /**
+   * Takes the connection; sends no statement. The schema check runs before the first statement. Tests and
+   * tools that import the builder anyway give its factory, so `kysely` is there before `initialize`.
+   */
+  constructor(
+    connection: AppDbConnection,
+    options: { clock?: Clock; createQueryBuilder?: QueryBuilderFactory } = {},
+  ) {
     this.connection = connection;
     this.clock = options.clock ?? systemClock;
-    this.kysely = new Kysely<AppSchema>({ dialect: new AppSqliteDialect(connection) });
+    this.createQueryBuilder = options.createQueryBuilder ?? null;
     connection.setOpenStep((run) => checkSchema(run, this.migration));
+  }
+
+  /** The typed query builder, once `initialize` has loaded it; statements wait for the connection's lock. */
+  get kysely(): Kysely<AppSchema> {
+    if (!this.builder) {
+      const create = this.createQueryBuilder ?? queryBuilder.loaded?.createAppKysely;
+      if (!create) throw new StateError('AppDatabase.kysely 在 initialize() 完成之前被读取');
+      this.builder = create(this.connection);
+    }
+    return this.builder;
   }
 
   get schemaVersion(): number {
@@ -50,22 +74,45 @@ export class AppDatabase {
   }
 
   /**
-   * Opens, migrates and probes the database once. Concurrent callers share one opening; a failed opening
-   * is forgotten, so the next call starts again from "SELECT 1".
+   * Opens the database (`open`) and loads the query builder: what a store awaits before its first statement.
+   * Concurrent callers share one call.
    */
   initialize(): Promise<void> {
+    if (this.ready && this.hasQueryBuilder) return Promise.resolve();
+    this.pendingInitialization ??= (async () => {
+      await this.open();
+      await this.loadQueryBuilder();
+    })().finally(() => {
+      this.pendingInitialization = null;
+    });
+    return this.pendingInitialization;
+  }
+
+  private get hasQueryBuilder(): boolean {
+    return this.createQueryBuilder !== null || queryBuilder.loaded !== null;
+  }
+
+  private async loadQueryBuilder(): Promise<void> {
+    if (!this.hasQueryBuilder) await queryBuilder.load();
+  }
+
+  /**
+   * Opens, migrates and probes the database once, without the query builder. Concurrent callers share one
+   * opening; a failed opening is forgotten, so the next call starts again from "SELECT 1".
+   */
+  open(): Promise<void> {
     if (this.ready) return Promise.resolve();
     if (this.pendingOpening) return this.pendingOpening;
-    const opening = this.open().finally(() => {
+    const opening = this.openOnce().finally(() => {
       if (this.pendingOpening === opening) this.pendingOpening = null;
     });
     this.pendingOpening = opening;
     return opening;
   }
 
-  private async open(): Promise<void> {
+  private async openOnce(): Promise<void> {
     try {
-      await sql`SELECT 1`.execute(this.kysely);
+      await this.connection.execute('SELECT 1');
       this.ready = true;
       log.debug('[AppDatabase] 初始化成功: orvessa_state.sqlite');
     } catch (error) {
@@ -76,21 +123,25 @@ export class AppDatabase {
 
   /**
    * Deletes the key-value cache entries that have expired or were last accessed 30 days ago or earlier, in one
-   * statement; returns how many. Does not await `initialize` itself.
+   * statement; returns how many. Does not await `open` itself. Plain SQL: it runs at start-up.
    */
   async cleanupExpiredLocalKvCache(): Promise<number> {
     const now = this.clock.now();
     const nowSeconds = toStoredSeconds(now);
     const cutoffSeconds = toStoredSeconds(new Date(now.getTime() - kvCacheIdleSeconds * 1000));
-    const result = await this.kysely
-      .deleteFrom('local_kv_cache_entries')
-      .where((eb) => eb.or([eb('expires_at', '<=', nowSeconds), eb('last_accessed_at', '<=', cutoffSeconds)]))
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+    const result = await this.connection.execute(
+      'delete from "local_kv_cache_entries" where ("expires_at" <= ? or "last_accessed_at" <= ?)',
+      [nowSeconds, cutoffSeconds],
+    );
+    return result.changes;
   }
 
-  /** One transaction holding the connection: use `trx` inside, every other caller waits until it ends. */
-  transaction<T>(body: (trx: Transaction<AppSchema>) => Promise<T>): Promise<T> {
+  /**
+   * One transaction holding the connection: use `trx` inside, every other caller waits until it ends.
+   * Loads the query builder first when no store has yet.
+   */
+  async transaction<T>(body: (trx: Transaction<AppSchema>) => Promise<T>): Promise<T> {
+    await this.loadQueryBuilder();
     return this.kysely.transaction().execute(body);
   }
 

@@ -80,7 +80,10 @@ export class AppStorage {
     return this.environment;
   }
 
-  /** Opens the environment database once per process and cleans up the key-value cache. */
+  /**
+   * Opens the environment database once per process and cleans up the key-value cache, in plain SQL: the
+   * query builder loads with the first store.
+   */
   initialize(): Promise<void> {
     if (this.initialized) return Promise.resolve();
     if (this.pendingInitialization) return this.pendingInitialization;
@@ -94,7 +97,7 @@ export class AppStorage {
   private async run(): Promise<void> {
     log.debug('[AppStorage] 初始化开始');
     const database = this.database;
-    await database.initialize();
+    await database.open();
     try {
       const count = await database.cleanupExpiredLocalKvCache();
       if (count > 0) log.debug(`[AppStorage] 已清理过期本地 KV 缓存: ${count} 条`);

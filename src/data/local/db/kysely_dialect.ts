@@ -3,12 +3,12 @@
 // a statement on the outer handle would wait for the transaction to end.
 import {
   type CompiledQuery,
+  Kysely,
   type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect,
   type DialectAdapter,
   type Driver,
-  type Kysely,
   type QueryCompiler,
   type QueryResult,
   SqliteAdapter,
@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import type { AppDbConnection, ConnectionLease } from './connection';
 import type { SqlValue } from './driver/types';
+import type { AppSchema } from './tables/all_tables';
 
 class LeasedKyselyConnection implements DatabaseConnection {
   readonly lease: ConnectionLease;
@@ -98,4 +99,9 @@ export class AppSqliteDialect implements Dialect {
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);
   }
+}
+
+/** The typed query builder over the connection (this module is loaded on first use, see AppDatabase). */
+export function createAppKysely(connection: AppDbConnection): Kysely<AppSchema> {
+  return new Kysely<AppSchema>({ dialect: new AppSqliteDialect(connection) });
 }

@@ -4,6 +4,7 @@ import { AppStorage } from '@/data/local/db/app_storage';
 import { AppDatabase } from './app_database';
 import { AppDbConnection } from './connection';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from './driver/node_sqlite_driver';
+import { createAppKysely } from './kysely_dialect';
 import type { SqlDriver, SqlResult, SqlValue } from './driver/types';
 
 export { NodeSqliteDriver, nodeSqliteDriverFactory };
@@ -11,7 +12,10 @@ export { NodeSqliteDriver, nodeSqliteDriverFactory };
 /** A new database over the given driver, or a fresh one in memory. */
 export function createTestDatabase(options: { driver?: SqlDriver; clock?: Clock } = {}): AppDatabase {
   const driver = options.driver ?? new NodeSqliteDriver('orvessa_state');
-  return new AppDatabase(new AppDbConnection(driver), { clock: options.clock });
+  return new AppDatabase(new AppDbConnection(driver), {
+    clock: options.clock,
+    createQueryBuilder: createAppKysely,
+  });
 }
 
 /** An AppStorage whose databases live in memory (or as files under `directory`). */

@@ -3,6 +3,8 @@ import type { FaqItemData } from '../models/support';
 import type { RemoteAppRepository } from '../remote_app_repository';
 import type { RepositoryCore } from '../repository_core';
 import { allEndpointFamilies, type RepositoryEndpoints } from './index';
+import { type LazyEndpointFamily, lazyEndpointFamily } from './install';
+import type { OnlineRoomEndpoints } from './online_rooms';
 import { type SupportEndpoints, supportEndpoints } from './support';
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void
@@ -45,10 +47,47 @@ describe('endpoint family types', () => {
     expect(typeof family.loadFaqCategories).toBe('function');
   });
 
-  it('installs every family the repository type joins', () => {
-    type Installed = UnionToIntersection<(typeof allEndpointFamilies)[number]>;
+  it('installs every family the repository type joins', async () => {
+    type Loaded<F> = F extends LazyEndpointFamily<infer I> ? I : never;
+    type Installed = UnionToIntersection<Loaded<(typeof allEndpointFamilies)[number]>>;
     expectTypeOf<Installed>().toExtend<RepositoryEndpoints>();
+    expectTypeOf<RepositoryEndpoints>().toExtend<Installed>();
     expectTypeOf<RemoteAppRepository>().toExtend<RepositoryCore & SupportEndpoints>();
-    expect(allEndpointFamilies).toContain(supportEndpoints);
+    const modules = await Promise.all(allEndpointFamilies.map((family) => family.load()));
+    expect(modules).toContain(supportEndpoints);
+  });
+
+  it('refuses a lazy family whose operation list leaves one out, adds one or misnames its kind', () => {
+    const load = async () => supportEndpoints;
+    const left = lazyEndpointFamily<SupportEndpoints>(
+      load,
+      // @ts-expect-error loadCommonAreaCodes is declared and not listed
+      {
+        loadFaqCategories: 'async',
+        loadFaqItems: 'async',
+        createSupportTicket: 'async',
+        openCustomerServiceChatSession: 'async',
+      },
+    );
+    const added = lazyEndpointFamily<SupportEndpoints>(load, {
+      loadFaqCategories: 'async',
+      loadFaqItems: 'async',
+      createSupportTicket: 'async',
+      openCustomerServiceChatSession: 'async',
+      loadCommonAreaCodes: 'async',
+      // @ts-expect-error not an operation of the family
+      loadWallet: 'async',
+    });
+    const rooms = async () => ({}) as OnlineRoomEndpoints;
+    const misnamed = lazyEndpointFamily<OnlineRoomEndpoints>(rooms, {
+      onlineRooms: 'async',
+      onlineRoomsCount: 'async',
+      // @ts-expect-error the status updates are a stream given at once, not a promise
+      liveRoomStatusUpdates: 'async',
+      subscribeLiveRoomStatusRooms: 'async',
+      refreshLiveRoomStatusSnapshot: 'async',
+      loadConsultantLiveStatus: 'async',
+    });
+    expect([left, added, misnamed].map((family) => Object.keys(family.operations).length)).toEqual([4, 6, 6]);
   });
 });

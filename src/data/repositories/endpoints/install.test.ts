@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Broadcast, type Subscribable } from '@/core/subscribable';
 import { createTestRepository, devBackendForFile } from '../../../../test_support/repository_test_kit';
-import { RemoteAppRepository } from '../remote_app_repository';
+import { loadAllEndpointFamilies, RemoteAppRepository } from '../remote_app_repository';
 import { allEndpointFamilies } from './index';
-import { installEndpointFamilies } from './install';
+import { installEndpointFamilies, lazyEndpointFamily } from './install';
 
 const backend = devBackendForFile();
 
@@ -15,7 +16,12 @@ class Probe {
 describe('installEndpointFamilies', () => {
   it('gives a repository every operation of every family, not enumerable', async () => {
     const repository = await createTestRepository(backend.url);
-    const operations = allEndpointFamilies.flatMap((family) => Object.entries(family));
+    await loadAllEndpointFamilies();
+    const modules = await Promise.all(allEndpointFamilies.map((family) => family.load()));
+    for (const [index, module] of modules.entries()) {
+      expect(Object.keys(module).sort()).toEqual(Object.keys(allEndpointFamilies[index]!.operations).sort());
+    }
+    const operations = modules.flatMap((family) => Object.entries(family));
     expect(operations.length).toBeGreaterThan(100);
     for (const [name, operation] of operations) {
       expect((repository as unknown as Record<string, unknown>)[name], name).toBe(operation);
@@ -56,5 +62,83 @@ describe('installEndpointFamilies', () => {
       },
     ]);
     expect(instance.describe?.()).toBe('repository r-1');
+  });
+});
+
+interface CounterFamily {
+  describe(suffix: string): Promise<string>;
+  ticks(): Subscribable<number>;
+}
+
+class Counter {
+  readonly id: string;
+  constructor(id: string) {
+    this.id = id;
+  }
+}
+
+const ticks = new Broadcast<number>();
+const counterModule = {
+  async describe(this: Counter, suffix: string) {
+    return `${this.id}${suffix}`;
+  },
+  ticks: () => ticks,
+};
+
+function installCounter(load: () => Promise<CounterFamily>) {
+  class Host extends Counter {}
+  const family = lazyEndpointFamily<CounterFamily>(load, { describe: 'async', ticks: 'stream' });
+  const loadAll = installEndpointFamilies(Host.prototype, [family]);
+  return { Host: Host as unknown as new (id: string) => Counter & CounterFamily, loadAll };
+}
+
+describe('lazy endpoint families', () => {
+  it('imports the module once for calls made together, then answers with its own functions', async () => {
+    const load = vi.fn(async () => counterModule);
+    const { Host } = installCounter(load);
+    const [a, b] = [new Host('a'), new Host('b')];
+    expect(load).not.toHaveBeenCalled();
+    await expect(Promise.all([a.describe('!'), b.describe('?')])).resolves.toEqual(['a!', 'b?']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(a.describe).toBe(counterModule.describe);
+    expect(Object.keys(Host.prototype)).toEqual([]);
+  });
+
+  it('fails the call whose import failed and imports again on the next one', async () => {
+    const load = vi
+      .fn<() => Promise<CounterFamily>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(counterModule);
+    const { Host } = installCounter(load);
+    const host = new Host('h');
+    await expect(host.describe('1')).rejects.toThrow('Failed to fetch');
+    await expect(host.describe('2')).resolves.toBe('h2');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives a stream at once; events flow once loaded, and one ended before then never starts', async () => {
+    const { Host, loadAll } = installCounter(async () => counterModule);
+    const host = new Host('s');
+    const heard: number[] = [];
+    const dropped: number[] = [];
+    const stop = host.ticks().subscribe((value) => heard.push(value));
+    host.ticks().subscribe((value) => dropped.push(value))();
+    await loadAll();
+    await Promise.resolve();
+    ticks.emit(1);
+    stop();
+    ticks.emit(2);
+    expect(heard).toEqual([1]);
+    expect(dropped).toEqual([]);
+    expect(ticks.hasListener).toBe(false);
+  });
+
+  it('reports a stream whose module failed to load to its error listener', async () => {
+    const { Host } = installCounter(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const onError = vi.fn();
+    new Host('e').ticks().subscribe(() => {}, onError);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(TypeError)));
   });
 });

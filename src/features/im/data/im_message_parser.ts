@@ -209,10 +209,12 @@ export class ImMessageParser {
     payload: JsonMap,
     senderId = '',
     rawData?: string,
+    /** The object `parseJson` made of `rawData`, when the caller has it: the text is not read again. */
+    parsedWithLiterals?: object,
   ): LiveViolationWarning | null {
     // The integer fields must be written as integers; the literal tells 1 from 1.0.
-    let literalHolder: object | null = null;
-    if (rawData !== undefined) {
+    let literalHolder: object | null = parsedWithLiterals ?? null;
+    if (rawData !== undefined && !literalHolder) {
       try {
         const reparsed = parseJson(rawData);
         if (isJsonMap(reparsed)) literalHolder = reparsed;
@@ -314,8 +316,10 @@ export class ImMessageParser {
     const sdkGroupId = sdkMessage.groupId ?? '';
     let payload: JsonMap | null = null;
     let routeGroupId: string | null = null;
+    // Only a violation warning needs its number literals: its payload alone is read keeping them, once.
+    const keepLiterals = data.includes(LiveRoomMessageType.violationWarning.code);
     try {
-      const decoded: unknown = JSON.parse(data);
+      const decoded: unknown = keepLiterals ? parseJson(data) : JSON.parse(data);
       if (!isJsonMap(decoded)) throw new PayloadFieldError('自定义消息不是 JSON 对象');
       payload = { ...decoded };
       const liveType = LiveRoomMessageType.fromRaw(payload.type);
@@ -353,7 +357,12 @@ export class ImMessageParser {
 
       switch (liveType) {
         case LiveRoomMessageType.violationWarning: {
-          const warning = ImMessageParser.parseViolationWarning(payload, sender, data);
+          const warning = ImMessageParser.parseViolationWarning(
+            payload,
+            sender,
+            data,
+            keepLiterals ? (decoded as object) : undefined,
+          );
           if (!warning) return {};
           appLogImRaw(
             `[im][violation_warning] parsed eventId=${warning.eventId} roomId=${warning.roomId} userId=${warning.userId} violationCount=${warning.violationCount} action=${warning.action} violationCode=${warning.violationCode}`,

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AgreementHtmlBody } from './agreement_html_body';
 import { sanitizeAgreementHtml } from './agreement_html_sanitizer';
 
@@ -73,5 +73,18 @@ describe('AgreementHtmlBody', () => {
     expect(body.querySelector('a, script')).toBeNull();
     fireEvent.click(screen.getByText(/外部链接/));
     expect(window.location.href).toBe(before);
+  });
+});
+
+describe('AgreementHtmlBody before the sanitiser has loaded', () => {
+  it('puts nothing in the DOM until it is in, then the sanitised markup', async () => {
+    vi.resetModules();
+    const fresh = await import('./agreement_html_body');
+    render(<fresh.AgreementHtmlBody html={'<p>条款正文</p><img src="x" onerror="window.__pwned = 1">'} />);
+    const body = screen.getByTestId('agreement_html_body');
+    expect(body.innerHTML).toBe('');
+    expect(body.getAttribute('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(body.innerHTML).toBe('<p>条款正文</p>'));
+    expect(body.hasAttribute('aria-busy')).toBe(false);
   });
 });

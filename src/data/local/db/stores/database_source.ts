@@ -13,3 +13,10 @@ export async function readyDatabase(source: DatabaseSource): Promise<AppDatabase
   await database.initialize();
   return database;
 }
+
+/** The database opened and migrated, for stores that send plain SQL and need no query builder. */
+export async function openedDatabase(source: DatabaseSource): Promise<AppDatabase> {
+  const database = resolveDatabase(source);
+  await database.open();
+  return database;
+}

@@ -1,15 +1,19 @@
 // The shared key-value JSON cache: JSON objects under a namespace and a key, with an optional expiry and
-// a last-access time. Entries are dropped when read expired and by the start-up cleanup.
-import { sql } from 'kysely';
+// a last-access time. Entries are dropped when read expired and by the start-up cleanup. The start-up
+// reads it (the text configuration), so it sends plain SQL and needs no query builder.
 import { AppStorage } from '@/data/local/db/app_storage';
 import { type Clock, systemClock } from '@/core/clock';
 import { encodeJsonStrict } from '@/core/json';
 import type { AppDatabase } from '../app_database';
 import type { LocalKvCacheEntry } from '../tables/all_tables';
 import { localKvCacheEntries } from '../tables/local_kv_cache_entries';
+import { upsertStatement } from '../tables/plain_upsert';
 import { toStoredSeconds } from '../tables/schema';
-import { upsertRow } from '../tables/table_writes';
-import { type DatabaseSource, readyDatabase } from './database_source';
+import { type DatabaseSource, openedDatabase } from './database_source';
+
+const table = '"local_kv_cache_entries"';
+/** Not expired at `?` (whole seconds). */
+const unexpired = '("expires_at" is null or "expires_at" > ?)';
 
 export const liveMemoDraftNamespace = 'live_memo_draft';
 export const internalDebugOptionsNamespace = 'internal_debug_options';
@@ -80,11 +84,11 @@ export class LocalKvCacheStore {
     value: JsonObject,
     options: WriteJsonOptions = {},
   ): Promise<void> {
-    const db = await readyDatabase(this.source);
+    const db = await openedDatabase(this.source);
     const now = options.now ?? this.clock.now();
     // Fails on a value JSON cannot hold before anything is written.
     const valueJson = encodeJsonStrict(value);
-    await upsertRow(db.kysely, localKvCacheEntries, {
+    const upsert = upsertStatement(localKvCacheEntries, {
       cacheKey: localKvCacheKey(namespace, key),
       namespace,
       valueJson,
@@ -94,6 +98,7 @@ export class LocalKvCacheStore {
       lastAccessedAt: (options.trackAccess ?? true) ? now : null,
       expiresAt: options.expiresAt ?? null,
     });
+    await db.connection.execute(upsert.sql, upsert.params);
   }
 
   async readEntry(
@@ -105,32 +110,27 @@ export class LocalKvCacheStore {
       options.accessTouchIntervalMs === undefined
         ? defaultAccessTouchIntervalMs
         : options.accessTouchIntervalMs;
-    const db = await readyDatabase(this.source);
+    const db = await openedDatabase(this.source);
     const cacheKey = localKvCacheKey(namespace, key);
-    const row = await db.kysely
-      .selectFrom('local_kv_cache_entries')
-      .selectAll()
-      .where('cache_key', '=', cacheKey)
-      .executeTakeFirst();
+    const [row] = (await db.connection.execute(`select * from ${table} where "cache_key" = ?`, [cacheKey]))
+      .rows;
     if (!row) return null;
     const entry = localKvCacheEntries.map(row);
     const now = this.clock.now();
     if (entry.expiresAt && entry.expiresAt.getTime() <= now.getTime()) {
       // Only the row as read: a write that landed since the select carries another expiry and stays.
-      await db.kysely
-        .deleteFrom('local_kv_cache_entries')
-        .where('cache_key', '=', cacheKey)
-        .where('expires_at', '=', toStoredSeconds(entry.expiresAt))
-        .execute();
+      await db.connection.execute(`delete from ${table} where "cache_key" = ? and "expires_at" = ?`, [
+        cacheKey,
+        toStoredSeconds(entry.expiresAt),
+      ]);
       return null;
     }
     if (interval === null) return entry;
     if (entry.lastAccessedAt && now.getTime() - entry.lastAccessedAt.getTime() <= interval) return entry;
-    await db.kysely
-      .updateTable('local_kv_cache_entries')
-      .set({ last_accessed_at: toStoredSeconds(now) })
-      .where('cache_key', '=', cacheKey)
-      .execute();
+    await db.connection.execute(`update ${table} set "last_accessed_at" = ? where "cache_key" = ?`, [
+      toStoredSeconds(now),
+      cacheKey,
+    ]);
     return entry;
   }
 
@@ -145,25 +145,21 @@ export class LocalKvCacheStore {
   }
 
   async delete(namespace: string, key: string): Promise<void> {
-    const db = await readyDatabase(this.source);
-    await db.kysely
-      .deleteFrom('local_kv_cache_entries')
-      .where('cache_key', '=', localKvCacheKey(namespace, key))
-      .execute();
+    const db = await openedDatabase(this.source);
+    await db.connection.execute(`delete from ${table} where "cache_key" = ?`, [
+      localKvCacheKey(namespace, key),
+    ]);
   }
 
   /** The unexpired memo drafts whose key starts with `prefix` (taken literally), in no particular order. */
   async listEntries(prefix: string): Promise<LocalKvCacheEntry[]> {
-    const db = await readyDatabase(this.source);
+    const db = await openedDatabase(this.source);
     const nowSeconds = toStoredSeconds(this.clock.now());
     const pattern = likePrefixPattern(localKvCacheKey(liveMemoDraftNamespace, prefix));
-    const rows = await db.kysely
-      .selectFrom('local_kv_cache_entries')
-      .selectAll()
-      .where('namespace', '=', liveMemoDraftNamespace)
-      .where(sql<boolean>`"cache_key" LIKE ${pattern} ESCAPE '!'`)
-      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowSeconds)]))
-      .execute();
+    const { rows } = await db.connection.execute(
+      `select * from ${table} where "namespace" = ? and "cache_key" LIKE ? ESCAPE '!' and ${unexpired}`,
+      [liveMemoDraftNamespace, pattern, nowSeconds],
+    );
     return rows.map((row) => localKvCacheEntries.map(row));
   }
 
@@ -172,18 +168,15 @@ export class LocalKvCacheStore {
    * `previousJson` and the entry has not expired. True when the entry was replaced.
    */
   async replaceIfUnchanged(key: string, previousJson: string, value: JsonObject): Promise<boolean> {
-    const db = await readyDatabase(this.source);
+    const db = await openedDatabase(this.source);
     const now = this.clock.now();
     const nowSeconds = toStoredSeconds(now);
     // Fails on a value JSON cannot hold before anything is written.
     const valueJson = encodeJsonStrict(value);
-    const result = await db.kysely
-      .updateTable('local_kv_cache_entries')
-      .set({ value_json: valueJson, updated_at: nowSeconds })
-      .where('cache_key', '=', localKvCacheKey(liveMemoDraftNamespace, key))
-      .where('value_json', '=', previousJson)
-      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowSeconds)]))
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+    const result = await db.connection.execute(
+      `update ${table} set "value_json" = ?, "updated_at" = ? where "cache_key" = ? and "value_json" = ? and ${unexpired}`,
+      [valueJson, nowSeconds, localKvCacheKey(liveMemoDraftNamespace, key), previousJson, nowSeconds],
+    );
+    return result.changes === 1;
   }
 }

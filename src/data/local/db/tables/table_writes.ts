@@ -1,6 +1,6 @@
 // Writes that follow the table conventions: the required-column check before any SQL, absent fields
 // left out of the statement, and insert-or-update on the primary key with exactly the present columns.
-import { type Kysely, sql, type Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { SqlValue } from '../driver/types';
 import type { AppSchema } from './all_tables';
 import type { Columns, CompanionOf, RowOf, TableInfo } from './schema';
@@ -31,8 +31,9 @@ export async function upsertRow<Cols extends Columns>(
   table.validateIntegrity(values, true);
   const columns = table.toColumns(values);
   const names = Object.keys(columns).filter((name) => name !== 'rowid');
-  const set: Record<string, unknown> = {};
-  for (const name of names) set[name] = sql.ref(`excluded.${name}`);
+  // The builder's own ref, not its `sql` tag: this module is on the start path, the builder is not.
+  const set = (eb: ExpressionBuilder<any, any>) =>
+    Object.fromEntries(names.map((name) => [name, eb.ref(`excluded.${name}`)]));
   await (executor as unknown as Loose)
     .insertInto(table.name)
     .values(columns)

@@ -1,0 +1,38 @@
+// The size budget of `npm test` (after `npm run build:size`): gzip sizes of the production build.
+import { existsSync, readdirSync } from 'node:fs';
+import { readBuildManifest, scriptsLoadedWith } from './scripts/first_route.ts';
+
+const outDir = 'dist';
+const manifest = readBuildManifest(outDir);
+const assets = (pattern) =>
+  readdirSync(`${outDir}/assets`)
+    .filter((name) => pattern.test(name))
+    .map((name) => `${outDir}/assets/${name}`);
+
+// What the main thread loads before the consent screen or the login screen shows: the entry, and every
+// module the start-up imports on its way there (React's renderer, and the login page, a route of its own).
+const firstRouteSources = [
+  'index.html',
+  'node_modules/react-dom/client.js',
+  'src/features/auth/pages/auth_login_page.tsx',
+];
+
+const worker = assets(/^sqlite_worker-.*\.js$/);
+const wasm = assets(/^sqlite3-.*\.wasm$/);
+if (worker.length !== 1 || wasm.length !== 1 || !existsSync(worker[0])) {
+  throw new Error(`expected one SQLite worker script and one wasm file in ${outDir}/assets`);
+}
+
+export default [
+  {
+    name: 'first route: scripts before the consent or login screen',
+    path: scriptsLoadedWith(manifest, firstRouteSources).map((file) => `${outDir}/${file}`),
+    gzip: true,
+    // The goal is 180 KB. The features merged since (the live room's wiring, the payment, cache and
+    // audio-room bridges that src/platform/index.ts imports eagerly) put it at about 256 KB; the limit
+    // holds it there until those load on first use, so it can only come down.
+    limit: '258 KB',
+  },
+  { name: 'SQLite worker script', path: worker, gzip: true, limit: '80 KB' },
+  { name: 'SQLite wasm (loaded by the worker)', path: wasm, gzip: true, limit: '440 KB' },
+];

@@ -1,0 +1,40 @@
+// Which built scripts a page loads before a given screen: the static-import closure, in Vite's build
+// manifest, of the entry and of the modules the start-up imports on the way to that screen.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+export type BuildManifest = Record<string, ManifestChunk>;
+
+export function readBuildManifest(outDir: string): BuildManifest {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+}
+
+/**
+ * The script files (paths inside the build) that loading every one of `sources` fetches: each source's
+ * chunk and every chunk it imports statically, transitively. Dynamic imports are not followed: they load
+ * on first use. A source the build does not know fails, so a renamed module cannot drop out of the budget.
+ */
+export function scriptsLoadedWith(manifest: BuildManifest, sources: readonly string[]): string[] {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string, from: string) => {
+    if (seen.has(key)) return;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} (${from}) is not in the build manifest`);
+    seen.add(key);
+    if (chunk.file.endsWith('.js')) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported, key);
+  };
+  for (const source of sources) visit(source, 'listed');
+  return [...files].sort();
+}

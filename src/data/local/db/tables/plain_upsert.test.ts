@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { InvalidDataError } from '../errors';
+import { createTestDatabase, RecordingDriver } from '../testing';
+import { localKvCacheEntries, textConsultSessions } from './all_tables';
+import { upsertStatement } from './plain_upsert';
+import { upsertRow } from './table_writes';
+
+// The plain statement must write exactly what the query builder's upsert writes: insert, then an update
+// that keeps every column the second write leaves out.
+describe('upsertStatement', () => {
+  it('writes the same rows as upsertRow, on insert and on update with absent columns', async () => {
+    const at = new Date('2026-01-02T03:04:05Z');
+    const first = {
+      cacheKey: 'ns::k',
+      namespace: 'ns',
+      valueJson: '{"v":1}',
+      createdAt: at,
+      updatedAt: at,
+      lastAccessedAt: at,
+      expiresAt: new Date('2026-02-01T00:00:00Z'),
+    };
+    const later = new Date('2026-01-03T00:00:00Z');
+    const second = {
+      cacheKey: 'ns::k',
+      namespace: 'ns',
+      valueJson: '{"v":2}',
+      createdAt: later,
+      updatedAt: later,
+    };
+    const viaBuilder = createTestDatabase();
+    const viaPlain = createTestDatabase();
+    await viaBuilder.initialize();
+    await viaPlain.open();
+    for (const values of [first, second] as never[]) {
+      await upsertRow(viaBuilder.kysely, localKvCacheEntries, values);
+      const { sql, params } = upsertStatement(localKvCacheEntries, values);
+      await viaPlain.connection.execute(sql, params);
+    }
+    const read = (db: typeof viaPlain) => db.connection.execute('select * from "local_kv_cache_entries"');
+    const rows = (await read(viaPlain)).rows;
+    expect(rows).toEqual((await read(viaBuilder)).rows);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ value_json: '{"v":2}', schema_version: 1, expires_at: 1769904000 });
+  });
+
+  it('refuses a write without a required column before any SQL', async () => {
+    const driver = new RecordingDriver();
+    createTestDatabase({ driver });
+    expect(() => upsertStatement(textConsultSessions, { accountId: 'a1' } as never)).toThrow(
+      InvalidDataError,
+    );
+    expect(driver.statements).toEqual([]);
+  });
+});
