@@ -27,9 +27,16 @@ import { ActiveLiveRoomResourceId } from '../state/active_live_room_resource_id'
 import { LiveRoomController, type LiveRoomCuePort } from '../state/live_room_controller';
 
 /** Turns of the event loop for socket and HTTP traffic on loopback (setImmediate is never faked). */
-export async function io(turns = 30): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
+export async function io(turns = 30, minRealMs = 0): Promise<void> {
+  const started = performance.now();
+  for (let i = 0; i < turns || performance.now() - started < minRealMs; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
+
+// Each 50 ms step of the fake clock lets at least this much real time pass, so replies over loopback
+// arrive before a bounded wait of the code under test runs out on a busy machine.
+const realMsPerStep = 2;
 
 /** Moves the fake clock by `ms` in steps, letting network replies in between. */
 export async function advance(ms: number, stepMs = 250): Promise<void> {
@@ -47,7 +54,7 @@ export async function settle<T>(promise: Promise<T>, limitMs = 20_000): Promise<
   });
   for (let spent = 0; !finished && spent < limitMs; spent += 50) {
     await vi.advanceTimersByTimeAsync(50);
-    await io(10);
+    await io(10, realMsPerStep);
   }
   return watched;
 }
@@ -57,7 +64,7 @@ export async function eventually(test: () => boolean, what: string, limitMs = 10
   for (let spent = 0; !test(); spent += 50) {
     if (spent > limitMs) throw new Error(`timed out waiting for ${what}`);
     await vi.advanceTimersByTimeAsync(50);
-    await io(10);
+    await io(10, realMsPerStep);
   }
 }
 
