@@ -26,7 +26,11 @@ test('a sheet stays above the keyboard, waits for the input method, and the brow
   const sheet = page.getByRole('dialog', { name: '填写备注' });
   await expect(sheet).toBeVisible();
   const field = sheet.getByRole('textbox', { name: '备注' });
-  await field.tap();
+  // The sheet takes the focus itself once it has opened: tap the field until it keeps it.
+  await expect(async () => {
+    await field.tap();
+    await expect(field).toBeFocused({ timeout: 500 });
+  }).toPass();
   await raiseKeyboard(page);
 
   // Typed through an input method: the composing pinyin may pass the limit of 5, the commit is cut.
