@@ -8,3 +8,4 @@ export {
   wheelOffsetOf,
   wheelRowPlacement,
 } from './wheel_geometry';
+export { UiWheelSheetColumn, uiWheelSheetItemExtent, uiWheelSheetStyles } from './ui_wheel_sheet';

@@ -9,8 +9,6 @@ import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bott
 import { UiUnderlineTabBar } from '@/ui_kit/tabs/ui_underline_tab_bar';
 import { EdgeInsets } from '@/ui_kit/theme/geometry';
 import { useThemeEx } from '@/ui_kit/theme/theme_provider';
-import type { UiWheelController } from '@/ui_kit/wheel/ui_wheel_controller';
-import { UiWheelPicker } from '@/ui_kit/wheel/ui_wheel_picker';
 import { ArchiveBirthTimeSelection } from '../models/archive_birth_time_selection';
 import {
   ArchiveBirthTimePickerState,
@@ -18,51 +16,10 @@ import {
   lunarDayLabel,
   lunarMonthLabel,
 } from '../state/archive_birth_time_picker_state';
-import styles from './archive_birth_time_picker_sheet.module.css';
-
-const itemExtent = 36;
-// Heading 22 and gap 12 above each wheel of the 268-high area.
-const wheelHeight = 268 - 22 - 12;
+import { UiWheelSheetColumn, uiWheelSheetStyles as styles } from '@/ui_kit/wheel/ui_wheel_sheet';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-function BirthWheelColumn(props: {
-  heading: string;
-  flex: number;
-  controller: UiWheelController;
-  itemCount: number;
-  currentIndex: number;
-  label: (index: number) => string;
-  onChanged: (index: number) => void;
-}): ReactNode {
-  return (
-    <div className={styles.column} style={{ flex: props.flex }}>
-      <p className={styles.heading} aria-hidden>
-        {props.heading}
-      </p>
-      <UiWheelPicker
-        controller={props.controller}
-        itemCount={props.itemCount}
-        itemExtent={itemExtent}
-        height={wheelHeight}
-        diameterRatio={1.2}
-        perspective={0.0025}
-        label={props.heading}
-        onSelectedItemChanged={props.onChanged}
-        renderItem={(index) => (
-          <span
-            className={[styles.item, index === props.currentIndex ? styles.itemSelected : '']
-              .filter(Boolean)
-              .join(' ')}
-          >
-            {props.label(index)}
-          </span>
-        )}
-      />
-    </div>
-  );
 }
 
 export interface ArchiveBirthTimePickerSheetProps {
@@ -138,7 +95,7 @@ export function ArchiveBirthTimePickerSheet(props: ArchiveBirthTimePickerSheetPr
             />
             {/* The wheels of one calendar; a mode switch mounts the other calendar's. */}
             <div key={state.mode} style={{ display: 'flex', flex: 1, minWidth: 0 }}>
-              <BirthWheelColumn
+              <UiWheelSheetColumn
                 heading={texts.get('archives.birthTime.year', '年')}
                 flex={3}
                 controller={state.yearController}
@@ -147,7 +104,7 @@ export function ArchiveBirthTimePickerSheet(props: ArchiveBirthTimePickerSheetPr
                 label={(i) => String(years[i])}
                 onChanged={(i) => state.wheelChanged('year', i)}
               />
-              <BirthWheelColumn
+              <UiWheelSheetColumn
                 heading={texts.get('archives.birthTime.month', '月')}
                 flex={2}
                 controller={state.monthController}
@@ -156,7 +113,7 @@ export function ArchiveBirthTimePickerSheet(props: ArchiveBirthTimePickerSheetPr
                 label={(i) => (lunar ? lunarMonthLabel(months[i] ?? 1) : twoDigits(i + 1))}
                 onChanged={(i) => state.wheelChanged('month', i)}
               />
-              <BirthWheelColumn
+              <UiWheelSheetColumn
                 heading={texts.get('archives.birthTime.day', '日')}
                 flex={2}
                 controller={state.dayController}
@@ -165,7 +122,7 @@ export function ArchiveBirthTimePickerSheet(props: ArchiveBirthTimePickerSheetPr
                 label={(i) => (lunar ? lunarDayLabel(i + 1) : twoDigits(i + 1))}
                 onChanged={(i) => state.wheelChanged('day', i)}
               />
-              <BirthWheelColumn
+              <UiWheelSheetColumn
                 heading={texts.get('archives.birthTime.hour', '时')}
                 flex={2}
                 controller={state.hourController}
@@ -174,7 +131,7 @@ export function ArchiveBirthTimePickerSheet(props: ArchiveBirthTimePickerSheetPr
                 label={(i) => clockHours[i] ?? ''}
                 onChanged={(i) => state.wheelChanged('hour', i)}
               />
-              <BirthWheelColumn
+              <UiWheelSheetColumn
                 heading={texts.get('archives.birthTime.minute', '分')}
                 flex={2}
                 controller={state.minuteController}

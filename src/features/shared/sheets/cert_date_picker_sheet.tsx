@@ -6,56 +6,17 @@ import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import { EdgeInsets } from '@/ui_kit/theme/geometry';
 import { useThemeEx } from '@/ui_kit/theme/theme_provider';
-import type { UiWheelController } from '@/ui_kit/wheel/ui_wheel_controller';
-import { UiWheelPicker } from '@/ui_kit/wheel/ui_wheel_picker';
 import {
   CertDatePickerState,
   certDayCount,
   certYearOptions,
   type FrameScheduler,
 } from './cert_date_picker_model';
-import styles from './cert_date_picker_sheet.module.css';
 import { type SharedSheetContext, SharedSheetProvider } from './shared_sheet_context';
-
-const itemExtent = 36;
-const wheelAreaHeight = 268;
-// Heading 22 and gap 12 above each wheel.
-const wheelHeight = wheelAreaHeight - 22 - 12;
+import { UiWheelSheetColumn, uiWheelSheetStyles as styles } from '@/ui_kit/wheel/ui_wheel_sheet';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-function CertDateWheelColumn(props: {
-  heading: string;
-  flex: number;
-  controller: UiWheelController;
-  itemCount: number;
-  label: (index: number) => string;
-  onChanged: (index: number) => void;
-}): ReactNode {
-  return (
-    <div className={styles.column} style={{ flex: props.flex }}>
-      <p className={styles.heading} aria-hidden>
-        {props.heading}
-      </p>
-      <UiWheelPicker
-        controller={props.controller}
-        itemCount={props.itemCount}
-        itemExtent={itemExtent}
-        height={wheelHeight}
-        diameterRatio={1.2}
-        perspective={0.0025}
-        label={props.heading}
-        onSelectedItemChanged={props.onChanged}
-        renderItem={(index, selected) => (
-          <span className={[styles.item, selected ? styles.itemSelected : ''].filter(Boolean).join(' ')}>
-            {props.label(index)}
-          </span>
-        )}
-      />
-    </div>
-  );
 }
 
 export interface CertDatePickerSheetProps {
@@ -105,7 +66,7 @@ export function CertDatePickerSheet(props: CertDatePickerSheetProps): ReactNode 
               aria-hidden
               style={{ background: theme.themeColor('var(--ui-color-surface-container)', '#FAFAFA') }}
             />
-            <CertDateWheelColumn
+            <UiWheelSheetColumn
               heading={texts.get('shared.datePicker.year', '年')}
               flex={3}
               controller={state.yearController}
@@ -113,7 +74,7 @@ export function CertDatePickerSheet(props: CertDatePickerSheetProps): ReactNode 
               label={(i) => String(years[i])}
               onChanged={(i) => state.updateDate({ year: years[i] })}
             />
-            <CertDateWheelColumn
+            <UiWheelSheetColumn
               heading={texts.get('shared.datePicker.month', '月')}
               flex={2}
               controller={state.monthController}
@@ -121,7 +82,7 @@ export function CertDatePickerSheet(props: CertDatePickerSheetProps): ReactNode 
               label={(i) => twoDigits(i + 1)}
               onChanged={(i) => state.updateDate({ month: i + 1 })}
             />
-            <CertDateWheelColumn
+            <UiWheelSheetColumn
               heading={texts.get('shared.datePicker.day', '日')}
               flex={2}
               controller={state.dayController}
