@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
+import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { useAppRepository } from './app_repository_provider';
 import { requireLoggedIn, sessionGeneration, useAuthSession } from './session_queries';
@@ -34,17 +35,22 @@ export function useAccountReadsFollowRepository(repository: RemoteAppRepository)
   }, [client, repository]);
 }
 
-export function useUserProfileQuery() {
-  const repository = useAppRepository();
-  const session = useAuthSession();
-  return useQuery({
+/** The own profile's read, also for callers that wait for it outside a component. */
+export function userProfileQueryOptions(repository: RemoteAppRepository, session: AuthSessionData) {
+  return {
     queryKey: accountKeys.profile(sessionGeneration(session)),
     queryFn: () => {
       requireLoggedIn(session, 'userProfile');
       return repository.currentSocialProfile();
     },
     retry: false,
-  });
+  } as const;
+}
+
+export function useUserProfileQuery() {
+  const repository = useAppRepository();
+  const session = useAuthSession();
+  return useQuery(userProfileQueryOptions(repository, session));
 }
 
 export function useAuthSummaryQuery() {
