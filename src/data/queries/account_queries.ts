@@ -19,6 +19,8 @@ export const accountKeys = {
   /** The membership statuses of every session. */
   membershipStatuses: () => ['membershipStatus'] as const,
   membershipStatus: (sessionGen: number) => ['membershipStatus', sessionGen] as const,
+  /** The own expert profiles of every session. */
+  expertProfiles: () => ['currentExpertProfile'] as const,
   expertProfile: (sessionGen: number) => ['currentExpertProfile', sessionGen] as const,
 };
 
@@ -47,10 +49,15 @@ export function userProfileQueryOptions(repository: RemoteAppRepository, session
   } as const;
 }
 
-export function useUserProfileQuery() {
+/** `enabled: false` reads what is cached without loading it. */
+export interface AccountReadOptions {
+  readonly enabled?: boolean;
+}
+
+export function useUserProfileQuery(options: AccountReadOptions = {}) {
   const repository = useAppRepository();
   const session = useAuthSession();
-  return useQuery(userProfileQueryOptions(repository, session));
+  return useQuery({ ...userProfileQueryOptions(repository, session), enabled: options.enabled ?? true });
 }
 
 export function useAuthSummaryQuery() {
@@ -88,10 +95,11 @@ export function useMembershipStatusQuery() {
   });
 }
 
-export function useCurrentExpertProfileQuery() {
+export function useCurrentExpertProfileQuery(options: AccountReadOptions = {}) {
   const repository = useAppRepository();
   const session = useAuthSession();
   return useQuery({
+    enabled: options.enabled ?? true,
     queryKey: accountKeys.expertProfile(sessionGeneration(session)),
     queryFn: () => {
       requireLoggedIn(session, 'currentExpertProfile');
