@@ -23,6 +23,8 @@ import { WebLocalNotifications } from './local_notifications/web';
 import type { PushSdk } from './push/types';
 import { WebPushSdk } from './push/web';
 import { createWebShareBridge } from './share/web';
+import type { ImagePicker } from './image_picker/types';
+import { createWebImagePicker } from './image_picker/web';
 import type { LiveKeepAliveChannel } from './live_keep_alive/types';
 import { createWebLiveForegroundService, createWebLiveMicrophoneKeepAlive } from './live_keep_alive/web';
 import type { TrtcCloud, TrtcSharedInstance } from './trtc/types';
@@ -56,6 +58,7 @@ let liveForegroundService: LiveKeepAliveChannel | null = null;
 let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
 let screenWakeLock: ScreenWakeLock | null = null;
 let trtcCloud: TrtcCloud | null = null;
+let imagePicker: ImagePicker | null = null;
 
 export const platform = {
   get preferences() {
@@ -90,6 +93,11 @@ export const platform = {
   softInputMode: webSoftInputMode,
   /** The system share sheet (Web Share), with downloads and the clipboard as fallbacks. */
   share: createWebShareBridge(),
+  /** The photo library: a file input, the choice scaled to 2048 px and re-encoded as JPEG. */
+  get imagePicker(): ImagePicker {
+    imagePicker ??= createWebImagePicker();
+    return imagePicker;
+  },
   /** The location, notification, microphone and album permission channels. */
   permissionChannels,
   /** One bridge per channel for the whole app, so a pending request is shared by every caller. */
