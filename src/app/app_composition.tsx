@@ -51,6 +51,7 @@ import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_pre
 import { configureTrtcSdk } from '@/features/live/data/trtc_service';
 import { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
 import { configureMeLiveSession } from '@/features/account/me/services/profile_role_switch';
+import { configureProfilePlatform } from '@/features/profile/services/profile_platform';
 import { LiveRoomController } from '@/features/live/state/live_room_controller';
 import { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
 import { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
@@ -95,6 +96,19 @@ export function composeBrowserApp(): BrowserApp {
       closeSession: (_reason, sendLeaveNotice) =>
         live.closeSession(LiveSessionCloseReason.switchToUserProfile, sendLeaveNotice),
     };
+  });
+  configureProfilePlatform({
+    share: platform.share,
+    imagePicker: platform.imagePicker,
+    wechat: {
+      // Loaded on the first share: off the start path.
+      loadAvatar: async (url) =>
+        (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
+      shareWebPage: async (args) =>
+        (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
+    },
+    updateImSelfInfo: (avatarObjectKey, nickname) =>
+      ImSessionService.instance.updateSelfInfo(avatarObjectKey, nickname),
   });
   registerFeatureScreens();
   // The internal options page switches through the same confirmation as the developer menu.

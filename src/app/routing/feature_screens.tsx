@@ -91,6 +91,7 @@ export function registerFeatureScreens(): void {
     'ProfileSignatureEditPage',
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
+  lazyScreen('ProfileDetailPage', () => import('@/features/profile/pages/profile_detail_route'));
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
