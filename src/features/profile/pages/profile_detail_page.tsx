@@ -205,7 +205,8 @@ function ProfileHero(props: { data: ProfileDetailData; deps: HeroDeps }): ReactN
     <section className={data.kind === 'expert' ? styles.heroExpert : styles.hero} aria-label="主页资料">
       {data.isSelf ? (
         <button type="button" className={styles.backgroundButton} onClick={editBackground}>
-          🖼 {texts.get('profile.image.uploadBackground', '上传背景图')}
+          <span aria-hidden>🖼 </span>
+          {texts.get('profile.image.uploadBackground', '上传背景图')}
         </button>
       ) : null}
       <div className={styles.infoCard}>
@@ -516,6 +517,7 @@ export function ProfileDetailPage(props: {
     client,
     imagePicker: platform.imagePicker,
     updateImSelfInfo: platform.updateImSelfInfo,
+    cropImage: platform.cropImage,
     isShown,
   };
 

@@ -1,5 +1,6 @@
 // The phone's services the profile page uses, handed in by start-up (tests hand in fakes).
-import type { ImagePicker } from '@/platform/image_picker/types';
+import { cropImage } from '@/platform/image_picker/image_processing';
+import type { CropRect, ImagePicker, PickedImage } from '@/platform/image_picker/types';
 import type { ShareBridge } from '@/platform/share/types';
 import { imNudgeSender, type NudgeSender } from './profile_nudge';
 import type { ProfileWechatShare } from './profile_share_service';
@@ -10,6 +11,7 @@ export interface ProfilePlatform {
   readonly wechat: ProfileWechatShare;
   readonly nudge: NudgeSender;
   readonly updateImSelfInfo: (avatarObjectKey: string, nickname: string) => Promise<void>;
+  readonly cropImage: (image: PickedImage, rect: CropRect) => Promise<PickedImage>;
 }
 
 const unavailable = () => Promise.reject(new Error('平台服务未配置'));
@@ -20,6 +22,7 @@ let current: ProfilePlatform = {
   wechat: { loadAvatar: unavailable, shareWebPage: unavailable },
   nudge: imNudgeSender,
   updateImSelfInfo: async () => {},
+  cropImage: (image, rect) => cropImage(image, rect),
 };
 
 export function profilePlatform(): ProfilePlatform {

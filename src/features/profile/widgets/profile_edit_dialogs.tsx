@@ -8,7 +8,7 @@ import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { accountKeys } from '@/data/queries/account_queries';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type { ImagePicker, PickedImage } from '@/platform/image_picker/types';
+import type { CropRect, ImagePicker, PickedImage } from '@/platform/image_picker/types';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { useModalPopGuard, useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
@@ -43,6 +43,8 @@ export interface ProfileEditContext {
   readonly updateImSelfInfo: (avatarObjectKey: string, nickname: string) => Promise<void>;
   /** Whether the page that opened the editor is still shown. */
   readonly isShown: () => boolean;
+  /** Cuts the crop out; the canvas cut by default. */
+  readonly cropImage?: (image: PickedImage, rect: CropRect) => Promise<PickedImage>;
 }
 
 const snack = (ctx: ProfileEditContext, text: string) => UiSnackBar.show(ctx.overlay, text);
@@ -308,6 +310,7 @@ function cropPicked(
       title={t.crop}
       doneLabel={ctx.texts.get('profile.complete', '完成')}
       cancelLabel={ctx.texts.get('profile.cancel', '取消')}
+      crop={ctx.cropImage}
     />,
     { fullScreen: true, barrierDismissible: false, label: t.crop },
   ).then((value) => value ?? null);

@@ -13,6 +13,7 @@ export function ProfileImageCropper(props: {
   title: string;
   doneLabel: string;
   cancelLabel: string;
+  crop?: (image: PickedImage, rect: CropRect) => Promise<PickedImage>;
 }): ReactNode {
   const { image, ratio } = props;
   const route = useModalRoute<PickedImage>();
@@ -58,7 +59,7 @@ export function ProfileImageCropper(props: {
   const done = async () => {
     setBusy(true);
     try {
-      route?.pop(await cropImage(image, rect));
+      route?.pop(await (props.crop ?? cropImage)(image, rect));
     } finally {
       setBusy(false);
     }
