@@ -173,6 +173,7 @@ describe('image upload', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: '提交审核' }));
     expect(await screen.findByText('已提交审核')).toBeTruthy();
     expect(repo.updateProfileBackground).toHaveBeenCalledTimes(2);
-    expect((repo.updateProfileBackground.mock.calls[1]?.[0] as File).name).toBe('cropped-wide.jpg');
+    const sent = repo.updateProfileBackground.mock.calls[1]?.[0] as File | undefined;
+    expect(sent?.name).toBe('cropped-wide.jpg');
   });
 });
