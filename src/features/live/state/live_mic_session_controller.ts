@@ -16,6 +16,13 @@ import type { AuthProfileViewMode } from '@/domain/enums';
 import { liveRoomHasActiveMicSession } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
+import {
+  effectiveRemainingSeconds,
+  LiveMicHeartbeatBalanceController,
+  type LiveMicHeartbeatBalanceEvent,
+  type LiveMicHeartbeatProvider,
+  liveMicHeartbeatContext,
+} from './live_mic_heartbeat';
 import { connectedSessionIdFor, isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
 import {
   initialMicFlowState,
@@ -51,6 +58,8 @@ export interface LiveMicRoomHost {
   readonly localMicrophoneEnabled: boolean;
   currentAccountId(): string;
   currentLiveRoomId(): string;
+  /** The audio room of the ticket's session: an anonymous session's private room, else the room's. */
+  currentLiveTrtcRoomId(ticket: LiveRoomMicQueueItem | null): string;
   isActiveVersion(version: number): boolean;
   isActiveSession(localSessionId: string, version: number): boolean;
   /** Writes the user's own ticket into the room data and republishes the room load. */
@@ -81,6 +90,7 @@ export interface LiveMicRoomHost {
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean>;
   stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void>;
+  returnHostToMainLiveRoom(roomId: string): Promise<void>;
   readonly trtc: {
     switchRoom(roomId: string, userId: string): Promise<boolean>;
     startLocalAudio(): void;
@@ -150,6 +160,15 @@ function flowOf(
   });
 }
 
+function sameCoupon(a: LiveMicActiveCoupon | null, b: LiveMicActiveCoupon | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.couponId === b.couponId &&
+    a.remainingSeconds === b.remainingSeconds &&
+    a.hasNextCoupon === b.hasNextCoupon
+  );
+}
+
 const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
   'balanceInsufficient',
   'localConnectionFailed',
@@ -187,17 +206,31 @@ export class LiveMicSessionController {
   hostMicInvitationTimeoutNoticeVersion = 0;
   micConfirmationFailureNoticeVersion = 0;
   micConfirmationFailureKind: MicConfirmationFailureKind = 'none';
-  micBalanceReminderNoticeVersion = 0;
-  micBalanceReminderRemainingSeconds: number | null = null;
-  micBalanceInsufficientNoticeVersion = 0;
-  micBalanceInsufficientSessionId: string | null = null;
+  readonly heartbeatBalance: LiveMicHeartbeatBalanceController;
   activeMicCoupon: LiveMicActiveCoupon | null = null;
   standardBillingAfterCoupon = false;
   canAppendCouponAtStandardRate = false;
 
-  constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore) {
+  constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore, heartbeats?: LiveMicHeartbeatProvider) {
     this.host = host;
     this.flows = flows;
+    this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+  }
+
+  get micBalanceReminderNoticeVersion(): number {
+    return this.heartbeatBalance.reminderNoticeVersion;
+  }
+
+  get micBalanceReminderRemainingSeconds(): number | null {
+    return this.heartbeatBalance.reminderRemainingSeconds;
+  }
+
+  get micBalanceInsufficientNoticeVersion(): number {
+    return this.heartbeatBalance.insufficientNoticeVersion;
+  }
+
+  get micBalanceInsufficientSessionId(): string | null {
+    return this.heartbeatBalance.insufficientSessionId;
   }
 
   get flow(): LiveMicFlowState {
@@ -259,7 +292,8 @@ export class LiveMicSessionController {
     }
     const newSession =
       flow.phase === 'connected' && (flow.sessionId ?? '') !== '' && flow.sessionId !== old.sessionId;
-    if (newSession || (isMicFlowOnAir(old.phase) && !isMicFlowOnAir(flow.phase))) this.clearBalanceState();
+    if (newSession || (isMicFlowOnAir(old.phase) && !isMicFlowOnAir(flow.phase)))
+      this.heartbeatBalance.resetSessionDerivedState();
     if (isMicFlowOnAir(flow.phase) && flow.ticket) {
       this.micConnectedAnchor ??= new Date();
       this.lastMicQueueItem = flow.ticket;
@@ -308,9 +342,7 @@ export class LiveMicSessionController {
     this.hostActiveMicTicket = null;
     this.lastMicQueueItem = null;
     this.hostInvitedMicTickets.clear();
-    this.clearBalanceState();
-    this.micBalanceReminderNoticeVersion = 0;
-    this.micBalanceInsufficientNoticeVersion = 0;
+    this.heartbeatBalance.clear();
     this.micConfirmationFailureKind = 'none';
     this.guestQueueCancelledNoticeVersion = 0;
     this.hostConnectedMicNoticeVersion = 0;
@@ -320,11 +352,6 @@ export class LiveMicSessionController {
     this.standardBillingAfterCoupon = false;
     this.canAppendCouponAtStandardRate = false;
     this.stopMicSessionHeartbeat('clear_session_state');
-  }
-
-  private clearBalanceState(): void {
-    this.micBalanceReminderRemainingSeconds = null;
-    this.micBalanceInsufficientSessionId = null;
   }
 
   /** A session that ends (or moves to another order) ends the memo recordings of its order. */
@@ -345,10 +372,31 @@ export class LiveMicSessionController {
   /** Ends the memo recordings of the order (of every order when null), at `endedAt` or now. */
   finishMemoRecording(_orderId: string | null, _endedAt: Date | null): void {}
 
-  /** Runs the billing heartbeat while a session is connected; the heartbeat plugs in here. */
-  syncMicSessionHeartbeat(_reason: string): void {}
+  /** Runs the billing heartbeat exactly while the flow is connected with a session id. */
+  syncMicSessionHeartbeat(reason: string): void {
+    const repository = this.host.repository;
+    const sessionId = this.flowValue.sessionId?.trim() ?? '';
+    const context =
+      repository && this.flowValue.phase === 'connected' && sessionId !== ''
+        ? liveMicHeartbeatContext({
+            repository,
+            sessionId,
+            roomId: this.host.currentLiveRoomId(),
+            trtcRoomId: this.host.currentLiveTrtcRoomId(this.flowValue.ticket),
+            isHost: this.host.isCurrentUserHost,
+          })
+        : null;
+    this.heartbeatBalance.sync(
+      context,
+      () => log.error(`[LiveRoomController] live session heartbeat failed sessionId=${sessionId}`),
+      (event) => this.handleHeartbeatBalanceEvent(event),
+      reason,
+    );
+  }
 
-  stopMicSessionHeartbeat(_reason: string): void {}
+  stopMicSessionHeartbeat(reason: string): void {
+    this.heartbeatBalance.stop(reason);
+  }
 
   handleMicConnectionEndedSignal(signal: ImRoomSignal): void {
     log.info(`[mic][signal] connection ended not handled ticketId=${signal.ticketId}`);
@@ -1208,19 +1256,93 @@ export class LiveMicSessionController {
 
   /** A heartbeat event of the billing loop. */
   handleHeartbeatBalanceEvent(event: LiveMicHeartbeatBalanceEvent): void {
-    if (event.type === 'balanceReminder') {
-      this.host.emitState();
-      return;
+    switch (event.type) {
+      case 'remainingSecondsChanged': {
+        this.updateCurrentTicketRemainingSeconds(event.remainingSeconds);
+        const data = event.data;
+        const coupon = data.activeCoupon ?? null;
+        if (
+          sameCoupon(coupon, this.activeMicCoupon) &&
+          data.standardBillingAfterCoupon === this.standardBillingAfterCoupon &&
+          data.canAppendCouponAtStandardRate === this.canAppendCouponAtStandardRate
+        )
+          return;
+        this.activeMicCoupon = coupon;
+        this.standardBillingAfterCoupon = data.standardBillingAfterCoupon;
+        this.canAppendCouponAtStandardRate = data.canAppendCouponAtStandardRate;
+        this.host.emitState();
+        return;
+      }
+      case 'balanceReminder':
+        this.host.emitState();
+        return;
+      case 'balanceInsufficient':
+        if (!this.isCurrentMicSession(event.sessionId)) return;
+        this.activeMicCoupon = null;
+        this.standardBillingAfterCoupon = false;
+        this.canAppendCouponAtStandardRate = false;
+        this.stopMicSessionHeartbeat('balance_insufficient');
+        this.host.emitState();
+        void this.endMicAfterBalanceInsufficient(event.sessionId);
+        return;
+      case 'sessionEnded':
+        void this.runLogged(this.handleHeartbeatSessionEnded(event.data.sessionId));
+        return;
     }
-    if (event.type === 'balanceInsufficient') {
-      if (!this.isCurrentMicSession(event.sessionId)) return;
-      this.activeMicCoupon = null;
-      this.standardBillingAfterCoupon = false;
-      this.canAppendCouponAtStandardRate = false;
-      this.stopMicSessionHeartbeat('balance_insufficient');
-      this.host.emitState();
-      void this.endMicAfterBalanceInsufficient(event.sessionId);
+  }
+
+  private updateCurrentTicketRemainingSeconds(seconds: number): void {
+    const ticket = this.flowValue.ticket;
+    if (!ticket || seconds <= 0 || this.host.isCurrentUserHost) return;
+    const updated = { ...ticket, remainingDurationSeconds: seconds };
+    this.flowValue = Object.freeze({ ...this.flowValue, ticket: updated });
+    this.host.replaceOwnRoomTicket(updated);
+  }
+
+  /** The server closed the session: both sides stop locally and record it ended. */
+  private async handleHeartbeatSessionEnded(replySessionId: string): Promise<void> {
+    const sessionId = replySessionId.trim();
+    if (!this.isCurrentMicSession(sessionId)) return;
+    const host = this.host;
+    const version = host.version;
+    const ticket = this.flowValue.ticket;
+    const privateRoom = this.anonymousPrivateRoomId;
+    this.stopMicSessionHeartbeat('heartbeat_session_ended');
+    log.warning(`[mic][heartbeat] session ended by backend sessionId=${sessionId}`);
+    const roomId = host.roomId?.trim() ?? '';
+    if (!host.isCurrentUserHost && roomId !== '') {
+      try {
+        await host.stopLocalMicConnectionAfterEndedSignal(roomId);
+      } catch (error) {
+        log.caught(error);
+        log.error('[LiveRoomController] heartbeat session ended local cleanup failed');
+      }
     }
+    if (!host.isActiveVersion(version) || !this.isCurrentMicSession(sessionId)) return;
+    this.resetFlow('heartbeat_session_ended');
+    if (host.isCurrentUserHost && ticket) {
+      try {
+        if (
+          !(await host.sendMicConnectionEndedSignal(
+            'heartbeat_session_ended',
+            'user',
+            sessionId,
+            ticket.clientUserId,
+            ticket,
+          ))
+        )
+          log.error(`[mic][heartbeat] 服务端结束通知用户失败 sessionId=${sessionId}`);
+      } catch (error) {
+        log.caught(error);
+      }
+      if (!host.isActiveVersion(version)) return;
+      if (privateRoom && roomId !== '' && this.flowValue.phase === 'idle')
+        await host.returnHostToMainLiveRoom(roomId);
+      await this.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
+    } else if (!host.isCurrentUserHost && ticket && ticket.ticketId.trim() !== '') {
+      await this.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
+    }
+    if (host.isActiveVersion(version)) await host.refreshRoom();
   }
 
   private async endMicAfterBalanceInsufficient(sessionId: string): Promise<void> {
@@ -1244,7 +1366,12 @@ export class LiveMicSessionController {
       this.resetFlow('balance_force_end_missing_session');
       return false;
     }
-    if (!(await this.persistGuestEnding(ticket.ticketId))) return false;
+    // Money: a refused local write must not keep the session billed, so the end goes out regardless.
+    const ending = await this.persistGuestEnding(ticket.ticketId);
+    if (!ending)
+      log.warning(
+        `[mic][balance] ending write refused, ending the session anyway ticketId=${ticket.ticketId}`,
+      );
     let ended = false;
     if (sessionId !== '') {
       try {
@@ -1257,7 +1384,8 @@ export class LiveMicSessionController {
     } else {
       log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
     }
-    const stored = ended ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
+    const stored =
+      ended && ending ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
     try {
       await host.stopLocalMicConnectionAfterEndedSignal(roomId);
     } catch (error) {
@@ -1798,7 +1926,3 @@ export class LiveMicSessionController {
     return null;
   }
 }
-
-/** What the billing loop reports to the mic controller. */
-export type LiveMicHeartbeatBalanceEvent =
-  { readonly type: 'balanceReminder' } | { readonly type: 'balanceInsufficient'; readonly sessionId: string };

@@ -280,6 +280,7 @@ export class LiveRoomController extends ChangeNotifier {
         trtc: deps.trtc,
         currentAccountId: () => this.sessionAccountId(),
         currentLiveRoomId: () => this.currentLiveRoomId(),
+        currentLiveTrtcRoomId: (ticket) => this.currentLiveTrtcRoomId(ticket),
         isActiveVersion: (version) => this.isActiveVersion(version),
         isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
         replaceOwnRoomTicket: (ticket) => {
@@ -307,6 +308,7 @@ export class LiveRoomController extends ChangeNotifier {
           this.sendMicConnectionEndedSignal(reason, viewMode, sessionId, target, ticket),
         stopLocalMicConnectionAfterEndedSignal: (roomId) =>
           this.stopLocalMicConnectionAfterEndedSignal(roomId),
+        returnHostToMainLiveRoom: (roomId) => this.returnHostToMainLiveRoom(roomId),
         setSwitchingTrtcRoom: (switching) => {
           this.switchingTrtcRoom = switching;
         },
