@@ -262,7 +262,7 @@ export async function crash(client: LiveClient): Promise<void> {
   controller.version += 1;
   controller.disposed = true;
   controller.commandWorker?.dispose();
-  await client.trtc.exitRoom();
+  await settle(client.trtc.exitRoom());
   client.sdk.dispose();
   await client.repository.closeLiveRoomPresenceSocket().catch(() => {});
 }
