@@ -15,7 +15,12 @@ export { type ImMessage, ImMessageElementType, imMessageKey } from './data/im_mo
 export { ImSessionService, type TencentImCredentialData } from './data/im_session_service';
 export { LiveRoomMessageType } from './data/live_room_message_type';
 export { ImVoiceMessageService } from './data/im_voice_message_service';
-export { useImActiveContext } from './widgets/im_active_context';
+export {
+  type ImActiveContextPage,
+  type ImActiveContextSet,
+  useImActiveContext,
+  useImActiveContextOnPage,
+} from './widgets/im_active_context';
 export {
   MessageContentResolver,
   MessageDetailScaffold,

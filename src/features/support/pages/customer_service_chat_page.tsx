@@ -30,10 +30,14 @@ import {
   formatMessageTimestamp,
   imMessageKey,
   shouldShowMessageTimestamp,
-  useImActiveContext,
+  type ImActiveContextPage,
+  type ImActiveContextSet,
+  useImActiveContextOnPage,
   useMessageTapAction,
 } from '@/features/im/index';
+import { usePageContext } from '@/navigation/app_navigator';
 import { platform } from '@/platform';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
 import { UiPageStateView, UiSnackBar } from '@/ui_kit';
 import { useMaybePop } from '@/ui_kit/dialogs/modal_route';
 import { showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
@@ -50,6 +54,10 @@ export interface CustomerServiceChatPageProps {
   peerStore: CustomerServicePeerStore;
   /** tests hand in their own services; the app's by default */
   deps?: Partial<Omit<CustomerServiceChatDeps, 'peerStore' | 'showSnackBar' | 'texts'>>;
+  /** tests: the active-context set, lifecycle and page state in place of the navigator's */
+  activeContext?: { contexts: ImActiveContextSet; lifecycle: AppLifecycle; page: ImActiveContextPage };
+  /** the voice player stopped when the page closes; the app's by default */
+  voice?: { stopPlayback(): Promise<void> };
 }
 
 function t(texts: AppTextConfig, entry: readonly [string, string]): string {
@@ -73,6 +81,22 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
   overlayRef.current = overlay;
   const repository = useAppRepository();
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const composerRef = useRef<HTMLDivElement | null>(null);
+  // A tap on the send button blurs the input (the composer closes the keyboard on any outside tap);
+  // the focus the input had when the tap began still counts as its own. Read on the window, before
+  // the composer's document listener blurs it.
+  const focusMovedInComposer = useRef(false);
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target;
+      focusMovedInComposer.current =
+        document.activeElement === inputRef.current &&
+        target instanceof Node &&
+        (composerRef.current?.contains(target) ?? false);
+    };
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => window.removeEventListener('pointerdown', onPointerDown, true);
+  }, []);
 
   const [controller] = useState(
     () =>
@@ -88,10 +112,17 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
       }),
   );
   controller.focus = {
-    hasFocus: () => inputRef.current !== null && document.activeElement === inputRef.current,
+    hasFocus: () => {
+      const input = inputRef.current;
+      if (!input) return false;
+      if (document.activeElement === input) return true;
+      return focusMovedInComposer.current;
+    },
     focus: () => inputRef.current?.focus(),
   };
   useController(controller);
+  const voiceRef = useRef(props.voice);
+  voiceRef.current = props.voice;
 
   useEffect(() => {
     controller.setRepository(repository);
@@ -99,11 +130,20 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
   useEffect(
     () => () => {
       controller.dispose();
-      void ImVoiceMessageService.instance.stopPlayback();
+      void (voiceRef.current ?? ImVoiceMessageService.instance).stopPlayback();
     },
     [controller],
   );
-  useImActiveContext(controller.imActiveContextIds, { visibility: 'routeFlag' });
+  const navigatorPage = usePageContext();
+  useImActiveContextOnPage(
+    controller.imActiveContextIds,
+    props.activeContext?.page ?? (navigatorPage ? { active: navigatorPage.active } : null),
+    {
+      visibility: 'routeFlag',
+      contexts: props.activeContext?.contexts,
+      lifecycle: props.activeContext?.lifecycle,
+    },
+  );
 
   const messages = controller.messages;
   let body: ReactNode;
@@ -136,7 +176,9 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
       list={body}
       bottom={
         controller.loading || controller.loadError !== null ? null : (
-          <CustomerServiceComposer controller={controller} inputRef={inputRef} texts={texts} />
+          <div ref={composerRef}>
+            <CustomerServiceComposer controller={controller} inputRef={inputRef} texts={texts} />
+          </div>
         )
       }
     />
