@@ -21,11 +21,11 @@ test('customer-service thread insertions', async ({ page, context }) => {
   expect(figures.rows).toBe(figures.uniqueKeys);
   expect(figures.rows).toBe(200 + 400);
   console.log(
-    benchLine('customer-service thread: median insertion at 4x CPU', figures.medianUs / 1000, 'ms', {
-      target: 1,
+    benchLine('customer-service thread: median insertion at 4x CPU', figures.medianUs, 'µs', {
+      target: 1000,
     }),
   );
   console.log(
-    `[bench] customer-service thread: ${figures.insertions} insertions, ${figures.rows} rows (one per key); per insertion, by runs of 10: p95 ${(figures.p95Us / 1000).toFixed(4)} ms, max ${(figures.maxUs / 1000).toFixed(4)} ms`,
+    `[bench] customer-service thread: ${figures.insertions} arrivals, ${figures.rows} rows (one per key); per insertion, over 30 fills: p95 ${(figures.p95Us / 1000).toFixed(4)} ms, max ${(figures.maxUs / 1000).toFixed(4)} ms`,
   );
 });

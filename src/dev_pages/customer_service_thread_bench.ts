@@ -39,14 +39,15 @@ export function runCustomerServiceThreadBench(): {
   }
   arrivals.push(...live);
 
-  // The page's clock ticks in 0.1 ms steps: each figure is one run of 10 arrivals, divided by 10.
-  const thread = new CustomerServiceThread();
+  // The page's clock ticks in 0.1 ms steps: the figures are whole fills of a fresh thread, divided by
+  // the number of arrivals, over 30 rounds.
+  let thread = new CustomerServiceThread();
   const times: number[] = [];
-  const batch = 10;
-  for (let i = 0; i < arrivals.length; i += batch) {
+  for (let round = 0; round < 30; round++) {
+    thread = new CustomerServiceThread();
     const t0 = performance.now();
-    for (const message of arrivals.slice(i, i + batch)) thread.add(message);
-    times.push((performance.now() - t0) / batch);
+    for (const message of arrivals) thread.add(message);
+    times.push((performance.now() - t0) / arrivals.length);
   }
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]! * 1000;

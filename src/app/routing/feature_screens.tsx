@@ -88,6 +88,7 @@ export function registerFeatureScreens(): void {
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
+  lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),

@@ -7,6 +7,7 @@ import { AppTextConfig } from '@/core/text_config/app_text_config';
 import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provider';
 import type { CustomerServicePeerStore } from '@/data/local/db/stores/customer_service_peer_store';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
+import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
 import { FakeImagePicker } from '@/platform/image_picker/fake';
@@ -72,27 +73,29 @@ function setup(options: { storedPeers?: string[]; history?: ImMessage[]; failFir
   } as unknown as RemoteAppRepository;
   const view = render(
     <AppTextConfigProvider controller={{ current: texts, subscribe: () => () => {} }}>
-      <AppRepositoryProvider repository={repository}>
-        <CustomerServiceChatPage
-          peerStore={peerStore as unknown as CustomerServicePeerStore}
-          deps={{
-            c2c: c2c as never,
-            conversations: {
-              getC2CConversationList: async () => [],
-              markConversationAllRead: async () => {},
-            },
-            diagnosticLog: { exportBytes: async () => null },
-            imagePicker: new FakeImagePicker(),
-            tempFiles: createMemoryTempFiles(),
-          }}
-          voice={{ stopPlayback: async () => {} }}
-          activeContext={{
-            contexts,
-            lifecycle: new ControllableLifecycle('resumed'),
-            page: { active: true },
-          }}
-        />
-      </AppRepositoryProvider>
+      <UiOverlayHost>
+        <AppRepositoryProvider repository={repository}>
+          <CustomerServiceChatPage
+            peerStore={peerStore as unknown as CustomerServicePeerStore}
+            deps={{
+              c2c: c2c as never,
+              conversations: {
+                getC2CConversationList: async () => [],
+                markConversationAllRead: async () => {},
+              },
+              diagnosticLog: { exportBytes: async () => null },
+              imagePicker: new FakeImagePicker(),
+              tempFiles: createMemoryTempFiles(),
+            }}
+            voice={{ stopPlayback: async () => {} }}
+            activeContext={{
+              contexts,
+              lifecycle: new ControllableLifecycle('resumed'),
+              page: { active: true },
+            }}
+          />
+        </AppRepositoryProvider>
+      </UiOverlayHost>
     </AppTextConfigProvider>,
   );
   return { view, stream, active, c2c, peerStore, repository };

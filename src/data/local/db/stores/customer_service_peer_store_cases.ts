@@ -13,7 +13,11 @@ async function rowsOf(db: AppDatabase): Promise<Array<[string, string, number]>>
     .orderBy('owner_im_user_id')
     .orderBy('sort_order')
     .execute();
-  return rows.map((row) => [String(row.owner_im_user_id), String(row.peer_im_user_id), Number(row.sort_order)]);
+  return rows.map((row) => [
+    String(row.owner_im_user_id),
+    String(row.peer_im_user_id),
+    Number(row.sort_order),
+  ]);
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -85,11 +89,20 @@ export const customerServicePeerStoreCases: readonly StoreCase[] = [
 
       await db.kysely
         .insertInto('customer_service_peers')
-        .values({ owner_im_user_id: 'im_user_1', peer_im_user_id: 'bad_peer', sort_order: 5, updated_at: 0 } as never)
+        .values({
+          owner_im_user_id: 'im_user_1',
+          peer_im_user_id: 'bad_peer',
+          sort_order: 5,
+          updated_at: 0,
+        } as never)
         .execute();
       const read = await failureOf(() => store.loadPeers('im_user_1'));
       const write = await failureOf(() => store.rememberPeer('im_user_1', 'im_cs_new'));
-      equal([messageOf(read), messageOf(write)], Array(2).fill('本地客服 IM 用户 ID 格式错误：bad_peer'), 'both fail');
+      equal(
+        [messageOf(read), messageOf(write)],
+        Array(2).fill('本地客服 IM 用户 ID 格式错误：bad_peer'),
+        'both fail',
+      );
       equal(
         (await rowsOf(db)).filter((row) => row[0] === 'im_user_1'),
         [
