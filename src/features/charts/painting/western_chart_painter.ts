@@ -5,7 +5,7 @@ import { ChartType } from '../models/chart_type';
 import type { ChartColorConfig, ChartTextConfig, WesternChartSnapshot } from '../models/western_chart_models';
 import { glyphFontFamily } from '../models/western_glyphs';
 import { drawFirdaria, drawProfection } from './time_lord_rings';
-import { executeWheelDisplayList } from './wheel_canvas';
+import { paintWheelDisplayList } from './wheel_canvas';
 import { WheelBuilder } from './wheel_builder';
 import type { WheelDisplayList } from './wheel_display_list';
 import { hasSecondWheel, wheelFrame } from './wheel_geometry';
@@ -43,19 +43,21 @@ export class WesternChartPainter {
     drawBackground(b);
     drawHouseLinesAndNumbers(b);
     drawSignRing(b);
+    const chartStart = b.items.length;
     const second = hasSecondWheel(snapshot);
     drawAspects(b, second ? (snapshot.crossAspects ?? []) : snapshot.aspects);
     drawPlanets(b, snapshot.points, b.frame.glyph, false);
     if (second) drawPlanets(b, snapshot.secondaryPoints ?? [], b.frame.secondGlyph, true);
+    const chartEnd = b.items.length;
     if (snapshot.chartType === ChartType.profection) drawProfection(b);
     if (snapshot.chartType === ChartType.firdaria) drawFirdaria(b);
-    return { items: b.items, points: b.points, signs: b.signs };
+    return { items: b.items, chartStart, chartEnd, points: b.points, signs: b.signs };
   }
 
   /** Paints on a context already scaled to logical pixels; returns what it drew. */
   paint(context: CanvasRenderingContext2D, width: number, height: number): WheelDisplayList {
     const list = this.displayList(width, height);
-    executeWheelDisplayList(context, list.items, this.glyphFontFamily);
+    paintWheelDisplayList(context, list, this.glyphFontFamily);
     return list;
   }
 
