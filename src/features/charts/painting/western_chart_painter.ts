@@ -1,14 +1,21 @@
 // The Western wheel: background, houses, sign ring, aspects, points and, for the time-lord kinds,
 // a ring over a shrunken wheel. Every paint recomputes the whole display list from the size.
+import type { CanvasPoint } from '../geometry/canvas_point';
 import type { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartType } from '../models/chart_type';
-import type { ChartColorConfig, ChartTextConfig, WesternChartSnapshot } from '../models/western_chart_models';
+import type {
+  ChartColorConfig,
+  ChartTextConfig,
+  WesternChartHit,
+  WesternChartSnapshot,
+} from '../models/western_chart_models';
 import { glyphFontFamily } from '../models/western_glyphs';
 import { drawFirdaria, drawProfection } from './time_lord_rings';
 import { paintWheelDisplayList } from './wheel_canvas';
 import { WheelBuilder } from './wheel_builder';
 import type { WheelDisplayList } from './wheel_display_list';
 import { hasSecondWheel, wheelFrame } from './wheel_geometry';
+import { hitTestChart } from './wheel_hit_test';
 import { drawBackground, drawHouseLinesAndNumbers, drawSignRing } from './wheel_layers';
 import { drawAspects, drawPlanets } from './wheel_points';
 
@@ -59,6 +66,11 @@ export class WesternChartPainter {
     const list = this.displayList(width, height);
     paintWheelDisplayList(context, list, this.glyphFontFamily);
     return list;
+  }
+
+  /** The point or sign a tap at this canvas size touched, if any (canvas coordinates). */
+  hitTestChart(tap: CanvasPoint, width: number, height: number): WesternChartHit | undefined {
+    return hitTestChart(this.snapshot, this.sizes, tap, width, height);
   }
 
   /** Every new painter repaints, whether or not its inputs changed. */
