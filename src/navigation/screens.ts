@@ -2,6 +2,7 @@
 // misspelt screen or a page that reads the wrong arguments fails to compile.
 import type {
   AgreementWebViewRouteArgs,
+  ArchiveCreateRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
   PsychTestQuestionRouteArgs,
@@ -60,7 +61,8 @@ export interface RouteArgs {
   SkillPreviewPage: undefined;
   ArchiveDirectoryPage: undefined;
   ArchiveDirectoryDetailPage: undefined;
-  ArchiveCreatePage: undefined;
+  /** Absent: a new archive. */
+  ArchiveCreatePage: ArchiveCreateRouteArgs | undefined;
   WalletPage: undefined;
   WalletHistoryPage: undefined;
   PasswordlessPaymentSettingsPage: undefined;
