@@ -153,3 +153,8 @@ export {
   AstroPointIconSymbol,
   AstroSignIconSymbol,
 } from './widgets/astro_icon_symbols';
+export { ZeloraChartCache, zeloraCacheNamespace } from './data/zelora_chart_cache';
+export type { ChartProvider } from './services/chart_provider';
+export { WesternChartApi } from './services/chart_api';
+export { ZeloraChartProvider, type ZeloraChartProviderOptions } from './services/zelora_chart_provider';
+export { ZeloraDerivedChartTransformer } from './services/zelora_derived_transform';
