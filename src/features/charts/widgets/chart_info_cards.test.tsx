@@ -30,7 +30,8 @@ function aspect(pointA: string, pointB: string, orb?: number): WesternChartAspec
     separation: degrees(90),
     type: 'square',
     aspectAngle: degrees(90),
-    ...(orb === undefined ? {} : { orb: degrees(orb), maxOrb: degrees(7) }),
+    maxOrb: degrees(7),
+    ...(orb === undefined ? {} : { orb: degrees(orb) }),
   });
 }
 
@@ -134,7 +135,12 @@ describe('card placement', () => {
   const card = { width: 200, height: 150 };
   it.each([
     ['right of and below the anchor', { width: 390, height: 390 }, { x: 50, y: 60 }, { x: 62, y: 72 }],
-    ['left of an anchor near the right edge', { width: 390, height: 390 }, { x: 300, y: 60 }, { x: 88, y: 72 }],
+    [
+      'left of an anchor near the right edge',
+      { width: 390, height: 390 },
+      { x: 300, y: 60 },
+      { x: 88, y: 72 },
+    ],
     ['above an anchor near the bottom', { width: 390, height: 390 }, { x: 50, y: 300 }, { x: 62, y: 138 }],
     ['at x 8 on a page narrower than 216', { width: 210, height: 390 }, { x: 100, y: 60 }, { x: 8, y: 72 }],
     ['at y 8 on a page lower than the card', { width: 390, height: 120 }, { x: 50, y: 60 }, { x: 62, y: 8 }],
