@@ -225,7 +225,6 @@ export function ChartInfoOverlay(props: {
       style={{ left: at.x, top: at.y, maxHeight: props.page.height }}
       onPointerDown={stop}
       onPointerUp={stop}
-      onClick={stop}
     >
       {props.children}
     </div>
