@@ -153,3 +153,21 @@ export {
   AstroPointIconSymbol,
   AstroSignIconSymbol,
 } from './widgets/astro_icon_symbols';
+export { hitTestChart, hitTolerance } from './painting/wheel_hit_test';
+export {
+  ArchiveDirectoryChartPointInfo,
+  ArchiveDirectoryChartSignInfo,
+  formatLongitudeSpeed,
+} from './widgets/chart_info_cards';
+export {
+  ArchiveTransitParameterSheet,
+  type AspectSettings,
+  showArchiveTransitParameterSheet,
+} from './widgets/transit_parameter_sheet';
+export {
+  ArchiveDirectoryWheelStage,
+  type ArchiveDirectoryWheelStageProps,
+  chineseLabelsKey,
+  type LabelPreferenceStore,
+  type WheelStageChartKind,
+} from './widgets/western_wheel_stage';
