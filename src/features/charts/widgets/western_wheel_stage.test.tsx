@@ -164,6 +164,13 @@ describe('wheel stage taps', () => {
 });
 
 describe('wheel stage states and buttons', () => {
+  it('prints a debug line for each painter it builds', () => {
+    stage({ snapshot: transitSnapshot(), chartKindIndex: 1 });
+    expect(consoleLines('debug')).toContain(
+      '[western_chart][paint] build_painter chartType=transit points=15 secondaryPoints=10 houses=13',
+    );
+  });
+
   it('shows the fixed failure text for a failed load, never the failure itself', () => {
     stage({ snapshot: undefined, error: new Error('boom 500') });
     expect(screen.getByRole('alert').textContent).toBe('星图加载失败，请重试');
