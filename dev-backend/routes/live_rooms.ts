@@ -17,7 +17,14 @@ import {
   userName,
 } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
-import { endMicSession, queueOf, remainingSeconds, ticketJson } from '../state/rooms_and_mic_sessions.ts';
+import {
+  endMicSession,
+  marketNow,
+  queueOf,
+  remainingSeconds,
+  sweepMicSessions,
+  ticketJson,
+} from '../state/rooms_and_mic_sessions.ts';
 import { liveBackgroundCount } from '../fixtures/marketplace_samples.ts';
 
 const backgroundHues = [
@@ -84,6 +91,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const roomId = String((request.query as Record<string, string>).roomId ?? '').trim();
     const room = s.rooms.get(roomId);
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -96,7 +104,7 @@ const liveRooms: RouteModule = (app, ctx) => {
         t.clientUserId === viewer &&
         ['waiting', 'wait-user-accept', 'connected'].includes(t.status),
     );
-    const now = Date.now();
+    const now = marketNow(s);
     const ticket = session ? s.tickets.get(session.ticketId) : undefined;
     return ok({
       roomId: room.roomId,
@@ -199,7 +207,8 @@ const liveRooms: RouteModule = (app, ctx) => {
     const room = s.rooms.get(roomId);
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
     if (room.expertId !== viewer) return refuse('FORBIDDEN', '只有主播可以关闭直播间');
-    const now = Date.now();
+    sweepMicSessions(s);
+    const now = marketNow(s);
     if (room.status !== 'ended') closeRoom(s, room, now);
     return ok({
       roomId: room.roomId,

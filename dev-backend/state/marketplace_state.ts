@@ -64,6 +64,8 @@ export interface MicSessionRecord {
   paidSeconds: number;
   couponId: string | null;
   couponSeconds: number;
+  /** The last heartbeat of a device; null for sample sessions no device runs. */
+  lastHeartbeatAtMs: number | null;
 }
 
 export interface MemoRecord {
@@ -234,6 +236,8 @@ export interface MarketplaceState {
   levelPrices: typeof sampleLevelPrices;
   reportTags: typeof sampleReportTags;
   inviteNextSupported: boolean;
+  /** Added to the wall clock for sessions, billing and heartbeats (moved by a control route). */
+  clockOffsetMs: number;
   seededViewers: Set<string>;
   seq: number;
 }

@@ -171,3 +171,8 @@ export {
   type LabelPreferenceStore,
   type WheelStageChartKind,
 } from './widgets/western_wheel_stage';
+export { ZeloraChartCache, zeloraCacheNamespace } from './data/zelora_chart_cache';
+export type { ChartProvider } from './services/chart_provider';
+export { WesternChartApi } from './services/chart_api';
+export { ZeloraChartProvider, type ZeloraChartProviderOptions } from './services/zelora_chart_provider';
+export { ZeloraDerivedChartTransformer } from './services/zelora_derived_transform';
