@@ -153,6 +153,24 @@ export {
   AstroPointIconSymbol,
   AstroSignIconSymbol,
 } from './widgets/astro_icon_symbols';
+export { hitTestChart, hitTolerance } from './painting/wheel_hit_test';
+export {
+  ArchiveDirectoryChartPointInfo,
+  ArchiveDirectoryChartSignInfo,
+  formatLongitudeSpeed,
+} from './widgets/chart_info_cards';
+export {
+  ArchiveTransitParameterSheet,
+  type AspectSettings,
+  showArchiveTransitParameterSheet,
+} from './widgets/transit_parameter_sheet';
+export {
+  ArchiveDirectoryWheelStage,
+  type ArchiveDirectoryWheelStageProps,
+  chineseLabelsKey,
+  type LabelPreferenceStore,
+  type WheelStageChartKind,
+} from './widgets/western_wheel_stage';
 export { ZeloraChartCache, zeloraCacheNamespace } from './data/zelora_chart_cache';
 export type { ChartProvider } from './services/chart_provider';
 export { WesternChartApi } from './services/chart_api';
