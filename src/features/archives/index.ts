@@ -12,3 +12,11 @@ export {
 export { ArchiveAddressCustomTab } from './widgets/archive_address_custom_tab';
 export { ArchiveAddressSelectionTab } from './widgets/archive_address_selection_tab';
 export { ArchiveWheelColumn, WheelSelectionBand } from './widgets/archive_wheel';
+export { defaultPersonalArchive } from './data/default_personal_archive';
+export { ArchiveEntryCard, archiveCardBirthdayText } from './widgets/archive_entry_card';
+export {
+  type ArchivePickerContext,
+  type ArchivePickerOptions,
+  showArchivePickerSheet,
+  useArchivePickerContext,
+} from './widgets/archive_picker_sheet';
