@@ -120,6 +120,11 @@ export const AgreementWebViewRouteArgsCodec = {
   },
 };
 
+/** The signature editor's argument: the expert's current signature. */
+export interface ProfileSignatureEditRouteArgs {
+  readonly signature: string;
+}
+
 export const TeenModePasscodeRouteArgsCodec = {
   fromUri(location: string | URL): TeenModePasscodeRouteArgs | null {
     const url = typeof location === 'string' ? parseLocation(location) : location;

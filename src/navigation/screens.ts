@@ -6,6 +6,7 @@ import type {
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
   PsychTestQuestionRouteArgs,
+  ProfileSignatureEditRouteArgs,
   PsychTestResultRouteArgs,
   TeenModePasscodeRouteArgs,
 } from './app_routes';
@@ -36,7 +37,8 @@ export interface RouteArgs {
   SocialFollowingPage: undefined;
   SocialFansPage: undefined;
   SocialBlacklistPage: undefined;
-  ProfileSignatureEditPage: undefined;
+  /** Pushed by the expert card; opened by its address it starts empty. */
+  ProfileSignatureEditPage: ProfileSignatureEditRouteArgs | undefined;
   MembershipPage: undefined;
   CouponPage: undefined;
   OrderCenterPage: undefined;

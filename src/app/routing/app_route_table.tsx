@@ -147,7 +147,11 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/social/me/following', page('SocialFollowingPage', '关注')),
     guarded('/social/me/fans', page('SocialFansPage', '粉丝')),
     guarded('/settings/blacklist', page('SocialBlacklistPage', '黑名单')),
-    guarded('/profile/signature/edit', page('ProfileSignatureEditPage', '个性签名')),
+    guarded('/profile/signature/edit', (match, extra, router) => {
+      const signature = (extra as { signature?: unknown } | null | undefined)?.signature;
+      const args = typeof signature === 'string' ? { signature } : undefined;
+      return screen('ProfileSignatureEditPage', '个性签名')(match, args, router);
+    }),
     guarded('/membership', page('MembershipPage', '会员中心')),
     guarded('/coupons', page('CouponPage', '优惠券')),
     guarded('/orders', page('OrderCenterPage', '订单中心')),

@@ -86,7 +86,14 @@ export function registerFeatureScreens(): void {
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
+  lazyTabScreen('MePage', 'profile', true, () => import('@/features/account/me/pages/me_route'));
+  lazyScreen(
+    'ProfileSignatureEditPage',
+    () => import('@/features/account/me/pages/profile_signature_edit_route'),
+  );
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
+  lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
+  lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
