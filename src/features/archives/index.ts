@@ -32,3 +32,11 @@ export {
   archiveDirectorySingleChartTypes,
 } from './data/archive_directory_chart_adapter';
 export { xingxiuArchiveBirthTime } from './data/xingxiu_archive_birth_time';
+export { defaultPersonalArchive } from './data/default_personal_archive';
+export { ArchiveEntryCard, archiveCardBirthdayText } from './widgets/archive_entry_card';
+export {
+  type ArchivePickerContext,
+  type ArchivePickerOptions,
+  showArchivePickerSheet,
+  useArchivePickerContext,
+} from './widgets/archive_picker_sheet';
