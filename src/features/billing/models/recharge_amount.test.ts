@@ -8,7 +8,7 @@ it.each([
   ['', '12ab3', '123'],
   ['', 'abc', ''],
   ['12', '', ''],
-  ['', '000012', '0001'],
+  ['1', '01234', '0123'], ['99', '99999', '99'],
 ])('the amount field turns %j edited to %j into %j', (oldText, newText, kept) => {
   expect(filterRechargeAmountEdit(oldText, newText)).toBe(kept);
 });
