@@ -66,13 +66,13 @@ const membership: RouteModule = (app, ctx) => {
       return ok({
         orderId: replay.orderId,
         paymentMethod: replay.paymentMethod,
-        paymentParams: paymentParamsFor(replay.paymentMethod, replay.orderId, replay.amountCent),
+        paymentParams: paymentParamsFor(replay.paymentMethod, replay.orderId, replay.amountCent, ctx.baseUrl),
       });
     }
     const plan = membershipPlansFixture.find((p) => p.PlanID === body.planId && p.Status === 'enabled');
     if (!plan) return reply.code(400).send(refuse('PLAN_NOT_FOUND', '会员套餐不存在或已下架'));
     const method = String(body.paymentMethod ?? '');
-    const minted = mintPaymentOrder(state(), 'MB', method, plan.PriceRMB);
+    const minted = mintPaymentOrder(state(), 'MB', method, plan.PriceRMB, ctx.baseUrl);
     if ('refusal' in minted) return reply.code(400).send(minted.refusal);
     const { orderId, paymentParams } = minted;
     const now = isoBeijing(new Date());

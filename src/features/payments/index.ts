@@ -31,6 +31,7 @@ export {
 } from './models/payment_purchase_state';
 export { AlipayRechargePaymentGateway } from './services/alipay_recharge_gateway';
 export { iosIapAccountTokenFor } from './services/ios_iap_account_token';
+export { type OrderPollOptions, orderPollIntervalMs, pollOrderUntilFinal } from './services/order_polling';
 export {
   type PaymentBuildChannel,
   PaymentChannel,

@@ -8,7 +8,8 @@ it.each([
   ['', '12ab3', '123'],
   ['', 'abc', ''],
   ['12', '', ''],
-  ['1', '01234', '0123'], ['99', '99999', '99'],
+  ['1', '01234', '0123'],
+  ['99', '99999', '99'],
 ])('the amount field turns %j edited to %j into %j', (oldText, newText, kept) => {
   expect(filterRechargeAmountEdit(oldText, newText)).toBe(kept);
 });

@@ -2,7 +2,14 @@
 import type { RechargeOrderSnapshotData } from '@/data/repositories/models/wallet';
 
 const paidStatuses = new Set(['PAID', 'SUCCESS', 'SUCCEEDED']);
-const otherFinalStatuses = new Set(['CLOSED', 'CANCELLED', 'CANCELED', 'FAILED', 'REFUND_PENDING', 'REFUNDED']);
+const otherFinalStatuses = new Set([
+  'CLOSED',
+  'CANCELLED',
+  'CANCELED',
+  'FAILED',
+  'REFUND_PENDING',
+  'REFUNDED',
+]);
 
 export const RechargeOrderStatus = {
   isPaid(order: RechargeOrderSnapshotData): boolean {

@@ -1,184 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBusinessException } from '@/core/errors/api_exceptions';
-import { AppTextConfig } from '@/core/text_config/app_text_config';
-import type {
-  PaymentBuildChannel,
-  RechargeOrderCreationData,
-  RechargeOrderSnapshotData,
-  RechargePrepayParamsData,
-  WalletRechargeCatalogData,
-  WalletRechargeProductData,
-} from '@/data/repositories/models/wallet';
-import { copper, fen } from '@/domain/money';
 import { PaymentPurchaseState } from '@/features/payments';
-import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
-import type { PendingWindow } from '@/platform/url_launcher/types';
 import {
-  type WalletPageControllerDeps,
-  type WalletPurchaseMachine,
-  WalletPageController,
+  catalogOf,
+  custom,
+  FakeRepository,
+  fakeWalletController,
+  jump,
+  pack,
+  type WalletFakeOptions,
+  type WalletFakes,
+} from '../testing/wallet_test_kit';
+import {
   teenModeBlockedText,
   teenModeLoadingText,
+  type WalletPurchaseMachine,
 } from './wallet_page_controller';
 
-function tier(id: string, fields: Partial<WalletRechargeProductData> = {}): WalletRechargeProductData {
-  return {
-    productId: id,
-    iapProductId: null,
-    title: `${id} 澜狐币`,
-    description: `充值 ${id} 澜狐币`,
-    priceLabel: '¥6.00',
-    priceRmbCent: fen(600),
-    baseCopper: copper(6000),
-    totalCopper: copper(6000),
-    extraBonusRate: 0,
-    sortOrder: 0,
-    hasFirstRechargePack: false,
-    isLimitedAlipay: false,
-    ...fields,
-  };
-}
-
-const custom = tier('custom', {
-  title: '自定义澜狐币数',
-  description: '自定义澜狐币数',
-  priceLabel: '自定义澜狐币数',
-  priceRmbCent: fen(0),
-  baseCopper: null,
-  totalCopper: null,
-  sortOrder: 0,
-});
-const sixty = tier('p60', { sortOrder: 1 });
-const limited = tier('limited', { sortOrder: 2, isLimitedAlipay: true, priceLabel: '¥98.00' });
-const pack = tier('pack', { sortOrder: 3, hasFirstRechargePack: true });
-
-function catalogOf(products: WalletRechargeProductData[], packId: string | null = null): WalletRechargeCatalogData {
-  return { products, firstRechargePackProductId: packId, firstRechargePackIapProductId: null };
-}
-
-const jump: RechargePrepayParamsData = {
-  jumpUrl: ' https://pay.example/alipay/1 ',
-  orderStr: null,
-  preOrderId: null,
-  miniappData: null,
-};
-
-class FakeRepository {
-  catalog = catalogOf([custom, sixty, limited, pack], 'pack');
-  balance = 100;
-  walletFailures = 0;
-  prepay: RechargePrepayParamsData = jump;
-  createError: Error | null = null;
-  created: Array<{ productId: string | null; amountYuan: number; paymentMethod: string; requestId: string }> = [];
-  /** Answers of loadRechargeOrder in turn; the last one repeats. A function answers lazily. */
-  statuses: Array<string | Error | (() => Promise<RechargeOrderSnapshotData>)> = ['PENDING'];
-  polls = 0;
-  async loadWallet() {
-    if (this.walletFailures > 0) {
-      this.walletFailures -= 1;
-      throw new Error('offline');
-    }
-    return { balance: copper(this.balance) };
-  }
-  async loadWalletRechargeCatalog() {
-    return this.catalog;
-  }
-  async createRechargeOrder(args: {
-    productId: string | null;
-    amountYuan: number;
-    paymentMethod: string;
-    requestId: string;
-  }): Promise<RechargeOrderCreationData> {
-    this.created.push(args);
-    await Promise.resolve();
-    if (this.createError) throw this.createError;
-    return { orderId: `RC${this.created.length}`, paymentParams: { prepayParams: this.prepay } };
-  }
-  async loadRechargeOrder(): Promise<RechargeOrderSnapshotData> {
-    const answer = this.statuses.length > 1 ? this.statuses.shift()! : this.statuses[0]!;
-    this.polls += 1;
-    if (typeof answer === 'function') return answer();
-    if (answer instanceof Error) throw answer;
-    return { status: answer };
-  }
-  async verifyWalletRechargeIapPurchase() {
-    return {};
-  }
-}
-
-class Notices {
-  shown: string[] = [];
-  persistent: string[] = [];
-  dismissed = 0;
-  show(message: string) {
-    this.shown.push(message);
-  }
-  showPersistent(message: string) {
-    this.persistent.push(message);
-  }
-  dismiss() {
-    this.dismissed += 1;
-  }
-}
-
-class FakeWindow implements PendingWindow {
-  navigated: string[] = [];
-  closed = false;
-  navigate(url: string) {
-    this.navigated.push(url);
-  }
-  close() {
-    this.closed = true;
-  }
-}
-
-interface Harness {
-  controller: WalletPageController;
-  repository: FakeRepository;
-  notices: Notices;
-  lifecycle: ControllableLifecycle;
-  teenMode: { isLoading: boolean; isEnabled: boolean };
-  windows: FakeWindow[];
-  alipay: { pay: ReturnType<typeof vi.fn>; payWithAppSdk: ReturnType<typeof vi.fn> };
-  wechat: { openPaymentMiniProgram: ReturnType<typeof vi.fn> };
-}
-
-async function harness(
-  options: { channel?: PaymentBuildChannel; repository?: FakeRepository } & Partial<WalletPageControllerDeps> = {},
-): Promise<Harness> {
-  const repository = options.repository ?? new FakeRepository();
-  const notices = new Notices();
-  const lifecycle = new ControllableLifecycle('resumed');
-  const teenMode = { isLoading: false, isEnabled: false };
-  const windows: FakeWindow[] = [];
-  const alipay = {
-    pay: vi.fn(async (url: string, opts?: { window?: PendingWindow | null }) => {
-      opts?.window?.navigate(url);
-    }),
-    payWithAppSdk: vi.fn(async () => true),
-  };
-  const wechat = { openPaymentMiniProgram: vi.fn(async () => {}) };
-  let ids = 0;
-  const controller = new WalletPageController({
-    repository,
-    notices,
-    lifecycle,
-    teenMode,
-    texts: AppTextConfig.builtInDefault,
-    alipay,
-    wechat,
-    openPendingWindow: () => {
-      const window = new FakeWindow();
-      windows.push(window);
-      return window;
-    },
-    channel: options.channel ?? 'android',
-    newRequestId: () => `req-${++ids}`,
-    createPurchaseMachine: options.createPurchaseMachine,
-  });
-  controller.start();
+/** A started controller over the fakes, its first load done. */
+async function harness(options: WalletFakeOptions = {}): Promise<WalletFakes> {
+  const made = fakeWalletController(options);
+  made.controller.start();
   await vi.advanceTimersByTimeAsync(0);
-  return { controller, repository, notices, lifecycle, teenMode, windows, alipay, wechat };
+  return made;
 }
 
 beforeEach(() => {
@@ -213,7 +57,13 @@ describe('recharge', () => {
     controller.setAgreementAccepted(true);
     await controller.handlePay();
     expect(repository.created).toEqual([
-      { agreementAccepted: true, paymentMethod: 'huifuAlipay', productId: null, requestId: 'req-1', amountYuan: 1.5 },
+      {
+        agreementAccepted: true,
+        paymentMethod: 'huifuAlipay',
+        productId: null,
+        requestId: 'req-1',
+        amountYuan: 1.5,
+      },
     ]);
   });
 
@@ -257,20 +107,33 @@ describe('recharge', () => {
 
   it.each([
     ['no jumpUrl', 'huifuAlipay', { ...jump, jumpUrl: '  ', orderStr: 'x' }, 1],
-    ['no mini program data', 'wechatPay', { ...jump, jumpUrl: null, preOrderId: 'wx1', miniappData: null }, 1],
-    ['no preOrderId', 'wechatPay', { ...jump, jumpUrl: null, preOrderId: ' ', miniappData: { ghId: 'g', path: 'p' } }, 1],
-  ] as const)('%s shows the order failure and leaves no tracking', async (_name, method, prepay, tierIndex) => {
-    const { controller, repository, notices, windows } = await harness();
-    controller.setPaymentMethod(method);
-    controller.selectTier(tierIndex);
-    controller.setAgreementAccepted(true);
-    repository.prepay = prepay;
-    await controller.handlePay();
-    expect(notices.shown).toEqual(['充值下单失败，请重试']);
-    expect(controller.trackingActive).toBe(false);
-    expect(controller.submitting).toBe(false);
-    for (const window of windows) expect(window.closed).toBe(true);
-  });
+    [
+      'no mini program data',
+      'wechatPay',
+      { ...jump, jumpUrl: null, preOrderId: 'wx1', miniappData: null },
+      1,
+    ],
+    [
+      'no preOrderId',
+      'wechatPay',
+      { ...jump, jumpUrl: null, preOrderId: ' ', miniappData: { ghId: 'g', path: 'p' } },
+      1,
+    ],
+  ] as const)(
+    '%s shows the order failure and leaves no tracking',
+    async (_name, method, prepay, tierIndex) => {
+      const { controller, repository, notices, windows } = await harness();
+      controller.setPaymentMethod(method);
+      controller.selectTier(tierIndex);
+      controller.setAgreementAccepted(true);
+      repository.prepay = prepay;
+      await controller.handlePay();
+      expect(notices.shown).toEqual(['充值下单失败，请重试']);
+      expect(controller.trackingActive).toBe(false);
+      expect(controller.submitting).toBe(false);
+      for (const window of windows) expect(window.closed).toBe(true);
+    },
+  );
 
   it('a missing order string of a limited tier also fails the order', async () => {
     const { controller, repository, notices } = await harness();
@@ -388,7 +251,7 @@ describe('first-recharge pack', () => {
   });
 });
 
-async function payJump(h: Harness): Promise<void> {
+async function payJump(h: WalletFakes): Promise<void> {
   h.controller.selectTier(1);
   h.controller.setAgreementAccepted(true);
   await h.controller.handlePay();

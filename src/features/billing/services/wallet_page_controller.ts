@@ -27,6 +27,7 @@ import {
   PaymentChannel,
   PaymentFlow,
   type PurchaseCallback,
+  pollOrderUntilFinal,
 } from '@/features/payments';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
 import type { PendingWindow } from '@/platform/url_launcher/types';
@@ -43,7 +44,6 @@ const log = moduleLog(import.meta.url);
 
 export const teenModeLoadingText = '青少年模式状态加载中，请稍后再试';
 export const teenModeBlockedText = '青少年模式下不可充值、支付或发起计费咨询';
-export const rechargePollIntervalMs = 1000;
 export const alipayAppResumeDeadlineMs = 20_000;
 export const resumeDeadlineMs = 1000;
 
@@ -114,14 +114,6 @@ export interface WalletPageControllerDeps {
 }
 
 export type WalletLoadState = 'loading' | 'error' | 'ready';
-
-class RechargePollTimeout extends Error {
-  override name = 'RechargePollTimeout';
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class WalletPageController extends ChangeNotifier {
   private readonly deps: WalletPageControllerDeps;
@@ -219,8 +211,17 @@ export class WalletPageController extends ChangeNotifier {
     return !this.disposed;
   }
 
+  private versionValue = 0;
+
+  /** Changes with every state change, for `useSyncExternalStore`. */
+  get version(): number {
+    return this.versionValue;
+  }
+
   private notify(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (this.disposed) return;
+    this.versionValue += 1;
+    this.notifyListeners();
   }
 
   // ---- read by the layout ----
@@ -641,32 +642,14 @@ export class WalletPageController extends ChangeNotifier {
     return this.resumeDeadline === null ? null : this.resumeDeadline - this.clock.nowMs();
   }
 
-  private async pollRechargeOrder(
-    orderId: string,
-    generation: number,
-  ): Promise<RechargeOrderSnapshotData | null> {
-    while (!this.disposed) {
-      if (!this.isCurrent(generation)) return null;
-      let remaining = this.timeUntilDeadline();
-      if (remaining !== null && remaining <= 0) return null;
-      try {
-        const request = this.deps.repository.loadRechargeOrder(orderId);
-        const snapshot = remaining === null ? await request : await withDeadline(request, remaining);
-        if (RechargeOrderStatus.isFinalStatus(snapshot)) return snapshot;
-      } catch (error) {
-        if (error instanceof RechargePollTimeout) return null;
-        log.caught(error);
-        log.debug(`[wallet recharge] load order failed: ${logErrorText(error)}`);
-      }
-      remaining = this.timeUntilDeadline();
-      if (remaining === null) {
-        await delay(rechargePollIntervalMs);
-      } else {
-        if (remaining <= 0) return null;
-        await delay(Math.min(remaining, rechargePollIntervalMs));
-      }
-    }
-    return null;
+  private pollRechargeOrder(orderId: string, generation: number): Promise<RechargeOrderSnapshotData | null> {
+    return pollOrderUntilFinal({
+      load: () => this.deps.repository.loadRechargeOrder(orderId),
+      isFinal: RechargeOrderStatus.isFinalStatus,
+      isCurrent: () => this.isCurrent(generation),
+      remaining: () => this.timeUntilDeadline(),
+      logTag: '[wallet recharge]',
+    });
   }
 
   private async trackRechargeOrder(orderId: string, generation: number): Promise<void> {
@@ -739,17 +722,5 @@ export class WalletPageController extends ChangeNotifier {
       this.pendingSuccessSnack = false;
       this.deps.notices.show(this.text('billing.wallet.paymentCompleted', '支付完成'));
     }
-  }
-}
-
-async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RechargePollTimeout()), ms);
-  });
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
   }
 }
