@@ -46,3 +46,4 @@ export {
 } from './services/payment_purchase_state_machine';
 export type { StoreProduct, StorePurchaseRecord } from '@/platform/store_purchase/types';
 export { PaymentMethodCard, type PaymentMethodCardProps } from './widgets/payment_method_card';
+export { type PaymentNotices, usePaymentSnackBarNotices } from './widgets/payment_notices';

@@ -15,6 +15,7 @@ import {
   PaymentChannel,
   PaymentMethodCard,
   PaymentPurchaseStateMachine,
+  usePaymentSnackBarNotices,
 } from '@/features/payments';
 import { LegalDocumentLinks } from '@/features/shared';
 import type { ScreenRouter } from '@/navigation/screen_props';
@@ -28,8 +29,6 @@ import { UiSvgIcon } from '@/ui_kit/components/ui_svg_icon';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiPageStateView } from '@/ui_kit/lists/ui_state_view';
-import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
-import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { useDeviceCategory } from '@/ui_kit/theme/theme_provider';
 import firstRechargeButtonUrl from '../assets/first_recharge_pack_button.svg?url';
 import firstRechargeDialogUrl from '../assets/first_recharge_pack_dialog.svg?url';
@@ -42,7 +41,7 @@ import {
   spacedPriceLabel,
 } from '../models/recharge_amount';
 import { WalletRechargeCatalog } from '../models/wallet_recharge_catalog';
-import { type WalletNotices, WalletPageController } from '../services/wallet_page_controller';
+import { WalletPageController } from '../services/wallet_page_controller';
 import styles from './wallet_page.module.css';
 
 export const limitedAlipayNote = '限量150单，每个支付宝账户限购1次。若付款后未取得购买资格，款项将原路退回。';
@@ -52,33 +51,12 @@ export interface WalletPageProps {
   router: Pick<ScreenRouter, 'push' | 'leave'>;
 }
 
-function useSnackBarNotices(): WalletNotices {
-  const overlay = useUiOverlay();
-  const overlayRef = useRef(overlay);
-  overlayRef.current = overlay;
-  const [notices] = useState<WalletNotices>(() => {
-    let removePersistent: (() => void) | null = null;
-    return {
-      show: (message, options) =>
-        UiSnackBar.show(overlayRef.current, message, { duration: options?.durationMs }),
-      showPersistent: (message) => {
-        removePersistent = UiSnackBar.showPersistent(overlayRef.current, message);
-      },
-      dismiss: () => {
-        removePersistent?.();
-        removePersistent = null;
-      },
-    };
-  });
-  return notices;
-}
-
 /** The routed page: the controller made from the app's repository, teen mode and bridges. */
 export function WalletPage(props: WalletPageProps): ReactNode {
   const repository = useAppRepository();
   const texts = useAppTextConfig();
   const teenMode = useTeenModeRuntimeController();
-  const notices = useSnackBarNotices();
+  const notices = usePaymentSnackBarNotices();
   const [controller] = useState(
     () =>
       new WalletPageController({

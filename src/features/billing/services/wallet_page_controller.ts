@@ -26,6 +26,7 @@ import {
   type PaymentPurchaseState,
   PaymentChannel,
   PaymentFlow,
+  type PaymentNotices,
   type PurchaseCallback,
   pollOrderUntilFinal,
 } from '@/features/payments';
@@ -58,12 +59,7 @@ export interface WalletPageRepository {
   ): Promise<WalletIapOrderData>;
 }
 
-/** How the page tells the user: a passing snack bar, the one that stays, and taking it away. */
-export interface WalletNotices {
-  show(message: string, options?: { durationMs?: number }): void;
-  showPersistent(message: string): void;
-  dismiss(): void;
-}
+export type WalletNotices = PaymentNotices;
 
 export interface WalletTeenMode {
   readonly isLoading: boolean;
