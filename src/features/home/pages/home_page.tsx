@@ -122,7 +122,7 @@ export function HomePage(props: HomePageProps): ReactNode {
 
   return (
     <div className={styles.page} data-brightness={theme.brightness}>
-      <p className={styles.brand}>L A N V E X A F O X</p>
+      <p className={styles.brand}>{'L A N V E X A  F O X'}</p>
       <h1 className={styles.dateLine}>{header.dateLine}</h1>
       <button
         type="button"
