@@ -85,6 +85,7 @@ export function registerFeatureScreens(): void {
     () => import('@/features/account/teen_mode/pages/teen_mode_passcode_page'),
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
+  lazyTabScreen('HomePage', 'home', true, () => import('@/features/home/pages/home_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
   lazyTabScreen('MePage', 'profile', true, () => import('@/features/account/me/pages/me_route'));
   lazyScreen(
