@@ -29,8 +29,8 @@ describe('settings list rows', () => {
   ])('a section of %i rows has %i dividers, inset when asked', (rows, dividers) => {
     render(
       <AccountSettingsSection title="账号与安全" insetDividers>
-        {Array.from({ length: rows }, (_, i) => (
-          <AccountSettingsLinkRow key={i} title={`行${i}`} />
+        {['一', '二', '三'].slice(0, rows).map((name) => (
+          <AccountSettingsLinkRow key={name} title={name} />
         ))}
       </AccountSettingsSection>,
     );
