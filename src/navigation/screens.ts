@@ -6,6 +6,8 @@ import type {
   LoginCodeRouteArgs,
   PsychTestQuestionRouteArgs,
   PsychTestResultRouteArgs,
+  SettingsPhoneCodeRouteArgs,
+  SettingsPhoneRouteArgs,
   TeenModePasscodeRouteArgs,
 } from './app_routes';
 
@@ -52,8 +54,10 @@ export interface RouteArgs {
   SettingsPage: undefined;
   LiveRoomSettingsPage: undefined;
   AccountCancellationPage: undefined;
-  SettingsPhonePage: undefined;
-  SettingsPhoneCodePage: undefined;
+  /** Pushed by the settings page; a reload loses it and the page goes to "/settings". */
+  SettingsPhonePage: SettingsPhoneRouteArgs | undefined;
+  /** Pushed by the phone page; as above. */
+  SettingsPhoneCodePage: SettingsPhoneCodeRouteArgs | undefined;
   TeenModeIntroPage: undefined;
   TeenModePasscodePage: TeenModePasscodeRouteArgs;
   AppLogsPage: undefined;
