@@ -62,7 +62,7 @@ test('a new user writes to customer service with a text, a picture and the log, 
     '/__control/im/files',
   );
   expect(files.map((f) => [f.name, f.type])).toEqual([
-    ['image', 'image/png'],
+    ['image', 'image/jpeg'],
     ['app_diagnostic.log', 'application/octet-stream'],
   ]);
 

@@ -50,7 +50,9 @@ import { LiveMicrophoneKeepAlive } from '@/features/live/data/live_microphone_ke
 import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_presence_socket_client';
 import { configureTrtcSdk } from '@/features/live/data/trtc_service';
 import { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
+import { configureMeLiveSession } from '@/features/account/me/services/profile_role_switch';
 import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
 import { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 
 const log = moduleLog(import.meta.url);
@@ -84,6 +86,16 @@ export function composeBrowserApp(): BrowserApp {
       createAudioPlayer: () => platform.createAudioPlayer(),
     }),
   );
+  configureMeLiveSession(() => {
+    const live = LiveRoomController.instance;
+    return {
+      get isCurrentUserHost() {
+        return live.isCurrentUserHost;
+      },
+      closeSession: (_reason, sendLeaveNotice) =>
+        live.closeSession(LiveSessionCloseReason.switchToUserProfile, sendLeaveNotice),
+    };
+  });
   registerFeatureScreens();
   // The internal options page switches through the same confirmation as the developer menu.
   configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));

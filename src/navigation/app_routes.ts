@@ -3,6 +3,7 @@
 import { buildSettings } from '@/core/config/build_settings';
 import { ArgumentError } from '@/core/errors/api_exceptions';
 import type { ProfileDetailKind } from '@/domain/enums';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 
 export type TeenModePasscodeFlow = 'setup' | 'verifyDisable';
 
@@ -57,6 +58,11 @@ export function isSettingsPhoneCodeRouteArgs(value: unknown): value is SettingsP
 
 export interface TeenModePasscodeRouteArgs {
   flow: TeenModePasscodeFlow;
+}
+
+/** The archive editor's argument: the archive to edit; absent to create one. */
+export interface ArchiveCreateRouteArgs {
+  entry: ProfileDirectoryEntryData;
 }
 
 export interface PsychTestQuestionRouteArgs {
@@ -144,6 +150,11 @@ export const AgreementWebViewRouteArgsCodec = {
     return withQuery('/agreement-webview', params);
   },
 };
+
+/** The signature editor's argument: the expert's current signature. */
+export interface ProfileSignatureEditRouteArgs {
+  readonly signature: string;
+}
 
 export const TeenModePasscodeRouteArgsCodec = {
   fromUri(location: string | URL): TeenModePasscodeRouteArgs | null {

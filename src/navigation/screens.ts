@@ -2,9 +2,11 @@
 // misspelt screen or a page that reads the wrong arguments fails to compile.
 import type {
   AgreementWebViewRouteArgs,
+  ArchiveCreateRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
   PsychTestQuestionRouteArgs,
+  ProfileSignatureEditRouteArgs,
   PsychTestResultRouteArgs,
   SettingsPhoneCodeRouteArgs,
   SettingsPhoneRouteArgs,
@@ -37,7 +39,8 @@ export interface RouteArgs {
   SocialFollowingPage: undefined;
   SocialFansPage: undefined;
   SocialBlacklistPage: undefined;
-  ProfileSignatureEditPage: undefined;
+  /** Pushed by the expert card; opened by its address it starts empty. */
+  ProfileSignatureEditPage: ProfileSignatureEditRouteArgs | undefined;
   MembershipPage: undefined;
   CouponPage: undefined;
   OrderCenterPage: undefined;
@@ -64,7 +67,8 @@ export interface RouteArgs {
   SkillPreviewPage: undefined;
   ArchiveDirectoryPage: undefined;
   ArchiveDirectoryDetailPage: undefined;
-  ArchiveCreatePage: undefined;
+  /** Absent: a new archive. */
+  ArchiveCreatePage: ArchiveCreateRouteArgs | undefined;
   WalletPage: undefined;
   WalletHistoryPage: undefined;
   PasswordlessPaymentSettingsPage: undefined;

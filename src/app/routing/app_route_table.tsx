@@ -6,6 +6,7 @@ import { isLoginCodeRouteArgs } from '@/features/auth/models/login_code_route_ar
 import type { RouteDef, RouteMatch } from '@/navigation/app_router';
 import {
   type AgreementWebViewRouteArgs,
+  type ArchiveCreateRouteArgs,
   AgreementWebViewRouteArgsCodec,
   defaultPsychTestQuestionArgs,
   defaultPsychTestResultArgs,
@@ -148,7 +149,11 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/social/me/following', page('SocialFollowingPage', '关注')),
     guarded('/social/me/fans', page('SocialFansPage', '粉丝')),
     guarded('/settings/blacklist', page('SocialBlacklistPage', '黑名单')),
-    guarded('/profile/signature/edit', page('ProfileSignatureEditPage', '个性签名')),
+    guarded('/profile/signature/edit', (match, extra, router) => {
+      const signature = (extra as { signature?: unknown } | null | undefined)?.signature;
+      const args = typeof signature === 'string' ? { signature } : undefined;
+      return screen('ProfileSignatureEditPage', '个性签名')(match, args, router);
+    }),
     guarded('/membership', page('MembershipPage', '会员中心')),
     guarded('/coupons', page('CouponPage', '优惠券')),
     guarded('/orders', page('OrderCenterPage', '订单中心')),
@@ -211,7 +216,13 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
       log.warning(`[AppRouter] 丢弃旧版档案详情路由状态并返回档案列表: path=${match.location}`);
       return page('ArchiveDirectoryPage', '档案')(match, extra, router);
     }),
-    guarded('/archives/create', page('ArchiveCreatePage', '新建档案')),
+    guarded('/archives/create', (match, extra, router) =>
+      screen('ArchiveCreatePage', '新建档案')(
+        match,
+        pushedElse<ArchiveCreateRouteArgs>(extra, 'entry', () => null) ?? undefined,
+        router,
+      ),
+    ),
     guarded('/wallet', page('WalletPage', '钱包')),
     guarded('/wallet/history', page('WalletHistoryPage', '账单明细')),
     guarded('/wallet/passwordless-settings', page('PasswordlessPaymentSettingsPage', '免密支付')),

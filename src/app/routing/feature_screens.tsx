@@ -86,6 +86,11 @@ export function registerFeatureScreens(): void {
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
+  lazyTabScreen('MePage', 'profile', true, () => import('@/features/account/me/pages/me_route'));
+  lazyScreen(
+    'ProfileSignatureEditPage',
+    () => import('@/features/account/me/pages/profile_signature_edit_route'),
+  );
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
@@ -98,6 +103,7 @@ export function registerFeatureScreens(): void {
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
+  lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',
     () => import('@/features/expert_onboarding/pages/expert_customer_service_wechat_route'),

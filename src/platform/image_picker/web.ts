@@ -1,32 +1,33 @@
-// The gallery of a browser: a file input for one picture; its path is an object URL of the file.
-import type { ImagePicker, PickedImage } from './types';
+// The photo library of a browser: a file input for images; the choice is scaled and re-encoded.
+import { processPickedFile } from './image_processing';
+import type { ImagePicker, ImagePickOptions, PickedImage } from './types';
+
+/** Opens the browser's file chooser; resolves with the chosen file, or null when closed without one. */
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.append(input);
+    input.click();
+  });
+}
 
 export function createWebImagePicker(): ImagePicker {
   return {
-    pickImage() {
-      return new Promise<PickedImage | null>((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.style.display = 'none';
-        let settled = false;
-        const finish = (picked: PickedImage | null) => {
-          if (settled) return;
-          settled = true;
-          input.remove();
-          resolve(picked);
-        };
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          finish(file ? { path: URL.createObjectURL(file), name: file.name } : null);
-        });
-        input.addEventListener('cancel', () => finish(null));
-        document.body.append(input);
-        input.click();
-      });
-    },
-    release(path) {
-      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    async pickImage(options?: ImagePickOptions): Promise<PickedImage | null> {
+      const file = await chooseFile();
+      return file === null ? null : processPickedFile(file, options);
     },
   };
 }

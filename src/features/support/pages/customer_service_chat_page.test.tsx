@@ -10,7 +10,7 @@ import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
-import { FakeImagePicker } from '@/platform/image_picker/fake';
+import { FakeCustomerServiceGallery } from '../testing/fake_gallery';
 import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import { createMemoryTempFiles } from '@/platform/temp_files/web';
 import { CustomerServiceChatPage } from './customer_service_chat_page';
@@ -84,7 +84,7 @@ function setup(options: { storedPeers?: string[]; history?: ImMessage[]; failFir
                 markConversationAllRead: async () => {},
               },
               diagnosticLog: { exportBytes: async () => null },
-              imagePicker: new FakeImagePicker(),
+              imagePicker: new FakeCustomerServiceGallery(),
               tempFiles: createMemoryTempFiles(),
             }}
             voice={{ stopPlayback: async () => {} }}

@@ -1,5 +1,6 @@
 // "人工客服回复": the user's thread with the platform's customer service over IM, with a text input,
 // a picture from the gallery and a copy of the diagnostic log as sends.
+import { customerServiceGallery } from '../data/customer_service_gallery';
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -105,7 +106,7 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
         c2c: props.deps?.c2c ?? ImC2cService.instance,
         conversations: props.deps?.conversations ?? ImConversationService.instance,
         diagnosticLog: props.deps?.diagnosticLog ?? AppDiagnosticLog.instance,
-        imagePicker: props.deps?.imagePicker ?? platform.imagePicker,
+        imagePicker: props.deps?.imagePicker ?? customerServiceGallery(platform.imagePicker),
         tempFiles: props.deps?.tempFiles ?? platform.tempFiles,
         texts: () => textsRef.current,
         showSnackBar: (text) => UiSnackBar.show(overlayRef.current, text),

@@ -20,7 +20,7 @@ import { ImConversationService } from '@/features/im/data/im_conversation_servic
 import { ImLiveGroupService } from '@/features/im/data/im_live_group_service';
 import { ImMessage } from '@/features/im/data/im_models';
 import { ImSessionService } from '@/features/im/data/im_session_service';
-import { FakeImagePicker } from '@/platform/image_picker/fake';
+import { FakeCustomerServiceGallery } from '../testing/fake_gallery';
 import type { ImSdkMessage } from '@/platform/im/types';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { createMemoryTempFiles } from '@/platform/temp_files/web';
@@ -80,7 +80,7 @@ type Client = Awaited<ReturnType<typeof userClient>>;
 
 function chatFor(client: Client, overrides: Partial<CustomerServiceChatDeps> = {}) {
   const snacks: string[] = [];
-  const picker = new FakeImagePicker();
+  const picker = new FakeCustomerServiceGallery();
   const db = createTestDatabase();
   const peerStore = new CustomerServicePeerStore({ database: db });
   const exportBytes = vi.fn(async (_userId?: string | null): Promise<Uint8Array | null> => logBytes);

@@ -2,6 +2,7 @@
 // peer that served this IM identity, live messages merged in, and text, picture and log sends that open
 // a ticket session with the back end on the first send. After every wait a step checks that the page is
 // still open and that its repository (and load) is still the one it started with.
+import type { CustomerServiceGallery } from '../data/customer_service_gallery';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { StateError } from '@/core/errors/api_exceptions';
 import { logErrorText, moduleLog } from '@/core/logging/app_log';
@@ -11,7 +12,6 @@ import type { CustomerServicePeerStore } from '@/data/local/db/stores/customer_s
 import type { CustomerServiceChatSessionData } from '@/data/repositories/models/support';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { ImC2cService, ImConversationService, ImMessage } from '@/features/im/index';
-import type { ImagePicker } from '@/platform/image_picker/types';
 import type { TempDirectory, TempFiles } from '@/platform/temp_files/types';
 import { UiTextEditingController } from '@/ui_kit/fields/ui_text_editing_controller';
 import { CustomerServiceThread, startsNewTicket } from '../models/customer_service_thread';
@@ -46,7 +46,7 @@ export interface CustomerServiceChatDeps {
   conversations: Pick<ImConversationService, 'getC2CConversationList' | 'markConversationAllRead'>;
   texts: () => AppTextConfig;
   diagnosticLog: { exportBytes(userId?: string | null): Promise<Uint8Array | null> };
-  imagePicker: ImagePicker;
+  imagePicker: CustomerServiceGallery;
   tempFiles: TempFiles;
   showSnackBar: (text: string) => void;
 }
@@ -300,7 +300,7 @@ export class CustomerServiceChatController extends ChangeNotifier {
     try {
       let path = '';
       if (mode === 'image') {
-        const picked = await this.deps.imagePicker.pickImage({ requestFullMetadata: false });
+        const picked = await this.deps.imagePicker.pickImage();
         if (picked) imagePath = picked.path;
         if (!picked || !current()) return;
         path = picked.path;
