@@ -95,6 +95,10 @@ export function registerFeatureScreens(): void {
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
+  lazyScreen('UsageGuidePage', () => import('@/features/support/pages/usage_guide_route'));
+  lazyScreen('SettingsPage', () => import('@/features/account/pages/settings_route'));
+  lazyScreen('SettingsPhonePage', () => import('@/features/account/pages/settings_phone_route'));
+  lazyScreen('SettingsPhoneCodePage', () => import('@/features/account/pages/settings_phone_code_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
     () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
