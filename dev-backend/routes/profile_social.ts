@@ -1,6 +1,7 @@
 // Own and public profiles, follows, the blacklist and the message centre's notifications.
 import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import { ensureViewer } from '../fixtures/marketplace_seed.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
@@ -191,6 +192,7 @@ const profileSocial: RouteModule = (app, ctx) => {
     // Blocking ends the follow relation both ways.
     s.follows.delete(`${viewer}>${accountId}`);
     s.follows.delete(`${accountId}>${viewer}`);
+    publishResourceChange(ctx, viewer, 'blacklist');
     return ok(blacklistSnapshot(s, viewer));
   });
 
@@ -200,6 +202,7 @@ const profileSocial: RouteModule = (app, ctx) => {
     const s = state();
     const accountId = (request.params as { accountId: string }).accountId;
     s.blocks.delete(`${viewer}>${accountId}`);
+    publishResourceChange(ctx, viewer, 'blacklist');
     return ok(blacklistSnapshot(s, viewer));
   });
 

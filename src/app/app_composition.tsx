@@ -45,6 +45,7 @@ import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_ove
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
+import { ResourceChangeSocketClient } from '@/data/repositories/resource_change_socket_client';
 import { LiveForegroundService } from '@/features/live/data/live_foreground_service';
 import { LiveMicrophoneKeepAlive } from '@/features/live/data/live_microphone_keep_alive';
 import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_presence_socket_client';
@@ -216,6 +217,7 @@ export function composeBrowserApp(): BrowserApp {
         sockets: {
           ...inertRealtimeSocketFactories,
           liveRoomPresence: (baseUri, readToken) => new LiveRoomPresenceSocketClient(baseUri, readToken),
+          resourceChange: (baseUri, readToken) => new ResourceChangeSocketClient(baseUri, readToken),
         },
       }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),

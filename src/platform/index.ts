@@ -42,6 +42,7 @@ import type { ImageCacheStores } from './image_cache/types';
 import { memoryImageCacheStores } from './image_cache/memory';
 import { cacheStorageImageStores, fetchImage } from './image_cache/web';
 import type { MethodChannel } from './method_channel/types';
+import { createMemoryTempFiles } from './temp_files/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -75,6 +76,9 @@ export const platform = {
     return lifecycle;
   },
   files: new OpfsFiles(),
+  /** The gallery: a file input for one picture. */
+  /** Temporary files (object URLs), deleted by whoever made them. */
+  tempFiles: createMemoryTempFiles(),
   /** A new player for one clip; each one plays one clip at a time. */
   createAudioPlayer(): AudioPlayer {
     return new WebAudioPlayer({ files: platform.files });
