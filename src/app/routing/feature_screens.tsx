@@ -71,11 +71,26 @@ function lazyTabScreen<N extends PlainScreenName>(
   ));
 }
 
+/**
+ * Services a feature's screens need configured before they run, each loaded with the first screen that
+ * needs it (the composition root keeps them off the start path). A feature's screens name theirs with
+ * `after`, e.g. `lazyScreen('LiveRoomPage', after(wirings.liveRoom, () => import('@/features/live/…')))`.
+ */
+export interface FeatureWirings {
+  liveRoom: () => Promise<unknown>;
+}
+
+/** The screen's module, once `wiring` is in too (both load together). */
+export function after<M>(wiring: () => Promise<unknown>, load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([wiring(), load()]).then(([, module]) => module);
+}
+
 let registered = false;
 
-export function registerFeatureScreens(): void {
+export function registerFeatureScreens(wirings: FeatureWirings): void {
   if (registered) return;
   registered = true;
+  void wirings; // the first screens to need one name it here with `after(wirings.…, …)`
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
   lazyScreen('AuthLoginPage', () => import('@/features/auth/pages/auth_login_page'));
   lazyScreen('AuthLoginCodePage', () => import('@/features/auth/pages/auth_login_code_page'));
