@@ -12,7 +12,7 @@ import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
-import { firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
+import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
 import { notificationHandlerStandIn } from '@/app/stand_ins';
 import { buildSettings } from '@/core/config/build_settings';
@@ -274,19 +274,23 @@ export function composeBrowserApp(): BrowserApp {
             />
           )}
           renderDebugMenu={() => {
+            // Not over the splash, nor before the first page: the start does not wait for a developer's tool.
+            if (controller.screen === 'splash') return null;
             const router = controller.state.router;
             return (
-              <Suspense fallback={null}>
-                <DebugFloatingBall
-                  // A new router starts the menu afresh, its entry on the router's history.
-                  key={router ? 'router' : 'startup'}
-                  rootNavigator={router}
-                  databaseViewer={false}
-                  developerEntries={false}
-                  environment={environment}
-                  backEntry={router ? router.openBackEntry : windowBackEntry}
-                />
-              </Suspense>
+              <AfterFirstPage>
+                <Suspense fallback={null}>
+                  <DebugFloatingBall
+                    // A new router starts the menu afresh, its entry on the router's history.
+                    key={router ? 'router' : 'startup'}
+                    rootNavigator={router}
+                    databaseViewer={false}
+                    developerEntries={false}
+                    environment={environment}
+                    backEntry={router ? router.openBackEntry : windowBackEntry}
+                  />
+                </Suspense>
+              </AfterFirstPage>
             );
           }}
           onResumed={(listener) =>

@@ -12,9 +12,10 @@ import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provid
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { TeenModeGate } from '@/features/account/teen_mode/widgets/teen_mode_gate';
 import { AgreementUpdateGate } from '@/features/auth/widgets/agreement_update_gate';
+import { AfterFirstPage } from '@/app/routing/feature_screens';
 
 // The update offer opens over the pages through the modal stack and leaves them unchanged, so its check
-// and dialog load beside them rather than before the first screen.
+// and dialog load beside them, once the first page is on screen.
 const AppUpdateGate = lazy(() =>
   import('@/features/account/update/widgets/app_update_gate').then((module) => ({
     default: module.AppUpdateGate,
@@ -38,9 +39,11 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
             <LiveMemoDraftSyncScope>
               {/* The pages follow the system's light or dark setting; start-up screens stay light. */}
               <UiThemeProvider fill>
-                <Suspense fallback={null}>
-                  <AppUpdateGate notice={(text) => showSnackBar(text)} />
-                </Suspense>
+                <AfterFirstPage>
+                  <Suspense fallback={null}>
+                    <AppUpdateGate notice={(text) => showSnackBar(text)} />
+                  </Suspense>
+                </AfterFirstPage>
                 <AgreementUpdateGate notice={(text) => showSnackBar(text)}>
                   <TeenModeGate>
                     <AppNavigator

@@ -1,6 +1,6 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { MainTab } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
@@ -29,6 +29,21 @@ function FirstPageShown() {
 /** Settles once the first feature page asked for is on screen (or failed to load); at once when none was. */
 export function firstPageSettled(): Promise<void> {
   return firstPageRequested && !firstPageDone ? firstPage : Promise.resolve();
+}
+
+/** Renders `children` once the first feature page is on screen: for what that page must not wait for. */
+export function AfterFirstPage({ children }: { children: ReactNode }): ReactNode {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstPageSettled().then(() => {
+      if (mounted) setSettled(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return settled ? children : null;
 }
 
 /** Registers the page module of screen `name`; the page's props must be that screen's. */
