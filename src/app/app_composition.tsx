@@ -37,7 +37,7 @@ import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
 import { windowBackEntry } from '@/navigation/back_entry';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
-import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
+import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imSessionOnFirstUse } from '@/app/wiring/im_session_on_first_use';
@@ -256,6 +256,11 @@ export function composeBrowserApp(): BrowserApp {
   });
 
   controllerRef = controller;
+  // The dialog and sheet layers load with the first modal; once the first screen is idle they load
+  // ahead, so a first tap that opens one does not wait for them.
+  void afterFirstScreen()
+    .then(() => loadModalLayers())
+    .catch((error: unknown) => log.caught(error));
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
