@@ -1,6 +1,6 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { MainTab } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
@@ -29,6 +29,21 @@ function FirstPageShown() {
 /** Settles once the first feature page asked for is on screen (or failed to load); at once when none was. */
 export function firstPageSettled(): Promise<void> {
   return firstPageRequested && !firstPageDone ? firstPage : Promise.resolve();
+}
+
+/** Renders `children` once the first feature page is on screen: for what that page must not wait for. */
+export function AfterFirstPage({ children }: { children: ReactNode }): ReactNode {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstPageSettled().then(() => {
+      if (mounted) setSettled(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return settled ? children : null;
 }
 
 /** Registers the page module of screen `name`; the page's props must be that screen's. */
@@ -71,11 +86,26 @@ function lazyTabScreen<N extends PlainScreenName>(
   ));
 }
 
+/**
+ * Services a feature's screens need configured before they run, each loaded with the first screen that
+ * needs it (the composition root keeps them off the start path). A feature's screens name theirs with
+ * `after`, e.g. `lazyScreen('LiveRoomPage', after(wirings.liveRoom, () => import('@/features/live/…')))`.
+ */
+export interface FeatureWirings {
+  liveRoom: () => Promise<unknown>;
+}
+
+/** The screen's module, once `wiring` is in too (both load together). */
+export function after<M>(wiring: () => Promise<unknown>, load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([wiring(), load()]).then(([, module]) => module);
+}
+
 let registered = false;
 
-export function registerFeatureScreens(): void {
+export function registerFeatureScreens(wirings: FeatureWirings): void {
   if (registered) return;
   registered = true;
+  void wirings; // the first screens to need one name it here with `after(wirings.…, …)`
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
   lazyScreen('AuthLoginPage', () => import('@/features/auth/pages/auth_login_page'));
   lazyScreen('AuthLoginCodePage', () => import('@/features/auth/pages/auth_login_code_page'));
