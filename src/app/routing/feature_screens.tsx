@@ -101,6 +101,9 @@ export function registerFeatureScreens(): void {
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
+  lazyScreen('PsychTestStartPage', () => import('@/features/psych_test/pages/psych_test_start_route'));
+  lazyScreen('PsychTestQuestionPage', () => import('@/features/psych_test/pages/psych_test_question_route'));
+  lazyScreen('PsychTestResultPage', () => import('@/features/psych_test/pages/psych_test_result_route'));
   lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',

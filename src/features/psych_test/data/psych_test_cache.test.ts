@@ -47,7 +47,9 @@ describe('PsychTestCache', () => {
   });
 
   it('reads numeric ids as text, and clearing nothing succeeds', async () => {
-    await store.writeJson(psychTestNamespace, 'psych.result.u1.mbti-8', { selections: { '1': 2, '3': null } });
+    await store.writeJson(psychTestNamespace, 'psych.result.u1.mbti-8', {
+      selections: { '1': 2, '3': null },
+    });
     expect(await cache.readResult('mbti-8')).toEqual({ selections: { '1': '2', '3': 'null' } });
     await expect(cache.clearScale('enneagram')).resolves.toBeUndefined();
   });
