@@ -14,7 +14,13 @@ import { WesternChartPainter } from './western_chart_painter';
 import { hitTolerance } from './wheel_hit_test';
 
 const painterOf = (snapshot: WesternChartSnapshot) =>
-  new WesternChartPainter(snapshot, ChartColorConfig.light, ChartSizeConfig.setA, ChartTextConfig.symbol, false);
+  new WesternChartPainter(
+    snapshot,
+    ChartColorConfig.light,
+    ChartSizeConfig.setA,
+    ChartTextConfig.symbol,
+    false,
+  );
 
 describe('wheel hit testing', () => {
   it.each([
@@ -37,7 +43,9 @@ describe('wheel hit testing', () => {
       }
     }
     for (const sign of list.signs) {
-      expect((painter.hitTestChart(sign.label, 400, 400) as WesternChartSignHit).signIndex).toBe(sign.signIndex);
+      expect((painter.hitTestChart(sign.label, 400, 400) as WesternChartSignHit).signIndex).toBe(
+        sign.signIndex,
+      );
     }
   });
 
@@ -84,12 +92,19 @@ describe('wheel hit testing', () => {
     expect(painter.hitTestChart(list.signs[3]!.label, 400, 400)).toBeInstanceOf(WesternChartSignHit);
   });
 
-  it.each([ChartType.firdaria, ChartType.profection])('puts the sign anchors of a %s chart on 0.74·R', (type) => {
-    const painter = painterOf(natalSnapshot({ chartType: type }));
-    for (let i = 0; i < 12; i++) {
-      const hit = painter.hitTestChart(painter.displayList(400, 400).signs[i]!.label, 400, 400) as WesternChartSignHit;
-      expect(hit.signIndex).toBe(i);
-      expect(Math.hypot(hit.anchor.x - 200, hit.anchor.y - 200)).toBeCloseTo(0.74 * 200, 9);
-    }
-  });
+  it.each([ChartType.firdaria, ChartType.profection])(
+    'puts the sign anchors of a %s chart on 0.74·R',
+    (type) => {
+      const painter = painterOf(natalSnapshot({ chartType: type }));
+      for (let i = 0; i < 12; i++) {
+        const hit = painter.hitTestChart(
+          painter.displayList(400, 400).signs[i]!.label,
+          400,
+          400,
+        ) as WesternChartSignHit;
+        expect(hit.signIndex).toBe(i);
+        expect(Math.hypot(hit.anchor.x - 200, hit.anchor.y - 200)).toBeCloseTo(0.74 * 200, 9);
+      }
+    },
+  );
 });
