@@ -136,6 +136,9 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
+  lazyScreen('PsychTestStartPage', () => import('@/features/psych_test/pages/psych_test_start_route'));
+  lazyScreen('PsychTestQuestionPage', () => import('@/features/psych_test/pages/psych_test_question_route'));
+  lazyScreen('PsychTestResultPage', () => import('@/features/psych_test/pages/psych_test_result_route'));
   lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
   lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
   lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
