@@ -22,7 +22,7 @@ import styles from './order_center_page.module.css';
 type OrdersRepository = Pick<RemoteAppRepository, 'loadOrderItems'>;
 
 /** One controller per repository, released with the page so a late page result is dropped. */
-function useOrderController(repository: OrdersRepository): UiPagedController<OrderData> {
+export function useOrderController(repository: OrdersRepository): UiPagedController<OrderData> {
   const controller = useMemo(
     () => new UiPagedController<OrderData>((page, pageSize) => repository.loadOrderItems({ page, pageSize })),
     [repository],
@@ -34,7 +34,7 @@ function useOrderController(repository: OrdersRepository): UiPagedController<Ord
   return controller;
 }
 
-function OrderTabPage(props: {
+export function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
   tab: OrderTab;
   current: boolean;
