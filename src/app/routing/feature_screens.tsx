@@ -122,6 +122,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     'ProfileSignatureEditPage',
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
+  lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen('ProfileDetailPage', () => import('@/features/profile/pages/profile_detail_route'));
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
