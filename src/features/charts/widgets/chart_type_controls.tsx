@@ -71,7 +71,6 @@ function ToggleButton(props: { expanded: boolean; onTap: () => void }): ReactNod
 export function ArchiveDirectoryChartTypePanel(props: ArchiveDirectoryChartTypePanelProps): ReactNode {
   const chip = (label: string, index: number) => (
     <ChipPill
-      // biome-ignore lint/suspicious/noArrayIndexKey: chips are positional
       key={index}
       label={label}
       selected={index === props.selectedIndex}
