@@ -362,12 +362,7 @@ const micSessions: RouteModule = (app, ctx) => {
     return { ok: true, nowMs: marketNow(s) };
   });
 
-  app.get('/__control/mic-sessions/:sessionId', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
-    const s = state();
-    sweepMicSessions(s);
-    const session = s.micSessions.get((request.params as { sessionId: string }).sessionId);
-    if (!session) return reply.code(404).send({ ok: false });
+  const sessionReport = (s: MarketplaceState, session: MicSessionRecord) => {
     const endMs = session.endedAtMs ?? marketNow(s);
     return {
       sessionId: session.sessionId,
@@ -380,6 +375,24 @@ const micSessions: RouteModule = (app, ctx) => {
       endReason: session.endReason,
       lastHeartbeatAt: session.lastHeartbeatAtMs === null ? null : isoAt(session.lastHeartbeatAtMs),
     };
+  };
+
+  app.get('/__control/mic-sessions/:sessionId', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const s = state();
+    sweepMicSessions(s);
+    const session = s.micSessions.get((request.params as { sessionId: string }).sessionId);
+    if (!session) return reply.code(404).send({ ok: false });
+    return sessionReport(s, session);
+  });
+
+  /** Every session of a room. */
+  app.get('/__control/mic-sessions', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const s = state();
+    sweepMicSessions(s);
+    const roomId = text((request.query as Record<string, unknown>).roomId);
+    return [...s.micSessions.values()].filter((m) => m.roomId === roomId).map((m) => sessionReport(s, m));
   });
 };
 

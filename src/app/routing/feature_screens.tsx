@@ -101,6 +101,8 @@ export function registerFeatureScreens(): void {
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
   lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
+  lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+  lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',
     () => import('@/features/expert_onboarding/pages/expert_customer_service_wechat_route'),

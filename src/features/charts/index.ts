@@ -176,3 +176,35 @@ export type { ChartProvider } from './services/chart_provider';
 export { WesternChartApi } from './services/chart_api';
 export { ZeloraChartProvider, type ZeloraChartProviderOptions } from './services/zelora_chart_provider';
 export { ZeloraDerivedChartTransformer } from './services/zelora_derived_transform';
+export { BaziChartCache, baziChartNamespace } from './data/bazi_chart_cache';
+export type {
+  BaziChart,
+  BaziChartContext,
+  BaziDecadeFortune,
+  BaziFlowItem,
+  BaziHiddenStem,
+  BaziPillar,
+} from './models/bazi_chart';
+export { parseBaziChart } from './models/bazi_chart';
+export { BaziChartParams, type BaziChartParamsFields } from './models/bazi_chart_params';
+export {
+  parseXingxiuAnnual,
+  parseXingxiuChart,
+  parseXingxiuMonthly,
+  type XingxiuAnnual,
+  type XingxiuChart,
+  type XingxiuFortune,
+  type XingxiuMonthly,
+  type XingxiuSector,
+  xingxiuBeijingYear,
+} from './models/xingxiu_chart';
+export { BaziChartApi, type BaziChartApiOptions, formatRfc3339WithOffset } from './services/bazi_chart_api';
+export {
+  fetchXingxiuAnnual,
+  fetchXingxiuChart,
+  fetchXingxiuMonthly,
+  type XingxiuClientFactory,
+  XingxiuApiException,
+  xingxiuControlledMessage,
+  xingxiuErrorMessage,
+} from './services/xingxiu_chart_api';
