@@ -208,3 +208,15 @@ export {
   xingxiuControlledMessage,
   xingxiuErrorMessage,
 } from './services/xingxiu_chart_api';
+export {
+  ArchiveDirectoryChartTypeOverlay,
+  ArchiveDirectoryChartTypePanel,
+  collapsedFirstRowCount,
+} from './widgets/chart_type_controls';
+export { chartTimeStepGears, initialTimeStepGear, stepByGear, TimeStepGear } from './models/time_step_gear';
+export {
+  ArchiveDirectoryStarCard,
+  type ArchiveDirectoryStarCardProps,
+  type MomentPickers,
+  starCardAppearance,
+} from './widgets/western_star_card';
