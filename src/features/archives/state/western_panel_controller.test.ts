@@ -13,7 +13,7 @@ import {
   type WesternChartParams,
   WesternChartPreset,
   WesternPresetPreferences,
-  type WesternChartSnapshot,
+  WesternChartSnapshot,
   ZeloraChartCache,
   ZeloraChartProvider,
 } from '@/features/charts';
@@ -97,6 +97,7 @@ function panel(overrides: Partial<WesternPanelInputs> = {}, services: Partial<We
     {
       fetchChart: (params) => {
         fetched.push(params);
+        store.log.push('fetch');
         return WesternChartApi.fetchChart(params);
       },
       presets: store.presets,
@@ -191,7 +192,10 @@ describe('Western panel loads', () => {
     expect(controller.shownSnapshot).toBeUndefined();
     await settle(controller);
     expect(loadingSeen).toContain(true);
-    expect(store.log).toEqual(['read natal::modern', 'read transit::modern']);
+    expect(store.log.filter((l) => l.startsWith('read'))).toEqual([
+      'read natal::modern',
+      'read transit::modern',
+    ]);
     expect(controller.shownSnapshot?.chartType).toBe(ChartType.transit);
   });
 
@@ -204,7 +208,7 @@ describe('Western panel loads', () => {
       schools.push(modes[controller.modeIndex]!.label);
     }
     expect(schools).toEqual(['古典', '特定', '现代']);
-    expect(store.log).toEqual([
+    expect(store.log.filter((l) => l.startsWith('read'))).toEqual([
       'read natal::modern',
       'read natal::classical',
       'read natal::specific',
@@ -257,10 +261,41 @@ describe('Western panel loads', () => {
     await controller.openSettings();
     const writes = store.log.filter((l) => l.startsWith('write'));
     expect(writes).toEqual(['write natal::classical']);
+    expect(store.log.slice(-2)).toEqual(['write natal::classical', 'fetch']);
     const starts = panelLines().filter((l) => l.startsWith('load_start'));
     expect(starts).toHaveLength(3);
     expect(store.saved.get('natal::classical')!.settings.toJson().bodies.Moon?.orb).toBe(12);
     expect(controller.selection).toBe(edited);
+  });
+
+  it('redraws a pair chart whose reply differs only in its cross aspects', async () => {
+    let reply: WesternChartSnapshot | undefined;
+    const other = archiveEntry({
+      id: 'b2',
+      archiveId: 'b2',
+      name: '小红',
+      birthday: '1992-08-15T20:10:00+08:00',
+    });
+    const { controller } = panel(
+      { comparison: other, chartKinds: pair },
+      {
+        fetchChart: async (params) => {
+          const fresh = await WesternChartApi.fetchChart(params);
+          if (reply === undefined) return fresh;
+          // as after a wider orb that adds only cross aspects
+          return new WesternChartSnapshot({
+            ...fresh,
+            isDiurnal: fresh.dayChartFlag,
+            crossAspects: [...(fresh.crossAspects ?? []), ...(fresh.crossAspects ?? []).slice(0, 1)],
+          });
+        },
+      },
+    );
+    await controller.start();
+    reply = controller.snapshot;
+    await controller.loadChart();
+    expect(panelLines().at(-1)).toBe('load_applied generation=2 chartType=synastry');
+    expect(controller.snapshot).not.toBe(reply);
   });
 
   it('fails a reply of another kind with both wire names', async () => {
@@ -322,7 +357,7 @@ describe('Western panel loads', () => {
     expect(controller.loading).toBe(true);
     await settle(controller);
     expect(controller.subtitle).toBe('小明 in 小红');
-    expect(store.log.slice(-1)).toEqual(['read synastry::classical']);
+    expect(store.log.filter((l) => l.startsWith('read')).slice(-1)).toEqual(['read synastry::classical']);
     expect(controller.modeIndex).toBe(1);
   });
 });
