@@ -31,6 +31,7 @@ const noCache = {
   writeChart: async () => {},
   deleteChart: async () => {},
 } as unknown as ZeloraChartCache;
+// biome-ignore lint/correctness/useHookAtTopLevel: a provider setter named like a hook, not a React hook
 WesternChartApi.useProvider(new ZeloraChartProvider({ cache: noCache, timeZone: 'Asia/Shanghai' }));
 
 const archive: ProfileDirectoryEntryData = {
