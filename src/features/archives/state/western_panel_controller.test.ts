@@ -199,6 +199,20 @@ describe('Western panel loads', () => {
     expect(controller.shownSnapshot?.chartType).toBe(ChartType.transit);
   });
 
+  it('closes the open overlay by the selected chip or the barrier without a reload', async () => {
+    const { controller } = panel();
+    await controller.start();
+    const generation = controller.currentGeneration;
+    controller.toggleOverlay();
+    controller.setChartTypeIndex(0);
+    expect(controller.overlayOpen).toBe(false);
+    controller.toggleOverlay();
+    controller.closeOverlay();
+    expect(controller.overlayOpen).toBe(false);
+    controller.setChartTypeIndex(0);
+    expect(controller.currentGeneration).toBe(generation);
+  });
+
   it('cycles the school 现代 → 古典 → 特定 → 现代, reloading each time', async () => {
     const { controller, store } = panel();
     await controller.start();
