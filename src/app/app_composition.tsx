@@ -35,6 +35,9 @@ import {
   oneClickStartupPreparation,
 } from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
+import { ConversationVisibilityStore } from '@/features/im/data/conversation_visibility_store';
+import { configureBarrageBlacklist } from '@/features/live/data/barrage_service';
+import { AccountBlacklistService } from '@/features/social';
 import { ImSessionService } from '@/features/im/data/im_session_service';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
@@ -73,7 +76,12 @@ export function composeBrowserApp(): BrowserApp {
   configureImDefaults({
     sdk: () => new WebImSdk({ url: imHubUrlFor(environment.activeBaseUrl) }),
     preferences: () => preferences,
+    blacklist: () => AccountBlacklistService.instance,
   });
+  AccountBlacklistService.instance.useConversationVisibility({
+    write: (owner, peer, hidden) => ConversationVisibilityStore.instance.write(owner, peer, hidden),
+  });
+  configureBarrageBlacklist(() => AccountBlacklistService.instance);
   configureTrtcSdk(platform.trtcSharedInstance(() => environment.activeBaseUrl));
   LiveForegroundService.configure(() => platform.liveForegroundService);
   LiveMicrophoneKeepAlive.configure(() => platform.liveMicrophoneKeepAlive);
@@ -200,6 +208,7 @@ export function composeBrowserApp(): BrowserApp {
         packageInfo: () => platform.deviceInfo.packageInfo(),
         readLoginDeviceIdentifier: () => platform.attributionDeviceIdentity.readLoginDeviceIdentifier(),
         imSession: ImSessionService.instance,
+        blacklist: AccountBlacklistService.instance,
         sockets: {
           ...inertRealtimeSocketFactories,
           liveRoomPresence: (baseUri, readToken) => new LiveRoomPresenceSocketClient(baseUri, readToken),
