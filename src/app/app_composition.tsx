@@ -78,7 +78,7 @@ export function composeBrowserApp(): BrowserApp {
     preferences: () => preferences,
     blacklist: () => AccountBlacklistService.instance,
   });
-  AccountBlacklistService.instance.useConversationVisibility({
+  AccountBlacklistService.instance.installConversationVisibility({
     write: (owner, peer, hidden) => ConversationVisibilityStore.instance.write(owner, peer, hidden),
   });
   configureBarrageBlacklist(() => AccountBlacklistService.instance);

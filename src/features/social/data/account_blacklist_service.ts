@@ -55,7 +55,7 @@ export class AccountBlacklistService {
   }
 
   /** The store that hides a blocked account's consultation; start-up installs it. */
-  useConversationVisibility(visibility: BlacklistConversationVisibility | null): void {
+  installConversationVisibility(visibility: BlacklistConversationVisibility | null): void {
     this.visibility = visibility;
   }
 
