@@ -2,7 +2,8 @@
 // app_shell_scaffold.tsx.
 import type { ReactNode } from 'react';
 import type { MainTab } from '@/navigation/navigation_model';
-import { MessageSummaryPollingScope, ResourceChangeRealtimeScope } from '@/app/stand_ins';
+import { ResourceChangeRealtimeScope } from '@/app/realtime/resource_change_realtime_scope';
+import { MessageSummaryPollingScope } from '@/app/stand_ins';
 
 export function AppShell({ children }: { activeTab: MainTab; children: ReactNode }) {
   return (
