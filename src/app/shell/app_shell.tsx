@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { MainTab } from '@/navigation/navigation_model';
 import { ResourceChangeRealtimeScope } from '@/app/realtime/resource_change_realtime_scope';
-import { MessageSummaryPollingScope } from '@/app/stand_ins';
+import { MessageSummaryPollingScope } from '@/app/polling/background_polling_scopes';
 
 export function AppShell({ children }: { activeTab: MainTab; children: ReactNode }) {
   return (
