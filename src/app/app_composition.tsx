@@ -15,7 +15,7 @@ import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
-import { notificationHandlerStandIn } from '@/app/stand_ins';
+import { createNotificationHandler } from '@/app/notifications/app_notification_handler';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
@@ -259,7 +259,11 @@ export function composeBrowserApp(): BrowserApp {
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
-    notificationHandler: notificationHandlerStandIn,
+    notificationHandler: createNotificationHandler(() => {
+      const state = controllerRef?.state;
+      if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+      return { router: state.router, repository: state.repository };
+    }),
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });

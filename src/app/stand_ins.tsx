@@ -8,7 +8,3 @@ export function LiveRoomNoticeOverlay() {
 export function LiveMiniWindowOverlay() {
   return null;
 }
-
-export const notificationHandlerStandIn = {
-  init(): void {},
-};
