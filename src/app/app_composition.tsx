@@ -14,7 +14,7 @@ import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
-import { notificationHandlerStandIn } from '@/app/stand_ins';
+import { createNotificationHandler } from '@/app/notifications/app_notification_handler';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
@@ -33,6 +33,7 @@ import {
   oneClickStartupPreparation,
 } from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
+import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
 import { windowBackEntry } from '@/navigation/back_entry';
@@ -69,6 +70,13 @@ export function composeBrowserApp(): BrowserApp {
   configureImDefaults({
     sdk: () => platform.createImSdk(environment.activeBaseUrl),
     preferences: () => preferences,
+    blacklist: () => AccountBlacklistService.instance,
+  });
+  AccountBlacklistService.instance.installConversationVisibility({
+    write: async (owner, peer, hidden) =>
+      (
+        await import('@/features/im/data/conversation_visibility_store')
+      ).ConversationVisibilityStore.instance.write(owner, peer, hidden),
   });
 
   // What no first screen needs is wired when it is first needed, never imported here: a LazyModule
@@ -81,6 +89,7 @@ export function composeBrowserApp(): BrowserApp {
     live.LiveMicrophoneKeepAlive.configure(() => platform.liveMicrophoneKeepAlive);
     // Cue settings are the device's, whatever the server environment.
     live.LiveRoomCuePreferences.configure(() => preferences);
+    live.configureBarrageBlacklist(() => AccountBlacklistService.instance);
     live.LiveRoomController.configure(() =>
       live.defaultLiveRoomControllerDeps({
         microphonePermission: platform.permissionBridges.microphone,
@@ -230,6 +239,7 @@ export function composeBrowserApp(): BrowserApp {
         packageInfo: () => platform.deviceInfo.packageInfo(),
         readLoginDeviceIdentifier: () => platform.attributionDeviceIdentity.readLoginDeviceIdentifier(),
         imSession,
+        blacklist: AccountBlacklistService.instance,
         sockets: {
           ...inertRealtimeSocketFactories,
           liveRoomPresence: (baseUri, readToken) =>
@@ -284,7 +294,11 @@ export function composeBrowserApp(): BrowserApp {
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
-    notificationHandler: notificationHandlerStandIn,
+    notificationHandler: createNotificationHandler(() => {
+      const state = controllerRef?.state;
+      if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+      return { router: state.router, repository: state.repository };
+    }),
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });

@@ -8,3 +8,4 @@ export { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues'
 export { LiveRoomController } from '@/features/live/state/live_room_controller';
 export { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 export { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
+export { configureBarrageBlacklist } from '@/features/live/data/barrage_service';
