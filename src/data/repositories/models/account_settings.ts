@@ -17,7 +17,8 @@ export interface AccountCancellationResult {
   readonly cancelled: boolean;
   /** Refused because coins remain; false when cancelled. */
   readonly hasBalance: boolean;
-  readonly balance: Copper | null;
+  /** Whole coins, as the server counts them in this reply. */
+  readonly balance: number | null;
   readonly balanceHint: string | null;
 }
 
