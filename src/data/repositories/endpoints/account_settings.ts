@@ -2,7 +2,6 @@
 // real-name verification, cancellation, teen mode).
 import { ensureNicknameUpdateSucceeded } from '@/core/errors/api_error_message';
 import { ArgumentError, MissingAuthTokenException, StateError } from '@/core/errors/api_exceptions';
-import { copper } from '@/domain/money';
 import {
   type JsonMap,
   logJson,

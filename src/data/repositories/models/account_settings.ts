@@ -1,5 +1,4 @@
 // Results of the account settings operations.
-import type { Copper } from '@/domain/money';
 
 export interface SettingsPhoneResult {
   readonly phoneBound: boolean;
