@@ -43,6 +43,7 @@ import { memoryImageCacheStores } from './image_cache/memory';
 import { cacheStorageImageStores, fetchImage } from './image_cache/web';
 import type { MethodChannel } from './method_channel/types';
 import { createMemoryTempFiles } from './temp_files/web';
+import { createWebClipboard } from './clipboard/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -77,6 +78,8 @@ export const platform = {
   },
   files: new OpfsFiles(),
   /** The gallery: a file input for one picture. */
+  /** The system clipboard, plain text. */
+  clipboard: createWebClipboard(),
   /** Temporary files (object URLs), deleted by whoever made them. */
   tempFiles: createMemoryTempFiles(),
   /** A new player for one clip; each one plays one clip at a time. */
