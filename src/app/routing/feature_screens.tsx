@@ -97,6 +97,7 @@ export function registerFeatureScreens(): void {
   lazyScreen('UsageGuidePage', () => import('@/features/support/pages/usage_guide_route'));
   lazyScreen('AccountCancellationPage', () => import('@/features/account/pages/account_cancellation_route'));
   lazyScreen('InviteFriendsPage', () => import('@/features/account/pages/invite_friends_route'));
+  lazyScreen('AboutLanvexaFoxPage', () => import('@/features/account/pages/about_lanvexa_fox_route'));
   lazyScreen('SettingsPage', () => import('@/features/account/pages/settings_route'));
   lazyScreen('SettingsPhonePage', () => import('@/features/account/pages/settings_phone_route'));
   lazyScreen('SettingsPhoneCodePage', () => import('@/features/account/pages/settings_phone_code_route'));
