@@ -61,7 +61,10 @@ test('a new user copies the invite code and binds a friend’s code', async ({ p
   expect(binds.map((r) => r.body)).toEqual([{ inviteCode: 'fox2025' }]);
 });
 
-test('a new user checks for updates, reads the privacy policy and exports the log', async ({ page, request }) => {
+test('a new user checks for updates, reads the privacy policy and exports the log', async ({
+  page,
+  request,
+}) => {
   const backend = devBackend(request);
   await signIn(page, request);
   await backend.control('POST', '/__control/app-update/publish', { buildNumber: 2, version: '0.2.0' });
