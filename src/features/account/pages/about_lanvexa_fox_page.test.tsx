@@ -125,7 +125,7 @@ describe('AboutLanvexaFoxPage', () => {
     expect(within(dialog).getByRole('button', { name: '稍后更新' })).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, AboutPageDeps]>([
     [
       'a version text that is not numbers at equal builds',
       { packageInfo: async () => ({ version: '1.2.3-beta', buildNumber: '120' }) },
@@ -133,10 +133,7 @@ describe('AboutLanvexaFoxPage', () => {
     ['a build number that is not one', { packageInfo: async () => ({ version: '1.2.3', buildNumber: 'x' }) }],
     ['a manifest that fails', { fetchLatest: async () => Promise.reject(new Error('404')) }],
   ])('%s says 检查更新失败，请稍后重试', async (_what, deps) => {
-    setup({
-      ...deps,
-      fetchLatest: deps.fetchLatest ?? (async () => manifest({ version: '1.2.4' })),
-    } as AboutPageDeps);
+    setup({ fetchLatest: async () => manifest({ version: '1.2.4' }), ...deps });
     await userEvent.click(row('检查更新'));
     expect(await screen.findByText('检查更新失败，请稍后重试')).toBeTruthy();
   });
