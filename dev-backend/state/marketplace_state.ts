@@ -104,7 +104,7 @@ export interface OrderRecord {
   orderId: string;
   userId: string;
   expertId: string;
-  orderType: 'live_call' | 'text_consult';
+  orderType: 'voice_call' | 'text_consult';
   roomId: string;
   roomTitle: string;
   sessionId: string | null;

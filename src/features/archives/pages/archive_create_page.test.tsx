@@ -4,6 +4,7 @@ import { parseJson } from '@/core/json';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { ArchiveCreateRequestData } from '@/domain/records/archive_request';
 import { mountSheetHost } from '@/features/shared/sheets/sheet_test_kit';
+import { archiveEntry } from '../../../../test_support/archive_entries';
 import { authoredDistrictTree } from '../../../../test_support/backend';
 import { AmapDirectoryException } from '../data/amap_directory_exception';
 import { ArchiveAddressCatalog } from '../data/archive_address_catalog';
@@ -34,31 +35,7 @@ const located = (text: string): ArchiveLocatedAddress => ({
   }),
 });
 
-const entry = (fields: Partial<ProfileDirectoryEntryData>): ProfileDirectoryEntryData => ({
-  id: 'a1',
-  archiveId: 'a1',
-  userId: '660001',
-  name: '小明',
-  birthday: '1990-05-01T08:30:00+09:00',
-  displayPlace: '北京市 东城区',
-  birthLocation: '116.4,39.9',
-  residenceLocation: '121.47,31.23',
-  gender: 'male',
-  daylightSaving: true,
-  birthLocationName: '北京市 东城区',
-  birthLocationLongitude: 116.4,
-  birthLocationLatitude: 39.9,
-  birthLocationTimezoneOffsetHours: null,
-  birthLocationSource: 'select',
-  residenceLocationName: '上海市 黄浦区',
-  residenceLocationLongitude: 121.47,
-  residenceLocationLatitude: 31.23,
-  residenceLocationTimezoneOffsetHours: null,
-  residenceLocationSource: 'select',
-  createdAt: null,
-  updatedAt: null,
-  ...fields,
-});
+const entry = archiveEntry;
 
 function mount(
   options: {

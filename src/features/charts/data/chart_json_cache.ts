@@ -1,6 +1,7 @@
 // Chart replies kept on the device in the shared key-value cache, one JSON object per request key.
 // A broken cache never breaks a chart: every failure is logged and counts as a miss.
 import { type Clock, systemClock } from '@/core/clock';
+import { parseJson } from '@/core/json';
 import type { ModuleLog } from '@/core/logging/app_log';
 import { type JsonObject, LocalKvCacheStore } from '@/data/local/db/stores/local_kv_cache_store';
 import { isJsonObject } from '../models/chart_settings';
@@ -43,7 +44,8 @@ export class ChartJsonCache {
         accessTouchIntervalMs: this.options.accessTouchIntervalMs,
       });
       if (text === null) return null;
-      const decoded: unknown = JSON.parse(text);
+      // Keeps the number literals, so a strict reader still tells 3 from 3.0 in a cached reply.
+      const decoded: unknown = parseJson(text);
       if (isJsonObject(decoded)) return decoded;
       if (this.options.deleteNonObject) await this.store().delete(this.namespace, key);
       else log.warning(`${tag} 缓存内容不是 JSON 对象，已忽略`);

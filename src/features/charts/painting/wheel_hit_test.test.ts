@@ -4,7 +4,7 @@ import { ChartType } from '../models/chart_type';
 import {
   ChartColorConfig,
   ChartTextConfig,
-  WesternChartHouses,
+  type WesternChartHouses,
   WesternChartPointHit,
   WesternChartSignHit,
   type WesternChartSnapshot,
@@ -85,7 +85,8 @@ describe('wheel hit testing', () => {
     const aries = bare.displayList(400, 400).signs[0]!.label;
     expect(bare.hitTestChart(aries, 400, 400)).toBeInstanceOf(WesternChartSignHit);
 
-    const short = natalSnapshot({ houses: WesternChartHouses.fromAxes([0, 95, 113.5], 95, 342) });
+    const houses = { cusps: [0, 95, 113.5], angles: [95, 342, 275, 162] } as unknown as WesternChartHouses;
+    const short = natalSnapshot({ houses });
     const painter = painterOf(short);
     const list = painter.displayList(400, 400);
     expect(painter.hitTestChart(list.points[0]!.dot, 400, 400)).toBeInstanceOf(WesternChartPointHit);

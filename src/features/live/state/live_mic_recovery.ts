@@ -67,8 +67,9 @@ export function recoverHostMicCandidateFromRoom(
 ): LiveMicRecoveryCandidate | null {
   const host = hostAccountId.trim();
   if (host === '' || host !== room.consultantUserId.trim()) return null;
+  // A room whose session runs reads "online_busy" on the server: that is the room to recover in.
   const roomStatus = room.roomStatus.trim().toLowerCase();
-  if (roomStatus !== 'online_idle' && roomStatus !== 'online_serving') return null;
+  if (!['online_idle', 'online_serving', 'online_busy'].includes(roomStatus)) return null;
   const sessionId = trim(room.currentSessionId);
   if (!liveRoomIsCurrentSessionConnected(room) || sessionId === '') return null;
   const mode = trim(room.consultMode);

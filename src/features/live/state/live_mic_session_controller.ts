@@ -16,6 +16,8 @@ import type { AuthProfileViewMode } from '@/domain/enums';
 import { liveRoomHasActiveMicSession, liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlow, LiveMicFlowRecoveryRecord, LiveMicFlowStore } from '../data/live_mic_flow_store';
+import { memoDraftKey } from '../data/live_memo_draft_format';
+import { LiveMemoRecordingController } from './live_memo_recording_controller';
 import {
   type LiveMicRecoveryCandidate,
   recoverConnectedMicTicketFromRoom,
@@ -213,6 +215,8 @@ export class LiveMicSessionController {
   hostActiveMicTicket: LiveRoomMicQueueItem | null = null;
   lastMicQueueItem: LiveRoomMicQueueItem | null = null;
   readonly hostInvitedMicTickets = new Map<string, LiveRoomMicQueueItem>();
+  /** Memo controllers by order id and role. */
+  readonly memoControllers = new Map<string, LiveMemoRecordingController>();
 
   guestAcceptInFlight = false;
   acceptCompletionSessionId: string | null = null;
@@ -351,6 +355,7 @@ export class LiveMicSessionController {
   /** Back to a visit's start: idle flow, no tickets, timers stopped, counters at 0. Publishes nothing. */
   clearSessionState(): void {
     this.finishMemoRecording(null, null);
+    this.memoControllers.clear();
     this.cancelInvitationTimer();
     this.invitationTimerTicketId = null;
     this.invitationTimeoutInFlightTicketId = null;
@@ -397,7 +402,44 @@ export class LiveMicSessionController {
   // ---- hooks of the later mic steps ----
 
   /** Ends the memo recordings of the order (of every order when null), at `endedAt` or now. */
-  finishMemoRecording(_orderId: string | null, _endedAt: Date | null): void {}
+  finishMemoRecording(orderId: string | null, endedAt: Date | null): void {
+    for (const memo of this.memoControllers.values()) {
+      if (orderId !== null && memo.orderId !== orderId) continue;
+      void memo.endSession(endedAt ?? new Date()).catch((error: unknown) => log.caught(error));
+    }
+  }
+
+  /** The memo of the ticket's order for the role, made on first use and kept for the visit. */
+  memoController(args: {
+    micActive: boolean;
+    ownerRole: 'user' | 'expert';
+    repository: RemoteAppRepository;
+    room: LiveRoomData;
+    ticket: LiveRoomMicQueueItem;
+  }): LiveMemoRecordingController {
+    const orderId = args.ticket.orderId?.trim() ?? '';
+    if (orderId === '') throw new StateError('缺少连麦订单，暂无法保存备忘录');
+    const key = `${orderId}.${args.ownerRole}`;
+    const kept = this.memoControllers.get(key);
+    if (kept) return kept;
+    const parse = (text: string | null | undefined) => {
+      const time = text ? new Date(text) : null;
+      return time && !Number.isNaN(time.getTime()) ? time : null;
+    };
+    const account = args.repository.session.activeAccountId?.trim() || 'anonymous';
+    const controller = new LiveMemoRecordingController({
+      repository: args.repository,
+      draftKey: memoDraftKey(account, args.room.roomId, orderId),
+      orderId,
+      ownerRole: args.ownerRole,
+      expertId: args.room.consultantUserId,
+      title: args.room.roomTitle.trim() || '--',
+      micStartedAt: parse(args.ticket.connectedAt) ?? this.micConnectedAnchor ?? new Date(),
+      micEndedAt: parse(args.ticket.endedAt) ?? (args.micActive ? null : new Date()),
+    });
+    this.memoControllers.set(key, controller);
+    return controller;
+  }
 
   /** Runs the billing heartbeat exactly while the flow is connected with a session id. */
   syncMicSessionHeartbeat(reason: string): void {
