@@ -67,7 +67,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('AboutLanvexaFoxPage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('AboutLanvexaFoxPage', { timeout: 20_000 }, () => {
   it('shows the version; a manifest of the same build and version is the latest', async () => {
     setup();
     await waitFor(() => expect(screen.getByTestId('about_version').textContent).toBe('v1.2.3'));

@@ -60,7 +60,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('AccountCancellationPage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('AccountCancellationPage', { timeout: 20_000 }, () => {
   it('"cancelled" true signs out locally at once, with no dialog or forced request', async () => {
     const { repository } = setup();
     await screen.findByText('注销须知');

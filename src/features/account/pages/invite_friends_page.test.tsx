@@ -67,7 +67,8 @@ describe('invite texts', () => {
   });
 });
 
-describe('InviteFriendsPage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('InviteFriendsPage', { timeout: 20_000 }, () => {
   it('shows the code and reward; copies the code', async () => {
     const { clipboard } = setup();
     expect(await screen.findByText('LX8K2P')).toBeTruthy();
