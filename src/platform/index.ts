@@ -42,6 +42,7 @@ import type { ShareBridge } from './share/types';
 import type { ImageFetcher } from './image_cache/types';
 import type { ImSdk } from './im/types';
 import { type MethodsOnly, onFirstCall } from './on_first_call';
+import { createWebClipboard } from './clipboard/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -112,6 +113,8 @@ export const platform = {
     return lifecycle;
   },
   files: new OpfsFiles(),
+  /** The system clipboard, plain text. */
+  clipboard: createWebClipboard(),
   /** Temporary files (object URLs), deleted by whoever made them. */
   tempFiles: createMemoryTempFiles(),
   /** A new player for one clip; each one plays one clip at a time. */

@@ -128,6 +128,9 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
   lazyScreen('UsageGuidePage', () => import('@/features/support/pages/usage_guide_route'));
+  lazyScreen('AccountCancellationPage', () => import('@/features/account/pages/account_cancellation_route'));
+  lazyScreen('InviteFriendsPage', () => import('@/features/account/pages/invite_friends_route'));
+  lazyScreen('AboutLanvexaFoxPage', () => import('@/features/account/pages/about_lanvexa_fox_route'));
   lazyScreen('SettingsPage', () => import('@/features/account/pages/settings_route'));
   lazyScreen('SettingsPhonePage', () => import('@/features/account/pages/settings_phone_route'));
   lazyScreen('SettingsPhoneCodePage', () => import('@/features/account/pages/settings_phone_code_route'));

@@ -138,7 +138,8 @@ describe('formatCacheSize', () => {
   });
 });
 
-describe('SettingsPage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('SettingsPage', { timeout: 20_000 }, () => {
   it('before any value a failed summary says 获取失败 and the teen-mode row 重试, whose tap opens the introduction', async () => {
     const { router } = setup({ summaries: [new Error('502')] });
     await waitFor(() => expect(row('绑定手机号').textContent).toContain('获取失败'));

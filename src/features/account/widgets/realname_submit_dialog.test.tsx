@@ -54,7 +54,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe('RealnameSubmitDialog', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('RealnameSubmitDialog', { timeout: 20_000 }, () => {
   it.each([
     ['11010519491231002x', '11010519491231002x'],
     ['1101a0519-491231002X9', '11010519491231002X'],

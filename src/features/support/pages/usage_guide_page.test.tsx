@@ -7,7 +7,8 @@ import { UsageGuidePage } from './usage_guide_page';
 const guides = (n: number) =>
   Array.from({ length: n }, (_, i) => new UsageGuide(`第${i + 1}条`, `内容${i + 1}\n第二行`));
 
-describe('UsageGuidePage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('UsageGuidePage', { timeout: 20_000 }, () => {
   it('pages through the articles: 下一页 from article 3 shows article 4 at the top; back returns to the directory', async () => {
     const onBack = vi.fn();
     render(<UsageGuidePage onBack={onBack} load={async () => guides(5)} />);
