@@ -94,6 +94,12 @@ export function registerFeatureScreens(): void {
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
   lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+  lazyScreen('WalletHistoryPage', () => import('@/features/billing/pages/wallet_history_route'));
+  lazyScreen(
+    'PasswordlessPaymentSettingsPage',
+    () => import('@/features/billing/pages/passwordless_payment_settings_route'),
+  );
+  lazyScreen('CouponPage', () => import('@/features/billing/pages/coupon_route'));
   lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',
