@@ -45,12 +45,16 @@ import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_ove
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
+import { ResourceChangeSocketClient } from '@/data/repositories/resource_change_socket_client';
 import { LiveForegroundService } from '@/features/live/data/live_foreground_service';
 import { LiveMicrophoneKeepAlive } from '@/features/live/data/live_microphone_keep_alive';
 import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_presence_socket_client';
 import { configureTrtcSdk } from '@/features/live/data/trtc_service';
 import { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
+import { configureMeLiveSession } from '@/features/account/me/services/profile_role_switch';
+import { configureProfilePlatform } from '@/features/profile/services/profile_platform';
 import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
 import { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 
 const log = moduleLog(import.meta.url);
@@ -84,6 +88,29 @@ export function composeBrowserApp(): BrowserApp {
       createAudioPlayer: () => platform.createAudioPlayer(),
     }),
   );
+  configureMeLiveSession(() => {
+    const live = LiveRoomController.instance;
+    return {
+      get isCurrentUserHost() {
+        return live.isCurrentUserHost;
+      },
+      closeSession: (_reason, sendLeaveNotice) =>
+        live.closeSession(LiveSessionCloseReason.switchToUserProfile, sendLeaveNotice),
+    };
+  });
+  configureProfilePlatform({
+    share: platform.share,
+    imagePicker: platform.imagePicker,
+    wechat: {
+      // Loaded on the first share: off the start path.
+      loadAvatar: async (url) =>
+        (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
+      shareWebPage: async (args) =>
+        (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
+    },
+    updateImSelfInfo: (avatarObjectKey, nickname) =>
+      ImSessionService.instance.updateSelfInfo(avatarObjectKey, nickname),
+  });
   registerFeatureScreens();
   // The internal options page switches through the same confirmation as the developer menu.
   configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));
@@ -190,6 +217,7 @@ export function composeBrowserApp(): BrowserApp {
         sockets: {
           ...inertRealtimeSocketFactories,
           liveRoomPresence: (baseUri, readToken) => new LiveRoomPresenceSocketClient(baseUri, readToken),
+          resourceChange: (baseUri, readToken) => new ResourceChangeSocketClient(baseUri, readToken),
         },
       }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),

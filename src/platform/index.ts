@@ -23,6 +23,8 @@ import { WebLocalNotifications } from './local_notifications/web';
 import type { PushSdk } from './push/types';
 import { WebPushSdk } from './push/web';
 import { createWebShareBridge } from './share/web';
+import type { ImagePicker } from './image_picker/types';
+import { createWebImagePicker } from './image_picker/web';
 import type { LiveKeepAliveChannel } from './live_keep_alive/types';
 import { createWebLiveForegroundService, createWebLiveMicrophoneKeepAlive } from './live_keep_alive/web';
 import type { TrtcCloud, TrtcSharedInstance } from './trtc/types';
@@ -40,6 +42,7 @@ import type { ImageCacheStores } from './image_cache/types';
 import { memoryImageCacheStores } from './image_cache/memory';
 import { cacheStorageImageStores, fetchImage } from './image_cache/web';
 import type { MethodChannel } from './method_channel/types';
+import { createMemoryTempFiles } from './temp_files/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
 let lifecycle: ReturnType<typeof createWebLifecycle> | null = null;
@@ -56,6 +59,7 @@ let liveForegroundService: LiveKeepAliveChannel | null = null;
 let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
 let screenWakeLock: ScreenWakeLock | null = null;
 let trtcCloud: TrtcCloud | null = null;
+let imagePicker: ImagePicker | null = null;
 
 export const platform = {
   get preferences() {
@@ -72,6 +76,9 @@ export const platform = {
     return lifecycle;
   },
   files: new OpfsFiles(),
+  /** The gallery: a file input for one picture. */
+  /** Temporary files (object URLs), deleted by whoever made them. */
+  tempFiles: createMemoryTempFiles(),
   /** A new player for one clip; each one plays one clip at a time. */
   createAudioPlayer(): AudioPlayer {
     return new WebAudioPlayer({ files: platform.files });
@@ -90,6 +97,11 @@ export const platform = {
   softInputMode: webSoftInputMode,
   /** The system share sheet (Web Share), with downloads and the clipboard as fallbacks. */
   share: createWebShareBridge(),
+  /** The photo library: a file input, the choice scaled to 2048 px and re-encoded as JPEG. */
+  get imagePicker(): ImagePicker {
+    imagePicker ??= createWebImagePicker();
+    return imagePicker;
+  },
   /** The location, notification, microphone and album permission channels. */
   permissionChannels,
   /** One bridge per channel for the whole app, so a pending request is shared by every caller. */
