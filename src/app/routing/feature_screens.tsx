@@ -114,6 +114,7 @@ export function registerFeatureScreens(): void {
     () => import('@/features/billing/pages/passwordless_payment_settings_route'),
   );
   lazyScreen('CouponPage', () => import('@/features/billing/pages/coupon_route'));
+  lazyScreen('SettlementRecordsPage', () => import('@/features/billing/pages/settlement_records_route'));
   lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',
