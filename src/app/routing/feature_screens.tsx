@@ -145,6 +145,13 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('PsychTestResultPage', () => import('@/features/psych_test/pages/psych_test_result_route'));
   lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
   lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
+  lazyScreen('WalletHistoryPage', () => import('@/features/billing/pages/wallet_history_route'));
+  lazyScreen(
+    'PasswordlessPaymentSettingsPage',
+    () => import('@/features/billing/pages/passwordless_payment_settings_route'),
+  );
+  lazyScreen('CouponPage', () => import('@/features/billing/pages/coupon_route'));
+  lazyScreen('SettlementRecordsPage', () => import('@/features/billing/pages/settlement_records_route'));
   lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',
