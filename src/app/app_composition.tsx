@@ -294,11 +294,15 @@ export function composeBrowserApp(): BrowserApp {
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
-    notificationHandler: createNotificationHandler(() => {
-      const state = controllerRef?.state;
-      if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
-      return { router: state.router, repository: state.repository };
-    }),
+    // Made when the start-up reaches it: its IM services need the server environment, loaded by then.
+    notificationHandler: {
+      init: () =>
+        createNotificationHandler(() => {
+          const state = controllerRef?.state;
+          if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+          return { router: state.router, repository: state.repository };
+        }).init(),
+    },
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });
