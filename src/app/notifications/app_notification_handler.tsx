@@ -16,8 +16,9 @@ export function createNotificationHandler(
   root: () => { router: Pick<AppRouter<never>, 'push'>; repository: RemoteAppRepository } | null,
 ): NotificationHandler {
   const handler = new NotificationHandler({
-    messages: ImC2cService.instance.messageStream,
-    warnings: ImC2cService.instance.violationWarningStream,
+    // Reached at init, once the server environment is loaded.
+    messages: { subscribe: (listener) => ImC2cService.instance.messageStream.subscribe(listener) },
+    warnings: { subscribe: (listener) => ImC2cService.instance.violationWarningStream.subscribe(listener) },
     shouldSilenceMessage: (peerId) => ImConversationService.instance.shouldSilenceMessage(peerId),
     lifecycle: platform.lifecycle,
     preferences: platform.preferences,
