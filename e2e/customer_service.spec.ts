@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { devBackend } from './support/backend';
-import { openLocation, sampleUserId, signIn } from './support/session';
+import { sampleUserId, signIn } from './support/session';
 
 test.beforeEach(async ({ request }) => {
   await devBackend(request).reset();
@@ -94,8 +94,9 @@ test('a new user writes to customer service with a text, a picture and the log, 
 
 test('a new user files feedback', async ({ page, request }) => {
   await signIn(page, request);
-  // The me tab's "问题反馈" entry comes with the me tab; until then the page opens by its address.
-  await openLocation(page, '/feedback');
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /我的/ }).click();
+  await page.getByRole('button', { name: '问题反馈' }).first().click();
+  await expect(page).toHaveURL(/\/feedback$/);
   await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
   await expect(page.getByText('连麦按分钟计费', { exact: false })).toBeVisible();
 

@@ -31,8 +31,7 @@ test('pays a tier in the cashier page and shows the new balance', async ({ page,
   const cashierOpens = context.waitForEvent('page');
   await page.getByRole('button', { name: '立即充值 ¥ 68.00' }).click();
   const cashier = await cashierOpens;
-  await cashier.waitForLoadState();
-  expect(cashier.url()).toMatch(new RegExp(`^${backendUrl}/cashier/RC`));
+  await cashier.waitForURL(new RegExp(`^${backendUrl}/cashier/RC`));
   await expect(page.getByText('支付处理中...')).toBeVisible();
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(cashier.getByText('支付成功')).toBeVisible();

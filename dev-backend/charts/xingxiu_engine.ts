@@ -119,8 +119,12 @@ export function xingxiuNatal(birthTime: string, birth: Date): Record<string, unk
   const natal = natalMansionIndex(birth);
   const ring = <T extends Record<string, string>>(names: readonly T[], span: number, offset: number) =>
     names.map((entry, i) => ({ ...entry, ...sector(offset + i * span, span) }));
-  const mansionRing = mansions.map((name, i) => ({ name, ...sector(mansionStart(i, natal), width) }));
+  // The three 27-sector rings are parallel: entry k of each is the column k steps from the natal mansion.
   const byStep = (step: number) => (natal + step) % 27;
+  const mansionRing = Array.from({ length: 27 }, (_, step) => ({
+    name: mansions[byStep(step)]!,
+    ...sector(mansionStart(byStep(step), natal), width),
+  }));
   const relations = Array.from({ length: 27 }, (_, step) => ({
     relation: relationAt(step),
     ...sector(mansionStart(byStep(step), natal), width),

@@ -171,14 +171,16 @@ const accountSettings: RouteModule = (app, ctx) => {
     if (typeof body.deviceID !== 'string' || body.deviceID.trim() === '') {
       return reply.code(400).send(refuse('BAD_REQUEST', '缺少 deviceID'));
     }
-    const balance = walletAccount(ctx, accountId).balance();
-    if (balance > 0 && body.force !== true) {
+    // The wallet keeps copper (1/100 coin); the reply counts whole coins.
+    const copper = walletAccount(ctx, accountId).balance();
+    if (copper > 0 && body.force !== true) {
+      const coins = Math.floor(copper / 100);
       return ok({
         userId: accountId,
         cancelled: false,
         hasBalance: true,
-        balance,
-        balanceHint: `账户内仍有 ${balance / 100} 澜狐币，注销后将无法找回`,
+        balance: coins,
+        balanceHint: `账户内仍有 ${coins} 澜狐币，注销后将无法找回`,
       });
     }
     account(accountId).accountStatus = 'cancelled';

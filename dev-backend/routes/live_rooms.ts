@@ -1,6 +1,7 @@
 // Live rooms: detail, open and close with the settlement, the host's heartbeat, guests' presence
 // renewal, a random background picture and the price table of expert levels.
 import type { RouteModule } from '../context.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { ImHub } from '../im/hub.ts';
 import { meetingGroupType } from '../im/hub_groups.ts';
@@ -84,6 +85,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     if (!room || status.trim() === '') return reply.code(400).send({ ok: false });
     if (status === 'ended') closeRoom(state(), room, Date.now());
     else room.status = status;
+    publishResourceChange(ctx, null, `live_room:${room.roomId}`);
     return { ok: true, roomStatus: room.status };
   });
 

@@ -1,6 +1,7 @@
 // The mic queue of a live room and the paid mic sessions: apply, cancel, invite, accept, the billing
 // heartbeat, the end of a session and appending a coupon.
 import type { RouteModule } from '../context.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
@@ -63,6 +64,25 @@ function spareMicCoupon(state: MarketplaceState, session: MicSessionRecord) {
 const micSessions: RouteModule = (app, ctx) => {
   const state = () => marketplace(ctx);
   marketplace(ctx);
+
+  // Every accepted change of a queue or a session is announced to the room's subscribers.
+  const queueWrites = [
+    '/api/v1/live-room/mic-queue',
+    '/api/v1/live/mic-queue/cancel',
+    '/api/v1/consultant/live/expert/cancel',
+    '/api/v1/consultant/live/expert/accept',
+    '/api/v1/consultant/live/expert/invite-next',
+    '/api/v1/consultant/live/user/accept',
+    '/api/v1/live/sessions/end',
+  ];
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method !== 'POST' || reply.statusCode !== 200 || !queueWrites.includes(path)) return;
+    const roomId = String((request.body as Record<string, unknown> | undefined)?.roomId ?? '').trim();
+    if (roomId === '') return;
+    publishResourceChange(ctx, null, `live_room_mic_queue:${roomId}`);
+    publishResourceChange(ctx, null, `live_room:${roomId}`);
+  });
 
   app.get('/api/v1/live-room/mic-queue', async (request, reply) => {
     const viewer = await viewerOf(ctx, request, reply);

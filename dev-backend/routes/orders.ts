@@ -265,6 +265,8 @@ const orders: RouteModule = (app, ctx) => {
       count?: number;
       roomId?: string;
       kind?: string;
+      /** Of the seeded orders as the list serves them (newest first, from 1), only those from this one on are "completed"; the rest wait for a review. */
+      completedFrom?: number;
     };
     const accountId = String(body.accountId ?? '');
     const count = Math.max(0, Math.min(1000, Number(body.count ?? 0)));
@@ -283,6 +285,14 @@ const orders: RouteModule = (app, ctx) => {
         order.roomTitle = room.roomTitle;
       }
       orderIds.push(order.orderId);
+    }
+    if (body.completedFrom !== undefined) {
+      const from = Number(body.completedFrom);
+      // Newest first, as the list serves them.
+      [...orderIds].reverse().forEach((id, index) => {
+        const order = s.orders.get(id);
+        if (order) order.status = index + 1 >= from ? 'completed' : 'review_pending';
+      });
     }
     return { ok: true, orderIds };
   });

@@ -8,6 +8,7 @@ import {
   customerServiceAgentsFixture,
   faqCategoriesFixture,
   faqItemsFixture,
+  usageGuidesFixture,
 } from '../fixtures/support.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
@@ -78,6 +79,11 @@ const support: RouteModule = (app, ctx) => {
     state().sessions.push(session);
     const { userImId: _user, ...opened } = session;
     return ok({ ...opened, status: 'open' });
+  });
+
+  app.get('/api/v1/usage-guides', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok({ items: usageGuidesFixture });
   });
 
   app.get('/api/v1/common/area-codes', async (request, reply) => {

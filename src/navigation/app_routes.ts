@@ -25,6 +25,37 @@ export interface LoginCodeRouteArgs {
   readonly phone: string;
 }
 
+/** Binding a first phone number, or changing the bound one. */
+export type SettingsPhoneFlow = 'bind' | 'change';
+
+/** What the settings page opens the phone page with: the flow and the bound number (trimmed), if any. */
+export interface SettingsPhoneRouteArgs {
+  readonly flow: SettingsPhoneFlow;
+  readonly phone: string | null;
+}
+
+/** What the phone page opens the code page with: the flow and the new number. */
+export interface SettingsPhoneCodeRouteArgs {
+  readonly flow: SettingsPhoneFlow;
+  readonly phone: string;
+}
+
+export function isSettingsPhoneFlow(value: unknown): value is SettingsPhoneFlow {
+  return value === 'bind' || value === 'change';
+}
+
+export function isSettingsPhoneRouteArgs(value: unknown): value is SettingsPhoneRouteArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const args = value as Record<string, unknown>;
+  return isSettingsPhoneFlow(args.flow) && (args.phone === null || typeof args.phone === 'string');
+}
+
+export function isSettingsPhoneCodeRouteArgs(value: unknown): value is SettingsPhoneCodeRouteArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const args = value as Record<string, unknown>;
+  return isSettingsPhoneFlow(args.flow) && typeof args.phone === 'string' && args.phone.trim() !== '';
+}
+
 export interface TeenModePasscodeRouteArgs {
   flow: TeenModePasscodeFlow;
 }

@@ -8,6 +8,8 @@ import type {
   PsychTestQuestionRouteArgs,
   ProfileSignatureEditRouteArgs,
   PsychTestResultRouteArgs,
+  SettingsPhoneCodeRouteArgs,
+  SettingsPhoneRouteArgs,
   TeenModePasscodeRouteArgs,
 } from './app_routes';
 
@@ -55,8 +57,10 @@ export interface RouteArgs {
   SettingsPage: undefined;
   LiveRoomSettingsPage: undefined;
   AccountCancellationPage: undefined;
-  SettingsPhonePage: undefined;
-  SettingsPhoneCodePage: undefined;
+  /** Pushed by the settings page; a reload loses it and the page goes to "/settings". */
+  SettingsPhonePage: SettingsPhoneRouteArgs | undefined;
+  /** Pushed by the phone page; as above. */
+  SettingsPhoneCodePage: SettingsPhoneCodeRouteArgs | undefined;
   TeenModeIntroPage: undefined;
   TeenModePasscodePage: TeenModePasscodeRouteArgs;
   AppLogsPage: undefined;

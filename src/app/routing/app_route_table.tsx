@@ -15,6 +15,8 @@ import {
   type PsychTestQuestionRouteArgs,
   type PsychTestResultRouteArgs,
   TeenModePasscodeRouteArgsCodec,
+  isSettingsPhoneCodeRouteArgs,
+  isSettingsPhoneRouteArgs,
 } from '@/navigation/app_routes';
 import { isWechatSdkCallback } from '@/navigation/deep_links';
 import type { MainTab } from '@/navigation/navigation_model';
@@ -168,8 +170,20 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/settings', page('SettingsPage', '设置')),
     guarded('/settings/live-room', page('LiveRoomSettingsPage', '直播间设置')),
     guarded('/settings/account/cancel', page('AccountCancellationPage', '注销账号')),
-    guarded('/settings/phone', page('SettingsPhonePage', '手机号')),
-    guarded('/settings/phone/code', page('SettingsPhoneCodePage', '验证手机号')),
+    guarded('/settings/phone', (match, extra, router) =>
+      screen('SettingsPhonePage', '手机号')(
+        match,
+        isSettingsPhoneRouteArgs(extra) ? extra : undefined,
+        router,
+      ),
+    ),
+    guarded('/settings/phone/code', (match, extra, router) =>
+      screen('SettingsPhoneCodePage', '验证手机号')(
+        match,
+        isSettingsPhoneCodeRouteArgs(extra) ? extra : undefined,
+        router,
+      ),
+    ),
     // Teen mode is reached from the settings page, and goes back there.
     withBackFallback(
       guarded('/settings/teen-mode/intro', page('TeenModeIntroPage', '青少年模式')),

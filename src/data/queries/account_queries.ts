@@ -12,6 +12,8 @@ import { requireLoggedIn, sessionGeneration, useAuthSession } from './session_qu
 const log = moduleLog(import.meta.url);
 
 export const accountKeys = {
+  /** The own profiles of every session. */
+  profiles: () => ['userProfile'] as const,
   profile: (sessionGen: number) => ['userProfile', sessionGen] as const,
   /** The auth summaries of every session. */
   summaries: () => ['authSummary'] as const,

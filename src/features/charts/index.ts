@@ -208,6 +208,23 @@ export {
   xingxiuControlledMessage,
   xingxiuErrorMessage,
 } from './services/xingxiu_chart_api';
+export { BaziFlowPanel, type BaziFlowPanelProps } from './widgets/bazi/bazi_flow_panel';
+export { BaziHePanPanel, type BaziHePanPanelProps } from './widgets/bazi/bazi_he_pan_panel';
+export { BaziPanelBoundary } from './widgets/bazi/bazi_panel_boundary';
+export {
+  type BaziColorRole,
+  baziValueRole,
+  buildXiaoYunGanzhi,
+  dayMasterGenderLabel,
+  formatHiddenStemsDetailed,
+  getBaziColor,
+  getElementColor,
+  isYangStem,
+} from './widgets/bazi/bazi_view_rules';
+export { BaziChartPanel, BaziPanelShell, BaziSectionCard, BaziSectionTitle } from './widgets/bazi/bazi_views';
+export { XingxiuChartView, type XingxiuChartViewProps } from './widgets/xingxiu/xingxiu_chart_view';
+export { type XingxiuLayout, xingxiuLayout } from './widgets/xingxiu/xingxiu_geometry';
+export { XingxiuPainter } from './widgets/xingxiu/xingxiu_painter';
 export {
   ArchiveDirectoryChartTypeOverlay,
   ArchiveDirectoryChartTypePanel,

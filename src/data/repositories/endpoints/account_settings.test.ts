@@ -244,7 +244,7 @@ describe('real name, cancellation and teen mode', () => {
     expect(await repository.cancelAccount(false)).toEqual({
       cancelled: false,
       hasBalance: true,
-      balance: 30_000,
+      balance: 300,
       balanceHint: '账户内仍有 300 澜狐币，注销后将无法找回',
     });
     expect((await lastRequest(backend, '/api/v1/settings/account/cancel')).body).toBe(

@@ -2,7 +2,6 @@
 // real-name verification, cancellation, teen mode).
 import { ensureNicknameUpdateSucceeded } from '@/core/errors/api_error_message';
 import { ArgumentError, MissingAuthTokenException, StateError } from '@/core/errors/api_exceptions';
-import { copper } from '@/domain/money';
 import {
   type JsonMap,
   logJson,
@@ -86,7 +85,7 @@ export function parseAccountCancellationResult(data: JsonMap): AccountCancellati
     return { cancelled: true, hasBalance: false, balance: null, balanceHint: null };
   }
   if (requiredBool(data, 'hasBalance', cancelPath)) {
-    const balance = copper(requiredInt(data, 'balance'));
+    const balance = requiredInt(data, 'balance');
     return { cancelled: false, hasBalance: true, balance, balanceHint: requiredString(data, 'balanceHint') };
   }
   throw new StateError(`${cancelPath} 响应结构不符合预期：${logJson(data)}`);

@@ -1,5 +1,4 @@
 // Results of the account settings operations.
-import type { Copper } from '@/domain/money';
 
 export interface SettingsPhoneResult {
   readonly phoneBound: boolean;
@@ -17,7 +16,8 @@ export interface AccountCancellationResult {
   readonly cancelled: boolean;
   /** Refused because coins remain; false when cancelled. */
   readonly hasBalance: boolean;
-  readonly balance: Copper | null;
+  /** Whole coins, as the server counts them in this reply. */
+  readonly balance: number | null;
   readonly balanceHint: string | null;
 }
 

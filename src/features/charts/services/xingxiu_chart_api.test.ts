@@ -277,6 +277,35 @@ describe('Xingxiu fetches against the dev back end', () => {
     await expect(fetchXingxiuChart(birth)).rejects.toThrow(new FormatError(message));
   });
 
+  it('refuses a monthly reply whose year is written 2024.0', async () => {
+    const reply = await fetch(`${backend.url}/api/v1/xingxiu/monthly`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ birthTime: birth, year: 2024, month: 3 }),
+    });
+    const text = await reply.text();
+    await control('/__control/fail', { path: '/api/v1/xingxiu/monthly', rawBody: text });
+    expect((await fetchXingxiuMonthly(birth, 2024, 3)).year).toBe(2024);
+    const rawBody = text.replace('"year":2024', '"year":2024.0');
+    expect(rawBody).not.toBe(text);
+    await control('/__control/fail', { path: '/api/v1/xingxiu/monthly', rawBody });
+    await expect(fetchXingxiuMonthly(birth, 2024, 3)).rejects.toThrow(
+      new FormatError('星宿月运年月或出生时间无效'),
+    );
+  });
+
+  it('gives the fallback for a 4xx whose message runs past 200 characters', async () => {
+    await control('/__control/fail', {
+      path: '/api/v1/xingxiu/annual',
+      status: 400,
+      code: 'INVALID_ARGUMENT',
+      message: '长'.repeat(201),
+    });
+    expect(xingxiuErrorMessage(await fetchXingxiuAnnual(birth, 2000).catch((e: unknown) => e), '回退')).toBe(
+      '回退',
+    );
+  });
+
   it('names the monthly and annual paths in their format errors', async () => {
     await control('/__control/fail', [
       { path: '/api/v1/xingxiu/monthly', code: 'DOWN' },

@@ -30,6 +30,8 @@ import type {
   ProfileReviewItemData,
 } from '../models/profile_detail_data';
 
+import { profileBlacklist } from './profile_blacklist';
+
 const log = moduleLog(import.meta.url);
 
 export type ProfileDetailRepository = Pick<
@@ -49,12 +51,11 @@ export interface ProfileReviewBlacklist {
   isUserInBlackList(accountId: string): boolean;
 }
 
-// Until the account centre installs its blacklist service, nobody counts as blocked.
-let blacklistSource: () => ProfileReviewBlacklist = () => ({ isUserInBlackList: () => false });
+let blacklistSource: () => ProfileReviewBlacklist = profileBlacklist;
 
-/** Start-up installs the account's blacklist service for the review filter. */
+/** Tests hand in their own blacklist; null restores the page's. */
 export function configureProfileReviewBlacklist(source: (() => ProfileReviewBlacklist) | null): void {
-  blacklistSource = source ?? (() => ({ isUserInBlackList: () => false }));
+  blacklistSource = source ?? profileBlacklist;
 }
 
 const latestReviewCount = 5;

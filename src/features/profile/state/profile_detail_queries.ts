@@ -17,7 +17,7 @@ export const profileDetailKeys = {
     [...profileDetailKeys.ofProfile(query.profileId, query.kind), sessionGen] as const,
 };
 
-export function useProfileDetailQuery(query: ProfileDetailQuery) {
+export function useProfileDetailQuery(query: ProfileDetailQuery, options: { enabled?: boolean } = {}) {
   const repository = useAppRepository();
   const session = useAuthSession();
   const client = useQueryClient();
@@ -34,6 +34,7 @@ export function useProfileDetailQuery(query: ProfileDetailQuery) {
     },
     retry: false,
     gcTime: 0,
+    enabled: options.enabled ?? true,
   });
 }
 

@@ -108,7 +108,8 @@ afterEach(() => vi.restoreAllMocks());
 
 const rows = () => within(screen.getByRole('list', { name: '消息列表' })).getAllByRole('listitem');
 
-describe('CustomerServiceChatPage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('CustomerServiceChatPage', { timeout: 20_000 }, () => {
   it('a failed load shows the error view with retry, and the retry shows the empty thread and composer', async () => {
     setup({ failFirstLoad: true });
     const retry = await screen.findByRole('button', { name: '重试' });

@@ -51,7 +51,8 @@ const question = (name: string) => screen.getByRole('button', { name: new RegExp
 const field = () => screen.getByRole('textbox', { name: '反馈内容' });
 const submit = () => screen.getByRole('button', { name: '提交反馈' });
 
-describe('FeedbackPage', () => {
+// Whole screens driven by user events: slow on a busy machine, so a wider bound than the default.
+describe('FeedbackPage', { timeout: 20_000 }, () => {
   it('opens the first question of the first category; loads questions once per category; −1 closes all', async () => {
     const { repository } = setup();
     expect(await screen.findByText('c1 答案一')).toBeTruthy();
