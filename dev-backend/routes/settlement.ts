@@ -220,7 +220,12 @@ const settlement: RouteModule = (app, ctx) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       accountId?: string;
-      items?: Array<{ statMonth: string; totalRevenue?: number; withdrawnCopper?: number; remainingCopper?: number }>;
+      items?: Array<{
+        statMonth: string;
+        totalRevenue?: number;
+        withdrawnCopper?: number;
+        remainingCopper?: number;
+      }>;
     };
     const account = accountState(body.accountId ?? '880001');
     account.summary = (body.items ?? []).map((item) => ({
