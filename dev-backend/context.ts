@@ -23,6 +23,8 @@ export interface ScriptedFailure {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the handler act, then close the connection before its answer goes out. */
+  dropReply?: boolean;
   times?: number;
 }
 

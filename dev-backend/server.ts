@@ -61,6 +61,14 @@ export async function startDevBackend(
     done(null, body);
   });
 
+  const repliesToDrop = new Set<string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!repliesToDrop.delete(request.id)) return payload;
+    request.raw.socket.destroy();
+    reply.hijack();
+    return payload;
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0] ?? request.url;
     if (path.startsWith('/__control')) return;
@@ -78,6 +86,10 @@ export async function startDevBackend(
     if (failure.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
+    }
+    if (failure.dropReply) {
+      repliesToDrop.add(request.id);
+      return;
     }
     if (failure.rawBody !== undefined) {
       return reply

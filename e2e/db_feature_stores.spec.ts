@@ -23,6 +23,7 @@ test('the feature store checks pass through the SQLite worker', async ({ page })
       'pending entries: that account only, oldest first, one second in insertion order, ids taken as given',
       'room instance moves: allowed moves write once with revision +1, refused ones write nothing',
       'mic flow moves from every phase: allowed ones write with revision +1, the rest write nothing',
+      'other owners never appear; a malformed stored id fails the read and rolls the write back',
       'retries: due 1 s after a failure at 1 s, 8 s after the fourth, expired when that passes the 30 s life',
     ]),
   );
@@ -30,6 +31,7 @@ test('the feature store checks pass through the SQLite worker', async ({ page })
     new Set([
       'archiveDirectory',
       'textConsultCharge',
+      'customerServicePeers',
       'liveRoomInstance',
       'liveMicFlow',
       'liveSessionCommand',

@@ -105,3 +105,15 @@ test('nothing is drawn before the glyph font has loaded', async ({ page }) => {
   await expect(wheel).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByRole('status', { name: '绘制清单' })).not.toBeEmpty();
 });
+
+test('a repaint through the kept frame layers looks as a direct paint does', async ({ page }) => {
+  await drawn(page, 'firdaria');
+  // Blending a kept layer rounds differently from blending its shapes one by one: a few levels.
+  const worstChannel = await page.evaluate(async () => {
+    const { compareKeptAndDirectPaint } = window as unknown as {
+      compareKeptAndDirectPaint: () => Promise<number>;
+    };
+    return compareKeptAndDirectPaint();
+  });
+  expect(worstChannel).toBeLessThanOrEqual(6);
+});

@@ -19,3 +19,4 @@ export { verifyUserSig } from '../dev-backend/im/user_sig.ts';
 
 // The district trees the place routes serve, for tests of the client's catalogue.
 export { authoredDistrictTree, syntheticDistrictTree } from '../dev-backend/fixtures/places.ts';
+export { devImSdkAppId, issueUserSig } from '../dev-backend/im/user_sig.ts';

@@ -405,6 +405,8 @@ const auth: RouteModule = (app, ctx) => {
       const account = state().accounts.get(text(body.userId));
       if (!account) return reply.code(404).send({ code: 'NOT_FOUND', message: 'no such account' });
       if (typeof body.isExpert === 'boolean') account.isExpert = body.isExpert;
+      // "" leaves the account without a phone number.
+      if (typeof body.phone === 'string') account.phone = body.phone === '' ? null : body.phone;
       for (const key of ['teenModeStatus', 'realnameStatus', 'accountStatus'] as const) {
         if (typeof body[key] === 'string') account[key] = body[key] as string;
       }

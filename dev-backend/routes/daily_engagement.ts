@@ -41,6 +41,8 @@ export interface DailyEngagementState {
   nextWish: number;
   /** Overrides the Beijing date, so journeys can walk through days. */
   today: string | null;
+  /** Announcements republished with a new time, by id. */
+  republished: Map<string, string>;
 }
 
 const lanternTypes = ['kongming', 'cloud', 'moon', 'pumpkin', 'persimmon', 'koi'];
@@ -67,6 +69,7 @@ const dailyEngagement: RouteModule = (app, ctx) => {
       invites: new Map(),
       nextWish: 1,
       today: null,
+      republished: new Map(),
     };
     ctx.feature.dailyEngagement = state;
   });
@@ -266,7 +269,10 @@ const dailyEngagement: RouteModule = (app, ctx) => {
     const items = homeAnnouncementsFixture()
       .filter((a) => query.scene !== 'home' || a.scene === 'home' || a.scene === 'both')
       .filter((a) => a.audiences.includes(audience))
-      .map(({ audiences: _omit, ...a }) => a);
+      .map(({ audiences: _omit, ...a }) => ({
+        ...a,
+        publishedAt: state().republished.get(a.announcementId) ?? a.publishedAt,
+      }));
     return ok({ items });
   });
 
@@ -326,6 +332,18 @@ const dailyEngagement: RouteModule = (app, ctx) => {
     const date = (request.body as { date?: string | null } | undefined)?.date ?? null;
     state().today = date;
     return { ok: true, today: today() };
+  });
+
+  // Republishes an announcement: the same id with a new time (now when none is given).
+  app.post('/__control/daily-engagement/announcement', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { announcementId?: unknown; publishedAt?: unknown };
+    if (typeof body.announcementId !== 'string') {
+      return reply.code(400).send({ ok: false, message: 'announcementId required' });
+    }
+    const at = typeof body.publishedAt === 'string' ? body.publishedAt : isoBeijing(new Date());
+    state().republished.set(body.announcementId, at);
+    return { ok: true, publishedAt: at };
   });
 };
 

@@ -4,6 +4,19 @@ import { type HubFailure, ImHub } from '../im/hub.ts';
 import { loopbackOnly } from '../loopback.ts';
 
 export const imHubPath = '/im-hub/ws';
+export const imHubFilesPath = '/im-hub/files';
+
+interface HubFile {
+  bytes: Buffer;
+  type: string;
+  name: string;
+}
+
+/** The names a stored file is served with: letters, digits, dot, dash and underscore only. */
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'file' : cleaned.slice(0, 80);
+}
 
 const imHub: RouteModule = (app, ctx) => {
   const hub = new ImHub();
@@ -12,6 +25,38 @@ const imHub: RouteModule = (app, ctx) => {
     ctx.feature.imHub = hub;
   });
   app.addHook('onClose', async () => hub.reset());
+
+  // Pictures and files of IM messages: the SDK uploads the bytes (octet-stream, `name` and `type` in the
+  // query) and sends the address it gets back.
+  let files = new Map<string, HubFile>();
+  let nextFile = 1;
+  ctx.onReset(() => {
+    files = new Map();
+    nextFile = 1;
+  });
+  app.post(imHubFilesPath, async (request, reply) => {
+    if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+      return reply.code(400).send({ ok: false, message: 'an octet-stream body is required' });
+    }
+    const query = (request.query ?? {}) as { name?: string; type?: string };
+    // Only pictures keep their type: nothing uploaded is served as a page of this origin.
+    const type = /^image\/(png|jpeg|gif|webp)$/.test(query.type ?? '')
+      ? query.type!
+      : 'application/octet-stream';
+    const name = safeFileName(query.name ?? '');
+    const id = `f${nextFile++}`;
+    files.set(id, { bytes: request.body, type, name });
+    return { ok: true, url: `${ctx.baseUrl}${imHubFilesPath}/${id}/${name}` };
+  });
+  app.get(`${imHubFilesPath}/:id/:name`, async (request, reply) => {
+    const file = files.get((request.params as { id: string }).id);
+    if (!file) return reply.code(404).send({ ok: false });
+    return reply
+      .type(file.type)
+      .header('content-disposition', `inline; filename="${file.name}"`)
+      .header('x-content-type-options', 'nosniff')
+      .send(file.bytes);
+  });
 
   app.get(imHubPath, { websocket: true }, (socket) => {
     const link = hub.attach({
@@ -55,6 +100,7 @@ const imHub: RouteModule = (app, ctx) => {
         from?: string;
         to?: string;
         text?: string;
+        image?: string;
         custom?: { data?: string; desc?: string };
         cloudCustomData?: string;
         isExcludedFromUnreadCount?: boolean;
@@ -71,7 +117,9 @@ const imHub: RouteModule = (app, ctx) => {
               elementType: 2,
               elements: { customElement: { data: body.custom.data ?? '', desc: body.custom.desc } },
             }
-          : { elementType: 1, elements: { textElement: { text: body.text ?? '' } } }),
+          : body.image
+            ? { elementType: 3, elements: { imageElement: { imageList: [{ url: body.image, type: 0 }] } } }
+            : { elementType: 1, elements: { textElement: { text: body.text ?? '' } } }),
         ...(body.cloudCustomData === undefined ? {} : { cloudCustomData: body.cloudCustomData }),
         isExcludedFromUnreadCount: body.isExcludedFromUnreadCount === true,
         isExcludedFromLastMessage: body.isExcludedFromLastMessage === true,
@@ -97,6 +145,14 @@ const imHub: RouteModule = (app, ctx) => {
         members: group.members.map((member) => hub.memberInfo(member)),
       };
     });
+    control.get('/__control/im/files', async () =>
+      [...files.entries()].map(([id, file]) => ({
+        id,
+        name: file.name,
+        type: file.type,
+        size: file.bytes.length,
+      })),
+    );
     control.get('/__control/im/messages', async (request) => {
       const query = (request.query ?? {}) as { userId?: string; peer?: string };
       const userId = query.userId?.trim() ?? '';

@@ -5,6 +5,7 @@ import { marketplace, viewerOf } from '../state/marketplace.ts';
 import { nowIso, userName } from '../state/marketplace_state.ts';
 import { addMemo, memoJson } from '../state/memos.ts';
 import { notify } from '../state/notifications.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -150,6 +151,23 @@ const liveMemos: RouteModule = (app, ctx) => {
       memo.orderId,
     );
     return ok({ success: true });
+  });
+
+  // Test control: the memo changed on the server (another device edited or sent it).
+  app.post('/__control/memos/update', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as {
+      memoId?: string;
+      content?: string;
+      lastEditedAt?: string;
+      status?: string;
+    };
+    const memo = state().memos.get(String(body.memoId ?? ''));
+    if (!memo) return reply.code(404).send({ ok: false });
+    if (typeof body.content === 'string') memo.content = body.content;
+    if (typeof body.lastEditedAt === 'string') memo.lastEditedAt = body.lastEditedAt;
+    if (typeof body.status === 'string') memo.status = body.status;
+    return { ok: true };
   });
 };
 

@@ -1,6 +1,7 @@
 // Live rooms: detail, open and close with the settlement, the host's heartbeat, guests' presence
 // renewal, a random background picture and the price table of expert levels.
 import type { RouteModule } from '../context.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { ImHub } from '../im/hub.ts';
 import { meetingGroupType } from '../im/hub_groups.ts';
@@ -17,7 +18,14 @@ import {
   userName,
 } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
-import { endMicSession, queueOf, remainingSeconds, ticketJson } from '../state/rooms_and_mic_sessions.ts';
+import {
+  endMicSession,
+  marketNow,
+  queueOf,
+  remainingSeconds,
+  sweepMicSessions,
+  ticketJson,
+} from '../state/rooms_and_mic_sessions.ts';
 import { liveBackgroundCount } from '../fixtures/marketplace_samples.ts';
 
 const backgroundHues = [
@@ -77,6 +85,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     if (!room || status.trim() === '') return reply.code(400).send({ ok: false });
     if (status === 'ended') closeRoom(state(), room, Date.now());
     else room.status = status;
+    publishResourceChange(ctx, null, `live_room:${room.roomId}`);
     return { ok: true, roomStatus: room.status };
   });
 
@@ -84,6 +93,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const roomId = String((request.query as Record<string, string>).roomId ?? '').trim();
     const room = s.rooms.get(roomId);
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -96,7 +106,7 @@ const liveRooms: RouteModule = (app, ctx) => {
         t.clientUserId === viewer &&
         ['waiting', 'wait-user-accept', 'connected'].includes(t.status),
     );
-    const now = Date.now();
+    const now = marketNow(s);
     const ticket = session ? s.tickets.get(session.ticketId) : undefined;
     return ok({
       roomId: room.roomId,
@@ -199,7 +209,8 @@ const liveRooms: RouteModule = (app, ctx) => {
     const room = s.rooms.get(roomId);
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
     if (room.expertId !== viewer) return refuse('FORBIDDEN', '只有主播可以关闭直播间');
-    const now = Date.now();
+    sweepMicSessions(s);
+    const now = marketNow(s);
     if (room.status !== 'ended') closeRoom(s, room, now);
     return ok({
       roomId: room.roomId,

@@ -7,6 +7,7 @@ import {
   fileOrder,
   mintPaymentOrder,
   type PaymentOrderBook,
+  registerCashierPayer,
 } from '../state/payment_orders.ts';
 import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
@@ -20,7 +21,7 @@ export interface MembershipOrderRecord {
   planName: string;
   membershipType: string;
   durationDays: number;
-  status: 'pending' | 'paid' | 'closed';
+  status: 'pending' | 'paid' | 'failed' | 'closed';
   paymentMethod: string;
   amountCent: number;
   createdAt: string;
@@ -66,13 +67,13 @@ const membership: RouteModule = (app, ctx) => {
       return ok({
         orderId: replay.orderId,
         paymentMethod: replay.paymentMethod,
-        paymentParams: paymentParamsFor(replay.paymentMethod, replay.orderId, replay.amountCent),
+        paymentParams: paymentParamsFor(replay.paymentMethod, replay.orderId, replay.amountCent, ctx.baseUrl),
       });
     }
     const plan = membershipPlansFixture.find((p) => p.PlanID === body.planId && p.Status === 'enabled');
     if (!plan) return reply.code(400).send(refuse('PLAN_NOT_FOUND', '会员套餐不存在或已下架'));
     const method = String(body.paymentMethod ?? '');
-    const minted = mintPaymentOrder(state(), 'MB', method, plan.PriceRMB);
+    const minted = mintPaymentOrder(state(), 'MB', method, plan.PriceRMB, ctx.baseUrl);
     if ('refusal' in minted) return reply.code(400).send(minted.refusal);
     const { orderId, paymentParams } = minted;
     const now = isoBeijing(new Date());
@@ -139,27 +140,43 @@ const membership: RouteModule = (app, ctx) => {
     return ok(result);
   });
 
-  // Stands in for the payment provider's notification.
+  /** Pays a pending order once: the account's membership runs on from its current end. */
+  function settle(order: MembershipOrderRecord, status: 'paid' | 'failed'): void {
+    if (order.status !== 'pending') return;
+    const now = new Date();
+    order.status = status;
+    order.updatedAt = isoBeijing(now);
+    if (status !== 'paid') return;
+    order.paidAt = order.updatedAt;
+    // The membership status route reads the shared account.
+    const account = authState(ctx).accounts.get(order.accountId);
+    const previousEnd = account?.membershipExpiresAt ? Date.parse(account.membershipExpiresAt) : Number.NaN;
+    const start = Number.isNaN(previousEnd) ? now.getTime() : Math.max(previousEnd, now.getTime());
+    const expiresAt = isoBeijing(new Date(start + order.durationDays * 86_400_000));
+    state().paid.set(order.accountId, { membershipType: order.membershipType, expiresAt });
+    if (account) {
+      account.membershipType = order.membershipType;
+      account.membershipExpiresAt = expiresAt;
+    }
+  }
+
+  registerCashierPayer(ctx, (orderId) => {
+    const order = state().orders.get(orderId);
+    if (!order) return false;
+    settle(order, 'paid');
+    return true;
+  });
+
+  // Stands in for the payment provider's notification; the body's status is "paid" (default) or "failed".
   app.post('/__control/membership/orders/:orderId/pay', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const order = state().orders.get((request.params as { orderId: string }).orderId);
     if (!order) return reply.code(404).send({ ok: false });
-    if (order.status !== 'paid') {
-      const now = new Date();
-      order.status = 'paid';
-      order.paidAt = isoBeijing(now);
-      order.updatedAt = order.paidAt;
-      // The membership status route reads the shared account.
-      const account = authState(ctx).accounts.get(order.accountId);
-      const previousEnd = account?.membershipExpiresAt ? Date.parse(account.membershipExpiresAt) : Number.NaN;
-      const start = Number.isNaN(previousEnd) ? now.getTime() : Math.max(previousEnd, now.getTime());
-      const expiresAt = isoBeijing(new Date(start + order.durationDays * 86_400_000));
-      state().paid.set(order.accountId, { membershipType: order.membershipType, expiresAt });
-      if (account) {
-        account.membershipType = order.membershipType;
-        account.membershipExpiresAt = expiresAt;
-      }
+    const asked = ((request.body ?? {}) as { status?: unknown }).status ?? 'paid';
+    if (asked !== 'paid' && asked !== 'failed') {
+      return reply.code(400).send({ ok: false, message: `unknown status ${String(asked)}` });
     }
+    settle(order, asked);
     return { ok: true, orderId: order.orderId, status: order.status };
   });
 };

@@ -1,6 +1,7 @@
 // The mic queue of a live room and the paid mic sessions: apply, cancel, invite, accept, the billing
 // heartbeat, the end of a session and appending a coupon.
 import type { RouteModule } from '../context.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
@@ -16,9 +17,11 @@ import {
 import {
   addTicket,
   endMicSession,
+  marketNow,
   queueOf,
   remainingSeconds,
   startMicSession,
+  sweepMicSessions,
   ticketJson,
 } from '../state/rooms_and_mic_sessions.ts';
 import { loopbackOnly } from '../loopback.ts';
@@ -62,10 +65,30 @@ const micSessions: RouteModule = (app, ctx) => {
   const state = () => marketplace(ctx);
   marketplace(ctx);
 
+  // Every accepted change of a queue or a session is announced to the room's subscribers.
+  const queueWrites = [
+    '/api/v1/live-room/mic-queue',
+    '/api/v1/live/mic-queue/cancel',
+    '/api/v1/consultant/live/expert/cancel',
+    '/api/v1/consultant/live/expert/accept',
+    '/api/v1/consultant/live/expert/invite-next',
+    '/api/v1/consultant/live/user/accept',
+    '/api/v1/live/sessions/end',
+  ];
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method !== 'POST' || reply.statusCode !== 200 || !queueWrites.includes(path)) return;
+    const roomId = String((request.body as Record<string, unknown> | undefined)?.roomId ?? '').trim();
+    if (roomId === '') return;
+    publishResourceChange(ctx, null, `live_room_mic_queue:${roomId}`);
+    publishResourceChange(ctx, null, `live_room:${roomId}`);
+  });
+
   app.get('/api/v1/live-room/mic-queue', async (request, reply) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const roomId = text((request.query as Record<string, unknown>).roomId);
     if (!s.rooms.has(roomId)) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
     return ok({ items: queueOf(s, roomId).map((t) => ticketJson(ctx, s, t)) });
@@ -75,6 +98,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const room = s.rooms.get(text(body.roomId));
     if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -122,6 +146,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const ticket = s.tickets.get(text(body.ticketId));
     if (!ticket || ticket.roomId !== text(body.roomId) || ticket.clientUserId !== viewer) {
@@ -130,7 +155,7 @@ const micSessions: RouteModule = (app, ctx) => {
     if (ticket.status === 'connected') return refuse('MIC_TICKET_CONNECTED', '连麦已接通，请挂断后再离开');
     if (ticket.status === 'waiting' || ticket.status === 'wait-user-accept') {
       ticket.status = 'cancelled';
-      ticket.endedAt = isoAt(Date.now());
+      ticket.endedAt = isoAt(marketNow(s));
     }
     return ok({ ticketId: ticket.ticketId, ticketStatus: ticket.status });
   });
@@ -139,6 +164,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const room = s.rooms.get(text(body.roomId));
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -148,7 +174,7 @@ const micSessions: RouteModule = (app, ctx) => {
     if (ticket.status === 'connected') return refuse('MIC_TICKET_CONNECTED', '连麦已接通，请先结束连麦');
     if (ticket.status === 'waiting' || ticket.status === 'wait-user-accept') {
       ticket.status = 'cancelled';
-      ticket.endedAt = isoAt(Date.now());
+      ticket.endedAt = isoAt(marketNow(s));
     }
     // The server may then invite the next in line itself.
     if (body.allowServerInvitation === true && !room.currentSessionId) {
@@ -162,6 +188,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const room = s.rooms.get(text(body.roomId));
     if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -180,6 +207,7 @@ const micSessions: RouteModule = (app, ctx) => {
 
   app.post('/api/v1/consultant/live/expert/invite-next', async (request, reply) => {
     const s = state();
+    sweepMicSessions(s);
     if (!s.inviteNextSupported) {
       // What the real back end answers while the route is not deployed.
       return reply.code(404).type('text/plain; charset=utf-8').send('404 page not found\n');
@@ -206,6 +234,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const ticket = s.tickets.get(text(body.ticketId));
     if (!ticket || ticket.roomId !== text(body.roomId) || ticket.clientUserId !== viewer) {
@@ -224,7 +253,7 @@ const micSessions: RouteModule = (app, ctx) => {
     if (text(body.trtcRoomId) !== ticket.inviteTrtcRoomId) {
       return refuse('TRTC_ROOM_MISMATCH', '语音房间号与邀请不一致');
     }
-    const session = startMicSession(s, ticket, ticket.inviteTrtcRoomId!, Date.now());
+    const session = startMicSession(s, ticket, ticket.inviteTrtcRoomId!, marketNow(s));
     return ok({
       sessionId: session.sessionId,
       orderId: session.orderId,
@@ -237,6 +266,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const q = request.query as Record<string, unknown>;
     const session = s.micSessions.get(text(q.sessionId));
     if (!session || session.roomId !== text(q.roomId))
@@ -244,6 +274,8 @@ const micSessions: RouteModule = (app, ctx) => {
     if (viewer !== session.clientUserId && viewer !== session.expertId) {
       return refuse('FORBIDDEN', '无权查看该连麦会话');
     }
+    if (session.status === 'connected' && session.lastHeartbeatAtMs !== null)
+      session.lastHeartbeatAtMs = marketNow(s);
     if (session.status === 'ended') {
       return reply.code(409).send({
         code: 'CONSULT_STATUS_INVALID',
@@ -251,7 +283,7 @@ const micSessions: RouteModule = (app, ctx) => {
         data: { sessionId: session.sessionId },
       });
     }
-    const now = Date.now();
+    const now = marketNow(s);
     let remaining = remainingSeconds(session, now);
     if (remaining <= 0) {
       endMicSession(s, session, 'balance_exhausted', now);
@@ -278,6 +310,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const session = s.micSessions.get(text(body.sessionId));
     if (!session || session.roomId !== text(body.roomId))
@@ -286,7 +319,7 @@ const micSessions: RouteModule = (app, ctx) => {
       return refuse('FORBIDDEN', '无权结束该连麦会话');
     }
     if (text(body.trtcRoomId) !== session.trtcRoomId) return refuse('TRTC_ROOM_MISMATCH', '语音房间号不一致');
-    endMicSession(s, session, text(body.endReason) || 'unknown', Date.now());
+    endMicSession(s, session, text(body.endReason) || 'unknown', marketNow(s));
     return ok({ sessionId: session.sessionId, sessionStatus: session.status, orderId: session.orderId });
   });
 
@@ -294,6 +327,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
+    sweepMicSessions(s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const session = s.micSessions.get(text(body.sessionId));
     if (!session || session.roomId !== text(body.roomId) || session.clientUserId !== viewer) {
@@ -311,7 +345,7 @@ const micSessions: RouteModule = (app, ctx) => {
       return refuse('COUPON_UNAVAILABLE', '优惠券不可用');
     }
     coupon.remainingQuantity -= 1;
-    const elapsed = Math.floor((Date.now() - session.connectedAtMs) / 1000);
+    const elapsed = Math.floor((marketNow(s) - session.connectedAtMs) / 1000);
     // The coupon's minutes start now, before the paid time that is left.
     session.couponSeconds = Math.max(session.couponSeconds, elapsed) + coupon.minutes * 60;
     session.paidSeconds += coupon.minutes * 60;
@@ -330,10 +364,55 @@ const micSessions: RouteModule = (app, ctx) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { sessionId?: string; reason?: string };
     const s = state();
+    sweepMicSessions(s);
     const session = s.micSessions.get(String(body.sessionId ?? ''));
     if (!session) return reply.code(404).send({ ok: false });
-    endMicSession(s, session, body.reason ?? 'backend_end', Date.now());
+    endMicSession(s, session, body.reason ?? 'backend_end', marketNow(s));
     return { ok: true };
+  });
+
+  // Moves the marketplace clock: sessions bill, and miss heartbeats, as if that much time had passed.
+  app.post('/__control/marketplace/advance', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const s = state();
+    const seconds = Number((request.body as { seconds?: unknown })?.seconds ?? 0);
+    if (!Number.isFinite(seconds) || seconds < 0) return reply.code(400).send({ ok: false });
+    s.clockOffsetMs += Math.round(seconds * 1000);
+    sweepMicSessions(s);
+    return { ok: true, nowMs: marketNow(s) };
+  });
+
+  const sessionReport = (s: MarketplaceState, session: MicSessionRecord) => {
+    const endMs = session.endedAtMs ?? marketNow(s);
+    return {
+      sessionId: session.sessionId,
+      status: session.status,
+      endedAt: session.endedAtMs === null ? null : isoAt(session.endedAtMs),
+      billedSeconds: Math.max(
+        0,
+        Math.min(Math.floor((endMs - session.connectedAtMs) / 1000), session.paidSeconds),
+      ),
+      endReason: session.endReason,
+      lastHeartbeatAt: session.lastHeartbeatAtMs === null ? null : isoAt(session.lastHeartbeatAtMs),
+    };
+  };
+
+  app.get('/__control/mic-sessions/:sessionId', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const s = state();
+    sweepMicSessions(s);
+    const session = s.micSessions.get((request.params as { sessionId: string }).sessionId);
+    if (!session) return reply.code(404).send({ ok: false });
+    return sessionReport(s, session);
+  });
+
+  /** Every session of a room. */
+  app.get('/__control/mic-sessions', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const s = state();
+    sweepMicSessions(s);
+    const roomId = text((request.query as Record<string, unknown>).roomId);
+    return [...s.micSessions.values()].filter((m) => m.roomId === roomId).map((m) => sessionReport(s, m));
   });
 };
 

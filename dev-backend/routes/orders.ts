@@ -11,6 +11,9 @@ import {
   userName,
 } from '../state/marketplace_state.ts';
 import { memoJson } from '../state/memos.ts';
+import { addCallOrder } from '../state/orders_and_reviews.ts';
+import { addTextOrder } from '../state/text_consultations.ts';
+import { loopbackOnly } from '../loopback.ts';
 
 function billedMessages(order: OrderRecord): number {
   return order.textSubOrders.filter((s) => s.chargeStatus !== 'expert_reply').length;
@@ -189,7 +192,7 @@ const orders: RouteModule = (app, ctx) => {
       .filter(
         (o) =>
           o.expertId === viewer &&
-          o.orderType === 'live_call' &&
+          o.orderType === 'voice_call' &&
           o.status !== 'in_service' &&
           (!q.month || o.createdAt.startsWith(q.month)) &&
           (!q.date || o.createdAt.startsWith(q.date)) &&
@@ -251,6 +254,47 @@ const orders: RouteModule = (app, ctx) => {
     order.refundRequestIds.push(requestId);
     order.status = 'refund_pending';
     return ok({ refundId: order.refund.refundId, status: order.refund.status });
+  });
+
+  // Test control: that many orders of the account (voice calls by default), a minute apart, newest last.
+  app.post('/__control/orders/seed', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const s = state();
+    const body = (request.body ?? {}) as {
+      accountId?: string;
+      count?: number;
+      roomId?: string;
+      kind?: string;
+      /** Of the seeded orders as the list serves them (newest first, from 1), only those from this one on are "completed"; the rest wait for a review. */
+      completedFrom?: number;
+    };
+    const accountId = String(body.accountId ?? '');
+    const count = Math.max(0, Math.min(1000, Number(body.count ?? 0)));
+    const room = body.roomId ? s.rooms.get(body.roomId) : undefined;
+    const expertId = room?.expertId ?? '880001';
+    const start = Date.now() - count * 60_000;
+    const orderIds: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const at = start + i * 60_000;
+      const order =
+        body.kind === 'text'
+          ? addTextOrder(s, accountId, expertId, at)
+          : addCallOrder(s, accountId, expertId, at, 120, 'completed');
+      if (room) {
+        order.roomId = room.roomId;
+        order.roomTitle = room.roomTitle;
+      }
+      orderIds.push(order.orderId);
+    }
+    if (body.completedFrom !== undefined) {
+      const from = Number(body.completedFrom);
+      // Newest first, as the list serves them.
+      [...orderIds].reverse().forEach((id, index) => {
+        const order = s.orders.get(id);
+        if (order) order.status = index + 1 >= from ? 'completed' : 'review_pending';
+      });
+    }
+    return { ok: true, orderIds };
   });
 };
 

@@ -1,6 +1,7 @@
 // Own and public profiles, follows, the blacklist and the message centre's notifications.
 import { authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import { ensureViewer } from '../fixtures/marketplace_seed.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
@@ -68,7 +69,12 @@ const profileSocial: RouteModule = (app, ctx) => {
       ipLocation: user.ipLocation,
       followingCount: followingCount(s, viewer),
       followerCount: followerCount(s, viewer),
-      profileChangeQuotas: { nickname: 2, avatar: 5, background: 5, gender: 1 },
+      // Each field's quota as the server words it: a flag, a flag's text, or only a count.
+      profileChangeQuotas: user.profileChangeQuotas ?? {
+        nickname: { canChange: true, remaining: 2 },
+        avatar: { remaining: 5 },
+        background: { canChange: 'TRUE', remaining: '5' },
+      },
       createdAt: user.createdAt,
       updatedAt: user.updatedAt,
       isMember: user.isMember,
@@ -186,6 +192,7 @@ const profileSocial: RouteModule = (app, ctx) => {
     // Blocking ends the follow relation both ways.
     s.follows.delete(`${viewer}>${accountId}`);
     s.follows.delete(`${accountId}>${viewer}`);
+    publishResourceChange(ctx, viewer, 'blacklist');
     return ok(blacklistSnapshot(s, viewer));
   });
 
@@ -195,6 +202,7 @@ const profileSocial: RouteModule = (app, ctx) => {
     const s = state();
     const accountId = (request.params as { accountId: string }).accountId;
     s.blocks.delete(`${viewer}>${accountId}`);
+    publishResourceChange(ctx, viewer, 'blacklist');
     return ok(blacklistSnapshot(s, viewer));
   });
 
@@ -300,6 +308,15 @@ const profileSocial: RouteModule = (app, ctx) => {
   });
 
   // Replaces a user's system notices by `count` plain ones, an hour apart (for the list's benchmark).
+  // Scripts a user's edit quotas (any JSON per field, as a server might send it).
+  app.post('/__control/marketplace/profile-quotas', async (request) => {
+    const body = (request.body ?? {}) as { userId?: string; quotas?: Record<string, unknown> };
+    const user = state().users.get(String(body.userId ?? ''));
+    if (!user) return refuse('NOT_FOUND', '用户不存在');
+    user.profileChangeQuotas = body.quotas ?? {};
+    return ok({});
+  });
+
   app.post('/__control/marketplace/system-notices', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { userId?: string; count?: number };

@@ -8,6 +8,7 @@ import {
   customerServiceAgentsFixture,
   faqCategoriesFixture,
   faqItemsFixture,
+  usageGuidesFixture,
 } from '../fixtures/support.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
@@ -23,13 +24,16 @@ export interface SupportTicket {
 
 export interface SupportState {
   tickets: SupportTicket[];
-  sessions: Map<string, { csSessionId: number; imCsUserId: string; csAdminId: number }>;
+  /** every opened session, newest last */
+  sessions: Array<{ userImId: string; csSessionId: number; imCsUserId: string; csAdminId: number }>;
   nextSession: number;
+  /** the agent that serves the next opened session (set by the control route); else round robin */
+  nextAgent: { imCsUserId: string; csAdminId: number } | null;
 }
 
 const support: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
-    const state: SupportState = { tickets: [], sessions: new Map(), nextSession: 88_001 };
+    const state: SupportState = { tickets: [], sessions: [], nextSession: 88_001, nextAgent: null };
     ctx.feature.support = state;
   });
   const state = () => ctx.slice<SupportState>('support');
@@ -68,19 +72,37 @@ const support: RouteModule = (app, ctx) => {
     if (!accountId) return reply;
     const userImId = String((request.body as Record<string, unknown> | undefined)?.userImId ?? '').trim();
     if (userImId === '') return reply.code(400).send(refuse('BAD_REQUEST', '缺少 userImId'));
-    let session = state().sessions.get(userImId);
-    if (!session) {
-      const agent =
-        customerServiceAgentsFixture[state().sessions.size % customerServiceAgentsFixture.length]!;
-      session = { csSessionId: state().nextSession++, ...agent };
-      state().sessions.set(userImId, session);
-    }
-    return ok({ ...session, status: 'open' });
+    // Every opening is a new ticket; the agent is the scripted one, else the first fixture agent.
+    const agent = state().nextAgent ?? customerServiceAgentsFixture[0]!;
+    state().nextAgent = null;
+    const session = { userImId, csSessionId: state().nextSession++, ...agent };
+    state().sessions.push(session);
+    const { userImId: _user, ...opened } = session;
+    return ok({ ...opened, status: 'open' });
+  });
+
+  app.get('/api/v1/usage-guides', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    return ok({ items: usageGuidesFixture });
   });
 
   app.get('/api/v1/common/area-codes', async (request, reply) => {
     if (!(await accountOf(ctx, request, reply))) return reply;
     return ok(areaCodesFixture());
+  });
+
+  app.post('/__control/support/cs-agent', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { imCsUserId?: string; csAdminId?: number };
+    const imCsUserId = body.imCsUserId?.trim() ?? '';
+    if (imCsUserId === '') return reply.code(400).send({ ok: false, message: 'imCsUserId is required' });
+    state().nextAgent = { imCsUserId, csAdminId: body.csAdminId ?? 0 };
+    return { ok: true };
+  });
+
+  app.get('/__control/support/cs-sessions', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    return state().sessions;
   });
 
   app.get('/__control/support/tickets', async (request, reply) => {

@@ -63,3 +63,55 @@ describe('wallet transactions', () => {
     expect((await fetch(`${backend.url}/api/v1/wallet/balance`)).status).toBe(401);
   });
 });
+
+describe('recharge orders', () => {
+  async function createOrder(requestId: string, paymentMethod = 'HuifuAlipay') {
+    const reply = await fetch(`${backend.url}/api/v1/recharge/create-order`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        productId: 'recharge_30',
+        amountRMB: 30,
+        paymentMethod,
+        agreementAccepted: true,
+        requestId,
+      }),
+    });
+    return ((await reply.json()) as { data: { orderId: string; paymentParams: any } }).data;
+  }
+  const status = async (orderId: string) => {
+    const reply = await fetch(`${backend.url}/api/v1/recharge/order?orderId=${orderId}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await reply.json()) as { data: { status: string } }).data.status;
+  };
+  const payControl = (orderId: string, body: unknown) =>
+    fetch(`${backend.url}/__control/wallet/recharge-orders/${orderId}/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('opens a jump URL on its own cashier, whose confirmation pays the order', async () => {
+    const order = await createOrder('cashier-1');
+    const jumpUrl = order.paymentParams.prepayParams.jumpUrl as string;
+    expect(jumpUrl).toBe(`${backend.url}/cashier/${order.orderId}`);
+    const page = await fetch(jumpUrl);
+    expect(await page.text()).toContain('确认支付');
+    expect(await status(order.orderId)).toBe('pending');
+    expect((await fetch(`${jumpUrl}/pay`, { method: 'POST' })).status).toBe(200);
+    expect(await status(order.orderId)).toBe('paid');
+    expect((await fetch(`${backend.url}/cashier/RC-unknown/pay`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it('the pay control sets a failure or refund status, and refuses an unknown one', async () => {
+    for (const wanted of ['failed', 'refund_pending', 'refunded']) {
+      const order = await createOrder(`status-${wanted}`, 'Alipay');
+      expect((await payControl(order.orderId, { status: wanted })).status).toBe(200);
+      expect(await status(order.orderId)).toBe(wanted);
+    }
+    const order = await createOrder('status-odd');
+    expect((await payControl(order.orderId, { status: 'lost' })).status).toBe(400);
+    expect(await status(order.orderId)).toBe('pending');
+  });
+});

@@ -8,6 +8,7 @@ import {
   fileOrder,
   mintPaymentOrder,
   type PaymentOrderBook,
+  registerCashierPayer,
 } from '../state/payment_orders.ts';
 import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
@@ -21,12 +22,16 @@ import {
   walletTransactionsFixture,
 } from '../fixtures/wallet.ts';
 
+/** What the pay control and the cashier may set: the provider's answers for a recharge. */
+const settledStatuses = ['paid', 'failed', 'refund_pending', 'refunded'] as const;
+export type RechargeOrderStatus = 'pending' | 'closed' | (typeof settledStatuses)[number];
+
 export interface RechargeOrderRecord {
   orderId: string;
   accountId: string;
   productId: string;
   paymentMethod: string;
-  status: 'pending' | 'paid' | 'closed';
+  status: RechargeOrderStatus;
   amountRMBCent: number;
   copperAmount: number;
   includeFirstRechargePack: boolean;
@@ -239,7 +244,7 @@ const wallet: RouteModule = (app, ctx) => {
     if (product.paymentMethod === 'Alipay' && method !== 'Alipay') {
       return reply.code(400).send(refuse('PAYMENT_METHOD_MISMATCH', '该档位仅支持支付宝支付'));
     }
-    const minted = mintPaymentOrder(state(), 'RC', method, amountCent);
+    const minted = mintPaymentOrder(state(), 'RC', method, amountCent, ctx.baseUrl);
     if ('refusal' in minted) return reply.code(400).send(minted.refusal);
     const { orderId, paymentParams } = minted;
     fileOrder(state(), accountId, requestId, {
@@ -304,18 +309,33 @@ const wallet: RouteModule = (app, ctx) => {
     return ok(order);
   });
 
-  // Stands in for the payment provider's notification.
+  /** Settles a pending order: paid credits the coins once; the other answers only set the status. */
+  function settle(order: RechargeOrderRecord, status: RechargeOrderStatus): void {
+    if (order.status === 'paid') return;
+    order.status = status;
+    if (status !== 'paid') return;
+    order.paidAt = isoBeijing(new Date());
+    const coins = order.copperAmount / 100;
+    postWalletTransaction(ctx, order.accountId, 'recharge', order.copperAmount, `充值 ${coins} 澜狐币`);
+    if (order.includeFirstRechargePack) walletAccount(ctx, order.accountId).firstPackUsed = true;
+  }
+
+  registerCashierPayer(ctx, (orderId) => {
+    const order = state().orders.get(orderId);
+    if (!order) return false;
+    settle(order, 'paid');
+    return true;
+  });
+
+  // Stands in for the payment provider's notification; the body's status defaults to "paid".
   app.post('/__control/wallet/recharge-orders/:orderId/pay', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const order = state().orders.get((request.params as { orderId: string }).orderId);
     if (!order) return reply.code(404).send({ ok: false });
-    if (order.status !== 'paid') {
-      order.status = 'paid';
-      order.paidAt = isoBeijing(new Date());
-      const coins = order.copperAmount / 100;
-      postWalletTransaction(ctx, order.accountId, 'recharge', order.copperAmount, `充值 ${coins} 澜狐币`);
-      if (order.includeFirstRechargePack) walletAccount(ctx, order.accountId).firstPackUsed = true;
-    }
+    const asked = ((request.body ?? {}) as { status?: unknown }).status ?? 'paid';
+    const status = settledStatuses.find((s) => s === asked);
+    if (!status) return reply.code(400).send({ ok: false, message: `unknown status ${String(asked)}` });
+    settle(order, status);
     return { ok: true, order: snapshot(order) };
   });
 

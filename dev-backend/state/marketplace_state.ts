@@ -64,6 +64,8 @@ export interface MicSessionRecord {
   paidSeconds: number;
   couponId: string | null;
   couponSeconds: number;
+  /** The last heartbeat of a device; null for sample sessions no device runs. */
+  lastHeartbeatAtMs: number | null;
 }
 
 export interface MemoRecord {
@@ -102,7 +104,7 @@ export interface OrderRecord {
   orderId: string;
   userId: string;
   expertId: string;
-  orderType: 'live_call' | 'text_consult';
+  orderType: 'voice_call' | 'text_consult';
   roomId: string;
   roomTitle: string;
   sessionId: string | null;
@@ -234,6 +236,8 @@ export interface MarketplaceState {
   levelPrices: typeof sampleLevelPrices;
   reportTags: typeof sampleReportTags;
   inviteNextSupported: boolean;
+  /** Added to the wall clock for sessions, billing and heartbeats (moved by a control route). */
+  clockOffsetMs: number;
   seededViewers: Set<string>;
   seq: number;
 }

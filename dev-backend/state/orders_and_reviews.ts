@@ -29,7 +29,7 @@ export function addCallOrder(
     orderId: orderNumber(state, createdMs),
     userId,
     expertId,
-    orderType: 'live_call',
+    orderType: 'voice_call',
     roomId: room?.roomId ?? '',
     roomTitle: room?.roomTitle ?? `${state.users.get(expertId)?.nickname ?? ''}的直播间`,
     sessionId: null,

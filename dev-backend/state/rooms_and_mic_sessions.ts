@@ -74,6 +74,7 @@ export function startMicSession(
     paidSeconds,
     couponId: couponSeconds > 0 ? coupon!.userCouponId : null,
     couponSeconds,
+    lastHeartbeatAtMs: atMs,
   };
   order.sessionId = session.sessionId;
   state.micSessions.set(session.sessionId, session);
@@ -138,6 +139,22 @@ export function endMicSession(
     if (room.currentSessionId === session.sessionId) room.currentSessionId = null;
     if (room.status === 'online_busy') room.status = 'online_idle';
     room.updatedAt = isoAt(atMs);
+  }
+}
+
+/** The marketplace's own clock: the wall clock moved on by the control route. */
+export function marketNow(state: MarketplaceState): number {
+  return Date.now() + state.clockOffsetMs;
+}
+
+/** Stand-in for the server's own watchdog: a session no device beat for 60 s ends at that mark. */
+export const heartbeatTimeoutMs = 60_000;
+
+export function sweepMicSessions(state: MarketplaceState, now = marketNow(state)): void {
+  for (const session of state.micSessions.values()) {
+    if (session.status !== 'connected' || session.lastHeartbeatAtMs === null) continue;
+    const deadline = session.lastHeartbeatAtMs + heartbeatTimeoutMs;
+    if (now >= deadline) endMicSession(state, session, 'heartbeat_timeout', deadline);
   }
 }
 

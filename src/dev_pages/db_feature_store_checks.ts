@@ -4,6 +4,7 @@ import { AppDatabase } from '@/data/local/db/app_database';
 import { AppDbConnection } from '@/data/local/db/connection';
 import { workerDriverFactory } from '@/data/local/db/driver/worker_sqlite_driver';
 import { archiveDirectoryStoreCases } from '@/data/local/db/stores/archive_directory_store_cases';
+import { customerServicePeerStoreCases } from '@/data/local/db/stores/customer_service_peer_store_cases';
 import { emptyAllTables, plainEqual, type StoreCase } from '@/data/local/db/stores/store_case_support';
 import { textConsultChargeStoreCases } from '@/data/local/db/stores/text_consult_charge_store_cases';
 import { liveMicFlowStoreCases } from '@/features/live/data/live_mic_flow_store_cases';
@@ -20,6 +21,7 @@ export interface StoreCheckResult {
 const suites: Record<string, readonly StoreCase[]> = {
   archiveDirectory: archiveDirectoryStoreCases,
   textConsultCharge: textConsultChargeStoreCases,
+  customerServicePeers: customerServicePeerStoreCases,
   liveRoomInstance: liveRoomInstanceStoreCases,
   liveMicFlow: liveMicFlowStoreCases,
   liveSessionCommand: liveSessionCommandStoreCases,

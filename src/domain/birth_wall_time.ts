@@ -139,3 +139,26 @@ export function parseBirthOffsetMinutes(text: string): BirthOffsetParse {
   const total = hours * 60 + minutes;
   return { kind: 'ok', offsetMinutes: match[1] === '-' ? -total : total };
 }
+
+const isoBirthday =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * The wall time an ISO-8601 birthday was written in: a date, then optionally "T" or one blank and a
+ * time (seconds and fraction optional) with "Z" or an offset. The offset is not applied: a birth
+ * reads the same on every device. Null when the text is no such date-time or names no real one.
+ */
+export function readIsoBirthWallTime(text: string): BirthWallTime | null {
+  const match = isoBirthday.exec(text.trim());
+  if (!match) return null;
+  const [y, mo, d, h, mi, s] = match.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part))) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const wallTime = birthWallTime(y, mo, d, h, mi, s);
+  return isValidBirthWallTime(wallTime) ? wallTime : null;
+}

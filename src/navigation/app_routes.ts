@@ -3,6 +3,7 @@
 import { buildSettings } from '@/core/config/build_settings';
 import { ArgumentError } from '@/core/errors/api_exceptions';
 import type { ProfileDetailKind } from '@/domain/enums';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 
 export type TeenModePasscodeFlow = 'setup' | 'verifyDisable';
 
@@ -24,8 +25,44 @@ export interface LoginCodeRouteArgs {
   readonly phone: string;
 }
 
+/** Binding a first phone number, or changing the bound one. */
+export type SettingsPhoneFlow = 'bind' | 'change';
+
+/** What the settings page opens the phone page with: the flow and the bound number (trimmed), if any. */
+export interface SettingsPhoneRouteArgs {
+  readonly flow: SettingsPhoneFlow;
+  readonly phone: string | null;
+}
+
+/** What the phone page opens the code page with: the flow and the new number. */
+export interface SettingsPhoneCodeRouteArgs {
+  readonly flow: SettingsPhoneFlow;
+  readonly phone: string;
+}
+
+export function isSettingsPhoneFlow(value: unknown): value is SettingsPhoneFlow {
+  return value === 'bind' || value === 'change';
+}
+
+export function isSettingsPhoneRouteArgs(value: unknown): value is SettingsPhoneRouteArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const args = value as Record<string, unknown>;
+  return isSettingsPhoneFlow(args.flow) && (args.phone === null || typeof args.phone === 'string');
+}
+
+export function isSettingsPhoneCodeRouteArgs(value: unknown): value is SettingsPhoneCodeRouteArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const args = value as Record<string, unknown>;
+  return isSettingsPhoneFlow(args.flow) && typeof args.phone === 'string' && args.phone.trim() !== '';
+}
+
 export interface TeenModePasscodeRouteArgs {
   flow: TeenModePasscodeFlow;
+}
+
+/** The archive editor's argument: the archive to edit; absent to create one. */
+export interface ArchiveCreateRouteArgs {
+  entry: ProfileDirectoryEntryData;
 }
 
 export interface PsychTestQuestionRouteArgs {
@@ -113,6 +150,11 @@ export const AgreementWebViewRouteArgsCodec = {
     return withQuery('/agreement-webview', params);
   },
 };
+
+/** The signature editor's argument: the expert's current signature. */
+export interface ProfileSignatureEditRouteArgs {
+  readonly signature: string;
+}
 
 export const TeenModePasscodeRouteArgsCodec = {
   fromUri(location: string | URL): TeenModePasscodeRouteArgs | null {

@@ -2,10 +2,14 @@
 // misspelt screen or a page that reads the wrong arguments fails to compile.
 import type {
   AgreementWebViewRouteArgs,
+  ArchiveCreateRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
   PsychTestQuestionRouteArgs,
+  ProfileSignatureEditRouteArgs,
   PsychTestResultRouteArgs,
+  SettingsPhoneCodeRouteArgs,
+  SettingsPhoneRouteArgs,
   TeenModePasscodeRouteArgs,
 } from './app_routes';
 
@@ -35,7 +39,8 @@ export interface RouteArgs {
   SocialFollowingPage: undefined;
   SocialFansPage: undefined;
   SocialBlacklistPage: undefined;
-  ProfileSignatureEditPage: undefined;
+  /** Pushed by the expert card; opened by its address it starts empty. */
+  ProfileSignatureEditPage: ProfileSignatureEditRouteArgs | undefined;
   MembershipPage: undefined;
   CouponPage: undefined;
   OrderCenterPage: undefined;
@@ -52,15 +57,18 @@ export interface RouteArgs {
   SettingsPage: undefined;
   LiveRoomSettingsPage: undefined;
   AccountCancellationPage: undefined;
-  SettingsPhonePage: undefined;
-  SettingsPhoneCodePage: undefined;
+  /** Pushed by the settings page; a reload loses it and the page goes to "/settings". */
+  SettingsPhonePage: SettingsPhoneRouteArgs | undefined;
+  /** Pushed by the phone page; as above. */
+  SettingsPhoneCodePage: SettingsPhoneCodeRouteArgs | undefined;
   TeenModeIntroPage: undefined;
   TeenModePasscodePage: TeenModePasscodeRouteArgs;
   AppLogsPage: undefined;
   SkillPreviewPage: undefined;
   ArchiveDirectoryPage: undefined;
   ArchiveDirectoryDetailPage: undefined;
-  ArchiveCreatePage: undefined;
+  /** Absent: a new archive. */
+  ArchiveCreatePage: ArchiveCreateRouteArgs | undefined;
   WalletPage: undefined;
   WalletHistoryPage: undefined;
   PasswordlessPaymentSettingsPage: undefined;

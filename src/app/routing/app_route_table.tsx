@@ -6,6 +6,7 @@ import { isLoginCodeRouteArgs } from '@/features/auth/models/login_code_route_ar
 import type { RouteDef, RouteMatch } from '@/navigation/app_router';
 import {
   type AgreementWebViewRouteArgs,
+  type ArchiveCreateRouteArgs,
   AgreementWebViewRouteArgsCodec,
   defaultPsychTestQuestionArgs,
   defaultPsychTestResultArgs,
@@ -14,6 +15,8 @@ import {
   type PsychTestQuestionRouteArgs,
   type PsychTestResultRouteArgs,
   TeenModePasscodeRouteArgsCodec,
+  isSettingsPhoneCodeRouteArgs,
+  isSettingsPhoneRouteArgs,
 } from '@/navigation/app_routes';
 import { isWechatSdkCallback } from '@/navigation/deep_links';
 import type { MainTab } from '@/navigation/navigation_model';
@@ -146,7 +149,11 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/social/me/following', page('SocialFollowingPage', '关注')),
     guarded('/social/me/fans', page('SocialFansPage', '粉丝')),
     guarded('/settings/blacklist', page('SocialBlacklistPage', '黑名单')),
-    guarded('/profile/signature/edit', page('ProfileSignatureEditPage', '个性签名')),
+    guarded('/profile/signature/edit', (match, extra, router) => {
+      const signature = (extra as { signature?: unknown } | null | undefined)?.signature;
+      const args = typeof signature === 'string' ? { signature } : undefined;
+      return screen('ProfileSignatureEditPage', '个性签名')(match, args, router);
+    }),
     guarded('/membership', page('MembershipPage', '会员中心')),
     guarded('/coupons', page('CouponPage', '优惠券')),
     guarded('/orders', page('OrderCenterPage', '订单中心')),
@@ -163,8 +170,20 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/settings', page('SettingsPage', '设置')),
     guarded('/settings/live-room', page('LiveRoomSettingsPage', '直播间设置')),
     guarded('/settings/account/cancel', page('AccountCancellationPage', '注销账号')),
-    guarded('/settings/phone', page('SettingsPhonePage', '手机号')),
-    guarded('/settings/phone/code', page('SettingsPhoneCodePage', '验证手机号')),
+    guarded('/settings/phone', (match, extra, router) =>
+      screen('SettingsPhonePage', '手机号')(
+        match,
+        isSettingsPhoneRouteArgs(extra) ? extra : undefined,
+        router,
+      ),
+    ),
+    guarded('/settings/phone/code', (match, extra, router) =>
+      screen('SettingsPhoneCodePage', '验证手机号')(
+        match,
+        isSettingsPhoneCodeRouteArgs(extra) ? extra : undefined,
+        router,
+      ),
+    ),
     // Teen mode is reached from the settings page, and goes back there.
     withBackFallback(
       guarded('/settings/teen-mode/intro', page('TeenModeIntroPage', '青少年模式')),
@@ -197,7 +216,13 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
       log.warning(`[AppRouter] 丢弃旧版档案详情路由状态并返回档案列表: path=${match.location}`);
       return page('ArchiveDirectoryPage', '档案')(match, extra, router);
     }),
-    guarded('/archives/create', page('ArchiveCreatePage', '新建档案')),
+    guarded('/archives/create', (match, extra, router) =>
+      screen('ArchiveCreatePage', '新建档案')(
+        match,
+        pushedElse<ArchiveCreateRouteArgs>(extra, 'entry', () => null) ?? undefined,
+        router,
+      ),
+    ),
     guarded('/wallet', page('WalletPage', '钱包')),
     guarded('/wallet/history', page('WalletHistoryPage', '账单明细')),
     guarded('/wallet/passwordless-settings', page('PasswordlessPaymentSettingsPage', '免密支付')),

@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
+import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { useAppRepository } from './app_repository_provider';
 import { requireLoggedIn, sessionGeneration, useAuthSession } from './session_queries';
@@ -11,6 +12,8 @@ import { requireLoggedIn, sessionGeneration, useAuthSession } from './session_qu
 const log = moduleLog(import.meta.url);
 
 export const accountKeys = {
+  /** The own profiles of every session. */
+  profiles: () => ['userProfile'] as const,
   profile: (sessionGen: number) => ['userProfile', sessionGen] as const,
   /** The auth summaries of every session. */
   summaries: () => ['authSummary'] as const,
@@ -18,6 +21,8 @@ export const accountKeys = {
   /** The membership statuses of every session. */
   membershipStatuses: () => ['membershipStatus'] as const,
   membershipStatus: (sessionGen: number) => ['membershipStatus', sessionGen] as const,
+  /** The own expert profiles of every session. */
+  expertProfiles: () => ['currentExpertProfile'] as const,
   expertProfile: (sessionGen: number) => ['currentExpertProfile', sessionGen] as const,
 };
 
@@ -34,17 +39,27 @@ export function useAccountReadsFollowRepository(repository: RemoteAppRepository)
   }, [client, repository]);
 }
 
-export function useUserProfileQuery() {
-  const repository = useAppRepository();
-  const session = useAuthSession();
-  return useQuery({
+/** The own profile's read, also for callers that wait for it outside a component. */
+export function userProfileQueryOptions(repository: RemoteAppRepository, session: AuthSessionData) {
+  return {
     queryKey: accountKeys.profile(sessionGeneration(session)),
     queryFn: () => {
       requireLoggedIn(session, 'userProfile');
       return repository.currentSocialProfile();
     },
     retry: false,
-  });
+  } as const;
+}
+
+/** `enabled: false` reads what is cached without loading it. */
+export interface AccountReadOptions {
+  readonly enabled?: boolean;
+}
+
+export function useUserProfileQuery(options: AccountReadOptions = {}) {
+  const repository = useAppRepository();
+  const session = useAuthSession();
+  return useQuery({ ...userProfileQueryOptions(repository, session), enabled: options.enabled ?? true });
 }
 
 export function useAuthSummaryQuery() {
@@ -82,10 +97,11 @@ export function useMembershipStatusQuery() {
   });
 }
 
-export function useCurrentExpertProfileQuery() {
+export function useCurrentExpertProfileQuery(options: AccountReadOptions = {}) {
   const repository = useAppRepository();
   const session = useAuthSession();
   return useQuery({
+    enabled: options.enabled ?? true,
     queryKey: accountKeys.expertProfile(sessionGeneration(session)),
     queryFn: () => {
       requireLoggedIn(session, 'currentExpertProfile');

@@ -12,3 +12,31 @@ export {
 export { ArchiveAddressCustomTab } from './widgets/archive_address_custom_tab';
 export { ArchiveAddressSelectionTab } from './widgets/archive_address_selection_tab';
 export { ArchiveWheelColumn, WheelSelectionBand } from './widgets/archive_wheel';
+export {
+  type ArchiveDirectoryChartTypeSpec,
+  type ArchiveDirectoryCoordinate,
+  type ArchiveDirectoryModeSpec,
+  type ArchiveDirectoryParsedCoordinate,
+  type ArchiveDirectoryWesternSelection,
+  archiveDirectoryBirthTimezoneOffsetMinutes,
+  archiveDirectoryBuildBaziParams,
+  archiveDirectoryBuildWesternConfig,
+  archiveDirectoryBuildWesternParams,
+  archiveDirectoryComparisonChartTypes,
+  archiveDirectoryModeSpecs,
+  archiveDirectoryParseBirthdayMoment,
+  archiveDirectoryParseCoordinatePart,
+  archiveDirectoryParseLocation,
+  archiveDirectorySelectWesternMode,
+  archiveDirectoryShouldRefreshBaziTransit,
+  archiveDirectorySingleChartTypes,
+} from './data/archive_directory_chart_adapter';
+export { xingxiuArchiveBirthTime } from './data/xingxiu_archive_birth_time';
+export { defaultPersonalArchive } from './data/default_personal_archive';
+export { ArchiveEntryCard, archiveCardBirthdayText } from './widgets/archive_entry_card';
+export {
+  type ArchivePickerContext,
+  type ArchivePickerOptions,
+  showArchivePickerSheet,
+  useArchivePickerContext,
+} from './widgets/archive_picker_sheet';

@@ -153,3 +153,75 @@ export {
   AstroPointIconSymbol,
   AstroSignIconSymbol,
 } from './widgets/astro_icon_symbols';
+export { hitTestChart, hitTolerance } from './painting/wheel_hit_test';
+export {
+  ArchiveDirectoryChartPointInfo,
+  ArchiveDirectoryChartSignInfo,
+  formatLongitudeSpeed,
+} from './widgets/chart_info_cards';
+export {
+  ArchiveTransitParameterSheet,
+  type AspectSettings,
+  showArchiveTransitParameterSheet,
+} from './widgets/transit_parameter_sheet';
+export {
+  ArchiveDirectoryWheelStage,
+  type ArchiveDirectoryWheelStageProps,
+  chineseLabelsKey,
+  type LabelPreferenceStore,
+  type WheelStageChartKind,
+} from './widgets/western_wheel_stage';
+export { ZeloraChartCache, zeloraCacheNamespace } from './data/zelora_chart_cache';
+export type { ChartProvider } from './services/chart_provider';
+export { WesternChartApi } from './services/chart_api';
+export { ZeloraChartProvider, type ZeloraChartProviderOptions } from './services/zelora_chart_provider';
+export { ZeloraDerivedChartTransformer } from './services/zelora_derived_transform';
+export { BaziChartCache, baziChartNamespace } from './data/bazi_chart_cache';
+export type {
+  BaziChart,
+  BaziChartContext,
+  BaziDecadeFortune,
+  BaziFlowItem,
+  BaziHiddenStem,
+  BaziPillar,
+} from './models/bazi_chart';
+export { parseBaziChart } from './models/bazi_chart';
+export { BaziChartParams, type BaziChartParamsFields } from './models/bazi_chart_params';
+export {
+  parseXingxiuAnnual,
+  parseXingxiuChart,
+  parseXingxiuMonthly,
+  type XingxiuAnnual,
+  type XingxiuChart,
+  type XingxiuFortune,
+  type XingxiuMonthly,
+  type XingxiuSector,
+  xingxiuBeijingYear,
+} from './models/xingxiu_chart';
+export { BaziChartApi, type BaziChartApiOptions, formatRfc3339WithOffset } from './services/bazi_chart_api';
+export {
+  fetchXingxiuAnnual,
+  fetchXingxiuChart,
+  fetchXingxiuMonthly,
+  type XingxiuClientFactory,
+  XingxiuApiException,
+  xingxiuControlledMessage,
+  xingxiuErrorMessage,
+} from './services/xingxiu_chart_api';
+export { BaziFlowPanel, type BaziFlowPanelProps } from './widgets/bazi/bazi_flow_panel';
+export { BaziHePanPanel, type BaziHePanPanelProps } from './widgets/bazi/bazi_he_pan_panel';
+export { BaziPanelBoundary } from './widgets/bazi/bazi_panel_boundary';
+export {
+  type BaziColorRole,
+  baziValueRole,
+  buildXiaoYunGanzhi,
+  dayMasterGenderLabel,
+  formatHiddenStemsDetailed,
+  getBaziColor,
+  getElementColor,
+  isYangStem,
+} from './widgets/bazi/bazi_view_rules';
+export { BaziChartPanel, BaziPanelShell, BaziSectionCard, BaziSectionTitle } from './widgets/bazi/bazi_views';
+export { XingxiuChartView, type XingxiuChartViewProps } from './widgets/xingxiu/xingxiu_chart_view';
+export { type XingxiuLayout, xingxiuLayout } from './widgets/xingxiu/xingxiu_geometry';
+export { XingxiuPainter } from './widgets/xingxiu/xingxiu_painter';

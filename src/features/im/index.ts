@@ -11,6 +11,24 @@ export {
   type ImRoomSignal,
   ImRoomSignalType,
 } from './data/im_live_types';
-export type { ImMessage } from './data/im_models';
+export { type ImMessage, ImMessageElementType, imMessageKey } from './data/im_models';
 export { ImSessionService, type TencentImCredentialData } from './data/im_session_service';
 export { LiveRoomMessageType } from './data/live_room_message_type';
+export { ImVoiceMessageService } from './data/im_voice_message_service';
+export {
+  type ImActiveContextPage,
+  type ImActiveContextSet,
+  useImActiveContext,
+  useImActiveContextOnPage,
+} from './widgets/im_active_context';
+export {
+  MessageContentResolver,
+  MessageDetailScaffold,
+  MessageThreadBubble,
+  MessageThreadList,
+  MessageThreadRow,
+  MessageThreadScrollController,
+  useMessageTapAction,
+} from './widgets/message_chat_components';
+export { MessageInputComposer } from './widgets/message_input_composer';
+export { formatMessageTimestamp, shouldShowMessageTimestamp } from './widgets/message_timestamp';

@@ -31,6 +31,7 @@ export {
 } from './models/payment_purchase_state';
 export { AlipayRechargePaymentGateway } from './services/alipay_recharge_gateway';
 export { iosIapAccountTokenFor } from './services/ios_iap_account_token';
+export { type OrderPollOptions, orderPollIntervalMs, pollOrderUntilFinal } from './services/order_polling';
 export {
   type PaymentBuildChannel,
   PaymentChannel,
@@ -45,3 +46,4 @@ export {
 } from './services/payment_purchase_state_machine';
 export type { StoreProduct, StorePurchaseRecord } from '@/platform/store_purchase/types';
 export { PaymentMethodCard, type PaymentMethodCardProps } from './widgets/payment_method_card';
+export { type PaymentNotices, usePaymentSnackBarNotices } from './widgets/payment_notices';

@@ -31,6 +31,14 @@ export function imHubUrlFor(apiBaseUrl: string): string {
   return url.toString();
 }
 
+/** The hub's file store beside its socket ("ws://host:port/im-hub/ws" → "http://host:port/im-hub/files"). */
+export function imHubFilesUrlFor(hubUrl: string): string {
+  const url = new URL(hubUrl);
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  url.pathname = '/im-hub/files';
+  return url.toString();
+}
+
 /** The part of the platform WebSocket this SDK uses. */
 export interface ImSocket {
   readonly readyState: number;
@@ -147,10 +155,16 @@ export class WebImSdk implements ImSdk {
     removeAdvancedMsgListener: (listener) => void this.msgListeners.delete(listener),
     createTextMessage: (text) => this.draft({ elementType: 1, textElement: { text } }),
     createCustomMessage: (data, desc) => this.draft({ elementType: 2, customElement: { data, desc } }),
-    createImageMessage: (path) =>
-      this.draft({ elementType: 3, imageElement: { path, imageList: [{ url: path, type: 0 }] } }),
-    createFileMessage: (path, fileName) =>
-      this.draft({ elementType: 6, fileElement: { fileName, url: path } }),
+    createImageMessage: async (path) => {
+      const url = await this.uploadLocalFile(path, 'image');
+      if (url === null) return { code: ImSdkCode.networkUnavailable, desc: '图片上传失败' };
+      return this.draft({ elementType: 3, imageElement: { path, imageList: [{ url, type: 0 }] } });
+    },
+    createFileMessage: async (path, fileName) => {
+      const url = await this.uploadLocalFile(path, fileName);
+      if (url === null) return { code: ImSdkCode.networkUnavailable, desc: '文件上传失败' };
+      return this.draft({ elementType: 6, fileElement: { fileName, url } });
+    },
     sendMessage: (options) => {
       const { draftId: _draftId, ...elements } = options.message;
       return this.request(
@@ -194,6 +208,34 @@ export class WebImSdk implements ImSdk {
     getGroupMemberList: (options) =>
       this.request('groupMembers', { ...options }) as Promise<ImResult<ImGroupMemberListResult>>,
   };
+
+  /**
+   * A local file (an object URL of a picked or generated file) goes to the hub's file store, and the
+   * message carries the address the hub gives back; a web address is sent as it is.
+   */
+  private async uploadLocalFile(path: string, name: string): Promise<string | null> {
+    if (/^https?:\/\//i.test(path)) return path;
+    try {
+      const blob = await (await fetch(path)).blob();
+      const target = new URL(imHubFilesUrlFor(this.hubUrl()));
+      target.searchParams.set('name', name);
+      target.searchParams.set('type', blob.type);
+      const response = await fetch(target, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: blob,
+      });
+      if (!response.ok) return null;
+      const reply = (await response.json()) as { url?: unknown };
+      return typeof reply.url === 'string' && reply.url !== '' ? reply.url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private hubUrl(): string {
+    return typeof this.options.url === 'function' ? this.options.url() : this.options.url;
+  }
 
   private isOpen(): boolean {
     return this.socket !== null && this.socket.readyState === openState;

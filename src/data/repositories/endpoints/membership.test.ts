@@ -230,6 +230,25 @@ describe('membership orders', () => {
     expect(membershipOrderIsPaid(await repository.loadMembershipOrderDetail(order.orderId))).toBe(true);
   });
 
+  it('pays a jump-URL order in the cashier, and lets the pay control fail one', async () => {
+    const repository = await signedIn(backend, user);
+    const create = (requestId: string) =>
+      repository.createMembershipOrder({
+        agreementAccepted: true,
+        paymentMethod: 'huifuAlipay',
+        planId: 'plan_big_30',
+        requestId,
+      });
+    const paid = await create('m-cashier');
+    const jumpUrl = paid.paymentParams?.prepayParams.jumpUrl ?? '';
+    expect(jumpUrl).toBe(`${backend.url}/cashier/${paid.orderId}`);
+    await fetch(`${jumpUrl}/pay`, { method: 'POST' });
+    expect(await repository.loadMembershipOrderDetail(paid.orderId)).toEqual({ status: 'paid' });
+    const failed = await create('m-failed');
+    await control(backend.url, `/__control/membership/orders/${failed.orderId}/pay`, { status: 'failed' });
+    expect(await repository.loadMembershipOrderDetail(failed.orderId)).toEqual({ status: 'failed' });
+  });
+
   it('sends the store purchase as "apple_iap" and accepts an order without payment parameters', async () => {
     const repository = await signedIn(backend, user);
     await script(

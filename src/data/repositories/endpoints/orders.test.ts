@@ -96,8 +96,8 @@ describe('order lists', () => {
     const orders = await repository.loadOrderItems({ page: 1, pageSize: 3 });
     expect(orders.map((o) => [o.orderType, o.expertName, o.status, o.serviceQuantity])).toEqual([
       ['text_consult', '南斗星君', 'completed', 3],
-      ['live_call', '月下清音', 'review_pending', 7],
-      ['live_call', '玄机子', 'reviewed', 16],
+      ['voice_call', '月下清音', 'review_pending', 7],
+      ['voice_call', '玄机子', 'reviewed', 16],
     ]);
     expect(orders[0]).toMatchObject({
       userId: '',
@@ -111,7 +111,7 @@ describe('order lists', () => {
     const expert = await signedIn(backend, '880001');
     const all = await expert.loadExpertMemoItems({ page: 1, pageSize: 50 });
     expect(all.length).toBeGreaterThan(2);
-    expect(all.every((o) => o.expertId === '880001' && o.orderType === 'live_call')).toBe(true);
+    expect(all.every((o) => o.expertId === '880001' && o.orderType === 'voice_call')).toBe(true);
     const xiaolu = await expert.loadExpertMemoItems({ page: 1, pageSize: 50, userNickname: '小鹿' });
     expect(xiaolu.length).toBeGreaterThan(0);
     expect(xiaolu.every((o) => o.userNickname === '小鹿' && o.userId === '660001')).toBe(true);
@@ -161,7 +161,7 @@ describe('order lists', () => {
           list: [
             {
               orderId: 'o',
-              serviceType: 'live_call',
+              serviceType: 'voice_call',
               orderType: 'text_consult',
               totalSubOrders: 4,
               userNickname: 3,
@@ -171,7 +171,7 @@ describe('order lists', () => {
       }),
     );
     expect((await expert.loadExpertMemoItems({ page: 1, pageSize: 20 }))[0]).toMatchObject({
-      orderType: 'live_call',
+      orderType: 'voice_call',
       serviceQuantity: 4,
       userNickname: '',
       userAvatarUrl: '',

@@ -373,7 +373,7 @@ describe('payment parameters', () => {
     const jump = await order('huifuAlipay', 'o2');
     const wechat = await order('wechatPay', 'o3');
     expect(alipay.paymentParams.prepayParams.orderStr).toContain('alipay.trade.app.pay');
-    expect(jump.paymentParams.prepayParams.jumpUrl).toMatch(/^https:\/\//);
+    expect(jump.paymentParams.prepayParams.jumpUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cashier\/RC/);
     expect(wechat.paymentParams.prepayParams.miniappData?.ghId).toBe('gh_7c1d2e3f4a5b');
     expect(await repository.loadRechargeOrder(alipay.orderId)).toEqual({ status: 'pending' });
     expect((await lastRequest(backend, '/api/v1/recharge/order')).query).toEqual({ orderId: alipay.orderId });

@@ -1,14 +1,51 @@
-// ISO-8601 times as the back end writes them ("T" or a blank between date and time).
-const isoPattern = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d+)?)?\s*(Z|z|[+-]\d{2}(:?\d{2})?)?)?$/;
+// ISO-8601 times as the back end writes them ("T" or a blank between date and time). Read field by
+// field: Date.parse would take 30 February as 2 March and reads a bare date as UTC midnight.
+import { birthInstantMillis, birthWallTime, isValidBirthWallTime } from '@/domain/birth_wall_time';
 
-/** The instant of an ISO-8601 date or date-time text; null when it is not one. */
-export function parseIsoDateTime(text: string): Date | null {
-  const trimmed = text.trim();
-  if (!isoPattern.test(trimmed)) return null;
-  let normalized = trimmed.replace(' ', 'T').replace(',', '.');
-  // A bare date is the start of that day in local time, as a date-time without offset is.
-  if (normalized.length === 10) normalized += 'T00:00:00';
-  normalized = normalized.replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00');
-  const time = Date.parse(normalized);
-  return Number.isNaN(time) ? null : new Date(time);
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+export interface IsoDateTimeOptions {
+  /** Refuse a bare date (a date-time is wanted). */
+  requireTime?: boolean;
+}
+
+/** Minutes east of UTC of an offset text ("Z", "+08", "+0800", "-05:30"); null past 23:59. */
+function offsetMinutes(zone: string): number | null {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return null;
+  return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+}
+
+/**
+ * The instant of an ISO-8601 date or date-time text; null when it is not one or names no real
+ * calendar moment. A text without an offset is local time; a bare date is local midnight.
+ */
+export function parseIsoDateTime(text: string, options: IsoDateTimeOptions = {}): Date | null {
+  const match = isoPattern.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  if (h === undefined && options.requireTime) return null;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h ?? '0', mi ?? '0', s ?? '0'].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const wall = birthWallTime(year, month, day, hour, minute, second);
+  if (!isValidBirthWallTime(wall)) return null;
+  const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
+  if (zone !== undefined) {
+    const offset = offsetMinutes(zone);
+    return offset === null ? null : new Date(birthInstantMillis(wall, offset) + ms);
+  }
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, ms);
+  return local;
 }

@@ -1,14 +1,21 @@
 // The Western wheel: background, houses, sign ring, aspects, points and, for the time-lord kinds,
 // a ring over a shrunken wheel. Every paint recomputes the whole display list from the size.
+import type { CanvasPoint } from '../geometry/canvas_point';
 import type { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartType } from '../models/chart_type';
-import type { ChartColorConfig, ChartTextConfig, WesternChartSnapshot } from '../models/western_chart_models';
+import type {
+  ChartColorConfig,
+  ChartTextConfig,
+  WesternChartHit,
+  WesternChartSnapshot,
+} from '../models/western_chart_models';
 import { glyphFontFamily } from '../models/western_glyphs';
 import { drawFirdaria, drawProfection } from './time_lord_rings';
-import { executeWheelDisplayList } from './wheel_canvas';
+import { paintWheelDisplayList } from './wheel_canvas';
 import { WheelBuilder } from './wheel_builder';
 import type { WheelDisplayList } from './wheel_display_list';
 import { hasSecondWheel, wheelFrame } from './wheel_geometry';
+import { hitTestChart } from './wheel_hit_test';
 import { drawBackground, drawHouseLinesAndNumbers, drawSignRing } from './wheel_layers';
 import { drawAspects, drawPlanets } from './wheel_points';
 
@@ -43,20 +50,27 @@ export class WesternChartPainter {
     drawBackground(b);
     drawHouseLinesAndNumbers(b);
     drawSignRing(b);
+    const chartStart = b.items.length;
     const second = hasSecondWheel(snapshot);
     drawAspects(b, second ? (snapshot.crossAspects ?? []) : snapshot.aspects);
     drawPlanets(b, snapshot.points, b.frame.glyph, false);
     if (second) drawPlanets(b, snapshot.secondaryPoints ?? [], b.frame.secondGlyph, true);
+    const chartEnd = b.items.length;
     if (snapshot.chartType === ChartType.profection) drawProfection(b);
     if (snapshot.chartType === ChartType.firdaria) drawFirdaria(b);
-    return { items: b.items, points: b.points, signs: b.signs };
+    return { items: b.items, chartStart, chartEnd, points: b.points, signs: b.signs };
   }
 
   /** Paints on a context already scaled to logical pixels; returns what it drew. */
   paint(context: CanvasRenderingContext2D, width: number, height: number): WheelDisplayList {
     const list = this.displayList(width, height);
-    executeWheelDisplayList(context, list.items, this.glyphFontFamily);
+    paintWheelDisplayList(context, list, this.glyphFontFamily);
     return list;
+  }
+
+  /** The point or sign a tap at this canvas size touched, if any (canvas coordinates). */
+  hitTestChart(tap: CanvasPoint, width: number, height: number): WesternChartHit | undefined {
+    return hitTestChart(this.snapshot, this.sizes, tap, width, height);
   }
 
   /** Every new painter repaints, whether or not its inputs changed. */

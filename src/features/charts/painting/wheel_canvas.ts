@@ -1,6 +1,6 @@
 // Executes a wheel display list on a Canvas 2D context; no geometry is computed here.
 import { argbToCss } from '@/ui_kit/theme/color_math';
-import type { WheelItem } from './wheel_display_list';
+import type { WheelDisplayList, WheelItem } from './wheel_display_list';
 
 const textFont = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
@@ -96,4 +96,94 @@ export function executeWheelDisplayList(
       }
     }
   }
+}
+
+type LayerSurface = OffscreenCanvas | HTMLCanvasElement;
+
+/**
+ * Rasters of the wheel's frame layers (background, houses, sign ring; a time-lord ring), keyed by
+ * the exact shapes, pixel size and transform they were drawn with, so a hit always holds what a
+ * fresh paint would draw. Stepping the moment of a transit or time-lord chart keeps the frame, and
+ * most of a paint's raster cost lies there. A few recent entries are kept; the oldest one's surface
+ * is drawn over anew rather than allocated again.
+ */
+export class WheelLayerCache {
+  private readonly entries = new Map<string, LayerSurface>();
+  private readonly capacity: number;
+  private readonly createSurface: (width: number, height: number) => LayerSurface | undefined;
+
+  constructor(
+    capacity = 4,
+    createSurface: (width: number, height: number) => LayerSurface | undefined = defaultSurface,
+  ) {
+    this.capacity = capacity;
+    this.createSurface = createSurface;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  /** Draws the items through a kept raster; false when no surface can be made here (nothing drawn). */
+  draw(context: CanvasRenderingContext2D, items: readonly WheelItem[], glyphFamily: string): boolean {
+    if (items.length === 0) return true;
+    const { width, height } = context.canvas;
+    const t = context.getTransform();
+    const key = `${width}x${height}|${t.a},${t.b},${t.c},${t.d},${t.e},${t.f}|${glyphFamily}|${JSON.stringify(items)}`;
+    let surface = this.entries.get(key);
+    if (surface === undefined) {
+      surface = this.freeSurface(width, height);
+      const layer = surface?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+      if (surface === undefined || layer == null) return false;
+      layer.setTransform(1, 0, 0, 1, 0, 0);
+      layer.clearRect(0, 0, width, height);
+      layer.setTransform(t);
+      executeWheelDisplayList(layer, items, glyphFamily);
+    } else {
+      this.entries.delete(key);
+    }
+    this.entries.set(key, surface);
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(surface, 0, 0);
+    context.restore();
+    return true;
+  }
+
+  private freeSurface(width: number, height: number): LayerSurface | undefined {
+    if (this.entries.size >= this.capacity) {
+      const [oldest, surface] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      if (surface.width === width && surface.height === height) return surface;
+    }
+    return this.createSurface(width, height);
+  }
+}
+
+function defaultSurface(width: number, height: number): LayerSurface | undefined {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  return undefined;
+}
+
+export const sharedWheelLayerCache = new WheelLayerCache();
+
+/** Paints a whole list: the frame layers through the cache, the chart's own shapes directly. */
+export function paintWheelDisplayList(
+  context: CanvasRenderingContext2D,
+  list: WheelDisplayList,
+  glyphFamily: string,
+  cache: WheelLayerCache = sharedWheelLayerCache,
+): void {
+  const { items, chartStart, chartEnd } = list;
+  const layer = (from: number, to: number) => {
+    const slice = items.slice(from, to);
+    if (!cache.draw(context, slice, glyphFamily)) executeWheelDisplayList(context, slice, glyphFamily);
+  };
+  layer(0, chartStart);
+  executeWheelDisplayList(context, items.slice(chartStart, chartEnd), glyphFamily);
+  layer(chartEnd, items.length);
 }

@@ -115,6 +115,13 @@ export interface WheelSignAnchor {
 
 export interface WheelDisplayList {
   readonly items: readonly WheelItem[];
+  /**
+   * Where the chart's own shapes start and end: items before `chartStart` (background, houses,
+   * sign ring) and from `chartEnd` on (a time-lord ring) depend on the wheel's frame only, so the
+   * canvas layer may keep their raster; the aspects and points between change with every moment.
+   */
+  readonly chartStart: number;
+  readonly chartEnd: number;
   readonly points: readonly WheelPointAnchor[];
   readonly signs: readonly WheelSignAnchor[];
 }

@@ -8,7 +8,7 @@ import type { ChartColorConfig } from '../models/western_chart_models';
 import { westernSignSpecs } from '../models/western_catalog_tables';
 import { westernSignIconGlyphByName } from '../models/western_glyphs';
 import { isLightTheme, type WheelBuilder } from './wheel_builder';
-import { pointAt, wheelAngle, wheelSweep } from './wheel_geometry';
+import { pointAt, type WheelFrame, wheelAngle, wheelSweep } from './wheel_geometry';
 
 const log = moduleLog(import.meta.url);
 
@@ -170,6 +170,13 @@ export function drawHouseLinesAndNumbers(b: WheelBuilder): void {
   b.circle('ringCircle', h, withOpacity(colors.ringLine, 0.35));
 }
 
+/** The middle of sign i's arc on the middle circle of the sign ring, where its label sits. */
+export function signAnchor(frame: WheelFrame, signIndex: number): CanvasPoint {
+  const start = wheelAngle(degrees(30 * signIndex), frame.ascendant);
+  const sweep = wheelSweep(start, wheelAngle(degrees(30 * (signIndex + 1)), frame.ascendant));
+  return pointAt(frame.center, (frame.signOuter + frame.m) / 2, radians(start + sweep / 2));
+}
+
 export function drawSignRing(b: WheelBuilder): void {
   const { colors, chineseLabels, text } = b.inputs;
   const { center, r, m, signOuter, ascendant } = b.frame;
@@ -196,7 +203,7 @@ export function drawSignRing(b: WheelBuilder): void {
       colors.ringLine,
       0.005 * r,
     );
-    const label = pointAt(center, (signOuter + m) / 2, radians(start + sweep / 2));
+    const label = signAnchor(b.frame, i);
     const glyph = chineseLabels ? undefined : westernSignIconGlyphByName(spec.english);
     const fallback = oneCharacter ? spec.chineseShortName : spec.symbol;
     b.pointOrSignIcon('signLabel', glyph, label, color, fallback, 0.06 * r, 0.096 * r, 600);

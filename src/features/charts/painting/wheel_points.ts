@@ -4,7 +4,7 @@ import type { Degrees, Radians } from '../geometry/angles';
 import type { CanvasPoint } from '../geometry/canvas_point';
 import type { WesternChartAspect, WesternChartPoint } from '../models/western_chart_models';
 import type { WheelBuilder } from './wheel_builder';
-import { pointAt, wheelAngle } from './wheel_geometry';
+import { pointAt, type WheelFrame, wheelAngle } from './wheel_geometry';
 
 const minimumGap = 0.2;
 const passes = 8;
@@ -53,6 +53,25 @@ export function spreadPoints(points: readonly WesternChartPoint[], ascendant: De
   return sorted.map((entry, i) => ({ ...entry, phi: spread[i]! }));
 }
 
+export interface PlacedPoint extends SpreadPoint {
+  readonly dot: CanvasPoint;
+  readonly glyph: CanvasPoint;
+}
+
+/** One wheel's points where they are drawn: dots on their true angles, glyphs spread on their ring. */
+export function placePoints(
+  points: readonly WesternChartPoint[],
+  frame: WheelFrame,
+  glyphRadius: number,
+): PlacedPoint[] {
+  const { center, dot, ascendant } = frame;
+  return spreadPoints(points, ascendant).map((entry) => ({
+    ...entry,
+    dot: pointAt(center, dot, entry.theta),
+    glyph: pointAt(center, glyphRadius, entry.phi),
+  }));
+}
+
 export function drawPlanets(
   b: WheelBuilder,
   points: readonly WesternChartPoint[],
@@ -60,13 +79,11 @@ export function drawPlanets(
   isSecondary: boolean,
 ): void {
   const { colors, sizes } = b.inputs;
-  const { center, r, dot, ascendant } = b.frame;
+  const { center, r, dot } = b.frame;
   const s = 0.06 * r;
   const dotRadius = r * sizes.pointDotRadiusRatio;
-  for (const { point, theta, phi } of spreadPoints(points, ascendant)) {
+  for (const { point, theta, phi, dot: dotAt, glyph: glyphAt } of placePoints(points, b.frame, glyphRadius)) {
     const color = point.getColor(colors);
-    const dotAt = pointAt(center, dot, theta);
-    const glyphAt = pointAt(center, glyphRadius, phi);
     b.push({ kind: 'disc', role: 'pointDot', center: dotAt, radius: dotRadius, color });
     b.line(
       'leader',

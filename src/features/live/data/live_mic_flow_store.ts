@@ -386,6 +386,24 @@ export class LiveMicFlowStore extends LiveStoreBase {
     });
   }
 
+  /** Every flow of one visit of the account to the room, in either role. */
+  async flowsOfVisit(args: {
+    accountId: string;
+    localSessionId: string;
+    roomId: string;
+  }): Promise<LiveMicFlow[]> {
+    const db = await this.readyDatabase();
+    const rows = await db.kysely
+      .selectFrom('live_mic_flows')
+      .selectAll()
+      .where('local_session_id', '=', requiredText(args.localSessionId, 'localSessionId'))
+      .where('account_id', '=', requiredText(args.accountId, 'accountId'))
+      .where('room_id', '=', requiredText(args.roomId, 'roomId'))
+      .orderBy('created_at', 'asc')
+      .execute();
+    return rows.map((row) => liveMicFlows.map(row));
+  }
+
   /** The latest connecting or connected flow of the visit in that role. */
   loadLatestRecoverableFlow(args: {
     accountId: string;

@@ -203,6 +203,19 @@ export class LiveRoomInstanceStore extends LiveStoreBase {
     return rows.map((row) => liveRoomInstances.map(row));
   }
 
+  /** Every visit of the account to the room, open or closed. */
+  async instancesForAccountRoom(accountId: string, roomId: string): Promise<LiveRoomInstance[]> {
+    const db = await this.readyDatabase();
+    const rows = await db.kysely
+      .selectFrom('live_room_instances')
+      .selectAll()
+      .where('account_id', '=', requiredText(accountId, 'accountId'))
+      .where('room_id', '=', requiredText(roomId, 'roomId'))
+      .orderBy('created_at', 'asc')
+      .execute();
+    return rows.map((row) => liveRoomInstances.map(row));
+  }
+
   async canReuse(localSessionId: string, roomId: string): Promise<boolean> {
     const row = await this.find(localSessionId);
     return row !== null && row.roomId === roomId.trim() && openLifecycles.includes(row.lifecycle);

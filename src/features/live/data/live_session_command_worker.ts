@@ -145,7 +145,10 @@ export class LiveSessionCommandWorker {
   private async execute(command: LiveSessionCommand): Promise<void> {
     if (this.clock.nowMs() >= command.createdAt.getTime() + liveCommandLifeMs) {
       await this.store.markExpired(command);
-      log.info(`[live][command] expired before request ${describe(command)}`);
+      // An end that never reached the server leaves the session to the server's own time-out.
+      if (command.commandType === 'endMicSession')
+        log.error(`[live][command] end command expired before request ${describe(command)}`);
+      else log.info(`[live][command] expired before request ${describe(command)}`);
       return;
     }
     try {

@@ -209,6 +209,7 @@ export async function liveClient(
     accountId,
     imUserId,
     repository: repository as RemoteAppRepository,
+    sdk,
     session,
     liveGroup,
     c2c,
@@ -245,4 +246,23 @@ export async function controlPost(backend: BackendHandle, path: string, body: un
     body: JSON.stringify(body),
   });
   return response.json();
+}
+
+/**
+ * The process of the client dies: nothing of it runs any more (no heartbeat, no command, no close),
+ * its IM and audio connections drop, and only its database file is left for the next start.
+ */
+export async function crash(client: LiveClient): Promise<void> {
+  const controller = client.controller as unknown as {
+    version: number;
+    disposed: boolean;
+    commandWorker: { dispose(): void } | null;
+  };
+  client.controller.micController.heartbeatBalance.stop('process_killed');
+  controller.version += 1;
+  controller.disposed = true;
+  controller.commandWorker?.dispose();
+  await settle(client.trtc.exitRoom());
+  client.sdk.dispose();
+  await client.repository.closeLiveRoomPresenceSocket().catch(() => {});
 }

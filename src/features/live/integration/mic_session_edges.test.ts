@@ -229,7 +229,7 @@ describe('the flow state', () => {
     const fill = () => {
       mic.activeMicCoupon = { couponId: 'c', hasNextCoupon: false, remainingSeconds: 60 } as never;
       mic.standardBillingAfterCoupon = true;
-      mic.micBalanceReminderRemainingSeconds = 60;
+      mic.heartbeatBalance.reminderRemainingSeconds = 60;
     };
     fill();
     mic.setFlow(flow('connected', 's-1'), 'same');

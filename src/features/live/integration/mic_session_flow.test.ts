@@ -107,24 +107,27 @@ describe('a mic session from the queue to connected', () => {
     },
   );
 
-  it('the host asks invite-next once per run and with one request id across retries', async () => {
-    fakeTimers();
-    const host = await liveClient(backend, expertId, 'expert');
-    await script(backend, { path: inviteNextPath, status: 503, times: 3 });
-    await enter(host);
-    await advance(4000);
-    let requests = await recordedRequests(backend.url, inviteNextPath);
-    expect(requests).toHaveLength(3);
-    const at = requests.map((r) => (r as unknown as { at: number }).at);
-    const gaps = at.slice(1).map((t, i) => t - at[i]!);
-    expect(gaps[0]).toBeGreaterThanOrEqual(1000);
-    expect(gaps[1]).toBeGreaterThanOrEqual(2000);
-    const ids = new Set(requests.map((r) => (r.body as any).requestId));
-    expect(ids.size).toBe(1);
-    await advance(5000);
-    requests = await recordedRequests(backend.url, inviteNextPath);
-    expect(requests).toHaveLength(4);
-    expect((requests[3]!.body as any).requestId).toBe([...ids][0]);
-    expect(host.state().micFlow.phase).toBe('invited');
-  });
+  it.each([503, 408])(
+    'invite-next answered %i three times is retried at 1 s and 3 s and after 5 s with one request id',
+    async (status) => {
+      fakeTimers();
+      const host = await liveClient(backend, expertId, 'expert');
+      await script(backend, { path: inviteNextPath, status, times: 3 });
+      await enter(host);
+      await advance(4000);
+      let requests = await recordedRequests(backend.url, inviteNextPath);
+      expect(requests).toHaveLength(3);
+      const at = requests.map((r) => (r as unknown as { at: number }).at);
+      const gaps = at.slice(1).map((t, i) => t - at[i]!);
+      expect(gaps[0]).toBeGreaterThanOrEqual(1000);
+      expect(gaps[1]).toBeGreaterThanOrEqual(2000);
+      const ids = new Set(requests.map((r) => (r.body as any).requestId));
+      expect(ids.size).toBe(1);
+      await advance(5000);
+      requests = await recordedRequests(backend.url, inviteNextPath);
+      expect(requests).toHaveLength(4);
+      expect((requests[3]!.body as any).requestId).toBe([...ids][0]);
+      expect(host.state().micFlow.phase).toBe('invited');
+    },
+  );
 });

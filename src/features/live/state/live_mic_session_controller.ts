@@ -13,9 +13,22 @@ import type {
 } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AuthProfileViewMode } from '@/domain/enums';
-import { liveRoomHasActiveMicSession } from '@/domain/records/live_rooms';
+import { liveRoomHasActiveMicSession, liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
-import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
+import type { LiveMicFlow, LiveMicFlowRecoveryRecord, LiveMicFlowStore } from '../data/live_mic_flow_store';
+import { memoDraftKey } from '../data/live_memo_draft_format';
+import { LiveMemoRecordingController } from './live_memo_recording_controller';
+import {
+  type LiveMicRecoveryCandidate,
+  recoverConnectedMicTicketFromRoom,
+  recoverHostMicCandidateFromRoom,
+} from './live_mic_recovery';
+import {
+  LiveMicHeartbeatBalanceController,
+  type LiveMicHeartbeatBalanceEvent,
+  type LiveMicHeartbeatProvider,
+  liveMicHeartbeatContext,
+} from './live_mic_heartbeat';
 import { connectedSessionIdFor, isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
 import {
   initialMicFlowState,
@@ -51,6 +64,8 @@ export interface LiveMicRoomHost {
   readonly localMicrophoneEnabled: boolean;
   currentAccountId(): string;
   currentLiveRoomId(): string;
+  /** The audio room of the ticket's session: an anonymous session's private room, else the room's. */
+  currentLiveTrtcRoomId(ticket: LiveRoomMicQueueItem | null): string;
   isActiveVersion(version: number): boolean;
   isActiveSession(localSessionId: string, version: number): boolean;
   /** Writes the user's own ticket into the room data and republishes the room load. */
@@ -81,6 +96,10 @@ export interface LiveMicRoomHost {
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean>;
   stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void>;
+  returnHostToMainLiveRoom(roomId: string): Promise<void>;
+  restoreHostMicAfterReconnect(pending: PendingHostMicRecovery, version: number): Promise<void>;
+  readonly isConnected: boolean;
+  showErrorText(text: string): void;
   readonly trtc: {
     switchRoom(roomId: string, userId: string): Promise<boolean>;
     startLocalAudio(): void;
@@ -94,7 +113,7 @@ export interface LiveMicRoomHost {
   newRequestId(): string;
 }
 
-/** A guest's verified mic session to restore once connected (nothing yet restores one). */
+/** A guest's verified mic session to restore once connected. */
 export type PendingGuestMicRecovery = {
   readonly roomId: string;
   readonly ticket: LiveRoomMicQueueItem;
@@ -132,6 +151,26 @@ function readErrorCode(error: unknown): string | null {
   return typeof code === 'string' && code.trim() !== '' ? code.trim() : null;
 }
 
+function isoText(value: Date | string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : value.toISOString();
+}
+
+/** The stored session is not the one the room shows running for this account. */
+function recordSessionMismatch(
+  record: LiveMicFlowRecoveryRecord,
+  room: LiveRoomData,
+  accountId: string,
+): boolean {
+  const sessionStatus = room.sessionStatus?.trim().toLowerCase() ?? '';
+  if (sessionStatus === '') return false;
+  if (sessionStatus !== 'connected') return true;
+  const current = room.currentSessionId?.trim() ?? '';
+  if (current !== record.sessionId) return true;
+  const micUser = room.currentMicUser?.userId.trim() ?? '';
+  return micUser !== '' && micUser !== accountId;
+}
+
 function nowIso(): string {
   return new Date().toISOString();
 }
@@ -148,6 +187,15 @@ function flowOf(
     sessionId: sessionId?.trim() ? sessionId.trim() : null,
     privateLiveId: privateLiveId?.trim() ? privateLiveId.trim() : null,
   });
+}
+
+function sameCoupon(a: LiveMicActiveCoupon | null, b: LiveMicActiveCoupon | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.couponId === b.couponId &&
+    a.remainingSeconds === b.remainingSeconds &&
+    a.hasNextCoupon === b.hasNextCoupon
+  );
 }
 
 const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
@@ -167,6 +215,8 @@ export class LiveMicSessionController {
   hostActiveMicTicket: LiveRoomMicQueueItem | null = null;
   lastMicQueueItem: LiveRoomMicQueueItem | null = null;
   readonly hostInvitedMicTickets = new Map<string, LiveRoomMicQueueItem>();
+  /** Memo controllers by order id and role. */
+  readonly memoControllers = new Map<string, LiveMemoRecordingController>();
 
   guestAcceptInFlight = false;
   acceptCompletionSessionId: string | null = null;
@@ -187,17 +237,31 @@ export class LiveMicSessionController {
   hostMicInvitationTimeoutNoticeVersion = 0;
   micConfirmationFailureNoticeVersion = 0;
   micConfirmationFailureKind: MicConfirmationFailureKind = 'none';
-  micBalanceReminderNoticeVersion = 0;
-  micBalanceReminderRemainingSeconds: number | null = null;
-  micBalanceInsufficientNoticeVersion = 0;
-  micBalanceInsufficientSessionId: string | null = null;
+  readonly heartbeatBalance: LiveMicHeartbeatBalanceController;
   activeMicCoupon: LiveMicActiveCoupon | null = null;
   standardBillingAfterCoupon = false;
   canAppendCouponAtStandardRate = false;
 
-  constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore) {
+  constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore, heartbeats?: LiveMicHeartbeatProvider) {
     this.host = host;
     this.flows = flows;
+    this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+  }
+
+  get micBalanceReminderNoticeVersion(): number {
+    return this.heartbeatBalance.reminderNoticeVersion;
+  }
+
+  get micBalanceReminderRemainingSeconds(): number | null {
+    return this.heartbeatBalance.reminderRemainingSeconds;
+  }
+
+  get micBalanceInsufficientNoticeVersion(): number {
+    return this.heartbeatBalance.insufficientNoticeVersion;
+  }
+
+  get micBalanceInsufficientSessionId(): string | null {
+    return this.heartbeatBalance.insufficientSessionId;
   }
 
   get flow(): LiveMicFlowState {
@@ -259,7 +323,8 @@ export class LiveMicSessionController {
     }
     const newSession =
       flow.phase === 'connected' && (flow.sessionId ?? '') !== '' && flow.sessionId !== old.sessionId;
-    if (newSession || (isMicFlowOnAir(old.phase) && !isMicFlowOnAir(flow.phase))) this.clearBalanceState();
+    if (newSession || (isMicFlowOnAir(old.phase) && !isMicFlowOnAir(flow.phase)))
+      this.heartbeatBalance.resetSessionDerivedState();
     if (isMicFlowOnAir(flow.phase) && flow.ticket) {
       this.micConnectedAnchor ??= new Date();
       this.lastMicQueueItem = flow.ticket;
@@ -290,6 +355,7 @@ export class LiveMicSessionController {
   /** Back to a visit's start: idle flow, no tickets, timers stopped, counters at 0. Publishes nothing. */
   clearSessionState(): void {
     this.finishMemoRecording(null, null);
+    this.memoControllers.clear();
     this.cancelInvitationTimer();
     this.invitationTimerTicketId = null;
     this.invitationTimeoutInFlightTicketId = null;
@@ -308,9 +374,7 @@ export class LiveMicSessionController {
     this.hostActiveMicTicket = null;
     this.lastMicQueueItem = null;
     this.hostInvitedMicTickets.clear();
-    this.clearBalanceState();
-    this.micBalanceReminderNoticeVersion = 0;
-    this.micBalanceInsufficientNoticeVersion = 0;
+    this.heartbeatBalance.clear();
     this.micConfirmationFailureKind = 'none';
     this.guestQueueCancelledNoticeVersion = 0;
     this.hostConnectedMicNoticeVersion = 0;
@@ -320,11 +384,6 @@ export class LiveMicSessionController {
     this.standardBillingAfterCoupon = false;
     this.canAppendCouponAtStandardRate = false;
     this.stopMicSessionHeartbeat('clear_session_state');
-  }
-
-  private clearBalanceState(): void {
-    this.micBalanceReminderRemainingSeconds = null;
-    this.micBalanceInsufficientSessionId = null;
   }
 
   /** A session that ends (or moves to another order) ends the memo recordings of its order. */
@@ -343,21 +402,290 @@ export class LiveMicSessionController {
   // ---- hooks of the later mic steps ----
 
   /** Ends the memo recordings of the order (of every order when null), at `endedAt` or now. */
-  finishMemoRecording(_orderId: string | null, _endedAt: Date | null): void {}
-
-  /** Runs the billing heartbeat while a session is connected; the heartbeat plugs in here. */
-  syncMicSessionHeartbeat(_reason: string): void {}
-
-  stopMicSessionHeartbeat(_reason: string): void {}
-
-  handleMicConnectionEndedSignal(signal: ImRoomSignal): void {
-    log.info(`[mic][signal] connection ended not handled ticketId=${signal.ticketId}`);
+  finishMemoRecording(orderId: string | null, endedAt: Date | null): void {
+    for (const memo of this.memoControllers.values()) {
+      if (orderId !== null && memo.orderId !== orderId) continue;
+      void memo.endSession(endedAt ?? new Date()).catch((error: unknown) => log.caught(error));
+    }
   }
 
-  /** The guest leaves the mic; false while no leave step is installed. */
+  /** The memo of the ticket's order for the role, made on first use and kept for the visit. */
+  memoController(args: {
+    micActive: boolean;
+    ownerRole: 'user' | 'expert';
+    repository: RemoteAppRepository;
+    room: LiveRoomData;
+    ticket: LiveRoomMicQueueItem;
+  }): LiveMemoRecordingController {
+    const orderId = args.ticket.orderId?.trim() ?? '';
+    if (orderId === '') throw new StateError('缺少连麦订单，暂无法保存备忘录');
+    const key = `${orderId}.${args.ownerRole}`;
+    const kept = this.memoControllers.get(key);
+    if (kept) return kept;
+    const parse = (text: string | null | undefined) => {
+      const time = text ? new Date(text) : null;
+      return time && !Number.isNaN(time.getTime()) ? time : null;
+    };
+    const account = args.repository.session.activeAccountId?.trim() || 'anonymous';
+    const controller = new LiveMemoRecordingController({
+      repository: args.repository,
+      draftKey: memoDraftKey(account, args.room.roomId, orderId),
+      orderId,
+      ownerRole: args.ownerRole,
+      expertId: args.room.consultantUserId,
+      title: args.room.roomTitle.trim() || '--',
+      micStartedAt: parse(args.ticket.connectedAt) ?? this.micConnectedAnchor ?? new Date(),
+      micEndedAt: parse(args.ticket.endedAt) ?? (args.micActive ? null : new Date()),
+    });
+    this.memoControllers.set(key, controller);
+    return controller;
+  }
+
+  /** Runs the billing heartbeat exactly while the flow is connected with a session id. */
+  syncMicSessionHeartbeat(reason: string): void {
+    const repository = this.host.repository;
+    const sessionId = this.flowValue.sessionId?.trim() ?? '';
+    const context =
+      repository && this.flowValue.phase === 'connected' && sessionId !== ''
+        ? liveMicHeartbeatContext({
+            repository,
+            sessionId,
+            roomId: this.host.currentLiveRoomId(),
+            trtcRoomId: this.host.currentLiveTrtcRoomId(this.flowValue.ticket),
+            isHost: this.host.isCurrentUserHost,
+          })
+        : null;
+    this.heartbeatBalance.sync(
+      context,
+      () => log.error(`[LiveRoomController] live session heartbeat failed sessionId=${sessionId}`),
+      (event) => this.handleHeartbeatBalanceEvent(event),
+      reason,
+    );
+  }
+
+  stopMicSessionHeartbeat(reason: string): void {
+    this.heartbeatBalance.stop(reason);
+  }
+
+  // ---- ending a session ----
+
+  /** The guest leaves the mic: true only when the end reached the server and was stored. */
   async leaveCurrentMic(): Promise<boolean> {
-    log.warning('[LiveRoomSessionController] leave mic skipped: missing session');
-    return false;
+    const host = this.host;
+    const ticket = this.flowValue.ticket;
+    const roomId = host.roomId;
+    const hostUserId = host.hostUserId.trim();
+    if (!host.repository || !host.groupId || !roomId || hostUserId === '' || !ticket) {
+      log.warning('[LiveRoomSessionController] leave mic skipped: missing session');
+      return false;
+    }
+    if (this.flowValue.phase !== 'connected' && status(ticket) !== 'connected') {
+      log.warning('[LiveRoomSessionController] leave mic skipped: ticket not connected');
+      return false;
+    }
+    const sessionId = ticket.sessionId?.trim() ?? '';
+    if (sessionId === '') {
+      log.error(
+        `[LiveRoomSessionController] leave mic failed: missing sessionId, ticketId=${ticket.ticketId} ticketUserId=${ticket.clientUserId} currentImUserId=${host.imUserId ?? ''} currentAccountId=${host.currentAccountId()} cachedSessionId=${this.flowValue.sessionId ?? ''}`,
+      );
+      return false;
+    }
+    if (!(await this.persistGuestEnding(ticket.ticketId))) return false;
+    this.stopMicSessionHeartbeat('user_leave');
+    const version = host.version;
+    try {
+      log.info(`[mic][leave] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId}`);
+      const ended = await this.endCommand('user_leave', sessionId, ticket);
+      if (!ended) log.warning(`[mic][leave] 后端结束上报失败，继续执行本地下麦 ticketId=${ticket.ticketId}`);
+      const stored = ended && (await this.persistGuestEnded(ticket.ticketId, 'user_leave'));
+      if (!host.isActiveVersion(version)) return false;
+      void host.sendMicQueueChangedGroupSignal('user_leave', ticket);
+      this.micConnectedAnchor = null;
+      this.setFlow({ ...this.flowValue, phase: 'ending' }, 'guest_leave_begin');
+      host.trtc.stopLocalAudio();
+      const privateRoom = this.anonymousPrivateRoomId;
+      this.anonymousPrivateRoomId = null;
+      const userId = host.imUserId?.trim() ?? '';
+      if (privateRoom && userId !== '') {
+        log.info(`[直播][匿名连麦] 用户下麦，返回主直播间 roomId=${roomId}`);
+        host.setSwitchingTrtcRoom(true);
+        try {
+          if (await host.trtc.switchRoom(roomId, userId)) {
+            host.markConnected();
+            host.emitState();
+          } else {
+            log.error(`[直播][匿名连麦] 用户下麦后返回主直播间失败 roomId=${roomId}`);
+          }
+        } finally {
+          host.setSwitchingTrtcRoom(false);
+        }
+      }
+      log.info(`[mic][leave] local audio stopped ticketId=${ticket.ticketId}`);
+      if (await host.sendMicConnectionEndedSignal('user_leave', 'expert', sessionId, hostUserId, ticket))
+        log.info(`[mic][leave] connection ended signal sent expertId=${hostUserId} sessionId=${sessionId}`);
+      else log.error(`[LiveRoomSessionController] send mic leave signal failed: expertId=${hostUserId}`);
+      await host.refreshRoom();
+      this.resetFlow('guest_leave_done');
+      host.emitState();
+      return ended && stored;
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] leave mic failed');
+      return false;
+    }
+  }
+
+  /** The host ends the session: true only once its end command was delivered. */
+  async endActiveMicByHost(): Promise<boolean> {
+    const host = this.host;
+    const ticket = this.hostActiveMicTicket;
+    const roomId = host.roomId;
+    if (!host.repository || !host.groupId || !roomId || !host.isCurrentUserHost || !ticket) {
+      log.warning('[LiveRoomSessionController] host end mic skipped: missing active session');
+      return false;
+    }
+    const sessionId = ticket.sessionId?.trim() ?? '';
+    if (sessionId === '') {
+      log.error(
+        `[LiveRoomSessionController] host end mic failed: missing sessionId, ticketId=${ticket.ticketId} ticketUserId=${ticket.clientUserId}`,
+      );
+      return false;
+    }
+    this.stopMicSessionHeartbeat('host_end');
+    const version = host.version;
+    try {
+      log.info(
+        `[mic][host_end] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} userId=${ticket.clientUserId}`,
+      );
+      if (!(await this.persistHostEnding(ticket.ticketId))) return false;
+      const ended = await this.endCommand('host_end', sessionId, ticket);
+      if (!ended)
+        log.warning(`[mic][host_end] 后端结束上报失败，继续执行本地结束 ticketId=${ticket.ticketId}`);
+      else await this.persistHostEnded(ticket.ticketId, 'host_end');
+      if (!host.isActiveVersion(version)) return false;
+      void host.sendMicQueueChangedGroupSignal('host_end', ticket);
+      const target = ticket.clientUserId.trim();
+      if (target === '') {
+        log.warning('[LiveRoomSessionController] send host end mic signal skipped: missing target userId');
+      } else if (await host.sendMicConnectionEndedSignal('host_end', 'user', sessionId, target, ticket)) {
+        log.info(
+          `[mic][host_end] connection ended signal sent ticketId=${ticket.ticketId} targetUserId=${target}`,
+        );
+      } else {
+        log.error(`[LiveRoomSessionController] send host end mic signal failed: targetUserId=${target}`);
+      }
+      if (this.anonymousPrivateRoomId) await host.returnHostToMainLiveRoom(roomId);
+      this.hostActiveMicTicket = null;
+      this.resetFlow('host_end_done');
+      await host.refreshRoom();
+      log.info(`[mic][host_end] done ticketId=${ticket.ticketId}`);
+      // Money: the session is over for the page only once the server heard it; the worker keeps trying.
+      return ended;
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] host end mic failed');
+      return false;
+    }
+  }
+
+  private async endCommand(
+    reason: string,
+    sessionId: string,
+    ticket: LiveRoomMicQueueItem,
+  ): Promise<boolean> {
+    try {
+      return await this.host.executeEndMicCommand(reason, sessionId, ticket);
+    } catch (error) {
+      log.caught(error);
+      return false;
+    }
+  }
+
+  /** The other side ended the session. */
+  handleMicConnectionEndedSignal(signal: ImRoomSignal): void {
+    void this.runLogged(this.handleMicConnectionEnded(signal));
+  }
+
+  private async handleMicConnectionEnded(signal: ImRoomSignal): Promise<void> {
+    const host = this.host;
+    const roomId = host.roomId;
+    if (!roomId) return;
+    const ticketId = signal.ticketId.trim();
+    if (ticketId === '') {
+      log.warning('[mic][结束信令] 跳过：缺少 ticketId');
+      return;
+    }
+    const signalSessionId = signal.sessionId.trim();
+    if (!host.isCurrentUserHost) {
+      const currentTicketId = this.flowValue.ticket?.ticketId ?? '';
+      const activeTicketId = this.activeMicQueueItem?.ticketId ?? '';
+      if (ticketId !== currentTicketId && ticketId !== activeTicketId) {
+        log.info(
+          `[mic][结束信令] 用户端忽略非当前连麦 ticketId=${ticketId} currentTicketId=${currentTicketId} activeTicketId=${activeTicketId}`,
+        );
+        return;
+      }
+      const ticket = this.flowValue.ticket;
+      if (!ticket) {
+        log.warning(`[mic][结束信令] 用户端缺少当前票据 ticketId=${ticketId}`);
+        return;
+      }
+      this.stopMicSessionHeartbeat('host_end');
+      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
+      this.setFlow({ ...this.flowValue, phase: 'ending' }, 'guest_connection_ended_begin');
+      if (!(await this.persistGuestEnding(ticket.ticketId))) return;
+      const sessionId = signalSessionId || ticket.sessionId?.trim() || '';
+      if (!(await this.endCommand('host_end', sessionId, ticket)))
+        log.warning(`[mic][结束信令] 用户补发结束请求失败 ticketId=${ticketId}`);
+      await this.persistGuestEnded(ticket.ticketId, 'host_end');
+      this.resetFlow('guest_connection_ended_signal');
+      await host.refreshRoom();
+      return;
+    }
+    const active = this.hostActiveMicTicket;
+    if (active?.ticketId === ticketId) {
+      if (!(await this.persistHostEnding(ticketId))) return;
+      this.stopMicSessionHeartbeat('user_leave');
+      this.hostActiveMicTicket = null;
+      if (this.anonymousPrivateRoomId) await host.returnHostToMainLiveRoom(roomId);
+      const sessionId = signalSessionId || active.sessionId?.trim() || '';
+      if (!(await this.endCommand('user_leave', sessionId, active)))
+        log.warning(`[mic][结束信令] 主播补发结束请求失败 ticketId=${ticketId}`);
+      await this.persistHostEnded(ticketId, 'user_leave');
+      this.resetFlow('host_connection_ended_signal');
+      await host.refreshRoom();
+      return;
+    }
+    if (this.invitedFor(ticketId)) {
+      if (
+        (await this.persistHostCancelled(ticketId, 'guest_connection_failed')) &&
+        this.invitedFor(ticketId)
+      ) {
+        this.hostInvitedMicTickets.delete(ticketId);
+        this.resetFlow('guest_connection_ended_before_host_confirm');
+        await host.refreshRoom();
+      }
+      return;
+    }
+    log.info(
+      `[mic][结束信令] 主播端忽略非当前连麦 ticketId=${ticketId} activeTicketId=${active?.ticketId ?? ''}`,
+    );
+  }
+
+  /** The live ended while the guest was on the mic: the session ends on the server too. */
+  async endMicForLiveEnded(): Promise<void> {
+    const host = this.host;
+    const ticket = this.flowValue.ticket;
+    if (host.isCurrentUserHost || !ticket || !isMicFlowOnAir(this.flowValue.phase)) return;
+    this.stopMicSessionHeartbeat('live_ended');
+    const sessionId = ticket.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
+    const ending = await this.persistGuestEnding(ticket.ticketId);
+    const ended = sessionId !== '' && (await this.endCommand('live_ended', sessionId, ticket));
+    if (!ended) log.warning(`[live][signal] live ended mic end pending ticketId=${ticket.ticketId}`);
+    if (ended && ending) await this.persistGuestEnded(ticket.ticketId, 'live_ended');
+    this.micConnectedAnchor = null;
+    this.anonymousPrivateRoomId = null;
+    this.resetFlow('live_ended');
   }
 
   // ---- flow writes ----
@@ -447,6 +775,10 @@ export class LiveMicSessionController {
     return this.writeMicFlow(true, 'invited', (ids) =>
       this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
     );
+  }
+
+  persistHostEnding(ticketId: string): Promise<boolean> {
+    return this.writeMicFlow(true, 'ending', (ids) => this.flows.beginEnding({ ...ids, ticketId }));
   }
 
   persistHostConnecting(ticketId: string): Promise<boolean> {
@@ -1208,19 +1540,93 @@ export class LiveMicSessionController {
 
   /** A heartbeat event of the billing loop. */
   handleHeartbeatBalanceEvent(event: LiveMicHeartbeatBalanceEvent): void {
-    if (event.type === 'balanceReminder') {
-      this.host.emitState();
-      return;
+    switch (event.type) {
+      case 'remainingSecondsChanged': {
+        this.updateCurrentTicketRemainingSeconds(event.remainingSeconds);
+        const data = event.data;
+        const coupon = data.activeCoupon ?? null;
+        if (
+          sameCoupon(coupon, this.activeMicCoupon) &&
+          data.standardBillingAfterCoupon === this.standardBillingAfterCoupon &&
+          data.canAppendCouponAtStandardRate === this.canAppendCouponAtStandardRate
+        )
+          return;
+        this.activeMicCoupon = coupon;
+        this.standardBillingAfterCoupon = data.standardBillingAfterCoupon;
+        this.canAppendCouponAtStandardRate = data.canAppendCouponAtStandardRate;
+        this.host.emitState();
+        return;
+      }
+      case 'balanceReminder':
+        this.host.emitState();
+        return;
+      case 'balanceInsufficient':
+        if (!this.isCurrentMicSession(event.sessionId)) return;
+        this.activeMicCoupon = null;
+        this.standardBillingAfterCoupon = false;
+        this.canAppendCouponAtStandardRate = false;
+        this.stopMicSessionHeartbeat('balance_insufficient');
+        this.host.emitState();
+        void this.endMicAfterBalanceInsufficient(event.sessionId);
+        return;
+      case 'sessionEnded':
+        void this.runLogged(this.handleHeartbeatSessionEnded(event.data.sessionId));
+        return;
     }
-    if (event.type === 'balanceInsufficient') {
-      if (!this.isCurrentMicSession(event.sessionId)) return;
-      this.activeMicCoupon = null;
-      this.standardBillingAfterCoupon = false;
-      this.canAppendCouponAtStandardRate = false;
-      this.stopMicSessionHeartbeat('balance_insufficient');
-      this.host.emitState();
-      void this.endMicAfterBalanceInsufficient(event.sessionId);
+  }
+
+  private updateCurrentTicketRemainingSeconds(seconds: number): void {
+    const ticket = this.flowValue.ticket;
+    if (!ticket || seconds <= 0 || this.host.isCurrentUserHost) return;
+    const updated = { ...ticket, remainingDurationSeconds: seconds };
+    this.flowValue = Object.freeze({ ...this.flowValue, ticket: updated });
+    this.host.replaceOwnRoomTicket(updated);
+  }
+
+  /** The server closed the session: both sides stop locally and record it ended. */
+  private async handleHeartbeatSessionEnded(replySessionId: string): Promise<void> {
+    const sessionId = replySessionId.trim();
+    if (!this.isCurrentMicSession(sessionId)) return;
+    const host = this.host;
+    const version = host.version;
+    const ticket = this.flowValue.ticket;
+    const privateRoom = this.anonymousPrivateRoomId;
+    this.stopMicSessionHeartbeat('heartbeat_session_ended');
+    log.warning(`[mic][heartbeat] session ended by backend sessionId=${sessionId}`);
+    const roomId = host.roomId?.trim() ?? '';
+    if (!host.isCurrentUserHost && roomId !== '') {
+      try {
+        await host.stopLocalMicConnectionAfterEndedSignal(roomId);
+      } catch (error) {
+        log.caught(error);
+        log.error('[LiveRoomController] heartbeat session ended local cleanup failed');
+      }
     }
+    if (!host.isActiveVersion(version) || !this.isCurrentMicSession(sessionId)) return;
+    this.resetFlow('heartbeat_session_ended');
+    if (host.isCurrentUserHost && ticket) {
+      try {
+        if (
+          !(await host.sendMicConnectionEndedSignal(
+            'heartbeat_session_ended',
+            'user',
+            sessionId,
+            ticket.clientUserId,
+            ticket,
+          ))
+        )
+          log.error(`[mic][heartbeat] 服务端结束通知用户失败 sessionId=${sessionId}`);
+      } catch (error) {
+        log.caught(error);
+      }
+      if (!host.isActiveVersion(version)) return;
+      if (privateRoom && roomId !== '' && this.flowValue.phase === 'idle')
+        await host.returnHostToMainLiveRoom(roomId);
+      await this.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
+    } else if (!host.isCurrentUserHost && ticket && ticket.ticketId.trim() !== '') {
+      await this.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
+    }
+    if (host.isActiveVersion(version)) await host.refreshRoom();
   }
 
   private async endMicAfterBalanceInsufficient(sessionId: string): Promise<void> {
@@ -1244,7 +1650,12 @@ export class LiveMicSessionController {
       this.resetFlow('balance_force_end_missing_session');
       return false;
     }
-    if (!(await this.persistGuestEnding(ticket.ticketId))) return false;
+    // Money: a refused local write must not keep the session billed, so the end goes out regardless.
+    const ending = await this.persistGuestEnding(ticket.ticketId);
+    if (!ending)
+      log.warning(
+        `[mic][balance] ending write refused, ending the session anyway ticketId=${ticket.ticketId}`,
+      );
     let ended = false;
     if (sessionId !== '') {
       try {
@@ -1257,7 +1668,8 @@ export class LiveMicSessionController {
     } else {
       log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
     }
-    const stored = ended ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
+    const stored =
+      ended && ending ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
     try {
       await host.stopLocalMicConnectionAfterEndedSignal(roomId);
     } catch (error) {
@@ -1705,6 +2117,21 @@ export class LiveMicSessionController {
 
   /** A lost "connected" signal is made up for from the room details of a refresh. */
   reconcileHostMicFromRoom(room: LiveRoomData): void {
+    if (
+      this.host.isCurrentUserHost &&
+      this.host.isConnected &&
+      this.host.groupId &&
+      liveRoomIsCurrentSessionConnected(room) &&
+      room.hostRecovery
+    ) {
+      const flow = this.flowValue;
+      const anonymous = room.consultMode?.trim().toLowerCase() === 'anonymous';
+      // Only a started recovery stops here: an invited flow still completes from the room below.
+      if (flow.phase === 'idle' || (flow.phase === 'invited' && !flow.privateLiveId && anonymous)) {
+        void this.recoverHostMicFromRemoteRoom(room);
+        return;
+      }
+    }
     const ticket = this.flowValue.ticket;
     if (
       !this.host.isCurrentUserHost ||
@@ -1739,66 +2166,433 @@ export class LiveMicSessionController {
 
   // ---- recovery when a room loads ----
 
-  /**
-   * The guest's ticket the server still holds as waiting comes back as a queued flow (stored first);
-   * a connected session is not restored here.
-   */
+  private async markRecoveredMicFlowEnded(
+    accountId: string,
+    localSessionId: string,
+    reason: string,
+    ticketId: string,
+  ): Promise<void> {
+    try {
+      await this.flows.markEndedByTicket({ accountId, localSessionId, ticketId, reason });
+    } catch (error) {
+      log.caught(error);
+      log.error(
+        `[live][mic_recovery] mark recovered flow ended failed localSessionId=${localSessionId} ticketId=${ticketId} reason=${reason}`,
+      );
+    }
+  }
+
+  /** The guest's session the server and the stored flows agree on, verified by one heartbeat. */
   async prepareGuestMicRecovery(
     room: LiveRoomData,
     version: number,
   ): Promise<PendingGuestMicRecovery | null> {
-    if (this.host.isCurrentUserHost || !this.host.isActiveVersion(version)) return null;
-    const localSessionId = this.host.localSessionId ?? '';
-    const accountId = this.host.currentAccountId();
-    if (localSessionId === '' || accountId === '') {
+    const host = this.host;
+    if (host.isCurrentUserHost || !host.isActiveVersion(version)) return null;
+    const localSessionId = host.localSessionId ?? '';
+    const accountId = host.currentAccountId();
+    const repository = host.repository;
+    if (localSessionId === '' || accountId === '' || !repository) {
       log.warning('[live][mic_recovery] skipped because localSessionId/accountId missing');
       return null;
     }
-    const ticket = room.currentUserMicTicket;
-    if (ticket?.ticketStatus.trim().toLowerCase() !== 'waiting') return null;
-    let active = null;
+    const ids = { accountId, localSessionId };
+    let record: LiveMicFlowRecoveryRecord | null = null;
+    let recoverable: LiveMicFlow | null = null;
+    let active: LiveMicFlow | null = null;
     try {
-      active = await this.flows.loadLatestActiveFlow({ accountId, localRole: 'audience', localSessionId });
+      record = await this.flows.loadConnectedRecovery(ids);
+      recoverable = await this.flows.loadLatestRecoverableFlow({ ...ids, localRole: 'audience' });
+      active = await this.flows.loadLatestActiveFlow({ ...ids, localRole: 'audience' });
     } catch (error) {
       log.caught(error);
       log.error(`[live][mic_recovery] local flow query failed localSessionId=${localSessionId}`);
     }
-    if (!this.host.isActiveVersion(version)) return null;
-    if (active === null) {
+    if (!host.isActiveVersion(version)) return null;
+    const roomId = room.roomId;
+    const own = room.currentUserMicTicket;
+    const ownStatus = status(own);
+    if (own && ownStatus === 'waiting') {
+      if (active === null) {
+        try {
+          await this.flows.saveQueued({ ...ids, roomId, ticket: own });
+        } catch (error) {
+          log.caught(error);
+          log.error(
+            `[live][mic_recovery] waiting ticket persist failed roomId=${roomId} ticketId=${own.ticketId}`,
+          );
+          return null;
+        }
+      } else if (active.ticketId === own.ticketId && active.phase === 'connecting') {
+        // The confirmation began here but never reached the server: withdraw the ticket.
+        if (await this.persistGuestCancelling(own.ticketId))
+          await host.executeCancelMicCommandOutcome('connecting_remote_still_waiting', own);
+        return null;
+      } else if (active.ticketId !== own.ticketId || active.phase !== 'queued') {
+        return null;
+      }
+      if (!host.isActiveVersion(version)) return null;
+      this.setFlow(
+        flowOf('queued', { ...own, isCurrentUser: true }, null, null),
+        'guest_waiting_ticket_recovery',
+      );
+      return null;
+    }
+    let ticket: LiveRoomMicQueueItem | null = null;
+    if (own && ownStatus === 'connected') {
+      ticket = own;
+    } else {
+      const candidate = this.guestRecoveryCandidate(accountId, room, record, recoverable, own);
+      ticket = recoverConnectedMicTicketFromRoom(accountId, candidate, room);
+      if (!ticket) {
+        if (record && record.roomId === roomId && recordSessionMismatch(record, room, accountId))
+          await this.markRecoveredMicFlowEnded(
+            accountId,
+            localSessionId,
+            'remote_session_mismatch',
+            record.ticketId,
+          );
+        return null;
+      }
+      log.info(
+        `[live][mic_recovery] connected room session matched local identity roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${ticket.sessionId ?? ''}`,
+      );
+    }
+    return this.verifyGuestTicket(room, ticket, record, recoverable, version, ids);
+  }
+
+  private guestRecoveryCandidate(
+    accountId: string,
+    room: LiveRoomData,
+    record: LiveMicFlowRecoveryRecord | null,
+    recoverable: LiveMicFlow | null,
+    own: LiveRoomMicQueueItem | null,
+  ): LiveMicRecoveryCandidate | null {
+    const roomId = room.roomId;
+    const sameTicket = (ticketId: string) => recoverable?.ticketId === ticketId;
+    if (record && record.roomId === roomId) {
+      return {
+        accountId: record.accountId,
+        roomId,
+        ticketId: record.ticketId,
+        sessionId: record.sessionId,
+        consultMode: record.consultMode,
+        connectedAt: record.connectedAt,
+        privateLiveId: record.privateLiveId,
+        orderId: sameTicket(record.ticketId) ? (recoverable?.orderId ?? null) : null,
+        remainingDurationSeconds: sameTicket(record.ticketId)
+          ? (recoverable?.remainingDurationSeconds ?? 0)
+          : 0,
+      };
+    }
+    if (
+      recoverable &&
+      recoverable.localRole === 'audience' &&
+      recoverable.roomId === roomId &&
+      recoverable.participantUserId === accountId &&
+      (recoverable.phase === 'connecting' || recoverable.phase === 'connected')
+    ) {
+      return {
+        accountId: recoverable.participantUserId,
+        roomId,
+        ticketId: recoverable.ticketId,
+        sessionId: recoverable.sessionId ?? '',
+        consultMode: recoverable.consultMode,
+        orderId: recoverable.orderId ?? null,
+        connectedAt: isoText(recoverable.connectedAt),
+        privateLiveId: recoverable.trtcRoomId !== roomId ? recoverable.trtcRoomId : null,
+        remainingDurationSeconds: recoverable.remainingDurationSeconds ?? 0,
+      };
+    }
+    if (own && own.ticketId.trim() !== '' && (room.currentMicUser?.userId.trim() ?? '') === accountId) {
+      const flowRoom = sameTicket(own.ticketId) ? (recoverable?.trtcRoomId ?? '') : '';
+      return {
+        accountId,
+        roomId,
+        ticketId: own.ticketId,
+        sessionId: room.currentSessionId?.trim() ?? '',
+        consultMode: own.consultMode,
+        orderId: own.orderId,
+        connectedAt: own.connectedAt,
+        privateLiveId: flowRoom !== '' && flowRoom !== roomId ? flowRoom : null,
+        remainingDurationSeconds: own.remainingDurationSeconds,
+      };
+    }
+    return null;
+  }
+
+  private async verifyGuestTicket(
+    room: LiveRoomData,
+    ticket: LiveRoomMicQueueItem,
+    knownRecord: LiveMicFlowRecoveryRecord | null,
+    recoverable: LiveMicFlow | null,
+    version: number,
+    ids: { accountId: string; localSessionId: string },
+  ): Promise<PendingGuestMicRecovery | null> {
+    const host = this.host;
+    const repository = host.repository!;
+    const { accountId, localSessionId } = ids;
+    const roomId = room.roomId;
+    const ticketId = ticket.ticketId.trim();
+    const consultMode = ticket.consultMode.trim() || room.consultMode?.trim() || '';
+    if (ticket.clientUserId.trim() !== accountId || ticketId === '' || consultMode === '') {
+      log.warning(
+        `[live][mic_recovery] connected ticket cannot be verified roomId=${roomId} ticketId=${ticketId} ticketUserId=${ticket.clientUserId} accountId=${accountId} consultMode=${consultMode}`,
+      );
+      return null;
+    }
+    let sessionId = ticket.sessionId?.trim() || room.currentSessionId?.trim() || '';
+    let record = knownRecord;
+    if (record && !record.matchesIdentity({ consultMode, roomId, ticketId, accountId })) {
+      log.info(
+        `[live][mic_recovery] discard stale cache roomId=${record.roomId} ticketId=${record.ticketId} sessionId=${record.sessionId}`,
+      );
+      await this.markRecoveredMicFlowEnded(
+        accountId,
+        localSessionId,
+        'remote_ticket_mismatch',
+        record.ticketId,
+      );
+      record = null;
+    }
+    if (record && sessionId !== '' && record.sessionId !== sessionId) {
+      log.info(
+        `[live][mic_recovery] discard cache with session mismatch remoteSessionId=${sessionId} cachedSessionId=${record.sessionId}`,
+      );
+      await this.markRecoveredMicFlowEnded(
+        accountId,
+        localSessionId,
+        'remote_session_mismatch',
+        record.ticketId,
+      );
+      record = null;
+    }
+    if (sessionId === '') sessionId = record?.sessionId ?? '';
+    if (sessionId === '') {
+      log.warning(
+        `[live][mic_recovery] connected ticket missing sessionId roomId=${roomId} ticketId=${ticketId}`,
+      );
+      return null;
+    }
+    const anonymous = consultMode.toLowerCase() === 'anonymous';
+    const privateLiveId = anonymous
+      ? record?.privateLiveId?.trim() || (recoverable?.trtcRoomId.trim() ?? '')
+      : '';
+    if (anonymous && (privateLiveId === '' || privateLiveId === roomId)) {
+      log.warning(
+        `[live][mic_recovery] anonymous recovery missing privateLiveId roomId=${roomId} ticketId=${ticketId} sessionId=${sessionId}`,
+      );
+      return null;
+    }
+    const trtcRoomId = privateLiveId || roomId;
+    log.info(
+      `[live][mic_recovery] heartbeat begin roomId=${roomId} ticketId=${ticketId} sessionId=${sessionId} trtcRoomId=${trtcRoomId}`,
+    );
+    let reply: Awaited<ReturnType<RemoteAppRepository['heartbeatLiveMicSession']>>;
+    try {
+      reply = await repository.heartbeatLiveMicSession({ roomId, sessionId, trtcRoomId });
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][mic_recovery] heartbeat failed roomId=${roomId} sessionId=${sessionId}`);
+      return null;
+    }
+    if (!host.isActiveVersion(version)) return null;
+    if (reply.sessionId.trim() !== sessionId) {
+      log.error(
+        `[live][mic_recovery] heartbeat session mismatch requested=${sessionId} returned=${reply.sessionId}`,
+      );
+      return null;
+    }
+    const sessionStatus = reply.sessionStatus.trim().toLowerCase();
+    if (sessionStatus === 'ended') {
+      log.info(`[live][mic_recovery] session already ended roomId=${roomId} sessionId=${sessionId}`);
+      if (record)
+        await this.markRecoveredMicFlowEnded(
+          accountId,
+          localSessionId,
+          'remote_session_ended',
+          record.ticketId,
+        );
+      return null;
+    }
+    if (sessionStatus === '') {
+      log.error(
+        `[live][mic_recovery] heartbeat missing sessionStatus roomId=${roomId} sessionId=${sessionId}`,
+      );
+      return null;
+    }
+    log.info(
+      `[live][mic_recovery] heartbeat success roomId=${roomId} sessionId=${sessionId} status=${sessionStatus} remaining=${reply.remainingDurationExactSeconds ?? reply.remainingDurationSeconds}`,
+    );
+    const restored: LiveRoomMicQueueItem = {
+      ...ticket,
+      isCurrentUser: true,
+      ticketStatus: 'connected',
+      consultMode,
+      sessionId,
+    };
+    if (!record) {
       try {
-        await this.flows.saveQueued({ accountId, localSessionId, roomId: room.roomId, ticket });
+        await this.flows.saveConnected({
+          ...ids,
+          roomId,
+          sessionId,
+          ticket: restored,
+          trtcRoomId,
+        });
       } catch (error) {
         log.caught(error);
         log.error(
-          `[live][mic_recovery] waiting ticket persist failed roomId=${room.roomId} ticketId=${ticket.ticketId}`,
+          `[live][mic_recovery] persist recovered audience flow failed localSessionId=${localSessionId} ticketId=${ticketId}`,
         );
         return null;
       }
-    } else if (active.ticketId !== ticket.ticketId || active.phase !== 'queued') {
-      return null;
     }
-    if (!this.host.isActiveVersion(version)) return null;
-    this.setFlow(
-      Object.freeze({
-        phase: 'queued',
-        ticket: { ...ticket, isCurrentUser: true },
-        sessionId: null,
-        privateLiveId: null,
-      }),
-      'guest_waiting_ticket_recovery',
+    return { roomId, ticket: restored, sessionId, privateLiveId };
+  }
+
+  /** Brings the guest's audio back; a session that cannot run is ended so it is not billed silently. */
+  async restoreGuestMicAfterReconnect(pending: PendingGuestMicRecovery, version: number): Promise<void> {
+    if (!this.host.isActiveVersion(version)) return;
+    const { ticket, sessionId, privateLiveId } = pending;
+    log.info(
+      `[live][mic_recovery] restore begin roomId=${pending.roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} consultMode=${ticket.consultMode} privateLiveId=${privateLiveId}`,
     );
+    let restored = false;
+    try {
+      restored = await this.connectGuestMicTicket(ticket, sessionId, privateLiveId);
+    } catch (error) {
+      log.caught(error);
+    }
+    if (restored || !this.host.isActiveVersion(version)) return;
+    log.warning(`[live][mic_recovery] restore failed ticketId=${ticket.ticketId} sessionId=${sessionId}`);
+    await this.compensateAcceptedGuestMic(privateLiveId, 'guest_restore_failed', sessionId, ticket);
+  }
+
+  /** The host's running session or pending invitation, as the server and the stored host flow show it. */
+  async prepareHostMicRecovery(room: LiveRoomData, version: number): Promise<PendingHostMicRecovery | null> {
+    const host = this.host;
+    const localSessionId = host.localSessionId ?? '';
+    const accountId = host.currentAccountId();
+    const repository = host.repository;
+    if (localSessionId === '' || accountId === '' || !repository) return null;
+    const ids = { accountId, localSessionId };
+    const roomId = room.roomId;
+    if (liveRoomIsCurrentSessionConnected(room)) {
+      let local: LiveMicRecoveryCandidate | null = null;
+      if (!room.hostRecovery) {
+        const flow = await this.flows.loadLatestRecoverableFlow({ ...ids, localRole: 'host' });
+        if (flow)
+          local = {
+            accountId: flow.participantUserId,
+            roomId: flow.roomId,
+            ticketId: flow.ticketId,
+            sessionId: flow.sessionId ?? '',
+            consultMode: flow.consultMode,
+            orderId: flow.orderId ?? null,
+            connectedAt: isoText(flow.connectedAt),
+            privateLiveId: flow.trtcRoomId !== roomId ? flow.trtcRoomId : null,
+            remainingDurationSeconds: 0,
+          };
+      }
+      if (!host.isActiveVersion(version)) return null;
+      const candidate = recoverHostMicCandidateFromRoom(accountId, local, room);
+      if (!candidate) throw new StateError('无法核验主播当前连麦，请重试进入直播间');
+      const trtcRoomId = candidate.privateLiveId || roomId;
+      const reply = await repository.heartbeatLiveMicSession({
+        roomId,
+        sessionId: candidate.sessionId,
+        trtcRoomId,
+      });
+      if (!host.isActiveVersion(version)) return null;
+      if (reply.sessionId.trim() !== candidate.sessionId) throw new StateError('主播连麦心跳会话不匹配');
+      const replyStatus = reply.sessionStatus.trim().toLowerCase();
+      if (replyStatus === 'ended') {
+        const refreshed = await host.refreshRoom();
+        if (refreshed && liveRoomIsCurrentSessionConnected(refreshed))
+          throw new StateError('主播连麦状态已变化，请重试进入直播间');
+        return null;
+      }
+      if (replyStatus !== 'connected') throw new StateError('主播连麦状态无法恢复');
+      const ticket: LiveRoomMicQueueItem = {
+        ticketId: candidate.ticketId,
+        clientUserId: candidate.accountId,
+        nickname: room.currentMicUser?.nickname ?? '',
+        avatarUrl: room.currentMicUser?.avatarUrl ?? '',
+        queueNo: 0,
+        ticketStatus: 'connected',
+        consultMode: candidate.consultMode,
+        remainingDurationSeconds: reply.remainingDurationExactSeconds ?? reply.remainingDurationSeconds,
+        isCurrentUser: false,
+        inviteTrtcRoomId: null,
+        orderId: candidate.orderId,
+        sessionId: candidate.sessionId,
+        connectedAt: candidate.connectedAt,
+        endedAt: null,
+      };
+      await this.flows.saveConnected({
+        ...ids,
+        roomId,
+        sessionId: candidate.sessionId,
+        ticket,
+        trtcRoomId,
+        localRole: 'host',
+      });
+      if (!host.isActiveVersion(version)) return null;
+      this.hostActiveMicTicket = ticket;
+      this.setFlow(
+        flowOf('connected', ticket, candidate.sessionId, candidate.privateLiveId),
+        'host_cold_start_recovery',
+      );
+      this.anonymousPrivateRoomId = candidate.privateLiveId;
+      log.info(
+        `[live][mic_recovery] 主播恢复连麦 roomId=${roomId} sessionId=${candidate.sessionId} trtcRoomId=${trtcRoomId}`,
+      );
+      return { trtcRoomId };
+    }
+    const item = room.micQueueItems.find((t) => ['called', 'wait-user-accept'].includes(status(t)));
+    if (!item) return null;
+    const inviteRoom = item.inviteTrtcRoomId?.trim() ?? '';
+    let privateLiveId = inviteRoom !== '' && inviteRoom !== roomId ? inviteRoom : '';
+    const active = await this.flows.loadLatestActiveFlow({ ...ids, localRole: 'host' });
+    if (!host.isActiveVersion(version)) return null;
+    if (
+      inviteRoom === '' &&
+      active &&
+      active.ticketId === item.ticketId &&
+      active.participantUserId === item.clientUserId &&
+      active.consultMode === item.consultMode &&
+      active.roomId === roomId &&
+      active.trtcRoomId !== roomId
+    )
+      privateLiveId = active.trtcRoomId;
+    if (inviteRoom !== '' && active?.ticketId !== item.ticketId) {
+      if (await this.persistHostInviting(item, inviteRoom))
+        await this.persistHostInvited(item.ticketId, inviteRoom);
+      if (!host.isActiveVersion(version)) return null;
+    }
+    this.hostInvitedMicTickets.set(item.ticketId, item);
+    this.setFlow(flowOf('invited', item, null, privateLiveId), 'host_pending_invite_recovery');
     return null;
   }
 
-  /** The host's running session is not restored here. */
-  async prepareHostMicRecovery(
-    _room: LiveRoomData,
-    _version: number,
-  ): Promise<PendingHostMicRecovery | null> {
-    return null;
+  private hostMicRecoveryRunning = false;
+
+  /** A host whose flow is idle while the room shows its session running takes the session back. */
+  private async recoverHostMicFromRemoteRoom(room: LiveRoomData): Promise<void> {
+    if (this.hostMicRecoveryRunning || !this.host.repository) return;
+    this.hostMicRecoveryRunning = true;
+    const version = this.host.version;
+    try {
+      const pending = await this.prepareHostMicRecovery(room, version);
+      if (pending && this.host.isActiveVersion(version))
+        await this.host.restoreHostMicAfterReconnect(pending, version);
+    } catch (error) {
+      log.caught(error);
+      log.error('[live][mic_recovery] 主播远端状态恢复失败');
+      if (this.host.isActiveVersion(version)) this.host.showErrorText('连麦恢复失败，请重新进入直播间');
+    } finally {
+      this.hostMicRecoveryRunning = false;
+    }
   }
 }
-
-/** What the billing loop reports to the mic controller. */
-export type LiveMicHeartbeatBalanceEvent =
-  { readonly type: 'balanceReminder' } | { readonly type: 'balanceInsufficient'; readonly sessionId: string };

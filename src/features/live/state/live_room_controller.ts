@@ -277,9 +277,19 @@ export class LiveRoomController extends ChangeNotifier {
         get localMicrophoneEnabled() {
           return controller.localMicrophoneEnabled;
         },
+        get isConnected() {
+          return controller.isConnected;
+        },
+        showErrorText: (text) => {
+          this.errorText = text;
+          this.emitState();
+        },
+        restoreHostMicAfterReconnect: (pending, version) =>
+          this.restoreHostMicAfterReconnect(pending, version),
         trtc: deps.trtc,
         currentAccountId: () => this.sessionAccountId(),
         currentLiveRoomId: () => this.currentLiveRoomId(),
+        currentLiveTrtcRoomId: (ticket) => this.currentLiveTrtcRoomId(ticket),
         isActiveVersion: (version) => this.isActiveVersion(version),
         isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
         replaceOwnRoomTicket: (ticket) => {
@@ -307,6 +317,7 @@ export class LiveRoomController extends ChangeNotifier {
           this.sendMicConnectionEndedSignal(reason, viewMode, sessionId, target, ticket),
         stopLocalMicConnectionAfterEndedSignal: (roomId) =>
           this.stopLocalMicConnectionAfterEndedSignal(roomId),
+        returnHostToMainLiveRoom: (roomId) => this.returnHostToMainLiveRoom(roomId),
         setSwitchingTrtcRoom: (switching) => {
           this.switchingTrtcRoom = switching;
         },
@@ -983,10 +994,12 @@ export class LiveRoomController extends ChangeNotifier {
     this.errorText = null;
     log.info(`[live][connect] connected roomId=${roomId} isHost=${isHost}`);
     this.emitState();
-    if (guestRecovery)
-      log.info(`[live][mic_recovery] restore pending ticketId=${guestRecovery.ticket.ticketId}`);
+    if (guestRecovery && !isHost)
+      void this.micController
+        .restoreGuestMicAfterReconnect(guestRecovery, version)
+        .catch((error: unknown) => log.caught(error));
     if (isHost && hostRecovery) {
-      log.info(`[live][mic_recovery] host restore pending trtcRoomId=${hostRecovery.trtcRoomId}`);
+      await this.restoreHostMicAfterReconnect(hostRecovery, version);
       if (!this.isActiveVersion(version)) return;
     }
 
@@ -1000,6 +1013,36 @@ export class LiveRoomController extends ChangeNotifier {
           log.error(`[live][connect] host mic queue sync failed roomId=${roomId}`);
       });
     }
+  }
+
+  /** The host's audio back in the session's room after a restart or a remote recovery. */
+  private async restoreHostMicAfterReconnect(
+    pending: PendingHostMicRecovery,
+    version: number,
+  ): Promise<void> {
+    const localSessionId = this.localSessionId;
+    const userId = this.imUserId;
+    if (!localSessionId || !userId || !this.isActiveVersion(version)) return;
+    const roomId = this.currentLiveRoomId();
+    const trtcRoomId = pending.trtcRoomId;
+    this.trtcDesired = true;
+    this.micController.anonymousPrivateRoomId = trtcRoomId !== roomId ? trtcRoomId : null;
+    const same = () => this.isActiveSession(localSessionId, version);
+    const entered = await this.enterTrtcRoom(true, trtcRoomId, userId, version);
+    if (entered && same()) {
+      await this.deps.microphoneKeepAlive.stop('host_mic_recovery');
+      if (same()) {
+        this.deps.trtc.startLocalAudio();
+        this.deps.trtc.muteLocalAudio(!this.localMicrophoneEnabled);
+        this.isConnected = true;
+        this.emitState();
+      }
+      return;
+    }
+    log.error(
+      `[live][mic_recovery] host TRTC restore failed localSessionId=${localSessionId} trtcRoomId=${trtcRoomId}`,
+    );
+    if (this.isActiveVersion(version)) this.scheduleHostTrtcRetry();
   }
 
   private setConnectionError(text: string): void {
@@ -1472,6 +1515,8 @@ export class LiveRoomController extends ChangeNotifier {
     }
     const groupId = this.groupId;
     log.info(`[live][signal] handle live ended roomId=${roomId} groupId=${groupId ?? ''}`);
+    // Money: a guest still on the mic would otherwise stay billed until the server's own time-out.
+    const endingMic = this.micController.endMicForLiveEnded().catch((error: unknown) => log.caught(error));
     this.liveEnded = true;
     this.errorText = null;
     this.isConnected = true;
@@ -1498,6 +1543,7 @@ export class LiveRoomController extends ChangeNotifier {
         log.error(`[live][signal] quit group after live ended failed groupId=${groupId}`);
       }
     }
+    await endingMic;
     this.deps.trtc.stopLocalAudio();
     await this.deps.foregroundService.stop('live_ended');
     await this.deps.trtc.exitRoom();

@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
-import { UiSwitch } from '@/ui_kit/components/controls/ui_switch';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { UiModalStack } from '@/navigation/modal_stack';
@@ -13,6 +12,11 @@ import {
   appServerEnvironmentSwitch,
 } from '../internal_debug_environment_switch';
 import { InternalDebugOptionsStore } from '../internal_debug_options_store';
+import {
+  AccountSettingsLinkRow,
+  AccountSettingsSection,
+  AccountSettingsSwitchRow,
+} from '../../widgets/account_settings_rows';
 import styles from './internal_debug_options_page.module.css';
 import { showServerEnvironmentSheet } from './server_environment_sheet';
 
@@ -149,36 +153,25 @@ export function InternalDebugOptionsPage(props: InternalDebugOptionsPageProps): 
     <div className={styles.spinner} role="progressbar" aria-label="加载中" />
   ) : (
     <>
-      <ul className={styles.section} aria-busy={saving}>
-        {internalMode ? (
-          <li>
-            <button type="button" className={styles.row} onClick={() => void openEnvironments()}>
-              <ServerIcon />
-              <span className={styles.texts}>
-                <span className={styles.title}>服务器环境</span>
-                <span className={styles.subtitle}>{subtitle}</span>
-              </span>
-              <span className={styles.chevron} aria-hidden="true">
-                ›
-              </span>
-            </button>
-          </li>
-        ) : null}
-        <li>
-          <div className={styles.row}>
-            <UpdateIcon />
-            <span className={styles.texts}>
-              <span className={styles.title}>接收未发布版本</span>
-            </span>
-            <UiSwitch
-              tone="gradient"
-              label="接收未发布版本"
-              value={value}
-              onChanged={(next) => void change(next)}
+      <div aria-busy={saving}>
+        <AccountSettingsSection title="" insetDividers>
+          {internalMode ? (
+            <AccountSettingsLinkRow
+              icon={<ServerIcon />}
+              title="服务器环境"
+              subtitle={subtitle}
+              onTap={() => void openEnvironments()}
+              showChevron
             />
-          </div>
-        </li>
-      </ul>
+          ) : null}
+          <AccountSettingsSwitchRow
+            icon={<UpdateIcon />}
+            title="接收未发布版本"
+            value={value}
+            onChanged={(next) => void change(next)}
+          />
+        </AccountSettingsSection>
+      </div>
       <p className={styles.hint}>开启后，检查更新时会接收尚未发布到生产环境的版本。</p>
     </>
   );

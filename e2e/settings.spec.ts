@@ -1,0 +1,76 @@
+import { expect, type Page, test } from '@playwright/test';
+import { devBackend } from './support/backend';
+import { sampleUserId, signIn } from './support/session';
+
+test.beforeEach(async ({ request }) => {
+  await devBackend(request).reset();
+});
+
+const settingsRow = (page: Page, title: string) =>
+  page.getByTestId('account_settings_link_row').filter({ hasText: new RegExp(`^${title}`) });
+
+async function openSettings(page: Page) {
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /我的/ }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+}
+
+test('a new user binds a phone, verifies the real name, clears the cache, opens the blacklist and logs out', async ({
+  page,
+  request,
+}) => {
+  const backend = devBackend(request);
+  await signIn(page, request);
+  await backend.control('POST', '/__control/auth/account', { userId: sampleUserId, phone: '' });
+  await openSettings(page);
+  await expect(settingsRow(page, '绑定手机号')).toContainText('暂无手机号');
+  await expect(settingsRow(page, '绑定手机号')).toContainText('未绑定');
+
+  // Phone: confirm, type the number, the code from the back end, back on the settings page.
+  await settingsRow(page, '绑定手机号').click();
+  await page.getByRole('dialog', { name: '绑定手机号' }).getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/\/settings\/phone$/);
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill('13912345678');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page).toHaveURL(/\/settings\/phone\/code$/);
+  await expect(page.getByText('验证码已发送至 13912345678')).toBeVisible();
+  const codes = await backend.control<Array<{ code: string }>>(
+    'GET',
+    '/__control/auth/sms-codes?phone=13912345678',
+  );
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(codes.at(-1)!.code);
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByText('手机号已绑定')).toBeVisible();
+  await expect(settingsRow(page, '绑定手机号')).toContainText('13912345678');
+  await expect(settingsRow(page, '绑定手机号')).toContainText('已绑定');
+
+  // Real name.
+  await settingsRow(page, '实名认证').click();
+  const dialog = page.getByTestId('realname_dialog');
+  await dialog.getByRole('textbox', { name: '姓名' }).fill('张三');
+  await dialog.getByRole('textbox', { name: '身份证' }).fill('11010519491231002x');
+  await expect(dialog.getByRole('button', { name: '保存' })).toBeDisabled();
+  await dialog.getByRole('button', { name: '起始日' }).click();
+  await page.getByRole('dialog', { name: '选择日期' }).getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('实名认证已提交')).toBeVisible();
+  await expect(settingsRow(page, '实名认证')).toContainText('已认证');
+  const submitted = await backend.requests('/api/v1/settings/realname/submit');
+  expect(submitted.at(-1)?.body).toMatchObject({ idCardNo: '11010519491231002X', certValidityType: '1' });
+
+  // Cache.
+  await expect(settingsRow(page, '清理缓存')).toContainText(/\d+(\.\d)? (B|KB|MB|GB)/);
+  await settingsRow(page, '清理缓存').click();
+  await page.getByRole('dialog', { name: '清理缓存' }).getByRole('button', { name: '确认清理' }).click();
+  await expect(page.getByText('缓存已清理')).toBeVisible();
+
+  // Blacklist, and back.
+  await settingsRow(page, '黑名单管理').click();
+  await expect(page).toHaveURL(/\/settings\/blacklist$/);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});

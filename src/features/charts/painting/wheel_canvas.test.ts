@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { WheelItem } from './wheel_display_list';
+import { WheelLayerCache } from './wheel_canvas';
+
+// A recording stand-in for a 2D context: which calls reached it, in order.
+function fakeContext(width: number, height: number, transform = [2, 0, 0, 2, 0, 0]) {
+  const calls: string[] = [];
+  const context = new Proxy(
+    { canvas: { width, height }, getTransform: () => DOMMatrixLike(transform) },
+    {
+      get(target, key) {
+        if (key in target) return target[key as keyof typeof target];
+        return (...args: unknown[]) => {
+          calls.push(`${String(key)}${key === 'drawImage' ? `:${(args[0] as { id: number }).id}` : ''}`);
+        };
+      },
+      set(_target, key, value) {
+        calls.push(`${String(key)}=${String(value)}`);
+        return true;
+      },
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  return { context, calls };
+}
+
+function DOMMatrixLike([a, b, c, d, e, f]: number[]) {
+  return { a, b, c, d, e, f } as DOMMatrix;
+}
+
+const ring = (radius: number): WheelItem => ({
+  kind: 'circle',
+  role: 'ringCircle',
+  center: { x: 50, y: 50 },
+  radius,
+  color: 0xffcccccc,
+  width: 1,
+});
+
+function surfaces() {
+  const made: { id: number; width: number; height: number; calls: string[] }[] = [];
+  const create = vi.fn((width: number, height: number) => {
+    const { context, calls } = fakeContext(width, height);
+    const surface = { id: made.length, width, height, calls, getContext: () => context };
+    made.push(surface);
+    return surface as unknown as OffscreenCanvas;
+  });
+  return { made, create };
+}
+
+describe('kept frame layers', () => {
+  it('draws a layer once and blits it on later paints of the same shapes', () => {
+    const { made, create } = surfaces();
+    const cache = new WheelLayerCache(4, create);
+    const target = fakeContext(200, 200);
+    expect(cache.draw(target.context, [ring(40)], 'glyphs')).toBe(true);
+    expect(cache.draw(target.context, [ring(40)], 'glyphs')).toBe(true);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(made[0]!.calls.filter((c) => c === 'stroke')).toHaveLength(1);
+    expect(target.calls.filter((c) => c.startsWith('drawImage'))).toEqual(['drawImage:0', 'drawImage:0']);
+    // the layer is drawn in the target's own transform, blitted without one
+    expect(made[0]!.calls).toContain('setTransform');
+    expect(target.calls).not.toContain('stroke');
+  });
+
+  it.each([
+    ['other shapes', [ring(41)], 200, [2, 0, 0, 2, 0, 0], 'glyphs'],
+    ['another pixel size', [ring(40)], 300, [2, 0, 0, 2, 0, 0], 'glyphs'],
+    ['another pixel ratio', [ring(40)], 200, [3, 0, 0, 3, 0, 0], 'glyphs'],
+    ['another glyph family', [ring(40)], 200, [2, 0, 0, 2, 0, 0], 'other'],
+  ] as const)('draws anew for %s', (_, items, size, transform, family) => {
+    const { create } = surfaces();
+    const cache = new WheelLayerCache(4, create);
+    cache.draw(fakeContext(200, 200).context, [ring(40)], 'glyphs');
+    cache.draw(fakeContext(size, size, [...transform]).context, items, family);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the most recent entries and draws over the oldest surface of the same size', () => {
+    const { made, create } = surfaces();
+    const cache = new WheelLayerCache(2, create);
+    const target = fakeContext(200, 200);
+    cache.draw(target.context, [ring(1)], 'g');
+    cache.draw(target.context, [ring(2)], 'g');
+    cache.draw(target.context, [ring(1)], 'g'); // a hit makes ring 1 the most recent
+    cache.draw(target.context, [ring(3)], 'g'); // ring 2 goes; its surface is reused, cleared first
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(cache.size).toBe(2);
+    expect(made[1]!.calls.filter((c) => c === 'clearRect')).toHaveLength(2);
+    cache.draw(target.context, [ring(1)], 'g');
+    expect(create).toHaveBeenCalledTimes(2);
+    cache.draw(target.context, [ring(2)], 'g'); // ring 3 was the oldest now: ring 2 is drawn again
+    expect(made[1]!.calls.filter((c) => c === 'stroke')).toHaveLength(3);
+    expect(made[0]!.calls.filter((c) => c === 'stroke')).toHaveLength(1);
+  });
+
+  it('reports that it drew nothing where no surface can be made', () => {
+    const cache = new WheelLayerCache(4, () => undefined);
+    const target = fakeContext(200, 200);
+    expect(cache.draw(target.context, [ring(40)], 'g')).toBe(false);
+    expect(target.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,272 @@
+// A mic session after the app's process died: a new controller over the same database file meets the
+// server's room, verifies the stored session with one heartbeat and restores it, ends it, or leaves it.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readyDatabase } from '@/data/local/db/stores/database_source';
+import {
+  control,
+  devBackendForFile,
+  recordedRequests,
+  replyWith,
+  script,
+} from '../../../../test_support/repository_test_kit';
+import {
+  advance,
+  audioMembers,
+  crash,
+  disposeLiveClients,
+  eventually,
+  fakeTimers,
+  type LiveClient,
+  liveClient,
+} from './live_room_clients';
+import { quietLiveLogs } from './live_test_support';
+
+quietLiveLogs();
+const backend = devBackendForFile();
+afterEach(async () => {
+  await disposeLiveClients();
+});
+
+const roomId = '3001';
+const expertId = '880001';
+const heartbeatPath = '/api/v1/live/sessions/heartbeat';
+const endPath = '/api/v1/live/sessions/end';
+
+async function enter(client: LiveClient): Promise<void> {
+  await client.start(roomId, { expertId });
+  await eventually(() => client.state().isConnected, `${client.imUserId} connected`);
+}
+
+const phase = (client: LiveClient) => client.state().micFlow.phase;
+
+async function anonymousHead(): Promise<void> {
+  const first = await liveClient(backend, '660002');
+  const queue = await first.repository.loadLiveMicQueue(roomId);
+  const own = queue.find((t) => t.clientUserId === '660002')!;
+  await first.repository.cancelLiveMicQueueTicket({ roomId, ticketId: own.ticketId });
+}
+
+async function connected(anonymous = false) {
+  if (anonymous) await anonymousHead();
+  const guest = await liveClient(backend, anonymous ? '660004' : '660002');
+  await enter(guest);
+  if (anonymous) await script(backend, { path: '/api/v1/consultant/live/expert/invite-next', delayMs: 3000 });
+  const host = await liveClient(backend, expertId, 'expert');
+  await enter(host);
+  await eventually(() => phase(host) === 'connected' && phase(guest) === 'connected', 'both connected');
+  return {
+    guest,
+    host,
+    sessionId: guest.state().micFlow.sessionId!,
+    ticketId: guest.state().micFlow.ticket!.ticketId,
+  };
+}
+
+/** The same account started again over the database its dead process left. */
+async function restart(client: LiveClient, mode: 'user' | 'expert' = 'user'): Promise<LiveClient> {
+  await crash(client);
+  const again = await liveClient(backend, client.accountId, mode, client.database);
+  await enter(again);
+  return again;
+}
+
+async function storedFlows(client: LiveClient) {
+  const db = await readyDatabase(client.database);
+  return db.kysely
+    .selectFrom('live_mic_flows')
+    .selectAll()
+    .where('account_id', '=', client.accountId)
+    .execute();
+}
+
+async function rewriteStoredFlow(client: LiveClient, ticketId: string, changes: Record<string, string>) {
+  const db = await readyDatabase(client.database);
+  await db.kysely.updateTable('live_mic_flows').set(changes).where('ticket_id', '=', ticketId).execute();
+}
+
+const serverSession = (sessionId: string) =>
+  control(backend.url, `/__control/mic-sessions/${sessionId}`) as Promise<{
+    status: string;
+    endReason: string | null;
+  }>;
+
+describe('the guest after a restart', () => {
+  it('restores a public session: the flow, the stored session and the heartbeat', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await restart(guest);
+    await eventually(() => phase(again) === 'connected', 'guest restored');
+    expect(again.state().micFlow.sessionId).toBe(sessionId);
+    expect(again.controller.micController.heartbeatBalance.isRunning).toBe(true);
+    expect((await serverSession(sessionId)).status).toBe('connected');
+  });
+
+  it('a session the heartbeat reports ended is stored ended with "remote_session_ended", no audio', async () => {
+    fakeTimers();
+    const { guest, ticketId } = await connected();
+    await crash(guest);
+    await script(backend, { path: heartbeatPath, status: 409, code: 'CONSULT_STATUS_INVALID' });
+    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
+    const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
+    await enter(again);
+    await advance(1000);
+    expect(phase(again)).toBe('idle');
+    expect(startAudio).not.toHaveBeenCalled();
+    const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
+    expect(flow.terminal_reason).toBe('remote_session_ended');
+  });
+
+  it('a stored flow of another ticket is ended "remote_ticket_mismatch" and the room’s session is restored', async () => {
+    fakeTimers();
+    const { guest, sessionId, ticketId } = await connected();
+    await crash(guest);
+    await rewriteStoredFlow(guest, ticketId, { ticket_id: 't-stale' });
+    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
+    await enter(again);
+    await eventually(() => phase(again) === 'connected', 'guest restored');
+    expect(again.state().micFlow.sessionId).toBe(sessionId);
+    const stale = (await storedFlows(again)).find((f) => f.ticket_id === 't-stale')!;
+    expect(stale.terminal_reason).toBe('remote_ticket_mismatch');
+  });
+
+  it('a stored session the room does not show is ended "remote_session_mismatch"; an ended flow stays ended', async () => {
+    fakeTimers();
+    const { guest, ticketId } = await connected();
+    await crash(guest);
+    await rewriteStoredFlow(guest, ticketId, { session_id: 's-stale' });
+    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
+    await enter(again);
+    await advance(1000);
+    const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
+    expect(flow.terminal_reason).toBe('remote_session_mismatch');
+    expect(phase(again)).toBe('idle');
+  });
+
+  it('a heartbeat answering for another session restores nothing', async () => {
+    fakeTimers();
+    const { guest } = await connected();
+    await crash(guest);
+    await script(backend, {
+      ...replyWith(heartbeatPath, {
+        code: 'OK',
+        message: 'ok',
+        data: { sessionId: 's-other', sessionStatus: 'connected', remainingDurationSeconds: 600 },
+      }),
+    });
+    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
+    await enter(again);
+    await advance(1000);
+    expect(phase(again)).toBe('idle');
+  });
+
+  it('an anonymous session comes back into its private room; without the private id nothing is restored', async () => {
+    fakeTimers();
+    const { guest, host, ticketId } = await connected(true);
+    const privateId = host.state().micFlow.privateLiveId!;
+    const again = await restart(guest);
+    await eventually(() => phase(again) === 'connected', 'guest restored');
+    expect(again.state().micFlow.privateLiveId).toBe(privateId);
+    await advance(500);
+    expect(await audioMembers(backend, privateId)).toContain(again.imUserId);
+
+    await crash(again);
+    await rewriteStoredFlow(again, ticketId, { trtc_room_id: roomId });
+    const third = await liveClient(backend, guest.accountId, 'user', guest.database);
+    await enter(third);
+    await advance(1000);
+    expect(phase(third)).toBe('idle');
+  });
+
+  it('an anonymous restore whose private room cannot be entered ends the session on the server', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected(true);
+    await crash(guest);
+    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
+    vi.spyOn(again.trtc, 'switchRoom').mockResolvedValue(false);
+    await enter(again);
+    await eventually(() => phase(again) === 'idle', 'guest idle after the failed restore');
+    await advance(2000);
+    const session = await serverSession(sessionId);
+    expect(session).toMatchObject({ status: 'ended', endReason: 'guest_restore_failed' });
+  });
+
+  it('a ticket still waiting on the server while the stored flow was connecting is withdrawn', async () => {
+    fakeTimers();
+    const guest = await liveClient(backend, '660002');
+    await enter(guest);
+    const ids = { accountId: '660002', localSessionId: guest.state().localSessionId! };
+    const ticketId = guest.state().micFlow.ticket!.ticketId;
+    // The confirmation had begun here when the process died; the server never heard of it.
+    await guest.micFlows.markInvited({ ...ids, ticketId, trtcRoomId: roomId });
+    await guest.micFlows.markConnecting({ ...ids, ticketId });
+    const again = await restart(guest);
+    await advance(1000);
+    const cancels = await recordedRequests(backend.url, '/api/v1/live/mic-queue/cancel');
+    expect(cancels.map((r) => (r.body as any).ticketId)).toEqual([ticketId]);
+    expect(phase(again)).toBe('idle');
+  });
+});
+
+describe('the host after a restart or a lost flow', () => {
+  it('restores its running session into the audio room with the heartbeat', async () => {
+    fakeTimers();
+    const { host, sessionId } = await connected();
+    const again = await restart(host, 'expert');
+    await eventually(() => phase(again) === 'connected', 'host restored');
+    expect(again.state().micFlow.sessionId).toBe(sessionId);
+    expect(again.controller.micController.hostActiveMicTicket?.sessionId).toBe(sessionId);
+    await advance(500);
+    expect(await audioMembers(backend, roomId)).toContain(again.imUserId);
+    expect(again.controller.micController.heartbeatBalance.isRunning).toBe(true);
+  });
+
+  it('a pending anonymous invitation comes back with its private room id', async () => {
+    fakeTimers();
+    await anonymousHead();
+    const guest = await liveClient(backend, '660004');
+    await enter(guest);
+    vi.spyOn(guest.controller.micController, 'confirmPendingMicQueueTicket').mockImplementation(
+      () => new Promise(() => {}),
+    );
+    const host = await liveClient(backend, expertId, 'expert');
+    await enter(host);
+    await eventually(() => phase(host) === 'invited', 'host invited');
+    const privateId = host.state().micFlow.privateLiveId!;
+    const again = await restart(host, 'expert');
+    await eventually(() => phase(again) === 'invited', 'invitation restored');
+    expect(again.state().micFlow.privateLiveId).toBe(privateId);
+  });
+
+  it('two refreshes while the room shows the session running start one recovery', async () => {
+    fakeTimers();
+    const { host, sessionId } = await connected();
+    const mic = host.controller.micController;
+    mic.clearSessionState();
+    const prepare = vi.spyOn(mic, 'prepareHostMicRecovery');
+    await Promise.all([host.controller.refreshRoom(), host.controller.refreshRoom()]);
+    await eventually(() => mic.flow.phase === 'connected', 'host recovered');
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(mic.flow.sessionId).toBe(sessionId);
+  });
+});
+
+describe('money: every session ends on the server', () => {
+  it('a guest gone for good without its end is ended by the 60 s heartbeat time-out and billed no further', async () => {
+    fakeTimers();
+    const { guest, host, sessionId } = await connected();
+    await crash(guest);
+    await crash(host);
+    await control(backend.url, '/__control/marketplace/advance', { seconds: 59 });
+    expect((await serverSession(sessionId)).status).toBe('connected');
+    await control(backend.url, '/__control/marketplace/advance', { seconds: 120 });
+    const ended = (await control(backend.url, `/__control/mic-sessions/${sessionId}`)) as {
+      status: string;
+      endReason: string;
+      billedSeconds: number;
+    };
+    expect(ended.status).toBe('ended');
+    expect(ended.endReason).toBe('heartbeat_timeout');
+    expect(ended.billedSeconds).toBeLessThanOrEqual(61);
+    expect(await recordedRequests(backend.url, endPath)).toHaveLength(0);
+  });
+});

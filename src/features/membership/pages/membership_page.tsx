@@ -1,0 +1,137 @@
+// The membership page: the four reads, then the normal or the member view over one controller.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { logErrorText, moduleLog } from '@/core/logging/app_log';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { useMembershipStatusQuery, useUserProfileQuery } from '@/data/queries/account_queries';
+import { useAppRepository } from '@/data/queries/app_repository_provider';
+import { parseAuthGoldTier } from '@/domain/enums';
+import { useTeenModeRuntimeController } from '@/features/account';
+import { AlipayRechargePaymentGateway, PaymentChannel, usePaymentSnackBarNotices } from '@/features/payments';
+import { LegalDocumentLinks } from '@/features/shared';
+import type { ScreenRouter } from '@/navigation/screen_props';
+import { platform } from '@/platform';
+import { WechatSdkService } from '@/platform/wechat/wechat_sdk_service';
+import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
+import { UiPageStateView } from '@/ui_kit/lists/ui_state_view';
+import { membershipPageTitleFor } from '../models/membership_tone';
+import { MembershipPageController } from '../services/membership_page_controller';
+import {
+  useMembershipBenefitsComparisonQuery,
+  useMembershipIapCatalogQuery,
+} from '../state/membership_queries';
+import {
+  type MembershipContentProps,
+  MembershipGoldUserContent,
+  MembershipNormalUserContent,
+} from '../widgets/membership_content';
+import styles from './membership_page.module.css';
+
+const log = moduleLog(import.meta.url);
+
+export function MembershipPage(props: { router: Pick<ScreenRouter, 'push' | 'leave'> }): ReactNode {
+  const repository = useAppRepository();
+  const texts = useAppTextConfig();
+  const teenMode = useTeenModeRuntimeController();
+  const notices = usePaymentSnackBarNotices();
+  const [controller] = useState(
+    () =>
+      new MembershipPageController({
+        repository,
+        teenMode,
+        lifecycle: platform.lifecycle,
+        notices,
+        texts,
+        alipay: AlipayRechargePaymentGateway.instance,
+        wechat: WechatSdkService.instance,
+        openPendingWindow: () => platform.urlLauncher.openPending(),
+        channel: PaymentChannel.buildChannel,
+      }),
+  );
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  useEffect(() => {
+    controller.start();
+    // The status the page opens with may be the stored copy: read the server's in the background.
+    repository.refreshMembershipStatus().catch((error: unknown) => {
+      log.caught(error);
+      log.error(`会员状态后台刷新失败: ${logErrorText(error)}`);
+    });
+    return () => controller.dispose();
+  }, [controller, repository]);
+
+  const profile = useUserProfileQuery();
+  const catalog = useMembershipIapCatalogQuery();
+  const comparison = useMembershipBenefitsComparisonQuery();
+  const status = useMembershipStatusQuery();
+  const reads = [profile, catalog, comparison, status];
+  const tier = parseAuthGoldTier(status.data?.membershipType ?? null);
+
+  useLayoutEffect(() => {
+    if (catalog.data && status.data) controller.setCatalog(catalog.data, tier);
+  }, [controller, catalog.data, status.data, tier]);
+
+  const lastReported = useRef<unknown>(null);
+  const failed = reads.find((read) => read.error !== null);
+  useEffect(() => {
+    const error = failed?.error;
+    if (!error || error === lastReported.current) return;
+    lastReported.current = error;
+    log.debug(`[membership] load failed: ${logErrorText(error)}`);
+  }, [failed?.error]);
+
+  let title = texts.get('membership.page.title', '会员');
+  let body: ReactNode;
+  if (failed) {
+    body = (
+      <UiPageStateView
+        kind="error"
+        onRetry={() => {
+          for (const read of reads) if (read.error !== null) void read.refetch();
+        }}
+      />
+    );
+  } else if (!profile.data || !catalog.data || !comparison.data || !status.data) {
+    body = <UiPageStateView kind="loading" />;
+  } else {
+    title = membershipPageTitleFor(tier, (key, fallback) => texts.get(key, fallback));
+    const shared: Omit<MembershipContentProps, 'active'> = {
+      profile: profile.data,
+      expiresAt: status.data.expiresAt,
+      catalog: catalog.data,
+      comparison: comparison.data,
+      level: controller.level,
+      duration: controller.duration,
+      paymentMethod: controller.paymentMethod,
+      agreementAccepted: controller.agreementAccepted,
+      busy: controller.submitting,
+      emptyText: null,
+      priceLabel: controller.priceLabel,
+      paymentBlocked: controller.paymentBlocked,
+      onLevelChanged: (level) => controller.changeLevel(level),
+      onDurationChanged: (duration) => controller.changeDuration(duration),
+      onPaymentChanged: (method) => controller.changePaymentMethod(method),
+      onAgreementChanged: (accepted) => controller.setAgreementAccepted(accepted),
+      onOpenAgreement: () => void LegalDocumentLinks.open(props.router, 'membershipAgreement'),
+      onSubmit: () => void controller.submit(),
+    };
+    const member = tier !== 'none';
+    // Both views stay mounted; only the visible one runs its timer.
+    body = (
+      <div className={styles.scroll}>
+        <div hidden={member}>
+          <MembershipNormalUserContent {...shared} active={!member} />
+        </div>
+        <div hidden={!member}>
+          <MembershipGoldUserContent {...shared} tier={tier} active={member} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <UiScaffold
+      title={title}
+      onBack={() => void props.router.leave()}
+      backgroundGradient={null}
+      body={body}
+    />
+  );
+}

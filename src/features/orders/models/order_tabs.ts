@@ -1,0 +1,33 @@
+// The order centre's status tabs; the refund tabs only while refunds are offered.
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+
+export interface OrderTab {
+  readonly key: string;
+  readonly label: string;
+  /** Statuses kept; null keeps all. */
+  readonly statuses: readonly string[] | null;
+}
+
+export function orderTabs(texts: AppTextConfig, refundVisible: boolean): OrderTab[] {
+  const tab = (key: string, fallback: string, statuses: readonly string[] | null): OrderTab => ({
+    key,
+    label: texts.get(`orders.tabs.${key}`, fallback),
+    statuses,
+  });
+  return [
+    tab('all', '全部', null),
+    tab('completed', '已完成', ['completed', 'reviewed']),
+    ...(refundVisible
+      ? [
+          tab('refunded', '已退款', ['refunded']),
+          tab('refunding', '退款中', ['refund_pending']),
+          tab('refundRejected', '退款驳回', ['refund_rejected']),
+        ]
+      : []),
+  ];
+}
+
+export function ordersOfTab<T extends { readonly status: string }>(orders: readonly T[], tab: OrderTab): T[] {
+  const statuses = tab.statuses;
+  return statuses === null ? [...orders] : orders.filter((order) => statuses.includes(order.status));
+}
