@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppDiagnosticLog } from '@/core/logging/app_diagnostic_log';
 import {
   type ExpertRuleCenterData,
@@ -43,7 +43,7 @@ const full: ExpertRuleCenterData = {
 };
 const empty: ExpertRuleCenterData = { expertRules: [], managementStandards: [], punishments: [] };
 
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<AppDiagnosticLog['error']>;
 beforeEach(() => {
   errors = vi.spyOn(AppDiagnosticLog.instance, 'error').mockResolvedValue(undefined);
 });
