@@ -3,8 +3,6 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
-import { selectAppServerEnvironment } from '@/app/developer/select_app_server_environment';
-import { configureAppServerEnvironmentSwitch } from '@/features/account/internal_debug/internal_debug_environment_switch';
 import { moduleLog } from '@/core/logging/app_log';
 import { OrvessaApp } from '@/app/orvessa_app';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
@@ -43,10 +41,7 @@ import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_ove
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imSessionOnFirstUse } from '@/app/wiring/im_session_on_first_use';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
-import { ResourceChangeSocketClient } from '@/data/repositories/resource_change_socket_client';
-import { configureMeLiveSession } from '@/features/account/me/services/profile_role_switch';
-import { configureProfilePlatform } from '@/features/profile/services/profile_platform';
-import { presenceClientOnFirstUse } from '@/app/wiring/presence_client_on_first_use';
+import { socketClientOnFirstUse } from '@/app/wiring/socket_client_on_first_use';
 
 const log = moduleLog(import.meta.url);
 
@@ -100,42 +95,55 @@ export function composeBrowserApp(): BrowserApp {
     );
     return live;
   });
-  registerFeatureScreens({ liveRoom: () => liveRoom.load() });
   const imSession = imSessionOnFirstUse(
     async () => (await import('@/features/im/data/im_session_service')).ImSessionService.instance,
   );
-  configureMeLiveSession(() => ({
-    // No live room module loaded means no room was ever joined here.
-    get isCurrentUserHost() {
-      return liveRoom.loaded?.LiveRoomController.instance.isCurrentUserHost ?? false;
-    },
-    closeSession: async (_reason, sendLeaveNotice) => {
+  // The profile page's phone services, wired with its screen: the profile feature brings the IM's.
+  const profileWiring = new LazyModule(async () => {
+    const profile = await import('@/features/profile/services/profile_platform');
+    profile.configureProfilePlatform({
+      share: platform.share,
+      imagePicker: platform.imagePicker,
+      wechat: {
+        // Loaded on the first share: off the start path.
+        loadAvatar: async (url) =>
+          (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
+        shareWebPage: async (args) =>
+          (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
+      },
+      updateImSelfInfo: async (avatarObjectKey, nickname) =>
+        (await imSession.loaded()).updateSelfInfo(avatarObjectKey, nickname),
+    });
+  });
+  // The me tab's role switch closes an open live session; no live room loaded, no session to close.
+  const meWiring = new LazyModule(async () => {
+    const me = await import('@/features/account/me/services/profile_role_switch');
+    me.configureMeLiveSession(() => {
       const live = liveRoom.loaded;
-      if (!live) return;
-      return live.LiveRoomController.instance.closeSession(
-        live.LiveSessionCloseReason.switchToUserProfile,
-        sendLeaveNotice,
-      );
-    },
-  }));
-  configureProfilePlatform({
-    share: platform.share,
-    imagePicker: platform.imagePicker,
-    wechat: {
-      // Loaded on the first share: off the start path.
-      loadAvatar: async (url) =>
-        (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
-      shareWebPage: async (args) =>
-        (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
-    },
-    updateImSelfInfo: async (avatarObjectKey, nickname) =>
-      (await import('@/features/im/data/im_session_service')).ImSessionService.instance.updateSelfInfo(
-        avatarObjectKey,
-        nickname,
-      ),
+      if (!live) return null;
+      const controller = live.LiveRoomController.instance;
+      return {
+        get isCurrentUserHost() {
+          return controller.isCurrentUserHost;
+        },
+        closeSession: (_reason, sendLeaveNotice) =>
+          controller.closeSession(live.LiveSessionCloseReason.switchToUserProfile, sendLeaveNotice),
+      };
+    });
   });
   // The internal options page switches through the same confirmation as the developer menu.
-  configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));
+  const internalOptionsWiring = new LazyModule(async () => {
+    const options = await import('@/features/account/internal_debug/internal_debug_environment_switch');
+    options.configureAppServerEnvironmentSwitch(async (target) =>
+      (await import('@/app/developer/select_app_server_environment')).selectAppServerEnvironment(target),
+    );
+  });
+  registerFeatureScreens({
+    liveRoom: () => liveRoom.load(),
+    internalOptions: () => internalOptionsWiring.load(),
+    profile: () => profileWiring.load(),
+    me: () => meWiring.load(),
+  });
 
   // Install attribution and push work only in production and after the first screen: their services
   // load when first called on.
@@ -243,11 +251,21 @@ export function composeBrowserApp(): BrowserApp {
         sockets: {
           ...inertRealtimeSocketFactories,
           liveRoomPresence: (baseUri, readToken) =>
-            presenceClientOnFirstUse(async () => {
-              const live = await liveRoom.load();
-              return new live.LiveRoomPresenceSocketClient(baseUri, readToken);
-            }),
-          resourceChange: (baseUri, readToken) => new ResourceChangeSocketClient(baseUri, readToken),
+            socketClientOnFirstUse(
+              async () => new (await liveRoom.load()).LiveRoomPresenceSocketClient(baseUri, readToken),
+              'updates',
+              ['joinRoom'],
+            ),
+          // Only a signed-in session subscribes to topics.
+          resourceChange: (baseUri, readToken) =>
+            socketClientOnFirstUse(
+              async () =>
+                new (
+                  await import('@/data/repositories/resource_change_socket_client')
+                ).ResourceChangeSocketClient(baseUri, readToken),
+              'topics',
+              ['setSubscriptions'],
+            ),
         },
       }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
