@@ -1,6 +1,6 @@
 // The size budget of `npm test` (after `npm run build:size`): gzip sizes of the production build.
 import { existsSync, readdirSync } from 'node:fs';
-import { readBuildManifest, scriptsLoadedWith } from './scripts/first_route.ts';
+import { manifestKeyOf, readBuildManifest, scriptsLoadedWith } from './scripts/first_route.ts';
 
 const outDir = 'dist';
 const manifest = readBuildManifest(outDir);
@@ -15,7 +15,7 @@ const firstRouteSources = [
   'index.html',
   'node_modules/react-dom/client.js',
   'src/features/auth/pages/auth_login_page.tsx',
-];
+].map((source) => manifestKeyOf('.', source));
 
 const worker = assets(/^sqlite_worker-.*\.js$/);
 const wasm = assets(/^sqlite3-.*\.wasm$/);
@@ -28,10 +28,9 @@ export default [
     name: 'first route: scripts before the consent or login screen',
     path: scriptsLoadedWith(manifest, firstRouteSources).map((file) => `${outDir}/${file}`),
     gzip: true,
-    // The goal is 180 KB. The features merged since (the live room's wiring, the payment, cache and
-    // audio-room bridges that src/platform/index.ts imports eagerly) put it at about 256 KB; the limit
-    // holds it there until those load on first use, so it can only come down.
-    limit: '258 KB',
+    // What no first screen needs loads on first use (src/platform/index.ts, src/app/app_composition.tsx
+    // show how); a static import of it fails this check.
+    limit: '180 KB',
   },
   { name: 'SQLite worker script', path: worker, gzip: true, limit: '80 KB' },
   { name: 'SQLite wasm (loaded by the worker)', path: wasm, gzip: true, limit: '440 KB' },

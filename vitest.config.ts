@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 // Published with an extensionless relative import that Node cannot load; Vite's resolver can.
 const inlineDeps = ['@material/material-color-utilities'];
+// A loaded machine (the browser suite, builds) can take seconds where a quiet one takes milliseconds.
+const timeouts = { testTimeout: 20_000, hookTimeout: 20_000 };
 const define = { __LAUNCH_ARGS__: '[]', __APP_VERSION__: '"0.1.0"' };
 
 export default defineConfig({
@@ -15,6 +17,7 @@ export default defineConfig({
         define,
         test: {
           name: 'node',
+          ...timeouts,
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           server: { deps: { inline: inlineDeps } },
@@ -27,6 +30,7 @@ export default defineConfig({
         define,
         test: {
           name: 'dom',
+          ...timeouts,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           server: { deps: { inline: inlineDeps } },

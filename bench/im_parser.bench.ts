@@ -1,4 +1,5 @@
 import { it } from 'vitest';
+import { configureImRawLog } from '@/core/logging/app_log';
 import { ImMessageParser } from '@/features/im/data/im_message_parser';
 import type { ImSdkMessage } from '@/platform/im/types';
 import { benchLine, median } from './bench_report';
@@ -114,7 +115,9 @@ it('parses 100,000 mixed SDK messages, beside JSON.parse of their payloads', () 
     shown = 0;
     for (const message of messages) if (ImMessageParser.parseMessage(message).message) shown++;
   };
-  // Only the parsing is measured: the log lines it writes go nowhere.
+  // Only the parsing is measured: the log lines it writes go nowhere, and the IM traffic's raw lines are
+  // off, as in the built app.
+  configureImRawLog(false);
   const quiet = () => {};
   const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error };
   const savedStack = Error.prepareStackTrace;
@@ -137,6 +140,7 @@ it('parses 100,000 mixed SDK messages, beside JSON.parse of their payloads', () 
   } finally {
     Object.assign(console, saved);
     Error.prepareStackTrace = savedStack;
+    configureImRawLog(true);
   }
   const ms = median(ours);
   console.log(

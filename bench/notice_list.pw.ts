@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 
 // The preview's own back end (playwright.bench.config.ts).
-const backendUrl = 'http://127.0.0.1:8799';
+const backendUrl = `http://127.0.0.1:${process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799}`;
 const phone = '13800000001';
 
 test('system notice list: scrolling and marking', async ({ page, context, request }) => {

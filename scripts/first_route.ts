@@ -1,7 +1,7 @@
 // Which built scripts a page loads before a given screen: the static-import closure, in Vite's build
 // manifest, of the entry and of the modules the start-up imports on the way to that screen.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, realpathSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 export interface ManifestChunk {
   file: string;
@@ -17,6 +17,15 @@ export type BuildManifest = Record<string, ManifestChunk>;
 
 export function readBuildManifest(outDir: string): BuildManifest {
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+}
+
+/**
+ * The manifest's key for a source path under `root`: Vite names a module by its real path, so a package
+ * reached through a linked node_modules (a work tree's) is keyed "../elsewhere/node_modules/…".
+ */
+export function manifestKeyOf(root: string, source: string): string {
+  const real = realpathSync(join(root, source));
+  return relative(realpathSync(root), real).split('\\').join('/');
 }
 
 /**

@@ -215,6 +215,33 @@ const settlement: RouteModule = (app, ctx) => {
     return ok({ accountName: realNameOf(accountId) });
   });
 
+  // Replaces an account's monthly settlements: six-digit months with their figures in cents.
+  app.post('/__control/settlement/summary', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as {
+      accountId?: string;
+      items?: Array<{
+        statMonth: string;
+        totalRevenue?: number;
+        withdrawnCopper?: number;
+        remainingCopper?: number;
+      }>;
+    };
+    const account = accountState(body.accountId ?? '880001');
+    account.summary = (body.items ?? []).map((item) => ({
+      statsId: `stats_${item.statMonth}`,
+      statMonth: item.statMonth,
+      totalRevenue: item.totalRevenue ?? 0,
+      withdrawnCopper: item.withdrawnCopper ?? 0,
+      remainingCopper: item.remainingCopper ?? 0,
+      liveHours: 0,
+      callRevenue: item.totalRevenue ?? 0,
+      textRevenue: 0,
+      shareRate: 0.6,
+    }));
+    return { ok: true, count: account.summary.length };
+  });
+
   app.post('/__control/settlement/bank-card', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { accountId?: string; cardNumber?: string };

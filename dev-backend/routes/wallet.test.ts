@@ -115,3 +115,33 @@ describe('recharge orders', () => {
     expect(await status(order.orderId)).toBe('pending');
   });
 });
+
+describe('seeded history', () => {
+  it('puts the given groups in order, and an empty list leaves none', async () => {
+    const seed = (groups: unknown[]) =>
+      fetch(`${backend.url}/__control/wallet/transactions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ accountId: '660001', groups }),
+      });
+    const page = async (n: number) => {
+      const reply = await fetch(`${backend.url}/api/v1/wallet/transactions?page=${n}&pageSize=20`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as { data: { items: Array<{ transactionType: string; amount: number }> } })
+        .data.items;
+    };
+    await seed([
+      { type: 'deduct', count: 20 },
+      { type: 'recharge', count: 2 },
+    ]);
+    expect((await page(1)).map((r) => r.transactionType)).toEqual(Array(20).fill('deduct'));
+    expect((await page(2)).map((r) => [r.transactionType, r.amount])).toEqual([
+      ['recharge', 100],
+      ['recharge', 100],
+    ]);
+    await seed([]);
+    expect(await page(1)).toEqual([]);
+    expect((await seed([{ type: 'bonus', count: 1 }])).status).toBe(400);
+  });
+});

@@ -339,6 +339,37 @@ const wallet: RouteModule = (app, ctx) => {
     return { ok: true, order: snapshot(order) };
   });
 
+  // Replaces an account's history: groups of rows by type, newest first, in the order given.
+  app.post('/__control/wallet/transactions', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as {
+      accountId?: string;
+      groups?: Array<{ type?: string; count?: number; amount?: number }>;
+    };
+    const account = walletAccount(ctx, body.accountId ?? '660001');
+    const types = ['recharge', 'refund', 'deduct'] as const;
+    const rows: WalletTransactionFixture[] = [];
+    const start = Date.now();
+    for (const group of body.groups ?? []) {
+      const type = types.find((t) => t === group.type);
+      if (!type) return reply.code(400).send({ ok: false, message: `unknown type ${String(group.type)}` });
+      for (let i = 0; i < (group.count ?? 0); i += 1) {
+        const amount = group.amount ?? (type === 'deduct' ? -100 : 100);
+        rows.push({
+          transactionId: `wt_seed_${rows.length + 1}`,
+          walletId: account.walletId,
+          transactionType: type,
+          amount,
+          balanceAfter: account.balance(),
+          remark: `${type} ${rows.length + 1}`,
+          createdAt: isoBeijing(new Date(start - rows.length * 60_000)),
+        });
+      }
+    }
+    account.transactions = rows;
+    return { ok: true, count: rows.length };
+  });
+
   app.post('/__control/wallet/balance', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { accountId?: string; balance?: number };

@@ -1,9 +1,8 @@
 // Builds this browser build's services and the start-up sequence over them, in one place.
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
-import { DebugFloatingBall } from '@/app/developer/debug_floating_ball';
 import { selectAppServerEnvironment } from '@/app/developer/select_app_server_environment';
 import { configureAppServerEnvironmentSwitch } from '@/features/account/internal_debug/internal_debug_environment_switch';
 import { moduleLog } from '@/core/logging/app_log';
@@ -13,14 +12,13 @@ import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
-import { firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
+import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
-import { notificationHandlerStandIn } from '@/app/stand_ins';
+import { createNotificationHandler } from '@/app/notifications/app_notification_handler';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
 import { whenIdle } from '@/app/startup/when_idle';
-import { pushHubUrlFor } from '@/platform/push/web';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
@@ -35,29 +33,27 @@ import {
   oneClickStartupPreparation,
 } from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
-import { ImSessionService } from '@/features/im/data/im_session_service';
+import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
 import { windowBackEntry } from '@/navigation/back_entry';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
-import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
+import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
-import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
+import { imSessionOnFirstUse } from '@/app/wiring/im_session_on_first_use';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
 import { ResourceChangeSocketClient } from '@/data/repositories/resource_change_socket_client';
-import { LiveForegroundService } from '@/features/live/data/live_foreground_service';
-import { LiveMicrophoneKeepAlive } from '@/features/live/data/live_microphone_keep_alive';
-import { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_presence_socket_client';
-import { configureTrtcSdk } from '@/features/live/data/trtc_service';
-import { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
 import { configureMeLiveSession } from '@/features/account/me/services/profile_role_switch';
 import { configureProfilePlatform } from '@/features/profile/services/profile_platform';
-import { LiveRoomController } from '@/features/live/state/live_room_controller';
-import { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
-import { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
+import { presenceClientOnFirstUse } from '@/app/wiring/presence_client_on_first_use';
 
 const log = moduleLog(import.meta.url);
+
+// The developer button shows only outside production (or with another server chosen): its menu loads then.
+const DebugFloatingBall = lazy(() =>
+  import('@/app/developer/debug_floating_ball').then((module) => ({ default: module.DebugFloatingBall })),
+);
 
 export interface BrowserApp {
   view: ReactNode;
@@ -72,32 +68,56 @@ export function composeBrowserApp(): BrowserApp {
   // The scope is read when the environment database is first opened, after the environment load.
   AppStorage.instance.setStorageScope(() => currentStorageScope());
   configureImDefaults({
-    sdk: () => new WebImSdk({ url: imHubUrlFor(environment.activeBaseUrl) }),
+    sdk: () => platform.createImSdk(environment.activeBaseUrl),
     preferences: () => preferences,
+    blacklist: () => AccountBlacklistService.instance,
   });
-  configureTrtcSdk(platform.trtcSharedInstance(() => environment.activeBaseUrl));
-  LiveForegroundService.configure(() => platform.liveForegroundService);
-  LiveMicrophoneKeepAlive.configure(() => platform.liveMicrophoneKeepAlive);
-  // Cue settings are the device's, whatever the server environment.
-  LiveRoomCuePreferences.configure(() => preferences);
-  LiveRoomController.configure(() =>
-    defaultLiveRoomControllerDeps({
-      microphonePermission: platform.permissionBridges.microphone,
-      lifecycle: platform.lifecycle,
-      screenWakeLock: platform.screenWakeLock,
-      createAudioPlayer: () => platform.createAudioPlayer(),
-    }),
+  AccountBlacklistService.instance.installConversationVisibility({
+    write: async (owner, peer, hidden) =>
+      (
+        await import('@/features/im/data/conversation_visibility_store')
+      ).ConversationVisibilityStore.instance.write(owner, peer, hidden),
+  });
+
+  // What no first screen needs is wired when it is first needed, never imported here: a LazyModule
+  // around a dynamic import() of the feature's wiring module (src/app/wiring/), configured inside, and
+  // handed to the screens that need it (feature_screens.tsx). `npm run size` fails on a static import.
+  const liveRoom = new LazyModule(async () => {
+    const live = await import('@/app/wiring/live_room');
+    live.configureTrtcSdk(platform.trtcSharedInstance(() => environment.activeBaseUrl));
+    live.LiveForegroundService.configure(() => platform.liveForegroundService);
+    live.LiveMicrophoneKeepAlive.configure(() => platform.liveMicrophoneKeepAlive);
+    // Cue settings are the device's, whatever the server environment.
+    live.LiveRoomCuePreferences.configure(() => preferences);
+    live.configureBarrageBlacklist(() => AccountBlacklistService.instance);
+    live.LiveRoomController.configure(() =>
+      live.defaultLiveRoomControllerDeps({
+        microphonePermission: platform.permissionBridges.microphone,
+        lifecycle: platform.lifecycle,
+        screenWakeLock: platform.screenWakeLock,
+        createAudioPlayer: () => platform.createAudioPlayer(),
+      }),
+    );
+    return live;
+  });
+  registerFeatureScreens({ liveRoom: () => liveRoom.load() });
+  const imSession = imSessionOnFirstUse(
+    async () => (await import('@/features/im/data/im_session_service')).ImSessionService.instance,
   );
-  configureMeLiveSession(() => {
-    const live = LiveRoomController.instance;
-    return {
-      get isCurrentUserHost() {
-        return live.isCurrentUserHost;
-      },
-      closeSession: (_reason, sendLeaveNotice) =>
-        live.closeSession(LiveSessionCloseReason.switchToUserProfile, sendLeaveNotice),
-    };
-  });
+  configureMeLiveSession(() => ({
+    // No live room module loaded means no room was ever joined here.
+    get isCurrentUserHost() {
+      return liveRoom.loaded?.LiveRoomController.instance.isCurrentUserHost ?? false;
+    },
+    closeSession: async (_reason, sendLeaveNotice) => {
+      const live = liveRoom.loaded;
+      if (!live) return;
+      return live.LiveRoomController.instance.closeSession(
+        live.LiveSessionCloseReason.switchToUserProfile,
+        sendLeaveNotice,
+      );
+    },
+  }));
   configureProfilePlatform({
     share: platform.share,
     imagePicker: platform.imagePicker,
@@ -108,10 +128,12 @@ export function composeBrowserApp(): BrowserApp {
       shareWebPage: async (args) =>
         (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
     },
-    updateImSelfInfo: (avatarObjectKey, nickname) =>
-      ImSessionService.instance.updateSelfInfo(avatarObjectKey, nickname),
+    updateImSelfInfo: async (avatarObjectKey, nickname) =>
+      (await import('@/features/im/data/im_session_service')).ImSessionService.instance.updateSelfInfo(
+        avatarObjectKey,
+        nickname,
+      ),
   });
-  registerFeatureScreens();
   // The internal options page switches through the same confirmation as the developer menu.
   configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));
 
@@ -153,7 +175,10 @@ export function composeBrowserApp(): BrowserApp {
       (await loadAttribution()).reportAppInvocation(route, accountId),
   };
   const pushService = new LazyModule(async () => {
-    const { AppPushService } = await import('@/features/push');
+    const [{ AppPushService }, { pushHubUrlFor }] = await Promise.all([
+      import('@/features/push'),
+      import('@/platform/push/web'),
+    ]);
     AppPushService.instance = new AppPushService({
       sdk: platform.createPushSdk(() => pushHubUrlFor(environment.activeBaseUrl)),
       localNotifications: platform.localNotifications,
@@ -213,10 +238,15 @@ export function composeBrowserApp(): BrowserApp {
         secureStore: platform.secureStore,
         packageInfo: () => platform.deviceInfo.packageInfo(),
         readLoginDeviceIdentifier: () => platform.attributionDeviceIdentity.readLoginDeviceIdentifier(),
-        imSession: ImSessionService.instance,
+        imSession,
+        blacklist: AccountBlacklistService.instance,
         sockets: {
           ...inertRealtimeSocketFactories,
-          liveRoomPresence: (baseUri, readToken) => new LiveRoomPresenceSocketClient(baseUri, readToken),
+          liveRoomPresence: (baseUri, readToken) =>
+            presenceClientOnFirstUse(async () => {
+              const live = await liveRoom.load();
+              return new live.LiveRoomPresenceSocketClient(baseUri, readToken);
+            }),
           resourceChange: (baseUri, readToken) => new ResourceChangeSocketClient(baseUri, readToken),
         },
       }),
@@ -264,12 +294,21 @@ export function composeBrowserApp(): BrowserApp {
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
-    notificationHandler: notificationHandlerStandIn,
+    notificationHandler: createNotificationHandler(() => {
+      const state = controllerRef?.state;
+      if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+      return { router: state.router, repository: state.repository };
+    }),
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });
 
   controllerRef = controller;
+  // The dialog and sheet layers load with the first modal; once the first screen is idle they load
+  // ahead, so a first tap that opens one does not wait for them.
+  void afterFirstScreen()
+    .then(() => loadModalLayers())
+    .catch((error: unknown) => log.caught(error));
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
@@ -288,17 +327,23 @@ export function composeBrowserApp(): BrowserApp {
             />
           )}
           renderDebugMenu={() => {
+            // Not over the splash, nor before the first page: the start does not wait for a developer's tool.
+            if (controller.screen === 'splash') return null;
             const router = controller.state.router;
             return (
-              <DebugFloatingBall
-                // A new router starts the menu afresh, its entry on the router's history.
-                key={router ? 'router' : 'startup'}
-                rootNavigator={router}
-                databaseViewer={false}
-                developerEntries={false}
-                environment={environment}
-                backEntry={router ? router.openBackEntry : windowBackEntry}
-              />
+              <AfterFirstPage>
+                <Suspense fallback={null}>
+                  <DebugFloatingBall
+                    // A new router starts the menu afresh, its entry on the router's history.
+                    key={router ? 'router' : 'startup'}
+                    rootNavigator={router}
+                    databaseViewer={false}
+                    developerEntries={false}
+                    environment={environment}
+                    backEntry={router ? router.openBackEntry : windowBackEntry}
+                  />
+                </Suspense>
+              </AfterFirstPage>
             );
           }}
           onResumed={(listener) =>

@@ -1,18 +1,27 @@
 // The root view: the scopes every page reads, the gates around each page, and the overlays above.
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import { AppStateProviders } from '@/app/providers/app_providers';
 import { AppNavigator, AppRouterContext } from '@/navigation/app_navigator';
 import type { AppRouter } from '@/navigation/app_router';
 import { AppShell } from '@/app/shell/app_shell';
-import { AppUpdateGate } from '@/features/account/update/widgets/app_update_gate';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
-import { LiveMemoDraftSyncScope, LiveMiniWindowOverlay, LiveRoomNoticeOverlay } from '@/app/stand_ins';
+import { LiveMiniWindowOverlay, LiveRoomNoticeOverlay } from '@/app/stand_ins';
+import { LiveMemoDraftSyncScope } from '@/app/polling/background_polling_scopes';
 import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provider';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { TeenModeGate } from '@/features/account/teen_mode/widgets/teen_mode_gate';
 import { AgreementUpdateGate } from '@/features/auth/widgets/agreement_update_gate';
+import { AfterFirstPage } from '@/app/routing/feature_screens';
+
+// The update offer opens over the pages through the modal stack and leaves them unchanged, so its check
+// and dialog load beside them, once the first page is on screen.
+const AppUpdateGate = lazy(() =>
+  import('@/features/account/update/widgets/app_update_gate').then((module) => ({
+    default: module.AppUpdateGate,
+  })),
+);
 
 export interface OrvessaAppProps {
   repository: RemoteAppRepository;
@@ -31,24 +40,27 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
             <LiveMemoDraftSyncScope>
               {/* The pages follow the system's light or dark setting; start-up screens stay light. */}
               <UiThemeProvider fill>
-                <AppUpdateGate notice={(text) => showSnackBar(text)}>
-                  <AgreementUpdateGate notice={(text) => showSnackBar(text)}>
-                    <TeenModeGate>
-                      <AppNavigator
-                        router={router}
-                        renderShell={({ activeTab, children }) => (
-                          <AppShell activeTab={activeTab}>{children}</AppShell>
-                        )}
-                        overlay={
-                          <>
-                            <LiveRoomNoticeOverlay />
-                            <LiveMiniWindowOverlay />
-                          </>
-                        }
-                      />
-                    </TeenModeGate>
-                  </AgreementUpdateGate>
-                </AppUpdateGate>
+                <AfterFirstPage>
+                  <Suspense fallback={null}>
+                    <AppUpdateGate notice={(text) => showSnackBar(text)} />
+                  </Suspense>
+                </AfterFirstPage>
+                <AgreementUpdateGate notice={(text) => showSnackBar(text)}>
+                  <TeenModeGate>
+                    <AppNavigator
+                      router={router}
+                      renderShell={({ activeTab, children }) => (
+                        <AppShell activeTab={activeTab}>{children}</AppShell>
+                      )}
+                      overlay={
+                        <>
+                          <LiveRoomNoticeOverlay />
+                          <LiveMiniWindowOverlay />
+                        </>
+                      }
+                    />
+                  </TeenModeGate>
+                </AgreementUpdateGate>
               </UiThemeProvider>
             </LiveMemoDraftSyncScope>
           </AppRouterContext.Provider>

@@ -1,8 +1,13 @@
 // The one place where this build picks the implementation of each platform bridge.
 // Tests construct services with fakes instead of importing this module.
+//
+// This module is in the first route, and so is every module it imports statically. A bridge that no
+// first screen needs is imported with import() where it is built: `onFirstCall(() => import('./x/web')…)`
+// when its members are all methods (see on_first_call.ts), else a getter that awaits the module in its
+// async members. `npm run size` fails when the first route outgrows its budget.
+import { LazyModule } from '@/core/lazy_module';
 import { webAppUpdateInstaller } from './app_update_installer/web';
 import type { AudioPlayer } from './audio_player/types';
-import { WebAudioPlayer } from './audio_player/web';
 import type { AudioRecorder } from './audio_recorder/types';
 import { createWebAudioRecorder } from './audio_recorder/web';
 import { webAttributionDeviceIdentity } from './attribution_identity/web';
@@ -17,32 +22,26 @@ import { createWebSecureStore } from './secure_store/web';
 import { webSoftInputMode } from './soft_input_mode/web';
 import { webWechatSdk } from './wechat/web';
 import { createPermissionBridges, type PermissionBridges } from './permissions/bridges';
-import { createWebPermissionChannels } from './permissions/web';
-import type { LocalNotifications } from './local_notifications/types';
-import { WebLocalNotifications } from './local_notifications/web';
 import type { PushSdk } from './push/types';
-import { WebPushSdk } from './push/web';
-import { createWebShareBridge } from './share/web';
 import type { ImagePicker } from './image_picker/types';
 import { createWebImagePicker } from './image_picker/web';
 import type { LiveKeepAliveChannel } from './live_keep_alive/types';
-import { createWebLiveForegroundService, createWebLiveMicrophoneKeepAlive } from './live_keep_alive/web';
 import type { TrtcCloud, TrtcSharedInstance } from './trtc/types';
-import { audioHubUrlFor, WebTrtcCloud } from './trtc/web';
-import { WebRtcMediaEngine } from './trtc/web_rtc_media';
 import type { ScreenWakeLock } from './wake_lock/types';
 import { WebScreenWakeLock } from './wake_lock/web';
-import { webAlipayAppPay } from './alipay_app_pay/web';
 import { webStorePurchase } from './store_purchase/web';
 import type { UrlLauncher } from './url_launcher/types';
 import { createWebUrlLauncher } from './url_launcher/web';
-import { createWebCacheChannel } from './cache/web';
-import { createWebImageSaveChannel } from './image_save/web';
 import type { ImageCacheStores } from './image_cache/types';
-import { memoryImageCacheStores } from './image_cache/memory';
-import { cacheStorageImageStores, fetchImage } from './image_cache/web';
 import type { MethodChannel } from './method_channel/types';
 import { createMemoryTempFiles } from './temp_files/web';
+import type { AlipayAppPayChannel } from './alipay_app_pay/types';
+import type { LocalNotifications } from './local_notifications/types';
+import type { PermissionChannelName, PermissionChannels } from './permissions/types';
+import type { ShareBridge } from './share/types';
+import type { ImageFetcher } from './image_cache/types';
+import type { ImSdk } from './im/types';
+import { type MethodsOnly, onFirstCall } from './on_first_call';
 import { createWebClipboard } from './clipboard/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
@@ -55,7 +54,44 @@ let urlLauncher: UrlLauncher | null = null;
 let imageCacheStores: ImageCacheStores | null = null;
 let cacheChannel: MethodChannel | null = null;
 let imageSaveChannel: MethodChannel | null = null;
-const permissionChannels = createWebPermissionChannels();
+const webPermissionChannels = new LazyModule(async () =>
+  (await import('./permissions/web')).createWebPermissionChannels(),
+);
+const permissionChannelCache = new Map<PermissionChannelName, ReturnType<PermissionChannels>>();
+const permissionChannels: PermissionChannels = (name) => {
+  let channel = permissionChannelCache.get(name);
+  if (!channel) {
+    channel = onFirstCall(async () => (await webPermissionChannels.load())(name));
+    permissionChannelCache.set(name, channel);
+  }
+  return channel;
+};
+// One set of stores for the app, whichever kind, made with the first store's first call.
+const webImageCacheStores = new LazyModule(
+  async (): Promise<ImageCacheStores> =>
+    typeof caches === 'undefined'
+      ? (await import('./image_cache/memory')).memoryImageCacheStores()
+      : (await import('./image_cache/web')).cacheStorageImageStores(caches),
+);
+const fetchImage: ImageFetcher = async (url) => (await import('./image_cache/web')).fetchImage(url);
+
+// The IM SDK's calls and its three managers' calls each wait for the one load of the SDK.
+function imSdkOnFirstCall(load: () => Promise<ImSdk>): ImSdk {
+  const sdk = new LazyModule(load);
+  const part = <T extends MethodsOnly<T>>(pick: (loaded: ImSdk) => T): T =>
+    onFirstCall(async () => pick(await sdk.load()));
+  const session = part((loaded): Omit<ImSdk, 'messages' | 'conversations' | 'groups'> => loaded);
+  return {
+    initSdk: (sdkAppId, listener) => session.initSdk(sdkAppId, listener),
+    getLoginUser: () => session.getLoginUser(),
+    login: (userId, userSig) => session.login(userId, userSig),
+    logout: () => session.logout(),
+    setSelfInfo: (info) => session.setSelfInfo(info),
+    messages: part((loaded) => loaded.messages),
+    conversations: part((loaded) => loaded.conversations),
+    groups: part((loaded) => loaded.groups),
+  };
+}
 let liveForegroundService: LiveKeepAliveChannel | null = null;
 let liveMicrophoneKeepAlive: LiveKeepAliveChannel | null = null;
 let screenWakeLock: ScreenWakeLock | null = null;
@@ -77,14 +113,15 @@ export const platform = {
     return lifecycle;
   },
   files: new OpfsFiles(),
-  /** The gallery: a file input for one picture. */
   /** The system clipboard, plain text. */
   clipboard: createWebClipboard(),
   /** Temporary files (object URLs), deleted by whoever made them. */
   tempFiles: createMemoryTempFiles(),
   /** A new player for one clip; each one plays one clip at a time. */
   createAudioPlayer(): AudioPlayer {
-    return new WebAudioPlayer({ files: platform.files });
+    return onFirstCall(
+      async () => new (await import('./audio_player/web')).WebAudioPlayer({ files: platform.files }),
+    );
   },
   /** The microphone (getUserMedia and MediaRecorder). */
   get audioRecorder(): AudioRecorder {
@@ -99,8 +136,9 @@ export const platform = {
   wechat: webWechatSdk,
   softInputMode: webSoftInputMode,
   /** The system share sheet (Web Share), with downloads and the clipboard as fallbacks. */
-  share: createWebShareBridge(),
-  /** The photo library: a file input, the choice scaled to 2048 px and re-encoded as JPEG. */
+  share: onFirstCall<ShareBridge>(async () => (await import('./share/web')).createWebShareBridge()),
+  /** The photo library: a file input, the choice scaled to 2048 px and re-encoded as JPEG. Eager: its
+   * file input must open within the tap. */
   get imagePicker(): ImagePicker {
     imagePicker ??= createWebImagePicker();
     return imagePicker;
@@ -114,7 +152,9 @@ export const platform = {
   },
   /** System notifications (the Notification API). */
   get localNotifications(): LocalNotifications {
-    localNotifications ??= new WebLocalNotifications();
+    localNotifications ??= onFirstCall(
+      async () => new (await import('./local_notifications/web')).WebLocalNotifications(),
+    );
     return localNotifications;
   },
   /** New windows for web pages, the system for app schemes. */
@@ -123,16 +163,32 @@ export const platform = {
     return urlLauncher;
   },
   /** The Alipay app SDK's channel: none in a browser. */
-  alipayAppPay: webAlipayAppPay,
+  alipayAppPay: onFirstCall<AlipayAppPayChannel>(
+    async () => (await import('./alipay_app_pay/web')).webAlipayAppPay,
+  ),
   /** The app store's purchases: never available in a browser. */
   storePurchase: webStorePurchase,
   /** The push SDK: the push hub of the back end at `url`. */
   createPushSdk(url: () => string): PushSdk {
-    return new WebPushSdk({ url, store: platform.preferences });
+    return onFirstCall(
+      async () => new (await import('./push/web')).WebPushSdk({ url, store: platform.preferences }),
+    );
+  },
+  /** The IM SDK, over the back end's IM hub at the API base address. */
+  createImSdk(apiBaseUrl: string): ImSdk {
+    return imSdkOnFirstCall(async () => {
+      const { imHubUrlFor, WebImSdk } = await import('./im/web');
+      return new WebImSdk({ url: imHubUrlFor(apiBaseUrl) });
+    });
   },
   /** The audio-room SDK's one cloud object, over the back end's stand-in at the API base address. */
   trtcSharedInstance(apiBaseUrl: () => string): TrtcSharedInstance {
-    return () => {
+    return async () => {
+      if (trtcCloud) return trtcCloud;
+      const [{ audioHubUrlFor, WebTrtcCloud }, { WebRtcMediaEngine }] = await Promise.all([
+        import('./trtc/web'),
+        import('./trtc/web_rtc_media'),
+      ]);
       trtcCloud ??= new WebTrtcCloud({
         url: () => audioHubUrlFor(apiBaseUrl()),
         media: new WebRtcMediaEngine(),
@@ -142,12 +198,16 @@ export const platform = {
   },
   /** "miravel/live_foreground_service": a silent audio session keeps the page running. */
   get liveForegroundService(): LiveKeepAliveChannel {
-    liveForegroundService ??= createWebLiveForegroundService();
+    liveForegroundService ??= onFirstCall(async () =>
+      (await import('./live_keep_alive/web')).createWebLiveForegroundService(),
+    );
     return liveForegroundService;
   },
   /** "miravel/live_microphone_keep_alive": holds the microphone stream. */
   get liveMicrophoneKeepAlive(): LiveKeepAliveChannel {
-    liveMicrophoneKeepAlive ??= createWebLiveMicrophoneKeepAlive();
+    liveMicrophoneKeepAlive ??= onFirstCall(async () =>
+      (await import('./live_keep_alive/web')).createWebLiveMicrophoneKeepAlive(),
+    );
     return liveMicrophoneKeepAlive;
   },
   get screenWakeLock(): ScreenWakeLock {
@@ -156,19 +216,20 @@ export const platform = {
   },
   /** Where the image caches keep their pictures: Cache Storage, or memory where there is none. */
   get imageCacheStores(): ImageCacheStores {
-    imageCacheStores ??=
-      typeof caches === 'undefined' ? memoryImageCacheStores() : cacheStorageImageStores(caches);
+    imageCacheStores ??= (key) => onFirstCall(async () => (await webImageCacheStores.load())(key));
     return imageCacheStores;
   },
   fetchImage,
   /** "miravel/cache": the storage estimate and clearing the downloaded pictures. */
   get cacheChannel(): MethodChannel {
-    cacheChannel ??= createWebCacheChannel();
+    cacheChannel ??= onFirstCall(async () => (await import('./cache/web')).createWebCacheChannel());
     return cacheChannel;
   },
   /** "miravel/image_save": a download in place of the photo album. */
   get imageSaveChannel(): MethodChannel {
-    imageSaveChannel ??= createWebImageSaveChannel();
+    imageSaveChannel ??= onFirstCall(async () =>
+      (await import('./image_save/web')).createWebImageSaveChannel(),
+    );
     return imageSaveChannel;
   },
 };

@@ -15,7 +15,6 @@ import { appLogError, stackOf } from '@/core/logging/app_log';
 import type { AppDatabase } from '@/data/local/db/app_database';
 import { AppStorage } from '@/data/local/db/app_storage';
 import { showServerEnvironmentSheet } from '@/features/account/internal_debug/pages/server_environment_sheet';
-import { AttributionService } from '@/features/attribution';
 import { type BackEntryOpener, useBackEntry } from '@/navigation/back_entry';
 import { UiModalStack } from '@/navigation/modal_stack';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
@@ -184,7 +183,10 @@ export function DebugFloatingBall(props: DebugFloatingBallProps): ReactNode {
 
   const resetActivity = async () => {
     try {
-      const removed = await (services.attribution ?? AttributionService.instance).clearActivityReportMarker();
+      // The attribution service loads after the first screen; the menu does not bring it forward.
+      const attribution =
+        services.attribution ?? (await import('@/features/attribution')).AttributionService.instance;
+      const removed = await attribution.clearActivityReportMarker();
       notice(removed ? '已清除今日活跃标记' : '今日活跃标记不存在，无需清除');
     } catch (error) {
       appLogError(error, stackOf(error), '[DebugFloatingBall] 清除归因今日活跃标记失败');

@@ -1,10 +1,17 @@
 // The four-tab shell: the account-data refresh scopes around all tabs. The frame of a tab's root page is
 // app_shell_scaffold.tsx.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { NotificationHandler } from '@/app/notifications/notification_handler';
+import { useAuthSession } from '@/data/queries/session_queries';
 import type { MainTab } from '@/navigation/navigation_model';
-import { MessageSummaryPollingScope, ResourceChangeRealtimeScope } from '@/app/stand_ins';
+import { ResourceChangeRealtimeScope } from '@/app/realtime/resource_change_realtime_scope';
+import { MessageSummaryPollingScope } from '@/app/polling/background_polling_scopes';
 
 export function AppShell({ children }: { activeTab: MainTab; children: ReactNode }) {
+  const session = useAuthSession();
+  useEffect(() => {
+    NotificationHandler.current?.handleProfileViewModeChanged(session.profileViewMode);
+  }, [session]);
   return (
     <MessageSummaryPollingScope>
       <ResourceChangeRealtimeScope>{children}</ResourceChangeRealtimeScope>

@@ -32,6 +32,8 @@ export const buildSettings = {
   updateBaseUrl: setting('VITE_UPDATE_BASE_URL', 'https://static.lanvexafox.com/app'),
   // Unlocks the internal test mode; empty (the default) keeps it locked.
   internalModePassword: setting('VITE_INTERNAL_MODE_PASSWORD', ''),
+  // The IM account whose live-room violation warnings are acted on; others are forgeries.
+  violationSenderId: setting('VITE_VIOLATION_SENDER_ID', 'administrator'),
   buildEnvironment: 'release',
   platformChannel: 'android',
 } as const;

@@ -60,8 +60,17 @@ export function appLogCaughtException(
   void diagnosticLog.error(error, stack ?? stackOf(error), `[CaughtException] ${sourcePath}`);
 }
 
-export function appLogImRaw(text: string): void {
-  console.log(`[IM RAW] ${text}`);
+// The IM traffic's raw lines are a developer's console aid: on under the dev server, off in the built
+// app unless switched on. A line that costs its formatting (a payload's JSON) is passed as a function.
+let imRawLogOn = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+
+export function configureImRawLog(on: boolean): void {
+  imRawLogOn = on;
+}
+
+export function appLogImRaw(text: string | (() => string)): void {
+  if (!imRawLogOn) return;
+  console.log(`[IM RAW] ${typeof text === 'function' ? text() : text}`);
 }
 
 export { errorText as logErrorText };

@@ -225,3 +225,15 @@ export { BaziChartPanel, BaziPanelShell, BaziSectionCard, BaziSectionTitle } fro
 export { XingxiuChartView, type XingxiuChartViewProps } from './widgets/xingxiu/xingxiu_chart_view';
 export { type XingxiuLayout, xingxiuLayout } from './widgets/xingxiu/xingxiu_geometry';
 export { XingxiuPainter } from './widgets/xingxiu/xingxiu_painter';
+export {
+  ArchiveDirectoryChartTypeOverlay,
+  ArchiveDirectoryChartTypePanel,
+  collapsedFirstRowCount,
+} from './widgets/chart_type_controls';
+export { chartTimeStepGears, initialTimeStepGear, stepByGear, TimeStepGear } from './models/time_step_gear';
+export {
+  ArchiveDirectoryStarCard,
+  type ArchiveDirectoryStarCardProps,
+  type MomentPickers,
+  starCardAppearance,
+} from './widgets/western_star_card';

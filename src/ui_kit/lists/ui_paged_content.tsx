@@ -40,13 +40,21 @@ export function UiPagedContent<T>(props: UiPagedContentProps<T>): ReactNode {
   const threshold = props.loadMoreThreshold ?? 240;
   const wrapper = useRef<HTMLDivElement>(null);
 
-  // A list that does not fill its viewport cannot be scrolled near its end; it is already there.
+  // A list that does not fill its viewport cannot be scrolled near its end; it is already there. Once it
+  // overflowed, more rows overflow too: the check (a layout forced in the commit) waits for fewer rows.
+  const overflowed = useRef<{ controller: UiPagedController<T>; count: number } | null>(null);
   useEffect(() => {
     void version;
     const root = wrapper.current;
-    if (!root || !controller.items || controller.items.length === 0) return;
+    const count = controller.items?.length ?? 0;
+    const known = overflowed.current;
+    if (!root || count === 0 || (known?.controller === controller && count >= known.count)) return;
     const el = root.querySelector(`[${scrollContainerAttribute}]`) ?? root.firstElementChild;
-    if (!el || el.clientHeight <= 0 || el.scrollHeight > el.clientHeight) return;
+    if (!el || el.clientHeight <= 0) return;
+    if (el.scrollHeight > el.clientHeight) {
+      overflowed.current = { controller, count };
+      return;
+    }
     void controller.loadMore();
   }, [controller, version]);
 

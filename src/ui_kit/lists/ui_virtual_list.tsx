@@ -1,6 +1,6 @@
 // A long list that renders only the rows near the viewport, with an optional footer row.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type Key, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useRef } from 'react';
 import { scrollContainerAttribute } from './ui_paged_content';
 import styles from './ui_state_view.module.css';
 
@@ -17,17 +17,40 @@ export interface UiVirtualListProps<T> {
   style?: CSSProperties;
 }
 
+// A row's content renders again only when its item, its place or the caller's render function changes:
+// scrolling alone re-renders the list, not the rows already on screen.
+const VirtualRowContent = memo(function VirtualRowContent(props: {
+  item: unknown;
+  index: number;
+  render: (item: never, index: number) => ReactNode;
+}): ReactNode {
+  return props.render(props.item as never, props.index);
+});
+
 export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hasFooter = props.footer !== undefined && props.footer !== null && props.footer !== false;
-  const count = props.items.length + (hasFooter ? 1 : 0);
+  const { items } = props;
+  const count = items.length + (hasFooter ? 1 : 0);
+  // The virtualizer works out every row's position again whenever its key function changes: a new one
+  // on each render made each scroll frame cost the whole list. It changes with the items only; the
+  // callers' functions, often written inline, are read through refs.
+  const itemKey = useRef(props.itemKey);
+  itemKey.current = props.itemKey;
+  const estimate = useRef(props.estimateSize);
+  estimate.current = props.estimateSize;
+  const getItemKey = useCallback(
+    (index: number): Key =>
+      index >= items.length ? '__footer__' : (itemKey.current?.(items[index] as T, index) ?? index),
+    [items],
+  );
+  const estimateSize = useCallback((index: number) => estimate.current?.(index) ?? 72, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: props.estimateSize ?? (() => 72),
+    estimateSize,
     overscan: props.overscan ?? 6,
-    getItemKey: (index) =>
-      index >= props.items.length ? '__footer__' : (props.itemKey?.(props.items[index] as T, index) ?? index),
+    getItemKey,
   });
   return (
     <div
@@ -45,9 +68,11 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
             className={styles.row}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {row.index < props.items.length
-              ? props.renderItem(props.items[row.index] as T, row.index)
-              : props.footer}
+            {row.index < items.length ? (
+              <VirtualRowContent item={items[row.index]} index={row.index} render={props.renderItem} />
+            ) : (
+              props.footer
+            )}
           </div>
         ))}
       </div>

@@ -19,6 +19,7 @@ import {
   UiSizeTokens,
 } from './size_tokens';
 import styles from './theme_provider.module.css';
+import { windowMeasure } from './window_measure';
 import { themeCssVariables } from './theme_css';
 import type { UiBrightness } from './tonal_color';
 import { type ColorScheme, type TextTheme, type UiKitTheme, uiKitTheme } from './ui_kit_theme';
@@ -85,35 +86,21 @@ export function useThemeCssVariables(): CSSProperties {
   return useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]);
 }
 
-let mediaSnapshot: UiMediaSize = currentMediaSize();
-
-function subscribeMediaSize(cb: () => void): () => void {
-  const onResize = () => {
-    const next = currentMediaSize();
-    if (next.width !== mediaSnapshot.width || next.height !== mediaSnapshot.height) {
-      mediaSnapshot = next;
-      cb();
-    }
-  };
-  window.addEventListener('resize', onResize);
-  return () => window.removeEventListener('resize', onResize);
-}
-
-function getMediaSize(): UiMediaSize {
-  const now = currentMediaSize();
-  if (now.width !== mediaSnapshot.width || now.height !== mediaSnapshot.height) mediaSnapshot = now;
-  return mediaSnapshot;
-}
+const mediaSize = windowMeasure<UiMediaSize>(
+  currentMediaSize,
+  (a, b) => a.width === b.width && a.height === b.height,
+  () => (typeof window === 'undefined' ? [] : [[window, 'resize']]),
+);
 
 /** The window size in CSS pixels; re-renders on resize. */
 export function useMediaSize(): UiMediaSize {
-  return useSyncExternalStore(subscribeMediaSize, getMediaSize, getMediaSize);
+  return useSyncExternalStore(mediaSize.subscribe, mediaSize.getSnapshot, mediaSize.getSnapshot);
 }
 
 /** Size tokens bound to this component: re-rendered on resize, and reading the width on each call. */
 export function useSizeTokens(): UiSizeTokens {
   useMediaSize();
-  return useMemo(() => new UiSizeTokens(() => currentMediaSize().width), []);
+  return useMemo(() => new UiSizeTokens(() => mediaSize.getSnapshot().width), []);
 }
 
 export function useDeviceCategory(): AppDeviceCategory {

@@ -124,6 +124,21 @@ describe('the unread dot', () => {
   });
 });
 
+describe('HomeAnnouncementSeen', () => {
+  it('marks only a new version under the current key; a refused write keeps it for the run', async () => {
+    const refusing = new MapPreferences();
+    refusing.setString = async () => {
+      throw new Error('quota');
+    };
+    const seen = new HomeAnnouncementSeen(() => refusing);
+    await seen.markSeen('k1', 'v1', 'k2');
+    expect(seen.seen('k1')).toBeNull();
+    await expect(seen.markSeen('k1', 'v1', 'k1')).resolves.toBeUndefined();
+    expect(seen.seen('k1')).toBe('v1');
+    expect(refusing.getString('k1')).toBeNull();
+  });
+});
+
 describe('announcement content', () => {
   it('renders markup only sanitised: a script or an error handler never runs', async () => {
     const ran = () => (window as unknown as { __ran?: boolean }).__ran === true;

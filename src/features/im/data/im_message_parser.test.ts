@@ -404,6 +404,26 @@ describe('violation warnings', () => {
   });
 });
 
+describe('violation warnings: integers written with a fraction or exponent', () => {
+  const text = (description: string, count: string, type = 'live_violation_warning') =>
+    `{"type":"${type}","schemaVersion":1,"eventId":"e1","roomId":"r1","groupId":"r1","userId":"u","violationCount":${count},"action":"warning","description":"${description}","occurredAtMs":1700000000000}`;
+
+  it.each([
+    ['plain integers', text('请注意', '2'), 2],
+    ['plain integers beside a fraction in the description', text('第1.5次提醒', '2'), 2],
+    ['a count written 2.0', text('请注意', '2.0'), null],
+    ['a count written 2E0 beside a fraction in the description', text('第1.5次', '2E0'), null],
+    // The type's letters escaped: the text does not name it, so the payload is read again for its literals.
+    [
+      'a count written 2.0 under an escaped type',
+      text('请注意', '2.0', '\\u006cive_violation_warning'),
+      null,
+    ],
+  ])('%s', (_name, data, count) => {
+    expect(parse(custom(data)).violationWarning?.violationCount ?? null).toBe(count);
+  });
+});
+
 describe('live-room scope tests', () => {
   it('tells SDK messages and parsed messages apart as the history needs', () => {
     const queue = custom({ type: 'mic_queue_changed', roomId: 'r1' });

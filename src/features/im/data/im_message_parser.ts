@@ -86,6 +86,11 @@ interface MessageBody {
   voiceLocalPath?: string | null;
 }
 
+/** Text that is not JSON or not the expected shape, as opposed to a fault of the parser. */
+function badData(error: unknown): boolean {
+  return error instanceof SyntaxError || error instanceof PayloadFieldError;
+}
+
 export class ImMessageParser {
   static parseMessage(sdkMessage: ImSdkMessage, options: ParseMessageOptions = {}): MessageParseResult {
     const logCustomMessage = options.logCustomMessage ?? true;
@@ -193,7 +198,7 @@ export class ImMessageParser {
       if (!isJsonMap(decoded)) throw new PayloadFieldError('cloudCustomData 不是 JSON 对象');
       return { ...decoded };
     } catch (error) {
-      log.caught(error);
+      log.caught(error, badData(error) ? '' : undefined);
       log.error('[im][c2c][recv] parse cloud data failed', error);
       return null;
     }
@@ -316,8 +321,11 @@ export class ImMessageParser {
     const sdkGroupId = sdkMessage.groupId ?? '';
     let payload: JsonMap | null = null;
     let routeGroupId: string | null = null;
-    // Only a violation warning needs its number literals: its payload alone is read keeping them, once.
-    const keepLiterals = data.includes(LiveRoomMessageType.violationWarning.code);
+    // Only a violation warning needs its number literals, to tell 1 from 1.0: its payload alone is read
+    // keeping them, once, and only when a number in it may have a fraction or an exponent (these always
+    // follow a digit); without one, each integer value was written as an integer.
+    const mayBeWarning = data.includes(LiveRoomMessageType.violationWarning.code);
+    const keepLiterals = mayBeWarning && /\d[.eE]/.test(data);
     try {
       const decoded: unknown = keepLiterals ? parseJson(data) : JSON.parse(data);
       if (!isJsonMap(decoded)) throw new PayloadFieldError('自定义消息不是 JSON 对象');
@@ -332,7 +340,8 @@ export class ImMessageParser {
 
       if (logCustomMessage) {
         appLogImRaw(
-          `[im][custom][recv] parsed sender=${sender} msgId=${sdkMessage.msgId ?? ''} rawGroupId=${sdkGroupId} routeGroupId=${routeGroupId ?? ''} senderName=${common.metaSenderName ?? ''} senderAvatar=${common.metaSenderAvatar ?? ''} liveType=${liveType?.code ?? ''} privateType=${cardType?.type ?? ''} isLiveRoomScoped=${isLiveRoomScoped} cloudCustomData=${formatImLogData(sdkMessage.cloudCustomData ?? '')} payload=${formatImLogData(payload)}`,
+          () =>
+            `[im][custom][recv] parsed sender=${sender} msgId=${sdkMessage.msgId ?? ''} rawGroupId=${sdkGroupId} routeGroupId=${routeGroupId ?? ''} senderName=${common.metaSenderName ?? ''} senderAvatar=${common.metaSenderAvatar ?? ''} liveType=${liveType?.code ?? ''} privateType=${cardType?.type ?? ''} isLiveRoomScoped=${isLiveRoomScoped} cloudCustomData=${formatImLogData(sdkMessage.cloudCustomData ?? '')} payload=${formatImLogData(payload)}`,
         );
       }
 
@@ -361,7 +370,7 @@ export class ImMessageParser {
             payload,
             sender,
             data,
-            keepLiterals ? (decoded as object) : undefined,
+            mayBeWarning ? (decoded as object) : undefined,
           );
           if (!warning) return {};
           appLogImRaw(
@@ -444,10 +453,12 @@ export class ImMessageParser {
           };
       }
     } catch (error) {
-      log.caught(error);
+      // Bad data is filed without a stack (it is always this parse, and one per bad message is dear).
+      log.caught(error, badData(error) ? '' : undefined);
       if (logCustomMessage) {
         appLogImRaw(
-          `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''} data=${formatImLogData(data)}`,
+          () =>
+            `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''} data=${formatImLogData(data)}`,
         );
         log.error(
           `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''}`,

@@ -366,7 +366,8 @@ export class LiveRoomController extends ChangeNotifier {
     return localSessionId === this.localSessionId && this.isActiveVersion(version);
   }
 
-  private currentLiveRoomId(): string {
+  /** The visit's room id, else the loaded room's; empty when none. */
+  currentLiveRoomId(): string {
     return this.roomId?.trim() || this.room?.roomId.trim() || '';
   }
 

@@ -1,5 +1,11 @@
 // The order centre's status tabs; the refund tabs only while refunds are offered.
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import type { OrderData } from '@/data/repositories/models/orders';
+
+/** The order detail's argument: the tapped list row, a fallback for the expert's name and avatar. */
+export interface OrderDetailRouteArgs {
+  readonly order: OrderData | null;
+}
 
 export interface OrderTab {
   readonly key: string;

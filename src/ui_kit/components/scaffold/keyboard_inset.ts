@@ -1,5 +1,6 @@
 // How much of the layout the on-screen keyboard covers, from the visual viewport.
 import { useSyncExternalStore } from 'react';
+import { windowMeasure } from '../../theme/window_measure';
 
 function read(): number {
   if (typeof window === 'undefined' || !window.visualViewport) return 0;
@@ -7,18 +8,22 @@ function read(): number {
   return Math.max(0, Math.round(window.innerHeight - (vv.height + vv.offsetTop)));
 }
 
-function subscribe(cb: () => void): () => void {
-  const vv = typeof window === 'undefined' ? null : window.visualViewport;
-  if (!vv) return () => {};
-  vv.addEventListener('resize', cb);
-  vv.addEventListener('scroll', cb);
-  return () => {
-    vv.removeEventListener('resize', cb);
-    vv.removeEventListener('scroll', cb);
-  };
-}
+const keyboardInset = windowMeasure(
+  read,
+  (a, b) => a === b,
+  () => {
+    const vv = typeof window === 'undefined' ? null : window.visualViewport;
+    return vv
+      ? [
+          [vv, 'resize'],
+          [vv, 'scroll'],
+          [window, 'resize'],
+        ]
+      : [];
+  },
+);
 
 export function useKeyboardInset(enabled: boolean): number {
-  const inset = useSyncExternalStore(subscribe, read, () => 0);
+  const inset = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.getSnapshot, () => 0);
   return enabled ? inset : 0;
 }

@@ -1,0 +1,61 @@
+// The notification handler over the app's IM services, its root overlay and navigator, and the open
+// live room.
+import { AppBuildConfig } from '@/core/config/app_build_config';
+import { buildSettings } from '@/core/config/build_settings';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { ImC2cService, ImConversationService } from '@/features/im';
+import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import type { AppRouter } from '@/navigation/app_router';
+import { platform } from '@/platform';
+import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';
+import { UiInAppNotification } from '@/ui_kit/overlay/ui_in_app_notification';
+import { rootScaffoldMessengerKey } from '@/ui_kit/overlay/ui_overlay';
+import { NotificationHandler } from './notification_handler';
+
+export function createNotificationHandler(
+  root: () => { router: Pick<AppRouter<never>, 'push'>; repository: RemoteAppRepository } | null,
+): NotificationHandler {
+  const handler = new NotificationHandler({
+    messages: ImC2cService.instance.messageStream,
+    warnings: ImC2cService.instance.violationWarningStream,
+    shouldSilenceMessage: (peerId) => ImConversationService.instance.shouldSilenceMessage(peerId),
+    lifecycle: platform.lifecycle,
+    preferences: platform.preferences,
+    historyKey: AppBuildConfig.storageKey('live_violation_warning_events'),
+    systemSenderId: buildSettings.violationSenderId,
+    liveRoom: () => LiveRoomController.instance,
+    host: () => {
+      const mounted = root();
+      if (!mounted) return null;
+      return {
+        get session() {
+          return mounted.repository.session;
+        },
+        push: (location, extra) => void mounted.router.push(location, extra),
+        showBanner: ({ title, body, avatarUrl, onTap }) =>
+          UiInAppNotification.show(rootScaffoldMessengerKey.currentState?.overlay ?? null, {
+            title,
+            body,
+            avatarUrl,
+            onTap,
+          }),
+        showWarningDialog: async (warning) => {
+          await showUiDialog(
+            <UiDialog
+              title="直播违规提醒"
+              message={warning.description}
+              showCloseButton={false}
+              primaryText="我知道了"
+              primaryTone="red"
+              actionLayout="horizontal"
+              maxWidth={360}
+            />,
+            { barrierDismissible: false },
+          );
+        },
+      };
+    },
+  });
+  NotificationHandler.current = handler;
+  return handler;
+}

@@ -1,0 +1,137 @@
+// The signed-in account's orders, page by page, in status tabs that filter what is loaded so far;
+// a status tab with no match yet pages on by itself until it has one or the list ends.
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { AppFeatureConfig } from '@/core/config/device_identity';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { useAppRepository } from '@/data/queries/app_repository_provider';
+import type { OrderData } from '@/data/repositories/models/orders';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { AppRoutes } from '@/navigation/app_routes';
+import type { ScreenRouter } from '@/navigation/screen_props';
+import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
+import { scrollContainerAttribute, UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
+import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
+import { UiStateView } from '@/ui_kit/lists/ui_state_view';
+import { UiSwipeTabContent } from '@/ui_kit/tabs/ui_swipe_tab_content';
+import { UiUnderlineTabBar } from '@/ui_kit/tabs/ui_underline_tab_bar';
+import { useSizeTokens, useThemeEx } from '@/ui_kit/theme/theme_provider';
+import { type OrderDetailRouteArgs, type OrderTab, orderTabs, ordersOfTab } from '../models/order_tabs';
+import { OrderCard } from '../widgets/order_card';
+import styles from './order_center_page.module.css';
+
+type OrdersRepository = Pick<RemoteAppRepository, 'loadOrderItems'>;
+
+/** One controller per repository, released with the page so a late page result is dropped. */
+export function useOrderController(repository: OrdersRepository): UiPagedController<OrderData> {
+  const controller = useMemo(
+    () => new UiPagedController<OrderData>((page, pageSize) => repository.loadOrderItems({ page, pageSize })),
+    [repository],
+  );
+  useEffect(() => {
+    void controller.reload({ preserveItems: false });
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}
+
+export function OrderTabPage(props: {
+  controller: UiPagedController<OrderData>;
+  tab: OrderTab;
+  current: boolean;
+  onOpen: (order: OrderData) => void;
+}): ReactNode {
+  const { controller, tab, current } = props;
+  const tokens = useSizeTokens();
+  const inset = tokens.isCompact ? 16 : 24;
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const matches = controller.items === null ? null : ordersOfTab(controller.items, tab);
+  // The current tab with nothing matching yet asks for the next page, one at a time.
+  const wantsMore =
+    current &&
+    matches !== null &&
+    matches.length === 0 &&
+    controller.hasMore &&
+    !controller.isLoadingMore &&
+    controller.loadMoreError === null;
+  useEffect(() => {
+    if (!wantsMore) return;
+    const frame = requestAnimationFrame(() => void controller.loadMore());
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return (
+    <UiPagedContent
+      controller={controller}
+      itemBuilder={(items, footer) => {
+        const shown = ordersOfTab(items, tab);
+        if (shown.length === 0) {
+          if (current && controller.loadMoreError !== null) {
+            return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
+          }
+          return <UiStateView kind={wantsMore ? 'loading' : 'empty'} />;
+        }
+        return (
+          <div className={styles.list} style={{ padding: inset }} {...{ [scrollContainerAttribute]: '' }}>
+            {shown.map((order) => (
+              <OrderCard key={order.orderId} order={order} onTap={() => props.onOpen(order)} />
+            ))}
+            {footer}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+export function OrderCenterBody(props: {
+  router: Pick<ScreenRouter, 'push'>;
+  repository: OrdersRepository;
+}): ReactNode {
+  const texts = useAppTextConfig();
+  const theme = useThemeEx();
+  const controller = useOrderController(props.repository);
+  const tabs = orderTabs(texts, AppFeatureConfig.isVisible('orderRefund'));
+  const [index, setIndex] = useState(0);
+  const open = (order: OrderData) =>
+    void props.router.push(AppRoutes.orderDetailPath(order.orderId), {
+      order,
+    } satisfies OrderDetailRouteArgs);
+  return (
+    <div className={styles.body}>
+      <div className={styles.tabs}>
+        <UiUnderlineTabBar
+          labels={tabs.map((tab) => tab.label)}
+          selectedIndex={index}
+          onTap={setIndex}
+          duration={180}
+          selectedStyle={{ ...theme.text.titleMedium, fontWeight: 600 }}
+          unselectedStyle={{ ...theme.text.titleMedium, fontWeight: 400 }}
+        />
+      </div>
+      <div className={styles.pages}>
+        <UiSwipeTabContent
+          selectedIndex={index}
+          itemCount={tabs.length}
+          onChanged={setIndex}
+          duration={280}
+          itemBuilder={(i) => (
+            <OrderTabPage controller={controller} tab={tabs[i]!} current={i === index} onOpen={open} />
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function OrderCenterPage(props: { router: Pick<ScreenRouter, 'push' | 'pop'> }): ReactNode {
+  const texts = useAppTextConfig();
+  const repository = useAppRepository();
+  return (
+    <UiScaffold
+      title={texts.get('orders.title', '订单中心')}
+      onBack={() => props.router.pop()}
+      floatingBottomBar={false}
+      body={<OrderCenterBody router={props.router} repository={repository} />}
+    />
+  );
+}
