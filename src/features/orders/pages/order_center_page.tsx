@@ -1,6 +1,6 @@
 // The signed-in account's orders, page by page, in status tabs that filter what is loaded so far;
 // a status tab with no match yet pages on by itself until it has one or the list ends.
-import { memo, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppFeatureConfig } from '@/core/config/device_identity';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
@@ -104,10 +104,12 @@ export function OrderCenterBody(props: {
   const controller = useOrderController(props.repository);
   const tabs = orderTabs(texts, AppFeatureConfig.isVisible('orderRefund'));
   const [index, setIndex] = useState(0);
-  const open = (order: OrderData) =>
-    void props.router.push(AppRoutes.orderDetailPath(order.orderId), {
-      order,
-    } satisfies OrderDetailRouteArgs);
+  const { router } = props;
+  const open = useCallback(
+    (order: OrderData) =>
+      void router.push(AppRoutes.orderDetailPath(order.orderId), { order } satisfies OrderDetailRouteArgs),
+    [router],
+  );
   return (
     <div className={styles.body}>
       <div className={styles.tabs}>
