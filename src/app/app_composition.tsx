@@ -4,7 +4,6 @@ import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/con
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
 import { moduleLog } from '@/core/logging/app_log';
-import { OrvessaApp } from '@/app/orvessa_app';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import { AppRouter } from '@/navigation/app_router';
@@ -12,7 +11,6 @@ import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
-import { createNotificationHandler } from '@/app/notifications/app_notification_handler';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
@@ -40,6 +38,7 @@ import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imSessionOnFirstUse } from '@/app/wiring/im_session_on_first_use';
+import { provideLiveRoomModule } from '@/app/wiring/live_room_access';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
 import { socketClientOnFirstUse } from '@/app/wiring/socket_client_on_first_use';
 
@@ -95,6 +94,7 @@ export function composeBrowserApp(): BrowserApp {
     );
     return live;
   });
+  provideLiveRoomModule(liveRoom);
   const imSession = imSessionOnFirstUse(
     async () => (await import('@/features/im/data/im_session_service')).ImSessionService.instance,
   );
@@ -314,12 +314,15 @@ export function composeBrowserApp(): BrowserApp {
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
     // Made when the start-up reaches it: its IM services need the server environment, loaded by then.
     notificationHandler: {
-      init: () =>
-        createNotificationHandler(() => {
-          const state = controllerRef?.state;
-          if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
-          return { router: state.router, repository: state.repository };
-        }).init(),
+      // Its module brings the IM services: loaded here, off the first route.
+      init: async () =>
+        (await import('@/app/notifications/app_notification_handler'))
+          .createNotificationHandler(() => {
+            const state = controllerRef?.state;
+            if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+            return { router: state.router, repository: state.repository };
+          })
+          .init(),
     },
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
@@ -331,6 +334,11 @@ export function composeBrowserApp(): BrowserApp {
   void afterFirstScreen()
     .then(() => loadModalLayers())
     .catch((error: unknown) => log.caught(error));
+  // The signed-in root view is not on the way to the consent or login screen: its module loads beside
+  // the start-up's own work, so it is in by the time a restored session reaches it.
+  const rootApp = new LazyModule(() => import('@/app/orvessa_app'));
+  void rootApp.load().catch((error: unknown) => log.caught(error));
+  const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
@@ -341,12 +349,14 @@ export function composeBrowserApp(): BrowserApp {
             loadLegalAgreementBeforeConsent(key, () => environment.activeBaseUrl)
           }
           renderRoot={({ repository, router, textConfig }) => (
-            <OrvessaApp
-              repository={repository}
-              router={router}
-              textConfig={textConfig}
-              showSnackBar={showRootSnackBar}
-            />
+            <Suspense fallback={null}>
+              <OrvessaApp
+                repository={repository}
+                router={router}
+                textConfig={textConfig}
+                showSnackBar={showRootSnackBar}
+              />
+            </Suspense>
           )}
           renderDebugMenu={() => {
             // Not over the splash, nor before the first page: the start does not wait for a developer's tool.

@@ -4,13 +4,16 @@ import { AppBuildConfig } from '@/core/config/app_build_config';
 import { buildSettings } from '@/core/config/build_settings';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { ImC2cService, ImConversationService } from '@/features/im';
-import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import { loadedLiveRoom } from '@/app/wiring/live_room_access';
 import type { AppRouter } from '@/navigation/app_router';
 import { platform } from '@/platform';
 import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiInAppNotification } from '@/ui_kit/overlay/ui_in_app_notification';
 import { rootScaffoldMessengerKey } from '@/ui_kit/overlay/ui_overlay';
 import { NotificationHandler } from './notification_handler';
+
+// Before the live module loads there is no room to be in.
+const noLiveRoom = { currentLiveRoomId: () => '', handleViolationForceEnd: async (_roomId: string) => {} };
 
 export function createNotificationHandler(
   root: () => { router: Pick<AppRouter<never>, 'push'>; repository: RemoteAppRepository } | null,
@@ -24,7 +27,7 @@ export function createNotificationHandler(
     preferences: platform.preferences,
     historyKey: AppBuildConfig.storageKey('live_violation_warning_events'),
     systemSenderId: buildSettings.violationSenderId,
-    liveRoom: () => LiveRoomController.instance,
+    liveRoom: () => loadedLiveRoom()?.LiveRoomController.instance ?? noLiveRoom,
     host: () => {
       const mounted = root();
       if (!mounted) return null;
