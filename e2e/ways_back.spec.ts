@@ -10,11 +10,12 @@ test.beforeEach(async ({ request }) => {
 
 test('a page opened from an outside link goes back to the home page', async ({ page, request }) => {
   await signIn(page, request);
-  const wallet = page.locator('[data-screen="WalletPage"]');
+  const wallet = page.getByRole('heading', { name: '我的荷包' });
+  const back = page.getByRole('button', { name: '返回' });
 
   await page.goto('/wallet');
   await expect(wallet).toBeVisible();
-  await wallet.getByRole('button', { name: '返回' }).click();
+  await back.click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
