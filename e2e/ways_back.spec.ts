@@ -10,7 +10,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a page opened from an outside link goes back to the home page', async ({ page, request }) => {
   await signIn(page, request);
-  const wallet = page.locator('[data-screen="WalletPage"]');
+  const wallet = page.getByTestId('ui_nav_bar').filter({ hasText: '我的荷包' });
 
   await page.goto('/wallet');
   await expect(wallet).toBeVisible();
