@@ -75,7 +75,7 @@ test('teen mode blocks the recharge', async ({ page, request }) => {
     data: { teenModeStatus: 'on' },
   });
   await page.reload();
-  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await openWallet(page, request);
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
   await expect(page.getByRole('button', { name: /^立即充值/ })).toBeDisabled();
