@@ -21,8 +21,9 @@ test('a new user binds a phone, verifies the real name, clears the cache, opens 
   request,
 }) => {
   const backend = devBackend(request);
-  await signIn(page, request);
+  // An account without a phone, before the app reads its summary.
   await backend.control('POST', '/__control/auth/account', { userId: sampleUserId, phone: '' });
+  await signIn(page, request);
   await openSettings(page);
   await expect(settingsRow(page, '绑定手机号')).toContainText('暂无手机号');
   await expect(settingsRow(page, '绑定手机号')).toContainText('未绑定');
