@@ -11,6 +11,8 @@ export interface UiSwipeTabContentProps {
   /** Called when the visible page changes through a swipe, or passes an index while animating. */
   onChanged: (index: number) => void;
   itemBuilder: (index: number) => ReactNode;
+  /** Called with the page the content came to rest on, after a swipe or an animation. */
+  onSettled?: (index: number) => void;
   swipeEnabled?: boolean;
   /** Milliseconds of the animation to a new `selectedIndex`. */
   duration?: number;
@@ -52,6 +54,8 @@ export function UiSwipeTabContent(props: UiSwipeTabContentProps): ReactNode {
   tracker.current ??= new SwipePageTracker(initial.startIndex);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
+  const onSettled = useRef(props.onSettled);
+  onSettled.current = props.onSettled;
   const count = useRef(props.itemCount);
   count.current = props.itemCount;
   const [currentPage, setCurrentPage] = useState(initial.startIndex);
@@ -65,9 +69,12 @@ export function UiSwipeTabContent(props: UiSwipeTabContentProps): ReactNode {
       setCurrentPage(page);
       onChanged.current(page);
     };
+    const onSettle = () => onSettled.current?.(embla.selectedScrollSnap());
     embla.on('scroll', onScroll);
+    embla.on('settle', onSettle);
     return () => {
       embla.off('scroll', onScroll);
+      embla.off('settle', onSettle);
     };
   }, [embla]);
 
