@@ -61,5 +61,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Pictures stay files: inlined, every icon of the kit would ride in the first route's script.
-  build: { target: 'es2023', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2023',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // Our own modules run no code at their top level that others rely on without using an export (no
+    // module is imported for its side effects alone): one a barrel re-exports and nobody uses is left out
+    // with its stylesheet, instead of riding into the first route.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id.replace(/[?#].*$/, '')) },
+    },
+  },
 });

@@ -120,6 +120,10 @@ export async function startDevBackend(
       ctx.failures.push(...(Array.isArray(body) ? body : [body]));
       return { ok: true };
     });
+    control.delete('/__control/fail', async () => {
+      ctx.failures = [];
+      return { ok: true };
+    });
     control.get('/__control/requests', async (request) => {
       const prefix = (request.query as { path?: string }).path;
       return prefix ? ctx.requests.filter((r) => r.path.startsWith(prefix)) : ctx.requests;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { devBackend } from './support/backend';
+import { backendUrl, devBackend } from './support/backend';
 import { signIn } from './support/session';
 
 test.beforeEach(async ({ request }) => {
@@ -73,10 +73,12 @@ test('an expert switches views and edits the signature', async ({ page, request 
 });
 
 test('a failing profile shows the error view, and 重试 recovers', async ({ page, request }) => {
+  // The shell warms the profile up at sign-in, so it fails from the start until the error shows.
+  await devBackend(request).fail({ method: 'GET', path: '/api/v1/profile/me', status: 500, times: 50 });
   await signIn(page, request);
-  await devBackend(request).fail({ method: 'GET', path: '/api/v1/profile/me', status: 500, times: 1 });
   await openMeTab(page);
   await expect(page.getByText('加载失败')).toBeVisible();
+  await request.delete(`${backendUrl}/__control/fail`);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('region', { name: '个人信息' })).toBeVisible();
 });

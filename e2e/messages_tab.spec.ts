@@ -26,7 +26,7 @@ test('a new user reads the system notices and marks them all read', async ({ pag
   // A notice with a web link of the app: its page opens over the list.
   await page.getByRole('button', { name: /新人礼包已到账/ }).click();
   await expect(page).toHaveURL(/\/wallet$/);
-  await expect(page.getByText('钱包即将上线')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的荷包' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/messages\/system-notice$/);
 

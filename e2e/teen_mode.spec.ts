@@ -76,7 +76,7 @@ test('the curfew covers the app at 22:00 and the passcode lifts it', async ({ pa
 
   // A fresh start reads the status the server now holds.
   await page.reload();
-  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   await openLocation(page, '/settings/teen-mode/intro');
   const back = page.getByRole('button', { name: '返回' });
   await expect(back).toBeVisible();

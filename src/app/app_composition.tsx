@@ -3,10 +3,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
-import { selectAppServerEnvironment } from '@/app/developer/select_app_server_environment';
-import { configureAppServerEnvironmentSwitch } from '@/features/account/internal_debug/internal_debug_environment_switch';
 import { moduleLog } from '@/core/logging/app_log';
-import { OrvessaApp } from '@/app/orvessa_app';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import { AppRouter } from '@/navigation/app_router';
@@ -14,7 +11,6 @@ import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
 import { browserRouterHistory } from '@/navigation/router_history';
-import { createNotificationHandler } from '@/app/notifications/app_notification_handler';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
@@ -42,11 +38,9 @@ import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imSessionOnFirstUse } from '@/app/wiring/im_session_on_first_use';
+import { provideLiveRoomModule } from '@/app/wiring/live_room_access';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
-import { ResourceChangeSocketClient } from '@/data/repositories/resource_change_socket_client';
-import { configureMeLiveSession } from '@/features/account/me/services/profile_role_switch';
-import { configureProfilePlatform } from '@/features/profile/services/profile_platform';
-import { presenceClientOnFirstUse } from '@/app/wiring/presence_client_on_first_use';
+import { socketClientOnFirstUse } from '@/app/wiring/socket_client_on_first_use';
 
 const log = moduleLog(import.meta.url);
 
@@ -100,42 +94,56 @@ export function composeBrowserApp(): BrowserApp {
     );
     return live;
   });
-  registerFeatureScreens({ liveRoom: () => liveRoom.load() });
+  provideLiveRoomModule(liveRoom);
   const imSession = imSessionOnFirstUse(
     async () => (await import('@/features/im/data/im_session_service')).ImSessionService.instance,
   );
-  configureMeLiveSession(() => ({
-    // No live room module loaded means no room was ever joined here.
-    get isCurrentUserHost() {
-      return liveRoom.loaded?.LiveRoomController.instance.isCurrentUserHost ?? false;
-    },
-    closeSession: async (_reason, sendLeaveNotice) => {
+  // The profile page's phone services, wired with its screen: the profile feature brings the IM's.
+  const profileWiring = new LazyModule(async () => {
+    const profile = await import('@/features/profile/services/profile_platform');
+    profile.configureProfilePlatform({
+      share: platform.share,
+      imagePicker: platform.imagePicker,
+      wechat: {
+        // Loaded on the first share: off the start path.
+        loadAvatar: async (url) =>
+          (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
+        shareWebPage: async (args) =>
+          (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
+      },
+      updateImSelfInfo: async (avatarObjectKey, nickname) =>
+        (await imSession.loaded()).updateSelfInfo(avatarObjectKey, nickname),
+    });
+  });
+  // The me tab's role switch closes an open live session; no live room loaded, no session to close.
+  const meWiring = new LazyModule(async () => {
+    const me = await import('@/features/account/me/services/profile_role_switch');
+    me.configureMeLiveSession(() => {
       const live = liveRoom.loaded;
-      if (!live) return;
-      return live.LiveRoomController.instance.closeSession(
-        live.LiveSessionCloseReason.switchToUserProfile,
-        sendLeaveNotice,
-      );
-    },
-  }));
-  configureProfilePlatform({
-    share: platform.share,
-    imagePicker: platform.imagePicker,
-    wechat: {
-      // Loaded on the first share: off the start path.
-      loadAvatar: async (url) =>
-        (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
-      shareWebPage: async (args) =>
-        (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
-    },
-    updateImSelfInfo: async (avatarObjectKey, nickname) =>
-      (await import('@/features/im/data/im_session_service')).ImSessionService.instance.updateSelfInfo(
-        avatarObjectKey,
-        nickname,
-      ),
+      if (!live) return null;
+      const controller = live.LiveRoomController.instance;
+      return {
+        get isCurrentUserHost() {
+          return controller.isCurrentUserHost;
+        },
+        closeSession: (_reason, sendLeaveNotice) =>
+          controller.closeSession(live.LiveSessionCloseReason.switchToUserProfile, sendLeaveNotice),
+      };
+    });
   });
   // The internal options page switches through the same confirmation as the developer menu.
-  configureAppServerEnvironmentSwitch((target) => selectAppServerEnvironment(target));
+  const internalOptionsWiring = new LazyModule(async () => {
+    const options = await import('@/features/account/internal_debug/internal_debug_environment_switch');
+    options.configureAppServerEnvironmentSwitch(async (target) =>
+      (await import('@/app/developer/select_app_server_environment')).selectAppServerEnvironment(target),
+    );
+  });
+  registerFeatureScreens({
+    liveRoom: () => liveRoom.load(),
+    internalOptions: () => internalOptionsWiring.load(),
+    profile: () => profileWiring.load(),
+    me: () => meWiring.load(),
+  });
 
   // Install attribution and push work only in production and after the first screen: their services
   // load when first called on.
@@ -243,11 +251,21 @@ export function composeBrowserApp(): BrowserApp {
         sockets: {
           ...inertRealtimeSocketFactories,
           liveRoomPresence: (baseUri, readToken) =>
-            presenceClientOnFirstUse(async () => {
-              const live = await liveRoom.load();
-              return new live.LiveRoomPresenceSocketClient(baseUri, readToken);
-            }),
-          resourceChange: (baseUri, readToken) => new ResourceChangeSocketClient(baseUri, readToken),
+            socketClientOnFirstUse(
+              async () => new (await liveRoom.load()).LiveRoomPresenceSocketClient(baseUri, readToken),
+              'updates',
+              ['joinRoom'],
+            ),
+          // Only a signed-in session subscribes to topics.
+          resourceChange: (baseUri, readToken) =>
+            socketClientOnFirstUse(
+              async () =>
+                new (
+                  await import('@/data/repositories/resource_change_socket_client')
+                ).ResourceChangeSocketClient(baseUri, readToken),
+              'topics',
+              ['setSubscriptions'],
+            ),
         },
       }),
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
@@ -294,11 +312,18 @@ export function composeBrowserApp(): BrowserApp {
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
-    notificationHandler: createNotificationHandler(() => {
-      const state = controllerRef?.state;
-      if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
-      return { router: state.router, repository: state.repository };
-    }),
+    // Made when the start-up reaches it: its IM services need the server environment, loaded by then.
+    notificationHandler: {
+      // Its module brings the IM services: loaded here, off the first route.
+      init: async () =>
+        (await import('@/app/notifications/app_notification_handler'))
+          .createNotificationHandler(() => {
+            const state = controllerRef?.state;
+            if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+            return { router: state.router, repository: state.repository };
+          })
+          .init(),
+    },
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });
@@ -309,6 +334,11 @@ export function composeBrowserApp(): BrowserApp {
   void afterFirstScreen()
     .then(() => loadModalLayers())
     .catch((error: unknown) => log.caught(error));
+  // The signed-in root view is not on the way to the consent or login screen: its module loads beside
+  // the start-up's own work, so it is in by the time a restored session reaches it.
+  const rootApp = new LazyModule(() => import('@/app/orvessa_app'));
+  void rootApp.load().catch((error: unknown) => log.caught(error));
+  const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
@@ -319,12 +349,14 @@ export function composeBrowserApp(): BrowserApp {
             loadLegalAgreementBeforeConsent(key, () => environment.activeBaseUrl)
           }
           renderRoot={({ repository, router, textConfig }) => (
-            <OrvessaApp
-              repository={repository}
-              router={router}
-              textConfig={textConfig}
-              showSnackBar={showRootSnackBar}
-            />
+            <Suspense fallback={null}>
+              <OrvessaApp
+                repository={repository}
+                router={router}
+                textConfig={textConfig}
+                showSnackBar={showRootSnackBar}
+              />
+            </Suspense>
           )}
           renderDebugMenu={() => {
             // Not over the splash, nor before the first page: the start does not wait for a developer's tool.

@@ -9,7 +9,6 @@ import { LazyModule } from '@/core/lazy_module';
 import { webAppUpdateInstaller } from './app_update_installer/web';
 import type { AudioPlayer } from './audio_player/types';
 import type { AudioRecorder } from './audio_recorder/types';
-import { createWebAudioRecorder } from './audio_recorder/web';
 import { webAttributionDeviceIdentity } from './attribution_identity/web';
 import { webDeviceAbi } from './device_abi/web';
 import { webDeviceInfo } from './device_info/web';
@@ -23,18 +22,17 @@ import { webSoftInputMode } from './soft_input_mode/web';
 import { webWechatSdk } from './wechat/web';
 import { createPermissionBridges, type PermissionBridges } from './permissions/bridges';
 import type { PushSdk } from './push/types';
+// Opened within the tap (a file input), so not behind an import().
 import type { ImagePicker } from './image_picker/types';
 import { createWebImagePicker } from './image_picker/web';
 import type { LiveKeepAliveChannel } from './live_keep_alive/types';
 import type { TrtcCloud, TrtcSharedInstance } from './trtc/types';
 import type { ScreenWakeLock } from './wake_lock/types';
-import { WebScreenWakeLock } from './wake_lock/web';
 import { webStorePurchase } from './store_purchase/web';
 import type { UrlLauncher } from './url_launcher/types';
 import { createWebUrlLauncher } from './url_launcher/web';
 import type { ImageCacheStores } from './image_cache/types';
 import type { MethodChannel } from './method_channel/types';
-import { createMemoryTempFiles } from './temp_files/web';
 import type { AlipayAppPayChannel } from './alipay_app_pay/types';
 import type { LocalNotifications } from './local_notifications/types';
 import type { PermissionChannelName, PermissionChannels } from './permissions/types';
@@ -42,6 +40,7 @@ import type { ShareBridge } from './share/types';
 import type { ImageFetcher } from './image_cache/types';
 import type { ImSdk } from './im/types';
 import { type MethodsOnly, onFirstCall } from './on_first_call';
+import { createMemoryTempFiles } from './temp_files/web';
 import { createWebClipboard } from './clipboard/web';
 
 let preferences: ReturnType<typeof createWebPreferences> | null = null;
@@ -74,6 +73,39 @@ const webImageCacheStores = new LazyModule(
       : (await import('./image_cache/web')).cacheStorageImageStores(caches),
 );
 const fetchImage: ImageFetcher = async (url) => (await import('./image_cache/web')).fetchImage(url);
+
+// Bridges with a flag to read at once: the flag reads as the browser allows (or off) until the module is
+// in; each call waits for the one load, in order.
+function wakeLockOnFirstCall(): ScreenWakeLock {
+  const lock = new LazyModule(async () => new (await import('./wake_lock/web')).WebScreenWakeLock());
+  return {
+    get enabled() {
+      return lock.loaded?.enabled ?? false;
+    },
+    enable: async () => (await lock.load()).enable(),
+    disable: async () => (await lock.load()).disable(),
+  };
+}
+
+function audioRecorderOnFirstCall(): AudioRecorder {
+  const recorder = new LazyModule(async () =>
+    (await import('./audio_recorder/web')).createWebAudioRecorder(),
+  );
+  return {
+    get isSupported() {
+      return (
+        recorder.loaded?.isSupported ??
+        (typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function')
+      );
+    },
+    get isRecording() {
+      return recorder.loaded?.isRecording ?? false;
+    },
+    start: async () => (await recorder.load()).start(),
+    stop: async () => (await recorder.load()).stop(),
+    cancel: async () => (await recorder.load()).cancel(),
+  };
+}
 
 // The IM SDK's calls and its three managers' calls each wait for the one load of the SDK.
 function imSdkOnFirstCall(load: () => Promise<ImSdk>): ImSdk {
@@ -125,7 +157,7 @@ export const platform = {
   },
   /** The microphone (getUserMedia and MediaRecorder). */
   get audioRecorder(): AudioRecorder {
-    audioRecorder ??= createWebAudioRecorder();
+    audioRecorder ??= audioRecorderOnFirstCall();
     return audioRecorder;
   },
   deviceInfo: webDeviceInfo,
@@ -137,8 +169,7 @@ export const platform = {
   softInputMode: webSoftInputMode,
   /** The system share sheet (Web Share), with downloads and the clipboard as fallbacks. */
   share: onFirstCall<ShareBridge>(async () => (await import('./share/web')).createWebShareBridge()),
-  /** The photo library: a file input, the choice scaled to 2048 px and re-encoded as JPEG. Eager: its
-   * file input must open within the tap. */
+  /** The photo library: a file input, the choice scaled to 2048 px and re-encoded as JPEG. */
   get imagePicker(): ImagePicker {
     imagePicker ??= createWebImagePicker();
     return imagePicker;
@@ -211,7 +242,7 @@ export const platform = {
     return liveMicrophoneKeepAlive;
   },
   get screenWakeLock(): ScreenWakeLock {
-    screenWakeLock ??= new WebScreenWakeLock();
+    screenWakeLock ??= wakeLockOnFirstCall();
     return screenWakeLock;
   },
   /** Where the image caches keep their pictures: Cache Storage, or memory where there is none. */

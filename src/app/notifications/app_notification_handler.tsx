@@ -4,7 +4,7 @@ import { AppBuildConfig } from '@/core/config/app_build_config';
 import { buildSettings } from '@/core/config/build_settings';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { ImC2cService, ImConversationService } from '@/features/im';
-import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import { loadedLiveRoom } from '@/app/wiring/live_room_access';
 import type { AppRouter } from '@/navigation/app_router';
 import { platform } from '@/platform';
 import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';
@@ -12,18 +12,22 @@ import { UiInAppNotification } from '@/ui_kit/overlay/ui_in_app_notification';
 import { rootScaffoldMessengerKey } from '@/ui_kit/overlay/ui_overlay';
 import { NotificationHandler } from './notification_handler';
 
+// Before the live module loads there is no room to be in.
+const noLiveRoom = { currentLiveRoomId: () => '', handleViolationForceEnd: async (_roomId: string) => {} };
+
 export function createNotificationHandler(
   root: () => { router: Pick<AppRouter<never>, 'push'>; repository: RemoteAppRepository } | null,
 ): NotificationHandler {
   const handler = new NotificationHandler({
-    messages: ImC2cService.instance.messageStream,
-    warnings: ImC2cService.instance.violationWarningStream,
+    // Reached at init, once the server environment is loaded.
+    messages: { subscribe: (listener) => ImC2cService.instance.messageStream.subscribe(listener) },
+    warnings: { subscribe: (listener) => ImC2cService.instance.violationWarningStream.subscribe(listener) },
     shouldSilenceMessage: (peerId) => ImConversationService.instance.shouldSilenceMessage(peerId),
     lifecycle: platform.lifecycle,
     preferences: platform.preferences,
     historyKey: AppBuildConfig.storageKey('live_violation_warning_events'),
     systemSenderId: buildSettings.violationSenderId,
-    liveRoom: () => LiveRoomController.instance,
+    liveRoom: () => loadedLiveRoom()?.LiveRoomController.instance ?? noLiveRoom,
     host: () => {
       const mounted = root();
       if (!mounted) return null;

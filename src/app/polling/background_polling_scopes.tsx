@@ -7,12 +7,13 @@ import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { sessionGeneration, useAuthSession } from '@/data/queries/session_queries';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import { FormDraftCache } from '@/features/live/data/form_draft_cache';
-import { LiveMemoDraftOrderResolver } from '@/features/live/data/live_memo_draft_order_resolver';
-import { LiveMemoDraftSyncService } from '@/features/live/data/live_memo_draft_sync_service';
 import { messageSummaryKeys } from '@/features/messages/state/message_summary_queries';
 import { platform } from '@/platform';
-import { LiveMemoDraftSyncController, MessageSummaryPollingController } from './background_polling';
+import {
+  LiveMemoDraftSyncController,
+  type MemoDraftSyncRunner,
+  MessageSummaryPollingController,
+} from './background_polling';
 
 const expertView = (session: AuthSessionData) => session.isExpert && session.profileViewMode === 'expert';
 
@@ -66,12 +67,24 @@ export function MessageSummaryPollingScope({ children }: { children?: ReactNode 
   return <>{children}</>;
 }
 
-export function liveMemoDraftSyncService(repository: RemoteAppRepository): LiveMemoDraftSyncService {
-  return new LiveMemoDraftSyncService(
-    repository,
-    new FormDraftCache(),
-    new LiveMemoDraftOrderResolver(repository),
-  );
+/** The draft sync, made with its first run: its module brings the live feature's stores. */
+export function lazyLiveMemoDraftSync(repository: RemoteAppRepository): MemoDraftSyncRunner {
+  let service: MemoDraftSyncRunner | null = null;
+  let disposed = false;
+  return {
+    async sync() {
+      if (!service) {
+        const wiring = await import('./live_memo_draft_sync_wiring');
+        if (disposed) return;
+        service ??= wiring.liveMemoDraftSyncService(repository);
+      }
+      await service.sync();
+    },
+    dispose() {
+      disposed = true;
+      service?.dispose();
+    },
+  };
 }
 
 export function LiveMemoDraftSyncScope({ children }: { children?: ReactNode }) {
@@ -80,7 +93,7 @@ export function LiveMemoDraftSyncScope({ children }: { children?: ReactNode }) {
     const made = new LiveMemoDraftSyncController(
       platform.lifecycle,
       repository,
-      liveMemoDraftSyncService(repository),
+      lazyLiveMemoDraftSync(repository),
     );
     return () => made.dispose();
   }, [repository]);

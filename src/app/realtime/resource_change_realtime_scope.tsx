@@ -6,9 +6,9 @@ import { accountKeys } from '@/data/queries/account_queries';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { useAuthSession } from '@/data/queries/session_queries';
 import { useActiveLiveRoomResourceId } from '@/features/live/state/active_live_room_resource_id';
-import { LiveRoomController } from '@/features/live/state/live_room_controller';
+import { loadedLiveRoom } from '@/app/wiring/live_room_access';
 import { messageSummaryKeys } from '@/features/messages/state/message_summary_queries';
-import { profileDetailKeys } from '@/features/profile';
+import { profileDetailKeys } from '@/features/profile/state/profile_detail_keys';
 import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
 import {
@@ -35,8 +35,8 @@ export function resourceChangeReactions(client: QueryClient): ResourceChangeReac
     expertProfileChanged: (accountId) => invalidateExpertProfileReads(client, accountId),
     blacklistChanged: () => blacklist.handleResourceChange(),
     bindBlacklistAccount: (accountId) => blacklist.bindAccount(accountId),
-    liveRoomChanged: () => LiveRoomController.instance.refreshRoom(),
-    liveRoomMicQueueChanged: () => LiveRoomController.instance.refreshMicQueue(),
+    liveRoomChanged: () => loadedLiveRoom()?.LiveRoomController.instance.refreshRoom(),
+    liveRoomMicQueueChanged: () => loadedLiveRoom()?.LiveRoomController.instance.refreshMicQueue(),
   };
 }
 

@@ -162,3 +162,31 @@ describe('the resource-change scope', () => {
     vi.useRealTimers();
   });
 });
+
+describe('the scope’s socket operations', () => {
+  it('a new account closes the old subscription before the new one is sent; a stale wish never reaches the channel', async () => {
+    const calls: string[] = [];
+    let session = { isLoggedIn: true, activeAccountId: '660002', token: 't1', isExpert: false } as never;
+    const repository = {
+      get session() {
+        return session;
+      },
+      resourceChangeTopics: { subscribe: () => () => {} },
+      setResourceChangeSubscriptions: async (topics: readonly string[]) =>
+        void calls.push(`set:${topics.length}`),
+      closeResourceChangeSocket: async () => void calls.push('close'),
+      refreshAuthSummary: async () => {},
+      refreshMembershipStatus: async () => {},
+    };
+    const { r } = reactions();
+    const scope = new ResourceChangeScopeController(new ControllableLifecycle(), r);
+    controllers.push(scope);
+    scope.attachRepository(repository);
+    await scope.settled();
+    session = { isLoggedIn: true, activeAccountId: '660003', token: 't2', isExpert: true } as never;
+    scope.sync();
+    scope.setLiveRoomId('3001');
+    await scope.settled();
+    expect(calls).toEqual(['close', 'set:6', 'close', 'set:9']);
+  });
+});

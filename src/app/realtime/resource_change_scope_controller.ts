@@ -27,8 +27,8 @@ export interface ResourceChangeReactions {
   expertProfileChanged(accountId: string): void;
   blacklistChanged(): Promise<void> | void;
   bindBlacklistAccount(accountId: string | null): void;
-  liveRoomChanged(): Promise<unknown> | void;
-  liveRoomMicQueueChanged(): Promise<unknown> | void;
+  liveRoomChanged(): unknown;
+  liveRoomMicQueueChanged(): unknown;
 }
 
 const accountTopics = [

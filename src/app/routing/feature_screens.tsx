@@ -93,6 +93,9 @@ function lazyTabScreen<N extends PlainScreenName>(
  */
 export interface FeatureWirings {
   liveRoom: () => Promise<unknown>;
+  profile: () => Promise<unknown>;
+  me: () => Promise<unknown>;
+  internalOptions: () => Promise<unknown>;
 }
 
 /** The screen's module, once `wiring` is in too (both load together). */
@@ -105,7 +108,6 @@ let registered = false;
 export function registerFeatureScreens(wirings: FeatureWirings): void {
   if (registered) return;
   registered = true;
-  void wirings; // the first screens to need one name it here with `after(wirings.…, …)`
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
   lazyScreen('AuthLoginPage', () => import('@/features/auth/pages/auth_login_page'));
   lazyScreen('AuthLoginCodePage', () => import('@/features/auth/pages/auth_login_code_page'));
@@ -117,13 +119,21 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
   lazyTabScreen('HomePage', 'home', true, () => import('@/features/home/pages/home_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
-  lazyTabScreen('MePage', 'profile', true, () => import('@/features/account/me/pages/me_route'));
+  lazyTabScreen(
+    'MePage',
+    'profile',
+    true,
+    after(wirings.me, () => import('@/features/account/me/pages/me_route')),
+  );
   lazyScreen(
     'ProfileSignatureEditPage',
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
-  lazyScreen('ProfileDetailPage', () => import('@/features/profile/pages/profile_detail_route'));
+  lazyScreen(
+    'ProfileDetailPage',
+    after(wirings.profile, () => import('@/features/profile/pages/profile_detail_route')),
+  );
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
@@ -136,9 +146,13 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('SettingsPhoneCodePage', () => import('@/features/account/pages/settings_phone_code_route'));
   lazyScreen(
     'InternalDebugOptionsPage',
-    () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
+    after(
+      wirings.internalOptions,
+      () => import('@/features/account/internal_debug/pages/internal_debug_options_route'),
+    ),
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
+  lazyScreen('RuleCenterPage', () => import('@/features/expert/pages/rule_center_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
   lazyScreen('PsychTestStartPage', () => import('@/features/psych_test/pages/psych_test_start_route'));
   lazyScreen('PsychTestQuestionPage', () => import('@/features/psych_test/pages/psych_test_question_route'));

@@ -6,7 +6,12 @@ import type { ImSessionPort } from '@/data/repositories/repository_ports';
 
 type Loaders = Pick<ImSessionPort, 'credentialLoader' | 'selfInfoLoader'>;
 
-export function imSessionOnFirstUse(load: () => Promise<ImSessionPort>): ImSessionPort {
+export interface ImSessionOnFirstUse<S extends ImSessionPort> extends ImSessionPort {
+  /** The session service itself, loaded (with the loaders installed so far) if it was not yet. */
+  loaded(): Promise<S>;
+}
+
+export function imSessionOnFirstUse<S extends ImSessionPort>(load: () => Promise<S>): ImSessionOnFirstUse<S> {
   const loaders: Loaders = { credentialLoader: null, selfInfoLoader: null };
   const session = new LazyModule(async () => {
     const real = await load();
@@ -33,5 +38,6 @@ export function imSessionOnFirstUse(load: () => Promise<ImSessionPort>): ImSessi
     },
     login: async () => (await session.load()).login(),
     logout: async () => (await session.load()).logout(),
+    loaded: () => session.load(),
   };
 }

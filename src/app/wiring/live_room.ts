@@ -6,6 +6,6 @@ export { LiveRoomPresenceSocketClient } from '@/features/live/data/live_room_pre
 export { configureTrtcSdk } from '@/features/live/data/trtc_service';
 export { LiveRoomCuePreferences } from '@/features/live/services/live_room_cues';
 export { LiveRoomController } from '@/features/live/state/live_room_controller';
-export { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 export { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
+export { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 export { configureBarrageBlacklist } from '@/features/live/data/barrage_service';

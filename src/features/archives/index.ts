@@ -40,3 +40,12 @@ export {
   showArchivePickerSheet,
   useArchivePickerContext,
 } from './widgets/archive_picker_sheet';
+export {
+  ArchiveDirectoryDetailWesternPanel,
+  type ArchiveDirectoryDetailWesternPanelProps,
+} from './widgets/archive_directory_detail_western_panel';
+export {
+  WesternPanelController,
+  type WesternPanelInputs,
+  type WesternPanelServices,
+} from './state/western_panel_controller';

@@ -1,5 +1,4 @@
 // The photo library of a browser: a file input for images; the choice is scaled and re-encoded.
-import { processPickedFile } from './image_processing';
 import type { ImagePicker, ImagePickOptions, PickedImage } from './types';
 
 /** Opens the browser's file chooser; resolves with the chosen file, or null when closed without one. */
@@ -27,7 +26,10 @@ export function createWebImagePicker(): ImagePicker {
   return {
     async pickImage(options?: ImagePickOptions): Promise<PickedImage | null> {
       const file = await chooseFile();
-      return file === null ? null : processPickedFile(file, options);
+      if (file === null) return null;
+      // The canvas work loads on the first pick, off the start path.
+      const { processPickedFile } = await import('./image_processing');
+      return processPickedFile(file, options);
     },
   };
 }

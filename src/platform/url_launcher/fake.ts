@@ -9,6 +9,8 @@ export interface FakePendingWindow extends PendingWindow {
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   readonly appUrls: string[] = [];
+  /** Web URLs this page itself was sent to. */
+  readonly here: string[] = [];
   readonly windows: FakePendingWindow[] = [];
   /** False: the browser refuses new windows (a popup blocker). */
   opens = true;
@@ -35,6 +37,10 @@ export class FakeUrlLauncher implements UrlLauncher {
     };
     this.windows.push(window);
     return window;
+  }
+
+  openHere(url: string): void {
+    this.here.push(url);
   }
 
   async openApp(url: string): Promise<boolean> {

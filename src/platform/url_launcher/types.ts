@@ -17,6 +17,8 @@ export interface UrlLauncher {
    * window as a popup and refuses it. Null when it was refused all the same.
    */
   openPending(): PendingWindow | null;
+  /** Sends this page itself to a web URL, where no new window may open; the app loads again on return. */
+  openHere(url: string): void;
   /** Hands an app scheme to the system; true when the page was hidden within `appHandoffWaitMs`. */
   openApp(url: string): Promise<boolean>;
 }

@@ -55,6 +55,9 @@ export function createWebUrlLauncher(env: UrlLauncherEnvironment = browserEnviro
       return true;
     },
     openPending,
+    openHere(url) {
+      env.assign(url);
+    },
     openApp(url) {
       return new Promise<boolean>((resolve) => {
         let settled = false;

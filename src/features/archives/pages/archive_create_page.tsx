@@ -331,7 +331,14 @@ export function ArchiveCreatePage(props: ArchiveCreatePageProps): ReactNode {
   const residenceHint = t('archives.form.residenceLocationHint', '请选择现在居住地');
 
   const form = (
-    <div className={styles.form}>
+    // A tap outside the name field takes the keyboard away.
+    <div
+      className={styles.form}
+      onPointerDown={(event) => {
+        const active = document.activeElement;
+        if (active instanceof HTMLInputElement && event.target !== active) active.blur();
+      }}
+    >
       <div className={styles.locationBar}>
         <span className={styles.locationText}>当前位置： {state.locationStatus}</span>
         <button

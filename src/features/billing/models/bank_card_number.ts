@@ -10,14 +10,6 @@ export function formatBankCardNo(text: string | null | undefined): string {
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
-/** A masked number never fills the field: only a stored number of more than four plain digits does. */
-export function editableBankCardNoText(text: string | null | undefined): string {
-  const trimmed = text?.trim() ?? '';
-  if (trimmed === '' || trimmed.includes('*')) return '';
-  const digits = digitsOf(trimmed);
-  return digits.length > 4 ? formatBankCardNo(digits) : '';
-}
-
 /** "****" and the last four digits; "--" without digits. */
 export function bankCardTail(text: string | null | undefined): string {
   const digits = digitsOf(text);

@@ -15,8 +15,9 @@ export function formatYearMonth(text: string | null | undefined, separator = '�
   if (trimmed.length !== 6) return trimmed;
   const year = trimmed.slice(0, 4);
   if (separator !== '年') return `${year}${separator}${trimmed.slice(4)}`;
-  const month = Number(trimmed.slice(4));
-  return Number.isInteger(month) ? `${year}年${month}月` : trimmed;
+  // Two digits or nothing: a month like "-3" is shown as it came.
+  const digits = trimmed.slice(4);
+  return /^\d{2}$/.test(digits) ? `${year}年${Number(digits)}月` : trimmed;
 }
 
 /** The month number of a six-digit month, else of the device's current month. */

@@ -30,6 +30,7 @@ import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiPageStateView } from '@/ui_kit/lists/ui_state_view';
 import { useDeviceCategory } from '@/ui_kit/theme/theme_provider';
+import { preferencePendingJumpOrders } from '../data/pending_jump_orders';
 import firstRechargeButtonUrl from '../assets/first_recharge_pack_button.svg?url';
 import firstRechargeDialogUrl from '../assets/first_recharge_pack_dialog.svg?url';
 import historyIconUrl from '../assets/history_icon.svg?url';
@@ -69,6 +70,7 @@ export function WalletPage(props: WalletPageProps): ReactNode {
         wechat: WechatSdkService.instance,
         openPendingWindow: () => platform.urlLauncher.openPending(),
         channel: PaymentChannel.buildChannel,
+        pendingJumpOrders: preferencePendingJumpOrders(platform.preferences),
         createPurchaseMachine: ({ catalog, onPurchaseCompleted, verifyPurchase }) => {
           const iapCatalog = WalletRechargeCatalog.toIapCatalog(catalog);
           return new PaymentPurchaseStateMachine({

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBusinessException } from '@/core/errors/api_exceptions';
 import { PaymentPurchaseState } from '@/features/payments';
+import { MapPreferences } from '@/platform/preferences/memory';
+import { pendingJumpOrderMaxAgeMs, preferencePendingJumpOrders } from '../data/pending_jump_orders';
 import {
   catalogOf,
   custom,
@@ -372,5 +374,42 @@ describe('tracking', () => {
     h.repository.statuses = ['paid'];
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.notices.shown).toEqual(['支付完成']);
+  });
+});
+
+describe('a cashier the page itself went to', () => {
+  it('remembers the order, and the wallet opened on return tracks it with the 1 s deadline', async () => {
+    const preferences = new MapPreferences();
+    let now = 1_000_000;
+    const store = preferencePendingJumpOrders(preferences, () => now);
+    const first = await harness({ windowsOpen: false, pendingJumpOrders: store });
+    await payJump(first);
+    expect(first.alipay.pay).toHaveBeenCalledWith('https://pay.example/alipay/1', {
+      window: null,
+      inPlace: true,
+    });
+    expect(first.controller.trackingActive).toBe(true);
+
+    now += 60_000;
+    const back = await harness({ pendingJumpOrders: store });
+    expect(back.controller.trackingActive).toBe(true);
+    expect(back.notices.persistent).toEqual(['支付处理中...']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(back.notices.shown).toEqual(['交易处理超时，请稍后查看']);
+    // Taken once: a later opening tracks nothing.
+    const later = await harness({ pendingJumpOrders: store });
+    expect(later.controller.trackingActive).toBe(false);
+  });
+
+  it('an old or a finished entry is not taken up', async () => {
+    const preferences = new MapPreferences();
+    let now = 1_000_000;
+    const store = preferencePendingJumpOrders(preferences, () => now);
+    store.remember('RC1');
+    now += pendingJumpOrderMaxAgeMs + 1;
+    expect(store.take()).toBeNull();
+    store.remember('RC2');
+    store.forget();
+    expect(store.take()).toBeNull();
   });
 });

@@ -67,7 +67,7 @@ export interface WalletTeenMode {
 }
 
 export interface WalletAlipayGateway {
-  pay(jumpUrl: string, options?: { window?: PendingWindow | null }): Promise<void>;
+  pay(jumpUrl: string, options?: { window?: PendingWindow | null; inPlace?: boolean }): Promise<void>;
   payWithAppSdk(orderStr: string): Promise<boolean>;
 }
 
@@ -92,6 +92,17 @@ export interface WalletPurchaseMachineArgs {
   verifyPurchase: PurchaseCallback;
 }
 
+/**
+ * The order a jump URL took this page away for (no new window could open), so that the wallet
+ * opened again on return goes on tracking it.
+ */
+export interface WalletPendingJumpOrders {
+  remember(orderId: string): void;
+  /** The remembered order, forgotten as it is read; none when there is none or it is stale. */
+  take(): string | null;
+  forget(): void;
+}
+
 export interface WalletPageControllerDeps {
   repository: WalletPageRepository;
   teenMode: WalletTeenMode;
@@ -105,6 +116,7 @@ export interface WalletPageControllerDeps {
   channel: PaymentBuildChannel;
   newRequestId?: () => string;
   clock?: Clock;
+  pendingJumpOrders?: WalletPendingJumpOrders;
   /** Made once the catalogue is loaded, on the iOS channel only. */
   createPurchaseMachine?: (args: WalletPurchaseMachineArgs) => WalletPurchaseMachine;
 }
@@ -159,6 +171,12 @@ export class WalletPageController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     void this.load();
+    // Back from a cashier this page itself went to: the return has happened.
+    const returnedFor = this.deps.pendingJumpOrders?.take() ?? null;
+    if (returnedFor !== null) {
+      this.startRechargeTracking(returnedFor);
+      this.startRechargeResumeTimeout();
+    }
   }
 
   /** After a failed first load. */
@@ -497,8 +515,10 @@ export class WalletPageController extends ChangeNotifier {
     const jumpUrl = order.paymentParams.prepayParams.jumpUrl?.trim() ?? '';
     if (jumpUrl === '') throw new StateError('充值订单未返回支付宝跳转链接 jumpUrl');
     this.startRechargeTracking(order.orderId);
+    const inPlace = window === null && this.deps.pendingJumpOrders !== undefined;
+    if (inPlace) this.deps.pendingJumpOrders!.remember(order.orderId);
     try {
-      await this.deps.alipay.pay(jumpUrl, { window });
+      await this.deps.alipay.pay(jumpUrl, { window, inPlace });
     } catch (error) {
       log.caught(error);
       log.debug(`[wallet recharge] launch alipay failed: ${logErrorText(error)}`);
@@ -625,6 +645,7 @@ export class WalletPageController extends ChangeNotifier {
   }
 
   private stopRechargeTracking(): void {
+    this.deps.pendingJumpOrders?.forget();
     this.trackingGeneration += 1;
     this.trackingActiveValue = false;
     this.resumeDeadline = null;

@@ -132,6 +132,9 @@ export class FakeWindow implements PendingWindow {
 export interface WalletFakeOptions {
   channel?: PaymentBuildChannel;
   repository?: FakeRepository;
+  /** False: the browser refuses the jump URL's window. */
+  windowsOpen?: boolean;
+  pendingJumpOrders?: WalletPageControllerDeps['pendingJumpOrders'];
   createPurchaseMachine?: WalletPageControllerDeps['createPurchaseMachine'];
 }
 
@@ -161,6 +164,7 @@ export function fakeWalletController(options: WalletFakeOptions = {}) {
     alipay,
     wechat,
     openPendingWindow: () => {
+      if (options.windowsOpen === false) return null;
       const window = new FakeWindow();
       windows.push(window);
       return window;
@@ -168,6 +172,7 @@ export function fakeWalletController(options: WalletFakeOptions = {}) {
     channel: options.channel ?? 'android',
     newRequestId: () => `req-${++ids}`,
     createPurchaseMachine: options.createPurchaseMachine,
+    pendingJumpOrders: options.pendingJumpOrders,
   });
   return { controller, repository, notices, lifecycle, teenMode, windows, alipay, wechat };
 }

@@ -25,7 +25,7 @@ import { UiWheelController } from '@/ui_kit/wheel/ui_wheel_controller';
 import { UiWheelPicker } from '@/ui_kit/wheel/ui_wheel_picker';
 import {
   bankCardFormError,
-  editableBankCardNoText,
+  bankCardTail,
   formatBankCardNo,
   formatBankCardNoEdit,
 } from '../models/bank_card_number';
@@ -147,6 +147,24 @@ function firstSelection(catalog: AreaCodeCatalogFields): CommonAreaCodeSelection
     provinceName: province.name,
     cityName: city.name,
     districtName: district.name,
+  });
+}
+
+/** The selection at wheel positions; a level left out takes its first entry, so a turned province resets the rest. */
+export function areaSelectionAt(
+  catalog: AreaCodeCatalogFields,
+  province: number,
+  city: number | null,
+  district: number | null,
+): CommonAreaCodeSelection | null {
+  const p = catalog.provinces[province];
+  const c = p?.cities[city ?? 0];
+  const d = c?.districts[district ?? 0];
+  if (!p || !c || !d) return null;
+  return commonAreaCodeSelectionFor(catalog, {
+    provinceName: p.name,
+    cityName: c.name,
+    districtName: d.name,
   });
 }
 
@@ -344,8 +362,9 @@ export function BankCardSheet(props: {
   const route = useModalRoute<boolean>();
   const mounted = useRef(true);
   const [bankName, setBankName] = useState(props.card?.bankName ?? '');
-  // A bound card's number comes back masked and never fills the field.
-  const [cardNo, setCardNo] = useState(() => editableBankCardNoText(props.card?.cardNumberMasked));
+  // The number is never filled from server data: a bound card shows only its last four digits.
+  const [cardNo, setCardNo] = useState('');
+  const boundTail = props.card === null ? null : bankCardTail(props.card.cardNumberMasked);
   const [phone, setPhone] = useState(props.card?.reservedPhone ?? '');
   const [area, setArea] = useState<CommonAreaCodeSelection | null>(null);
   const [saving, setSaving] = useState(false);
@@ -515,7 +534,11 @@ export function BankCardSheet(props: {
           className={styles.input}
           inputMode={cardLabel === '银行卡号' ? 'numeric' : 'text'}
           value={cardNo}
-          placeholder={texts.get('billing.settlement.bankCardNumberHint', '请输入银行卡号')}
+          placeholder={
+            boundTail !== null && boundTail !== '--'
+              ? `${texts.get('billing.settlement.bankCardNumberHint', '请输入银行卡号')}（当前 ${boundTail}）`
+              : texts.get('billing.settlement.bankCardNumberHint', '请输入银行卡号')
+          }
           onChange={(e) => {
             const edited = formatBankCardNoEdit(
               e.target.value,

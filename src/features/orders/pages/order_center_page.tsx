@@ -1,6 +1,6 @@
 // The signed-in account's orders, page by page, in status tabs that filter what is loaded so far;
 // a status tab with no match yet pages on by itself until it has one or the list ends.
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppFeatureConfig } from '@/core/config/device_identity';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
@@ -34,6 +34,15 @@ export function useOrderController(repository: OrdersRepository): UiPagedControl
   return controller;
 }
 
+// Cards already on screen are not drawn again when a further page arrives: each page would
+// otherwise redraw every loaded card of every tab.
+const OrderListItem = memo(function OrderListItem(props: {
+  order: OrderData;
+  onOpen: (order: OrderData) => void;
+}): ReactNode {
+  return <OrderCard order={props.order} onTap={() => props.onOpen(props.order)} />;
+});
+
 export function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
   tab: OrderTab;
@@ -59,6 +68,9 @@ export function OrderTabPage(props: {
     return () => cancelAnimationFrame(frame);
   });
 
+  // A page out of sight draws no cards: every page that arrives would otherwise lay out the whole
+  // list of the other tab as well. It is built when its tab is chosen.
+  if (!current) return null;
   return (
     <UiPagedContent
       controller={controller}
@@ -73,7 +85,7 @@ export function OrderTabPage(props: {
         return (
           <div className={styles.list} style={{ padding: inset }} {...{ [scrollContainerAttribute]: '' }}>
             {shown.map((order) => (
-              <OrderCard key={order.orderId} order={order} onTap={() => props.onOpen(order)} />
+              <OrderListItem key={order.orderId} order={order} onOpen={props.onOpen} />
             ))}
             {footer}
           </div>
@@ -92,10 +104,12 @@ export function OrderCenterBody(props: {
   const controller = useOrderController(props.repository);
   const tabs = orderTabs(texts, AppFeatureConfig.isVisible('orderRefund'));
   const [index, setIndex] = useState(0);
-  const open = (order: OrderData) =>
-    void props.router.push(AppRoutes.orderDetailPath(order.orderId), {
-      order,
-    } satisfies OrderDetailRouteArgs);
+  const { router } = props;
+  const open = useCallback(
+    (order: OrderData) =>
+      void router.push(AppRoutes.orderDetailPath(order.orderId), { order } satisfies OrderDetailRouteArgs),
+    [router],
+  );
   return (
     <div className={styles.body}>
       <div className={styles.tabs}>

@@ -83,6 +83,15 @@ describe('AlipayRechargePaymentGateway.pay', () => {
     expect(launcher.appUrls).toEqual(['alipays://x']);
   });
 
+  it('sends this page itself to an allowed web URL when asked in place, never to a refused one', async () => {
+    const { subject, launcher } = gateway();
+    await subject.pay('https://pay.lanvexafox.com/alipay/9', { window: null, inPlace: true });
+    expect(launcher.here).toEqual(['https://pay.lanvexafox.com/alipay/9']);
+    expect(launcher.opened).toEqual([]);
+    await expect(subject.pay('https://evil.example/alipay/9', { inPlace: true })).rejects.toThrow(StateError);
+    expect(launcher.here).toHaveLength(1);
+  });
+
   it('reads its allow-list from the build setting by default', async () => {
     const launcher = new FakeUrlLauncher();
     const subject = new AlipayRechargePaymentGateway({ launcher, alipayAppPay: new FakeAlipayAppPay() });

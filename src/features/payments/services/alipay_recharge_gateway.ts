@@ -59,10 +59,13 @@ export class AlipayRechargePaymentGateway {
   /**
    * Opens the jump URL. A page that created the order after the tap passes the window it opened in
    * the tap (`UrlLauncher.openPending`): a window opened after an await is a refused popup. The
-   * window is sent to a web URL and closed otherwise. Completion means only that the link was
-   * handed over.
+   * window is sent to a web URL and closed otherwise; with `inPlace` and no window, this page itself
+   * goes to a web URL. Completion means only that the link was handed over.
    */
-  async pay(jumpUrl: string, options: { window?: PendingWindow | null } = {}): Promise<void> {
+  async pay(
+    jumpUrl: string,
+    options: { window?: PendingWindow | null; inPlace?: boolean } = {},
+  ): Promise<void> {
     const pending = options.window ?? null;
     let url: URL;
     try {
@@ -78,7 +81,11 @@ export class AlipayRechargePaymentGateway {
       opened = true;
     } else {
       pending?.close();
-      if (target === 'web') opened = await this.launcher.open(url.href);
+      if (target === 'web' && options.inPlace === true) {
+        // No window could open in the tap: the page itself goes, and comes back to the app.
+        this.launcher.openHere(url.href);
+        opened = true;
+      } else if (target === 'web') opened = await this.launcher.open(url.href);
       else if (target === 'app') opened = await this.launcher.openApp(url.href);
     }
     if (!opened) throw new StateError(`无法唤起支付宝：${jumpUrl}`);

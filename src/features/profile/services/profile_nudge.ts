@@ -2,7 +2,6 @@
 // IM identity.
 import { ArgumentError, StateError } from '@/core/errors/api_exceptions';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
-import { ImC2cService, ImSessionService } from '@/features/im/index';
 
 export const nudgeText = '老师什么时候上线啊？';
 
@@ -20,6 +19,7 @@ export const imNudgeSender: NudgeSender = {
     if (session.profileViewMode === 'expert') {
       throw new StateError('达人模式不支持向其他达人发起文字咨询，请切换普通用户模式');
     }
+    const { ImC2cService, ImSessionService } = await import('@/features/im/index');
     const im = ImSessionService.instance;
     if ((im.currentUserId?.trim() ?? '') === '') throw new StateError('IM 会话未就绪，无法发送快捷消息');
     const self = im.selfInfo;

@@ -1,5 +1,4 @@
 // The phone's services the profile page uses, handed in by start-up (tests hand in fakes).
-import { cropImage } from '@/platform/image_picker/image_processing';
 import type { CropRect, ImagePicker, PickedImage } from '@/platform/image_picker/types';
 import type { ShareBridge } from '@/platform/share/types';
 import { imNudgeSender, type NudgeSender } from './profile_nudge';
@@ -22,7 +21,9 @@ let current: ProfilePlatform = {
   wechat: { loadAvatar: unavailable, shareWebPage: unavailable },
   nudge: imNudgeSender,
   updateImSelfInfo: async () => {},
-  cropImage: (image, rect) => cropImage(image, rect),
+  // The canvas work loads on the first crop, off the start path.
+  cropImage: async (image, rect) =>
+    (await import('@/platform/image_picker/image_processing')).cropImage(image, rect),
 };
 
 export function profilePlatform(): ProfilePlatform {

@@ -7,15 +7,9 @@ import { sessionGeneration, useAuthSession } from '@/data/queries/session_querie
 import type { ProfileDetailKind } from '@/domain/enums';
 import type { ProfileDetailData, ProfileDetailQuery } from '../models/profile_detail_data';
 import { ProfileDetailPageViewModel } from '../services/profile_detail_view_model';
+import { profileDetailKeys } from './profile_detail_keys';
 
-export const profileDetailKeys = {
-  all: () => ['profileDetail'] as const,
-  /** Every session's entry for one id and kind. */
-  ofProfile: (profileId: string, kind: ProfileDetailKind | null) =>
-    ['profileDetail', profileId.trim(), kind ?? 'none'] as const,
-  detail: (query: ProfileDetailQuery, sessionGen: number) =>
-    [...profileDetailKeys.ofProfile(query.profileId, query.kind), sessionGen] as const,
-};
+export { profileDetailKeys };
 
 export function useProfileDetailQuery(query: ProfileDetailQuery, options: { enabled?: boolean } = {}) {
   const repository = useAppRepository();

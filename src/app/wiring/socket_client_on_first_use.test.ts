@@ -4,7 +4,7 @@ import type {
   LiveRoomPresenceSnapshot,
   LiveRoomPresenceSocketClient,
 } from '@/data/repositories/realtime_sockets';
-import { presenceClientOnFirstUse } from './presence_client_on_first_use';
+import { socketClientOnFirstUse } from './socket_client_on_first_use';
 
 function fakeClient() {
   const updates = new Broadcast<LiveRoomPresenceSnapshot>();
@@ -26,10 +26,10 @@ const snapshot: LiveRoomPresenceSnapshot = {
   unavailable: false,
 };
 
-describe('presenceClientOnFirstUse', () => {
+describe('socketClientOnFirstUse', () => {
   it('signing out of a session that never joined a room loads nothing', async () => {
     const load = vi.fn(async () => fakeClient().client);
-    const client = presenceClientOnFirstUse(load);
+    const client = socketClientOnFirstUse(load, 'updates', ['joinRoom']);
     client.updates.subscribe(() => {});
     await client.leaveRoom('r1');
     await client.close();
@@ -40,7 +40,7 @@ describe('presenceClientOnFirstUse', () => {
   it('loads with the first join, hands on the real updates to earlier listeners, and forwards', async () => {
     const real = fakeClient();
     const load = vi.fn(async () => real.client);
-    const client = presenceClientOnFirstUse(load);
+    const client = socketClientOnFirstUse(load, 'updates', ['joinRoom']);
     const heard: LiveRoomPresenceSnapshot[] = [];
     client.updates.subscribe((value) => heard.push(value));
 
@@ -59,7 +59,7 @@ describe('presenceClientOnFirstUse', () => {
       .fn<() => Promise<LiveRoomPresenceSocketClient>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(real.client);
-    const client = presenceClientOnFirstUse(load);
+    const client = socketClientOnFirstUse(load, 'updates', ['joinRoom']);
     await expect(client.joinRoom('r1')).rejects.toThrow('Failed to fetch');
     await client.close(); // nothing loaded to close
     await client.joinRoom('r2');
