@@ -29,7 +29,7 @@ test('report page, pair view and natal reading', async ({ page, request }) => {
 
   // The next month: an account without membership is refused and offered membership.
   await monthly.getByRole('button', { name: /\d+年\d+月/ }).click();
-  const wheel = page.getByRole('listbox');
+  const wheel = page.getByRole('dialog', { name: '月份选择' }).locator('[role="listbox"]');
   await wheel.focus();
   await page.keyboard.press('ArrowDown');
   await page.getByRole('button', { name: '确定' }).click();
