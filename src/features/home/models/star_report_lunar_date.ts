@@ -3,7 +3,20 @@
 import { Solar } from 'lunar-typescript';
 
 const digits = '〇一二三四五六七八九';
-const monthNames = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
+const monthNames = [
+  '正月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+];
 const tens = ['初', '十', '廿'];
 const units = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
@@ -16,7 +29,11 @@ export function lunarDayName(day: number): string {
 
 /** "二〇二五年闰六月初八" for the Beijing day of `beijing` (read with its UTC fields). */
 export function starReportLunarDate(beijing: Date): string {
-  const lunar = Solar.fromYmd(beijing.getUTCFullYear(), beijing.getUTCMonth() + 1, beijing.getUTCDate()).getLunar();
+  const lunar = Solar.fromYmd(
+    beijing.getUTCFullYear(),
+    beijing.getUTCMonth() + 1,
+    beijing.getUTCDate(),
+  ).getLunar();
   const year = [...String(lunar.getYear())].map((d) => digits[Number(d)]).join('');
   const month = lunar.getMonth();
   return `${year}年${month < 0 ? '闰' : ''}${monthNames[Math.abs(month) - 1]}${lunarDayName(lunar.getDay())}`;

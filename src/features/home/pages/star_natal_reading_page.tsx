@@ -64,7 +64,8 @@ export function StarNatalReadingPage(props: StarNatalReadingPageProps): ReactNod
     setChartError(null);
     try {
       const result = await latest.current.fetchXingxiuChart(birth);
-      if (Date.parse(result.birthTime) !== Date.parse(birth)) throw new FormatError('基本盘与档案出生时间不匹配');
+      if (Date.parse(result.birthTime) !== Date.parse(birth))
+        throw new FormatError('基本盘与档案出生时间不匹配');
       const index = result.relations.findIndex((s) => s.name === '命');
       const sector = index < 0 ? undefined : result.mansions[index];
       if (!sector) throw new FormatError('基本盘缺少本命宿');

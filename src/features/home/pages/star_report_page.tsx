@@ -1,7 +1,7 @@
 // The mansion report page: the annual and the monthly reading of the own archive, each under its
 // Xingxiu fortune, streamed side by side, and the pair view. Three generation counters keep late
 // results out: one for the archives, one per card.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FormatError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
@@ -196,7 +196,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
     }
   };
 
-  const load = useCallback(async () => {
+  const load = async () => {
     cache.current = new Map();
     const mine = ++loadGen.current;
     annualGen.current++;
@@ -227,7 +227,9 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
       setOwnArchive(ownArchive);
       const otherId = otherRef.current?.id;
       setOtherArchive(
-        otherId === undefined || otherId === ownArchive?.id ? null : (list.find((a) => a.id === otherId) ?? null),
+        otherId === undefined || otherId === ownArchive?.id
+          ? null
+          : (list.find((a) => a.id === otherId) ?? null),
       );
       setArchivesLoading(false);
     } catch (error) {
@@ -265,8 +267,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
     setAnnualYear(annualY);
     setMonthly(monthlyP);
     await Promise.all([loadCard('annual', birth), loadCard('monthly', birth)]);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: reads refs; stable for the page's life.
-  }, []);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page; the callbacks read refs.
   useEffect(() => {
@@ -399,7 +400,8 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
       kind === 'annual'
         ? annualYear !== null && annualYear > beijingNow.getUTCFullYear()
         : monthly !== null && monthly.year * 12 + monthly.month > nowMonthIndex;
-    const generating = !archivesLoading && !archivesFailed && own !== null && card.error === null && card.fortune === null;
+    const generating =
+      !archivesLoading && !archivesFailed && own !== null && card.error === null && card.fortune === null;
     const heading = card.fortune
       ? `${card.fortune.luminary}-${card.fortune.relation}-${card.fortune.fullName}`
       : generating
@@ -592,7 +594,11 @@ function ReadingCard(props: {
         </button>
       </div>
       <div className={styles.cardBody}>
-        {props.busy ? <UiLoadingSpinner size={24} strokeWidth={2.5} /> : <p className={styles.reading}>{props.body}</p>}
+        {props.busy ? (
+          <UiLoadingSpinner size={24} strokeWidth={2.5} />
+        ) : (
+          <p className={styles.reading}>{props.body}</p>
+        )}
       </div>
       {props.aiGenerated ? <p className={styles.ai}>解读由 AI 生成</p> : null}
       {props.action ? (

@@ -158,7 +158,10 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
       const firstBirth = xingxiuArchiveBirthTime(p.first);
       const secondBirth = xingxiuArchiveBirthTime(p.second);
       const [a, b] = await Promise.all([p.fetchXingxiuChart(firstBirth), p.fetchXingxiuChart(secondBirth)]);
-      if (Date.parse(a.birthTime) !== Date.parse(firstBirth) || Date.parse(b.birthTime) !== Date.parse(secondBirth)) {
+      if (
+        Date.parse(a.birthTime) !== Date.parse(firstBirth) ||
+        Date.parse(b.birthTime) !== Date.parse(secondBirth)
+      ) {
         throw new FormatError('双人本命盘与档案出生时间不匹配');
       }
       const natal = StarReportRelationship.fromCharts(a, b);
@@ -179,7 +182,6 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel's life.
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -236,8 +238,13 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
   const statusLabel = relationshipStatuses.find(([k]) => k === status)?.[1];
   const secondName = props.second ? (props.second.name.trim() === '' ? '--' : props.second.name) : '选择档案';
 
-  const row = (caption: string, relation: StarReportRelationship | null, left: string | null, right: string | null) => (
-    <div className={styles.relationBlock} aria-label={caption}>
+  const row = (
+    caption: string,
+    relation: StarReportRelationship | null,
+    left: string | null,
+    right: string | null,
+  ) => (
+    <fieldset className={styles.relationBlock} aria-label={caption}>
       <p className={styles.caption}>{caption}</p>
       <div className={styles.relationRow}>
         <div className={styles.person}>
@@ -257,7 +264,7 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
           <span className={styles.star}>{right ?? '--'}</span>
         </div>
       </div>
-    </div>
+    </fieldset>
   );
 
   const panel = (key: string, title?: string) => (
@@ -309,7 +316,12 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
             请先选择另一份档案
           </button>
         ) : null}
-        {row('本命星宿', relations.natal, relations.natal?.selfStar ?? null, relations.natal?.otherStar ?? null)}
+        {row(
+          '本命星宿',
+          relations.natal,
+          relations.natal?.selfStar ?? null,
+          relations.natal?.otherStar ?? null,
+        )}
         {relationError ? (
           <div className={styles.error}>
             <span>{relationError}</span>
@@ -322,7 +334,12 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
       </section>
       <div className={styles.monthHead}>
         <h3 className={styles.cardTitle}>月报解读</h3>
-        <button type="button" className={styles.pill} disabled={monthDisabled} onClick={() => void pickMonth()}>
+        <button
+          type="button"
+          className={styles.pill}
+          disabled={monthDisabled}
+          onClick={() => void pickMonth()}
+        >
           {qy}年{qm}月 ▾
         </button>
       </div>
