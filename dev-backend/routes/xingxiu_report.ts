@@ -39,8 +39,6 @@ interface ReportState {
   script: ReportScript | null;
   /** Event streams whose connection has closed, finished or not. */
   streamsClosed: number;
-  /** Other routes may admit a later period for an account (share benefits). */
-  admitted: (userId: string, year: number, month: number) => boolean;
 }
 
 interface ReportBody {
@@ -95,7 +93,7 @@ function pieces(text: string, count: number): string[] {
 
 const xingxiuReport: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
-    const state: ReportState = { script: null, streamsClosed: 0, admitted: () => false };
+    const state: ReportState = { script: null, streamsClosed: 0 };
     ctx.feature.xingxiuReport = state;
   });
   const state = () => ctx.slice<ReportState>('xingxiuReport');
@@ -105,6 +103,14 @@ const xingxiuReport: RouteModule = (app, ctx) => {
     state().script = (request.body ?? null) as ReportScript | null;
     return { ok: true };
   });
+
+  // The share-benefit route admits an approved submission's month until its expiry.
+  const admittedByShare = (userId: string, year: number, month: number): boolean => {
+    const admit = ctx.feature.shareBenefitsAdmit as
+      | ((u: string, y: number, m: number) => boolean)
+      | undefined;
+    return admit?.(userId, year, month) ?? false;
+  };
 
   const isMember = (userId: string): boolean => {
     const membership = ctx.feature.membership as { paid: Map<string, { expiresAt: string }> } | undefined;
@@ -146,7 +152,7 @@ const xingxiuReport: RouteModule = (app, ctx) => {
       const now = beijingNow();
       const later = kind === 'annual' ? year > now.year : year * 12 + month > now.year * 12 + now.month;
       const user = currentUser(ctx, request);
-      if (later && !(user && (isMember(user.userId) || state().admitted(user.userId, year, month)))) {
+      if (later && !(user && (isMember(user.userId) || admittedByShare(user.userId, year, month)))) {
         return reply.code(403).send(refuse('FORBIDDEN', '开通会员后可查看未来周期的解读'));
       }
     } else if (kind === 'pair') {

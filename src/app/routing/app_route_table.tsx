@@ -125,7 +125,10 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/home/star-report', page('StarReportPage', '星宿报告')),
     guarded('/home/star-report/share-benefit', page('ShareBenefitPage', '分享得福利')),
     guarded('/home/star-report/share-benefit/submit', page('ShareBenefitSubmitPage', '提交分享')),
-    guarded('/home/star-report/natal-reading', page('StarNatalReadingPage', '本命星宿解读')),
+    withBackFallback(
+      guarded('/home/star-report/natal-reading', page('StarNatalReadingPage', '本命星宿解读')),
+      '/home/star-report',
+    ),
     guarded('/home/lanterns', page('LanternFestivalPage', '祈福灯会')),
     guarded('/home/lanterns/records', page('LanternRecordsPage', '祈福记录')),
     guarded('/home/check-in', page('CheckInPage', '每日签到')),

@@ -168,6 +168,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('CouponPage', () => import('@/features/billing/pages/coupon_route'));
   lazyScreen('SettlementRecordsPage', () => import('@/features/billing/pages/settlement_records_route'));
   lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
+  lazyScreen('StarReportPage', () => import('@/features/home/pages/star_report_route'));
+  lazyScreen('StarNatalReadingPage', () => import('@/features/home/pages/star_natal_reading_route'));
   lazyScreen(
     'ExpertCustomerServiceWechatPage',
     () => import('@/features/expert_onboarding/pages/expert_customer_service_wechat_route'),
