@@ -53,3 +53,64 @@ export function SettlementLiveIcon(): ReactNode {
     </StatIcon>
   );
 }
+
+export function GuestPlaceholderPicture(props: { size: number }): ReactNode {
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 60 60"
+      aria-hidden="true"
+      data-picture="guest_placeholder"
+    >
+      <circle
+        cx="30"
+        cy="30"
+        r="29"
+        fill="rgba(255,255,255,0.12)"
+        stroke="rgba(255,255,255,0.5)"
+        strokeDasharray="4 3"
+      />
+      <circle cx="30" cy="24" r="8" fill="rgba(255,255,255,0.55)" />
+      <path d="M16 46c2-8 8-10 14-10s12 2 14 10z" fill="rgba(255,255,255,0.55)" />
+    </svg>
+  );
+}
+
+export function MicrophoneGlyph(props: { on: boolean }): ReactNode {
+  return (
+    <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="9" y="3" width="6" height="11" rx="3" fill="#fff" />
+      <path d="M6 11a6 6 0 0 0 12 0M12 17v4" stroke="#fff" strokeWidth="2" fill="none" />
+      {props.on ? null : <path d="M4 4l16 16" stroke="#fff" strokeWidth="2" />}
+    </svg>
+  );
+}
+
+/** The top bar's icons: report, mini window, share, exit. */
+export function TopBarGlyph(props: { name: 'report' | 'miniWindow' | 'share' | 'exit' }): ReactNode {
+  const paths: Record<typeof props.name, string> = {
+    report: 'M5 21V4h10l1 2h4v9h-7l-1-2H7v8z',
+    miniWindow: 'M3 5h18v14H3zM12 12h7v5h-7z',
+    share:
+      'M18 8a3 3 0 1 0-2.8-4L8.9 7.2a3 3 0 1 0 0 4.6l6.3 3.2A3 3 0 1 0 16 13l-6.2-3.1 6.2-3.1A3 3 0 0 0 18 8z',
+    exit: 'M6 6l12 12M18 6L6 18',
+  };
+  const stroke = props.name === 'exit';
+  return (
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-picture={`live_room_${props.name}`}
+    >
+      <path
+        d={paths[props.name]}
+        fill={stroke || props.name === 'miniWindow' ? 'none' : '#fff'}
+        stroke={stroke || props.name === 'miniWindow' ? '#fff' : 'none'}
+        strokeWidth="2"
+      />
+    </svg>
+  );
+}
