@@ -114,3 +114,68 @@ export function TopBarGlyph(props: { name: 'report' | 'miniWindow' | 'share' | '
     </svg>
   );
 }
+
+/** The panel's action icons. */
+export function ActionGlyph(props: {
+  name: 'memo' | 'mic' | 'leaveMic' | 'archive';
+  color: string;
+}): ReactNode {
+  const c = props.color;
+  return (
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-picture={`live_room_action_${props.name}`}
+    >
+      {props.name === 'memo' && (
+        <path d="M6 3h9l4 4v14H6zM9 11h7M9 15h7M9 7h4" stroke={c} strokeWidth="1.8" fill="none" />
+      )}
+      {props.name === 'archive' && (
+        <path d="M4 6h16v13H4zM4 10h16M10 14h4" stroke={c} strokeWidth="1.8" fill="none" />
+      )}
+      {(props.name === 'mic' || props.name === 'leaveMic') && (
+        <>
+          <rect x="9" y="3" width="6" height="11" rx="3" fill={c} />
+          <path d="M6 11a6 6 0 0 0 12 0M12 17v4" stroke={c} strokeWidth="1.8" fill="none" />
+          {props.name === 'leaveMic' && <path d="M4 4l16 16" stroke={c} strokeWidth="1.8" />}
+        </>
+      )}
+    </svg>
+  );
+}
+
+/** Small white icons of the input and the status banner. */
+export function StatusGlyph(props: { name: 'smile' | 'send' | 'error' | 'sync'; color: string }): ReactNode {
+  const c = props.color;
+  return (
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-picture={`live_room_${props.name}`}
+    >
+      {props.name === 'smile' && (
+        <>
+          <circle cx="12" cy="12" r="9" stroke={c} strokeWidth="1.8" fill="none" />
+          <path d="M8 14a5 5 0 0 0 8 0" stroke={c} strokeWidth="1.8" fill="none" />
+        </>
+      )}
+      {props.name === 'send' && <path d="M12 19V5M6 11l6-6 6 6" stroke={c} strokeWidth="2" fill="none" />}
+      {props.name === 'error' && (
+        <>
+          <circle cx="12" cy="12" r="9" stroke={c} strokeWidth="1.8" fill="none" />
+          <path d="M12 7v6M12 16v1" stroke={c} strokeWidth="2" />
+        </>
+      )}
+      {props.name === 'sync' && (
+        <path
+          d="M4 12a8 8 0 0 1 14-5l2-2v6h-6l2-2a5 5 0 0 0-9 3M20 12a8 8 0 0 1-14 5l-2 2v-6h6l-2 2a5 5 0 0 0 9-3"
+          fill={c}
+        />
+      )}
+    </svg>
+  );
+}
