@@ -76,6 +76,13 @@ export function composeBrowserApp(): BrowserApp {
   // What no first screen needs is wired when it is first needed, never imported here: a LazyModule
   // around a dynamic import() of the feature's wiring module (src/app/wiring/), configured inside, and
   // handed to the screens that need it (feature_screens.tsx). `npm run size` fails on a static import.
+  // WeChat web-page sharing of the profile and the live room, loaded on the first share: off the start path.
+  const wechatWebShare = {
+    loadAvatar: async (url: string) =>
+      (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
+    shareWebPage: async (args: { description: string; thumbnail: Uint8Array; title: string; uri: URL }) =>
+      (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
+  };
   const liveRoom = new LazyModule(async () => {
     const live = await import('@/app/wiring/live_room');
     live.configureTrtcSdk(platform.trtcSharedInstance(() => environment.activeBaseUrl));
@@ -84,6 +91,10 @@ export function composeBrowserApp(): BrowserApp {
     // Cue settings are the device's, whatever the server environment.
     live.LiveRoomCuePreferences.configure(() => preferences);
     live.configureBarrageBlacklist(() => AccountBlacklistService.instance);
+    live.configureLivePlatform({
+      share: platform.share,
+      wechat: wechatWebShare,
+    });
     live.LiveRoomController.configure(() =>
       live.defaultLiveRoomControllerDeps({
         microphonePermission: platform.permissionBridges.microphone,
@@ -104,13 +115,7 @@ export function composeBrowserApp(): BrowserApp {
     profile.configureProfilePlatform({
       share: platform.share,
       imagePicker: platform.imagePicker,
-      wechat: {
-        // Loaded on the first share: off the start path.
-        loadAvatar: async (url) =>
-          (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
-        shareWebPage: async (args) =>
-          (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.shareWebPage(args),
-      },
+      wechat: wechatWebShare,
       updateImSelfInfo: async (avatarObjectKey, nickname) =>
         (await imSession.loaded()).updateSelfInfo(avatarObjectKey, nickname),
     });

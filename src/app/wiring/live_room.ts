@@ -9,3 +9,4 @@ export { LiveRoomController } from '@/features/live/state/live_room_controller';
 export { LiveSessionCloseReason } from '@/features/live/state/live_session_close_reason';
 export { defaultLiveRoomControllerDeps } from '@/features/live/state/live_room_controller_defaults';
 export { configureBarrageBlacklist } from '@/features/live/data/barrage_service';
+export { configureLivePlatform } from '@/features/live/services/live_platform';

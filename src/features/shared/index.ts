@@ -25,9 +25,13 @@ export {
   showShareDestinationSheet,
 } from './sheets/share_destination_sheet';
 export {
+  failureText,
   type SharedSheetContext,
+  SharedSheetProvider,
   type SharedSheetRepository,
+  showSheetSnackBar,
   useSharedSheetContext,
+  useSheetStillShown,
 } from './sheets/shared_sheet_context';
 export { AgreementHtmlBody, AgreementHtmlContent } from './widgets/agreement_html_body';
 export {

@@ -1,0 +1,329 @@
+// The lower half of the live room: the room chat under its announcement, the inline chat input, and
+// the column of round actions (memo, end mic for the host; memo, archive, mic for a guest).
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { moduleLog } from '@/core/logging/app_log';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
+import { ImSendException } from '@/features/im';
+import { type SharedSheetContext, showSheetSnackBar } from '@/features/shared';
+import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
+import { cutToCodePoints } from '@/ui_kit/fields/text_length_formatter';
+import type { BarrageItem, BarrageService } from '../data/barrage_service';
+import { LiveGlassSurface } from './live_glass_surface';
+import { ActionGlyph, StatusGlyph } from './live_room_pictures';
+import styles from './live_room_panel.module.css';
+
+const log = moduleLog(import.meta.url);
+
+export type LiveBarrageChannel = Pick<BarrageService, 'barrageItems' | 'sendText'>;
+
+export interface LiveRoomBottomPanelProps {
+  room: LiveRoomData;
+  isHost: boolean;
+  liveEnded: boolean;
+  onMic: boolean;
+  waitingMicQueue: boolean;
+  micActionDisabled: boolean;
+  connected: boolean;
+  hasActiveMic: boolean;
+  memoDisabled: boolean;
+  onMemoTap: () => void;
+  onEndMicTap?: (() => void) | null;
+  onMicTap: () => void;
+  /** The guest's archive button; absent until archive cards can be sent. */
+  onArchiveTap?: (() => void) | null;
+  barrage: LiveBarrageChannel;
+  loadAnnouncement: () => Promise<string | null>;
+  sheetContext: SharedSheetContext;
+}
+
+function ActionButton(props: {
+  label: string;
+  icon: 'memo' | 'mic' | 'leaveMic' | 'archive';
+  onPress: (() => void) | null | undefined;
+  disabled: boolean;
+  background?: string;
+}): ReactNode {
+  const disabled = props.disabled || !props.onPress;
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      disabled={disabled}
+      aria-label={props.label}
+      onClick={disabled ? undefined : (props.onPress ?? undefined)}
+    >
+      <span
+        className={styles.actionCircle}
+        style={{
+          background: disabled ? 'rgba(255,255,255,0.1)' : (props.background ?? 'rgba(255,255,255,0.2)'),
+        }}
+      >
+        <ActionGlyph name={props.icon} color={disabled ? 'rgba(255,255,255,0.45)' : '#fff'} />
+      </span>
+      <span
+        className={styles.actionLabel}
+        style={{ color: disabled ? 'rgba(255,255,255,0.38)' : '#fff' }}
+        aria-hidden
+      >
+        {props.label}
+      </span>
+    </button>
+  );
+}
+
+const pinkAccent = 'rgba(252, 161, 171, 0.9)';
+
+function ChatBubble(props: { item: BarrageItem; position: number }): ReactNode {
+  const { item } = props;
+  const avatar = <UiAvatar imageUrl={item.avatar} profileId={item.senderId || null} size={24} />;
+  if (item.isSystem)
+    return (
+      <LiveGlassSurface radius={999} className={styles.systemPill}>
+        <span data-testid={`live_barrage_bubble_${props.position}`} className={styles.systemRow}>
+          {item.avatar.trim() !== '' ? avatar : null}
+          {item.nick.trim() !== '' ? <span className={styles.name}>{item.nick}</span> : null}
+          <span className={styles.systemText}>{item.text}</span>
+        </span>
+      </LiveGlassSurface>
+    );
+  return (
+    <LiveGlassSurface radius={14} className={styles.bubble}>
+      <span data-testid={`live_barrage_bubble_${props.position}`} className={styles.bubbleRow}>
+        {avatar}
+        <span className={styles.bubbleColumn}>
+          <span className={styles.name}>{item.nick}:</span>
+          <span className={styles.text}>{item.text}</span>
+        </span>
+      </span>
+    </LiveGlassSurface>
+  );
+}
+
+function useBarrageItems(barrage: LiveBarrageChannel): readonly BarrageItem[] {
+  const source = barrage.barrageItems;
+  return useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.value,
+    () => source.value,
+  );
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode {
+  const context = props.sheetContext;
+  const t: AppTextConfig = context.texts;
+  const items = useBarrageItems(props.barrage);
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  textRef.current = text;
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const mounted = useMounted();
+  const limit = t.textInputLimits.get('barrage');
+  const { loadAnnouncement } = props;
+
+  useEffect(() => {
+    let live = true;
+    loadAnnouncement()
+      .then((content) => {
+        if (live) setAnnouncement(content);
+      })
+      .catch((error: unknown) => {
+        log.caught(error);
+        log.error(`[LiveRoomBottomPanel] load announcement failed: ${String(error)}`);
+      });
+    return () => {
+      live = false;
+    };
+  }, [loadAnnouncement]);
+
+  // Every new list and every focus change keeps the newest message in view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    if (typeof element.scrollTo === 'function')
+      element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+  }, [items, focused, announcement]);
+
+  const send = async () => {
+    if (sendingRef.current) return;
+    input.current?.focus();
+    if (props.liveEnded) {
+      showSheetSnackBar(context, t.get('live.room.message.liveEnded', '直播已结束，无法发送消息'));
+      return;
+    }
+    const trimmed = textRef.current.trim();
+    const error = t.textInputError('barrage', trimmed);
+    if (error !== null) {
+      showSheetSnackBar(context, error);
+      return;
+    }
+    if (trimmed === '') {
+      showSheetSnackBar(context, t.get('live.room.message.empty', '请输入内容'));
+      return;
+    }
+    if (!props.connected) {
+      showSheetSnackBar(context, t.get('live.room.message.notConnected', '直播间尚未连接完成'));
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const sent = await props.barrage.sendText(trimmed);
+      if (!mounted()) return;
+      if (!sent) showSheetSnackBar(context, t.get('live.room.message.sendFailed', '消息发送失败'));
+      // Text typed during the send stays.
+      else if (textRef.current.trim() === trimmed) setText('');
+    } catch (error) {
+      log.error('直播间弹幕发送失败', error);
+      if (mounted())
+        showSheetSnackBar(
+          context,
+          error instanceof ImSendException ? error.userMessage : '消息发送失败，请稍后重试',
+        );
+    } finally {
+      if (mounted()) {
+        sendingRef.current = false;
+        setSending(false);
+      }
+    }
+  };
+
+  const enabled = !props.liveEnded && limit !== undefined;
+  const canSend = text.trim() !== '' && !sending && !props.liveEnded;
+  const showSend = focused || text.trim() !== '';
+  const micLabel = props.onMic
+    ? t.get('live.room.mic.leave', '下麦')
+    : props.waitingMicQueue
+      ? t.get('live.room.mic.cancelQueue', '取消排麦')
+      : t.get('live.room.mic.connect', '连麦');
+  return (
+    <div className={styles.panel} data-testid="live_room_bottom_panel">
+      <div className={styles.chatColumn}>
+        <div ref={list} className={styles.chatList} role="log" aria-label="直播间消息">
+          {announcement !== null && (
+            <LiveGlassSurface radius={14} className={styles.notice}>
+              <span className={styles.noticeTag}>{t.get('live.room.announcement', '公告')}</span>
+              <span className={styles.text}>{announcement}</span>
+            </LiveGlassSurface>
+          )}
+          {items.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or drops its head
+            <ChatBubble key={`${index}-${item.senderId}`} item={item} position={index + 1} />
+          ))}
+        </div>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the text field inside is the keyboard target */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text field inside is the keyboard target */}
+        <div
+          className={styles.inputPill}
+          onClick={() => {
+            if (!sending && !props.liveEnded) input.current?.focus();
+          }}
+        >
+          <StatusGlyph name="smile" color={focused ? '#fff' : 'rgba(255,255,255,0.72)'} />
+          <textarea
+            ref={input}
+            className={styles.input}
+            rows={1}
+            value={text}
+            disabled={!enabled}
+            placeholder={t.get('live.room.message.hint', '说点什么...')}
+            aria-label={t.get('live.room.message.hint', '说点什么...')}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(event) =>
+              setText(limit === undefined ? event.target.value : cutToCodePoints(event.target.value, limit))
+            }
+          />
+          {showSend && (
+            <button
+              type="button"
+              className={styles.send}
+              aria-label="发送"
+              aria-busy={sending}
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={(event) => {
+                event.stopPropagation();
+                if (canSend) void send();
+              }}
+            >
+              {sending ? (
+                <span className={styles.ring} />
+              ) : (
+                <StatusGlyph name="send" color={canSend ? '#fff' : 'rgba(255,255,255,0.72)'} />
+              )}
+            </button>
+          )}
+        </div>
+      </div>
+      <div className={styles.actions}>
+        <ActionButton
+          label={t.get('live.room.memo.title', '备忘录')}
+          icon="memo"
+          onPress={props.onMemoTap}
+          disabled={props.memoDisabled}
+        />
+        {props.isHost && props.hasActiveMic && (
+          <ActionButton
+            label={t.get('live.room.mic.end', '结束连麦')}
+            icon="mic"
+            onPress={props.onEndMicTap}
+            disabled={!props.onEndMicTap}
+            background={pinkAccent}
+          />
+        )}
+        {!props.isHost && (
+          <ActionButton
+            label={t.get('live.room.archive.title', '档案')}
+            icon="archive"
+            onPress={props.onArchiveTap}
+            disabled={props.liveEnded || !props.onMic}
+          />
+        )}
+        {!props.isHost && (
+          <ActionButton
+            label={micLabel}
+            icon={props.onMic ? 'leaveMic' : 'mic'}
+            onPress={props.onMicTap}
+            disabled={props.micActionDisabled}
+            background={
+              props.onMic
+                ? 'rgba(255,255,255,0.26)'
+                : props.waitingMicQueue
+                  ? 'rgba(255,255,255,0.18)'
+                  : pinkAccent
+            }
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The pill the page lays over the panel while the room connects or lost its connection. */
+export function LiveConnectionStatusBanner(props: { text: string; error: boolean }): ReactNode {
+  return (
+    <LiveGlassSurface radius={999} className={styles.banner}>
+      <span role="status" className={styles.bannerRow}>
+        <StatusGlyph name={props.error ? 'error' : 'sync'} color="#fff" />
+        <span>{props.text}</span>
+      </span>
+    </LiveGlassSurface>
+  );
+}
