@@ -135,17 +135,15 @@ export class TextConsultExpertCache {
   ): Promise<void> {
     const id = expertId.trim();
     if (id === '') return;
+    // Only placeholders: nothing to store, and the old entry keeps its expiry.
+    if (!kind.fields.some((field) => isUsableExpertText(values[field]))) return;
     try {
       const cached = (await this.readKind(kind, id)) ?? {};
       const merged: Record<string, string | null> = {};
-      let any = false;
       for (const field of kind.fields) {
         const given = values[field];
-        const value = isUsableExpertText(given) ? given.trim() : ((cached as Record<F, string>)[field] ?? null);
-        merged[field] = value;
-        if (value !== null) any = true;
+        merged[field] = isUsableExpertText(given) ? given.trim() : ((cached as Record<F, string>)[field] ?? null);
       }
-      if (!any) return;
       const now = this.clock.now();
       await this.store().writeJson(
         textConsultExpertNamespace,
