@@ -23,7 +23,8 @@ function accountOfImId(id: string): string {
 /** Only a chargeable "paid_text" the hub carried from this user to this consultant is billed. */
 function isChargeableText(message: StoredMessage | undefined, userId: string, consultant: string): boolean {
   if (!message) return false;
-  if (accountOfImId(message.sender) !== userId || accountOfImId(message.receiver) !== consultant) return false;
+  if (accountOfImId(message.sender) !== userId || accountOfImId(message.receiver) !== consultant)
+    return false;
   try {
     const data = JSON.parse(message.cloudCustomData ?? '') as Record<string, unknown>;
     return data.messageKind === 'paid_text' && data.chargeable === true;

@@ -90,7 +90,6 @@ export async function runOutbox<E extends OutboxEntry>(
       await steps.send(entry);
       await steps.remove(entry);
       result.sent += 1;
-      continue;
     } catch (error) {
       if (classifyOutboxFailure(error) === 'permanent') {
         const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -52,7 +52,11 @@ async function paidText(from = user, to = expert): Promise<string> {
     from: `im_user_${from}`,
     to: `im_expert_${to}`,
     text: '问一下',
-    cloudCustomData: JSON.stringify({ businessType: 'text_consult', messageKind: 'paid_text', chargeable: true }),
+    cloudCustomData: JSON.stringify({
+      businessType: 'text_consult',
+      messageKind: 'paid_text',
+      chargeable: true,
+    }),
   })) as { msgId: string };
   return sent.msgId;
 }
@@ -83,7 +87,9 @@ describe('the charge queue over a real database and the dev back end', () => {
       msgHash: ` ${hash} `,
       repository,
     });
-    expect(await first.store.pendingForAccount(user)).toMatchObject([{ msgHash: hash, retryCount: 1, couponId: null }]);
+    expect(await first.store.pendingForAccount(user)).toMatchObject([
+      { msgHash: hash, retryCount: 1, couponId: null },
+    ]);
 
     clock.advance(outboxBackOffMs(1));
     await first.db.connection.close();
@@ -169,7 +175,13 @@ describe('failures of the billing call', () => {
     { name: '5xx', fault: { status: 500 }, calls: [1, 0], left: 2, parked: 0 },
     { name: '429', fault: { status: 429 }, calls: [1, 0], left: 2, parked: 0 },
     { name: '401', fault: { status: 401 }, calls: [1, 0], left: 2, parked: 0 },
-    { name: 'a business refusal', fault: { code: 'INSUFFICIENT_BALANCE' }, calls: [1, 1], left: 0, parked: 1 },
+    {
+      name: 'a business refusal',
+      fault: { code: 'INSUFFICIENT_BALANCE' },
+      calls: [1, 1],
+      left: 0,
+      parked: 1,
+    },
     { name: 'a 400', fault: { status: 400 }, calls: [1, 1], left: 0, parked: 1 },
     { name: 'an unreadable reply', fault: { rawBody: '{"code":' }, calls: [1, 1], left: 0, parked: 1 },
   ];
@@ -201,9 +213,9 @@ describe('failures of the billing call', () => {
     await store.upsert(user, expert, null, 'forged-hash');
     await queue.drain({ accountId: user, repository });
     expect(await store.pendingForAccount(user)).toEqual([]);
-    expect((await queue.parked()).map((p) => [p.entry.msgHash, p.reason.includes('MESSAGE_NOT_CHARGEABLE')])).toEqual([
-      ['forged-hash', true],
-    ]);
+    expect(
+      (await queue.parked()).map((p) => [p.entry.msgHash, p.reason.includes('MESSAGE_NOT_CHARGEABLE')]),
+    ).toEqual([['forged-hash', true]]);
   });
 
   it('a lost reply is billed once: the retry of the same message is answered as the first', async () => {
@@ -227,7 +239,9 @@ describe('failures of the billing call', () => {
   });
 
   it('backs off 30 s × 2^(n − 1) up to 10 min after the last attempt', async () => {
-    expect([1, 2, 3, 4, 5, 6, 10].map((n) => outboxBackOffMs(n) / 1000)).toEqual([30, 60, 120, 240, 480, 600, 600]);
+    expect([1, 2, 3, 4, 5, 6, 10].map((n) => outboxBackOffMs(n) / 1000)).toEqual([
+      30, 60, 120, 240, 480, 600, 600,
+    ]);
     const repository = await consultingUser();
     const { queue, store } = client();
     const hash = await paidText();

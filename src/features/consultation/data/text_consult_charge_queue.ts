@@ -48,9 +48,7 @@ export class TextConsultChargeQueue {
   private readonly parking: OutboxParking<Record<string, unknown>>;
   private readonly clock: Clock;
 
-  constructor(
-    options: { store?: ChargeStorePort; cache?: () => LocalKvCacheStore; clock?: Clock } = {},
-  ) {
+  constructor(options: { store?: ChargeStorePort; cache?: () => LocalKvCacheStore; clock?: Clock } = {}) {
     this.store = options.store ?? TextConsultChargeStore.instance;
     this.clock = options.clock ?? systemClock;
     this.parking = new OutboxParking(

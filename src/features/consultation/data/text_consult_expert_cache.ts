@@ -142,7 +142,9 @@ export class TextConsultExpertCache {
       const merged: Record<string, string | null> = {};
       for (const field of kind.fields) {
         const given = values[field];
-        merged[field] = isUsableExpertText(given) ? given.trim() : ((cached as Record<F, string>)[field] ?? null);
+        merged[field] = isUsableExpertText(given)
+          ? given.trim()
+          : ((cached as Record<F, string>)[field] ?? null);
       }
       const now = this.clock.now();
       await this.store().writeJson(

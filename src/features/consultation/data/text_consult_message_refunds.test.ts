@@ -2,16 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '@/core/subscribable';
 import type { TextConsultRefundReasons } from '@/data/repositories/models/text_consult';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
-import { refundLabelOf, TextConsultMessageRefunds, type TextConsultRefundsRepository } from './text_consult_message_refunds';
+import {
+  refundLabelOf,
+  TextConsultMessageRefunds,
+  type TextConsultRefundsRepository,
+} from './text_consult_message_refunds';
 
 /** A repository whose refund replies the test releases one at a time. */
 class ScriptedRefunds implements TextConsultRefundsRepository {
   readonly topics = new Broadcast<string>();
   readonly resourceChangeTopics = this.topics;
   readonly requests: Array<{ peer: string; view: string }> = [];
-  private pending: Array<{ resolve: (m: TextConsultRefundReasons) => void; reject: (e: unknown) => void }> = [];
+  private pending: Array<{ resolve: (m: TextConsultRefundReasons) => void; reject: (e: unknown) => void }> =
+    [];
 
-  loadTextConsultMessageRefunds(peer: string, options: { viewAsExpert: boolean }): Promise<TextConsultRefundReasons> {
+  loadTextConsultMessageRefunds(
+    peer: string,
+    options: { viewAsExpert: boolean },
+  ): Promise<TextConsultRefundReasons> {
     this.requests.push({ peer, view: options.viewAsExpert ? 'expert' : 'user' });
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
@@ -103,9 +111,18 @@ describe('message refunds', () => {
     const subject = refunds();
     subject.bind(repo);
     await vi.advanceTimersByTimeAsync(180);
-    await repo.reply([['m1', 'x'], ['m2', 'reply_timeout']]);
+    await repo.reply([
+      ['m1', 'x'],
+      ['m2', 'reply_timeout'],
+    ]);
     for (const [entries, calls] of [
-      [[['m2', 'reply_timeout'], ['m1', 'x']], 1],
+      [
+        [
+          ['m2', 'reply_timeout'],
+          ['m1', 'x'],
+        ],
+        1,
+      ],
       [[['m1', 'x']], 2],
     ] as Array<[Array<[string, string]>, number]>) {
       subject.scheduleRefresh();

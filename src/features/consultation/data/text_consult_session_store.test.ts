@@ -71,7 +71,15 @@ describe('consultation session store', () => {
     expect(await store.find('a', 'e')).toMatchObject({ lastMessageAt: t(10), updatedAt: t(30) });
     await store.updateLastMessageAt('a', 'e', t(11));
     await store.updateSelectedCouponId('a', 'e', null);
-    expect(await store.find('a', 'e')).toMatchObject({ lastMessageAt: t(11), selectedCouponId: null, updatedAt: t(31) });
-    expect(await store.find('b', 'e')).toMatchObject({ lastMessageAt: null, selectedCouponId: 'c1', updatedAt: t(1) });
+    expect(await store.find('a', 'e')).toMatchObject({
+      lastMessageAt: t(11),
+      selectedCouponId: null,
+      updatedAt: t(31),
+    });
+    expect(await store.find('b', 'e')).toMatchObject({
+      lastMessageAt: null,
+      selectedCouponId: 'c1',
+      updatedAt: t(1),
+    });
   });
 });

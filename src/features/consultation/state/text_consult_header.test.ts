@@ -37,8 +37,18 @@ function repo(args: {
     expertProfile: async () => args.profile ?? profile(),
     loadExpertLevelPrices: async () => args.prices ?? [price('3', 250)],
     expertReviewStats: async () =>
-      ({ totalReviews: 1, avgStar: 4.5, goodRate: 0.956, examPassCount: 0, highScoreCount: 0, ...args.review }) as ExpertReviewStatsData,
-    expertRollingStats: async () => ({ goodRate: null, serviceCount: 'serviceCount' in args ? args.serviceCount : 30 }),
+      ({
+        totalReviews: 1,
+        avgStar: 4.5,
+        goodRate: 0.956,
+        examPassCount: 0,
+        highScoreCount: 0,
+        ...args.review,
+      }) as ExpertReviewStatsData,
+    expertRollingStats: async () => ({
+      goodRate: null,
+      serviceCount: 'serviceCount' in args ? args.serviceCount : 30,
+    }),
   } as unknown as TextConsultHeaderRepository;
 }
 
@@ -105,7 +115,9 @@ describe('expert header cache', () => {
     clock.advance(23 * 3600_000);
     const before = await store.readEntry(textConsultExpertNamespace, '880001:stats');
     await cache.writeStats('880001', { serviceCountText: '服务人数：--', ratingText: '--' });
-    expect((await store.readEntry(textConsultExpertNamespace, '880001:stats'))?.updatedAt).toEqual(before?.updatedAt);
+    expect((await store.readEntry(textConsultExpertNamespace, '880001:stats'))?.updatedAt).toEqual(
+      before?.updatedAt,
+    );
     clock.advance(3600_000);
     expect(await cache.readStats('880001')).toBeNull();
     expect(await cache.read('880001')).not.toBeNull();
@@ -117,7 +129,11 @@ describe('expert header cache', () => {
     const { cache, store } = fresh();
     await store.writeJson(textConsultExpertNamespace, '880001', { expertId: '880002', name: '别人' });
     await store.writeJson(textConsultExpertNamespace, '880003:stats', { expertId: '880003' });
-    await store.writeJson(textConsultExpertNamespace, '880003', { expertId: ' 880003 ', name: ' 甲 ', priceText: '--' });
+    await store.writeJson(textConsultExpertNamespace, '880003', {
+      expertId: ' 880003 ',
+      name: ' 甲 ',
+      priceText: '--',
+    });
     expect(await cache.read('880001')).toBeNull();
     expect(await store.readJson(textConsultExpertNamespace, '880001')).toBeNull();
     expect(await cache.readStats('880003')).toBeNull();

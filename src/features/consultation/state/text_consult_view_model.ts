@@ -49,7 +49,10 @@ const texts = {
   ratingUnavailable: ['consultation.textConsult.ratingUnavailable', '--'],
   goodRate: ['consultation.textConsult.goodRate', '好评率：{rate}'],
   rating: ['consultation.textConsult.rating', '评分：{rating}'],
-  bottomHint: ['consultation.textConsult.bottomHint', '提醒：每发送一次计费一次，每次最多发送{maxLength}字。'],
+  bottomHint: [
+    'consultation.textConsult.bottomHint',
+    '提醒：每发送一次计费一次，每次最多发送{maxLength}字。',
+  ],
 } as const;
 
 function wholeOrDash(value: number | null | undefined): string {
@@ -67,7 +70,8 @@ export class TextConsultPageViewModel {
     const limit = config.textInputLimits.get('userConsultMessage');
     const consultData: TextConsultData = {
       expertId: profile.expertId,
-      expertName: nickname === '' || nickname === '--' ? config.get(...texts.unknownExpert) : profile.nickname,
+      expertName:
+        nickname === '' || nickname === '--' ? config.get(...texts.unknownExpert) : profile.nickname,
       expertAvatar: profile.avatarUrl.trim(),
       priceText: config.get(...texts.priceUnavailable),
       serviceCountText: config.format(...texts.serviceCount, { count: wholeOrDash(profile.totalCustomers) }),
