@@ -181,6 +181,15 @@ export class ImHub {
     return this.store({ ...args, onlineUserOnly: false });
   }
 
+  /** A one-to-one message the hub delivered, by id. */
+  deliveredMessage(msgId: string): StoredMessage | undefined {
+    for (const list of this.histories.values()) {
+      const found = list.find((m) => m.msgId === msgId && m.groupId === undefined);
+      if (found) return found.deliveredToReceiver ? found : undefined;
+    }
+    return undefined;
+  }
+
   conversationsOf(userId: string): StoredConversation[] {
     return [...(this.conversations.get(userId)?.values() ?? [])].sort(
       (a, b) => b.activeTime - a.activeTime || b.activeSeq - a.activeSeq,

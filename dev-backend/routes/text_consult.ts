@@ -12,6 +12,26 @@ import {
 } from '../state/marketplace_state.ts';
 import { addTextCharge, addTextOrder } from '../state/text_consultations.ts';
 import { loopbackOnly } from '../loopback.ts';
+import type { ImHub, StoredMessage } from '../im/hub.ts';
+import { publishResourceChange } from '../state/resource_changes.ts';
+
+function accountOfImId(id: string): string {
+  for (const prefix of ['im_user_', 'im_expert_']) if (id.startsWith(prefix)) return id.slice(prefix.length);
+  return id;
+}
+
+/** Only a chargeable "paid_text" the hub carried from this user to this consultant is billed. */
+function isChargeableText(message: StoredMessage | undefined, userId: string, consultant: string): boolean {
+  if (!message) return false;
+  if (accountOfImId(message.sender) !== userId || accountOfImId(message.receiver) !== consultant)
+    return false;
+  try {
+    const data = JSON.parse(message.cloudCustomData ?? '') as Record<string, unknown>;
+    return data.messageKind === 'paid_text' && data.chargeable === true;
+  } catch {
+    return false;
+  }
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -117,6 +137,10 @@ const textConsult: RouteModule = (app, ctx) => {
     const order = s.orders.get(session.orderId)!;
     const msgHash = text(body.msgHash);
     if (msgHash === '') return refuse('INVALID_ARGUMENT', '缺少消息标识');
+    const hub = ctx.feature.imHub as ImHub | undefined;
+    if (!isChargeableText(hub?.deliveredMessage(msgHash), viewer, consultant)) {
+      return refuse('MESSAGE_NOT_CHARGEABLE', '该消息不可计费');
+    }
     const couponId = text(body.couponId) || session.activeCouponId;
     const coupon = usableCoupon(s, viewer, couponId);
     if (couponId && (!coupon || coupon.expired || coupon.remainingQuantity <= 0)) {
@@ -173,6 +197,28 @@ const textConsult: RouteModule = (app, ctx) => {
     const peer = String(q.peerUserId ?? '');
     const key = q.view === 'expert' ? `${peer}|${viewer}` : `${viewer}|${peer}`;
     return ok({ items: state().messageRefunds.get(key) ?? [] });
+  });
+
+  // Refunds a billed message of a user to a consultant and tells the user.
+  app.post('/__control/text-consult/refund', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as {
+      userId?: string;
+      consultantUserId?: string;
+      msgId?: string;
+      reasonCode?: string;
+    };
+    const userId = text(body.userId);
+    const consultant = text(body.consultantUserId);
+    const msgId = text(body.msgId);
+    if (userId === '' || consultant === '' || msgId === '') return reply.code(400).send({ ok: false });
+    const key = `${userId}|${consultant}`;
+    const items = (state().messageRefunds.get(key) ?? []).filter((item) => item.msgId !== msgId);
+    items.push({ msgId, reasonCode: text(body.reasonCode) || 'reply_timeout' });
+    state().messageRefunds.set(key, items);
+    publishResourceChange(ctx, userId, 'text_consult_refunds:me');
+    publishResourceChange(ctx, consultant, 'text_consult_refunds:me');
+    return { ok: true };
   });
 
   // Scripts a coupon's state, e.g. to show a used-up or expired coupon.

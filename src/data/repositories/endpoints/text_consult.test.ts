@@ -106,16 +106,25 @@ describe('a consultation with a coupon', () => {
       couponUnavailable: false,
       coupon: null,
       message: '',
+      balance: 30_000,
+      pricePerMessage: 200,
     });
     await user.selectTextConsultCoupon({
       textSessionId: opened.textSessionId,
       userCouponId: 'c_text_660001',
     });
+    // Only a paid text the IM hub carried is billed.
+    const { msgId: h1 } = (await control(backend.url, '/__control/im/send', {
+      from: 'im_user_660001',
+      to: 'im_expert_880002',
+      text: '你好',
+      cloudCustomData: JSON.stringify({ messageKind: 'paid_text', chargeable: true }),
+    })) as { msgId: string };
     expect(
       await user.notifyTextConsultMessageCharge({
         consultantUserId: '880002',
         couponId: null,
-        msgHash: 'h1',
+        msgHash: h1,
       }),
     ).toEqual({
       sessionId: opened.textSessionId,
@@ -129,7 +138,7 @@ describe('a consultation with a coupon', () => {
         await user.notifyTextConsultMessageCharge({
           consultantUserId: '880002',
           couponId: null,
-          msgHash: 'h1',
+          msgHash: h1,
         })
       )?.remainingQuantity,
     ).toBe(2);
@@ -148,6 +157,8 @@ describe('a consultation with a coupon', () => {
         couponTitle: '文字咨询 5 折券',
       },
       message: '',
+      balance: null,
+      pricePerMessage: null,
     });
 
     await control(backend.url, '/__control/text-consult/coupon', {
@@ -257,6 +268,8 @@ describe('readers', () => {
       sufficient: false,
       couponUnavailable: true,
       message: '',
+      balance: null,
+      pricePerMessage: null,
       ...expected,
     });
   });
@@ -361,5 +374,69 @@ describe('readers', () => {
       user.loadTextConsultMessageRefunds('880003', { viewAsExpert: false }),
     );
     expect([error.constructor, error.message]).toEqual([FormatError, text]);
+  });
+});
+
+describe('the pre-check figures', () => {
+  it.each([
+    [{ sufficient: true, currentBalance: '1200', needBalance: 300, price: 999 }, [1200, 300]],
+    [{ sufficient: true, walletBalance: 5, cost: 2 }, [5, 2]],
+    [{ sufficient: true, balance: 'n/a' }, [null, null]],
+  ])('reads balance and price from %j', async (data, [balance, price]) => {
+    const user = await signedIn(backend, '660001');
+    await script(backend, replyWith(balancePath, { code: 'OK', data }));
+    expect(
+      await user.checkTextConsultBalance({ consultantUserId: '880002', textSessionId: null }),
+    ).toMatchObject({
+      balance,
+      pricePerMessage: price,
+    });
+  });
+});
+
+describe('billing of messages the IM hub did not carry', () => {
+  it('refuses a free text and one to another consultant', async () => {
+    const user = await signedIn(backend, '660001');
+    await user.openTextConsultSession('880002');
+    const send = async (to: string, data: Record<string, unknown>) =>
+      (
+        (await control(backend.url, '/__control/im/send', {
+          from: 'im_user_660001',
+          to,
+          text: '你好',
+          cloudCustomData: JSON.stringify(data),
+        })) as { msgId: string }
+      ).msgId;
+    for (const msgHash of [
+      await send('im_expert_880002', { messageKind: 'normal_text', chargeable: false }),
+      await send('im_expert_880003', { messageKind: 'paid_text', chargeable: true }),
+      'never-sent',
+    ]) {
+      const error = await failureOf(() =>
+        user.notifyTextConsultMessageCharge({ consultantUserId: '880002', couponId: null, msgHash }),
+      );
+      expect(error.message).toContain('MESSAGE_NOT_CHARGEABLE');
+    }
+  });
+});
+
+describe('a refund made on the back end', () => {
+  it('lists the message for both sides and announces the refund topic to both', async () => {
+    const user = await signedIn(backend, '660001');
+    await control(backend.url, '/__control/text-consult/refund', {
+      userId: '660001',
+      consultantUserId: '880002',
+      msgId: 'm_refunded',
+    });
+    expect([...(await user.loadTextConsultMessageRefunds('880002', { viewAsExpert: false }))]).toEqual([
+      ['m_refunded', 'reply_timeout'],
+    ]);
+    const { published } = (await control(backend.url, '/__control/realtime/state')) as {
+      published: Array<{ accountId: string | null; topic: string }>;
+    };
+    expect(published.filter((p) => p.topic === 'text_consult_refunds:me').map((p) => p.accountId)).toEqual([
+      '660001',
+      '880002',
+    ]);
   });
 });

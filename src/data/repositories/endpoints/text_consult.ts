@@ -17,7 +17,7 @@ import {
 import type {
   TextConsultBalanceCheckResult,
   TextConsultCouponSnapshot,
-  TextConsultMessageRefunds,
+  TextConsultRefundReasons,
   TextConsultSessionOpenData,
 } from '../models/text_consult';
 import type { RepositoryCore } from '../repository_core';
@@ -64,7 +64,22 @@ export function textConsultBalanceCheckResultFromJson(json: JsonMap): TextConsul
     couponUnavailable: false,
     coupon: textConsultCouponSnapshotFromJson(json),
     message: readString(json, ['message', 'reason', 'desc', 'failureReason', 'errorMessage']) ?? '',
+    balance: firstNumber(json, ['balance', 'currentBalance', 'walletBalance']),
+    pricePerMessage: firstNumber(json, ['requiredBalance', 'needBalance', 'unitPrice', 'price', 'cost']),
   };
+}
+
+/** The first key holding a finite number (or a numeric text); null when none does. */
+function firstNumber(json: JsonMap, keys: readonly string[]): number | null {
+  for (const key of keys) {
+    const value = json[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (typeof value === 'string' && value.trim() !== '') {
+      const parsed = Number(value.trim());
+      if (Number.isFinite(parsed)) return parsed;
+    }
+  }
+  return null;
 }
 
 /** The refusal "COUPON_UNAVAILABLE" (in a reply or an HTTP failure) is a result, not a failure. */
@@ -78,6 +93,8 @@ function couponUnavailableResult(body: JsonMap): TextConsultBalanceCheckResult {
     couponUnavailable: true,
     coupon: textConsultCouponSnapshotFromJson((data as JsonMap | undefined) ?? null),
     message: '',
+    balance: null,
+    pricePerMessage: null,
   };
 }
 
@@ -97,7 +114,7 @@ export interface TextConsultEndpoints {
   loadTextConsultMessageRefunds(
     peerUserId: string,
     options: { viewAsExpert: boolean },
-  ): Promise<TextConsultMessageRefunds>;
+  ): Promise<TextConsultRefundReasons>;
 }
 
 export const textConsultEndpoints = {
@@ -163,7 +180,7 @@ export const textConsultEndpoints = {
   async loadTextConsultMessageRefunds(
     peerUserId: string,
     options: { viewAsExpert: boolean },
-  ): Promise<TextConsultMessageRefunds> {
+  ): Promise<TextConsultRefundReasons> {
     const uri = this.resolveUri(messageRefundsPath, {
       peerUserId,
       view: options.viewAsExpert ? 'expert' : 'user',

@@ -20,7 +20,11 @@ export interface TextConsultBalanceCheckResult {
   readonly couponUnavailable: boolean;
   readonly coupon: TextConsultCouponSnapshot | null;
   readonly message: string;
+  /** The wallet balance the reply gave, if any (copper). */
+  readonly balance: number | null;
+  /** What one more message costs as the reply gave it, if any (copper). */
+  readonly pricePerMessage: number | null;
 }
 
 /** Refunded messages: message id to reason code, in reply order. */
-export type TextConsultMessageRefunds = ReadonlyMap<string, string>;
+export type TextConsultRefundReasons = ReadonlyMap<string, string>;

@@ -29,6 +29,11 @@ function snapshotOf(value: unknown): AccountBlacklistSnapshot {
 
 export class AccountBlacklistService {
   private static current: AccountBlacklistService | null = null;
+  /** Trimmed; an IM user id ("im_user_…", "im_expert_…") becomes its account id. */
+  static normalize(id: string): string {
+    return normalize(id);
+  }
+
   static get instance(): AccountBlacklistService {
     AccountBlacklistService.current ??= new AccountBlacklistService();
     return AccountBlacklistService.current;

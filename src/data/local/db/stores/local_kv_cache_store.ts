@@ -163,6 +163,18 @@ export class LocalKvCacheStore {
     return rows.map((row) => localKvCacheEntries.map(row));
   }
 
+  /** The unexpired entries of a namespace whose key starts with `keyPrefix` (taken literally). */
+  async listNamespace(namespace: string, keyPrefix = ''): Promise<LocalKvCacheEntry[]> {
+    const db = await openedDatabase(this.source);
+    const nowSeconds = toStoredSeconds(this.clock.now());
+    const pattern = likePrefixPattern(localKvCacheKey(namespace, keyPrefix));
+    const { rows } = await db.connection.execute(
+      `select * from ${table} where "namespace" = ? and "cache_key" LIKE ? ESCAPE '!' and ${unexpired}`,
+      [namespace, pattern, nowSeconds],
+    );
+    return rows.map((row) => localKvCacheEntries.map(row));
+  }
+
   /**
    * Compare-and-swap of a memo draft: replaces value_json (and updated_at) only while the stored text is
    * `previousJson` and the entry has not expired. True when the entry was replaced.
