@@ -196,7 +196,8 @@ export class ImMessageParser {
     try {
       const decoded: unknown = JSON.parse(trimmed);
       if (!isJsonMap(decoded)) throw new PayloadFieldError('cloudCustomData 不是 JSON 对象');
-      return { ...decoded };
+      // A fresh object of the parse: nothing else holds it, so no copy.
+      return decoded;
     } catch (error) {
       log.caught(error, badData(error) ? '' : undefined);
       log.error('[im][c2c][recv] parse cloud data failed', error);
@@ -329,7 +330,7 @@ export class ImMessageParser {
     try {
       const decoded: unknown = keepLiterals ? parseJson(data) : JSON.parse(data);
       if (!isJsonMap(decoded)) throw new PayloadFieldError('自定义消息不是 JSON 对象');
-      payload = { ...decoded };
+      payload = decoded;
       const liveType = LiveRoomMessageType.fromRaw(payload.type);
       const payloadUserId = optionalPayloadText(payload, 'userId');
       routeGroupId = ImMessageParser.extractLiveRoomGroupId(payload);
