@@ -1,14 +1,22 @@
 // Whether a reloaded BaZi chart draws the same as the shown one, so an unchanged reply is not redrawn.
 // The embryo and palace pillars, the pillar interactions and each decade's minor luck are left out:
 // they follow from what is compared.
-import type { BaziChart, BaziDecadeFortune, BaziFlowItem, BaziHiddenStem, BaziPillar } from '@/features/charts';
+import type {
+  BaziChart,
+  BaziDecadeFortune,
+  BaziFlowItem,
+  BaziHiddenStem,
+  BaziPillar,
+} from '@/features/charts';
 
 function sameStrings(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
 function sameHiddenStem(a: BaziHiddenStem, b: BaziHiddenStem): boolean {
-  return a.stem === b.stem && a.tenGod === b.tenGod && a.tenGodShort === b.tenGodShort && a.element === b.element;
+  return (
+    a.stem === b.stem && a.tenGod === b.tenGod && a.tenGodShort === b.tenGodShort && a.element === b.element
+  );
 }
 
 export function sameBaziPillar(a: BaziPillar, b: BaziPillar): boolean {

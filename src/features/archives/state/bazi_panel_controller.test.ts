@@ -113,7 +113,11 @@ describe('BaZi panel loads', () => {
   });
 
   it('fails the whole load for a comparison birth with neither offset nor zone hours', async () => {
-    const noZone = archiveEntry({ ...partner, birthday: '1992-08-15T09:10:00', birthLocationTimezoneOffsetHours: null });
+    const noZone = archiveEntry({
+      ...partner,
+      birthday: '1992-08-15T09:10:00',
+      birthLocationTimezoneOffsetHours: null,
+    });
     const { controller, requests } = panel({ comparison: noZone });
     await controller.start();
     expect(controller.primary).toBeNull();

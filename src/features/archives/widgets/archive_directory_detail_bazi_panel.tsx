@@ -63,9 +63,14 @@ export interface ArchiveDirectoryDetailBaziPanelProps {
   readonly fetchChart: (params: BaziChartParams) => Promise<BaziChart>;
 }
 
-function useController(props: ArchiveDirectoryDetailBaziPanelProps, texts: AppTextConfig): BaziPanelController {
+function useController(
+  props: ArchiveDirectoryDetailBaziPanelProps,
+  texts: AppTextConfig,
+): BaziPanelController {
   const inputs = { archive: props.archive, comparison: props.comparison, chartMoment: props.chartMoment };
-  const [controller] = useState(() => new BaziPanelController(inputs, { fetchChart: props.fetchChart, texts }));
+  const [controller] = useState(
+    () => new BaziPanelController(inputs, { fetchChart: props.fetchChart, texts }),
+  );
   useEffect(() => {
     void controller.start();
     return () => controller.dispose();
@@ -170,7 +175,9 @@ export function ArchiveDirectoryDetailBaziPanel(props: ArchiveDirectoryDetailBaz
     }
     return (
       <div className={styles.page} data-bazi-page={tab.kind}>
-        <BaziPanelBoundary chart={tab.kind === 'basicSecondary' || tab.kind === 'flowSecondary' ? secondary : primary}>
+        <BaziPanelBoundary
+          chart={tab.kind === 'basicSecondary' || tab.kind === 'flowSecondary' ? secondary : primary}
+        >
           {body(tab.kind, primary)}
         </BaziPanelBoundary>
         {controller.loading ? (
@@ -226,7 +233,12 @@ export function ArchiveDirectoryDetailBaziPanel(props: ArchiveDirectoryDetailBaz
             onClick={() => setExpanded(false)}
           />
           <div className={styles.overlay}>
-            <ArchiveDirectoryChartTypeOverlay labels={labels} selectedIndex={index} topOffset={top} onSelect={select} />
+            <ArchiveDirectoryChartTypeOverlay
+              labels={labels}
+              selectedIndex={index}
+              topOffset={top}
+              onSelect={select}
+            />
           </div>
         </>
       )}
