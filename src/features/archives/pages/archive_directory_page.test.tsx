@@ -19,7 +19,8 @@ function deferred<T>() {
 }
 
 const day = (n: number) => new Date(Date.UTC(2024, 0, n));
-const entry = (id: string, name: string, created = 10) => archiveEntry({ id, archiveId: id, name, createdAt: day(created) });
+const entry = (id: string, name: string, created = 10) =>
+  archiveEntry({ id, archiveId: id, name, createdAt: day(created) });
 
 function services(overrides: Partial<ArchiveDirectoryServices> = {}) {
   const calls = {
@@ -74,13 +75,24 @@ afterEach(() => {
 
 describe('archive list', () => {
   it('groups by pinyin initial with "#" after Z, and the bar shows "#" first', async () => {
-    const list = [entry('a', '张三', 1), entry('b', 'Zoe'), entry('c', '9号'), entry('d', ''), entry('e', '𪚥'), entry('f', '安')];
+    const list = [
+      entry('a', '张三', 1),
+      entry('b', 'Zoe'),
+      entry('c', '9号'),
+      entry('d', ''),
+      entry('e', '𪚥'),
+      entry('f', '安'),
+    ];
     show(services({ loadArchives: async () => list }).value);
     await waitFor(() => expect(rowIds()).toHaveLength(6));
     expect(groups()).toEqual(['A', 'Z', '#']);
     expect(rowIds().slice(0, 3)).toEqual(['f', 'a', 'b']);
     const bar = screen.getByRole('toolbar', { name: '索引' });
-    expect([...bar.querySelectorAll('[data-index-letter]')].map((el) => el.textContent)).toEqual(['#', 'A', 'Z']);
+    expect([...bar.querySelectorAll('[data-index-letter]')].map((el) => el.textContent)).toEqual([
+      '#',
+      'A',
+      'Z',
+    ]);
     expect(screen.getByText('请选择我的档案 (6)')).toBeTruthy();
   });
 
@@ -158,7 +170,9 @@ describe('archive list', () => {
   });
 
   it('marks the own archive, which offers only editing; a failed rule offers no deletion', async () => {
-    const first = show(services({ loadArchives: async () => [entry('b', '白二', 2), entry('a', '阿一', 1)] }).value);
+    const first = show(
+      services({ loadArchives: async () => [entry('b', '白二', 2), entry('a', '阿一', 1)] }).value,
+    );
     await waitFor(() => expect(rowIds()).toHaveLength(2));
     const own = document.querySelector('[data-archive-row="a"]') as HTMLElement;
     expect(within(own).getByText('自己')).toBeTruthy();
@@ -168,7 +182,10 @@ describe('archive list', () => {
     expect(within(other).getByRole('button', { name: '删除', hidden: true })).toBeTruthy();
     first.unmount();
 
-    show(services({ loadArchives: async () => [entry('b', '白二', 2), archiveEntry({ id: 'x', name: '无时' })] }).value);
+    show(
+      services({ loadArchives: async () => [entry('b', '白二', 2), archiveEntry({ id: 'x', name: '无时' })] })
+        .value,
+    );
     await waitFor(() => expect(rowIds()).toHaveLength(2));
     expect(screen.queryAllByRole('button', { name: '删除', hidden: true })).toHaveLength(0);
   });
