@@ -18,7 +18,10 @@ function names(count: number): string[] {
     else if (kind === 1) list.push(`${i}号`);
     else if (kind === 2) list.push('');
     else if (kind === 3) list.push('𪚥');
-    else list.push(`${surnames[i % surnames.length]}${given[(i * 7) % given.length]}${given[(i * 13) % given.length]}`);
+    else
+      list.push(
+        `${surnames[i % surnames.length]}${given[(i * 7) % given.length]}${given[(i * 13) % given.length]}`,
+      );
   }
   return list;
 }
@@ -34,5 +37,7 @@ it('tags and sorts 1,000 archives', () => {
     archiveEntryModels(archives);
     runs.push(performance.now() - start);
   }
-  console.log(benchLine('archive list: 1,000 archives tagged and sorted', median(runs), 'ms', { target: 40 }));
+  console.log(
+    benchLine('archive list: 1,000 archives tagged and sorted', median(runs), 'ms', { target: 40 }),
+  );
 });
