@@ -49,7 +49,8 @@ test.describe('the list and the detail', () => {
     await seed(request, token, '安二', '1992-08-15T09:10:00+08:00');
     await openLocation(page, '/archives');
     // The account's four archives and the two just made, by pinyin initial.
-    await expect(page.getByText('请选择我的档案 (6)')).toBeVisible();
+    // The first open compiles the page on a cold dev server: a longer first wait.
+    await expect(page.getByText('请选择我的档案 (6)')).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('[data-group-tag]')).toHaveText(['A', 'B', 'C', 'L', 'M', 'Z']);
     await expect(row(page, '林知夏')).toContainText('自己');
 
@@ -121,7 +122,7 @@ test.describe('in New York', () => {
     const token = await signIn(page, request);
     await seed(request, token, '白一', '1990-05-01T08:30:00+08:00');
     await openLocation(page, '/archives');
-    await expect(row(page, '白一')).toContainText('1990-05-01 08:30');
+    await expect(row(page, '白一')).toContainText('1990-05-01 08:30', { timeout: 30_000 });
     await row(page, '白一').getByRole('button').first().click();
     await expect(page.getByTestId('identity_row')).toHaveText('白一1990-05-01 08:30');
   });
