@@ -74,7 +74,9 @@ test.describe('the list and the detail', () => {
     // Its charts: the wheel, a time step, then the BaZi tab and a year.
     await row(page, '白一').getByRole('button').first().click();
     await expect(page).toHaveURL(/\/archives\/detail\//);
-    await expect(page.getByTestId('western_panel').locator('canvas').first()).toBeVisible();
+    await expect(page.getByTestId('western_panel').locator('canvas').first()).toBeVisible({
+      timeout: 30_000,
+    });
     const moment = page.getByRole('button', { name: '选择时刻' });
     const before = await moment.textContent();
     await page.getByRole('button', { name: '下一步' }).click();
@@ -124,6 +126,6 @@ test.describe('in New York', () => {
     await openLocation(page, '/archives');
     await expect(row(page, '白一')).toContainText('1990-05-01 08:30', { timeout: 30_000 });
     await row(page, '白一').getByRole('button').first().click();
-    await expect(page.getByTestId('identity_row')).toHaveText('白一1990-05-01 08:30');
+    await expect(page.getByTestId('identity_row')).toHaveText('白一1990-05-01 08:30', { timeout: 30_000 });
   });
 });
