@@ -264,6 +264,13 @@ export {
   type UiStateViewProps,
 } from './lists/ui_state_view';
 export { UiVirtualList, type UiVirtualListProps } from './lists/ui_virtual_list';
+export {
+  swipeRevealFraction,
+  type UiSwipeAction,
+  UiSwipeActionRow,
+  type UiSwipeActionRowProps,
+  UiSwipeRowGroup,
+} from './lists/ui_swipe_action_row';
 
 // Wheel columns of the date, time and place pickers.
 export * from './wheel';

@@ -159,6 +159,11 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('PsychTestQuestionPage', () => import('@/features/psych_test/pages/psych_test_question_route'));
   lazyScreen('PsychTestResultPage', () => import('@/features/psych_test/pages/psych_test_result_route'));
   lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
+  lazyScreen('ArchiveDirectoryPage', () => import('@/features/archives/pages/archive_directory_route'));
+  lazyScreen(
+    'ArchiveDirectoryDetailPage',
+    () => import('@/features/archives/pages/archive_directory_detail_route'),
+  );
   lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
   lazyScreen('WalletHistoryPage', () => import('@/features/billing/pages/wallet_history_route'));
   lazyScreen(

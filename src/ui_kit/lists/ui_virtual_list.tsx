@@ -15,6 +15,9 @@ export interface UiVirtualListProps<T> {
   overscan?: number;
   className?: string;
   style?: CSSProperties;
+  /** Filled with a function that jumps (without animation) to an item's row. */
+  jumpRef?: { current: ((index: number) => void) | null };
+  onScroll?: () => void;
 }
 
 // A row's content renders again only when its item, its place or the caller's render function changes:
@@ -52,9 +55,11 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     overscan: props.overscan ?? 6,
     getItemKey,
   });
+  if (props.jumpRef) props.jumpRef.current = (index) => virtualizer.scrollToIndex(index, { align: 'start' });
   return (
     <div
       ref={scrollRef}
+      onScroll={props.onScroll}
       className={[styles.scroll, props.className].filter(Boolean).join(' ')}
       style={props.style}
       {...{ [scrollContainerAttribute]: '' }}

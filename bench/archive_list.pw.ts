@@ -1,0 +1,63 @@
+// The archive list on the dev server at 4× CPU throttling: from the end of the server list's
+// response to the first rows painted, over 45 archives and an empty local snapshot (the first open
+// of the account: later opens paint the snapshot before the server answers). Target: 200 ms.
+import { expect, test } from '@playwright/test';
+import { backendUrl, devBackend } from '../e2e/support/backend';
+import { signIn } from '../e2e/support/session';
+import { benchLine, median } from './bench_report';
+
+test('archive list: server list to first rows', async ({ page, context, request }) => {
+  await devBackend(request).reset();
+  const token = await signIn(page, request);
+  for (let i = 0; i < 45; i++) {
+    await request.post(`${backendUrl}/api/v1/archives/create`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: {
+        name: `${'王李张刘陈杨黄赵吴周'[i % 10]}${i}`,
+        birthTime: '1990-05-01T08:30:00+08:00',
+        gender: 'female',
+        birthLocation: '116.4,39.9',
+        residenceLocation: '121.47,31.23',
+        useDaylightSaving: false,
+      },
+    });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const runs: number[] = [];
+  for (let round = 0; round < 1; round++) {
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const seen = () => {
+            if (!document.querySelector('[data-archive-row]')) return false;
+            requestAnimationFrame(() => {
+              const painted = performance.now();
+              const lists = performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.name.includes('/api/v1/archives/list'));
+              const last = lists.at(-1) as PerformanceResourceTiming | undefined;
+              resolve(painted - (last?.responseEnd ?? painted));
+            });
+            return true;
+          };
+          performance.clearResourceTimings();
+          const observer = new MutationObserver(() => {
+            if (seen()) observer.disconnect();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          history.pushState(null, '', '/archives');
+          history.pushState(null, '', '/home');
+          history.back();
+        }),
+    );
+    runs.push(ms);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+  console.log(
+    benchLine('archive list: server list to first rows painted (4× CPU)', median(runs), 'ms', {
+      target: 200,
+    }),
+  );
+});

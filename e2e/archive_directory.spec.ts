@@ -1,0 +1,131 @@
+// The archive list and detail at phone size against the dev back end, signed in: a new archive
+// from "新建", its charts on both tabs, a pair by long presses, a deletion, and a Beijing birthday
+// read as written in New York.
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { backendUrl, devBackend } from './support/backend';
+import { openLocation, signIn } from './support/session';
+
+test.beforeEach(async ({ request }) => {
+  await devBackend(request).reset();
+});
+
+async function seed(request: APIRequestContext, token: string, name: string, birthTime: string) {
+  const reply = await request.post(`${backendUrl}/api/v1/archives/create`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      name,
+      birthTime,
+      gender: 'female',
+      birthLocation: '116.4,39.9',
+      birthLocationName: '北京市',
+      birthLocationSource: 'select',
+      residenceLocation: '121.47,31.23',
+      residenceLocationName: '上海市',
+      residenceLocationSource: 'select',
+      useDaylightSaving: false,
+    },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+const sheet = (page: Page) => page.getByRole('dialog');
+const row = (page: Page, name: string) => page.locator('[data-archive-row]').filter({ hasText: name });
+
+async function longPress(page: Page, name: string) {
+  const box = (await row(page, name).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
+test.describe('the list and the detail', () => {
+  // The editor's first locate fills the residence.
+  test.use({ geolocation: { latitude: 39.9, longitude: 116.4 }, permissions: ['geolocation'] });
+
+  test('a new archive shows at once; its charts, a pair and a deletion', async ({ page, request }) => {
+    const token = await signIn(page, request);
+    await seed(request, token, '白一', '1990-05-01T08:30:00+08:00');
+    await seed(request, token, '安二', '1992-08-15T09:10:00+08:00');
+    await openLocation(page, '/archives');
+    // The account's four archives and the two just made, by pinyin initial.
+    // The first open compiles the page on a cold dev server: a longer first wait.
+    await expect(page.getByText('请选择我的档案 (6)')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('[data-group-tag]')).toHaveText(['A', 'B', 'C', 'L', 'M', 'Z']);
+    await expect(row(page, '林知夏')).toContainText('自己');
+
+    // A new archive through the editor: name, birth time and a custom birth place.
+    await page.getByRole('button', { name: '新建' }).click();
+    await expect(page.getByText('新建档案')).toBeVisible();
+    await expect(page.getByRole('button', { name: '现在居住地' })).toContainText('北京市');
+    await page.getByRole('textbox', { name: '姓名' }).fill('程三');
+    await page.getByRole('button', { name: '出生时间' }).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '出生所在地' }).click();
+    await sheet(page).getByText('自定义', { exact: true }).click();
+    await sheet(page).getByPlaceholder('请输入地点名称').fill('北京');
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '保存档案' }).click();
+    await expect(page).toHaveURL(/\/archives$/);
+    await expect(row(page, '程三')).toBeVisible();
+    await expect(page.getByText('请选择我的档案 (7)')).toBeVisible();
+
+    // Its charts: the wheel, a time step, then the BaZi tab and a year.
+    await row(page, '白一').getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/archives\/detail\//);
+    await expect(page.getByTestId('western_panel').locator('canvas').first()).toBeVisible({
+      timeout: 30_000,
+    });
+    const moment = page.getByRole('button', { name: '选择时刻' });
+    const before = await moment.textContent();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(moment).not.toHaveText(before ?? '');
+    await page.getByRole('button', { name: '天时地气' }).click();
+    await expect(page.getByRole('button', { name: '基本排盘', pressed: true })).toBeVisible();
+    await page.getByRole('button', { name: '专业细盘' }).click();
+    await expect(page.locator('[data-bazi-page="flowPrimary"] [data-row]').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('archive-bazi.png') });
+
+    // A pair by long presses.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/archives$/);
+    await longPress(page, '白一');
+    await longPress(page, '安二');
+    await expect(page.getByText('轻点空白区域退出合盘模式')).toBeVisible();
+    await page.getByRole('button', { name: '合盘' }).click();
+    await expect(page).toHaveURL(/comparisonArchiveId=/);
+    await expect(page.getByText('+', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '切换主副盘' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('archive-pair.png') });
+
+    // A deletion from the row's actions.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page
+      .getByText('长按选择两份档案合盘')
+      .click()
+      .catch(() => {});
+    const box = (await row(page, '程三').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await row(page, '程三').getByRole('button', { name: '删除' }).click();
+    await sheet(page).getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('已删除档案')).toBeVisible();
+    await expect(row(page, '程三')).toHaveCount(0);
+  });
+});
+
+test.describe('in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a Beijing birthday reads as written', async ({ page, request }) => {
+    const token = await signIn(page, request);
+    await seed(request, token, '白一', '1990-05-01T08:30:00+08:00');
+    await openLocation(page, '/archives');
+    await expect(row(page, '白一')).toContainText('1990-05-01 08:30', { timeout: 30_000 });
+    await row(page, '白一').getByRole('button').first().click();
+    await expect(page.getByTestId('identity_row')).toHaveText('白一1990-05-01 08:30', { timeout: 30_000 });
+  });
+});

@@ -1,0 +1,259 @@
+// The archive list over scripted services: the passes of a load, the index groups, selection and
+// pairing, and deletion.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
+import { archiveEntry } from '../../../../test_support/archive_entries';
+import { consoleLines } from '../../../../test_support/console_lines';
+import { type ArchiveDirectoryServices, ArchiveDirectoryPage } from './archive_directory_page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const day = (n: number) => new Date(Date.UTC(2024, 0, n));
+const entry = (id: string, name: string, created = 10) =>
+  archiveEntry({ id, archiveId: id, name, createdAt: day(created) });
+
+function services(overrides: Partial<ArchiveDirectoryServices> = {}) {
+  const calls = {
+    detail: [] as Array<[string, string | null]>,
+    notices: [] as string[],
+    upserts: [] as string[],
+  };
+  const value: ArchiveDirectoryServices = {
+    accountId: () => '660001',
+    readRemoteEntries: async () => [],
+    upsertRemoteEntry: async (_account, saved) => {
+      calls.upserts.push(saved.id);
+    },
+    deleteEntry: async () => {},
+    loadArchives: async () => [],
+    deleteArchive: async () => {},
+    openDetail: (id, comparison) => {
+      calls.detail.push([id, comparison]);
+    },
+    openEditor: async () => null,
+    confirmDelete: async () => true,
+    notify: (message) => {
+      calls.notices.push(message);
+    },
+    ...overrides,
+  };
+  return { value, calls };
+}
+
+function show(value: ArchiveDirectoryServices) {
+  return render(
+    <UiThemeProvider brightness="light">
+      <ArchiveDirectoryPage services={value} onBack={() => {}} />
+    </UiThemeProvider>,
+  );
+}
+
+const rowIds = () =>
+  [...document.querySelectorAll('[data-archive-row]')].map((row) => row.getAttribute('data-archive-row'));
+const groups = () => [...document.querySelectorAll('[data-group-tag]')].map((row) => row.textContent);
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(4000);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('archive list', () => {
+  it('groups by pinyin initial with "#" after Z, and the bar shows "#" first', async () => {
+    const list = [
+      entry('a', '张三', 1),
+      entry('b', 'Zoe'),
+      entry('c', '9号'),
+      entry('d', ''),
+      entry('e', '𪚥'),
+      entry('f', '安'),
+    ];
+    show(services({ loadArchives: async () => list }).value);
+    await waitFor(() => expect(rowIds()).toHaveLength(6));
+    expect(groups()).toEqual(['A', 'Z', '#']);
+    expect(rowIds().slice(0, 3)).toEqual(['f', 'a', 'b']);
+    const bar = screen.getByRole('toolbar', { name: '索引' });
+    expect([...bar.querySelectorAll('[data-index-letter]')].map((el) => el.textContent)).toEqual([
+      '#',
+      'A',
+      'Z',
+    ]);
+    expect(screen.getByText('请选择我的档案 (6)')).toBeTruthy();
+  });
+
+  it('shows an empty account as an empty area with a disabled pairing button', async () => {
+    show(services().value);
+    const pair = await screen.findByRole('button', { name: '合盘' });
+    expect((pair as HTMLButtonElement).disabled).toBe(true);
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('after the editor saves: the saved archive alone, the snapshot, the server list, each with it once', async () => {
+    const snapshot = deferred<ProfileDirectoryEntryData[]>();
+    const server = deferred<ProfileDirectoryEntryData[]>();
+    let round = 0;
+    const saved = entry('s', '小新', 20);
+    const { value, calls } = services({
+      readRemoteEntries: () => (round === 0 ? Promise.resolve([]) : snapshot.promise),
+      loadArchives: () => (round++ === 0 ? Promise.resolve([entry('a', '阿一', 1)]) : server.promise),
+      openEditor: async () => saved,
+    });
+    show(value);
+    await waitFor(() => expect(rowIds()).toEqual(['a']));
+    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    await waitFor(() => expect(rowIds()).toEqual(['s']));
+    await act(async () => snapshot.resolve([entry('a', '阿一', 1), { ...saved, name: '旧名' }]));
+    await waitFor(() => expect(rowIds()).toEqual(['a', 's']));
+    expect(screen.queryByText('旧名')).toBeNull();
+    await act(async () => server.resolve([entry('a', '阿一', 1), entry('b', '白二', 2)]));
+    await waitFor(() => expect(rowIds()).toEqual(['a', 'b', 's']));
+    await waitFor(() => expect(calls.upserts).toEqual(['s']));
+  });
+
+  it('keeps a shown snapshot when the server fails; without one shows the error view whose retry reloads', async () => {
+    const first = show(
+      services({
+        readRemoteEntries: async () => [entry('a', '阿一', 1)],
+        loadArchives: async () => {
+          throw new Error('offline');
+        },
+      }).value,
+    );
+    await waitFor(() => expect(rowIds()).toEqual(['a']));
+    await act(async () => {});
+    expect(rowIds()).toEqual(['a']);
+    first.unmount();
+
+    let fail = true;
+    show(
+      services({
+        loadArchives: async () => {
+          if (fail) throw new Error('offline');
+          return [entry('b', '白二', 1)];
+        },
+      }).value,
+    );
+    const retry = await screen.findByRole('button', { name: /重试/ });
+    fail = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(rowIds()).toEqual(['b']));
+  });
+
+  it('drops a stale load and says so', async () => {
+    const slow = deferred<ProfileDirectoryEntryData[]>();
+    let round = 0;
+    show(
+      services({
+        loadArchives: () => (round++ === 0 ? slow.promise : Promise.resolve([entry('b', '白二', 1)])),
+      }).value,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    await waitFor(() => expect(rowIds()).toEqual(['b']));
+    await act(async () => slow.resolve([entry('a', '阿一', 1)]));
+    expect(rowIds()).toEqual(['b']);
+    expect(consoleLines('debug')).toContain('[ArchiveDirectoryPage] 忽略过期档案列表响应: generation=1');
+  });
+
+  it('marks the own archive, which offers only editing; a failed rule offers no deletion', async () => {
+    const first = show(
+      services({ loadArchives: async () => [entry('b', '白二', 2), entry('a', '阿一', 1)] }).value,
+    );
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    const own = document.querySelector('[data-archive-row="a"]') as HTMLElement;
+    expect(within(own).getByText('自己')).toBeTruthy();
+    expect(within(own).queryByRole('button', { name: '删除', hidden: true })).toBeNull();
+    expect(within(own).getByRole('button', { name: '编辑', hidden: true })).toBeTruthy();
+    const other = document.querySelector('[data-archive-row="b"]') as HTMLElement;
+    expect(within(other).getByRole('button', { name: '删除', hidden: true })).toBeTruthy();
+    first.unmount();
+
+    show(
+      services({ loadArchives: async () => [entry('b', '白二', 2), archiveEntry({ id: 'x', name: '无时' })] })
+        .value,
+    );
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    expect(screen.queryAllByRole('button', { name: '删除', hidden: true })).toHaveLength(0);
+  });
+
+  it('long-pressing A, B, C leaves C; a pair opens the higher-listed one as primary', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { value, calls } = services({
+      loadArchives: async () => [entry('a', '白一', 1), entry('b', '安二', 2), entry('c', '程三', 3)],
+    });
+    show(value);
+    await waitFor(() => expect(rowIds()).toEqual(['b', 'a', 'c']));
+    const longPress = (name: string) => {
+      fireEvent.pointerDown(card(name));
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(card(name));
+      fireEvent.click(card(name));
+    };
+    longPress('白一');
+    longPress('安二');
+    longPress('程三');
+    expect(card('程三').getAttribute('aria-pressed')).toBe('true');
+    expect(card('白一').getAttribute('aria-pressed')).toBe('false');
+    expect(card('安二').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByText('轻点空白区域退出合盘模式')).toBeTruthy();
+
+    // A then B (B is listed above A): B is primary.
+    const tap = (name: string) => {
+      fireEvent.pointerDown(card(name));
+      fireEvent.pointerUp(card(name));
+      fireEvent.click(card(name));
+    };
+    longPress('白一');
+    tap('程三');
+    tap('安二');
+    fireEvent.click(screen.getByRole('button', { name: '合盘' }));
+    expect(calls.detail).toEqual([['b', 'a']]);
+  });
+
+  it('shows "删除失败" for a refused deletion and "已删除档案" after one', async () => {
+    let refuse = true;
+    const deleted: string[] = [];
+    let list = [entry('a', '阿一', 1), entry('b', '白二', 2)];
+    const { value, calls } = services({
+      loadArchives: async () => list,
+      deleteArchive: async (id) => {
+        if (refuse) throw new Error('refused');
+        list = list.filter((each) => each.id !== id);
+      },
+      deleteEntry: async (_account, id) => {
+        deleted.push(id);
+      },
+    });
+    show(value);
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    const remove = () =>
+      fireEvent.click(
+        within(document.querySelector('[data-archive-row="b"]') as HTMLElement).getByRole('button', {
+          name: '删除',
+          hidden: true,
+        }),
+      );
+    remove();
+    await waitFor(() => expect(calls.notices).toEqual(['删除失败']));
+    expect(rowIds()).toEqual(['a', 'b']);
+    refuse = false;
+    remove();
+    await waitFor(() => expect(calls.notices).toEqual(['删除失败', '已删除档案']));
+    expect(rowIds()).toEqual(['a']);
+    expect(deleted).toEqual(['b']);
+  });
+});

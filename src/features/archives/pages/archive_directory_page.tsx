@@ -1,0 +1,504 @@
+// The user's archives, grouped by the pinyin initial of the name with an index bar. The list fills in
+// up to three passes (the archive the editor just saved, the local snapshot, the server list); only
+// the newest load changes the screen. Long presses pick two archives for a pair.
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
+import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import {
+  argbToCss,
+  cssColor,
+  UiPageStateView,
+  UiPrimaryButton,
+  UiScaffold,
+  UiSwipeActionRow,
+  UiSwipeRowGroup,
+  UiVirtualList,
+  useThemeEx,
+  useUiTheme,
+  withOpacity,
+} from '@/ui_kit';
+import { defaultPersonalArchive } from '../data/default_personal_archive';
+import {
+  type ArchiveEntryModel,
+  archiveEntryModels,
+  archiveIndexLetters,
+} from '../models/archive_entry_model';
+import { ArchiveEntryCard } from '../widgets/archive_entry_card';
+import styles from './archive_directory_page.module.css';
+
+const log = moduleLog(import.meta.url);
+const sourcePath = 'features/archives/pages/archive_directory_page';
+
+export interface ArchiveDirectoryServices {
+  accountId(): string | null | undefined;
+  readRemoteEntries(accountId: string): Promise<ProfileDirectoryEntryData[]>;
+  upsertRemoteEntry(accountId: string, entry: ProfileDirectoryEntryData): Promise<void>;
+  deleteEntry(accountId: string, archiveId: string): Promise<void>;
+  loadArchives(): Promise<ProfileDirectoryEntryData[]>;
+  deleteArchive(archiveId: string): Promise<void>;
+  openDetail(archiveId: string, comparisonArchiveId: string | null): void;
+  /** The editor over `archive` (none: a new one); what it closes with. */
+  openEditor(archive: ProfileDirectoryEntryData | null): Promise<unknown>;
+  confirmDelete(
+    title: string,
+    message: string,
+    confirm: string,
+    cancel: string,
+  ): Promise<boolean | undefined>;
+  notify(message: string, durationMs?: number): void;
+}
+
+export interface ArchiveDirectoryPageProps {
+  readonly services: ArchiveDirectoryServices;
+  readonly onBack: () => void;
+}
+
+function isEntry(value: unknown): value is ProfileDirectoryEntryData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as ProfileDirectoryEntryData).id === 'string' &&
+    typeof (value as ProfileDirectoryEntryData).birthday === 'string'
+  );
+}
+
+/** Every other entry in order, then the saved one: it shows once, replacing an older copy. */
+export function mergePendingEntry(
+  list: readonly ProfileDirectoryEntryData[],
+  pending: ProfileDirectoryEntryData | null,
+): ProfileDirectoryEntryData[] {
+  if (pending === null) return [...list];
+  return [...list.filter((entry) => entry.id !== pending.id), pending];
+}
+
+function caught(text: string, error: unknown): void {
+  appLogCaughtException(error, undefined, sourcePath);
+  log.debug(`${text}${String(error)}`);
+}
+
+interface ListState {
+  readonly entries: ArchiveEntryModel[] | null;
+  readonly error: unknown;
+  readonly ownId: string | null;
+  readonly ownSettled: boolean;
+}
+
+const emptyState: ListState = { entries: null, error: null, ownId: null, ownSettled: false };
+
+function t(texts: AppTextConfig, key: string, fallback: string): string {
+  return texts.get(key, fallback);
+}
+
+export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNode {
+  const { services } = props;
+  const texts = useAppTextConfig();
+  const theme = useThemeEx();
+  const [state, setState] = useState<ListState>(emptyState);
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const generation = useRef(0);
+  const shown = useRef(true);
+  const started = useRef(false);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const group = useMemo(() => new UiSwipeRowGroup(), []);
+
+  const accountId = useCallback((): string | null => {
+    try {
+      const id = services.accountId()?.trim() ?? '';
+      return id === '' ? null : id;
+    } catch (error) {
+      caught('[ArchiveDirectoryPage] 获取当前账号失败: ', error);
+      return null;
+    }
+  }, [services]);
+
+  const setEntries = useCallback((list: ProfileDirectoryEntryData[], mine: number) => {
+    if (!shown.current || mine !== generation.current) {
+      log.debug(`[ArchiveDirectoryPage] 忽略过期档案列表响应: generation=${mine}`);
+      return;
+    }
+    let ownId: string | null = null;
+    let ownSettled = false;
+    try {
+      ownId = defaultPersonalArchive(list)?.id ?? null;
+      ownSettled = true;
+    } catch (error) {
+      appLogCaughtException(error, undefined, 'ArchiveDirectoryPage._setEntries');
+    }
+    setState({ entries: archiveEntryModels(list), error: null, ownId, ownSettled });
+  }, []);
+
+  const loadInternal = useCallback(
+    async (mine: number, pending: ProfileDirectoryEntryData | null) => {
+      const account = accountId();
+      if (pending !== null) setEntries([pending], mine);
+      if (account !== null) {
+        try {
+          const snapshot = mergePendingEntry(await services.readRemoteEntries(account), pending);
+          if (snapshot.length > 0) setEntries(snapshot, mine);
+        } catch (error) {
+          caught('[ArchiveDirectoryPage] 读取本地档案失败: ', error);
+        }
+      }
+      try {
+        const list = await services.loadArchives();
+        setEntries(mergePendingEntry(list, pending), mine);
+      } catch (error) {
+        caught('[ArchiveDirectoryPage] 加载档案失败: ', error);
+        if (!shown.current || mine !== generation.current || stateRef.current.entries !== null) return;
+        setState((current) => ({ ...current, error }));
+        return;
+      }
+      if (pending !== null && account !== null && mine === generation.current) {
+        try {
+          await services.upsertRemoteEntry(account, pending);
+        } catch (error) {
+          caught('[ArchiveDirectoryPage] 保存最新档案快照失败: ', error);
+        }
+      }
+    },
+    [accountId, services, setEntries],
+  );
+
+  const load = useCallback(
+    (pending: ProfileDirectoryEntryData | null = null): Promise<void> => {
+      generation.current += 1;
+      return loadInternal(generation.current, pending);
+    },
+    [loadInternal],
+  );
+
+  const refresh = useCallback(
+    (pending: ProfileDirectoryEntryData | null = null): Promise<void> => {
+      stateRef.current = { ...stateRef.current, entries: null, error: null };
+      setState((current) => ({ ...current, entries: null, error: null }));
+      return load(pending);
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void load();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const selectionMode = selected.length > 0;
+  const toggle = (id: string) =>
+    setSelected((current) =>
+      current.includes(id)
+        ? current.filter((each) => each !== id)
+        : current.length < 2
+          ? [...current, id]
+          : current,
+    );
+  const onTap = (archive: ProfileDirectoryEntryData) => {
+    if (selectionMode) toggle(archive.id);
+    else services.openDetail(archive.id, null);
+  };
+  const onLongPress = (archive: ProfileDirectoryEntryData) =>
+    setSelected((current) => {
+      if (current.includes(archive.id)) return current;
+      return current.length >= 2 ? [archive.id] : [...current, archive.id];
+    });
+  const exitSelection = () => setSelected((current) => (current.length === 0 ? current : []));
+  const openCompare = (models: readonly ArchiveEntryModel[]) => {
+    const ids = models.map((model) => model.archive.id).filter((id) => selected.includes(id));
+    if (ids.length === 0) return;
+    services.openDetail(ids[0]!, ids[1] ?? null);
+  };
+
+  const openEditor = async (archive: ProfileDirectoryEntryData | null) => {
+    const result = await services.openEditor(archive);
+    if (!shown.current) return;
+    const saved = isEntry(result) ? result : null;
+    log.debug(
+      `[ArchiveDirectoryPage] 从${archive === null ? '新建' : '编辑'}档案页返回，刷新列表: hasSavedEntry=${saved !== null}`,
+    );
+    await refresh(saved);
+  };
+
+  const deleteEntry = async (archive: ProfileDirectoryEntryData) => {
+    const current = stateRef.current;
+    if (!current.ownSettled || archive.id === current.ownId) {
+      services.notify('本人档案只能修改，不能删除', 4000);
+      return;
+    }
+    const answer = await services.confirmDelete(
+      t(texts, 'archives.delete.title', '删除档案'),
+      texts.format('archives.delete.body', '确认删除「{name}」吗？删除后当前列表中将不再显示。', {
+        name: archive.name,
+      }),
+      t(texts, 'archives.action.delete', '删除'),
+      t(texts, 'archives.action.cancel', '取消'),
+    );
+    if (answer !== true || !shown.current) return;
+    const account = accountId();
+    try {
+      await services.deleteArchive(archive.id);
+      if (account !== null) {
+        try {
+          await services.deleteEntry(account, archive.id);
+        } catch (error) {
+          caught('[ArchiveDirectoryPage] 删除本地档案快照失败: ', error);
+        }
+      }
+      if (!shown.current) return;
+      setSelected((ids) => ids.filter((id) => id !== archive.id));
+      await refresh();
+      if (shown.current) services.notify(t(texts, 'archives.delete.success', '已删除档案'));
+    } catch (error) {
+      caught('[ArchiveDirectoryPage] 删除档案失败: ', error);
+      if (shown.current) services.notify(t(texts, 'archives.delete.failed', '删除失败'));
+    }
+  };
+
+  const newAction = (
+    <button
+      key="new"
+      type="button"
+      className={styles.newAction}
+      style={{ color: cssColor(theme.color.onSurface) }}
+      onClick={() => void openEditor(null)}
+    >
+      {t(texts, 'archives.action.new', '新建')}
+    </button>
+  );
+
+  let body: ReactNode;
+  if (state.entries === null) {
+    body =
+      state.error === null ? (
+        <UiPageStateView kind="loading" />
+      ) : (
+        <UiPageStateView kind="error" onRetry={() => void refresh()} />
+      );
+  } else {
+    body = (
+      <DirectoryContent
+        models={state.entries}
+        ownId={state.ownId}
+        ownSettled={state.ownSettled}
+        selected={selected}
+        group={group}
+        texts={texts}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onEdit={(archive) => void openEditor(archive)}
+        onDelete={(archive) => void deleteEntry(archive)}
+        onBlankTap={exitSelection}
+        onCompare={() => openCompare(state.entries ?? [])}
+      />
+    );
+  }
+  return (
+    <UiScaffold
+      title={t(texts, 'archives.title', '我的档案')}
+      onBack={props.onBack}
+      actions={[newAction]}
+      backgroundGradient={null}
+      body={
+        <div style={{ height: '100%' }} data-screen="ArchiveDirectoryPage">
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+interface ContentProps {
+  readonly models: readonly ArchiveEntryModel[];
+  readonly ownId: string | null;
+  readonly ownSettled: boolean;
+  readonly selected: readonly string[];
+  readonly group: UiSwipeRowGroup;
+  readonly texts: AppTextConfig;
+  onTap(archive: ProfileDirectoryEntryData): void;
+  onLongPress(archive: ProfileDirectoryEntryData): void;
+  onEdit(archive: ProfileDirectoryEntryData): void;
+  onDelete(archive: ProfileDirectoryEntryData): void;
+  onBlankTap(): void;
+  onCompare(): void;
+}
+
+function DirectoryContent(props: ContentProps): ReactNode {
+  const { models, texts, group, selected } = props;
+  const theme = useThemeEx();
+  const letters = useMemo(() => archiveIndexLetters(models), [models]);
+  const jump = useRef<((index: number) => void) | null>(null);
+  const [hint, setHint] = useState<string | null>(null);
+  const [pressing, setPressing] = useState(false);
+  const accent = useUiTheme().extensions.appColors.make(0xff8477e6).content(25).argb;
+  const selectionMode = selected.length > 0;
+
+  const jumpTo = (letter: string | undefined) => {
+    if (letter === undefined) return;
+    const index = models.findIndex((model) => model.tag === letter);
+    if (index >= 0) jump.current?.(index);
+    setHint(letter);
+  };
+  const letterAt = (x: number, y: number) =>
+    (document.elementFromPoint?.(x, y) as HTMLElement | null)?.dataset?.indexLetter;
+
+  const renderItem = (model: ArchiveEntryModel, index: number): ReactNode => {
+    const { archive } = model;
+    const own = archive.id === props.ownId;
+    const isSelected = selected.includes(archive.id);
+    const actions = [
+      {
+        label: t(texts, 'archives.action.edit', '编辑'),
+        background: 0xffddd3c7,
+        onPress: () => props.onEdit(archive),
+      },
+    ];
+    if (props.ownSettled && !own) {
+      actions.push({
+        label: t(texts, 'archives.action.delete', '删除'),
+        background: 0xfffca3ac,
+        onPress: () => props.onDelete(archive),
+      });
+    }
+    const showGroup = index === 0 || models[index - 1]?.tag !== model.tag;
+    return (
+      <div>
+        {index === 0 && (
+          <div className={styles.header}>
+            <div className={styles.prompt}>
+              {texts.format('archives.synastry.selectPrompt', '请选择我的档案 ({count})', {
+                count: models.length,
+              })}
+            </div>
+            <div className={styles.hint} style={{ color: cssColor(theme.color.outline) }}>
+              {selectionMode
+                ? t(texts, 'archives.synastry.exitHint', '轻点空白区域退出合盘模式')
+                : t(texts, 'archives.synastry.selectHint', '长按选择两份档案合盘')}
+            </div>
+          </div>
+        )}
+        {showGroup && (
+          <div className={styles.group} data-group-tag={model.tag}>
+            {model.tag}
+          </div>
+        )}
+        <div className={styles.rowBox} data-archive-row={archive.id}>
+          <UiSwipeActionRow group={group} actions={actions}>
+            {/* A row's own tap is no tap on blank space. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the blank-space handler */}
+            <div onClick={(event) => event.stopPropagation()} role="presentation">
+              <ArchiveEntryCard
+                archive={archive}
+                selected={isSelected}
+                ownArchive={own}
+                onTap={() => props.onTap(archive)}
+                onLongPress={() => props.onLongPress(archive)}
+                trailing={
+                  isSelected ? (
+                    <span role="img" aria-label="已选择" style={{ color: '#ff8595', fontSize: 20 }}>
+                      ✓
+                    </span>
+                  ) : undefined
+                }
+              />
+            </div>
+          </UiSwipeActionRow>
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    // Taps no row or button takes end selection mode.
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on blank space, rows are buttons of their own
+    <div
+      className={styles.content}
+      role="presentation"
+      onClick={() => {
+        group.closeAll();
+        if (selectionMode) props.onBlankTap();
+      }}
+    >
+      <div className={styles.listArea}>
+        {models.length > 0 && (
+          <UiVirtualList
+            items={models}
+            renderItem={renderItem}
+            itemKey={(model) => model.archive.id}
+            estimateSize={(index) => (index === 0 ? 150 : 90)}
+            className={styles.list}
+            jumpRef={jump}
+            onScroll={() => group.closeAll()}
+          />
+        )}
+        {letters.length > 0 && (
+          <div
+            className={styles.bar}
+            role="toolbar"
+            aria-label="索引"
+            onPointerDown={(event) => {
+              event.currentTarget.setPointerCapture?.(event.pointerId);
+              setPressing(true);
+              jumpTo(
+                letterAt(event.clientX, event.clientY) ?? (event.target as HTMLElement).dataset?.indexLetter,
+              );
+            }}
+            onPointerMove={(event) => {
+              if (pressing) jumpTo(letterAt(event.clientX, event.clientY));
+            }}
+            onPointerUp={() => {
+              setPressing(false);
+              setHint(null);
+            }}
+            onPointerCancel={() => {
+              setPressing(false);
+              setHint(null);
+            }}
+          >
+            {letters.map((letter) => (
+              <span
+                key={letter}
+                data-index-letter={letter}
+                className={styles.letter}
+                style={{
+                  color: pressing ? cssColor(theme.color.primary) : cssColor(theme.color.outline),
+                  fontWeight: pressing ? 700 : 500,
+                }}
+              >
+                {letter}
+              </span>
+            ))}
+          </div>
+        )}
+        {hint !== null && (
+          <div className={styles.hintBubble} aria-hidden="true">
+            <div
+              className={styles.hintCircle}
+              style={{
+                background: argbToCss(withOpacity(accent, 0.6)),
+                boxShadow: `0 4px 12px ${argbToCss(withOpacity(accent, 0.2))}`,
+              }}
+            >
+              {hint}
+            </div>
+          </div>
+        )}
+      </div>
+      <div className={styles.bottom}>
+        <UiPrimaryButton
+          label={t(texts, 'archives.action.synastry', '合盘')}
+          tone="red"
+          height={42}
+          radius={8}
+          onPressed={selected.length === 2 ? props.onCompare : null}
+          style={{ width: 'auto', minWidth: 120 }}
+        />
+      </div>
+    </div>
+  );
+}
