@@ -317,6 +317,20 @@ const profileSocial: RouteModule = (app, ctx) => {
     return ok({});
   });
 
+  // A block made elsewhere (another device): sets or lifts it and tells the blocking account.
+  app.post('/__control/blacklist', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { userId?: string; accountId?: string; blocked?: boolean };
+    const userId = String(body.userId ?? '').trim();
+    const accountId = String(body.accountId ?? '').trim();
+    if (userId === '' || accountId === '' || userId === accountId) return reply.code(400).send({ ok: false });
+    const s = state();
+    if (body.blocked === false) s.blocks.delete(`${userId}>${accountId}`);
+    else s.blocks.add(`${userId}>${accountId}`);
+    publishResourceChange(ctx, userId, 'blacklist');
+    return { ok: true };
+  });
+
   app.post('/__control/marketplace/system-notices', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { userId?: string; count?: number };

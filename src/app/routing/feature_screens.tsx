@@ -171,6 +171,9 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     () => import('@/features/billing/pages/passwordless_payment_settings_route'),
   );
   lazyScreen('CouponPage', () => import('@/features/billing/pages/coupon_route'));
+  lazyScreen('SocialFollowingPage', () => import('@/features/social/pages/social_following_route'));
+  lazyScreen('SocialFansPage', () => import('@/features/social/pages/social_fans_route'));
+  lazyScreen('SocialBlacklistPage', () => import('@/features/social/pages/social_blacklist_route'));
   lazyScreen('SettlementRecordsPage', () => import('@/features/billing/pages/settlement_records_route'));
   lazyScreen('MembershipPage', () => import('@/features/membership/pages/membership_route'));
   lazyScreen('StarReportPage', () => import('@/features/home/pages/star_report_route'));
