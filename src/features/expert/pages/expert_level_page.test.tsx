@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SubmitExpertUpgradeArgs } from '@/data/repositories/endpoints/expert_level';
 import { parseExpertLevelPrice } from '@/data/repositories/endpoints/live_rooms';
-import { expertUpgradeCheckFromJson, expertUpgradeProgressFromJson } from '@/data/repositories/models/expert_level';
+import {
+  expertUpgradeCheckFromJson,
+  expertUpgradeProgressFromJson,
+} from '@/data/repositories/models/expert_level';
 import { UiModalStack } from '@/navigation/modal_stack';
 import type { ImagePicker } from '@/platform/image_picker/types';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
@@ -37,7 +40,12 @@ interface Fake extends ExpertLevelRepository {
   failSubmit: boolean;
 }
 
-function fakeRepository(options: { progress?: Json; check?: Json; prices?: Json[]; failLoad?: boolean }): Fake {
+function fakeRepository(options: {
+  progress?: Json;
+  check?: Json;
+  prices?: Json[];
+  failLoad?: boolean;
+}): Fake {
   const fake: Fake = {
     submits: [],
     uploads: [],
@@ -62,7 +70,11 @@ function fakeRepository(options: { progress?: Json; check?: Json; prices?: Json[
 }
 
 const picker: ImagePicker = {
-  pickImage: async () => ({ file: new File(['x'], 'cert.jpg', { type: 'image/jpeg' }), width: 10, height: 10 }),
+  pickImage: async () => ({
+    file: new File(['x'], 'cert.jpg', { type: 'image/jpeg' }),
+    width: 10,
+    height: 10,
+  }),
 };
 
 let ids = 0;
@@ -104,7 +116,9 @@ afterEach(() => {
 
 describe('ExpertLevelPage', () => {
   it('shows the share, the requirements and the next level prices', async () => {
-    await show(fakeRepository({ progress: { currentTotalCallHours: 12.0 }, check: { requiredCheckCount: 0 } }));
+    await show(
+      fakeRepository({ progress: { currentTotalCallHours: 12.0 }, check: { requiredCheckCount: 0 } }),
+    );
     const share = within(screen.getByRole('region', { name: '分成进度' }));
     expect(share.getByText(/本周期已连麦 12:00:00/)).toBeTruthy();
     const card = within(screen.getByRole('region', { name: '升级进度' }));
