@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LanternWish } from '@/data/repositories/models/daily_engagement';
 import {
+  easeInOutSine,
   fieldLayout,
   flightFrame,
   initialPlacements,
@@ -125,6 +126,12 @@ describe('lantern field geometry', () => {
     expect(end.x).toBeCloseTo(20, 9);
     expect(end.y).toBeCloseTo(30, 9);
     expect([end.opacity, end.scale]).toEqual([1, 1]);
-    expect(flightFrame(field, layout, target, 0.5).y).toBeCloseTo((224 + 30) / 2 - 18, 6);
+    // Mid-flight: about half way on the eased path, bowed up by the full 18.
+    const e = easeInOutSine(0.5);
+    expect(e).toBeCloseTo(0.5, 1);
+    expect(flightFrame(field, layout, target, 0.5).y).toBeCloseTo(
+      224 + (30 - 224) * e - 18 * Math.sin(Math.PI * e),
+      9,
+    );
   });
 });
