@@ -2,6 +2,7 @@
 // the expert's signature. Experts, rooms and follows are the shared marketplace's.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { hasMultipartFile } from '../multipart.ts';
 import { serviceDataFixture, upgradeCheckFixture, upgradeProgressFixture } from '../fixtures/experts.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { avatarUrl, type MarketplaceState, skillsJson, userName } from '../state/marketplace_state.ts';
@@ -14,8 +15,12 @@ import type { DevBackendContext } from '../context.ts';
 export interface ExpertLevelState {
   upgrades: Map<
     string,
-    { upgradeId: string; toLevel: number; certificateUrl: string; requestId: string; status: string }
+    { upgradeId: string; toLevel: number; certificateUrl: string | null; requestId: string; status: string }
   >;
+  /** Fields laid over the progress and check fixtures by the control route. */
+  progress: Record<string, unknown>;
+  check: Record<string, unknown>;
+  certificates: number;
 }
 
 const timeRanges = ['today', 'week', 'month', 'quarter'];
@@ -62,7 +67,7 @@ function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: str
 
 const expertLevel: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
-    const state: ExpertLevelState = { upgrades: new Map() };
+    const state: ExpertLevelState = { upgrades: new Map(), progress: {}, check: {}, certificates: 0 };
     ctx.feature.expertLevel = state;
   });
   const state = () => ctx.slice<ExpertLevelState>('expertLevel');
@@ -70,12 +75,36 @@ const expertLevel: RouteModule = (app, ctx) => {
   app.get('/api/v1/expert/upgrade/progress', async (request, reply) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
-    return ok({ ...upgradeProgressFixture, hasPendingUpgrade: state().upgrades.has(accountId) });
+    return ok({
+      ...upgradeProgressFixture,
+      hasPendingUpgrade: state().upgrades.has(accountId),
+      ...state().progress,
+    });
   });
 
   app.get('/api/v1/expert/upgrade/check', async (request, reply) => {
     if (!(await accountOf(ctx, request, reply))) return reply;
-    return ok(upgradeCheckFixture);
+    return ok({ ...upgradeCheckFixture, ...state().check });
+  });
+
+  // Fields over the fixtures: eligible, requireCertificate, isMaxLevel, a target without a price...
+  app.post('/__control/expert-level/state', async (request) => {
+    const body = (request.body ?? {}) as {
+      progress?: Record<string, unknown>;
+      check?: Record<string, unknown>;
+    };
+    if (body.progress) state().progress = { ...state().progress, ...body.progress };
+    if (body.check) state().check = { ...state().check, ...body.check };
+    return { ok: true };
+  });
+
+  app.post('/api/v1/expert/upgrade/certificate', async (request, reply) => {
+    if (!(await accountOf(ctx, request, reply))) return reply;
+    if (!hasMultipartFile(request.body, 'file')) {
+      return reply.code(400).send(refuse('BAD_REQUEST', '请上传证书图片'));
+    }
+    state().certificates += 1;
+    return ok({ url: `${ctx.baseUrl}/dev-assets/certificates/cert_${state().certificates}.jpg` });
   });
 
   app.post('/api/v1/expert/upgrade/submit', async (request, reply) => {
@@ -87,13 +116,14 @@ const expertLevel: RouteModule = (app, ctx) => {
       return ok({ success: true, upgradeId: known.upgradeId, status: known.status });
     }
     if (known) return reply.code(409).send(refuse('UPGRADE_PENDING', '已有升级申请在审核中'));
-    if (typeof body.toLevel !== 'number' || typeof body.certificateUrl !== 'string') {
+    const certificate = body.certificateUrl;
+    if (typeof body.toLevel !== 'number' || (certificate !== null && typeof certificate !== 'string')) {
       return reply.code(400).send(refuse('BAD_REQUEST', '升级申请参数缺失'));
     }
     const upgrade = {
       upgradeId: `up_${Date.now()}`,
       toLevel: body.toLevel,
-      certificateUrl: body.certificateUrl,
+      certificateUrl: certificate as string | null,
       requestId: String(body.requestId ?? ''),
       status: 'pending',
     };

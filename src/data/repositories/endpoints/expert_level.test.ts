@@ -8,6 +8,7 @@ import {
 } from '../models/expert_level';
 import { parseExpertRecommendation, parseExpertServiceData } from './expert_level';
 import {
+  control,
   devBackendForFile,
   failureOf,
   lastRequest,
@@ -45,6 +46,30 @@ describe('level and upgrade', () => {
       '{"toLevel":4,"certificateUrl":"https://c/1.png","requestId":"up-1"}',
     );
     expect((await repository.loadExpertUpgradeProgress()).hasPendingUpgrade).toBe(true);
+  });
+
+  it('uploads a certificate for its address, and submits without one when none is required', async () => {
+    const repository = await signedIn(backend, expert);
+    const url = await repository.uploadExpertUpgradeCertificate(
+      new Blob(['x'], { type: 'image/jpeg' }),
+      'c.jpg',
+    );
+    expect(url).toMatch(/\/certificates\/cert_1\.jpg$/);
+    await control(backend.url, '/__control/expert-level/state', {
+      check: { eligible: true, requireCertificate: false },
+      progress: { requireCertificate: false },
+    });
+    expect((await repository.loadExpertUpgradeCheck()).requireCertificate).toBe(false);
+    await repository.submitExpertUpgrade({ certificateUrl: null, requestId: 'up-2', toLevel: 4 });
+    expect((await lastRequest(backend, '/api/v1/expert/upgrade/submit')).body).toBe(
+      '{"toLevel":4,"certificateUrl":null,"requestId":"up-2"}',
+    );
+  });
+
+  it('fails an upload whose reply has no address', async () => {
+    const repository = await signedIn(backend, expert);
+    await script(backend, replyWith('/api/v1/expert/upgrade/certificate', { code: 0, data: {} }));
+    await expect(repository.uploadExpertUpgradeCertificate(new Blob(['x']), 'c.jpg')).rejects.toThrow(/url/);
   });
 
   it('fails a progress reply whose flag is text', async () => {

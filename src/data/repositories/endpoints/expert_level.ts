@@ -40,6 +40,7 @@ const log = moduleLog(import.meta.url);
 const progressPath = '/api/v1/expert/upgrade/progress';
 const checkPath = '/api/v1/expert/upgrade/check';
 const submitPath = '/api/v1/expert/upgrade/submit';
+const certificatePath = '/api/v1/expert/upgrade/certificate';
 const serviceDataPath = '/api/v1/expert/service-data';
 const rollingStatsPath = '/api/v1/review/expert/rolling-stats';
 const recommendationsPath = '/api/v1/live/recommendations';
@@ -138,7 +139,8 @@ export function parseExpertRecommendation(item: JsonMap): ExpertRecommendationDa
 }
 
 export interface SubmitExpertUpgradeArgs {
-  certificateUrl: string;
+  /** Null when no certificate is required. */
+  certificateUrl: string | null;
   requestId: string;
   toLevel: number;
 }
@@ -153,6 +155,8 @@ export interface ExpertLevelEndpoints {
   loadExpertUpgradeProgress(): Promise<ExpertUpgradeProgressData>;
   loadExpertUpgradeCheck(): Promise<ExpertUpgradeCheckData>;
   submitExpertUpgrade(args: SubmitExpertUpgradeArgs): Promise<ExpertUpgradeSubmitResult>;
+  /** Stores the certificate picture of an upgrade request; resolves with its address. */
+  uploadExpertUpgradeCertificate(picture: Blob, fileName: string): Promise<string>;
   loadExpertServiceData(timeRange: ExpertServicePeriod): Promise<ExpertServiceData>;
   expertRollingStats(expertId: string): Promise<ExpertRollingStatsData>;
   expertRecommendations(args: ExpertRecommendationsArgs): Promise<ExpertRecommendationData[]>;
@@ -177,6 +181,13 @@ export const expertLevelEndpoints = {
       requestId: args.requestId,
     });
     return expertUpgradeSubmitResultFromJson(unwrapApiDataMap(reply, submitPath));
+  },
+
+  async uploadExpertUpgradeCertificate(picture: Blob, fileName: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', picture, fileName);
+    const reply = await this.postForm(this.resolveUri(certificatePath), form);
+    return requiredString(unwrapApiDataMap(reply, certificatePath), 'url');
   },
 
   async loadExpertServiceData(timeRange: ExpertServicePeriod): Promise<ExpertServiceData> {

@@ -217,6 +217,7 @@ export const allEndpointFamilies = [
       loadExpertUpgradeProgress: 'async',
       loadExpertUpgradeCheck: 'async',
       submitExpertUpgrade: 'async',
+      uploadExpertUpgradeCertificate: 'async',
       loadExpertServiceData: 'async',
       expertRollingStats: 'async',
       expertRecommendations: 'async',
