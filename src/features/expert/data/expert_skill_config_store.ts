@@ -8,10 +8,7 @@ import type { AppDatabase } from '@/data/local/db/app_database';
 import { AppStorage } from '@/data/local/db/app_storage';
 import { type DatabaseSource, readyDatabase } from '@/data/local/db/stores/database_source';
 import { watchQuery } from '@/data/local/db/stores/watch_query';
-import {
-  expertSkillConfigSyncStates,
-  expertSkillConfigs,
-} from '@/data/local/db/tables/feature_tables';
+import { expertSkillConfigSyncStates, expertSkillConfigs } from '@/data/local/db/tables/feature_tables';
 import { upsertRow } from '@/data/local/db/tables/table_writes';
 import type { ExpertSkillConfigData } from '../models/expert_skill_config';
 

@@ -23,7 +23,11 @@ async function syncState(db: AppDatabase): Promise<number | null> {
 }
 
 /** A store whose loader hands out the replies in turn and counts its calls. */
-function storeWith(db: AppDatabase, clock: ManualClock, replies: Array<() => readonly ExpertSkillConfigData[]>) {
+function storeWith(
+  db: AppDatabase,
+  clock: ManualClock,
+  replies: Array<() => readonly ExpertSkillConfigData[]>,
+) {
   const calls = { count: 0 };
   const store = new ExpertSkillConfigStore({
     database: db,
@@ -43,10 +47,22 @@ export const expertSkillConfigStoreCases: readonly StoreCase[] = [
     name: 'two first readers of an empty catalogue share one request and both get the server order',
     async run({ freshDatabase, equal }) {
       const db = await freshDatabase();
-      const { store, calls } = storeWith(db, new ManualClock(t0), [() => [skill('z'), skill('a'), skill('m')]]);
-      const [first, second] = await Promise.all([firstExpertSkillConfigs(store), firstExpertSkillConfigs(store)]);
+      const { store, calls } = storeWith(db, new ManualClock(t0), [
+        () => [skill('z'), skill('a'), skill('m')],
+      ]);
+      const [first, second] = await Promise.all([
+        firstExpertSkillConfigs(store),
+        firstExpertSkillConfigs(store),
+      ]);
       equal(calls.count, 1, 'one request');
-      equal([ids(first), ids(second)], [['z', 'a', 'm'], ['z', 'a', 'm']], 'server order, not id order');
+      equal(
+        [ids(first), ids(second)],
+        [
+          ['z', 'a', 'm'],
+          ['z', 'a', 'm'],
+        ],
+        'server order, not id order',
+      );
       equal(await syncState(db), t0, 'sync row at the refresh time');
     },
   },
@@ -68,7 +84,11 @@ export const expertSkillConfigStoreCases: readonly StoreCase[] = [
       clock.advance(day * 2);
       const failures = [];
       for (let i = 0; i < 4; i += 1) failures.push(await failureOf(() => store.refresh()));
-      equal(failures.map((e) => e !== null), [true, true, true, true], 'all four fail');
+      equal(
+        failures.map((e) => e !== null),
+        [true, true, true, true],
+        'all four fail',
+      );
       equal(
         failures.slice(1).map(messageOf),
         [
@@ -101,7 +121,11 @@ export const expertSkillConfigStoreCases: readonly StoreCase[] = [
         await store.refreshIfNeeded();
         seen.push([what, calls.count - 1]);
       }
-      equal(seen, cases.map(([what, , n]) => [what, n]), 'refreshes');
+      equal(
+        seen,
+        cases.map(([what, , n]) => [what, n]),
+        'refreshes',
+      );
     },
   },
   {

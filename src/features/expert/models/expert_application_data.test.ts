@@ -72,7 +72,9 @@ describe('expert application reply', () => {
     expect(failure(() => parse({ skills: [] }))).toBe('/api/v1/expert/application/my 字段 skills 缺失或为空');
     const parsed = parse({ skills: [tarot, { ...tarot, nameZh: '别名' }, astro] });
     expect(parsed.skills.map((s) => s.nameZh)).toEqual(['塔罗', '占星']);
-    expect(failure(() => parse({ skills: ['x'] }))).toBe('/api/v1/expert/application/my skills 项格式错误: x');
+    expect(failure(() => parse({ skills: ['x'] }))).toBe(
+      '/api/v1/expert/application/my skills 项格式错误: x',
+    );
   });
 
   it.each([
@@ -112,7 +114,12 @@ describe('expert application reply', () => {
 describe('failed-request body readers', () => {
   it.each([
     ['an HTML page', '  <html>502</html> ', '<html>502</html>', null],
-    ['a code with the message in data', { code: 'X', message: ' ', data: { message: ' 请选择技能 ' } }, '请选择技能', 'X'],
+    [
+      'a code with the message in data',
+      { code: 'X', message: ' ', data: { message: ' 请选择技能 ' } },
+      '请选择技能',
+      'X',
+    ],
     ['a numeric code', { code: 400, message: '坏请求' }, '坏请求', null],
     ['a JSON text', '{"code":"Y","message":"m"}', 'm', 'Y'],
     ['an empty text', '   ', null, null],

@@ -62,7 +62,9 @@ function setup(load: () => Promise<ExpertApplicationData | null>) {
       status: 'pending',
     })),
   };
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } },
+  });
   client.setQueryData(expertSkillConfigsKeys.all(), catalogue);
   const invalidate = vi.spyOn(client, 'invalidateQueries');
   const exam = vi.fn();
@@ -71,11 +73,7 @@ function setup(load: () => Promise<ExpertApplicationData | null>) {
       <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>
         <AppTextConfigProvider controller={{ current: texts, subscribe: () => () => {} }}>
           <UiOverlayHost>
-            <ExpertApplyPage
-              repository={repository as never}
-              onBack={() => {}}
-              onOpenKnowledgeExam={exam}
-            />
+            <ExpertApplyPage repository={repository as never} onBack={() => {}} onOpenKnowledgeExam={exam} />
           </UiOverlayHost>
         </AppTextConfigProvider>
       </AppRepositoryProvider>
@@ -85,7 +83,8 @@ function setup(load: () => Promise<ExpertApplicationData | null>) {
 }
 
 const submitButton = () => screen.getByRole('button', { name: '提交' });
-const isDisabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
+const isDisabled = (el: HTMLElement) =>
+  (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
 
 describe('ExpertApplyPage modes', () => {
   it('with no application: 达人入驻, 未提交申请, the form and both buttons', async () => {

@@ -30,7 +30,11 @@ import {
   submissionProblem,
 } from '../state/expert_apply_logic';
 import { useExpertSkillConfigsQuery } from '../state/expert_skill_config_providers';
-import { ApplicationFormPlaceholder, ApplyStatusCard, ReadOnlyApplicationCard } from '../widgets/expert_apply_cards';
+import {
+  ApplicationFormPlaceholder,
+  ApplyStatusCard,
+  ReadOnlyApplicationCard,
+} from '../widgets/expert_apply_cards';
 import styles from './expert_apply_page.module.css';
 
 export type ExpertApplyRepository = Pick<
@@ -38,10 +42,14 @@ export type ExpertApplyRepository = Pick<
   'loadMyExpertApplication' | 'loadExpertIdentityOptions' | 'submitExpertApplication'
 >;
 
-type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; application: ExpertApplicationData | null };
+type Load =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; application: ExpertApplicationData | null };
 
 /** Options the page can use: a default nationality and a default document type of it, each with a label. */
-function checkIdentityOptions(options: Record<string, unknown>): { nationality: string; documentType: string } {
+function checkIdentityOptions(options: Record<string, unknown>): {
+  nationality: string;
+  documentType: string;
+} {
   const nationalities = options.nationalities;
   const documentTypes = options.documentTypes;
   const nationality = options.defaultNationality;
@@ -54,7 +62,11 @@ function checkIdentityOptions(options: Record<string, unknown>): { nationality: 
     typeof documentType === 'string' &&
     nationalities.some((n) => isEntry(n) && n.value === nationality && typeof n.label === 'string') &&
     documentTypes.some(
-      (d) => isEntry(d) && d.value === documentType && d.nationality === nationality && typeof d.label === 'string',
+      (d) =>
+        isEntry(d) &&
+        d.value === documentType &&
+        d.nationality === nationality &&
+        typeof d.label === 'string',
     );
   if (!valid) throw new Error('证件选项数据无效');
   return { nationality: nationality as string, documentType: documentType as string };
@@ -66,7 +78,11 @@ export interface ExpertApplyPageProps {
   onOpenKnowledgeExam: () => void;
 }
 
-export function ExpertApplyPage({ repository, onBack, onOpenKnowledgeExam }: ExpertApplyPageProps): ReactNode {
+export function ExpertApplyPage({
+  repository,
+  onBack,
+  onOpenKnowledgeExam,
+}: ExpertApplyPageProps): ReactNode {
   const texts = useAppTextConfig();
   const overlay = useUiOverlay();
   const session = useAuthSession();
@@ -211,7 +227,9 @@ export function ExpertApplyPage({ repository, onBack, onOpenKnowledgeExam }: Exp
           ? '资料变更已提交，等待人工审核'
           : result.identityManualReview
             ? '申请已提交，身份信息待人工核验'
-            : texts.get('expert.apply.submitted', '达人申请已提交，状态：{status}').replace('{status}', result.status),
+            : texts
+                .get('expert.apply.submitted', '达人申请已提交，状态：{status}')
+                .replace('{status}', result.status),
       );
       requestId.current = crypto.randomUUID();
       setGrantId(null);
@@ -245,7 +263,11 @@ export function ExpertApplyPage({ repository, onBack, onOpenKnowledgeExam }: Exp
         )}
         <UiPrimaryButton
           className={styles.submit}
-          label={submitting ? texts.get('expert.apply.submitting', '提交中...') : texts.get('expert.apply.submit', '提交')}
+          label={
+            submitting
+              ? texts.get('expert.apply.submitting', '提交中...')
+              : texts.get('expert.apply.submit', '提交')
+          }
           busy={submitting}
           onPressed={submitDisabled ? null : () => void submit()}
         />
@@ -272,7 +294,9 @@ export function ExpertApplyPage({ repository, onBack, onOpenKnowledgeExam }: Exp
                   )}
                 </span>
               </div>
-              <h2 className={styles.sectionTitle}>{texts.get('expert.apply.applicationStatus', '当前入驻申请状态')}</h2>
+              <h2 className={styles.sectionTitle}>
+                {texts.get('expert.apply.applicationStatus', '当前入驻申请状态')}
+              </h2>
             </>
           )}
           <ApplyStatusCard view={statusView} />

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppHttpException } from '@/core/http/app_http_exception';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
-import { type ExpertApplicationData, ExpertApplicationSubmitException } from '../models/expert_application_data';
+import {
+  type ExpertApplicationData,
+  ExpertApplicationSubmitException,
+} from '../models/expert_application_data';
 import {
   expertApplyErrorMessage,
   expertApplyTitle,
@@ -51,7 +54,13 @@ describe('page mode and status card', () => {
     ['PENDING', app({ status: 'PENDING' }), '审核中', true, '达人入驻'],
     ['padded Approved', app({ status: ' Approved ' }), '已入驻', true, '达人资料'],
     ['unknown status', app({ status: 'draft' }), '审核中', false, '达人入驻'],
-    ['rejected with a reason', app({ status: 'rejected', rejectReason: '照片模糊' }), '已驳回', false, '达人入驻'],
+    [
+      'rejected with a reason',
+      app({ status: 'rejected', rejectReason: '照片模糊' }),
+      '已驳回',
+      false,
+      '达人入驻',
+    ],
     [
       'change with a grant',
       app({ profileChange: true, status: 'approved', profileChangeGrantId: 'g1' }),
@@ -59,7 +68,13 @@ describe('page mode and status card', () => {
       false,
       '达人资料',
     ],
-    ['change without a grant', app({ profileChange: true, status: 'approved' }), '资料已生效', true, '达人资料'],
+    [
+      'change without a grant',
+      app({ profileChange: true, status: 'approved' }),
+      '资料已生效',
+      true,
+      '达人资料',
+    ],
   ])('%s', (_what, application, title, readOnly, pageTitle) => {
     expect(resolveStatus(texts, application).title).toBe(title);
     if (application) expect(isReadOnlyApplication(application)).toBe(readOnly);
@@ -67,12 +82,18 @@ describe('page mode and status card', () => {
   });
 
   it('describes rejections and manual identity review', () => {
-    expect(resolveStatus(texts, app({ status: 'failed', rejectReason: '照片模糊' })).description).toBe('照片模糊');
-    expect(resolveStatus(texts, app({ status: 'reject' })).description).toBe('资料未通过审核，请修改后重新提交。');
+    expect(resolveStatus(texts, app({ status: 'failed', rejectReason: '照片模糊' })).description).toBe(
+      '照片模糊',
+    );
+    expect(resolveStatus(texts, app({ status: 'reject' })).description).toBe(
+      '资料未通过审核，请修改后重新提交。',
+    );
     expect(resolveStatus(texts, app({ status: 'reject', profileChange: true })).description).toBe(
       '可联系平台重新开放变更权限。',
     );
-    expect(resolveStatus(texts, app({ identityManualReview: true })).description).toBe('申请已提交，身份信息待人工核验。');
+    expect(resolveStatus(texts, app({ identityManualReview: true })).description).toBe(
+      '申请已提交，身份信息待人工核验。',
+    );
   });
 
   it.each([
@@ -87,7 +108,9 @@ describe('page mode and status card', () => {
 
   it('keys a prefill by the grant in a change, else by the application id', () => {
     expect(prefillKey(app())).toBe('ea_1');
-    expect(prefillKey(app({ profileChange: true, status: 'approved', profileChangeGrantId: 'g1' }))).toBe('grant:g1');
+    expect(prefillKey(app({ profileChange: true, status: 'approved', profileChangeGrantId: 'g1' }))).toBe(
+      'grant:g1',
+    );
   });
 });
 
@@ -156,16 +179,30 @@ describe('submission checks', () => {
   });
 
   it('lets a profile change go without identity choices, images or unchanged skills', () => {
-    const change = { ...good, profileChangeMode: true, nationality: null, documentType: null, imageUrls: {}, skillIds: [] };
+    const change = {
+      ...good,
+      profileChangeMode: true,
+      nationality: null,
+      documentType: null,
+      imageUrls: {},
+      skillIds: [],
+    };
     expect(submissionProblem(texts, change)).toBeNull();
     expect(submissionProblem(texts, { ...change, skillsChanged: true })).toBe('请选择擅长技能');
   });
 
   it('shows the server message of a failure, else the fallback', () => {
     const http = (data: unknown) =>
-      new AppHttpException({ message: 'bad', response: { status: 409, data, headers: new Headers() } } as never);
-    expect(expertApplyErrorMessage(texts, new ExpertApplicationSubmitException({ message: ' 审核中 ' }))).toBe('审核中');
-    expect(expertApplyErrorMessage(texts, new ExpertApplicationSubmitException({ code: 'X' }))).toBe('提交失败，请重试');
+      new AppHttpException({
+        message: 'bad',
+        response: { status: 409, data, headers: new Headers() },
+      } as never);
+    expect(
+      expertApplyErrorMessage(texts, new ExpertApplicationSubmitException({ message: ' 审核中 ' })),
+    ).toBe('审核中');
+    expect(expertApplyErrorMessage(texts, new ExpertApplicationSubmitException({ code: 'X' }))).toBe(
+      '提交失败，请重试',
+    );
     expect(expertApplyErrorMessage(texts, http({ data: { message: '请选择技能' } }))).toBe('请选择技能');
     expect(expertApplyErrorMessage(texts, new Error('x'))).toBe('提交失败，请重试');
   });

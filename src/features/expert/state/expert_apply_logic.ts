@@ -62,17 +62,28 @@ export function loadFailedStatusView(texts: AppTextConfig): ApplicationStatusVie
   };
 }
 
-export function resolveStatus(texts: AppTextConfig, application: ExpertApplicationData | null): ApplicationStatusView {
+export function resolveStatus(
+  texts: AppTextConfig,
+  application: ExpertApplicationData | null,
+): ApplicationStatusView {
   if (!application) {
     return {
       title: texts.get('expert.apply.notSubmitted', '未提交申请'),
-      description: texts.get('expert.apply.notSubmittedDescription', '填写基础个人信息后提交，状态会变为审核中。'),
+      description: texts.get(
+        'expert.apply.notSubmittedDescription',
+        '填写基础个人信息后提交，状态会变为审核中。',
+      ),
       icon: 'edit',
       ...rose,
     };
   }
   if (expertApplicationCanChangeProfile(application)) {
-    return { title: '可变更一次', description: '提交后进入人工审核，审核通过后更新资料。', icon: 'edit', ...rose };
+    return {
+      title: '可变更一次',
+      description: '提交后进入人工审核，审核通过后更新资料。',
+      icon: 'edit',
+      ...rose,
+    };
   }
   const status = statusOf(application);
   if (rejectedStatuses.has(status)) {
@@ -136,7 +147,9 @@ export function matchSkillIds(text: string, catalogue: readonly ExpertSkillConfi
   for (const label of parseSkillLabels(text)) {
     const token = label.toLowerCase();
     const found = catalogue.find((skill) =>
-      [skill.skillId, skill.skillKey, skill.nameZh, skill.nameEn].some((v) => v.trim().toLowerCase() === token),
+      [skill.skillId, skill.skillKey, skill.nameZh, skill.nameEn].some(
+        (v) => v.trim().toLowerCase() === token,
+      ),
     );
     if (found && !ids.includes(found.skillId)) ids.push(found.skillId);
   }
@@ -187,7 +200,10 @@ export function submissionProblem(texts: AppTextConfig, draft: SubmissionDraft):
     return texts.get('expert.apply.uploadIdentityAndAvatar', '请先上传身份证和头像图片');
   }
   if (parseApplicationYears(draft.studyYears) === null || parseApplicationYears(draft.workYears) === null) {
-    return texts.get('expert.apply.yearsMustBeDecimal', '学习年限和从业年限须在 0 到 99 年之间，最多两位小数');
+    return texts.get(
+      'expert.apply.yearsMustBeDecimal',
+      '学习年限和从业年限须在 0 到 99 年之间，最多两位小数',
+    );
   }
   if ((!draft.profileChangeMode || draft.skillsChanged) && draft.skillIds.length === 0) {
     return texts.get('expert.apply.selectSkill', '请选择擅长技能');

@@ -16,7 +16,11 @@ const glyphs: Record<StatusIcon, string> = {
 export function ApplyStatusCard({ view }: { view: ApplicationStatusView }): ReactNode {
   return (
     <section className={styles.statusCard} aria-label="申请状态">
-      <div className={styles.statusIcon} style={{ background: view.background, color: view.tone }} aria-hidden>
+      <div
+        className={styles.statusIcon}
+        style={{ background: view.background, color: view.tone }}
+        aria-hidden
+      >
         <span style={{ fontSize: 24, fontWeight: 600 }}>{glyphs[view.icon]}</span>
       </div>
       <div className={styles.statusTexts}>
@@ -74,7 +78,15 @@ function IdCardBox({ url, caption }: { url: string; caption: string }): ReactNod
   );
 }
 
-function TextRow({ label, value, trailing }: { label: string; value: string; trailing?: ReactNode }): ReactNode {
+function TextRow({
+  label,
+  value,
+  trailing,
+}: {
+  label: string;
+  value: string;
+  trailing?: ReactNode;
+}): ReactNode {
   return (
     <div className={styles.row}>
       <span className={styles.label}>{label}</span>
@@ -113,11 +125,20 @@ export function ReadOnlyApplicationCard({
   return (
     <section className={styles.card} aria-label="申请资料">
       <TextRow label={t('expert.apply.realName', '真实姓名')} value={application.realName} />
-      <TextRow label={t('expert.apply.idCardNumber', '身份证号')} value={maskIdCardNumber(application.idCardNoCipher)} />
+      <TextRow
+        label={t('expert.apply.idCardNumber', '身份证号')}
+        value={maskIdCardNumber(application.idCardNoCipher)}
+      />
       <UploadRow title={t('expert.apply.idCardPhoto', '身份证证件照')}>
         <div className={styles.idGrid}>
-          <IdCardBox url={application.idCardFrontUrl} caption={uploaded(t('expert.apply.idCardFront', '身份证人像面'))} />
-          <IdCardBox url={application.idCardBackUrl} caption={uploaded(t('expert.apply.idCardBack', '身份证国徽面'))} />
+          <IdCardBox
+            url={application.idCardFrontUrl}
+            caption={uploaded(t('expert.apply.idCardFront', '身份证人像面'))}
+          />
+          <IdCardBox
+            url={application.idCardBackUrl}
+            caption={uploaded(t('expert.apply.idCardBack', '身份证国徽面'))}
+          />
         </div>
       </UploadRow>
       <TextRow label={t('expert.apply.phone', '手机号')} value={application.phone} />
