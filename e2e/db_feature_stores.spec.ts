@@ -24,6 +24,7 @@ test('the feature store checks pass through the SQLite worker', async ({ page })
       'room instance moves: allowed moves write once with revision +1, refused ones write nothing',
       'mic flow moves from every phase: allowed ones write with revision +1, the rest write nothing',
       'other owners never appear; a malformed stored id fails the read and rolls the write back',
+      'a failing batch (a repeated id) or a failing loader leaves the old rows and sync row',
       'retries: due 1 s after a failure at 1 s, 8 s after the fourth, expired when that passes the 30 s life',
     ]),
   );
@@ -35,6 +36,7 @@ test('the feature store checks pass through the SQLite worker', async ({ page })
       'liveRoomInstance',
       'liveMicFlow',
       'liveSessionCommand',
+      'expertSkillConfigs',
     ]),
   );
 });

@@ -10,9 +10,11 @@ import { isoBeijing } from '../fixtures/time_text.ts';
 export interface ExpertApplicationRecord {
   applicationId: string;
   userId: string;
-  status: 'pending' | 'approved' | 'rejected';
+  status: string;
   rejectReason: string;
   body: Record<string, unknown>;
+  /** Fields of a scripted record (a profile change, an odd status, an identity number) over the built reply. */
+  reply?: Record<string, unknown>;
   submittedAt: string;
   requestId: string;
 }
@@ -67,6 +69,7 @@ const expertApplication: RouteModule = (app, ctx) => {
       profileChange: false,
       identityManualReview: false,
       submittedAt: record.submittedAt,
+      ...record.reply,
     });
   });
 
@@ -157,12 +160,20 @@ const expertApplication: RouteModule = (app, ctx) => {
     return ok({ items: expertSkillConfigsFixture });
   });
 
+  // A record as the server would hold it: a profile change with or without a grant, any status text,
+  // an identity number in full.
+  app.post('/__control/expert-application/record', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const record = scriptRecord(state(), (request.body ?? {}) as Parameters<typeof scriptRecord>[1]);
+    return { ok: true, applicationId: record.applicationId };
+  });
+
   // Stands in for the operator's review.
   app.post('/__control/expert-application/review', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       accountId?: string;
-      status?: 'approved' | 'rejected';
+      status?: string;
       rejectReason?: string;
     };
     const record = state().applications.get(body.accountId ?? '660001');
@@ -174,3 +185,50 @@ const expertApplication: RouteModule = (app, ctx) => {
 };
 
 export default expertApplication;
+
+/** A complete first application, as a scripted record starts from. */
+function scriptedBody(): Record<string, unknown> {
+  return {
+    idCardFrontUrl: `${ossBase}/expert-application/sample/front.png`,
+    idCardBackUrl: `${ossBase}/expert-application/sample/back.png`,
+    phone: '13800000000',
+    gender: 'female',
+    birthPlace: '浙江杭州',
+    studyYears: 2.5,
+    workYears: 3,
+    avatarUrl: `${ossBase}/expert-application/sample/avatar.png`,
+    nickname: '知夏',
+    skillIds: expertSkillConfigsFixture.slice(0, 2).map((s) => s.skillId),
+  };
+}
+
+export function scriptRecord(
+  state: ExpertApplicationState,
+  body: {
+    accountId?: string;
+    status?: string;
+    profileChange?: boolean;
+    profileChangeGrantId?: string | null;
+    idCardNoCipher?: string;
+    identityManualReview?: boolean;
+  },
+): ExpertApplicationRecord {
+  const accountId = body.accountId ?? '660001';
+  const record: ExpertApplicationRecord = {
+    applicationId: body.profileChange ? `epc_${accountId}` : `ea_${accountId}`,
+    userId: accountId,
+    status: body.status ?? 'pending',
+    rejectReason: '',
+    body: scriptedBody(),
+    submittedAt: isoBeijing(new Date()),
+    requestId: `scripted_${accountId}`,
+    reply: {
+      profileChange: body.profileChange === true,
+      identityManualReview: body.identityManualReview === true,
+      ...(body.profileChangeGrantId ? { profileChangeGrantId: body.profileChangeGrantId } : {}),
+      ...(body.idCardNoCipher === undefined ? {} : { idCardNoCipher: body.idCardNoCipher }),
+    },
+  };
+  state.applications.set(accountId, record);
+  return record;
+}

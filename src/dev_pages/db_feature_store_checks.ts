@@ -7,6 +7,7 @@ import { archiveDirectoryStoreCases } from '@/data/local/db/stores/archive_direc
 import { customerServicePeerStoreCases } from '@/data/local/db/stores/customer_service_peer_store_cases';
 import { emptyAllTables, plainEqual, type StoreCase } from '@/data/local/db/stores/store_case_support';
 import { textConsultChargeStoreCases } from '@/data/local/db/stores/text_consult_charge_store_cases';
+import { expertSkillConfigStoreCases } from '@/features/expert/data/expert_skill_config_store_cases';
 import { liveMicFlowStoreCases } from '@/features/live/data/live_mic_flow_store_cases';
 import { liveRoomInstanceStoreCases } from '@/features/live/data/live_room_instance_store_cases';
 import { liveSessionCommandStoreCases } from '@/features/live/data/live_session_command_store_cases';
@@ -25,6 +26,7 @@ const suites: Record<string, readonly StoreCase[]> = {
   liveRoomInstance: liveRoomInstanceStoreCases,
   liveMicFlow: liveMicFlowStoreCases,
   liveSessionCommand: liveSessionCommandStoreCases,
+  expertSkillConfigs: expertSkillConfigStoreCases,
 };
 
 export async function runFeatureStoreChecks(): Promise<{

@@ -1,0 +1,313 @@
+// "达人入驻" / "达人资料": the user's application state, a read-only copy of a locked application or the
+// form, and the bottom bar with the knowledge exam and the submission.
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { appLogCaughtException, appLogError, stackOf } from '@/core/logging/app_log';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import { accountKeys } from '@/data/queries/account_queries';
+import { useAuthSession } from '@/data/queries/session_queries';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
+import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
+import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
+import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
+import {
+  type ExpertApplicationData,
+  expertApplicationCanChangeProfile,
+  expertApplicationSkillText,
+} from '../models/expert_application_data';
+import {
+  expertApplyErrorMessage,
+  expertApplyTitle,
+  isReadOnlyApplication,
+  loadFailedStatusView,
+  loadingStatusView,
+  matchSkillIds,
+  parseApplicationGender,
+  parseApplicationYears,
+  prefillKey,
+  resolveStatus,
+  submissionProblem,
+} from '../state/expert_apply_logic';
+import { useExpertSkillConfigsQuery } from '../state/expert_skill_config_providers';
+import {
+  ApplicationFormPlaceholder,
+  ApplyStatusCard,
+  ReadOnlyApplicationCard,
+} from '../widgets/expert_apply_cards';
+import styles from './expert_apply_page.module.css';
+
+export type ExpertApplyRepository = Pick<
+  RemoteAppRepository,
+  'loadMyExpertApplication' | 'loadExpertIdentityOptions' | 'submitExpertApplication'
+>;
+
+type Load =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; application: ExpertApplicationData | null };
+
+/** Options the page can use: a default nationality and a default document type of it, each with a label. */
+function checkIdentityOptions(options: Record<string, unknown>): {
+  nationality: string;
+  documentType: string;
+} {
+  const nationalities = options.nationalities;
+  const documentTypes = options.documentTypes;
+  const nationality = options.defaultNationality;
+  const documentType = options.defaultDocumentType;
+  const isEntry = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+  const valid =
+    Array.isArray(nationalities) &&
+    Array.isArray(documentTypes) &&
+    typeof nationality === 'string' &&
+    typeof documentType === 'string' &&
+    nationalities.some((n) => isEntry(n) && n.value === nationality && typeof n.label === 'string') &&
+    documentTypes.some(
+      (d) =>
+        isEntry(d) &&
+        d.value === documentType &&
+        d.nationality === nationality &&
+        typeof d.label === 'string',
+    );
+  if (!valid) throw new Error('证件选项数据无效');
+  return { nationality: nationality as string, documentType: documentType as string };
+}
+
+export interface ExpertApplyPageProps {
+  repository: ExpertApplyRepository;
+  onBack: () => void;
+  onOpenKnowledgeExam: () => void;
+}
+
+export function ExpertApplyPage({
+  repository,
+  onBack,
+  onOpenKnowledgeExam,
+}: ExpertApplyPageProps): ReactNode {
+  const texts = useAppTextConfig();
+  const overlay = useUiOverlay();
+  const session = useAuthSession();
+  const queryClient = useQueryClient();
+  const catalogue = useExpertSkillConfigsQuery().data ?? [];
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [loadRun, setLoadRun] = useState(0);
+  const [identity, setIdentity] = useState<{ nationality: string; documentType: string } | null>(null);
+  const [phone, setPhone] = useState('');
+  const [birthPlace, setBirthPlace] = useState('');
+  const [studyYears, setStudyYears] = useState('');
+  const [workYears, setWorkYears] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [gender, setGender] = useState<'male' | 'female' | null>(null);
+  const [skillIds, setSkillIds] = useState<readonly string[]>([]);
+  const [skillText, setSkillText] = useState<string | null>(null);
+  const [skillsChanged] = useState(false);
+  const [imageUrls, setImageUrls] = useState<Record<string, string>>({});
+  const [grantId, setGrantId] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const requestId = useRef(crypto.randomUUID());
+  const lastPrefill = useRef<string | null>(null);
+  const phonePrefilled = useRef(false);
+
+  useEffect(() => {
+    void loadRun;
+    let live = true;
+    setLoad({ kind: 'loading' });
+    repository.loadMyExpertApplication().then(
+      (application) => live && setLoad({ kind: 'loaded', application }),
+      (error) => {
+        appLogError(error, stackOf(error), '[ExpertApplyPage] 入驻申请状态加载失败');
+        if (live) setLoad({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, loadRun]);
+
+  const loadIdentity = useCallback(() => {
+    repository.loadExpertIdentityOptions().then(
+      (options) => {
+        const defaults = checkIdentityOptions(options);
+        if (shown.current) setIdentity(defaults);
+      },
+      (error) => appLogCaughtException(error, stackOf(error), 'expert_apply_identity_options'),
+    );
+  }, [repository]);
+  useEffect(loadIdentity, [loadIdentity]);
+
+  useEffect(() => {
+    if (phonePrefilled.current) return;
+    phonePrefilled.current = true;
+    const own = (session.phone ?? '').trim();
+    if (own !== '') setPhone(own);
+  }, [session.phone]);
+
+  const application = load.kind === 'loaded' ? load.application : null;
+
+  // Copied once per key: a reload with the same key keeps the user's edits.
+  useEffect(() => {
+    if (!application) return;
+    const key = prefillKey(application);
+    if (key === lastPrefill.current) return;
+    lastPrefill.current = key;
+    setImageUrls({});
+    setPhone(application.phone);
+    setBirthPlace(application.birthPlace);
+    setGrantId(application.profileChangeGrantId);
+    if (expertApplicationCanChangeProfile(application)) {
+      setSkillText(null);
+      setSkillIds(application.skills.map((s) => s.skillId));
+    } else {
+      setSkillText(expertApplicationSkillText(application));
+    }
+    setStudyYears(String(application.studyYears));
+    setWorkYears(String(application.workYears));
+    setNickname(application.nickname);
+    setGender(parseApplicationGender(application.gender));
+  }, [application]);
+
+  // Each catalogue value matches the application's skill text again.
+  useEffect(() => {
+    if (skillText !== null && skillText.trim() !== '') setSkillIds(matchSkillIds(skillText, catalogue));
+  }, [skillText, catalogue]);
+
+  const readOnly = load.kind !== 'loaded' || (application !== null && isReadOnlyApplication(application));
+  const profileChangeRecord = application?.profileChange === true;
+  const profileChangeMode = grantId !== null;
+
+  const submit = async () => {
+    if (submitting) return;
+    const problem = submissionProblem(texts, {
+      profileChangeMode,
+      nationality: identity?.nationality ?? null,
+      documentType: identity?.documentType ?? null,
+      birthPlace,
+      rowsValid: [phone, birthPlace, nickname].every((v) => v.trim() !== ''),
+      gender,
+      imageUrls,
+      studyYears,
+      workYears,
+      skillsChanged,
+      skillIds,
+    });
+    const show = (message: string) => UiSnackBar.show(overlay, message);
+    if (problem !== null) {
+      show(problem);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const sendSkills = !profileChangeMode || skillsChanged;
+      const result = await repository.submitExpertApplication({
+        avatarUrl: imageUrls.expert_avatar ?? '',
+        idCardFrontUrl: imageUrls.idcard_front ?? '',
+        idCardBackUrl: imageUrls.idcard_back ?? '',
+        nationality: identity?.nationality ?? '',
+        documentType: identity?.documentType ?? '',
+        birthPlace: birthPlace.trim(),
+        nickname: nickname.trim(),
+        phone: phone.trim(),
+        gender: gender as 'male' | 'female',
+        studyYears: parseApplicationYears(studyYears) as number,
+        workYears: parseApplicationYears(workYears) as number,
+        requestId: requestId.current,
+        profileChangeGrantId: grantId,
+        skillIds: sendSkills ? skillIds : null,
+      } as never);
+      if (!shown.current) return;
+      show(
+        profileChangeMode
+          ? '资料变更已提交，等待人工审核'
+          : result.identityManualReview
+            ? '申请已提交，身份信息待人工核验'
+            : texts
+                .get('expert.apply.submitted', '达人申请已提交，状态：{status}')
+                .replace('{status}', result.status),
+      );
+      requestId.current = crypto.randomUUID();
+      setGrantId(null);
+      setLoadRun((n) => n + 1);
+    } catch (error) {
+      appLogError(error, stackOf(error), '[ExpertApplyPage] 提交达人申请失败');
+      if (shown.current) show(expertApplyErrorMessage(texts, error));
+    } finally {
+      if (shown.current) {
+        void queryClient.invalidateQueries({ queryKey: accountKeys.summaries() });
+        setSubmitting(false);
+      }
+    }
+  };
+
+  const statusView =
+    load.kind === 'loading'
+      ? loadingStatusView(texts)
+      : load.kind === 'failed'
+        ? loadFailedStatusView(texts)
+        : resolveStatus(texts, application);
+
+  const submitDisabled = submitting || readOnly || (profileChangeRecord && grantId === null);
+  const bottomBar =
+    profileChangeRecord && application && isReadOnlyApplication(application) ? undefined : (
+      <div className={styles.bottomBar}>
+        {profileChangeRecord ? null : (
+          <button type="button" className={styles.examButton} onClick={onOpenKnowledgeExam}>
+            {texts.get('expert.apply.knowledgeExam', '专业知识考核')}
+          </button>
+        )}
+        <UiPrimaryButton
+          className={styles.submit}
+          label={
+            submitting
+              ? texts.get('expert.apply.submitting', '提交中...')
+              : texts.get('expert.apply.submit', '提交')
+          }
+          busy={submitting}
+          onPressed={submitDisabled ? null : () => void submit()}
+        />
+      </div>
+    );
+
+  return (
+    <UiScaffold
+      title={expertApplyTitle(texts, application)}
+      onBack={onBack}
+      bottomBar={bottomBar}
+      body={
+        <div className={styles.body}>
+          {profileChangeRecord ? (
+            <h2 className={styles.sectionTitle}>资料变更状态</h2>
+          ) : (
+            <>
+              <div className={styles.notice} role="note">
+                <span aria-hidden>📢</span>
+                <span>
+                  {texts.get(
+                    'expert.apply.notice',
+                    '请如实填写以下信息，提交后不可随意修改\n提交审核后请点击专业技能考核联系客服。',
+                  )}
+                </span>
+              </div>
+              <h2 className={styles.sectionTitle}>
+                {texts.get('expert.apply.applicationStatus', '当前入驻申请状态')}
+              </h2>
+            </>
+          )}
+          <ApplyStatusCard view={statusView} />
+          <h2 className={styles.sectionTitle}>{texts.get('expert.apply.personalInfo', '基础个人信息')}</h2>
+          {application && isReadOnlyApplication(application) ? (
+            <ReadOnlyApplicationCard texts={texts} application={application} />
+          ) : (
+            <ApplicationFormPlaceholder />
+          )}
+        </div>
+      }
+    />
+  );
+}
