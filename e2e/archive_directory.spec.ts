@@ -81,10 +81,25 @@ test.describe('the list and the detail', () => {
     const before = await moment.textContent();
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(moment).not.toHaveText(before ?? '');
+    // Another kind by its chip.
+    await page.getByRole('button', { name: '本命盘', exact: true }).click();
+    await expect(page.getByRole('button', { name: '本命盘', exact: true, pressed: true })).toBeVisible();
     await page.getByRole('button', { name: '天时地气' }).click();
     await expect(page.getByRole('button', { name: '基本排盘', pressed: true })).toBeVisible();
     await page.getByRole('button', { name: '专业细盘' }).click();
     await expect(page.locator('[data-bazi-page="flowPrimary"] [data-row]').first()).toBeVisible();
+    // A year tap loads the charts for that year.
+    const asked = (await devBackend(request).requests('/api/v1/bazi/chart')).length;
+    const year = page
+      .locator('[data-bazi-page="flowPrimary"]')
+      .getByRole('list', { name: '流年' })
+      .getByRole('button')
+      .nth(2);
+    await year.scrollIntoViewIfNeeded();
+    await year.click();
+    await expect
+      .poll(async () => (await devBackend(request).requests('/api/v1/bazi/chart')).length)
+      .toBeGreaterThan(asked);
     await page.screenshot({ path: test.info().outputPath('archive-bazi.png') });
 
     // A pair by long presses.
