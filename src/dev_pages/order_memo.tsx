@@ -7,13 +7,23 @@ import { MemoryFiles } from '@/platform/files/memory';
 import { UiThemeProvider } from '@/ui_kit';
 import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { OrderMemoAudioPlayer } from '@/features/orders/widgets/order_detail/order_memo_audio_player';
-import { emptyMaskHostState, maskHostReducer } from '@/features/orders/widgets/order_detail/order_memo_mask';
+import {
+  blurredOrderMemoImage,
+  emptyMaskHostState,
+  interpolateOrderMemoMaskPoints,
+  type MaskPoint,
+  maskHostReducer,
+  type OrderMemoMaskStroke,
+  paintOrderMemoMaskBlur,
+} from '@/features/orders/widgets/order_detail/order_memo_mask';
 import {
   GeneratedMemoSnapshotCard,
   OrderMemoScreenshotComposer,
 } from '@/features/orders/widgets/order_detail/order_memo_screenshot';
 import {
+  canvasToPng,
   captureMemoBoundary,
+  drawMemoSnapshot,
   MemoCaptureKey,
 } from '@/features/orders/widgets/order_detail/order_memo_snapshot_drawing';
 
@@ -111,7 +121,103 @@ function Page() {
   );
 }
 
+/** A memo card of `width` CSS px drawn at `ratio`, as a bitmap to paint over. */
+async function benchImage(width: number, height: number, ratio: number): Promise<ImageBitmap> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width * ratio;
+  canvas.height = height * ratio;
+  const ctx = canvas.getContext('2d')!;
+  ctx.scale(ratio, ratio);
+  for (let y = 0; y < height; y += 400) {
+    ctx.save();
+    ctx.translate(0, y);
+    drawMemoSnapshot(
+      ctx,
+      {
+        lastEditedLabel: '最后编辑',
+        lastEditedText: '2026-12-01 10:00',
+        orderNoLabel: '订单号',
+        orderNoText: 'ORD2026',
+        callExpertLabel: '连麦达人',
+        expertNameText: '青岚',
+        callDurationLabel: '连麦时长',
+        callDurationText: '15:05',
+        memoText: memoText.repeat(3),
+      },
+      width,
+    );
+    ctx.restore();
+  }
+  return createImageBitmap(canvas);
+}
+
+const benchStrokes = (count: number, points: number): OrderMemoMaskStroke[] =>
+  Array.from({ length: count }, (_, s) => ({
+    width: 20,
+    points: Array.from({ length: points }, (_, i) => ({ x: (i * 1.7) % 360, y: 20 + s * 19 + (i % 7) })),
+  }));
+
+const bench = {
+  /** Frame times (ms) of repainting image and blur for each 120 Hz move over 50 finished strokes. */
+  repaint: async (moves: number) => {
+    const width = 360;
+    const height = 1000;
+    const ratio = 3;
+    const image = await benchImage(width, height, ratio);
+    const canvas = document.createElement('canvas');
+    canvas.width = width * ratio;
+    canvas.height = height * ratio;
+    document.body.append(canvas);
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const finished = benchStrokes(50, 200);
+    const blurred = blurredOrderMemoImage(image, width);
+    let current: MaskPoint[] = [{ x: 10, y: 500 }];
+    const times: number[] = [];
+    for (let i = 1; i <= moves; i++) {
+      const next = { x: 10 + ((i * 3) % 340), y: 500 + Math.sin(i / 5) * 40 };
+      current = [...current, ...interpolateOrderMemoMaskPoints(current.at(-1)!, next)];
+      const started = performance.now();
+      ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, width, height);
+      paintOrderMemoMaskBlur(
+        ctx,
+        image,
+        { width, height },
+        [...finished, { points: current, width: 20 }],
+        blurred,
+      );
+      // getImageData of one pixel waits for the GPU to finish the frame's work.
+      ctx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - started);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    canvas.remove();
+    return times;
+  },
+  /** Capture and PNG encoding of a 1080 × 3000 px masked memo (360 × 1000 CSS px at ratio 3). */
+  capture: async () => {
+    const image = await benchImage(360, 1000, 3);
+    const started = performance.now();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1080;
+    canvas.height = 3000;
+    const ctx = canvas.getContext('2d')!;
+    ctx.scale(3, 3);
+    ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, 360, 1000);
+    paintOrderMemoMaskBlur(
+      ctx,
+      image,
+      { width: 360, height: 1000 },
+      benchStrokes(50, 200),
+      blurredOrderMemoImage(image, 360),
+    );
+    const bytes = await canvasToPng(canvas);
+    return { ms: performance.now() - started, bytes: bytes?.length ?? 0 };
+  },
+};
+
 Object.assign(window, {
+  memoBench: bench,
   memoPage: {
     releaseDecode: () => releaseDecode(),
     captureMasked: async () => {

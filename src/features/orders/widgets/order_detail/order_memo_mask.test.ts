@@ -125,14 +125,25 @@ describe('blur painter', () => {
       'moveTo(60,200)',
       'arc(50,200,10)',
       'clip()',
-      'filter=blur(4px)',
       'imageSmoothingQuality=high',
+      'filter=blur(4px)',
       `drawImage(${image},0,0)`,
       'filter=none',
       'fillStyle=rgba(247, 247, 247, 0.2)',
       'fill()',
       'restore()',
     ]);
+    calls.length = 0;
+    const blurred = { id: 'blurred' } as unknown as HTMLCanvasElement;
+    paintOrderMemoMaskBlur(
+      ctx as never,
+      image,
+      { width: 100, height: 200 },
+      [{ points: [{ x: 5, y: 5 }], width: 20 }],
+      blurred,
+    );
+    expect(calls.filter((c) => c.startsWith('filter'))).toEqual([]);
+    expect(calls).toContain(`drawImage(${blurred},0,0)`);
   });
 });
 

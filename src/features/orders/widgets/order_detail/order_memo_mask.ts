@@ -112,6 +112,8 @@ export function paintOrderMemoMaskBlur(
   image: CanvasImageSource & { width: number; height: number },
   size: { width: number; height: number },
   strokes: readonly OrderMemoMaskStroke[],
+  /** The image blurred once beforehand (`blurredOrderMemoImage`): a repaint then draws no filter. */
+  blurred?: CanvasImageSource | null,
 ): void {
   const circles = orderMemoMaskCircles(size, strokes);
   if (circles.length === 0) return;
@@ -122,11 +124,33 @@ export function paintOrderMemoMaskBlur(
     ctx.arc(c.cx, c.cy, c.r, 0, Math.PI * 2);
   }
   ctx.clip();
-  ctx.filter = 'blur(4px)';
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, size.width, size.height);
-  ctx.filter = 'none';
+  if (blurred) {
+    ctx.drawImage(blurred, 0, 0, image.width, image.height, 0, 0, size.width, size.height);
+  } else {
+    ctx.filter = 'blur(4px)';
+    ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, size.width, size.height);
+    ctx.filter = 'none';
+  }
   ctx.fillStyle = 'rgba(247, 247, 247, 0.2)';
   ctx.fill();
   ctx.restore();
+}
+
+/**
+ * The whole image blurred by 4 logical px, at the image's own resolution, for an image shown
+ * `logicalWidth` px wide: made once per image, so painting a stroke does not blur again.
+ */
+export function blurredOrderMemoImage(
+  image: CanvasImageSource & { width: number; height: number },
+  logicalWidth: number,
+): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx || logicalWidth <= 0) return null;
+  ctx.filter = `blur(${(4 * image.width) / logicalWidth}px)`;
+  ctx.drawImage(image, 0, 0);
+  return canvas;
 }

@@ -1,11 +1,12 @@
 // The memo screenshot area of a review form: the live memo card that is captured, its PNG, and the
 // editor where the user paints over private parts, which are blurred. The host keeps the state.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { formatOrderNumber } from '@/domain/order_number_format';
 import type { OrderDetailPresentation } from '../../models/order_detail_presentation';
 import styles from './order_memo_screenshot.module.css';
 import {
+  blurredOrderMemoImage,
   type MaskPoint,
   type OrderMemoMaskStroke,
   orderMemoBrushWidth,
@@ -205,8 +206,13 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
   const url = useObjectUrl(props.screenshotBytes);
   const decoded = image && image.bytes === props.screenshotBytes ? image.bitmap : null;
   const strokes = strokesToDraw(props.maskStrokes, props.currentMaskPoints);
-  const latest = useRef({ strokes, decoded, width });
-  latest.current = { strokes, decoded, width };
+  const latest = useRef<{
+    strokes: readonly OrderMemoMaskStroke[];
+    decoded: ImageBitmap | null;
+    width: number;
+    blurred?: HTMLCanvasElement | null;
+  }>({ strokes, decoded, width });
+  latest.current = { ...latest.current, strokes, decoded, width };
   const decode = props.decode ?? ((bytes: Uint8Array) => createImageBitmap(new Blob([bytes as BlobPart])));
   const decodeRef = useRef(decode);
   decodeRef.current = decode;
@@ -226,6 +232,8 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
   }, [props.screenshotBytes]);
 
   const height = decoded ? (width * decoded.height) / decoded.width : 0;
+  const blurred = useMemo(() => (decoded ? blurredOrderMemoImage(decoded, width) : null), [decoded, width]);
+  latest.current.blurred = blurred;
 
   const paint = useCallback(
     (
@@ -234,9 +242,10 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
       w: number,
       h: number,
       list: readonly OrderMemoMaskStroke[],
+      blurredImage: HTMLCanvasElement | null | undefined,
     ) => {
       ctx.drawImage(bitmap, 0, 0, bitmap.width, bitmap.height, 0, 0, w, h);
-      paintOrderMemoMaskBlur(ctx, bitmap, { width: w, height: h }, list);
+      paintOrderMemoMaskBlur(ctx, bitmap, { width: w, height: h }, list, blurredImage);
     },
     [],
   );
@@ -253,7 +262,7 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
-    paint(ctx, decoded, width, height, strokes);
+    paint(ctx, decoded, width, height, strokes, blurred);
   });
 
   // The capture gives the masked image only: nothing until the image is decoded, never the bare bytes.
@@ -261,14 +270,14 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
     const key = props.maskBoundaryKey;
     if (!key) return;
     const capture = async (ratio: number) => {
-      const { decoded: bitmap, strokes: list, width: w } = latest.current;
+      const { decoded: bitmap, strokes: list, width: w, blurred: blurredImage } = latest.current;
       if (!bitmap) return null;
       const h = (w * bitmap.height) / bitmap.width;
       const canvas = newCanvas(w * ratio, h * ratio);
       const ctx = canvas.getContext('2d');
       if (!ctx) return null;
       ctx.scale(ratio, ratio);
-      paint(ctx, bitmap, w, h, list);
+      paint(ctx, bitmap, w, h, list, blurredImage);
       return canvasToPng(canvas);
     };
     key.capture = capture;
