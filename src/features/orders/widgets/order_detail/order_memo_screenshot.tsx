@@ -265,6 +265,15 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
     paint(ctx, decoded, width, height, strokes, blurred);
   });
 
+  useEffect(() => {
+    const key = props.maskBoundaryKey;
+    if (!key) return;
+    key.pending = decoded === null;
+    return () => {
+      key.pending = false;
+    };
+  }, [props.maskBoundaryKey, decoded]);
+
   // The capture gives the masked image only: nothing until the image is decoded, never the bare bytes.
   useEffect(() => {
     const key = props.maskBoundaryKey;

@@ -121,6 +121,8 @@ export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array | nul
  */
 export class MemoCaptureKey {
   capture: ((ratio: number) => Promise<Uint8Array | null>) | null = null;
+  /** The boundary is shown but cannot be captured yet (its image still decodes). */
+  pending = false;
 }
 
 export async function captureMemoBoundary(
