@@ -244,8 +244,9 @@ const orders: RouteModule = (app, ctx) => {
     if (order.refund) return refuse('REFUND_EXISTS', '该订单已申请退款');
     const report = order.reportId ? s.reports.get(order.reportId) : undefined;
     if (report?.status !== 'approved') return refuse('REFUND_NOT_ALLOWED', '举报通过后才可申请退款');
+    // A refund is of the whole paid amount: any other figure is refused, so a client cannot rely on its own.
     const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1 || amount > order.paidAmount) {
+    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount !== order.paidAmount) {
       return refuse('REFUND_AMOUNT_INVALID', '退款金额不正确');
     }
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';

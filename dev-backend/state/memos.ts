@@ -57,7 +57,10 @@ export function memoJson(ctx: DevBackendContext, state: MarketplaceState, memo: 
     status: memo.status,
     has_recording: memo.hasRecording,
     total_recording_seconds: memo.totalRecordingSeconds,
-    recording_url: memo.recordingUrl,
+    // Seeded clips are kept as paths of this back end.
+    recording_url: memo.recordingUrl?.startsWith('/')
+      ? `${ctx.baseUrl}${memo.recordingUrl}`
+      : memo.recordingUrl,
     recording_expires_at: null,
     retention_expires_at: null,
     created_at: memo.createdAt,

@@ -7,7 +7,8 @@
 // async members. `npm run size` fails when the first route outgrows its budget.
 import { LazyModule } from '@/core/lazy_module';
 import { webAppUpdateInstaller } from './app_update_installer/web';
-import type { AudioPlayer } from './audio_player/types';
+import { AudioPlayerStreamSource, audioPlayerOf } from './audio_player/streams';
+import type { AudioPlayer, AudioPlayerMethods } from './audio_player/types';
 import type { AudioRecorder } from './audio_recorder/types';
 import { webAttributionDeviceIdentity } from './attribution_identity/web';
 import { webDeviceAbi } from './device_abi/web';
@@ -151,9 +152,11 @@ export const platform = {
   tempFiles: createMemoryTempFiles(),
   /** A new player for one clip; each one plays one clip at a time. */
   createAudioPlayer(): AudioPlayer {
-    return onFirstCall(
-      async () => new (await import('./audio_player/web')).WebAudioPlayer({ files: platform.files }),
+    const streams = new AudioPlayerStreamSource();
+    const methods = onFirstCall<AudioPlayerMethods>(
+      async () => new (await import('./audio_player/web')).WebAudioPlayer({ files: platform.files, streams }),
     );
+    return audioPlayerOf(methods, streams);
   },
   /** The microphone (getUserMedia and MediaRecorder). */
   get audioRecorder(): AudioRecorder {

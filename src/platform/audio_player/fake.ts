@@ -1,5 +1,6 @@
 // A scriptable player for tests: lengths per source, load failures, and a clip that ends when told.
-import type { AudioAttributes, AudioPlayer, AudioPlayerFactory } from './types';
+import { AudioPlayerStreamSource } from './streams';
+import type { AudioAttributes, AudioPlayer, AudioPlayerFactory, AudioPlayerState } from './types';
 import { AudioPlayerError } from './types';
 
 export interface FakeAudioScript {
@@ -7,6 +8,8 @@ export interface FakeAudioScript {
   durations: Map<string, number | null>;
   /** sources whose loading fails */
   failingSources: Set<string>;
+  /** sources whose playing fails */
+  failingPlays?: Set<string>;
 }
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -19,9 +22,30 @@ export class FakeAudioPlayer implements AudioPlayer {
   attributes: AudioAttributes | null = null;
   private readonly script: FakeAudioScript;
   private finish: (() => void) | null = null;
+  /** The reported state and position; tests move them with `report`. */
+  readonly streams = new AudioPlayerStreamSource();
+  readonly state = this.streams.state;
+  readonly position = this.streams.position;
 
   constructor(script: FakeAudioScript) {
     this.script = script;
+  }
+
+  get currentState(): AudioPlayerState {
+    return this.streams.currentState;
+  }
+  get currentPositionMs(): number {
+    return this.streams.currentPositionMs;
+  }
+
+  /** The clip reports a state or a position, as the real one does while playing. */
+  report(change: Partial<AudioPlayerState> & { positionMs?: number }): void {
+    const { positionMs, ...state } = change;
+    if (positionMs !== undefined) {
+      this.positionMs = positionMs;
+      this.streams.setPosition(positionMs);
+    }
+    this.streams.setState(state);
   }
 
   setFilePath(path: string): Promise<number | null> {
@@ -37,7 +61,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   play(): Promise<void> {
     this.calls.push('play');
     if (this.loaded === null) return Promise.reject(new AudioPlayerError('nothing loaded'));
+    if (this.script.failingPlays?.has(this.loaded))
+      return Promise.reject(new AudioPlayerError('cannot play'));
     this.playing = true;
+    this.streams.setState({ playing: true, processingState: 'ready' });
     return new Promise((resolve) => {
       this.finish = () => {
         this.playing = false;
@@ -47,8 +74,15 @@ export class FakeAudioPlayer implements AudioPlayer {
     });
   }
 
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.streams.setState({ playing: false });
+    this.finish?.();
+  }
+
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this.streams.setState({ playing: false });
     this.finish?.();
   }
 
@@ -61,6 +95,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async seek(positionMs: number): Promise<void> {
     this.calls.push(`seek:${positionMs}`);
     this.positionMs = positionMs;
+    this.streams.setPosition(positionMs);
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -75,12 +110,14 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   /** The clip reaches its end. */
   complete(): void {
+    this.streams.setState({ playing: false, processingState: 'completed' });
     this.finish?.();
   }
 
   private async load(source: string): Promise<number | null> {
     if (this.script.failingSources.has(source)) throw new AudioPlayerError(`cannot load ${source}`);
     this.loaded = source;
+    this.streams.setState({ processingState: 'ready' });
     return this.script.durations.get(source) ?? null;
   }
 }

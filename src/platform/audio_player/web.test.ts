@@ -58,6 +58,47 @@ function setup() {
 }
 
 describe('WebAudioPlayer', () => {
+  it('reports its states and position, goes on after a pause and starts again after the end', async () => {
+    const { audio, player } = setup();
+    const states: string[] = [];
+    const positions: number[] = [];
+    player.state.subscribe((s) => states.push(`${s.processingState}${s.playing ? '+' : ''}`));
+    player.position.subscribe((p) => positions.push(p));
+    expect(player.currentState).toEqual({ playing: false, processingState: 'idle' });
+    audio.onLoad = (a) => {
+      a.duration = 3;
+      a.fire('loadedmetadata');
+    };
+    await player.setUrl('https://x/a.wav');
+    const first = player.play();
+    audio.currentTime = 1.2;
+    audio.fire('timeupdate');
+    await player.pause();
+    await first;
+    expect(player.currentPositionMs).toBe(1200);
+    void player.play();
+    expect(audio.currentTime).toBe(1.2);
+    audio.fire('waiting');
+    audio.fire('canplay');
+    audio.currentTime = 3;
+    audio.fire('ended');
+    expect(player.currentState.processingState).toBe('completed');
+    void player.play();
+    expect(audio.currentTime).toBe(0);
+    expect(states).toEqual([
+      'loading',
+      'ready',
+      'ready+',
+      'ready',
+      'ready+',
+      'buffering+',
+      'ready+',
+      'completed',
+      'ready+',
+    ]);
+    expect(positions).toEqual([1200, 3000, 0]);
+  });
+
   it('reports the loaded length in milliseconds, and none for a stream without a known length', async () => {
     const { audio, player } = setup();
     audio.onLoad = (a) => {

@@ -1,6 +1,7 @@
 // The browser's audio element. Files of the application's files are played from an object URL.
 import type { AppFiles } from '../files/types';
-import { type AudioAttributes, type AudioPlayer, AudioPlayerError } from './types';
+import { AudioPlayerStreamSource } from './streams';
+import { type AudioAttributes, type AudioPlayer, AudioPlayerError, type AudioPlayerState } from './types';
 
 /** The part of HTMLAudioElement the player uses. */
 export interface AudioElementLike {
@@ -22,6 +23,8 @@ export interface WebAudioPlayerOptions {
   createElement?: () => AudioElementLike;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
+  /** Where the player reports its state and position; its own when absent. */
+  streams?: AudioPlayerStreamSource;
 }
 
 function durationMs(seconds: number): number | null {
@@ -33,9 +36,30 @@ export class WebAudioPlayer implements AudioPlayer {
   private element: AudioElementLike | null = null;
   private objectUrl: string | null = null;
   private finishPlayback: (() => void) | null = null;
+  private readonly streams: AudioPlayerStreamSource;
+  private readonly onTime = () => this.streams.setPosition((this.element?.currentTime ?? 0) * 1000);
+  private readonly onWaiting = () => this.streams.setState({ processingState: 'buffering' });
+  private readonly onCanPlay = () => {
+    if (this.streams.currentState.processingState === 'buffering')
+      this.streams.setState({ processingState: 'ready' });
+  };
 
   constructor(options: WebAudioPlayerOptions) {
     this.options = options;
+    this.streams = options.streams ?? new AudioPlayerStreamSource();
+  }
+
+  get state() {
+    return this.streams.state;
+  }
+  get currentState(): AudioPlayerState {
+    return this.streams.currentState;
+  }
+  get position() {
+    return this.streams.position;
+  }
+  get currentPositionMs(): number {
+    return this.streams.currentPositionMs;
   }
 
   async setFilePath(path: string): Promise<number | null> {
@@ -64,21 +88,40 @@ export class WebAudioPlayer implements AudioPlayer {
         if (error) reject(error);
         else resolve();
       };
-      const onEnded = () => done();
-      const onError = () => done(new AudioPlayerError('音频播放失败'));
+      const onEnded = () => {
+        this.streams.setPosition(element.currentTime * 1000);
+        this.streams.setState({ playing: false, processingState: 'completed' });
+        done();
+      };
+      const onError = () => {
+        this.streams.setState({ playing: false });
+        done(new AudioPlayerError('音频播放失败'));
+      };
       const finish = () => done();
       this.finishPlayback = finish;
       element.addEventListener('ended', onEnded);
       element.addEventListener('error', onError);
     });
-    element.currentTime = 0;
+    // A clip that ended starts again; a paused one goes on where it was.
+    if (this.streams.currentState.processingState === 'completed') {
+      element.currentTime = 0;
+      this.streams.setPosition(0);
+    }
+    this.streams.setState({ playing: true, processingState: 'ready' });
     try {
       await element.play();
     } catch (error) {
+      this.streams.setState({ playing: false });
       this.finishPlayback?.();
       throw error;
     }
     return over;
+  }
+
+  async pause(): Promise<void> {
+    this.element?.pause();
+    this.streams.setState({ playing: false });
+    this.finishPlayback?.();
   }
 
   async stop(): Promise<void> {
@@ -87,6 +130,8 @@ export class WebAudioPlayer implements AudioPlayer {
       element.pause();
       element.currentTime = 0;
     }
+    this.streams.setState({ playing: false, processingState: element ? 'ready' : 'idle' });
+    this.streams.setPosition(0);
     this.finishPlayback?.();
   }
 
@@ -97,13 +142,21 @@ export class WebAudioPlayer implements AudioPlayer {
     if (element) {
       element.removeAttribute('src');
       element.load();
+      element.removeEventListener('timeupdate', this.onTime);
+      element.removeEventListener('waiting', this.onWaiting);
+      element.removeEventListener('canplay', this.onCanPlay);
     }
+    this.streams.setState({ playing: false, processingState: 'idle' });
     this.releaseObjectUrl();
   }
 
   async seek(positionMs: number): Promise<void> {
     const element = this.element;
-    if (element) element.currentTime = Math.max(0, positionMs) / 1000;
+    if (!element) return;
+    element.currentTime = Math.max(0, positionMs) / 1000;
+    this.streams.setPosition(element.currentTime * 1000);
+    if (this.streams.currentState.processingState === 'completed')
+      this.streams.setState({ processingState: 'ready' });
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -115,7 +168,13 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private elementOrNew(): AudioElementLike {
-    this.element ??= this.options.createElement?.() ?? (new Audio() as AudioElementLike);
+    if (!this.element) {
+      const element = this.options.createElement?.() ?? (new Audio() as AudioElementLike);
+      element.addEventListener('timeupdate', this.onTime);
+      element.addEventListener('waiting', this.onWaiting);
+      element.addEventListener('canplay', this.onCanPlay);
+      this.element = element;
+    }
     return this.element;
   }
 
@@ -129,12 +188,16 @@ export class WebAudioPlayer implements AudioPlayer {
       };
       const onLoaded = () => {
         cleanUp();
+        this.streams.setState({ processingState: 'ready' });
         resolve(durationMs(element.duration));
       };
       const onError = () => {
         cleanUp();
+        this.streams.setState({ playing: false, processingState: 'idle' });
         reject(new AudioPlayerError('音频加载失败'));
       };
+      this.streams.setState({ playing: false, processingState: 'loading' });
+      this.streams.setPosition(0);
       element.addEventListener('loadedmetadata', onLoaded);
       element.addEventListener('error', onError);
       element.preload = 'metadata';
