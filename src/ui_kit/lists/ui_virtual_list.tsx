@@ -51,6 +51,9 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     estimateSize,
     overscan: props.overscan ?? 6,
     getItemKey,
+    // Rows that enter render in React's own batch, not synchronously inside the scroll event, so a
+    // scroll frame does not hold the commit of every entering row.
+    useFlushSync: false,
   });
   return (
     <div

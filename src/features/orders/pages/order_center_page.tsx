@@ -9,9 +9,10 @@ import type { RemoteAppRepository } from '@/data/repositories/remote_app_reposit
 import { AppRoutes } from '@/navigation/app_routes';
 import type { ScreenRouter } from '@/navigation/screen_props';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
-import { scrollContainerAttribute, UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
+import { UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
 import { UiStateView } from '@/ui_kit/lists/ui_state_view';
+import { UiVirtualList } from '@/ui_kit/lists/ui_virtual_list';
 import { UiSwipeTabContent } from '@/ui_kit/tabs/ui_swipe_tab_content';
 import { UiUnderlineTabBar } from '@/ui_kit/tabs/ui_underline_tab_bar';
 import { useSizeTokens, useThemeEx } from '@/ui_kit/theme/theme_provider';
@@ -42,6 +43,9 @@ const OrderListItem = memo(function OrderListItem(props: {
 }): ReactNode {
   return <OrderCard order={props.order} onTap={() => props.onOpen(props.order)} />;
 });
+
+const orderKey = (order: OrderData): string => order.orderId;
+const estimateOrderCard = (): number => 180;
 
 export function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
@@ -82,13 +86,21 @@ export function OrderTabPage(props: {
           }
           return <UiStateView kind={wantsMore ? 'loading' : 'empty'} />;
         }
+        // Only the cards near the viewport are drawn: a long list would otherwise lay out every loaded card.
         return (
-          <div className={styles.list} style={{ padding: inset }} {...{ [scrollContainerAttribute]: '' }}>
-            {shown.map((order) => (
-              <OrderListItem key={order.orderId} order={order} onOpen={props.onOpen} />
-            ))}
-            {footer}
-          </div>
+          <UiVirtualList
+            className={styles.list}
+            style={{ paddingInline: inset, paddingTop: inset }}
+            items={shown}
+            itemKey={orderKey}
+            estimateSize={estimateOrderCard}
+            renderItem={(order) => (
+              <div className={styles.item}>
+                <OrderListItem order={order} onOpen={props.onOpen} />
+              </div>
+            )}
+            footer={<div style={{ paddingBottom: inset }}>{footer}</div>}
+          />
         );
       }}
     />
