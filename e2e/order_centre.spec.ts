@@ -25,7 +25,11 @@ test('a user opens the order centre from the me tab, finds the completed orders 
   // Refunds are not offered: two tabs.
   await expect(page.getByRole('button', { name: '退款中' })).toHaveCount(0);
   const list = page.getByRole('button', { name: /^订单 / });
-  await expect(list).toHaveCount(20);
+  // The list draws the cards in view; the first page alone was asked for.
+  await expect(list.first()).toBeVisible();
+  expect((await devBackend(request).requests('/api/v1/order/all-orders')).map((r) => r.query.page)).toEqual([
+    '1',
+  ]);
 
   await page.getByRole('button', { name: '已完成', exact: true }).click();
   // Page 2 comes by itself; the five completed orders show, then the end of the list.
@@ -35,8 +39,12 @@ test('a user opens the order centre from the me tab, finds the completed orders 
   expect(await list.filter({ hasText: '已完成' }).count()).toBeGreaterThanOrEqual(5);
   const pages = await devBackend(request).requests('/api/v1/order/all-orders');
   expect(pages.map((r) => r.query.page)).toEqual(['1', '2']);
-  await list.last().scrollIntoViewIfNeeded();
-  await expect(page.getByRole('paragraph').filter({ hasText: '没有更多数据了' })).toBeVisible();
+  // Each scroll draws the cards that come into view, until the end of the list.
+  const end = page.getByRole('paragraph').filter({ hasText: '没有更多数据了' });
+  await expect(async () => {
+    await list.last().scrollIntoViewIfNeeded();
+    await expect(end).toBeVisible({ timeout: 500 });
+  }).toPass();
 
   await list.last().click();
   await expect(page).toHaveURL(/\/orders\/[^/]+$/);

@@ -54,6 +54,9 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     estimateSize,
     overscan: props.overscan ?? 6,
     getItemKey,
+    // Rows that enter render in React's own batch, not synchronously inside the scroll event, so a
+    // scroll frame does not hold the commit of every entering row.
+    useFlushSync: false,
   });
   if (props.jumpRef) props.jumpRef.current = (index) => virtualizer.scrollToIndex(index, { align: 'start' });
   return (

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppDiagnosticLog } from '@/core/logging/app_diagnostic_log';
@@ -85,9 +85,21 @@ it('follows a link the app can open, also of a read notice, and marks only an un
 });
 
 it('opens the sheet for a notice without a link, or with one the app cannot open', async () => {
-  const { router } = await renderPage([notice('1'), notice('2', { deepLink: 'miravel://campaign/x' })]);
-  await userEvent.click(card('标题1'));
-  await userEvent.click(card('标题2'));
+  const { repository, router } = await renderPage([
+    notice('1'),
+    notice('2', { deepLink: 'miravel://campaign/x' }),
+  ]);
+  // The read mark paints first; the sheet opens a frame later.
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+  try {
+    fireEvent.click(card('标题1'));
+    fireEvent.click(card('标题2'));
+    expect(repository.marked).toEqual(['1', '2']);
+    expect(sheets).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(20));
+  } finally {
+    vi.useRealTimers();
+  }
   expect(router.push).not.toHaveBeenCalled();
   expect(sheets).toHaveLength(2);
 });
@@ -96,6 +108,7 @@ it('shows the content twice in the sheet of a notice without a detail, the detai
   await renderPage([notice('1'), notice('2', { detail: '完整说明' })]);
   await userEvent.click(card('标题1'));
   await userEvent.click(card('标题2'));
+  await waitFor(() => expect(sheets).toHaveLength(2));
   const first = render(sheets[0] as never).container;
   expect(first.textContent).toContain('标题1');
   expect(first.textContent?.split('内容1').length).toBe(3);

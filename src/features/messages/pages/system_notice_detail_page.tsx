@@ -52,6 +52,10 @@ export function openNotificationDetailSheet(
   );
 }
 
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export function SystemNoticeDetailPage({
   router,
 }: {
@@ -68,6 +72,8 @@ export function SystemNoticeDetailPage({
       await router.push(location);
       return;
     }
+    // The sheet's mount is a long piece of work: the card's read mark paints first, the sheet a frame later.
+    await afterNextPaint();
     await openNotificationDetailSheet(notice, texts);
   };
 

@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderData } from '@/data/repositories/models/orders';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
 import { orderTabs, ordersOfTab } from '../models/order_tabs';
@@ -54,6 +54,14 @@ function renderTab(server: ReturnType<typeof serverOf>, tab = completedTab) {
   render(<OrderTabPage controller={controller} tab={tab} current onOpen={() => {}} />);
   return controller;
 }
+
+// The list draws the rows its viewport shows: jsdom lays nothing out, so it is given a phone's sizes.
+beforeEach(() => {
+  vi.restoreAllMocks();
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800);
+});
 
 describe('a status tab without a match yet', () => {
   it('pages on by itself, one request at a time, until it has one, then shows the end', async () => {

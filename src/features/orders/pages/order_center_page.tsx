@@ -9,9 +9,10 @@ import type { RemoteAppRepository } from '@/data/repositories/remote_app_reposit
 import { AppRoutes } from '@/navigation/app_routes';
 import type { ScreenRouter } from '@/navigation/screen_props';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
-import { scrollContainerAttribute, UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
+import { UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
 import { UiStateView } from '@/ui_kit/lists/ui_state_view';
+import { UiVirtualList } from '@/ui_kit/lists/ui_virtual_list';
 import { UiSwipeTabContent } from '@/ui_kit/tabs/ui_swipe_tab_content';
 import { UiUnderlineTabBar } from '@/ui_kit/tabs/ui_underline_tab_bar';
 import { useSizeTokens, useThemeEx } from '@/ui_kit/theme/theme_provider';
@@ -43,6 +44,9 @@ const OrderListItem = memo(function OrderListItem(props: {
   return <OrderCard order={props.order} onTap={() => props.onOpen(props.order)} />;
 });
 
+const orderKey = (order: OrderData): string => order.orderId;
+const estimateOrderCard = (): number => 180;
+
 export function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
   tab: OrderTab;
@@ -53,7 +57,10 @@ export function OrderTabPage(props: {
   const tokens = useSizeTokens();
   const inset = tokens.isCompact ? 16 : 24;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const matches = controller.items === null ? null : ordersOfTab(controller.items, tab);
+  const items = controller.items;
+  // One filtered list per page of results: a new array on every render would make the virtual list
+  // work out every row's position again.
+  const matches = useMemo(() => (items === null ? null : ordersOfTab(items, tab)), [items, tab]);
   // The current tab with nothing matching yet asks for the next page, one at a time.
   const wantsMore =
     current &&
@@ -71,24 +78,34 @@ export function OrderTabPage(props: {
   // A page out of sight draws no cards: every page that arrives would otherwise lay out the whole
   // list of the other tab as well. It is built when its tab is chosen.
   if (!current) return null;
+  // Loaded orders but none of this tab: the state view stands alone, outside the paged content, whose
+  // check that a short list fills its viewport would force a layout on every page this tab asks for.
+  if (matches !== null && matches.length === 0) {
+    if (controller.loadMoreError !== null) {
+      return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
+    }
+    return <UiStateView kind={wantsMore || controller.isLoadingMore ? 'loading' : 'empty'} />;
+  }
   return (
     <UiPagedContent
       controller={controller}
-      itemBuilder={(items, footer) => {
-        const shown = ordersOfTab(items, tab);
-        if (shown.length === 0) {
-          if (current && controller.loadMoreError !== null) {
-            return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
-          }
-          return <UiStateView kind={wantsMore ? 'loading' : 'empty'} />;
-        }
+      itemBuilder={(_, footer) => {
+        const shown = matches ?? [];
+        // Only the cards near the viewport are drawn: a long list would otherwise lay out every loaded card.
         return (
-          <div className={styles.list} style={{ padding: inset }} {...{ [scrollContainerAttribute]: '' }}>
-            {shown.map((order) => (
-              <OrderListItem key={order.orderId} order={order} onOpen={props.onOpen} />
-            ))}
-            {footer}
-          </div>
+          <UiVirtualList
+            className={styles.list}
+            style={{ paddingInline: inset, paddingTop: inset }}
+            items={shown}
+            itemKey={orderKey}
+            estimateSize={estimateOrderCard}
+            renderItem={(order) => (
+              <div className={styles.item}>
+                <OrderListItem order={order} onOpen={props.onOpen} />
+              </div>
+            )}
+            footer={<div style={{ paddingBottom: inset }}>{footer}</div>}
+          />
         );
       }}
     />
@@ -102,7 +119,8 @@ export function OrderCenterBody(props: {
   const texts = useAppTextConfig();
   const theme = useThemeEx();
   const controller = useOrderController(props.repository);
-  const tabs = orderTabs(texts, AppFeatureConfig.isVisible('orderRefund'));
+  const refundVisible = AppFeatureConfig.isVisible('orderRefund');
+  const tabs = useMemo(() => orderTabs(texts, refundVisible), [texts, refundVisible]);
   const [index, setIndex] = useState(0);
   const { router } = props;
   const open = useCallback(
