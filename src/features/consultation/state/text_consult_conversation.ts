@@ -5,13 +5,16 @@ import { appLogError, stackOf } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { TextConsultBalanceCheckResult } from '@/data/repositories/models/text_consult';
 import {
-  imCardDescription,
+  formatMessageTimestamp,
   ImCustomMessageType,
+  ImMessage,
+  ImMessageElementType,
+  ImSendException,
+  imCardDescription,
+  imMessageKey,
   textConsultFailedLocalData,
   textConsultReplacedLocalData,
-} from '@/features/im/data/im_custom_payloads';
-import { ImMessage, ImMessageElementType, ImSendException, imMessageKey } from '@/features/im/data/im_models';
-import { formatMessageTimestamp } from '@/features/im/widgets/message_timestamp';
+} from '@/features/im';
 
 export type ConsultBubbleSendStatus = 'sending' | 'sent' | 'failed' | 'replaced';
 
