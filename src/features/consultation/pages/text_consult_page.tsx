@@ -50,7 +50,7 @@ export function couponLine(
   }
   if (remaining === 0) parts.push(get('consultation.textConsult.couponExhausted', '优惠券已用完'));
   else if (unavailable) parts.push(get('consultation.textConsult.couponUnavailableHint', '优惠券不可用'));
-  else if (remaining !== null && title)
+  else if (remaining !== null)
     parts.push(
       get('consultation.textConsult.couponRemainingQuantity', '剩余 {count} 条', { count: remaining }),
     );
@@ -167,7 +167,12 @@ export function TextConsultPage(props: { consultantId: string; imUserId: string 
   const limit = texts.textInputLimits.get('userConsultMessage') ?? null;
   const teenBlocks = teen.isLoading || teen.isEnabled;
   const disabled = conversation.balanceInsufficient || teenBlocks;
-  const line = couponLine(get, null, conversation.couponRemaining, conversation.couponUnavailable);
+  const line = couponLine(
+    get,
+    conversation.couponTitle,
+    conversation.couponRemaining,
+    conversation.couponUnavailable,
+  );
   const send =
     teenBlocks || disabled || conversation.sending
       ? null

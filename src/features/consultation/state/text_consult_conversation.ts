@@ -134,6 +134,7 @@ export class TextConsultConversation {
   sending = false;
   selectedCouponId: string | null = null;
   couponRemaining: number | null = null;
+  couponTitle: string | null = null;
   textSessionId: string | null = null;
   expertAvatar = '';
   balanceInsufficient = false;
@@ -313,6 +314,7 @@ export class TextConsultConversation {
         if (result.coupon !== null) {
           this.selectedCouponId = result.coupon.activeCouponId;
           this.couponRemaining = result.coupon.remainingQuantity;
+          this.couponTitle = result.coupon.couponTitle;
         }
         this.changed();
       }
