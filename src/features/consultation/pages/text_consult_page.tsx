@@ -6,6 +6,7 @@ import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { useAuthSession } from '@/data/queries/session_queries';
 import { useTeenModeRuntimeController } from '@/features/account';
 import { showArchivePickerSheet, useArchivePickerContext } from '@/features/archives';
+import { showReportSheet, useSharedSheetContext } from '@/features/shared';
 import {
   ImC2cService,
   ImConversationService,
@@ -74,6 +75,7 @@ export function TextConsultPage(props: { consultantId: string; imUserId: string 
   const teen = useTeenModeRuntimeController();
   const overlay = useUiOverlay();
   const pickerContext = useArchivePickerContext();
+  const sheetContext = useSharedSheetContext();
   const [changes] = useState(() => new Broadcast<void>());
   const [version, setVersion] = useState(0);
   const [data, setData] = useState<TextConsultData | null>(null);
@@ -229,6 +231,21 @@ export function TextConsultPage(props: { consultantId: string; imUserId: string 
                 }
               >
                 {get('consultation.textConsult.quickConsult', '快捷消息咨询')}
+              </button>
+              <button
+                type="button"
+                onClick={() =>
+                  void openConsultReport({
+                    repository,
+                    consultantId: props.consultantId,
+                    data,
+                    get,
+                    toast: (text) => UiSnackBar.show(overlay, text),
+                    show: (options) => showReportSheet(sheetContext, options),
+                  })
+                }
+              >
+                {get('consultation.textConsult.report', '举报')}
               </button>
             </div>
           </div>
@@ -402,4 +419,68 @@ function AddIcon(): ReactNode {
       <path d="M12 7v10M7 12h10" stroke="currentColor" strokeWidth="1.6" />
     </svg>
   );
+}
+
+type ReportRepository = Pick<
+  ReturnType<typeof useAppRepository>,
+  'openTextConsultSession' | 'loadReviewReportTags' | 'createReviewReport'
+>;
+
+/** The report flow: only with an order; one request id per report, kept across its retries. */
+export async function openConsultReport(args: {
+  repository: ReportRepository;
+  consultantId: string;
+  data: TextConsultData;
+  get: (key: string, fallback: string) => string;
+  toast: (text: string) => void;
+  show: (options: Parameters<typeof showReportSheet>[1]) => Promise<void>;
+}): Promise<void> {
+  const { get, toast } = args;
+  let orderId = '';
+  try {
+    orderId = (await args.repository.openTextConsultSession(args.consultantId)).orderId?.trim() ?? '';
+  } catch {
+    return toast(get('consultation.textConsult.consultInfoLoadFailed', '获取咨询信息失败，请稍后重试'));
+  }
+  if (orderId === '')
+    return toast(get('consultation.textConsult.reportOrderMissing', '当前咨询订单未生成，暂不能举报'));
+  let tags: Awaited<ReturnType<ReportRepository['loadReviewReportTags']>>;
+  try {
+    tags = (await args.repository.loadReviewReportTags())
+      .filter((tag) => tag.isActive)
+      .sort((a, b) => a.sortOrder - b.sortOrder);
+  } catch {
+    return toast(get('consultation.textConsult.reportTagsLoadFailed', '举报标签加载失败，请稍后重试'));
+  }
+  if (tags.length === 0) return toast(get('consultation.textConsult.noReportTags', '暂无可用举报标签'));
+  const requestId = crypto.randomUUID();
+  await args.show({
+    subject: {
+      displayName: args.data.expertName,
+      avatarUrl: args.data.expertAvatar,
+      profileId: args.consultantId,
+    },
+    infoLines: [
+      {
+        icon: null,
+        label: get('consultation.textConsult.reportDateLabel', '咨询日期：'),
+        value: get('consultation.textConsult.reportDateValue', '--'),
+      },
+      {
+        icon: null,
+        label: get('consultation.textConsult.reportTextConsultLabel', '文字咨询：'),
+        value: get('consultation.textConsult.reportTextConsultValue', '--条'),
+      },
+    ],
+    sectionTitle: get('consultation.textConsult.reportSectionTitle', '本次咨询信息'),
+    reasons: tags.map((tag) => ({ id: tag.tagId, label: tag.name })),
+    onSubmit: (submitted) =>
+      args.repository.createReviewReport({
+        content: submitted.detail,
+        expertId: args.data.expertId,
+        orderId,
+        requestId,
+        tagIds: [...submitted.reasonIds],
+      }),
+  });
 }
