@@ -33,6 +33,8 @@ import {
 } from '../state/text_consult_conversation';
 import { type TextConsultData, TextConsultPageViewModel } from '../state/text_consult_view_model';
 import { TextConsultChargeStore } from '@/data/local/db/stores/text_consult_charge_store';
+import { TextConsultSessionStore } from '../data/text_consult_session_store';
+import { TextConsultSessionKeeper } from '../state/text_consult_session_keeper';
 
 /** The coupon hint: title and remaining uses as far as they are known; '' for none. */
 export function couponLine(
@@ -116,8 +118,39 @@ export function TextConsultPage(props: { consultantId: string; imUserId: string 
       }),
   );
 
+  const [keeper] = useState(
+    () =>
+      new TextConsultSessionKeeper({
+        consultantId: props.consultantId,
+        accountId: () => sessionRef.current.activeAccountId ?? '',
+        find: (account, consultant) => TextConsultSessionStore.instance.find(account, consultant),
+        open: (consultant) => repository.openTextConsultSession(consultant),
+        save: (args) => TextConsultSessionStore.instance.saveOpenedSession(args),
+        target: conversation,
+        now: () => Date.now(),
+        onChanged: () => setVersion((v) => v + 1),
+      }),
+  );
+
   useEffect(() => {
     let alive = true;
+    let lastCheck = 0;
+    let checkTimer: ReturnType<typeof setTimeout> | null = null;
+    // Typing opens the session and pre-checks the balance, at most once every 5 s.
+    const onTyping = () => {
+      if (composer.text === '') return;
+      if (checkTimer !== null) clearTimeout(checkTimer);
+      const wait = lastCheck + 5000 - Date.now();
+      const check = () => {
+        checkTimer = null;
+        lastCheck = Date.now();
+        void conversation.refreshBalanceCheck();
+      };
+      if (wait <= 0) check();
+      else checkTimer = setTimeout(check, wait);
+      keeper.scheduleCheck();
+    };
+    const stopTyping = composer.subscribe(onTyping);
     const viewModel = new TextConsultPageViewModel();
     const unsubscribe = ImC2cService.instance.messageStream.subscribe((message) => {
       if (message.groupId || (message.peerId !== expertImUserId && message.senderId !== expertImUserId))
@@ -152,15 +185,18 @@ export function TextConsultPage(props: { consultantId: string; imUserId: string 
         if (alive) setData((current) => current ?? placeholder(textsRef.current, props.consultantId));
       }
     })();
-    void conversation.refreshBalanceCheck();
+    void keeper.restore().then(() => (alive ? conversation.refreshBalanceCheck() : null));
     const account = sessionRef.current.activeAccountId?.trim() ?? '';
     if (account !== '') void TextConsultChargeQueue.instance.drain({ accountId: account, repository });
     return () => {
       alive = false;
+      stopTyping();
+      if (checkTimer !== null) clearTimeout(checkTimer);
       unsubscribe();
+      keeper.dispose();
       conversation.dispose();
     };
-  }, [conversation, repository, props.consultantId, expertImUserId]);
+  }, [conversation, keeper, composer, repository, props.consultantId, expertImUserId]);
 
   if (data === null) return <UiPageStateView kind="loading" />;
   const get = (key: string, fallback: string, values?: Record<string, unknown>) =>
