@@ -168,6 +168,11 @@ const textConsult: RouteModule = (app, ctx) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const session = s.textSessions.get(text(body.textSessionId));
     if (!session || session.userId !== viewer) return refuse('TEXT_SESSION_NOT_FOUND', '咨询会话不存在');
+    // An empty id means "no coupon" for this session.
+    if (text(body.userCouponId) === '') {
+      session.activeCouponId = null;
+      return ok(null);
+    }
     const coupon = usableCoupon(s, viewer, text(body.userCouponId));
     if (!coupon || coupon.expired || coupon.remainingQuantity <= 0)
       return refuse('COUPON_UNAVAILABLE', '优惠券不可用');

@@ -11,7 +11,19 @@ export {
   type ImRoomSignal,
   ImRoomSignalType,
 } from './data/im_live_types';
-export { type ImMessage, ImMessageElementType, ImSendException, imMessageKey } from './data/im_models';
+export {
+  imCardDescription,
+  ImCustomMessageType,
+  textConsultFailedLocalData,
+  textConsultReplacedLocalData,
+} from './data/im_custom_payloads';
+export {
+  ImMessage,
+  ImMessageElementType,
+  type ImMessageInit,
+  ImSendException,
+  imMessageKey,
+} from './data/im_models';
 export { ImSessionService, type TencentImCredentialData } from './data/im_session_service';
 export { LiveRoomMessageType } from './data/live_room_message_type';
 export { ImVoiceMessageService } from './data/im_voice_message_service';

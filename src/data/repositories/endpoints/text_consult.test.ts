@@ -142,6 +142,20 @@ describe('a consultation with a coupon', () => {
         })
       )?.remainingQuantity,
     ).toBe(2);
+    // An empty coupon id drops the session's coupon; choosing it again restores it.
+    await user.selectTextConsultCoupon({ textSessionId: opened.textSessionId, userCouponId: '' });
+    expect(
+      (
+        await user.checkTextConsultBalance({
+          consultantUserId: '880002',
+          textSessionId: opened.textSessionId,
+        })
+      ).coupon,
+    ).toBeNull();
+    await user.selectTextConsultCoupon({
+      textSessionId: opened.textSessionId,
+      userCouponId: 'c_text_660001',
+    });
 
     await control(backend.url, '/__control/text-consult/coupon', {
       userCouponId: 'c_text_660001',

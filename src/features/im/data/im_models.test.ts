@@ -43,11 +43,19 @@ describe('imMessageKey', () => {
     expect(imMessageKey(message())).toBe('im_user_1|im_expert_2||100|0|hi');
   });
 
+  it('never merges messages with different ids, even with one sender, second and text', () => {
+    expect(imMessageKey(message({ msgId: 'a' }))).not.toBe(imMessageKey(message({ msgId: 'b' })));
+    expect(imMessageKey(message({ msgId: ' a ' }))).toBe(imMessageKey(message({ msgId: 'a' })));
+    expect(imMessageKey(message({ msgId: '  ' }))).toBe(imMessageKey(message()));
+  });
+
   it('keys voice messages by uuid, else message id, else nothing', () => {
     expect(imMessageKey(message({ elementType: 'sound', text: '', voiceUuid: 'u1', msgId: 'm1' }))).toMatch(
-      /\|voice:u1$/,
+      /\|voice:u1\|id:m1$/,
     );
-    expect(imMessageKey(message({ elementType: 'sound', text: '', msgId: 'm1' }))).toMatch(/\|voice:m1$/);
+    expect(imMessageKey(message({ elementType: 'sound', text: '', msgId: 'm1' }))).toMatch(
+      /\|voice:m1\|id:m1$/,
+    );
     expect(imMessageKey(message({ elementType: 'sound', text: '' }))).toMatch(/\|voice:$/);
   });
 });

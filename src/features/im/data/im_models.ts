@@ -126,7 +126,7 @@ export function imMessageKey(message: ImMessage): string {
     message.elementType === ImMessageElementType.sound
       ? `voice:${message.voiceUuid ?? message.msgId ?? ''}`
       : message.text;
-  return [
+  const key = [
     message.senderId,
     message.peerId,
     message.groupId ?? '',
@@ -134,6 +134,9 @@ export function imMessageKey(message: ImMessage): string {
     message.isSelf ? '1' : '0',
     content,
   ].join('|');
+  // Two sends of one text within a second are two messages; only their ids tell them apart.
+  const id = message.msgId?.trim() ?? '';
+  return id === '' ? key : `${key}|id:${id}`;
 }
 
 /** Index of the first unread message in a list ordered oldest first; -1 when there is none. */
