@@ -16,7 +16,11 @@ const limits = new Map([
 const withLimits = new AppTextConfig({ ...AppTextConfig.builtInDefault, textInputLimits: limits });
 const withoutLimits = new AppTextConfig({ ...AppTextConfig.builtInDefault, textInputLimits: new Map() });
 
-function archive(id: string, name: string, over: Partial<ProfileDirectoryEntryData> = {}): ProfileDirectoryEntryData {
+function archive(
+  id: string,
+  name: string,
+  over: Partial<ProfileDirectoryEntryData> = {},
+): ProfileDirectoryEntryData {
   return {
     id,
     archiveId: id,
@@ -116,7 +120,7 @@ describe('ExpertExamPage', () => {
     setup(s);
     await userEvent.click(await screen.findByRole('tab', { name: '参与出题' }));
     await userEvent.type(screen.getByRole('textbox', { name: '出题内容' }), '题');
-    s.loadCurrentNotice.mockRejectedValueOnce(new Error('down'));
+    vi.mocked(s.loadCurrentNotice).mockRejectedValueOnce(new Error('down'));
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
   });
@@ -129,13 +133,13 @@ describe('ExpertExamPage', () => {
     const boxes = screen.getAllByRole('checkbox');
     for (const box of boxes) await userEvent.click(box);
     expect(await screen.findByText('最多选择 2 个档案')).toBeTruthy();
-    expect(boxes.map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'true', 'false']);
+    expect(boxes.map((b) => (b as HTMLInputElement).checked)).toEqual([true, true, false]);
     await userEvent.click(tab('实际经历'));
     await userEvent.click(tab('参与出题'));
     expect((screen.getByRole('textbox', { name: '出题内容' }) as HTMLTextAreaElement).value).toBe('整体');
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(s.submitQuestion).toHaveBeenCalled());
-    const [archiveText] = s.submitQuestion.mock.calls[0] as unknown as [string];
+    const [archiveText] = vi.mocked(s.submitQuestion).mock.calls[0] as unknown as [string];
     expect(archiveText.split('\n\n').map((part) => part.split('\n')[0])).toEqual(['姓名：甲', '姓名：乙']);
   });
 

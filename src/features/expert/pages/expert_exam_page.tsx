@@ -47,7 +47,12 @@ export interface ExpertExamSources {
   loadMyQuestion(noticeId: string): Promise<ExpertExamQuestionData | null>;
   loadSkills(): Promise<readonly ExpertSkillConfigData[]>;
   loadArchives(): Promise<readonly ProfileDirectoryEntryData[]>;
-  submitQuestion(archive: string | null, content: string, mode: ExpertExamQuestionMode, noticeId: string): Promise<void>;
+  submitQuestion(
+    archive: string | null,
+    content: string,
+    mode: ExpertExamQuestionMode,
+    noticeId: string,
+  ): Promise<void>;
   submitExperience(experience: string, questionId: string): Promise<ExpertExamQuestionData>;
 }
 
@@ -62,7 +67,9 @@ export async function loadExpertExamPageData(sources: ExpertExamSources): Promis
       sources.loadArchives(),
     ]);
     const byId = new Map(catalogue.map((skill) => [skill.skillId, skill]));
-    const unknown = [...new Set(notice.questionRequirements.map((r) => r.skillTypeId))].filter((id) => !byId.has(id));
+    const unknown = [...new Set(notice.questionRequirements.map((r) => r.skillTypeId))].filter(
+      (id) => !byId.has(id),
+    );
     if (unknown.length > 0) {
       const error = new StateError(`考核公告包含未配置的技能 ID：${unknown.join(', ')}`);
       appLogError(error, stackOf(error), '[ExpertExamPage] 考核技能配置缺失，已跳过');
@@ -84,10 +91,7 @@ export function archiveBirthdayLabel(birthday: string): string {
   return match ? `${match[1]}-${match[2]}-${match[3]} ${match[4]}:${match[5]}` : birthday;
 }
 
-type Load =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'loaded'; data: ExpertExamPageData | null };
+type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; data: ExpertExamPageData | null };
 
 function SectionTitle({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -233,8 +237,14 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
     const questionLimit = texts.textInputLimits.get('examQuestion') ?? null;
     const experienceLimit = texts.textInputLimits.get('examExperience') ?? null;
     const modes = [
-      [t('expert.exam.shortTerm', '短期具体'), t('expert.exam.shortTermDescription', '针对三天内可验证反馈的具体问题')],
-      [t('expert.exam.pastOverall', '过去整体'), t('expert.exam.pastOverallDescription', '针对过去一段时间的整体情况')],
+      [
+        t('expert.exam.shortTerm', '短期具体'),
+        t('expert.exam.shortTermDescription', '针对三天内可验证反馈的具体问题'),
+      ],
+      [
+        t('expert.exam.pastOverall', '过去整体'),
+        t('expert.exam.pastOverallDescription', '针对过去一段时间的整体情况'),
+      ],
     ];
     const experienceLocked = experienceDone || !data.question;
     body = (
@@ -246,7 +256,9 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
           <div>
             <div className={styles.heroLabel}>{t('expert.exam.currentStatus', '当前参与状态')}</div>
             <div className={styles.heroStatus}>
-              {participated ? t('expert.exam.participated', '已参与') : t('expert.exam.notParticipated', '未参与')}
+              {participated
+                ? t('expert.exam.participated', '已参与')
+                : t('expert.exam.notParticipated', '未参与')}
             </div>
             <div className={styles.heroHint}>
               {participated
@@ -312,27 +324,34 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
                   <>
                     <SectionTitle>{t('expert.exam.archiveSelect', '档案勾选')}</SectionTitle>
                     <p className={styles.hint}>
-                      {t('expert.exam.archiveHint', '可选择已建档案附加说明，提交时会随题目一并记录。最多勾选 {count} 个档案。')}
+                      {t(
+                        'expert.exam.archiveHint',
+                        '可选择已建档案附加说明，提交时会随题目一并记录。最多勾选 {count} 个档案。',
+                      )}
                     </p>
                     {data.archives.length === 0 ? (
                       <UiPageStateView kind="empty" />
                     ) : (
                       data.archives.map((archive) => (
-                        <button
-                          key={archive.id}
-                          type="button"
-                          role="checkbox"
-                          aria-checked={selected.includes(archive.id)}
-                          className={styles.archive}
-                          onClick={() => toggleArchive(archive.id)}
-                        >
+                        <label key={archive.id} className={styles.archive}>
+                          <input
+                            type="checkbox"
+                            className={styles.archiveInput}
+                            aria-label={archive.name}
+                            checked={selected.includes(archive.id)}
+                            onChange={() => toggleArchive(archive.id)}
+                          />
                           <span className={styles.archiveName}>{archive.name}</span>
-                          <span className={styles.archivePlace}>{archive.birthLocationName?.trim() || '--'}</span>
-                          <span className={styles.archiveBirth}>{archiveBirthdayLabel(archive.birthday)}</span>
+                          <span className={styles.archivePlace}>
+                            {archive.birthLocationName?.trim() || '--'}
+                          </span>
+                          <span className={styles.archiveBirth}>
+                            {archiveBirthdayLabel(archive.birthday)}
+                          </span>
                           <span className={styles.archiveCheck} aria-hidden>
                             {selected.includes(archive.id) ? '☑' : '☐'}
                           </span>
-                        </button>
+                        </label>
                       ))
                     )}
                   </>
@@ -346,8 +365,14 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
                   label={t('expert.exam.questionContent', '出题内容')}
                   hintText={
                     modeIndex === 1
-                      ? t('expert.exam.pastOverallHint', '请输入过去整体类问题，例如过去五年的情感状态、事件脉络与想要回答的重点。')
-                      : t('expert.exam.shortTermHint', '请描述三天内可以验证反馈的问题、背景与想要考核的重点。')
+                      ? t(
+                          'expert.exam.pastOverallHint',
+                          '请输入过去整体类问题，例如过去五年的情感状态、事件脉络与想要回答的重点。',
+                        )
+                      : t(
+                          'expert.exam.shortTermHint',
+                          '请描述三天内可以验证反馈的问题、背景与想要考核的重点。',
+                        )
                   }
                   enabled={!participated}
                 />

@@ -62,7 +62,10 @@ export function ExamBookmarkTabs(props: {
         <rect width={width} height={bookmarkStripHeight} fill="#fff" clipPath={`url(#${clipId})`} />
         <path d={selectedBookmarkPath(position, w, { forBorder: true })} fill="none" stroke={outline} />
       </svg>
-      <div role="tablist" style={{ position: 'absolute', left: 0, right: 0, top: 7, bottom: 0, display: 'flex' }}>
+      <div
+        role="tablist"
+        style={{ position: 'absolute', left: 0, right: 0, top: 7, bottom: 0, display: 'flex' }}
+      >
         {titles.map((title, index) => {
           const selected = index === props.selectedIndex;
           return (
@@ -87,7 +90,9 @@ export function ExamBookmarkTabs(props: {
             >
               <span>{title}</span>
               {selected ? (
-                <span style={{ marginTop: 8, width: 26, height: 5, borderRadius: 3, background: '#F89AA7' }} />
+                <span
+                  style={{ marginTop: 8, width: 26, height: 5, borderRadius: 3, background: '#F89AA7' }}
+                />
               ) : null}
             </button>
           );
