@@ -158,6 +158,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('ExpertServiceDataPage', () => import('@/features/expert/pages/expert_service_data_route'));
   lazyScreen('RuleCenterPage', () => import('@/features/expert/pages/rule_center_route'));
   lazyScreen('ExpertApplyPage', () => import('@/features/expert/pages/expert_apply_route'));
+  lazyScreen('ExpertExamPage', () => import('@/features/expert/pages/expert_exam_route'));
   lazyScreen('AppLogsPage', () => import('@/features/developer/pages/app_logs_route'));
   lazyScreen('PsychTestStartPage', () => import('@/features/psych_test/pages/psych_test_start_route'));
   lazyScreen('PsychTestQuestionPage', () => import('@/features/psych_test/pages/psych_test_question_route'));
