@@ -4,7 +4,6 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { userProfileQueryOptions } from '@/data/queries/account_queries';
 import { sessionGeneration, useAuthSession } from '@/data/queries/session_queries';
-import type { ProfileDetailKind } from '@/domain/enums';
 import type { ProfileDetailData, ProfileDetailQuery } from '../models/profile_detail_data';
 import { ProfileDetailPageViewModel } from '../services/profile_detail_view_model';
 import { profileDetailKeys } from './profile_detail_keys';
