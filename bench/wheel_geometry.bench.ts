@@ -4,7 +4,7 @@ import { ChartSizeConfig } from '@/features/charts/models/chart_size_config';
 import { ChartColorConfig, ChartTextConfig } from '@/features/charts/models/western_chart_models';
 import { WesternChartPainter } from '@/features/charts/painting/western_chart_painter';
 import { antiCollide } from '@/features/charts/painting/wheel_points';
-import { firdariaSnapshot, matchAspects, wheelPoint } from '@/features/charts/testing/wheel_fixtures';
+import { twoWheelFirdariaSnapshot } from '@/features/charts/testing/wheel_fixtures';
 
 // The wheel's geometry without a canvas: the label spreading alone, and the whole display list of
 // two wheels of 39 points each with a firdaria ring. Medians of 200 runs after 50 dropped.
@@ -32,29 +32,7 @@ it('label spreading and the two-wheel display list', () => {
     const ms = median(() => antiCollide(angles));
     console.log(`antiCollide ${n} points: median ${ms.toFixed(4)} ms (target ≤ ${target} ms)`);
   }
-  const names = [
-    'Sun',
-    'Moon',
-    'Mercury',
-    'Venus',
-    'Mars',
-    'Jupiter',
-    'Saturn',
-    'Uranus',
-    'Neptune',
-    'Pluto',
-  ];
-  const wheel = (shift: number) =>
-    Array.from({ length: 39 }, (_, i) => wheelPoint(names[i % 10]!, shift + i * 9.1));
-  const inner = wheel(3);
-  const outer = wheel(0);
-  const snapshot = firdariaSnapshot({
-    points: outer,
-    aspects: matchAspects(outer),
-    secondaryPoints: inner,
-    crossAspects: matchAspects(inner, outer),
-    ascendant: degrees(95),
-  });
+  const snapshot = twoWheelFirdariaSnapshot({ ascendant: degrees(95) });
   const painter = new WesternChartPainter(
     snapshot,
     ChartColorConfig.light,

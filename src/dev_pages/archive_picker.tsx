@@ -10,37 +10,12 @@ import {
   showArchivePickerSheet,
   useArchivePickerContext,
 } from '@/features/archives/widgets/archive_picker_sheet';
-import { AppRouter, type RouterHistory } from '@/navigation/app_router';
-import { installModalBackHandling } from '@/navigation/modal_stack';
-import type { NavigationState } from '@/navigation/navigation_model';
 import { UiModalHost, UiPrimaryButton, UiThemeProvider } from '@/ui_kit';
 import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
+import { installDevHashRouter } from './dev_hash_router';
 import { signedInRepository } from './signed_in_repository';
 
-function hashHistory(): RouterHistory {
-  const href = (url: string) => `${location.pathname}${location.search}#${url}`;
-  return {
-    push: (url, snapshot) => history.pushState(snapshot, '', href(url)),
-    replace: (url, snapshot) => history.replaceState(snapshot, '', href(url)),
-    back: () => history.back(),
-    listen(onPop) {
-      const handler = (event: PopStateEvent) =>
-        onPop((event.state as NavigationState | null) ?? null, location.hash.slice(1) || '/');
-      window.addEventListener('popstate', handler);
-      return () => window.removeEventListener('popstate', handler);
-    },
-  };
-}
-
-const router = new AppRouter({
-  routes: [],
-  repository: { session: { isLoggedIn: true }, addListener() {}, removeListener() {} },
-  logger: { debug() {}, info() {}, warning() {}, error() {}, log() {} },
-  initialLocation: '/home',
-  history: hashHistory(),
-});
-installModalBackHandling(router);
-void router.push('/dev/archive-picker');
+installDevHashRouter('/dev/archive-picker');
 
 function Cards(props: { archives: ProfileDirectoryEntryData[]; brightness: 'light' | 'dark' }) {
   const [first, second] = props.archives;

@@ -12,11 +12,10 @@ import { executeWheelDisplayList } from '@/features/charts/painting/wheel_canvas
 import type { WheelDisplayList } from '@/features/charts/painting/wheel_display_list';
 import {
   firdariaSnapshot,
-  matchAspects,
   natalSnapshot,
   profectionSnapshot,
   transitSnapshot,
-  wheelPoint,
+  twoWheelFirdariaSnapshot,
 } from '@/features/charts/testing/wheel_fixtures';
 import { WesternWheelCanvas } from '@/features/charts/widgets/western_wheel_canvas';
 
@@ -27,36 +26,10 @@ const charts = {
   profection: () => profectionSnapshot(),
   'profection-annual': () => profectionSnapshot({ profectionMonthHouse: undefined }),
   firdaria: () => firdariaSnapshot(),
-  'firdaria-78': () => bigFirdaria(),
+  'firdaria-78': () => twoWheelFirdariaSnapshot(),
 } as const;
 
 type ChartName = keyof typeof charts;
-
-/** Two wheels of 39 points each around a firdaria ring. */
-function bigFirdaria() {
-  const names = [
-    'Sun',
-    'Moon',
-    'Mercury',
-    'Venus',
-    'Mars',
-    'Jupiter',
-    'Saturn',
-    'Uranus',
-    'Neptune',
-    'Pluto',
-  ];
-  const wheel = (shift: number) =>
-    Array.from({ length: 39 }, (_, i) => wheelPoint(names[i % 10]!, shift + i * 9.1));
-  const outer = wheel(0);
-  const inner = wheel(3);
-  return firdariaSnapshot({
-    points: outer,
-    aspects: matchAspects(outer),
-    secondaryPoints: inner,
-    crossAspects: matchAspects(inner, outer),
-  });
-}
 
 function summarize(list: WheelDisplayList) {
   const counts: Record<string, number> = {};

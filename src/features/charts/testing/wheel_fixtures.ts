@@ -163,6 +163,35 @@ export function firdariaSnapshot(overrides: Partial<WesternChartSnapshotFields> 
   });
 }
 
+/** Two wheels of 39 points each around a firdaria ring: the heaviest chart the painter draws. */
+export function twoWheelFirdariaSnapshot(
+  overrides: Partial<WesternChartSnapshotFields> = {},
+): WesternChartSnapshot {
+  const names = [
+    'Sun',
+    'Moon',
+    'Mercury',
+    'Venus',
+    'Mars',
+    'Jupiter',
+    'Saturn',
+    'Uranus',
+    'Neptune',
+    'Pluto',
+  ];
+  const wheel = (shift: number) =>
+    Array.from({ length: 39 }, (_, i) => wheelPoint(names[i % 10]!, shift + i * 9.1));
+  const outer = wheel(0);
+  const inner = wheel(3);
+  return firdariaSnapshot({
+    points: outer,
+    aspects: matchAspects(outer),
+    secondaryPoints: inner,
+    crossAspects: matchAspects(inner, outer),
+    ...overrides,
+  });
+}
+
 export function profectionSnapshot(
   overrides: Partial<WesternChartSnapshotFields> = {},
 ): WesternChartSnapshot {
