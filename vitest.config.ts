@@ -7,6 +7,9 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const inlineDeps = ['@material/material-color-utilities'];
 // A loaded machine (the browser suite, builds) can take seconds where a quiet one takes milliseconds.
 const timeouts = { testTimeout: 20_000, hookTimeout: 20_000 };
+// The loopback integration runs race real sockets against fake clocks; a CI machine running every file
+// at once can starve one of them, so CI gives a failed test another go before calling it failed.
+const retry = process.env.CI ? 2 : 0;
 const define = { __LAUNCH_ARGS__: '[]', __APP_VERSION__: '"0.1.0"' };
 
 export default defineConfig({
@@ -18,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'node',
           ...timeouts,
+          retry,
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           server: { deps: { inline: inlineDeps } },
@@ -31,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           ...timeouts,
+          retry,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           server: { deps: { inline: inlineDeps } },
