@@ -1,4 +1,10 @@
 // What other features use of instant messaging.
+export {
+  type ImArchiveCard,
+  type ImArchiveCardOpener,
+  readImArchiveCard,
+  saveAndOpenArchiveCard,
+} from './data/im_archive_cards';
 export { ImC2cService, type SendC2CCustomMessageArgs } from './data/im_c2c_service';
 export { ImConversationService, type ImConversationUnreadCounts } from './data/im_conversation_service';
 export { ImLiveGroupService } from './data/im_live_group_service';

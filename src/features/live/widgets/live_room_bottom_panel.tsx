@@ -8,7 +8,14 @@ import { ImSendException } from '@/features/im';
 import { type SharedSheetContext, showSheetSnackBar } from '@/features/shared';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { cutToCodePoints } from '@/ui_kit/fields/text_length_formatter';
+import type { ImArchiveCard } from '@/features/im';
 import type { BarrageItem, BarrageService } from '../data/barrage_service';
+import {
+  type LiveArchiveCardPort,
+  openLiveArchiveDetail,
+  parseLiveArchiveMessage,
+  sendLiveArchive,
+} from './live_archive_cards';
 import { LiveGlassSurface } from './live_glass_surface';
 import { ActionGlyph, StatusGlyph } from './live_room_pictures';
 import styles from './live_room_panel.module.css';
@@ -30,8 +37,8 @@ export interface LiveRoomBottomPanelProps {
   onMemoTap: () => void;
   onEndMicTap?: (() => void) | null;
   onMicTap: () => void;
-  /** The guest's archive button; absent until archive cards can be sent. */
-  onArchiveTap?: (() => void) | null;
+  /** The guest's archive cards: the picker, the send to the host, and opening a card's archives. */
+  archiveCards: LiveArchiveCardPort;
   barrage: LiveBarrageChannel;
   loadAnnouncement: () => Promise<string | null>;
   sheetContext: SharedSheetContext;
@@ -74,9 +81,50 @@ function ActionButton(props: {
 
 const pinkAccent = 'rgba(252, 161, 171, 0.9)';
 
-function ChatBubble(props: { item: BarrageItem; position: number }): ReactNode {
-  const { item } = props;
+// Entries are immutable and the list keeps its objects, so each payload is read (and logged) once.
+const cardsOfItems = new WeakMap<BarrageItem, ImArchiveCard | null>();
+function cardOf(item: BarrageItem): ImArchiveCard | null {
+  if (!item.custom) return null;
+  let card = cardsOfItems.get(item);
+  if (card === undefined) {
+    card = parseLiveArchiveMessage(item.custom);
+    cardsOfItems.set(item, card);
+  }
+  return card;
+}
+
+function ChatBubble(props: {
+  item: BarrageItem;
+  position: number;
+  texts: AppTextConfig;
+  onOpenCard: (card: ImArchiveCard) => void;
+}): ReactNode {
+  const { item, texts: t } = props;
   const avatar = <UiAvatar imageUrl={item.avatar} profileId={item.senderId || null} size={24} />;
+  const card = cardOf(item);
+  if (card)
+    return (
+      <LiveGlassSurface radius={14} className={styles.bubble}>
+        <span
+          data-testid={`live_barrage_bubble_${props.position}`}
+          data-card={card.kind}
+          className={styles.bubbleRow}
+        >
+          {avatar}
+          <span className={styles.bubbleColumn}>
+            <span className={styles.text}>
+              {item.nick}:{' '}
+              {card.kind === 'synastry'
+                ? t.get('live.room.archive.sentSynastryMessage', '发送了合盘档案')
+                : t.get('live.room.archive.sentMessage', '发送了档案')}
+            </span>
+            <button type="button" className={styles.viewCard} onClick={() => props.onOpenCard(card)}>
+              {t.get('live.room.archive.view', '查看')}
+            </button>
+          </span>
+        </span>
+      </LiveGlassSurface>
+    );
   if (item.isSystem)
     return (
       <LiveGlassSurface radius={999} className={styles.systemPill}>
@@ -136,6 +184,9 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   const mounted = useMounted();
   const limit = t.textInputLimits.get('barrage');
   const { loadAnnouncement } = props;
+  // The archive send checks the mic again after the picker, against the inputs of that moment.
+  const propsRef = useRef(props);
+  propsRef.current = props;
 
   useEffect(() => {
     let live = true;
@@ -205,6 +256,17 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
     }
   };
 
+  const sendArchive = () =>
+    void sendLiveArchive({
+      state: () => propsRef.current,
+      port: props.archiveCards,
+      texts: t,
+      snack: (message) => showSheetSnackBar(context, message),
+      isMounted: mounted,
+    });
+  const openCard = (card: ImArchiveCard) =>
+    void openLiveArchiveDetail({ ...propsRef.current.archiveCards, isMounted: mounted }, card);
+
   const enabled = !props.liveEnded && limit !== undefined;
   const canSend = text.trim() !== '' && !sending && !props.liveEnded;
   const showSend = focused || text.trim() !== '';
@@ -225,7 +287,13 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
           )}
           {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or drops its head
-            <ChatBubble key={`${index}-${item.senderId}`} item={item} position={index + 1} />
+            <ChatBubble
+              key={`${index}-${item.senderId}`}
+              item={item}
+              position={index + 1}
+              texts={t}
+              onOpenCard={openCard}
+            />
           ))}
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the text field inside is the keyboard target */}
@@ -292,7 +360,7 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
           <ActionButton
             label={t.get('live.room.archive.title', '档案')}
             icon="archive"
-            onPress={props.onArchiveTap}
+            onPress={sendArchive}
             disabled={props.liveEnded || !props.onMic}
           />
         )}
