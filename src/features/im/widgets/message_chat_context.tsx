@@ -5,7 +5,6 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef }
 import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
 import { AppRouterContext } from '@/navigation/app_navigator';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
-import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { ImArchiveCardOpener } from '../data/im_archive_cards';
 import type { ImMessage } from '../data/im_models';
 import type { ObservableValue } from '@/core/observable_value';

@@ -93,6 +93,19 @@ function cardOf(item: BarrageItem): ImArchiveCard | null {
   return card;
 }
 
+// A bubble keeps its key while older entries drop off the head of the list.
+const keysOfItems = new WeakMap<BarrageItem, number>();
+let lastKey = 0;
+function keyOf(item: BarrageItem): number {
+  let key = keysOfItems.get(item);
+  if (key === undefined) {
+    lastKey += 1;
+    key = lastKey;
+    keysOfItems.set(item, key);
+  }
+  return key;
+}
+
 function ChatBubble(props: {
   item: BarrageItem;
   position: number;
@@ -286,14 +299,7 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
             </LiveGlassSurface>
           )}
           {items.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or drops its head
-            <ChatBubble
-              key={`${index}-${item.senderId}`}
-              item={item}
-              position={index + 1}
-              texts={t}
-              onOpenCard={openCard}
-            />
+            <ChatBubble key={keyOf(item)} item={item} position={index + 1} texts={t} onOpenCard={openCard} />
           ))}
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the text field inside is the keyboard target */}
