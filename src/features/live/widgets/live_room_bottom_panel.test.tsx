@@ -327,7 +327,7 @@ describe('LiveRoomBottomPanel archive cards', () => {
     mount({}, { items: [cardItem(custom, '[合盘档案]')] });
     const bubble = screen.getByTestId('live_barrage_bubble_1');
     expect(bubble.textContent).toBe('小鹿:[合盘档案]');
-    expect(bubble.dataset.card).toBeUndefined();
+    expect(bubble.querySelector('[data-card]')).toBeNull();
   });
 
   it('a card missing an archive field logs the invalid message and shows a plain bubble', () => {

@@ -1,6 +1,15 @@
 // The lower half of the live room: the room chat under its announcement, the inline chat input, and
 // the column of round actions (memo, end mic for the host; memo, archive, mic for a guest).
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { moduleLog } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
@@ -106,23 +115,20 @@ function keyOf(item: BarrageItem): number {
   return key;
 }
 
-function ChatBubble(props: {
+interface ChatBubbleProps {
   item: BarrageItem;
-  position: number;
   texts: AppTextConfig;
   onOpenCard: (card: ImArchiveCard) => void;
-}): ReactNode {
+}
+
+function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
   const { item, texts: t } = props;
   const avatar = <UiAvatar imageUrl={item.avatar} profileId={item.senderId || null} size={24} />;
   const card = cardOf(item);
   if (card)
     return (
       <LiveGlassSurface radius={14} className={styles.bubble}>
-        <span
-          data-testid={`live_barrage_bubble_${props.position}`}
-          data-card={card.kind}
-          className={styles.bubbleRow}
-        >
+        <span data-card={card.kind} className={styles.bubbleRow}>
           {avatar}
           <span className={styles.bubbleColumn}>
             <span className={styles.text}>
@@ -141,7 +147,7 @@ function ChatBubble(props: {
   if (item.isSystem)
     return (
       <LiveGlassSurface radius={999} className={styles.systemPill}>
-        <span data-testid={`live_barrage_bubble_${props.position}`} className={styles.systemRow}>
+        <span className={styles.systemRow}>
           {item.avatar.trim() !== '' ? avatar : null}
           {item.nick.trim() !== '' ? <span className={styles.name}>{item.nick}</span> : null}
           <span className={styles.systemText}>{item.text}</span>
@@ -150,7 +156,7 @@ function ChatBubble(props: {
     );
   return (
     <LiveGlassSurface radius={14} className={styles.bubble}>
-      <span data-testid={`live_barrage_bubble_${props.position}`} className={styles.bubbleRow}>
+      <span className={styles.bubbleRow}>
         {avatar}
         <span className={styles.bubbleColumn}>
           <span className={styles.name}>{item.nick}:</span>
@@ -160,6 +166,16 @@ function ChatBubble(props: {
     </LiveGlassSurface>
   );
 }
+
+// Memoised per entry, so a new message renders one bubble, not the whole list. Entries scrolled out
+// of view are neither laid out nor painted (their blur is the costly part).
+const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps): ReactNode {
+  return (
+    <div className={styles.entry}>
+      <ChatBubbleBody {...props} />
+    </div>
+  );
+});
 
 function useBarrageItems(barrage: LiveBarrageChannel): readonly BarrageItem[] {
   const source = barrage.barrageItems;
@@ -215,6 +231,21 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
       live = false;
     };
   }, [loadAnnouncement]);
+
+  // Bubbles are numbered by position from 1. Every position moves when the oldest entry drops off,
+  // so the numbers are written here rather than by re-rendering every bubble.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    let position = 0;
+    for (const child of element.children) {
+      if (child.classList.contains(styles.notice as string)) continue;
+      position += 1;
+      const id = `live_barrage_bubble_${position}`;
+      if (child.getAttribute('data-testid') !== id) child.setAttribute('data-testid', id);
+    }
+  }, [items, announcement]);
 
   // Every new list and every focus change keeps the newest message in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
@@ -277,8 +308,12 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
       snack: (message) => showSheetSnackBar(context, message),
       isMounted: mounted,
     });
-  const openCard = (card: ImArchiveCard) =>
-    void openLiveArchiveDetail({ ...propsRef.current.archiveCards, isMounted: mounted }, card);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the latest inputs through the ref
+  const openCard = useCallback(
+    (card: ImArchiveCard) =>
+      void openLiveArchiveDetail({ ...propsRef.current.archiveCards, isMounted: mounted }, card),
+    [],
+  );
 
   const enabled = !props.liveEnded && limit !== undefined;
   const canSend = text.trim() !== '' && !sending && !props.liveEnded;
@@ -298,8 +333,8 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
               <span className={styles.text}>{announcement}</span>
             </LiveGlassSurface>
           )}
-          {items.map((item, index) => (
-            <ChatBubble key={keyOf(item)} item={item} position={index + 1} texts={t} onOpenCard={openCard} />
+          {items.map((item) => (
+            <ChatBubble key={keyOf(item)} item={item} texts={t} onOpenCard={openCard} />
           ))}
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the text field inside is the keyboard target */}
