@@ -19,6 +19,17 @@ function billedMessages(order: OrderRecord): number {
   return order.textSubOrders.filter((s) => s.chargeStatus !== 'expert_reply').length;
 }
 
+/** The order's dispute in the service's words: the report's state, then its refund's. */
+function disputeOf(order: OrderRecord, reportStatus: string | undefined): string | null {
+  if (reportStatus === undefined) return null;
+  if (reportStatus === 'approved') {
+    if (order.refund?.status === 'success') return 'refunded';
+    if (order.refund?.status === 'pending') return 'refunding';
+    return 'report_approved';
+  }
+  return reportStatus === 'rejected' ? 'report_rejected' : 'reported';
+}
+
 function byNewest(a: OrderRecord, b: OrderRecord): number {
   return b.createdAt.localeCompare(a.createdAt);
 }
@@ -85,8 +96,12 @@ const orders: RouteModule = (app, ctx) => {
       couponId: null,
       status: order.status,
       refundStatus: order.refund?.status ?? null,
-      commentStatus: order.reviewId ? 'commented' : 'uncommented',
-      disputeStatus: report?.status ?? null,
+      commentStatus: order.reviewId
+        ? 'reviewed'
+        : order.status === 'review_pending'
+          ? 'review_pending'
+          : 'none',
+      disputeStatus: disputeOf(order, report?.status),
       createdAt: order.createdAt,
       completedAt: order.completedAt,
       paidAt: order.paidAt,

@@ -12,6 +12,7 @@ import {
   defaultPsychTestResultArgs,
   type LiveRoomRouteArgs,
   LiveRoomRouteArgsCodec,
+  type OrderDetailRouteExtra,
   type PsychTestQuestionRouteArgs,
   type PsychTestResultRouteArgs,
   TeenModePasscodeRouteArgsCodec,
@@ -162,7 +163,13 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/orders', page('OrderCenterPage', '订单中心')),
     guarded('/order-memos', page('OrderMemoPage', '订单备忘录')),
     guarded('/order-memos/:orderId', page('OrderMemoDetailPage', '备忘录详情')),
-    guarded('/orders/:orderId', page('OrderDetailPage', '订单详情')),
+    guarded('/orders/:orderId', (match, extra, router) =>
+      screen('OrderDetailPage', '订单详情')(
+        match,
+        pushedElse<OrderDetailRouteExtra>(extra, 'order', () => null) ?? { order: null },
+        router,
+      ),
+    ),
     guarded('/invite-friends', page('InviteFriendsPage', '邀请好友')),
     guarded('/expert-apply', page('ExpertApplyPage', '达人入驻')),
     guarded('/expert-apply/customer-service-wechat', page('ExpertCustomerServiceWechatPage', '客服微信')),

@@ -130,6 +130,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
+  lazyScreen('OrderDetailPage', () => import('@/features/orders/pages/order_detail_route'));
   lazyScreen(
     'ProfileDetailPage',
     after(wirings.profile, () => import('@/features/profile/pages/profile_detail_route')),

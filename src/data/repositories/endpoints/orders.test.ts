@@ -228,7 +228,7 @@ describe('order detail', () => {
       status: 'approved',
       tags: [{ tagId: '3', name: '服务敷衍' }],
     });
-    expect(reported.disputeStatus).toBe('approved');
+    expect(reported.disputeStatus).toBe('report_approved');
   });
 
   it('keeps an expert reply element out even when it is malformed', async () => {
