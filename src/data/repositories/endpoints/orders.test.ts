@@ -225,7 +225,7 @@ describe('order detail', () => {
     );
     expect(reported.report).toMatchObject({
       tagIds: ['3'],
-      status: 'approved',
+      status: 'resolved',
       tags: [{ tagId: '3', name: '服务敷衍' }],
     });
     expect(reported.disputeStatus).toBe('report_approved');
