@@ -33,9 +33,11 @@ const fail = (failure: Record<string, unknown>) =>
   control(backend.url, '/__control/fail', { method: 'POST', path: redeemPath, ...failure });
 const balance = async () => (await repository.loadCheckInShop()).meteorBalance;
 const sentIds = async () =>
-  ((await control(backend.url, `/__control/requests?path=${redeemPath}`)) as { body: { requestId: string } }[]).map(
-    (r) => r.body.requestId,
-  );
+  (
+    (await control(backend.url, `/__control/requests?path=${redeemPath}`)) as {
+      body: { requestId: string };
+    }[]
+  ).map((r) => r.body.requestId);
 
 function controller() {
   let n = 0;
@@ -60,15 +62,19 @@ async function product(): Promise<CheckInShopProduct> {
 
 describe('CheckInShopController.redeem', () => {
   it('sets the catalog balance from the reply and reloads the check-in status and coupon count', async () => {
-    await control(backend.url, '/__control/daily-engagement/check-in', { accountId: userId, meteorBalance: 12 });
+    await control(backend.url, '/__control/daily-engagement/check-in', {
+      accountId: userId,
+      meteorBalance: 12,
+    });
     const item = await product();
     client.setQueryData(checkInKeys.status(repository.session), { meteorBalance: 12 });
     const result = await controller().redeem(item);
     expect(result).toMatchObject({ productId: item.id, cost: item.cost, meteorBalance: 12 - item.cost });
     expect(result?.alreadyRedeemed).toBe(false);
-    expect(client.getQueryData<{ meteorBalance: number }>(checkInShopKeys.catalog(repository.session))?.meteorBalance).toBe(
-      12 - item.cost,
-    );
+    expect(
+      client.getQueryData<{ meteorBalance: number }>(checkInShopKeys.catalog(repository.session))
+        ?.meteorBalance,
+    ).toBe(12 - item.cost);
     expect(client.getQueryState(checkInKeys.status(repository.session))?.isInvalidated).toBe(true);
   });
 
@@ -96,7 +102,14 @@ describe('CheckInShopController.redeem', () => {
     await fail({
       rawBody: JSON.stringify({
         code: 'OK',
-        data: { alreadyRedeemed: false, productId: item.id, requestId: 'other', userCouponId: 'uc', meteorBalance: 0, cost: item.cost },
+        data: {
+          alreadyRedeemed: false,
+          productId: item.id,
+          requestId: 'other',
+          userCouponId: 'uc',
+          meteorBalance: 0,
+          cost: item.cost,
+        },
       }),
     });
     const error = await controller()
@@ -128,7 +141,10 @@ describe('CheckInShopController.redeem', () => {
   });
 
   it('a refusal is definite: the server message is shown and the next attempt has a new id', async () => {
-    await control(backend.url, '/__control/daily-engagement/check-in', { accountId: userId, meteorBalance: 0 });
+    await control(backend.url, '/__control/daily-engagement/check-in', {
+      accountId: userId,
+      meteorBalance: 0,
+    });
     const item = await product();
     const shop = controller();
     const error = await shop.redeem(item).catch((e: unknown) => e);
