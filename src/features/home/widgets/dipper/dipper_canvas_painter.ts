@@ -1,6 +1,6 @@
-// Draws a paint plan on a 2D canvas. What does not change from frame to frame (the background dots,
-// the constellation line, the blurred glow of the lit segments, the halo picture) is drawn once to
-// off-screen canvases and copied, so a breathing frame costs a few copies and seven small paths.
+// Draws a paint plan on 2D canvases: the still background (dots and line) once per size on a canvas of
+// its own under the frames, and per frame the glow (blurred once, copied at the breathing opacity), the
+// lit segments, one scaled halo sprite per lit star, and the stars with their names.
 import { dipperBackgroundDots } from '../../models/big_dipper_geometry';
 import { dipperColors, type DipperPaintPlan, dipperPaintPlan } from './dipper_paint_plan';
 
@@ -40,15 +40,54 @@ function polyline(
   });
 }
 
+type Ctx2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The device-pixel box around the lit segments, with a margin in CSS pixels. */
+function segmentBox(plan: DipperPaintPlan, margin: number, ratio: number) {
+  const xs = plan.segments.flatMap(([a, b]) => [a.x, b.x]);
+  const ys = plan.segments.flatMap(([a, b]) => [a.y, b.y]);
+  const x = Math.max(0, Math.floor((Math.min(...xs) - margin) * ratio));
+  const y = Math.max(0, Math.floor((Math.min(...ys) - margin) * ratio));
+  const right = Math.min(Math.ceil(plan.width * ratio), Math.ceil((Math.max(...xs) + margin) * ratio));
+  const bottom = Math.min(Math.ceil(plan.height * ratio), Math.ceil((Math.max(...ys) + margin) * ratio));
+  return { x, y, w: Math.max(1, right - x), h: Math.max(1, bottom - y) };
+}
+
+/** A picture kept while its key stays the same. */
+class CachedLayer {
+  private key = '';
+  private layer: Layer | null = null;
+
+  get(key: string, width: number, height: number, ratio: number, draw: (ctx: Ctx2d) => void): Layer | null {
+    if (key === this.key) return this.layer;
+    this.key = key;
+    this.layer = makeLayer(width * ratio, height * ratio);
+    const ctx = this.layer && context2d(this.layer);
+    if (!ctx) return (this.layer = null);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    draw(ctx);
+    return this.layer;
+  }
+}
+
 export class DipperCanvasPainter {
-  private staticKey = '';
-  private staticLayer: Layer | null = null;
-  private glowKey = '';
-  private glowLayer: Layer | null = null;
+  private readonly glow = new CachedLayer();
   private haloLayer: Layer | null = null;
   private haloScale = 0;
 
-  /** Paints one frame at the device pixel ratio `ratio`; returns what was drawn. */
+  /** The still picture under the frames: the 45 dots and the constellation line, drawn once per size. */
+  paintBackground(ctx: CanvasRenderingContext2D, width: number, height: number, ratio: number): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.drawBackground(ctx, dipperPaintPlan(width, height, 0, 0.5, 0));
+  }
+
+  /**
+   * Paints one frame over the background at the device pixel ratio `ratio`; returns what was drawn.
+   * The glow of the lit segments is blurred once per lit count and copied at the breathing opacity;
+   * each halo is one blurred sprite, scaled.
+   */
   paint(
     ctx: CanvasRenderingContext2D,
     width: number,
@@ -61,68 +100,32 @@ export class DipperCanvasPainter {
     const plan = dipperPaintPlan(width, height, litCount, breathing, celebration);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    const base = this.staticPicture(plan, ratio);
-    if (base) ctx.drawImage(base, 0, 0);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-
     if (plan.segments.length > 0) {
-      const glow = this.glowPicture(plan, ratio);
+      const key = `${width}x${height}@${ratio}:${plan.segments.length}`;
+      const glow = this.glow.get(key, width, height, ratio, (c) => this.drawSegments(c, plan, true, ratio));
       if (glow) {
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        // Only the part the segments cover: copying the whole canvas costs more than the rest of the frame.
+        const box = segmentBox(plan, 12, ratio);
         ctx.globalAlpha = plan.segmentGlowOpacity;
-        ctx.drawImage(glow, 0, 0);
-        ctx.restore();
+        ctx.drawImage(glow, box.x, box.y, box.w, box.h, box.x, box.y, box.w, box.h);
+        ctx.globalAlpha = 1;
       }
-      ctx.beginPath();
-      for (const [from, to] of plan.segments) {
-        ctx.moveTo(from.x, from.y);
-        ctx.lineTo(to.x, to.y);
-      }
-      ctx.lineWidth = 1.7;
-      ctx.lineCap = 'round';
-      ctx.strokeStyle = dipperColors.segmentCore;
-      ctx.stroke();
     }
-
-    ctx.font = '12px system-ui, sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'top';
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (plan.segments.length > 0) this.drawSegments(ctx, plan, false, ratio);
+    const sprite = plan.stars.some((s) => s.halo) ? this.haloPicture(ratio) : null;
     for (const star of plan.stars) {
-      if (star.halo) {
-        const sprite = this.haloPicture(ratio);
-        if (sprite) {
-          const size = (sprite.width / ratio) * (star.halo.radius / haloSpriteRadius);
-          ctx.globalAlpha = Math.min(1, star.halo.opacity);
-          ctx.drawImage(sprite, star.at.x - size / 2, star.at.y - size / 2, size, size);
-          ctx.globalAlpha = 1;
-        }
-      }
-      ctx.beginPath();
-      polyline(ctx, star.outline);
-      ctx.closePath();
-      if (star.lit) {
-        ctx.fillStyle = dipperColors.litStar;
-        ctx.fill();
-      } else {
-        ctx.lineWidth = 1.2;
-        ctx.strokeStyle = dipperColors.unlitStar;
-        ctx.stroke();
-      }
-      ctx.fillStyle = star.lit ? dipperColors.litStar : dipperColors.unlitLabel;
-      ctx.fillText(star.name, star.at.x, star.labelTop);
+      if (!star.halo || !sprite) continue;
+      const side = (sprite.width / ratio) * (star.halo.radius / haloSpriteRadius);
+      ctx.globalAlpha = Math.min(1, star.halo.opacity);
+      ctx.drawImage(sprite, star.at.x - side / 2, star.at.y - side / 2, side, side);
     }
+    ctx.globalAlpha = 1;
+    this.drawStars(ctx, plan);
     return plan;
   }
 
-  private staticPicture(plan: DipperPaintPlan, ratio: number): Layer | null {
-    const key = `${plan.width}x${plan.height}@${ratio}`;
-    if (key === this.staticKey) return this.staticLayer;
-    this.staticKey = key;
-    this.staticLayer = makeLayer(plan.width * ratio, plan.height * ratio);
-    const ctx = this.staticLayer && context2d(this.staticLayer);
-    if (!ctx) return null;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  private drawBackground(ctx: Ctx2d, plan: DipperPaintPlan): void {
     ctx.fillStyle = dipperColors.dot;
     for (const dot of dipperBackgroundDots(plan.width, plan.height)) {
       ctx.globalAlpha = dot.opacity;
@@ -137,30 +140,42 @@ export class DipperCanvasPainter {
     ctx.lineJoin = 'round';
     ctx.strokeStyle = dipperColors.line;
     ctx.stroke();
-    return this.staticLayer;
   }
 
-  /** The lit segments' glow at full opacity; the frame copies it at the breathing opacity. */
-  private glowPicture(plan: DipperPaintPlan, ratio: number): Layer | null {
-    const key = `${plan.width}x${plan.height}@${ratio}:${plan.segments.length}`;
-    if (key === this.glowKey) return this.glowLayer;
-    this.glowKey = key;
-    this.glowLayer = makeLayer(plan.width * ratio, plan.height * ratio);
-    const ctx = this.glowLayer && context2d(this.glowLayer);
-    if (!ctx) return null;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    blurred(ctx, 3 * ratio);
+  /** The glow at full opacity (the frame copies it at the breathing opacity), or the core lines. */
+  private drawSegments(ctx: Ctx2d, plan: DipperPaintPlan, glow: boolean, ratio: number): void {
+    if (glow) blurred(ctx, 3 * ratio);
     ctx.beginPath();
     for (const [from, to] of plan.segments) {
       ctx.moveTo(from.x, from.y);
       ctx.lineTo(to.x, to.y);
     }
-    ctx.lineWidth = 4;
+    ctx.lineWidth = glow ? 4 : 1.7;
     ctx.lineCap = 'round';
-    ctx.strokeStyle = dipperColors.segmentGlow;
+    ctx.strokeStyle = glow ? dipperColors.segmentGlow : dipperColors.segmentCore;
     ctx.shadowColor = dipperColors.segmentGlow;
     ctx.stroke();
-    return this.glowLayer;
+  }
+
+  private drawStars(ctx: Ctx2d, plan: DipperPaintPlan): void {
+    ctx.font = '12px system-ui, sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'top';
+    for (const star of plan.stars) {
+      ctx.beginPath();
+      polyline(ctx, star.outline);
+      ctx.closePath();
+      if (star.lit) {
+        ctx.fillStyle = dipperColors.litStar;
+        ctx.fill();
+      } else {
+        ctx.lineWidth = 1.2;
+        ctx.strokeStyle = dipperColors.unlitStar;
+        ctx.stroke();
+      }
+      ctx.fillStyle = star.lit ? dipperColors.litStar : dipperColors.unlitLabel;
+      ctx.fillText(star.name, star.at.x, star.labelTop);
+    }
   }
 
   /** One blurred disc, scaled per star: its radius and blur grow together with the breathing. */

@@ -49,6 +49,7 @@ export function BreathingDipperCanvas(props: {
   label: string;
 }): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const backgroundRef = useRef<HTMLCanvasElement | null>(null);
   const inputs = useRef<LoopInputs>({ litCount: props.litCount, celebrationAt: null });
   const sync = useRef<() => void>(() => {});
   const celebrations = useRef(0);
@@ -100,8 +101,13 @@ export function BreathingDipperCanvas(props: {
       ratio = window.devicePixelRatio || 1;
       width = box.width;
       height = box.height;
-      canvas.width = Math.max(1, Math.round(width * ratio));
-      canvas.height = Math.max(1, Math.round(height * ratio));
+      for (const layer of [canvas, backgroundRef.current]) {
+        if (!layer) continue;
+        layer.width = Math.max(1, Math.round(width * ratio));
+        layer.height = Math.max(1, Math.round(height * ratio));
+      }
+      const background = backgroundRef.current?.getContext('2d');
+      if (background && width > 0 && height > 0) painter.paintBackground(background, width, height, ratio);
       restart();
     };
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
@@ -130,12 +136,15 @@ export function BreathingDipperCanvas(props: {
   }, [props.celebration]);
 
   return (
-    <canvas
-      ref={canvasRef}
-      className={styles.canvas}
-      role="img"
-      aria-label={props.label}
-      data-lit={props.litCount}
-    />
+    <div className={styles.frame}>
+      <canvas ref={backgroundRef} className={styles.layer} aria-hidden />
+      <canvas
+        ref={canvasRef}
+        className={styles.layer}
+        role="img"
+        aria-label={props.label}
+        data-lit={props.litCount}
+      />
+    </div>
   );
 }
