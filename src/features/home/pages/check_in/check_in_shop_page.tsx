@@ -117,7 +117,7 @@ export function CheckInShopPage(props: CheckInShopPageProps): ReactNode {
         className={styles.list}
         onRefresh={() => client.refetchQueries({ queryKey: checkInShopKeys.all() })}
       >
-        <section className={styles.balanceCard}>
+        <section className={styles.balanceCard} aria-label="当前陨石">
           <div className={styles.balanceCaptionRow}>
             <span className={styles.caption}>CURRENT METEORS</span>
             <span className={styles.currency}>陨石 · 商店货币</span>
