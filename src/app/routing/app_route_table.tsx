@@ -133,7 +133,7 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/home/lanterns', page('LanternFestivalPage', '祈福灯会')),
     guarded('/home/lanterns/records', page('LanternRecordsPage', '祈福记录')),
     guarded('/home/check-in', page('CheckInPage', '每日签到')),
-    guarded('/home/check-in/shop', page('CheckInShopPage', '签到商城')),
+    withBackFallback(guarded('/home/check-in/shop', page('CheckInShopPage', '签到商城')), '/home/check-in'),
     guarded('/online', onlinePage),
     guarded('/messages', tabScreen('MessagesPage', '消息', 'messages', true)),
     guarded('/me', tabScreen('MePage', '我的', 'profile', true)),

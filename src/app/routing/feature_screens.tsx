@@ -155,6 +155,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('LanternRecordsPage', () => import('@/features/home/pages/lanterns/lantern_records_route'));
+  lazyScreen('CheckInPage', () => import('@/features/home/pages/check_in/check_in_route'));
+  lazyScreen('CheckInShopPage', () => import('@/features/home/pages/check_in/check_in_shop_route'));
   lazyScreen('ExpertLevelPage', () => import('@/features/expert/pages/expert_level_route'));
   lazyScreen('ExpertServiceDataPage', () => import('@/features/expert/pages/expert_service_data_route'));
   lazyScreen('RuleCenterPage', () => import('@/features/expert/pages/rule_center_route'));
