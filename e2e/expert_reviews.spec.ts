@@ -55,6 +55,25 @@ test('an expert replies to a review from its own reviews page with a masked memo
   await item.getByRole('button', { name: '备忘录录音文件' }).click();
   await expect(item.getByText('备忘录录音.mp3')).toBeVisible();
 
+  // A masked capture that gives nothing sends nothing: never the bare screenshot.
+  await page.evaluate(() => {
+    const proto = HTMLCanvasElement.prototype as HTMLCanvasElement['constructor']['prototype'] & {
+      realToBlob?: HTMLCanvasElement['toBlob'];
+    };
+    proto.realToBlob = proto.toBlob;
+    proto.toBlob = (callback: BlobCallback) => callback(null);
+  });
+  await item.getByRole('button', { name: '回复确认' }).click();
+  await expect(page.getByText('截图导出失败，请重试')).toBeVisible();
+  expect(await devBackend(request).requests('/api/v1/review/screenshot/upload')).toHaveLength(0);
+  expect(await devBackend(request).requests('/api/v1/review/reply/create')).toHaveLength(0);
+  await page.evaluate(() => {
+    const proto = HTMLCanvasElement.prototype as HTMLCanvasElement['constructor']['prototype'] & {
+      realToBlob?: HTMLCanvasElement['toBlob'];
+    };
+    proto.toBlob = proto.realToBlob!;
+  });
+
   await item.getByRole('button', { name: '回复确认' }).click();
   await expect(page.getByText('回复已提交')).toBeVisible();
   const reply = item.getByTestId('expert_reply');

@@ -68,6 +68,11 @@ const emptyHeader: HeaderState = {
   error: null,
 };
 
+/** Only an expert's profile read carries the review header; the own profile read in the user view does not. */
+function expertDetailOf(detail: ProfileDetailData | undefined): ProfileDetailData | undefined {
+  return detail?.kind === 'expert' ? detail : undefined;
+}
+
 function headerOf(detail: ProfileDetailData | undefined): HeaderState {
   if (!detail) return emptyHeader;
   return {
@@ -130,7 +135,7 @@ export function ProfileReviewsPage(props: ProfileReviewsPageProps): ReactNode {
     { profileId: props.profileId, kind: null },
     { enabled: profileId !== '' },
   );
-  const detail = detailQuery.data;
+  const detail = expertDetailOf(detailQuery.data);
   const detailRef = useRef(detail);
   detailRef.current = detail;
 
