@@ -135,6 +135,10 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     'ProfileDetailPage',
     after(wirings.profile, () => import('@/features/profile/pages/profile_detail_route')),
   );
+  lazyScreen(
+    'ProfileReviewsPage',
+    after(wirings.profile, () => import('@/features/profile/pages/profile_reviews_route')),
+  );
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('TextConsultPage', () => import('@/features/consultation/pages/text_consult_page'));
