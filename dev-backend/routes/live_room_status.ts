@@ -12,6 +12,7 @@ import { loopbackOnly } from '../loopback.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { avatarUrl, isoAt, type MarketplaceState, type RoomRecord } from '../state/marketplace_state.ts';
 import { queueOf } from '../state/rooms_and_mic_sessions.ts';
+import { accountCoupons } from './coupons.ts';
 
 export const statusPath = '/api/v1/live/rooms/status/ws';
 const sweepEveryMs = 200;
@@ -253,6 +254,46 @@ const liveRoomStatus: RouteModule = (app, ctx) => {
         }
       }, tick);
       return { ok: true, total };
+    });
+
+    /** {userId, coupons: [{minutes, maxExpertLevel?, discountPercent?, status?}]}: live mic coupons of the
+     *  account (0 % by default: free minutes). */
+    control.post('/__control/online/free-mic-coupons', async (request) => {
+      const value = (request.body ?? {}) as {
+        userId?: string;
+        coupons?: Array<{
+          minutes?: number;
+          maxExpertLevel?: number;
+          discountPercent?: number;
+          status?: string;
+        }>;
+      };
+      const userId = String(value.userId ?? '').trim();
+      if (userId === '') return { ok: false };
+      const list = accountCoupons(ctx, userId);
+      const expiresAt = isoAt(Date.now() + 7 * 86_400_000).slice(0, 10);
+      for (const [i, coupon] of (value.coupons ?? []).entries()) {
+        const minutes = Math.max(0, Number(coupon.minutes ?? 0) || 0);
+        list.push({
+          userCouponId: `uc_free_mic_${userId}_${list.length + i + 1}`,
+          templateId: 'tpl_live_free_mic',
+          templateName: `连麦免费 ${minutes} 分钟券`,
+          couponType: 'discount_percent',
+          discountPercent: coupon.discountPercent ?? 0,
+          discountAmount: null,
+          freeQuantity: minutes,
+          remainingQuantity: minutes,
+          totalQuantity: minutes,
+          minConsumption: 0,
+          maxExpertLevel: coupon.maxExpertLevel ?? 0,
+          expiresAt: `${expiresAt} 23:59:59`,
+          expiryDays: 7,
+          usageScene: 'live',
+          isLocked: false,
+          status: coupon.status === 'using' ? 'using' : 'unused',
+        });
+      }
+      return { ok: true };
     });
 
     /** What each status socket watches, with the account it belongs to. */

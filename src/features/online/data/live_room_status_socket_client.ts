@@ -222,7 +222,9 @@ export class LiveRoomStatusSocketClient implements StatusClientShape {
   private sendSubscribe(): void {
     if (!this.isConnected()) return;
     this.requestSeq += 1;
-    this.socket!.send(JSON.stringify({ type: 'subscribe', requestId: this.requestSeq, roomIds: this.roomIds }));
+    this.socket!.send(
+      JSON.stringify({ type: 'subscribe', requestId: this.requestSeq, roomIds: this.roomIds }),
+    );
   }
 
   // ---- messages ----
