@@ -486,8 +486,11 @@ export class OnlinePageController extends ChangeNotifier {
   applyLiveRoomStatusPreviews(previews: readonly LiveRoomStatusPreviewData[]): void {
     const items = this.roomsController.items;
     if (!items || items.length === 0) return;
+    const started = performance.now();
     const next = applyLiveRoomStatusPreviews(items, previews);
     if (next) this.roomsController.replaceItems(next);
+    // Read by the benchmark of status bursts.
+    performance.measure?.('online-status-merge', { start: started, end: performance.now() });
   }
 
   // ---- free mic coupon ----
