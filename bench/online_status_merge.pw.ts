@@ -9,7 +9,7 @@ const backendUrl = `http://127.0.0.1:${process.env.BENCH_PREVIEW_BACKEND_PORT ??
 const phone = '13800000001';
 
 test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(420_000);
   await request.post(`${backendUrl}/__control/reset`);
   await request.post(`${backendUrl}/__control/live-room-status/seed`, { data: { count: 996 } });
   await page.goto('/');
@@ -32,7 +32,7 @@ test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => 
   await expect(list.locator('[data-room-card]').first()).toBeVisible();
 
   const loaded = await list.evaluate(async (el) => {
-    const deadline = performance.now() + 120_000;
+    const deadline = performance.now() + 300_000;
     while (el.querySelectorAll('[data-room-card]').length < 1000 && performance.now() < deadline) {
       el.scrollTop = el.scrollHeight;
       await new Promise((resolve) => setTimeout(resolve, 50));

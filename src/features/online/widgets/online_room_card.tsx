@@ -1,6 +1,6 @@
 // The live room card of the online feed and the live visual it shares with the expert card: the
 // expert's avatar, a sound-wave glyph, and the user on the mic or an empty seat.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 import type { AppSkillType } from '@/domain/enums';
@@ -138,7 +138,7 @@ export function RateItem({ label, value, color }: { label: string; value: string
   );
 }
 
-export function OnlineRoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }): ReactNode {
+function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }): ReactNode {
   const texts = useAppTextConfig();
   const category = categoryOf(room.skills);
   const accent = SkillCategoryTheme.ofType(category).color;
@@ -185,3 +185,6 @@ export function OnlineRoomCard({ room, onTap }: { room: OnlineRoomData; onTap: (
     </button>
   );
 }
+
+/** A status push replaces only the rooms it changed, so the other cards skip their render. */
+export const OnlineRoomCard = memo(RoomCard, (a, b) => a.room === b.room);
