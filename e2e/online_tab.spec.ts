@@ -56,3 +56,17 @@ test('the free mic coupon banner opens an idle room that takes the coupon', asyn
   // 素心 is the only idle expert without a queue who takes free coupons.
   await expect(page).toHaveURL(/\/live-room\?roomId=3004$/);
 });
+
+test('the following tab without a followed expert live offers all experts', async ({ page, request }) => {
+  // The rooms of the experts the sample user follows close.
+  for (const roomId of ['3001', '3003']) {
+    await devBackend(request).control('POST', '/__control/live-rooms/status', { roomId, status: 'ended' });
+  }
+  await signIn(page, request);
+  await openOnlineTab(page);
+  await page.getByRole('button', { name: '关注', exact: true }).click();
+  const following = page.getByRole('region', { name: '关注的直播间' });
+  await expect(following.getByText('关注的达人暂未开播')).toBeVisible();
+  await following.getByRole('button', { name: '查看全部达人' }).click();
+  await expect(allRooms(page).locator('[data-room-card]')).toHaveCount(2);
+});

@@ -132,9 +132,15 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
   controller.nearbyRoomIds = (rooms, tabIndex) => {
     const container = tabPages.current[tabIndex];
     const viewport = boxOf(container);
+    if (!container || viewport === null) return [];
+    // One pass over the cards: a lookup per room would walk the whole grid each time.
+    const cards = new Map<string, Element>();
+    for (const card of container.querySelectorAll('[data-room-card]')) {
+      cards.set(card.getAttribute('data-room-card') ?? '', card);
+    }
     return nearbyRoomIds(
       rooms.map((room) => room.roomId),
-      (id) => boxOf(container?.querySelector(`[data-room-card="${CSS.escape(id)}"]`)),
+      (id) => boxOf(cards.get(id)),
       viewport,
     );
   };
@@ -237,7 +243,9 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
       );
     };
     const showOffline = tab === 'all' && vm.tab === 'all';
-    const cards = [...rooms.map(roomCard), ...(showOffline ? offline.map(expertCard) : [])];
+    // The feed holds the selected tab's query: the other page shows its cards once it is selected.
+    const selected = index === controller.tabIndex;
+    const cards = selected ? [...rooms.map(roomCard), ...(showOffline ? offline.map(expertCard) : [])] : [];
     const footer =
       rooms.length > 0 && (tab === 'following' || c.hasMore || controller.loadMoreError !== null);
     return (

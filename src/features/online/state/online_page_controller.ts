@@ -160,6 +160,8 @@ export class OnlinePageController extends ChangeNotifier {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    // Mounted again after a dispose (a remount): a fresh list.
+    if (this.roomsController.isDisposed) this.roomsController = this.makeRoomsController();
     const signal = this.deps.refreshSignal;
     const onSignal = () => this.onRefreshSignalChanged();
     signal.addListener(onSignal);
