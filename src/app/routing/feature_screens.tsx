@@ -118,6 +118,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
   lazyTabScreen('HomePage', 'home', true, () => import('@/features/home/pages/home_route'));
+  lazyTabScreen('OnlinePage', 'online', false, () => import('@/features/online/pages/online_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
   lazyTabScreen(
     'MePage',
