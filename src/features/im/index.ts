@@ -36,6 +36,7 @@ export {
 export {
   MessageContentResolver,
   MessageDetailScaffold,
+  MessageHeaderCard,
   MessageThreadBubble,
   MessageThreadList,
   MessageThreadRow,

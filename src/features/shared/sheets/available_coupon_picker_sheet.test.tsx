@@ -197,7 +197,11 @@ describe('showCouponChoiceSheet', () => {
   }
 
   it.each([
-    ['closing without confirming is no choice', () => fireEvent.click(screen.getByRole('button', { name: '关闭' })), null],
+    [
+      'closing without confirming is no choice',
+      () => fireEvent.click(screen.getByRole('button', { name: '关闭' })),
+      null,
+    ],
     ['confirming the no-coupon card chooses none', () => confirm(), { coupon: null }],
     [
       'confirming a coupon chooses it',
