@@ -1,5 +1,13 @@
 // The user's paid text consultation with one expert: header, conversation, hints and the composer.
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import { Broadcast } from '@/core/subscribable';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
@@ -359,7 +367,6 @@ export function TextConsultPage(props: {
   const bubbles = conversation.bubbles;
   const limit = texts.textInputLimits.get('userConsultMessage') ?? null;
   const teenBlocks = teen.isLoading || teen.isEnabled;
-  const disabled = conversation.balanceInsufficient || teenBlocks;
   const line = couponLine(
     get,
     conversation.couponTitle,
@@ -367,10 +374,6 @@ export function TextConsultPage(props: {
     conversation.couponUnavailable,
   );
   const composerState = { text: composer.text, clear: () => composer.clear() };
-  const send =
-    teenBlocks || disabled || conversation.sending
-      ? null
-      : () => void conversation.send({}, { text: composer.text, clear: () => composer.clear() });
   const openArchivePicker = () =>
     void showArchivePickerSheet(pickerContext, {
       title: get('consultation.textConsult.selectArchive', '选择档案'),
@@ -426,7 +429,7 @@ export function TextConsultPage(props: {
           <div className={styles.list}>
             <MessageThreadList
               itemCount={bubbles.length}
-              paddingTop={12}
+              paddingTop={136}
               paddingBottom={8}
               itemBuilder={(index) => (
                 <ConsultRow
@@ -490,26 +493,19 @@ export function TextConsultPage(props: {
         </div>
       }
       bottom={
-        <MessageInputComposer
+        <ConsultDock
           controller={composer}
           focusNode={composerFocus}
           maxLength={limit}
-          enabled={!teenBlocks}
-          onSend={send}
-          extraAction={
-            <button
-              type="button"
-              className={styles.addButton}
-              aria-label={get('consultation.textConsult.add', '添加')}
-              onClick={() => {
-                dismissKeyboard();
-                void openExtras(get).then((choice) => {
-                  if (choice === 'archive') openArchivePicker();
-                });
-              }}
-            >
-              <AddIcon />
-            </button>
+          teenBlocks={teenBlocks}
+          balanceInsufficient={conversation.balanceInsufficient}
+          sending={conversation.sending}
+          onSend={() => void conversation.send({}, { text: composer.text, clear: () => composer.clear() })}
+          addLabel={get('consultation.textConsult.add', '添加')}
+          onAdd={() =>
+            void openExtras(get).then((choice) => {
+              if (choice === 'archive') openArchivePicker();
+            })
           }
         />
       }
@@ -667,27 +663,7 @@ function ConsultRow(props: {
   const onTap = useMessageTapAction(message);
   const localId = message.msgId?.trim() ?? '';
   const own = bubble.senderLabel !== null;
-  const status =
-    bubble.sendStatus === 'sending' ? (
-      <span role="status" aria-label="发送中" className={styles.spinner} />
-    ) : bubble.sendStatus === 'failed' ? (
-      localId !== '' ? (
-        <button
-          type="button"
-          aria-label="发送失败，点击重试"
-          onClick={() => props.onRetry(localId)}
-          className={styles.failed}
-        >
-          <ErrorMark />
-          发送失败
-        </button>
-      ) : (
-        <span role="img" aria-label="发送失败" className={styles.failed}>
-          <ErrorMark />
-          发送失败
-        </span>
-      )
-    ) : null;
+  const status = <ConsultSendStatus status={bubble.sendStatus} localId={localId} onRetry={props.onRetry} />;
   return (
     <MessageThreadRow
       avatarUrl={own ? (props.identity?.avatar ?? '') : bubble.avatarUrl}
@@ -711,6 +687,71 @@ function ConsultRow(props: {
           ) : null}
           {props.refundLabel !== null ? <small className={styles.refund}>{props.refundLabel}</small> : null}
         </div>
+      }
+    />
+  );
+}
+
+/** Before a bubble that is not sent: a spinner, or the failure (a retry only with a local id). */
+export function ConsultSendStatus(props: {
+  status: ConsultBubbleData['sendStatus'];
+  localId: string;
+  onRetry: (localId: string) => void;
+}): ReactNode {
+  if (props.status === 'sending')
+    return <span role="status" aria-label="发送中" className={styles.spinner} />;
+  if (props.status !== 'failed') return null;
+  const localId = props.localId;
+  return localId !== '' ? (
+    <button
+      type="button"
+      aria-label="发送失败，点击重试"
+      onClick={() => props.onRetry(localId)}
+      className={styles.failed}
+    >
+      <ErrorMark />
+      发送失败
+    </button>
+  ) : (
+    <span role="img" aria-label="发送失败" className={styles.failed}>
+      <ErrorMark />
+      发送失败
+    </span>
+  );
+}
+
+/** The input dock: no send action in or while loading teen mode; disabled on a low balance or a send. */
+export function ConsultDock(props: {
+  controller: UiTextEditingController;
+  focusNode: RefObject<HTMLTextAreaElement | null>;
+  maxLength: number | null;
+  teenBlocks: boolean;
+  balanceInsufficient: boolean;
+  sending: boolean;
+  onSend: () => void;
+  addLabel: string;
+  onAdd: () => void;
+}): ReactNode {
+  const send = props.teenBlocks || props.balanceInsufficient || props.sending ? null : props.onSend;
+  return (
+    <MessageInputComposer
+      controller={props.controller}
+      focusNode={props.focusNode}
+      maxLength={props.maxLength}
+      enabled={!props.teenBlocks}
+      onSend={send}
+      extraAction={
+        <button
+          type="button"
+          className={styles.addButton}
+          aria-label={props.addLabel}
+          onClick={() => {
+            dismissKeyboard();
+            props.onAdd();
+          }}
+        >
+          <AddIcon />
+        </button>
       }
     />
   );
