@@ -93,8 +93,10 @@ export function couponLine(
 
 export default function TextConsultRoute(props: ScreenProps<'TextConsultPage'>): ReactNode {
   const consultantId = (props.match.params.consultantId ?? '').trim();
-  const extra = props.extra as { imUserId?: string } | undefined;
-  return <TextConsultPage consultantId={consultantId} imUserId={extra?.imUserId ?? null} />;
+  const imUserId = props.extra?.imUserId;
+  return (
+    <TextConsultPage consultantId={consultantId} imUserId={typeof imUserId === 'string' ? imUserId : null} />
+  );
 }
 
 const chargeRetryIntervalMs = 30_000;
