@@ -25,6 +25,7 @@ import {
 } from '@/features/im';
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import { usePageContext } from '@/navigation/app_navigator';
+import { AccountBlacklistService } from '@/features/social';
 import type { ScreenProps } from '@/navigation/screen_props';
 import { platform } from '@/platform';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
@@ -115,6 +116,9 @@ export function ExpertConsultChatPage(props: {
       .watchC2CConversation(chat.userImId)
       .subscribe((message) => chat.receive(message));
     void chat.load();
+    // Consultation sends wait for the blacklist, and hidden rows default to it: load it once.
+    if (!AccountBlacklistService.instance.loaded)
+      void AccountBlacklistService.instance.loadBlackListUserIds();
     repository.socialProfile(props.userId).then(
       (loaded) => {
         if (alive) setProfile(loaded);

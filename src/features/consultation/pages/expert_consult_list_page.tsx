@@ -82,6 +82,9 @@ export function ExpertConsultListPage(props: {
     const revision = AccountBlacklistService.instance.revision;
     revision.addListener(reload);
     void controller.reload({ preserveItems: false });
+    // Consultation sends wait for the blacklist, and hidden rows default to it: load it once.
+    if (!AccountBlacklistService.instance.loaded)
+      void AccountBlacklistService.instance.loadBlackListUserIds();
     const stopUnread = ImConversationService.instance.conversationUnreadChangedStream.subscribe(reload);
     return () => {
       mounted.current = false;

@@ -34,6 +34,7 @@ import {
   useMessageTapAction,
 } from '@/features/im';
 import { usePageContext } from '@/navigation/app_navigator';
+import { AccountBlacklistService } from '@/features/social';
 import type { ScreenProps } from '@/navigation/screen_props';
 import { platform } from '@/platform';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
@@ -242,6 +243,9 @@ export function TextConsultPage(props: {
       conversation.handleChargeUpdate(update),
     );
     conversation.begin();
+    // Consultation sends wait for the blacklist, and hidden rows default to it: load it once.
+    if (!AccountBlacklistService.instance.loaded)
+      void AccountBlacklistService.instance.loadBlackListUserIds();
     void keeper.restore().then(() => {
       if (!alive) return;
       void conversation.loadSelectedCouponDetails();
