@@ -31,9 +31,34 @@ test('the expert answers within the quota, a new paid text opens a new round, an
   browser,
   request,
 }) => {
+  await devBackend(request).control('POST', '/__control/text-config/publish', {
+    document: {
+      ...(await devBackend(request)
+        .control<{ config: string }>('GET', '/__control/text-config')
+        .then((c) => JSON.parse(c.config))),
+      version: 2,
+      lists: { 'consultation.textConsult.quickPhrases': ['老师在吗？', '想问问感情'] },
+    },
+  });
   await signIn(page, request);
   await openLocation(page, `/consultation/text/${expert}`);
   await expect(page.getByText('提醒：每发送一次计费一次，每次最多发送500字。')).toBeVisible();
+
+  // A quick phrase is free; an archive goes as its card.
+  await page.getByRole('button', { name: '快捷消息咨询' }).click();
+  const phrases = page.getByRole('dialog', { name: '快捷消息' });
+  await expect(phrases.getByText('快捷消息不计费')).toBeVisible();
+  await phrases.getByRole('button', { name: /想问问感情/ }).click();
+  const thread = page.getByRole('list', { name: '消息列表' });
+  await expect(thread.getByText('想问问感情')).toBeVisible();
+  await expect(thread.getByText('免费消息')).toBeVisible();
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('dialog', { name: '添加' }).getByRole('button', { name: '档案' }).click();
+  const picker = page.getByRole('dialog', { name: '选择档案' });
+  await picker.getByTestId('archive_entry_card').first().click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(thread.getByRole('listitem')).toHaveCount(2);
   await sendText(page, '老师好，第一问');
   await sendText(page, '老师好，第二问');
   await expect
@@ -49,6 +74,7 @@ test('the expert answers within the quota, a new paid text opens a new round, an
     await expertPage.getByText('老师好，第二问').click();
     await expect(expertPage.getByText('达人收到的用户私信会汇总到这里。')).toBeVisible();
     await expect(expertPage.getByText('老师好，第一问')).toBeVisible();
+    await expect(expertPage.getByText('想问问感情')).toBeVisible();
 
     // Two paid texts at three replies each.
     for (let n = 1; n <= 6; n++) await sendText(expertPage, `回复${n}`);
@@ -79,6 +105,13 @@ test('the expert answers within the quota, a new paid text opens a new round, an
     await expect(hiddenRow).toHaveCount(0);
     await expertPage.getByRole('button', { name: '返回' }).click();
     await expect(expertPage.getByRole('button', { name: /请讲/ })).toBeVisible();
+
+    // The user's list of replies opens the consultation with that expert.
+    await openLocation(page, '/consultation/replies');
+    await expect(page.getByRole('heading', { name: '达人文字咨询回复提醒' })).toBeVisible();
+    await page.getByRole('button', { name: /请讲/ }).click();
+    await expect(page).toHaveURL(new RegExp(`/consultation/text/${expert}$`));
+    await expect(page.getByRole('list', { name: '消息列表' }).getByText('请讲')).toBeVisible();
   } finally {
     await expertContext.close();
   }

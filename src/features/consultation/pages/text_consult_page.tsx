@@ -572,7 +572,10 @@ function ConsultActionChip(props: { icon: ReactNode; label: string; onTap: () =>
 }
 
 function openExtras(get: (key: string, fallback: string) => string): Promise<string | undefined> {
-  return showUiBottomSheet<string>(<ExtrasSheet get={get} />, { style: 'mesh' });
+  return showUiBottomSheet<string>(<ExtrasSheet get={get} />, {
+    style: 'mesh',
+    label: get('consultation.textConsult.add', '添加'),
+  });
 }
 
 function ExtrasSheet(props: { get: (key: string, fallback: string) => string }): ReactNode {
@@ -614,7 +617,10 @@ function openQuickPhrases(
   phrases: readonly string[],
   get: (key: string, fallback: string) => string,
 ): Promise<string | undefined> {
-  return showUiBottomSheet<string>(<QuickPhraseSheet phrases={phrases} get={get} />, { style: 'mesh' });
+  return showUiBottomSheet<string>(<QuickPhraseSheet phrases={phrases} get={get} />, {
+    style: 'mesh',
+    label: get('consultation.textConsult.quickMessageTitle', '快捷消息'),
+  });
 }
 
 function QuickPhraseSheet(props: {
