@@ -369,3 +369,26 @@ describe('coupon', () => {
     expect([conversation.selectedCouponId, toasts]).toEqual(['c1', ['优惠券选择失败，请稍后重试']]);
   });
 });
+
+describe('pre-check generations', () => {
+  it('a pre-check started before a session change does not apply its coupon state', async () => {
+    let release!: (result: TextConsultBalanceCheckResult) => void;
+    const { conversation } = setup({
+      checkBalance: () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    });
+    conversation.selectedCouponId = 'c1';
+    const running = conversation.refreshBalanceCheck();
+    conversation.invalidateBalanceCheck();
+    release({
+      ...ok,
+      sufficient: false,
+      coupon: { sessionId: 's0', activeCouponId: null, remainingQuantity: null, couponTitle: null },
+    });
+    // The send that asked still gets the result; the screen's state does not change.
+    expect((await running)?.sufficient).toBe(false);
+    expect([conversation.selectedCouponId, conversation.balanceInsufficient]).toEqual(['c1', false]);
+  });
+});
