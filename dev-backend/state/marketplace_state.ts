@@ -98,6 +98,8 @@ export interface TextSubOrderRecord {
   originalAmountCopper: number;
   chargedAmountCopper: number;
   createdAt: string;
+  /** A billed user message the expert has replied to since. */
+  answered?: boolean;
 }
 
 export interface OrderRecord {

@@ -3,6 +3,7 @@
 import type {
   AgreementWebViewRouteArgs,
   ArchiveCreateRouteArgs,
+  ExpertConsultChatRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
   OrderDetailRouteExtra,
@@ -12,6 +13,7 @@ import type {
   SettingsPhoneCodeRouteArgs,
   SettingsPhoneRouteArgs,
   TeenModePasscodeRouteArgs,
+  TextConsultRouteArgs,
 } from './app_routes';
 
 /**
@@ -77,13 +79,13 @@ export interface RouteArgs {
   AboutLanvexaFoxPage: undefined;
   InternalDebugOptionsPage: undefined;
   AgreementWebViewPage: AgreementWebViewRouteArgs;
-  TextConsultPage: undefined;
+  TextConsultPage: TextConsultRouteArgs | undefined;
   SystemNoticeDetailPage: undefined;
   OrderMessageDetailPage: undefined;
   ExpertConsultListPage: undefined;
   CustomerServiceChatPage: undefined;
   MemoNoticeDetailPage: undefined;
-  ExpertConsultChatPage: undefined;
+  ExpertConsultChatPage: ExpertConsultChatRouteArgs | undefined;
   ExpertServiceDataPage: undefined;
   LiveStartPage: undefined;
   SettlementRecordsPage: undefined;

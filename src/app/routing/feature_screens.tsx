@@ -143,6 +143,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('TextConsultPage', () => import('@/features/consultation/pages/text_consult_page'));
+  lazyScreen('ExpertConsultChatPage', () => import('@/features/consultation/pages/expert_consult_chat_page'));
+  lazyScreen('ExpertConsultListPage', () => import('@/features/consultation/pages/expert_consult_list_page'));
   lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
   lazyScreen('UsageGuidePage', () => import('@/features/support/pages/usage_guide_route'));
   lazyScreen('AccountCancellationPage', () => import('@/features/account/pages/account_cancellation_route'));
