@@ -64,7 +64,7 @@ export function UiCalendarDatePicker(props: UiCalendarDatePickerProps): ReactNod
           ›
         </button>
       </div>
-      <div className={styles.grid} role="grid" aria-label={title}>
+      <div className={styles.grid} role="group" aria-label={title}>
         {weekdays.map((day) => (
           <span key={day} className={styles.weekday} aria-hidden>
             {day}
