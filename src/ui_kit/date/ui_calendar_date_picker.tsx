@@ -64,7 +64,7 @@ export function UiCalendarDatePicker(props: UiCalendarDatePickerProps): ReactNod
           ›
         </button>
       </div>
-      <div className={styles.grid} role="group" aria-label={title}>
+      <fieldset className={styles.grid} aria-label={title}>
         {weekdays.map((day) => (
           <span key={day} className={styles.weekday} aria-hidden>
             {day}
@@ -89,7 +89,7 @@ export function UiCalendarDatePicker(props: UiCalendarDatePickerProps): ReactNod
             </button>
           ),
         )}
-      </div>
+      </fieldset>
     </div>
   );
 }
