@@ -117,14 +117,12 @@ function MemoSearchBar(props: {
 
 export function OrderMemoPage(props: {
   router: Pick<ScreenRouter, 'push' | 'pop'>;
-  repository?: MemoRepository;
   /** The sheet the time label opens; tests give their own. */
   chooseTime?: (date: string | null, month: string | null) => Promise<OrderMemoTimeFilter | undefined>;
 }): ReactNode {
   const texts = useAppTextConfig();
   const overlay = useUiOverlay();
-  const appRepository = useAppRepository();
-  const repository = props.repository ?? appRepository;
+  const repository: MemoRepository = useAppRepository();
   const [filters, setFilters] = useState<MemoFilters>({ keyword: '', month: null, date: null });
   const current = useRef(filters);
   current.current = filters;
