@@ -155,9 +155,12 @@ export function OrderMemoPage(props: {
   }, []);
   useControllerVersion(controller);
 
+  // A reload that a newer keyword or filter replaced answers "no success" too: only the latest speaks.
+  const reloads = useRef(0);
   const reload = async () => {
+    const mine = ++reloads.current;
     const ok = await controller.reload({ preserveItems: true });
-    if (!ok && shown.current && !controller.isDisposed)
+    if (!ok && mine === reloads.current && shown.current && !controller.isDisposed)
       UiSnackBar.show(overlay, texts.get('orders.memo.searchFailed', '搜索失败，请稍后重试'));
   };
 
