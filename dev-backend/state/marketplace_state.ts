@@ -189,6 +189,8 @@ export interface NotificationRecord {
   deepLink: string | null;
   /** The long text a notice without a link shows in its sheet. */
   detail: string | null;
+  /** Fields sent as given, over the usual ones: odd shapes the live service has been seen to send. */
+  wire?: Record<string, unknown>;
 }
 
 export interface TextSessionRecord {

@@ -48,7 +48,8 @@ export interface RouteArgs {
   CouponPage: undefined;
   OrderCenterPage: undefined;
   OrderMemoPage: undefined;
-  OrderMemoDetailPage: undefined;
+  /** The memo list pushes the tapped row; opened by its address it has `order: null`. */
+  OrderMemoDetailPage: OrderDetailRouteExtra;
   /** The order centre pushes the tapped row; a deep link or an order message gives `order: null`. */
   OrderDetailPage: OrderDetailRouteExtra;
   InviteFriendsPage: undefined;

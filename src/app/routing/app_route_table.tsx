@@ -169,7 +169,13 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/coupons', page('CouponPage', '优惠券')),
     guarded('/orders', page('OrderCenterPage', '订单中心')),
     guarded('/order-memos', page('OrderMemoPage', '订单备忘录')),
-    guarded('/order-memos/:orderId', page('OrderMemoDetailPage', '备忘录详情')),
+    guarded('/order-memos/:orderId', (match, extra, router) =>
+      screen('OrderMemoDetailPage', '备忘录详情')(
+        match,
+        pushedElse<OrderDetailRouteExtra>(extra, 'order', () => null) ?? { order: null },
+        router,
+      ),
+    ),
     guarded('/orders/:orderId', (match, extra, router) =>
       screen('OrderDetailPage', '订单详情')(
         match,

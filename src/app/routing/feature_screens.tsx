@@ -132,6 +132,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen('OrderDetailPage', () => import('@/features/orders/pages/order_detail_route'));
+  lazyScreen('OrderMemoDetailPage', () => import('@/features/orders/pages/order_memo_detail_route'));
+  lazyScreen('OrderMemoPage', () => import('@/features/orders/pages/order_memo_route'));
   lazyScreen(
     'ProfileDetailPage',
     after(wirings.profile, () => import('@/features/profile/pages/profile_detail_route')),
@@ -141,6 +143,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     after(wirings.profile, () => import('@/features/profile/pages/profile_reviews_route')),
   );
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
+  lazyScreen('OrderMessageDetailPage', () => import('@/features/messages/pages/order_message_detail_route'));
+  lazyScreen('MemoNoticeDetailPage', () => import('@/features/messages/pages/memo_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('TextConsultPage', () => import('@/features/consultation/pages/text_consult_page'));
   lazyScreen('ExpertConsultChatPage', () => import('@/features/consultation/pages/expert_consult_chat_page'));
