@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LanternWish } from '@/data/repositories/models/daily_engagement';
 import {
+  type FieldLayout,
   fieldLayout,
   flightFrame,
   lanternPosition,
@@ -31,6 +32,31 @@ function reducedMotion(): MediaQueryList | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
     ? window.matchMedia('(prefers-reduced-motion: reduce)')
     : null;
+}
+
+/** One frame: every lantern box and the flying one moved by `transform` only. */
+export function placeLanterns(
+  boxes: ReadonlyMap<string, HTMLElement>,
+  flying: HTMLElement | null,
+  shown: readonly Placement[],
+  layout: FieldLayout,
+  size: Size,
+  flight: LanternFlight | null,
+  t: number,
+  now: number,
+): void {
+  for (const placement of shown) {
+    const element = boxes.get(placement.wish.wishId);
+    if (!element) continue;
+    const { x, y } = lanternPosition(placement, layout, t);
+    element.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+  }
+  if (flight && flying) {
+    const target = lanternPosition(flight.placement, layout, t);
+    const f = flightFrame(size, layout, target, flight.progress(now));
+    flying.style.transform = `translate3d(${f.x}px, ${f.y}px, 0) scale(${f.scale})`;
+    flying.style.opacity = String(f.opacity);
+  }
 }
 
 export function FloatingLanternField(props: FloatingLanternFieldProps): ReactNode {
@@ -69,19 +95,7 @@ export function FloatingLanternField(props: FloatingLanternFieldProps): ReactNod
     const place = (now: number) => {
       const { shown, layout, size, flight } = frameInputs.current;
       const t = motion?.matches ? 0 : (now % driftMs) / driftMs;
-      for (const placement of shown) {
-        const element = boxes.current.get(placement.wish.wishId);
-        if (!element) continue;
-        const { x, y } = lanternPosition(placement, layout, t);
-        element.style.transform = `translate3d(${x}px, ${y}px, 0)`;
-      }
-      const element = flying.current;
-      if (flight && element) {
-        const target = lanternPosition(flight.placement, layout, t);
-        const f = flightFrame(size, layout, target, flight.progress(now));
-        element.style.transform = `translate3d(${f.x}px, ${f.y}px, 0) scale(${f.scale})`;
-        element.style.opacity = String(f.opacity);
-      }
+      placeLanterns(boxes.current, flying.current, shown, layout, size, flight, t, now);
     };
     const tick = (now: number) => {
       place(now);

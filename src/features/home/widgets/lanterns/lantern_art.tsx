@@ -33,7 +33,8 @@ export function LanternArt(props: { type: LanternType; size: number }): ReactNod
   );
 }
 
-const glowSide = 64;
+// Room for the wide blur, so the glow is not clipped square at the lantern's box.
+const glowSide = 128;
 const glowImage = 48;
 const sprites = new Map<LanternType, Promise<string | null>>();
 

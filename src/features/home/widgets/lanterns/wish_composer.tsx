@@ -53,7 +53,9 @@ function PaidReleaseDialog(props: { type: LanternType }): ReactNode {
 }
 
 const confirmWithDialog = async (type: LanternType) =>
-  (await showUiDialog<boolean>(<PaidReleaseDialog type={type} />)) === true;
+  (await showUiDialog<boolean>(<PaidReleaseDialog type={type} />, {
+    label: `放飞${lanternLabels[type]}`,
+  })) === true;
 
 export function WishComposer(props: WishComposerProps): ReactNode {
   const route = useModalRoute<LanternWish>();
