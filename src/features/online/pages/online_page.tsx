@@ -239,6 +239,7 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
           tabPages.current[index] = element;
         }}
         nearby={nearby[index]}
+        cardsKey={`${controller.roomsGridVersion}-${selected ? rooms.length : 0}`}
         onNearbyChanged={() => controller.scheduleVisibleRoomSubscriptionSync()}
         onScroll={(remaining) => controller.onScroll(remaining)}
         onPull={() => void controller.onPullRefresh()}
@@ -406,6 +407,8 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
 function TabScroll(props: {
   index: number;
   label: string;
+  /** Changes when cards come or go: the new ones are then observed. */
+  cardsKey?: string;
   nearby?: NearbyCards;
   onNearbyChanged?: () => void;
   register: (element: HTMLElement | null) => void;
@@ -438,11 +441,13 @@ function TabScroll(props: {
     };
   }, [nearby]);
   // Cards come and go with every page of the feed: watch the new ones (observing twice is harmless).
+  const cardsKey = props.cardsKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key says when the cards changed
   useEffect(() => {
     const io = observer.current;
     if (!io || !ref.current) return;
     for (const card of ref.current.querySelectorAll('[data-room-card]')) io.observe(card);
-  });
+  }, [cardsKey]);
   return (
     <section
       className={styles.tabPage}
