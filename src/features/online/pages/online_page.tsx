@@ -26,7 +26,7 @@ import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { UiToast } from '@/ui_kit/overlay/ui_toast';
 import { UiSwipeTabContent } from '@/ui_kit/tabs/ui_swipe_tab_content';
 import { useSizeTokens } from '@/ui_kit/theme/theme_provider';
-import { type Box, nearbyRoomIds } from '../models/nearby_rooms';
+import { NearbyCards, nearbyRootMargin } from '../models/nearby_rooms';
 import { type OnlineBlacklist, OnlinePageController } from '../state/online_page_controller';
 import { onlinePageTabs } from '../state/online_page_view_model';
 import { ExpertRecommendationCard } from '../widgets/expert_recommendation_card';
@@ -43,13 +43,6 @@ export interface OnlinePageProps {
   lifecycle: AppLifecycle;
   catalog: readonly ExpertSkillConfigData[];
   sendNudge: (expertId: string, session: AuthSessionData) => Promise<string>;
-}
-
-function boxOf(element: Element | null | undefined): Box | null {
-  if (!element || !(element as HTMLElement).isConnected) return null;
-  const rect = element.getBoundingClientRect();
-  if (rect.width === 0 && rect.height === 0) return null;
-  return rect;
 }
 
 /** Cards in a masonry of `columns`, filled in turn. */
@@ -129,21 +122,10 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
   );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
 
-  controller.nearbyRoomIds = (rooms, tabIndex) => {
-    const container = tabPages.current[tabIndex];
-    const viewport = boxOf(container);
-    if (!container || viewport === null) return [];
-    // One pass over the cards: a lookup per room would walk the whole grid each time.
-    const cards = new Map<string, Element>();
-    for (const card of container.querySelectorAll('[data-room-card]')) {
-      cards.set(card.getAttribute('data-room-card') ?? '', card);
-    }
-    return nearbyRoomIds(
-      rooms.map((room) => room.roomId),
-      (id) => boxOf(cards.get(id)),
-      viewport,
-    );
-  };
+  // Per tab page: the cards an observer reports on screen or within 200 px of it.
+  const [nearby] = useState(() => [new NearbyCards(), new NearbyCards()]);
+  controller.nearbyRoomIds = (rooms, tabIndex) =>
+    nearby[tabIndex]?.of(rooms.map((room) => room.roomId)) ?? [];
   controller.resetDiscoveryScroll = () => discoveryList.current?.scrollTo?.({ top: 0 });
 
   useEffect(() => {
@@ -256,6 +238,9 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
         register={(element) => {
           tabPages.current[index] = element;
         }}
+        nearby={nearby[index]}
+        cardsKey={`${controller.roomsGridVersion}-${selected ? rooms.length : 0}`}
+        onNearbyChanged={() => controller.scheduleVisibleRoomSubscriptionSync()}
         onScroll={(remaining) => controller.onScroll(remaining)}
         onPull={() => void controller.onPullRefresh()}
       >
@@ -422,6 +407,10 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
 function TabScroll(props: {
   index: number;
   label: string;
+  /** Changes when cards come or go: the new ones are then observed. */
+  cardsKey?: string;
+  nearby?: NearbyCards;
+  onNearbyChanged?: () => void;
   register: (element: HTMLElement | null) => void;
   onScroll: (remainingBelowPx: number) => void;
   onPull: () => void;
@@ -431,6 +420,34 @@ function TabScroll(props: {
   const [pull] = useState(() => ({ run: props.onPull }));
   pull.run = props.onPull;
   usePullToRefresh(ref, () => pull.run());
+  const changed = useRef(props.onNearbyChanged);
+  changed.current = props.onNearbyChanged;
+  const observer = useRef<IntersectionObserver | null>(null);
+  const nearby = props.nearby;
+  useEffect(() => {
+    const root = ref.current;
+    if (!root || !nearby || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (nearby.apply(entries)) changed.current?.();
+      },
+      { root, rootMargin: nearbyRootMargin },
+    );
+    observer.current = io;
+    return () => {
+      io.disconnect();
+      observer.current = null;
+      nearby.clear();
+    };
+  }, [nearby]);
+  // Cards come and go with every page of the feed: watch the new ones (observing twice is harmless).
+  const cardsKey = props.cardsKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key says when the cards changed
+  useEffect(() => {
+    const io = observer.current;
+    if (!io || !ref.current) return;
+    for (const card of ref.current.querySelectorAll('[data-room-card]')) io.observe(card);
+  }, [cardsKey]);
   return (
     <section
       className={styles.tabPage}

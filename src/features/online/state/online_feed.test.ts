@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyLiveRoomStatusPreviews } from '../models/online_room_live_status';
-import { isNearViewport, nearbyRoomIds } from '../models/nearby_rooms';
+import { NearbyCards, nearbyRootMargin } from '../models/nearby_rooms';
 import { FakeOnlineRepository, makeController, room, rooms, status } from './online_test_kit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -100,28 +100,27 @@ describe('room feed paging', () => {
 });
 
 describe('watching the cards near the viewport', () => {
-  const viewport = { left: 0, top: 100, right: 390, bottom: 700 };
-  it.each([
-    ['150 px below', { top: 850, bottom: 1050 }, true],
-    ['250 px below', { top: 950, bottom: 1150 }, false],
-    ['150 px above', { top: -250, bottom: -50 }, true],
-    ['250 px above', { top: -350, bottom: -150 }, false],
-    ['beside the viewport', { top: 200, bottom: 400, left: 390, right: 500 }, false],
-  ])('a card %s', (_name, edges, near) => {
-    expect(isNearViewport({ left: 12, right: 190, ...edges }, viewport)).toBe(near);
+  const card = (id: string) => ({ getAttribute: () => id }) as unknown as Element;
+
+  it('keeps the cards the observer reports near, in list order, each once', () => {
+    const near = new NearbyCards();
+    expect(
+      near.apply([
+        { target: card('a'), isIntersecting: true },
+        { target: card('c'), isIntersecting: true },
+      ]),
+    ).toBe(true);
+    expect(near.apply([{ target: card('a'), isIntersecting: true }])).toBe(false);
+    expect(near.of(['c', ' ', 'b', 'a ', 'a'])).toEqual(['c', 'a']);
+    near.apply([
+      { target: card('c'), isIntersecting: false },
+      { target: card(' '), isIntersecting: true },
+    ]);
+    expect(near.of(['a', 'b', 'c'])).toEqual(['a']);
   });
 
-  it('keeps list order, skips blanks, repeats and cards not laid out', () => {
-    const boxes: Record<string, { left: number; top: number; right: number; bottom: number }> = {
-      a: { left: 0, top: 120, right: 100, bottom: 300 },
-      b: { left: 0, top: 950, right: 100, bottom: 1100 },
-      c: { left: 0, top: 400, right: 100, bottom: 600 },
-    };
-    expect(nearbyRoomIds(['c', ' ', 'a', 'b', 'x', 'a '], (id) => boxes[id] ?? null, viewport)).toEqual([
-      'c',
-      'a',
-    ]);
-    expect(nearbyRoomIds(['a'], (id) => boxes[id] ?? null, null)).toEqual([]);
+  it('the observer looks 200 px beyond the viewport above and below', () => {
+    expect(nearbyRootMargin).toBe('200px 0px 200px 0px');
   });
 
   it('merges subscription changes into one per 150 ms, sorted', async () => {

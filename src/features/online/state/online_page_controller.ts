@@ -260,8 +260,20 @@ export class OnlinePageController extends ChangeNotifier {
     if (this.blacklistPending) return null;
     const items = this.roomsController.items;
     if (items === null) return null;
-    return items.filter((room) => !this.deps.blacklist.isInteractionBlocked(room.consultantUserId));
+    const revision = this.deps.blacklist.revision.value;
+    const cached = this.roomsCache;
+    if (cached && cached.items === items && cached.revision === revision) return cached.rooms;
+    const rooms = items.filter((room) => !this.deps.blacklist.isInteractionBlocked(room.consultantUserId));
+    this.roomsCache = { items, revision, rooms };
+    return rooms;
   }
+
+  /** The last filtered list: the same list object until the items or the blacklist change. */
+  private roomsCache: {
+    items: readonly OnlineRoomData[];
+    revision: number;
+    rooms: readonly OnlineRoomData[];
+  } | null = null;
 
   get loadingInitial(): boolean {
     const c = this.roomsController;
