@@ -104,6 +104,8 @@ const expertProfile: RouteModule = (app, ctx) => {
     });
   });
 
+  // Seeded pictures and clips are kept as paths of this back end.
+  const absolute = (url: string) => (url.startsWith('/') ? `${ctx.baseUrl}${url}` : url);
   const reviewJson = (r: ReviewRecord) => {
     const s = state();
     const order = s.orders.get(r.orderId);
@@ -116,10 +118,10 @@ const expertProfile: RouteModule = (app, ctx) => {
       is_anonymous: r.isAnonymous,
       createdAt: r.createdAt,
       has_screenshot: r.hasScreenshot,
-      screenshot_url: r.screenshotUrl,
+      screenshot_url: absolute(r.screenshotUrl),
       expert_reply_content: r.expertReplyContent,
-      expert_reply_screenshot_url: r.expertReplyScreenshotUrl,
-      expert_reply_voice_url: r.expertReplyVoiceUrl,
+      expert_reply_screenshot_url: absolute(r.expertReplyScreenshotUrl),
+      expert_reply_voice_url: absolute(r.expertReplyVoiceUrl),
       expert_replied_at: r.expertRepliedAt,
       userNickname: r.isAnonymous ? '匿名用户' : userName(s, r.userId),
       userAvatar: r.isAnonymous ? null : avatarUrl(ctx, r.userId),
@@ -196,6 +198,11 @@ const expertProfile: RouteModule = (app, ctx) => {
     if (content === '') return refuse('REPLY_REQUIRED', '请填写回复内容');
     review.expertReplyContent = content;
     review.expertReplyScreenshotUrl = typeof body.screenshot_url === 'string' ? body.screenshot_url : '';
+    // The recording attached to a reply is the memo's own recording of that order.
+    const order = s.orders.get(review.orderId);
+    const memo = order?.memoId ? s.memos.get(order.memoId) : undefined;
+    review.expertReplyVoiceUrl =
+      body.has_recording === true && memo?.hasRecording && memo.recordingUrl ? memo.recordingUrl : '';
     review.expertRepliedAt = nowIso();
     return ok({ reviewId: review.reviewId });
   });

@@ -60,9 +60,27 @@ export interface TeenModePasscodeRouteArgs {
   flow: TeenModePasscodeFlow;
 }
 
+/** What the order detail is opened with: the tapped order row, or null when only the id came (the page checks the row). */
+export interface OrderDetailRouteExtra {
+  readonly order: unknown;
+}
+
 /** The archive editor's argument: the archive to edit; absent to create one. */
 export interface ArchiveCreateRouteArgs {
   entry: ProfileDirectoryEntryData;
+}
+
+/** Pushed with "/consultation/text/:consultantId": the expert's IM id when the opener knows it. */
+export interface TextConsultRouteArgs {
+  consultantId: string;
+  imUserId?: string | null;
+}
+
+/** Pushed with "/consultation/expert/chat/:userId": the user's name and avatar for the header. */
+export interface ExpertConsultChatRouteArgs {
+  userId: string;
+  displayName?: string;
+  avatarUrl?: string;
 }
 
 export interface PsychTestQuestionRouteArgs {

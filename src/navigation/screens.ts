@@ -3,14 +3,17 @@
 import type {
   AgreementWebViewRouteArgs,
   ArchiveCreateRouteArgs,
+  ExpertConsultChatRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
+  OrderDetailRouteExtra,
   PsychTestQuestionRouteArgs,
   ProfileSignatureEditRouteArgs,
   PsychTestResultRouteArgs,
   SettingsPhoneCodeRouteArgs,
   SettingsPhoneRouteArgs,
   TeenModePasscodeRouteArgs,
+  TextConsultRouteArgs,
 } from './app_routes';
 
 /**
@@ -45,8 +48,10 @@ export interface RouteArgs {
   CouponPage: undefined;
   OrderCenterPage: undefined;
   OrderMemoPage: undefined;
-  OrderMemoDetailPage: undefined;
-  OrderDetailPage: undefined;
+  /** The memo list pushes the tapped row; opened by its address it has `order: null`. */
+  OrderMemoDetailPage: OrderDetailRouteExtra;
+  /** The order centre pushes the tapped row; a deep link or an order message gives `order: null`. */
+  OrderDetailPage: OrderDetailRouteExtra;
   InviteFriendsPage: undefined;
   ExpertApplyPage: undefined;
   ExpertCustomerServiceWechatPage: undefined;
@@ -75,13 +80,13 @@ export interface RouteArgs {
   AboutLanvexaFoxPage: undefined;
   InternalDebugOptionsPage: undefined;
   AgreementWebViewPage: AgreementWebViewRouteArgs;
-  TextConsultPage: undefined;
+  TextConsultPage: TextConsultRouteArgs | undefined;
   SystemNoticeDetailPage: undefined;
   OrderMessageDetailPage: undefined;
   ExpertConsultListPage: undefined;
   CustomerServiceChatPage: undefined;
   MemoNoticeDetailPage: undefined;
-  ExpertConsultChatPage: undefined;
+  ExpertConsultChatPage: ExpertConsultChatRouteArgs | undefined;
   ExpertServiceDataPage: undefined;
   LiveStartPage: undefined;
   SettlementRecordsPage: undefined;

@@ -446,6 +446,8 @@ function ReviewSection(props: {
               key={review.reviewId}
               review={review}
               canReply={canReply}
+              expertProfileId={data.profileId}
+              expertAvatarUrl={data.avatarUrl}
               expertNickname={data.nickname}
             />
           ))}

@@ -11,6 +11,7 @@ import type { ExpertProfileData } from '@/data/repositories/models/expert_profil
 import { ExpertProfileUnavailableException } from '@/data/repositories/models/expert_profile';
 import { AccountBlacklistSnapshot, type ProfileMeData } from '@/data/repositories/models/profile_social';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type { ProfileReviewItemData } from '../models/profile_detail_data';
 import { UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 
@@ -114,22 +115,57 @@ export function profileTexts(limits: Record<string, number> = { nickname: 8 }) {
   });
 }
 
-export function renderProfile(node: ReactNode, repository: FakeProfileRepository, texts = profileTexts()) {
-  const client = new QueryClient({
+type TextSource = { current: AppTextConfig; subscribe: (listener: () => void) => () => void };
+
+export function renderProfile(
+  node: ReactNode,
+  repository: FakeProfileRepository,
+  texts: AppTextConfig | TextSource = profileTexts(),
+  client = new QueryClient({
     defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } },
-  });
-  const source = { current: texts, subscribe: () => () => {} };
-  const view = render(
+  }),
+) {
+  const source = texts instanceof AppTextConfig ? { current: texts, subscribe: () => () => {} } : texts;
+  const tree = (child: ReactNode) => (
     <QueryClientProvider client={client}>
       <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>
         <AppTextConfigProvider controller={source}>
           <UiOverlayHost>
-            {node}
+            {child}
             <UiModalHost />
           </UiOverlayHost>
         </AppTextConfigProvider>
       </AppRepositoryProvider>
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
-  return { ...view, client };
+  const view = render(tree(node));
+  /** Renders another node inside the same providers. */
+  const update = (next: ReactNode) => view.rerender(tree(next));
+  return { ...view, client, update };
+}
+
+/** One review as the lists show it. */
+export function reviewItem(change: Partial<ProfileReviewItemData> = {}): ProfileReviewItemData {
+  return {
+    reviewId: 'r1',
+    orderId: 'LX2026120100000001',
+    userId: '660002',
+    isAnonymous: false,
+    avatarUrl: '',
+    nickname: '阿哲',
+    createdAt: '2026-12-02T10:00:00+08:00',
+    content: '说得很准',
+    rating: 4,
+    hasScreenshot: false,
+    screenshotUrl: '',
+    expertReplyContent: '',
+    expertReplyScreenshotUrl: '',
+    expertReplyVoiceUrl: '',
+    expertRepliedAt: null,
+    userNickname: '阿哲',
+    userAvatarUrl: null,
+    orderCreatedAt: '2026-12-01T10:00:00+08:00',
+    badge: null,
+    ...change,
+  };
 }

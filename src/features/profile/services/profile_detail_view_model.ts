@@ -230,7 +230,7 @@ const nonExpertFields = {
   reviews: Object.freeze([]),
 } as const;
 
-function reviewItemOf(review: ExpertReviewData): ProfileReviewItemData {
+export function reviewItemOf(review: ExpertReviewData): ProfileReviewItemData {
   const nickname = review.userNickname?.trim() ?? '';
   return Object.freeze({
     reviewId: review.reviewId,

@@ -140,7 +140,7 @@ export function OrderMemoCard(props: OrderMemoCardProps): ReactNode {
   );
 }
 
-function ReviewScreenshotCard(props: { url: string; cache?: CachedImageSource }): ReactNode {
+export function ReviewScreenshotCard(props: { url: string; cache?: CachedImageSource }): ReactNode {
   const t = useAppTextConfig();
   const image = useCachedImageUrl(props.url, props.cache ?? AppImageCacheManager.reviewScreenshot);
   const [broken, setBroken] = useState<string | null>(null);
