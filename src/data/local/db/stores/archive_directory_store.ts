@@ -10,7 +10,7 @@ import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry
 import type { AppDatabase } from '../app_database';
 import type { ArchiveDirectoryEntriesCompanion, ArchiveDirectoryEntry } from '../tables/all_tables';
 import { archiveDirectoryEntries } from '../tables/archive_directory_entries';
-import { type AppExecutor, upsertRow } from '../tables/table_writes';
+import { type AppExecutor, upsertRow, upsertRows } from '../tables/table_writes';
 import { encodeCanonicalJsonObject } from './canonical_json';
 import { type DatabaseSource, readyDatabase } from './database_source';
 
@@ -227,9 +227,11 @@ export class ArchiveDirectoryStore {
         .where('account_id', '=', account)
         .where('source', '=', 'remote')
         .execute();
-      for (const [index, entry] of entries.entries()) {
-        await upsertRow(trx, archiveDirectoryEntries, companion(account, entry, index, 'remote'));
-      }
+      await upsertRows(
+        trx,
+        archiveDirectoryEntries,
+        entries.map((entry, index) => companion(account, entry, index, 'remote')),
+      );
     });
   }
 
