@@ -7,7 +7,9 @@ export { parseHostAllowList } from './pages/agreement_address';
 export { AppPermission, appPermissions, PermissionRequester } from './permission_requester';
 export {
   type AvailableCouponPickerOptions,
+  type CouponChoice,
   showAvailableCouponPickerSheet,
+  showCouponChoiceSheet,
 } from './sheets/available_coupon_picker_sheet';
 export { isCouponSelectable, type CouponPickerUsageScene } from './sheets/available_coupon_picker_model';
 export { showCertDatePickerSheet } from './sheets/cert_date_picker_sheet';
