@@ -6,7 +6,7 @@ import { AppNavigator, AppRouterContext } from '@/navigation/app_navigator';
 import type { AppRouter } from '@/navigation/app_router';
 import { AppShell } from '@/app/shell/app_shell';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
-import { LiveMiniWindowOverlay, LiveRoomNoticeOverlay } from '@/app/stand_ins';
+import { LiveRoomOverlaysGate } from '@/app/live_room_overlays_gate';
 import { LiveMemoDraftSyncScope } from '@/app/polling/background_polling_scopes';
 import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provider';
@@ -52,12 +52,7 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
                       renderShell={({ activeTab, children }) => (
                         <AppShell activeTab={activeTab}>{children}</AppShell>
                       )}
-                      overlay={
-                        <>
-                          <LiveRoomNoticeOverlay />
-                          <LiveMiniWindowOverlay />
-                        </>
-                      }
+                      overlay={<LiveRoomOverlaysGate />}
                     />
                   </TeenModeGate>
                 </AgreementUpdateGate>

@@ -153,7 +153,7 @@ function LivePayDialogCard(props: {
   return (
     <div className={styles.sheet} data-testid="live_pay_dialog">
       <div className={styles.body}>
-        <div className={styles.tabs} role="group">
+        <div className={styles.tabs}>
           {tabs.map((label, index) => (
             <button
               key={label}
@@ -168,7 +168,9 @@ function LivePayDialogCard(props: {
         </div>
         <section className={styles.card}>
           <div className={styles.amountLine}>
-            <span>{t.format('live.pay.perMinute', '{title}每分钟消费', { title: tabs[modeIndex] ?? '' })}</span>
+            <span>
+              {t.format('live.pay.perMinute', '{title}每分钟消费', { title: tabs[modeIndex] ?? '' })}
+            </span>
             <span className={styles.price} data-testid="live_pay_price">
               <UiCoinIcon size={20} />
               {price}
@@ -250,8 +252,8 @@ function LivePayDialogCard(props: {
             className={styles.agreementLink}
             onClick={() => {
               if (!router) return;
-              void LegalDocumentLinks.open(router, LegalDocument.liveServiceAgreement).catch((error: unknown) =>
-                log.caught(error),
+              void LegalDocumentLinks.open(router, LegalDocument.liveServiceAgreement).catch(
+                (error: unknown) => log.caught(error),
               );
             }}
           >

@@ -19,7 +19,12 @@ const caught = watchCaughtLog();
 function httpFailure(data: unknown): AppHttpException {
   return new AppHttpException({
     kind: 'badResponse',
-    request: { method: 'POST', url: new URL('http://127.0.0.1/api/v1/live-room/mic-queue'), headers: {}, extra: {} },
+    request: {
+      method: 'POST',
+      url: new URL('http://127.0.0.1/api/v1/live-room/mic-queue'),
+      headers: {},
+      extra: {},
+    },
     response: { status: 400, data, headers: new Headers() },
   });
 }
@@ -64,7 +69,11 @@ describe('voiceRuleSpans', () => {
   it('keeps plain parts, links a known placeholder with a document and shows an unknown one literally', () => {
     expect(voiceRuleSpans(rich)).toEqual([
       { kind: 'plain', text: '连麦前请阅读' },
-      { kind: 'placeholder', text: '《连麦服务协议》', document: { key: 'mic_service', title: '连麦服务协议' } },
+      {
+        kind: 'placeholder',
+        text: '《连麦服务协议》',
+        document: { key: 'mic_service', title: '连麦服务协议' },
+      },
       { kind: 'plain', text: '，按' },
       { kind: 'placeholder', text: '分钟', document: null },
       { kind: 'plain', text: '计费，' },
@@ -75,7 +84,9 @@ describe('voiceRuleSpans', () => {
 
   it('no rich text gives no body; a text without placeholders is one span', () => {
     expect(voiceRuleSpans(null)).toEqual([]);
-    expect(voiceRuleSpans(new AppRichTextConfig('按分钟计费'))).toEqual([{ kind: 'plain', text: '按分钟计费' }]);
+    expect(voiceRuleSpans(new AppRichTextConfig('按分钟计费'))).toEqual([
+      { kind: 'plain', text: '按分钟计费' },
+    ]);
   });
 });
 

@@ -34,9 +34,7 @@ export function parseLiveMicPrices(text: string | null | undefined): LiveMicPric
 }
 
 export type WalletLoad =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; wallet: WalletData };
+  { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; wallet: WalletData };
 
 export function walletBalanceSubtitle(load: WalletLoad, t: AppTextConfig): string {
   if (load.kind === 'failed') {
@@ -79,7 +77,8 @@ export function voiceRuleSpans(rich: AppRichTextConfig | null): readonly VoiceRu
     }
     last = at + match[0].length;
   }
-  if (last < rich.text.length || spans.length === 0) spans.push({ kind: 'plain', text: rich.text.slice(last) });
+  if (last < rich.text.length || spans.length === 0)
+    spans.push({ kind: 'plain', text: rich.text.slice(last) });
   return spans;
 }
 
@@ -136,14 +135,20 @@ export async function submitLiveMicApplication(deps: LivePaySubmitDeps): Promise
   if (deps.isExpertView) {
     return {
       kind: 'refused',
-      message: t.get('live.room.mic.expertModeUnsupported', '达人模式不支持与其他达人连麦，请切换普通用户模式'),
+      message: t.get(
+        'live.room.mic.expertModeUnsupported',
+        '达人模式不支持与其他达人连麦，请切换普通用户模式',
+      ),
     };
   }
   if (!deps.agreementAccepted) {
     return { kind: 'refused', message: t.get('live.pay.agreementRequired', '请先同意连麦服务协议') };
   }
   if (!deps.blacklist.loaded) {
-    return { kind: 'refused', message: t.get('live.pay.blacklistNotReady', '黑名单状态尚未同步，请稍后重试') };
+    return {
+      kind: 'refused',
+      message: t.get('live.pay.blacklistNotReady', '黑名单状态尚未同步，请稍后重试'),
+    };
   }
   if (deps.blacklist.isInteractionBlocked(deps.room.consultantUserId)) {
     return { kind: 'refused', message: t.get('live.pay.blocked', '已拉黑，无法申请连麦') };
