@@ -129,6 +129,10 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     'ProfileSignatureEditPage',
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
+  lazyScreen(
+    'LiveRoomPage',
+    after(wirings.liveRoom, () => import('@/features/live/pages/live_room_route')),
+  );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen(
     'ProfileDetailPage',

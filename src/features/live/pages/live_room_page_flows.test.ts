@@ -12,7 +12,9 @@ const settlement: LiveRoomSettlementData = {
   totalCallDurationSecs: 120,
 } as LiveRoomSettlementData;
 
-function setup(options: { state?: Partial<LiveRoomSessionState>; active?: LiveRoomMicQueueItem | null } = {}) {
+function setup(
+  options: { state?: Partial<LiveRoomSessionState>; active?: LiveRoomMicQueueItem | null } = {},
+) {
   const room = liveRoomFixture();
   const calls: string[] = [];
   const mic = {
@@ -29,10 +31,12 @@ function setup(options: { state?: Partial<LiveRoomSessionState>; active?: LiveRo
     roomFuture: Promise.resolve(room),
     isMinimized: false,
     micController: mic,
-    closeSession: vi.fn(async (reason: string, notice: boolean, opts?: { preserveRoomStateForSettlement?: boolean }) => {
-      calls.push(`close ${reason} notice=${notice} keep=${opts?.preserveRoomStateForSettlement ?? false}`);
-      return session.state.isCurrentUserHost ? settlement : null;
-    }),
+    closeSession: vi.fn(
+      async (reason: string, notice: boolean, opts?: { preserveRoomStateForSettlement?: boolean }) => {
+        calls.push(`close ${reason} notice=${notice} keep=${opts?.preserveRoomStateForSettlement ?? false}`);
+        return session.state.isCurrentUserHost ? settlement : null;
+      },
+    ),
     minimize: vi.fn(() => calls.push('minimize')),
     clearClosedRoomState: vi.fn(() => calls.push('clear')),
     refreshRoom: vi.fn(async () => {
@@ -75,7 +79,11 @@ function setup(options: { state?: Partial<LiveRoomSessionState>; active?: LiveRo
     refreshOnlineRooms: () => calls.push('online refresh'),
     leaveRoute: () => calls.push('leave route'),
   };
-  const flows = new LiveRoomPageFlows(session as unknown as LiveRoomPageSession, ui, () => AppTextConfig.builtInDefault);
+  const flows = new LiveRoomPageFlows(
+    session as unknown as LiveRoomPageSession,
+    ui,
+    () => AppTextConfig.builtInDefault,
+  );
   return { flows, session, ui, mic, calls, room, notices };
 }
 
@@ -83,7 +91,11 @@ describe('exits', () => {
   it('an offline room closes at once, without asking', async () => {
     const { flows, calls, room } = setup();
     await flows.closeRoom({ ...room, roomStatus: ' OFFLINE ' });
-    expect(calls).toEqual(['online refresh', 'close roomAlreadyOffline notice=false keep=false', 'leave route']);
+    expect(calls).toEqual([
+      'online refresh',
+      'close roomAlreadyOffline notice=false keep=false',
+      'leave route',
+    ]);
   });
 
   it("the host's exit keeps the room for the settlement, shows it, then leaves and clears", async () => {
@@ -242,7 +254,9 @@ describe('the network notice', () => {
     h.flows.showNetworkNotice(status({ disconnectedRemoteUserIds: new Set(['im_expert_expert-1']) }));
     const host = setup({ state: { ...connectedFlow('s1'), isCurrentUserHost: true }, active });
     host.flows.routeCurrentChanged(true, () => null);
-    host.flows.showNetworkNotice(status({ poorRemoteUserIds: new Set(['im_user_user-7', 'im_expert_expert-1']) }));
+    host.flows.showNetworkNotice(
+      status({ poorRemoteUserIds: new Set(['im_user_user-7', 'im_expert_expert-1']) }),
+    );
     expect([h.notices[0]?.text, host.notices[0]?.text]).toEqual(['对方网络连接疑似中断', '对方网络状况不佳']);
   });
 
