@@ -94,8 +94,33 @@ test('an expert hosts, a user applies for the mic, is connected, minimises and l
     // The host's automation invites; the user confirms by itself; both show the running time.
     await expect(host.page.getByText('用户已上麦')).toBeVisible({ timeout: 30_000 });
     await expect(hostRoom.getByText(/00:0\d/).first()).toBeVisible();
-    await host.page.screenshot({ path: '/tmp/live4/host_connected.png' });
-    await guest.page.screenshot({ path: '/tmp/live4/guest_connected.png' });
+    await expect(guestRoom.getByRole('button', { name: '下麦' })).toBeVisible({ timeout: 15_000 });
+
+    // A lost connection shows the network notice on the guest.
+    await backend.control('POST', '/__control/audio/drop', { userId: `im_user_${userId}` });
+    await expect(guest.page.getByText('网络连接已断开')).toBeVisible({ timeout: 15_000 });
+    await backend.control('POST', '/__control/audio/restore', { userId: `im_user_${userId}` });
+    await expect(guest.page.getByText('网络连接已断开')).toBeHidden({ timeout: 20_000 });
+
+    // The back gesture minimises the room into the window; a tap brings the room back.
+    await guest.page.goBack();
+    const mini = guest.page.getByTestId('live_mini_window');
+    await expect(mini).toBeVisible();
+    await expect(guestRoom).toBeHidden();
+    await expect(mini).toContainText('直播中');
+    await guest.page.screenshot({ path: '/tmp/live4/guest_minimised.png' });
+    await mini.tap();
+    await expect(guest.page.getByTestId('live_room_page')).toBeVisible();
+    await expect(mini).toBeHidden();
+
+    // The user leaves the mic, then the host exits and sees the settlement.
+    await guest.page.getByTestId('live_room_page').getByRole('button', { name: '下麦' }).tap();
+    await guest.page.getByRole('button', { name: '是' }).tap();
+    await expect(guest.page.getByText('已下麦')).toBeVisible({ timeout: 15_000 });
+    await hostRoom.getByRole('button', { name: '退出' }).tap();
+    await host.page.getByRole('button', { name: '是' }).tap();
+    await expect(host.page.getByRole('dialog', { name: '本次直播结算' })).toBeVisible({ timeout: 15_000 });
+    await host.page.screenshot({ path: '/tmp/live4/host_settlement.png' });
   } finally {
     await host.context.close();
     await guest.context.close();
