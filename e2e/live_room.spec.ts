@@ -18,17 +18,6 @@ async function person(
   const context = await browser.newContext();
   await context.grantPermissions(['microphone']);
   const page = await context.newPage();
-  if (process.env.LIVE_E2E_LOG && who === 'expert') {
-    page.on('websocket', (ws) => {
-      if (!ws.url().includes('realtime')) return;
-      ws.on('framesent', (f) => console.log('SENT', String(f.payload).slice(0, 300)));
-      ws.on('framereceived', (f) => console.log('RECV', String(f.payload).slice(0, 200)));
-    });
-  }
-  if (process.env.LIVE_E2E_LOG) {
-    const fs = await import('node:fs');
-    page.on('console', (m) => fs.appendFileSync(`/tmp/live4/${who}.log`, `${m.type()} ${m.text()}\n`));
-  }
   if (who === 'expert') await signInAsExpert(page, request, expertId);
   else await signIn(page, request, userId);
   return { context, page };
@@ -89,7 +78,6 @@ test('an expert hosts, a user applies for the mic, is connected, minimises and l
     await pay.getByRole('checkbox', { name: '同意' }).tap();
     await pay.getByRole('button', { name: '提交' }).tap();
     await expect(guest.page.getByText('已申请连麦，请等待达人通过')).toBeVisible();
-    await guest.page.screenshot({ path: '/tmp/live4/guest_applied.png' });
 
     // The host's automation invites; the user confirms by itself; both show the running time.
     await expect(host.page.getByText('用户已上麦')).toBeVisible({ timeout: 30_000 });
@@ -108,7 +96,6 @@ test('an expert hosts, a user applies for the mic, is connected, minimises and l
     await expect(mini).toBeVisible();
     await expect(guestRoom).toBeHidden();
     await expect(mini).toContainText('直播中');
-    await guest.page.screenshot({ path: '/tmp/live4/guest_minimised.png' });
     await mini.tap();
     await expect(guest.page.getByTestId('live_room_page')).toBeVisible();
     await expect(mini).toBeHidden();
@@ -120,7 +107,101 @@ test('an expert hosts, a user applies for the mic, is connected, minimises and l
     await hostRoom.getByRole('button', { name: '退出' }).tap();
     await host.page.getByRole('button', { name: '是' }).tap();
     await expect(host.page.getByRole('dialog', { name: '本次直播结算' })).toBeVisible({ timeout: 15_000 });
-    await host.page.screenshot({ path: '/tmp/live4/host_settlement.png' });
+  } finally {
+    await host.context.close();
+    await guest.context.close();
+  }
+});
+
+test('an anonymous session counts down the balance to its end; the host gets a violation warning', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const backend = devBackend(request);
+  await backend.reset();
+  await backend.control('POST', '/__control/text-config/publish', { version: 2 });
+  // 320 s of the anonymous price of the room's level-3 expert (60 coins a minute).
+  await backend.control('POST', '/__control/wallet/balance', { accountId: userId, balance: 32_000 });
+  const host = await person(browser, request, 'expert');
+  const guestContext = await browser.newContext();
+  await guestContext.grantPermissions(['microphone']);
+  const guestPage = await guestContext.newPage();
+  await guestPage.clock.install();
+  await signIn(guestPage, request, userId);
+  const guest = { context: guestContext, page: guestPage };
+  try {
+    await openLocation(host.page, roomLink);
+    const hostRoom = host.page.getByTestId('live_room_page');
+    await expect(hostRoom.getByText('正在进入直播间...')).toBeHidden({ timeout: 30_000 });
+    await openLocation(guest.page, roomLink);
+    const guestRoom = guest.page.getByTestId('live_room_page');
+    await expect(guestRoom.getByText('正在进入直播间...')).toBeHidden({ timeout: 30_000 });
+
+    await guestRoom.getByRole('button', { name: '连麦' }).tap();
+    const pay = guest.page.getByTestId('live_pay_dialog');
+    await pay.getByRole('button', { name: '匿名连麦' }).tap();
+    await expect(pay.getByText('匿名连麦每分钟消费')).toBeVisible();
+    await pay.getByRole('checkbox', { name: '同意' }).tap();
+    await pay.getByRole('button', { name: '提交' }).tap();
+    await expect(host.page.getByText('用户已上麦')).toBeVisible({ timeout: 30_000 });
+    await expect(guestRoom.getByRole('button', { name: '下麦' })).toBeVisible({ timeout: 15_000 });
+
+    // Market time and the page's timers move together, in steps the heartbeat time-out allows.
+    const reminder = guest.page.getByRole('dialog').filter({ hasText: '当前余额还能连麦' });
+    const advance = async (seconds: number) => {
+      await backend.control('POST', '/__control/marketplace/advance', { seconds });
+      await guest.page.clock.fastForward(6_000);
+    };
+    await advance(30);
+    await expect(reminder).toBeVisible({ timeout: 10_000 });
+    await expect(reminder).toContainText(/当前余额还能连麦 4分\d+秒/);
+    const title = reminder.getByRole('heading', { name: /^\d\d:\d\d$/ });
+    const before = await title.textContent();
+    await guest.page.clock.fastForward(2_000);
+    await expect(title).not.toHaveText(before ?? '');
+    await reminder.getByRole('button', { name: '稍后' }).tap();
+
+    for (const step of [40, 40, 40]) await advance(step);
+    await expect(reminder).toBeVisible({ timeout: 10_000 });
+    await expect(reminder).toContainText(/当前余额还能连麦 (2分\d+秒|\d+秒)/);
+    await reminder.getByRole('button', { name: '稍后' }).tap();
+
+    for (const step of [40, 40, 40]) await advance(step);
+    await expect(reminder).toBeVisible({ timeout: 10_000 });
+    await expect(reminder).toContainText(/当前余额还能连麦 \d+秒/);
+    await reminder.getByRole('button', { name: '稍后' }).tap();
+
+    for (const step of [40, 40]) await advance(step);
+    const insufficient = guest.page.getByRole('dialog', { name: '我的荷包余额不足' });
+    await expect(insufficient).toBeVisible({ timeout: 15_000 });
+    await expect(insufficient.getByRole('button', { name: '直接充值' })).toBeVisible();
+    await insufficient.getByRole('button', { name: '关闭' }).tap();
+    await expect(guestRoom.getByRole('button', { name: '连麦' })).toBeVisible({ timeout: 15_000 });
+    await expect(hostRoom.getByText('空闲中')).toBeVisible({ timeout: 20_000 });
+
+    // A violation warning from the system account reaches the host wherever they are.
+    await backend.control('POST', '/__control/im/send', {
+      from: 'administrator',
+      to: `im_expert_${expertId}`,
+      custom: {
+        data: JSON.stringify({
+          type: 'live_violation_warning',
+          schemaVersion: 1,
+          eventId: 'violation-e2e-1',
+          roomId,
+          groupId: roomId,
+          userId: `im_expert_${expertId}`,
+          violationCode: 'V01',
+          violationCount: 1,
+          action: 'warning',
+          description: '直播内容涉嫌违规，请注意言行',
+          occurredAtMs: Date.now(),
+        }),
+        desc: 'live_violation_warning',
+      },
+    });
+    await expect(host.page.getByRole('dialog', { name: '直播违规提醒' })).toBeVisible({ timeout: 15_000 });
   } finally {
     await host.context.close();
     await guest.context.close();

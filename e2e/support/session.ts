@@ -57,7 +57,11 @@ export async function signIn(page: Page, request: APIRequestContext, userId = sa
 }
 
 /** An expert of the sample marketplace, signed in with the expert view stored (an expert's last view). */
-export async function signInAsExpert(page: Page, request: APIRequestContext, expertId: string): Promise<string> {
+export async function signInAsExpert(
+  page: Page,
+  request: APIRequestContext,
+  expertId: string,
+): Promise<string> {
   await acceptConsent(page);
   const token = await storeSession(page, request, expertId, 'expert');
   await acceptAgreementUpdate(page);
