@@ -133,6 +133,10 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     'LiveRoomPage',
     after(wirings.liveRoom, () => import('@/features/live/pages/live_room_route')),
   );
+  lazyScreen(
+    'LiveStartPage',
+    after(wirings.liveRoom, () => import('@/features/live/pages/live_start_route')),
+  );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen(
     'ProfileDetailPage',
