@@ -137,6 +137,10 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     'LiveStartPage',
     after(wirings.liveRoom, () => import('@/features/live/pages/live_start_route')),
   );
+  lazyScreen(
+    'LiveRoomSettingsPage',
+    after(wirings.liveRoom, () => import('@/features/live/pages/live_room_settings_route')),
+  );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen(
     'ProfileDetailPage',
