@@ -88,11 +88,19 @@ const expertLevel: RouteModule = (app, ctx) => {
   });
 
   // Fields over the fixtures: eligible, requireCertificate, isMaxLevel, a target without a price...
+  // {accountId, level} sets a sample expert's level (a level-1 expert always accepts free coupons).
   app.post('/__control/expert-level/state', async (request) => {
     const body = (request.body ?? {}) as {
       progress?: Record<string, unknown>;
       check?: Record<string, unknown>;
+      accountId?: string;
+      level?: number;
     };
+    const expert = body.accountId ? marketplace(ctx).experts.get(String(body.accountId)) : undefined;
+    if (expert && typeof body.level === 'number' && Number.isInteger(body.level) && body.level >= 1) {
+      expert.level = body.level;
+      if (body.level === 1) expert.acceptFreeCoupon = true;
+    }
     if (body.progress) state().progress = { ...state().progress, ...body.progress };
     if (body.check) state().check = { ...state().check, ...body.check };
     return { ok: true };

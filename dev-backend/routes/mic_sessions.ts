@@ -284,11 +284,9 @@ const micSessions: RouteModule = (app, ctx) => {
       });
     }
     const now = marketNow(s);
-    let remaining = remainingSeconds(session, now);
-    if (remaining <= 0) {
-      endMicSession(s, session, 'balance_exhausted', now);
-      remaining = 0;
-    }
+    // Used-up paid time reads 0 while the session stays connected: the guest's client then ends it
+    // as "balance insufficient" (billing stops at the paid seconds; a silent client is swept later).
+    const remaining = remainingSeconds(session, now);
     const elapsed = Math.floor((now - session.connectedAtMs) / 1000);
     const couponLeft = session.couponId ? session.couponSeconds - elapsed : 0;
     const spare = spareMicCoupon(s, session);

@@ -17,18 +17,25 @@ export async function storeSession(
   page: Page,
   request: APIRequestContext,
   userId = sampleUserId,
+  viewMode: 'user' | 'expert' = 'user',
 ): Promise<string> {
   const session = await devBackend(request).control<{ userId: string; token: string }>(
     'POST',
     '/__control/auth/session',
     { userId },
   );
-  await page.evaluate(async ({ userId, token }) => {
-    const { platform } = await import('/src/platform/index.ts' as string);
-    const { AppBuildConfig } = await import('/src/core/config/app_build_config.ts' as string);
-    await platform.secureStore.write(AppBuildConfig.storageKey('auth_token'), token);
-    await platform.preferences.setString(AppBuildConfig.storageKey('active_account_id'), userId);
-  }, session);
+  await page.evaluate(
+    async ({ userId, token, viewMode }) => {
+      const { platform } = await import('/src/platform/index.ts' as string);
+      const { AppBuildConfig } = await import('/src/core/config/app_build_config.ts' as string);
+      await platform.secureStore.write(AppBuildConfig.storageKey('auth_token'), token);
+      await platform.preferences.setString(AppBuildConfig.storageKey('active_account_id'), userId);
+      if (viewMode === 'expert') {
+        await platform.preferences.setString(AppBuildConfig.storageKey(`view_mode_${userId}`), 'expert');
+      }
+    },
+    { ...session, viewMode },
+  );
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   return session.token;
@@ -45,6 +52,18 @@ export async function acceptAgreementUpdate(page: Page): Promise<void> {
 export async function signIn(page: Page, request: APIRequestContext, userId = sampleUserId): Promise<string> {
   await acceptConsent(page);
   const token = await storeSession(page, request, userId);
+  await acceptAgreementUpdate(page);
+  return token;
+}
+
+/** An expert of the sample marketplace, signed in with the expert view stored (an expert's last view). */
+export async function signInAsExpert(
+  page: Page,
+  request: APIRequestContext,
+  expertId: string,
+): Promise<string> {
+  await acceptConsent(page);
+  const token = await storeSession(page, request, expertId, 'expert');
   await acceptAgreementUpdate(page);
   return token;
 }

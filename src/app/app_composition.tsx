@@ -38,7 +38,7 @@ import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
 import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { imSessionOnFirstUse } from '@/app/wiring/im_session_on_first_use';
-import { provideLiveRoomModule } from '@/app/wiring/live_room_access';
+import { announceLiveRoomLoaded, provideLiveRoomModule } from '@/app/wiring/live_room_access';
 import { inertRealtimeSocketFactories } from '@/data/repositories/realtime_sockets';
 import { socketClientOnFirstUse } from '@/app/wiring/socket_client_on_first_use';
 
@@ -144,7 +144,11 @@ export function composeBrowserApp(): BrowserApp {
     );
   });
   registerFeatureScreens({
-    liveRoom: () => liveRoom.load(),
+    liveRoom: () =>
+      liveRoom.load().then((live) => {
+        announceLiveRoomLoaded();
+        return live;
+      }),
     internalOptions: () => internalOptionsWiring.load(),
     profile: () => profileWiring.load(),
     me: () => meWiring.load(),

@@ -6,7 +6,8 @@ import { AppNavigator, AppRouterContext } from '@/navigation/app_navigator';
 import type { AppRouter } from '@/navigation/app_router';
 import { AppShell } from '@/app/shell/app_shell';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
-import { LiveMiniWindowOverlay, LiveRoomNoticeOverlay } from '@/app/stand_ins';
+import { LiveRoomOverlaysGate } from '@/app/live_room_overlays_gate';
+import { ResourceChangeRealtimeScope } from '@/app/realtime/resource_change_realtime_scope';
 import { LiveMemoDraftSyncScope } from '@/app/polling/background_polling_scopes';
 import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provider';
@@ -47,18 +48,17 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
                 </AfterFirstPage>
                 <AgreementUpdateGate notice={(text) => showSnackBar(text)}>
                   <TeenModeGate>
-                    <AppNavigator
-                      router={router}
-                      renderShell={({ activeTab, children }) => (
-                        <AppShell activeTab={activeTab}>{children}</AppShell>
-                      )}
-                      overlay={
-                        <>
-                          <LiveRoomNoticeOverlay />
-                          <LiveMiniWindowOverlay />
-                        </>
-                      }
-                    />
+                    {/* Around every page, not only the shell: a live room opened from a link has no shell
+                        below it and its host must still hear of new tickets. */}
+                    <ResourceChangeRealtimeScope>
+                      <AppNavigator
+                        router={router}
+                        renderShell={({ activeTab, children }) => (
+                          <AppShell activeTab={activeTab}>{children}</AppShell>
+                        )}
+                        overlay={<LiveRoomOverlaysGate />}
+                      />
+                    </ResourceChangeRealtimeScope>
                   </TeenModeGate>
                 </AgreementUpdateGate>
               </UiThemeProvider>

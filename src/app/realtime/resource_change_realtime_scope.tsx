@@ -1,4 +1,4 @@
-// The four-tab shell's resource-change scope: the controller bound to the repository, the session, the
+// The root view's resource-change scope: the controller bound to the repository, the session, the
 // open live room and the query client.
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef } from 'react';

@@ -130,6 +130,18 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     'ProfileSignatureEditPage',
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
+  lazyScreen(
+    'LiveRoomPage',
+    after(wirings.liveRoom, () => import('@/features/live/pages/live_room_route')),
+  );
+  lazyScreen(
+    'LiveStartPage',
+    after(wirings.liveRoom, () => import('@/features/live/pages/live_start_route')),
+  );
+  lazyScreen(
+    'LiveRoomSettingsPage',
+    after(wirings.liveRoom, () => import('@/features/live/pages/live_room_settings_route')),
+  );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen('OrderDetailPage', () => import('@/features/orders/pages/order_detail_route'));
   lazyScreen('OrderMemoDetailPage', () => import('@/features/orders/pages/order_memo_detail_route'));

@@ -1,10 +1,10 @@
-// The four-tab shell: the account-data refresh scopes around all tabs. The frame of a tab's root page is
+// The four-tab shell: the account-data polling scope around all tabs (the resource-change channel is
+// the root view's, so pages over the shell hear it too). The frame of a tab's root page is
 // app_shell_scaffold.tsx.
 import { type ReactNode, useEffect } from 'react';
 import { NotificationHandler } from '@/app/notifications/notification_handler';
 import { useAuthSession } from '@/data/queries/session_queries';
 import type { MainTab } from '@/navigation/navigation_model';
-import { ResourceChangeRealtimeScope } from '@/app/realtime/resource_change_realtime_scope';
 import { MessageSummaryPollingScope } from '@/app/polling/background_polling_scopes';
 
 export function AppShell({ children }: { activeTab: MainTab; children: ReactNode }) {
@@ -12,9 +12,5 @@ export function AppShell({ children }: { activeTab: MainTab; children: ReactNode
   useEffect(() => {
     NotificationHandler.current?.handleProfileViewModeChanged(session.profileViewMode);
   }, [session]);
-  return (
-    <MessageSummaryPollingScope>
-      <ResourceChangeRealtimeScope>{children}</ResourceChangeRealtimeScope>
-    </MessageSummaryPollingScope>
-  );
+  return <MessageSummaryPollingScope>{children}</MessageSummaryPollingScope>;
 }

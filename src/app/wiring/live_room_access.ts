@@ -15,3 +15,15 @@ export function provideLiveRoomModule(loader: LazyModule<LiveRoomWiringModule> |
 export function loadedLiveRoom(): LiveRoomWiringModule | null {
   return module?.loaded ?? null;
 }
+
+const loadedListeners = new Set<() => void>();
+
+/** Tells the overlays over the pages that the live room's module is in (a room was opened). */
+export function announceLiveRoomLoaded(): void {
+  for (const listener of [...loadedListeners]) listener();
+}
+
+export function subscribeLiveRoomLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}

@@ -7,6 +7,7 @@ export { parseHostAllowList } from './pages/agreement_address';
 export { AppPermission, appPermissions, PermissionRequester } from './permission_requester';
 export {
   type AvailableCouponPickerOptions,
+  type CouponChoice,
   showAvailableCouponPickerSheet,
   showCouponChoiceSheet,
 } from './sheets/available_coupon_picker_sheet';

@@ -397,12 +397,14 @@ export function TextConsultPage(props: {
   const openCoupons = () =>
     void conversation.pickCoupon({
       ensureSession: () => keeper.ensure(),
-      choose: (initial) =>
-        showCouponChoiceSheet(sheetContext, {
+      choose: async (initial) => {
+        const choice = await showCouponChoiceSheet(sheetContext, {
           expertId: props.consultantId,
           usageScene: 'text',
           initialSelectedCouponId: initial,
-        }),
+        });
+        return choice.kind === 'chosen' ? { coupon: choice.coupon } : null;
+      },
       select: (textSessionId, userCouponId) =>
         repository.selectTextConsultCoupon({ textSessionId, userCouponId }),
     });

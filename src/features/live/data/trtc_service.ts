@@ -156,6 +156,14 @@ export class TrtcService {
     return this.joined;
   }
 
+  /** A lost connection of the joined room (or its local quality "down"), for a page shown again. */
+  currentLocalProblem(): TrtcNetworkStatus | null {
+    const roomId = this.currentRoomIdValue;
+    if (!this.joined || roomId === null || this.exitRunning) return null;
+    if (!this.connectionLost && this.lastLocalQuality?.quality !== 'down') return null;
+    return status(roomId, { localDisconnected: true });
+  }
+
   init(): Promise<void> {
     if (this.cloud) return Promise.resolve();
     this.initializing ??= (async () => {

@@ -3,6 +3,7 @@
 // change, and closes a visit in three layers (local at once, durable through the command store, IM
 // notices in the background). Every asynchronous step notes the session version and stops quietly
 // once a newer start or a close raised it.
+import { ObservableValue } from '@/core/observable_value';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
 import { StateError } from '@/core/errors/api_exceptions';
@@ -176,8 +177,14 @@ export class LiveRoomController extends ChangeNotifier {
   args: LiveRoomRouteArgs | null = null;
   repository: RemoteAppRepository | null = null;
   members: ImGroupMember[] = [];
-  /** total voice volume of the audio room */
-  voiceVolume = 0;
+  /** total voice volume of the audio room, for the stage's meter */
+  readonly speakingVolume = new ObservableValue(0);
+  get voiceVolume(): number {
+    return this.speakingVolume.value;
+  }
+  set voiceVolume(value: number) {
+    this.speakingVolume.value = value;
+  }
   private imUserId: string | null = null;
   groupId: string | null = null;
   roomId: string | null = null;

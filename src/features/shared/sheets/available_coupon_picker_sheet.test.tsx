@@ -200,16 +200,16 @@ describe('showCouponChoiceSheet', () => {
     [
       'closing without confirming is no choice',
       () => fireEvent.click(screen.getByRole('button', { name: '关闭' })),
-      null,
+      { kind: 'dismissed' },
     ],
-    ['confirming the no-coupon card chooses none', () => confirm(), { coupon: null }],
+    ['confirming the no-coupon card chooses none', () => confirm(), { kind: 'chosen', coupon: null }],
     [
       'confirming a coupon chooses it',
       () => {
         fireEvent.click(card('八折券'));
         confirm();
       },
-      { coupon: discount },
+      { kind: 'chosen', coupon: discount },
     ],
   ])('%s', async (_name, act, expected) => {
     const { result } = await openChoice(repository([discount], true));

@@ -172,14 +172,17 @@ interface PickerTexts {
   payDirectly: string;
 }
 
+/** What the choice variant resolves with: a choice (a coupon, or none), or a sheet closed without one. */
+export type CouponChoice = { kind: 'chosen'; coupon: AvailableCouponData | null } | { kind: 'dismissed' };
+
 function AvailableCouponPickerSheet(
   props: AvailableCouponPickerOptions & {
     context: SharedSheetContext;
     repository: SharedSheetRepository;
     texts: PickerTexts;
     firstLoad: Promise<CouponPickerLoad>;
-    /** Closing without confirming pops nothing (undefined) instead of "no coupon". */
-    dismissIsNotChoice?: boolean;
+    /** Only a confirm over a loaded list is a choice; else the sheet pops with nothing. */
+    choiceOnly?: boolean;
   },
 ): ReactNode {
   const { context, texts, usageScene } = props;
@@ -235,6 +238,10 @@ function AvailableCouponPickerSheet(
   }, [load.kind, selection, selectedId]);
 
   const confirm = () => {
+    if (props.choiceOnly && (load.kind !== 'loaded' || shown.length === 0)) {
+      route?.pop(undefined);
+      return;
+    }
     const chosen = shown.find(
       (c) => c.userCouponId === selection && isCouponSelectable(c, acceptsFreeCoupon),
     );
@@ -309,7 +316,7 @@ function AvailableCouponPickerSheet(
       style="mesh"
       showHeader
       title={texts.title}
-      onClose={() => route?.pop(props.dismissIsNotChoice ? undefined : null)}
+      onClose={() => route?.pop(props.choiceOnly ? undefined : null)}
       scrollable
       body={body}
       footer={<UiPrimaryButton tone="red" label={texts.confirm} onPressed={confirm} />}
@@ -317,33 +324,10 @@ function AvailableCouponPickerSheet(
   );
 }
 
-/**
- * Loads the payer's coupons for the scene and lets them pick one. Resolves with the chosen coupon,
- * or null for "no coupon" and for a sheet closed in any way.
- */
-export async function showAvailableCouponPickerSheet(
+async function openPicker(
   context: SharedSheetContext,
   options: AvailableCouponPickerOptions,
-): Promise<AvailableCouponData | null> {
-  return (await openCouponPicker(context, options, false)) ?? null;
-}
-
-/**
- * The picker for a caller that must tell a confirmed choice from a dismissal: `{ coupon }` on
- * confirm (`coupon` null for "不使用卡券"), null when the sheet was closed without confirming.
- */
-export async function showCouponChoiceSheet(
-  context: SharedSheetContext,
-  options: AvailableCouponPickerOptions,
-): Promise<{ coupon: AvailableCouponData | null } | null> {
-  const result = await openCouponPicker(context, options, true);
-  return result === undefined ? null : { coupon: result };
-}
-
-async function openCouponPicker(
-  context: SharedSheetContext,
-  options: AvailableCouponPickerOptions,
-  dismissIsNotChoice: boolean,
+  choiceOnly: boolean,
 ): Promise<AvailableCouponData | null | undefined> {
   const repository = context.repository;
   if (!repository) throw new Error('appRepositoryProvider 必须在进程入口处提供');
@@ -361,7 +345,7 @@ async function openCouponPicker(
   const firstLoad = loadPickerCoupons(repository, options.expertId, options.usageScene);
   firstLoad.catch(() => {});
   const maxHeight = typeof window === 'undefined' ? undefined : window.innerHeight * 0.7;
-  const result = await showUiBottomSheet<AvailableCouponData | null>(
+  return showUiBottomSheet<AvailableCouponData | null>(
     <SharedSheetProvider context={context}>
       <AvailableCouponPickerSheet
         {...options}
@@ -369,11 +353,33 @@ async function openCouponPicker(
         repository={repository}
         texts={texts}
         firstLoad={firstLoad}
-        dismissIsNotChoice={dismissIsNotChoice}
+        choiceOnly={choiceOnly}
       />
     </SharedSheetProvider>,
     { style: 'mesh', maxHeight, label: texts.title },
     context.modalStack,
   );
-  return result;
+}
+
+/**
+ * Loads the payer's coupons for the scene and lets them pick one. Resolves with the chosen coupon,
+ * or null for "no coupon" and for a sheet closed in any way.
+ */
+export async function showAvailableCouponPickerSheet(
+  context: SharedSheetContext,
+  options: AvailableCouponPickerOptions,
+): Promise<AvailableCouponData | null> {
+  return (await openPicker(context, options, false)) ?? null;
+}
+
+/**
+ * The same picker for a caller that keeps its selection when the sheet closes without a choice
+ * (barrier, drag, back, close, or a confirm before a list is there): that gives "dismissed".
+ */
+export async function showCouponChoiceSheet(
+  context: SharedSheetContext,
+  options: AvailableCouponPickerOptions,
+): Promise<CouponChoice> {
+  const result = await openPicker(context, options, true);
+  return result === undefined ? { kind: 'dismissed' } : { kind: 'chosen', coupon: result };
 }
