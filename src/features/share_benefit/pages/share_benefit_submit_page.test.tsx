@@ -39,7 +39,7 @@ function mount(configured: Record<string, number> = limits) {
     <UiThemeProvider brightness="light">
       <UiOverlayHost>
         <AppTextConfigProvider controller={{ current: texts, subscribe: () => () => {} }}>
-          <ShareBenefitSubmitPage request={request as never} picker={picker} close={close} />
+          <ShareBenefitSubmitPage request={request as never} picker={picker} close={close as never} />
         </AppTextConfigProvider>
       </UiOverlayHost>
     </UiThemeProvider>,
