@@ -57,6 +57,18 @@ export async function startDevBackend(
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => {
     done(null, body);
   });
+  // The app declares JSON on every call, bodiless POSTs included: an empty body reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (error) {
+      (error as { statusCode?: number }).statusCode = 400;
+      done(error as Error, undefined);
+    }
+  });
   app.addContentTypeParser(['application/octet-stream'], { parseAs: 'buffer' }, (_request, body, done) => {
     done(null, body);
   });

@@ -179,6 +179,11 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('LanternRecordsPage', () => import('@/features/home/pages/lanterns/lantern_records_route'));
   lazyScreen('LanternFestivalPage', () => import('@/features/home/pages/lanterns/lantern_festival_route'));
+  lazyScreen('ShareBenefitPage', () => import('@/features/share_benefit/pages/share_benefit_route'));
+  lazyScreen(
+    'ShareBenefitSubmitPage',
+    () => import('@/features/share_benefit/pages/share_benefit_submit_route'),
+  );
   lazyScreen('CheckInPage', () => import('@/features/home/pages/check_in/check_in_route'));
   lazyScreen('CheckInShopPage', () => import('@/features/home/pages/check_in/check_in_shop_route'));
   lazyScreen('ExpertLevelPage', () => import('@/features/expert/pages/expert_level_route'));

@@ -34,6 +34,11 @@ export const buildSettings = {
   internalModePassword: setting('VITE_INTERNAL_MODE_PASSWORD', ''),
   // The IM account whose live-room violation warnings are acted on; others are forgeries.
   violationSenderId: setting('VITE_VIOLATION_SENDER_ID', 'administrator'),
+  // The short-video apps the share activity opens, and the hosts of their post links (main domain first).
+  douyinAppScheme: setting('VITE_DOUYIN_APP_SCHEME', 'snssdk1128://'),
+  xiaohongshuAppScheme: setting('VITE_XIAOHONGSHU_APP_SCHEME', 'xhsdiscover://'),
+  douyinLinkDomains: setting('VITE_DOUYIN_LINK_DOMAINS', 'douyin.com,iesdouyin.com'),
+  xiaohongshuLinkDomains: setting('VITE_XIAOHONGSHU_LINK_DOMAINS', 'xiaohongshu.com,xhslink.com'),
   buildEnvironment: 'release',
   platformChannel: 'android',
 } as const;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { LanternType, LanternWishList } from '@/data/repositories/models/daily_engagement';
 import { FakeHomeRepository, homeProviders } from '../../home_test_kit';
