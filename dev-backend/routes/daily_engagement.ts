@@ -334,6 +334,23 @@ const dailyEngagement: RouteModule = (app, ctx) => {
     return { ok: true, today: today() };
   });
 
+  // Sets an account's cycle: {accountId, cycleDay?, consecutiveDays?, signedToday?, meteorBalance?}.
+  app.post('/__control/daily-engagement/check-in', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body.accountId !== 'string') {
+      return reply.code(400).send({ ok: false, message: 'accountId required' });
+    }
+    const account = checkInOf(body.accountId);
+    if (typeof body.cycleDay === 'number') account.cycleDay = body.cycleDay;
+    if (typeof body.consecutiveDays === 'number') account.consecutiveDays = body.consecutiveDays;
+    if (typeof body.meteorBalance === 'number') account.meteorBalance = body.meteorBalance;
+    if (typeof body.signedToday === 'boolean') {
+      account.lastSignedDate = body.signedToday ? today() : previousDate(today());
+    }
+    return { ok: true, status: statusOf(account, 0) };
+  });
+
   // Republishes an announcement: the same id with a new time (now when none is given).
   app.post('/__control/daily-engagement/announcement', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;

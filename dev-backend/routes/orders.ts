@@ -19,6 +19,17 @@ function billedMessages(order: OrderRecord): number {
   return order.textSubOrders.filter((s) => s.chargeStatus !== 'expert_reply').length;
 }
 
+/** The order's dispute in the service's words: the report's state, then its refund's. */
+function disputeOf(order: OrderRecord, reportStatus: string | undefined): string | null {
+  if (reportStatus === undefined) return null;
+  if (reportStatus === 'resolved') {
+    if (order.refund?.status === 'success') return 'refunded';
+    if (order.refund?.status === 'pending') return 'refunding';
+    return 'report_approved';
+  }
+  return reportStatus === 'rejected' ? 'report_rejected' : 'reported';
+}
+
 function byNewest(a: OrderRecord, b: OrderRecord): number {
   return b.createdAt.localeCompare(a.createdAt);
 }
@@ -85,8 +96,12 @@ const orders: RouteModule = (app, ctx) => {
       couponId: null,
       status: order.status,
       refundStatus: order.refund?.status ?? null,
-      commentStatus: order.reviewId ? 'commented' : 'uncommented',
-      disputeStatus: report?.status ?? null,
+      commentStatus: order.reviewId
+        ? 'reviewed'
+        : order.status === 'review_pending'
+          ? 'review_pending'
+          : 'none',
+      disputeStatus: disputeOf(order, report?.status),
       createdAt: order.createdAt,
       completedAt: order.completedAt,
       paidAt: order.paidAt,
@@ -243,7 +258,7 @@ const orders: RouteModule = (app, ctx) => {
     }
     if (order.refund) return refuse('REFUND_EXISTS', '该订单已申请退款');
     const report = order.reportId ? s.reports.get(order.reportId) : undefined;
-    if (report?.status !== 'approved') return refuse('REFUND_NOT_ALLOWED', '举报通过后才可申请退款');
+    if (report?.status !== 'resolved') return refuse('REFUND_NOT_ALLOWED', '举报通过后才可申请退款');
     // A refund is of the whole paid amount: any other figure is refused, so a client cannot rely on its own.
     const amount = body.amount;
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount !== order.paidAmount) {

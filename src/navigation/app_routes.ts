@@ -60,6 +60,11 @@ export interface TeenModePasscodeRouteArgs {
   flow: TeenModePasscodeFlow;
 }
 
+/** What the order detail is opened with: the tapped order row, or null when only the id came (the page checks the row). */
+export interface OrderDetailRouteExtra {
+  readonly order: unknown;
+}
+
 /** The archive editor's argument: the archive to edit; absent to create one. */
 export interface ArchiveCreateRouteArgs {
   entry: ProfileDirectoryEntryData;

@@ -5,6 +5,7 @@ import type {
   ArchiveCreateRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
+  OrderDetailRouteExtra,
   PsychTestQuestionRouteArgs,
   ProfileSignatureEditRouteArgs,
   PsychTestResultRouteArgs,
@@ -46,7 +47,8 @@ export interface RouteArgs {
   OrderCenterPage: undefined;
   OrderMemoPage: undefined;
   OrderMemoDetailPage: undefined;
-  OrderDetailPage: undefined;
+  /** The order centre pushes the tapped row; a deep link or an order message gives `order: null`. */
+  OrderDetailPage: OrderDetailRouteExtra;
   InviteFriendsPage: undefined;
   ExpertApplyPage: undefined;
   ExpertCustomerServiceWechatPage: undefined;

@@ -130,6 +130,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     () => import('@/features/account/me/pages/profile_signature_edit_route'),
   );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
+  lazyScreen('OrderDetailPage', () => import('@/features/orders/pages/order_detail_route'));
   lazyScreen(
     'ProfileDetailPage',
     after(wirings.profile, () => import('@/features/profile/pages/profile_detail_route')),
@@ -158,6 +159,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('LanternRecordsPage', () => import('@/features/home/pages/lanterns/lantern_records_route'));
+  lazyScreen('CheckInPage', () => import('@/features/home/pages/check_in/check_in_route'));
+  lazyScreen('CheckInShopPage', () => import('@/features/home/pages/check_in/check_in_shop_route'));
   lazyScreen('ExpertLevelPage', () => import('@/features/expert/pages/expert_level_route'));
   lazyScreen('ExpertServiceDataPage', () => import('@/features/expert/pages/expert_service_data_route'));
   lazyScreen('RuleCenterPage', () => import('@/features/expert/pages/rule_center_route'));

@@ -6,7 +6,13 @@ import { vi } from 'vitest';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import { AuthSessionData } from '@/data/repositories/models/auth_session';
-import type { CheckInStatus, HomeAnnouncement } from '@/data/repositories/models/daily_engagement';
+import type {
+  CheckInRedemptionResult,
+  CheckInShopCatalog,
+  CheckInShopProduct,
+  CheckInStatus,
+  HomeAnnouncement,
+} from '@/data/repositories/models/daily_engagement';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 
 export const signedInAs = (accountId: string, viewMode: 'user' | 'expert' = 'user') =>
@@ -24,6 +30,25 @@ export const status = (fields: Partial<CheckInStatus> = {}): CheckInStatus => ({
   cycleDay: 3,
   meteorBalance: 5,
   rewardGranted: 0,
+  ...fields,
+});
+
+export const product = (fields: Partial<CheckInShopProduct> = {}): CheckInShopProduct => ({
+  id: 'p85',
+  discountPercent: 85,
+  cost: 5,
+  quantity: 10,
+  expiryDays: 7,
+  ...fields,
+});
+
+export const catalog = (fields: Partial<CheckInShopCatalog> = {}): CheckInShopCatalog => ({
+  meteorBalance: 5,
+  products: [
+    product(),
+    product({ id: 'p80', discountPercent: 80, cost: 6, quantity: 5, expiryDays: 15 }),
+    product({ id: 'p5', discountPercent: 5, cost: 20, quantity: 30, expiryDays: 30 }),
+  ],
   ...fields,
 });
 
@@ -49,6 +74,16 @@ export class FakeHomeRepository {
   loadArchives = vi.fn(async (): Promise<ProfileDirectoryEntryData[]> => []);
   loadWallet = vi.fn();
   loadAvailableCoupons = vi.fn();
+  loadCheckInShop = vi.fn(async (): Promise<CheckInShopCatalog> => catalog());
+  redeemCheckInCoupon = vi.fn(
+    async (productId: string, requestId: string): Promise<CheckInRedemptionResult> => ({
+      productId,
+      requestId,
+      meteorBalance: 0,
+      cost: 5,
+      alreadyRedeemed: false,
+    }),
+  );
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);

@@ -16,3 +16,8 @@ export {
   profileDetailKeys,
   useProfileDetailQuery,
 } from './state/profile_detail_queries';
+export {
+  reviewReportTagKeys,
+  reviewReportTagsQueryOptions,
+  useReviewReportTagsQuery,
+} from './state/review_report_tag_queries';

@@ -398,12 +398,13 @@ describe('screenshot upload', () => {
 describe('reports', () => {
   it('reads the tags with their defaults', async () => {
     const repository = await signedIn(backend, '660001');
-    expect((await repository.loadReviewReportTags()).map((t) => t.name)).toEqual([
-      '言语辱骂',
-      '诱导线下交易',
-      '服务敷衍',
-      '虚假宣传',
-      '其他',
+    expect((await repository.loadReviewReportTags()).map((t) => [t.name, t.sortOrder, t.isActive])).toEqual([
+      ['其他', 9, true],
+      ['言语辱骂', 1, true],
+      ['服务敷衍', 3, true],
+      ['刷单返现', 0, false],
+      ['诱导线下交易', 2, true],
+      ['虚假宣传', 4, true],
     ]);
     await script(
       backend,

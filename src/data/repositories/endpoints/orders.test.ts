@@ -225,10 +225,10 @@ describe('order detail', () => {
     );
     expect(reported.report).toMatchObject({
       tagIds: ['3'],
-      status: 'approved',
+      status: 'resolved',
       tags: [{ tagId: '3', name: '服务敷衍' }],
     });
-    expect(reported.disputeStatus).toBe('approved');
+    expect(reported.disputeStatus).toBe('report_approved');
   });
 
   it('keeps an expert reply element out even when it is malformed', async () => {

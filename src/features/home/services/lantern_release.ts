@@ -5,6 +5,7 @@ import { apiErrorMessage } from '@/core/errors/api_error_message';
 import { isAppHttpException } from '@/core/http/app_http_exception';
 import { appLogCaughtException, stackOf } from '@/core/logging/app_log';
 import type { LanternType, LanternWish } from '@/data/repositories/models/daily_engagement';
+import { PendingRequestIds } from './pending_request_ids';
 
 export const lanternLabels: Readonly<Record<LanternType, string>> = {
   kongming: '孔明灯',
@@ -15,33 +16,21 @@ export const lanternLabels: Readonly<Record<LanternType, string>> = {
   koi: '锦鲤灯',
 };
 
-interface PendingRelease {
-  readonly accountId: string;
-  readonly content: string;
-  readonly type: LanternType;
-  readonly requestId: string;
-}
-
-/** The one undecided release, kept for the session's life. */
+/** The undecided releases, kept for the session's life, by account, text and kind. */
 export class LanternReleaseAttempts {
-  private pending: PendingRelease | null = null;
-  private readonly newId: () => string;
+  private readonly ids: PendingRequestIds;
 
-  constructor(newId: () => string = () => crypto.randomUUID()) {
-    this.newId = newId;
+  constructor(newId?: () => string) {
+    this.ids = new PendingRequestIds(newId);
   }
 
   requestIdFor(accountId: string, content: string, type: LanternType): string {
-    const p = this.pending;
-    if (p && p.accountId === accountId && p.content === content && p.type === type) return p.requestId;
-    const requestId = this.newId();
-    this.pending = { accountId, content, type, requestId };
-    return requestId;
+    return this.ids.requestIdFor(JSON.stringify([accountId, content, type]));
   }
 
   /** A success or a refusal: the next release is a new one. */
   settled(requestId: string): void {
-    if (this.pending?.requestId === requestId) this.pending = null;
+    this.ids.settled(requestId);
   }
 }
 

@@ -7,6 +7,17 @@ export interface OrderDetailRouteArgs {
   readonly order: OrderData | null;
 }
 
+/** The pushed row when it looks like one; anything else (a deep link, a stale entry) counts as none. */
+export function orderRowOf(value: unknown): OrderData | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  return typeof row.orderId === 'string' &&
+    typeof row.expertName === 'string' &&
+    typeof row.avatar === 'string'
+    ? (value as OrderData)
+    : null;
+}
+
 export interface OrderTab {
   readonly key: string;
   readonly label: string;

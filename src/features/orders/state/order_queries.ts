@@ -7,12 +7,13 @@ export const orderKeys = {
   memoDetail: (orderId: string) => ['orderMemoDetail', orderId] as const,
 };
 
-export function useOrderDetailQuery(orderId: string) {
+export function useOrderDetailQuery(orderId: string, options: { enabled?: boolean } = {}) {
   const repository = useAppRepository();
   return useQuery({
     queryKey: orderKeys.detail(orderId),
     queryFn: () => repository.loadOrderDetail(orderId),
     gcTime: 0,
+    enabled: options.enabled ?? true,
   });
 }
 

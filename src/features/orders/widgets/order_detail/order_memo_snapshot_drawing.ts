@@ -129,9 +129,8 @@ export async function captureMemoBoundary(
   key: MemoCaptureKey,
   devicePixelRatio: number | undefined = globalThis.devicePixelRatio,
 ): Promise<Uint8Array | null> {
-  const capture = key.capture;
-  if (!capture) return null;
-  // What the host just changed is drawn by the next frame.
+  // What the host just changed (the piece itself, when it was only now shown) is drawn by the next frame.
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  return (key.capture ?? null) === null ? null : capture(capturePixelRatio(devicePixelRatio));
+  const capture = key.capture;
+  return capture ? capture(capturePixelRatio(devicePixelRatio)) : null;
 }
