@@ -18,7 +18,19 @@ function pngHeader(width: number, height: number): Uint8Array {
 function jpegHeader(width: number, height: number): Uint8Array {
   // SOI, an APP0 segment of 16 bytes, then SOF0 with the size.
   const app0 = [0xff, 0xe0, 0, 16, ...new Array(14).fill(0)];
-  const sof = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, ...new Array(9).fill(0)];
+  const sof = [
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    ...new Array(9).fill(0),
+  ];
   return new Uint8Array([0xff, 0xd8, ...app0, ...sof]);
 }
 
@@ -53,9 +65,9 @@ describe('watermarkWithinLimit', () => {
   it('shrinks by a fifth while too large: 13 encodes at most, the last about 140.7, then fails', async () => {
     const sides: number[] = [];
     const watermark = vi.fn(async () => new Uint8Array(2_000_001));
-    await expect(watermarkWithinLimit(new Uint8Array(1), 'x', watermark, (s) => sides.push(s))).rejects.toThrow(
-      '证件图片处理失败',
-    );
+    await expect(
+      watermarkWithinLimit(new Uint8Array(1), 'x', watermark, (s) => sides.push(s)),
+    ).rejects.toThrow('证件图片处理失败');
     expect(watermark).toHaveBeenCalledTimes(13);
     expect(sides[0]).toBe(2048);
     expect(sides[1]).toBeCloseTo(1638.4, 6);
@@ -64,7 +76,9 @@ describe('watermarkWithinLimit', () => {
 
   it('stops at the first result within 2,000,000 bytes', async () => {
     const sizes = [3_000_000, 2_000_000];
-    const watermark = vi.fn(async () => new Uint8Array(sizes.shift()!));
+    const watermark = vi.fn(
+      async (_b: Uint8Array, _side: number, _t: string) => new Uint8Array(sizes.shift()!),
+    );
     const out = await watermarkWithinLimit(new Uint8Array(1), 'x', watermark);
     expect(out.length).toBe(2_000_000);
     expect(watermark.mock.calls.map((c) => c[1])).toEqual([2048, 2048 * 0.8]);

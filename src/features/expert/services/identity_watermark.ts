@@ -38,7 +38,8 @@ export function encodedImageSize(bytes: Uint8Array): ImageSize | null {
       const h = 1 + (at(27) | (at(28) << 8) | (at(29) << 16));
       return { width: w, height: h };
     }
-    if (kind === 'VP8 ') return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+    if (kind === 'VP8 ')
+      return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
     if (kind === 'VP8L') {
       const b = view.getUint32(21, true);
       return { width: (b & 0x3fff) + 1, height: ((b >> 14) & 0x3fff) + 1 };

@@ -12,6 +12,9 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     const result = await watermarkWithinLimit(event.data.bytes, event.data.text);
     (self as unknown as Worker).postMessage({ ok: true, bytes: result }, [result.buffer]);
   } catch (error) {
-    (self as unknown as Worker).postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    (self as unknown as Worker).postMessage({
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
 };
