@@ -5,9 +5,8 @@ type Page = import('@playwright/test').Page;
 const call = <T>(page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
     ([fn, rest]) =>
-      (window as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>).watermarkPage![
-        fn as string
-      ]!(...(rest as unknown[])),
+      (window as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)
+        .watermarkPage![fn as string]!(...(rest as unknown[])),
     [name, args] as const,
   ) as Promise<T>;
 

@@ -96,7 +96,9 @@ const watermarkPage = {
   async noise(width: number, height: number) {
     const source = await picture(width, height, true);
     const sides: number[] = [];
-    const out = await watermarkWithinLimit(source, identityWatermarkText(false), undefined, (s) => sides.push(s));
+    const out = await watermarkWithinLimit(source, identityWatermarkText(false), undefined, (s) =>
+      sides.push(s),
+    );
     return { encodes: sides.length, bytes: out.length, sides };
   },
   async inWorker(width: number, height: number) {
@@ -106,5 +108,37 @@ const watermarkPage = {
   },
 };
 
-(window as unknown as { watermarkPage: typeof watermarkPage }).watermarkPage = watermarkPage;
+/** The worst case of the shrink loop, 13 encodes from 2048 px down, on the page or in a worker. */
+let benchSource: Uint8Array | null = null;
+const watermarkBench = {
+  /** The noise photo, made before any timing. */
+  async prepare(): Promise<void> {
+    benchSource = await picture(2048, 1536, true);
+  },
+  async mainThread(): Promise<number> {
+    const source = benchSource!;
+    const started = performance.now();
+    let side = 2048;
+    for (let i = 0; i < 13; i++, side *= 0.8)
+      await watermarkIdentityImage(source, side, identityWatermarkText(false));
+    return performance.now() - started;
+  },
+  async worker(): Promise<number> {
+    const source = benchSource!.slice();
+    const worker = new Worker(new URL('./identity_watermark_bench_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const ms = await new Promise<number>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+      worker.postMessage({ bytes: source, text: identityWatermarkText(false) }, [source.buffer]);
+    });
+    worker.terminate();
+    return ms;
+  },
+};
+
+(
+  window as unknown as { watermarkPage: typeof watermarkPage; watermarkBench: typeof watermarkBench }
+).watermarkPage = watermarkPage;
+(window as unknown as { watermarkBench: typeof watermarkBench }).watermarkBench = watermarkBench;
 document.body.dataset.ready = 'true';
