@@ -14,10 +14,14 @@ export default defineConfig({
   projects: [
     {
       name: 'preview',
-      testMatch: ['**/startup.pw.ts', '**/notice_list.pw.ts'],
+      testMatch: ['**/startup.pw.ts', '**/notice_list.pw.ts', '**/online_status_merge.pw.ts'],
       use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` },
     },
-    { name: 'dev', testIgnore: ['**/startup.pw.ts', '**/notice_list.pw.ts'], use: base.use },
+    {
+      name: 'dev',
+      testIgnore: ['**/startup.pw.ts', '**/notice_list.pw.ts', '**/online_status_merge.pw.ts'],
+      use: base.use,
+    },
   ],
   webServer: [
     base.webServer as never,

@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 300_000,
     disableConsoleIntercept: true,
     fileParallelism: false,
+    // The IM parser's production bundle is loaded as Node loads it, not through the runner.
+    server: { deps: { external: [/lanvexa-im-parser-bench/] } },
   },
 });

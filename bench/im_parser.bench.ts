@@ -1,13 +1,34 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
 import { it } from 'vitest';
-import { configureImRawLog } from '@/core/logging/app_log';
-import { ImMessageParser } from '@/features/im/data/im_message_parser';
+import { ImMessageParser as SourceParser } from '@/features/im/data/im_message_parser';
 import type { ImSdkMessage } from '@/platform/im/types';
 import { benchLine, median } from './bench_report';
+
+type BuiltParser = typeof import('./im_parser_entry');
+
+// The parser as the app ships it: a production bundle of it, loaded by Node itself. Under the test
+// runner every call into another module goes through the runner's export getters, which the built
+// app does not have (and JSON.parse, the reference, never pays).
+async function builtParser(): Promise<BuiltParser> {
+  const outDir = join(tmpdir(), 'lanvexa-im-parser-bench');
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    publicDir: false,
+    build: { ssr: 'bench/im_parser_entry.ts', outDir, emptyOutDir: true, minify: true },
+  });
+  return (await import(
+    /* @vite-ignore */ pathToFileURL(join(outDir, 'im_parser_entry.js')).href
+  )) as BuiltParser;
+}
 
 // 100,000 messages in the mix a busy account sees: consultation texts with routing metadata, room
 // signals, member notices, presence probes, cards, voice, images, warnings and some malformed data.
 function mixedMessages(count: number): ImSdkMessage[] {
-  const metadata = ImMessageParser.encodeCloudData({
+  const metadata = SourceParser.encodeCloudData({
     senderName: '星语老师',
     senderAvatar: 'avatar/880001.png',
     bizType: 'text_consult',
@@ -96,7 +117,8 @@ function mixedMessages(count: number): ImSdkMessage[] {
 // Ours against the bare parse of the same JSON texts (routing metadata and custom payloads), in one run,
 // interleaved, medians of several rounds. Stack traces are V8's own, as in the built app: the test
 // runner's source-mapped ones would make each logged failure several times dearer.
-it('parses 100,000 mixed SDK messages, beside JSON.parse of their payloads', () => {
+it('parses 100,000 mixed SDK messages, beside JSON.parse of their payloads', async () => {
+  const { ImMessageParser, configureImRawLog } = await builtParser();
   const messages = mixedMessages(100_000);
   const payloads = messages.flatMap((m) =>
     [m.cloudCustomData, m.customElement?.data].filter((text): text is string => typeof text === 'string'),

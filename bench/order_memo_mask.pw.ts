@@ -22,19 +22,30 @@ test('memo mask: blur repaint and capture', async ({ page, context }) => {
   );
 
   await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: { end: number; duration: number }[] };
     w.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        w.longTasks.push({ end: entry.startTime + entry.duration, duration: entry.duration });
+      }
     }).observe({ type: 'longtask', buffered: false });
   });
   const capture = await page.evaluate(() =>
     (
-      window as unknown as { memoBench: { capture(): Promise<{ ms: number; bytes: number }> } }
+      window as unknown as {
+        memoBench: { capture(): Promise<{ ms: number; bytes: number; startedAt: number }> };
+      }
     ).memoBench.capture(),
   );
   await page.waitForTimeout(300);
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  // Only the tasks of the capture: the memo image it starts from is drawn before.
+  const tasks = await page.evaluate(
+    (startedAt) =>
+      (window as unknown as { longTasks: { end: number; duration: number }[] }).longTasks
+        .filter((task) => task.end > startedAt)
+        .map((task) => task.duration),
+    capture.startedAt,
+  );
   const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
   console.log(benchLine('memo capture 1080x3000 at 4x CPU: capture and PNG encode', capture.ms, 'ms'));
   console.log(

@@ -56,3 +56,35 @@ test('the room shows its audience and chat, the queue dialog, and the memo sheet
   await expect(sheet).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('a guest on the mic sends an archive and a synastry card to the host and opens one', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${pagePath}?guest`);
+  await expect(page.getByTestId('live_barrage_bubble_1')).toContainText('老师好');
+
+  const pick = async (names: string[]) => {
+    await page.getByRole('button', { name: '档案', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '选择档案' });
+    for (const name of names) await sheet.getByTestId('archive_entry_card').filter({ hasText: name }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('档案已发送')).toBeVisible();
+  };
+
+  await pick(['林小狐']);
+  await expect(page.getByTestId('live_barrage_bubble_2')).toContainText('我: 发送了档案');
+  await expect(page.locator('body')).toHaveAttribute('data-card-recipient', 'im_expert_expert-1');
+  await pick(['周小澜', '林小狐']);
+  const synastry = page.getByTestId('live_barrage_bubble_3');
+  await expect(synastry).toContainText('我: 发送了合盘档案');
+  await synastry.getByRole('button', { name: '查看' }).click();
+  await expect(page.locator('body')).toHaveAttribute(
+    'data-opened',
+    '/archives/detail/archive-arch-2?comparisonArchiveId=archive-arch-1',
+  );
+  expect(errors).toEqual([]);
+});

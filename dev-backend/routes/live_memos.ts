@@ -111,15 +111,18 @@ const liveMemos: RouteModule = (app, ctx) => {
     if (!viewer) return reply;
     const s = state();
     const memo = s.memos.get(text((request.body as Record<string, unknown>)?.memo_id));
-    if (!memo || memo.userId !== viewer) return refuse('MEMO_NOT_FOUND', '备忘录不存在');
+    // The side the memo was sent to confirms it: the user an expert's memo, the expert a user's.
+    const recipient = memo?.ownerRole === 'user' ? memo.expertId : memo?.userId;
+    if (!memo || recipient !== viewer) return refuse('MEMO_NOT_FOUND', '备忘录不存在');
     if (memo.status === 'draft') return refuse('MEMO_NOT_SENT', '备忘录尚未发送');
     if (memo.status === 'sent') {
       memo.status = 'confirmed';
       memo.confirmedAt = nowIso();
+      const toExpert = viewer === memo.userId;
       notify(
         s,
-        memo.expertId,
-        'expert',
+        toExpert ? memo.expertId : memo.userId,
+        toExpert ? 'expert' : 'user',
         'memo',
         '备忘录已确认',
         `${userName(s, viewer)}已确认你的咨询备忘录。`,
@@ -141,6 +144,8 @@ const liveMemos: RouteModule = (app, ctx) => {
     memo.status = 'replied';
     memo.expertReply = content;
     memo.repliedAt = nowIso();
+    // A reply confirms the memo as well.
+    memo.confirmedAt ??= memo.repliedAt;
     notify(
       s,
       memo.userId,

@@ -84,8 +84,13 @@ const liveRooms: RouteModule = (app, ctx) => {
     const status = String(body.status ?? '');
     if (!room || status.trim() === '') return reply.code(400).send({ ok: false });
     if (status === 'ended') closeRoom(state(), room, Date.now());
-    else room.status = status;
+    else {
+      room.status = status;
+      room.updatedAt = nowIso();
+    }
     publishResourceChange(ctx, null, `live_room:${room.roomId}`);
+    // The online tab's status channel hears it at once.
+    (ctx.feature.liveRoomStatusPush as (() => void) | undefined)?.();
     return { ok: true, roomStatus: room.status };
   });
 

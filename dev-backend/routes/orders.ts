@@ -205,11 +205,11 @@ const orders: RouteModule = (app, ctx) => {
     const nickname = (q.userNickname ?? '').trim();
     const mine = [...s.orders.values()]
       .filter(
+        // Text consultations come too, as the live service sends them: the app drops them.
         (o) =>
           o.expertId === viewer &&
-          o.orderType === 'voice_call' &&
           o.status !== 'in_service' &&
-          (!q.month || o.createdAt.startsWith(q.month)) &&
+          (!q.month || o.createdAt.slice(0, 7).replace('-', '') === q.month) &&
           (!q.date || o.createdAt.startsWith(q.date)) &&
           (!nickname || userName(s, o.userId).includes(nickname)),
       )
@@ -280,6 +280,7 @@ const orders: RouteModule = (app, ctx) => {
       accountId?: string;
       count?: number;
       roomId?: string;
+      expertId?: string;
       kind?: string;
       /** Of the seeded orders as the list serves them (newest first, from 1), only those from this one on are "completed"; the rest wait for a review. */
       completedFrom?: number;
@@ -287,7 +288,7 @@ const orders: RouteModule = (app, ctx) => {
     const accountId = String(body.accountId ?? '');
     const count = Math.max(0, Math.min(1000, Number(body.count ?? 0)));
     const room = body.roomId ? s.rooms.get(body.roomId) : undefined;
-    const expertId = room?.expertId ?? '880001';
+    const expertId = room?.expertId ?? (typeof body.expertId === 'string' ? body.expertId : '880001');
     const start = Date.now() - count * 60_000;
     const orderIds: string[] = [];
     for (let i = 0; i < count; i++) {

@@ -13,6 +13,7 @@ import {
   type NotificationRecord,
   nowIso,
   pageOf,
+  userName,
 } from '../state/marketplace_state.ts';
 import { followerCount, followingCount, isFollowing } from '../state/follows.ts';
 import { loopbackOnly } from '../loopback.ts';
@@ -206,6 +207,25 @@ const profileSocial: RouteModule = (app, ctx) => {
     return ok(blacklistSnapshot(s, viewer));
   });
 
+  // A memo notice carries the memo's facts as they are now, so a confirmed memo reads as confirmed.
+  const sourceDataOf = (s: MarketplaceState, n: NotificationRecord) => {
+    if (!n.relatedId) return null;
+    if (n.category !== 'memo') return { relatedId: n.relatedId };
+    const order = s.orders.get(n.relatedId);
+    const memo = order?.memoId ? s.memos.get(order.memoId) : undefined;
+    if (!order || !memo) return { relatedId: n.relatedId, orderId: n.relatedId };
+    return {
+      relatedId: n.relatedId,
+      memoId: memo.memoId,
+      orderId: order.orderId,
+      title: n.title,
+      content: memo.content,
+      nickname: userName(s, order.userId),
+      avatarUrl: avatarUrl(ctx, order.userId),
+      status: memo.status,
+    };
+  };
+
   const notificationJson = (n: NotificationRecord) => ({
     notificationId: n.notificationId,
     category: n.category,
@@ -218,7 +238,8 @@ const profileSocial: RouteModule = (app, ctx) => {
     deepLink: n.deepLink,
     detail: n.detail,
     RecipientType: n.recipientType,
-    sourceData: n.relatedId ? { relatedId: n.relatedId } : null,
+    sourceData: sourceDataOf(state(), n),
+    ...n.wire,
   });
 
   const inbox = (s: MarketplaceState, viewer: string, recipientType: string) =>
@@ -329,6 +350,47 @@ const profileSocial: RouteModule = (app, ctx) => {
     else s.blocks.add(`${userId}>${accountId}`);
     publishResourceChange(ctx, userId, 'blacklist');
     return { ok: true };
+  });
+
+  // Test control: notices of one inbox as the live service has sent them, oddities included. Each
+  // entry is { title, relatedId?, wire? }; `wire` fields go out over the usual ones.
+  app.post('/__control/marketplace/notices', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as {
+      userId?: string;
+      recipientType?: string;
+      category?: NotificationRecord['category'];
+      notices?: Array<{
+        title?: string;
+        content?: string;
+        relatedId?: string | null;
+        wire?: Record<string, unknown>;
+      }>;
+    };
+    const userId = String(body.userId ?? '');
+    const recipientType = recipientTypeOf(body.recipientType);
+    const category = body.category ?? 'order';
+    const s = state();
+    ensureViewer(s, userId);
+    s.notifications = s.notifications.filter(
+      (n) => !(n.recipientId === userId && n.recipientType === recipientType && n.category === category),
+    );
+    const now = Date.now();
+    const ids = (body.notices ?? []).map((entry, index) => {
+      const record = notify(
+        s,
+        userId,
+        recipientType,
+        category,
+        entry.title ?? `通知 ${index + 1}`,
+        entry.content ?? `第 ${index + 1} 条通知`,
+        entry.relatedId ?? null,
+        now - index * 60_000,
+      );
+      if (entry.wire) record.wire = entry.wire;
+      return record.notificationId;
+    });
+    return ok({ ids });
   });
 
   app.post('/__control/marketplace/system-notices', async (request, reply) => {

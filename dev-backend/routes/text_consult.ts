@@ -190,6 +190,8 @@ const textConsult: RouteModule = (app, ctx) => {
     const msgHash = text(body.msgHash);
     const order = s.orders.get(session.orderId)!;
     if (msgHash !== '' && !order.textSubOrders.some((sub) => sub.msgHash === msgHash)) {
+      // Every billed message before the reply counts as answered.
+      for (const sub of order.textSubOrders) if (sub.chargeStatus === 'charged') sub.answered = true;
       addTextCharge(s, order, msgHash, 0, 100, Date.now(), 'expert_reply');
     }
     return ok(null);
@@ -217,9 +219,18 @@ const textConsult: RouteModule = (app, ctx) => {
     const consultant = text(body.consultantUserId);
     const msgId = text(body.msgId);
     if (userId === '' || consultant === '' || msgId === '') return reply.code(400).send({ ok: false });
+    const reasonCode = text(body.reasonCode) || 'reply_timeout';
+    if (reasonCode === 'reply_timeout') {
+      const s = state();
+      const session = s.textSessions.get(sessionKey(userId, consultant));
+      const order = session ? s.orders.get(session.orderId) : undefined;
+      if (order?.textSubOrders.some((sub) => sub.msgHash === msgId && sub.answered)) {
+        return reply.code(409).send({ ok: false, message: '该消息已被回复，不能按超时退款' });
+      }
+    }
     const key = `${userId}|${consultant}`;
     const items = (state().messageRefunds.get(key) ?? []).filter((item) => item.msgId !== msgId);
-    items.push({ msgId, reasonCode: text(body.reasonCode) || 'reply_timeout' });
+    items.push({ msgId, reasonCode });
     state().messageRefunds.set(key, items);
     publishResourceChange(ctx, userId, 'text_consult_refunds:me');
     publishResourceChange(ctx, consultant, 'text_consult_refunds:me');

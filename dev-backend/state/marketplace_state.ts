@@ -98,6 +98,8 @@ export interface TextSubOrderRecord {
   originalAmountCopper: number;
   chargedAmountCopper: number;
   createdAt: string;
+  /** A billed user message the expert has replied to since. */
+  answered?: boolean;
 }
 
 export interface OrderRecord {
@@ -187,6 +189,8 @@ export interface NotificationRecord {
   deepLink: string | null;
   /** The long text a notice without a link shows in its sheet. */
   detail: string | null;
+  /** Fields sent as given, over the usual ones: odd shapes the live service has been seen to send. */
+  wire?: Record<string, unknown>;
 }
 
 export interface TextSessionRecord {

@@ -58,3 +58,17 @@ export async function openLocation(page: Page, location: string): Promise<void> 
   }, location);
   await expect(page).toHaveURL(new RegExp(`${location.replace(/[?]/g, '\\?')}$`));
 }
+
+/** Signs an expert account in and switches it to the expert view, as the profile switch stores it. */
+export async function signInExpert(page: Page, request: APIRequestContext, userId: string): Promise<string> {
+  const token = await signIn(page, request, userId);
+  await page.evaluate(async (id) => {
+    const { platform } = await import('/src/platform/index.ts' as string);
+    const { AppBuildConfig } = await import('/src/core/config/app_build_config.ts' as string);
+    await platform.preferences.setString(AppBuildConfig.storageKey(`view_mode_${id}`), 'expert');
+  }, userId);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  return token;
+}

@@ -261,6 +261,15 @@ export function composeBrowserApp(): BrowserApp {
               'updates',
               ['joinRoom'],
             ),
+          liveRoomStatus: (baseUri, readToken) =>
+            socketClientOnFirstUse(
+              async () =>
+                new (
+                  await import('@/features/online/data/live_room_status_socket_client')
+                ).LiveRoomStatusSocketClient(baseUri, readToken),
+              'statuses',
+              ['setSubscriptions', 'refreshSnapshot'],
+            ),
           // Only a signed-in session subscribes to topics.
           resourceChange: (baseUri, readToken) =>
             socketClientOnFirstUse(

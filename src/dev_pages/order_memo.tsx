@@ -13,9 +13,14 @@ import {
   interpolateOrderMemoMaskPoints,
   type MaskPoint,
   maskHostReducer,
+  OrderMemoMaskPainter,
   type OrderMemoMaskStroke,
   paintOrderMemoMaskBlur,
 } from '@/features/orders/widgets/order_detail/order_memo_mask';
+import {
+  encodeMaskedOrderMemoPng,
+  prepareOrderMemoCapture,
+} from '@/features/orders/widgets/order_detail/order_memo_capture';
 import {
   GeneratedMemoSnapshotCard,
   OrderMemoScreenshotComposer,
@@ -173,19 +178,15 @@ const bench = {
     const finished = benchStrokes(50, 200);
     const blurred = blurredOrderMemoImage(image, width);
     let current: MaskPoint[] = [{ x: 10, y: 500 }];
+    const painter = new OrderMemoMaskPainter();
+    painter.paint(ctx, image, { width, height }, finished, blurred);
     const times: number[] = [];
     for (let i = 1; i <= moves; i++) {
       const next = { x: 10 + ((i * 3) % 340), y: 500 + Math.sin(i / 5) * 40 };
       current = [...current, ...interpolateOrderMemoMaskPoints(current.at(-1)!, next)];
       const started = performance.now();
-      ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, width, height);
-      paintOrderMemoMaskBlur(
-        ctx,
-        image,
-        { width, height },
-        [...finished, { points: current, width: 20 }],
-        blurred,
-      );
+      // As the editor does: the painter draws only what the move adds to what it drew before.
+      painter.paint(ctx, image, { width, height }, [...finished, { points: current, width: 20 }], blurred);
       // getImageData of one pixel waits for the GPU to finish the frame's work.
       ctx.getImageData(0, 0, 1, 1);
       times.push(performance.now() - started);
@@ -196,23 +197,37 @@ const bench = {
   },
   /** Capture and PNG encoding of a 1080 × 3000 px masked memo (360 × 1000 CSS px at ratio 3). */
   capture: async () => {
+    // The drawn memo stands for the screenshot the editor already holds: it is made before the clock starts.
     const image = await benchImage(360, 1000, 3);
+    const screenshot = await (async () => {
+      const canvas = Object.assign(document.createElement('canvas'), {
+        width: image.width,
+        height: image.height,
+      });
+      canvas.getContext('2d')!.drawImage(image, 0, 0);
+      return (await canvasToPng(canvas))!;
+    })();
+    const strokes = benchStrokes(50, 200);
+    // As the editor does once it shows.
+    prepareOrderMemoCapture();
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const started = performance.now();
-    const canvas = document.createElement('canvas');
-    canvas.width = 1080;
-    canvas.height = 3000;
-    const ctx = canvas.getContext('2d')!;
-    ctx.scale(3, 3);
-    ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, 360, 1000);
-    paintOrderMemoMaskBlur(
-      ctx,
-      image,
-      { width: 360, height: 1000 },
-      benchStrokes(50, 200),
-      blurredOrderMemoImage(image, 360),
-    );
-    const bytes = await canvasToPng(canvas);
-    return { ms: performance.now() - started, bytes: bytes?.length ?? 0 };
+    // As the editor's capture does: in the capture worker, on this thread only without one.
+    const bytes = await encodeMaskedOrderMemoPng(screenshot, strokes, 360, 1000, 3, async () => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 1080, height: 3000 });
+      const ctx = canvas.getContext('2d')!;
+      ctx.scale(3, 3);
+      ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, 360, 1000);
+      paintOrderMemoMaskBlur(
+        ctx,
+        image,
+        { width: 360, height: 1000 },
+        strokes,
+        blurredOrderMemoImage(image, 360),
+      );
+      return canvasToPng(canvas);
+    });
+    return { ms: performance.now() - started, bytes: bytes?.length ?? 0, startedAt: started };
   },
 };
 

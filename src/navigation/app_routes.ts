@@ -70,6 +70,19 @@ export interface ArchiveCreateRouteArgs {
   entry: ProfileDirectoryEntryData;
 }
 
+/** Pushed with "/consultation/text/:consultantId": the expert's IM id when the opener knows it. */
+export interface TextConsultRouteArgs {
+  consultantId: string;
+  imUserId?: string | null;
+}
+
+/** Pushed with "/consultation/expert/chat/:userId": the user's name and avatar for the header. */
+export interface ExpertConsultChatRouteArgs {
+  userId: string;
+  displayName?: string;
+  avatarUrl?: string;
+}
+
 export interface PsychTestQuestionRouteArgs {
   scaleId: string;
   step: number;

@@ -3,6 +3,7 @@
 import type {
   AgreementWebViewRouteArgs,
   ArchiveCreateRouteArgs,
+  ExpertConsultChatRouteArgs,
   LiveRoomRouteArgs,
   LoginCodeRouteArgs,
   OrderDetailRouteExtra,
@@ -12,6 +13,7 @@ import type {
   SettingsPhoneCodeRouteArgs,
   SettingsPhoneRouteArgs,
   TeenModePasscodeRouteArgs,
+  TextConsultRouteArgs,
 } from './app_routes';
 
 /**
@@ -46,7 +48,8 @@ export interface RouteArgs {
   CouponPage: undefined;
   OrderCenterPage: undefined;
   OrderMemoPage: undefined;
-  OrderMemoDetailPage: undefined;
+  /** The memo list pushes the tapped row; opened by its address it has `order: null`. */
+  OrderMemoDetailPage: OrderDetailRouteExtra;
   /** The order centre pushes the tapped row; a deep link or an order message gives `order: null`. */
   OrderDetailPage: OrderDetailRouteExtra;
   InviteFriendsPage: undefined;
@@ -77,13 +80,13 @@ export interface RouteArgs {
   AboutLanvexaFoxPage: undefined;
   InternalDebugOptionsPage: undefined;
   AgreementWebViewPage: AgreementWebViewRouteArgs;
-  TextConsultPage: undefined;
+  TextConsultPage: TextConsultRouteArgs | undefined;
   SystemNoticeDetailPage: undefined;
   OrderMessageDetailPage: undefined;
   ExpertConsultListPage: undefined;
   CustomerServiceChatPage: undefined;
   MemoNoticeDetailPage: undefined;
-  ExpertConsultChatPage: undefined;
+  ExpertConsultChatPage: ExpertConsultChatRouteArgs | undefined;
   ExpertServiceDataPage: undefined;
   LiveStartPage: undefined;
   SettlementRecordsPage: undefined;

@@ -7,6 +7,8 @@ import type { RouteDef, RouteMatch } from '@/navigation/app_router';
 import {
   type AgreementWebViewRouteArgs,
   type ArchiveCreateRouteArgs,
+  type ExpertConsultChatRouteArgs,
+  type TextConsultRouteArgs,
   AgreementWebViewRouteArgsCodec,
   defaultPsychTestQuestionArgs,
   defaultPsychTestResultArgs,
@@ -52,6 +54,11 @@ function screen<N extends ScreenName>(name: N, title: string): ScreenBuild<N> {
 function page(name: PlainScreenName, title: string): Build {
   const build = screen(name, title);
   return (match, _extra, router) => build(match, undefined, router);
+}
+
+/** What was pushed when it is an object (the page reads its fields with their fallbacks). */
+function objectOrNone<T>(extra: unknown): T | undefined {
+  return typeof extra === 'object' && extra !== null ? (extra as T) : undefined;
 }
 
 /** The arguments the app pushed (an object with `key`; the page checks the rest), else the address's. */
@@ -162,7 +169,13 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/coupons', page('CouponPage', '优惠券')),
     guarded('/orders', page('OrderCenterPage', '订单中心')),
     guarded('/order-memos', page('OrderMemoPage', '订单备忘录')),
-    guarded('/order-memos/:orderId', page('OrderMemoDetailPage', '备忘录详情')),
+    guarded('/order-memos/:orderId', (match, extra, router) =>
+      screen('OrderMemoDetailPage', '备忘录详情')(
+        match,
+        pushedElse<OrderDetailRouteExtra>(extra, 'order', () => null) ?? { order: null },
+        router,
+      ),
+    ),
     guarded('/orders/:orderId', (match, extra, router) =>
       screen('OrderDetailPage', '订单详情')(
         match,
@@ -252,14 +265,18 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
       }
       return screen('AgreementWebViewPage', '网页')(match, passed, router);
     }),
-    guarded('/consultation/text/:consultantId', page('TextConsultPage', '文字咨询')),
+    guarded('/consultation/text/:consultantId', (match, extra, router) =>
+      screen('TextConsultPage', '文字咨询')(match, objectOrNone<TextConsultRouteArgs>(extra), router),
+    ),
     guarded('/messages/system-notice', page('SystemNoticeDetailPage', '系统通知')),
     guarded('/messages/order-message', page('OrderMessageDetailPage', '订单消息')),
     guarded('/consultation/replies', page('ExpertConsultListPage', '达人回复')),
     guarded('/messages/service-message', page('CustomerServiceChatPage', '客服消息')),
     guarded('/messages/memo-notice', page('MemoNoticeDetailPage', '备忘录通知')),
     guarded('/consultation/expert/chats', page('ExpertConsultListPage', '用户私信')),
-    guarded('/consultation/expert/chat/:userId', page('ExpertConsultChatPage', '私信')),
+    guarded('/consultation/expert/chat/:userId', (match, extra, router) =>
+      screen('ExpertConsultChatPage', '私信')(match, objectOrNone<ExpertConsultChatRouteArgs>(extra), router),
+    ),
     guarded('/expert/service-data', page('ExpertServiceDataPage', '服务数据')),
     guarded('/live/start', page('LiveStartPage', '开播')),
     guarded('/billing/settlement-records', page('SettlementRecordsPage', '结算记录')),

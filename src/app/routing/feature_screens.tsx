@@ -118,6 +118,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
   lazyTabScreen('HomePage', 'home', true, () => import('@/features/home/pages/home_route'));
+  lazyTabScreen('OnlinePage', 'online', false, () => import('@/features/online/pages/online_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
   lazyTabScreen(
     'MePage',
@@ -131,6 +132,8 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('OrderCenterPage', () => import('@/features/orders/pages/order_center_route'));
   lazyScreen('OrderDetailPage', () => import('@/features/orders/pages/order_detail_route'));
+  lazyScreen('OrderMemoDetailPage', () => import('@/features/orders/pages/order_memo_detail_route'));
+  lazyScreen('OrderMemoPage', () => import('@/features/orders/pages/order_memo_route'));
   lazyScreen(
     'ProfileDetailPage',
     after(wirings.profile, () => import('@/features/profile/pages/profile_detail_route')),
@@ -140,8 +143,12 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     after(wirings.profile, () => import('@/features/profile/pages/profile_reviews_route')),
   );
   lazyScreen('SystemNoticeDetailPage', () => import('@/features/messages/pages/system_notice_detail_route'));
+  lazyScreen('OrderMessageDetailPage', () => import('@/features/messages/pages/order_message_detail_route'));
+  lazyScreen('MemoNoticeDetailPage', () => import('@/features/messages/pages/memo_notice_detail_route'));
   lazyScreen('CustomerServiceChatPage', () => import('@/features/support/pages/customer_service_chat_route'));
   lazyScreen('TextConsultPage', () => import('@/features/consultation/pages/text_consult_page'));
+  lazyScreen('ExpertConsultChatPage', () => import('@/features/consultation/pages/expert_consult_chat_page'));
+  lazyScreen('ExpertConsultListPage', () => import('@/features/consultation/pages/expert_consult_list_page'));
   lazyScreen('FeedbackPage', () => import('@/features/support/pages/feedback_route'));
   lazyScreen('UsageGuidePage', () => import('@/features/support/pages/usage_guide_route'));
   lazyScreen('AccountCancellationPage', () => import('@/features/account/pages/account_cancellation_route'));
@@ -159,6 +166,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   );
   lazyScreen('SkillPreviewPage', () => import('@/features/developer/pages/skill_preview_route'));
   lazyScreen('LanternRecordsPage', () => import('@/features/home/pages/lanterns/lantern_records_route'));
+  lazyScreen('LanternFestivalPage', () => import('@/features/home/pages/lanterns/lantern_festival_route'));
   lazyScreen('CheckInPage', () => import('@/features/home/pages/check_in/check_in_route'));
   lazyScreen('CheckInShopPage', () => import('@/features/home/pages/check_in/check_in_shop_route'));
   lazyScreen('ExpertLevelPage', () => import('@/features/expert/pages/expert_level_route'));

@@ -68,6 +68,11 @@ export function configureImRawLog(on: boolean): void {
   imRawLogOn = on;
 }
 
+/** Whether raw IM lines print: a hot path checks it before it formats anything. */
+export function isImRawLogOn(): boolean {
+  return imRawLogOn;
+}
+
 export function appLogImRaw(text: string | (() => string)): void {
   if (!imRawLogOn) return;
   console.log(`[IM RAW] ${typeof text === 'function' ? text() : text}`);

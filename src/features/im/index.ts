@@ -1,5 +1,12 @@
 // What other features use of instant messaging.
+export {
+  type ImArchiveCard,
+  type ImArchiveCardOpener,
+  readImArchiveCard,
+  saveAndOpenArchiveCard,
+} from './data/im_archive_cards';
 export { ImC2cService, type SendC2CCustomMessageArgs } from './data/im_c2c_service';
+export { ConversationVisibilityStore } from './data/conversation_visibility_store';
 export { ImConversationService, type ImConversationUnreadCounts } from './data/im_conversation_service';
 export { ImLiveGroupService } from './data/im_live_group_service';
 export {
@@ -36,6 +43,8 @@ export {
 export {
   MessageContentResolver,
   MessageDetailScaffold,
+  MessageDialogRow,
+  MessageHeaderCard,
   MessageThreadBubble,
   MessageThreadList,
   MessageThreadRow,

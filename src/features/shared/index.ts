@@ -8,6 +8,7 @@ export { AppPermission, appPermissions, PermissionRequester } from './permission
 export {
   type AvailableCouponPickerOptions,
   showAvailableCouponPickerSheet,
+  showCouponChoiceSheet,
 } from './sheets/available_coupon_picker_sheet';
 export { isCouponSelectable, type CouponPickerUsageScene } from './sheets/available_coupon_picker_model';
 export { showCertDatePickerSheet } from './sheets/cert_date_picker_sheet';

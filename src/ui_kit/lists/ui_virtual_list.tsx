@@ -30,6 +30,12 @@ const VirtualRowContent = memo(function VirtualRowContent(props: {
   return props.render(props.item as never, props.index);
 });
 
+function initialWindowRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hasFooter = props.footer !== undefined && props.footer !== null && props.footer !== false;
@@ -57,6 +63,9 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     // Rows that enter render in React's own batch, not synchronously inside the scroll event, so a
     // scroll frame does not hold the commit of every entering row.
     useFlushSync: false,
+    // Until the scroll box is measured, the window stands in for it, so the first commit already
+    // holds the rows on screen instead of an empty track and a second pass.
+    initialRect: initialWindowRect(),
   });
   if (props.jumpRef) props.jumpRef.current = (index) => virtualizer.scrollToIndex(index, { align: 'start' });
   return (

@@ -170,6 +170,21 @@ describe('archive requests and mirror', () => {
     ]);
   });
 
+  it('returns the list without waiting for the mirror write', async () => {
+    const { calls, store } = recordingStore();
+    let finish = () => {};
+    store.replaceRemoteEntries = (accountId, entries, listToken) => {
+      calls.push(['replace', accountId, [entries.map((e) => e.id), listToken]]);
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    };
+    const repository = await mirrored(store);
+    expect(await repository.loadArchives()).toHaveLength(4);
+    expect(calls.map(([op]) => op)).toEqual(['begin', 'replace']);
+    finish();
+  });
+
   it('creates, updates and deletes, each in its request shape, and mirrors each', async () => {
     const { calls, store } = recordingStore();
     const repository = await mirrored(store);

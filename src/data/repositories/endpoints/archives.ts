@@ -247,10 +247,13 @@ export const archiveEndpoints = {
     if (accountId === '') {
       log.warning('[RemoteAppRepository] 档案列表缺少 activeAccountId，跳过本地保存');
     } else if (token !== null) {
-      try {
-        await store.replaceRemoteEntries(accountId, entries, token);
-      } catch (error) {
+      // The rows show without waiting for the mirror; the store makes its later reads wait for this write.
+      const logFailure = (error: unknown) =>
         appLogError(error, stackOf(error), '[RemoteAppRepository] 保存档案列表快照失败');
+      try {
+        store.replaceRemoteEntries(accountId, entries, token).catch(logFailure);
+      } catch (error) {
+        logFailure(error);
       }
     }
     return entries;

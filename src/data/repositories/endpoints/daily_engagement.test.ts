@@ -162,7 +162,7 @@ describe('lantern wishes', () => {
   it('lists, releases and blesses wishes', async () => {
     const repository = await signedIn(backend, user);
     const mine = await repository.loadLanternWishes(true, 1);
-    expect(mine).toMatchObject({ total: 2, blessingsReceived: 8 });
+    expect(mine).toMatchObject({ total: 21, blessingsReceived: 26 });
     expect(mine.items.every((w) => w.isMine)).toBe(true);
     const released = await repository.releaseLantern('  愿一切顺利  ', 'w-9', 'cloud');
     expect(released).toMatchObject({

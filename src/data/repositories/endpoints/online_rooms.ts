@@ -214,6 +214,7 @@ export function parseLiveRoomStatusPreview(message: JsonMap): LiveRoomStatusPrev
     busy: message.busy,
     queueSize: message.queueSize as number,
     updatedAt,
+    ...(message.missing === true ? { missing: true } : {}),
   };
 }
 

@@ -53,6 +53,8 @@ export interface LiveRoomStatusPreviewData {
   readonly busy: boolean;
   readonly queueSize: number;
   readonly updatedAt: string;
+  /** The server reported the room missing: `updatedAt` is only the device's clock. */
+  readonly missing?: boolean;
 }
 
 export interface ConsultantLiveStatusData {

@@ -5,3 +5,18 @@ import { pinyin } from 'pinyin-pro';
 export function archivePinyin(text: string): string {
   return pinyin(text, { toneType: 'none', v: true, separator: '', nonZh: 'consecutive', traditional: true });
 }
+
+let warmed = false;
+
+/** Builds the converter's dictionaries (its first call costs ~100 ms on a slow phone) at a free moment. */
+export function warmArchivePinyin(): void {
+  if (warmed) return;
+  warmed = true;
+  setTimeout(() => {
+    try {
+      archivePinyin('档案');
+    } catch {
+      // the real call files an unreadable name under "#"
+    }
+  }, 0);
+}

@@ -20,6 +20,7 @@ import {
   withOpacity,
 } from '@/ui_kit';
 import { defaultPersonalArchive } from '../data/default_personal_archive';
+import { warmArchivePinyin } from '../data/archive_pinyin';
 import {
   type ArchiveEntryModel,
   archiveEntryModels,
@@ -184,6 +185,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     if (!started.current) {
       started.current = true;
       void load();
+      warmArchivePinyin();
     }
     return () => {
       shown.current = false;

@@ -169,9 +169,14 @@ function defaultSurface(width: number, height: number): LayerSurface | undefined
   return undefined;
 }
 
-export const sharedWheelLayerCache = new WheelLayerCache();
+// Three layers of each of two wheels on screen.
+export const sharedWheelLayerCache = new WheelLayerCache(6);
 
-/** Paints a whole list: the frame layers through the cache, the chart's own shapes directly. */
+/**
+ * Paints a whole list, each of its three layers (the frame below the chart, the chart's own shapes,
+ * the frame above) through the cache: a repaint of the same chart draws three kept rasters instead of
+ * rasterising its hundreds of round-capped aspect dashes again.
+ */
 export function paintWheelDisplayList(
   context: CanvasRenderingContext2D,
   list: WheelDisplayList,
@@ -184,6 +189,6 @@ export function paintWheelDisplayList(
     if (!cache.draw(context, slice, glyphFamily)) executeWheelDisplayList(context, slice, glyphFamily);
   };
   layer(0, chartStart);
-  executeWheelDisplayList(context, items.slice(chartStart, chartEnd), glyphFamily);
+  layer(chartStart, chartEnd);
   layer(chartEnd, items.length);
 }

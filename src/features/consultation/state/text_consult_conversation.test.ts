@@ -6,6 +6,7 @@ import {
   textConsultReplacedLocalData,
 } from '@/features/im/data/im_custom_payloads';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
+import { coupon } from '@/features/shared/sheets/available_coupon_fixtures';
 import {
   codePointLength,
   resolveConsultExpertImUserId,
@@ -260,5 +261,134 @@ describe('sending', () => {
     await conversation.send({ text: 'q' });
     expect(texts.length).toBe(0);
     expect(toasts.length).toBe(1);
+  });
+});
+
+describe('coupon', () => {
+  const snapshot = (activeCouponId: string | null, sessionId: string | null = 's1') => ({
+    sessionId,
+    activeCouponId,
+    remainingQuantity: 2,
+    couponTitle: activeCouponId === null ? null : `券${activeCouponId}`,
+  });
+
+  it.each([
+    ['another account', { accountId: '43', consultantUserId: '7', coupon: snapshot('c1') }, false, null],
+    ['another consultant', { accountId: '42', consultantUserId: '8', coupon: snapshot('c1') }, false, null],
+    [
+      'no coupon on either side',
+      { accountId: '42', consultantUserId: '7', coupon: snapshot(null) },
+      false,
+      null,
+    ],
+    ['the selected coupon', { accountId: '42', consultantUserId: '7', coupon: snapshot('c1') }, true, 2],
+    ['a different coupon', { accountId: '42', consultantUserId: '7', coupon: snapshot('c2') }, true, null],
+    ['another session', { accountId: '42', consultantUserId: '7', coupon: snapshot('c1', 's9') }, true, null],
+  ])('a charge update of %s', (_name, update, prechecked, remaining) => {
+    const { conversation, checkBalance } = setup();
+    conversation.textSessionId = 's1';
+    if (update.coupon.activeCouponId !== null) conversation.selectedCouponId = 'c1';
+    conversation.handleChargeUpdate(update);
+    expect(checkBalance).toHaveBeenCalledTimes(prechecked ? 1 : 0);
+    expect(conversation.couponRemaining).toBe(remaining);
+  });
+
+  it('drops coupon details that arrive after another coupon was picked', async () => {
+    let release!: (coupons: ReturnType<typeof coupon>[]) => void;
+    const { conversation } = setup({
+      loadCoupons: () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    });
+    conversation.selectedCouponId = 'c1';
+    const loading = conversation.loadSelectedCouponDetails();
+    conversation.selectedCouponId = 'c2';
+    release([coupon('c1', { title: '旧券' }), coupon('c2', { title: '新券' })]);
+    await loading;
+    expect(conversation.couponTitle).toBeNull();
+  });
+
+  it('a pre-check that names a new coupon without a title clears the old title and stores the coupon', async () => {
+    const persisted: Array<string | null> = [];
+    const { conversation } = setup({
+      checkBalance: async () => ({
+        ...ok,
+        coupon: { sessionId: 's1', activeCouponId: 'c2', remainingQuantity: 4, couponTitle: null },
+      }),
+      persistCoupon: async (id) => {
+        persisted.push(id);
+      },
+      loadCoupons: async () => [],
+    });
+    conversation.selectedCouponId = 'c1';
+    conversation.couponTitle = '旧券';
+    await conversation.refreshBalanceCheck();
+    expect([conversation.selectedCouponId, conversation.couponTitle, conversation.couponRemaining]).toEqual([
+      'c2',
+      null,
+      4,
+    ]);
+    expect(persisted).toEqual(['c2']);
+  });
+
+  it.each([
+    ['a dismissed picker keeps the coupon and sends no selection', null, [], 'c1', []],
+    ['a confirmed "no coupon" drops it', { coupon: null }, [['s1', '']], null, []],
+    [
+      'a picked coupon is selected and announced',
+      { coupon: coupon('c3', { title: '三折券', count: 5 }) },
+      [['s1', 'c3']],
+      'c3',
+      ['已选择优惠券：三折券'],
+    ],
+  ])('%s', async (_name, choice, selections, selected, expectedToasts) => {
+    const { conversation, toasts } = setup({ persistCoupon: async () => {} });
+    conversation.selectedCouponId = 'c1';
+    const select = vi.fn(async (_session: string, _coupon: string) => {});
+    await conversation.pickCoupon({
+      ensureSession: async () => 's1',
+      choose: async () => choice,
+      select,
+    });
+    expect(select.mock.calls).toEqual(selections);
+    expect(conversation.selectedCouponId).toBe(selected);
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('a failed selection keeps the coupon and says so', async () => {
+    const { conversation, toasts } = setup();
+    conversation.selectedCouponId = 'c1';
+    await conversation.pickCoupon({
+      ensureSession: async () => 's1',
+      choose: async () => ({ coupon: coupon('c3') }),
+      select: async () => {
+        throw new Error('500');
+      },
+    });
+    expect([conversation.selectedCouponId, toasts]).toEqual(['c1', ['优惠券选择失败，请稍后重试']]);
+  });
+});
+
+describe('pre-check generations', () => {
+  it('a pre-check started before a session change does not apply its coupon state', async () => {
+    let release!: (result: TextConsultBalanceCheckResult) => void;
+    const { conversation } = setup({
+      checkBalance: () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    });
+    conversation.selectedCouponId = 'c1';
+    const running = conversation.refreshBalanceCheck();
+    conversation.invalidateBalanceCheck();
+    release({
+      ...ok,
+      sufficient: false,
+      coupon: { sessionId: 's0', activeCouponId: null, remainingQuantity: null, couponTitle: null },
+    });
+    // The send that asked still gets the result; the screen's state does not change.
+    expect((await running)?.sufficient).toBe(false);
+    expect([conversation.selectedCouponId, conversation.balanceInsufficient]).toEqual(['c1', false]);
   });
 });

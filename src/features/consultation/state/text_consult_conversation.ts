@@ -3,7 +3,11 @@
 // hand-off. The screen renders `bubbles` and calls `send`/`retry`.
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
-import type { TextConsultBalanceCheckResult } from '@/data/repositories/models/text_consult';
+import type { AvailableCouponData } from '@/data/repositories/models/coupons';
+import type {
+  TextConsultBalanceCheckResult,
+  TextConsultCouponSnapshot,
+} from '@/data/repositories/models/text_consult';
 import {
   formatMessageTimestamp,
   ImCustomMessageType,
@@ -15,6 +19,9 @@ import {
   textConsultFailedLocalData,
   textConsultReplacedLocalData,
 } from '@/features/im';
+import type { ConsultIdentity } from './consult_identity';
+
+export type { ConsultIdentity } from './consult_identity';
 
 export type ConsultBubbleSendStatus = 'sending' | 'sent' | 'failed' | 'replaced';
 
@@ -26,12 +33,6 @@ export interface ConsultBubbleData {
   readonly senderLabel: string | null;
   readonly message: ImMessage;
   readonly sendStatus: ConsultBubbleSendStatus;
-}
-
-export interface ConsultIdentity {
-  readonly id: string | null;
-  readonly name: string | null;
-  readonly avatar: string | null;
 }
 
 const tag = '[TextConsultPage]';
@@ -127,7 +128,21 @@ export interface TextConsultConversationDeps {
   onChanged: () => void;
   /** the last activity of the conversation moved forward (seconds) */
   onLastMessageAt?: (seconds: number) => void;
+  /** the user's coupons of the text scene, for the selected coupon's title */
+  loadCoupons?: () => Promise<readonly AvailableCouponData[]>;
+  /** stores the selected coupon with the remembered session */
+  persistCoupon?: (couponId: string | null) => Promise<void>;
 }
+
+/** A coupon state the charge queue learnt from the back end while billing. */
+export interface ConsultChargeUpdate {
+  readonly accountId: string;
+  readonly consultantUserId: string;
+  readonly coupon: TextConsultCouponSnapshot;
+}
+
+/** How the coupon picker ended: a confirmed choice (coupon null = none) or null when dismissed. */
+export type ConsultCouponChoice = { readonly coupon: AvailableCouponData | null } | null;
 
 export class TextConsultConversation {
   bubbles: ConsultBubbleData[] = [];
@@ -145,6 +160,7 @@ export class TextConsultConversation {
   private readonly seen = new Set<string>();
   private pending: ImMessage[] = [];
   private balanceGeneration = 0;
+  private couponDetailsGeneration = 0;
 
   private readonly deps: TextConsultConversationDeps;
 
@@ -309,19 +325,138 @@ export class TextConsultConversation {
       const result = await this.deps.checkBalance(this.textSessionId);
       if (this.disposed || this.deps.session().activeAccountId !== account) return null;
       if (generation === this.balanceGeneration) {
+        const couponChanged =
+          result.coupon !== null && result.coupon.activeCouponId !== this.selectedCouponId;
         this.balanceInsufficient = !result.sufficient && !result.couponUnavailable;
+        if (result.coupon !== null) this.applyCouponSnapshot(result.coupon);
         this.couponUnavailable = result.couponUnavailable;
-        if (result.coupon !== null) {
-          this.selectedCouponId = result.coupon.activeCouponId;
-          this.couponRemaining = result.coupon.remainingQuantity;
-          this.couponTitle = result.coupon.couponTitle;
-        }
         this.changed();
+        if (couponChanged) {
+          void this.persistCoupon();
+          void this.loadSelectedCouponDetails();
+        }
       }
       return result;
     } catch (error) {
       appLogError(error, stackOf(error), `${tag} 文字咨询余额预检失败`);
       return null;
+    }
+  }
+
+  /** A session or coupon change: a pre-check already under way must not apply its outcome. */
+  invalidateBalanceCheck(): void {
+    this.balanceGeneration++;
+  }
+
+  /** The server's coupon state; a new coupon drops the old title unless the snapshot names one. */
+  applyCouponSnapshot(snapshot: TextConsultCouponSnapshot): void {
+    if (snapshot.activeCouponId !== this.selectedCouponId) this.couponTitle = null;
+    this.selectedCouponId = snapshot.activeCouponId;
+    if (snapshot.couponTitle !== null) this.couponTitle = snapshot.couponTitle;
+    this.couponRemaining = snapshot.remainingQuantity;
+  }
+
+  private async persistCoupon(): Promise<void> {
+    try {
+      await this.deps.persistCoupon?.(this.selectedCouponId);
+    } catch (error) {
+      appLogError(error, stackOf(error), `${tag} 保存文字咨询优惠券失败`);
+    }
+  }
+
+  /** The selected coupon's title, unless a newer load or another coupon overtook this one. */
+  async loadSelectedCouponDetails(): Promise<void> {
+    const generation = ++this.couponDetailsGeneration;
+    const id = this.selectedCouponId?.trim() ?? '';
+    if (id === '') {
+      this.couponTitle = null;
+      this.changed();
+      return;
+    }
+    if (this.deps.loadCoupons === undefined) return;
+    try {
+      const coupons = await this.deps.loadCoupons();
+      if (generation !== this.couponDetailsGeneration || (this.selectedCouponId?.trim() ?? '') !== id) return;
+      const found = coupons.find((coupon) => coupon.userCouponId === id);
+      if (found !== undefined && !this.disposed && this.couponTitle === null) {
+        this.couponTitle = found.title;
+        this.changed();
+      }
+    } catch (error) {
+      if (generation === this.couponDetailsGeneration) {
+        appLogError(error, stackOf(error), `${tag} 加载文字咨询优惠券详情失败`);
+      }
+    }
+  }
+
+  /** A coupon state from the charge queue; true when it was this conversation's (and pre-checked). */
+  handleChargeUpdate(update: ConsultChargeUpdate): boolean {
+    if (this.disposed) return false;
+    const account = this.deps.session().activeAccountId?.trim() ?? '';
+    if (update.accountId !== account || update.consultantUserId !== this.deps.consultantId.trim())
+      return false;
+    const snapshot = update.coupon;
+    if (snapshot.activeCouponId === null && this.selectedCouponId === null) return false;
+    if (
+      (this.textSessionId === null || this.textSessionId === snapshot.sessionId) &&
+      snapshot.activeCouponId === this.selectedCouponId
+    ) {
+      this.applyCouponSnapshot(snapshot);
+      this.changed();
+    }
+    void this.refreshBalanceCheck();
+    return true;
+  }
+
+  /**
+   * The coupon action: opens the session, lets the user choose, and tells the server. A dismissed
+   * picker keeps the session's coupon; only a confirmed "no coupon" drops it.
+   */
+  async pickCoupon(args: {
+    ensureSession: () => Promise<string>;
+    choose: (initialCouponId: string | null) => Promise<ConsultCouponChoice>;
+    select: (textSessionId: string, userCouponId: string) => Promise<void>;
+  }): Promise<void> {
+    let textSessionId: string;
+    try {
+      textSessionId = await args.ensureSession();
+    } catch (error) {
+      appLogError(error, stackOf(error), `${tag} 打开文字咨询会话失败`);
+      if (!this.disposed) {
+        this.deps.toast(this.text('consultation.textConsult.couponLoadFailed', '优惠券加载失败，请稍后重试'));
+      }
+      return;
+    }
+    if (this.disposed) return;
+    const choice = await args.choose(this.selectedCouponId);
+    if (this.disposed || choice === null) return;
+    const picked = choice.coupon;
+    try {
+      await args.select(textSessionId, picked?.userCouponId ?? '');
+    } catch (error) {
+      appLogError(error, stackOf(error), `${tag} 选择文字咨询优惠券失败`);
+      if (!this.disposed) {
+        this.deps.toast(
+          this.text('consultation.textConsult.couponSelectFailed', '优惠券选择失败，请稍后重试'),
+        );
+      }
+      return;
+    }
+    if (this.disposed) return;
+    this.invalidateBalanceCheck();
+    this.couponTitle = picked?.title ?? null;
+    this.selectedCouponId = picked?.userCouponId ?? null;
+    this.couponRemaining = picked?.count ?? null;
+    this.couponUnavailable = false;
+    this.changed();
+    void this.refreshBalanceCheck();
+    await this.persistCoupon();
+    if (!this.disposed && picked !== null) {
+      this.deps.toast(
+        this.text('consultation.textConsult.couponSelected', '已选择优惠券：{title}', {
+          title: picked.title,
+        }),
+      );
     }
   }
 

@@ -40,6 +40,10 @@ export interface TextConsultSessionKeeperDeps {
   target: TextConsultSessionTarget;
   now: () => number;
   onChanged: () => void;
+  /** the session or its coupon changed: a pre-check under way no longer applies */
+  onSessionChanged?: () => void;
+  /** an opened session was applied and stored: load the coupon's details, pre-check */
+  onApplied?: () => void;
 }
 
 const tag = '[TextConsultPage]';
@@ -147,6 +151,7 @@ export class TextConsultSessionKeeper {
     target.selectedCouponId = coupon;
     if (couponChanged) target.couponTitle = null;
     if (sessionChanged || couponChanged) {
+      this.deps.onSessionChanged?.();
       target.couponRemaining = null;
       target.couponUnavailable = false;
     }
@@ -167,6 +172,8 @@ export class TextConsultSessionKeeper {
     } catch (error) {
       appLogError(error, stackOf(error), `${tag} 保存文字咨询会话失败`);
     }
-    if (!this.disposed) this.deps.onChanged();
+    if (this.disposed) return;
+    this.deps.onChanged();
+    this.deps.onApplied?.();
   }
 }

@@ -22,6 +22,7 @@ import { starReportGender } from '../models/star_report';
 import { starReportNormalizeStarName } from '../models/star_report_relationship';
 import { type FetchStarReport, starReportError } from '../services/star_report_api';
 import { useFrameState } from '../widgets/frame_state';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import styles from './star_natal_reading_page.module.css';
 
 const log = moduleLog(import.meta.url);
@@ -161,7 +162,8 @@ export function StarNatalReadingPage(props: StarNatalReadingPageProps): ReactNod
       archiveRef.current = target;
       setArchive(target);
       setListLoading(false);
-      if (target) await loadArchive(target);
+      // The chart and the reading load on their own: a pull's indicator ends with the list.
+      if (target) void loadArchive(target);
     } catch (error) {
       log.caught(error);
       if (shown.current && gen.current === mine) {
@@ -309,7 +311,12 @@ export function StarNatalReadingPage(props: StarNatalReadingPageProps): ReactNod
         if (props.router.canPop) props.router.pop();
         else props.router.go('/home/star-report');
       }}
-      body={<div className={styles.page}>{body}</div>}
+      body={
+        // Pulling down reloads the archives; the shown archive stays the wanted one.
+        <PullToRefresh className={styles.scroll} onRefresh={() => loadArchives()}>
+          <div className={styles.page}>{body}</div>
+        </PullToRefresh>
+      }
     />
   );
 }

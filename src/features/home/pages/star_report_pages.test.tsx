@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHttpException } from '@/core/http/app_http_exception';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
@@ -358,6 +358,32 @@ describe('StarNatalReadingPage', () => {
       birthTime: birth,
       gender: 'male',
     });
+  });
+
+  it('reloads the archives when pulled down, keeping the shown archive; a pinch does not reload', async () => {
+    const chart = vi.fn(async (b: string) => chartFor(b));
+    const f = mountNatal(null, chart);
+    await settle();
+    expect(repository.loadArchives).toHaveBeenCalledTimes(1);
+    const scroller = screen.getByRole('region', { name: '基本盘' }).closest('[style*="overflow"]')!;
+    const drag = (touches: { clientY: number }[][]) => {
+      fireEvent.touchStart(scroller, { touches: touches[0] });
+      for (const step of touches.slice(1)) fireEvent.touchMove(scroller, { touches: step });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    };
+    drag([
+      [{ clientY: 100 }, { clientY: 300 }],
+      [{ clientY: 220 }, { clientY: 400 }],
+    ]);
+    await settle();
+    expect(repository.loadArchives).toHaveBeenCalledTimes(1);
+    drag([[{ clientY: 100 }], [{ clientY: 150 }], [{ clientY: 200 }]]);
+    await settle();
+    expect(repository.loadArchives).toHaveBeenCalledTimes(2);
+    expect(chart).toHaveBeenCalledTimes(2);
+    expect(f.fetchStarReport.mock.calls.map(([query]) => query.birthTime)).toEqual([birth, birth]);
+    expect(screen.queryByText('正在刷新…')).toBeNull();
+    expect(screen.getByText('全文')).toBeTruthy();
   });
 
   it('ends a blank final reading in the reading error, the chart kept', async () => {

@@ -27,10 +27,18 @@ export function PullToRefresh(props: {
       ref={box}
       className={props.className}
       onTouchStart={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+        // A second finger is a pinch (a chart's zoom), not a pull.
+        const single = e.touches.length === 1;
+        start.current = single && (box.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+        if (!single) setPull(0);
       }}
       onTouchMove={(e) => {
         if (start.current === null) return;
+        if (e.touches.length > 1) {
+          start.current = null;
+          setPull(0);
+          return;
+        }
         setPull(Math.max(0, Math.min(96, (e.touches[0]?.clientY ?? 0) - start.current)));
       }}
       onTouchEnd={end}

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { appLog } from '@/core/logging/app_log';
 import type { ImSdkMessage } from '@/platform/im/types';
 import { ImCustomMessageType } from './im_custom_payloads';
 import { ImMessageParser } from './im_message_parser';
@@ -238,6 +239,24 @@ describe('custom payloads', () => {
       elementType: 'custom',
     });
     expect(logged().some((line) => line.includes('[im][custom][recv] parse failed'))).toBe(true);
+  });
+
+  it('files a syntax error without stack frames and leaves the frame limit as it was', () => {
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(appLog, 'error').mockImplementation((_line, error) => errors.push(error));
+    const limit = Error.stackTraceLimit;
+    try {
+      parse(custom('{"type":"member_enter"'));
+      parse(c2c({ textElement: { text: 'x' }, cloudCustomData: '{oops' }));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(errors).toHaveLength(2);
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect((error as Error).stack).not.toMatch(/\n\s+at /);
+    }
+    expect(Error.stackTraceLimit).toBe(limit);
   });
 
   it('shows nothing for a custom element without data', () => {

@@ -1,6 +1,6 @@
 // Turns one SDK message into what the application shows or routes: a chat message, a room signal, a
 // member change, a presence signal or a violation warning. Stateless.
-import { appLogImRaw, moduleLog } from '@/core/logging/app_log';
+import { appLogImRaw, isImRawLogOn, moduleLog } from '@/core/logging/app_log';
 import { ImElementType, type ImSdkMessage } from '@/platform/im/types';
 import { isIntegerLiteral, parseJson } from '@/core/json';
 import { ImCustomMessageType } from './im_custom_payloads';
@@ -69,9 +69,12 @@ function integerOf(text: string | null): number | null {
 
 interface CommonValues {
   candidatePeerId: string;
-  metadata: JsonMap | null;
   metaSenderName: string | null;
   metaSenderAvatar: string | null;
+  bizType: string | null;
+  sessionId: string | null;
+  messageKind: string | null;
+  chargeable: boolean | null;
 }
 
 interface MessageBody {
@@ -86,25 +89,88 @@ interface MessageBody {
   voiceLocalPath?: string | null;
 }
 
+type StackLimitedError = { stackTraceLimit?: number };
+
+/**
+ * JSON.parse of a payload whose syntax error carries no stack: bad data is filed without one, and
+ * capturing it is most of what a failed parse costs. The engine's frame limit is restored at once.
+ */
+function parsePayloadText(text: string, keepLiterals = false): unknown {
+  const errors = Error as StackLimitedError;
+  const limit = errors.stackTraceLimit;
+  if (typeof limit !== 'number') return keepLiterals ? parseJson(text) : JSON.parse(text);
+  errors.stackTraceLimit = 0;
+  try {
+    return keepLiterals ? parseJson(text) : JSON.parse(text);
+  } finally {
+    errors.stackTraceLimit = limit;
+  }
+}
+
+/** A payload value in text form; empty when absent. */
+function anyText(payload: JsonMap, key: string): string {
+  return textForm(payload[key]) ?? '';
+}
+
+function roomSignalOf(
+  type: ImRoomSignalType,
+  groupId: string,
+  payload: JsonMap,
+  userId: string,
+  senderId: string,
+  fields: Partial<ImRoomSignal>,
+): ImRoomSignal {
+  return Object.freeze({
+    groupId,
+    type,
+    roomId: optionalPayloadText(payload, 'roomId') ?? '',
+    userId,
+    senderId,
+    ticketId: fields.ticketId ?? '',
+    sessionId: fields.sessionId ?? '',
+    orderId: fields.orderId ?? '',
+    connectedAt: fields.connectedAt ?? '',
+    privateLiveId: fields.privateLiveId ?? '',
+    action: fields.action ?? '',
+    endReason: fields.endReason ?? '',
+  });
+}
+
 /** Text that is not JSON or not the expected shape, as opposed to a fault of the parser. */
 function badData(error: unknown): boolean {
   return error instanceof SyntaxError || error instanceof PayloadFieldError;
 }
 
 export class ImMessageParser {
-  static parseMessage(sdkMessage: ImSdkMessage, options: ParseMessageOptions = {}): MessageParseResult {
-    const logCustomMessage = options.logCustomMessage ?? true;
+  static parseMessage(sdkMessage: ImSdkMessage, options?: ParseMessageOptions): MessageParseResult {
+    const logCustomMessage = options?.logCustomMessage ?? true;
     const metadata = ImMessageParser.parseCloudData(sdkMessage.cloudCustomData);
     const sdkGroupId = sdkMessage.groupId;
-    const common: CommonValues = {
-      candidatePeerId:
-        sdkGroupId !== undefined && sdkGroupId !== ''
-          ? sdkGroupId
-          : (sdkMessage.userId ?? sdkMessage.sender ?? options.defaultPeerId ?? ''),
-      metadata,
-      metaSenderName: ImMessageParser.readCloudString(metadata, 'senderName'),
-      metaSenderAvatar: ImMessageParser.readCloudString(metadata, 'senderAvatar'),
-    };
+    const candidatePeerId =
+      sdkGroupId !== undefined && sdkGroupId !== ''
+        ? sdkGroupId
+        : (sdkMessage.userId ?? sdkMessage.sender ?? options?.defaultPeerId ?? '');
+    // The metadata's fields are read once, by name (as readCloudString reads them).
+    const chargeable = metadata?.chargeable;
+    const common: CommonValues = metadata
+      ? {
+          candidatePeerId,
+          metaSenderName: trimmedTextOrNull(metadata.senderName),
+          metaSenderAvatar: trimmedTextOrNull(metadata.senderAvatar),
+          bizType: trimmedTextOrNull(metadata.bizType),
+          sessionId: trimmedTextOrNull(metadata.sessionId),
+          messageKind: trimmedTextOrNull(metadata.messageKind),
+          chargeable: typeof chargeable === 'boolean' ? chargeable : null,
+        }
+      : {
+          candidatePeerId,
+          metaSenderName: null,
+          metaSenderAvatar: null,
+          bizType: null,
+          sessionId: null,
+          messageKind: null,
+          chargeable: null,
+        };
 
     switch (sdkMessage.elementType) {
       case ImElementType.text: {
@@ -113,7 +179,7 @@ export class ImMessageParser {
         return { message: ImMessageParser.buildMessage(sdkMessage, common, { text, elementType: 'text' }) };
       }
       case ImElementType.image: {
-        if (ImMessageParser.readCloudString(metadata, 'bizType') !== 'customer_service') return {};
+        if (common.bizType !== 'customer_service') return {};
         return {
           message: ImMessageParser.buildMessage(sdkMessage, common, {
             text: '[图片]',
@@ -194,7 +260,7 @@ export class ImMessageParser {
     const trimmed = text?.trim();
     if (!trimmed) return null;
     try {
-      const decoded: unknown = JSON.parse(trimmed);
+      const decoded: unknown = parsePayloadText(trimmed);
       if (!isJsonMap(decoded)) throw new PayloadFieldError('cloudCustomData 不是 JSON 对象');
       // A fresh object of the parse: nothing else holds it, so no copy.
       return decoded;
@@ -222,7 +288,7 @@ export class ImMessageParser {
     let literalHolder: object | null = parsedWithLiterals ?? null;
     if (rawData !== undefined && !literalHolder) {
       try {
-        const reparsed = parseJson(rawData);
+        const reparsed = parsePayloadText(rawData, true);
         if (isJsonMap(reparsed)) literalHolder = reparsed;
       } catch {
         literalHolder = null;
@@ -264,9 +330,10 @@ export class ImMessageParser {
     if (occurredAtMs === null || occurredAtMs < 1) invalid.push('occurredAtMs');
 
     if (invalid.length > 0 || action === null || violationCount === null) {
-      appLogImRaw(
-        `[im][violation_warning] ignored invalid signal fields=${invalid.join(',')} eventId=${eventId} roomId=${roomId} groupId=${groupId} userId=${userId}`,
-      );
+      if (isImRawLogOn())
+        appLogImRaw(
+          `[im][violation_warning] ignored invalid signal fields=${invalid.join(',')} eventId=${eventId} roomId=${roomId} groupId=${groupId} userId=${userId}`,
+        );
       return null;
     }
     return Object.freeze({
@@ -292,13 +359,15 @@ export class ImMessageParser {
     const sound = sdkMessage.soundElement;
     const sender = sdkMessage.sender ?? '';
     const msgId = sdkMessage.msgId ?? '';
-    if (!sound) appLogImRaw(`[im][sound][recv] missing sound element sender=${sender} msgId=${msgId}`);
+    if (!sound && isImRawLogOn())
+      appLogImRaw(`[im][sound][recv] missing sound element sender=${sender} msgId=${msgId}`);
     const voiceUuid = nonEmpty(sound?.uuid?.trim());
     const voiceUrl = nonEmpty(sound?.url?.trim());
     const voiceLocalPath = nonEmpty(sound?.localUrl?.trim());
-    appLogImRaw(
-      `[im][sound][recv] parsed sender=${sender} msgId=${msgId} uuid=${voiceUuid ?? ''} urlPresent=${voiceUrl !== null} durationHint=${sound?.duration ?? ''}`,
-    );
+    if (isImRawLogOn())
+      appLogImRaw(
+        `[im][sound][recv] parsed sender=${sender} msgId=${msgId} uuid=${voiceUuid ?? ''} urlPresent=${voiceUrl !== null} durationHint=${sound?.duration ?? ''}`,
+      );
     return ImMessageParser.buildMessage(sdkMessage, common, {
       text: '',
       elementType: 'sound',
@@ -328,7 +397,7 @@ export class ImMessageParser {
     const mayBeWarning = data.includes(LiveRoomMessageType.violationWarning.code);
     const keepLiterals = mayBeWarning && /\d[.eE]/.test(data);
     try {
-      const decoded: unknown = keepLiterals ? parseJson(data) : JSON.parse(data);
+      const decoded: unknown = parsePayloadText(data, keepLiterals);
       if (!isJsonMap(decoded)) throw new PayloadFieldError('自定义消息不是 JSON 对象');
       payload = decoded;
       const liveType = LiveRoomMessageType.fromRaw(payload.type);
@@ -339,32 +408,23 @@ export class ImMessageParser {
       if (!isLiveRoomScoped) routeGroupId = nonEmpty(sdkMessage.groupId?.trim());
       const memberUserId = payloadUserId ?? sdkMessage.sender ?? '';
 
-      if (logCustomMessage) {
+      // The raw lines are formatted only when they print; nothing here is captured by a closure, so
+      // the parse of every message keeps its values off the heap.
+      if (logCustomMessage && isImRawLogOn()) {
         appLogImRaw(
-          () =>
-            `[im][custom][recv] parsed sender=${sender} msgId=${sdkMessage.msgId ?? ''} rawGroupId=${sdkGroupId} routeGroupId=${routeGroupId ?? ''} senderName=${common.metaSenderName ?? ''} senderAvatar=${common.metaSenderAvatar ?? ''} liveType=${liveType?.code ?? ''} privateType=${cardType?.type ?? ''} isLiveRoomScoped=${isLiveRoomScoped} cloudCustomData=${formatImLogData(sdkMessage.cloudCustomData ?? '')} payload=${formatImLogData(payload)}`,
+          ImMessageParser.rawCustomLine(
+            sdkMessage,
+            common,
+            routeGroupId,
+            liveType,
+            cardType,
+            isLiveRoomScoped,
+            payload,
+          ),
         );
       }
 
       const groupId = routeGroupId ?? '';
-      const signal = (type: ImRoomSignalType, fields: Partial<ImRoomSignal>): ImRoomSignal =>
-        Object.freeze({
-          groupId,
-          type,
-          roomId: optionalPayloadText(payload!, 'roomId') ?? '',
-          userId: memberUserId,
-          senderId: sender,
-          ticketId: '',
-          sessionId: '',
-          orderId: '',
-          connectedAt: '',
-          privateLiveId: '',
-          action: '',
-          endReason: '',
-          ...fields,
-        });
-      const any = (key: string) => textForm(payload![key]) ?? '';
-
       switch (liveType) {
         case LiveRoomMessageType.violationWarning: {
           const warning = ImMessageParser.parseViolationWarning(
@@ -374,9 +434,10 @@ export class ImMessageParser {
             mayBeWarning ? (decoded as object) : undefined,
           );
           if (!warning) return {};
-          appLogImRaw(
-            `[im][violation_warning] parsed eventId=${warning.eventId} roomId=${warning.roomId} userId=${warning.userId} violationCount=${warning.violationCount} action=${warning.action} violationCode=${warning.violationCode}`,
-          );
+          if (isImRawLogOn())
+            appLogImRaw(
+              `[im][violation_warning] parsed eventId=${warning.eventId} roomId=${warning.roomId} userId=${warning.userId} violationCount=${warning.violationCount} action=${warning.action} violationCode=${warning.violationCode}`,
+            );
           return { violationWarning: warning };
         }
         case LiveRoomMessageType.memberEnter:
@@ -401,31 +462,33 @@ export class ImMessageParser {
           return { message, memberEvent };
         }
         case LiveRoomMessageType.micQueueChanged: {
-          const roomSignal = signal('micQueueChanged', { ticketId: any('ticketId') });
+          const roomSignal = roomSignalOf('micQueueChanged', groupId, payload, memberUserId, sender, {
+            ticketId: anyText(payload, 'ticketId'),
+          });
           log.info(
             `[im][room_signal] parsed micQueueChanged groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId}`,
           );
           return { roomSignal };
         }
         case LiveRoomMessageType.micConnectionSignal: {
-          const roomSignal = signal('micConnectionSignal', {
-            ticketId: any('ticketId'),
-            sessionId: any('sessionId'),
-            orderId: any('orderId'),
-            connectedAt: any('connectedAt'),
-            privateLiveId: any('privateLiveId'),
-            action: any('action'),
+          const roomSignal = roomSignalOf('micConnectionSignal', groupId, payload, memberUserId, sender, {
+            ticketId: anyText(payload, 'ticketId'),
+            sessionId: anyText(payload, 'sessionId'),
+            orderId: anyText(payload, 'orderId'),
+            connectedAt: anyText(payload, 'connectedAt'),
+            privateLiveId: anyText(payload, 'privateLiveId'),
+            action: anyText(payload, 'action'),
           });
           log.info(
-            `[im][room_signal] parsed micConnectionSignal groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId} sessionId=${roomSignal.sessionId} orderId=${roomSignal.orderId} connectedAt=${roomSignal.connectedAt} privateLiveId=${roomSignal.privateLiveId} inviteExpiresAtMs=${any('inviteExpiresAtMs')} action=${roomSignal.action}`,
+            `[im][room_signal] parsed micConnectionSignal groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId} sessionId=${roomSignal.sessionId} orderId=${roomSignal.orderId} connectedAt=${roomSignal.connectedAt} privateLiveId=${roomSignal.privateLiveId} inviteExpiresAtMs=${anyText(payload, 'inviteExpiresAtMs')} action=${roomSignal.action}`,
           );
           return { roomSignal };
         }
         case LiveRoomMessageType.micConnectionEnded: {
-          const roomSignal = signal('micConnectionEnded', {
-            ticketId: any('ticketId'),
-            sessionId: any('sessionId'),
-            endReason: any('endReason'),
+          const roomSignal = roomSignalOf('micConnectionEnded', groupId, payload, memberUserId, sender, {
+            ticketId: anyText(payload, 'ticketId'),
+            sessionId: anyText(payload, 'sessionId'),
+            endReason: anyText(payload, 'endReason'),
           });
           log.info(
             `[im][room_signal] parsed micConnectionEnded groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId} ticketId=${roomSignal.ticketId} sessionId=${roomSignal.sessionId} endReason=${roomSignal.endReason}`,
@@ -436,7 +499,7 @@ export class ImMessageParser {
         case LiveRoomMessageType.presenceAck:
           return ImMessageParser.parsePresence(sdkMessage, payload, liveType, groupId);
         case LiveRoomMessageType.liveEnded: {
-          const roomSignal = signal('liveEnded', {});
+          const roomSignal = roomSignalOf('liveEnded', groupId, payload, memberUserId, sender, {});
           log.info(
             `[im][room_signal] parsed liveEnded groupId=${groupId} roomId=${roomSignal.roomId} userId=${memberUserId}`,
           );
@@ -457,10 +520,10 @@ export class ImMessageParser {
       // Bad data is filed without a stack (it is always this parse, and one per bad message is dear).
       log.caught(error, badData(error) ? '' : undefined);
       if (logCustomMessage) {
-        appLogImRaw(
-          () =>
+        if (isImRawLogOn())
+          appLogImRaw(
             `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''} data=${formatImLogData(data)}`,
-        );
+          );
         log.error(
           `[im][custom][recv] parse failed sender=${sender} groupId=${sdkGroupId} desc=${desc ?? ''}`,
           error,
@@ -476,6 +539,18 @@ export class ImMessageParser {
         }),
       };
     }
+  }
+
+  private static rawCustomLine(
+    sdkMessage: ImSdkMessage,
+    common: CommonValues,
+    routeGroupId: string | null,
+    liveType: LiveRoomMessageType | null,
+    cardType: ImCustomMessageType | null,
+    isLiveRoomScoped: boolean,
+    payload: JsonMap,
+  ): string {
+    return `[im][custom][recv] parsed sender=${sdkMessage.sender ?? ''} msgId=${sdkMessage.msgId ?? ''} rawGroupId=${sdkMessage.groupId ?? ''} routeGroupId=${routeGroupId ?? ''} senderName=${common.metaSenderName ?? ''} senderAvatar=${common.metaSenderAvatar ?? ''} liveType=${liveType?.code ?? ''} privateType=${cardType?.type ?? ''} isLiveRoomScoped=${isLiveRoomScoped} cloudCustomData=${formatImLogData(sdkMessage.cloudCustomData ?? '')} payload=${formatImLogData(payload)}`;
   }
 
   private static parsePresence(
@@ -519,10 +594,8 @@ export class ImMessageParser {
     const routeGroupId =
       body.elementType === ImMessageElementType.custom ? (body.routeGroupId ?? null) : null;
     const sdkGroupId = nonEmpty(sdkMessage.groupId?.trim());
-    const metadata = common.metadata;
     const status = sdkMessage.status;
     const uiStatus = sdkMessage.uiStatus;
-    const chargeable = metadata?.chargeable;
     return new ImMessage({
       senderId,
       senderName: common.metaSenderName ?? (nickname !== undefined && nickname !== '' ? nickname : senderId),
@@ -536,10 +609,10 @@ export class ImMessageParser {
       customData: body.customData ?? null,
       localCustomData: sdkMessage.localCustomData ?? null,
       status: status === undefined || status === null || uiStatus === 6 ? (uiStatus ?? null) : status,
-      bizType: ImMessageParser.readCloudString(metadata, 'bizType'),
-      sessionId: ImMessageParser.readCloudString(metadata, 'sessionId'),
-      messageKind: ImMessageParser.readCloudString(metadata, 'messageKind'),
-      chargeable: typeof chargeable === 'boolean' ? chargeable : null,
+      bizType: common.bizType,
+      sessionId: common.sessionId,
+      messageKind: common.messageKind,
+      chargeable: common.chargeable,
       msgId: sdkMessage.msgId ?? null,
       elementType: body.elementType,
       imageUrl: body.imageUrl ?? null,

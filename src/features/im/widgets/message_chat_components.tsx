@@ -14,13 +14,13 @@ import {
 } from 'react';
 import { logErrorText, moduleLog } from '@/core/logging/app_log';
 import { AppRouterContext } from '@/navigation/app_navigator';
-import { AppRoutes } from '@/navigation/app_routes';
-import { FormatError, StateError } from '@/core/errors/api_exceptions';
-import { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import { FormatError } from '@/core/errors/api_exceptions';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { UiAvatar, UiBadge, UiCard, UiScaffold, useUserProfileTapHandler } from '@/ui_kit';
+import { type ImArchiveCard, readImArchiveCard, saveAndOpenArchiveCard } from '../data/im_archive_cards';
+import { ImCustomMessageType } from '../data/im_custom_payloads';
 import { imDebugPrint } from '../data/im_debug';
 import { type ImMessage, ImMessageElementType } from '../data/im_models';
-import { isJsonMap } from '../data/im_values';
 import { ImVoiceMessageService, imVoiceMessageKey } from '../data/im_voice_message_service';
 import { formatCardBirthday, voiceBodyWidth } from './message_card_text';
 import {
@@ -33,31 +33,23 @@ import styles from './message_chat_components.module.css';
 
 const log = moduleLog(import.meta.url);
 
-type CardContent =
-  | { kind: 'archive'; archive: ProfileDirectoryEntryData }
-  | { kind: 'synastry'; first: ProfileDirectoryEntryData; second: ProfileDirectoryEntryData };
-
 /** The card a message carries, or none; a card that cannot be read is reported and counts as none. */
-function readCard(message: ImMessage, report: (error: unknown) => void): CardContent | null {
+function readCard(message: ImMessage, report: (error: unknown) => void): ImArchiveCard | null {
   const payload = message.customData;
   if (!payload) return null;
+  // The chat screens take the card types as they are written.
+  const type =
+    payload.type === ImCustomMessageType.archive.type
+      ? ImCustomMessageType.archive
+      : payload.type === ImCustomMessageType.synastry.type
+        ? ImCustomMessageType.synastry
+        : null;
   try {
-    if (payload.type === 'archive') {
-      return { kind: 'archive', archive: ProfileDirectoryEntryData.fromJson({ ...payload }) };
-    }
-    if (payload.type === 'synastry') {
-      const profiles = payload.profiles;
-      if (!Array.isArray(profiles) || profiles.length !== 2 || !profiles.every(isJsonMap)) return null;
-      return {
-        kind: 'synastry',
-        first: ProfileDirectoryEntryData.fromJson(profiles[0]),
-        second: ProfileDirectoryEntryData.fromJson(profiles[1]),
-      };
-    }
+    return readImArchiveCard(payload, type);
   } catch (error) {
     report(error);
+    return null;
   }
-  return null;
 }
 
 function reporter(formatLine: string, otherLine: string): (error: unknown) => void {
@@ -84,12 +76,12 @@ export async function openMessageArchiveDetail(
   comparison?: ProfileDirectoryEntryData | null,
 ): Promise<void> {
   try {
-    const accountId = opener.activeAccountId()?.trim() ?? '';
-    if (accountId === '') throw new StateError('当前会话缺少 activeAccountId，无法保存消息档案');
-    const archiveId = await opener.saveEphemeralEntry(accountId, archive);
-    const comparisonId = comparison ? await opener.saveEphemeralEntry(accountId, comparison) : null;
-    if (!opener.isMounted()) return;
-    opener.push(AppRoutes.archiveDetailPath(archiveId, { comparisonArchiveId: comparisonId }));
+    await saveAndOpenArchiveCard(
+      opener,
+      archive,
+      comparison ?? null,
+      '当前会话缺少 activeAccountId，无法保存消息档案',
+    );
   } catch (error) {
     log.caught(error);
     imDebugPrint(`[MessageContentResolver] 保存消息档案失败: ${logErrorText(error)}`);

@@ -5,7 +5,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef }
 import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
 import { AppRouterContext } from '@/navigation/app_navigator';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
-import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import type { ImArchiveCardOpener } from '../data/im_archive_cards';
 import type { ImMessage } from '../data/im_models';
 import type { ObservableValue } from '@/core/observable_value';
 
@@ -17,15 +17,7 @@ export interface MessageVoicePlayback {
 }
 
 /** What opening an archive card needs. */
-export interface MessageArchiveOpener {
-  /** the active account id of the current session, or none */
-  activeAccountId(): string | null;
-  saveEphemeralEntry(accountId: string, entry: ProfileDirectoryEntryData): Promise<string>;
-  /** pushes a location on top of the chat */
-  push(location: string): void;
-  /** whether the screen is still shown */
-  isMounted(): boolean;
-}
+export type MessageArchiveOpener = ImArchiveCardOpener;
 
 export interface MessageChatEnvironment {
   voice?: MessageVoicePlayback;

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ObservableValue } from '@/core/observable_value';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { LiveRoomData, LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { SharedSheetContext } from '@/features/shared';
@@ -18,11 +19,15 @@ import type { BarrageItem } from '../data/barrage_service';
 import type { LiveMemoRecordingController } from '../state/live_memo_recording_controller';
 import type { LiveRoomController } from '../state/live_room_controller';
 import { initialMicFlowState } from '../state/live_room_session_state';
+import { createLiveArchiveCardPort, type LiveArchiveCardPort } from '../widgets/live_archive_cards';
 import { showLiveMemoSheet } from '../widgets/live_memo_sheet';
 import { LiveRoomBottomPanel } from '../widgets/live_room_bottom_panel';
 import { showLiveMicQueueSheet } from '../widgets/live_room_sheets';
 import { LiveRoomTopBar } from '../widgets/live_room_top_bar';
 import { LiveStageCard } from '../widgets/live_stage_card';
+
+// Read before the router's first push replaces the address.
+const asGuest = new URLSearchParams(location.search).has('guest');
 
 const history_: RouterHistory = {
   push: (url, snapshot) => history.pushState(snapshot, '', `${location.pathname}#${url}`),
@@ -160,12 +165,62 @@ const barrage = {
   },
 };
 
+const archive = (id: string, name: string): ProfileDirectoryEntryData => ({
+  id,
+  archiveId: id,
+  userId: 'user-1',
+  name,
+  birthday: '2000-01-01 08:30:00+08:00',
+  displayPlace: '浙江省 杭州市',
+  birthLocation: '120.15,30.28',
+  residenceLocation: null,
+  gender: 'female',
+  daylightSaving: false,
+  birthLocationName: '杭州市',
+  birthLocationLongitude: 120.15,
+  birthLocationLatitude: 30.28,
+  birthLocationTimezoneOffsetHours: 8,
+  birthLocationSource: 'select',
+  residenceLocationName: null,
+  residenceLocationLongitude: null,
+  residenceLocationLatitude: null,
+  residenceLocationTimezoneOffsetHours: null,
+  residenceLocationSource: 'select',
+  createdAt: null,
+  updatedAt: null,
+});
+
 const repository = {
   session: { activeAccountId: 'user-1' },
+  loadArchives: async () => [archive('arch-1', '林小狐'), archive('arch-2', '周小澜')],
   sendLiveMemo: async () => {},
   loadReviewReportTags: async () => [],
   createReviewReport: async () => {},
 } as unknown as RemoteAppRepository;
+
+// The guest's cards come back into the chat as the IM layer's local echo would bring them.
+const archiveCards: LiveArchiveCardPort = {
+  ...createLiveArchiveCardPort({ context, repository }),
+  sendC2CCustomMessage: async (args) => {
+    barrage.barrageItems.value = [
+      ...barrage.barrageItems.value,
+      {
+        senderId: 'me',
+        nick: '我',
+        avatar: '',
+        text: args.description,
+        isSystem: false,
+        custom: JSON.parse(args.data) as Record<string, unknown>,
+      },
+    ];
+    document.body.dataset.cardRecipient = args.recipient;
+    return true;
+  },
+  saveEphemeralEntry: async (_accountId, entry) => `archive-${entry.id}`,
+  push: (location) => {
+    document.body.dataset.opened = location;
+  },
+};
 
 const volume = { value: 0.4, subscribe: () => () => {} };
 const members = [1, 2, 3, 4, 5, 6].map((n) => ({ userId: `m${n}`, nickname: `观众${n}`, faceUrl: '' }));
@@ -204,9 +259,9 @@ function Page(): ReactNode {
       <div style={{ flex: 1, minHeight: 300 }}>
         <LiveRoomBottomPanel
           room={room}
-          isHost
+          isHost={!asGuest}
           liveEnded={false}
-          onMic={false}
+          onMic={asGuest}
           waitingMicQueue={false}
           micActionDisabled={false}
           connected
@@ -228,6 +283,7 @@ function Page(): ReactNode {
           barrage={barrage}
           loadAnnouncement={async () => '欢迎来到直播间，请文明发言'}
           sheetContext={context}
+          archiveCards={archiveCards}
         />
       </div>
     </main>

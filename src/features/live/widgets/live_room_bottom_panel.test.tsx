@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLog } from '@/core/logging/app_log';
 import { ObservableValue } from '@/core/observable_value';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
+import { fixtureArchive } from '@/dev_pages/chat_messages_fixtures';
+import { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import type { SendC2CCustomMessageArgs } from '@/features/im';
 import { mountSheetHost } from '@/features/shared/sheets/sheet_test_kit';
 import type { BarrageItem } from '../data/barrage_service';
+import type { LiveArchiveCardPort } from './live_archive_cards';
+import type { LiveArchiveSelection } from './live_archive_picker_sheet';
 import { LiveRoomBottomPanel, type LiveRoomBottomPanelProps } from './live_room_bottom_panel';
 
 const base = AppTextConfig.builtInDefault;
@@ -26,17 +32,49 @@ const message = (text: string, overrides: Partial<BarrageItem> = {}): BarrageIte
     ...overrides,
   }) as BarrageItem;
 
-function mount(overrides: Partial<LiveRoomBottomPanelProps> = {}, options: { texts?: AppTextConfig } = {}) {
+const profile = (fields: Record<string, unknown> = {}) =>
+  ProfileDirectoryEntryData.fromJson(fixtureArchive(fields) as never);
+
+function archivePort() {
+  const sent: SendC2CCustomMessageArgs[] = [];
+  const saved: Array<[string, string]> = [];
+  const opened: string[] = [];
+  let answerPick: (picked: readonly LiveArchiveSelection[] | null) => void = () => {};
+  const port = {
+    pick: vi.fn(
+      () => new Promise<readonly LiveArchiveSelection[] | null>((resolve) => (answerPick = resolve)),
+    ),
+    sendC2CCustomMessage: vi.fn(async (args: SendC2CCustomMessageArgs) => {
+      sent.push(args);
+      return true;
+    }),
+    activeAccountId: vi.fn((): string | null => ' 660001 '),
+    saveEphemeralEntry: vi.fn(async (accountId: string, entry: ProfileDirectoryEntryData) => {
+      saved.push([accountId, entry.id]);
+      return `archive-${entry.id}`;
+    }),
+    push: (location: string) => opened.push(location),
+  } satisfies LiveArchiveCardPort;
+  const answer = async (picked: readonly LiveArchiveSelection[] | null) => {
+    await act(async () => answerPick(picked));
+  };
+  return { port, sent, saved, opened, answer };
+}
+
+function mount(
+  overrides: Partial<LiveRoomBottomPanelProps> = {},
+  options: { texts?: AppTextConfig; items?: BarrageItem[] } = {},
+) {
   const { context } = mountSheetHost({ texts: options.texts ?? texts });
   const barrage = {
-    barrageItems: new ObservableValue<readonly BarrageItem[]>([
-      message('你好'),
-      message('欢迎', { isSystem: true }),
-    ]),
+    barrageItems: new ObservableValue<readonly BarrageItem[]>(
+      options.items ?? [message('你好'), message('欢迎', { isSystem: true })],
+    ),
     sendText: vi.fn(async (_text: string) => true),
   };
+  const archives = archivePort();
   const props: LiveRoomBottomPanelProps = {
-    room: { roomId: 'r1' } as LiveRoomData,
+    room: { roomId: 'r1', roomTitle: '今晚聊星盘', consultantUserId: ' 880001 ' } as LiveRoomData,
     isHost: false,
     liveEnded: false,
     onMic: false,
@@ -50,10 +88,13 @@ function mount(overrides: Partial<LiveRoomBottomPanelProps> = {}, options: { tex
     barrage,
     loadAnnouncement: async () => '今晚八点开播',
     sheetContext: context,
+    archiveCards: archives.port,
     ...overrides,
   };
-  render(<LiveRoomBottomPanel {...props} />);
-  return { barrage };
+  const view = render(<LiveRoomBottomPanel {...props} />);
+  const rerender = (changes: Partial<LiveRoomBottomPanelProps>) =>
+    view.rerender(<LiveRoomBottomPanel {...props} {...changes} />);
+  return { barrage, archives, rerender };
 }
 
 const field = () => screen.getByRole('textbox', { name: '说点什么...' }) as HTMLTextAreaElement;
@@ -161,6 +202,182 @@ describe('LiveRoomBottomPanel', () => {
     const actions = screen.getByTestId('live_room_bottom_panel').lastElementChild as HTMLElement;
     expect(Array.from(actions.querySelectorAll('button')).map((b) => b.getAttribute('aria-label'))).toEqual(
       labels,
+    );
+  });
+});
+
+describe('LiveRoomBottomPanel archive cards', () => {
+  const tapArchive = async () => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '档案' }));
+    });
+  };
+  const errorLines = () => {
+    const lines: string[] = [];
+    vi.spyOn(appLog, 'error').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+    return lines;
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('one archive sends an archive card to the host, as a message of the room', async () => {
+    const { archives } = mount({ onMic: true });
+    await tapArchive();
+    await archives.answer([{ profile: profile() }]);
+    expect(archives.sent).toHaveLength(1);
+    const args = archives.sent[0] as SendC2CCustomMessageArgs;
+    expect(args).toMatchObject({
+      description: '[档案卡片]',
+      recipient: 'im_expert_880001',
+      groupId: 'r1',
+      isExcludedFromUnreadCount: true,
+      isExcludedFromLastMessage: true,
+    });
+    const payload = JSON.parse(args.data) as Record<string, unknown>;
+    expect(Object.keys(payload).slice(0, 6)).toEqual([
+      'type',
+      'roomId',
+      'groupId',
+      'roomTitle',
+      'expertId',
+      'id',
+    ]);
+    expect(payload).toMatchObject({
+      type: 'archive',
+      roomId: 'r1',
+      groupId: 'r1',
+      roomTitle: '今晚聊星盘',
+      expertId: ' 880001 ',
+      name: '林小狐',
+    });
+    expect(ProfileDirectoryEntryData.fromJson(payload as never)).toEqual(profile());
+    expect(screen.getByText('档案已发送')).toBeTruthy();
+  });
+
+  it('two archives send one synastry card with both, in the order picked', async () => {
+    const { archives } = mount({ onMic: true });
+    await tapArchive();
+    await archives.answer([{ profile: profile({ id: 'a', name: '甲' }) }, { profile: profile({ id: 'b' }) }]);
+    const args = archives.sent[0] as SendC2CCustomMessageArgs;
+    expect(args.description).toBe('[合盘档案]');
+    const payload = JSON.parse(args.data) as { profiles: Array<{ id: string }> };
+    expect(Object.keys(payload)).toEqual(['type', 'roomId', 'groupId', 'roomTitle', 'expertId', 'profiles']);
+    expect(payload.profiles.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['the picker is closed', null],
+    ['nothing is picked', []],
+  ])('sends nothing when %s', async (_name, picked) => {
+    const { archives } = mount({ onMic: true });
+    await tapArchive();
+    await archives.answer(picked);
+    expect(archives.port.sendC2CCustomMessage).not.toHaveBeenCalled();
+  });
+
+  it('the mic ending while the picker is open stops the send', async () => {
+    const { archives, rerender } = mount({ onMic: true });
+    await tapArchive();
+    rerender({ onMic: false });
+    await archives.answer([{ profile: profile() }]);
+    expect(archives.port.sendC2CCustomMessage).not.toHaveBeenCalled();
+    expect(screen.getByText('连麦已结束，无法发送档案')).toBeTruthy();
+  });
+
+  it.each([
+    ['a blank host id', { consultantUserId: '  ' }, '当前直播间缺少主播 ID，无法发送档案'],
+    ['an empty room id', { roomId: '' }, '当前直播间缺少 ID，无法发送档案'],
+  ])('%s is refused before the picker', async (_name, room, text) => {
+    const { archives } = mount({
+      onMic: true,
+      room: { roomId: 'r1', roomTitle: 't', consultantUserId: '880001', ...room } as LiveRoomData,
+    });
+    await tapArchive();
+    expect(archives.port.pick).not.toHaveBeenCalled();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a refused or failed send says "档案发送失败" and logs it', async () => {
+    const lines = errorLines();
+    const { archives } = mount({ onMic: true });
+    archives.port.sendC2CCustomMessage.mockResolvedValueOnce(false);
+    await tapArchive();
+    await archives.answer([{ profile: profile() }]);
+    expect(screen.getByText('档案发送失败')).toBeTruthy();
+    expect(lines).toContain(
+      '[LiveRoomBottomPanel] send live archive failed: Error: C2C custom message send failed',
+    );
+  });
+
+  const cardItem = (custom: Record<string, unknown>, text: string) => message(text, { nick: '小鹿', custom });
+
+  it.each([
+    ['one profile', { type: 'synastry', profiles: [fixtureArchive()] }],
+    [
+      'three profiles',
+      { type: 'synastry', profiles: [fixtureArchive(), fixtureArchive(), fixtureArchive()] },
+    ],
+    ['a profile that is no object', { type: 'synastry', profiles: [fixtureArchive(), 'b'] }],
+    ['another type', { type: 'gift', ...fixtureArchive() }],
+  ])('a payload with %s shows as a plain bubble with its text', (_name, custom) => {
+    mount({}, { items: [cardItem(custom, '[合盘档案]')] });
+    const bubble = screen.getByTestId('live_barrage_bubble_1');
+    expect(bubble.textContent).toBe('小鹿:[合盘档案]');
+    expect(bubble.querySelector('[data-card]')).toBeNull();
+  });
+
+  it('a card missing an archive field logs the invalid message and shows a plain bubble', () => {
+    const lines = errorLines();
+    mount({}, { items: [cardItem({ type: 'archive', ...fixtureArchive({ name: null }) }, '[档案卡片]')] });
+    expect(screen.getByTestId('live_barrage_bubble_1').textContent).toBe('小鹿:[档案卡片]');
+    expect(lines.some((line) => line.startsWith('[LiveRoomBottomPanel] invalid archive message: '))).toBe(
+      true,
+    );
+  });
+
+  it('a synastry card opens the first archive with the second as its comparison, stored locally', async () => {
+    const { archives } = mount(
+      {},
+      {
+        items: [
+          cardItem(
+            { type: ' synastry ', profiles: [fixtureArchive({ id: 'a' }), fixtureArchive({ id: 'b' })] },
+            '[合盘档案]',
+          ),
+        ],
+      },
+    );
+    const bubble = screen.getByTestId('live_barrage_bubble_1');
+    expect(bubble.textContent).toBe('小鹿: 发送了合盘档案查看');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '查看' }));
+    });
+    expect(archives.saved).toEqual([
+      ['660001', 'a'],
+      ['660001', 'b'],
+    ]);
+    expect(archives.opened).toEqual(['/archives/detail/archive-a?comparisonArchiveId=archive-b']);
+  });
+
+  it('without an active account a card opens nothing and the failure is logged', async () => {
+    const lines = errorLines();
+    const { archives } = mount(
+      {},
+      { items: [cardItem({ type: 'archive', ...fixtureArchive() }, '[档案卡片]')] },
+    );
+    archives.port.activeAccountId.mockReturnValue('  ');
+    expect(screen.getByTestId('live_barrage_bubble_1').textContent).toBe('小鹿: 发送了档案查看');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '查看' }));
+    });
+    expect(archives.port.saveEphemeralEntry).not.toHaveBeenCalled();
+    expect(archives.opened).toEqual([]);
+    expect(lines).toContain(
+      '[LiveRoomBottomPanel] 保存直播间档案失败: StateError: 当前会话缺少 activeAccountId，无法保存直播间档案',
     );
   });
 });

@@ -1,6 +1,15 @@
 // The lower half of the live room: the room chat under its announcement, the inline chat input, and
 // the column of round actions (memo, end mic for the host; memo, archive, mic for a guest).
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { moduleLog } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
@@ -8,7 +17,14 @@ import { ImSendException } from '@/features/im';
 import { type SharedSheetContext, showSheetSnackBar } from '@/features/shared';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { cutToCodePoints } from '@/ui_kit/fields/text_length_formatter';
+import type { ImArchiveCard } from '@/features/im';
 import type { BarrageItem, BarrageService } from '../data/barrage_service';
+import {
+  type LiveArchiveCardPort,
+  openLiveArchiveDetail,
+  parseLiveArchiveMessage,
+  sendLiveArchive,
+} from './live_archive_cards';
 import { LiveGlassSurface } from './live_glass_surface';
 import { ActionGlyph, StatusGlyph } from './live_room_pictures';
 import styles from './live_room_panel.module.css';
@@ -30,8 +46,8 @@ export interface LiveRoomBottomPanelProps {
   onMemoTap: () => void;
   onEndMicTap?: (() => void) | null;
   onMicTap: () => void;
-  /** The guest's archive button; absent until archive cards can be sent. */
-  onArchiveTap?: (() => void) | null;
+  /** The guest's archive cards: the picker, the send to the host, and opening a card's archives. */
+  archiveCards: LiveArchiveCardPort;
   barrage: LiveBarrageChannel;
   loadAnnouncement: () => Promise<string | null>;
   sheetContext: SharedSheetContext;
@@ -74,13 +90,64 @@ function ActionButton(props: {
 
 const pinkAccent = 'rgba(252, 161, 171, 0.9)';
 
-function ChatBubble(props: { item: BarrageItem; position: number }): ReactNode {
-  const { item } = props;
+// Entries are immutable and the list keeps its objects, so each payload is read (and logged) once.
+const cardsOfItems = new WeakMap<BarrageItem, ImArchiveCard | null>();
+function cardOf(item: BarrageItem): ImArchiveCard | null {
+  if (!item.custom) return null;
+  let card = cardsOfItems.get(item);
+  if (card === undefined) {
+    card = parseLiveArchiveMessage(item.custom);
+    cardsOfItems.set(item, card);
+  }
+  return card;
+}
+
+// A bubble keeps its key while older entries drop off the head of the list.
+const keysOfItems = new WeakMap<BarrageItem, number>();
+let lastKey = 0;
+function keyOf(item: BarrageItem): number {
+  let key = keysOfItems.get(item);
+  if (key === undefined) {
+    lastKey += 1;
+    key = lastKey;
+    keysOfItems.set(item, key);
+  }
+  return key;
+}
+
+interface ChatBubbleProps {
+  item: BarrageItem;
+  texts: AppTextConfig;
+  onOpenCard: (card: ImArchiveCard) => void;
+}
+
+function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
+  const { item, texts: t } = props;
   const avatar = <UiAvatar imageUrl={item.avatar} profileId={item.senderId || null} size={24} />;
+  const card = cardOf(item);
+  if (card)
+    return (
+      <LiveGlassSurface radius={14} className={styles.bubble}>
+        <span data-card={card.kind} className={styles.bubbleRow}>
+          {avatar}
+          <span className={styles.bubbleColumn}>
+            <span className={styles.text}>
+              {item.nick}:{' '}
+              {card.kind === 'synastry'
+                ? t.get('live.room.archive.sentSynastryMessage', '发送了合盘档案')
+                : t.get('live.room.archive.sentMessage', '发送了档案')}
+            </span>
+            <button type="button" className={styles.viewCard} onClick={() => props.onOpenCard(card)}>
+              {t.get('live.room.archive.view', '查看')}
+            </button>
+          </span>
+        </span>
+      </LiveGlassSurface>
+    );
   if (item.isSystem)
     return (
       <LiveGlassSurface radius={999} className={styles.systemPill}>
-        <span data-testid={`live_barrage_bubble_${props.position}`} className={styles.systemRow}>
+        <span className={styles.systemRow}>
           {item.avatar.trim() !== '' ? avatar : null}
           {item.nick.trim() !== '' ? <span className={styles.name}>{item.nick}</span> : null}
           <span className={styles.systemText}>{item.text}</span>
@@ -89,7 +156,7 @@ function ChatBubble(props: { item: BarrageItem; position: number }): ReactNode {
     );
   return (
     <LiveGlassSurface radius={14} className={styles.bubble}>
-      <span data-testid={`live_barrage_bubble_${props.position}`} className={styles.bubbleRow}>
+      <span className={styles.bubbleRow}>
         {avatar}
         <span className={styles.bubbleColumn}>
           <span className={styles.name}>{item.nick}:</span>
@@ -99,6 +166,16 @@ function ChatBubble(props: { item: BarrageItem; position: number }): ReactNode {
     </LiveGlassSurface>
   );
 }
+
+// Memoised per entry, so a new message renders one bubble, not the whole list. Entries scrolled out
+// of view are neither laid out nor painted (their blur is the costly part).
+const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps): ReactNode {
+  return (
+    <div className={styles.entry}>
+      <ChatBubbleBody {...props} />
+    </div>
+  );
+});
 
 function useBarrageItems(barrage: LiveBarrageChannel): readonly BarrageItem[] {
   const source = barrage.barrageItems;
@@ -136,6 +213,9 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   const mounted = useMounted();
   const limit = t.textInputLimits.get('barrage');
   const { loadAnnouncement } = props;
+  // The archive send checks the mic again after the picker, against the inputs of that moment.
+  const propsRef = useRef(props);
+  propsRef.current = props;
 
   useEffect(() => {
     let live = true;
@@ -151,6 +231,21 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
       live = false;
     };
   }, [loadAnnouncement]);
+
+  // Bubbles are numbered by position from 1. Every position moves when the oldest entry drops off,
+  // so the numbers are written here rather than by re-rendering every bubble.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    let position = 0;
+    for (const child of element.children) {
+      if (child.classList.contains(styles.notice as string)) continue;
+      position += 1;
+      const id = `live_barrage_bubble_${position}`;
+      if (child.getAttribute('data-testid') !== id) child.setAttribute('data-testid', id);
+    }
+  }, [items, announcement]);
 
   // Every new list and every focus change keeps the newest message in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
@@ -205,6 +300,21 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
     }
   };
 
+  const sendArchive = () =>
+    void sendLiveArchive({
+      state: () => propsRef.current,
+      port: props.archiveCards,
+      texts: t,
+      snack: (message) => showSheetSnackBar(context, message),
+      isMounted: mounted,
+    });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the latest inputs through the ref
+  const openCard = useCallback(
+    (card: ImArchiveCard) =>
+      void openLiveArchiveDetail({ ...propsRef.current.archiveCards, isMounted: mounted }, card),
+    [],
+  );
+
   const enabled = !props.liveEnded && limit !== undefined;
   const canSend = text.trim() !== '' && !sending && !props.liveEnded;
   const showSend = focused || text.trim() !== '';
@@ -223,9 +333,8 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
               <span className={styles.text}>{announcement}</span>
             </LiveGlassSurface>
           )}
-          {items.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or drops its head
-            <ChatBubble key={`${index}-${item.senderId}`} item={item} position={index + 1} />
+          {items.map((item) => (
+            <ChatBubble key={keyOf(item)} item={item} texts={t} onOpenCard={openCard} />
           ))}
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the text field inside is the keyboard target */}
@@ -292,7 +401,7 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
           <ActionButton
             label={t.get('live.room.archive.title', '档案')}
             icon="archive"
-            onPress={props.onArchiveTap}
+            onPress={sendArchive}
             disabled={props.liveEnded || !props.onMic}
           />
         )}

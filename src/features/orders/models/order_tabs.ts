@@ -7,6 +7,11 @@ export interface OrderDetailRouteArgs {
   readonly order: OrderData | null;
 }
 
+/** The memo detail's argument: the memo list's row of the order. */
+export interface OrderMemoDetailRouteArgs {
+  readonly order: OrderData | null;
+}
+
 /** The pushed row when it looks like one; anything else (a deep link, a stale entry) counts as none. */
 export function orderRowOf(value: unknown): OrderData | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -5,7 +5,7 @@ import { orderRowOf } from '../models/order_tabs';
 import { OrderDetailPage } from './order_detail_page';
 
 /** The path segment as text: the route keeps escapes as written. */
-function segmentText(raw: string): string {
+export function segmentText(raw: string): string {
   try {
     return decodeURIComponent(raw);
   } catch {

@@ -5,6 +5,8 @@ import { useAppRepository } from '@/data/queries/app_repository_provider';
 export const orderKeys = {
   detail: (orderId: string) => ['orderDetail', orderId] as const,
   memoDetail: (orderId: string) => ['orderMemoDetail', orderId] as const,
+  /** The memo detail page's own read: loaded again each time the page opens. */
+  memoPageDetail: (orderId: string) => ['orderMemoPageDetail', orderId] as const,
 };
 
 export function useOrderDetailQuery(orderId: string, options: { enabled?: boolean } = {}) {
@@ -22,5 +24,14 @@ export function useOrderMemoDetailQuery(orderId: string) {
   return useQuery({
     queryKey: orderKeys.memoDetail(orderId),
     queryFn: () => repository.loadExpertMemoDetail(orderId),
+  });
+}
+
+export function useOrderMemoPageDetailQuery(orderId: string) {
+  const repository = useAppRepository();
+  return useQuery({
+    queryKey: orderKeys.memoPageDetail(orderId),
+    queryFn: () => repository.loadExpertMemoDetail(orderId),
+    gcTime: 0,
   });
 }

@@ -7,6 +7,7 @@ import type { CouponPickerUsageScene } from './available_coupon_picker_model';
 import {
   type AvailableCouponPickerOptions,
   showAvailableCouponPickerSheet,
+  showCouponChoiceSheet,
 } from './available_coupon_picker_sheet';
 import { mountSheetHost, openSheet } from './sheet_test_kit';
 
@@ -182,5 +183,37 @@ describe('showAvailableCouponPickerSheet', () => {
     expect(new Set(routes.map((r) => r.id)).size).toBe(1);
     act(() => routes[0]!.pop(null));
     expect(await result).toBeNull();
+  });
+});
+
+describe('showCouponChoiceSheet', () => {
+  async function openChoice(repo: ReturnType<typeof repository>) {
+    const host = mountSheetHost({ repository: repo });
+    const sheet = openSheet(() =>
+      showCouponChoiceSheet(host.context, { expertId: 'expert-9', usageScene: 'text' }),
+    );
+    await act(async () => {});
+    return sheet;
+  }
+
+  it.each([
+    [
+      'closing without confirming is no choice',
+      () => fireEvent.click(screen.getByRole('button', { name: '关闭' })),
+      null,
+    ],
+    ['confirming the no-coupon card chooses none', () => confirm(), { coupon: null }],
+    [
+      'confirming a coupon chooses it',
+      () => {
+        fireEvent.click(card('八折券'));
+        confirm();
+      },
+      { coupon: discount },
+    ],
+  ])('%s', async (_name, act, expected) => {
+    const { result } = await openChoice(repository([discount], true));
+    act();
+    expect(await result).toEqual(expected);
   });
 });

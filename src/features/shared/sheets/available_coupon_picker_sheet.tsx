@@ -178,6 +178,8 @@ function AvailableCouponPickerSheet(
     repository: SharedSheetRepository;
     texts: PickerTexts;
     firstLoad: Promise<CouponPickerLoad>;
+    /** Closing without confirming pops nothing (undefined) instead of "no coupon". */
+    dismissIsNotChoice?: boolean;
   },
 ): ReactNode {
   const { context, texts, usageScene } = props;
@@ -307,7 +309,7 @@ function AvailableCouponPickerSheet(
       style="mesh"
       showHeader
       title={texts.title}
-      onClose={() => route?.pop(null)}
+      onClose={() => route?.pop(props.dismissIsNotChoice ? undefined : null)}
       scrollable
       body={body}
       footer={<UiPrimaryButton tone="red" label={texts.confirm} onPressed={confirm} />}
@@ -323,6 +325,26 @@ export async function showAvailableCouponPickerSheet(
   context: SharedSheetContext,
   options: AvailableCouponPickerOptions,
 ): Promise<AvailableCouponData | null> {
+  return (await openCouponPicker(context, options, false)) ?? null;
+}
+
+/**
+ * The picker for a caller that must tell a confirmed choice from a dismissal: `{ coupon }` on
+ * confirm (`coupon` null for "不使用卡券"), null when the sheet was closed without confirming.
+ */
+export async function showCouponChoiceSheet(
+  context: SharedSheetContext,
+  options: AvailableCouponPickerOptions,
+): Promise<{ coupon: AvailableCouponData | null } | null> {
+  const result = await openCouponPicker(context, options, true);
+  return result === undefined ? null : { coupon: result };
+}
+
+async function openCouponPicker(
+  context: SharedSheetContext,
+  options: AvailableCouponPickerOptions,
+  dismissIsNotChoice: boolean,
+): Promise<AvailableCouponData | null | undefined> {
   const repository = context.repository;
   if (!repository) throw new Error('appRepositoryProvider 必须在进程入口处提供');
   const t = context.texts;
@@ -347,10 +369,11 @@ export async function showAvailableCouponPickerSheet(
         repository={repository}
         texts={texts}
         firstLoad={firstLoad}
+        dismissIsNotChoice={dismissIsNotChoice}
       />
     </SharedSheetProvider>,
     { style: 'mesh', maxHeight, label: texts.title },
     context.modalStack,
   );
-  return result ?? null;
+  return result;
 }

@@ -40,7 +40,8 @@ describe('archive directory store over a recording driver', () => {
     expect(driver.statements[0]).toBe('BEGIN');
     expect(driver.statements.at(-1)).toBe('COMMIT');
     expect(driver.count(/^delete from "archive_directory_entries"/i)).toBe(1);
-    expect(driver.count(/^insert into "archive_directory_entries"/i)).toBe(2);
+    // Both rows in one statement: one query build and one trip to the database.
+    expect(driver.count(/^insert into "archive_directory_entries"/i)).toBe(1);
   });
 
   it('a database error inside a list rolls the whole list back and reaches the caller unchanged', async () => {
@@ -53,7 +54,8 @@ describe('archive directory store over a recording driver', () => {
       /^insert into "archive_directory_entries"/i,
       () => {
         inserts++;
-        if (inserts === 2) throw failure;
+        // The list's one insert, after its delete: the delete must be rolled back too.
+        if (inserts === 1) throw failure;
       },
       false,
     );

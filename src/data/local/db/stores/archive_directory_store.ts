@@ -10,7 +10,7 @@ import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry
 import type { AppDatabase } from '../app_database';
 import type { ArchiveDirectoryEntriesCompanion, ArchiveDirectoryEntry } from '../tables/all_tables';
 import { archiveDirectoryEntries } from '../tables/archive_directory_entries';
-import { type AppExecutor, upsertRow } from '../tables/table_writes';
+import { type AppExecutor, upsertRow, upsertRows } from '../tables/table_writes';
 import { encodeCanonicalJsonObject } from './canonical_json';
 import { type DatabaseSource, readyDatabase } from './database_source';
 
@@ -158,6 +158,8 @@ export class ArchiveDirectoryStore {
   private readonly source: DatabaseSource;
   /** Per normalised account id; absent counts as 0. Lives as long as the store, never cleared. */
   private readonly generations = new Map<string, number>();
+  // Callers may show a list before its mirror write ends; reads of the account wait for it (settled).
+  private readonly listWrites = new Map<string, Promise<void>>();
 
   /** Works on the environment database of `AppStorage.instance`, looked up on every call, unless given one. */
   constructor(options: { database?: DatabaseSource } = {}) {
@@ -184,13 +186,38 @@ export class ArchiveDirectoryStore {
    * list read, single write or delete of the account began after `generation` was taken; a stale list
    * writes nothing and is no error. Ephemeral rows stay. Without a generation the list counts as current.
    */
-  async replaceRemoteEntries(
+  replaceRemoteEntries(
     accountId: string,
     entries: readonly ProfileDirectoryEntryData[],
     generation?: number,
   ): Promise<void> {
-    const account = normalizeAccountId(accountId);
-    const taken = generation ?? this.nextGeneration(account);
+    let account: string;
+    try {
+      account = normalizeAccountId(accountId);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const write = this.writeRemoteList(account, entries, generation ?? this.nextGeneration(account));
+    const settled = write.then(
+      () => {},
+      () => {},
+    );
+    this.listWrites.set(account, settled);
+    void settled.then(() => {
+      if (this.listWrites.get(account) === settled) this.listWrites.delete(account);
+    });
+    return write;
+  }
+
+  private async pendingListWrite(account: string): Promise<void> {
+    await this.listWrites.get(account);
+  }
+
+  private async writeRemoteList(
+    account: string,
+    entries: readonly ProfileDirectoryEntryData[],
+    taken: number,
+  ): Promise<void> {
     const db = await this.readyDatabase();
     await db.transaction(async (trx) => {
       // Compared only once the transaction holds the connection: anything begun before now wins.
@@ -200,9 +227,11 @@ export class ArchiveDirectoryStore {
         .where('account_id', '=', account)
         .where('source', '=', 'remote')
         .execute();
-      for (const [index, entry] of entries.entries()) {
-        await upsertRow(trx, archiveDirectoryEntries, companion(account, entry, index, 'remote'));
-      }
+      await upsertRows(
+        trx,
+        archiveDirectoryEntries,
+        entries.map((entry, index) => companion(account, entry, index, 'remote')),
+      );
     });
   }
 
@@ -224,6 +253,7 @@ export class ArchiveDirectoryStore {
   /** The account's remote rows in list order. */
   async readRemoteEntries(accountId: string): Promise<ProfileDirectoryEntryData[]> {
     const account = normalizeAccountId(accountId);
+    await this.pendingListWrite(account);
     const db = await this.readyDatabase();
     const rows = await db.kysely
       .selectFrom('archive_directory_entries')
@@ -240,6 +270,7 @@ export class ArchiveDirectoryStore {
   async readEntry(accountId: string, archiveId: string): Promise<ProfileDirectoryEntryData | null> {
     const account = normalizeAccountId(accountId);
     const id = normalizeArchiveId(archiveId);
+    await this.pendingListWrite(account);
     const db = await this.readyDatabase();
     const row = await readRow(db.kysely, account, id);
     return row ? toEntry(row) : null;

@@ -162,6 +162,19 @@ export const archiveDirectoryStoreCases: readonly StoreCase[] = [
     },
   },
   {
+    name: 'reads begun while a list write runs wait for it; a failed write leaves reads working',
+    async run({ freshDatabase, equal }) {
+      const store = new ArchiveDirectoryStore({ database: await freshDatabase() });
+      void store.replaceRemoteEntries('a1', [archive('r0'), archive('r1')]);
+      equal(ids(await store.readRemoteEntries('a1')), ['r0', 'r1'], 'list read after the write');
+      void store.replaceRemoteEntries('a1', [archive('r2')]);
+      equal((await store.readEntry('a1', 'r2'))?.id, 'r2', 'entry read after the write');
+      const failed = store.replaceRemoteEntries('a1', [archive('n0'), archive(' ')]).catch(() => 'failed');
+      equal(ids(await store.readRemoteEntries('a1')), ['r2'], 'old rows after a failed write');
+      equal(await failed, 'failed', 'the failure reaches the writer');
+    },
+  },
+  {
     name: 'a list with a blank entry id fails as a whole and leaves the old remote rows',
     async run({ freshDatabase, equal }) {
       const store = new ArchiveDirectoryStore({ database: await freshDatabase() });

@@ -3,7 +3,7 @@ import { InvalidDataError } from '../errors';
 import { createTestDatabase, RecordingDriver } from '../testing';
 import { localKvCacheEntries, textConsultSessions } from './all_tables';
 import { upsertStatement } from './plain_upsert';
-import { upsertRow } from './table_writes';
+import { upsertRow, upsertRows } from './table_writes';
 
 // The plain statement must write exactly what the query builder's upsert writes: insert, then an update
 // that keeps every column the second write leaves out.
@@ -50,5 +50,36 @@ describe('upsertStatement', () => {
       InvalidDataError,
     );
     expect(driver.statements).toEqual([]);
+  });
+});
+
+describe('upsertRows', () => {
+  it('writes what one upsertRow per row writes: mixed columns, a repeated key, many statements', async () => {
+    const at = new Date('2026-01-02T03:04:05Z');
+    const row = (key: string, value: number, full: boolean) => ({
+      cacheKey: key,
+      namespace: 'ns',
+      valueJson: `{"v":${value}}`,
+      createdAt: at,
+      updatedAt: at,
+      ...(full ? { lastAccessedAt: at, expiresAt: new Date('2026-02-01T00:00:00Z') } : {}),
+    });
+    const rows = [
+      ...Array.from({ length: 250 }, (_, i) => row(`k${i}`, i, i % 3 !== 0)),
+      row('k7', 700, false),
+      row('k8', 800, true),
+    ];
+    const oneByOne = createTestDatabase();
+    const together = createTestDatabase();
+    await oneByOne.initialize();
+    await together.initialize();
+    for (const values of rows as never[]) await upsertRow(oneByOne.kysely, localKvCacheEntries, values);
+    await upsertRows(together.kysely, localKvCacheEntries, rows as never[]);
+    const read = (db: typeof together) =>
+      db.connection.execute('select * from "local_kv_cache_entries" order by cache_key');
+    const written = (await read(together)).rows;
+    expect(written).toEqual((await read(oneByOne)).rows);
+    expect(written).toHaveLength(250);
+    expect(written.find((r) => r.cache_key === 'k7')).toMatchObject({ value_json: '{"v":700}' });
   });
 });

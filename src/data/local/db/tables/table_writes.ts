@@ -41,6 +41,42 @@ export async function upsertRow<Cols extends Columns>(
     .execute();
 }
 
+/**
+ * `upsertRow` of many rows in as few statements as the columns allow: rows with the same present
+ * columns share a multi-row INSERT … ON CONFLICT (in list order, so a repeated key keeps its last
+ * row), at most ~900 bound values a statement. One statement builds and travels once, not per row.
+ */
+export async function upsertRows<Cols extends Columns>(
+  executor: AppExecutor,
+  table: TableInfo<string, Cols>,
+  rows: readonly (CompanionOf<Cols> | RowOf<Cols>)[],
+): Promise<void> {
+  for (const values of rows) table.validateIntegrity(values, true);
+  const columns = rows.map((values) => table.toColumns(values));
+  let start = 0;
+  while (start < columns.length) {
+    const names = Object.keys(columns[start]!).filter((name) => name !== 'rowid');
+    const signature = Object.keys(columns[start]!).join(',');
+    const perStatement = Math.max(1, Math.floor(900 / Math.max(1, names.length)));
+    let end = start + 1;
+    while (
+      end < columns.length &&
+      end - start < perStatement &&
+      Object.keys(columns[end]!).join(',') === signature
+    ) {
+      end++;
+    }
+    const set = (eb: ExpressionBuilder<any, any>) =>
+      Object.fromEntries(names.map((name) => [name, eb.ref(`excluded.${name}`)]));
+    await (executor as unknown as Loose)
+      .insertInto(table.name)
+      .values(columns.slice(start, end))
+      .onConflict((oc) => oc.columns(table.primaryKeyColumns).doUpdateSet(set))
+      .execute();
+    start = end;
+  }
+}
+
 /** UPDATE of the present columns of the rows that `where` selects; returns the number of changed rows. */
 export async function updateRows<Cols extends Columns>(
   executor: AppExecutor,

@@ -47,13 +47,14 @@ describe('LanternRecordsPage', () => {
 
   it('offers a reload after a failed load', async () => {
     const repository = new FakeLanternRepository();
-    repository.loadLanternWishes
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockRejectedValueOnce(new Error('x'));
+    // The list and the summary read one query on page 1 of all kinds: one failed load.
+    repository.loadLanternWishes.mockRejectedValueOnce(new Error('offline'));
     show(repository);
     expect(await screen.findByText('许愿记录加载失败')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    await waitFor(() => expect(repository.loadLanternWishes).toHaveBeenCalledTimes(2));
+    expect((await screen.findAllByText(/12月28日 01:05/)).length).toBe(20);
+    expect(screen.queryByText('许愿记录加载失败')).toBeNull();
+    expect(repository.loadLanternWishes).toHaveBeenCalledTimes(2);
   });
 
   it('lights another lantern from the action button', async () => {

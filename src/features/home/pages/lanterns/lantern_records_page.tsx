@@ -10,6 +10,7 @@ import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { lanternRecordDate, emptyRecordsText, recordsPager } from '../../models/lantern_records';
 import { lanternLabels } from '../../services/lantern_release';
 import { useLanternWishes } from '../../state/lantern_queries';
+import { LanternArt } from '../../widgets/lanterns/lantern_art';
 import styles from './lantern_records_page.module.css';
 
 export interface LanternRecordsPageProps {
@@ -101,7 +102,9 @@ function WishRecordCard(props: { wish: LanternWish }): ReactNode {
   const { wish } = props;
   return (
     <li className={styles.card}>
-      <div className={styles.tile} aria-hidden="true" data-lantern={wish.lanternType} />
+      <div className={styles.tile} aria-hidden="true" data-lantern={wish.lanternType}>
+        <LanternArt type={wish.lanternType} size={46} />
+      </div>
       <div className={styles.cardBody}>
         <p className={styles.meta}>
           <span className={styles.kind}>{lanternLabels[wish.lanternType]}</span>

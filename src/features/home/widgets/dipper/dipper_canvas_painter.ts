@@ -63,7 +63,10 @@ class CachedLayer {
     this.key = key;
     this.layer = makeLayer(width * ratio, height * ratio);
     const ctx = this.layer && context2d(this.layer);
-    if (!ctx) return (this.layer = null);
+    if (!ctx) {
+      this.layer = null;
+      return null;
+    }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     draw(ctx);
     return this.layer;

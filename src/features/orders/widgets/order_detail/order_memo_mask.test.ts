@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addedOrderMemoMaskStrokes,
   emptyMaskHostState,
   interpolateOrderMemoMaskPoints,
   type MaskHostEvent,
   type MaskHostState,
   maskHostReducer,
+  OrderMemoMaskPainter,
+  type OrderMemoMaskStroke,
   orderMemoMaskCircles,
   paintOrderMemoMaskBlur,
   strokesToDraw,
@@ -144,6 +147,78 @@ describe('blur painter', () => {
     );
     expect(calls.filter((c) => c.startsWith('filter'))).toEqual([]);
     expect(calls).toContain(`drawImage(${blurred},0,0)`);
+  });
+});
+
+describe('mask painter', () => {
+  const p = (x: number) => ({ x, y: 10 });
+  const [a, b, c, d] = [p(1), p(2), p(3), p(4)];
+  const drawn = [a, b];
+  const finished: OrderMemoMaskStroke = { points: [c], width: 20 };
+
+  it.each<[string, OrderMemoMaskStroke[], OrderMemoMaskStroke[], OrderMemoMaskStroke[] | null]>([
+    [
+      'a drag moving on',
+      [finished, { points: drawn, width: 20 }],
+      [finished, { points: [...drawn, d], width: 20 }],
+      [{ points: [d], width: 20 }],
+    ],
+    ['a drag ending', [finished, { points: drawn, width: 20 }], [finished, { points: drawn, width: 20 }], []],
+    ['a new drag', [finished], [finished, { points: [d], width: 20 }], [{ points: [d], width: 20 }]],
+    ['an undo', [finished, { points: drawn, width: 20 }], [finished], null],
+    [
+      'a finished stroke replaced',
+      [finished, { points: drawn, width: 20 }],
+      [
+        { points: [d], width: 20 },
+        { points: drawn, width: 20 },
+      ],
+      null,
+    ],
+    [
+      'a stroke changed at its start',
+      [{ points: drawn, width: 20 }],
+      [{ points: [c, b, d], width: 20 }],
+      null,
+    ],
+    ['another width', [{ points: drawn, width: 20 }], [{ points: [...drawn, d], width: 30 }], null],
+  ])('%s', (_label, painted, next, added) => {
+    expect(addedOrderMemoMaskStrokes(painted, next)).toEqual(added);
+  });
+
+  it('paints only what a move adds, and everything again after an undo or on another image', () => {
+    const calls: string[] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get:
+        (_t, key) =>
+        (...args: unknown[]) =>
+          calls.push(`${String(key)}(${args.slice(0, 2).join(',')})`),
+      set: () => true,
+    });
+    const image = { width: 100, height: 100 } as unknown as HTMLCanvasElement;
+    const size = { width: 100, height: 100 };
+    const painter = new OrderMemoMaskPainter();
+    const paint = (state: MaskHostState, on = image) => {
+      calls.length = 0;
+      painter.paint(ctx as never, on, size, strokesToDraw(state.strokes, state.current));
+      return calls.filter((call) => call.startsWith('arc') || call.startsWith('clearRect'));
+    };
+    let state = maskHostReducer(emptyMaskHostState, { type: 'panStart', point: { x: 10, y: 10 } });
+    expect(paint(state)).toEqual(['clearRect(0,0)', 'arc(10,10)']);
+    state = maskHostReducer(state, { type: 'panUpdate', point: { x: 20, y: 10 } });
+    // Inside the new circle only: cleared, the plain image, the blur, the veil.
+    expect(paint(state)).toEqual(['arc(20,10)', 'clearRect(0,0)']);
+    state = maskHostReducer(state, { type: 'panEnd' });
+    expect(paint(state)).toEqual([]);
+    state = maskHostReducer(state, { type: 'panStart', point: { x: 50, y: 50 } });
+    expect(paint(state)).toEqual(['arc(50,50)', 'clearRect(0,0)']);
+    state = maskHostReducer(state, { type: 'panEnd' });
+    state = maskHostReducer(state, { type: 'undo' });
+    expect(paint(state)).toEqual(['clearRect(0,0)', 'arc(10,10)', 'arc(20,10)']);
+    const other = { width: 100, height: 100 } as unknown as HTMLCanvasElement;
+    expect(paint(state, other)).toEqual(['clearRect(0,0)', 'arc(10,10)', 'arc(20,10)']);
+    painter.invalidate();
+    expect(paint(state, other)).toHaveLength(3);
   });
 });
 

@@ -99,7 +99,17 @@ export function strokesToDraw(
 /** The part of a 2D context the blur uses (a canvas's or an offscreen one's). */
 export type MaskContext = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'arc' | 'moveTo' | 'clip' | 'fill' | 'drawImage' | 'fillStyle' | 'filter'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'arc'
+  | 'moveTo'
+  | 'clip'
+  | 'fill'
+  | 'drawImage'
+  | 'fillStyle'
+  | 'filter'
+  | 'clearRect'
 > & { imageSmoothingQuality?: ImageSmoothingQuality };
 
 /**
@@ -114,6 +124,8 @@ export function paintOrderMemoMaskBlur(
   strokes: readonly OrderMemoMaskStroke[],
   /** The image blurred once beforehand (`blurredOrderMemoImage`): a repaint then draws no filter. */
   blurred?: CanvasImageSource | null,
+  /** Inside the circles only, the plain image first: what lay there before is painted over exactly. */
+  underlay = false,
 ): void {
   const circles = orderMemoMaskCircles(size, strokes);
   if (circles.length === 0) return;
@@ -125,6 +137,10 @@ export function paintOrderMemoMaskBlur(
   }
   ctx.clip();
   ctx.imageSmoothingQuality = 'high';
+  if (underlay) {
+    ctx.clearRect(0, 0, size.width, size.height);
+    ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, size.width, size.height);
+  }
   if (blurred) {
     ctx.drawImage(blurred, 0, 0, image.width, image.height, 0, 0, size.width, size.height);
   } else {
@@ -138,17 +154,138 @@ export function paintOrderMemoMaskBlur(
 }
 
 /**
+ * The same picture as `paintOrderMemoMaskBlur` over the drawn image, made without a clip: a worker's
+ * offscreen canvas drops a clip of thousands of circles. The blur and veil go on a layer, which keeps
+ * only what the circles cover (filled a few hundred at a time on a coverage layer), and then over `ctx`.
+ * `layer` makes the two scratch canvases, `pixels` × the size of `ctx`'s units.
+ */
+export function compositeOrderMemoMaskBlur(
+  ctx: MaskContext & Pick<CanvasRenderingContext2D, 'globalCompositeOperation'>,
+  image: CanvasImageSource & { width: number; height: number },
+  size: { width: number; height: number },
+  strokes: readonly OrderMemoMaskStroke[],
+  blurred: CanvasImageSource | null,
+  layer: (width: number, height: number) => OffscreenCanvas | HTMLCanvasElement,
+  ratio: number,
+): void {
+  const circles = orderMemoMaskCircles(size, strokes);
+  if (circles.length === 0) return;
+  const w = Math.round(size.width * ratio);
+  const h = Math.round(size.height * ratio);
+  const coverageCanvas = layer(w, h);
+  const veilCanvas = layer(w, h);
+  const coverage = coverageCanvas.getContext('2d') as CanvasRenderingContext2D | null;
+  const veil = veilCanvas.getContext('2d') as CanvasRenderingContext2D | null;
+  if (!coverage || !veil) throw new Error('no 2d context for the mask layers');
+  coverage.scale(ratio, ratio);
+  coverage.fillStyle = '#000';
+  for (let start = 0; start < circles.length; start += 256) {
+    coverage.beginPath();
+    for (const c of circles.slice(start, start + 256)) {
+      coverage.moveTo(c.cx + c.r, c.cy);
+      coverage.arc(c.cx, c.cy, c.r, 0, Math.PI * 2);
+    }
+    coverage.fill();
+  }
+  veil.imageSmoothingQuality = 'high';
+  if (blurred) {
+    veil.drawImage(blurred, 0, 0, image.width, image.height, 0, 0, w, h);
+  } else {
+    veil.filter = `blur(${4 * ratio}px)`;
+    veil.drawImage(image, 0, 0, image.width, image.height, 0, 0, w, h);
+    veil.filter = 'none';
+  }
+  veil.fillStyle = 'rgba(247, 247, 247, 0.2)';
+  veil.fillRect(0, 0, w, h);
+  veil.globalCompositeOperation = 'destination-in';
+  veil.drawImage(coverageCanvas, 0, 0);
+  ctx.save();
+  ctx.drawImage(veilCanvas, 0, 0, w, h, 0, 0, size.width, size.height);
+  ctx.restore();
+}
+
+/**
+ * The strokes `next` adds to `painted` when it only adds points (a drag moving on, a drag ending, a new
+ * drag): the new part of a growing stroke and every stroke after it. Null when anything else changed
+ * (an undo, a new screenshot), which needs the whole mask again.
+ */
+export function addedOrderMemoMaskStrokes(
+  painted: readonly OrderMemoMaskStroke[],
+  next: readonly OrderMemoMaskStroke[],
+): OrderMemoMaskStroke[] | null {
+  if (next.length < painted.length) return null;
+  const added: OrderMemoMaskStroke[] = [];
+  for (const [i, before] of painted.entries()) {
+    const after = next[i]!;
+    if (after.points === before.points && after.width === before.width) continue;
+    // Only the last painted stroke may have grown (the one being drawn), and only at its end.
+    const n = before.points.length;
+    const grew =
+      i === painted.length - 1 &&
+      after.width === before.width &&
+      after.points.length >= n &&
+      (n === 0 || (after.points[0] === before.points[0] && after.points[n - 1] === before.points[n - 1]));
+    if (!grew) return null;
+    if (after.points.length > n) added.push({ points: after.points.slice(n), width: after.width });
+  }
+  added.push(...next.slice(painted.length));
+  return added;
+}
+
+/**
+ * Keeps a canvas showing the image and its mask: a pointer move paints only the circles it adds; an
+ * undo, another image or another size paints everything again. Call `invalidate` once the canvas was
+ * cleared or resized.
+ */
+export class OrderMemoMaskPainter {
+  private painted: readonly OrderMemoMaskStroke[] = [];
+  private drawn: { image: unknown; blurred: unknown; width: number; height: number } | null = null;
+
+  invalidate(): void {
+    this.drawn = null;
+  }
+
+  paint(
+    ctx: MaskContext,
+    image: CanvasImageSource & { width: number; height: number },
+    size: { width: number; height: number },
+    strokes: readonly OrderMemoMaskStroke[],
+    blurred?: CanvasImageSource | null,
+  ): void {
+    const d = this.drawn;
+    const same =
+      d !== null &&
+      d.image === image &&
+      d.blurred === (blurred ?? null) &&
+      d.width === size.width &&
+      d.height === size.height;
+    const added = same ? addedOrderMemoMaskStrokes(this.painted, strokes) : null;
+    if (added) {
+      paintOrderMemoMaskBlur(ctx, image, size, added, blurred, true);
+    } else {
+      ctx.clearRect(0, 0, size.width, size.height);
+      ctx.drawImage(image, 0, 0, image.width, image.height, 0, 0, size.width, size.height);
+      paintOrderMemoMaskBlur(ctx, image, size, strokes, blurred);
+      this.drawn = { image, blurred: blurred ?? null, width: size.width, height: size.height };
+    }
+    this.painted = strokes;
+  }
+}
+
+/**
  * The whole image blurred by 4 logical px, at the image's own resolution, for an image shown
  * `logicalWidth` px wide: made once per image, so painting a stroke does not blur again.
  */
 export function blurredOrderMemoImage(
   image: CanvasImageSource & { width: number; height: number },
   logicalWidth: number,
-): HTMLCanvasElement | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const ctx = canvas.getContext('2d');
+): HTMLCanvasElement | OffscreenCanvas | null {
+  // A worker has no document: it blurs on an offscreen canvas.
+  const canvas =
+    typeof document === 'undefined'
+      ? new OffscreenCanvas(image.width, image.height)
+      : Object.assign(document.createElement('canvas'), { width: image.width, height: image.height });
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!ctx || logicalWidth <= 0) return null;
   ctx.filter = `blur(${(4 * image.width) / logicalWidth}px)`;
   ctx.drawImage(image, 0, 0);

@@ -4,12 +4,14 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { formatOrderNumber } from '@/domain/order_number_format';
 import type { OrderDetailPresentation } from '../../models/order_detail_presentation';
+import { encodeMaskedOrderMemoPng, prepareOrderMemoCapture } from './order_memo_capture';
 import styles from './order_memo_screenshot.module.css';
 import {
   blurredOrderMemoImage,
   type MaskPoint,
   type OrderMemoMaskStroke,
   orderMemoBrushWidth,
+  OrderMemoMaskPainter,
   paintOrderMemoMaskBlur,
   strokesToDraw,
 } from './order_memo_mask';
@@ -203,6 +205,10 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
   const [boxRef, width] = useWidth(343);
   const [image, setImage] = useState<{ bytes: Uint8Array; bitmap: ImageBitmap } | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const painter = useRef<{ canvas: HTMLCanvasElement | null; painter: OrderMemoMaskPainter }>({
+    canvas: null,
+    painter: new OrderMemoMaskPainter(),
+  });
   const url = useObjectUrl(props.screenshotBytes);
   const decoded = image && image.bytes === props.screenshotBytes ? image.bitmap : null;
   const strokes = strokesToDraw(props.maskStrokes, props.currentMaskPoints);
@@ -210,9 +216,11 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
     strokes: readonly OrderMemoMaskStroke[];
     decoded: ImageBitmap | null;
     width: number;
-    blurred?: HTMLCanvasElement | null;
+    blurred?: CanvasImageSource | null;
+    /** The bytes `decoded` was decoded from. */
+    bytes?: Uint8Array;
   }>({ strokes, decoded, width });
-  latest.current = { ...latest.current, strokes, decoded, width };
+  latest.current = { ...latest.current, strokes, decoded, width, bytes: decoded ? image?.bytes : undefined };
   const decode = props.decode ?? ((bytes: Uint8Array) => createImageBitmap(new Blob([bytes as BlobPart])));
   const decodeRef = useRef(decode);
   decodeRef.current = decode;
@@ -242,7 +250,7 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
       w: number,
       h: number,
       list: readonly OrderMemoMaskStroke[],
-      blurredImage: HTMLCanvasElement | null | undefined,
+      blurredImage: CanvasImageSource | null | undefined,
     ) => {
       ctx.drawImage(bitmap, 0, 0, bitmap.width, bitmap.height, 0, 0, w, h);
       paintOrderMemoMaskBlur(ctx, bitmap, { width: w, height: h }, list, blurredImage);
@@ -256,13 +264,16 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
     const ratio = capturePixelRatio(globalThis.devicePixelRatio);
     const w = Math.round(width * ratio);
     const h = Math.round(height * ratio);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
+    if (canvas.width !== w || canvas.height !== h || painter.current.canvas !== canvas) {
+      canvas.width = w;
+      canvas.height = h;
+      painter.current = { canvas, painter: new OrderMemoMaskPainter() };
+    }
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paint(ctx, decoded, width, height, strokes, blurred);
+    // A pointer move paints only the circles it adds.
+    painter.current.painter.paint(ctx, decoded, { width, height }, strokes, blurred);
   });
 
   useEffect(() => {
@@ -278,16 +289,19 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
   useEffect(() => {
     const key = props.maskBoundaryKey;
     if (!key) return;
+    prepareOrderMemoCapture();
     const capture = async (ratio: number) => {
-      const { decoded: bitmap, strokes: list, width: w, blurred: blurredImage } = latest.current;
-      if (!bitmap) return null;
+      const { decoded: bitmap, strokes: list, width: w, blurred: blurredImage, bytes } = latest.current;
+      if (!bitmap || !bytes) return null;
       const h = (w * bitmap.height) / bitmap.width;
-      const canvas = newCanvas(w * ratio, h * ratio);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-      ctx.scale(ratio, ratio);
-      paint(ctx, bitmap, w, h, list, blurredImage);
-      return canvasToPng(canvas);
+      return encodeMaskedOrderMemoPng(bytes, list, w, h, ratio, async () => {
+        const canvas = newCanvas(w * ratio, h * ratio);
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return null;
+        ctx.scale(ratio, ratio);
+        paint(ctx, bitmap, w, h, list, blurredImage);
+        return canvasToPng(canvas);
+      });
     };
     key.capture = capture;
     return () => {

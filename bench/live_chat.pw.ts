@@ -1,0 +1,46 @@
+// The live room chat at 4x CPU throttling, in a production build of its test-only page: the list full
+// at 200 frosted bubbles while 20 messages a second arrive for 20 s (each drops the oldest). Target: no
+// long task over 50 ms; the median frame time is printed beside it.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { build } from 'vite';
+import type { LiveChatBenchFigures } from '../src/features/live/gallery/live_chat_bench_main';
+import { benchLine } from './bench_report';
+
+const pagePath = 'src/features/live/gallery/live_chat_bench.html';
+const outDir = join(tmpdir(), 'lanvexa-live-chat-bench');
+const origin = 'http://live-chat-bench.local';
+
+test('live room chat under a steady stream', async ({ page, context }) => {
+  // The dev server's React checks every element; the figure is the built app's.
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: pagePath } },
+  });
+  await page.route(`${origin}/**`, (route) =>
+    route.fulfill({ path: join(outDir, new URL(route.request().url()).pathname) }),
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${origin}/${pagePath}`);
+  await expect(page.getByTestId('live_barrage_bubble_200')).toBeAttached();
+  await expect(page.getByText('欢迎来到直播间，请文明发言')).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const figures = await page.evaluate(() =>
+    (
+      window as unknown as {
+        runLiveChatBench: (rate: number, seconds: number) => Promise<LiveChatBenchFigures>;
+      }
+    ).runLiveChatBench(20, 20),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(figures.messages).toBe(400);
+  expect(figures.bubbles).toBe(200);
+  const longest = Math.max(0, ...figures.longTasksMs);
+  console.log(benchLine('live room chat: longest task at 4x CPU, 20 msg/s', longest, 'ms', { target: 50 }));
+  console.log(
+    `[bench] live room chat: ${figures.messages} messages over 200 bubbles; ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
+  );
+});

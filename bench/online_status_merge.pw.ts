@@ -1,0 +1,79 @@
+// The online tab of the production build with 1,000 rooms loaded (scrolled through 50 pages), then
+// 50 status pushes a second for 20 s on the cards being watched: long tasks over 50 ms while the
+// pushes come, and the median time of one merge into the list (the merge and the re-render it
+// triggers are in the long tasks). Target: no long task over 50 ms.
+import { expect, test } from '@playwright/test';
+import { benchLine, median } from './bench_report';
+
+const backendUrl = `http://127.0.0.1:${process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799}`;
+const phone = '13800000001';
+
+test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => {
+  test.setTimeout(420_000);
+  await request.post(`${backendUrl}/__control/reset`);
+  await request.post(`${backendUrl}/__control/live-room-status/seed`, { data: { count: 996 } });
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: '服务协议及隐私保护' })
+    .getByRole('button', { name: '同意' })
+    .click();
+  await page.getByRole('checkbox', { name: /^我已阅读并同意《听澜狐软件许可及用户协议》/ }).click();
+  await page.getByRole('textbox', { name: '手机号码' }).fill(phone);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page).toHaveURL(/\/login-code$/);
+  const codes = (await (
+    await request.get(`${backendUrl}/__control/auth/sms-codes?phone=${phone}`)
+  ).json()) as Array<{ code: string }>;
+  await page.locator('[data-code-box]').first().click();
+  await page.keyboard.type(codes.at(-1)!.code);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '在线' }).click();
+  const list = page.getByRole('region', { name: '全部直播间' });
+  await expect(list.locator('[data-room-card]').first()).toBeVisible();
+
+  const loaded = await list.evaluate(async (el) => {
+    const deadline = performance.now() + 300_000;
+    while (el.querySelectorAll('[data-room-card]').length < 1000 && performance.now() < deadline) {
+      el.scrollTop = el.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // Back to the top, where the cards the channel watches are.
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+    return el.querySelectorAll('[data-room-card]').length;
+  });
+  expect(loaded).toBeGreaterThanOrEqual(1000);
+  await expect
+    .poll(async () => {
+      const { watchers } = (await (
+        await request.get(`${backendUrl}/__control/live-room-status/watchers`)
+      ).json()) as { watchers: Array<{ roomIds: string[] }> };
+      return watchers.reduce((n, w) => n + w.roomIds.length, 0);
+    })
+    .toBeGreaterThan(0);
+
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    performance.clearMeasures('online-status-merge');
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  await request.post(`${backendUrl}/__control/live-room-status/storm`, {
+    data: { perSecond: 50, seconds: 20 },
+  });
+  await page.waitForTimeout(20_500);
+  const figures = await page.evaluate(() => ({
+    tasks: (window as unknown as { longTasks: number[] }).longTasks,
+    merges: performance.getEntriesByName('online-status-merge').map((e) => e.duration),
+  }));
+  const over = figures.tasks.filter((ms) => ms > 50);
+  console.log(
+    `[bench] online tab, 1000 rooms, ${figures.merges.length} status merges in 20 s: long tasks ${
+      figures.tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'
+    }`,
+  );
+  console.log(benchLine('online status merge: median', median(figures.merges), 'ms'));
+  console.log(benchLine('online status pushes: long tasks over 50 ms', over.length, 'tasks', { target: 0 }));
+});

@@ -1,0 +1,96 @@
+// The mansion report page at 4× CPU with the annual and the monthly reading streaming at once (the dev
+// back end sends each reading in 30 pieces, 50 ms apart): the frame times and React's commits, counted
+// through the hook React calls after every commit. Targets: the median frame within 16.7 ms, and at
+// most one commit per frame.
+import { expect, test } from '@playwright/test';
+import { devBackend } from '../e2e/support/backend';
+import { signIn } from '../e2e/support/session';
+import { benchLine, median } from './bench_report';
+
+type Recording = { frames: number[]; commitsPerFrame: number[]; seconds: number; commits: number };
+
+test('mansion report page: both readings streaming', async ({ page, context, request }) => {
+  await devBackend(request).reset();
+  await devBackend(request).control('POST', '/__control/xingxiu-report/script', {
+    deltas: 30,
+    paceMs: 50,
+    once: false,
+  });
+  // Before the app loads: a stand-in of the developer tools' hook, which React tells of every commit
+  // (the dev server's refresh runtime wraps it and passes the calls on).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __benchCommits: number[]; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    w.__benchCommits = [];
+    let id = 0;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => ++id,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberRoot: () => w.__benchCommits.push(performance.now()),
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+    };
+  });
+  await signIn(page, request);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Frames are counted from the first streamed text of either reading until both are whole.
+  const recording = page.evaluate(
+    () =>
+      new Promise<Recording>((resolve) => {
+        const w = window as unknown as { __benchCommits: number[] };
+        const text = (name: string) => document.querySelector(`[aria-label="${name}"]`)?.textContent ?? '';
+        const started = (t: string) => t.includes('本月星宿');
+        const whole = (t: string) => t.includes('谋事可成。');
+        const stamps: number[] = [];
+        const tick = (now: number) => {
+          const annual = text('年度解读');
+          const monthly = text('月度解读');
+          if (stamps.length > 0 || started(annual) || started(monthly)) stamps.push(now);
+          if (stamps.length > 1 && whole(annual) && whole(monthly)) {
+            const first = stamps[0]!;
+            const last = stamps.at(-1)!;
+            const commits = w.__benchCommits.filter((t) => t > first && t <= last);
+            const frames = stamps.slice(1).map((t, i) => t - stamps[i]!);
+            const commitsPerFrame = stamps
+              .slice(1)
+              .map((t, i) => commits.filter((c) => c > stamps[i]! && c <= t).length);
+            resolve({ frames, commitsPerFrame, seconds: (last - first) / 1000, commits: commits.length });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  await page.getByRole('button', { name: '星宿月报' }).click();
+  await expect(page).toHaveURL(/\/home\/star-report$/);
+  const r = await recording;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const sorted = [...r.frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+  const most = Math.max(0, ...r.commitsPerFrame);
+  const over = r.commitsPerFrame.filter((n) => n > 1).length;
+  console.log(
+    benchLine(
+      `mansion report at 4× CPU, both readings streaming: median frame (${r.frames.length} frames, p95 ${p95.toFixed(1)} ms)`,
+      median(r.frames),
+      'ms',
+      { target: 16.7 },
+    ),
+  );
+  console.log(
+    benchLine(
+      `mansion report at 4× CPU: React commits per second (${r.commits} commits in ${r.seconds.toFixed(2)} s)`,
+      r.commits / r.seconds,
+      'commits/s',
+    ),
+  );
+  console.log(
+    `${benchLine('mansion report at 4× CPU: most commits in one frame', most, 'commits', { target: 1 })} (${over} of ${r.frames.length} frames with more than one)`,
+  );
+});

@@ -1,0 +1,72 @@
+import { expect, type Page, test } from '@playwright/test';
+import { devBackend } from './support/backend';
+import { sampleUserId, signIn } from './support/session';
+
+test.beforeEach(async ({ request }) => {
+  await devBackend(request).reset();
+});
+
+const openOnlineTab = async (page: Page) => {
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '在线' }).click();
+  await expect(page).toHaveURL(/\/online$/);
+};
+const allRooms = (page: Page) => page.getByRole('region', { name: '全部直播间' });
+
+test('the online tab lists the rooms, follows a room going live and opens it', async ({ page, request }) => {
+  const backend = devBackend(request);
+  await backend.control('POST', '/__control/live-rooms/status', { roomId: '3004', status: 'offline' });
+  await signIn(page, request);
+  await openOnlineTab(page);
+  for (const name of ['玄机子', '月下清音', '南斗星君', '素心']) {
+    await expect(allRooms(page).getByRole('button', { name: `${name} 的直播间` })).toBeVisible();
+  }
+  const card = allRooms(page).getByRole('button', { name: '素心 的直播间' });
+  await expect(card.getByText('直播间已关闭')).toBeVisible();
+  // The cards on screen are watched on the status channel.
+  await expect
+    .poll(async () => {
+      const { watchers } = await backend.control<{ watchers: Array<{ roomIds: string[] }> }>(
+        'GET',
+        '/__control/live-room-status/watchers',
+      );
+      return watchers.flatMap((w) => w.roomIds);
+    })
+    .toContain('3004');
+
+  await backend.control('POST', '/__control/live-rooms/status', { roomId: '3004', status: 'online_idle' });
+  await expect(card).toHaveAttribute('data-room-status', 'online_idle');
+  await expect(card.getByText('直播间已关闭')).toHaveCount(0);
+
+  await card.click();
+  await expect(page).toHaveURL(/\/live-room\?roomId=3004$/);
+});
+
+test('the free mic coupon banner opens an idle room that takes the coupon', async ({ page, request }) => {
+  const backend = devBackend(request);
+  await backend.control('POST', '/__control/online/free-mic-coupons', {
+    userId: sampleUserId,
+    coupons: [{ minutes: 10 }, { minutes: 20 }, { minutes: 40, discountPercent: 50 }],
+  });
+  await signIn(page, request);
+  await openOnlineTab(page);
+  const banner = page.getByRole('region', { name: '免费连麦券' });
+  // 10 + 20, and the sample account's own one-unit mic coupon; the 50 % one is no free coupon.
+  await expect(banner.getByText('您有31分钟免费连麦券未使用')).toBeVisible();
+  await banner.getByRole('button', { name: '去使用' }).click();
+  // 素心 is the only idle expert without a queue who takes free coupons.
+  await expect(page).toHaveURL(/\/live-room\?roomId=3004$/);
+});
+
+test('the following tab without a followed expert live offers all experts', async ({ page, request }) => {
+  // The rooms of the experts the sample user follows close.
+  for (const roomId of ['3001', '3003']) {
+    await devBackend(request).control('POST', '/__control/live-rooms/status', { roomId, status: 'ended' });
+  }
+  await signIn(page, request);
+  await openOnlineTab(page);
+  await page.getByRole('button', { name: '关注', exact: true }).click();
+  const following = page.getByRole('region', { name: '关注的直播间' });
+  await expect(following.getByText('关注的达人暂未开播')).toBeVisible();
+  await following.getByRole('button', { name: '查看全部达人' }).click();
+  await expect(allRooms(page).locator('[data-room-card]')).toHaveCount(2);
+});

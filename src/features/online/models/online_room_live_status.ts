@@ -1,0 +1,68 @@
+// Merging the status channel's pushes into the listed rooms: the newer status wins by the server's
+// time, and a push that changes none of the live fields leaves the list as it is.
+import { parseIsoDateTime } from '@/data/repositories/models/iso_time';
+import type { LiveRoomStatusPreviewData, OnlineRoomData } from '@/data/repositories/models/online_rooms';
+
+export function copyWithLiveStatus(
+  room: OnlineRoomData,
+  status: Pick<
+    OnlineRoomData,
+    'busy' | 'consultMode' | 'currentSessionId' | 'peerAvatar' | 'queueSize' | 'roomStatus' | 'updatedAt'
+  >,
+): OnlineRoomData {
+  return { ...room, ...status };
+}
+
+/** Strictly before the room's time; a time that does not parse never counts as older. */
+export function isOlderLiveRoomStatus(preview: LiveRoomStatusPreviewData, room: OnlineRoomData): boolean {
+  const pushed = parseIsoDateTime(preview.updatedAt);
+  const shown = room.updatedAt === null ? null : parseIsoDateTime(room.updatedAt);
+  if (pushed === null || shown === null) return false;
+  return pushed.getTime() < shown.getTime();
+}
+
+export function hasSameLiveStatus(a: OnlineRoomData, b: OnlineRoomData): boolean {
+  return (
+    a.currentSessionId === b.currentSessionId &&
+    a.consultMode === b.consultMode &&
+    a.peerAvatar === b.peerAvatar &&
+    a.busy === b.busy &&
+    a.roomStatus === b.roomStatus &&
+    a.queueSize === b.queueSize &&
+    a.updatedAt === b.updatedAt
+  );
+}
+
+/** The rooms with the pushes applied, or null when nothing changed. */
+export function applyLiveRoomStatusPreviews(
+  items: readonly OnlineRoomData[],
+  previews: readonly LiveRoomStatusPreviewData[],
+): readonly OnlineRoomData[] | null {
+  const byRoom = new Map<string, LiveRoomStatusPreviewData>();
+  for (const preview of previews) {
+    const id = preview.roomId.trim();
+    if (id !== '') byRoom.set(id, preview);
+  }
+  if (byRoom.size === 0) return null;
+  let changed = false;
+  const next = items.map((room) => {
+    const preview = byRoom.get(room.roomId.trim());
+    if (!preview) return room;
+    // A room the server reports missing carries only the device's clock: it turns offline but keeps
+    // its own server time, so later statuses are compared by server times alone.
+    if (!preview.missing && isOlderLiveRoomStatus(preview, room)) return room;
+    const copy = copyWithLiveStatus(room, {
+      busy: preview.busy,
+      consultMode: preview.consultMode,
+      currentSessionId: preview.currentSessionId,
+      peerAvatar: preview.peerAvatar === '' ? null : preview.peerAvatar,
+      queueSize: preview.queueSize,
+      roomStatus: preview.roomStatus,
+      updatedAt: preview.missing ? room.updatedAt : preview.updatedAt,
+    });
+    if (hasSameLiveStatus(room, copy)) return room;
+    changed = true;
+    return copy;
+  });
+  return changed ? Object.freeze(next) : null;
+}

@@ -1,0 +1,190 @@
+// The live room card of the online feed and the live visual it shares with the expert card: the
+// expert's avatar, a sound-wave glyph, and the user on the mic or an empty seat.
+import { memo, type ReactNode } from 'react';
+import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
+import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
+import type { AppSkillType } from '@/domain/enums';
+import { ExpertLevelBadge } from '@/ui_kit/components/display/expert_level_badge';
+import { SkillCategoryTheme, SkillIcon } from '@/ui_kit/components/display/skill';
+import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
+import { argbToCss } from '@/ui_kit/theme/color_math';
+import { FreeCouponBadge } from './free_coupon_badge';
+import styles from './online_cards.module.css';
+
+export type SeatPicture = 'pink' | 'purple' | 'gold' | 'blue';
+
+/** The empty-seat picture of a category colour. */
+export function sofaIconAsset(accent: number): SeatPicture {
+  switch (accent >>> 0) {
+    case 0xfffdcec9:
+      return 'pink';
+    case 0xffb8b1d4:
+      return 'purple';
+    case 0xfff3d4b3:
+      return 'gold';
+    default:
+      return 'blue';
+  }
+}
+
+export function categoryOf(skills: readonly AppSkillType[]): AppSkillType {
+  return skills[0] ?? 'other';
+}
+
+/** A drawn consultation seat in the category's colour. */
+function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
+  const accent = SkillCategoryTheme.ofType(skillType).color;
+  const fill = argbToCss(accent);
+  return (
+    <svg
+      width={60}
+      height={60}
+      viewBox="0 0 60 60"
+      data-seat={sofaIconAsset(accent)}
+      data-accent={(accent >>> 0).toString(16)}
+      aria-label="空位"
+      role="img"
+    >
+      <circle cx="30" cy="30" r="29" fill={fill} opacity="0.35" />
+      <rect x="17" y="18" width="26" height="18" rx="6" fill={fill} />
+      <rect x="13" y="30" width="34" height="10" rx="5" fill={fill} />
+      <rect x="17" y="40" width="4" height="6" rx="2" fill={fill} />
+      <rect x="39" y="40" width="4" height="6" rx="2" fill={fill} />
+    </svg>
+  );
+}
+
+function AvatarPart({ url, skillType, label }: { url: string; skillType: AppSkillType; label: string }) {
+  return (
+    <div className={styles.avatarPart} data-avatar={label}>
+      <SofaIcon skillType={skillType} />
+      <div className={styles.avatarOnTop}>
+        <UiAvatar imageUrl={url} size={58} tapToProfile={false} />
+      </div>
+    </div>
+  );
+}
+
+const waveBars: ReadonlyArray<[number, number]> = [
+  [6.4, 0],
+  [12.8, 0.25],
+  [16, 0.5],
+  [11.2, 0.75],
+];
+
+/** Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart. */
+function WaveGlyph({ color }: { color: number }): ReactNode {
+  return (
+    <div className={styles.wave} aria-hidden>
+      {waveBars.map(([base, phase]) => (
+        <span
+          key={phase}
+          className={styles.waveBar}
+          style={{ height: base, background: argbToCss(color), animationDelay: `${-phase * 1200}ms` }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export interface OnlineRoomLiveVisualProps {
+  avatarUrl: string;
+  skillType: AppSkillType;
+  /** null: the empty seat; "": the avatar's own placeholder */
+  peerAvatarUrl: string | null;
+}
+
+export function OnlineRoomLiveVisual(props: OnlineRoomLiveVisualProps): ReactNode {
+  const accent = SkillCategoryTheme.ofType(props.skillType).color;
+  return (
+    <>
+      <AvatarPart url={props.avatarUrl} skillType={props.skillType} label="达人" />
+      <WaveGlyph color={accent} />
+      {props.peerAvatarUrl === null ? (
+        <SofaIcon skillType={props.skillType} />
+      ) : (
+        <AvatarPart url={props.peerAvatarUrl} skillType={props.skillType} label="连麦用户" />
+      )}
+    </>
+  );
+}
+
+/** The user on the mic: none without a session; a hidden picture in an anonymous session. */
+export function roomPeerAvatar(room: OnlineRoomData): string | null {
+  if ((room.currentSessionId?.trim() ?? '') === '') return null;
+  if (room.consultMode === 'anonymous') return '';
+  return room.peerAvatar ?? '';
+}
+
+export function SkillIconRow({ skills }: { skills: readonly AppSkillType[] }): ReactNode {
+  if (skills.length === 0) return null;
+  return (
+    <span className={styles.skills} data-skill-icons={Math.min(3, new Set(skills).size)}>
+      {[...new Set(skills)].slice(0, 3).map((skill) => (
+        <SkillIcon key={skill} skillType={skill} size={16} variant="primary" />
+      ))}
+    </span>
+  );
+}
+
+export function RateItem({ label, value, color }: { label: string; value: string; color: number }) {
+  return (
+    <span className={styles.rate}>
+      <span>{label}</span>
+      <span className={styles.rateValue} style={{ color: argbToCss(color) }}>
+        {value}
+      </span>
+    </span>
+  );
+}
+
+function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }): ReactNode {
+  const texts = useAppTextConfig();
+  const category = categoryOf(room.skills);
+  const accent = SkillCategoryTheme.ofType(category).color;
+  const closed = room.roomStatus === 'offline' || room.roomStatus === 'ended';
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      aria-label={`${room.name} 的直播间`}
+      data-room-card={room.roomId.trim()}
+      data-room-status={room.roomStatus}
+      onClick={onTap}
+    >
+      <div className={styles.headRow}>
+        <span className={styles.nameGroup}>
+          <span className={styles.name}>{room.name}</span>
+          <ExpertLevelBadge levelText={room.levelText} />
+        </span>
+        <SkillIconRow skills={room.skills} />
+      </div>
+      <div className={styles.rates}>
+        <RateItem
+          label={texts.get('online.room.goodRate', '好评率')}
+          value={room.goodRate === null ? '--' : `${room.goodRate}%`}
+          color={accent}
+        />
+        <span>|</span>
+        <RateItem
+          label={texts.get('online.room.repeatCustomerCount', '回头客')}
+          value={room.repeatCustomerCount === null ? '--' : String(room.repeatCustomerCount)}
+          color={accent}
+        />
+      </div>
+      <p className={styles.title}>{room.roomTitle}</p>
+      <div className={styles.visual}>
+        <OnlineRoomLiveVisual
+          avatarUrl={room.avatar}
+          skillType={category}
+          peerAvatarUrl={roomPeerAvatar(room)}
+        />
+        {closed ? <span className={styles.closedHint}>直播间已关闭</span> : null}
+      </div>
+      {room.acceptFreeCoupon ? <FreeCouponBadge /> : null}
+    </button>
+  );
+}
+
+/** A status push replaces only the rooms it changed, so the other cards skip their render. */
+export const OnlineRoomCard = memo(RoomCard, (a, b) => a.room === b.room);
