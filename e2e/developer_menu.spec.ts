@@ -120,6 +120,6 @@ test('the routed debug pages open through the app router', async ({ page }) => {
 test('the customer-service page says WeChat cannot be opened', async ({ page, request }) => {
   await signIn(page, request);
   await openLocation(page, '/expert-apply/customer-service-wechat');
-  await page.getByRole('button', { name: '打开微信客服' }).click();
+  await page.getByRole('button', { name: '联系在线客服' }).click();
   await expect(page.getByText('微信客服打开失败，请确认已安装微信后重试')).toBeVisible();
 });

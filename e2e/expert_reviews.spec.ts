@@ -55,24 +55,28 @@ test('an expert replies to a review from its own reviews page with a masked memo
   await item.getByRole('button', { name: '备忘录录音文件' }).click();
   await expect(item.getByText('备忘录录音.mp3')).toBeVisible();
 
-  // A masked capture that gives nothing sends nothing: never the bare screenshot.
+  // A masked capture that gives nothing sends nothing: never the bare screenshot. Both encoders fail:
+  // the capture thread answers without an image, and the page's canvas encodes nothing.
   await page.evaluate(() => {
-    const proto = HTMLCanvasElement.prototype as HTMLCanvasElement['constructor']['prototype'] & {
-      realToBlob?: HTMLCanvasElement['toBlob'];
+    const w = window as unknown as { restoreEncoders?: () => void };
+    const canvas = HTMLCanvasElement.prototype;
+    const worker = Worker.prototype;
+    const [toBlob, postMessage] = [canvas.toBlob, worker.postMessage];
+    canvas.toBlob = (callback: BlobCallback) => callback(null);
+    worker.postMessage = function (this: Worker, message: { id?: number; image?: unknown }) {
+      if (message?.image === undefined) return postMessage.apply(this, [message] as never);
+      this.onmessage?.({ data: { id: message.id, bytes: null, error: 'test' } } as MessageEvent);
+    } as Worker['postMessage'];
+    w.restoreEncoders = () => {
+      canvas.toBlob = toBlob;
+      worker.postMessage = postMessage;
     };
-    proto.realToBlob = proto.toBlob;
-    proto.toBlob = (callback: BlobCallback) => callback(null);
   });
   await item.getByRole('button', { name: '回复确认' }).click();
   await expect(page.getByText('截图导出失败，请重试')).toBeVisible();
   expect(await devBackend(request).requests('/api/v1/review/screenshot/upload')).toHaveLength(0);
   expect(await devBackend(request).requests('/api/v1/review/reply/create')).toHaveLength(0);
-  await page.evaluate(() => {
-    const proto = HTMLCanvasElement.prototype as HTMLCanvasElement['constructor']['prototype'] & {
-      realToBlob?: HTMLCanvasElement['toBlob'];
-    };
-    proto.toBlob = proto.realToBlob!;
-  });
+  await page.evaluate(() => (window as unknown as { restoreEncoders: () => void }).restoreEncoders());
 
   await item.getByRole('button', { name: '回复确认' }).click();
   await expect(page.getByText('回复已提交')).toBeVisible();

@@ -5,6 +5,7 @@ import { ok, refuse } from '../envelope.ts';
 import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/experts.ts';
 import { accountOf } from '../state/session_account.ts';
 import { loopbackOnly } from '../loopback.ts';
+import { multipartParts } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
 export interface ExpertApplicationRecord {
@@ -22,15 +23,25 @@ export interface ExpertApplicationRecord {
 export interface ExpertApplicationState {
   applications: Map<string, ExpertApplicationRecord>;
   uploads: Array<{ accountId: string; purpose: string; contentType: string; imageUrl: string }>;
+  /** What the storage stand-in was sent, by object key. */
+  objects: Map<string, { bytes: Buffer; contentType: string; fields: string[] }>;
 }
 
 // Object storage is outside the dev back end: tickets point at an https host of its own.
-const ossBase = process.env.DEV_OSS_BASE_URL ?? 'https://oss.dev.lanvexafox.example';
-const uploadPurposes = ['id_card_front', 'id_card_back', 'avatar'];
+// The storage the upload tickets point at: this back end's own stand-in unless a real bucket is named.
+const ossBaseOf = (baseUrl: string) => process.env.DEV_OSS_BASE_URL ?? `${baseUrl}/dev-oss`;
+const uploadPurposes = [
+  'idcard_front',
+  'idcard_back',
+  'expert_avatar',
+  'id_card_front',
+  'id_card_back',
+  'avatar',
+];
 
 const expertApplication: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
-    const state: ExpertApplicationState = { applications: new Map(), uploads: [] };
+    const state: ExpertApplicationState = { applications: new Map(), uploads: [], objects: new Map() };
     ctx.feature.expertApplication = state;
   });
   const state = () => ctx.slice<ExpertApplicationState>('expertApplication');
@@ -84,6 +95,7 @@ const expertApplication: RouteModule = (app, ctx) => {
     if (!/^image\/(jpeg|png|webp|heic)$/.test(contentType)) {
       return reply.code(400).send(refuse('BAD_REQUEST', '仅支持 JPG、PNG、WEBP 或 HEIC 图片'));
     }
+    const ossBase = ossBaseOf(ctx.baseUrl);
     const key = `expert-application/${accountId}/${purpose}/${Date.now()}`;
     const imageUrl = `${ossBase}/${key}`;
     state().uploads.push({ accountId, purpose, contentType, imageUrl });
@@ -101,6 +113,34 @@ const expertApplication: RouteModule = (app, ctx) => {
         success_action_status: '204',
       },
     });
+  });
+
+  // The storage stand-in: a form POST of the ticket's fields in order, then "file"; the object is
+  // served back under its key.
+  app.post('/dev-oss/', async (request, reply) => {
+    const body = request.body;
+    const parts = Buffer.isBuffer(body)
+      ? multipartParts(body, String(request.headers['content-type'] ?? ''))
+      : [];
+    const fileIndex = parts.findIndex((p) => p.name === 'file');
+    const key = parts.find((p) => p.name === 'key')?.bytes.toString('utf8') ?? '';
+    const upload = state().uploads.find((u) => u.imageUrl.endsWith(`/${key}`));
+    if (fileIndex !== parts.length - 1 || fileIndex < 1 || !upload || parts[fileIndex]!.bytes.length === 0) {
+      return reply.code(400).type('application/xml').send('<Error><Code>InvalidArgument</Code></Error>');
+    }
+    state().objects.set(key, {
+      bytes: parts[fileIndex]!.bytes,
+      contentType: upload.contentType,
+      fields: parts.slice(0, fileIndex).map((p) => p.name),
+    });
+    return reply.code(204).send();
+  });
+
+  app.get('/dev-oss/*', async (request, reply) => {
+    const key = (request.params as { '*': string })['*'];
+    const object = state().objects.get(key);
+    if (!object) return reply.code(404).send();
+    return reply.type(object.contentType).header('x-content-type-options', 'nosniff').send(object.bytes);
   });
 
   app.post('/api/v1/expert/application/submit', async (request, reply) => {
@@ -164,7 +204,11 @@ const expertApplication: RouteModule = (app, ctx) => {
   // an identity number in full.
   app.post('/__control/expert-application/record', async (request, reply) => {
     if (!(await loopbackOnly(request, reply))) return reply;
-    const record = scriptRecord(state(), (request.body ?? {}) as Parameters<typeof scriptRecord>[1]);
+    const record = scriptRecord(
+      state(),
+      ctx.baseUrl,
+      (request.body ?? {}) as Parameters<typeof scriptRecord>[2],
+    );
     return { ok: true, applicationId: record.applicationId };
   });
 
@@ -187,7 +231,7 @@ const expertApplication: RouteModule = (app, ctx) => {
 export default expertApplication;
 
 /** A complete first application, as a scripted record starts from. */
-function scriptedBody(): Record<string, unknown> {
+function scriptedBody(ossBase: string): Record<string, unknown> {
   return {
     idCardFrontUrl: `${ossBase}/expert-application/sample/front.png`,
     idCardBackUrl: `${ossBase}/expert-application/sample/back.png`,
@@ -204,6 +248,7 @@ function scriptedBody(): Record<string, unknown> {
 
 export function scriptRecord(
   state: ExpertApplicationState,
+  baseUrl: string,
   body: {
     accountId?: string;
     status?: string;
@@ -219,7 +264,7 @@ export function scriptRecord(
     userId: accountId,
     status: body.status ?? 'pending',
     rejectReason: '',
-    body: scriptedBody(),
+    body: scriptedBody(ossBaseOf(baseUrl)),
     submittedAt: isoBeijing(new Date()),
     requestId: `scripted_${accountId}`,
     reply: {

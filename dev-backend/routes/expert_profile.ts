@@ -2,6 +2,7 @@
 // and reports against an expert.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { multipartParts } from '../multipart.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
@@ -23,29 +24,8 @@ function firstFilePart(
   contentType: string,
   field: string,
 ): { bytes: Buffer; contentType: string; fileName: string } | null {
-  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) return null;
-  const delimiter = Buffer.from(`--${boundary}`);
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next < 0) break;
-    const part = body.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd >= 0) {
-      const headers = part.subarray(0, headerEnd).toString('utf8');
-      if (new RegExp(`name="${field}"`).test(headers)) {
-        return {
-          bytes: Buffer.from(part.subarray(headerEnd + 4)),
-          contentType: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream',
-          fileName: /filename="([^"]*)"/.exec(headers)?.[1] ?? '',
-        };
-      }
-    }
-    start = next;
-  }
-  return null;
+  const part = multipartParts(body, contentType).find((p) => p.name === field);
+  return part ? { bytes: part.bytes, contentType: part.contentType, fileName: part.fileName ?? '' } : null;
 }
 
 const safeImageTypes = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);

@@ -21,3 +21,4 @@ export {
   reviewReportTagsQueryOptions,
   useReviewReportTagsQuery,
 } from './state/review_report_tag_queries';
+export { ProfileImageCropper } from './widgets/profile_image_cropper';

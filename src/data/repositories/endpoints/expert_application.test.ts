@@ -139,9 +139,9 @@ describe('image upload', () => {
     expect((await lastRequest(backend, '/api/v1/expert/application/image-uploads')).body).toBe(
       '{"purpose":"avatar","contentType":"image/png"}',
     );
-    expect(url).toMatch(/^https:\/\/oss\.dev\.lanvexafox\.example\/expert-application\/660003\/avatar\//);
+    expect(url.startsWith(`${backend.url}/dev-oss/expert-application/660003/avatar/`)).toBe(true);
     const [upload] = uploads;
-    expect(upload?.url).toBe('https://oss.dev.lanvexafox.example/');
+    expect(upload?.url).toBe(`${backend.url}/dev-oss/`);
     expect(upload?.parts.map(([name]) => name)).toEqual([
       'key',
       'Content-Type',
@@ -182,6 +182,26 @@ describe('image upload', () => {
     );
     expect([error.constructor, error.message]).toEqual([FormatError, '入驻图片上传凭证无效']);
     expect(uploads).toEqual([]);
+  });
+
+  it("admits plain http to a loopback host only (the dev back end's storage)", async () => {
+    const { uploads, transport } = recordingTransport();
+    const repository = await uploader(transport);
+    await script(
+      backend,
+      replyWith('/api/v1/expert/application/image-uploads', {
+        code: 'OK',
+        data: {
+          uploadUrl: 'http://127.0.0.1:9/dev-oss/',
+          imageUrl: 'http://localhost:9/dev-oss/a',
+          fields: { key: 'a' },
+        },
+      }),
+    );
+    await expect(
+      repository.uploadExpertApplicationImage(new Blob(['x']), 'image/jpeg', 'avatar'),
+    ).resolves.toBe('http://localhost:9/dev-oss/a');
+    expect(uploads).toHaveLength(1);
   });
 
   it.each([

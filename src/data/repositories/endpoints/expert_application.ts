@@ -1,5 +1,6 @@
 // Expert application: identity options, the user's own application, image uploads to object
 // storage through a back-end ticket, submission, and the expert skill catalogue.
+import { allowedOutsideAddress } from '@/core/net/outside_address';
 import {
   AppHttpException,
   appHttpFailureKindNames,
@@ -118,21 +119,17 @@ export function setImageUploadTransport(
   else uploadTransports.set(repository, transport);
 }
 
-function isHttpsUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
+/** https, or plain http to a loopback host (the dev back end's storage). */
+function isUploadAddress(value: unknown): value is string {
+  return typeof value === 'string' && allowedOutsideAddress(value) !== null;
 }
 
 /** Only an https upload and image address and a non-empty set of text fields make a ticket. */
 export function parseImageUploadTicket(data: JsonMap): ImageUploadTicket {
   const { uploadUrl, imageUrl, fields } = data;
   if (
-    !isHttpsUrl(uploadUrl) ||
-    !isHttpsUrl(imageUrl) ||
+    !isUploadAddress(uploadUrl) ||
+    !isUploadAddress(imageUrl) ||
     !isJsonMap(fields) ||
     Object.keys(fields).length === 0 ||
     !Object.values(fields).every((v) => typeof v === 'string')

@@ -30,16 +30,34 @@ import {
   submissionProblem,
 } from '../state/expert_apply_logic';
 import { useExpertSkillConfigsQuery } from '../state/expert_skill_config_providers';
+import { expertSkillDisplayName } from '../models/expert_skill_config';
+import { identityWatermarkText } from '../services/identity_watermark';
 import {
-  ApplicationFormPlaceholder,
-  ApplyStatusCard,
-  ReadOnlyApplicationCard,
-} from '../widgets/expert_apply_cards';
+  type ApplicationImagePurpose,
+  type ApplicationImageTools,
+  pickApplicationImage,
+} from '../state/expert_apply_images';
+import { browserApplicationImageTools } from '../state/expert_apply_image_tools';
+import { ApplyStatusCard, ReadOnlyApplicationCard } from '../widgets/expert_apply_cards';
+import {
+  type ApplyFormValues,
+  ApplyFormCard,
+  applyFormErrors,
+  IdentityOptionSheet,
+  type IdentityState,
+  identityCandidates,
+  SkillSheet,
+  withNationality,
+} from '../widgets/expert_apply_form_card';
+import { showUiBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import styles from './expert_apply_page.module.css';
 
 export type ExpertApplyRepository = Pick<
   RemoteAppRepository,
-  'loadMyExpertApplication' | 'loadExpertIdentityOptions' | 'submitExpertApplication'
+  | 'loadMyExpertApplication'
+  | 'loadExpertIdentityOptions'
+  | 'submitExpertApplication'
+  | 'uploadExpertApplicationImage'
 >;
 
 type Load =
@@ -76,18 +94,22 @@ export interface ExpertApplyPageProps {
   repository: ExpertApplyRepository;
   onBack: () => void;
   onOpenKnowledgeExam: () => void;
+  /** Tests script the picker, the cropper and the watermark. */
+  imageTools?: ApplicationImageTools;
 }
 
 export function ExpertApplyPage({
   repository,
   onBack,
   onOpenKnowledgeExam,
+  imageTools,
 }: ExpertApplyPageProps): ReactNode {
   const texts = useAppTextConfig();
   const overlay = useUiOverlay();
   const session = useAuthSession();
   const queryClient = useQueryClient();
-  const catalogue = useExpertSkillConfigsQuery().data ?? [];
+  const catalogueQuery = useExpertSkillConfigsQuery();
+  const catalogue = catalogueQuery.data ?? [];
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -98,16 +120,33 @@ export function ExpertApplyPage({
 
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [loadRun, setLoadRun] = useState(0);
-  const [identity, setIdentity] = useState<{ nationality: string; documentType: string } | null>(null);
-  const [phone, setPhone] = useState('');
-  const [birthPlace, setBirthPlace] = useState('');
-  const [studyYears, setStudyYears] = useState('');
-  const [workYears, setWorkYears] = useState('');
-  const [nickname, setNickname] = useState('');
+  const [identity, setIdentity] = useState<IdentityState>({
+    options: null,
+    loading: false,
+    nationality: null,
+    documentType: null,
+  });
+  const identityLoading = useRef(false);
+  const [values, setValues] = useState<ApplyFormValues>({
+    phone: '',
+    birthPlace: '',
+    studyYears: '',
+    workYears: '',
+    nickname: '',
+  });
+  const setValue = (key: keyof ApplyFormValues, value: string) => setValues((v) => ({ ...v, [key]: value }));
+  const { phone, birthPlace, studyYears, workYears, nickname } = values;
+  const [attempted, setAttempted] = useState(false);
+  const [idCardFront, setIdCardFront] = useState<Uint8Array | null>(null);
+  const [idCardBack, setIdCardBack] = useState<Uint8Array | null>(null);
+  const [avatarFile, setAvatarFile] = useState<File | null>(null);
+  const imageBusy = useRef(false);
+  const [uploading, setUploading] = useState(false);
+  const tools = imageTools ?? browserApplicationImageTools(texts);
   const [gender, setGender] = useState<'male' | 'female' | null>(null);
   const [skillIds, setSkillIds] = useState<readonly string[]>([]);
   const [skillText, setSkillText] = useState<string | null>(null);
-  const [skillsChanged] = useState(false);
+  const [skillsChanged, setSkillsChanged] = useState(false);
   const [imageUrls, setImageUrls] = useState<Record<string, string>>({});
   const [grantId, setGrantId] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -132,13 +171,22 @@ export function ExpertApplyPage({
   }, [repository, loadRun]);
 
   const loadIdentity = useCallback(() => {
-    repository.loadExpertIdentityOptions().then(
-      (options) => {
-        const defaults = checkIdentityOptions(options);
-        if (shown.current) setIdentity(defaults);
-      },
-      (error) => appLogCaughtException(error, stackOf(error), 'expert_apply_identity_options'),
-    );
+    if (identityLoading.current) return;
+    identityLoading.current = true;
+    setIdentity((current) => ({ ...current, loading: true }));
+    repository
+      .loadExpertIdentityOptions()
+      .then(
+        (options) => {
+          const defaults = checkIdentityOptions(options);
+          if (shown.current) setIdentity({ options, loading: false, ...defaults });
+        },
+        (error) => appLogCaughtException(error, stackOf(error), 'expert_apply_identity_options'),
+      )
+      .finally(() => {
+        identityLoading.current = false;
+        if (shown.current) setIdentity((current) => ({ ...current, loading: false }));
+      });
   }, [repository]);
   useEffect(loadIdentity, [loadIdentity]);
 
@@ -146,7 +194,7 @@ export function ExpertApplyPage({
     if (phonePrefilled.current) return;
     phonePrefilled.current = true;
     const own = (session.phone ?? '').trim();
-    if (own !== '') setPhone(own);
+    if (own !== '') setValues((v) => ({ ...v, phone: own }));
   }, [session.phone]);
 
   const application = load.kind === 'loaded' ? load.application : null;
@@ -158,8 +206,10 @@ export function ExpertApplyPage({
     if (key === lastPrefill.current) return;
     lastPrefill.current = key;
     setImageUrls({});
-    setPhone(application.phone);
-    setBirthPlace(application.birthPlace);
+    setIdCardFront(null);
+    setIdCardBack(null);
+    setAvatarFile(null);
+    setSkillsChanged(false);
     setGrantId(application.profileChangeGrantId);
     if (expertApplicationCanChangeProfile(application)) {
       setSkillText(null);
@@ -167,9 +217,13 @@ export function ExpertApplyPage({
     } else {
       setSkillText(expertApplicationSkillText(application));
     }
-    setStudyYears(String(application.studyYears));
-    setWorkYears(String(application.workYears));
-    setNickname(application.nickname);
+    setValues({
+      phone: application.phone,
+      birthPlace: application.birthPlace,
+      studyYears: String(application.studyYears),
+      workYears: String(application.workYears),
+      nickname: application.nickname,
+    });
     setGender(parseApplicationGender(application.gender));
   }, [application]);
 
@@ -182,14 +236,16 @@ export function ExpertApplyPage({
   const profileChangeRecord = application?.profileChange === true;
   const profileChangeMode = grantId !== null;
 
+  const rowErrors = applyFormErrors(texts, values);
   const submit = async () => {
-    if (submitting) return;
+    if (submitting || imageBusy.current) return;
+    setAttempted(true);
     const problem = submissionProblem(texts, {
       profileChangeMode,
-      nationality: identity?.nationality ?? null,
-      documentType: identity?.documentType ?? null,
+      nationality: identity.nationality,
+      documentType: identity.documentType,
       birthPlace,
-      rowsValid: [phone, birthPlace, nickname].every((v) => v.trim() !== ''),
+      rowsValid: Object.values(rowErrors).every((e) => e === null),
       gender,
       imageUrls,
       studyYears,
@@ -209,8 +265,8 @@ export function ExpertApplyPage({
         avatarUrl: imageUrls.expert_avatar ?? '',
         idCardFrontUrl: imageUrls.idcard_front ?? '',
         idCardBackUrl: imageUrls.idcard_back ?? '',
-        nationality: identity?.nationality ?? '',
-        documentType: identity?.documentType ?? '',
+        nationality: identity.nationality ?? '',
+        documentType: identity.documentType ?? '',
         birthPlace: birthPlace.trim(),
         nickname: nickname.trim(),
         phone: phone.trim(),
@@ -252,7 +308,89 @@ export function ExpertApplyPage({
         ? loadFailedStatusView(texts)
         : resolveStatus(texts, application);
 
-  const submitDisabled = submitting || readOnly || (profileChangeRecord && grantId === null);
+  const locked = readOnly || submitting;
+  const show = (message: string) => UiSnackBar.show(overlay, message);
+
+  const pickIdentity = async (kind: 'nationality' | 'documentType') => {
+    const candidates = identityCandidates(identity, kind);
+    const value = await showUiBottomSheet<string>(
+      <IdentityOptionSheet title={kind === 'nationality' ? '国籍' : '证件类型'} candidates={candidates} />,
+      { style: 'plain', label: kind === 'nationality' ? '国籍' : '证件类型' },
+    );
+    if (typeof value !== 'string' || !shown.current) return;
+    setIdentity((current) =>
+      kind === 'documentType' ? { ...current, documentType: value } : withNationality(current, value),
+    );
+  };
+
+  const pickSkills = async () => {
+    if (submitting) return;
+    let list = catalogue;
+    if (list.length === 0) {
+      const result = await catalogueQuery.refetch();
+      if (!shown.current) return;
+      if (result.error) {
+        appLogError(result.error, stackOf(result.error), '[ExpertApplyPage] 技能配置加载失败');
+        show(texts.get('expert.apply.skillConfigLoadFailed', '技能配置加载失败，请重试'));
+        return;
+      }
+      list = result.data ?? [];
+    }
+    if (list.length === 0) {
+      show(texts.get('expert.apply.noSkills', '暂无可选技能配置'));
+      return;
+    }
+    const picked = await showUiBottomSheet<string[]>(
+      <SkillSheet texts={texts} catalogue={list} chosen={skillIds} />,
+      { style: 'plain', label: texts.get('expert.apply.skillSelect', '选择擅长技能') },
+    );
+    if (!Array.isArray(picked) || !shown.current) return;
+    if (
+      profileChangeMode &&
+      (picked.length !== skillIds.length || skillIds.some((id) => !picked.includes(id)))
+    )
+      setSkillsChanged(true);
+    setSkillText(null);
+    setSkillIds(picked);
+  };
+
+  const titles: Record<ApplicationImagePurpose, string> = {
+    idcard_front: texts.get('expert.apply.idCardFront', '身份证人像面'),
+    idcard_back: texts.get('expert.apply.idCardBack', '身份证国徽面'),
+    expert_avatar: texts.get('expert.apply.avatarUpload', '上传达人头像'),
+  };
+  const pickImage = async (purpose: ApplicationImagePurpose) => {
+    if (imageBusy.current || submitting) return;
+    imageBusy.current = true;
+    try {
+      const result = await pickApplicationImage({
+        title: titles[purpose],
+        purpose,
+        watermarkText: identityWatermarkText(grantId !== null),
+        tools,
+        upload: (bytes, contentType, p) => repository.uploadExpertApplicationImage(bytes, contentType, p),
+        shown: () => shown.current,
+        setUploading,
+        say: show,
+        texts,
+      });
+      if (!result || !shown.current) return;
+      setImageUrls((urls) => ({ ...urls, [purpose]: result.url }));
+      if (purpose === 'idcard_front') setIdCardFront(result.bytes);
+      else if (purpose === 'idcard_back') setIdCardBack(result.bytes);
+      else setAvatarFile(result.file);
+    } finally {
+      imageBusy.current = false;
+    }
+  };
+
+  const skillLookup = [...catalogue, ...(profileChangeRecord && application ? application.skills : [])];
+  const skillNames = skillIds.flatMap((id) => {
+    const found = skillLookup.find((s) => s.skillId === id);
+    return found ? [expertSkillDisplayName(found)] : [];
+  });
+
+  const submitDisabled = submitting || uploading || readOnly || (profileChangeRecord && grantId === null);
   const bottomBar =
     profileChangeRecord && application && isReadOnlyApplication(application) ? undefined : (
       <div className={styles.bottomBar}>
@@ -264,9 +402,11 @@ export function ExpertApplyPage({
         <UiPrimaryButton
           className={styles.submit}
           label={
-            submitting
-              ? texts.get('expert.apply.submitting', '提交中...')
-              : texts.get('expert.apply.submit', '提交')
+            uploading
+              ? '图片上传中…'
+              : submitting
+                ? texts.get('expert.apply.submitting', '提交中...')
+                : texts.get('expert.apply.submit', '提交')
           }
           busy={submitting}
           onPressed={submitDisabled ? null : () => void submit()}
@@ -304,7 +444,31 @@ export function ExpertApplyPage({
           {application && isReadOnlyApplication(application) ? (
             <ReadOnlyApplicationCard texts={texts} application={application} />
           ) : (
-            <ApplicationFormPlaceholder />
+            <ApplyFormCard
+              texts={texts}
+              profileChangeForm={application !== null && expertApplicationCanChangeProfile(application)}
+              locked={locked}
+              identity={identity}
+              onPickNationality={() => void pickIdentity('nationality')}
+              onPickDocumentType={() => void pickIdentity('documentType')}
+              onIdentityRetry={loadIdentity}
+              values={values}
+              onValue={setValue}
+              errors={attempted ? rowErrors : {}}
+              gender={gender}
+              onGender={setGender}
+              skillNames={skillNames}
+              onPickSkills={() => void pickSkills()}
+              idCardFront={idCardFront}
+              idCardBack={idCardBack}
+              avatarFile={avatarFile}
+              applicationImages={{
+                front: application?.idCardFrontUrl ?? '',
+                back: application?.idCardBackUrl ?? '',
+                avatar: application?.avatarUrl ?? '',
+              }}
+              onPickImage={(purpose) => void pickImage(purpose)}
+            />
           )}
         </div>
       }

@@ -162,12 +162,3 @@ export function ReadOnlyApplicationCard({
     </section>
   );
 }
-
-/** Stands where the editable form goes; the form with its rows and image slots is built separately. */
-export function ApplicationFormPlaceholder(): ReactNode {
-  return (
-    <section className={styles.card} aria-label="申请表单">
-      <p className={styles.formNote}>申请表单即将开放，请稍后再来填写。</p>
-    </section>
-  );
-}
