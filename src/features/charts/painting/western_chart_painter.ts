@@ -53,13 +53,12 @@ export class WesternChartPainter {
     const chartStart = b.items.length;
     const second = hasSecondWheel(snapshot);
     drawAspects(b, second ? (snapshot.crossAspects ?? []) : snapshot.aspects);
-    const aspectEnd = b.items.length;
     drawPlanets(b, snapshot.points, b.frame.glyph, false);
     if (second) drawPlanets(b, snapshot.secondaryPoints ?? [], b.frame.secondGlyph, true);
     const chartEnd = b.items.length;
     if (snapshot.chartType === ChartType.profection) drawProfection(b);
     if (snapshot.chartType === ChartType.firdaria) drawFirdaria(b);
-    return { items: b.items, chartStart, aspectEnd, chartEnd, points: b.points, signs: b.signs };
+    return { items: b.items, chartStart, chartEnd, points: b.points, signs: b.signs };
   }
 
   /** Paints on a context already scaled to logical pixels; returns what it drew. */

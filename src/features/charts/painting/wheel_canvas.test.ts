@@ -155,24 +155,40 @@ describe('kept layers are exact', () => {
 });
 
 describe('painting a display list', () => {
-  it('keeps the aspects of a repaint and draws only the points anew', () => {
+  it('keeps every layer of a repaint and redraws only the chart layer for a new moment', () => {
     const { made, create } = surfaces();
     const cache = new WheelLayerCache(6, create);
     const target = fakeContext(200, 200);
-    const items = [
-      ring(40),
-      dashes([
-        [0, 0],
-        [5, 0],
-      ]),
-      ring(3),
-    ];
-    const list = { items, chartStart: 1, aspectEnd: 2, chartEnd: 3, points: [], signs: [] };
-    paintWheelDisplayList(target.context, list, 'g', cache);
-    paintWheelDisplayList(target.context, { ...list, items: items.map((i) => ({ ...i })) }, 'g', cache);
+    const frame = ring(40);
+    const list = (x: number) => ({
+      items: [
+        frame,
+        dashes([
+          [x, 0],
+          [5, 0],
+        ]),
+        ring(3),
+      ],
+      chartStart: 1,
+      chartEnd: 3,
+      points: [],
+      signs: [],
+    });
+    paintWheelDisplayList(target.context, list(0), 'g', cache);
+    // equal copies of the shapes, as every paint computes them anew
+    paintWheelDisplayList(target.context, structuredClone(list(0)), 'g', cache);
     expect(create).toHaveBeenCalledTimes(2);
-    expect(made.map((m) => m.calls.filter((c) => c === 'stroke').length)).toEqual([1, 1]);
-    // the points' ring is stroked on the target itself on each paint
-    expect(target.calls.filter((c) => c === 'stroke')).toHaveLength(2);
+    expect(target.calls.filter((c) => c === 'stroke')).toHaveLength(0);
+    paintWheelDisplayList(target.context, list(1), 'g', cache);
+    expect(create).toHaveBeenCalledTimes(3);
+    expect(made.map((m) => m.calls.filter((c) => c === 'stroke').length)).toEqual([1, 2, 2]);
+    expect(target.calls.filter((c) => c.startsWith('drawImage'))).toEqual([
+      'drawImage:0',
+      'drawImage:1',
+      'drawImage:0',
+      'drawImage:1',
+      'drawImage:0',
+      'drawImage:2',
+    ]);
   });
 });

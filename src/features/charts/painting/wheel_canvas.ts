@@ -107,11 +107,11 @@ interface LayerEntry {
 }
 
 /**
- * Rasters of the wheel's layers that change less often than a paint (background, houses, sign
- * ring; the aspects; a time-lord ring), keyed by the exact shapes, pixel size and transform they
+ * Rasters of the wheel's layers (background, houses, sign ring; the chart's aspects and points; a
+ * time-lord ring), keyed by the exact shapes, pixel size and transform they
  * were drawn with, so a hit always holds what a fresh paint would draw. Stepping the moment of a
- * transit or time-lord chart keeps the frame, a repaint of the same chart keeps its aspects too,
- * and most of a paint's raster cost lies there. A few recent entries are kept; the oldest one's
+ * transit or time-lord chart keeps the frame, a repaint of the same chart keeps everything, and
+ * nearly all of a paint's cost lies in the raster. A few recent entries are kept; the oldest one's
  * surface is drawn over anew rather than allocated again.
  */
 export class WheelLayerCache {
@@ -270,7 +270,9 @@ function samePlain(a: unknown, b: unknown): boolean {
 export const sharedWheelLayerCache = new WheelLayerCache();
 
 /**
- * Paints a whole list: the frame layers and the aspects through the cache, the points directly.
+ * Paints a whole list in three kept layers: the frame, the chart's own aspects and points, and a
+ * time-lord ring. Stepping a moment redraws the chart's layer only; a repaint of the same chart
+ * redraws nothing.
  */
 export function paintWheelDisplayList(
   context: CanvasRenderingContext2D,
@@ -278,13 +280,12 @@ export function paintWheelDisplayList(
   glyphFamily: string,
   cache: WheelLayerCache = sharedWheelLayerCache,
 ): void {
-  const { items, chartStart, aspectEnd, chartEnd } = list;
+  const { items, chartStart, chartEnd } = list;
   const layer = (from: number, to: number) => {
     const slice = items.slice(from, to);
     if (!cache.draw(context, slice, glyphFamily)) executeWheelDisplayList(context, slice, glyphFamily);
   };
   layer(0, chartStart);
-  layer(chartStart, aspectEnd);
-  executeWheelDisplayList(context, items.slice(aspectEnd, chartEnd), glyphFamily);
+  layer(chartStart, chartEnd);
   layer(chartEnd, items.length);
 }

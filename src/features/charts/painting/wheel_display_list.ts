@@ -121,8 +121,6 @@ export interface WheelDisplayList {
    * canvas layer may keep their raster; the aspects and points between change with every moment.
    */
   readonly chartStart: number;
-  /** Where the aspects end and the points start; the aspects change only with the chart itself. */
-  readonly aspectEnd: number;
   readonly chartEnd: number;
   readonly points: readonly WheelPointAnchor[];
   readonly signs: readonly WheelSignAnchor[];
