@@ -2,7 +2,8 @@
 // the raster: the 800 × 800 natal fixture (15 points, 12 cusps, all its aspects) at 1× and 4× CPU,
 // beside the reference SVG wheel library drawing the same chart and aspects until a forced layout,
 // and two wheels of 39 points with a firdaria ring at 1×. 60 paints, the first 10 dropped, medians.
-// A repaint keeps the frame layers (background, houses, sign ring); a cold paint draws a new frame.
+// A repaint keeps every layer (frame, chart, time-lord ring) and blits them; a cold paint, with a
+// slightly moved Ascendant each time, rasters every layer anew.
 import { expect, test } from '@playwright/test';
 
 type BenchWindow = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WheelItem } from './wheel_display_list';
-import { WheelLayerCache } from './wheel_canvas';
+import { paintWheelDisplayList, sameShapes, shapeHash, WheelLayerCache } from './wheel_canvas';
 
 // A recording stand-in for a 2D context: which calls reached it, in order.
 function fakeContext(width: number, height: number, transform = [2, 0, 0, 2, 0, 0]) {
@@ -98,5 +98,97 @@ describe('kept frame layers', () => {
     const target = fakeContext(200, 200);
     expect(cache.draw(target.context, [ring(40)], 'g')).toBe(false);
     expect(target.calls).toEqual([]);
+  });
+});
+
+const dashes = (pieces: [number, number][]): WheelItem => ({
+  kind: 'dashes',
+  role: 'aspectDashed',
+  segments: pieces.map(([x, y]) => [
+    { x, y },
+    { x: x + 1, y },
+  ]),
+  color: 0x99ff0000,
+  width: 1,
+  roundCap: true,
+});
+
+describe('kept layers are exact', () => {
+  it('draws anew when only a middle dash piece differs, though the hash cannot tell', () => {
+    const a = [
+      dashes([
+        [0, 0],
+        [5, 0],
+        [10, 0],
+      ]),
+    ];
+    const b = [
+      dashes([
+        [0, 0],
+        [6, 0],
+        [10, 0],
+      ]),
+    ];
+    expect(shapeHash(a)).toBe(shapeHash(b));
+    expect(sameShapes(a, b)).toBe(false);
+    const { made, create } = surfaces();
+    const cache = new WheelLayerCache(4, create);
+    const target = fakeContext(200, 200);
+    cache.draw(target.context, a, 'g');
+    cache.draw(target.context, b, 'g');
+    cache.draw(target.context, b, 'g');
+    // one entry for the hash, drawn over for b, then a hit
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(made[0]!.calls.filter((c) => c === 'stroke')).toHaveLength(2);
+    expect(cache.size).toBe(1);
+  });
+
+  it.each([
+    ['equal copies', [ring(40)], [ring(40)], true],
+    ['another radius', [ring(40)], [ring(40.0001)], false],
+    ['a key more', [ring(40)], [{ ...ring(40), rotation: 0 } as WheelItem], false],
+    ['another length', [ring(40)], [ring(40), ring(40)], false],
+    ['equal dashes', [dashes([[0, 0]])], [dashes([[0, 0]])], true],
+  ] as const)('compares shape lists: %s', (_, a, b, same) => {
+    expect(sameShapes(a, b)).toBe(same);
+  });
+});
+
+describe('painting a display list', () => {
+  it('keeps every layer of a repaint and redraws only the chart layer for a new moment', () => {
+    const { made, create } = surfaces();
+    const cache = new WheelLayerCache(6, create);
+    const target = fakeContext(200, 200);
+    const frame = ring(40);
+    const list = (x: number) => ({
+      items: [
+        frame,
+        dashes([
+          [x, 0],
+          [5, 0],
+        ]),
+        ring(3),
+      ],
+      chartStart: 1,
+      chartEnd: 3,
+      points: [],
+      signs: [],
+    });
+    paintWheelDisplayList(target.context, list(0), 'g', cache);
+    // equal copies of the shapes, as every paint computes them anew
+    paintWheelDisplayList(target.context, structuredClone(list(0)), 'g', cache);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(target.calls.filter((c) => c === 'stroke')).toHaveLength(0);
+    paintWheelDisplayList(target.context, list(1), 'g', cache);
+    expect(create).toHaveBeenCalledTimes(3);
+    expect(made.map((m) => m.calls.filter((c) => c === 'stroke').length)).toEqual([1, 2, 2]);
+    expect(target.calls.filter((c) => c.startsWith('drawImage'))).toEqual([
+      'drawImage:0',
+      'drawImage:1',
+      'drawImage:0',
+      'drawImage:1',
+      'drawImage:0',
+      'drawImage:2',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // Executes a wheel display list on a Canvas 2D context; no geometry is computed here.
 import { argbToCss } from '@/ui_kit/theme/color_math';
-import type { WheelDisplayList, WheelItem } from './wheel_display_list';
+import type { CanvasPoint } from '../geometry/canvas_point';
+import type { DashesItem, WheelDisplayList, WheelItem } from './wheel_display_list';
 
 const textFont = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
@@ -100,20 +101,26 @@ export function executeWheelDisplayList(
 
 type LayerSurface = OffscreenCanvas | HTMLCanvasElement;
 
+interface LayerEntry {
+  readonly surface: LayerSurface;
+  readonly items: readonly WheelItem[];
+}
+
 /**
- * Rasters of the wheel's frame layers (background, houses, sign ring; a time-lord ring), keyed by
- * the exact shapes, pixel size and transform they were drawn with, so a hit always holds what a
- * fresh paint would draw. Stepping the moment of a transit or time-lord chart keeps the frame, and
- * most of a paint's raster cost lies there. A few recent entries are kept; the oldest one's surface
- * is drawn over anew rather than allocated again.
+ * Rasters of the wheel's layers (background, houses, sign ring; the chart's aspects and points; a
+ * time-lord ring), keyed by the exact shapes, pixel size and transform they
+ * were drawn with, so a hit always holds what a fresh paint would draw. Stepping the moment of a
+ * transit or time-lord chart keeps the frame, a repaint of the same chart keeps everything, and
+ * nearly all of a paint's cost lies in the raster. A few recent entries are kept; the oldest one's
+ * surface is drawn over anew rather than allocated again.
  */
 export class WheelLayerCache {
-  private readonly entries = new Map<string, LayerSurface>();
+  private readonly entries = new Map<string, LayerEntry>();
   private readonly capacity: number;
   private readonly createSurface: (width: number, height: number) => LayerSurface | undefined;
 
   constructor(
-    capacity = 4,
+    capacity = 6,
     createSurface: (width: number, height: number) => LayerSurface | undefined = defaultSurface,
   ) {
     this.capacity = capacity;
@@ -133,32 +140,44 @@ export class WheelLayerCache {
     if (items.length === 0) return true;
     const { width, height } = context.canvas;
     const t = context.getTransform();
-    const key = `${width}x${height}|${t.a},${t.b},${t.c},${t.d},${t.e},${t.f}|${glyphFamily}|${JSON.stringify(items)}`;
-    let surface = this.entries.get(key);
-    if (surface === undefined) {
-      surface = this.freeSurface(width, height);
-      const layer = surface?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
-      if (surface === undefined || layer == null) return false;
-      layer.setTransform(1, 0, 0, 1, 0, 0);
-      layer.clearRect(0, 0, width, height);
-      layer.setTransform(t);
-      executeWheelDisplayList(layer, items, glyphFamily);
-    } else {
-      this.entries.delete(key);
+    // A hash of the shapes finds the entry; comparing them in full makes a hit exact. Both are far
+    // cheaper than serialising thousands of dash pieces.
+    const key = `${width}x${height}|${t.a},${t.b},${t.c},${t.d},${t.e},${t.f}|${glyphFamily}|${items.length}|${shapeHash(items)}`;
+    let entry = this.entries.get(key);
+    if (entry !== undefined) this.entries.delete(key);
+    if (entry === undefined || !sameShapes(entry.items, items)) {
+      const surface = entry?.surface ?? this.freeSurface(width, height);
+      if (surface === undefined || !this.redraw(surface, t, items, glyphFamily)) return false;
+      entry = { surface, items };
     }
-    this.entries.set(key, surface);
+    this.entries.set(key, entry);
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.drawImage(surface, 0, 0);
+    context.drawImage(entry.surface, 0, 0);
     context.restore();
+    return true;
+  }
+
+  private redraw(
+    surface: LayerSurface,
+    transform: DOMMatrix,
+    items: readonly WheelItem[],
+    glyphFamily: string,
+  ): boolean {
+    const layer = surface.getContext('2d') as CanvasRenderingContext2D | null;
+    if (layer == null) return false;
+    layer.setTransform(1, 0, 0, 1, 0, 0);
+    layer.clearRect(0, 0, surface.width, surface.height);
+    layer.setTransform(transform);
+    executeWheelDisplayList(layer, items, glyphFamily);
     return true;
   }
 
   private freeSurface(width: number, height: number): LayerSurface | undefined {
     if (this.entries.size >= this.capacity) {
-      const [oldest, surface] = this.entries.entries().next().value!;
+      const [oldest, entry] = this.entries.entries().next().value!;
       this.entries.delete(oldest);
-      if (surface.width === width && surface.height === height) return surface;
+      if (entry.surface.width === width && entry.surface.height === height) return entry.surface;
     }
     return this.createSurface(width, height);
   }
@@ -169,13 +188,91 @@ function defaultSurface(width: number, height: number): LayerSurface | undefined
   return undefined;
 }
 
-// Three layers of each of two wheels on screen.
-export const sharedWheelLayerCache = new WheelLayerCache(6);
+/**
+ * A cheap 32-bit hash of a shape list that finds a cache entry; `sameShapes` then makes a hit
+ * exact, so the hash need only tell most lists apart. A dashed line counts by its piece count and
+ * its two ends rather than by every piece.
+ */
+export function shapeHash(items: readonly WheelItem[]): number {
+  let h = 0x811c9dc5 ^ items.length;
+  for (const item of items) {
+    const record = item as unknown as Record<string, unknown>;
+    for (const key in record) {
+      const v = record[key];
+      if (typeof v === 'number') {
+        h = Math.imul(h ^ ((v * 4096) | 0), 0x01000193);
+      } else if (typeof v === 'string') {
+        h = Math.imul(h ^ v.length ^ (v.charCodeAt(0) << 8) ^ (v.charCodeAt(v.length - 1) << 16), 0x01000193);
+      } else if (key === 'segments') {
+        const segments = v as DashesItem['segments'];
+        h = Math.imul(h ^ segments.length, 0x01000193);
+        const first = segments[0];
+        const last = segments[segments.length - 1];
+        if (first !== undefined && last !== undefined) {
+          h = Math.imul(h ^ ((first[0].x * 4096) | 0), 0x01000193);
+          h = Math.imul(h ^ ((first[0].y * 4096) | 0), 0x01000193);
+          h = Math.imul(h ^ ((last[1].x * 4096) | 0), 0x01000193);
+          h = Math.imul(h ^ ((last[1].y * 4096) | 0), 0x01000193);
+        }
+      } else if (v !== null && typeof v === 'object' && 'x' in v) {
+        const p = v as CanvasPoint;
+        h = Math.imul(h ^ ((p.x * 4096) | 0), 0x01000193);
+        h = Math.imul(h ^ ((p.y * 4096) | 0), 0x01000193);
+      }
+    }
+  }
+  return h >>> 0;
+}
+
+/** Whether two shape lists are equal in every key and value. */
+export function sameShapes(a: readonly WheelItem[], b: readonly WheelItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.kind === 'dashes' && y.kind === 'dashes') {
+      if (x.role !== y.role || x.color !== y.color || x.width !== y.width || x.roundCap !== y.roundCap)
+        return false;
+      if (!sameSegments(x.segments, y.segments)) return false;
+    } else if (!samePlain(x, y)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function sameSegments(a: DashesItem['segments'], b: DashesItem['segments']): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const [p, q] = a[i]!;
+    const [r, s] = b[i]!;
+    if (p.x !== r.x || p.y !== r.y || q.x !== s.x || q.y !== s.y) return false;
+  }
+  return true;
+}
+
+function samePlain(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !samePlain(x[key], y[key])) return false;
+    count++;
+  }
+  for (const _ in y) count--;
+  return count === 0;
+}
+
+export const sharedWheelLayerCache = new WheelLayerCache();
 
 /**
- * Paints a whole list, each of its three layers (the frame below the chart, the chart's own shapes,
- * the frame above) through the cache: a repaint of the same chart draws three kept rasters instead of
- * rasterising its hundreds of round-capped aspect dashes again.
+ * Paints a whole list in three kept layers: the frame, the chart's own aspects and points, and a
+ * time-lord ring. Stepping a moment redraws the chart's layer only; a repaint of the same chart
+ * redraws nothing.
  */
 export function paintWheelDisplayList(
   context: CanvasRenderingContext2D,
