@@ -71,7 +71,7 @@ describe('startLive', () => {
       snack: (text) => snacks.push(text),
       requestMicrophone: async () => true,
       currentProfileUserId: async () => '880004',
-      imLoggedInUserId: () => 'im_expert_880004',
+      imLoggedInUserId: async () => 'im_expert_880004',
       openLiveRoom: async (title) => {
         calls.push(`open ${title}`);
         return liveRoomFixture({ roomId: 'r9', roomTitle: title });
@@ -146,7 +146,7 @@ describe('startLive', () => {
         dismissGroup: async () => {
           throw new Error('im down');
         },
-        imLoggedInUserId: () => 'im_expert_880004',
+        imLoggedInUserId: async () => 'im_expert_880004',
         openRoom: () => {
           throw new Error('router gone');
         },
@@ -166,7 +166,7 @@ describe('startLive', () => {
   });
 
   it('an IM session of another user fails before anything is opened', async () => {
-    await startLive(deps({ imLoggedInUserId: () => 'im_user_880004' }), '今晚', () => {});
+    await startLive(deps({ imLoggedInUserId: async () => 'im_user_880004' }), '今晚', () => {});
     expect(calls).toEqual(['keepAlive open_live_failed', 'foreground open_live_failed']);
     expect(snacks).toEqual(['开启直播失败']);
   });

@@ -16,7 +16,8 @@ export interface LiveStartDeps {
   readonly snack: (text: string) => void;
   readonly requestMicrophone: () => Promise<boolean>;
   readonly currentProfileUserId: () => Promise<string>;
-  readonly imLoggedInUserId: () => string | null;
+  /** The IM user the IM session is logged in as, after a login that this build makes on first use. */
+  readonly imLoggedInUserId: (imUserId: string) => Promise<string | null>;
   readonly openLiveRoom: (title: string) => Promise<LiveRoomData>;
   readonly createLiveGroup: (groupId: string, name: string) => Promise<string | null>;
   readonly dismissGroup: (groupId: string) => Promise<unknown>;
@@ -94,7 +95,8 @@ export async function startLive(
   try {
     const ownUserId = (await deps.currentProfileUserId()).trim();
     if (ownUserId === '') throw new Error('当前账号主播信息缺失，无法进入直播间');
-    if ((deps.imLoggedInUserId() ?? '') !== imUserId) throw new Error('IM 未登录，请先完成应用启动登录');
+    if (((await deps.imLoggedInUserId(imUserId)) ?? '') !== imUserId)
+      throw new Error('IM 未登录，请先完成应用启动登录');
     const room = await deps.openLiveRoom(title);
     roomId = room.roomId;
     log.debug(

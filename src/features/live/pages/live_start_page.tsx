@@ -58,7 +58,11 @@ export function LiveStartPage(props: {
           snack: (text) => UiSnackBar.show(overlay, text),
           requestMicrophone: () => props.microphone.request(),
           currentProfileUserId: async () => (await repository.currentSocialProfile()).userId,
-          imLoggedInUserId: () => ImSessionService.instance.currentUserId,
+          imLoggedInUserId: async (imUserId) => {
+            // The IM session logs in on first use in this build; the check is then as strict as before.
+            await ImSessionService.instance.ensureLoggedIn(imUserId);
+            return ImSessionService.instance.currentUserId;
+          },
           openLiveRoom: (roomTitle) => repository.openLiveRoom(roomTitle),
           createLiveGroup: (id, name) => ImLiveGroupService.instance.createLiveGroup(id, name),
           dismissGroup: (id) => ImLiveGroupService.instance.dismissGroup(id),
