@@ -371,7 +371,10 @@ describe('StarNatalReadingPage', () => {
       for (const step of touches.slice(1)) fireEvent.touchMove(scroller, { touches: step });
       fireEvent.touchEnd(scroller, { touches: [] });
     };
-    drag([[{ clientY: 100 }, { clientY: 300 }], [{ clientY: 220 }, { clientY: 400 }]]);
+    drag([
+      [{ clientY: 100 }, { clientY: 300 }],
+      [{ clientY: 220 }, { clientY: 400 }],
+    ]);
     await settle();
     expect(repository.loadArchives).toHaveBeenCalledTimes(1);
     drag([[{ clientY: 100 }], [{ clientY: 150 }], [{ clientY: 200 }]]);
