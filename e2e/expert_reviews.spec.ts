@@ -62,6 +62,12 @@ test('an expert replies to a review from its own reviews page with a masked memo
     };
     proto.realToBlob = proto.toBlob;
     proto.toBlob = (callback: BlobCallback) => callback(null);
+    // The capture is made in a worker where there is one: refused, it is made on the page.
+    const worker = Worker.prototype as Worker & { realPostMessage?: Worker['postMessage'] };
+    worker.realPostMessage = worker.postMessage;
+    worker.postMessage = () => {
+      throw new DOMException('refused', 'DataCloneError');
+    };
   });
   await item.getByRole('button', { name: '回复确认' }).click();
   await expect(page.getByText('截图导出失败，请重试')).toBeVisible();
@@ -72,6 +78,8 @@ test('an expert replies to a review from its own reviews page with a masked memo
       realToBlob?: HTMLCanvasElement['toBlob'];
     };
     proto.toBlob = proto.realToBlob!;
+    const worker = Worker.prototype as Worker & { realPostMessage?: Worker['postMessage'] };
+    worker.postMessage = worker.realPostMessage!;
   });
 
   await item.getByRole('button', { name: '回复确认' }).click();
