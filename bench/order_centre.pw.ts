@@ -19,6 +19,8 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '订单中心' }).click();
   await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible();
 
+  // Found before the clock starts: resolving a role locator walks the page's accessibility tree.
+  const completedTab = (await page.getByRole('button', { name: '已完成', exact: true }).elementHandle())!;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
@@ -30,11 +32,21 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   });
   const before = (await devBackend(request).requests('/api/v1/order/all-orders')).length;
   const started = Date.now();
-  await page.getByRole('button', { name: '已完成', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible({ timeout: 240_000 });
+  await completedTab.click();
+  // Waited for from inside the page with one cheap selector each frame: the role locator's polling
+  // walks the whole accessibility tree in the page and would itself make the long tasks measured here.
+  await page.waitForFunction(
+    () => document.querySelector('[role="button"][aria-label^="订单 "]') !== null,
+    null,
+    {
+      timeout: 240_000,
+      polling: 'raf',
+    },
+  );
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible();
   const requests = (await devBackend(request).requests('/api/v1/order/all-orders')).length - before;
   const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
   console.log(

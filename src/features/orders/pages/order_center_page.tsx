@@ -60,7 +60,12 @@ export function OrderTabPage(props: {
   const items = controller.items;
   // One filtered list per page of results: a new array on every render would make the virtual list
   // work out every row's position again.
-  const matches = useMemo(() => (items === null ? null : ordersOfTab(items, tab)), [items, tab]);
+  // Only the shown tab filters: the others draw nothing, and each page would otherwise filter every
+  // loaded order once per tab.
+  const matches = useMemo(
+    () => (items === null || !current ? null : ordersOfTab(items, tab)),
+    [items, tab, current],
+  );
   // The current tab with nothing matching yet asks for the next page, one at a time.
   const wantsMore =
     current &&

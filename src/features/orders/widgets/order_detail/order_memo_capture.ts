@@ -110,7 +110,12 @@ export async function encodeMaskedOrderMemoPng(
     // A copy: the page keeps its own bytes.
     const image = screenshot.slice();
     const request: MemoCaptureRequest = { id, image, points, width, height, ratio };
-    target.postMessage(request, [image.buffer, points.buffer]);
+    try {
+      target.postMessage(request, [image.buffer, points.buffer]);
+    } catch (error) {
+      pending.delete(id);
+      resolve({ id, bytes: null, error: String(error) });
+    }
   });
   if (reply.bytes) return new Uint8Array(reply.bytes);
   log.debug(`[OrderMemoCapture] 截图线程未能生成图片，改在页面线程: ${reply.error ?? ''}`);
