@@ -9,6 +9,7 @@ const onPreview = [
   '**/notice_list.pw.ts',
   '**/online_status_merge.pw.ts',
   '**/archive_list.pw.ts',
+  '**/star_report_page.pw.ts',
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
 
