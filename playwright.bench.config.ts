@@ -10,6 +10,7 @@ const onPreview = [
   '**/online_status_merge.pw.ts',
   '**/archive_list.pw.ts',
   '**/star_report_page.pw.ts',
+  '**/order_centre.pw.ts',
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
 

@@ -1,20 +1,20 @@
-// The order centre with 1,000 orders whose only "已完成" match is on the last page, at 4x CPU
+// The order centre of the production build with 1,000 orders whose only "已完成" match is on the last page, at 4x CPU
 // throttling: how many page requests the tab makes by itself and how long until the first match
 // shows. Target, as the user waits: no long task over 50 ms.
 import { expect, test } from '@playwright/test';
 import { benchLine } from './bench_report';
-import { devBackend } from '../e2e/support/backend';
-import { signIn } from '../e2e/support/session';
+import { previewBackend, previewPhones, signInByPhone } from './preview_session';
 
 test('order centre: a status tab paging to its first match', async ({ page, context, request }) => {
   const account = '660004';
-  await devBackend(request).reset();
-  await devBackend(request).control('POST', '/__control/orders/seed', {
+  const backend = previewBackend(request);
+  await backend.reset();
+  await backend.control('/__control/orders/seed', {
     accountId: account,
     count: 1000,
     completedFrom: 1000,
   });
-  await signIn(page, request, account);
+  await signInByPhone(page, request, previewPhones[account]);
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /我的/ }).click();
   await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '订单中心' }).click();
   await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible();
@@ -28,14 +28,14 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  const before = (await devBackend(request).requests('/api/v1/order/all-orders')).length;
+  const before = (await backend.requests('/api/v1/order/all-orders')).length;
   const started = Date.now();
   await page.getByRole('button', { name: '已完成', exact: true }).click();
   await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible({ timeout: 240_000 });
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  const requests = (await devBackend(request).requests('/api/v1/order/all-orders')).length - before;
+  const requests = (await backend.requests('/api/v1/order/all-orders')).length - before;
   const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
   console.log(
     `${benchLine('order centre at 4x CPU: "已完成" pages requested by itself', requests, 'requests')}`,
