@@ -19,6 +19,10 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '订单中心' }).click();
   await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible();
 
+  // Once the long tasks are watched, nothing of Playwright's queries the page: its role queries walk
+  // the whole document, at 4x CPU in tasks of up to 90 ms, which the observer would count as the
+  // page's own. The tab is found before, and the first match is watched for in the page.
+  const box = (await page.getByRole('button', { name: '已完成', exact: true }).boundingBox())!;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
@@ -30,8 +34,15 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   });
   const before = (await backend.requests('/api/v1/order/all-orders')).length;
   const started = Date.now();
-  await page.getByRole('button', { name: '已完成', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible({ timeout: 240_000 });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="button"][aria-label^="订单 "]')].some((card) =>
+        card.checkVisibility(),
+      ),
+    undefined,
+    { polling: 'raf', timeout: 240_000 },
+  );
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
