@@ -1,9 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-// Browser benchmarks, with the same phone profile as the journeys: the start-up against the production
-// build, the rest against the dev server (its test-only probe pages are not in the build).
+// Browser benchmarks, with the same phone profile as the journeys: what a user waits for against the
+// production build, the rest against the dev server (its test-only probe pages are not in the build).
 const previewPort = Number(process.env.BENCH_PREVIEW_PORT ?? 5185);
+const onPreview = [
+  '**/startup.pw.ts',
+  '**/notice_list.pw.ts',
+  '**/online_status_merge.pw.ts',
+  '**/archive_list.pw.ts',
+  '**/star_report_page.pw.ts',
+  '**/order_centre.pw.ts',
+];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
 
 export default defineConfig({
@@ -14,12 +22,12 @@ export default defineConfig({
   projects: [
     {
       name: 'preview',
-      testMatch: ['**/startup.pw.ts', '**/notice_list.pw.ts', '**/online_status_merge.pw.ts'],
+      testMatch: onPreview,
       use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` },
     },
     {
       name: 'dev',
-      testIgnore: ['**/startup.pw.ts', '**/notice_list.pw.ts', '**/online_status_merge.pw.ts'],
+      testIgnore: onPreview,
       use: base.use,
     },
   ],

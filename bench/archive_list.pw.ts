@@ -1,16 +1,15 @@
-// The archive list on the dev server at 4× CPU throttling: from the end of the server list's
+// The archive list of the production build at 4× CPU throttling: from the end of the server list's
 // response to the first rows painted, over 45 archives and an empty local snapshot (the first open
 // of the account: later opens paint the snapshot before the server answers). Target: 200 ms.
 import { expect, test } from '@playwright/test';
-import { backendUrl, devBackend } from '../e2e/support/backend';
-import { signIn } from '../e2e/support/session';
 import { benchLine, median } from './bench_report';
+import { previewBackend, previewBackendUrl, previewPhones, signInByPhone } from './preview_session';
 
 test('archive list: server list to first rows', async ({ page, context, request }) => {
-  await devBackend(request).reset();
-  const token = await signIn(page, request);
+  await previewBackend(request).reset();
+  const { token } = await signInByPhone(page, request, previewPhones['660001']);
   for (let i = 0; i < 45; i++) {
-    await request.post(`${backendUrl}/api/v1/archives/create`, {
+    await request.post(`${previewBackendUrl}/api/v1/archives/create`, {
       headers: { authorization: `Bearer ${token}` },
       data: {
         name: `${'王李张刘陈杨黄赵吴周'[i % 10]}${i}`,

@@ -1,26 +1,28 @@
-// The order centre with 1,000 orders whose only "已完成" match is on the last page, at 4x CPU
+// The order centre of the production build with 1,000 orders whose only "已完成" match is on the last page, at 4x CPU
 // throttling: how many page requests the tab makes by itself and how long until the first match
 // shows. Target, as the user waits: no long task over 50 ms.
 import { expect, test } from '@playwright/test';
 import { benchLine } from './bench_report';
-import { devBackend } from '../e2e/support/backend';
-import { signIn } from '../e2e/support/session';
+import { previewBackend, previewPhones, signInByPhone } from './preview_session';
 
 test('order centre: a status tab paging to its first match', async ({ page, context, request }) => {
   const account = '660004';
-  await devBackend(request).reset();
-  await devBackend(request).control('POST', '/__control/orders/seed', {
+  const backend = previewBackend(request);
+  await backend.reset();
+  await backend.control('/__control/orders/seed', {
     accountId: account,
     count: 1000,
     completedFrom: 1000,
   });
-  await signIn(page, request, account);
+  await signInByPhone(page, request, previewPhones[account]);
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /我的/ }).click();
   await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '订单中心' }).click();
   await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible();
 
-  // Found before the clock starts: resolving a role locator walks the page's accessibility tree.
-  const completedTab = (await page.getByRole('button', { name: '已完成', exact: true }).elementHandle())!;
+  // Once the long tasks are watched, nothing of Playwright's queries the page: its role queries walk
+  // the whole document, at 4x CPU in tasks of up to 90 ms, which the observer would count as the
+  // page's own. The tab is found before, and the first match is watched for in the page.
+  const box = (await page.getByRole('button', { name: '已完成', exact: true }).boundingBox())!;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
@@ -30,24 +32,21 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  const before = (await devBackend(request).requests('/api/v1/order/all-orders')).length;
+  const before = (await backend.requests('/api/v1/order/all-orders')).length;
   const started = Date.now();
-  await completedTab.click();
-  // Waited for from inside the page with one cheap selector each frame: the role locator's polling
-  // walks the whole accessibility tree in the page and would itself make the long tasks measured here.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
-    () => document.querySelector('[role="button"][aria-label^="订单 "]') !== null,
-    null,
-    {
-      timeout: 240_000,
-      polling: 'raf',
-    },
+    () =>
+      [...document.querySelectorAll('[role="button"][aria-label^="订单 "]')].some((card) =>
+        card.checkVisibility(),
+      ),
+    undefined,
+    { polling: 'raf', timeout: 240_000 },
   );
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  await expect(page.getByRole('button', { name: /^订单 / }).first()).toBeVisible();
-  const requests = (await devBackend(request).requests('/api/v1/order/all-orders')).length - before;
+  const requests = (await backend.requests('/api/v1/order/all-orders')).length - before;
   const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
   console.log(
     `${benchLine('order centre at 4x CPU: "已完成" pages requested by itself', requests, 'requests')}`,

@@ -1,23 +1,23 @@
-// The mansion report page at 4× CPU with the annual and the monthly reading streaming at once (the dev
-// back end sends each reading in 30 pieces, 50 ms apart): the frame times and React's commits, counted
-// through the hook React calls after every commit. Targets: the median frame within 16.7 ms, and at
-// most one commit per frame.
+// The mansion report page of the production build at 4× CPU with the annual and the monthly reading
+// streaming at once (the dev back end sends each reading in 30 pieces, 50 ms apart): the frame times
+// and React's commits, counted through the hook React calls after every commit. Targets: the median
+// frame within 16.7 ms, and at most one commit per frame.
 import { expect, test } from '@playwright/test';
-import { devBackend } from '../e2e/support/backend';
-import { signIn } from '../e2e/support/session';
 import { benchLine, median } from './bench_report';
+import { previewBackend, previewPhones, signInByPhone } from './preview_session';
 
 type Recording = { frames: number[]; commitsPerFrame: number[]; seconds: number; commits: number };
 
 test('mansion report page: both readings streaming', async ({ page, context, request }) => {
-  await devBackend(request).reset();
-  await devBackend(request).control('POST', '/__control/xingxiu-report/script', {
+  const backend = previewBackend(request);
+  await backend.reset();
+  await backend.control('/__control/xingxiu-report/script', {
     deltas: 30,
     paceMs: 50,
     once: false,
   });
   // Before the app loads: a stand-in of the developer tools' hook, which React tells of every commit
-  // (the dev server's refresh runtime wraps it and passes the calls on).
+  // (the production build calls it too, whenever a hook that supports fibers is present).
   await page.addInitScript(() => {
     const w = window as unknown as { __benchCommits: number[]; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
     w.__benchCommits = [];
@@ -33,7 +33,7 @@ test('mansion report page: both readings streaming', async ({ page, context, req
       onCommitFiberUnmount: () => {},
     };
   });
-  await signIn(page, request);
+  await signInByPhone(page, request, previewPhones['660001']);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

@@ -1,6 +1,7 @@
 // Starts the dev back end with its sample data and serves the app against it.
 //   node scripts/start.ts            dev server (hot reload)
 //   node scripts/start.ts --preview  production build, then a static preview of it
+//   node scripts/start.ts --preview --unminified  the same, with readable names for profiles
 // Ports: DEV_BACKEND_PORT (8787) and APP_PORT (5173).
 import { createServer, build, preview } from 'vite';
 import { startDevBackend } from '../dev-backend/server.ts';
@@ -23,7 +24,7 @@ process.env.VITE_DEVELOPMENT_API_BASE_URL ??= backend.url;
 
 let address: string;
 if (args.has('--preview')) {
-  await build({ logLevel: 'warn' });
+  await build({ logLevel: 'warn', ...(args.has('--unminified') ? { build: { minify: false } } : {}) });
   const server = await preview({ preview: { port: appPort, host, strictPort: true } });
   address = server.resolvedUrls?.local[0] ?? `http://${host}:${appPort}/`;
 } else {

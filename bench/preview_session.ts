@@ -1,0 +1,53 @@
+// Sign-in and back-end control for benchmarks on the production build: the build has no source modules
+// to import into the page, so a user signs in the way a person does (consent, phone, the SMS code the
+// preview's own dev back end sent), and the bench reaches that back end directly.
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import type { RecordedRequest } from '../e2e/support/backend';
+
+// The preview's own back end (playwright.bench.config.ts).
+export const previewBackendUrl = `http://127.0.0.1:${process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799}`;
+
+/** The seeded accounts' phones, by user id. */
+export const previewPhones = { '660001': '13800000001', '660004': '13800000004' } as const;
+
+export function previewBackend(request: APIRequestContext) {
+  return {
+    async reset(): Promise<void> {
+      await request.post(`${previewBackendUrl}/__control/reset`);
+    },
+    async control<T = unknown>(path: string, data?: unknown): Promise<T> {
+      const response = await request.post(`${previewBackendUrl}${path}`, { data: data ?? {} });
+      return (await response.json()) as T;
+    },
+    async requests(pathPrefix: string): Promise<RecordedRequest[]> {
+      const response = await request.get(
+        `${previewBackendUrl}/__control/requests?path=${encodeURIComponent(pathPrefix)}`,
+      );
+      return (await response.json()) as RecordedRequest[];
+    },
+  };
+}
+
+/** Signs the account of `phone` in through the UI; gives its user id and a token of its own. */
+export async function signInByPhone(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ userId: string; token: string }> {
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: '服务协议及隐私保护' })
+    .getByRole('button', { name: '同意' })
+    .click();
+  await page.getByRole('checkbox', { name: /^我已阅读并同意《听澜狐软件许可及用户协议》/ }).click();
+  await page.getByRole('textbox', { name: '手机号码' }).fill(phone);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page).toHaveURL(/\/login-code$/);
+  const codes = (await (
+    await request.get(`${previewBackendUrl}/__control/auth/sms-codes?phone=${phone}`)
+  ).json()) as Array<{ code: string }>;
+  await page.locator('[data-code-box]').first().click();
+  await page.keyboard.type(codes.at(-1)!.code);
+  await expect(page).toHaveURL(/\/home$/);
+  return previewBackend(request).control('/__control/auth/session', { phone });
+}
