@@ -162,12 +162,23 @@ export function useReportShareImage(options: ShareImageOptions): {
   const mounted = useRef(true);
   const busy = useRef(false);
   const hostRef = useRef<HTMLDivElement | null>(null);
+  // Resolved when the host is mounted, or with null when the page goes first.
+  const hostWaiter = useRef<((host: HTMLDivElement | null) => void) | null>(null);
   const [capturing, setCapturing] = useState(false);
+  const attachHost = (element: HTMLDivElement | null) => {
+    hostRef.current = element;
+    if (element && hostWaiter.current) {
+      hostWaiter.current(element);
+      hostWaiter.current = null;
+    }
+  };
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      hostWaiter.current?.(null);
+      hostWaiter.current = null;
     };
   }, []);
 
@@ -180,10 +191,15 @@ export function useReportShareImage(options: ShareImageOptions): {
     busy.current = true;
     let copy: HTMLElement | null = null;
     try {
-      setCapturing(true);
-      await nextFrame();
+      const host = await new Promise<HTMLDivElement | null>((resolve) => {
+        if (hostRef.current) {
+          resolve(hostRef.current);
+          return;
+        }
+        hostWaiter.current = resolve;
+        setCapturing(true);
+      });
       if (!mounted.current) throw new StateError('月报页面已关闭');
-      const host = hostRef.current;
       const source = latest.current.column.current;
       if (!host || !source) throw new StateError('月报图片尚未就绪');
       const width = source.offsetWidth;
@@ -230,7 +246,7 @@ export function useReportShareImage(options: ShareImageOptions): {
             style={{ position: 'fixed', left: -100_000, top: 0, pointerEvents: 'none' }}
           >
             <UiThemeProvider brightness="light">
-              <div ref={hostRef} />
+              <div ref={attachHost} />
             </UiThemeProvider>
           </div>,
           document.body,
