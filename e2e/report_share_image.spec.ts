@@ -129,7 +129,12 @@ test('the pair view is pictured when it is the one shown', async ({ page, reques
 
 test('while the reading still loads the picture is refused', async ({ page, request }) => {
   await signIn(page, request);
-  await devBackend(request).fail({ method: 'POST', path: '/api/v1/xingxiu/report', delayMs: 20_000, times: 4 });
+  await devBackend(request).fail({
+    method: 'POST',
+    path: '/api/v1/xingxiu/report',
+    delayMs: 20_000,
+    times: 4,
+  });
   await page.getByRole('button', { name: '星宿月报' }).click();
   await expect(page.getByText('解读生成中…').first()).toBeVisible();
   await page.getByRole('button', { name: '分享得福利 →' }).click();

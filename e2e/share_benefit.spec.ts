@@ -11,7 +11,11 @@ test.beforeEach(async ({ request }) => {
   await devBackend(request).reset();
 });
 
-test('save the picture, copy the text, submit a post, claim the reward', async ({ page, request, context }) => {
+test('save the picture, copy the text, submit a post, claim the reward', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, request);
   await page.getByRole('button', { name: '星宿月报' }).click();

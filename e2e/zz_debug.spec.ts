@@ -3,7 +3,10 @@ import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 test('dbg', async ({ page, request }) => {
   await devBackend(request).reset();
-  page.on('console', (m) => { if (m.type() === 'error' || m.type()==='warning') console.log('CONSOLE', m.type(), m.text().slice(0, 400)); });
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning')
+      console.log('CONSOLE', m.type(), m.text().slice(0, 400));
+  });
   page.on('pageerror', (e) => console.log('PAGEERR', e.message));
   await page.setViewportSize({ width: 720, height: 700 });
   await signIn(page, request);
@@ -12,5 +15,8 @@ test('dbg', async ({ page, request }) => {
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: '分享得福利 →' }).click();
   await page.getByRole('button', { name: '保存图片' }).click();
-  for (let i = 0; i < 6; i++) { await page.waitForTimeout(500); console.log('STATUS', (await page.locator('[role=status],[role=alert]').allTextContents()).join('|')); }
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(500);
+    console.log('STATUS', (await page.locator('[role=status],[role=alert]').allTextContents()).join('|'));
+  }
 });
