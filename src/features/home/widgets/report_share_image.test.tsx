@@ -80,27 +80,39 @@ function deferredCapture() {
   return { capture, calls };
 }
 
+interface PageProps {
+  capture: CaptureNode;
+  loaded?: () => boolean;
+  expose: (produce: () => Promise<Uint8Array>) => void;
+}
+
+function Page(props: PageProps): ReactNode {
+  const column = useRef<HTMLDivElement | null>(null);
+  const share = useReportShareImage({
+    column,
+    loaded: props.loaded ?? (() => true),
+    capture: props.capture,
+    windowWidth: () => 390,
+  });
+  props.expose(share.produce);
+  return (
+    <div ref={column}>
+      <p>本月解读</p>
+      {share.host}
+    </div>
+  );
+}
+
 function mount(options: { capture: CaptureNode; loaded?: () => boolean }) {
   let produce: () => Promise<Uint8Array> = () => Promise.reject(new Error('not mounted'));
-  function Page(): ReactNode {
-    const column = useRef<HTMLDivElement | null>(null);
-    const share = useReportShareImage({
-      column,
-      loaded: options.loaded ?? (() => true),
-      capture: options.capture,
-      windowWidth: () => 390,
-    });
-    produce = share.produce;
-    return (
-      <div ref={column}>
-        <p>本月解读</p>
-        {share.host}
-      </div>
-    );
-  }
   const view = render(
     <div data-brightness="dark">
-      <Page />
+      <Page
+        {...options}
+        expose={(p) => {
+          produce = p;
+        }}
+      />
     </div>,
   );
   return { view, produce: () => produce() };
