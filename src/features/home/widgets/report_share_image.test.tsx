@@ -188,9 +188,9 @@ describe('useReportShareImage', () => {
     columnHeight = 17_000;
     const { capture, calls } = deferredCapture();
     const { produce } = mount({ capture });
-    const result = produce();
+    const failed = expect(produce()).rejects.toThrow(new StateError('月报图片生成失败'));
     await settle();
-    await expect(result).rejects.toThrow(new StateError('月报图片生成失败'));
+    await failed;
     expect(calls).toHaveLength(0);
     expect(document.querySelector('[data-share-image-host]')).toBeNull();
   });
