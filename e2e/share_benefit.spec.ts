@@ -1,6 +1,7 @@
 // A new user takes part in the share activity at phone size: from the report page opens "分享得福利",
-// copies the post text, submits a 抖音 link with a screenshot, and after approval claims the reward and
+// saves the report picture, copies the post text, submits a 抖音 link with a screenshot, and after approval claims the reward and
 // opens "查看已发福利".
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { devBackend } from './support/backend';
 import { solidPng } from './support/png';
@@ -10,7 +11,11 @@ test.beforeEach(async ({ request }) => {
   await devBackend(request).reset();
 });
 
-test('copy the text, submit a post, claim the reward', async ({ page, request, context }) => {
+test('save the picture, copy the text, submit a post, claim the reward', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, request);
   await page.getByRole('button', { name: '星宿月报' }).click();
@@ -18,6 +23,14 @@ test('copy the text, submit a post, claim the reward', async ({ page, request, c
   await expect(page).toHaveURL(/\/home\/star-report\/share-benefit$/);
   await expect(page.getByRole('heading', { name: '发抖音/小红书领福利' })).toBeVisible();
   await expect(page.getByText(/^点赞≥\d+$/).first()).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存图片' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/\.png$/);
+  const bytes = await readFile(await saved.path());
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  await expect(page.getByText('图片已保存到相册')).toBeVisible();
 
   await page.getByRole('button', { name: '复制文案' }).click();
   await expect(page.getByText('文案已复制')).toBeVisible();

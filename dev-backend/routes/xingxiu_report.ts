@@ -11,6 +11,7 @@
 //   {"year": 2030}           the report names another year
 //   {"forbidden": "message"} 403 {"code":"FORBIDDEN","message":…}
 //   {"deltas": n, "paceMs": ms} how many deltas a section takes and the pause between them
+//   {"repeat": n}            every section's text n times over (long readings)
 // Settings without "once": false are used by one reply only.
 import { PassThrough } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
@@ -32,6 +33,7 @@ export interface ReportScript {
   forbidden?: string;
   deltas?: number;
   paceMs?: number;
+  repeat?: number;
   once?: boolean;
 }
 
@@ -162,6 +164,7 @@ const xingxiuReport: RouteModule = (app, ctx) => {
     }
 
     const keys = kind === 'pair' ? pairKeys : ['reading'];
+    const textOf = (key: string) => (sectionTexts[key] as string).repeat(Math.max(1, script.repeat ?? 1));
     const titles: Record<string, string> = {
       natal: '本命星宿解读',
       annual: `${year}年星宿年报`,
@@ -174,7 +177,7 @@ const xingxiuReport: RouteModule = (app, ctx) => {
       year: script.year ?? year,
       month,
       ...(queryDate === undefined ? {} : { queryDate }),
-      sections: keys.map((key) => ({ key, text: sectionTexts[key] })),
+      sections: keys.map((key) => ({ key, text: textOf(key) })),
       ...(kind === 'pair' ? { sweetness: { level: 'rated', stars: 4 } } : {}),
       aiGenerated: true,
     };
@@ -188,7 +191,7 @@ const xingxiuReport: RouteModule = (app, ctx) => {
     const events: string[] = [];
     const deltas = script.deltas ?? 4;
     for (const key of keys) {
-      for (const delta of pieces(sectionTexts[key] as string, deltas)) {
+      for (const delta of pieces(textOf(key), deltas)) {
         events.push(`event: section${nl}data: ${JSON.stringify({ key, delta })}${nl}${nl}`);
       }
     }

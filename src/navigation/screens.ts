@@ -26,7 +26,8 @@ export interface RouteArgs {
   AuthLoginCodePage: LoginCodeRouteArgs | undefined;
   HomePage: undefined;
   StarReportPage: undefined;
-  ShareBenefitPage: undefined;
+  /** The report page's share-picture producer; none after a reload or a deep link. */
+  ShareBenefitPage: (() => Promise<Uint8Array>) | undefined;
   ShareBenefitSubmitPage: undefined;
   StarNatalReadingPage: undefined;
   LanternFestivalPage: undefined;

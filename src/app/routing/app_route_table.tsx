@@ -131,7 +131,13 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     // The shell's branches.
     guarded('/home', tabScreen('HomePage', '首页', 'home', true)),
     guarded('/home/star-report', page('StarReportPage', '星宿报告')),
-    guarded('/home/star-report/share-benefit', page('ShareBenefitPage', '分享得福利')),
+    guarded('/home/star-report/share-benefit', (match, extra, router) =>
+      screen('ShareBenefitPage', '分享得福利')(
+        match,
+        typeof extra === 'function' ? (extra as () => Promise<Uint8Array>) : undefined,
+        router,
+      ),
+    ),
     guarded('/home/star-report/share-benefit/submit', page('ShareBenefitSubmitPage', '提交分享')),
     withBackFallback(
       guarded('/home/star-report/natal-reading', page('StarNatalReadingPage', '本命星宿解读')),

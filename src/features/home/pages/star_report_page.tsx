@@ -35,6 +35,7 @@ import {
   starReportError,
 } from '../services/star_report_api';
 import { useFrameState } from '../widgets/frame_state';
+import { useReportShareImage } from '../widgets/report_share_image';
 import { StarReportPairPanel } from '../widgets/star_report_pair_panel';
 import { showStarReportPeriodPicker } from '../widgets/star_report_period_picker';
 import { showStarSystemInfoDialog } from '../widgets/star_system_info_dialog';
@@ -55,8 +56,8 @@ export interface StarReportPageProps extends StarReportFetches {
   repository: Pick<RemoteAppRepository, 'loadArchives' | 'session'>;
   reportMonth?: string | null;
   now?: () => number;
-  /** Opens the share activity (the page's share pill); absent until that page exists. */
-  onShare?: () => void;
+  /** Opens the share activity (the page's share pill) with the page's share-picture producer. */
+  onShare?: (produceImage: () => Promise<Uint8Array>) => void;
 }
 
 /** "2025-06" → June 2025; anything else → null. */
@@ -98,6 +99,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
   const otherRef = useRef<ProfileDirectoryEntryData | null>(null);
   const birthRef = useRef<string | null>(null);
   const pickingRef = useRef(false);
+  const columnRef = useRef<HTMLDivElement | null>(null);
 
   const [beijingNow, setBeijingNow] = useState(() => HomeStarCalendar.beijingTime(clock()));
   const [own, setOwn] = useState<ProfileDirectoryEntryData | null>(null);
@@ -439,13 +441,17 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
   };
 
   const queryDate = beijingDateText(beijingNow);
+  const shareImage = useReportShareImage({
+    column: columnRef,
+    loaded: () => shownViewLoaded(columnRef.current),
+  });
 
   return (
     <UiScaffold
       title="星宿月报"
       onBack={() => router.pop()}
       body={
-        <div className={styles.page}>
+        <div className={styles.page} ref={columnRef}>
           <section className={styles.header}>
             {archivesLoading ? (
               <UiLoadingSpinner size={24} strokeWidth={2.5} />
@@ -526,7 +532,11 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
             >
               ?
             </button>
-            <button type="button" className={styles.sharePill} onClick={() => props.onShare?.()}>
+            <button
+              type="button"
+              className={styles.sharePill}
+              onClick={() => props.onShare?.(shareImage.produce)}
+            >
               分享得福利 →
             </button>
           </div>
@@ -568,10 +578,18 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
           )}
           <p className={styles.footer}>星宿数据按月推演 · 结果仅供文化娱乐参考</p>
           {birthTime === null ? null : <span hidden data-birth-time={birthTime} />}
+          {shareImage.host}
         </div>
       }
     />
   );
+}
+
+// A resume reloads the shown view, and a picture then would show "解读生成中…" or spinners.
+function shownViewLoaded(column: HTMLElement | null): boolean {
+  if (!column) return true;
+  if (column.querySelector('[role="progressbar"]')) return false;
+  return !(column.textContent ?? '').includes('解读生成中…');
 }
 
 function ReadingCard(props: {

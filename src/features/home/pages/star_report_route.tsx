@@ -20,7 +20,7 @@ export default function StarReportRoute(props: ScreenProps<'StarReportPage'>): R
       fetchXingxiuChart={(birthTime) => fetchXingxiuChart(birthTime)}
       fetchXingxiuAnnual={(birthTime, year) => fetchXingxiuAnnual(birthTime, year)}
       fetchXingxiuMonthly={(birthTime, year, month) => fetchXingxiuMonthly(birthTime, year, month)}
-      onShare={() => void props.router.push('/home/star-report/share-benefit')}
+      onShare={(produceImage) => void props.router.push('/home/star-report/share-benefit', produceImage)}
     />
   );
 }

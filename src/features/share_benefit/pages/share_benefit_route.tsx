@@ -34,8 +34,7 @@ function PlatformSheet(): ReactNode {
 
 export default function ShareBenefitRoute(props: ScreenProps<'ShareBenefitPage'>): ReactNode {
   const repository = useAppRepository();
-  const extra: unknown = props.extra;
-  const produceImage = typeof extra === 'function' ? (extra as () => Promise<Uint8Array>) : null;
+  const produceImage = props.extra ?? null;
   return (
     <ShareBenefitPage
       request={shareBenefitRequest}
