@@ -30,7 +30,10 @@ test('filters by status and level: the count and the cards follow', async ({ pag
   await expect(roomCards(page)).toHaveCount(1);
   await expect(allRooms(page).getByRole('button', { name: '素心 的直播间' })).toBeVisible();
   const sent = await devBackend(request).requests('/api/v1/live/rooms');
-  expect(sent.at(-1)?.query).toMatchObject({ roomStatus: 'online_idle', levels: '3' });
+  // Other room lists of the app may ask for all rooms meanwhile; the feed asked with the filters.
+  expect(sent.map((r) => r.query)).toContainEqual(
+    expect.objectContaining({ roomStatus: 'online_idle', levels: '3' }),
+  );
   await expect(page.getByRole('button', { name: 'Lv3(1)' })).toBeVisible();
 });
 

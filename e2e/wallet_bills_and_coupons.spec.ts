@@ -71,7 +71,12 @@ test('the passwordless settings switch on with a limit of 500, and nothing is se
   await signIn(page, request);
   await openLocation(page, '/wallet/passwordless-settings');
   await expect(page.getByRole('heading', { name: '免密支付设置' })).toBeVisible();
-  const storage = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
+  // The push connection may store its device id at any moment after start-up; it is not the page's.
+  const storage = () =>
+    page.evaluate(() => {
+      const { 'lvf.push_hub_client_id': _pushClient, ...stored } = { ...localStorage };
+      return JSON.stringify(stored);
+    });
   const storedBefore = await storage();
   const since = Date.now();
   const toggle = page.getByRole('switch', { name: '开启免密支付' });
