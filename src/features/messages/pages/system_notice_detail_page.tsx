@@ -8,17 +8,9 @@ import { routePathForDeepLink } from '@/navigation/deep_links';
 import type { ScreenRouter } from '@/navigation/screen_props';
 import { showUiBottomSheet, UiActionBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import { formatNoticeListTime } from '../models/notice_time_format';
-import { noticeListFamilies } from '../state/notice_list_controller';
-import { useNoticeListController, useNoticeListVersion } from '../state/notice_list_queries';
-import {
-  MessageNoticeCard,
-  MessageNotificationScaffold,
-  MessageNotificationTextAction,
-  MessageTimeLabel,
-} from '../widgets/message_notice_cards';
-import { NoticeListView } from '../widgets/notice_list_view';
-
-const family = noticeListFamilies.system;
+import { type NoticeListController, noticeListFamilies } from '../state/notice_list_controller';
+import { MessageNoticeCard, MessageTimeLabel } from '../widgets/message_notice_cards';
+import { NoticeCardListPage } from '../widgets/notice_card_list_page';
 
 /** The sheet lies over the app's root, outside the page's providers: it gets the texts handed in. */
 function fixedTexts(texts: AppTextConfig) {
@@ -62,10 +54,7 @@ export function SystemNoticeDetailPage({
   router: Pick<ScreenRouter, 'push' | 'leave'>;
 }): ReactNode {
   const texts = useAppTextConfig();
-  const controller = useNoticeListController(family);
-  useNoticeListVersion(controller);
-
-  const openNotice = async (notice: MessageNotificationData) => {
+  const openNotice = async (notice: MessageNotificationData, controller: NoticeListController | null) => {
     controller?.markRead(notice);
     const location = routePathForDeepLink(notice.deepLink);
     if (location !== null) {
@@ -76,37 +65,11 @@ export function SystemNoticeDetailPage({
     await afterNextPaint();
     await openNotificationDetailSheet(notice, texts);
   };
-
-  const markAll = controller && !controller.isMarkingAll ? () => void controller.markAllRead() : null;
   return (
-    <MessageNotificationScaffold
-      title={texts.get(family.titleKey, family.titleDefault)}
+    <NoticeCardListPage
+      family={noticeListFamilies.system}
       onBack={() => void router.leave()}
-      actions={[
-        <MessageNotificationTextAction
-          key="markAll"
-          label={texts.get('messages.action.markAllRead', '全部已读')}
-          action={markAll}
-        />,
-      ]}
-      body={
-        <NoticeListView
-          controller={controller}
-          estimateSize={190}
-          renderItem={(notice) => (
-            <>
-              <MessageTimeLabel time={formatNoticeListTime(notice.createdAt)} />
-              <MessageNoticeCard
-                title={notice.title}
-                content={notice.content}
-                isRead={notice.isRead}
-                onTap={() => void openNotice(notice)}
-              />
-              <div style={{ height: 20 }} />
-            </>
-          )}
-        />
-      }
+      onOpen={(notice, controller) => void openNotice(notice, controller)}
     />
   );
 }
