@@ -44,11 +44,13 @@ test('release two lanterns, bless a wish, and filter the records', async ({ page
   await expect(count).toHaveText(`已有 ${released + 2} 盏愿望灯升空`);
   await expect(page.getByRole('button', { name: '我的月亮灯' }).first()).toBeVisible();
 
-  // Bless someone else's wish.
+  // Bless someone else's wish; the drifting lanterns hold still while the clock is paused.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page
     .getByRole('button', { name: /^(孔明灯|云朵灯|南瓜灯|柿柿如意灯|锦鲤灯)$/ })
     .first()
     .click();
+  await page.clock.resume();
   const wish = page.getByRole('dialog', { name: '已放飞的心愿' });
   const bless = wish.getByRole('button', { name: /^祝福 · \d+$/ });
   const before = Number((await bless.textContent())?.replace(/\D/g, ''));
