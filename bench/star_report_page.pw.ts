@@ -45,20 +45,36 @@ test('mansion report page: both readings streaming', async ({ page, context, req
         const text = (name: string) => document.querySelector(`[aria-label="${name}"]`)?.textContent ?? '';
         const started = (t: string) => t.includes('本月星宿');
         const whole = (t: string) => t.includes('谋事可成。');
+        // Frame times from the frames' timestamps. A frame's commits are those painted with it: from the
+        // end of the frame before to the end of this one (a task posted from the frame's callbacks runs
+        // once the frame is done). The timestamps can't bound them: a late frame runs after the next
+        // frame's timestamp, so its commit would count in that frame.
         const stamps: number[] = [];
+        const ends: number[] = [];
+        let finished = false;
+        const frameEnd = new MessageChannel();
+        frameEnd.port1.onmessage = () => {
+          ends.push(performance.now());
+          if (!finished || ends.length < stamps.length) return;
+          frameEnd.port1.close();
+          const first = ends[0]!;
+          const last = ends.at(-1)!;
+          const commits = w.__benchCommits.filter((t) => t > first && t <= last);
+          const frames = stamps.slice(1).map((t, i) => t - stamps[i]!);
+          const commitsPerFrame = ends
+            .slice(1)
+            .map((t, i) => commits.filter((c) => c > ends[i]! && c <= t).length);
+          resolve({ frames, commitsPerFrame, seconds: (last - first) / 1000, commits: commits.length });
+        };
         const tick = (now: number) => {
           const annual = text('年度解读');
           const monthly = text('月度解读');
-          if (stamps.length > 0 || started(annual) || started(monthly)) stamps.push(now);
+          if (stamps.length > 0 || started(annual) || started(monthly)) {
+            stamps.push(now);
+            frameEnd.port2.postMessage(null);
+          }
           if (stamps.length > 1 && whole(annual) && whole(monthly)) {
-            const first = stamps[0]!;
-            const last = stamps.at(-1)!;
-            const commits = w.__benchCommits.filter((t) => t > first && t <= last);
-            const frames = stamps.slice(1).map((t, i) => t - stamps[i]!);
-            const commitsPerFrame = stamps
-              .slice(1)
-              .map((t, i) => commits.filter((c) => c > stamps[i]! && c <= t).length);
-            resolve({ frames, commitsPerFrame, seconds: (last - first) / 1000, commits: commits.length });
+            finished = true;
             return;
           }
           requestAnimationFrame(tick);

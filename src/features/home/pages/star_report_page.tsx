@@ -1,9 +1,10 @@
 // The mansion report page: the annual and the monthly reading of the own archive, each under its
 // Xingxiu fortune, streamed side by side, and the pair view. Three generation counters keep late
 // results out: one for the archives, one per card.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FormatError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
+import { ObservableValue } from '@/core/observable_value';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import {
@@ -34,7 +35,7 @@ import {
   type StarReportQuery,
   starReportError,
 } from '../services/star_report_api';
-import { useFrameState } from '../widgets/frame_state';
+import { useFrameBatch } from '../widgets/frame_state';
 import { useReportShareImage } from '../widgets/report_share_image';
 import { StarReportPairPanel } from '../widgets/star_report_pair_panel';
 import { showStarReportPeriodPicker } from '../widgets/star_report_period_picker';
@@ -119,8 +120,11 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
   const [monthly, setMonthly] = useState<{ year: number; month: number } | null>(initialMonth.current);
   const [annual, setAnnual] = useState<CardState>(emptyCard);
   const [monthlyCard, setMonthlyCard] = useState<CardState>(emptyCard);
-  const [annualText, setAnnualText] = useFrameState<string | null>(null);
-  const [monthlyText, setMonthlyText] = useFrameState<string | null>(null);
+  // The streamed texts re-render their own paragraphs only, not the page.
+  const [annualText] = useState(() => new ObservableValue<string | null>(null));
+  const [monthlyText] = useState(() => new ObservableValue<string | null>(null));
+  // Both readings' streamed updates reach React together, once a frame.
+  const frame = useFrameBatch();
 
   const setOwnArchive = (value: ProfileDirectoryEntryData | null) => {
     ownRef.current = value;
@@ -147,15 +151,18 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
   const loadCard = async (kind: 'annual' | 'monthly', birth: string) => {
     const gen = kind === 'annual' ? annualGen : monthlyGen;
     const setCard = kind === 'annual' ? setAnnual : setMonthlyCard;
-    const setText = kind === 'annual' ? setAnnualText : setMonthlyText;
+    const text = kind === 'annual' ? annualText : monthlyText;
     const year = kind === 'annual' ? periods.current.annual : periods.current.monthly?.year;
     const month = kind === 'monthly' ? periods.current.monthly?.month : undefined;
     if (year == null || (kind === 'monthly' && month == null)) return;
     const mine = ++gen.current;
     const current = () => shown.current && gen.current === mine;
+    frame.cancel(kind);
     setCard(emptyCard);
-    setText(null, true);
+    text.value = null;
     let fortune: XingxiuAnnual | XingxiuMonthly | null = null;
+    let streamed = false;
+    let headingShown = false;
     try {
       const fetches = latest.current;
       fortune =
@@ -170,22 +177,28 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
         throw new FormatError(kind === 'annual' ? '月报年运响应与请求不匹配' : '月报月运响应与请求不匹配');
       }
       const found = fortune;
-      let recorded = false;
       const report = await readReport({
         kind,
         birthTime: birth,
         year,
         ...(kind === 'monthly' ? { month } : {}),
-        onSection: (key, text) => {
+        onSection: (key, piece) => {
           if (key !== 'reading' || !current()) return;
-          if (!recorded) {
-            recorded = true;
-            setCard((card) => ({ ...card, fortune: found }));
-          }
-          setText(text);
+          streamed = true;
+          frame.queue(kind, () => {
+            if (!current()) return;
+            // The heading shows with the first text.
+            if (!headingShown) setCard((card) => ({ ...card, fortune: found }));
+            headingShown = true;
+            text.value = piece;
+          });
         },
       });
-      if (current()) setCard({ ...emptyCard, fortune: found, report });
+      if (current()) {
+        frame.queue(kind, () => {
+          if (current()) setCard({ ...emptyCard, fortune: found, report });
+        });
+      }
     } catch (error) {
       log.caught(error);
       if (!current()) return;
@@ -193,8 +206,10 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
       const message = forbidden
         ? starReportError(error)
         : xingxiuErrorMessage(error, kind === 'annual' ? '年运加载失败，请重试' : '月运加载失败，请重试');
-      setText(null, true);
-      setCard((card) => ({ ...card, error: message, forbidden }));
+      const shownFortune = streamed ? fortune : null;
+      frame.cancel(kind);
+      text.value = null;
+      setCard((card) => ({ ...card, fortune: card.fortune ?? shownFortune, error: message, forbidden }));
     }
   };
 
@@ -210,8 +225,10 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
     setBirthYear(null);
     setAnnual(emptyCard);
     setMonthlyCard(emptyCard);
-    setAnnualText(null, true);
-    setMonthlyText(null, true);
+    frame.cancel('annual');
+    frame.cancel('monthly');
+    annualText.value = null;
+    monthlyText.value = null;
     const account = repository.session.activeAccountId;
     const stillCurrent = () =>
       shown.current && loadGen.current === mine && repository.session.activeAccountId === account;
@@ -421,7 +438,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
       ? '档案加载失败，请重试'
       : own === null
         ? '请先添加自己的档案'
-        : (card.error ?? card.report?.sections.get('reading') ?? streamed ?? '解读尚未生成，请重试');
+        : (card.error ?? card.report?.sections.get('reading') ?? null);
     return {
       title: kind === 'annual' ? '年度解读' : '月度解读',
       heading,
@@ -429,6 +446,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
       periodEnabled: birthYear !== null && !archivesLoading,
       busy: generating || archivesLoading,
       body,
+      streamed,
       aiGenerated: card.report?.aiGenerated === true,
       action:
         card.forbidden && later
@@ -440,7 +458,9 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
     };
   };
 
-  const queryDate = beijingDateText(beijingNow);
+  // The date changes at midnight only, not with every streamed text.
+  const queryDate = useMemo(() => beijingDateText(beijingNow), [beijingNow]);
+  const lunarDate = useMemo(() => starReportLunarDate(beijingNow), [beijingNow]);
   const shareImage = useReportShareImage({
     column: columnRef,
     loaded: () => shownViewLoaded(columnRef.current),
@@ -519,7 +539,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
               </div>
             )}
             <p className={styles.lunar}>
-              <span aria-hidden>☾</span> 农历 {starReportLunarDate(beijingNow)}
+              <span aria-hidden>☾</span> 农历 {lunarDate}
             </p>
           </section>
           <div className={styles.titleRow}>
@@ -598,7 +618,9 @@ function ReadingCard(props: {
   period: string;
   periodEnabled: boolean;
   busy: boolean;
-  body: string;
+  /** Null while the reading streams in. */
+  body: string | null;
+  streamed: ObservableValue<string | null>;
   aiGenerated: boolean;
   action: { label: string; run: () => void } | null;
   onPick: () => void;
@@ -615,7 +637,7 @@ function ReadingCard(props: {
         {props.busy ? (
           <UiLoadingSpinner size={24} strokeWidth={2.5} />
         ) : (
-          <p className={styles.reading}>{props.body}</p>
+          <ReadingText body={props.body} streamed={props.streamed} />
         )}
       </div>
       {props.aiGenerated ? <p className={styles.ai}>解读由 AI 生成</p> : null}
@@ -627,3 +649,27 @@ function ReadingCard(props: {
     </section>
   );
 }
+
+// A growing reading: each line is a block of its own, so a new piece of text re-renders and lays out
+// only the last line; the finished lines keep their elements.
+const ReadingText = memo(function ReadingText(props: {
+  body: string | null;
+  streamed: ObservableValue<string | null>;
+}): ReactNode {
+  const streamed = useSyncExternalStore(props.streamed.subscribe, props.streamed.getSnapshot);
+  const text = props.body ?? streamed ?? '解读尚未生成，请重试';
+  const lines = text.split(/(?<=\n)/);
+  if (lines.length === 1) return <p className={styles.reading}>{text}</p>;
+  return (
+    <p className={styles.reading}>
+      {lines.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines only grow at the end.
+        <ReadingLine key={i} line={line} />
+      ))}
+    </p>
+  );
+});
+
+const ReadingLine = memo(function ReadingLine({ line }: { line: string }): ReactNode {
+  return <span className={styles.readingLine}>{line}</span>;
+});
