@@ -42,7 +42,17 @@ test('mansion report page: both readings streaming', async ({ page, context, req
     () =>
       new Promise<Recording>((resolve) => {
         const w = window as unknown as { __benchCommits: number[] };
-        const text = (name: string) => document.querySelector(`[aria-label="${name}"]`)?.textContent ?? '';
+        // The cards are looked up once they exist, not with a query of the whole document every frame
+        // (which the pages kept beneath make the bench's own cost, not the page's).
+        const cards = new Map<string, Element>();
+        const text = (name: string) => {
+          let card = cards.get(name);
+          if (!card?.isConnected) {
+            card = document.querySelector(`[aria-label="${name}"]`) ?? undefined;
+            if (card) cards.set(name, card);
+          }
+          return card?.textContent ?? '';
+        };
         const started = (t: string) => t.includes('本月星宿');
         const whole = (t: string) => t.includes('谋事可成。');
         // Frame times from the frames' timestamps. A frame's commits are those painted with it: from the
