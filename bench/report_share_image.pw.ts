@@ -2,15 +2,15 @@
 // saved; the time from the tap on "保存图片" to the saved toast, and the JS heap's peak over it.
 // Target: under 2 s.
 import { expect, test } from '@playwright/test';
-import { devBackend } from '../e2e/support/backend';
-import { signIn } from '../e2e/support/session';
 import { benchLine } from './bench_report';
+import { previewBackend, previewPhones, signInByPhone } from './preview_session';
 
 test('share picture of the pair view with seven long sections', async ({ page, context, request }) => {
   test.setTimeout(120_000);
-  await devBackend(request).reset();
-  await devBackend(request).control('POST', '/__control/xingxiu-report/script', { repeat: 6, once: false });
-  await signIn(page, request);
+  const backend = previewBackend(request);
+  await backend.reset();
+  await backend.control('/__control/xingxiu-report/script', { repeat: 6, once: false });
+  await signInByPhone(page, request, previewPhones['660001']);
   await page.getByRole('button', { name: '星宿月报' }).click();
   await page.getByRole('tab', { name: '双人月报' }).click();
   await page.getByRole('button', { name: '选择其他档案' }).click();

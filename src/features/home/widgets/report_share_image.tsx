@@ -1,6 +1,6 @@
 // The report page's share picture: a light copy of the shown content column, captured off-screen
 // (the screen itself never changes), under the title on the application background, as PNG.
-import { toCanvas } from 'html-to-image';
+import { getFontEmbedCSS, toCanvas } from 'html-to-image';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StateError } from '@/core/errors/api_exceptions';
@@ -128,7 +128,66 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 /** Captures a node of the live DOM at the capture ratio (a new SVG picture of its copy). */
 export type CaptureNode = (node: HTMLElement, width: number, height: number) => Promise<CapturedContent>;
 
+// Besides what the style sheets set, what every node needs to look the same inside the picture: the
+// locale comes from the document's language, which the picture lacks (it picks the Chinese glyphs).
+const baseProperties = [
+  '-webkit-locale',
+  'display',
+  'box-sizing',
+  'width',
+  'height',
+  'font-family',
+  'font-size',
+  'color',
+];
+
+/**
+ * What the capture copies onto each node, read once from the style sheets: the properties they set.
+ * The others hold their browser defaults or inherited values, which the picture computes alike, so
+ * copying all ≈400 computed properties to every node is work without a difference.
+ */
+let sheetStyles: { properties: string[]; fontFaces: boolean } | null = null;
+function styledProperties(): { properties: string[]; fontFaces: boolean } {
+  if (sheetStyles) return sheetStyles;
+  const names = new Set(baseProperties);
+  let fontFaces = false;
+  const visit = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSFontFaceRule) fontFaces = true;
+      if (rule instanceof CSSStyleRule) {
+        for (let i = 0; i < rule.style.length; i++) {
+          const name = rule.style.item(i);
+          if (!name.startsWith('--')) names.add(name);
+        }
+      }
+      // Media, supports and nested rules.
+      if ('cssRules' in rule && rule.cssRules) visit(rule.cssRules as CSSRuleList);
+    }
+  };
+  for (const sheet of Array.from(document.styleSheets)) {
+    try {
+      visit(sheet.cssRules);
+    } catch {
+      // A sheet of another origin can't be read; its page isn't ours to picture.
+    }
+  }
+  sheetStyles = { properties: [...names], fontFaces };
+  return sheetStyles;
+}
+
+// The web fonts' CSS, embedded into every picture, is made once (none without font faces).
+let fontCss: Promise<string> | null = null;
+function webFontCss(node: HTMLElement, fontFaces: boolean): Promise<string> {
+  if (!fontFaces) return Promise.resolve('');
+  fontCss ??= getFontEmbedCSS(node).catch(() => {
+    fontCss = null;
+    return '';
+  });
+  return fontCss;
+}
+
 export const captureWithSvg: CaptureNode = async (node, width, height) => {
+  const { properties, fontFaces } = styledProperties();
   const image = await toCanvas(node, {
     pixelRatio: captureRatio,
     width,
@@ -136,6 +195,9 @@ export const captureWithSvg: CaptureNode = async (node, width, height) => {
     // Shrinking silently would break the picture's size; oversize is refused before.
     skipAutoScale: true,
     cacheBust: false,
+    includeStyleProperties: properties,
+    fontEmbedCSS: await webFontCss(node, fontFaces),
+    filter: (child) => !(child instanceof HTMLElement && child.hidden),
   });
   return { image, width, height };
 };
