@@ -1,6 +1,6 @@
 // The report page's share picture: a light copy of the shown content column, captured off-screen
 // (the screen itself never changes), under the title on the application background, as PNG.
-import { getFontEmbedCSS, toCanvas } from 'html-to-image';
+import { getFontEmbedCSS, toSvg } from 'html-to-image';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StateError } from '@/core/errors/api_exceptions';
@@ -186,20 +186,32 @@ function webFontCss(node: HTMLElement, fontFaces: boolean): Promise<string> {
   return fontCss;
 }
 
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      // A frame after decoding, as some engines draw a fresh SVG picture blank at first.
+      image.decode().then(() => requestAnimationFrame(() => resolve(image)), reject);
+    };
+    image.onerror = () => reject(new StateError('月报图片生成失败'));
+    image.decoding = 'async';
+    image.src = url;
+  });
+}
+
+// The SVG picture is drawn straight into the share picture, at the capture ratio there (it is vector
+// until then), rather than onto a canvas of its own first.
 export const captureWithSvg: CaptureNode = async (node, width, height) => {
   const { properties, fontFaces } = styledProperties();
-  const image = await toCanvas(node, {
-    pixelRatio: captureRatio,
+  const svg = await toSvg(node, {
     width,
     height,
-    // Shrinking silently would break the picture's size; oversize is refused before.
-    skipAutoScale: true,
     cacheBust: false,
     includeStyleProperties: properties,
     fontEmbedCSS: await webFontCss(node, fontFaces),
     filter: (child) => !(child instanceof HTMLElement && child.hidden),
   });
-  return { image, width, height };
+  return { image: await loadImage(svg), width, height };
 };
 
 export interface ShareImageOptions {
@@ -289,6 +301,8 @@ export function useReportShareImage(options: ShareImageOptions): {
         if (content.image instanceof HTMLCanvasElement) {
           content.image.width = 0;
           content.image.height = 0;
+        } else if (content.image instanceof HTMLImageElement) {
+          content.image.removeAttribute('src');
         }
       }
     } finally {

@@ -69,6 +69,13 @@ export function paintMeshBackground(ctx: MeshCanvas, width: number, height: numb
     const cy = g.cy * height;
     const rx = g.rx * width;
     const ry = g.ry * height;
+    // Past its fade a glow is transparent: shade only its box (a pixel wider) within the picture, not
+    // all of a tall picture five times over.
+    const left = Math.max(0, cx - rx * g.fade - 1);
+    const right = Math.min(width, cx + rx * g.fade + 1);
+    const top = Math.max(0, cy - ry * g.fade - 1);
+    const bottom = Math.min(height, cy + ry * g.fade + 1);
+    if (right <= left || bottom <= top) continue;
     ctx.save();
     // A unit circle scaled into the glow's ellipse.
     ctx.translate(cx, cy);
@@ -78,7 +85,7 @@ export function paintMeshBackground(ctx: MeshCanvas, width: number, height: numb
     glow.addColorStop(g.fade, rgba(g, 0));
     glow.addColorStop(1, rgba(g, 0));
     ctx.fillStyle = glow;
-    ctx.fillRect(-cx / rx, -cy / ry, width / rx, height / ry);
+    ctx.fillRect((left - cx) / rx, (top - cy) / ry, (right - left) / rx, (bottom - top) / ry);
     ctx.restore();
   }
 }

@@ -218,4 +218,16 @@ describe('background painter', () => {
     expect(ctx.scale.mock.calls[0]).toEqual([256, 176]);
     expect(ctx.createLinearGradient).toHaveBeenCalledWith(0, 0, 0, 800);
   });
+
+  it('shades each glow only within its faded box inside the picture', () => {
+    const { ctx } = fakeCanvas();
+    paintMeshBackground(ctx as unknown as MeshCanvas, 400, 8000);
+    // The first glow, back in picture units: centre (0, 7680), radii (256, 1760), fading at 0.78.
+    const [x, y, w, h] = ctx.fillRect.mock.calls[1] as number[];
+    const box = { left: x * 256, top: 7680 + y * 1760, right: (x + w) * 256, bottom: 7680 + (y + h) * 1760 };
+    expect(box.left).toBe(0);
+    expect(box.right).toBeCloseTo(256 * 0.78 + 1);
+    expect(box.top).toBeCloseTo(7680 - 1760 * 0.78 - 1);
+    expect(box.bottom).toBe(8000);
+  });
 });
