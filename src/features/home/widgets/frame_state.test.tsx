@@ -8,41 +8,47 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+const probe = {
+  batch: null as FrameBatch | null,
+  setA: (_: string) => {},
+  setB: (_: string) => {},
+  renders: 0,
+};
+
+function Probe() {
+  const [a, setA] = useState('-');
+  const [b, setB] = useState('-');
+  probe.batch = useFrameBatch();
+  probe.setA = setA;
+  probe.setB = setB;
+  probe.renders++;
+  return <p>{`${a}|${b}`}</p>;
+}
+
+const nextFrame = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+  });
+
 it('applies what two streams queued in one frame in one render, the latest per key, a cancelled key not', async () => {
-  let batch!: FrameBatch;
-  let setA!: (v: string) => void;
-  let setB!: (v: string) => void;
-  let renders = 0;
-  function Probe() {
-    const [a, sa] = useState('-');
-    const [b, sb] = useState('-');
-    batch = useFrameBatch();
-    setA = sa;
-    setB = sb;
-    renders++;
-    return <p>{`${a}|${b}`}</p>;
-  }
   render(<Probe />);
-  const before = renders;
+  const batch = probe.batch as FrameBatch;
+  const before = probe.renders;
   act(() => {
-    batch.queue('a', () => setA('a1'));
-    batch.queue('b', () => setB('b1'));
-    batch.queue('a', () => setA('a2'));
+    batch.queue('a', () => probe.setA('a1'));
+    batch.queue('b', () => probe.setB('b1'));
+    batch.queue('a', () => probe.setA('a2'));
   });
   expect(screen.getByText('-|-')).toBeTruthy();
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(20);
-  });
+  await nextFrame();
   expect(screen.getByText('a2|b1')).toBeTruthy();
-  expect(renders - before).toBe(1);
+  expect(probe.renders - before).toBe(1);
 
   act(() => {
-    batch.queue('a', () => setA('a3'));
-    batch.queue('b', () => setB('b3'));
+    batch.queue('a', () => probe.setA('a3'));
+    batch.queue('b', () => probe.setB('b3'));
     batch.cancel('a');
   });
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(20);
-  });
+  await nextFrame();
   expect(screen.getByText('a2|b3')).toBeTruthy();
 });
