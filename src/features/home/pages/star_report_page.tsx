@@ -658,13 +658,13 @@ const ReadingText = memo(function ReadingText(props: {
 }): ReactNode {
   const streamed = useSyncExternalStore(props.streamed.subscribe, props.streamed.getSnapshot);
   const text = props.body ?? streamed ?? '解读尚未生成，请重试';
-  const lines = text.split(/(?<=\n)/);
+  const lines = text.split('\n');
   if (lines.length === 1) return <p className={styles.reading}>{text}</p>;
   return (
     <p className={styles.reading}>
       {lines.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines only grow at the end.
-        <ReadingLine key={i} line={line} />
+        <ReadingLine key={i} line={i < lines.length - 1 ? `${line}\n` : line} />
       ))}
     </p>
   );

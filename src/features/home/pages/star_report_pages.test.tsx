@@ -166,11 +166,12 @@ describe('StarReportPage', () => {
     await mountReport(f);
     expect(within(monthlyCard()).getByRole('heading').textContent).toBe('解读生成中…');
     act(() => send('本月'));
+    act(() => send('本月\n宜静'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(within(monthlyCard()).getByRole('heading').textContent).toBe('水-亲-鬼宿');
-    expect(monthlyCard().textContent).toContain('本月');
+    expect(monthlyCard().textContent).toContain('本月\n宜静');
     await act(async () => fail(new Error('boom')));
     await settle();
     expect(monthlyCard().textContent).not.toContain('本月');
