@@ -154,13 +154,13 @@ function styledProperties(): { properties: string[]; fontFaces: boolean } {
   const visit = (rules: CSSRuleList) => {
     for (const rule of Array.from(rules)) {
       if (rule instanceof CSSFontFaceRule) fontFaces = true;
-      if (rule instanceof CSSStyleRule) {
+      if (rule instanceof CSSStyleRule || rule instanceof CSSKeyframeRule) {
         for (let i = 0; i < rule.style.length; i++) {
           const name = rule.style.item(i);
           if (!name.startsWith('--')) names.add(name);
         }
       }
-      // Media, supports and nested rules.
+      // Media, supports, keyframes and nested rules.
       if ('cssRules' in rule && rule.cssRules) visit(rule.cssRules as CSSRuleList);
     }
   };
@@ -191,7 +191,10 @@ function loadImage(url: string): Promise<HTMLImageElement> {
     const image = new Image();
     image.onload = () => {
       // A frame after decoding, as some engines draw a fresh SVG picture blank at first.
-      image.decode().then(() => requestAnimationFrame(() => resolve(image)), reject);
+      image.decode().then(
+        () => requestAnimationFrame(() => resolve(image)),
+        () => reject(new StateError('月报图片生成失败')),
+      );
     };
     image.onerror = () => reject(new StateError('月报图片生成失败'));
     image.decoding = 'async';
@@ -203,6 +206,16 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 // until then), rather than onto a canvas of its own first.
 export const captureWithSvg: CaptureNode = async (node, width, height) => {
   const { properties, fontFaces } = styledProperties();
+  // An inline value naming a custom property would stay unresolved where the list leaves it: the
+  // picture has no such property. The copy is ours, so it takes the computed value.
+  for (const element of [node, ...Array.from(node.querySelectorAll<HTMLElement>('[style]'))]) {
+    const computed = getComputedStyle(element);
+    for (const name of Array.from(element.style)) {
+      if (!name.startsWith('--') && element.style.getPropertyValue(name).includes('var(')) {
+        element.style.setProperty(name, computed.getPropertyValue(name));
+      }
+    }
+  }
   const svg = await toSvg(node, {
     width,
     height,
