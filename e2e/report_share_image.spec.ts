@@ -14,7 +14,7 @@ const titleHeight = 24;
 interface Column {
   width: number;
   height: number;
-  card: { left: number; top: number };
+  card: { left: number; top: number; right: number };
   cardBackground: string;
 }
 
@@ -35,14 +35,14 @@ async function measureColumn(page: Page): Promise<Column> {
       return {
         width: column.offsetWidth,
         height: column.scrollHeight,
-        card: { left: b.left - a.left, top: b.top - a.top },
+        card: { left: b.left - a.left, top: b.top - a.top, right: b.right - a.left },
         cardBackground: getComputedStyle(card).backgroundColor,
       };
     });
 }
 
-/** Saves from the activity page; returns the PNG's size and the colour at a pixel. */
-async function savePicture(page: Page, at: { x: number; y: number }) {
+/** Saves from the activity page; returns the PNG's size and the colours at some pixels. */
+async function savePicture(page: Page, at: readonly { x: number; y: number }[]) {
   await page.getByRole('button', { name: '分享得福利 →' }).click();
   await expect(page.getByRole('heading', { name: '发抖音/小红书领福利' })).toBeVisible();
   // Any change of theme on screen while the picture is made is recorded.
@@ -65,11 +65,11 @@ async function savePicture(page: Page, at: { x: number; y: number }) {
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
       ctx.drawImage(bitmap, 0, 0);
-      const [r, g, b] = ctx.getImageData(at.x, at.y, 1, 1).data;
+      const pixels = at.map(({ x, y }) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)]);
       return {
         width: bitmap.width,
         height: bitmap.height,
-        pixel: [r, g, b],
+        pixels,
         themeChanges: (window as unknown as { themeChanges: string[] }).themeChanges,
         hostLeft: document.querySelectorAll('[data-share-image-host]').length,
       };
@@ -100,14 +100,18 @@ for (const { name, viewport, margin } of [
     // The column is taller than the window: the picture must hold the part scrolled out of view.
     expect(column.height).toBeGreaterThan(viewport.height);
 
-    const inCard = {
-      x: Math.round((margin + column.card.left + 6) * 2),
-      y: Math.round((margin + titleHeight + margin + column.card.top + 6) * 2),
-    };
-    const picture = await savePicture(page, inCard);
+    const y = Math.round((margin + titleHeight + margin + column.card.top + 6) * 2);
+    const inCard = { x: Math.round((margin + column.card.left + 6) * 2), y };
+    // The card's right edge stands where it does on screen, not cut off by the picture's edge.
+    const cardRight = { x: Math.round((margin + column.card.right - 6) * 2), y };
+    const besideCard = { x: Math.round((margin + (column.card.right + column.width) / 2) * 2), y };
+    const picture = await savePicture(page, [inCard, cardRight, besideCard]);
     expect(picture.width).toBe(Math.ceil((column.width + 2 * margin) * 2));
     expect(picture.height).toBe(Math.ceil((margin + titleHeight + margin + column.height + margin) * 2));
-    expect(Math.min(...picture.pixel)).toBeGreaterThan(200);
+    const [left, right, beside] = picture.pixels as [number[], number[], number[]];
+    expect(Math.min(...left)).toBeGreaterThan(200);
+    expect(right).toEqual(left);
+    expect(beside).not.toEqual(left);
     expect(picture.themeChanges).toEqual([]);
     expect(picture.hostLeft).toBe(0);
 
@@ -123,7 +127,7 @@ test('the pair view is pictured when it is the one shown', async ({ page, reques
   await expect(page.getByText('解读生成中…')).toHaveCount(0);
   const pair = await measureColumn(page);
   expect(pair.height).not.toBe(single.height);
-  const picture = await savePicture(page, { x: 0, y: 0 });
+  const picture = await savePicture(page, [{ x: 0, y: 0 }]);
   expect(picture.height).toBe(Math.ceil((16 + titleHeight + 16 + pair.height + 16) * 2));
 });
 

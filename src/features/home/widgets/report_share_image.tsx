@@ -291,6 +291,8 @@ export function useReportShareImage(options: ShareImageOptions): {
       if (!host || !source) throw new StateError('月报图片尚未就绪');
       const width = source.offsetWidth;
       copy = source.cloneNode(true) as HTMLElement;
+      // offsetWidth counts the padding: a content-box copy would grow by it and be cut on the right.
+      copy.style.boxSizing = 'border-box';
       copy.style.width = `${width}px`;
       host.appendChild(copy);
       // Two frames for layout and paint of the copy, then the fonts.
