@@ -39,6 +39,7 @@ export function NoticeListView(props: {
           itemKey={itemKey}
           estimateSize={estimateSize}
           renderItem={renderRow}
+          overscan={3}
           footer={<div className={styles.footer}>{footer}</div>}
         />
       )}
