@@ -27,22 +27,31 @@ test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => 
   await page.locator('[data-code-box]').first().click();
   await page.keyboard.type(codes.at(-1)!.code);
   await expect(page).toHaveURL(/\/home$/);
+  // The rooms the page has loaded, from the feed's replies: the page mounts only the cards near the
+  // viewport, so the cards in the document no longer count them.
+  const loadedRooms = new Set<string>();
+  page.on('response', async (response) => {
+    if (!new URL(response.url()).pathname.endsWith('/api/v1/live/rooms')) return;
+    const body = await response.text().catch(() => '');
+    for (const match of body.matchAll(/"roomId":"([^"]+)"/g)) loadedRooms.add(match[1]!);
+  });
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '在线' }).click();
   const list = page.getByRole('region', { name: '全部直播间' });
   await expect(list.locator('[data-room-card]').first()).toBeVisible();
 
-  const loaded = await list.evaluate(async (el) => {
-    const deadline = performance.now() + 300_000;
-    while (el.querySelectorAll('[data-room-card]').length < 1000 && performance.now() < deadline) {
+  const deadline = Date.now() + 300_000;
+  while (loadedRooms.size < 1000 && Date.now() < deadline) {
+    await list.evaluate(async (el) => {
       el.scrollTop = el.scrollHeight;
       await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    // Back to the top, where the cards the channel watches are.
+    });
+  }
+  expect(loadedRooms.size).toBeGreaterThanOrEqual(1000);
+  // Back to the top, where the cards the channel watches are.
+  await list.evaluate((el) => {
     el.scrollTop = 0;
     el.dispatchEvent(new Event('scroll'));
-    return el.querySelectorAll('[data-room-card]').length;
   });
-  expect(loaded).toBeGreaterThanOrEqual(1000);
   await expect
     .poll(async () => {
       const { watchers } = (await (

@@ -70,3 +70,52 @@ test('the following tab without a followed expert live offers all experts', asyn
   await following.getByRole('button', { name: '查看全部达人' }).click();
   await expect(allRooms(page).locator('[data-room-card]')).toHaveCount(2);
 });
+
+test('a long feed scrolls to its last room and back, watching the rooms on screen', async ({
+  page,
+  request,
+}) => {
+  const backend = devBackend(request);
+  await backend.control('POST', '/__control/live-room-status/seed', { count: 76 });
+  await signIn(page, request);
+  await openOnlineTab(page);
+  const list = allRooms(page);
+  const first = list.getByRole('button', { name: '玄机子 的直播间' });
+  await expect(first).toBeVisible();
+  // Swipe down the feed until its last seeded room shows; the pages load on the way.
+  const last = list.getByRole('button', { name: '批量达人76 的直播间' });
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1500);
+        return last.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  // The rooms far above are let go, and the channel watches the ones now on screen.
+  await expect(first).toHaveCount(0);
+  const watched = async () => {
+    const { watchers } = await backend.control<{ watchers: Array<{ roomIds: string[] }> }>(
+      'GET',
+      '/__control/live-room-status/watchers',
+    );
+    return watchers.flatMap((w) => w.roomIds);
+  };
+  await expect.poll(watched).toContain('seed-76');
+  await backend.control('POST', '/__control/live-rooms/status', { roomId: 'seed-76', status: 'offline' });
+  await expect(last.getByText('直播间已关闭')).toBeVisible();
+
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -3000);
+        return first.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect.poll(watched).not.toContain('seed-76');
+});

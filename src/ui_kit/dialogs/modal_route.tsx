@@ -1,7 +1,7 @@
 // What a modal's content knows of the modal around it: how to pop it, and how to refuse a pop.
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { AppRouterContext } from '@/navigation/app_navigator';
-import type { UiModalKind, UiModalStack } from '@/navigation/modal_stack';
+import type { UiModalEntry, UiModalKind, UiModalStack } from '@/navigation/modal_stack';
 
 export interface UiModalRoute<T = unknown> {
   readonly id: number;
@@ -13,6 +13,24 @@ export interface UiModalRoute<T = unknown> {
 }
 
 export const UiModalRouteContext = createContext<{ route: UiModalRoute; stack: UiModalStack } | null>(null);
+
+/** The context value a modal layer gives its content: its entry's route on the stack. */
+export function useModalRouteValue(
+  stack: UiModalStack,
+  entry: UiModalEntry,
+): { route: UiModalRoute; stack: UiModalStack } {
+  return useMemo(() => {
+    const route: UiModalRoute = {
+      id: entry.id,
+      kind: entry.kind,
+      pop: (value) => {
+        stack.pop(entry.id, value);
+      },
+      maybePop: (value) => stack.maybePop(entry.id, value),
+    };
+    return { route, stack };
+  }, [stack, entry.id, entry.kind]);
+}
 
 /** The modal this view is shown in, or null outside any. */
 export function useModalRoute<T = unknown>(): UiModalRoute<T> | null {

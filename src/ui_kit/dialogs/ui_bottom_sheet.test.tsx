@@ -178,3 +178,86 @@ describe('UiActionBottomSheet', () => {
     expect(screen.getByRole('note').textContent).toBe('请注意');
   });
 });
+
+describe('a lightweight sheet', () => {
+  const light = { lightweight: true, label: '城市' } as const;
+
+  it('is a modal dialog that takes the focus, pops with a value and hands the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const { result } = open<string>(<Picker />, light);
+    const sheet = screen.getByRole('dialog', { name: '城市' });
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    // In the frame after the mount.
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(document.activeElement).toBe(sheet);
+    fireEvent.click(screen.getByRole('button', { name: '杭州' }));
+    await expect(result).resolves.toBe('杭州');
+    expect(document.activeElement).toBe(opener);
+    // Out of reach while its exit motion runs, then gone.
+    expect(sheet.closest('[inert]')).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(modalExitMs.sheet);
+    });
+    expect(document.querySelector('[data-light-sheet]')).toBeNull();
+    opener.remove();
+  });
+
+  it('Escape, the close button and the system back close only the top sheet', async () => {
+    const lower = open(<Picker />, light);
+    const upper = open(<Picker />, light);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(upper.result).resolves.toBeUndefined();
+    expect(lower.settled).not.toHaveBeenCalled();
+    const again = open(<Picker />, light);
+    act(() => {
+      expect(stack.handleBack()).toBe(true);
+    });
+    await expect(again.result).resolves.toBeUndefined();
+    expect(lower.settled).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(modalExitMs.sheet);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await expect(lower.result).resolves.toBeUndefined();
+  });
+
+  it('a barrier press dismisses it unless it is not dismissible', async () => {
+    const kept = open(<Picker />, { ...light, isDismissible: false });
+    fireEvent.pointerDown(screen.getByTestId('ui_light_sheet_barrier'));
+    await act(async () => {});
+    expect(kept.settled).not.toHaveBeenCalled();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(kept.result).resolves.toBeUndefined();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(modalExitMs.sheet);
+    });
+    const dismissible = open(<Picker />, light);
+    fireEvent.pointerDown(screen.getByTestId('ui_light_sheet_barrier'));
+    await expect(dismissible.result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a long slow drag closes it', dy: 200, ms: 2000, enableDrag: true, closes: true },
+    { name: 'a short flick closes it', dy: 60, ms: 50, enableDrag: true, closes: true },
+    { name: 'a short slow drag springs back', dy: 60, ms: 2000, enableDrag: true, closes: false },
+    { name: 'no drag when dragging is off', dy: 200, ms: 2000, enableDrag: false, closes: false },
+  ])('$name', async ({ dy, ms, enableDrag, closes }) => {
+    const { result, settled } = open(<Picker />, { ...light, enableDrag });
+    const sheet = screen.getByRole('dialog');
+    vi.spyOn(sheet, 'offsetHeight', 'get').mockReturnValue(400);
+    fireEvent.pointerDown(sheet, { clientY: 500, isPrimary: true, button: 0, timeStamp: 0 });
+    fireEvent.pointerMove(window, { clientY: 500 + dy });
+    if (enableDrag) expect(sheet.style.transform).toBe(`translateY(${dy}px)`);
+    // jsdom leaves timeStamp to the clock: the fake one stands for how long the drag took.
+    vi.advanceTimersByTime(ms);
+    fireEvent.pointerUp(window, { clientY: 500 + dy });
+    await act(async () => {});
+    expect(sheet.style.transform).toBe('');
+    if (closes) await expect(result).resolves.toBeUndefined();
+    else expect(settled).not.toHaveBeenCalled();
+  });
+});

@@ -30,6 +30,11 @@ export interface UiBottomSheetOptions {
   enableDrag?: boolean;
   /** Name of the sheet for assistive technology. */
   label?: string;
+  /**
+   * Drawn by the kit itself rather than the drawer and dialog libraries, whose mount is a long task
+   * on a slow phone: for short sheets without fields (no keyboard lift, no scrolling body to drag).
+   */
+  lightweight?: boolean;
 }
 
 export interface ResolvedBottomSheetOptions {
@@ -42,6 +47,7 @@ export interface ResolvedBottomSheetOptions {
   readonly isDismissible: boolean;
   readonly enableDrag: boolean;
   readonly label: string;
+  readonly lightweight: boolean;
 }
 
 export function resolveBottomSheetOptions(options: UiBottomSheetOptions = {}): ResolvedBottomSheetOptions {
@@ -55,6 +61,7 @@ export function resolveBottomSheetOptions(options: UiBottomSheetOptions = {}): R
     isDismissible: options.isDismissible ?? true,
     enableDrag: options.enableDrag ?? true,
     label: options.label ?? '底部弹窗',
+    lightweight: options.lightweight ?? false,
   };
 }
 

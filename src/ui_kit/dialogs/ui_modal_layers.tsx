@@ -1,11 +1,12 @@
 // The modal stack's layers: dialogs on the Radix dialog primitives, bottom sheets on vaul. Loaded with
 // the first modal, so neither library is on the start path.
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { UiBottomSheetFrame } from '../components/scaffold/ui_bottom_sheet_frame';
 import { useThemeEx } from '../theme/theme_provider';
-import { type UiModalRoute, UiModalRouteContext } from './modal_route';
+import { UiModalRouteContext, useModalRouteValue } from './modal_route';
+import { LightSheetLayer } from './ui_light_sheet_layer';
 import type { UiModalEntry, UiModalStack } from '@/navigation/modal_stack';
 import {
   type ResolvedBottomSheetOptions,
@@ -21,25 +22,11 @@ export interface ModalLayerProps {
   container: HTMLElement;
 }
 
-function useRoute(stack: UiModalStack, entry: UiModalEntry) {
-  return useMemo(() => {
-    const route: UiModalRoute = {
-      id: entry.id,
-      kind: entry.kind,
-      pop: (value) => {
-        stack.pop(entry.id, value);
-      },
-      maybePop: (value) => stack.maybePop(entry.id, value),
-    };
-    return { route, stack };
-  }, [stack, entry.id, entry.kind]);
-}
-
 /**
  * A modal takes the focus itself, not its first control: a control focused on opening would show its focus
  * ring when the last input was a key (a typed code), though nobody tabbed to it. Tab still reaches them.
  */
-function focusModalItself(event: Event): void {
+export function focusModalItself(event: Event): void {
   event.preventDefault();
   (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
 }
@@ -47,7 +34,7 @@ function focusModalItself(event: Event): void {
 export function DialogLayer(props: ModalLayerProps): ReactNode {
   const { stack, entry } = props;
   const options = entry.options as ResolvedDialogRouteOptions;
-  const ctx = useRoute(stack, entry);
+  const ctx = useModalRouteValue(stack, entry);
   const dismiss = () => stack.maybePop(entry.id);
   return (
     <Dialog.Root
@@ -87,10 +74,15 @@ export function DialogLayer(props: ModalLayerProps): ReactNode {
 }
 
 export function SheetLayer(props: ModalLayerProps): ReactNode {
+  const options = props.entry.options as ResolvedBottomSheetOptions;
+  return options.lightweight ? <LightSheetLayer {...props} /> : <DrawerSheetLayer {...props} />;
+}
+
+function DrawerSheetLayer(props: ModalLayerProps): ReactNode {
   const { stack, entry } = props;
   const options = entry.options as ResolvedBottomSheetOptions;
   const theme = useThemeEx();
-  const ctx = useRoute(stack, entry);
+  const ctx = useModalRouteValue(stack, entry);
   const frameColor =
     options.backgroundColor ?? (options.style === 'plain' ? theme.color.surface : 'transparent');
   const size = sheetSizeStyle(options);

@@ -1,6 +1,6 @@
 // "备忘录通知": memo notices of both sides. An expert's pending memo opens the memo sheet; a user's
 // notice opens its order. Recipient types are compared exactly, as the server sends them.
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StateError } from '@/core/errors/api_exceptions';
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
@@ -11,7 +11,7 @@ import type { ScreenRouter } from '@/navigation/screen_props';
 import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { MemoNoticeSourceData } from '../models/memo_notice_source_data';
 import { noticeListFamilies } from '../state/notice_list_controller';
-import { useNoticeListController, useNoticeListVersion } from '../state/notice_list_queries';
+import { useNoticeListController, useNoticeListMarkingAll } from '../state/notice_list_queries';
 import { showMemoNoticeDetailSheet } from '../widgets/memo_notice_detail_sheet';
 import {
   MemoNoticeCard,
@@ -31,7 +31,7 @@ export function MemoNoticeDetailPage({
   const overlay = useUiOverlay();
   const repository = useAppRepository();
   const controller = useNoticeListController(family);
-  useNoticeListVersion(controller);
+  const markingAll = useNoticeListMarkingAll(controller);
 
   const openOrder = async (notice: MessageNotificationData) => {
     const orderId = MemoNoticeSourceData.maybeFrom(notice.sourceData)?.orderId ?? '';
@@ -59,7 +59,11 @@ export function MemoNoticeDetailPage({
     else if (notice.recipientType === 'user') void openOrder(notice);
   };
 
-  const markAll = controller && !controller.isMarkingAll ? () => void controller.markAllRead() : null;
+  // Rows render once per notice: a tap reads the page's latest state.
+  const latestTap = useRef(tap);
+  latestTap.current = tap;
+
+  const markAll = controller && !markingAll ? () => void controller.markAllRead() : null;
   return (
     <MessageNotificationScaffold
       title={texts.get(family.titleKey, family.titleDefault)}
@@ -76,7 +80,7 @@ export function MemoNoticeDetailPage({
           controller={controller}
           estimateSize={170}
           renderItem={(notice) => (
-            <MemoNoticeCard notice={notice} onTap={(processed) => tap(notice, processed)} />
+            <MemoNoticeCard notice={notice} onTap={(processed) => latestTap.current(notice, processed)} />
           )}
         />
       }

@@ -40,7 +40,7 @@ export function openNotificationDetailSheet(
         }
       />
     </AppTextConfigProvider>,
-    { barrierColor: 0x66000000, topRadius: 28, style: 'mesh', label: notice.title },
+    { barrierColor: 0x66000000, topRadius: 28, style: 'mesh', label: notice.title, lightweight: true },
   );
 }
 

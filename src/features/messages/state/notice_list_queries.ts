@@ -15,11 +15,14 @@ export function useNoticeListController(family: NoticeListFamily): NoticeListCon
   return controller;
 }
 
-/** Re-renders on every change of the controller's list or mark-all flag. */
-export function useNoticeListVersion(controller: NoticeListController | null): number {
+/**
+ * Whether "全部已读" is running; re-renders only when that flips. The page around the list reads no
+ * more than this: a loaded page or a read mark re-renders the list alone.
+ */
+export function useNoticeListMarkingAll(controller: NoticeListController | null): boolean {
   return useSyncExternalStore(
     (listener) => controller?.subscribe(listener) ?? (() => {}),
-    () => controller?.getVersion() ?? -1,
-    () => controller?.getVersion() ?? -1,
+    () => controller?.isMarkingAll ?? false,
+    () => controller?.isMarkingAll ?? false,
   );
 }

@@ -8,7 +8,7 @@ import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { UiSvgIcon } from '@/ui_kit/components/ui_svg_icon';
 import { argbToCss } from '@/ui_kit/theme/color_math';
 import { EdgeInsets } from '@/ui_kit/theme/geometry';
-import { chevronRightUrl, messageAssetUrl } from '../assets/message_assets';
+import { messageAssetUrl } from '../assets/message_assets';
 import {
   type MemoNoticeBadge,
   MemoNoticeConfig,
@@ -58,6 +58,25 @@ const readLook = {
   read: { title: 'var(--ui-color-outline)', content: 'var(--ui-color-outline-variant)' },
 } as const;
 
+/**
+ * The chevron after "查看详情", drawn inline in the asset's own shape: as a masked picture it was
+ * rasterised again for every card a scrolling list brings in.
+ */
+function DetailsChevron(): ReactNode {
+  return (
+    <svg className={styles.detailsChevron} width={18} height={18} viewBox="0 0 18 18" aria-hidden>
+      <path
+        d="m7 4 5 5-5 5"
+        fill="none"
+        stroke="#999999"
+        strokeWidth={1.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 function MessageDetailsRow(props: { isRead: boolean }): ReactNode {
   const texts = useAppTextConfig();
   const color = props.isRead ? readLook.read.content : readLook.unread.content;
@@ -66,7 +85,7 @@ function MessageDetailsRow(props: { isRead: boolean }): ReactNode {
       <span className={styles.detailsText} style={{ color }}>
         {texts.get('messages.action.viewDetails', '查看详情')}
       </span>
-      <UiSvgIcon asset={chevronRightUrl} size={18} color={0xff999999} />
+      <DetailsChevron />
     </div>
   );
 }
@@ -122,7 +141,7 @@ function MessageInlineDetailsButton(): ReactNode {
   return (
     <span className={styles.inlineDetails}>
       {texts.get('messages.action.viewDetails', '查看详情')}
-      <UiSvgIcon asset={chevronRightUrl} size={18} color={0xff999999} />
+      <DetailsChevron />
     </span>
   );
 }

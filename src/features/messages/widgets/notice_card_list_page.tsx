@@ -1,11 +1,11 @@
 // The page of one notice family shown as plain cards: title, "全部已读", and a list whose tap the
 // family's page decides.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useDeferredValue, useRef, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { MessageNotificationData } from '@/data/repositories/models/profile_social';
 import { formatNoticeListTime } from '../models/notice_time_format';
 import type { NoticeListController, NoticeListFamily } from '../state/notice_list_controller';
-import { useNoticeListController, useNoticeListVersion } from '../state/notice_list_queries';
+import { useNoticeListController, useNoticeListMarkingAll } from '../state/notice_list_queries';
 import {
   MessageNoticeCard,
   MessageNotificationScaffold,
@@ -13,6 +13,38 @@ import {
   MessageTimeLabel,
 } from './message_notice_cards';
 import { NoticeListView } from './notice_list_view';
+import styles from './notice_list_view.module.css';
+
+type OpenNotice = (notice: MessageNotificationData, controller: NoticeListController | null) => void;
+
+/** A row's height before its content is drawn: one line of content. */
+const rowEstimatePx = 212;
+
+/**
+ * One notice: its time, its card, and the gap below. Renders again only when the notice changes. A row
+ * entering a fast scroll keeps its place with an empty box first and draws its content in React's next
+ * slice of work, so a scroll frame does not also hold the rendering of every row it brings in.
+ */
+const NoticeCardRow = memo(function NoticeCardRow(props: {
+  notice: MessageNotificationData;
+  onTap: (notice: MessageNotificationData) => void;
+}): ReactNode {
+  const { onTap } = props;
+  const notice = useDeferredValue(props.notice, null);
+  if (notice === null) return <div style={{ height: rowEstimatePx }} aria-hidden />;
+  return (
+    <>
+      <MessageTimeLabel time={formatNoticeListTime(notice.createdAt)} />
+      <MessageNoticeCard
+        title={notice.title}
+        content={notice.content}
+        isRead={notice.isRead}
+        onTap={() => onTap(notice)}
+      />
+      <div className={styles.gap} />
+    </>
+  );
+});
 
 export function NoticeCardListPage({
   family,
@@ -21,12 +53,18 @@ export function NoticeCardListPage({
 }: {
   family: NoticeListFamily;
   onBack: () => void;
-  onOpen: (notice: MessageNotificationData, controller: NoticeListController | null) => void;
+  onOpen: OpenNotice;
 }): ReactNode {
   const texts = useAppTextConfig();
   const controller = useNoticeListController(family);
-  useNoticeListVersion(controller);
-  const markAll = controller && !controller.isMarkingAll ? () => void controller.markAllRead() : null;
+  const markingAll = useNoticeListMarkingAll(controller);
+  // The rows keep one tap handler; it reads the page's latest state when a notice is tapped.
+  const latest = useRef({ onOpen, controller });
+  latest.current = { onOpen, controller };
+  const [onTap] = useState(
+    () => (notice: MessageNotificationData) => latest.current.onOpen(notice, latest.current.controller),
+  );
+  const markAll = controller && !markingAll ? () => void controller.markAllRead() : null;
   return (
     <MessageNotificationScaffold
       title={texts.get(family.titleKey, family.titleDefault)}
@@ -41,19 +79,8 @@ export function NoticeCardListPage({
       body={
         <NoticeListView
           controller={controller}
-          estimateSize={190}
-          renderItem={(notice) => (
-            <>
-              <MessageTimeLabel time={formatNoticeListTime(notice.createdAt)} />
-              <MessageNoticeCard
-                title={notice.title}
-                content={notice.content}
-                isRead={notice.isRead}
-                onTap={() => onOpen(notice, controller)}
-              />
-              <div style={{ height: 20 }} />
-            </>
-          )}
+          estimateSize={rowEstimatePx}
+          renderItem={(notice) => <NoticeCardRow notice={notice} onTap={onTap} />}
         />
       }
     />

@@ -35,6 +35,15 @@ export class NearbyCards {
     return [...result];
   }
 
+  /** Forgets the cards no longer mounted (they report nothing more); true when the set changed. */
+  retain(mountedIds: ReadonlySet<string>): boolean {
+    let changed = false;
+    for (const id of this.near) {
+      if (!mountedIds.has(id)) changed = this.near.delete(id) || changed;
+    }
+    return changed;
+  }
+
   clear(): void {
     this.near.clear();
   }

@@ -3,6 +3,7 @@
 import {
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -34,6 +35,12 @@ import { FreeCouponBanner } from '../widgets/free_coupon_banner';
 import { OnlineControls, OnlineFilterFloatingPanel, OnlineSubFilterSheet } from '../widgets/online_controls';
 import { DiscoveryEmptyState, OnlineFeedFooter } from '../widgets/online_feed_footer';
 import { OnlineRoomCard } from '../widgets/online_room_card';
+import {
+  type MasonryScrollBox,
+  MasonryScrollContext,
+  VirtualMasonry,
+  type VirtualMasonryItem,
+} from '../widgets/virtual_masonry';
 import styles from './online_page.module.css';
 
 export interface OnlinePageProps {
@@ -60,6 +67,9 @@ function Masonry({ columns, children }: { columns: number; children: ReactNode[]
     </div>
   );
 }
+
+/** A room card's height before any is measured. */
+const roomCardEstimatePx = 220;
 
 /** Pull down at the top to refresh. */
 function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: () => void) {
@@ -227,7 +237,14 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
     const showOffline = tab === 'all' && vm.tab === 'all';
     // The feed holds the selected tab's query: the other page shows its cards once it is selected.
     const selected = index === controller.tabIndex;
-    const cards = selected ? [...rooms.map(roomCard), ...(showOffline ? offline.map(expertCard) : [])] : [];
+    const cards: VirtualMasonryItem[] = selected
+      ? [
+          ...rooms.map((room) => ({ key: `room-${room.roomId}`, node: roomCard(room) })),
+          ...(showOffline
+            ? offline.map((item) => ({ key: `expert-${item.expertId}`, node: expertCard(item) }))
+            : []),
+        ]
+      : [];
     const footer =
       rooms.length > 0 && (tab === 'following' || c.hasMore || controller.loadMoreError !== null);
     return (
@@ -246,9 +263,13 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
       >
         {stateRow()}
         {cards.length > 0 ? (
-          <Masonry key={controller.roomsGridVersion} columns={columns}>
-            {cards}
-          </Masonry>
+          <VirtualMasonry
+            key={controller.roomsGridVersion}
+            columns={columns}
+            gap={10}
+            items={cards}
+            estimateSize={roomCardEstimatePx}
+          />
         ) : null}
         {footer ? (
           <>
@@ -417,6 +438,14 @@ function TabScroll(props: {
   children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLElement | null>(null);
+  // One ref function for the page's life: a new one each render would detach the box for a moment,
+  // and the masonry would measure its window against nothing.
+  const register = useRef(props.register);
+  register.current = props.register;
+  const attach = useCallback((element: HTMLElement | null) => {
+    ref.current = element;
+    register.current(element);
+  }, []);
   const [pull] = useState(() => ({ run: props.onPull }));
   pull.run = props.onPull;
   usePullToRefresh(ref, () => pull.run());
@@ -437,31 +466,48 @@ function TabScroll(props: {
     return () => {
       io.disconnect();
       observer.current = null;
+      observed.current.clear();
       nearby.clear();
     };
   }, [nearby]);
-  // Cards come and go with every page of the feed: watch the new ones (observing twice is harmless).
+  // Cards come and go with every page of the feed and as the masonry mounts the ones near the viewport:
+  // watch the new ones, and let go of the ones gone (a card no longer mounted is not near).
+  const [mountedVersion, setMountedVersion] = useState(0);
+  const observed = useRef(new Set<Element>());
   const cardsKey = props.cardsKey;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key says when the cards changed
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key and the version say when the cards changed
   useEffect(() => {
     const io = observer.current;
-    if (!io || !ref.current) return;
-    for (const card of ref.current.querySelectorAll('[data-room-card]')) io.observe(card);
-  }, [cardsKey]);
+    if (!io || !ref.current || !nearby) return;
+    for (const card of observed.current) {
+      if (card.isConnected) continue;
+      io.unobserve(card);
+      observed.current.delete(card);
+    }
+    const mounted = new Set<string>();
+    for (const card of ref.current.querySelectorAll('[data-room-card]')) {
+      mounted.add(card.getAttribute('data-room-card')?.trim() ?? '');
+      if (observed.current.has(card)) continue;
+      io.observe(card);
+      observed.current.add(card);
+    }
+    if (nearby.retain(mounted)) changed.current?.();
+  }, [cardsKey, mountedVersion]);
+  const scrollBox = useMemo<MasonryScrollBox>(
+    () => ({ element: ref, onMountedChanged: () => setMountedVersion((v) => v + 1) }),
+    [],
+  );
   return (
     <section
       className={styles.tabPage}
       aria-label={props.label}
-      ref={(element) => {
-        ref.current = element;
-        props.register(element);
-      }}
+      ref={attach}
       onScroll={(event) => {
         const el = event.currentTarget;
         props.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
       }}
     >
-      {props.children}
+      <MasonryScrollContext.Provider value={scrollBox}>{props.children}</MasonryScrollContext.Provider>
     </section>
   );
 }

@@ -119,6 +119,17 @@ describe('watching the cards near the viewport', () => {
     expect(near.of(['a', 'b', 'c'])).toEqual(['a']);
   });
 
+  it('forgets the near cards no longer mounted, and says whether any was forgotten', () => {
+    const near = new NearbyCards();
+    near.apply([
+      { target: card('a'), isIntersecting: true },
+      { target: card('b'), isIntersecting: true },
+    ]);
+    expect(near.retain(new Set(['a', 'b', 'z']))).toBe(false);
+    expect(near.retain(new Set(['b']))).toBe(true);
+    expect(near.of(['a', 'b'])).toEqual(['b']);
+  });
+
   it('the observer looks 200 px beyond the viewport above and below', () => {
     expect(nearbyRootMargin).toBe('200px 0px 200px 0px');
   });

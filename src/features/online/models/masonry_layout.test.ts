@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { laneWindows, sameWindows } from './masonry_layout';
+
+const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
+// Two lanes of 100 px cards with a 10 px gap: lane 0 holds k0, k2, k4…, card p of a lane spans
+// [110p, 110p + 100].
+const band = (n: number, viewTop: number, viewBottom: number, heightOf = (_key: string) => 100) =>
+  laneWindows({ keys: keys(n), columns: 2, gap: 10, heightOf, viewTop, viewBottom });
+
+describe('masonry windows', () => {
+  it.each([
+    {
+      name: 'the top band: the first cards, nothing above',
+      n: 10,
+      view: [0, 150],
+      lanes: [
+        { first: 0, keys: ['k0', 'k2'], spaceAbove: 0, spaceBelow: 330 },
+        { first: 0, keys: ['k1', 'k3'], spaceAbove: 0, spaceBelow: 330 },
+      ],
+    },
+    {
+      // Lane height 5 × 100 + 4 × 10 = 540; card 2 starts at 220, its gap kept as a margin.
+      name: 'a middle band keeps each lane its whole height',
+      n: 10,
+      view: [250, 300],
+      lanes: [
+        { first: 2, keys: ['k4'], spaceAbove: 210, spaceBelow: 220 },
+        { first: 2, keys: ['k5'], spaceAbove: 210, spaceBelow: 220 },
+      ],
+    },
+    {
+      name: 'below every card: one spacer of the lane height, the odd lane shorter',
+      n: 3,
+      view: [1000, 1200],
+      lanes: [
+        { first: 2, keys: [], spaceAbove: 210, spaceBelow: 0 },
+        { first: 1, keys: [], spaceAbove: 100, spaceBelow: 0 },
+      ],
+    },
+    {
+      name: 'no cards at all',
+      n: 0,
+      view: [0, 800],
+      lanes: [
+        { first: 0, keys: [], spaceAbove: 0, spaceBelow: 0 },
+        { first: 0, keys: [], spaceAbove: 0, spaceBelow: 0 },
+      ],
+    },
+  ])('$name', ({ n, view, lanes }) => {
+    expect(band(n, view[0]!, view[1]!)).toEqual(lanes);
+  });
+
+  it('uses each card its own height, so a tall card pushes the ones after it down', () => {
+    const [lane0] = band(6, 400, 420, (key) => (key === 'k0' ? 400 : 100));
+    // k0 spans [0, 400], k2 [410, 510]: the band meets k0's end and k2.
+    expect(lane0).toEqual({ first: 0, keys: ['k0', 'k2'], spaceAbove: 0, spaceBelow: 110 });
+  });
+
+  it('the rendered lane is as high as the whole lane, wherever the band is', () => {
+    for (const top of [0, 95, 333, 990]) {
+      for (const [index, lane] of band(19, top, top + 200).entries()) {
+        const shown = lane.keys.length * 100 + Math.max(0, lane.keys.length - 1) * 10;
+        const margin = lane.keys.length > 0 && lane.first > 0 ? 10 : 0;
+        // 19 cards: ten in the first lane, nine in the second.
+        const full = index === 0 ? 10 * 100 + 9 * 10 : 9 * 100 + 8 * 10;
+        expect(lane.spaceAbove + margin + shown + lane.spaceBelow).toBe(full);
+      }
+    }
+  });
+
+  it('tells a changed window from the same one', () => {
+    expect(sameWindows(band(10, 0, 150), band(10, 10, 160))).toBe(true);
+    expect(sameWindows(band(10, 0, 150), band(10, 0, 250))).toBe(false);
+    expect(sameWindows(band(10, 0, 150), band(12, 0, 150))).toBe(false);
+  });
+});

@@ -1,0 +1,173 @@
+// A masonry of cards filled in turn (card i in lane i % columns) that mounts only the cards near the
+// viewport of its scroll box. Each lane keeps its full height with a spacer above and below the
+// mounted cards; heights are measured once a card is shown and estimated before.
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { laneWindows, type MasonryWindow, sameWindows } from '../models/masonry_layout';
+import styles from './virtual_masonry.module.css';
+
+/** What the masonry needs of the scroll box around it. */
+export interface MasonryScrollBox {
+  readonly element: RefObject<HTMLElement | null>;
+  /** Told after the mounted cards changed (cards came into or left the mounted window). */
+  readonly onMountedChanged?: () => void;
+}
+
+export const MasonryScrollContext = createContext<MasonryScrollBox | null>(null);
+
+export interface VirtualMasonryItem {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** Cards this far above and below the viewport stay mounted (more than the status watch's margin). */
+export const masonryOverscanPx = 600;
+
+export function VirtualMasonry(props: {
+  columns: number;
+  /** Between the cards of a lane. */
+  gap: number;
+  items: readonly VirtualMasonryItem[];
+  /** A card's height before it is measured, when no card has been measured yet. */
+  estimateSize: number;
+}): ReactNode {
+  const { columns, gap, items } = props;
+  const box = useContext(MasonryScrollContext);
+  const grid = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
+  const shown = useRef<readonly MasonryWindow[] | null>(null);
+  const latest = useRef({ items, columns, gap, estimate: props.estimateSize });
+  latest.current = { items, columns, gap, estimate: props.estimateSize };
+
+  const estimateOf = useCallback(() => {
+    const measured = heights.current;
+    if (measured.size === 0) return latest.current.estimate;
+    let sum = 0;
+    for (const h of measured.values()) sum += h;
+    return sum / measured.size;
+  }, []);
+
+  // Works out the mounted window of each lane from the scroll box's viewport; renders only on a change.
+  const update = useCallback(() => {
+    const scroller = box?.element.current;
+    const root = grid.current;
+    const { items, columns, gap } = latest.current;
+    // Before the scroll box is known, the window's height from the top stands in for its viewport.
+    let top = 0;
+    let height = typeof window === 'undefined' ? 0 : window.innerHeight;
+    if (scroller && root) {
+      top = scroller.getBoundingClientRect().top - root.getBoundingClientRect().top;
+      height = scroller.clientHeight || height;
+    } else if (shown.current !== null) {
+      return;
+    }
+    const estimate = estimateOf();
+    const next = laneWindows({
+      keys: items.map((item) => item.key),
+      columns,
+      gap,
+      heightOf: (key) => heights.current.get(key) ?? estimate,
+      viewTop: top - masonryOverscanPx,
+      viewBottom: top + height + masonryOverscanPx,
+    });
+    if (shown.current !== null && sameWindows(shown.current, next)) return;
+    shown.current = next;
+    setWindows(next);
+  }, [box, estimateOf]);
+
+  // One update a frame at most, whatever woke it (scrolling, resizing, cards measured).
+  const frame = useRef<number | null>(null);
+  const schedule = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      update();
+    });
+  }, [update]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  // The first window before the first paint, and again whenever cards come or go or the lanes change
+  // (a status push gives new items with the same keys: nothing to place again).
+  const keysKey = useMemo(() => items.map((item) => item.key).join('\n'), [items]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new keys or lanes are the change
+  useLayoutEffect(() => update(), [update, keysKey, columns, gap]);
+
+  useEffect(() => {
+    const scroller = box?.element.current;
+    if (!scroller) return;
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resize?.observe(scroller);
+    schedule();
+    return () => {
+      scroller.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+    };
+  }, [box, schedule]);
+
+  // Mounted cards are measured; a new height moves the spacers (and maybe the window).
+  const [measure] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const key = (entry.target as HTMLElement).dataset.masonryKey;
+            const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            if (key === undefined || size <= 0 || heights.current.get(key) === size) continue;
+            heights.current.set(key, size);
+            changed = true;
+          }
+          if (changed) schedule();
+        }),
+  );
+  useEffect(() => () => measure?.disconnect(), [measure]);
+
+  const onMountedChanged = box?.onMountedChanged;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new window is the change
+  useEffect(() => onMountedChanged?.(), [windows, onMountedChanged]);
+
+  const byKey = new Map(items.map((item) => [item.key, item] as const));
+  return (
+    <div ref={grid} className={styles.grid}>
+      {(windows ?? []).map((lane, laneIndex) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a lane is its position
+        <div key={laneIndex} className={styles.lane}>
+          <div style={{ height: lane.spaceAbove }} aria-hidden />
+          {lane.keys.map((key, i) => (
+            <div
+              key={key}
+              data-masonry-key={key}
+              className={styles.slot}
+              style={i === 0 && lane.first === 0 ? undefined : { marginTop: gap }}
+              ref={(element) => {
+                if (!element || !measure) return;
+                measure.observe(element);
+                return () => measure.unobserve(element);
+              }}
+            >
+              {byKey.get(key)?.node}
+            </div>
+          ))}
+          <div style={{ height: lane.spaceBelow }} aria-hidden />
+        </div>
+      ))}
+    </div>
+  );
+}
