@@ -27,7 +27,7 @@ let worker: Worker | null = null;
 let unusable = false;
 
 /** Points flattened between two pauses of the capture: a long mask must not hold the page's frames. */
-export const orderMemoFlattenSlicePoints = 2048;
+export const orderMemoFlattenSlicePoints = 1024;
 
 // Fills `flat` and stops after every `slicePoints` points; indexed loops, as this runs cold.
 function* flattenInSlices(
