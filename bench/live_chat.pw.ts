@@ -28,7 +28,8 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   // The build loads the stylesheet switched off for the app's start-up to switch on (vite.config.ts);
   // this page has no start-up, and unstyled bubbles have neither blur nor a scrolling list.
   await page.evaluate(() => {
-    for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')) link.media = 'all';
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]'))
+      link.media = 'all';
   });
   await expect(page.getByRole('log', { name: '直播间消息' })).toHaveCSS('overflow-y', 'auto');
   await expect(page.locator('[class*="glass"]').first()).toHaveCSS('backdrop-filter', 'blur(16px)');
