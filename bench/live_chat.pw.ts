@@ -1,5 +1,6 @@
 // The live room chat at 4x CPU throttling, in a production build of its test-only page: the list full
-// at 200 frosted bubbles while 20 messages a second arrive for 20 s (each drops the oldest). Target: no
+// at 200 frosted bubbles while 20 messages a second arrive for 20 s (each drops the oldest). The list
+// keeps the 200 entries and mounts the newest of them. Target: no
 // long task over 50 ms; the median frame time is printed beside it.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,14 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   );
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${origin}/${pagePath}`);
+  // The build loads the stylesheet switched off for the app's start-up to switch on (vite.config.ts);
+  // this page has no start-up, and unstyled bubbles have neither blur nor a scrolling list.
+  await page.evaluate(() => {
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]'))
+      link.media = 'all';
+  });
+  await expect(page.getByRole('log', { name: '直播间消息' })).toHaveCSS('overflow-y', 'auto');
+  await expect(page.locator('[class*="glass"]').first()).toHaveCSS('backdrop-filter', 'blur(16px)');
   await expect(page.getByTestId('live_barrage_bubble_200')).toBeAttached();
   await expect(page.getByText('欢迎来到直播间，请文明发言')).toBeVisible();
   const cdp = await context.newCDPSession(page);
@@ -37,10 +46,10 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   expect(figures.messages).toBe(400);
-  expect(figures.bubbles).toBe(200);
+  expect(figures.entries).toBe(200);
   const longest = Math.max(0, ...figures.longTasksMs);
   console.log(benchLine('live room chat: longest task at 4x CPU, 20 msg/s', longest, 'ms', { target: 50 }));
   console.log(
-    `[bench] live room chat: ${figures.messages} messages over 200 bubbles; ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
+    `[bench] live room chat: ${figures.messages} messages over ${figures.entries} entries (${figures.mounted} bubbles mounted); ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
   );
 });

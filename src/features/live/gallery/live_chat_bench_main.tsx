@@ -88,7 +88,10 @@ createRoot(document.getElementById('root') as HTMLElement).render(
 
 export interface LiveChatBenchFigures {
   messages: number;
-  bubbles: number;
+  /** Entries in the list: the newest bubble's number. */
+  entries: number;
+  /** Bubbles mounted at the end. */
+  mounted: number;
   frames: number;
   medianFrameMs: number;
   p95FrameMs: number;
@@ -127,9 +130,11 @@ async function run(rate: number, seconds: number): Promise<LiveChatBenchFigures>
   await new Promise((resolve) => setTimeout(resolve, 300));
   observer.disconnect();
   const sorted = frames.slice(1).sort((a, b) => a - b);
+  const bubbles = [...document.querySelectorAll('[data-testid^="live_barrage_bubble_"]')];
   return {
     messages,
-    bubbles: document.querySelectorAll('[data-testid^="live_barrage_bubble_"]').length,
+    entries: Number(bubbles.at(-1)?.getAttribute('data-testid')?.split('_').at(-1) ?? 0),
+    mounted: bubbles.length,
     frames: sorted.length,
     medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,

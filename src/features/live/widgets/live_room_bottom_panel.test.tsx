@@ -11,7 +11,11 @@ import { mountSheetHost } from '@/features/shared/sheets/sheet_test_kit';
 import type { BarrageItem } from '../data/barrage_service';
 import type { LiveArchiveCardPort } from './live_archive_cards';
 import type { LiveArchiveSelection } from './live_archive_picker_sheet';
-import { LiveRoomBottomPanel, type LiveRoomBottomPanelProps } from './live_room_bottom_panel';
+import {
+  LiveRoomBottomPanel,
+  type LiveRoomBottomPanelProps,
+  liveChatMountedStep,
+} from './live_room_bottom_panel';
 
 const base = AppTextConfig.builtInDefault;
 const texts = new AppTextConfig({
@@ -125,6 +129,58 @@ describe('LiveRoomBottomPanel', () => {
     expect(log.children[0]?.textContent).toBe('公告今晚八点开播');
     expect(screen.getByTestId('live_barrage_bubble_1').textContent).toContain('你好');
     expect(screen.getByTestId('live_barrage_bubble_2').textContent).toContain('欢迎');
+  });
+
+  it('mounts the newest entries of a full list and older ones as the reader scrolls up to them', async () => {
+    const step = liveChatMountedStep;
+    const items = Array.from({ length: 200 }, (_, index) => message(`第${index + 1}条`));
+    const { barrage } = mount({}, { items });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const log = screen.getByRole('log');
+    let top = 2000;
+    Object.defineProperty(log, 'scrollTop', { configurable: true, get: () => top });
+    const scrollTo = (value: number) => {
+      top = value;
+      fireEvent.scroll(log);
+    };
+    const bubbles = () => log.querySelectorAll('[data-testid^="live_barrage_bubble_"]');
+    const first = (count: number) => screen.getByTestId(`live_barrage_bubble_${201 - count}`).textContent;
+    expect(bubbles()).toHaveLength(step);
+    expect(log.children[0]?.textContent).toBe('公告今晚八点开播');
+    expect(first(step)).toContain(`第${201 - step}条`);
+    expect(screen.getByTestId('live_barrage_bubble_200').textContent).toContain('第200条');
+
+    // Without a touch or wheel (the browser keeping the view in place), or scrolling down (the scroll
+    // to the newest) near the top, or up far from it, mounts nothing.
+    scrollTo(50);
+    scrollTo(40);
+    expect(bubbles()).toHaveLength(step);
+    scrollTo(900);
+    fireEvent.touchStart(log);
+    scrollTo(2000);
+    scrollTo(400);
+    expect(bubbles()).toHaveLength(step);
+    scrollTo(100);
+    expect(bubbles()).toHaveLength(2 * step);
+    expect(first(2 * step)).toContain(`第${201 - 2 * step}条`);
+    for (let next = 90; bubbles().length < 200 && next > 0; next -= 5) scrollTo(next);
+    expect(bubbles()).toHaveLength(200);
+    expect(screen.getByTestId('live_barrage_bubble_1').textContent).toContain('第1条');
+
+    // A new message scrolls to the newest one, so the window is back to the newest entries
+    act(() => {
+      barrage.barrageItems.value = [...items.slice(1), message('第201条')];
+    });
+    expect(bubbles()).toHaveLength(step);
+    expect(screen.getByTestId('live_barrage_bubble_200').textContent).toContain('第201条');
+    expect(screen.queryByTestId('live_barrage_bubble_1')).toBeNull();
+    // and ends the reader's scroll.
+    scrollTo(2000);
+    scrollTo(30);
+    expect(bubbles()).toHaveLength(step);
+    // A wheel at the top mounts older ones at once: a short list may not scroll.
+    fireEvent.wheel(log, { deltaY: -40 });
+    expect(bubbles()).toHaveLength(2 * step);
   });
 
   it('without an announcement the bubbles start at the top', async () => {

@@ -177,6 +177,11 @@ const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps): ReactNode {
   );
 });
 
+// The newest entries that stay mounted; scrolling to the top of them mounts this many older ones more.
+// A full room keeps hundreds of entries, and every mounted bubble (its blur above all) costs each frame.
+export const liveChatMountedStep = 20;
+const olderThresholdPx = 120;
+
 function useBarrageItems(barrage: LiveBarrageChannel): readonly BarrageItem[] {
   const source = barrage.barrageItems;
   return useSyncExternalStore(
@@ -210,6 +215,12 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  // Older entries the reader scrolled up to, for this list only: a new message scrolls to the newest
+  // one again, so the window is back to its step.
+  const [older, setOlder] = useState<{ items: readonly BarrageItem[]; count: number } | null>(null);
+  const shownCount = liveChatMountedStep + (older?.items === items ? older.count : 0);
+  const firstShown = Math.max(0, items.length - shownCount);
+  const shown = firstShown === 0 ? items : items.slice(firstShown);
   const mounted = useMounted();
   const limit = t.textInputLimits.get('barrage');
   const { loadAnnouncement } = props;
@@ -238,14 +249,51 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    let position = 0;
+    let position = firstShown;
     for (const child of element.children) {
       if (child.classList.contains(styles.notice as string)) continue;
       position += 1;
       const id = `live_barrage_bubble_${position}`;
       if (child.getAttribute('data-testid') !== id) child.setAttribute('data-testid', id);
     }
-  }, [items, announcement]);
+  }, [items, firstShown, announcement]);
+
+  // Only the reader's own scroll up reaches older entries: the scroll to the newest goes down, and the
+  // browser's own scroll up, keeping the view in place when the oldest entry drops off, follows no
+  // touch or wheel. A new list scrolls to the newest again, so it ends the reader's scroll. A plain
+  // passive listener: the list scrolls on most frames of a busy room.
+  const shownWindow = useRef({ items, firstShown, shownCount, reader: false });
+  if (shownWindow.current.items !== items) shownWindow.current.reader = false;
+  Object.assign(shownWindow.current, { items, firstShown, shownCount });
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    let lastTop = element.scrollTop;
+    const showOlderAtTop = (top: number) => {
+      const current = shownWindow.current;
+      if (current.firstShown > 0 && top <= olderThresholdPx)
+        setOlder({ items: current.items, count: current.shownCount });
+    };
+    // A touch or wheel at the top counts too: a short list may not scroll at all.
+    const onInput = () => {
+      shownWindow.current.reader = true;
+      showOlderAtTop(element.scrollTop);
+    };
+    const onScroll = () => {
+      const top = element.scrollTop;
+      const up = top < lastTop;
+      lastTop = top;
+      if (shownWindow.current.reader && up) showOlderAtTop(top);
+    };
+    element.addEventListener('touchstart', onInput, { passive: true });
+    element.addEventListener('wheel', onInput, { passive: true });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('touchstart', onInput);
+      element.removeEventListener('wheel', onInput);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, []);
 
   // Every new list and every focus change keeps the newest message in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
@@ -333,7 +381,7 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
               <span className={styles.text}>{announcement}</span>
             </LiveGlassSurface>
           )}
-          {items.map((item) => (
+          {shown.map((item) => (
             <ChatBubble key={keyOf(item)} item={item} texts={t} onOpenCard={openCard} />
           ))}
         </div>

@@ -8,8 +8,8 @@ const log = moduleLog(import.meta.url);
 
 export interface MemoCaptureRequest {
   readonly id: number;
-  /** The screenshot's encoded bytes. */
-  readonly image: Uint8Array;
+  /** The screenshot's encoded bytes: a blob reaches the worker without a copy. */
+  readonly image: Blob;
   /** The strokes as (x, y, width) of each point: one buffer moves to the worker at no cost, objects do not. */
   readonly points: Float64Array;
   readonly width: number;
@@ -26,17 +26,78 @@ export interface MemoCaptureReply {
 let worker: Worker | null = null;
 let unusable = false;
 
-export function flattenOrderMemoMaskStrokes(strokes: readonly OrderMemoMaskStroke[]): Float64Array {
-  const flat = new Float64Array(strokes.reduce((n, stroke) => n + stroke.points.length, 0) * 3);
+/** Points flattened between two pauses of the capture: a long mask must not hold the page's frames. */
+export const orderMemoFlattenSlicePoints = 1024;
+
+// Fills `flat` and stops after every `slicePoints` points; indexed loops, as this runs cold.
+function* flattenInSlices(
+  strokes: readonly OrderMemoMaskStroke[],
+  flat: Float64Array,
+  slicePoints: number,
+): Generator<void, Float64Array> {
   let i = 0;
-  for (const stroke of strokes) {
-    for (const point of stroke.points) {
+  let sliceEnd = slicePoints * 3;
+  for (let s = 0; s < strokes.length; s++) {
+    const { points, width } = strokes[s]!;
+    for (let p = 0; p < points.length; p++) {
+      if (i >= sliceEnd) {
+        yield;
+        sliceEnd = i + slicePoints * 3;
+      }
+      const point = points[p]!;
       flat[i++] = point.x;
       flat[i++] = point.y;
-      flat[i++] = stroke.width;
+      flat[i++] = width;
     }
   }
   return flat;
+}
+
+function flatBuffer(strokes: readonly OrderMemoMaskStroke[]): Float64Array {
+  let points = 0;
+  for (let s = 0; s < strokes.length; s++) points += strokes[s]!.points.length;
+  return new Float64Array(points * 3);
+}
+
+export function flattenOrderMemoMaskStrokes(strokes: readonly OrderMemoMaskStroke[]): Float64Array {
+  const steps = flattenInSlices(strokes, flatBuffer(strokes), Number.POSITIVE_INFINITY);
+  return steps.next().value as Float64Array;
+}
+
+/** Resolves in a later task of the page, not a timer's: the page's frames and input run in between. */
+export function nextOrderMemoTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** As `flattenOrderMemoMaskStrokes`, pausing for `nextSlice` after every slice of points. */
+export async function flattenOrderMemoMaskStrokesInSlices(
+  strokes: readonly OrderMemoMaskStroke[],
+  nextSlice: () => Promise<void> = nextOrderMemoTask,
+  slicePoints = orderMemoFlattenSlicePoints,
+): Promise<Float64Array> {
+  const steps = flattenInSlices(strokes, flatBuffer(strokes), slicePoints);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await nextSlice();
+  }
+}
+
+// One blob per screenshot: the editor decodes from it and every capture hands it to the worker.
+const screenshotBlobs = new WeakMap<Uint8Array, Blob>();
+export function orderMemoScreenshotBlob(bytes: Uint8Array): Blob {
+  let blob = screenshotBlobs.get(bytes);
+  if (!blob) {
+    blob = new Blob([bytes as BlobPart]);
+    screenshotBlobs.set(bytes, blob);
+  }
+  return blob;
 }
 
 export function unflattenOrderMemoMaskStrokes(flat: Float64Array): OrderMemoMaskStroke[] {
@@ -104,14 +165,13 @@ export async function encodeMaskedOrderMemoPng(
   const target = unusable ? null : captureWorker();
   if (!target) return onThisThread();
   const id = nextId++;
+  const points = await flattenOrderMemoMaskStrokesInSlices(strokes);
   const reply = await new Promise<MemoCaptureReply>((resolve) => {
     pending.set(id, resolve);
-    const points = flattenOrderMemoMaskStrokes(strokes);
-    // A copy: the page keeps its own bytes.
-    const image = screenshot.slice();
+    const image = orderMemoScreenshotBlob(screenshot);
     const request: MemoCaptureRequest = { id, image, points, width, height, ratio };
     try {
-      target.postMessage(request, [image.buffer, points.buffer]);
+      target.postMessage(request, [points.buffer]);
     } catch (error) {
       pending.delete(id);
       resolve({ id, bytes: null, error: String(error) });

@@ -16,7 +16,7 @@ self.onmessage = async (event: MessageEvent<MemoCaptureRequest>) => {
   let reply: MemoCaptureReply;
   let image: ImageBitmap | null = null;
   try {
-    image = await createImageBitmap(new Blob([event.data.image as BlobPart]));
+    image = await createImageBitmap(event.data.image);
     const canvas = new OffscreenCanvas(Math.round(width * ratio), Math.round(height * ratio));
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');

@@ -4,7 +4,11 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { formatOrderNumber } from '@/domain/order_number_format';
 import type { OrderDetailPresentation } from '../../models/order_detail_presentation';
-import { encodeMaskedOrderMemoPng, prepareOrderMemoCapture } from './order_memo_capture';
+import {
+  encodeMaskedOrderMemoPng,
+  orderMemoScreenshotBlob,
+  prepareOrderMemoCapture,
+} from './order_memo_capture';
 import styles from './order_memo_screenshot.module.css';
 import {
   blurredOrderMemoImage,
@@ -221,7 +225,7 @@ export function OrderMemoMaskPreviewEditor(props: OrderMemoMaskPreviewEditorProp
     bytes?: Uint8Array;
   }>({ strokes, decoded, width });
   latest.current = { ...latest.current, strokes, decoded, width, bytes: decoded ? image?.bytes : undefined };
-  const decode = props.decode ?? ((bytes: Uint8Array) => createImageBitmap(new Blob([bytes as BlobPart])));
+  const decode = props.decode ?? ((bytes: Uint8Array) => createImageBitmap(orderMemoScreenshotBlob(bytes)));
   const decodeRef = useRef(decode);
   decodeRef.current = decode;
 
