@@ -6,7 +6,9 @@ import { UiVirtualList } from './ui_virtual_list';
 class ManualResizeObserver {
   static all: ManualResizeObserver[] = [];
   readonly targets = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
+  private readonly callback: ResizeObserverCallback;
+  constructor(callback: ResizeObserverCallback) {
+    this.callback = callback;
     ManualResizeObserver.all.push(this);
   }
   static watching(target: Element): ManualResizeObserver {

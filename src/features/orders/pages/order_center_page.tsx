@@ -1,6 +1,15 @@
 // The signed-in account's orders, page by page, in status tabs that filter what is loaded so far;
 // a status tab with no match yet pages on by itself until it has one or the list ends.
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppFeatureConfig } from '@/core/config/device_identity';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
@@ -57,7 +66,9 @@ export function OrderTabPage(props: {
   const tokens = useSizeTokens();
   const inset = tokens.isCompact ? 16 : 24;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const items = controller.items;
+  // A page that arrives is drawn in a render that yields to the browser, not in one task with the
+  // response: the controller's own notice is synchronous.
+  const items = useDeferredValue(controller.items);
   // One filtered list per page of results: a new array on every render would make the virtual list
   // work out every row's position again.
   // Only the shown tab filters: the others draw nothing, and each page would otherwise filter every
@@ -69,6 +80,8 @@ export function OrderTabPage(props: {
   // The current tab with nothing matching yet asks for the next page, one at a time.
   const wantsMore =
     current &&
+    // (Not while the page just loaded waits to be drawn: it may hold the match.)
+    items === controller.items &&
     matches !== null &&
     matches.length === 0 &&
     controller.hasMore &&
@@ -89,7 +102,8 @@ export function OrderTabPage(props: {
     if (controller.loadMoreError !== null) {
       return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
     }
-    return <UiStateView kind={wantsMore || controller.isLoadingMore ? 'loading' : 'empty'} />;
+    const waiting = wantsMore || controller.isLoadingMore || items !== controller.items;
+    return <UiStateView kind={waiting ? 'loading' : 'empty'} />;
   }
   return (
     <UiPagedContent
@@ -127,6 +141,9 @@ export function OrderCenterBody(props: {
   const refundVisible = AppFeatureConfig.isVisible('orderRefund');
   const tabs = useMemo(() => orderTabs(texts, refundVisible), [texts, refundVisible]);
   const [index, setIndex] = useState(0);
+  // The tab bar and the slide follow a tap at once; the chosen tab's list is built in a render that
+  // yields, so the tap's frame does not wait for the old list to go and the new one to come.
+  const shownIndex = useDeferredValue(index);
   const { router } = props;
   const open = useCallback(
     (order: OrderData) =>
@@ -152,7 +169,7 @@ export function OrderCenterBody(props: {
           onChanged={setIndex}
           duration={280}
           itemBuilder={(i) => (
-            <OrderTabPage controller={controller} tab={tabs[i]!} current={i === index} onOpen={open} />
+            <OrderTabPage controller={controller} tab={tabs[i]!} current={i === shownIndex} onOpen={open} />
           )}
         />
       </div>
