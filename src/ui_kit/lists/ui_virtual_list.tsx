@@ -66,6 +66,19 @@ function rowSize(
   );
 }
 
+/** A new size of a row with rows drawn below it: those stand in the wrong place until a redraw. */
+function movesRowsBelow(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  element: Element,
+  size: number,
+): boolean {
+  const index = instance.indexFromElement(element);
+  const known =
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  const last = instance.getVirtualItems().at(-1)?.index ?? -1;
+  return size !== known && index < last;
+}
+
 export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hasFooter = props.footer !== undefined && props.footer !== null && props.footer !== false;
@@ -93,8 +106,9 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     const frame = requestAnimationFrame(() => setPainted(true));
     return () => cancelAnimationFrame(frame);
   }, [painted, hasRows]);
-  // Sizes the observer reports differ from the estimates: the corrected positions commit before the
-  // browser paints, so no frame shows rows overlapping or apart.
+  // A row the observer reports at a new size with rows below it: the corrected positions commit before
+  // the browser paints, so no frame shows rows overlapping or apart. (The last row, often a footer
+  // that changes with the loading state, moves nothing: its redraw waits for React's own batch.)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const observed = useRef(false);
   const virtualizer = useVirtualizer({
@@ -110,14 +124,15 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     // holds the rows on screen instead of an empty track and a second pass.
     initialRect: initialWindowRect(),
     measureElement: (element, entry, instance) => {
-      if (entry !== undefined && !observed.current) {
+      const size = rowSize(element, entry, instance);
+      if (entry !== undefined && !observed.current && movesRowsBelow(instance, element, size)) {
         // One delivery measures its entries and notifies in one go.
         observed.current = true;
         queueMicrotask(() => {
           observed.current = false;
         });
       }
-      return rowSize(element, entry, instance);
+      return size;
     },
     onChange: () => {
       if (!observed.current) return;

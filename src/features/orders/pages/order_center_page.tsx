@@ -54,7 +54,9 @@ const OrderListItem = memo(function OrderListItem(props: {
 });
 
 const orderKey = (order: OrderData): string => order.orderId;
-const estimateOrderCard = (): number => 180;
+// A card and its gap as they lay out (the avatar sets the height), and the footer's line: rows placed
+// right at once are not placed again when the first sizes are reported.
+const estimateOrderRow = (index: number, cards: number): number => (index < cards ? 128 : 33);
 
 export function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
@@ -117,7 +119,7 @@ export function OrderTabPage(props: {
             style={{ paddingInline: inset, paddingTop: inset }}
             items={shown}
             itemKey={orderKey}
-            estimateSize={estimateOrderCard}
+            estimateSize={(index) => estimateOrderRow(index, shown.length)}
             renderItem={(order) => (
               <div className={styles.item}>
                 <OrderListItem order={order} onOpen={props.onOpen} />
