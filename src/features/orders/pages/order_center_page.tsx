@@ -58,7 +58,9 @@ const orderKey = (order: OrderData): string => order.orderId;
 // right at once are not placed again when the first sizes are reported.
 const estimateOrderRow = (index: number, cards: number): number => (index < cards ? 128 : 33);
 
-export function OrderTabPage(props: {
+// A tap on a tab draws the tab bar and starts the slide at once; the pages, whose props do not
+// change until the deferred render, are not drawn again in that first render.
+export const OrderTabPage = memo(function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
   tab: OrderTab;
   current: boolean;
@@ -95,6 +97,17 @@ export function OrderTabPage(props: {
     return () => cancelAnimationFrame(frame);
   });
 
+  // One function for the page's life: the list's rows render again only when it changes.
+  const { onOpen } = props;
+  const renderItem = useCallback(
+    (order: OrderData) => (
+      <div className={styles.item}>
+        <OrderListItem order={order} onOpen={onOpen} />
+      </div>
+    ),
+    [onOpen],
+  );
+
   // A page out of sight draws no cards: every page that arrives would otherwise lay out the whole
   // list of the other tab as well. It is built when its tab is chosen.
   if (!current) return null;
@@ -120,18 +133,14 @@ export function OrderTabPage(props: {
             items={shown}
             itemKey={orderKey}
             estimateSize={(index) => estimateOrderRow(index, shown.length)}
-            renderItem={(order) => (
-              <div className={styles.item}>
-                <OrderListItem order={order} onOpen={props.onOpen} />
-              </div>
-            )}
+            renderItem={renderItem}
             footer={<div style={{ paddingBottom: inset }}>{footer}</div>}
           />
         );
       }}
     />
   );
-}
+});
 
 export function OrderCenterBody(props: {
   router: Pick<ScreenRouter, 'push'>;
