@@ -72,7 +72,10 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   // A page that arrives is drawn in a render that yields to the browser, not in one task with the
   // response: the controller's own notice is synchronous.
-  const items = useDeferredValue(controller.items);
+  // The first page shows at once (there is nothing older to show meanwhile).
+  const deferred = useDeferredValue(controller.items);
+  const items = deferred ?? controller.items;
+  const itemsShown = items === controller.items;
   // One filtered list per page of results: a new array on every render would make the virtual list
   // work out every row's position again.
   // Only the shown tab filters: the others draw nothing, and each page would otherwise filter every
@@ -85,7 +88,7 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
   const wantsMore =
     current &&
     // (Not while the page just loaded waits to be drawn: it may hold the match.)
-    items === controller.items &&
+    itemsShown &&
     matches !== null &&
     matches.length === 0 &&
     controller.hasMore &&
@@ -117,12 +120,13 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
     if (controller.loadMoreError !== null) {
       return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
     }
-    const waiting = wantsMore || controller.isLoadingMore || items !== controller.items;
+    const waiting = wantsMore || controller.isLoadingMore || !itemsShown;
     return <UiStateView kind={waiting ? 'loading' : 'empty'} />;
   }
   return (
     <UiPagedContent
       controller={controller}
+      itemsShown={itemsShown}
       itemBuilder={(_, footer) => {
         const shown = matches ?? [];
         // Only the cards near the viewport are drawn: a long list would otherwise lay out every loaded card.
