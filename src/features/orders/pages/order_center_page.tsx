@@ -70,27 +70,27 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
   const tokens = useSizeTokens();
   const inset = tokens.isCompact ? 16 : 24;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  // A page that arrives is drawn in a render that yields to the browser, not in one task with the
-  // response: the controller's own notice is synchronous.
-  // The first page shows at once (there is nothing older to show meanwhile).
-  const deferred = useDeferredValue(controller.items);
-  const items = deferred ?? controller.items;
-  const itemsShown = items === controller.items;
+  const items = controller.items;
   // One filtered list per page of results: a new array on every render would make the virtual list
   // work out every row's position again.
   // Only the shown tab filters: the others draw nothing, and each page would otherwise filter every
   // loaded order once per tab.
-  const matches = useMemo(
+  const latest = useMemo(
     () => (items === null || !current ? null : ordersOfTab(items, tab)),
     [items, tab, current],
   );
+  // A page that arrives is drawn in a render that yields to the browser, not in one task with the
+  // response (the controller's notice is synchronous). The first page shows at once: there is nothing
+  // older to show meanwhile. Whether to ask for more goes by the latest page, without waiting for it
+  // to be drawn.
+  const deferred = useDeferredValue(latest);
+  const matches = deferred ?? latest;
+  const itemsShown = matches === latest;
   // The current tab with nothing matching yet asks for the next page, one at a time.
   const wantsMore =
     current &&
-    // (Not while the page just loaded waits to be drawn: it may hold the match.)
-    itemsShown &&
-    matches !== null &&
-    matches.length === 0 &&
+    latest !== null &&
+    latest.length === 0 &&
     controller.hasMore &&
     !controller.isLoadingMore &&
     controller.loadMoreError === null;
