@@ -108,7 +108,8 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   }, [painted, hasRows]);
   // A row the observer reports at a new size with rows below it: the corrected positions commit before
   // the browser paints, so no frame shows rows overlapping or apart. (The last row, often a footer
-  // that changes with the loading state, moves nothing: its redraw waits for React's own batch.)
+  // that changes with the loading state, moves nothing: its redraw waits for React's own batch, as do
+  // the rows that enter while the list scrolls, so a scroll frame holds no extra render.)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const observed = useRef(false);
   const virtualizer = useVirtualizer({
@@ -125,7 +126,13 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     initialRect: initialWindowRect(),
     measureElement: (element, entry, instance) => {
       const size = rowSize(element, entry, instance);
-      if (entry !== undefined && !observed.current && movesRowsBelow(instance, element, size)) {
+      // While the list scrolls, rows that enter are placed in React's own batch, as before.
+      if (
+        entry !== undefined &&
+        !observed.current &&
+        !instance.isScrolling &&
+        movesRowsBelow(instance, element, size)
+      ) {
         // One delivery measures its entries and notifies in one go.
         observed.current = true;
         queueMicrotask(() => {
