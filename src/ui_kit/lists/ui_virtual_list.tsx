@@ -47,6 +47,13 @@ function initialWindowRect(): { width: number; height: number } {
     : { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** A size measured before, else the estimate. */
+function knownSize(instance: Virtualizer<HTMLDivElement, Element>, index: number): number {
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 // A row's size as the virtualizer asks for it. When a row mounts it asks at once, inside React's
 // commit: reading the DOM there forces a layout of the whole new screen before its first frame. With
 // a ResizeObserver the size is taken from what is known (a size measured before, else the estimate)
@@ -60,10 +67,7 @@ function rowSize(
   if (entry !== undefined || !element.ownerDocument.defaultView?.ResizeObserver) {
     return measureNow(element, entry, instance);
   }
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
+  return knownSize(instance, instance.indexFromElement(element));
 }
 
 /** A new size of a row with rows drawn below it: those stand in the wrong place until a redraw. */
@@ -73,10 +77,8 @@ function movesRowsBelow(
   size: number,
 ): boolean {
   const index = instance.indexFromElement(element);
-  const known =
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
   const last = instance.getVirtualItems().at(-1)?.index ?? -1;
-  return size !== known && index < last;
+  return size !== knownSize(instance, index) && index < last;
 }
 
 export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
