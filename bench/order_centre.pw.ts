@@ -35,9 +35,11 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   const before = (await backend.requests('/api/v1/order/all-orders')).length;
   const started = Date.now();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // A card of the "已完成" page (the second): the "全部" page's cards may still be drawn while it
+  // slides away.
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('[role="button"][aria-label^="订单 "]')].some((card) =>
+      [...document.querySelectorAll('[data-page="1"] [role="button"][aria-label^="订单 "]')].some((card) =>
         card.checkVisibility(),
       ),
     undefined,

@@ -13,6 +13,9 @@ export interface UiPagedContentProps<T> {
   /** Remaining scroll distance below which the next page is asked for. */
   loadMoreThreshold?: number;
   statePadding?: UiEdgeInsets;
+  /** False while the screen's list still draws an earlier page (a deferred render): the check below
+   * that a short list fills its viewport waits for the list of the controller's items. */
+  itemsShown?: boolean;
 }
 
 /** Marks the element that scrolls, for the check after a layout (see below). */
@@ -43,8 +46,10 @@ export function UiPagedContent<T>(props: UiPagedContentProps<T>): ReactNode {
   // A list that does not fill its viewport cannot be scrolled near its end; it is already there. Once it
   // overflowed, more rows overflow too: the check (a layout forced in the commit) waits for fewer rows.
   const overflowed = useRef<{ controller: UiPagedController<T>; count: number } | null>(null);
+  const itemsShown = props.itemsShown ?? true;
   useEffect(() => {
     void version;
+    if (!itemsShown) return;
     const root = wrapper.current;
     const count = controller.items?.length ?? 0;
     const known = overflowed.current;
@@ -56,7 +61,7 @@ export function UiPagedContent<T>(props: UiPagedContentProps<T>): ReactNode {
       return;
     }
     void controller.loadMore();
-  }, [controller, version]);
+  }, [controller, version, itemsShown]);
 
   const items = controller.items;
   if (items === null) {

@@ -92,7 +92,9 @@ export function UiUnderlineTabBar(props: UiUnderlineTabBarProps): ReactNode {
                   fontSize: style.fontSize,
                   fontWeight: style.fontWeight,
                   color: selected ? selectedColor : unselectedColor,
-                  transition: `${transition('color')}, ${transition('font-size')}, ${transition('font-weight')}`,
+                  // The weight changes at once: a tweened weight lays the labels out again on every
+                  // frame of the tween (a new face per step), while the pages slide.
+                  transition: `${transition('color')}, ${transition('font-size')}`,
                 }}
               >
                 {label}

@@ -330,6 +330,14 @@ interface ContentProps {
   onCompare(): void;
 }
 
+// Heights as the rows lay out at phone size (card 71, group line 36, list header 63): a first paint
+// at the right places, the observer's sizes then change nothing.
+function estimateRow(models: readonly ArchiveEntryModel[], index: number): number {
+  const card = 71;
+  const group = index === 0 || models[index - 1]?.tag !== models[index]?.tag ? 36 : 0;
+  return card + group + (index === 0 ? 63 : 0);
+}
+
 function DirectoryContent(props: ContentProps): ReactNode {
   const { models, texts, group, selected } = props;
   const theme = useThemeEx();
@@ -432,7 +440,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
             items={models}
             renderItem={renderItem}
             itemKey={(model) => model.archive.id}
-            estimateSize={(index) => (index === 0 ? 150 : 90)}
+            estimateSize={(index) => estimateRow(models, index)}
             className={styles.list}
             jumpRef={jump}
             onScroll={() => group.closeAll()}

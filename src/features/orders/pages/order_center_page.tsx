@@ -1,6 +1,15 @@
 // The signed-in account's orders, page by page, in status tabs that filter what is loaded so far;
 // a status tab with no match yet pages on by itself until it has one or the list ends.
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppFeatureConfig } from '@/core/config/device_identity';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
@@ -45,9 +54,13 @@ const OrderListItem = memo(function OrderListItem(props: {
 });
 
 const orderKey = (order: OrderData): string => order.orderId;
-const estimateOrderCard = (): number => 180;
+// A card and its gap as they lay out (the avatar sets the height), and the footer's line: rows placed
+// right at once are not placed again when the first sizes are reported.
+const estimateOrderRow = (index: number, cards: number): number => (index < cards ? 128 : 33);
 
-export function OrderTabPage(props: {
+// A tap on a tab draws the tab bar and starts the slide at once; the pages, whose props do not
+// change until the deferred render, are not drawn again in that first render.
+export const OrderTabPage = memo(function OrderTabPage(props: {
   controller: UiPagedController<OrderData>;
   tab: OrderTab;
   current: boolean;
@@ -62,15 +75,22 @@ export function OrderTabPage(props: {
   // work out every row's position again.
   // Only the shown tab filters: the others draw nothing, and each page would otherwise filter every
   // loaded order once per tab.
-  const matches = useMemo(
+  const latest = useMemo(
     () => (items === null || !current ? null : ordersOfTab(items, tab)),
     [items, tab, current],
   );
+  // A page that arrives is drawn in a render that yields to the browser, not in one task with the
+  // response (the controller's notice is synchronous). The first page shows at once: there is nothing
+  // older to show meanwhile. Whether to ask for more goes by the latest page, without waiting for it
+  // to be drawn.
+  const deferred = useDeferredValue(latest);
+  const matches = deferred ?? latest;
+  const itemsShown = matches === latest;
   // The current tab with nothing matching yet asks for the next page, one at a time.
   const wantsMore =
     current &&
-    matches !== null &&
-    matches.length === 0 &&
+    latest !== null &&
+    latest.length === 0 &&
     controller.hasMore &&
     !controller.isLoadingMore &&
     controller.loadMoreError === null;
@@ -79,6 +99,17 @@ export function OrderTabPage(props: {
     const frame = requestAnimationFrame(() => void controller.loadMore());
     return () => cancelAnimationFrame(frame);
   });
+
+  // One function for the page's life: the list's rows render again only when it changes.
+  const { onOpen } = props;
+  const renderItem = useCallback(
+    (order: OrderData) => (
+      <div className={styles.item}>
+        <OrderListItem order={order} onOpen={onOpen} />
+      </div>
+    ),
+    [onOpen],
+  );
 
   // A page out of sight draws no cards: every page that arrives would otherwise lay out the whole
   // list of the other tab as well. It is built when its tab is chosen.
@@ -89,11 +120,13 @@ export function OrderTabPage(props: {
     if (controller.loadMoreError !== null) {
       return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
     }
-    return <UiStateView kind={wantsMore || controller.isLoadingMore ? 'loading' : 'empty'} />;
+    const waiting = wantsMore || controller.isLoadingMore || !itemsShown;
+    return <UiStateView kind={waiting ? 'loading' : 'empty'} />;
   }
   return (
     <UiPagedContent
       controller={controller}
+      itemsShown={itemsShown}
       itemBuilder={(_, footer) => {
         const shown = matches ?? [];
         // Only the cards near the viewport are drawn: a long list would otherwise lay out every loaded card.
@@ -103,19 +136,15 @@ export function OrderTabPage(props: {
             style={{ paddingInline: inset, paddingTop: inset }}
             items={shown}
             itemKey={orderKey}
-            estimateSize={estimateOrderCard}
-            renderItem={(order) => (
-              <div className={styles.item}>
-                <OrderListItem order={order} onOpen={props.onOpen} />
-              </div>
-            )}
+            estimateSize={(index) => estimateOrderRow(index, shown.length)}
+            renderItem={renderItem}
             footer={<div style={{ paddingBottom: inset }}>{footer}</div>}
           />
         );
       }}
     />
   );
-}
+});
 
 export function OrderCenterBody(props: {
   router: Pick<ScreenRouter, 'push'>;
@@ -127,6 +156,9 @@ export function OrderCenterBody(props: {
   const refundVisible = AppFeatureConfig.isVisible('orderRefund');
   const tabs = useMemo(() => orderTabs(texts, refundVisible), [texts, refundVisible]);
   const [index, setIndex] = useState(0);
+  // The tab bar and the slide follow a tap at once; the chosen tab's list is built in a render that
+  // yields, so the tap's frame does not wait for the old list to go and the new one to come.
+  const shownIndex = useDeferredValue(index);
   const { router } = props;
   const open = useCallback(
     (order: OrderData) =>
@@ -152,7 +184,7 @@ export function OrderCenterBody(props: {
           onChanged={setIndex}
           duration={280}
           itemBuilder={(i) => (
-            <OrderTabPage controller={controller} tab={tabs[i]!} current={i === index} onOpen={open} />
+            <OrderTabPage controller={controller} tab={tabs[i]!} current={i === shownIndex} onOpen={open} />
           )}
         />
       </div>

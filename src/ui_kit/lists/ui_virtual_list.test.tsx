@@ -1,0 +1,104 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UiVirtualList } from './ui_virtual_list';
+
+// A ResizeObserver the test delivers by hand, as the browser does after a frame's layout.
+class ManualResizeObserver {
+  static all: ManualResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  private readonly callback: ResizeObserverCallback;
+  constructor(callback: ResizeObserverCallback) {
+    this.callback = callback;
+    ManualResizeObserver.all.push(this);
+  }
+  static watching(target: Element): ManualResizeObserver {
+    return ManualResizeObserver.all.find((observer) => observer.targets.has(target))!;
+  }
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+  disconnect(): void {
+    this.targets.clear();
+  }
+  deliver(sizes: Map<Element, number>): void {
+    const entries = [...sizes].map(([target, blockSize]) => ({
+      target,
+      borderBoxSize: [{ blockSize, inlineSize: 390 }],
+      contentBoxSize: [{ blockSize, inlineSize: 390 }],
+      devicePixelContentBoxSize: [],
+      contentRect: { height: blockSize, width: 390 },
+    }));
+    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+  }
+}
+
+const items = Array.from({ length: 100 }, (_, i) => `第${i + 1}条`);
+const shownRows = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset.index));
+const rowAt = (container: HTMLElement, index: number) =>
+  container.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+
+describe('UiVirtualList with a resize observer', () => {
+  let rowReads = 0;
+
+  beforeEach(() => {
+    rowReads = 0;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.stubGlobal('ResizeObserver', ManualResizeObserver);
+    // Every box reads 400 tall: the scroll box's true height, and what a row read at mount would get.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.index !== undefined) rowReads += 1;
+      return 400;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    ManualResizeObserver.all = [];
+  });
+
+  const renderList = () =>
+    render(
+      <UiVirtualList
+        items={items}
+        renderItem={(item) => <p>{item}</p>}
+        estimateSize={() => 50}
+        overscan={3}
+      />,
+    );
+
+  it('mounts the rows on screen at their estimates without reading them, the overscan after the first frame', () => {
+    const { container } = renderList();
+    expect(rowReads).toBe(0);
+    expect(rowAt(container, 1).style.transform).toBe('translateY(50px)');
+    const first = shownRows(container);
+    expect(first.at(-1)! * 50).toBeLessThan(400);
+    expect(first.length).toBeGreaterThanOrEqual(8);
+
+    act(() => vi.advanceTimersToNextFrame());
+    expect(shownRows(container)).toEqual([...first, first.at(-1)! + 1, first.at(-1)! + 2, first.at(-1)! + 3]);
+  });
+
+  it('places the rows below a row the observer reports at its size before the browser paints', () => {
+    const { container } = renderList();
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // Outside act: only a render inside the delivery itself shows here.
+      const first = rowAt(container, 0);
+      ManualResizeObserver.watching(first).deliver(new Map([[first, 120]]));
+      expect(rowAt(container, 1).style.transform).toBe('translateY(120px)');
+      expect(rowAt(container, 2).style.transform).toBe('translateY(170px)');
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+    }
+  });
+});
