@@ -3,36 +3,16 @@
 // of marking one notice of the last page read. Target, since the user waits on both: no long task
 // over 50 ms.
 import { expect, test } from '@playwright/test';
-
-// The preview's own back end (playwright.bench.config.ts).
-const backendUrl = `http://127.0.0.1:${process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799}`;
-const phone = '13800000001';
+import {
+  previewBackendUrl as backendUrl,
+  previewBackend,
+  previewPhones,
+  signInByPhone,
+} from './preview_session';
 
 test('system notice list: scrolling and marking', async ({ page, context, request }) => {
-  await request.post(`${backendUrl}/__control/reset`);
-  await page.goto('/');
-  await page
-    .getByRole('dialog', { name: '服务协议及隐私保护' })
-    .getByRole('button', { name: '同意' })
-    .click();
-  await page.getByRole('checkbox', { name: /^我已阅读并同意《听澜狐软件许可及用户协议》/ }).click();
-  await page.getByRole('textbox', { name: '手机号码' }).fill(phone);
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect(page).toHaveURL(/\/login-code$/);
-  const codes = (await (
-    await request.get(`${backendUrl}/__control/auth/sms-codes?phone=${phone}`)
-  ).json()) as Array<{
-    code: string;
-  }>;
-  await page.locator('[data-code-box]').first().click();
-  await page.keyboard.type(codes.at(-1)!.code);
-  await expect(page).toHaveURL(/\/home$/);
-
-  const { userId } = (await (
-    await request.post(`${backendUrl}/__control/auth/session`, { data: { phone } })
-  ).json()) as {
-    userId: string;
-  };
+  await previewBackend(request).reset();
+  const { userId } = await signInByPhone(page, request, previewPhones['660001']);
   await request.post(`${backendUrl}/__control/marketplace/system-notices`, { data: { userId, count: 2000 } });
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /消息/ }).click();
   await page.getByRole('button', { name: /^系统通知/ }).click();

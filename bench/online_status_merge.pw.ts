@@ -4,29 +4,18 @@
 // triggers are in the long tasks). Target: no long task over 50 ms.
 import { expect, test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
-
-const backendUrl = `http://127.0.0.1:${process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799}`;
-const phone = '13800000001';
+import {
+  previewBackendUrl as backendUrl,
+  previewBackend,
+  previewPhones,
+  signInByPhone,
+} from './preview_session';
 
 test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => {
   test.setTimeout(420_000);
-  await request.post(`${backendUrl}/__control/reset`);
+  await previewBackend(request).reset();
   await request.post(`${backendUrl}/__control/live-room-status/seed`, { data: { count: 996 } });
-  await page.goto('/');
-  await page
-    .getByRole('dialog', { name: '服务协议及隐私保护' })
-    .getByRole('button', { name: '同意' })
-    .click();
-  await page.getByRole('checkbox', { name: /^我已阅读并同意《听澜狐软件许可及用户协议》/ }).click();
-  await page.getByRole('textbox', { name: '手机号码' }).fill(phone);
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect(page).toHaveURL(/\/login-code$/);
-  const codes = (await (
-    await request.get(`${backendUrl}/__control/auth/sms-codes?phone=${phone}`)
-  ).json()) as Array<{ code: string }>;
-  await page.locator('[data-code-box]').first().click();
-  await page.keyboard.type(codes.at(-1)!.code);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInByPhone(page, request, previewPhones['660001']);
   // The rooms the page has loaded, from the feed's replies: the page mounts only the cards near the
   // viewport, so the cards in the document no longer count them.
   const loadedRooms = new Set<string>();
