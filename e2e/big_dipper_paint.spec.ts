@@ -1,8 +1,17 @@
 // The dipper card painted in Chromium: what is lit, what glows, and when it breathes.
 import { expect, type Page, test } from '@playwright/test';
 
+type PaintState = {
+  width: number;
+  height: number;
+  ratio: number;
+  lit: number;
+  breathing: number;
+  celebration: number;
+};
 type DipperWindow = {
   dipperPoints: () => { x: number; y: number }[];
+  dipperRepaintDifference: (states: PaintState[]) => number;
   dipperPixel: (x: number, y: number) => number[];
   dipperCommits: () => number;
 };
@@ -66,4 +75,34 @@ test('with reduce motion the lit picture stays still at 0.5, and frames commit n
       }),
   );
   expect(await page.evaluate(() => (window as unknown as DipperWindow).dipperCommits())).toBe(before);
+});
+
+test('a frame shows only its own state, whatever the painter drew before', async ({ page }) => {
+  await open(page, 3);
+  const at = (lit: number, breathing: number, celebration: number, width = 320, ratio = 2): PaintState => ({
+    width,
+    height: width / 2,
+    ratio,
+    lit,
+    breathing,
+    celebration,
+  });
+  // Lit counts up and down, the breathing and the celebration moving the glow and the halos, another
+  // size and pixel ratio in between, and back.
+  const states = [
+    at(7, 0, 0),
+    at(7, 1, 0),
+    // The same halo radius as the frame before, at another opacity.
+    at(7, 0, 0.1875),
+    at(7, 0.4, 1),
+    at(3, 0.4, 0.5),
+    at(0, 0.5, 0),
+    at(7, 0.4, 0),
+    at(7, 0.4, 0, 300),
+    at(1, 0.9, 0.2, 300, 1),
+    at(7, 0.4, 0),
+  ];
+  expect(
+    await page.evaluate((s) => (window as unknown as DipperWindow).dipperRepaintDifference(s), states),
+  ).toBe(0);
 });

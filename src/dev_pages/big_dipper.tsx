@@ -53,6 +53,37 @@ Object.assign(window, {
     const mix = (i: number) => Math.round((top[i]! * a + under[i]! * b * (1 - a)) / alpha);
     return [mix(0), mix(1), mix(2), Math.round(alpha * 255)];
   },
+  /**
+   * The largest channel difference between frames painted by one painter through `states` in turn and
+   * the same frames from a fresh painter each: a frame must not show what the frames before it kept.
+   */
+  dipperRepaintDifference: (
+    states: {
+      width: number;
+      height: number;
+      ratio: number;
+      lit: number;
+      breathing: number;
+      celebration: number;
+    }[],
+  ) => {
+    const kept = new DipperCanvasPainter();
+    const frame = (s: (typeof states)[number], painter: DipperCanvasPainter) => {
+      const target = document.createElement('canvas');
+      target.width = Math.round(s.width * s.ratio);
+      target.height = Math.round(s.height * s.ratio);
+      const ctx = target.getContext('2d')!;
+      painter.paint(ctx, s.width, s.height, s.ratio, s.lit, s.breathing, s.celebration);
+      return ctx.getImageData(0, 0, target.width, target.height).data;
+    };
+    let most = 0;
+    for (const s of states) {
+      const a = frame(s, kept);
+      const b = frame(s, new DipperCanvasPainter());
+      for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i]! - b[i]!));
+    }
+    return most;
+  },
   /** Median cost of one frame, painted on a canvas of the card's size until a 1 × 1 read forces the raster. */
   benchDipperFrame: (mode: 'breathing' | 'celebration', frames = 240, dropped = 20) => {
     const box = canvas().getBoundingClientRect();
