@@ -1,6 +1,6 @@
 // The gate's content: out of reach while the block lies over it.
 import type { ReactNode } from 'react';
-import styles from './teen_mode_gate.module.css';
+import styles from './teen_mode_gate_frame.module.css';
 
 export function TeenModeGateContent(props: { blocked: boolean; children?: ReactNode }): ReactNode {
   return (

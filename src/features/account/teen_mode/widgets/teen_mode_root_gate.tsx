@@ -1,9 +1,9 @@
 // The root view's teen-mode gate. A signed-out session is never blocked, so the runtime (its stores and
 // timers) and the block load with the first signed-in session, not on the way to the login screen; the
 // pages below stay mounted when they arrive. A controller handed down by a provider is used at once.
-import { lazy, type ReactNode, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
 import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
-import { useAuthSession } from '@/data/queries/session_queries';
+import { useModuleOnceSignedIn } from '@/data/queries/signed_in_module';
 import { LazyModule } from '@/core/lazy_module';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import type { TeenModeRuntimeController } from '../data/teen_mode_runtime_controller';
@@ -21,19 +21,7 @@ const noChange = () => () => {};
 function useRootController(): TeenModeRuntimeController | null {
   const given = useContext(TeenModeRuntimeControllerOverride);
   const repository = useMaybeAppRepository();
-  const signedIn = useAuthSession().isLoggedIn;
-  const [module, setModule] = useState(runtime.loaded);
-  const wanted = !given && repository !== null && (signedIn || module !== null);
-  useEffect(() => {
-    if (!wanted || module) return;
-    let mounted = true;
-    void runtime.load().then((loaded) => {
-      if (mounted) setModule(loaded);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [wanted, module]);
+  const module = useModuleOnceSignedIn(runtime);
   const controller =
     given ?? (module && repository ? module.teenModeRuntimeControllers.forRepository(repository) : null);
   useSyncExternalStore(
