@@ -10,10 +10,12 @@ const assets = (pattern) =>
     .map((name) => `${outDir}/assets/${name}`);
 
 // What the main thread loads before the consent screen or the login screen shows: the entry, and every
-// module the start-up imports on its way there (React's renderer, and the login page, a route of its own).
+// module the start-up imports on its way there (React's renderer, the root view that shows the login
+// route, and the login page, a route of its own).
 const firstRouteSources = [
   'index.html',
   'node_modules/react-dom/client.js',
+  'src/app/orvessa_app.tsx',
   'src/features/auth/pages/auth_login_page.tsx',
 ].map((source) => manifestKeyOf('.', source));
 

@@ -1,5 +1,5 @@
 // Builds this browser build's services and the start-up sequence over them, in one place.
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { AppBuildConfig, currentStorageScope, launchArguments } from '@/core/config/app_build_config';
 import { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
@@ -48,6 +48,12 @@ const log = moduleLog(import.meta.url);
 const DebugFloatingBall = lazy(() =>
   import('@/app/developer/debug_floating_ball').then((module) => ({ default: module.DebugFloatingBall })),
 );
+
+/** Runs `run` once its boundary has committed. */
+function OnCommit({ run }: { run: () => void }) {
+  useEffect(() => run(), [run]);
+  return null;
+}
 
 export interface BrowserApp {
   view: ReactNode;
@@ -106,9 +112,21 @@ export function composeBrowserApp(): BrowserApp {
     return live;
   });
   provideLiveRoomModule(liveRoom);
-  const imSession = imSessionOnFirstUse(
-    async () => (await import('@/features/im/data/im_session_service')).ImSessionService.instance,
-  );
+  // The in-app banners listen to the IM services, which a signed-out start never needs: the handler is
+  // made once the first screen is up, or before the IM session is first used, whichever comes first, so
+  // it is listening before any IM login.
+  const notificationHandler = new LazyModule(async () => {
+    const { createNotificationHandler } = await import('@/app/notifications/app_notification_handler');
+    createNotificationHandler(() => {
+      const state = controllerRef?.state;
+      if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
+      return { router: state.router, repository: state.repository };
+    }).init();
+  });
+  const imSession = imSessionOnFirstUse(async () => {
+    await notificationHandler.load().catch((error: unknown) => log.caught(error));
+    return (await import('@/features/im/data/im_session_service')).ImSessionService.instance;
+  });
   // The profile page's phone services, wired with its screen: the profile feature brings the IM's.
   const profileWiring = new LazyModule(async () => {
     const profile = await import('@/features/profile/services/profile_platform');
@@ -330,17 +348,13 @@ export function composeBrowserApp(): BrowserApp {
     },
     handleIncomingRoute: (route, role) =>
       deepLinks.handleIncomingRoute(route, role === 'expert' || role === 'user' ? role : null),
-    // Made when the start-up reaches it: its IM services need the server environment, loaded by then.
+    // Reached once the server environment is loaded, as the IM services need it.
     notificationHandler: {
-      // Its module brings the IM services: loaded here, off the first route.
-      init: async () =>
-        (await import('@/app/notifications/app_notification_handler'))
-          .createNotificationHandler(() => {
-            const state = controllerRef?.state;
-            if (controllerRef?.screen !== 'root' || !state?.router || !state.repository) return null;
-            return { router: state.router, repository: state.repository };
-          })
-          .init(),
+      init: () => {
+        void afterFirstScreen()
+          .then(() => notificationHandler.load())
+          .catch((error: unknown) => log.caught(error));
+      },
     },
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
@@ -357,6 +371,12 @@ export function composeBrowserApp(): BrowserApp {
   const rootApp = new LazyModule(() => import('@/app/orvessa_app'));
   void rootApp.load().catch((error: unknown) => log.caught(error));
   const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
+  // The root view's first commit: by then it has asked for its first page.
+  let rootCommitted: () => void = () => {};
+  const rootFirstCommit = new Promise<void>((resolve) => {
+    rootCommitted = resolve;
+  });
+
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
@@ -374,6 +394,7 @@ export function composeBrowserApp(): BrowserApp {
                 textConfig={textConfig}
                 showSnackBar={showRootSnackBar}
               />
+              <OnCommit run={rootCommitted} />
             </Suspense>
           )}
           renderDebugMenu={() => {
@@ -381,7 +402,7 @@ export function composeBrowserApp(): BrowserApp {
             if (controller.screen === 'splash') return null;
             const router = controller.state.router;
             return (
-              <AfterFirstPage>
+              <AfterFirstPage after={controller.screen === 'root' ? rootFirstCommit : undefined}>
                 <Suspense fallback={null}>
                   <DebugFloatingBall
                     // A new router starts the menu afresh, its entry on the router's history.

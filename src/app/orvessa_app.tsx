@@ -12,7 +12,7 @@ import { LiveMemoDraftSyncScope } from '@/app/polling/background_polling_scopes'
 import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provider';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import { TeenModeGate } from '@/features/account/teen_mode/widgets/teen_mode_gate';
+import { TeenModeRootGate } from '@/features/account/teen_mode/widgets/teen_mode_root_gate';
 import { AgreementUpdateGate } from '@/features/auth/widgets/agreement_update_gate';
 import { AfterFirstPage } from '@/app/routing/feature_screens';
 
@@ -47,7 +47,7 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
                   </Suspense>
                 </AfterFirstPage>
                 <AgreementUpdateGate notice={(text) => showSnackBar(text)}>
-                  <TeenModeGate>
+                  <TeenModeRootGate>
                     {/* Around every page, not only the shell: a live room opened from a link has no shell
                         below it and its host must still hear of new tickets. */}
                     <ResourceChangeRealtimeScope>
@@ -59,7 +59,7 @@ export function OrvessaApp({ repository, router, textConfig, showSnackBar }: Orv
                         overlay={<LiveRoomOverlaysGate />}
                       />
                     </ResourceChangeRealtimeScope>
-                  </TeenModeGate>
+                  </TeenModeRootGate>
                 </AgreementUpdateGate>
               </UiThemeProvider>
             </LiveMemoDraftSyncScope>

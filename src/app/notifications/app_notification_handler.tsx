@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiInAppNotification } from '@/ui_kit/overlay/ui_in_app_notification';
 import { rootScaffoldMessengerKey } from '@/ui_kit/overlay/ui_overlay';
+import { setCurrentNotificationHandler } from './current_notification_handler';
 import { NotificationHandler } from './notification_handler';
 
 // Before the live module loads there is no room to be in.
@@ -60,6 +61,6 @@ export function createNotificationHandler(
       };
     },
   });
-  NotificationHandler.current = handler;
+  setCurrentNotificationHandler(handler);
   return handler;
 }

@@ -77,8 +77,6 @@ function imUserIdOf(session: AuthSessionData): string {
 }
 
 export class NotificationHandler {
-  /** The app's handler, set by start-up; the shell reports session changes to it. */
-  static current: NotificationHandler | null = null;
   private readonly deps: NotificationHandlerDeps;
   private messageSubscription: (() => void) | null = null;
   private warningSubscription: (() => void) | null = null;

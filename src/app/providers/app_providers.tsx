@@ -3,7 +3,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { ArgumentError, AuthRequiredException, FormatError, StateError } from '@/core/errors/api_exceptions';
-import { useAccountReadsFollowRepository } from '@/data/queries/account_queries';
+import { useAccountReadsFollowRepository } from '@/data/queries/account_query_keys';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 
 function isProgrammingError(error: unknown): boolean {

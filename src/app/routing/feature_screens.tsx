@@ -31,18 +31,30 @@ export function firstPageSettled(): Promise<void> {
   return firstPageRequested && !firstPageDone ? firstPage : Promise.resolve();
 }
 
-/** Renders `children` once the first feature page is on screen: for what that page must not wait for. */
-export function AfterFirstPage({ children }: { children: ReactNode }): ReactNode {
+/**
+ * Renders `children` once the first feature page is on screen: for what that page must not wait for.
+ * `after`, when given, settles once the view that asks for the page has rendered (until then none is
+ * asked for, and none would be waited for).
+ */
+export function AfterFirstPage({
+  children,
+  after,
+}: {
+  children: ReactNode;
+  after?: Promise<void>;
+}): ReactNode {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let mounted = true;
-    void firstPageSettled().then(() => {
-      if (mounted) setSettled(true);
-    });
+    void (after ?? Promise.resolve())
+      .then(() => firstPageSettled())
+      .then(() => {
+        if (mounted) setSettled(true);
+      });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [after]);
   return settled ? children : null;
 }
 

@@ -2,7 +2,7 @@
 // the root view's, so pages over the shell hear it too). The frame of a tab's root page is
 // app_shell_scaffold.tsx.
 import { type ReactNode, useEffect } from 'react';
-import { NotificationHandler } from '@/app/notifications/notification_handler';
+import { currentNotificationHandler } from '@/app/notifications/current_notification_handler';
 import { useAuthSession } from '@/data/queries/session_queries';
 import type { MainTab } from '@/navigation/navigation_model';
 import { MessageSummaryPollingScope } from '@/app/polling/background_polling_scopes';
@@ -10,7 +10,7 @@ import { MessageSummaryPollingScope } from '@/app/polling/background_polling_sco
 export function AppShell({ children }: { activeTab: MainTab; children: ReactNode }) {
   const session = useAuthSession();
   useEffect(() => {
-    NotificationHandler.current?.handleProfileViewModeChanged(session.profileViewMode);
+    currentNotificationHandler()?.handleProfileViewModeChanged(session.profileViewMode);
   }, [session]);
   return <MessageSummaryPollingScope>{children}</MessageSummaryPollingScope>;
 }

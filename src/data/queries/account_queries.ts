@@ -1,43 +1,17 @@
 // Reads of the signed-in account that every feature shares: its profile, auth summary, membership
 // status and expert profile. Each is keyed by the session, so another session reads again.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { accountKeys } from './account_query_keys';
 import { useAppRepository } from './app_repository_provider';
 import { requireLoggedIn, sessionGeneration, useAuthSession } from './session_queries';
 
 const log = moduleLog(import.meta.url);
 
-export const accountKeys = {
-  /** The own profiles of every session. */
-  profiles: () => ['userProfile'] as const,
-  profile: (sessionGen: number) => ['userProfile', sessionGen] as const,
-  /** The auth summaries of every session. */
-  summaries: () => ['authSummary'] as const,
-  summary: (sessionGen: number) => ['authSummary', sessionGen] as const,
-  /** The membership statuses of every session. */
-  membershipStatuses: () => ['membershipStatus'] as const,
-  membershipStatus: (sessionGen: number) => ['membershipStatus', sessionGen] as const,
-  /** The own expert profiles of every session. */
-  expertProfiles: () => ['currentExpertProfile'] as const,
-  expertProfile: (sessionGen: number) => ['currentExpertProfile', sessionGen] as const,
-};
-
-/** Re-reads what follows every change of the repository (auth summary, membership status). */
-export function useAccountReadsFollowRepository(repository: RemoteAppRepository): void {
-  const client = useQueryClient();
-  useEffect(() => {
-    const onChange = () => {
-      void client.invalidateQueries({ queryKey: accountKeys.summaries() });
-      void client.invalidateQueries({ queryKey: accountKeys.membershipStatuses() });
-    };
-    repository.addListener(onChange);
-    return () => repository.removeListener(onChange);
-  }, [client, repository]);
-}
+export { accountKeys, useAccountReadsFollowRepository } from './account_query_keys';
 
 /** The own profile's read, also for callers that wait for it outside a component. */
 export function userProfileQueryOptions(repository: RemoteAppRepository, session: AuthSessionData) {

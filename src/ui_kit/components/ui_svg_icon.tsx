@@ -1,12 +1,12 @@
 // An SVG (or other picture) of the kit at a fixed size. With a tint it is drawn through a CSS mask,
 // so only the picture's shape is kept and filled with the tint (source-in).
 import type { CSSProperties, ReactNode } from 'react';
-import { uiKitAssetUrl } from '../assets/ui_kit_assets';
+import { kitPictureUrl } from '../assets/kit_picture_assets';
 import { cssColor, type UiColor } from '../theme/color_math';
 import styles from './ui_svg_icon.module.css';
 
 export interface UiSvgIconProps {
-  /** A kit asset path ("assets/icons/...") or any URL. */
+  /** A kit picture's path ("assets/icons/...") or any URL (a skill icon's comes from SkillIcon). */
   asset: string;
   size?: number;
   width?: number;
@@ -20,7 +20,7 @@ export interface UiSvgIconProps {
 }
 
 export function resolveAssetUrl(asset: string): string {
-  return uiKitAssetUrl(asset) ?? asset;
+  return kitPictureUrl(asset) ?? asset;
 }
 
 export function UiSvgIcon(props: UiSvgIconProps): ReactNode {

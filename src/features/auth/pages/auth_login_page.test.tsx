@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from '@/core/logging/app_log';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
@@ -81,6 +81,15 @@ async function advance(ms = 0): Promise<void> {
 }
 
 const snackBars = () => screen.queryAllByTestId('ui_snack_bar').map((e) => e.textContent);
+
+// The page loads the sheet and the coupon dialog on first use; loaded here first, each arrives within
+// the step that asks for it instead of in a later test.
+beforeAll(async () => {
+  await Promise.all([
+    import('../widgets/social_login_sheet'),
+    import('../widgets/first_login_coupon_dialog'),
+  ]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExtern
 import { createPortal } from 'react-dom';
 import { AppFeatureConfig } from '@/core/config/device_identity';
 import { LegalDocument } from '@/core/config/legal_documents';
+import { moduleLog } from '@/core/logging/app_log';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { usePageContext, usePopGuard } from '@/navigation/app_navigator';
@@ -14,7 +15,6 @@ import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { platform } from '@/platform';
-import { WechatSdkService } from '@/platform/wechat/wechat_sdk_service';
 import { LegalDocumentLinks } from '@/features/shared';
 import { UiSelectionIndicator } from '@/ui_kit/components/controls/ui_selection_indicator';
 import { UiThemeProvider, useSizeTokens } from '@/ui_kit/theme/theme_provider';
@@ -22,9 +22,7 @@ import socialMoreIcon from '../assets/auth_social_more.svg';
 import { OneClickLoginService } from '../services/one_click_login_service';
 import { popToFirstRoute } from '../services/sign_in_completion';
 import { AgreementConsentDialog } from '../widgets/agreement_consent_dialog';
-import { FirstLoginCouponDialog } from '../widgets/first_login_coupon_dialog';
-import { showSocialLoginSheet } from '../widgets/social_login_sheet';
-import { AuthLoginPageController } from './auth_login_page_controller';
+import { AuthLoginPageController, type AuthWechat } from './auth_login_page_controller';
 import styles from './auth_login_page.module.css';
 
 function AuthPrimaryButton(props: {
@@ -120,8 +118,18 @@ function openDocument(router: ScreenRouter, document: LegalDocument) {
 /** The sign-in services the page drives; the process's own unless given. */
 export interface AuthLoginPageServices {
   oneClick: OneClickLoginService;
-  wechat: WechatSdkService;
+  wechat: AuthWechat;
 }
+
+const log = moduleLog(import.meta.url);
+
+// The WeChat SDK, the other-ways sheet and the coupon dialog load when first asked for, after the page.
+const processWechat: AuthWechat = {
+  isWechatInstalled: async () =>
+    (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.isWechatInstalled(),
+  requestAuthCode: async () =>
+    (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.requestAuthCode(),
+};
 
 export default function AuthLoginPage({
   router,
@@ -144,7 +152,7 @@ export default function AuthLoginPage({
       new AuthLoginPageController({
         repository,
         oneClick: services?.oneClick ?? OneClickLoginService.instance,
-        wechat: services?.wechat ?? WechatSdkService.instance,
+        wechat: services?.wechat ?? processWechat,
         softInputMode: platform.softInputMode,
         features: AppFeatureConfig,
         takeStartupPreparation: () =>
@@ -164,7 +172,11 @@ export default function AuthLoginPage({
           popToFirst: () => popToFirstRoute(router),
           isCurrentRoute: () => activeRef.current,
           screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-          scheduleCouponDialog: () => FirstLoginCouponDialog.schedule(),
+          scheduleCouponDialog: () =>
+            void import('../widgets/first_login_coupon_dialog').then(
+              ({ FirstLoginCouponDialog }) => FirstLoginCouponDialog.schedule(),
+              (error: unknown) => log.caught(error),
+            ),
         },
       }),
   );
@@ -197,13 +209,17 @@ export default function AuthLoginPage({
 
   const openSheet = () => {
     controller.abandonOneClickAttempt();
-    void showSocialLoginSheet({
+    const args = {
       title: texts.get('auth.socialLogin.title', '选择其他登录方式'),
       showWechat: controller.showWechatLogin,
       wechatBusy: { subscribe: controller.subscribe, read: () => controller.state.wechatLoggingIn },
       wechatLabel: texts.get('shared.share.wechat', '微信'),
       onWechat: () => void controller.handleAction('wechat'),
-    });
+    };
+    void import('../widgets/social_login_sheet').then(
+      ({ showSocialLoginSheet }) => showSocialLoginSheet(args),
+      (error: unknown) => log.caught(error),
+    );
   };
 
   let content: ReactNode;

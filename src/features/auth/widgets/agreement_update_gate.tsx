@@ -1,12 +1,10 @@
-import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
-import { LegalDocument } from '@/core/config/legal_documents';
-import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
-import { AppRouterContext } from '@/navigation/app_navigator';
-import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
-import { LegalDocumentLinks } from '@/features/shared';
-import { AgreementConsentDialog } from './agreement_consent_dialog';
-import { AgreementUpdateGateController } from './agreement_update_gate_controller';
+// Around the pages: only a signed-in account has agreements to accept, so the check loads with the first
+// signed-in session, beside the pages, which it leaves in place.
+import type { ReactNode } from 'react';
+import { LazyModule } from '@/core/lazy_module';
+import { useModuleOnceSignedIn } from '@/data/queries/signed_in_module';
+
+const check = new LazyModule(() => import('./agreement_update_check'));
 
 export function AgreementUpdateGate({
   children,
@@ -15,44 +13,11 @@ export function AgreementUpdateGate({
   children?: ReactNode;
   notice?: (text: string) => void;
 }) {
-  const repository = useMaybeAppRepository();
-  const router = useContext(AppRouterContext);
-  const texts = useAppTextConfig();
-  const [controller] = useState(() => new AgreementUpdateGateController({ notice: (t) => notice?.(t) }));
-  useSyncExternalStore(
-    controller.subscribe,
-    () => controller.dialogVisible,
-    () => controller.dialogVisible,
-  );
-  useEffect(() => {
-    controller.setRepository(repository);
-  }, [controller, repository]);
-  useEffect(() => () => controller.dispose(), [controller]);
-
-  const open = (document: LegalDocument) => {
-    if (router) void LegalDocumentLinks.open(router, document);
-  };
-
+  const loaded = useModuleOnceSignedIn(check);
   return (
     <>
       {children}
-      {controller.dialogVisible
-        ? createPortal(
-            <AgreementConsentDialog
-              requireCheck
-              initialChecked={controller.dialogChecked}
-              bodyPrefix={texts.get('auth.agreement.latestBodyPrefix', '继续使用前，请先阅读并勾选最新版本')}
-              bodySuffix={texts.get('auth.agreement.latestBodySuffix', '。同意后即可继续使用zu服务。')}
-              onCheckedChanged={(checked) => controller.setChecked(checked)}
-              onReject={() => controller.reject()}
-              onAccept={() => void controller.accept()}
-              onOpenUserAgreement={() => open(LegalDocument.userAgreement)}
-              onOpenPrivacyPolicy={() => open(LegalDocument.privacyPolicy)}
-              onNotice={notice}
-            />,
-            document.body,
-          )
-        : null}
+      {loaded ? <loaded.AgreementUpdateCheck notice={notice} /> : null}
     </>
   );
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { AppSkillType } from '@/domain/enums';
 import { type Argb, argbToCss, cssColor, type UiColor } from '../../theme/color_math';
+import { skillIconUrl } from '../../assets/skill_icon_assets';
 import { UiSvgIcon } from '../ui_svg_icon';
 import styles from './skill.module.css';
 
@@ -55,10 +56,10 @@ export interface SkillIconProps {
 }
 
 export function SkillIcon(props: SkillIconProps): ReactNode {
-  const asset = SkillCategoryTheme.ofType(props.skillType).svgAssetPath(props.variant);
+  const path = SkillCategoryTheme.ofType(props.skillType).svgAssetPath(props.variant);
   return (
     <UiSvgIcon
-      asset={asset}
+      asset={skillIconUrl(path) ?? path}
       size={props.size}
       color={props.variant === 'secondary' ? 0xffa98ce4 : undefined}
     />

@@ -1,12 +1,13 @@
 // One teen-mode runtime controller per repository, created on first read and kept; a provider can hand a
 // given controller down instead (tests, previews).
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { useMaybeAppRepository } from '@/data/queries/app_repository_provider';
 import type { TeenModeRepository } from '../data/teen_mode_account';
 import {
   TeenModeRuntimeController,
   type TeenModeRuntimeControllerOptions,
 } from '../data/teen_mode_runtime_controller';
+import { TeenModeRuntimeControllerOverride as ControllerOverride } from './teen_mode_runtime_context';
 
 const controllers = new WeakMap<TeenModeRepository, TeenModeRuntimeController>();
 
@@ -28,8 +29,6 @@ export const teenModeRuntimeControllers = {
     controllers.delete(repository);
   },
 };
-
-const ControllerOverride = createContext<TeenModeRuntimeController | null>(null);
 
 export function TeenModeRuntimeControllerProvider(props: {
   controller: TeenModeRuntimeController;

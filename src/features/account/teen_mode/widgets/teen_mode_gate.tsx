@@ -10,6 +10,7 @@ import { argbToCss } from '@/ui_kit/theme/color_math';
 import { TeenModeBlockReason, type TeenModeRuntimeController } from '../data/teen_mode_runtime_controller';
 import { useTeenModeRuntimeController } from '../state/teen_mode_runtime_provider';
 import styles from './teen_mode_gate.module.css';
+import { TeenModeGateContent } from './teen_mode_gate_frame';
 import { blurOnOutsideTap, TeenModePasscodeInput, teenModePasscodeLength } from './teen_mode_passcode_input';
 
 const log = moduleLog(import.meta.url);
@@ -21,9 +22,7 @@ export function TeenModeGate(props: { children?: ReactNode; notice?: Notice }): 
   const blocked = !controller.isLoading && controller.blockReason !== null;
   return (
     <>
-      <div className={styles.content} inert={blocked} aria-hidden={blocked || undefined}>
-        {props.children}
-      </div>
+      <TeenModeGateContent blocked={blocked}>{props.children}</TeenModeGateContent>
       {blocked ? (
         <TeenModeBlockOverlay controller={controller} notice={props.notice ?? showRootSnackBar} />
       ) : null}
@@ -55,7 +54,10 @@ function BedtimeIcon(props: { color: string }): ReactNode {
   );
 }
 
-function TeenModeBlockOverlay(props: { controller: TeenModeRuntimeController; notice: Notice }): ReactNode {
+export function TeenModeBlockOverlay(props: {
+  controller: TeenModeRuntimeController;
+  notice: Notice;
+}): ReactNode {
   const { controller } = props;
   const texts = useAppTextConfig();
   const theme = useUiTheme();
