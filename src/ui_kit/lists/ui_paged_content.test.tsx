@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiPagedContent } from './ui_paged_content';
 import { UiPagedController } from './ui_paged_controller';
 import { UiVirtualList } from './ui_virtual_list';
@@ -42,11 +42,14 @@ function renderContent(controller: UiPagedController<string>) {
 function scrollTo(
   el: HTMLElement,
   { top, height, viewport }: { top: number; height: number; viewport: number },
+  { settle = true } = {},
 ) {
   Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
   Object.defineProperty(el, 'clientHeight', { value: viewport, configurable: true });
   el.scrollTop = top;
   fireEvent.scroll(el);
+  // The next page is asked for in the task after the scroll's.
+  if (settle) act(() => vi.runOnlyPendingTimers());
 }
 
 async function answer(call: Deferred | undefined, items: string[] | Error) {
@@ -57,10 +60,15 @@ async function answer(call: Deferred | undefined, items: string[] | Error) {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('UiPagedContent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
   it('loads the next page within 240 of the end, once at a time, and ends with "没有更多数据了"', async () => {
     const { controller, calls } = scripted();
     renderContent(controller);
@@ -112,6 +120,25 @@ describe('UiPagedContent', () => {
     await answer(calls[1], []);
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(screen.queryByTestId('list')).toBeNull();
+  });
+
+  it('asks after the scroll event, once for a burst of scrolls, and not at all once the list is gone', async () => {
+    const { controller, calls } = scripted();
+    renderContent(controller);
+    act(() => void controller.reload({ preserveItems: false }));
+    await answer(calls[0], page(20));
+    const list = screen.getByTestId('list');
+    scrollTo(list, { top: 1100, height: 2000, viewport: 800 }, { settle: false });
+    scrollTo(list, { top: 1150, height: 2000, viewport: 800 }, { settle: false });
+    expect(calls).toHaveLength(1);
+    act(() => vi.runOnlyPendingTimers());
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    await answer(calls[1], page(20, 20));
+
+    scrollTo(list, { top: 1200, height: 2000, viewport: 800 }, { settle: false });
+    cleanup();
+    act(() => vi.runOnlyPendingTimers());
+    expect(calls).toHaveLength(2);
   });
 
   it('a list that does not fill its viewport asks for the next page without a scroll', async () => {

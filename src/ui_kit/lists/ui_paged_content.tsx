@@ -63,6 +63,18 @@ export function UiPagedContent<T>(props: UiPagedContentProps<T>): ReactNode {
     void controller.loadMore();
   }, [controller, version, itemsShown]);
 
+  // The next page is asked for in a task of its own: the scroll event runs inside a frame, and the
+  // request with the footer's new render would make that frame a long one.
+  const pendingLoad = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A list torn down or handed another controller drops the ask.
+  useEffect(() => {
+    void controller;
+    return () => {
+      if (pendingLoad.current !== null) clearTimeout(pendingLoad.current);
+      pendingLoad.current = null;
+    };
+  }, [controller]);
+
   const items = controller.items;
   if (items === null) {
     const padding = props.statePadding ?? EdgeInsets.symmetric({ vertical: 20 });
@@ -78,7 +90,12 @@ export function UiPagedContent<T>(props: UiPagedContentProps<T>): ReactNode {
   }
   if (items.length === 0) return <UiStateView kind="empty" />;
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (event.target instanceof Element && remainingOf(event.target) < threshold) void controller.loadMore();
+    if (pendingLoad.current !== null || !(event.target instanceof Element)) return;
+    if (remainingOf(event.target) >= threshold) return;
+    pendingLoad.current = setTimeout(() => {
+      pendingLoad.current = null;
+      void controller.loadMore();
+    }, 0);
   };
   return (
     <div ref={wrapper} className={styles.pagedContent} onScrollCapture={onScroll}>

@@ -114,6 +114,10 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   // the rows that enter while the list scrolls, so a scroll frame holds no extra render.)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const observed = useRef(false);
+  // Read once: the virtualizer uses it only until the box is measured, and reading the window's size
+  // in a render forces a layout of whatever changed since the last frame (a whole page's rows, when
+  // one arrives).
+  const [initialRect] = useState(initialWindowRect);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -125,7 +129,7 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     useFlushSync: false,
     // Until the scroll box is measured, the window stands in for it, so the first commit already
     // holds the rows on screen instead of an empty track and a second pass.
-    initialRect: initialWindowRect(),
+    initialRect,
     measureElement: (element, entry, instance) => {
       const size = rowSize(element, entry, instance);
       // While the list scrolls, rows that enter are placed in React's own batch, as before.
