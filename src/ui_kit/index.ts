@@ -263,7 +263,7 @@ export {
   UiStateView,
   type UiStateViewProps,
 } from './lists/ui_state_view';
-export { UiVirtualList, type UiVirtualListProps } from './lists/ui_virtual_list';
+export { UiVirtualList, type UiVirtualListProps, warmUiVirtualList } from './lists/ui_virtual_list';
 export {
   swipeRevealFraction,
   type UiSwipeAction,

@@ -1,5 +1,12 @@
 // A long list that renders only the rows near the viewport, with an optional footer row.
-import { measureElement as measureNow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  measureElement as measureNow,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -79,6 +86,44 @@ function movesRowsBelow(
   const index = instance.indexFromElement(element);
   const last = instance.getVirtualItems().at(-1)?.index ?? -1;
   return size !== knownSize(instance, index) && index < last;
+}
+
+let warmed = false;
+
+/**
+ * Runs the virtualizer once over a detached box at a free moment (a screen waiting for its data): the
+ * first rows' commit then no longer compiles the library's code on the way.
+ */
+export function warmUiVirtualList(): void {
+  if (warmed || typeof document === 'undefined') return;
+  warmed = true;
+  setTimeout(() => {
+    try {
+      const box = document.createElement('div');
+      const row = box.appendChild(document.createElement('div'));
+      row.dataset.index = '0';
+      const instance = new Virtualizer<HTMLDivElement, Element>({
+        count: 40,
+        getScrollElement: () => box,
+        estimateSize: () => 72,
+        overscan: 0,
+        initialRect: initialWindowRect(),
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+        measureElement: rowSize,
+      });
+      const unmount = instance._didMount();
+      instance._willUpdate();
+      instance.getVirtualItems();
+      instance.getTotalSize();
+      instance.measureElement(row);
+      instance.getVirtualItems();
+      unmount();
+    } catch {
+      // a warm-up only: the real list runs the same code
+    }
+  }, 0);
 }
 
 export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
