@@ -14,7 +14,8 @@ export function warmArchivePinyin(): void {
   warmed = true;
   setTimeout(() => {
     try {
-      archivePinyin('档案');
+      // Chinese, Latin and digits: names like "陈4" take the converter's mixed-text path too.
+      archivePinyin('档案Zoe4');
     } catch {
       // the real call files an unreadable name under "#"
     }

@@ -2,6 +2,7 @@
 // up to three passes (the archive the editor just saved, the local snapshot, the server list); only
 // the newest load changes the screen. Long presses pick two archives for a pair.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
@@ -128,7 +129,10 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     } catch (error) {
       appLogCaughtException(error, undefined, 'ArchiveDirectoryPage._setEntries');
     }
-    setState({ entries: archiveEntryModels(list), error: null, ownId, ownSettled });
+    const entries = archiveEntryModels(list);
+    // The rows commit in this task: a scheduled render waits behind the spinner's frames and the app's
+    // other messages.
+    flushSync(() => setState({ entries, error: null, ownId, ownSettled }));
   }, []);
 
   const loadInternal = useCallback(
