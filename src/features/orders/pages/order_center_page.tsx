@@ -159,6 +159,11 @@ export function OrderCenterBody(props: {
   // The tab bar and the slide follow a tap at once; the chosen tab's list is built in a render that
   // yields, so the tap's frame does not wait for the old list to go and the new one to come.
   const shownIndex = useDeferredValue(index);
+  // The tap's own task already holds its hit tests and pointer events; the switch renders in the task
+  // after it, before the next frame, instead of adding its render, effects and layout to that task.
+  const tapTab = useCallback((tapped: number) => {
+    setTimeout(() => setIndex(tapped), 0);
+  }, []);
   const { router } = props;
   const open = useCallback(
     (order: OrderData) =>
@@ -171,7 +176,7 @@ export function OrderCenterBody(props: {
         <UiUnderlineTabBar
           labels={tabs.map((tab) => tab.label)}
           selectedIndex={index}
-          onTap={setIndex}
+          onTap={tapTab}
           duration={180}
           selectedStyle={{ ...theme.text.titleMedium, fontWeight: 600 }}
           unselectedStyle={{ ...theme.text.titleMedium, fontWeight: 400 }}
