@@ -5,6 +5,21 @@ import { expect, test } from '@playwright/test';
 import { benchLine } from './bench_report';
 import { previewBackend, previewPhones, signInByPhone } from './preview_session';
 
+interface PageWatch {
+  watchStart: number;
+  longTasks: Array<{ at: number; ms: number }>;
+  matchAt?: number;
+}
+
+const describeTasks = (tasks: PageWatch['longTasks']): string =>
+  tasks.length === 0
+    ? ''
+    : `: ${tasks.map((t) => `${Math.round(t.ms)} ms at +${Math.round(t.at)}`).join(', ')}`;
+
+// Playwright's trace (kept on failure, so recorded on every run) snapshots the whole DOM in the page
+// around each action: at 4x CPU a task of 50 to 100 ms that the observer would count as the page's own.
+test.use({ trace: 'off' });
+
 test('order centre: a status tab paging to its first match', async ({ page, context, request }) => {
   const account = '660004';
   const backend = previewBackend(request);
@@ -25,11 +40,16 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   const box = (await page.getByRole('button', { name: '已完成', exact: true }).boundingBox())!;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Each long task with its start, from the moment the watch begins (just before the tap), so a
+  // missed target shows whether it is the tap, the slide or a page's arrival.
   await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as PageWatch;
+    w.watchStart = performance.now();
     w.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        w.longTasks.push({ at: entry.startTime - w.watchStart, ms: entry.duration });
+      }
     }).observe({ type: 'longtask', buffered: false });
   });
   const before = (await backend.requests('/api/v1/order/all-orders')).length;
@@ -38,16 +58,24 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   // A card of the "已完成" page (the second): the "全部" page's cards may still be drawn while it
   // slides away.
   await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-page="1"] [role="button"][aria-label^="订单 "]')].some((card) =>
-        card.checkVisibility(),
-      ),
+    () => {
+      const shown = [
+        ...document.querySelectorAll('[data-page="1"] [role="button"][aria-label^="订单 "]'),
+      ].some((card) => card.checkVisibility());
+      const w = window as unknown as PageWatch;
+      if (shown) w.matchAt = performance.now() - w.watchStart;
+      return shown;
+    },
     undefined,
     { polling: 'raf', timeout: 240_000 },
   );
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const watch = await page.evaluate(() => {
+    const w = window as unknown as PageWatch;
+    return { longTasks: w.longTasks, matchAt: w.matchAt };
+  });
+  const tasks = watch.longTasks.map((task) => task.ms);
   const requests = (await backend.requests('/api/v1/order/all-orders')).length - before;
   const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
   console.log(
@@ -55,6 +83,6 @@ test('order centre: a status tab paging to its first match', async ({ page, cont
   );
   console.log(`${benchLine('order centre at 4x CPU: time to the first match', ms, 'ms')}`);
   console.log(
-    `${benchLine('order centre at 4x CPU: longest task while paging', longest, 'ms', { target: 50 })} (${tasks.length} long tasks)`,
+    `${benchLine('order centre at 4x CPU: longest task while paging', longest, 'ms', { target: 50 })} (${tasks.length} long tasks${describeTasks(watch.longTasks)}; match shown at +${Math.round(watch.matchAt ?? 0)} ms)`,
   );
 });

@@ -100,6 +100,30 @@ describe('a status tab without a match yet', () => {
   });
 });
 
+describe('a tab showing a few cards', () => {
+  it('takes the cards of a further page a couple per frame, the end shown once all are in', async () => {
+    // Page 1 holds one match; the short list asks for page 2, which brings five more.
+    const server = serverOf(orders(25, 20));
+    const { container } = render(<div />);
+    const counts: Array<{ cards: number; end: boolean }> = [];
+    const observer = new MutationObserver(() => {
+      const cards = container.ownerDocument.querySelectorAll('[aria-label^="订单 "]').length;
+      const end = container.ownerDocument.body.textContent?.includes('没有更多数据了') ?? false;
+      const last = counts.at(-1);
+      if (last?.cards !== cards || last.end !== end) counts.push({ cards, end });
+    });
+    observer.observe(container.ownerDocument.body, { childList: true, subtree: true, characterData: true });
+    renderTab(server);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^订单 / })).toHaveLength(6));
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    observer.disconnect();
+    expect(server.calls).toEqual([1, 2]);
+    const shown = counts.map((step) => step.cards).filter((n, i, all) => n > 0 && n !== all[i - 1]);
+    expect(shown).toEqual([1, 3, 5, 6]);
+    expect(counts.filter((step) => step.end).every((step) => step.cards === 6)).toBe(true);
+  });
+});
+
 describe('tabs', () => {
   it.each([
     [false, ['全部', '已完成']],

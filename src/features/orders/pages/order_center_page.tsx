@@ -58,6 +58,30 @@ const orderKey = (order: OrderData): string => order.orderId;
 // right at once are not placed again when the first sizes are reported.
 const estimateOrderRow = (index: number, cards: number): number => (index < cards ? 128 : 33);
 
+// Cards a page adds to a tab that shows only a few enter a couple per frame: the cards of a whole page
+// laid out in one frame make a frame of 50 ms and more at 4x CPU. A tab's first cards show together,
+// and once a screen is filled the rest come at once (the virtual list draws none of them yet).
+const cardsPerFrame = 2;
+const cardsOnScreen = 6;
+
+function useCardsRevealed<T>(list: readonly T[] | null): { cards: readonly T[] | null; complete: boolean } {
+  const target = list?.length ?? 0;
+  const [revealed, setRevealed] = useState(target);
+  if ((revealed === 0 && target > 0) || target < revealed) setRevealed(target);
+  const count = revealed === 0 ? target : Math.min(target, revealed);
+  useEffect(() => {
+    if (count >= target) return;
+    const next = count + cardsPerFrame >= cardsOnScreen ? target : count + cardsPerFrame;
+    const frame = requestAnimationFrame(() => setRevealed(next));
+    return () => cancelAnimationFrame(frame);
+  }, [count, target]);
+  const cards = useMemo(
+    () => (list === null || count >= list.length ? list : list.slice(0, count)),
+    [list, count],
+  );
+  return { cards, complete: count >= target };
+}
+
 // A tap on a tab draws the tab bar and starts the slide at once; the pages, whose props do not
 // change until the deferred render, are not drawn again in that first render.
 export const OrderTabPage = memo(function OrderTabPage(props: {
@@ -85,7 +109,8 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
   // to be drawn.
   const deferred = useDeferredValue(latest);
   const matches = deferred ?? latest;
-  const itemsShown = matches === latest;
+  const { cards, complete } = useCardsRevealed(matches);
+  const itemsShown = matches === latest && complete;
   // The current tab with nothing matching yet asks for the next page, one at a time.
   const wantsMore =
     current &&
@@ -128,7 +153,7 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
       controller={controller}
       itemsShown={itemsShown}
       itemBuilder={(_, footer) => {
-        const shown = matches ?? [];
+        const shown = cards ?? [];
         // Only the cards near the viewport are drawn: a long list would otherwise lay out every loaded card.
         return (
           <UiVirtualList
@@ -138,7 +163,9 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
             itemKey={orderKey}
             estimateSize={(index) => estimateOrderRow(index, shown.length)}
             renderItem={renderItem}
-            footer={<div style={{ paddingBottom: inset }}>{footer}</div>}
+            // The footer goes by the controller's latest page: under an older list it would show the
+            // end before that page's cards.
+            footer={itemsShown ? <div style={{ paddingBottom: inset }}>{footer}</div> : null}
           />
         );
       }}
@@ -159,6 +186,11 @@ export function OrderCenterBody(props: {
   // The tab bar and the slide follow a tap at once; the chosen tab's list is built in a render that
   // yields, so the tap's frame does not wait for the old list to go and the new one to come.
   const shownIndex = useDeferredValue(index);
+  // The tap's own task already holds its hit tests and pointer events; the switch renders in the task
+  // after it, before the next frame, instead of adding its render, effects and layout to that task.
+  const tapTab = useCallback((tapped: number) => {
+    setTimeout(() => setIndex(tapped), 0);
+  }, []);
   const { router } = props;
   const open = useCallback(
     (order: OrderData) =>
@@ -171,7 +203,7 @@ export function OrderCenterBody(props: {
         <UiUnderlineTabBar
           labels={tabs.map((tab) => tab.label)}
           selectedIndex={index}
-          onTap={setIndex}
+          onTap={tapTab}
           duration={180}
           selectedStyle={{ ...theme.text.titleMedium, fontWeight: 600 }}
           unselectedStyle={{ ...theme.text.titleMedium, fontWeight: 400 }}
