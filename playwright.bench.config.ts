@@ -15,6 +15,10 @@ const onPreview = [
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
 
+// No trace: around each action Playwright snapshots the whole page inside it, at 4x CPU a task of
+// 50 to 100 ms that the benches' long-task observers would count as the page's own.
+const use = { ...base.use, trace: 'off' as const };
+
 export default defineConfig({
   ...base,
   testDir: 'bench',
@@ -24,12 +28,12 @@ export default defineConfig({
     {
       name: 'preview',
       testMatch: onPreview,
-      use: { ...base.use, baseURL: `http://127.0.0.1:${previewPort}` },
+      use: { ...use, baseURL: `http://127.0.0.1:${previewPort}` },
     },
     {
       name: 'dev',
       testIgnore: onPreview,
-      use: base.use,
+      use,
     },
   ],
   webServer: [

@@ -16,10 +16,6 @@ const describeTasks = (tasks: PageWatch['longTasks']): string =>
     ? ''
     : `: ${tasks.map((t) => `${Math.round(t.ms)} ms at +${Math.round(t.at)}`).join(', ')}`;
 
-// Playwright's trace (kept on failure, so recorded on every run) snapshots the whole DOM in the page
-// around each action: at 4x CPU a task of 50 to 100 ms that the observer would count as the page's own.
-test.use({ trace: 'off' });
-
 test('order centre: a status tab paging to its first match', async ({ page, context, request }) => {
   const account = '660004';
   const backend = previewBackend(request);
