@@ -1,19 +1,9 @@
 // The skill categories' icons by package path ("assets/icons/skill/...").
+import { assetTable } from './asset_table';
 
-const urls = import.meta.glob<string>('./icons/skill/*.svg', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-
-const byPath = new Map<string, string>(
-  Object.entries(urls).map(([file, url]) => [`assets/${file.slice(2)}`, url]),
+const table = assetTable(
+  import.meta.glob<string>('./icons/skill/*.svg', { eager: true, query: '?url', import: 'default' }),
 );
 
-export function skillIconUrl(path: string): string | null {
-  return byPath.get(path) ?? null;
-}
-
-export function skillIconPaths(): string[] {
-  return [...byPath.keys()];
-}
+export const skillIconUrl = table.url;
+export const skillIconPaths = table.paths;

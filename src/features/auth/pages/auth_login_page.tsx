@@ -124,11 +124,11 @@ export interface AuthLoginPageServices {
 const log = moduleLog(import.meta.url);
 
 // The WeChat SDK, the other-ways sheet and the coupon dialog load when first asked for, after the page.
+const wechatSdk = async () =>
+  (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance;
 const processWechat: AuthWechat = {
-  isWechatInstalled: async () =>
-    (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.isWechatInstalled(),
-  requestAuthCode: async () =>
-    (await import('@/platform/wechat/wechat_sdk_service')).WechatSdkService.instance.requestAuthCode(),
+  isWechatInstalled: async () => (await wechatSdk()).isWechatInstalled(),
+  requestAuthCode: async () => (await wechatSdk()).requestAuthCode(),
 };
 
 export default function AuthLoginPage({
