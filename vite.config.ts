@@ -49,8 +49,36 @@ function stylesheetAfterSplash(): Plugin {
   };
 }
 
+// The archive list runs its rows' code for the first time in the task that has the server list. Its
+// chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
+// load (off the main thread while streaming) instead of one by one inside that task.
+const eagerlyCompiledChunks = new Set([
+  'archive_directory_route',
+  'archive_entry_card',
+  'ui_swipe_action_row',
+  'ui_virtual_list',
+  'archives',
+  'family_readers',
+  'iso_time',
+  'birth_wall_time',
+]);
+
+function eagerCompileHints(): Plugin {
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && eagerlyCompiledChunks.has(file.name)) {
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash()],
+  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), eagerCompileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),

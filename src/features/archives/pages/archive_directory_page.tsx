@@ -88,6 +88,7 @@ interface ListState {
 }
 
 const emptyState: ListState = { entries: null, error: null, ownId: null, ownSettled: false };
+const noModels: readonly ArchiveEntryModel[] = [];
 
 function t(texts: AppTextConfig, key: string, fallback: string): string {
   return texts.get(key, fallback);
@@ -279,17 +280,13 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
   );
 
   let body: ReactNode;
-  if (state.entries === null) {
-    body =
-      state.error === null ? (
-        <UiPageStateView kind="loading" />
-      ) : (
-        <UiPageStateView kind="error" onRetry={() => void refresh()} />
-      );
+  if (state.entries === null && state.error !== null) {
+    body = <UiPageStateView kind="error" onRetry={() => void refresh()} />;
   } else {
     body = (
       <DirectoryContent
-        models={state.entries}
+        models={state.entries ?? noModels}
+        loading={state.entries === null}
         ownId={state.ownId}
         ownSettled={state.ownSettled}
         selected={selected}
@@ -321,6 +318,8 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
 
 interface ContentProps {
   readonly models: readonly ArchiveEntryModel[];
+  /** No list yet: the loading view covers the content, whose list box already stands in its place. */
+  readonly loading: boolean;
   readonly ownId: string | null;
   readonly ownSettled: boolean;
   readonly selected: readonly string[];
@@ -380,8 +379,9 @@ function DirectoryContent(props: ContentProps): ReactNode {
       });
     }
     const showGroup = index === 0 || models[index - 1]?.tag !== model.tag;
+    // No box of its own: the list's row box holds these (one element fewer per row to style and lay out).
     return (
-      <div>
+      <>
         {index === 0 && (
           <div className={styles.header}>
             <div className={styles.prompt}>
@@ -423,7 +423,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
             </div>
           </UiSwipeActionRow>
         </div>
-      </div>
+      </>
     );
   };
 
@@ -439,7 +439,9 @@ function DirectoryContent(props: ContentProps): ReactNode {
       }}
     >
       <div className={styles.listArea}>
-        {models.length > 0 && (
+        {/* While loading the empty list is laid out with the page, so the rows that arrive commit at
+            the box's known size and offset, without reading the layout in their commit. */}
+        {(models.length > 0 || props.loading) && (
           <UiVirtualList
             items={models}
             renderItem={renderItem}
@@ -503,7 +505,11 @@ function DirectoryContent(props: ContentProps): ReactNode {
           </div>
         )}
       </div>
-      <div className={styles.bottom}>
+      <div
+        className={styles.bottom}
+        style={props.loading ? { visibility: 'hidden' } : undefined}
+        aria-hidden={props.loading || undefined}
+      >
         <UiPrimaryButton
           label={t(texts, 'archives.action.synastry', '合盘')}
           tone="red"
@@ -513,6 +519,11 @@ function DirectoryContent(props: ContentProps): ReactNode {
           style={{ width: 'auto', minWidth: 120 }}
         />
       </div>
+      {props.loading && (
+        <div className={styles.loading}>
+          <UiPageStateView kind="loading" />
+        </div>
+      )}
     </div>
   );
 }
