@@ -96,6 +96,18 @@ describe('archive list', () => {
     expect(screen.getByText('请选择我的档案 (6)')).toBeTruthy();
   });
 
+  it('while the list loads shows the loading view alone, its list box ready beneath it', async () => {
+    const server = deferred<ProfileDirectoryEntryData[]>();
+    show(services({ loadArchives: () => server.promise }).value);
+    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '合盘' })).toBeNull();
+    expect(document.querySelector('[data-ui-scroll-container]')).not.toBeNull();
+    await act(async () => server.resolve([entry('a', '阿一', 1)]));
+    await waitFor(() => expect(rowIds()).toEqual(['a']));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: '合盘' })).toBeTruthy();
+  });
+
   it('shows an empty account as an empty area with a disabled pairing button', async () => {
     show(services().value);
     const pair = await screen.findByRole('button', { name: '合盘' });
