@@ -37,8 +37,8 @@ export interface UiVirtualListProps<T> {
   onScroll?: () => void;
   /**
    * Rows that leave the window hand their elements to the rows that enter, which render into them with
-   * their own item: a long scroll then creates and drops no elements, so no large garbage collection
-   * lands in a scroll frame. Only for rows whose render keeps no state of its own.
+   * their own item: a long scroll then creates and drops no elements, whose garbage would pile up into
+   * a long collection inside a scroll frame. Only for rows whose render keeps no state of its own.
    */
   recycleRows?: boolean;
   /**
@@ -59,7 +59,7 @@ const VirtualRowContent = memo(function VirtualRowContent(props: {
   return props.render(props.item as never, props.index);
 });
 
-/** The rows not drawn yet, nearest the viewport first (an undrawn row left of the window drops out). */
+/** Up to `count` of the window's rows not drawn yet, nearest the viewport first. */
 function rowsToDraw(
   rows: readonly { key: Key; index: number; start: number; end: number }[],
   drawn: Set<Key>,
@@ -126,7 +126,7 @@ const footerKey = '__footer__';
  * window keep their element, rows entering take the elements rows leaving freed, else new ones. Works
  * in place (a window holds a dozen rows), so a scroll frame allocates nothing for it.
  */
-export function recycleSlots(slots: (Key | undefined)[], rows: readonly { key: Key }[]): void {
+function recycleSlots(slots: (Key | undefined)[], rows: readonly { key: Key }[]): void {
   for (let slot = 0; slot < slots.length; slot++) {
     const key = slots[slot];
     if (key === undefined) continue;
