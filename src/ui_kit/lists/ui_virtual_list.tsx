@@ -42,9 +42,10 @@ export interface UiVirtualListProps<T> {
    */
   recycleRows?: boolean;
   /**
-   * With `recycleRows`: how many rows that came into the window draw their content after each frame,
-   * those nearest the viewport first. The others keep a box of their known size, their content not laid
-   * out nor painted, so a fast scroll's frames do not also lay out every row they bring in.
+   * With `recycleRows`: how many rows that came into the window draw their content after each frame
+   * (one while the list scrolls), those nearest the viewport first. The others keep a box of their
+   * known size, their content not laid out nor painted, so a fast scroll's frames do not also lay out
+   * every row they bring in.
    */
   drawPerFrame?: number;
 }
@@ -278,11 +279,13 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
         drawTick.current = null;
         const top = virtualizer.scrollOffset ?? 0;
         const height = virtualizer.scrollRect?.height ?? 0;
+        // While the list scrolls, one a frame: a fling's rows pass by too fast to read, and each one
+        // drawn is a frame's layout and the garbage of it.
         const next = rowsToDraw(
           latestRows.current,
           drawn.current,
           { top, bottom: top + height },
-          drawPerFrame,
+          virtualizer.isScrolling ? 1 : drawPerFrame,
         );
         for (const key of next) drawn.current.add(key);
         if (next.length > 0) redraw();
@@ -321,7 +324,14 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
       style={props.style}
       {...{ [scrollContainerAttribute]: '' }}
     >
-      <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className={
+          drawPerFrame > 0 && virtualizer.isScrolling
+            ? `${styles.track} ${styles.scrollingTrack}`
+            : styles.track
+        }
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row) => {
           const undrawn = drawPerFrame > 0 && row.key !== footerKey && !drawn.current.has(row.key);
           return (
