@@ -174,10 +174,18 @@ describe('UiVirtualList with a resize observer', () => {
       expect(undrawn(container).length).toBeGreaterThan(0);
       expect(Math.min(...undrawn(container))).toBeGreaterThanOrEqual(8);
 
-      // A recycled element showing another row is not drawn until its turn.
+      // A recycled element showing another row is not drawn until its turn; while the list scrolls the
+      // rows take no pointer, and one row a frame is drawn.
       scroll(container, 2000);
       expect(undrawn(container)).toEqual(shownRows(container));
       expect(rowAt(container, 40).textContent).toBe(items[40]);
+      const track = rowAt(container, 40).parentElement!;
+      expect(track.classList.contains(styles.scrollingTrack)).toBe(true);
+      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.advanceTimersByTime(1));
+      expect(shownRows(container).length - undrawn(container).length).toBe(1);
+      act(() => vi.advanceTimersByTime(500));
+      expect(track.classList.contains(styles.scrollingTrack)).toBe(false);
     });
   });
 });
