@@ -1,10 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import styles from './ui_state_view.module.css';
 import { UiVirtualList } from './ui_virtual_list';
 
 // A ResizeObserver the test delivers by hand, as the browser does after a frame's layout.
 class ManualResizeObserver {
   static all: ManualResizeObserver[] = [];
+  /** Every element observed, in order: a new observation reports the element's size once. */
+  static observations: Element[] = [];
   readonly targets = new Set<Element>();
   private readonly callback: ResizeObserverCallback;
   constructor(callback: ResizeObserverCallback) {
@@ -15,6 +18,7 @@ class ManualResizeObserver {
     return ManualResizeObserver.all.find((observer) => observer.targets.has(target))!;
   }
   observe(target: Element): void {
+    ManualResizeObserver.observations.push(target);
     this.targets.add(target);
   }
   unobserve(target: Element): void {
@@ -63,6 +67,7 @@ describe('UiVirtualList with a resize observer', () => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
     ManualResizeObserver.all = [];
+    ManualResizeObserver.observations = [];
   });
 
   const renderList = () =>
@@ -100,5 +105,87 @@ describe('UiVirtualList with a resize observer', () => {
     } finally {
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
     }
+  });
+
+  describe('recycling its rows', () => {
+    const scroll = (container: HTMLElement, top: number) => {
+      const el = container.querySelector<HTMLElement>('[data-ui-scroll-container]')!;
+      el.scrollTop = top;
+      act(() => void fireEvent.scroll(el));
+    };
+    const rowElements = (container: HTMLElement) => new Set(container.querySelectorAll('[data-index]'));
+    const undrawn = (container: HTMLElement) =>
+      shownRows(container).filter((index) => rowAt(container, index).classList.contains(styles.undrawnRow));
+
+    it('hands the rows that leave to those that come in, each measured for the row it now shows', () => {
+      const { container } = render(
+        <UiVirtualList
+          items={items}
+          renderItem={(item) => <p>{item}</p>}
+          estimateSize={() => 50}
+          overscan={3}
+          recycleRows
+        />,
+      );
+      act(() => vi.advanceTimersToNextFrame());
+      scroll(container, 500);
+      const before = rowElements(container);
+      ManualResizeObserver.observations = [];
+      scroll(container, 1500);
+      const shown = shownRows(container);
+      expect(shown[0]).toBeGreaterThan(20);
+      expect(rowElements(container)).toEqual(before);
+      for (const index of shown) expect(rowAt(container, index).textContent).toBe(items[index]);
+
+      // A recycled element is observed anew, so the browser reports its size for its new row even when
+      // that equals the old one's; a size reported is that row's: the rows below it move.
+      expect(new Set(ManualResizeObserver.observations)).toEqual(before);
+      const recycled = rowAt(container, shown.at(-2)!);
+      act(() => ManualResizeObserver.watching(recycled).deliver(new Map([[recycled, 120]])));
+      const start = Number(recycled.style.transform.match(/[\d.]+/)![0]);
+      expect(rowAt(container, shown.at(-1)!).style.transform).toBe(`translateY(${start + 120}px)`);
+    });
+
+    it('draws the rows that come in a few after each frame, those in the viewport first', () => {
+      vi.useFakeTimers({
+        toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+      });
+      const { container } = render(
+        <UiVirtualList
+          items={items}
+          renderItem={(item) => <p>{item}</p>}
+          estimateSize={() => 50}
+          overscan={3}
+          recycleRows
+          drawPerFrame={3}
+        />,
+      );
+      const onScreen = shownRows(container);
+      expect(undrawn(container)).toEqual(onScreen);
+      expect(rowAt(container, 0).style.containIntrinsicHeight).toBe('50px');
+      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.runOnlyPendingTimers());
+      expect(undrawn(container)).toEqual(shownRows(container).slice(3));
+      while (undrawn(container).some((index) => index * 50 < 400)) {
+        act(() => vi.advanceTimersToNextFrame());
+        act(() => vi.runOnlyPendingTimers());
+      }
+      // The viewport's rows are drawn before the overscan below it.
+      expect(undrawn(container).length).toBeGreaterThan(0);
+      expect(Math.min(...undrawn(container))).toBeGreaterThanOrEqual(8);
+
+      // A recycled element showing another row is not drawn until its turn; while the list scrolls the
+      // rows take no pointer, and one row a frame is drawn.
+      scroll(container, 2000);
+      expect(undrawn(container)).toEqual(shownRows(container));
+      expect(rowAt(container, 40).textContent).toBe(items[40]);
+      const track = rowAt(container, 40).parentElement!;
+      expect(track.classList.contains(styles.scrollingTrack)).toBe(true);
+      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.advanceTimersByTime(1));
+      expect(shownRows(container).length - undrawn(container).length).toBe(1);
+      act(() => vi.advanceTimersByTime(500));
+      expect(track.classList.contains(styles.scrollingTrack)).toBe(false);
+    });
   });
 });

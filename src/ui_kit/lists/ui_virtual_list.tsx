@@ -1,5 +1,11 @@
 // A long list that renders only the rows near the viewport, with an optional footer row.
-import { measureElement as measureNow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement as measureNow,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -29,6 +35,19 @@ export interface UiVirtualListProps<T> {
   /** Filled with a function that jumps (without animation) to an item's row. */
   jumpRef?: { current: ((index: number) => void) | null };
   onScroll?: () => void;
+  /**
+   * Rows that leave the window hand their elements to the rows that enter, which render into them with
+   * their own item: a long scroll then creates and drops no elements, whose garbage would pile up into
+   * a long collection inside a scroll frame. Only for rows whose render keeps no state of its own.
+   */
+  recycleRows?: boolean;
+  /**
+   * With `recycleRows`: how many rows that came into the window draw their content after each frame
+   * (one while the list scrolls), those nearest the viewport first. The others keep a box of their
+   * known size, their content not laid out nor painted, so a fast scroll's frames do not also lay out
+   * every row they bring in.
+   */
+  drawPerFrame?: number;
 }
 
 // A row's content renders again only when its item, its place or the caller's render function changes:
@@ -40,6 +59,26 @@ const VirtualRowContent = memo(function VirtualRowContent(props: {
 }): ReactNode {
   return props.render(props.item as never, props.index);
 });
+
+/** Up to `count` of the window's rows not drawn yet, nearest the viewport first. */
+function rowsToDraw(
+  rows: readonly { key: Key; index: number; start: number; end: number }[],
+  drawn: Set<Key>,
+  viewport: { top: number; bottom: number },
+  count: number,
+): Key[] {
+  const distance = (row: { start: number; end: number }) =>
+    row.end < viewport.top
+      ? viewport.top - row.end
+      : row.start > viewport.bottom
+        ? row.start - viewport.bottom
+        : 0;
+  return rows
+    .filter((row) => row.key !== footerKey && !drawn.has(row.key))
+    .sort((a, b) => distance(a) - distance(b) || a.index - b.index)
+    .slice(0, count)
+    .map((row) => row.key);
+}
 
 function initialWindowRect(): { width: number; height: number } {
   return typeof window === 'undefined'
@@ -81,6 +120,53 @@ function movesRowsBelow(
   return size !== knownSize(instance, index) && index < last;
 }
 
+const footerKey = '__footer__';
+
+/**
+ * Hands out the recycled elements: `slots[n]` is the key of the row element n shows. Rows still in the
+ * window keep their element, rows entering take the elements rows leaving freed, else new ones. Works
+ * in place (a window holds a dozen rows), so a scroll frame allocates nothing for it.
+ */
+function recycleSlots(slots: (Key | undefined)[], rows: readonly { key: Key }[]): void {
+  for (let slot = 0; slot < slots.length; slot++) {
+    const key = slots[slot];
+    if (key === undefined) continue;
+    let shown = false;
+    for (const row of rows) if (row.key === key) shown = true;
+    if (!shown) slots[slot] = undefined;
+  }
+  let free = 0;
+  for (const { key } of rows) {
+    if (key === footerKey || slots.includes(key)) continue;
+    while (free < slots.length && slots[free] !== undefined) free++;
+    slots[free] = key;
+  }
+}
+
+/**
+ * The rows to render when they are recycled: the window's rows, grown to the most the window held so
+ * far (the pool), so a window that holds a row fewer for a moment, as when the footer comes in, drops
+ * no element that the next rows would have to create again.
+ */
+function pooledRange(range: Range, itemCount: number, pool: { current: number }): number[] {
+  const indexes = defaultRangeExtractor(range);
+  if (indexes.length === 0) return indexes;
+  const footer = indexes.at(-1) === itemCount;
+  let first = indexes[0] as number;
+  let last = footer ? itemCount - 1 : (indexes.at(-1) as number);
+  const want = Math.min(itemCount, Math.max(pool.current, last - first + 1));
+  pool.current = want;
+  if (last - first + 1 >= want) return indexes;
+  while (last - first + 1 < want) {
+    if (last < itemCount - 1) last++;
+    else first--;
+  }
+  const grown: number[] = [];
+  for (let index = first; index <= last; index++) grown.push(index);
+  if (footer) grown.push(itemCount);
+  return grown;
+}
+
 export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hasFooter = props.footer !== undefined && props.footer !== null && props.footer !== false;
@@ -95,10 +181,18 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   estimate.current = props.estimateSize;
   const getItemKey = useCallback(
     (index: number): Key =>
-      index >= items.length ? '__footer__' : (itemKey.current?.(items[index] as T, index) ?? index),
+      index >= items.length ? footerKey : (itemKey.current?.(items[index] as T, index) ?? index),
     [items],
   );
   const estimateSize = useCallback((index: number) => estimate.current?.(index) ?? 72, []);
+  const recycle = props.recycleRows ?? false;
+  const itemCount = useRef(items.length);
+  itemCount.current = items.length;
+  const pool = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => (recycle ? pooledRange(range, itemCount.current, pool) : defaultRangeExtractor(range)),
+    [recycle],
+  );
   // The first rows commit alone, the rows beyond the screen (the overscan) after their first frame:
   // the screen's first paint waits for no row the user cannot see.
   const [painted, setPainted] = useState(false);
@@ -124,6 +218,7 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     estimateSize,
     overscan: painted ? (props.overscan ?? 6) : 0,
     getItemKey,
+    rangeExtractor,
     // Rows that enter render in React's own batch, not synchronously inside the scroll event, so a
     // scroll frame does not hold the commit of every entering row.
     useFlushSync: false,
@@ -154,6 +249,73 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     },
   });
   if (props.jumpRef) props.jumpRef.current = (index) => virtualizer.scrollToIndex(index, { align: 'start' });
+  const rows = virtualizer.getVirtualItems();
+  // A recycled element gets another ref when it shows another row: the virtualizer measures it for that row.
+  const slots = useRef<(Key | undefined)[]>([]);
+  const slotRefs = useRef<{ key: Key; ref: (element: Element | null) => void }[]>([]);
+  let reactKey = (key: Key): Key => key;
+  let refOf = (_key: Key): ((element: Element | null) => void) => virtualizer.measureElement;
+  // Rows drawn since they came into the window; a row leaving it is undrawn when it comes back.
+  const drawn = useRef(new Set<Key>());
+  const drawPerFrame = recycle ? (props.drawPerFrame ?? 0) : 0;
+  if (drawPerFrame > 0) {
+    for (const key of drawn.current) {
+      let shown = false;
+      for (const row of rows) if (row.key === key) shown = true;
+      if (!shown) drawn.current.delete(key);
+    }
+  }
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
+  const drawTick = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  useEffect(() => {
+    if (drawPerFrame <= 0 || drawTick.current !== null) return;
+    if (!latestRows.current.some((row) => row.key !== footerKey && !drawn.current.has(row.key))) return;
+    // After the frame has painted: the rows drawn then land in the next frame, a few at a time.
+    const tick = { frame: 0, timer: null as ReturnType<typeof setTimeout> | null };
+    drawTick.current = tick;
+    tick.frame = requestAnimationFrame(() => {
+      tick.timer = setTimeout(() => {
+        drawTick.current = null;
+        const top = virtualizer.scrollOffset ?? 0;
+        const height = virtualizer.scrollRect?.height ?? 0;
+        // While the list scrolls, one a frame: a fling's rows pass by too fast to read, and each one
+        // drawn is a frame's layout and the garbage of it.
+        const next = rowsToDraw(
+          latestRows.current,
+          drawn.current,
+          { top, bottom: top + height },
+          virtualizer.isScrolling ? 1 : drawPerFrame,
+        );
+        for (const key of next) drawn.current.add(key);
+        if (next.length > 0) redraw();
+      }, 0);
+    });
+  });
+  useEffect(
+    () => () => {
+      const tick = drawTick.current;
+      if (tick === null) return;
+      cancelAnimationFrame(tick.frame);
+      if (tick.timer !== null) clearTimeout(tick.timer);
+      drawTick.current = null;
+    },
+    [],
+  );
+  if (recycle) {
+    const assigned = slots.current;
+    recycleSlots(assigned, rows);
+    reactKey = (key) => (key === footerKey ? key : assigned.indexOf(key));
+    refOf = (key) => {
+      const slot = assigned.indexOf(key);
+      if (slot < 0) return virtualizer.measureElement;
+      const known = slotRefs.current[slot];
+      if (known?.key === key) return known.ref;
+      const ref = (element: Element | null) => virtualizer.measureElement(element);
+      slotRefs.current[slot] = { key, ref };
+      return ref;
+    };
+  }
   return (
     <div
       ref={scrollRef}
@@ -162,22 +324,36 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
       style={props.style}
       {...{ [scrollContainerAttribute]: '' }}
     >
-      <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {row.index < items.length ? (
-              <VirtualRowContent item={items[row.index]} index={row.index} render={props.renderItem} />
-            ) : (
-              props.footer
-            )}
-          </div>
-        ))}
+      <div
+        className={
+          drawPerFrame > 0 && virtualizer.isScrolling
+            ? `${styles.track} ${styles.scrollingTrack}`
+            : styles.track
+        }
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {rows.map((row) => {
+          const undrawn = drawPerFrame > 0 && row.key !== footerKey && !drawn.current.has(row.key);
+          return (
+            <div
+              key={reactKey(row.key)}
+              ref={refOf(row.key)}
+              data-index={row.index}
+              className={undrawn ? `${styles.row} ${styles.undrawnRow}` : styles.row}
+              style={
+                undrawn
+                  ? { transform: `translateY(${row.start}px)`, containIntrinsicHeight: row.size }
+                  : { transform: `translateY(${row.start}px)` }
+              }
+            >
+              {row.index < items.length ? (
+                <VirtualRowContent item={items[row.index]} index={row.index} render={props.renderItem} />
+              ) : (
+                props.footer
+              )}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // The page of one notice family shown as plain cards: title, "全部已读", and a list whose tap the
 // family's page decides.
-import { memo, type ReactNode, useDeferredValue, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { MessageNotificationData } from '@/data/repositories/models/profile_social';
 import { formatNoticeListTime } from '../models/notice_time_format';
@@ -21,17 +21,14 @@ type OpenNotice = (notice: MessageNotificationData, controller: NoticeListContro
 const rowEstimatePx = 212;
 
 /**
- * One notice: its time, its card, and the gap below. Renders again only when the notice changes. A row
- * entering a fast scroll keeps its place with an empty box first and draws its content in React's next
- * slice of work, so a scroll frame does not also hold the rendering of every row it brings in.
+ * One notice: its time, its card, and the gap below. Renders again only when the notice changes; the
+ * list hands a row that leaves the window to one that enters, so this keeps no state of its own.
  */
 const NoticeCardRow = memo(function NoticeCardRow(props: {
   notice: MessageNotificationData;
   onTap: (notice: MessageNotificationData) => void;
 }): ReactNode {
-  const { onTap } = props;
-  const notice = useDeferredValue(props.notice, null);
-  if (notice === null) return <div style={{ height: rowEstimatePx }} aria-hidden />;
+  const { notice, onTap } = props;
   return (
     <>
       <MessageTimeLabel time={formatNoticeListTime(notice.createdAt)} />

@@ -7,8 +7,6 @@ import { UiVirtualList } from '@/ui_kit/lists/ui_virtual_list';
 import type { NoticeListController } from '../state/notice_list_controller';
 import styles from './notice_list_view.module.css';
 
-const itemKey = (notice: MessageNotificationData, index: number) => `${notice.notificationId}#${index}`;
-
 export function NoticeListView(props: {
   controller: NoticeListController | null;
   /**
@@ -36,10 +34,11 @@ export function NoticeListView(props: {
         <UiVirtualList
           className={styles.list}
           items={items}
-          itemKey={itemKey}
           estimateSize={estimateSize}
           renderItem={renderRow}
           overscan={3}
+          recycleRows
+          drawPerFrame={3}
           footer={<div className={styles.footer}>{footer}</div>}
         />
       )}
