@@ -34,9 +34,9 @@ test('a user opens the order centre from the me tab, finds the completed orders 
   await page.getByRole('button', { name: '已完成', exact: true }).click();
   // Page 2 comes by itself; the five completed orders show, then the end of the list.
   // The seeded completed orders first (the sample account's older reviewed orders follow them).
-  await expect(list.first()).toBeVisible();
+  // Polled: right after the tap the list may still be the first tab's.
+  await expect.poll(() => list.filter({ hasText: '已完成' }).count()).toBeGreaterThanOrEqual(5);
   await expect(list.filter({ hasText: '待评价' })).toHaveCount(0);
-  expect(await list.filter({ hasText: '已完成' }).count()).toBeGreaterThanOrEqual(5);
   const pages = await devBackend(request).requests('/api/v1/order/all-orders');
   expect(pages.map((r) => r.query.page)).toEqual(['1', '2']);
   // Each scroll draws the cards that come into view, until the end of the list.
