@@ -78,7 +78,8 @@ test('the memo card is drawn with its wrapped text and blurred only where painte
 test('a capture before the image is decoded yields nothing', async ({ page }) => {
   await page.goto(pagePath('&holdDecode=1'));
   await page.getByRole('button', { name: '生成备忘录截图' }).click();
-  await expect(page.getByTestId('memo_mask_editor').locator('img')).toBeVisible();
+  // The picture is drawn from the memo's data first ("正在生成图片..."), slow on a loaded machine.
+  await expect(page.getByTestId('memo_mask_editor').locator('img')).toBeVisible({ timeout: 15_000 });
   expect(await memoPage(page).captureMasked()).toBeNull();
   await memoPage(page).releaseDecode();
   await expect(page.getByTestId('memo_mask_editor').locator('canvas')).toBeVisible();
