@@ -3,8 +3,7 @@
 
 export class LazyModule<T> {
   private readonly importer: () => Promise<T>;
-  // Boxed: a module whose value is undefined (one loaded for its effects) still counts as loaded.
-  private done: { value: T } | null = null;
+  private value: T | null = null;
   private pending: Promise<T> | null = null;
 
   constructor(importer: () => Promise<T>) {
@@ -13,14 +12,14 @@ export class LazyModule<T> {
 
   /** The module when it has loaded, else null. */
   get loaded(): T | null {
-    return this.done === null ? null : this.done.value;
+    return this.value;
   }
 
   load(): Promise<T> {
-    if (this.done !== null) return Promise.resolve(this.done.value);
+    if (this.value) return Promise.resolve(this.value);
     this.pending ??= this.importer().then(
       (value) => {
-        this.done = { value };
+        this.value = value;
         this.pending = null;
         return value;
       },
