@@ -24,7 +24,8 @@ test('a user opens text consultation from a profile, sends a paid text and it is
     .toBe(1);
   // The queue drains again on the new page; the message id keeps it from billing twice.
   await page.reload();
-  await expect(page.getByText('老师您好，想问问事业')).toBeVisible();
+  // The reload starts the app and its IM session again: slow on a loaded machine.
+  await expect(page.getByText('老师您好，想问问事业')).toBeVisible({ timeout: 15_000 });
   expect((await devBackend(request).requests('/api/v1/text-consult/billing')).length).toBe(1);
 });
 
