@@ -24,4 +24,13 @@ describe('LazyModule', () => {
     await expect(module.load()).resolves.toEqual({ name: 'm' });
     expect(importer).toHaveBeenCalledTimes(2);
   });
+
+  it('runs a module loaded for its effects once, though its value is undefined', async () => {
+    // e.g. the in-app banner handler: a second run would subscribe a second handler
+    const importer = vi.fn(async () => undefined);
+    const module = new LazyModule(importer);
+    await module.load();
+    await module.load();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,7 +3,8 @@
 
 export class LazyModule<T> {
   private readonly importer: () => Promise<T>;
-  private value: T | null = null;
+  // Boxed: a module whose value is undefined (one loaded for its effects) still counts as loaded.
+  private done: { value: T } | null = null;
   private pending: Promise<T> | null = null;
 
   constructor(importer: () => Promise<T>) {
@@ -12,14 +13,14 @@ export class LazyModule<T> {
 
   /** The module when it has loaded, else null. */
   get loaded(): T | null {
-    return this.value;
+    return this.done === null ? null : this.done.value;
   }
 
   load(): Promise<T> {
-    if (this.value) return Promise.resolve(this.value);
+    if (this.done !== null) return Promise.resolve(this.done.value);
     this.pending ??= this.importer().then(
       (value) => {
-        this.value = value;
+        this.done = { value };
         this.pending = null;
         return value;
       },
