@@ -21,6 +21,7 @@ import { showCouponChoiceSheet, showReportSheet, useSharedSheetContext } from '@
 import {
   ImC2cService,
   ImConversationService,
+  ImSessionService,
   ImVoiceMessageService,
   MessageContentResolver,
   MessageDetailScaffold,
@@ -53,6 +54,7 @@ import {
   resolveConsultExpertImUserId,
   TextConsultConversation,
 } from '../state/text_consult_conversation';
+import { loadConsultHistory } from '../state/consult_history_loader';
 import { loadTextConsultHeader } from '../state/text_consult_header_loader';
 import { TextConsultSessionKeeper } from '../state/text_consult_session_keeper';
 import { type TextConsultData, TextConsultPageViewModel } from '../state/text_consult_view_model';
@@ -251,15 +253,14 @@ export function TextConsultPage(props: {
       void conversation.loadSelectedCouponDetails();
       if (!sessionRef.current.isExpertView) void conversation.refreshBalanceCheck();
     });
-    void ImC2cService.instance
-      .getC2CHistory(expertImUserId)
-      .catch((error: unknown) => {
-        appLogError(error, stackOf(error), `${tag} 加载文字咨询历史失败`);
-        return [];
-      })
-      .then((history) => {
-        if (alive && conversation.mergeHistory(history)) markRead(expertImUserId);
-      });
+    const stopHistory = loadConsultHistory({
+      history: () => ImC2cService.instance.getC2CHistory(expertImUserId),
+      logins: ImSessionService.instance.loginStream,
+      onHistory: (history) => {
+        if (conversation.mergeHistory(history)) markRead(expertImUserId);
+      },
+      onError: (error) => appLogError(error, stackOf(error), `${tag} 加载文字咨询历史失败`),
+    });
     void loadTextConsultHeader({
       viewModel: new TextConsultPageViewModel(),
       repository,
@@ -284,6 +285,7 @@ export function TextConsultPage(props: {
     });
     return () => {
       alive = false;
+      stopHistory();
       clearInterval(retryTimer);
       stopLifecycle();
       unsubscribe();

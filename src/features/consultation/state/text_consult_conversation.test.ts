@@ -7,6 +7,8 @@ import {
 } from '@/features/im/data/im_custom_payloads';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
 import { coupon } from '@/features/shared/sheets/available_coupon_fixtures';
+import { Broadcast } from '@/core/subscribable';
+import { loadConsultHistory } from './consult_history_loader';
 import {
   codePointLength,
   resolveConsultExpertImUserId,
@@ -127,6 +129,40 @@ describe('loading', () => {
       ['b', 'failed'],
       ['c', 'sent'],
     ]);
+  });
+
+  it('asks for the history again after the IM login, showing each message once; a stopped page drops late answers', async () => {
+    const { conversation } = setup();
+    const logins = new Broadcast<void>();
+    // Before the login the service answers with an empty list; then with the thread.
+    const answers: Array<() => Promise<ImMessage[]>> = [
+      async () => [],
+      async () => [expertMessage(), expertMessage({ msgId: 's1', isSelf: true, timestamp: 101 })],
+      async () => {
+        throw new Error('network');
+      },
+      async () => [expertMessage({ msgId: 'late' })],
+    ];
+    const errors: unknown[] = [];
+    const stop = loadConsultHistory({
+      history: () => answers.shift()!(),
+      logins,
+      onHistory: (history) => conversation.mergeHistory(history),
+      onError: (error) => errors.push(error),
+    });
+    const ids = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return conversation.bubbles.map((b) => b.message.msgId);
+    };
+    expect(await ids()).toEqual([]);
+    logins.emit();
+    expect(await ids()).toEqual(['e1', 's1']);
+    logins.emit();
+    expect([await ids(), errors.length]).toEqual([['e1', 's1'], 1]);
+    logins.emit();
+    stop();
+    logins.emit();
+    expect([await ids(), answers.length]).toEqual([['e1', 's1'], 0]);
   });
 
   it('keeps history order before shown bubbles at equal times', () => {
