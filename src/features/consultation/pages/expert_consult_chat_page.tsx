@@ -9,6 +9,7 @@ import {
   ImC2cService,
   ImConversationService,
   type ImMessage,
+  ImSessionService,
   ImVoiceMessageService,
   MessageContentResolver,
   MessageDetailScaffold,
@@ -116,6 +117,8 @@ export function ExpertConsultChatPage(props: {
       .watchC2CConversation(chat.userImId)
       .subscribe((message) => chat.receive(message));
     void chat.load();
+    // Opened at start-up the first load comes before the IM login and gets nothing: load again then.
+    const stopLogins = ImSessionService.instance.loginStream.subscribe(() => void chat.load());
     // Consultation sends wait for the blacklist, and hidden rows default to it: load it once.
     if (!AccountBlacklistService.instance.loaded)
       void AccountBlacklistService.instance.loadBlackListUserIds();
@@ -142,6 +145,7 @@ export function ExpertConsultChatPage(props: {
       clearInterval(timer);
       stopLifecycle();
       stopStream();
+      stopLogins();
       refunds.dispose();
       refundsRef.current = null;
       chat.dispose();

@@ -139,6 +139,16 @@ describe('ExpertConsultChat', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
+  it('a load again after the IM login adds what the first one missed, each message once', async () => {
+    const early = paid();
+    const answers = [async () => [] as ImMessage[], async () => [early], async () => [early]];
+    const { chat } = setup(() => answers.shift()!());
+    await chat.load();
+    chat.receive(early);
+    await Promise.all([chat.load(), chat.load()]);
+    expect([chat.loading, chat.messages]).toEqual([false, [early]]);
+  });
+
   it('a failed history load ends loading and keeps the live messages', async () => {
     const { chat } = setup(async () => {
       throw new Error('down');
