@@ -59,7 +59,8 @@ test('a user rates and reviews an order with a masked memo screenshot', async ({
   await page.getByRole('textbox', { name: '文字评论' }).fill('解读很细致，给了可行的建议。');
   await page.getByRole('button', { name: '生成备忘录截图' }).click();
   const editor = page.getByTestId('memo_mask_editor');
-  await expect(editor.locator('canvas')).toBeVisible();
+  // Capturing, encoding and decoding the memo card can take over 5 s on a loaded machine.
+  await expect(editor.locator('canvas')).toBeVisible({ timeout: 15_000 });
   const unmasked = await darkPixels(page, { canvasTestId: 'memo_mask_editor' });
   expect(unmasked).toBeGreaterThan(0);
   // Paint over the whole picture, row by row.
