@@ -113,20 +113,23 @@ describe('UiVirtualList with a resize observer', () => {
       el.scrollTop = top;
       act(() => void fireEvent.scroll(el));
     };
-    const rowElements = (container: HTMLElement) => new Set(container.querySelectorAll('[data-index]'));
-    const undrawn = (container: HTMLElement) =>
-      shownRows(container).filter((index) => rowAt(container, index).classList.contains(styles.undrawnRow));
-
-    it('hands the rows that leave to those that come in, each measured for the row it now shows', () => {
-      const { container } = render(
+    const renderRecycled = (drawPerFrame?: number) =>
+      render(
         <UiVirtualList
           items={items}
           renderItem={(item) => <p>{item}</p>}
           estimateSize={() => 50}
           overscan={3}
           recycleRows
+          drawPerFrame={drawPerFrame}
         />,
       );
+    const rowElements = (container: HTMLElement) => new Set(container.querySelectorAll('[data-index]'));
+    const undrawn = (container: HTMLElement) =>
+      shownRows(container).filter((index) => rowAt(container, index).classList.contains(styles.undrawnRow));
+
+    it('hands the rows that leave to those that come in, each measured for the row it now shows', () => {
+      const { container } = renderRecycled();
       act(() => vi.advanceTimersToNextFrame());
       scroll(container, 500);
       const before = rowElements(container);
@@ -150,16 +153,7 @@ describe('UiVirtualList with a resize observer', () => {
       vi.useFakeTimers({
         toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
       });
-      const { container } = render(
-        <UiVirtualList
-          items={items}
-          renderItem={(item) => <p>{item}</p>}
-          estimateSize={() => 50}
-          overscan={3}
-          recycleRows
-          drawPerFrame={3}
-        />,
-      );
+      const { container } = renderRecycled(3);
       const onScreen = shownRows(container);
       expect(undrawn(container)).toEqual(onScreen);
       expect(rowAt(container, 0).style.containIntrinsicHeight).toBe('50px');

@@ -122,6 +122,12 @@ function movesRowsBelow(
 
 const footerKey = '__footer__';
 
+/** Whether one of the window's rows has the key; a plain loop, as it runs in each scroll frame. */
+function windowHolds(rows: readonly { key: Key }[], key: Key): boolean {
+  for (const row of rows) if (row.key === key) return true;
+  return false;
+}
+
 /**
  * Hands out the recycled elements: `slots[n]` is the key of the row element n shows. Rows still in the
  * window keep their element, rows entering take the elements rows leaving freed, else new ones. Works
@@ -130,10 +136,7 @@ const footerKey = '__footer__';
 function recycleSlots(slots: (Key | undefined)[], rows: readonly { key: Key }[]): void {
   for (let slot = 0; slot < slots.length; slot++) {
     const key = slots[slot];
-    if (key === undefined) continue;
-    let shown = false;
-    for (const row of rows) if (row.key === key) shown = true;
-    if (!shown) slots[slot] = undefined;
+    if (key !== undefined && !windowHolds(rows, key)) slots[slot] = undefined;
   }
   let free = 0;
   for (const { key } of rows) {
@@ -259,11 +262,7 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   const drawn = useRef(new Set<Key>());
   const drawPerFrame = recycle ? (props.drawPerFrame ?? 0) : 0;
   if (drawPerFrame > 0) {
-    for (const key of drawn.current) {
-      let shown = false;
-      for (const row of rows) if (row.key === key) shown = true;
-      if (!shown) drawn.current.delete(key);
-    }
+    for (const key of drawn.current) if (!windowHolds(rows, key)) drawn.current.delete(key);
   }
   const latestRows = useRef(rows);
   latestRows.current = rows;
