@@ -14,6 +14,9 @@ const onPreview = [
   '**/report_share_image.pw.ts',
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
+// The benches that need the dev server's probe pages share one, as the journeys' first worker would.
+const devPort = Number(process.env.E2E_APP_PORT ?? 5183);
+const devBackendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
 
 // No trace: around each action Playwright snapshots the whole page inside it, at 4x CPU a task of
 // 50 to 100 ms that the benches' long-task observers would count as the page's own.
@@ -24,6 +27,9 @@ export default defineConfig({
   testDir: 'bench',
   testMatch: '**/*.pw.ts',
   timeout: 300_000,
+  // One bench at a time, on one quiet pair of servers.
+  fullyParallel: false,
+  workers: 1,
   projects: [
     {
       name: 'preview',
@@ -33,11 +39,17 @@ export default defineConfig({
     {
       name: 'dev',
       testIgnore: onPreview,
-      use,
+      use: { ...use, baseURL: `http://127.0.0.1:${devPort}` },
     },
   ],
   webServer: [
-    base.webServer as never,
+    {
+      command: 'node scripts/start.ts',
+      url: `http://127.0.0.1:${devPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { APP_PORT: String(devPort), DEV_BACKEND_PORT: String(devBackendPort) },
+    },
     {
       command: 'node scripts/start.ts --preview',
       url: `http://127.0.0.1:${previewPort}/`,

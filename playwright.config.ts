@@ -1,8 +1,12 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
+// Each worker starts its own app server and dev back end (e2e/support/fixtures.ts), on the ports
+// E2E_APP_PORT and E2E_BACKEND_PORT plus its index. Half the cores, at most six, keeps the machine
+// responsive while a run goes on; E2E_WORKERS sets another number.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 // The system Chromium (Debian's package); a setting can point elsewhere.
 const chromium =
@@ -11,8 +15,9 @@ const chromium =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  fullyParallel: false,
-  workers: 1,
+  // A journey resets or scripts only its own worker's back end, so any two may run side by side.
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: process.env.CI ? [['list']] : [['list']],
@@ -25,7 +30,6 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
@@ -45,15 +49,5 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: 'node scripts/start.ts',
-    url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      DEV_BACKEND_PORT: String(backendPort),
-      APP_PORT: String(appPort),
-    },
   },
 });

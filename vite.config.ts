@@ -87,6 +87,8 @@ export default defineConfig({
   // A work tree may link node_modules from elsewhere; the dev server still serves the wasm from there.
   server: { fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The journeys run a dev server per worker, each optimising its dependencies into a folder of its own.
+  ...(process.env.E2E_VITE_CACHE_DIR ? { cacheDir: process.env.E2E_VITE_CACHE_DIR } : {}),
   worker: { format: 'es' },
   // Pictures stay files: inlined, every icon of the kit would ride in the first route's script.
   build: {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('the page comes up at phone size with its splash and no console errors', async ({ page }) => {
   const errors: string[] = [];

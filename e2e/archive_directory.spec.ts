@@ -1,7 +1,8 @@
 // The archive list and detail at phone size against the dev back end, signed in: a new archive
 // from "新建", its charts on both tabs, a pair by long presses, a deletion, and a Beijing birthday
 // read as written in New York.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { openLocation, signIn } from './support/session';
 

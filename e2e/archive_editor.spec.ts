@@ -1,6 +1,7 @@
 // The archive editor at phone size against the dev back end: the first locate fills the residence,
 // a new archive is saved once with its ten fields, and stored archives are edited as they were written.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { openLocation, sampleUserId, signIn } from './support/session';
 

@@ -1,6 +1,7 @@
 // The archive picker at phone size over a test-only page signed in against the dev back end: two
 // archives picked and confirmed, then the sheet opened again and left by the browser's back.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { sampleUserId } from './support/session';
 

@@ -1,9 +1,11 @@
 // Two people in one audio room, each in a browser page of their own with a fake microphone: each
 // page receives the other's audio track over WebRTC, signalled through the back end's audio stand-in.
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 
-const roomPage = `/src/dev_pages/audio_room.html?backend=${encodeURIComponent(backendUrl)}&room=live_e2e_room`;
+const roomPage = () =>
+  `/src/dev_pages/audio_room.html?backend=${encodeURIComponent(backendUrl)}&room=live_e2e_room`;
 
 /** A page signed in as the account: the token comes from the control route, which pages may not call. */
 async function signedInPage(
@@ -27,9 +29,9 @@ test('two pages in one audio room hear each other', async ({ browser, request })
   try {
     const hostPage = await signedInPage(host, request, '660001');
     const guestPage = await signedInPage(guest, request, '660002');
-    await hostPage.goto(roomPage);
+    await hostPage.goto(roomPage());
     await expect(hostPage.getByRole('status')).toHaveText('已进入 live_e2e_room', { timeout: 10_000 });
-    await guestPage.goto(roomPage);
+    await guestPage.goto(roomPage());
     await expect(guestPage.getByRole('status')).toHaveText('已进入 live_e2e_room', { timeout: 10_000 });
 
     const members = await devBackend(request).control<{ members: string[] }>(

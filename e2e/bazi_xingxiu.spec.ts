@@ -1,7 +1,8 @@
 // The BaZi panels and the Xingxiu wheel at phone size on their test page, over charts the dev back
 // end computes: the pillars, a tap on a year, the synastry table and the wheel's labels, with a
 // screenshot of each beside the report, and one two-finger pinch of the wheel.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 
 async function open(page: Page, view: string): Promise<void> {

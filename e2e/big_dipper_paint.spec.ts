@@ -1,5 +1,6 @@
 // The dipper card painted in Chromium: what is lit, what glows, and when it breathes.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 type PaintState = {
   width: number;

@@ -1,7 +1,8 @@
 // A consultation drawn by the chat components at phone size: one message of every kind, the time
 // separators, voice playback through the browser's audio element, an archive card that opens its
 // archive, and the composer sending a text.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const pagePath = '/src/dev_pages/chat_messages.html';
 

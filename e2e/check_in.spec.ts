@@ -1,6 +1,6 @@
 // A new user's daily check-in at phone size: the claim, the reward shop, the coupon it adds, and the
 // announcements' dot going once the newest has been shown.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, signIn } from './support/session';
 

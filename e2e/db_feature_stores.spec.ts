@@ -1,6 +1,6 @@
 // The archive directory, charge queue and live store checks that Vitest runs over node:sqlite, run again in Chromium
 // through the SQLite worker on OPFS, from the database probe page.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 type Result = { suite: string; name: string; ok: boolean; error?: string };
 

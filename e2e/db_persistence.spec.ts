@@ -1,6 +1,7 @@
 // The local database in a real browser: SQLite in its worker on OPFS survives a reload, in both the device
 // database and the scoped environment database; a second tab gets a clear notice instead of the files.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const probePath = '/src/dev_pages/db_probe.html';
 const scope = `server_${'0f'.repeat(32)}`;

@@ -1,7 +1,8 @@
 // The developer tools of the development environment: the floating button and its server switch, the
 // internal options page switching through the same dialogs, the colour palette, the routed debug
 // pages and the customer-service page without WeChat.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { acceptConsent, openLocation, signIn } from './support/session';
 

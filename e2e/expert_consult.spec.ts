@@ -1,6 +1,7 @@
 // A user and an expert in two browsers: paid texts, replies within the quota, a new round, and the
 // expert hiding and restoring the conversation on the list.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, signIn, signInExpert } from './support/session';
 

@@ -1,6 +1,7 @@
 // An expert opens the level page from the me tab, reads the revenue share and the upgrade
 // progress, and applies for the next level with a certificate picture.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { solidPng } from './support/png';
 import { signIn } from './support/session';

@@ -1,6 +1,7 @@
 // An expert reads the service statistics of each period and the rule centre's punishment table, both
 // opened from the me tab's expert view.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,6 +1,6 @@
 // A forced update published while the app runs in a browser: a browser cannot install a package, so the
 // gate offers nothing (an offer could never be taken and would lock the app) and says why once.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,6 +1,6 @@
 // The home tab at phone size on a device in New York, as a new user sees it: the Beijing day and its
 // mansions, the unread dot, the day turning at Beijing midnight untouched, and the "生辰" tool.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,5 +1,5 @@
 // The identity-photo watermark on Chromium's own canvases, through a test page.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 type Page = import('@playwright/test').Page;
 const call = <T>(page: Page, name: string, ...args: unknown[]) =>

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { solidPng } from './support/png';
 
 // The picker's canvas work runs in the browser: a test page loads the module from the dev server.

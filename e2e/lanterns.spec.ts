@@ -1,6 +1,6 @@
 // A new user at the lantern wall, at phone size: releases a free kongming and a paid moon lantern,
 // watches each fly in, blesses another wish, then reads the records filtered by a kind.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

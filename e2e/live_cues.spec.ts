@@ -1,5 +1,5 @@
 // The live room's cue clips decode and play in the browser: each cue previews to its end at phone size.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('every cue clip plays through the browser audio element', async ({ page }) => {
   await page.goto('/');

@@ -1,7 +1,8 @@
 // An expert hosts a live room and a user visits it, each in a browser context of their own at phone
 // size on the dev back end with a fake microphone: chat, applying for the mic, the paid session with
 // its notices, the mini window and both exits.
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, signIn, signInAsExpert } from './support/session';
 

@@ -1,7 +1,7 @@
 // An expert opens a live room from the start page and a user joins it by its link; the cue settings
 // page keeps a changed channel and volume across a reload. Both routes are pushed as locations (their
 // entries on the me tab and the settings page come later).
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, signIn, signInAsExpert } from './support/session';
 

@@ -1,6 +1,6 @@
 // Buying a membership: a normal user picks purple and a duration, pays in the cashier page the jump
 // URL opens, and the page turns into the member view; an order the provider fails is reported.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { openLocation, signIn } from './support/session';
 

@@ -1,6 +1,7 @@
 // A user opens orders from the order centre: reviews one with a masked memo screenshot, reports
 // another, sends a draft memo to the expert, and recovers from a failed load.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,6 +1,7 @@
 // The memo screenshot drawn from data and masked where the user paints, and memo recordings played
 // from the dev back end, on a test page at phone size.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl } from './support/backend';
 
 const pagePath = (extra = '') =>

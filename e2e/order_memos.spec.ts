@@ -1,6 +1,7 @@
 // An expert confirms a user's memo from its notice, then finds it in the memo list by nickname,
 // month and day and plays its recording; a user opens an order from an order message.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,7 +1,8 @@
 // Layout with the fonts the app ships to (Noto Sans CJK): the welcome coupon's text stays inside its card,
 // a snack bar over a dialog leaves the dialog's text readable, a dialog opened without tabbing shows no
 // focus ring, and Latin letters and digits are drawn in the face of the Chinese text around them.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 
 const phone = '13712345678';

@@ -1,7 +1,8 @@
 // The district wheels on a test-only page at phone size: a fast touch drag reports every row that
 // crossed the centre, in order; a jump reports only its landing row. The custom tab opens on whole
 // minutes and the Beijing zone.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 
 async function open(page: Page) {

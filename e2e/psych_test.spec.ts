@@ -1,6 +1,7 @@
 // A psychological test at phone size as a new user takes it: from the home tab, half the love-type
 // test, a reload, resuming through the dialog, the result, and the result again without answering.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

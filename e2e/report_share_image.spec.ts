@@ -1,7 +1,8 @@
 // The report page's share picture as Chromium makes it: the light picture of the whole shown column
 // under its title, while the screen keeps the dark theme; the refusal while the reading still loads.
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,6 +1,7 @@
 // The app open in two tabs of one browser: the local database belongs to one of them. The other says so on
 // its failure screen and carries on by itself once the first one is closed.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 
 const notice = '听澜狐已在另一个标签页或窗口中打开，请先关闭其他页面，再刷新本页继续使用。';

@@ -1,5 +1,5 @@
 // An expert binds a bank card from a photo of it and withdraws the month's remaining amount.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { solidPng } from './support/png';
 import { openLocation, signIn } from './support/session';

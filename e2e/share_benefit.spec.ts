@@ -2,7 +2,7 @@
 // saves the report picture, copies the post text, submits a 抖音 link with a screenshot, and after approval claims the reward and
 // opens "查看已发福利".
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { solidPng } from './support/png';
 import { sampleUserId, signIn } from './support/session';

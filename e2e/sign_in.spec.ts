@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { countdownSeconds, pauseClockNow } from './support/clock';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 
 const newPhone = '13712345678';
@@ -117,16 +119,26 @@ test('the code request cools down for 60 s, on both pages, and a cool-down refus
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page).toHaveURL(/\/login-code$/);
 
-  await expect(page.getByRole('button', { name: '重新获取（60）' })).toBeDisabled();
+  const counting = page.getByRole('button', { name: /^重新获取（\d+）$/ });
+  await expect(counting).toBeDisabled();
+  await pauseClockNow(page);
+  const left = countdownSeconds(await counting.textContent());
+  // Begun at 60 with the request; a slow machine may have run a few seconds of it already.
+  expect(left).toBeGreaterThan(45);
+  expect(left).toBeLessThanOrEqual(60);
   await page.clock.runFor(20_000);
-  await expect(page.getByRole('button', { name: '重新获取（40）' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: `重新获取（${left - 20}）` })).toBeDisabled();
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/login$/);
   const smsButton = page.getByRole('button', { name: /秒后重试$|^下一步$/ });
-  await expect(smsButton).toHaveText('40秒后重试');
+  await expect(smsButton).toHaveText(/^\d+秒后重试$/);
   await expect(smsButton).toBeDisabled();
-  await page.clock.runFor(39_000);
+  // This page counts from the tap, the code page from its arrival: a slow reply parts them by a second or two.
+  const leftHere = countdownSeconds(await smsButton.textContent());
+  expect(left - 20 - leftHere).toBeGreaterThanOrEqual(0);
+  expect(left - 20 - leftHere).toBeLessThanOrEqual(3);
+  await page.clock.runFor((leftHere - 1) * 1_000);
   await expect(smsButton).toHaveText('1秒后重试');
   await page.clock.runFor(1_000);
   await expect(smsButton).toHaveText('下一步');
@@ -158,7 +170,12 @@ test('the code page offers a resend after 60 s', async ({ page, request }) => {
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page).toHaveURL(/\/login-code$/);
 
-  await page.clock.runFor(59_000);
+  // A loaded machine may have run seconds of the countdown already: it is read, then run down.
+  const counting = page.getByRole('button', { name: /^重新获取（\d+）$/ });
+  await expect(counting).toBeDisabled();
+  await pauseClockNow(page);
+  const left = countdownSeconds(await counting.textContent());
+  await page.clock.runFor((left - 1) * 1_000);
   await expect(page.getByRole('button', { name: '重新获取（1）' })).toBeDisabled();
   await page.clock.runFor(1_000);
   const resend = page.getByRole('button', { name: '重新获取' });

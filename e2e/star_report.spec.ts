@@ -1,7 +1,7 @@
 // The mansion report as a new user reaches it: from the home card, the annual and monthly readings
 // streaming in, another month, the pair view with a second archive and a status, and the natal
 // reading with its chart.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

@@ -1,6 +1,7 @@
 // Teen mode from its pages: set the passcode to turn it on, check it to turn it off; and the curfew
 // block that covers the app at 22:00 and lifts with the same passcode.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, sampleUserId, signIn } from './support/session';
 

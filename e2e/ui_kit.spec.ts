@@ -2,7 +2,8 @@
 // under the test output, never compared), the controls' states by role, the feedback overlay's timers
 // on the page clock, and no console errors.
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const galleryPath = '/src/ui_kit/gallery/ui_gallery.html';
 const avatarPicture = readFileSync(

@@ -1,6 +1,6 @@
 // The wallet's bills from its history action, the coupon tickets in light and dark, and the
 // passwordless settings opened by their address.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, sampleUserId, signIn } from './support/session';
 

@@ -1,6 +1,7 @@
 // Recharging coins from the wallet: a tier paid through the cashier page the jump URL opens, a
 // custom amount, WeChat Pay that a browser cannot open, and teen mode's block.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { openLocation, sampleUserId, signIn } from './support/session';
 

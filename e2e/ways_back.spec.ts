@@ -1,6 +1,6 @@
 // Ways back: a page opened cold from a link has "/home" below it, and the developer menu has
 // a history entry of its own, so the browser's back never leaves the app from them.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { signIn } from './support/session';
 

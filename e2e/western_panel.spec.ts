@@ -1,7 +1,8 @@
 // The Western chart panel at phone size on its test page, over a stored archive record and the dev
 // chart engine: the wheel appears, a step forward redraws it, and the school button and a chip
 // each load and draw another chart.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const pagePath = '/src/dev_pages/western_panel.html';
 

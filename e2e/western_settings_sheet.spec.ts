@@ -1,7 +1,8 @@
 // The Western settings sheet at phone size over a fixture configuration: a switch, an orb stepped
 // to its limit, a reset that saves the school's preset at once, and the browser's back closing the
 // sheet with what it shows, which the caller then stores after the reset's write.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const pagePath = '/src/dev_pages/western_settings_sheet.html';
 

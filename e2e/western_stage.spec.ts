@@ -1,7 +1,8 @@
 // The wheel stage at phone size on its test page: tap the Sun for its card and beside it to close
 // it, swipe to the next chart kind (each canvas painted once, none during the slide), switch the
 // labels, and open the parameter sheet and leave it by the browser's back.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const pagePath = '/src/dev_pages/western_stage.html';
 

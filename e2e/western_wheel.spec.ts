@@ -1,6 +1,7 @@
 // The Western wheel at phone size on its test page: what each fixture chart draws, read from the
 // page's summary of the painted display list, with a screenshot of each wheel beside the report.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const pagePath = '/src/dev_pages/western_wheel.html';
 

@@ -1,7 +1,15 @@
 // The dev back end's control routes, for journeys that script failures or read what the app sent.
 import type { APIRequestContext } from '@playwright/test';
 
-export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
+/**
+ * This worker's dev back end. The worker fixture (fixtures.ts) sets it once its servers are up; before
+ * that, and for the benches that start their servers from their config, it is the base port's.
+ */
+export let backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
+
+export function setWorkerBackend(url: string): void {
+  backendUrl = url;
+}
 
 export interface RecordedRequest {
   at: number;
