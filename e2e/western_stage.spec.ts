@@ -2,6 +2,7 @@
 // it, swipe to the next chart kind (each canvas painted once, none during the slide), switch the
 // labels, and open the parameter sheet and leave it by the browser's back.
 import type { Page } from '@playwright/test';
+import { pauseClockNow } from './support/clock';
 import { expect, test } from './support/fixtures';
 
 const pagePath = '/src/dev_pages/western_stage.html';
@@ -37,6 +38,8 @@ test('tap a point, swipe to the next kind, and open the parameters', async ({ pa
 
   // A quick swipe to the left: the transit chart slides in; nothing repaints during the slide.
   await page.clock.install();
+  // Paused, the slide moves only with the journey's own steps, however slow the machine.
+  await pauseClockNow(page);
   const stage = page.getByTestId('wheel_stage').locator('> div').first();
   const y = box.y + box.height / 2;
   await stage.dispatchEvent('pointerdown', {
