@@ -5,7 +5,6 @@ import { marketplace, viewerOf } from '../state/marketplace.ts';
 import { nowIso, userName } from '../state/marketplace_state.ts';
 import { addMemo, memoJson } from '../state/memos.ts';
 import { notify } from '../state/notifications.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -160,7 +159,6 @@ const liveMemos: RouteModule = (app, ctx) => {
 
   // Test control: the memo changed on the server (another device edited or sent it).
   app.post('/__control/memos/update', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       memoId?: string;
       content?: string;

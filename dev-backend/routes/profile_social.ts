@@ -16,7 +16,6 @@ import {
   userName,
 } from '../state/marketplace_state.ts';
 import { followerCount, followingCount, isFollowing } from '../state/follows.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 const categories = ['system', 'order', 'message', 'service', 'memo'] as const;
 const categoryNames: Record<string, string> = {
@@ -340,7 +339,6 @@ const profileSocial: RouteModule = (app, ctx) => {
 
   // A block made elsewhere (another device): sets or lifts it and tells the blocking account.
   app.post('/__control/blacklist', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { userId?: string; accountId?: string; blocked?: boolean };
     const userId = String(body.userId ?? '').trim();
     const accountId = String(body.accountId ?? '').trim();
@@ -354,8 +352,7 @@ const profileSocial: RouteModule = (app, ctx) => {
 
   // Test control: notices of one inbox as the live service has sent them, oddities included. Each
   // entry is { title, relatedId?, wire? }; `wire` fields go out over the usual ones.
-  app.post('/__control/marketplace/notices', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/marketplace/notices', async (request) => {
     const body = (request.body ?? {}) as {
       userId?: string;
       recipientType?: string;
@@ -393,8 +390,7 @@ const profileSocial: RouteModule = (app, ctx) => {
     return ok({ ids });
   });
 
-  app.post('/__control/marketplace/system-notices', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/marketplace/system-notices', async (request) => {
     const body = (request.body ?? {}) as { userId?: string; count?: number };
     const userId = String(body.userId ?? '');
     const count = Math.max(0, Math.min(10_000, Math.floor(Number(body.count) || 0)));
@@ -423,8 +419,7 @@ const profileSocial: RouteModule = (app, ctx) => {
   });
 
   // Lets a test or a demo turn any signed-in account into an expert.
-  app.post('/__control/marketplace/make-expert', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/marketplace/make-expert', async (request) => {
     const body = (request.body ?? {}) as { userId?: string; level?: number };
     const userId = String(body.userId ?? '');
     const s = state();
