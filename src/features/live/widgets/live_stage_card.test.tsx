@@ -108,6 +108,28 @@ describe('LiveStageCard', () => {
   });
 });
 
+describe('LiveRoomTopBar', () => {
+  it.each([
+    ['a viewer', false, 1],
+    ['the host', true, 0],
+  ])('offers the report to %s: %s', (_who, isHost, reports) => {
+    const { context } = mountSheetHost();
+    render(
+      <LiveRoomTopBar
+        room={room()}
+        isHost={isHost}
+        members={[]}
+        repository={{ loadReviewReportTags: async () => [], createReviewReport: async () => {} }}
+        sheetContext={context}
+        onMiniWindow={() => {}}
+        onExit={() => {}}
+      />,
+    );
+    expect(screen.queryAllByRole('button', { name: '举报' })).toHaveLength(reports);
+    expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+  });
+});
+
 describe('LiveRoomTopBar sharing', () => {
   it.each([
     ['更多', room({ roomTitle: ' ' })],
@@ -121,6 +143,7 @@ describe('LiveRoomTopBar sharing', () => {
     render(
       <LiveRoomTopBar
         room={data}
+        isHost={false}
         members={[]}
         repository={{ loadReviewReportTags: async () => [], createReviewReport: async () => {} }}
         sheetContext={context}
