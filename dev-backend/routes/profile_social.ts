@@ -6,6 +6,7 @@ import { ok, refuse } from '../envelope.ts';
 import { ensureViewer } from '../fixtures/marketplace_seed.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import { notify } from '../state/notifications.ts';
+import { hidesClient } from '../state/orders_and_reviews.ts';
 import {
   avatarUrl,
   backgroundUrl,
@@ -213,14 +214,16 @@ const profileSocial: RouteModule = (app, ctx) => {
     const order = s.orders.get(n.relatedId);
     const memo = order?.memoId ? s.memos.get(order.memoId) : undefined;
     if (!order || !memo) return { relatedId: n.relatedId, orderId: n.relatedId };
+    const hidden = hidesClient(order, n.recipientId);
     return {
       relatedId: n.relatedId,
       memoId: memo.memoId,
       orderId: order.orderId,
       title: n.title,
       content: memo.content,
-      nickname: userName(s, order.userId),
-      avatarUrl: avatarUrl(ctx, order.userId),
+      nickname: hidden ? null : userName(s, order.userId),
+      avatarUrl: hidden ? null : avatarUrl(ctx, order.userId),
+      consultMode: order.consultMode,
       status: memo.status,
     };
   };
