@@ -15,6 +15,7 @@ import { UiLimitedTextField } from '@/ui_kit/fields/ui_limited_text_field';
 import { UiTextEditingController } from '@/ui_kit/fields/ui_text_editing_controller';
 import type { UiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
+import { memoUserName } from '../models/memo_notice_config';
 import { MemoNoticeSourceData } from '../models/memo_notice_source_data';
 import styles from './memo_notice_detail_sheet.module.css';
 
@@ -123,7 +124,8 @@ function MemoNoticeDetailSheet(props: {
   };
 
   const orderId = source?.orderId ?? '';
-  const nickname = source?.nickname ?? '';
+  const nickname = source?.isAnonymous ? memoUserName(source, texts) : (source?.nickname ?? '');
+  const avatarUrl = source?.isAnonymous ? '' : (source?.avatarUrl ?? '');
   const userMemo = source && source.content !== '' ? source.content : props.notice.content.trim();
   const label = submitting
     ? texts.get('messages.memo.action.submitting', '提交中...')
@@ -146,7 +148,7 @@ function MemoNoticeDetailSheet(props: {
             label={texts.get('messages.memo.field.userNickname', '用户昵称')}
             value={
               <span className={styles.user}>
-                <UiAvatar imageUrl={source?.avatarUrl ?? ''} size={20} tapToProfile={false} />
+                <UiAvatar imageUrl={avatarUrl} size={20} tapToProfile={false} />
                 <span>{nickname === '' ? empty : nickname}</span>
               </span>
             }
