@@ -18,6 +18,7 @@ import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { memoUserName } from '../models/memo_notice_config';
 import { MemoNoticeSourceData } from '../models/memo_notice_source_data';
 import styles from './memo_notice_detail_sheet.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export type MemoActionRepository = Pick<RemoteAppRepository, 'confirmMemo' | 'replyMemo'>;
 
@@ -149,7 +150,11 @@ function MemoNoticeDetailSheet(props: {
             value={
               <span className={styles.user}>
                 <UiAvatar imageUrl={avatarUrl} size={20} tapToProfile={false} />
-                <span>{nickname === '' ? empty : nickname}</span>
+                {source?.isAnonymous || nickname === '' ? (
+                  <span>{nickname === '' ? empty : nickname}</span>
+                ) : (
+                  <UiUserText>{nickname}</UiUserText>
+                )}
               </span>
             }
           />
@@ -157,7 +162,10 @@ function MemoNoticeDetailSheet(props: {
             label={texts.get('messages.memo.field.status', '备忘状态')}
             value={memoStatusLabel(source, texts)}
           />
-          <MemoInfoRow label={texts.get('messages.memo.field.userMemo', '用户备忘录')} value={userMemo} />
+          <MemoInfoRow
+            label={texts.get('messages.memo.field.userMemo', '用户备忘录')}
+            value={<UiUserText>{userMemo}</UiUserText>}
+          />
           <div className={styles.heading}>{texts.get('messages.memo.field.expertReply', '达人回复')}</div>
           {processed ? (
             <div className={styles.replyBox}>
