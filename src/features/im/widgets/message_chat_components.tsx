@@ -459,8 +459,8 @@ export function MessageDialogRow(props: {
         <button type="button" className={styles.dialogRow} onClick={() => props.onTap()}>
           <MessageAvatar imageUrl={props.avatarUrl} />
           <span className={styles.dialogText}>
-            <span className={styles.dialogTitle}>{props.title}</span>
-            <span className={styles.dialogPreview}>{props.preview}</span>
+            <UiUserText className={styles.dialogTitle}>{props.title}</UiUserText>
+            <UiUserText className={styles.dialogPreview}>{props.preview}</UiUserText>
           </span>
           {props.unreadCount > 0 ? (
             <UiBadge count={props.unreadCount} iconSize={16} className={styles.dialogBadge} />

@@ -236,7 +236,9 @@ export function ReviewContentCard(props: ReviewContentCardProps): ReactNode {
                   />
                   <span className={styles.time}>{p.reviewRepliedAtText}</span>
                 </div>
-                <div className={styles.text}>{p.reviewReplyText.trim()}</div>
+                <div className={styles.text}>
+                  <UiUserText>{p.reviewReplyText.trim()}</UiUserText>
+                </div>
               </div>
               {p.reviewHasScreenshot ? (
                 <ScreenshotBlock presentation={p} cache={props.screenshotCache} />
