@@ -1,7 +1,8 @@
 // A client joins an expert's mic anonymously and sends her memo; the expert's memo list, memo detail
 // and memo notice show "匿名用户", never her name.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 import { backendUrl, devBackend } from './support/backend';
+import { openMemoNotices, openTab } from './support/navigation';
 import { signInAsExpert } from './support/session';
 
 const roomId = '3001';
@@ -67,10 +68,6 @@ async function anonymousCallWithMemo(request: APIRequestContext, memo: string): 
   return orderId;
 }
 
-async function openTab(page: Page, name: RegExp) {
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name }).click();
-}
-
 test('after an anonymous call the expert sees "匿名用户" in the memo list, the memo detail and the notice', async ({
   page,
   request,
@@ -108,12 +105,7 @@ test('after an anonymous call the expert sees "匿名用户" in the memo list, t
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
 
-  await openTab(page, /消息/);
-  await page
-    .getByRole('navigation', { name: '消息' })
-    .getByRole('button', { name: /^备忘录通知/ })
-    .click();
-  await expect(page.getByRole('heading', { name: '备忘录通知' })).toBeVisible();
+  await openMemoNotices(page);
   const notice = page.getByRole('button', { name: /匿名用户 已发送订单备忘录/ });
   await expect(notice).toBeVisible();
   await notice.click();

@@ -1,9 +1,9 @@
 // An anonymous mic session's client is named to nobody but herself, in every reply the expert gets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendCalls } from '../../test_support/dev_backend_calls.ts';
 import { type DevBackend, startDevBackend } from '../server.ts';
 
 let backend: DevBackend;
-const tokens = new Map<string, string>();
 const roomId = '3001';
 const expertId = '880001';
 const clientId = '660003';
@@ -19,29 +19,10 @@ async function control(path: string, body: unknown): Promise<void> {
   });
 }
 
-async function tokenOf(userId: string): Promise<string> {
-  const known = tokens.get(userId);
-  if (known) return known;
-  const reply = await fetch(`${backend.url}/__control/auth/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  const { token } = (await reply.json()) as { token: string };
-  tokens.set(userId, token);
-  return token;
-}
+const calls = backendCalls(() => backend.url);
 
 async function call(userId: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const reply = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${await tokenOf(userId)}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await reply.json()) as { code: string; data: Json; message?: string };
+  const json = await calls.call(userId, method, path, body);
   expect(json.code, `${path}: ${json.message}`).toBe('OK');
   return json.data;
 }
