@@ -71,7 +71,7 @@ async function anonymousCallWithMemo(request: APIRequestContext, memo: string): 
 test('after an anonymous call the expert sees "匿名用户" in the memo list, the memo detail and the notice', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
   const memo = '想问问明年换工作的时机。';
   await anonymousCallWithMemo(request, memo);
   await signInAsExpert(page, request, expertId);
@@ -85,7 +85,7 @@ test('after an anonymous call the expert sees "匿名用户" in the memo list, t
   await expect(rows.first()).not.toContainText(clientName);
   await expect(rows.first().getByRole('button', { name: '查看个人主页' })).toHaveCount(0);
   await expect(rows.filter({ hasText: clientName }).first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/anonymous_client_memo_list.png' });
+  await page.screenshot({ path: testInfo.outputPath('anonymous_client_memo_list.png') });
 
   // Her name finds only her public order.
   await page.getByRole('searchbox', { name: '请输入用户昵称' }).fill(clientName);
@@ -101,7 +101,7 @@ test('after an anonymous call the expert sees "匿名用户" in the memo list, t
   await expect(page.getByText('匿名用户').filter({ visible: true })).toHaveCount(2);
   await expect(page.getByText(clientName).filter({ visible: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '查看个人主页' })).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/anonymous_client_memo_detail.png' });
+  await page.screenshot({ path: testInfo.outputPath('anonymous_client_memo_detail.png') });
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
 
@@ -112,5 +112,5 @@ test('after an anonymous call the expert sees "匿名用户" in the memo list, t
   const sheet = page.getByRole('dialog', { name: '备忘录处理' });
   await expect(sheet.getByText('匿名用户')).toBeVisible();
   await expect(sheet).not.toContainText(clientName);
-  await page.screenshot({ path: 'test-results/anonymous_client_memo_sheet.png' });
+  await page.screenshot({ path: testInfo.outputPath('anonymous_client_memo_sheet.png') });
 });
