@@ -11,8 +11,12 @@ export interface DevBackend {
   app: FastifyInstance;
   ctx: DevBackendContext;
   url: string;
+  /** Every route registered, as method and path pattern. */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
+
+const controlPrefix = '/__control';
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -30,6 +34,20 @@ export async function startDevBackend(
 ): Promise<DevBackend> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   const ctx = new DevBackendContext();
+  const routes: { method: string; url: string }[] = [];
+  // Every control route, wherever a module registers it, answers only on loopback: the guard is
+  // put on the route itself, so it holds for whatever spelling of the path the router matches.
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    if (!route.url.startsWith(controlPrefix)) return;
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [
+      async (request, reply) => {
+        if (!(await loopbackOnly(request, reply))) return reply;
+      },
+      ...own,
+    ];
+  });
   await app.register(websocket);
 
   // The app is served from another origin in development; nothing else may call in.
@@ -51,7 +69,7 @@ export async function startDevBackend(
     return payload;
   });
   app.addHook('onResponse', async (request) => {
-    if (request.url.startsWith('/__control') && ctx.hasScriptedDrop()) app.server.closeIdleConnections();
+    if (request.url.startsWith(controlPrefix) && ctx.hasScriptedDrop()) app.server.closeIdleConnections();
   });
 
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => {
@@ -83,7 +101,7 @@ export async function startDevBackend(
 
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0] ?? request.url;
-    if (path.startsWith('/__control')) return;
+    if ((request.routeOptions.url ?? path).startsWith(controlPrefix)) return;
     ctx.requests.push({
       at: Date.now(),
       method: request.method,
@@ -120,9 +138,6 @@ export async function startDevBackend(
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     control.post('/__control/reset', async () => {
       ctx.reset();
       return { ok: true };
@@ -158,7 +173,7 @@ export async function startDevBackend(
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   ctx.baseUrl = address.replace('[::1]', '127.0.0.1');
-  return { app, ctx, url: ctx.baseUrl, close: () => app.close() };
+  return { app, ctx, url: ctx.baseUrl, routes, close: () => app.close() };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -3,15 +3,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
+import { openMemoNotices, openTab } from './support/navigation';
 import { signIn } from './support/session';
 
 test.beforeEach(async ({ request }) => {
   await devBackend(request).reset();
 });
-
-async function openTab(page: Page, name: RegExp) {
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name }).click();
-}
 
 async function expertView(page: Page) {
   await openTab(page, /我的/);
@@ -29,12 +26,7 @@ test('an expert confirms a memo with a reply, then finds it in the memo list and
   await signIn(page, request, '880001');
   await expertView(page);
 
-  await openTab(page, /消息/);
-  await page
-    .getByRole('navigation', { name: '消息' })
-    .getByRole('button', { name: /^备忘录通知/ })
-    .click();
-  await expect(page.getByRole('heading', { name: '备忘录通知' })).toBeVisible();
+  await openMemoNotices(page);
   await page.getByRole('button', { name: /收到咨询备忘录/ }).click();
   const sheet = page.getByRole('dialog', { name: '备忘录处理' });
   await expect(sheet.getByText('待处理')).toBeVisible();

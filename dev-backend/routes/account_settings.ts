@@ -5,7 +5,6 @@ import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { hasMultipartFile } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import { walletAccount } from './wallet.ts';
@@ -198,8 +197,7 @@ const accountSettings: RouteModule = (app, ctx) => {
     return ok({ teenModeStatus: status });
   });
 
-  app.get('/__control/account-settings/:accountId', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.get('/__control/account-settings/:accountId', async (request) => {
     const accountId = (request.params as { accountId: string }).accountId;
     return { ...settingsOf(accountId), account: authState(ctx).accounts.get(accountId) ?? null };
   });

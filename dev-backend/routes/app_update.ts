@@ -3,7 +3,6 @@
 // with or without size and digest, a wrong digest, or a raw document.
 import { createHash } from 'node:crypto';
 import type { DevBackendContext, RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export const appUpdateBasePath = '/app';
 const packagesPath = `${appUpdateBasePath}/packages`;
@@ -138,10 +137,6 @@ const appUpdate: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
-
     control.post('/__control/app-update/publish', async (request, reply) => {
       const body = (request.body ?? {}) as PublishBody;
       if (typeof body.buildNumber !== 'number' && !body.manifest) {

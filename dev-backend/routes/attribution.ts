@@ -1,7 +1,6 @@
 // The install-attribution service: installation, activity and invocation reports, each recorded in
 // arrival order. Faults come from POST /__control/fail on their paths.
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export interface AttributionState {
   installations: unknown[];
@@ -34,9 +33,6 @@ const attribution: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     control.get('/__control/attribution/reports', async () => state());
   });
 };

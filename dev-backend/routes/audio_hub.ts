@@ -1,7 +1,6 @@
 // The audio-room stand-in's WebSocket and its controls (loopback only).
 import { type AudioEnterFailure, type AudioHold, AudioHub } from '../audio/hub.ts';
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export const audioHubPath = '/audio-hub/ws';
 
@@ -26,9 +25,6 @@ const audioHub: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     const body = <T>(request: { body: unknown }) => (request.body ?? {}) as T;
     const userOf = (value: { userId?: string }) => value.userId?.trim() ?? '';
 

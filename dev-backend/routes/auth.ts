@@ -23,7 +23,6 @@ import {
   membershipQuotasFixture,
 } from '../fixtures/auth_accounts.ts';
 import { devImSdkAppId, issueUserSig } from '../im/user_sig.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 const smsCooldownMs = 60_000;
 const smsCodeLifetimeMs = 300_000;
@@ -354,10 +353,6 @@ const auth: RouteModule = (app, ctx) => {
   // ---- controls (loopback only) ----
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
-
     control.get('/__control/auth/sms-codes', async (request) => {
       const phone = text((request.query as Record<string, unknown>).phone);
       return state().smsCodes.filter((c) => phone === '' || c.phone === phone);

@@ -1,7 +1,6 @@
 // The stand-in for the payment provider's web cashier that a jump URL opens: "确认支付" pays the order
 // the way the pay controls do, "取消" leaves it pending.
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { payThroughCashier } from '../state/payment_orders.ts';
 
 function escapeHtml(text: string): string {
@@ -35,13 +34,11 @@ document.getElementById('cancel').onclick = () => {
 
 const cashier: RouteModule = (app, ctx) => {
   app.get('/cashier/:orderId', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const { orderId } = request.params as { orderId: string };
     return reply.type('text/html; charset=utf-8').send(cashierPage(orderId));
   });
 
   app.post('/cashier/:orderId/pay', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const { orderId } = request.params as { orderId: string };
     if (!payThroughCashier(ctx, orderId)) return reply.code(404).send({ ok: false });
     return { ok: true };

@@ -7,7 +7,6 @@ import { type BaziRequest, castBazi, isValidBaziRequest } from '../charts/bazi_e
 import { castChart, type EngineRequest, type PointShape } from '../charts/western_engine.ts';
 import { beijingYear, xingxiuAnnual, xingxiuMonthly, xingxiuNatal } from '../charts/xingxiu_engine.ts';
 import { ok, refuse } from '../envelope.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 interface ChartsState {
   westernShape: PointShape;
@@ -73,9 +72,6 @@ const charts: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     control.post('/__control/charts/western', async (request, reply) => {
       const shape = (request.body as { shape?: unknown } | null)?.shape;
       if (shape !== 'list' && shape !== 'map') {

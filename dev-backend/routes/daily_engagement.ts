@@ -11,7 +11,6 @@ import {
 } from '../fixtures/daily_engagement.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { beijingDate, daysFrom, isoBeijing, localBeijing } from '../fixtures/time_text.ts';
 import { accountCoupons } from './coupons.ts';
 import { postWalletTransaction, walletAccount } from './wallet.ts';
@@ -327,8 +326,7 @@ const dailyEngagement: RouteModule = (app, ctx) => {
     return ok({ bound: true });
   });
 
-  app.post('/__control/daily-engagement/today', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/daily-engagement/today', async (request) => {
     const date = (request.body as { date?: string | null } | undefined)?.date ?? null;
     state().today = date;
     return { ok: true, today: today() };
@@ -336,7 +334,6 @@ const dailyEngagement: RouteModule = (app, ctx) => {
 
   // Sets an account's cycle: {accountId, cycleDay?, consecutiveDays?, signedToday?, meteorBalance?}.
   app.post('/__control/daily-engagement/check-in', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.accountId !== 'string') {
       return reply.code(400).send({ ok: false, message: 'accountId required' });
@@ -353,7 +350,6 @@ const dailyEngagement: RouteModule = (app, ctx) => {
 
   // Republishes an announcement: the same id with a new time (now when none is given).
   app.post('/__control/daily-engagement/announcement', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { announcementId?: unknown; publishedAt?: unknown };
     if (typeof body.announcementId !== 'string') {
       return reply.code(400).send({ ok: false, message: 'announcementId required' });

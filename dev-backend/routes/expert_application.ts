@@ -4,7 +4,6 @@ import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/experts.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { multipartParts } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
@@ -202,8 +201,7 @@ const expertApplication: RouteModule = (app, ctx) => {
 
   // A record as the server would hold it: a profile change with or without a grant, any status text,
   // an identity number in full.
-  app.post('/__control/expert-application/record', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/expert-application/record', async (request) => {
     const record = scriptRecord(
       state(),
       ctx.baseUrl,
@@ -214,7 +212,6 @@ const expertApplication: RouteModule = (app, ctx) => {
 
   // Stands in for the operator's review.
   app.post('/__control/expert-application/review', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       accountId?: string;
       status?: string;

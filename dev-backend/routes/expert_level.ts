@@ -30,7 +30,11 @@ function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: str
   const user = s.users.get(expertId);
   const room = [...s.rooms.values()].find((r) => r.expertId === expertId && r.status !== 'ended');
   const session = room?.currentSessionId ? s.micSessions.get(room.currentSessionId) : undefined;
-  const onMic = session && session.status === 'connected' ? session.clientUserId : null;
+  // An anonymous client is on no one's screen.
+  const onMic =
+    session && session.status === 'connected' && session.consultMode === 'public'
+      ? session.clientUserId
+      : null;
   return {
     expert: {
       expertId,

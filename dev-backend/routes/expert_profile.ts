@@ -17,6 +17,7 @@ import {
 } from '../state/marketplace_state.ts';
 import { followerCount, followingCount, isFollowing } from '../state/follows.ts';
 import { notify } from '../state/notifications.ts';
+import { clientNameFor } from '../state/orders_and_reviews.ts';
 
 /** The first file part of a multipart body: its bytes and content type. */
 function firstFilePart(
@@ -89,13 +90,15 @@ const expertProfile: RouteModule = (app, ctx) => {
   const reviewJson = (r: ReviewRecord) => {
     const s = state();
     const order = s.orders.get(r.orderId);
+    // A review of an anonymous call is anonymous to everyone, the expert included.
+    const anonymous = r.isAnonymous || order?.consultMode === 'anonymous';
     return {
       reviewId: r.reviewId,
       order_id: r.orderId,
-      userId: r.isAnonymous ? '' : r.userId,
+      userId: anonymous ? '' : r.userId,
       rating: r.rating,
       content: r.content,
-      is_anonymous: r.isAnonymous,
+      is_anonymous: anonymous,
       createdAt: r.createdAt,
       has_screenshot: r.hasScreenshot,
       screenshot_url: absolute(r.screenshotUrl),
@@ -103,8 +106,8 @@ const expertProfile: RouteModule = (app, ctx) => {
       expert_reply_screenshot_url: absolute(r.expertReplyScreenshotUrl),
       expert_reply_voice_url: absolute(r.expertReplyVoiceUrl),
       expert_replied_at: r.expertRepliedAt,
-      userNickname: r.isAnonymous ? '匿名用户' : userName(s, r.userId),
-      userAvatar: r.isAnonymous ? null : avatarUrl(ctx, r.userId),
+      userNickname: anonymous ? '匿名用户' : userName(s, r.userId),
+      userAvatar: anonymous ? null : avatarUrl(ctx, r.userId),
       order_created_at: order?.createdAt ?? null,
       badge: r.badge,
     };
@@ -160,7 +163,7 @@ const expertProfile: RouteModule = (app, ctx) => {
       'expert',
       'order',
       '收到新评价',
-      `${review.isAnonymous ? '匿名用户' : userName(s, viewer)}给了你 ${star} 星评价。`,
+      `${review.isAnonymous ? '匿名用户' : clientNameFor(s, viewer, order, order.expertId)}给了你 ${star} 星评价。`,
       order.orderId,
     );
     return ok({ reviewId: review.reviewId });

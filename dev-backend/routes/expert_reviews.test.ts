@@ -1,37 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendCalls } from '../../test_support/dev_backend_calls.ts';
 import { type DevBackend, startDevBackend } from '../server.ts';
 
 let backend: DevBackend;
-const tokens = new Map<string, string>();
 beforeAll(async () => {
   backend = await startDevBackend();
 });
 afterAll(() => backend.close());
 
-async function tokenOf(userId: string): Promise<string> {
-  const known = tokens.get(userId);
-  if (known) return known;
-  const reply = await fetch(`${backend.url}/__control/auth/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  const { token } = (await reply.json()) as { token: string };
-  tokens.set(userId, token);
-  return token;
-}
-
-async function call(userId: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${await tokenOf(userId)}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: string; data: Record<string, unknown>; message?: string };
-}
+const { call } = backendCalls(() => backend.url);
 
 type Review = Record<string, unknown>;
 const page = async (viewer: string, expertId: string, n: number) =>

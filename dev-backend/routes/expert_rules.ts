@@ -4,7 +4,6 @@
 // the next reset; {category, rawBody: null} puts the fixture back.
 import type { RouteModule } from '../context.ts';
 import { refuse } from '../envelope.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { accountOf } from '../state/session_account.ts';
 
 const at = '2026-03-01T10:00:00+08:00';
@@ -59,7 +58,6 @@ const expertRules: RouteModule = (app, ctx) => {
   });
 
   app.post('/__control/expert-rules', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { category?: unknown; rawBody?: unknown };
     if (typeof body.category !== 'string') return reply.code(400).send(refuse('BAD_REQUEST', 'category'));
     if (typeof body.rawBody === 'string') state().scripted.set(body.category, body.rawBody);

@@ -1,7 +1,6 @@
 // The IM stand-in's WebSocket and its controls (loopback only).
 import type { RouteModule } from '../context.ts';
 import { type HubFailure, ImHub } from '../im/hub.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export const imHubPath = '/im-hub/ws';
 export const imHubFilesPath = '/im-hub/files';
@@ -71,9 +70,6 @@ const imHub: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     type UserBody = { userId?: string };
     const userOf = (body: unknown) => ((body ?? {}) as UserBody).userId?.trim() ?? '';
 

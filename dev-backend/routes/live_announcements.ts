@@ -2,14 +2,10 @@
 // with {items} (served as given, so any JSON) or {reset: true}.
 import type { RouteModule } from '../context.ts';
 import { defaultLiveRoomAnnouncements, liveRoomAnnouncements } from '../fixtures/live_room_announcements.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 const liveAnnouncements: RouteModule = (app, ctx) => {
   liveRoomAnnouncements(ctx);
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     control.post('/__control/announcements/live-room', async (request) => {
       const body = (request.body ?? {}) as { items?: unknown; reset?: boolean };
       liveRoomAnnouncements(ctx).items = body.reset ? defaultLiveRoomAnnouncements() : body.items;

@@ -4,8 +4,8 @@ import { ok, refuse } from '../envelope.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import { nowIso, userName } from '../state/marketplace_state.ts';
 import { addMemo, memoJson } from '../state/memos.ts';
+import { clientNameFor } from '../state/orders_and_reviews.ts';
 import { notify } from '../state/notifications.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -46,7 +46,7 @@ const liveMemos: RouteModule = (app, ctx) => {
       ? (body.total_recording_seconds as number)
       : 0;
     memo.recordingTimeRanges = ranges;
-    return ok({ memo: memoJson(ctx, s, memo) });
+    return ok({ memo: memoJson(ctx, s, memo, viewer) });
   });
 
   app.post('/api/v1/memo/update', async (request, reply) => {
@@ -70,7 +70,7 @@ const liveMemos: RouteModule = (app, ctx) => {
       : memo.totalRecordingSeconds;
     memo.recordingTimeRanges = ranges;
     memo.lastEditedAt = nowIso();
-    return ok({ memo: memoJson(ctx, s, memo) });
+    return ok({ memo: memoJson(ctx, s, memo, viewer) });
   });
 
   app.post('/api/v1/memo/send', async (request, reply) => {
@@ -83,13 +83,16 @@ const liveMemos: RouteModule = (app, ctx) => {
     if (memo.status === 'draft') {
       memo.status = 'sent';
       const toExpert = viewer === memo.userId;
+      const sender = toExpert
+        ? clientNameFor(s, viewer, s.orders.get(memo.orderId), memo.expertId)
+        : userName(s, viewer);
       notify(
         s,
         toExpert ? memo.expertId : memo.userId,
         toExpert ? 'expert' : 'user',
         'memo',
         '收到咨询备忘录',
-        `${userName(s, viewer)}给你发送了咨询备忘录，请及时查看。`,
+        `${sender}给你发送了咨询备忘录，请及时查看。`,
         memo.orderId,
       );
     }
@@ -103,7 +106,7 @@ const liveMemos: RouteModule = (app, ctx) => {
     const memo = s.memos.get(text((request.query as Record<string, unknown>).memoId));
     if (!memo || (memo.userId !== viewer && memo.expertId !== viewer))
       return refuse('MEMO_NOT_FOUND', '备忘录不存在');
-    return ok(memoJson(ctx, s, memo));
+    return ok(memoJson(ctx, s, memo, viewer));
   });
 
   app.post('/api/v1/memo/confirm', async (request, reply) => {
@@ -119,13 +122,16 @@ const liveMemos: RouteModule = (app, ctx) => {
       memo.status = 'confirmed';
       memo.confirmedAt = nowIso();
       const toExpert = viewer === memo.userId;
+      const sender = toExpert
+        ? clientNameFor(s, viewer, s.orders.get(memo.orderId), memo.expertId)
+        : userName(s, viewer);
       notify(
         s,
         toExpert ? memo.expertId : memo.userId,
         toExpert ? 'expert' : 'user',
         'memo',
         '备忘录已确认',
-        `${userName(s, viewer)}已确认你的咨询备忘录。`,
+        `${sender}已确认你的咨询备忘录。`,
         memo.orderId,
       );
     }
@@ -160,7 +166,6 @@ const liveMemos: RouteModule = (app, ctx) => {
 
   // Test control: the memo changed on the server (another device edited or sent it).
   app.post('/__control/memos/update', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       memoId?: string;
       content?: string;

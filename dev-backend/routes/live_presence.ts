@@ -8,7 +8,6 @@ import type { WebSocket } from 'ws';
 import { currentUser } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { marketplace } from '../state/marketplace.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export const presencePath = '/api/v1/live/rooms/presence/ws';
 const unavailableMessage = 'room is unavailable';
@@ -179,9 +178,6 @@ const livePresence: RouteModule = (app, ctx) => {
   );
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     type Body = { roomId?: string; times?: number; frame?: unknown; accountId?: string; reply?: string };
     const body = (request: { body: unknown }) => (request.body ?? {}) as Body;
     const roomOf = (value: Body) => value.roomId?.trim() ?? '';

@@ -8,7 +8,6 @@
 import type { WebSocket } from 'ws';
 import { currentUser } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { avatarUrl, isoAt, type MarketplaceState, type RoomRecord } from '../state/marketplace_state.ts';
 import { queueOf } from '../state/rooms_and_mic_sessions.ts';
@@ -161,9 +160,6 @@ const liveRoomStatus: RouteModule = (app, ctx) => {
   );
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     type Body = { count?: number; roomId?: string; perSecond?: number; seconds?: number };
     const body = (request: { body: unknown }) => (request.body ?? {}) as Body;
 

@@ -5,7 +5,6 @@ import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { ImHub } from '../im/hub.ts';
 import { meetingGroupType } from '../im/hub_groups.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   avatarUrl,
@@ -77,7 +76,6 @@ const liveRooms: RouteModule = (app, ctx) => {
 
   /** {roomId, status}: "ended" closes the room as the expert would; any other status is set as it is. */
   app.post('/__control/live-rooms/status', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { roomId?: string; status?: string };
     const room = state().rooms.get(String(body.roomId ?? '').trim());
     // Kept as given (letter case, blanks), so clients' reading of it can be checked.

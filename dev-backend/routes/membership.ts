@@ -10,7 +10,6 @@ import {
   registerCashierPayer,
 } from '../state/payment_orders.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import { membershipBenefitsFixture, membershipPlansFixture, paymentParamsFor } from '../fixtures/wallet.ts';
 
@@ -169,7 +168,6 @@ const membership: RouteModule = (app, ctx) => {
 
   // Stands in for the payment provider's notification; the body's status is "paid" (default) or "failed".
   app.post('/__control/membership/orders/:orderId/pay', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const order = state().orders.get((request.params as { orderId: string }).orderId);
     if (!order) return reply.code(404).send({ ok: false });
     const asked = ((request.body ?? {}) as { status?: unknown }).status ?? 'paid';

@@ -24,7 +24,6 @@ import {
   sweepMicSessions,
   ticketJson,
 } from '../state/rooms_and_mic_sessions.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -352,14 +351,12 @@ const micSessions: RouteModule = (app, ctx) => {
   });
 
   // Test and demo controls.
-  app.post('/__control/mic-sessions/invite-next', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/mic-sessions/invite-next', async (request) => {
     state().inviteNextSupported = (request.body as { supported?: boolean })?.supported !== false;
     return { ok: true };
   });
 
   app.post('/__control/mic-sessions/end', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { sessionId?: string; reason?: string };
     const s = state();
     sweepMicSessions(s);
@@ -371,7 +368,6 @@ const micSessions: RouteModule = (app, ctx) => {
 
   // Moves the marketplace clock: sessions bill, and miss heartbeats, as if that much time had passed.
   app.post('/__control/marketplace/advance', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const s = state();
     const seconds = Number((request.body as { seconds?: unknown })?.seconds ?? 0);
     if (!Number.isFinite(seconds) || seconds < 0) return reply.code(400).send({ ok: false });
@@ -396,7 +392,6 @@ const micSessions: RouteModule = (app, ctx) => {
   };
 
   app.get('/__control/mic-sessions/:sessionId', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const s = state();
     sweepMicSessions(s);
     const session = s.micSessions.get((request.params as { sessionId: string }).sessionId);
@@ -405,8 +400,7 @@ const micSessions: RouteModule = (app, ctx) => {
   });
 
   /** Every session of a room. */
-  app.get('/__control/mic-sessions', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.get('/__control/mic-sessions', async (request) => {
     const s = state();
     sweepMicSessions(s);
     const roomId = text((request.query as Record<string, unknown>).roomId);

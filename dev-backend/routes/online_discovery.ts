@@ -1,14 +1,12 @@
 // Experts for the online tab's discovery: a control that adds offline experts whose nicknames share a
 // prefix (so a keyword search has pages of 20 and a last short page), some of them blocking the viewer.
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { marketplace } from '../state/marketplace.ts';
 
 const onlineDiscovery: RouteModule = (app, ctx) => {
   /** {count, nickname, blockingViewer?: userId, blockingEvery?: n}: experts "<nickname>1" … without rooms;
    *  with blockingViewer, every n-th of them has blocked that account. */
-  app.post('/__control/online/seed-experts', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/online/seed-experts', async (request) => {
     const body = (request.body ?? {}) as {
       count?: number;
       nickname?: string;

@@ -3,7 +3,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { authoredDistrictTree, type DistrictNode, syntheticDistrictTree } from '../fixtures/places.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 interface PlacesState {
   tree: DistrictNode[];
@@ -71,9 +70,6 @@ const places: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     control.post('/__control/places/districts', async (request, reply) => {
       const tree = (request.body as { tree?: unknown } | null)?.tree;
       if (tree === 'synthetic') state().tree = syntheticDistrictTree();

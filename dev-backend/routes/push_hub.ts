@@ -4,7 +4,6 @@
 // Frames out: {t:"cid", clientId}, {t:"online", state}, {t:"alias", result}, {t:"transmission", message}.
 import { randomBytes } from 'node:crypto';
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export const pushHubPath = '/push-hub/ws';
 
@@ -110,9 +109,6 @@ const pushHub: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
     // {alias? | clientId?, message}: delivered to every connected device it names that has push on.
     control.post('/__control/push/send', async (request) => {
       const body = (request.body ?? {}) as { alias?: string; clientId?: string; message?: unknown };

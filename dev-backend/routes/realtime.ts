@@ -4,7 +4,6 @@
 import type { WebSocket } from 'ws';
 import { currentUser } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { notify } from '../state/notifications.ts';
 import { publishResourceChange, type ResourceListener, resourceChanges } from '../state/resource_changes.ts';
@@ -76,27 +75,23 @@ const realtime: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/__control/realtime/publish', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/realtime/publish', async (request) => {
     const body = (request.body ?? {}) as { accountId?: string | null; topic?: string };
     publishResourceChange(ctx, body.accountId ?? null, String(body.topic ?? ''));
     return { ok: true };
   });
 
-  app.post('/__control/realtime/drop', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/realtime/drop', async () => {
     closeAll();
     return { ok: true };
   });
 
-  app.post('/__control/realtime/reject', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/realtime/reject', async (request) => {
     resourceChanges(ctx).rejectNext = Number((request.body as { times?: number })?.times ?? 1);
     return { ok: true };
   });
 
-  app.get('/__control/realtime/state', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.get('/__control/realtime/state', async () => {
     const changes = resourceChanges(ctx);
     return {
       sockets: [...changes.listeners].map((l) => ({ accountId: l.accountId, topics: [...l.topics].sort() })),
@@ -105,8 +100,7 @@ const realtime: RouteModule = (app, ctx) => {
   });
 
   // A new notice in the account's message centre, announced as a change of its summary.
-  app.post('/__control/messages/notice', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/messages/notice', async (request) => {
     const body = (request.body ?? {}) as {
       accountId?: string;
       title?: string;

@@ -9,7 +9,6 @@ import {
 } from '../fixtures/experts.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { hasMultipartFile } from '../multipart.ts';
 import { localBeijing } from '../fixtures/time_text.ts';
 
@@ -216,8 +215,7 @@ const settlement: RouteModule = (app, ctx) => {
   });
 
   // Replaces an account's monthly settlements: six-digit months with their figures in cents.
-  app.post('/__control/settlement/summary', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/settlement/summary', async (request) => {
     const body = (request.body ?? {}) as {
       accountId?: string;
       items?: Array<{
@@ -242,8 +240,7 @@ const settlement: RouteModule = (app, ctx) => {
     return { ok: true, count: account.summary.length };
   });
 
-  app.post('/__control/settlement/bank-card', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/settlement/bank-card', async (request) => {
     const body = (request.body ?? {}) as { accountId?: string; cardNumber?: string };
     const accountId = body.accountId ?? '880001';
     const account = accountState(accountId);

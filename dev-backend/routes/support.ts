@@ -2,7 +2,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import {
   areaCodesFixture,
   customerServiceAgentsFixture,
@@ -92,7 +91,6 @@ const support: RouteModule = (app, ctx) => {
   });
 
   app.post('/__control/support/cs-agent', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as { imCsUserId?: string; csAdminId?: number };
     const imCsUserId = body.imCsUserId?.trim() ?? '';
     if (imCsUserId === '') return reply.code(400).send({ ok: false, message: 'imCsUserId is required' });
@@ -100,13 +98,11 @@ const support: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/__control/support/cs-sessions', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.get('/__control/support/cs-sessions', async () => {
     return state().sessions;
   });
 
-  app.get('/__control/support/tickets', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.get('/__control/support/tickets', async () => {
     return state().tickets;
   });
 };

@@ -1,6 +1,5 @@
 import type { RouteModule } from '../context.ts';
 import { textConfigFixtureDocument } from '../fixtures/text_config.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export const textConfigBasePath = '/app/config';
 
@@ -69,10 +68,6 @@ const textConfig: RouteModule = (app, ctx) => {
   });
 
   app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      await loopbackOnly(request, reply);
-    });
-
     control.get('/__control/text-config', async () => {
       const current = state();
       return { manifest: current.manifest.body, config: current.config.body };

@@ -11,7 +11,6 @@ import {
   type TextSessionRecord,
 } from '../state/marketplace_state.ts';
 import { addTextCharge, addTextOrder } from '../state/text_consultations.ts';
-import { loopbackOnly } from '../loopback.ts';
 import type { ImHub, StoredMessage } from '../im/hub.ts';
 import { publishResourceChange } from '../state/resource_changes.ts';
 
@@ -208,7 +207,6 @@ const textConsult: RouteModule = (app, ctx) => {
 
   // Refunds a billed message of a user to a consultant and tells the user.
   app.post('/__control/text-consult/refund', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       userId?: string;
       consultantUserId?: string;
@@ -239,7 +237,6 @@ const textConsult: RouteModule = (app, ctx) => {
 
   // Scripts a coupon's state, e.g. to show a used-up or expired coupon.
   app.post('/__control/text-consult/coupon', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       userCouponId?: string;
       expired?: boolean;

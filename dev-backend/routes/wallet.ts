@@ -11,7 +11,6 @@ import {
   registerCashierPayer,
 } from '../state/payment_orders.ts';
 import { accountOf } from '../state/session_account.ts';
-import { loopbackOnly } from '../loopback.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import {
   firstRechargePack,
@@ -329,7 +328,6 @@ const wallet: RouteModule = (app, ctx) => {
 
   // Stands in for the payment provider's notification; the body's status defaults to "paid".
   app.post('/__control/wallet/recharge-orders/:orderId/pay', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const order = state().orders.get((request.params as { orderId: string }).orderId);
     if (!order) return reply.code(404).send({ ok: false });
     const asked = ((request.body ?? {}) as { status?: unknown }).status ?? 'paid';
@@ -341,7 +339,6 @@ const wallet: RouteModule = (app, ctx) => {
 
   // Replaces an account's history: groups of rows by type, newest first, in the order given.
   app.post('/__control/wallet/transactions', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
     const body = (request.body ?? {}) as {
       accountId?: string;
       groups?: Array<{ type?: string; count?: number; amount?: number }>;
@@ -370,8 +367,7 @@ const wallet: RouteModule = (app, ctx) => {
     return { ok: true, count: rows.length };
   });
 
-  app.post('/__control/wallet/balance', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/wallet/balance', async (request) => {
     const body = (request.body ?? {}) as { accountId?: string; balance?: number };
     const account = walletAccount(ctx, body.accountId ?? '660001');
     if (typeof body.balance === 'number') account.setBalance(body.balance);

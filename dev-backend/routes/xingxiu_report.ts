@@ -18,7 +18,6 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { loopbackOnly } from '../loopback.ts';
 
 export interface ReportScript {
   splitUtf8?: boolean;
@@ -100,8 +99,7 @@ const xingxiuReport: RouteModule = (app, ctx) => {
   });
   const state = () => ctx.slice<ReportState>('xingxiuReport');
 
-  app.post('/__control/xingxiu-report/script', async (request, reply) => {
-    if (!(await loopbackOnly(request, reply))) return reply;
+  app.post('/__control/xingxiu-report/script', async (request) => {
     state().script = (request.body ?? null) as ReportScript | null;
     return { ok: true };
   });

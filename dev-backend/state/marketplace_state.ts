@@ -107,6 +107,8 @@ export interface OrderRecord {
   userId: string;
   expertId: string;
   orderType: 'voice_call' | 'text_consult';
+  /** How the client joined the call: an anonymous client is never named to the expert. */
+  consultMode: 'public' | 'anonymous';
   roomId: string;
   roomTitle: string;
   sessionId: string | null;

@@ -9,6 +9,7 @@ import {
   type OrderRecord,
   userName,
 } from './marketplace_state.ts';
+import { hidesClient } from './orders_and_reviews.ts';
 
 export function addMemo(
   state: MarketplaceState,
@@ -42,15 +43,17 @@ export function addMemo(
   return memo;
 }
 
-export function memoJson(ctx: DevBackendContext, state: MarketplaceState, memo: MemoRecord) {
+/** The memo as the viewer sees it: the client of an anonymous call unnamed to anyone else. */
+export function memoJson(ctx: DevBackendContext, state: MarketplaceState, memo: MemoRecord, viewer: string) {
+  const hidden = hidesClient(state.orders.get(memo.orderId), viewer);
   return {
     memo_id: memo.memoId,
     order_id: memo.orderId,
-    user_id: memo.userId,
+    user_id: hidden ? '' : memo.userId,
     expert_id: memo.expertId,
-    user_nickname: userName(state, memo.userId),
+    user_nickname: hidden ? null : userName(state, memo.userId),
     expert_nickname: userName(state, memo.expertId),
-    user_avatar: avatarUrl(ctx, memo.userId),
+    user_avatar: hidden ? null : avatarUrl(ctx, memo.userId),
     expert_avatar: avatarUrl(ctx, memo.expertId),
     title: memo.title,
     content: memo.content,

@@ -6,6 +6,7 @@ import {
   type OrderRecord,
   pricePerMinute,
   type ReviewRecord,
+  userName,
 } from './marketplace_state.ts';
 
 function orderNumber(state: MarketplaceState, ms: number): string {
@@ -30,6 +31,7 @@ export function addCallOrder(
     userId,
     expertId,
     orderType: 'voice_call',
+    consultMode: 'public',
     roomId: room?.roomId ?? '',
     roomTitle: room?.roomTitle ?? `${state.users.get(expertId)?.nickname ?? ''}的直播间`,
     sessionId: null,
@@ -62,6 +64,21 @@ export function addCallOrder(
   };
   state.orders.set(order.orderId, order);
   return order;
+}
+
+/** Whether the viewer may not learn who the order's client is: anyone but the client of an anonymous call. */
+export function hidesClient(order: OrderRecord | undefined, viewer: string): boolean {
+  return order?.consultMode === 'anonymous' && viewer !== order.userId;
+}
+
+/** The client as a notice or list names them to the viewer. */
+export function clientNameFor(
+  state: MarketplaceState,
+  clientId: string,
+  order: OrderRecord | undefined,
+  viewer: string,
+): string {
+  return hidesClient(order, viewer) ? '匿名用户' : userName(state, clientId);
 }
 
 export function addReview(

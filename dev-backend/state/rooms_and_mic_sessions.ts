@@ -57,6 +57,7 @@ export function startMicSession(
   const order = addCallOrder(state, ticket.clientUserId, room.expertId, atMs, null, 'in_service');
   order.roomId = room.roomId;
   order.roomTitle = room.roomTitle;
+  order.consultMode = ticket.consultMode === 'anonymous' ? 'anonymous' : 'public';
   const session: MicSessionRecord = {
     sessionId: nextId(state, 's'),
     roomId: room.roomId,

@@ -150,6 +150,7 @@ export {
   UiAvatar,
   type UiAvatarProps,
 } from './components/display/ui_avatar';
+export { UiUserText, type UiUserTextProps } from './components/display/ui_user_text';
 export {
   boxShadowCss,
   defaultCardShadows,

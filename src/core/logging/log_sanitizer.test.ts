@@ -26,8 +26,42 @@ describe('sanitizeLogText', () => {
       'protocols: lanvexa.v1, lanvexa.bearer.eyJhYmMiOjF9_-x',
       `protocols: lanvexa.v1, lanvexa.bearer.${r}`,
     ],
+    // Signed URLs.
+    [
+      'a signature in the query',
+      'GET https://oss.example.com/a.png?sig=Zm9vYmFy&expires=60',
+      `GET https://oss.example.com/a.png?sig=${r}&expires=60`,
+    ],
+    [
+      'a socket token in the query',
+      'connect wss://127.0.0.1:8787/ws?t=eyJhYmMiOjF9 ok',
+      `connect wss://127.0.0.1:8787/ws?t=${r} ok`,
+    ],
+    ['a token after another pair', '/ws?room=r1&t=abc.def', `/ws?room=r1&t=${r}`],
+    // JSON written as a string inside JSON, once or twice.
+    [
+      'a token in JSON nested as a string',
+      '{"data":"{\\"token\\":\\"eyJ hbG\\",\\"n\\":1}"}',
+      `{"data":"{\\"token\\"=${r},\\"n\\":1}"}`,
+    ],
+    [
+      'a user signature in JSON nested twice',
+      '{"data":"{\\"im\\":\\"{\\\\\\"userSig\\\\\\":\\\\\\"eJw\\\\\\\\x\\\\\\"}\\"}"}',
+      `{"data":"{\\"im\\":\\"{\\\\\\"userSig\\\\\\"=${r}}\\"}"}`,
+    ],
+    [
+      'a session id in JSON nested as a string',
+      '{"payload":"{\\"sessionId\\":\\"s-991\\"}"}',
+      `{"payload":"{\\"sessionId\\"=${r}}"}`,
+    ],
+    // Tickets and sessions.
+    ['an upload ticket', '{"ticket":"a1b2 c3","bucket":"x"}', `{"ticket"=${r},"bucket":"x"}`],
+    ['a ticket id', 'ticketId=t-42 ticket_id: t-43', `ticketId=${r} ticket_id=${r}`],
+    ['a session id', '{"sessionId":"s-7","session_id":88}', `{"sessionId"=${r},"session_id"=${r}}`],
     // Mobile numbers.
     ['bare mobile number', 'sms sent to 13800001111 ok', `sms sent to ${r} ok`],
+    ['mobile after the country code', 'call +86 138 0000 1111 / +86-139-0000-2222', `call +${r} / +${r}`],
+    ['mobile glued to the country code', 'call +8613800001111 or +86 13800001111', `call +${r} or +${r}`],
     ['grouped mobile number', 'call 138 0000 1111 / 139-0000-2222', `call ${r} / ${r}`],
     ['mobile under "mobile"', 'mobile=13800001111', `mobile=${r}`],
     ['mobile as a JSON number', '{"phone":13800001111,"n":1}', `{"phone"=${r},"n":1}`],
@@ -99,6 +133,16 @@ describe('sanitizeLogText', () => {
       'receiveTimeout=30000 platform=web latency=12 createdTime=5 lon2=1',
     ],
     ['birth words without a value', 'time out, latitude missing'],
+    [
+      'keys that only contain a ticket or session key',
+      'ticketStatus=waiting sessionStatus=active lastSessionIds=2',
+    ],
+    ['an order number beside its status', 'orderId=LX2026122100001042 status=review_pending'],
+    ['a query without secret keys', 'GET /api/v1/order/detail?orderId=12345678901&page=2&type=t'],
+    [
+      'a price and a time in nested JSON',
+      '{"data":"{\\"price\\":\\"58.80\\",\\"at\\":\\"2026-12-21 10:30\\"}"}',
+    ],
   ])('keeps %s', (_what, input) => {
     expect(sanitizeLogText(input)).toBe(input);
   });
@@ -156,6 +200,27 @@ describe('sanitizeLogValue and formatDiagnosticBody', () => {
       code: 'BAD_REQUEST',
       data: { timeSpace1: r, Lat: r, lon: r, birthday: r, residenceLocation: r, chartNumber: 1 },
       message: `出生地坐标超出范围: ${r}`,
+    });
+  });
+
+  it('redacts tickets, sessions and tokens of JSON nested as a string in decoded bodies', () => {
+    const nested = JSON.stringify({ token: 'abc def', orderId: 'LX2026122100001042' });
+    expect(
+      sanitizeLogValue({
+        code: 'OK',
+        data: { ticket: 'up-1', ticketId: 't1', sessionId: 's1', ticketStatus: 'waiting', payload: nested },
+        twice: JSON.stringify({ inner: JSON.stringify({ userSig: 'eJw x' }) }),
+      }),
+    ).toEqual({
+      code: 'OK',
+      data: {
+        ticket: r,
+        ticketId: r,
+        sessionId: r,
+        ticketStatus: 'waiting',
+        payload: `{"token"=${r},"orderId":"LX2026122100001042"}`,
+      },
+      twice: `{"inner":"{\\"userSig\\"=${r}}"}`,
     });
   });
 

@@ -15,9 +15,10 @@ const keyPattern =
   /((?:authorization|token|password|id[_-]?card(?:no|number)?|real[_-]?name|phone|mobile|user[_-]?sig|cookie|secret|nonce|avatar|file|card[_-]?number|bank[_-]?card[_-]?no|account[_-]?name|sms[_-]?code|verify[_-]?code|signed[_-]?transaction|\bcode(?=["']?\s*[:=：]))[^\s:=：]*)\s*[:=：]\s*/gi;
 const headerKeyPattern = /cookie|authorization/i;
 // Birth data: a person's birth and chart moments and places, as the chart requests, the chart
-// parameters' summary and the archives write them. Whole keys only, so "timeout" or "platform"
-// stay readable; a bare date or coordinate under no key stays too.
-const birthDataKeys = [
+// parameters' summary and the archives write them; and the ids that let a reader act as the
+// account (upload and mic tickets, sessions). Whole keys only, so "timeout", "platform" or
+// "ticketStatus" stay readable; a bare date or coordinate under no key stays too.
+const wholeKeys = [
   'birthday',
   'birthTime',
   'time',
@@ -39,23 +40,33 @@ const birthDataKeys = [
   'timeSpace2',
   'timeSpaceT',
   'timeSpaceCur',
+  'ticket',
+  'ticketId',
+  'ticket_id',
+  'sessionId',
+  'session_id',
 ];
-const birthDataKeySet = new Set(birthDataKeys.map((key) => key.toLowerCase()));
-const birthKeyPattern = new RegExp(
-  `(?<![A-Za-z0-9_-])((?:${birthDataKeys.join('|')})["']?)\\s*[:=：]\\s*`,
+const wholeKeySet = new Set(wholeKeys.map((key) => key.toLowerCase()));
+// A key may close with a quote escaped once or more: JSON written as a string inside JSON.
+const wholeKeyPattern = new RegExp(
+  `(?<![A-Za-z0-9_-])((?:${wholeKeys.join('|')})(?:\\\\*["'])?)\\s*[:=：]\\s*`,
   'gi',
 );
+// Signed URLs: the signature and the socket's token ride in the query as "sig" and "t".
+const queryKeyPattern = /(?<=[?&])(sig|t)=/gi;
 // What the archive reader says of a birth time or place it cannot use: everything after the
 // colon is the archive's own value, up to the line's end or the end of a quoted JSON text.
 const birthDataMessagePattern = /(档案出生时间格式错误|出生地坐标超出范围)([:：]\s*)(?:\\.|[^"\r\n\\])*/g;
 const bareCodeKeyPattern = /^code["']?$/i;
 // 11 or more digits, maybe grouped by single spaces or dashes: a mobile, card or identity number.
-const digitRunPattern = /(?<!\d)\d(?:[ -]?\d){10,}(?!\d)/g;
+// Digits glued to a letter are part of a name such as an order number ("LX2026…"), not one of those.
+const digitRunPattern = /(?<![\dA-Za-z])\d(?:[ -]?\d){10,}(?!\d)/g;
 const groupSeparatorPattern = /[ -]/;
 const mobileNumberPattern = /^1[3-9]\d{9}$/;
 // Cards written in groups: "6222 0202 0011 2233 445", "6222-0202-0011-2233".
 const cardGroupsPattern = /^\d{4,6}(?:[ -]\d{3,6}){2,4}$/;
-const mobileGroupsPattern = /^1[3-9]\d[ -]\d{4}[ -]\d{4}$/;
+// Maybe after the country code: "+86 138 0000 1111".
+const mobileGroupsPattern = /^(?:86[ -]?)?1[3-9]\d[ -]?\d{4}[ -]?\d{4}$/;
 // An SMS verification code: the only kind of "code" value that is a secret. Envelope codes
 // ("OK", "SMS_CODE_INVALID") and the SDKs' integer outcome codes stay readable.
 const verificationCodePattern = /^["']?\d{4,8}["']?$/;
@@ -87,6 +98,18 @@ const sensitiveKeyParts = [
 
 function cut(text: string): string {
   return text.length > maxTextLength ? `${text.slice(0, maxTextLength)}...<truncated>` : text;
+}
+
+/** After the quote that ends a value opened by a quote escaped `depth` times (`\\"` is 1). */
+function escapedQuotedEnd(text: string, start: number, depth: number): number {
+  for (let i = start + depth + 1; i < text.length; i++) {
+    if (text[i] !== '\\') continue;
+    let run = 0;
+    while (text[i + run] === '\\') run++;
+    if (run === depth && text[i + run] === '"') return i + run + 1;
+    i += run - 1;
+  }
+  return text.length;
 }
 
 function quotedEnd(text: string, start: number): number {
@@ -139,6 +162,11 @@ function bracketedEnd(text: string, start: number): number {
 function valueEnd(text: string, start: number, key: string): number {
   const first = text[start]!;
   if (first === '"' || first === "'") return quotedEnd(text, start);
+  if (first === '\\') {
+    let depth = 0;
+    while (text[start + depth] === '\\') depth++;
+    if (text[start + depth] === '"') return escapedQuotedEnd(text, start, depth);
+  }
   // An object, a list or a "(lat, lon)" pair goes whole.
   if (closingBracket[first] !== undefined) return bracketedEnd(text, start);
   // A cookie or authorization header holds several pairs or a scheme and a credential.
@@ -184,15 +212,13 @@ export function sanitizeLogText(text: string): string {
   const withoutBearers = withoutBirthValues.replace(bearerPattern, (_match, protocol?: string) =>
     protocol ? `${protocol}${redacted}` : `Bearer ${redacted}`,
   );
-  const replaced = redactPairs(redactPairs(withoutBearers, keyPattern), birthKeyPattern).replace(
-    digitRunPattern,
-    redactDigitRun,
-  );
+  const pairs = [keyPattern, wholeKeyPattern, queryKeyPattern].reduce(redactPairs, withoutBearers);
+  const replaced = pairs.replace(digitRunPattern, redactDigitRun);
   return cut(replaced);
 }
 
 export function isSensitiveLogKey(key: string): boolean {
-  if (birthDataKeySet.has(key.toLowerCase())) return true;
+  if (wholeKeySet.has(key.toLowerCase())) return true;
   const normalized = key.toLowerCase().replace(/[_-]/g, '');
   if (normalized === 'file' || normalized === 'filepath') return true;
   return sensitiveKeyParts.some((part) => normalized.includes(part));

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { UiAvatar } from '../components/display/ui_avatar';
 import { type UiOverlay, type UiOverlayEntry, uiDebugPrint } from './ui_overlay';
 import styles from './ui_overlay.module.css';
+import { UiUserText } from '../components/display/ui_user_text';
 
 export const bannerSlideMs = 400;
 export const bannerShownMs = 2000;
@@ -41,8 +42,9 @@ function NotificationOverlay(props: NotificationOverlayProps): ReactNode {
       >
         <UiAvatar imageUrl={props.avatarUrl} size={40} tapToProfile={false} />
         <span className={styles.bannerText}>
-          <span className={styles.bannerTitle}>{props.title}</span>
-          <span className={styles.bannerBody}>{props.body}</span>
+          {/* A new message's sender and words. */}
+          <UiUserText className={styles.bannerTitle}>{props.title}</UiUserText>
+          <UiUserText className={styles.bannerBody}>{props.body}</UiUserText>
         </span>
       </button>
     </div>

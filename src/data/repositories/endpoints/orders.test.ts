@@ -165,6 +165,7 @@ describe('order lists', () => {
               orderType: 'text_consult',
               totalSubOrders: 4,
               userNickname: 3,
+              consultMode: 'anonymous',
             },
           ],
         },
@@ -175,6 +176,7 @@ describe('order lists', () => {
       serviceQuantity: 4,
       userNickname: '',
       userAvatarUrl: '',
+      isAnonymous: true,
     });
   });
 
@@ -276,6 +278,9 @@ describe('order detail', () => {
       { refund: { reason: '敷衍', status: 'pending', handledAt: null } },
     ],
     ['a null memo', { memo: null, payment: { amount: 'x' } }, { memo: null }],
+    ['an anonymous call', { consultMode: 'anonymous' }, { isAnonymous: true }],
+    ['a public call', { consultMode: 'public' }, { isAnonymous: false }],
+    ['no mode', {}, { isAnonymous: false }],
   ])('reads a detail with %s', async (_name, data, expected) => {
     expect(await detailOf(data)).toMatchObject(expected);
   });

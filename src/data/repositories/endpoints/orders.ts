@@ -45,6 +45,11 @@ export function parseOrderServiceQuantity(json: JsonMap): number | null {
   return nullableIntValue(json, ['serviceQuantity', 'duration', 'serviceDuration']);
 }
 
+/** An order of a call the client joined anonymously ("consultMode": "anonymous"). */
+function isAnonymousCall(json: JsonMap): boolean {
+  return stringValueOrEmpty(json, ['consultMode', 'consult_mode']).trim() === 'anonymous';
+}
+
 export function parseOrder(json: JsonMap): OrderData {
   return {
     orderId: textOf(json, 'orderId') ?? '',
@@ -67,6 +72,7 @@ export function parseOrder(json: JsonMap): OrderData {
     createdAt: stringValueOrEmpty(json, ['createdAt']),
     userNickname: null,
     userAvatarUrl: null,
+    isAnonymous: isAnonymousCall(json),
   };
 }
 
@@ -85,6 +91,7 @@ export function parseExpertMemoOrder(json: JsonMap): OrderData {
     createdAt: stringValueOrEmpty(json, ['createdAt']),
     userNickname: stringValueOrEmpty(json, ['userNickname']),
     userAvatarUrl: stringValueOrEmpty(json, ['userAvatarUrl']),
+    isAnonymous: isAnonymousCall(json),
   };
 }
 
@@ -186,6 +193,7 @@ export function parseOrderDetail(json: JsonMap): OrderDetailData {
     expertAvatarUrl: stringValueOrEmpty(json, ['expertAvatarUrl', 'expertAvatar', 'expert_avatar_url']),
     userNickname: nullableStringValue(json, ['userNickname', 'user_nickname']),
     userAvatarUrl: nullableStringValue(json, ['userAvatarUrl', 'userAvatar', 'user_avatar_url']),
+    isAnonymous: isAnonymousCall(json),
     memo: memo ? parseMemoDetail(memo) : null,
     review: review ? parseReviewDetail(review) : null,
     report: report ? parseReviewReport(report, `${detailPath}.report.tags`) : null,

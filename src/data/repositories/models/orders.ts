@@ -19,6 +19,8 @@ export interface OrderData {
   readonly createdAt: string;
   readonly userNickname: string | null;
   readonly userAvatarUrl: string | null;
+  /** The client joined the call anonymously: the expert is told nothing of who she is. */
+  readonly isAnonymous: boolean;
 }
 
 export interface ReviewDetailData {
@@ -77,6 +79,8 @@ export interface OrderDetailData {
   readonly expertAvatarUrl: string;
   readonly userNickname: string | null;
   readonly userAvatarUrl: string | null;
+  /** As `OrderData.isAnonymous`. */
+  readonly isAnonymous: boolean;
   readonly memo: MemoDetailData | null;
   readonly review: ReviewDetailData | null;
   readonly report: ReviewReportData | null;

@@ -42,6 +42,7 @@ import { ArchiveDirectoryDetailBaziPanel } from '../widgets/archive_directory_de
 import { ArchiveDirectoryDetailWesternPanel } from '../widgets/archive_directory_detail_western_panel';
 import { archiveCardBirthdayText } from '../widgets/archive_entry_card';
 import styles from './archive_directory_detail_page.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 const sourcePath = 'features/archives/pages/archive_directory_detail_page:128';
@@ -118,7 +119,7 @@ function IdentityRow({ name, birthday }: { name: string; birthday: string }): Re
   const theme = useThemeEx();
   return (
     <div className={styles.identity} data-testid="identity_row">
-      <span className={styles.name}>{name}</span>
+      <UiUserText className={styles.name}>{name}</UiUserText>
       <span className={styles.birthday} style={{ color: cssColor(theme.color.outline) }}>
         {birthday}
       </span>

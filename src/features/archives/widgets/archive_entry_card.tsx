@@ -13,6 +13,7 @@ import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry
 import { argbToCss } from '@/ui_kit/theme/color_math';
 import { useUiTheme } from '@/ui_kit/theme/theme_provider';
 import styles from './archive_entry_card.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 const fallbackBirthday = /^(\d{4})-(\d{2})-(\d{2})(?:\s+(\d{2}):(\d{2}))?$/;
@@ -70,7 +71,7 @@ export function ArchiveEntryCard(props: ArchiveEntryCardProps): ReactNode {
     <>
       <div className={styles.column}>
         <div className={styles.firstLine}>
-          <span className={styles.name}>{archive.name}</span>
+          <UiUserText className={styles.name}>{archive.name}</UiUserText>
           {props.ownArchive ? <span className={styles.ownTag}>自己</span> : null}
           <span className={styles.place}>{archive.displayPlace}</span>
         </div>

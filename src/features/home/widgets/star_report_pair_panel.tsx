@@ -14,6 +14,7 @@ import { type FetchStarReport, isStarReportForbidden, starReportError } from '..
 import { useFrameState } from './frame_state';
 import styles from './star_report_pair_panel.module.css';
 import { showStarReportPeriodPicker } from './star_report_period_picker';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -248,7 +249,7 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
       <p className={styles.caption}>{caption}</p>
       <div className={styles.relationRow}>
         <div className={styles.person}>
-          <span className={styles.personName}>{props.ownerName}</span>
+          <UiUserText className={styles.personName}>{props.ownerName}</UiUserText>
           <span className={styles.selfRelation}>{relation?.selfRelation ?? '--'}</span>
           <span className={styles.star}>{left ?? '--'}</span>
         </div>

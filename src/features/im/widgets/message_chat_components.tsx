@@ -30,6 +30,7 @@ import {
   useMessageChatEnvironment,
 } from './message_chat_context';
 import styles from './message_chat_components.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -104,14 +105,18 @@ export function useMessageTapAction(message: ImMessage): (() => void) | null {
 // ---- bodies ----------------------------------------------------------------------------------
 
 export function MessageTextBody(props: { text: string }): ReactNode {
-  return <p className={styles.text}>{props.text}</p>;
+  return (
+    <p className={styles.text}>
+      <UiUserText>{props.text}</UiUserText>
+    </p>
+  );
 }
 
 export function ProfileCardBox(props: { name: string; place: string; birthday: string }): ReactNode {
   return (
     <div className={styles.profileCard}>
       <div className={styles.profileCardHead}>
-        <span className={styles.profileName}>{props.name}</span>
+        <UiUserText className={styles.profileName}>{props.name}</UiUserText>
         <span className={styles.profilePlace}>{props.place}</span>
       </div>
       <span className={styles.profileBirthday}>{formatCardBirthday(props.birthday)}</span>
@@ -294,7 +299,7 @@ export function MessageThreadRow(props: MessageThreadRowProps): ReactNode {
           size={40}
         />
         <div className={styles.rowContent}>
-          {label ? <span className={styles.senderLabel}>{label}</span> : null}
+          {label ? <UiUserText className={styles.senderLabel}>{label}</UiUserText> : null}
           {props.content}
         </div>
       </div>
@@ -374,7 +379,7 @@ export function MessageHeaderCard(props: {
         <UiAvatar imageUrl={props.avatarUrl} tapToProfile={false} size={56} />
       </span>
       <span className={styles.headerText}>
-        <span className={styles.headerTitle}>{props.title}</span>
+        <UiUserText className={styles.headerTitle}>{props.title}</UiUserText>
         {props.subtitle !== undefined ? (
           <span className={styles.headerSubtitle}>{props.subtitle}</span>
         ) : null}
@@ -454,8 +459,8 @@ export function MessageDialogRow(props: {
         <button type="button" className={styles.dialogRow} onClick={() => props.onTap()}>
           <MessageAvatar imageUrl={props.avatarUrl} />
           <span className={styles.dialogText}>
-            <span className={styles.dialogTitle}>{props.title}</span>
-            <span className={styles.dialogPreview}>{props.preview}</span>
+            <UiUserText className={styles.dialogTitle}>{props.title}</UiUserText>
+            <UiUserText className={styles.dialogPreview}>{props.preview}</UiUserText>
           </span>
           {props.unreadCount > 0 ? (
             <UiBadge count={props.unreadCount} iconSize={16} className={styles.dialogBadge} />

@@ -238,6 +238,7 @@ function Page(): ReactNode {
     >
       <LiveRoomTopBar
         room={room}
+        isHost={!asGuest}
         members={members}
         repository={repository}
         sheetContext={context}

@@ -321,6 +321,7 @@ export function LiveRoomPage(props: LiveRoomPageProps): ReactNode {
       <div className={styles.content}>
         <LiveRoomTopBar
           room={room}
+          isHost={isHost}
           members={members}
           repository={repository}
           sheetContext={sheetContext}

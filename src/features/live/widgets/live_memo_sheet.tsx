@@ -26,6 +26,7 @@ import {
 } from './live_memo_sheet_editor';
 import { MicrophoneGlyph } from './live_room_pictures';
 import styles from './live_memo_sheet.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -186,7 +187,7 @@ function LiveMemoSheet(props: {
             </FactRow>
             <FactRow label={t.get('live.memo.expertNickname', '连麦达人昵称')}>
               <UiAvatar imageUrl={room.avatar} profileId={room.consultantUserId} kind="expert" size={20} />
-              <span>{room.name}</span>
+              <UiUserText>{room.name}</UiUserText>
             </FactRow>
             <FactRow label={t.get('live.memo.expertStatus', '达人确认状态')}>
               {formatMemoStatus(t, memo.memoStatus)}

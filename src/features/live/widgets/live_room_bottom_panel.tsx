@@ -28,6 +28,7 @@ import {
 import { LiveGlassSurface } from './live_glass_surface';
 import { ActionGlyph, StatusGlyph } from './live_room_pictures';
 import styles from './live_room_panel.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -132,7 +133,7 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
           {avatar}
           <span className={styles.bubbleColumn}>
             <span className={styles.text}>
-              {item.nick}:{' '}
+              <UiUserText>{item.nick}</UiUserText>:{' '}
               {card.kind === 'synastry'
                 ? t.get('live.room.archive.sentSynastryMessage', '发送了合盘档案')
                 : t.get('live.room.archive.sentMessage', '发送了档案')}
@@ -149,7 +150,7 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
       <LiveGlassSurface radius={999} className={styles.systemPill}>
         <span className={styles.systemRow}>
           {item.avatar.trim() !== '' ? avatar : null}
-          {item.nick.trim() !== '' ? <span className={styles.name}>{item.nick}</span> : null}
+          {item.nick.trim() !== '' ? <UiUserText className={styles.name}>{item.nick}</UiUserText> : null}
           <span className={styles.systemText}>{item.text}</span>
         </span>
       </LiveGlassSurface>
@@ -159,8 +160,12 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
       <span className={styles.bubbleRow}>
         {avatar}
         <span className={styles.bubbleColumn}>
-          <span className={styles.name}>{item.nick}:</span>
-          <span className={styles.text}>{item.text}</span>
+          <span className={styles.name}>
+            <UiUserText>{item.nick}</UiUserText>:
+          </span>
+          <span className={styles.text}>
+            <UiUserText>{item.text}</UiUserText>
+          </span>
         </span>
       </span>
     </LiveGlassSurface>

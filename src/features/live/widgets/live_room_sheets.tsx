@@ -34,6 +34,7 @@ import {
   SettlementPeopleIcon,
 } from './live_room_pictures';
 import styles from './live_room_sheets.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -195,7 +196,11 @@ function QueueMemberRow(props: {
       />
       <div className={styles.rowText}>
         <span className={styles.rowName}>
-          {anonymous ? t.get('live.room.mic.queue.anonymousUser', '匿名用户') : micQueueItemDisplayName(item)}
+          {anonymous ? (
+            t.get('live.room.mic.queue.anonymousUser', '匿名用户')
+          ) : (
+            <UiUserText>{micQueueItemDisplayName(item)}</UiUserText>
+          )}
         </span>
         <span className={styles.rowPosition}>{position}</span>
       </div>

@@ -16,6 +16,8 @@ const log = moduleLog(import.meta.url);
 
 export interface LiveRoomTopBarProps {
   room: LiveRoomData;
+  /** The viewer hosts this room: there is nothing to report then. */
+  isHost: boolean;
   members: readonly ImGroupMember[];
   repository: LiveReportRepository;
   sheetContext: SharedSheetContext;
@@ -90,11 +92,13 @@ export function LiveRoomTopBar(props: LiveRoomTopBarProps): ReactNode {
     <div className={styles.topBar} data-testid="live_room_top_bar">
       <AudienceStack members={props.members} />
       <div className={styles.topBarActions}>
-        <IconButton
-          label={t.get('live.room.action.report', '举报')}
-          icon={<TopBarGlyph name="report" />}
-          onPress={() => void showLiveReportSheet(context, props.room, props.repository, mounted)}
-        />
+        {props.isHost ? null : (
+          <IconButton
+            label={t.get('live.room.action.report', '举报')}
+            icon={<TopBarGlyph name="report" />}
+            onPress={() => void showLiveReportSheet(context, props.room, props.repository, mounted)}
+          />
+        )}
         <IconButton
           label={t.get('live.room.action.miniWindow', '小窗')}
           icon={<TopBarGlyph name="miniWindow" />}

@@ -108,6 +108,32 @@ describe('LiveStageCard', () => {
   });
 });
 
+function mountTopBar(data: LiveRoomData, isHost: boolean) {
+  const { context } = mountSheetHost();
+  render(
+    <LiveRoomTopBar
+      room={data}
+      isHost={isHost}
+      members={[]}
+      repository={{ loadReviewReportTags: async () => [], createReviewReport: async () => {} }}
+      sheetContext={context}
+      onMiniWindow={() => {}}
+      onExit={() => {}}
+    />,
+  );
+}
+
+describe('LiveRoomTopBar', () => {
+  it.each([
+    ['a viewer', false, 1],
+    ['the host', true, 0],
+  ])('offers the report to %s: %s', (_who, isHost, reports) => {
+    mountTopBar(room(), isHost);
+    expect(screen.queryAllByRole('button', { name: '举报' })).toHaveLength(reports);
+    expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+  });
+});
+
 describe('LiveRoomTopBar sharing', () => {
   it.each([
     ['更多', room({ roomTitle: ' ' })],
@@ -117,17 +143,7 @@ describe('LiveRoomTopBar sharing', () => {
       share: { share: async () => 'shared' },
       wechat: { loadAvatar: async () => new Uint8Array([1]), shareWebPage: async () => {} },
     });
-    const { context } = mountSheetHost();
-    render(
-      <LiveRoomTopBar
-        room={data}
-        members={[]}
-        repository={{ loadReviewReportTags: async () => [], createReviewReport: async () => {} }}
-        sheetContext={context}
-        onMiniWindow={() => {}}
-        onExit={() => {}}
-      />,
-    );
+    mountTopBar(data, false);
     openSheet(async () => fireEvent.click(screen.getByRole('button', { name: '分享' })));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: destination }));

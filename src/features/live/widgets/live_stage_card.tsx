@@ -21,6 +21,7 @@ import {
   stageSeats,
 } from './live_stage_rules';
 import styles from './live_room_widgets.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -84,7 +85,7 @@ function Seat(props: {
         {props.microphone}
       </div>
       <div className={styles.seatName}>
-        <span className={styles.seatNameText}>{props.name}</span>
+        <UiUserText className={styles.seatNameText}>{props.name}</UiUserText>
         {props.levelText?.trim() ? <ExpertLevelBadge levelText={props.levelText} /> : null}
       </div>
       {props.follow}
@@ -205,7 +206,9 @@ export function LiveStageCard(props: LiveStageCardProps): ReactNode {
   return (
     <LiveGlassSurface radius={18} className={styles.stage} showGradientBorder>
       <div className={styles.stageHeader}>
-        <h2 className={styles.stageTitle}>{displayOrDash(props.title ?? room.roomTitle)}</h2>
+        <h2 className={styles.stageTitle}>
+          <UiUserText>{displayOrDash(props.title ?? room.roomTitle)}</UiUserText>
+        </h2>
         <button
           type="button"
           className={styles.queueChip}

@@ -32,7 +32,9 @@ export function memoStatusKind(source: MemoNoticeSourceData | null): MemoStatusK
   }
 }
 
+/** An anonymous call's client is "匿名用户", whatever name the notice may carry. */
 export function memoUserName(source: MemoNoticeSourceData | null, texts: AppTextConfig): string {
+  if (source?.isAnonymous) return texts.get('messages.memo.user.anonymous', '匿名用户');
   const name = source?.nickname.trim() ?? '';
   return name !== '' ? name : texts.get('messages.memo.user.unknown', '未知');
 }

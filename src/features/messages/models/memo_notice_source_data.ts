@@ -42,6 +42,8 @@ export class MemoNoticeSourceData {
   readonly nickname: string;
   readonly avatarUrl: string;
   readonly status: string;
+  /** The memo's call was anonymous: its client is never named to the expert. */
+  readonly isAnonymous: boolean;
 
   private constructor(json: JsonObject) {
     this.memoId = readString(json, 'memoId');
@@ -51,6 +53,7 @@ export class MemoNoticeSourceData {
     this.nickname = readString(json, 'nickname');
     this.avatarUrl = readString(json, 'avatarUrl');
     this.status = readString(json, 'status');
+    this.isAnonymous = readString(json, 'consultMode') === 'anonymous';
   }
 
   /** None for anything but an object (or a text that decodes to one). */

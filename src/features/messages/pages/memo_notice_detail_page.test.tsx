@@ -174,6 +174,26 @@ describe('MemoNoticeDetailPage', () => {
     expect(within(dialog).getByRole('button', { name: '确认' })).toBeTruthy();
   });
 
+  it('an anonymous call\'s memo names "匿名用户" on its card and its sheet, without the picture it may carry', async () => {
+    const anonymous = notice('1', {
+      sourceData: {
+        memoId: 'm1',
+        orderId: 'o1',
+        status: 'sent',
+        nickname: '桃桃',
+        avatarUrl: 'https://a.test/t.png',
+        consultMode: 'anonymous',
+      },
+    });
+    await renderPage([anonymous]);
+    expect(cards()[0]!.textContent).toContain('匿名用户 已发送订单备忘录');
+    fireEvent.click(cards()[0]!);
+    const dialog = await screen.findByRole('dialog', { name: '备忘录处理' });
+    expect(within(dialog).getByText('匿名用户')).toBeTruthy();
+    expect(dialog.textContent).not.toContain('桃桃');
+    expect(dialog.innerHTML).not.toContain('t.png');
+  });
+
   it('source data that is no object shows "--", the notice text as the memo, and refuses to submit', async () => {
     const { repository } = await renderPage([notice('1', { sourceData: '{broken' })]);
     fireEvent.click(cards()[0]!);

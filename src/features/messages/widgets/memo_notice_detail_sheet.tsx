@@ -15,8 +15,10 @@ import { UiLimitedTextField } from '@/ui_kit/fields/ui_limited_text_field';
 import { UiTextEditingController } from '@/ui_kit/fields/ui_text_editing_controller';
 import type { UiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
+import { memoUserName } from '../models/memo_notice_config';
 import { MemoNoticeSourceData } from '../models/memo_notice_source_data';
 import styles from './memo_notice_detail_sheet.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export type MemoActionRepository = Pick<RemoteAppRepository, 'confirmMemo' | 'replyMemo'>;
 
@@ -123,7 +125,8 @@ function MemoNoticeDetailSheet(props: {
   };
 
   const orderId = source?.orderId ?? '';
-  const nickname = source?.nickname ?? '';
+  const nickname = source?.isAnonymous ? memoUserName(source, texts) : (source?.nickname ?? '');
+  const avatarUrl = source?.isAnonymous ? '' : (source?.avatarUrl ?? '');
   const userMemo = source && source.content !== '' ? source.content : props.notice.content.trim();
   const label = submitting
     ? texts.get('messages.memo.action.submitting', '提交中...')
@@ -146,8 +149,12 @@ function MemoNoticeDetailSheet(props: {
             label={texts.get('messages.memo.field.userNickname', '用户昵称')}
             value={
               <span className={styles.user}>
-                <UiAvatar imageUrl={source?.avatarUrl ?? ''} size={20} tapToProfile={false} />
-                <span>{nickname === '' ? empty : nickname}</span>
+                <UiAvatar imageUrl={avatarUrl} size={20} tapToProfile={false} />
+                {source?.isAnonymous || nickname === '' ? (
+                  <span>{nickname === '' ? empty : nickname}</span>
+                ) : (
+                  <UiUserText>{nickname}</UiUserText>
+                )}
               </span>
             }
           />
@@ -155,7 +162,10 @@ function MemoNoticeDetailSheet(props: {
             label={texts.get('messages.memo.field.status', '备忘状态')}
             value={memoStatusLabel(source, texts)}
           />
-          <MemoInfoRow label={texts.get('messages.memo.field.userMemo', '用户备忘录')} value={userMemo} />
+          <MemoInfoRow
+            label={texts.get('messages.memo.field.userMemo', '用户备忘录')}
+            value={<UiUserText>{userMemo}</UiUserText>}
+          />
           <div className={styles.heading}>{texts.get('messages.memo.field.expertReply', '达人回复')}</div>
           {processed ? (
             <div className={styles.replyBox}>

@@ -12,6 +12,7 @@ import { EdgeInsets } from '@/ui_kit/theme/geometry';
 import { FreeCouponBadge } from './free_coupon_badge';
 import { categoryOf, OnlineRoomLiveVisual, RateItem, SkillIconRow } from './online_room_card';
 import styles from './online_cards.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 function formatRate(value: number | null): string {
   return value === null ? '--' : `${value}%`;
@@ -58,7 +59,7 @@ export function ExpertRecommendationCard({ data, onTap, onChat, onVoice }: Exper
     >
       <div className={styles.headRow}>
         <span className={styles.nameGroup}>
-          <span className={styles.name}>{data.nickname || '--'}</span>
+          <UiUserText className={styles.name}>{data.nickname || '--'}</UiUserText>
           <ExpertLevelBadge levelText={data.level >= 1 ? String(data.level) : null} />
         </span>
         <SkillIconRow skills={data.skills} />
@@ -85,7 +86,13 @@ export function ExpertRecommendationCard({ data, onTap, onChat, onVoice }: Exper
           <UiAvatar imageUrl={data.avatarUrl} size={56} tapToProfile={false} />
         </div>
       )}
-      {live && title !== '' ? <p className={styles.title}>{title}</p> : <div className={styles.gap8} />}
+      {live && title !== '' ? (
+        <p className={styles.title}>
+          <UiUserText>{title}</UiUserText>
+        </p>
+      ) : (
+        <div className={styles.gap8} />
+      )}
       <div className={styles.buttons} style={{ marginTop: live && title !== '' ? 8 : 0 }}>
         <span>
           <UiCapsuleButton

@@ -10,6 +10,7 @@ import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { argbToCss } from '@/ui_kit/theme/color_math';
 import { FreeCouponBadge } from './free_coupon_badge';
 import styles from './online_cards.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export type SeatPicture = 'pink' | 'purple' | 'gold' | 'blue';
 
@@ -154,7 +155,7 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
     >
       <div className={styles.headRow}>
         <span className={styles.nameGroup}>
-          <span className={styles.name}>{room.name}</span>
+          <UiUserText className={styles.name}>{room.name}</UiUserText>
           <ExpertLevelBadge levelText={room.levelText} />
         </span>
         <SkillIconRow skills={room.skills} />
@@ -172,7 +173,9 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
           color={accent}
         />
       </div>
-      <p className={styles.title}>{room.roomTitle}</p>
+      <p className={styles.title}>
+        <UiUserText>{room.roomTitle}</UiUserText>
+      </p>
       <div className={styles.visual}>
         <OnlineRoomLiveVisual
           avatarUrl={room.avatar}

@@ -16,6 +16,7 @@ function detail(over: Partial<OrderDetailData> = {}): OrderDetailData {
     expertAvatarUrl: 'https://a.test/e.png',
     userNickname: null,
     userAvatarUrl: null,
+    isAnonymous: false,
     memo: null,
     review: null,
     report: null,

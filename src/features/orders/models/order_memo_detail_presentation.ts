@@ -4,6 +4,7 @@ import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { OrderData, OrderDetailData } from '@/data/repositories/models/orders';
 import { formatAmountFromCents } from '@/domain/amount_format';
 import type { Fen } from '@/domain/money';
+import { anonymousClientLook, orderClientLook } from './order_client';
 import type { OrderDetailPresentation } from './order_detail_presentation';
 import { formatAudioDuration, localDateTimeText } from './order_time_format';
 
@@ -31,9 +32,17 @@ export function buildOrderMemoDetailPresentation(
       ? row.expertName
       : '--';
   const expertAvatar = !blank(detail.expertAvatarUrl) ? detail.expertAvatarUrl : (row?.avatar ?? '');
-  const rowNickname = row ? (blank(row.userNickname) ? '--' : row.userNickname!.trim()) : '--';
-  const userName = !blank(detail.userNickname) ? detail.userNickname!.trim() : rowNickname;
-  const userAvatar = !blank(detail.userAvatarUrl) ? detail.userAvatarUrl!.trim() : (row?.userAvatarUrl ?? '');
+  const rowNickname = row ? orderClientLook(row, texts).name : '--';
+  const client =
+    detail.isAnonymous || row?.isAnonymous
+      ? anonymousClientLook(texts)
+      : {
+          name: !blank(detail.userNickname) ? detail.userNickname!.trim() : rowNickname,
+          avatarUrl: !blank(detail.userAvatarUrl) ? detail.userAvatarUrl!.trim() : (row?.userAvatarUrl ?? ''),
+          profileId: detail.userId,
+        };
+  const userName = client.name;
+  const userAvatar = client.avatarUrl;
   const memo = detail.memo;
   const callSeconds = detail.callDurationSecs ?? 0;
   const memoStatusLabel =
@@ -52,7 +61,7 @@ export function buildOrderMemoDetailPresentation(
     disputeStatus: detail.disputeStatus ?? 'none',
     orderId: detail.orderId,
     expertId: detail.expertId,
-    userId: detail.userId,
+    userId: client.profileId,
     expertNameText: expertName,
     replyExpertName: expertName,
     expertAvatarUrl: expertAvatar,

@@ -28,6 +28,7 @@ function orders(count: number, completedFrom: number): OrderData[] {
     createdAt: '2026-03-08 09:00:00',
     userNickname: null,
     userAvatarUrl: null,
+    isAnonymous: false,
   }));
 }
 

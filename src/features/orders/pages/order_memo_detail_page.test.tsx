@@ -82,6 +82,27 @@ describe('the memo detail presentation', () => {
     ]);
   });
 
+  it.each([
+    ['the detail', { isAnonymous: true }, row],
+    ['the row', {}, { ...row, isAnonymous: true }],
+  ])(
+    'an anonymous call named in %s shows "匿名用户", no picture and no profile',
+    (_where, fields, listRow) => {
+      const p = buildOrderMemoDetailPresentation(
+        listRow as OrderData,
+        detail({ ...fields, userNickname: '桃桃', userAvatarUrl: 'https://a.test/t.png' }),
+        texts,
+      );
+      expect([p.userName, p.memoPartnerName, p.userAvatar, p.memoPartnerAvatarUrl, p.userId]).toEqual([
+        '匿名用户',
+        '匿名用户',
+        '',
+        '',
+        '',
+      ]);
+    },
+  );
+
   it('keeps statuses and unreadable times as received, and reads a 0 s length as "--"', () => {
     const p = buildOrderMemoDetailPresentation(
       null,

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDiagnosticLog } from '@/core/logging/app_diagnostic_log';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import type { OrderData } from '@/data/repositories/models/orders';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import type { AppRouter } from '@/navigation/app_router';
 import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import type { OrderMemoTimeFilter } from '../models/order_memo_time_filter';
@@ -24,6 +27,7 @@ function order(id: string, fields: Partial<OrderData> = {}): OrderData {
     createdAt: '2026-03-08T10:00:00+08:00',
     userNickname: `客户${id}`,
     userAvatarUrl: '',
+    isAnonymous: false,
     ...fields,
   };
 }
@@ -39,13 +43,17 @@ function mount(pages: (args: Args) => Promise<OrderData[]>, chosen?: OrderMemoTi
     }),
   };
   const router = { push: vi.fn(async () => undefined), pop: vi.fn(() => true) };
+  // The app's router, for the avatars that open a profile.
+  const appRouter = { push: vi.fn(async () => undefined) } as unknown as AppRouter<ReactNode>;
   render(
     <UiThemeProvider brightness="light">
-      <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>
-        <UiOverlayHost>
-          <OrderMemoPage router={router} chooseTime={async () => chosen} />
-        </UiOverlayHost>
-      </AppRepositoryProvider>
+      <AppRouterContext.Provider value={appRouter}>
+        <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>
+          <UiOverlayHost>
+            <OrderMemoPage router={router} chooseTime={async () => chosen} />
+          </UiOverlayHost>
+        </AppRepositoryProvider>
+      </AppRouterContext.Provider>
     </UiThemeProvider>,
   );
   return { calls, router };
@@ -141,5 +149,22 @@ describe('OrderMemoPage list', () => {
     expect(screen.queryByText('玄机子')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: /^订单 / })[1]!);
     expect(router.push).toHaveBeenCalledWith('/order-memos/a%2F1', { order: row });
+  });
+
+  it('an anonymous call\'s row shows "匿名用户" with the placeholder, not tappable, whatever it carries', async () => {
+    const anonymous = order('3', {
+      isAnonymous: true,
+      userNickname: '桃桃',
+      userAvatarUrl: 'https://a.test/t.png',
+    });
+    mount(async () => [order('2'), anonymous]);
+    await screen.findByText('客户2');
+    const [open, hidden] = screen.getAllByRole('button', { name: /^订单 / });
+    expect(hidden!.textContent).toContain('匿名用户');
+    expect(hidden!.textContent).not.toContain('桃桃');
+    expect(hidden!.querySelector('img')?.getAttribute('src')).not.toContain('t.png');
+    // Only the public row's avatar opens a profile.
+    expect(open!.querySelectorAll('button')).toHaveLength(1);
+    expect(hidden!.querySelectorAll('button')).toHaveLength(0);
   });
 });

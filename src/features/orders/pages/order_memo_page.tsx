@@ -24,6 +24,7 @@ import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { memoTimeLabel, type OrderMemoTimeFilter } from '../models/order_memo_time_filter';
 import type { OrderMemoDetailRouteArgs } from '../models/order_tabs';
+import { orderClientLook } from '../models/order_client';
 import { OrderCard } from '../widgets/order_card';
 import { showOrderMemoTimeFilterSheet } from '../widgets/order_memo_time_filter_sheet';
 import styles from './order_memo_page.module.css';
@@ -214,18 +215,21 @@ export function OrderMemoPage(props: {
                 if (shownOrders.length === 0) return <FilteredMemoEmptyState controller={controller} />;
                 return (
                   <div className={styles.scroll} data-ui-scroll-container>
-                    {shownOrders.map((order) => (
-                      <div key={order.orderId} className={styles.item}>
-                        <OrderCard
-                          order={order}
-                          onTap={() => open(order)}
-                          avatarUrl={order.userAvatarUrl ?? ''}
-                          profileId={order.userId}
-                          profileKind="social"
-                          displayName={(order.userNickname ?? '').trim() || '--'}
-                        />
-                      </div>
-                    ))}
+                    {shownOrders.map((order) => {
+                      const client = orderClientLook(order, texts);
+                      return (
+                        <div key={order.orderId} className={styles.item}>
+                          <OrderCard
+                            order={order}
+                            onTap={() => open(order)}
+                            avatarUrl={client.avatarUrl}
+                            profileId={client.profileId}
+                            profileKind="social"
+                            displayName={client.name}
+                          />
+                        </div>
+                      );
+                    })}
                     {footer}
                   </div>
                 );

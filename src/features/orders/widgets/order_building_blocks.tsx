@@ -4,6 +4,7 @@ import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { ProfileDetailKind } from '@/domain/enums';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import styles from './order_widgets.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export function OrderDetailRow(props: {
   label: string;
@@ -35,7 +36,7 @@ export function OrderAvatarName(props: {
         profileId={props.profileId ?? null}
         kind={props.kind ?? null}
       />
-      <span className={styles.avatarNameText}>{props.name}</span>
+      <UiUserText className={styles.avatarNameText}>{props.name}</UiUserText>
     </span>
   );
 }
@@ -91,14 +92,18 @@ export function OrderInteractiveStars(props: {
 }
 
 export function OrderMemoQuoteBox(props: { text: string }): ReactNode {
-  return <div className={styles.quote}>{props.text}</div>;
+  return (
+    <div className={styles.quote}>
+      <UiUserText>{props.text}</UiUserText>
+    </div>
+  );
 }
 
 export function OrderMemoReplyBubble(props: { text: string }): ReactNode {
   return (
     <div className={styles.bubble}>
       <span className={styles.bubblePointer} aria-hidden />
-      {props.text}
+      <UiUserText>{props.text}</UiUserText>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { UiCoinIcon } from '@/ui_kit/components/controls/ui_coin_icon';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { localDateTimeText } from '../models/order_time_format';
 import styles from './order_widgets.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export const orderStatusColors: Record<AppTagKind, string> = {
   success: '#62BA8A',
@@ -67,10 +68,12 @@ export function OrderCard(props: {
         </span>
         <div className={styles.cardColumn}>
           {order.orderType !== 'text_consult' ? (
-            <span className={styles.roomTitle}>{orderRoomLabel(order)}</span>
+            <UiUserText className={styles.roomTitle}>{orderRoomLabel(order)}</UiUserText>
           ) : null}
           <span className={styles.cardLine}>
-            <span className={styles.cardName}>{props.displayName ?? orderExpertNameLabel(order)}</span>
+            <UiUserText className={styles.cardName}>
+              {props.displayName ?? orderExpertNameLabel(order)}
+            </UiUserText>
             <span className={styles.amount}>
               <UiCoinIcon size={16} />
               <strong>{formatAmountFromCents(order.paidAmount as Fen)}</strong>

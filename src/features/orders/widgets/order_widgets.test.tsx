@@ -63,6 +63,7 @@ const order = (over: Partial<OrderData>): OrderData => ({
   createdAt: '2026-03-08 09:05:07',
   userNickname: null,
   userAvatarUrl: null,
+  isAnonymous: false,
   ...over,
 });
 
@@ -98,6 +99,7 @@ function detail(over: Partial<OrderDetailData>): OrderDetailData {
     expertAvatarUrl: '',
     userNickname: null,
     userAvatarUrl: null,
+    isAnonymous: false,
     memo: null,
     review: null,
     report: null,

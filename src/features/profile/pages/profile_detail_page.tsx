@@ -45,6 +45,7 @@ import { profileFieldQuota } from '../widgets/profile_edit_quota';
 import { ProfileMenuButton, toggleProfileBlacklist } from '../widgets/profile_menu_button';
 import { ProfileReviewListItem, ProfileReviewSummaryCard } from '../widgets/profile_review_widgets';
 import styles from './profile_detail_page.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -236,10 +237,12 @@ function ProfileHero(props: { data: ProfileDetailData; deps: HeroDeps }): ReactN
                 aria-label={`编辑昵称 ${displayName}`}
                 onClick={nicknameTap}
               >
-                {displayName}
+                <UiUserText>{displayName}</UiUserText>
               </button>
             ) : (
-              <h2 className={styles.name}>{displayName}</h2>
+              <h2 className={styles.name}>
+                <UiUserText>{displayName}</UiUserText>
+              </h2>
             )}
             {data.membershipTier !== 'none' ? <ProfileBadge tier={data.membershipTier} /> : null}
             {!data.isSelf ? (

@@ -36,6 +36,7 @@ import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import type { ProfileReviewItemData } from '../models/profile_detail_data';
 import styles from './profile_review_widgets.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 // ---- texts ----
 
@@ -218,7 +219,11 @@ function ExpertReplyBlock(props: {
         />
         {time !== '--' ? <span className={styles.time}>{time}</span> : null}
       </div>
-      {content !== '' ? <div className={styles.replyContent}>{content}</div> : null}
+      {content !== '' ? (
+        <div className={styles.replyContent}>
+          <UiUserText>{content}</UiUserText>
+        </div>
+      ) : null}
       {!blank(review.expertReplyScreenshotUrl) ? (
         <ScreenshotSection url={review.expertReplyScreenshotUrl} cache={props.screenshotCache} />
       ) : null}
@@ -556,7 +561,11 @@ export function ProfileReviewListItem(props: ProfileReviewListItemProps): ReactN
         )}
         <div className={styles.who}>
           <div className={styles.nameLine}>
-            <span className={styles.name}>{name}</span>
+            {anonymous ? (
+              <span className={styles.name}>{name}</span>
+            ) : (
+              <UiUserText className={styles.name}>{name}</UiUserText>
+            )}
             {!blank(review.badge) ? <span className={styles.badge}>{review.badge}</span> : null}
           </div>
           <span className={styles.time}>{reviewDateTimeText(review.createdAt)}</span>
@@ -570,7 +579,11 @@ export function ProfileReviewListItem(props: ProfileReviewListItemProps): ReactN
           )}
         </div>
       </div>
-      {review.content !== '' ? <p className={styles.content}>{review.content}</p> : null}
+      {review.content !== '' ? (
+        <p className={styles.content}>
+          <UiUserText>{review.content}</UiUserText>
+        </p>
+      ) : null}
       {review.hasScreenshot || !blank(review.screenshotUrl) ? (
         <ScreenshotSection url={review.screenshotUrl} cache={props.screenshotCache} />
       ) : null}

@@ -16,6 +16,7 @@ import {
   showSheetSnackBar,
   useSheetStillShown,
 } from './shared_sheet_context';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -199,7 +200,9 @@ function ReportSheet(
               <UiAvatar imageUrl={props.subject.avatarUrl} profileId={props.subject.profileId} size={70} />
             </span>
             <div className={styles.subjectTexts}>
-              <p className={styles.displayName}>{props.subject.displayName}</p>
+              <p className={styles.displayName}>
+                <UiUserText>{props.subject.displayName}</UiUserText>
+              </p>
               {props.infoLines.map((line, index) => (
                 // Lines have no identity of their own beyond their place.
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed, ordered list

@@ -17,6 +17,7 @@ import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { FollowButton } from '@/features/shared';
 import { AccountBlacklistService } from '../data/account_blacklist_service';
 import styles from './social_relation_page.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const log = moduleLog(import.meta.url);
 
@@ -181,7 +182,7 @@ function SocialRelationCard(props: {
         <UiAvatar imageUrl={row.avatarUrl} profileId={row.targetUserId} size={48} onTap={props.onOpen} />
         <div className={styles.copy}>
           <div className={styles.nameLine}>
-            <span className={styles.name}>{row.nickname}</span>
+            <UiUserText className={styles.name}>{row.nickname}</UiUserText>
             {row.roleBadge ? <span className={styles.badge}>{row.roleBadge}</span> : null}
           </div>
           <div className={styles.signature}>{signature}</div>

@@ -13,6 +13,7 @@ import { SkillCategoryTheme, SkillLabel, skillLabelOf } from './skill';
 import { avatarNetworkUrl, UiAvatar } from './ui_avatar';
 import { UiCard, UiPageCard } from './ui_card';
 import { columnFractions, UiTable } from './ui_table';
+import { UiUserText } from './ui_user_text';
 
 describe('UiCard', () => {
   it('draws the default shadow in light and none in dark even when shadows are given', () => {
@@ -253,5 +254,19 @@ describe('ExpertLevelBadge', () => {
     const badge = screen.getByText(shown);
     expect(badge.dataset.tone).toBe(String(tone));
     expect(expertLevelToneNumber(parseLevelNumber(text))).toBe(tone);
+  });
+});
+
+describe('UiUserText', () => {
+  it('isolates what another person wrote from the line around it', () => {
+    render(
+      <p>
+        昵称 <UiUserText className="name">{'\u202Eevil\u2026gpj.exe'}</UiUserText> 已付 12 元
+      </p>,
+    );
+    const name = screen.getByText('\u202Eevil\u2026gpj.exe');
+    expect(name.tagName).toBe('BDI');
+    expect(name.className).toBe('name');
+    expect(name.parentElement?.textContent).toBe('昵称 \u202Eevil\u2026gpj.exe 已付 12 元');
   });
 });

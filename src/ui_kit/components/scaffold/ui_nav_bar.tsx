@@ -4,6 +4,7 @@ import { cssColor, type UiColor } from '../../theme/color_math';
 import { useSizeTokens } from '../../theme/theme_provider';
 import { UiSvgIcon } from '../ui_svg_icon';
 import styles from './scaffold.module.css';
+import { UiUserText } from '../display/ui_user_text';
 
 /** Icon brightness of the status bar; a web page cannot set it, so it is carried only. */
 export type UiSystemOverlayStyle = 'dark' | 'light';
@@ -59,7 +60,8 @@ export function UiNavBar(props: UiNavBarProps): ReactNode {
     >
       <div className={styles.barRow}>
         <h1 className={styles.barTitle} style={props.titleStyle}>
-          <span className={styles.barTitleText}>{props.title}</span>
+          {/* A title may be a person's name (a chat's peer, a profile). */}
+          <UiUserText className={styles.barTitleText}>{props.title}</UiUserText>
         </h1>
         {props.onBack ? (
           <UiBackButton

@@ -12,6 +12,7 @@ import { lanternLabels } from '../../services/lantern_release';
 import { useLanternWishes } from '../../state/lantern_queries';
 import { LanternArt } from '../../widgets/lanterns/lantern_art';
 import styles from './lantern_records_page.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export interface LanternRecordsPageProps {
   onBack: () => void;
@@ -110,7 +111,9 @@ function WishRecordCard(props: { wish: LanternWish }): ReactNode {
           <span className={styles.kind}>{lanternLabels[wish.lanternType]}</span>
           {lanternRecordDate(wish.createdAt)}
         </p>
-        <p className={styles.content}>{wish.content}</p>
+        <p className={styles.content}>
+          <UiUserText>{wish.content}</UiUserText>
+        </p>
         <p className={styles.blessings}>一盏愿望灯已升空 | 收到 {wish.blessingCount} 份祝福</p>
       </div>
     </li>

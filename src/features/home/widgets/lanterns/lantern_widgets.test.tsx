@@ -154,7 +154,7 @@ describe('LanternWishDialog', () => {
   it('shows the wish in Beijing time and blesses it once, the count rising at once', async () => {
     inModal(<LanternWishDialog wishId="w1" />);
     await settle();
-    expect(screen.getByText('来自 星友 · 放飞于 12月28日 01:05')).toBeTruthy();
+    expect(screen.getByText('星友').parentElement?.textContent).toBe('来自 星友 · 放飞于 12月28日 01:05');
     fireEvent.click(screen.getByRole('button', { name: '祝福 · 4' }));
     expect(screen.getByRole('button', { name: '祝福 · 5' })).toBeTruthy();
     expect(screen.getByText('✦ 愿念相连，愿 TA 的心愿被听见 ✦')).toBeTruthy();

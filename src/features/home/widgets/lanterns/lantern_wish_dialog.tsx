@@ -15,6 +15,7 @@ import { LanternBlessing } from '../../services/lantern_bless';
 import { invalidateLanternLists, lanternWallKeys, useLanternWishDetail } from '../../state/lantern_queries';
 import { LanternArt } from './lantern_art';
 import styles from './lantern_wish_dialog.module.css';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 export function LanternWishDialog(props: { wishId: string }): ReactNode {
   const route = useModalRoute();
@@ -78,9 +79,12 @@ export function LanternWishDialog(props: { wishId: string }): ReactNode {
       <>
         <LanternArt type={wish.lanternType} size={70} />
         <span className={styles.caption}>• 已放飞的心愿</span>
-        <p className={styles.content}>{wish.content}</p>
+        <p className={styles.content}>
+          <UiUserText>{wish.content}</UiUserText>
+        </p>
         <span className={styles.meta}>
-          {`来自 ${wish.authorNickname ?? '--'} · 放飞于 ${lanternRecordDate(wish.createdAt)}`}
+          来自 <UiUserText>{wish.authorNickname ?? '--'}</UiUserText>
+          {` · 放飞于 ${lanternRecordDate(wish.createdAt)}`}
         </span>
         <div className={styles.actions}>
           <UiPrimaryButton

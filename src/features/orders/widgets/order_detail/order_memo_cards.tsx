@@ -20,6 +20,7 @@ import {
 import styles from './order_memo_cards.module.css';
 import { OrderMemoAudioPlayer } from './order_memo_audio_player';
 import { OrderGeneratedMemoSnapshot, OrderMemoScreenshotHeader } from './order_memo_screenshot';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
 const recordingOf = (p: OrderDetailPresentation) => {
   const url = p.memoRecordingUrl?.trim() ?? '';
@@ -206,13 +207,17 @@ export function ReviewContentCard(props: ReviewContentCardProps): ReactNode {
             />
             <div className={styles.bubbleBody}>
               <div className={styles.bubbleHead}>
-                <span className={styles.name}>
-                  {anonymous ? t.get('orders.review.anonymous', '匿名评价') : p.userName}
-                </span>
+                {anonymous ? (
+                  <span className={styles.name}>{t.get('orders.review.anonymous', '匿名评价')}</span>
+                ) : (
+                  <UiUserText className={styles.name}>{p.userName}</UiUserText>
+                )}
                 <OrderStars filled={p.reviewRating} />
               </div>
               <div className={styles.time}>{p.reviewCreatedAtText}</div>
-              <div className={styles.text}>{p.reviewContentText}</div>
+              <div className={styles.text}>
+                <UiUserText>{p.reviewContentText}</UiUserText>
+              </div>
             </div>
           </div>
           {p.reviewHasScreenshot ? <ScreenshotBlock presentation={p} cache={props.screenshotCache} /> : null}
@@ -231,7 +236,9 @@ export function ReviewContentCard(props: ReviewContentCardProps): ReactNode {
                   />
                   <span className={styles.time}>{p.reviewRepliedAtText}</span>
                 </div>
-                <div className={styles.text}>{p.reviewReplyText.trim()}</div>
+                <div className={styles.text}>
+                  <UiUserText>{p.reviewReplyText.trim()}</UiUserText>
+                </div>
               </div>
               {p.reviewHasScreenshot ? (
                 <ScreenshotBlock presentation={p} cache={props.screenshotCache} />
