@@ -1,6 +1,7 @@
 // A client joins an expert's mic anonymously and sends her memo; the expert's memo list, memo detail
 // and memo notice show "匿名用户", never her name.
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { openMemoNotices, openTab } from './support/navigation';
 import { signInAsExpert } from './support/session';

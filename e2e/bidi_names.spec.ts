@@ -1,6 +1,7 @@
 // A name written with a right-to-left override cannot reorder the page around it: in the order list
 // and in a consultation chat, it and the messages of its writer are shown bidi-isolated.
-import { expect, type Locator, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
 import { openLocation, signIn } from './support/session';
 
