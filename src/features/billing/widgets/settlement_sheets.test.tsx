@@ -322,4 +322,16 @@ describe('month picker', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(pop).toHaveBeenCalledWith('202601');
   });
+
+  it('a tap on a month in view selects it', () => {
+    const pop = inModal(
+      <SettlementMonthPickerSheet months={['202601', '202602', '202603']} selected="202601" />,
+    );
+    const wheel = screen.getByRole('listbox', { name: '月份' });
+    const options = screen.getAllByRole('option');
+    fireEvent.click(options[1]!);
+    expect(wheel.getAttribute('aria-activedescendant')).toBe(options[1]!.id);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(pop).toHaveBeenCalledWith('202602');
+  });
 });
