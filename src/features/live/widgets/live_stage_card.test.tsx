@@ -186,7 +186,9 @@ describe('LiveRoomTopBar sharing', () => {
       },
     });
     await shareThrough('更多');
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ text: expect.stringContaining('/app/live-room') }));
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ text: expect.stringContaining('/app/live-room') }),
+    );
     expect(screen.getByText(text)).toBeTruthy();
   });
 });
