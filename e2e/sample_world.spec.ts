@@ -97,3 +97,15 @@ test("an expert's 达人资料 and level page agree with its badges", async ({ p
   await expect(progress.getByText('236.5h')).toBeVisible();
   await page.screenshot({ path: 'test-results/sample_world_expert_level.png', fullPage: true });
 });
+
+test('the live start page opens the site guide it links to', async ({ page, request }) => {
+  await signInAsExpert(page, request, '880005');
+  await openTab(page, /我的/);
+  await expect(page.getByText('达人版主页')).toBeVisible();
+  await page.getByRole('navigation', { name: '达人功能' }).getByRole('button', { name: '开启直播' }).click();
+  await expect(page).toHaveURL(/\/live\/start$/);
+  await page.getByRole('button', { name: /后台保活指引/ }).click();
+  await expect(page.getByRole('heading', { name: '一、允许后台运行' })).toBeVisible();
+  await expect(page.getByText('协议页面加载失败，请重试')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/sample_world_background_guide.png' });
+});
