@@ -109,18 +109,7 @@ describe('LiveStageCard', () => {
 });
 
 describe('LiveRoomTopBar sharing', () => {
-  it.each([
-    ['更多', room({ roomTitle: ' ' })],
-    ['微信', room({ name: '' })],
-  ])('a failure through %s ends in the share-failed snack bar', async (destination, data) => {
-    configureLivePlatform({
-      share: { share: async () => 'shared' },
-      wechat: {
-        unavailableReason: async () => null,
-        loadAvatar: async () => new Uint8Array([1]),
-        shareWebPage: async () => {},
-      },
-    });
+  async function shareThrough(destination: string, data = room()) {
     const { context } = mountSheetHost();
     render(
       <LiveRoomTopBar
@@ -137,28 +126,24 @@ describe('LiveRoomTopBar sharing', () => {
       fireEvent.click(screen.getByRole('button', { name: destination }));
       await vi.advanceTimersByTimeAsync(400);
     });
+  }
+
+  it.each([
+    ['更多', room({ roomTitle: ' ' })],
+    ['微信', room({ name: '' })],
+  ])('a failure through %s ends in the share-failed snack bar', async (destination, data) => {
+    configureLivePlatform({
+      share: { share: async () => 'shared' },
+      wechat: {
+        unavailableReason: async () => null,
+        loadAvatar: async () => new Uint8Array([1]),
+        shareWebPage: async () => {},
+      },
+    });
+    await shareThrough(destination, data);
     expect(screen.getByText('分享失败，请稍后重试')).toBeTruthy();
     expect(caught.sources).toEqual(['src/features/live/widgets/live_room_top_bar.tsx']);
   });
-
-  async function shareThrough(destination: string) {
-    const { context } = mountSheetHost();
-    render(
-      <LiveRoomTopBar
-        room={room()}
-        members={[]}
-        repository={{ loadReviewReportTags: async () => [], createReviewReport: async () => {} }}
-        sheetContext={context}
-        onMiniWindow={() => {}}
-        onExit={() => {}}
-      />,
-    );
-    openSheet(async () => fireEvent.click(screen.getByRole('button', { name: '分享' })));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: destination }));
-      await vi.advanceTimersByTimeAsync(400);
-    });
-  }
 
   it('without WeChat the share says so, and nothing is loaded for the card', async () => {
     const loadAvatar = vi.fn(async () => new Uint8Array([1]));
