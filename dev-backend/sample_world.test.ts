@@ -151,6 +151,11 @@ describe('the sample clients', () => {
           `/api/v1/message/notifications?category=${category}&recipientType=user&page=1&pageSize=20`,
         );
         expect(notices.items.length, `${user.userId} ${category}`).toBeGreaterThan(0);
+        // A user hears of a memo once the expert has dealt with it; anything else reads as broken data.
+        if (category === 'memo') {
+          for (const notice of notices.items)
+            expect(['confirmed', 'replied']).toContain(notice.sourceData.status);
+        }
       }
       const coupons = (await get(token, '/api/v1/coupons/list?status=unused&usageScene=live'))
         .items as Array<any>;

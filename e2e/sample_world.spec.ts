@@ -2,7 +2,7 @@
 // account and tops it up; a sample expert's 达人资料 and level page say what its badges say.
 import { expect, type Page, test } from '@playwright/test';
 import { backendUrl, devBackend } from './support/backend';
-import { signInAsExpert } from './support/session';
+import { signIn, signInAsExpert } from './support/session';
 
 const newPhone = '13655550123';
 
@@ -108,4 +108,19 @@ test('the live start page opens the site guide it links to', async ({ page, requ
   await expect(page.getByRole('heading', { name: '一、允许后台运行' })).toBeVisible();
   await expect(page.getByText('协议页面加载失败，请重试')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/sample_world_background_guide.png' });
+});
+
+test('a sample client lists its order messages and memo notices', async ({ page, request }) => {
+  await signIn(page, request, '660002');
+  await openTab(page, /消息/);
+  const channels = page.getByRole('navigation', { name: '消息' });
+  await channels.getByRole('button', { name: /^订单消息/ }).click();
+  await expect(page.getByRole('heading', { name: '订单消息' })).toBeVisible();
+  await expect(page.getByText('你与玄机子的连麦咨询已完成，快去评价吧。')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await channels.getByRole('button', { name: /^备忘录通知/ }).click();
+  await expect(page.getByRole('heading', { name: '备忘录通知' })).toBeVisible();
+  await expect(page.getByText('订单备忘录已被达人确认')).toBeVisible();
+  await expect(page.getByText('数据异常')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/sample_world_memo_notices.png' });
 });
