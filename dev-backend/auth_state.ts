@@ -134,7 +134,8 @@ export function createAccount(ctx: DevBackendContext, init: Partial<AuthAccount>
   const state = authState(ctx);
   let userId = init.userId;
   while (!userId || state.accounts.has(userId)) {
-    userId = String(670000 + state.nextUserSeq);
+    // Clear of the sample accounts and the review book's reviewers (670001…).
+    userId = String(770000 + state.nextUserSeq);
     state.nextUserSeq += 1;
   }
   const account: AuthAccount = {

@@ -25,7 +25,8 @@ test('an expert applies for the next level with a certificate picture', async ({
   await backend.control('POST', '/__control/expert-level/state', {
     check: { eligible: true, missing: null },
   });
-  await signIn(page, request, '880001');
+  // The level-3 sample expert: level 4 is next.
+  await signIn(page, request, '880004');
   await openExpertMeTab(page);
 
   await page.getByRole('navigation', { name: '达人功能' }).getByRole('button', { name: '达人等级' }).click();

@@ -73,9 +73,9 @@ test('an expert hosts, a user applies for the mic, is connected, minimises and l
     await expect(pay.getByText(/当前余额 \d+/)).toBeVisible();
     await expect(pay.getByText('按分钟计费', { exact: false })).toBeVisible();
     await pay.getByRole('button', { name: /卡券/ }).tap();
-    await guest.page.getByTestId('coupon_card').filter({ hasText: '连麦 5 分钟体验券' }).tap();
+    await guest.page.getByTestId('coupon_card').filter({ hasText: '连麦 1 分钟体验券' }).tap();
     await guest.page.getByRole('button', { name: '确认', exact: true }).tap();
-    await expect(pay.getByText('连麦 5 分钟体验券')).toBeVisible();
+    await expect(pay.getByText('连麦 1 分钟体验券')).toBeVisible();
     await pay.getByRole('checkbox', { name: '同意' }).tap();
     await pay.getByRole('button', { name: '提交' }).tap();
     await expect(guest.page.getByText('已申请连麦，请等待达人通过')).toBeVisible();

@@ -21,6 +21,9 @@ process.env.VITE_APP_TEXT_CONFIG_BASE_URL ??= `${backend.url}/app/config`;
 process.env.VITE_UPDATE_BASE_URL ??= `${backend.url}/app`;
 // The dev back end is the development server, on whichever port it was given.
 process.env.VITE_DEVELOPMENT_API_BASE_URL ??= backend.url;
+// ...and the web site whose pages the app opens (后台保活指引), which the page viewer may then load.
+process.env.VITE_WEBSITE_BASE_URL ??= `${backend.url}/site/`;
+process.env.VITE_AGREEMENT_HOST_ALLOW_LIST ??= `www.lanvexafox.com,lanvexafox.com,${new URL(backend.url).host}`;
 
 let address: string;
 if (args.has('--preview')) {

@@ -2,6 +2,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { type ArchiveFixture, archivesFixture } from '../fixtures/archives.ts';
+import { isSampleAccount } from '../fixtures/marketplace_samples.ts';
 import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 
@@ -55,7 +56,8 @@ const archives: RouteModule = (app, ctx) => {
   const listOf = (accountId: string): ArchiveFixture[] => {
     let list = state().accounts.get(accountId);
     if (!list) {
-      list = archivesFixture(accountId);
+      // A new account has no archives yet; the sample accounts have their samples.
+      list = isSampleAccount(accountId) ? archivesFixture(accountId) : [];
       state().accounts.set(accountId, list);
     }
     return list;

@@ -6,6 +6,8 @@ import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/e
 import { accountOf } from '../state/session_account.ts';
 import { multipartParts } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
+import { sampleExpertApplications, sampleIdCardKeys } from '../fixtures/expert_applications.ts';
+import { solidPng } from '../fixtures/review_book.ts';
 
 export interface ExpertApplicationRecord {
   applicationId: string;
@@ -13,6 +15,9 @@ export interface ExpertApplicationRecord {
   status: string;
   rejectReason: string;
   body: Record<string, unknown>;
+  /** The verified name and identity number on record; a fixed sample pair when absent. */
+  realName?: string;
+  idCardNoCipher?: string;
   /** Fields of a scripted record (a profile change, an odd status, an identity number) over the built reply. */
   reply?: Record<string, unknown>;
   submittedAt: string;
@@ -41,6 +46,7 @@ const uploadPurposes = [
 const expertApplication: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
     const state: ExpertApplicationState = { applications: new Map(), uploads: [], objects: new Map() };
+    seedSampleApplications(state);
     ctx.feature.expertApplication = state;
   });
   const state = () => ctx.slice<ExpertApplicationState>('expertApplication');
@@ -57,13 +63,16 @@ const expertApplication: RouteModule = (app, ctx) => {
     if (!record) return ok(null);
     const body = record.body;
     const skillIds = Array.isArray(body.skillIds) ? body.skillIds : [];
+    // Seeded images are paths of this back end.
+    const absolute = (url: unknown) =>
+      typeof url === 'string' && url.startsWith('/') ? `${ctx.baseUrl}${url}` : url;
     return ok({
       applicationId: record.applicationId,
       userId: accountId,
-      realName: '林知夏',
-      idCardNoCipher: 'enc:v1:Q2Fyb2xpbmUtMzEwMTE1KioqKioqKioqMTIzNA',
-      idCardFrontUrl: body.idCardFrontUrl,
-      idCardBackUrl: body.idCardBackUrl,
+      realName: record.realName ?? '林知夏',
+      idCardNoCipher: record.idCardNoCipher ?? 'enc:v1:Q2Fyb2xpbmUtMzEwMTE1KioqKioqKioqMTIzNA',
+      idCardFrontUrl: absolute(body.idCardFrontUrl),
+      idCardBackUrl: absolute(body.idCardBackUrl),
       phone: body.phone,
       gender: body.gender,
       birthPlace: body.birthPlace,
@@ -72,7 +81,7 @@ const expertApplication: RouteModule = (app, ctx) => {
         .map(({ status: _omit, ...skill }) => skill),
       studyYears: body.studyYears,
       workYears: body.workYears,
-      avatarUrl: body.avatarUrl,
+      avatarUrl: absolute(body.avatarUrl),
       nickname: body.nickname,
       status: record.status,
       rejectReason: record.rejectReason,
@@ -226,6 +235,31 @@ const expertApplication: RouteModule = (app, ctx) => {
 };
 
 export default expertApplication;
+
+/** Every sample expert's approved profile on record, and the identity pictures they point at. */
+function seedSampleApplications(state: ExpertApplicationState): void {
+  for (const key of Object.values(sampleIdCardKeys)) {
+    state.objects.set(key, {
+      bytes: solidPng(344, 200, key === sampleIdCardKeys.front ? [214, 228, 246] : [246, 232, 214]),
+      contentType: 'image/png',
+      fields: [],
+    });
+  }
+  for (const sample of sampleExpertApplications()) {
+    state.applications.set(sample.expertId, {
+      applicationId: `epc_${sample.expertId}`,
+      userId: sample.expertId,
+      status: 'approved',
+      rejectReason: '',
+      body: sample.body,
+      realName: sample.realName,
+      idCardNoCipher: sample.idCardNoCipher,
+      reply: { profileChange: true },
+      submittedAt: '2026-06-18T10:20:00+08:00',
+      requestId: `sample_${sample.expertId}`,
+    });
+  }
+}
 
 /** A complete first application, as a scripted record starts from. */
 function scriptedBody(ossBase: string): Record<string, unknown> {

@@ -7,6 +7,12 @@ import { serviceDataFixture, upgradeCheckFixture, upgradeProgressFixture } from 
 import { marketplace } from '../state/marketplace.ts';
 import { avatarUrl, type MarketplaceState, skillsJson, userName } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
+import {
+  goodRateOf,
+  requiredCheckCount,
+  type UpgradeStanding,
+  upgradeStandingOf,
+} from '../state/expert_standing.ts';
 import { queueOf } from '../state/rooms_and_mic_sessions.ts';
 import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
@@ -44,7 +50,7 @@ function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: str
       gender: user?.gender ?? '',
       level: expert.level,
       skills: skillsJson(expert.skills),
-      goodRate: expert.goodRate,
+      goodRate: goodRateOf(s, expertId),
       repurchaseRate: expert.repurchaseRate,
       repeatCustomerCount: expert.repeatCustomerCount,
       isFollowing: isFollowing(s, viewer, expertId),
@@ -69,6 +75,53 @@ function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: str
   };
 }
 
+function progressOf(standing: UpgradeStanding) {
+  return {
+    currentLevel: standing.currentLevel,
+    nextLevel: standing.isMaxLevel ? null : standing.nextLevel,
+    requiredTotalCallHours: standing.requiredTotalCallHours,
+    currentTotalCallHours: standing.currentTotalCallHours,
+    requiredAvgStar: standing.requiredAvgStar,
+    currentAvgStar: standing.currentAvgStar,
+    isMaxLevel: standing.isMaxLevel,
+    eligible: eligibleFor(standing),
+  };
+}
+
+function eligibleFor(standing: UpgradeStanding): boolean {
+  return !standing.isMaxLevel && Object.keys(missingOf(standing)).length === 0;
+}
+
+/** What the next level still asks for, in the check's shape. */
+function missingOf(standing: UpgradeStanding): Record<string, { current: number; required: number }> {
+  const missing: Record<string, { current: number; required: number }> = {};
+  if (standing.currentAvgStar < standing.requiredAvgStar) {
+    missing.avgStar = { current: standing.currentAvgStar, required: standing.requiredAvgStar };
+  }
+  if (standing.currentTotalCallHours < standing.requiredTotalCallHours) {
+    missing.totalCallHours = {
+      current: standing.currentTotalCallHours,
+      required: standing.requiredTotalCallHours,
+    };
+  }
+  if (standing.currentCheckCount < requiredCheckCount) {
+    missing.checkCount = { current: standing.currentCheckCount, required: requiredCheckCount };
+  }
+  return missing;
+}
+
+function checkOf(standing: UpgradeStanding) {
+  const missing = missingOf(standing);
+  return {
+    eligible: eligibleFor(standing),
+    currentLevel: standing.currentLevel,
+    targetLevel: standing.nextLevel,
+    missing: Object.keys(missing).length === 0 ? null : missing,
+    requiredCheckCount,
+    currentCheckCount: standing.currentCheckCount,
+  };
+}
+
 const expertLevel: RouteModule = (app, ctx) => {
   ctx.onReset(() => {
     const state: ExpertLevelState = { upgrades: new Map(), progress: {}, check: {}, certificates: 0 };
@@ -79,16 +132,20 @@ const expertLevel: RouteModule = (app, ctx) => {
   app.get('/api/v1/expert/upgrade/progress', async (request, reply) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
+    const standing = upgradeStandingOf(marketplace(ctx), accountId);
     return ok({
       ...upgradeProgressFixture,
+      ...(standing ? progressOf(standing) : {}),
       hasPendingUpgrade: state().upgrades.has(accountId),
       ...state().progress,
     });
   });
 
   app.get('/api/v1/expert/upgrade/check', async (request, reply) => {
-    if (!(await accountOf(ctx, request, reply))) return reply;
-    return ok({ ...upgradeCheckFixture, ...state().check });
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
+    const standing = upgradeStandingOf(marketplace(ctx), accountId);
+    return ok({ ...upgradeCheckFixture, ...(standing ? checkOf(standing) : {}), ...state().check });
   });
 
   // Fields over the fixtures: eligible, requireCertificate, isMaxLevel, a target without a price...
@@ -165,7 +222,7 @@ const expertLevel: RouteModule = (app, ctx) => {
     const orders = [...s.orders.values()].filter((o) => o.expertId === expertId).length;
     return ok({
       expertId,
-      goodRate: expert.goodRate,
+      goodRate: goodRateOf(s, expertId),
       serviceCount: orders + expert.totalCustomers,
       repurchaseRate: expert.repurchaseRate,
     });

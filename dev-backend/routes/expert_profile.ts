@@ -18,6 +18,7 @@ import {
 import { followerCount, followingCount, isFollowing } from '../state/follows.ts';
 import { notify } from '../state/notifications.ts';
 import { clientNameFor } from '../state/orders_and_reviews.ts';
+import { reviewFiguresOf } from '../state/expert_standing.ts';
 
 /** The first file part of a multipart body: its bytes and content type. */
 function firstFilePart(
@@ -72,16 +73,16 @@ const expertProfile: RouteModule = (app, ctx) => {
   app.get('/api/v1/review/expert/stats', async (request, reply) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
-    const reviews = reviewsOf(String((request.query as Record<string, string>).expertId ?? ''));
-    const total = reviews.length;
-    const avg = total === 0 ? 0 : reviews.reduce((sum, r) => sum + r.rating, 0) / total;
-    const good = total === 0 ? 0 : reviews.filter((r) => r.rating >= 4).length / total;
+    const expertId = String((request.query as Record<string, string>).expertId ?? '');
+    const figures = reviewFiguresOf(state(), expertId);
+    const expert = state().experts.get(expertId);
     return ok({
-      total_reviews: total,
-      avg_star: Math.round(avg * 100) / 100,
-      good_rate: Math.round(good * 1000) / 1000,
-      exam_pass_count: total === 0 ? 0 : 3,
-      high_score_count: reviews.filter((r) => r.rating === 5).length,
+      total_reviews: figures.total,
+      avg_star: figures.avgStar,
+      good_rate: figures.total === 0 ? 0 : figures.goodRate,
+      // The weekly assessments the expert took, and those of them that scored high.
+      exam_pass_count: expert?.examCount ?? 0,
+      high_score_count: expert?.examHighScoreCount ?? 0,
     });
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
 import { queueOf } from '../state/rooms_and_mic_sessions.ts';
+import { goodRateOf } from '../state/expert_standing.ts';
 
 type Query = Record<string, string | undefined>;
 
@@ -44,7 +45,8 @@ function matchingRooms(state: MarketplaceState, viewer: string, q: Query): RoomR
     return true;
   });
   const expertOf = (room: RoomRecord) => state.experts.get(room.expertId)!;
-  if (q.sort === 'goodRate') rooms.sort((a, b) => expertOf(b).goodRate - expertOf(a).goodRate);
+  if (q.sort === 'goodRate')
+    rooms.sort((a, b) => goodRateOf(state, b.expertId) - goodRateOf(state, a.expertId));
   else if (q.sort === 'repeatCustomerCount') {
     rooms.sort((a, b) => expertOf(b).repeatCustomerCount - expertOf(a).repeatCustomerCount);
   } else {
@@ -99,7 +101,7 @@ const onlineRooms: RouteModule = (app, ctx) => {
           nickname: user.nickname,
           avatarUrl: avatarUrl(ctx, room.expertId),
           level: expert.level,
-          goodRate: expert.goodRate,
+          goodRate: goodRateOf(s, room.expertId),
           repurchaseRate: expert.repurchaseRate,
           repeatCustomerCount: expert.repeatCustomerCount,
           acceptFreeCoupon: expert.acceptFreeCoupon,

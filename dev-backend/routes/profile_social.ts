@@ -441,10 +441,12 @@ const profileSocial: RouteModule = (app, ctx) => {
     }
     const account = authState(ctx).accounts.get(userId);
     if (account) account.isExpert = true;
+    const level = body.level ?? 2;
+    const threshold = s.levelPrices.find((p) => Number(p.level) === level)?.requiredTotalCallHours ?? 0;
     s.experts.set(userId, {
       userId,
       realName: '测试达人',
-      level: body.level ?? 2,
+      level,
       skills: ['xingtu', 'card78'],
       workYears: 3,
       expertStatus: '认证达人',
@@ -453,6 +455,9 @@ const profileSocial: RouteModule = (app, ctx) => {
       repeatCustomerCount: 5,
       totalCustomers: 40,
       acceptFreeCoupon: true,
+      totalCallHours: threshold + 5,
+      examCount: 6,
+      examHighScoreCount: 2,
     });
     return { ok: true };
   });

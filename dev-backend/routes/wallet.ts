@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { isSampleAccount } from '../fixtures/marketplace_samples.ts';
 import { marketplace } from '../state/marketplace.ts';
 import {
   beginOrderCreation,
@@ -62,16 +63,18 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
   if (!account) {
     const walletId = `wallet_${accountId}`;
     const balances = marketplace(ctx).balances;
-    if (!balances.has(accountId)) balances.set(accountId, initialWalletBalance);
+    // A new account (outside the sample world) has an empty wallet and no history.
+    const sample = isSampleAccount(accountId) || marketplace(ctx).experts.has(accountId);
+    if (!balances.has(accountId)) balances.set(accountId, sample ? initialWalletBalance : 0);
     account = {
       walletId,
       balance: () => marketplace(ctx).balances.get(accountId) ?? 0,
       setBalance: (copper) => {
         marketplace(ctx).balances.set(accountId, copper);
       },
-      totalConsumed: 23_500,
-      totalRecharged: 50_000,
-      transactions: walletTransactionsFixture(walletId, balances.get(accountId) ?? 0),
+      totalConsumed: sample ? 23_500 : 0,
+      totalRecharged: sample ? 50_000 : 0,
+      transactions: sample ? walletTransactionsFixture(walletId, balances.get(accountId) ?? 0) : [],
       firstPackUsed: false,
     };
     state.accounts.set(accountId, account);

@@ -84,6 +84,15 @@ export function composeBrowserApp(): BrowserApp {
   // handed to the screens that need it (feature_screens.tsx). `npm run size` fails on a static import.
   // WeChat web-page sharing of the profile and the live room, loaded on the first share: off the start path.
   const wechatWebShare = {
+    // A browser has no WeChat: it reads as not installed, or as the SDK's own reason it cannot start.
+    unavailableReason: async () => {
+      const { WechatSdkService } = await import('@/platform/wechat/wechat_sdk_service');
+      try {
+        return (await WechatSdkService.instance.isWechatInstalled()) ? null : '微信未安装';
+      } catch (error) {
+        return error instanceof Error && error.message.trim() !== '' ? error.message : '微信未安装';
+      }
+    },
     loadAvatar: async (url: string) =>
       (await import('@/platform/wechat/wechat_share_thumbnail')).WechatShareThumbnail.loadAvatar(url),
     shareWebPage: async (args: { description: string; thumbnail: Uint8Array; title: string; uri: URL }) =>

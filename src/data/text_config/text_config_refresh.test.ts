@@ -50,6 +50,7 @@ function client(cache = new MemoryTextConfigCache(), clock = new ManualClock(1_7
 
 describe('text configuration refresh', () => {
   it('asks only for the manifest when the remote version is not higher', async () => {
+    await control('POST', '/__control/text-config/publish', { version: 1 });
     const { cache, clock, log, load } = client();
     const controller = await load();
     await controller.refresh();

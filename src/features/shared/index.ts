@@ -27,6 +27,14 @@ export {
   showShareDestinationSheet,
 } from './sheets/share_destination_sheet';
 export {
+  ensureWechatShareAvailable,
+  ShareUnavailableError,
+  shareFailureText,
+  shareOutcomeNotice,
+  systemShareDone,
+  type WechatWebShare,
+} from './share_notices';
+export {
   failureText,
   type SharedSheetContext,
   SharedSheetProvider,

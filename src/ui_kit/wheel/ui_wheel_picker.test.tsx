@@ -121,6 +121,24 @@ describe('UiWheelPicker', () => {
     expect(changes).toEqual([10, 30]);
   });
 
+  it('a tap on a row in view turns the wheel to it; rows out of view and the centred row do nothing', () => {
+    const { wheel, changes, controller } = mount(10);
+    const row = (label: string) => screen.getByRole('option', { name: label });
+    fireEvent.click(row('13'));
+    expect(changes).toEqual([12]);
+    expect(wheel.scrollTop).toBe(12 * extent);
+    expect(controller.selectedItem).toBe(12);
+    fireEvent.click(row('10'));
+    expect(changes).toEqual([12, 9]);
+    // Four rows away is past the edge of a 234-high wheel.
+    fireEvent.click(row('14'));
+    fireEvent.click(row('06'));
+    fireEvent.click(row('10'));
+    fireEvent.click(row('25'));
+    expect(changes).toEqual([12, 9]);
+    expect(wheel.scrollTop).toBe(9 * extent);
+  });
+
   it('a shorter list moves the wheel to its last row and reports it', () => {
     const { changes, controller, rerender } = mount(30);
     rerender(28);

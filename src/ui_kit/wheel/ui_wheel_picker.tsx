@@ -1,9 +1,10 @@
 // A wheel list: rows of one height on a turning cylinder, the centred row selected. It snaps to whole
 // rows (CSS scroll snapping, and a settle step once scrolling stops for browsers that leave it
 // between rows) and reports the centred row whenever it changes: while it turns, every row that
-// crosses the centre; after a controller jump, only the landing row.
+// crosses the centre; after a controller jump or a tap on a row in view, only the landing row.
 import {
   type KeyboardEvent,
+  type MouseEvent,
   type ReactNode,
   useCallback,
   useEffect,
@@ -162,6 +163,18 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
     [],
   );
 
+  // A tap on a row in view turns the wheel to it; rows on the far side of the cylinder are not drawn.
+  const onTap = (event: MouseEvent) => {
+    const el = scroller.current;
+    const row = (event.target as Element).closest?.('[data-wheel-row]');
+    if (!el || !row) return;
+    const index = Number(row.getAttribute('data-wheel-row'));
+    const distance = pad + index * itemExtent + itemExtent / 2 - (el.scrollTop + height / 2);
+    if (Math.abs(distance) > height / 2 || !wheelRowPlacement(distance, height, diameterRatio).visible)
+      return;
+    jumpTo(index);
+  };
+
   const onKeyDown = (event: KeyboardEvent) => {
     const moves: Record<string, number> = {
       ArrowUp: selected - 1,
@@ -187,6 +200,7 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
+      onClick={onTap}
       data-testid="ui_wheel_picker"
     >
       <div ref={rows} className={styles.rows} style={{ paddingTop: pad, paddingBottom: pad }}>
@@ -201,6 +215,7 @@ export function UiWheelPicker(props: UiWheelPickerProps): ReactNode {
             role="option"
             aria-selected={index === selected}
             tabIndex={-1}
+            data-wheel-row={index}
           >
             <div className={styles.face}>{props.renderItem(index, index === selected)}</div>
           </div>

@@ -308,7 +308,7 @@ describe('skill catalogue', () => {
   it('reads the catalogue in reply order', async () => {
     const repository = await signedIn(backend, user);
     const skills = await repository.loadExpertSkillConfigs();
-    expect(skills).toHaveLength(10);
+    expect(skills).toHaveLength(12);
     expect(skills[0]).toEqual({
       skillId: 'skill_01',
       skillKey: 'xingtu',

@@ -24,7 +24,8 @@ const user = '660001';
 
 describe('level and upgrade', () => {
   it('reads the progress and the check, and submits an upgrade', async () => {
-    const repository = await signedIn(backend, expert);
+    // The level-3 sample expert, short of level 4 in hours and checks.
+    const repository = await signedIn(backend, '880004');
     expect(await repository.loadExpertUpgradeProgress()).toMatchObject({
       currentLevel: 'level3',
       nextLevel: 'level4',
@@ -120,8 +121,9 @@ describe('rolling statistics', () => {
       repository.expertRollingStats(' 880001 '),
       repository.expertRollingStats('880001'),
     ]);
-    expect(a).toEqual({ goodRate: 0.956, serviceCount: b.serviceCount });
-    expect(rollingStatsGoodRateText(a)).toBe('95.6%');
+    // The rate of the expert's reviews, as the review statistics give it.
+    expect(a).toEqual({ goodRate: 0.933, serviceCount: b.serviceCount });
+    expect(rollingStatsGoodRateText(a)).toBe('93.3%');
     expect(await requestCount(backend, '/api/v1/review/expert/rolling-stats')).toBe(1);
     expect((await lastRequest(backend, '/api/v1/review/expert/rolling-stats')).query).toEqual({
       expertId: '880001',
@@ -179,7 +181,7 @@ describe('recommendations', () => {
     const repository = await signedIn(backend, user);
     const items = await repository.expertRecommendations({ keyword: '', limit: 20, page: 1 });
     const first = items.find((i) => i.expertId === '880001')!;
-    expect(first).toMatchObject({ nickname: '玄机子', goodRate: 96, repurchaseRate: 42, isFollowing: true });
+    expect(first).toMatchObject({ nickname: '玄机子', goodRate: 93, repurchaseRate: 42, isFollowing: true });
     expect(first.skills).toEqual(['xingtu', 'ershibaXiu', 'tianshiDiqi']);
     expect(expertRecommendationIsLive(first)).toBe(true);
   });

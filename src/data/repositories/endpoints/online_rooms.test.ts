@@ -110,7 +110,7 @@ describe('room list', () => {
     expect(byName.玄机子).toMatchObject({
       roomId: '3001',
       consultantUserId: '880001',
-      goodRate: 96,
+      goodRate: 94,
       repurchaseRate: 42,
       repeatCustomerCount: 128,
       primarySkillLabel: '星图',

@@ -94,19 +94,31 @@ describe('bank card number', () => {
     expect(formatBankCardNoEdit('', 0)).toEqual({ text: '', caret: 0 });
   });
 
+  const card = '6222021001122334458';
   it.each([
-    [{ bankName: '工商银行', cardNumber: '6222', phone: '1380013800', hasArea: true }, '请输入正确的手机号'],
+    [{ bankName: '工商银行', cardNumber: card, phone: '1380013800', hasArea: true }, '请输入正确的手机号'],
+    [{ bankName: '工商银行', cardNumber: card, phone: '138001380001', hasArea: true }, '请输入正确的手机号'],
+    [{ bankName: '', cardNumber: card, phone: '13800138000', hasArea: true }, '请完整填写银行卡信息'],
     [
-      { bankName: '工商银行', cardNumber: '6222', phone: '138001380001', hasArea: true },
-      '请输入正确的手机号',
-    ],
-    [{ bankName: '', cardNumber: '6222', phone: '13800138000', hasArea: true }, '请完整填写银行卡信息'],
-    [
-      { bankName: '工商银行', cardNumber: '6222', phone: '13800138000', hasArea: false },
+      { bankName: '工商银行', cardNumber: card, phone: '13800138000', hasArea: false },
       '请完整填写银行卡信息',
     ],
     [{ bankName: '工商银行', cardNumber: '', phone: '123', hasArea: true }, '请完整填写银行卡信息'],
-    [{ bankName: '工商银行', cardNumber: '6222', phone: '13800138000', hasArea: true }, null],
+    // The number is checked before the phone: a short one, a wrong check digit, a letter.
+    [
+      { bankName: '工商银行', cardNumber: '6222', phone: '123', hasArea: true },
+      '银行卡号格式不正确，请核对后重新输入',
+    ],
+    [
+      { bankName: '工商银行', cardNumber: '6222021001122334450', phone: '13800138000', hasArea: true },
+      '银行卡号格式不正确，请核对后重新输入',
+    ],
+    [
+      { bankName: '工商银行', cardNumber: '622202100112233445x', phone: '13800138000', hasArea: true },
+      '银行卡号格式不正确，请核对后重新输入',
+    ],
+    [{ bankName: '工商银行', cardNumber: card, phone: '13800138000', hasArea: true }, null],
+    [{ bankName: '工商银行', cardNumber: '4111111111111111', phone: '13800138000', hasArea: true }, null],
   ])('the form %j gives %j', (fields, problem) => {
     expect(bankCardFormError(fields, get)).toBe(problem);
   });

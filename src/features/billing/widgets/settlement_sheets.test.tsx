@@ -171,6 +171,51 @@ describe('bank card sheet', () => {
     expect(printed).not.toContain('13800138000');
   });
 
+  it('checks the number before sending: too short, too long or a wrong check digit is refused', async () => {
+    const { deps, shown, saved } = sheetDeps();
+    inModal(<BankCardSheet card={null} deps={deps} />);
+    await settle();
+    await fill('13800138000');
+    // A mistyped last digit, a swapped pair, 15 digits, 20 digits.
+    for (const number of [
+      '6222021001122334459',
+      '6222021001122334548',
+      '622202100112233',
+      '62220210011223344580',
+    ]) {
+      fireEvent.change(field('请输入银行卡号'), { target: { value: number, selectionEnd: number.length } });
+      fireEvent.click(saveButton());
+    }
+    await settle();
+    expect(shown).toEqual(Array(4).fill('银行卡号格式不正确，请核对后重新输入'));
+    expect(saved).toEqual([]);
+  });
+
+  it.each([
+    ['BANK_CARD_INVALID', 400, '银行卡号格式不正确，请核对后重新输入'],
+    ['ACCOUNT_NAME_MISMATCH', 400, '开户名须与实名认证姓名一致'],
+    ['INTERNAL', 500, '银行卡保存失败，请稍后重试'],
+  ])('a refusal %s shows its own text, never the echoed form', async (code, status, text) => {
+    const { deps, shown } = sheetDeps({
+      save: async () => {
+        throw new AppHttpException({
+          kind: 'badResponse',
+          request: { method: 'POST', url: new URL('http://127.0.0.1/api/v1/expert/bank-card/save') } as never,
+          response: { status, data: { code, message: '卡号 6222021001122334458 未通过' } } as never,
+          message: 'failed',
+        });
+      },
+    });
+    const pop = inModal(<BankCardSheet card={null} deps={deps} />);
+    await settle();
+    await fill('13800138000');
+    fireEvent.click(saveButton());
+    await settle();
+    expect(shown).toEqual([text]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(saveButton().disabled).toBe(false);
+  });
+
   it('fills the number from a photo and empties the bank name when none was recognised', async () => {
     const { deps, picker } = sheetDeps();
     picker.results.push({ file: new File([new Uint8Array(8)], 'card.jpg'), width: 10, height: 10 });
@@ -276,5 +321,17 @@ describe('month picker', () => {
     const pop = inModal(<SettlementMonthPickerSheet months={['202601', '202602']} selected="202605" />);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(pop).toHaveBeenCalledWith('202601');
+  });
+
+  it('a tap on a month in view selects it', () => {
+    const pop = inModal(
+      <SettlementMonthPickerSheet months={['202601', '202602', '202603']} selected="202601" />,
+    );
+    const wheel = screen.getByRole('listbox', { name: '月份' });
+    const options = screen.getAllByRole('option');
+    fireEvent.click(options[1]!);
+    expect(wheel.getAttribute('aria-activedescendant')).toBe(options[1]!.id);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(pop).toHaveBeenCalledWith('202602');
   });
 });

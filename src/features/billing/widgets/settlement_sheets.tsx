@@ -25,6 +25,7 @@ import { UiWheelController } from '@/ui_kit/wheel/ui_wheel_controller';
 import { UiWheelPicker } from '@/ui_kit/wheel/ui_wheel_picker';
 import {
   bankCardFormError,
+  bankCardSaveFailureText,
   bankCardTail,
   formatBankCardNo,
   formatBankCardNoEdit,
@@ -342,6 +343,15 @@ export function showBankCardSheet(
   });
 }
 
+/** The refusal code of a failed reply's body, when the server gave one. */
+function refusalCodeOf(error: unknown): string | null {
+  if (!isAppHttpException(error)) return null;
+  const body = error.response?.data;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const code = (body as Record<string, unknown>).code;
+  return typeof code === 'string' && code.trim() !== '' ? code.trim() : null;
+}
+
 function failureMessage(error: unknown, fallback: string): string {
   if (isAppHttpException(error)) {
     const body = error.response?.data;
@@ -471,10 +481,10 @@ export function BankCardSheet(props: {
       });
       if (mounted.current) route?.pop(true);
     } catch (error) {
-      // The failure may echo the form: it is logged masked, and the user sees a fixed text.
+      // The failure may echo the form: it is logged masked, and the user sees a text of the app's own.
       log.caught(error);
       if (mounted.current) {
-        deps.notices.show(texts.get('billing.settlement.saveBankCardFailed', '银行卡保存失败，请稍后重试'));
+        deps.notices.show(bankCardSaveFailureText(refusalCodeOf(error), (k, f) => texts.get(k, f)));
       }
     } finally {
       if (mounted.current) setSaving(false);

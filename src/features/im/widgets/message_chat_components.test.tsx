@@ -248,12 +248,38 @@ describe('composer', () => {
     expect(sends).toHaveLength(2);
   });
 
-  it('takes no input without a limit, and its send button does nothing without an action', () => {
+  it('takes no input without a limit, and its send button is off without an action', () => {
     const controller = new UiTextEditingController();
-    render(<MessageInputComposer controller={controller} enabled hint="写点什么" />);
+    const sends: string[] = [];
+    const view = render(<MessageInputComposer controller={controller} enabled hint="写点什么" />);
     const field = screen.getByRole('textbox', { name: '写点什么' }) as HTMLTextAreaElement;
     expect(field.readOnly).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    const button = () => screen.getByRole('button', { name: '发送' }) as HTMLButtonElement;
+    expect(button().disabled).toBe(true);
+    // An expert whose replies are used up: the field is locked with the hint and the button is off.
+    view.rerender(
+      <MessageInputComposer
+        controller={controller}
+        maxLength={500}
+        enabled={false}
+        hint="回复次数已达上限，请等待用户再次发送消息"
+        onSend={null}
+      />,
+    );
+    expect(
+      (
+        screen.getByRole('textbox', {
+          name: '回复次数已达上限，请等待用户再次发送消息',
+        }) as HTMLTextAreaElement
+      ).readOnly,
+    ).toBe(true);
+    expect(button().disabled).toBe(true);
+    view.rerender(
+      <MessageInputComposer controller={controller} maxLength={500} enabled onSend={() => sends.push('x')} />,
+    );
+    expect(button().disabled).toBe(false);
+    fireEvent.click(button());
+    expect(sends).toEqual(['x']);
   });
 });
 

@@ -145,7 +145,14 @@ export function MessageInputComposer(props: MessageInputComposerProps): ReactNod
         ) : null}
       </div>
       {props.extraAction ? <div className={styles.composerExtra}>{props.extraAction}</div> : null}
-      <button type="button" className={styles.sendButton} aria-label="发送" onClick={() => props.onSend?.()}>
+      {/* Without an action (the reply quota used up, a send running) the button is plainly off. */}
+      <button
+        type="button"
+        className={styles.sendButton}
+        aria-label="发送"
+        disabled={!props.onSend}
+        onClick={() => props.onSend?.()}
+      >
         <UiSvgIcon asset={sendIconUrl} size={36} />
       </button>
     </div>

@@ -267,8 +267,8 @@ describe('the order resolver', () => {
 
   it('a flow without its order reads the order list page by page: 250 orders as 100, 100, 50', async () => {
     fakeTimers();
-    // The sample account already holds 8 finished orders: 242 more make 250.
-    const t = await setup(242);
+    // The sample account already holds 9 finished orders: 241 more make 250.
+    const t = await setup(241);
     const detail = await t.real.loadOrderDetail(t.orderIds[10]!);
     await visit(t, 'v1', 't1', { orderId: null, sessionId: 's-x' });
     vi.spyOn(t.repository, 'loadOrderDetail').mockImplementation(async (id) => {

@@ -11,7 +11,7 @@ const unavailable = () => Promise.reject(new Error('平台服务未配置'));
 
 let current: LivePlatform = {
   share: { share: async () => 'unavailable' },
-  wechat: { loadAvatar: unavailable, shareWebPage: unavailable },
+  wechat: { unavailableReason: async () => '微信未安装', loadAvatar: unavailable, shareWebPage: unavailable },
 };
 
 export function livePlatform(): LivePlatform {

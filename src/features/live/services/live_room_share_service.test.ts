@@ -28,6 +28,7 @@ describe('LiveRoomShareService', () => {
   ])('%s fails both ways before anything is shared', async (_name, data, message) => {
     const share = { share: vi.fn(async () => 'shared' as const) };
     const wechat = {
+      unavailableReason: vi.fn(async (): Promise<string | null> => null),
       loadAvatar: vi.fn(async () => new Uint8Array([1])),
       shareWebPage: vi.fn(async () => {}),
     };
@@ -39,6 +40,7 @@ describe('LiveRoomShareService', () => {
 
   it('shares to WeChat with the avatar thumbnail and the https link', async () => {
     const wechat = {
+      unavailableReason: vi.fn(async (): Promise<string | null> => null),
       loadAvatar: vi.fn(async () => new Uint8Array([7])),
       shareWebPage: vi.fn(async () => {}),
     };

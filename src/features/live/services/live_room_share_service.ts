@@ -3,12 +3,10 @@ import { StateError } from '@/core/errors/api_exceptions';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
 import { AppRoutes } from '@/navigation/app_routes';
-import type { ShareBridge } from '@/platform/share/types';
+import { ensureWechatShareAvailable, systemShareDone, type WechatWebShare } from '@/features/shared';
+import type { ShareBridge, ShareOutcome } from '@/platform/share/types';
 
-export interface LiveWechatShare {
-  loadAvatar(avatarUrl: string): Promise<Uint8Array>;
-  shareWebPage(args: { description: string; thumbnail: Uint8Array; title: string; uri: URL }): Promise<void>;
-}
+export type LiveWechatShare = WechatWebShare;
 
 type SharedRoom = Pick<LiveRoomData, 'roomId' | 'roomTitle' | 'name' | 'avatar'>;
 
@@ -33,10 +31,13 @@ export const LiveRoomShareService = {
     return `${description}：${title}\n${AppRoutes.liveRoomShareUri(room.roomId).toString()}`;
   },
 
-  async shareToSystem(deps: { share: ShareBridge; texts: AppTextConfig }, room: SharedRoom): Promise<void> {
+  async shareToSystem(
+    deps: { share: ShareBridge; texts: AppTextConfig },
+    room: SharedRoom,
+  ): Promise<ShareOutcome> {
     const text = LiveRoomShareService.buildSystemText(room, deps.texts);
     const outcome = await deps.share.share({ title: LiveRoomShareService.buildTitle(room), text });
-    if (outcome === 'unavailable') throw new StateError('系统分享不可用');
+    return systemShareDone(outcome, deps.texts);
   },
 
   async shareToWechat(
@@ -46,6 +47,7 @@ export const LiveRoomShareService = {
     const description = LiveRoomShareService.buildDescription(room, deps.texts);
     const title = LiveRoomShareService.buildTitle(room);
     const uri = AppRoutes.liveRoomShareUri(room.roomId);
+    await ensureWechatShareAvailable(deps.wechat);
     const thumbnail = await deps.wechat.loadAvatar(room.avatar);
     await deps.wechat.shareWebPage({ description, thumbnail, title, uri });
   },

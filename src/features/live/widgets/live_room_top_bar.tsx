@@ -3,7 +3,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { moduleLog, stackOf } from '@/core/logging/app_log';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
 import type { ImGroupMember } from '@/features/im';
-import { type SharedSheetContext, showShareDestinationSheet, showSheetSnackBar } from '@/features/shared';
+import {
+  type SharedSheetContext,
+  shareFailureText,
+  shareOutcomeNotice,
+  showShareDestinationSheet,
+  showSheetSnackBar,
+} from '@/features/shared';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { livePlatform } from '../services/live_platform';
 import { LiveRoomShareService } from '../services/live_room_share_service';
@@ -78,13 +84,22 @@ export function LiveRoomTopBar(props: LiveRoomTopBarProps): ReactNode {
     if (!mounted() || destination === null) return;
     const platform = livePlatform();
     try {
-      if (destination === 'system')
-        await LiveRoomShareService.shareToSystem({ share: platform.share, texts: t }, props.room);
-      else await LiveRoomShareService.shareToWechat({ wechat: platform.wechat, texts: t }, props.room);
+      if (destination === 'system') {
+        const outcome = await LiveRoomShareService.shareToSystem(
+          { share: platform.share, texts: t },
+          props.room,
+        );
+        const notice = shareOutcomeNotice(outcome, t);
+        if (notice !== null && mounted()) showSheetSnackBar(context, notice);
+      } else await LiveRoomShareService.shareToWechat({ wechat: platform.wechat, texts: t }, props.room);
     } catch (error) {
       log.caught(error);
       log.error(`[LiveRoomPage] share failed: ${String(error)}\n${stackOf(error)}`);
-      if (mounted()) showSheetSnackBar(context, t.get('live.room.shareFailed', '分享失败，请稍后重试'));
+      if (mounted())
+        showSheetSnackBar(
+          context,
+          shareFailureText(error, t.get('live.room.shareFailed', '分享失败，请稍后重试')),
+        );
     }
   };
 

@@ -135,21 +135,61 @@ describe('LiveRoomTopBar', () => {
 });
 
 describe('LiveRoomTopBar sharing', () => {
-  it.each([
-    ['更多', room({ roomTitle: ' ' })],
-    ['微信', room({ name: '' })],
-  ])('a failure through %s ends in the share-failed snack bar', async (destination, data) => {
-    configureLivePlatform({
-      share: { share: async () => 'shared' },
-      wechat: { loadAvatar: async () => new Uint8Array([1]), shareWebPage: async () => {} },
-    });
+  async function shareThrough(destination: string, data = room()) {
     mountTopBar(data, false);
     openSheet(async () => fireEvent.click(screen.getByRole('button', { name: '分享' })));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: destination }));
       await vi.advanceTimersByTimeAsync(400);
     });
+  }
+
+  it.each([
+    ['更多', room({ roomTitle: ' ' })],
+    ['微信', room({ name: '' })],
+  ])('a failure through %s ends in the share-failed snack bar', async (destination, data) => {
+    configureLivePlatform({
+      share: { share: async () => 'shared' },
+      wechat: {
+        unavailableReason: async () => null,
+        loadAvatar: async () => new Uint8Array([1]),
+        shareWebPage: async () => {},
+      },
+    });
+    await shareThrough(destination, data);
     expect(screen.getByText('分享失败，请稍后重试')).toBeTruthy();
     expect(caught.sources).toEqual(['src/features/live/widgets/live_room_top_bar.tsx']);
+  });
+
+  it('without WeChat the share says so, and nothing is loaded for the card', async () => {
+    const loadAvatar = vi.fn(async () => new Uint8Array([1]));
+    configureLivePlatform({
+      share: { share: async () => 'shared' },
+      wechat: { unavailableReason: async () => '微信未安装', loadAvatar, shareWebPage: async () => {} },
+    });
+    await shareThrough('微信');
+    expect(screen.getByText('微信未安装')).toBeTruthy();
+    expect(screen.queryByText('分享失败，请稍后重试')).toBeNull();
+    expect(loadAvatar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['copied', '链接已复制，可粘贴发送给好友'],
+    ['unavailable', '当前设备不支持系统分享'],
+  ] as const)('"更多" through a platform that %s the link says so', async (outcome, text) => {
+    const share = vi.fn(async () => outcome);
+    configureLivePlatform({
+      share: { share },
+      wechat: {
+        unavailableReason: async () => null,
+        loadAvatar: async () => new Uint8Array(),
+        shareWebPage: async () => {},
+      },
+    });
+    await shareThrough('更多');
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ text: expect.stringContaining('/app/live-room') }),
+    );
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

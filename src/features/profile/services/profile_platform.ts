@@ -18,7 +18,7 @@ const unavailable = () => Promise.reject(new Error('平台服务未配置'));
 let current: ProfilePlatform = {
   share: { share: async () => 'unavailable' },
   imagePicker: { pickImage: unavailable },
-  wechat: { loadAvatar: unavailable, shareWebPage: unavailable },
+  wechat: { unavailableReason: async () => '微信未安装', loadAvatar: unavailable, shareWebPage: unavailable },
   nudge: imNudgeSender,
   updateImSelfInfo: async () => {},
   // The canvas work loads on the first crop, off the start path.

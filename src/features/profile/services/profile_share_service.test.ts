@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
 import { FakeShareBridge } from '@/platform/share/fake';
+import { ShareUnavailableError } from '@/features/shared';
 import { ProfileShareService } from './profile_share_service';
 
 const texts = AppTextConfig.builtInDefault;
@@ -17,6 +18,7 @@ describe('profile sharing', () => {
   it('a blank nickname fails both shares before anything is sent', async () => {
     const share = new FakeShareBridge();
     const wechat = {
+      unavailableReason: vi.fn(async (): Promise<string | null> => null),
       loadAvatar: vi.fn(async () => new Uint8Array([1])),
       shareWebPage: vi.fn(async () => {}),
     };
@@ -32,6 +34,7 @@ describe('profile sharing', () => {
 
   it('the WeChat card carries the title, the description, the thumbnail and the link', async () => {
     const wechat = {
+      unavailableReason: vi.fn(async (): Promise<string | null> => null),
       loadAvatar: vi.fn(async () => new Uint8Array([7])),
       shareWebPage: vi.fn(async () => {}),
     };
@@ -56,5 +59,28 @@ describe('profile sharing', () => {
     await expect(
       ProfileShareService.shareToSystem({ share, texts }, '1', 'social', '小明'),
     ).rejects.toThrow();
+  });
+
+  it('WeChat that is not there fails with its reason before the avatar loads; a copied link is an outcome', async () => {
+    const wechat = {
+      unavailableReason: vi.fn(async (): Promise<string | null> => '微信未安装'),
+      loadAvatar: vi.fn(async () => new Uint8Array([1])),
+      shareWebPage: vi.fn(async () => {}),
+    };
+    const failure = ProfileShareService.shareToWechat(
+      { wechat, texts },
+      'https://a.test/x.png',
+      '1',
+      'expert',
+      '小明',
+    );
+    await expect(failure).rejects.toThrow(ShareUnavailableError);
+    await expect(failure).rejects.toThrow('微信未安装');
+    expect(wechat.loadAvatar).not.toHaveBeenCalled();
+    const share = new FakeShareBridge();
+    share.nextOutcome = 'copied';
+    await expect(ProfileShareService.shareToSystem({ share, texts }, '1', 'social', '小明')).resolves.toBe(
+      'copied',
+    );
   });
 });

@@ -3,12 +3,10 @@ import { StateError } from '@/core/errors/api_exceptions';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { ProfileDetailKind } from '@/domain/enums';
 import { AppRoutes } from '@/navigation/app_routes';
-import type { ShareBridge } from '@/platform/share/types';
+import { ensureWechatShareAvailable, systemShareDone, type WechatWebShare } from '@/features/shared';
+import type { ShareBridge, ShareOutcome } from '@/platform/share/types';
 
-export interface ProfileWechatShare {
-  loadAvatar(avatarUrl: string): Promise<Uint8Array>;
-  shareWebPage(args: { description: string; thumbnail: Uint8Array; title: string; uri: URL }): Promise<void>;
-}
+export type ProfileWechatShare = WechatWebShare;
 
 export const ProfileShareService = {
   buildTitle(nickname: string, texts: AppTextConfig): string {
@@ -32,11 +30,11 @@ export const ProfileShareService = {
     profileId: string,
     kind: ProfileDetailKind,
     nickname: string,
-  ): Promise<void> {
+  ): Promise<ShareOutcome> {
     const text = ProfileShareService.buildSystemText(deps.texts, profileId, kind, nickname);
     const title = ProfileShareService.buildTitle(nickname, deps.texts);
     const outcome = await deps.share.share({ title, text });
-    if (outcome === 'unavailable') throw new StateError('系统分享不可用');
+    return systemShareDone(outcome, deps.texts);
   },
 
   async shareToWechat(
@@ -47,6 +45,7 @@ export const ProfileShareService = {
     nickname: string,
   ): Promise<void> {
     const title = ProfileShareService.buildTitle(nickname, deps.texts);
+    await ensureWechatShareAvailable(deps.wechat);
     const thumbnail = await deps.wechat.loadAvatar(avatarUrl);
     await deps.wechat.shareWebPage({
       title,

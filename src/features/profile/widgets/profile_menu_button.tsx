@@ -4,7 +4,12 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { ProfileDetailKind } from '@/domain/enums';
-import { type SharedSheetContext, showShareDestinationSheet } from '@/features/shared/index';
+import {
+  type SharedSheetContext,
+  shareFailureText,
+  shareOutcomeNotice,
+  showShareDestinationSheet,
+} from '@/features/shared/index';
 import type { UiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import type { ProfileBlacklist } from '../services/profile_blacklist';
@@ -79,17 +84,22 @@ export function ProfileMenuButton(props: ProfileMenuProps): ReactNode {
           props.nickname,
         );
       } else {
-        await ProfileShareService.shareToSystem(
+        const outcome = await ProfileShareService.shareToSystem(
           { share: platform.share, texts },
           props.profileId,
           props.kind,
           props.nickname,
         );
+        const notice = shareOutcomeNotice(outcome, texts);
+        if (notice !== null && props.isShown()) UiSnackBar.show(props.overlay, notice);
       }
     } catch (error) {
       appLogError(error, stackOf(error), '[ProfileDetailPage] 分享用户主页失败');
       if (props.isShown())
-        UiSnackBar.show(props.overlay, texts.get('profile.share.failed', '分享失败，请重试'));
+        UiSnackBar.show(
+          props.overlay,
+          shareFailureText(error, texts.get('profile.share.failed', '分享失败，请重试')),
+        );
     }
   };
 

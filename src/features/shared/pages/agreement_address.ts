@@ -1,5 +1,7 @@
-// Which downloaded pages the agreement page may show: https only, on the app's own hosts.
+// Which downloaded pages the agreement page may show: https (or plain http to the loopback dev back
+// end), on the app's own hosts.
 import { buildSettings } from '@/core/config/build_settings';
+import { allowedOutsideAddress } from '@/core/net/outside_address';
 
 export function parseHostAllowList(setting: string): readonly string[] {
   return setting
@@ -12,14 +14,12 @@ export const agreementHostAllowList: readonly string[] = parseHostAllowList(
   buildSettings.agreementHostAllowList,
 );
 
-/** True for an https address without user information whose host (and port, if any) is listed. */
+/**
+ * True for an https address (or http to a loopback host) without user information whose host (and
+ * port, if any) is listed.
+ */
 export function isAllowedAgreementAddress(address: string, allowList: readonly string[]): boolean {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
+  const url = allowedOutsideAddress(address);
+  if (url === null || url.username !== '' || url.password !== '') return false;
   return allowList.includes(url.host.toLowerCase());
 }

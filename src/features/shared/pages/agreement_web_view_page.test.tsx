@@ -16,7 +16,7 @@ vi.mock('@/core/logging/app_log', async (original) => ({
   appLogError: vi.fn(),
 }));
 
-const allowList = ['www.lanvexafox.com', 'lanvexafox.com'];
+const allowList = ['www.lanvexafox.com', 'lanvexafox.com', '127.0.0.1:8787'];
 
 function document(fields: Partial<LegalAgreementData> = {}): LegalAgreementData {
   return {
@@ -232,6 +232,10 @@ describe('agreement addresses', () => {
     ['HTTPS://WWW.LANVEXAFOX.COM/a', true],
     ['https://lanvexafox.com:8443/a', false],
     ['https://static.lanvexafox.com/a', false],
+    // The loopback dev back end, listed with its port, may be plain http; no other host may.
+    ['http://127.0.0.1:8787/site/live-background-guide.html', true],
+    ['http://127.0.0.1:9999/site/a.html', false],
+    ['http://www.lanvexafox.com/a', false],
     ['javascript:alert(1)', false],
     ['//www.lanvexafox.com/a', false],
     ['not an address', false],

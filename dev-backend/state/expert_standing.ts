@@ -1,0 +1,64 @@
+// An expert's standing, read the same way by every route that shows it: the rating figures come from
+// the expert's reviews, the level and its thresholds from the level table, so a badge, a room card, a
+// header and the level page never disagree.
+import type { MarketplaceState } from './marketplace_state.ts';
+
+export interface ReviewFigures {
+  total: number;
+  /** Mean of the ratings, two decimals; 0 without reviews. */
+  avgStar: number;
+  /** Share of ratings of 4 or 5, three decimals; the expert's record without reviews. */
+  goodRate: number;
+}
+
+export function reviewFiguresOf(state: MarketplaceState, expertId: string): ReviewFigures {
+  const ratings = [...state.reviews.values()].filter((r) => r.expertId === expertId).map((r) => r.rating);
+  if (ratings.length === 0) {
+    return { total: 0, avgStar: 0, goodRate: state.experts.get(expertId)?.goodRate ?? 0 };
+  }
+  const sum = ratings.reduce((a, b) => a + b, 0);
+  return {
+    total: ratings.length,
+    avgStar: Math.round((sum / ratings.length) * 100) / 100,
+    goodRate: Math.round((ratings.filter((r) => r >= 4).length / ratings.length) * 1000) / 1000,
+  };
+}
+
+export function goodRateOf(state: MarketplaceState, expertId: string): number {
+  return reviewFiguresOf(state, expertId).goodRate;
+}
+
+/** Checks an upgrade asks for, whatever the level. */
+export const requiredCheckCount = 20;
+
+export interface UpgradeStanding {
+  currentLevel: string;
+  nextLevel: string;
+  isMaxLevel: boolean;
+  /** The next level's thresholds (the current level's at the top). */
+  requiredTotalCallHours: number;
+  requiredAvgStar: number;
+  currentTotalCallHours: number;
+  currentAvgStar: number;
+  currentCheckCount: number;
+}
+
+/** Where the expert stands on the level table: the level it holds and what the next one asks. */
+export function upgradeStandingOf(state: MarketplaceState, expertId: string): UpgradeStanding | null {
+  const expert = state.experts.get(expertId);
+  if (!expert) return null;
+  const top = Math.max(...state.levelPrices.map((p) => Number(p.level)));
+  const level = Math.min(Math.max(1, expert.level), top);
+  const next = Math.min(level + 1, top);
+  const target = state.levelPrices.find((p) => Number(p.level) === next)!;
+  return {
+    currentLevel: `level${level}`,
+    nextLevel: `level${next}`,
+    isMaxLevel: level === top,
+    requiredTotalCallHours: target.requiredTotalCallHours,
+    requiredAvgStar: target.requiredAvgStar,
+    currentTotalCallHours: expert.totalCallHours,
+    currentAvgStar: reviewFiguresOf(state, expertId).avgStar,
+    currentCheckCount: expert.examCount,
+  };
+}
