@@ -4,6 +4,12 @@ import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace } from '../state/marketplace.ts';
 import {
+  postWalletTransaction as postMarketplaceTransaction,
+  type WalletTransactionRecord,
+  walletIdOf,
+} from '../state/marketplace_state.ts';
+import { fenToCopper } from '../money_units.ts';
+import {
   beginOrderCreation,
   fileOrder,
   mintPaymentOrder,
@@ -18,7 +24,6 @@ import {
   iapProductsFixture,
   initialWalletBalance,
   rechargeProductsFixture,
-  type WalletTransactionFixture,
   walletTransactionsFixture,
 } from '../fixtures/wallet.ts';
 
@@ -48,7 +53,8 @@ export interface WalletAccount {
   setBalance(copper: number): void;
   totalConsumed: number;
   totalRecharged: number;
-  transactions: WalletTransactionFixture[];
+  /** The marketplace's history of this wallet, newest first. */
+  transactions: WalletTransactionRecord[];
   firstPackUsed: boolean;
 }
 
@@ -61,9 +67,18 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
   const state = ctx.slice<WalletState>('wallet');
   let account = state.accounts.get(accountId);
   if (!account) {
-    const walletId = `wallet_${accountId}`;
-    const balances = marketplace(ctx).balances;
-    if (!balances.has(accountId)) balances.set(accountId, initialWalletBalance);
+    const walletId = walletIdOf(accountId);
+    const market = marketplace(ctx);
+    if (!market.balances.has(accountId)) market.balances.set(accountId, initialWalletBalance);
+    // The sample history ends where the rows written since the reset (charges before the first
+    // look at the wallet) begin.
+    const since = market.walletTransactions.get(accountId) ?? [];
+    const startBalance =
+      (market.balances.get(accountId) ?? 0) - since.reduce((sum, row) => sum + row.amount, 0);
+    market.walletTransactions.set(accountId, [
+      ...since,
+      ...walletTransactionsFixture(walletId, startBalance),
+    ]);
     account = {
       walletId,
       balance: () => marketplace(ctx).balances.get(accountId) ?? 0,
@@ -72,7 +87,12 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
       },
       totalConsumed: 23_500,
       totalRecharged: 50_000,
-      transactions: walletTransactionsFixture(walletId, balances.get(accountId) ?? 0),
+      get transactions() {
+        return marketplace(ctx).walletTransactions.get(accountId) ?? [];
+      },
+      set transactions(rows) {
+        marketplace(ctx).walletTransactions.set(accountId, rows);
+      },
       firstPackUsed: false,
     };
     state.accounts.set(accountId, account);
@@ -84,24 +104,15 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
 export function postWalletTransaction(
   ctx: DevBackendContext,
   accountId: string,
-  type: WalletTransactionFixture['transactionType'],
+  type: WalletTransactionRecord['transactionType'],
   amount: number,
   remark: string,
-): WalletTransactionFixture {
+): WalletTransactionRecord | null {
   const account = walletAccount(ctx, accountId);
-  account.setBalance(account.balance() + amount);
-  if (type === 'recharge') account.totalRecharged += amount;
-  if (type === 'deduct') account.totalConsumed -= amount;
-  const row: WalletTransactionFixture = {
-    transactionId: `wt_${Date.now()}_${account.transactions.length}`,
-    walletId: account.walletId,
-    transactionType: type,
-    amount,
-    balanceAfter: account.balance(),
-    remark,
-    createdAt: isoBeijing(new Date()),
-  };
-  account.transactions.unshift(row);
+  const row = postMarketplaceTransaction(marketplace(ctx), accountId, type, amount, remark);
+  if (row === null) return null;
+  if (type === 'recharge') account.totalRecharged += row.amount;
+  if (type === 'deduct') account.totalConsumed -= row.amount;
   return row;
 }
 
@@ -254,7 +265,9 @@ const wallet: RouteModule = (app, ctx) => {
       paymentMethod: method,
       status: 'pending',
       amountRMBCent: amountCent,
-      copperAmount: product.isCustom ? amountCent * 10 : (product.totalCopper ?? product.baseCopper ?? 0),
+      copperAmount: product.isCustom
+        ? fenToCopper(amountCent)
+        : (product.totalCopper ?? product.baseCopper ?? 0),
       includeFirstRechargePack: Boolean(product.firstRechargePack),
       createdAt: isoBeijing(new Date()),
       paidAt: null,
@@ -348,7 +361,7 @@ const wallet: RouteModule = (app, ctx) => {
     };
     const account = walletAccount(ctx, body.accountId ?? '660001');
     const types = ['recharge', 'refund', 'deduct'] as const;
-    const rows: WalletTransactionFixture[] = [];
+    const rows: WalletTransactionRecord[] = [];
     const start = Date.now();
     for (const group of body.groups ?? []) {
       const type = types.find((t) => t === group.type);
