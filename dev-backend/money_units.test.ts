@@ -175,7 +175,7 @@ describe('figures that must agree', () => {
     expect(sheet.callCount).toBe(1);
     expect(sheet.totalCallDurationSecs).toBe(360);
     expect(sheet.totalExpertShareCopper).toBe(1260);
-    expect(expertShareFen(18_000)).toBe(1260);
+    expect([18_000, 21_000, 9].map(expertShareFen)).toEqual([1260, 1470, 0]);
     // The second history read is 桃桃's, the client of the session.
     const rows = (replies.get('GET /api/v1/wallet/transactions') as Array<{ items: any[] }>)[1]!.items;
     const charge = rows[0]!;

@@ -21,12 +21,12 @@ export function copperToFen(amountCopper: number): number {
   return Math.floor(amountCopper / copperPerFen);
 }
 
-/** The expert's part of what a client paid for a call or a message. */
-export const expertShareRate = 0.7;
+/** The expert's part of what a client paid for a call or a message, in percent. */
+export const expertSharePercent = 70;
 
-/** The expert's share, in fen, of a charge in copper. */
+/** The expert's share, in fen, of a charge in copper; whole numbers only, so 70 % of 21,000 is 1,470. */
 export function expertShareFen(chargeCopper: number): number {
-  return Math.floor((chargeCopper * expertShareRate) / copperPerFen);
+  return Math.floor((chargeCopper * expertSharePercent) / (100 * copperPerFen));
 }
 
 export interface WireAmount {
