@@ -17,8 +17,8 @@ import {
   teenModeBlockedText,
   teenModeLoadingText,
   type WalletPurchaseMachine,
-  wechatPayUnavailableText,
 } from './wallet_page_controller';
+import { wechatPayUnavailableText } from '@/features/payments';
 
 /** A started controller over the fakes, its first load done. */
 async function harness(options: WalletFakeOptions = {}): Promise<WalletFakes> {

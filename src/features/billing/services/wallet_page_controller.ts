@@ -23,12 +23,14 @@ import { formatAmount } from '@/domain/amount_format';
 import { type Fen, fen, fenToYuan, type Yuan, yuan } from '@/domain/money';
 import {
   IapPurchaseVerification,
+  isWechatPayAvailable,
   type PaymentPurchaseState,
   PaymentChannel,
   PaymentFlow,
   type PaymentNotices,
   type PurchaseCallback,
   pollOrderUntilFinal,
+  wechatPayUnavailableText,
 } from '@/features/payments';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
 import type { PendingWindow } from '@/platform/url_launcher/types';
@@ -79,8 +81,6 @@ export interface WalletWechatPay {
   isWechatInstalled(): Promise<boolean>;
   openPaymentMiniProgram(miniProgramId: string, cashierPath: string, payload: string): Promise<void>;
 }
-
-export const wechatPayUnavailableText = '微信支付暂不可用，请使用支付宝';
 
 /** What the page needs of the store purchase machine (iOS only). */
 export interface WalletPurchaseMachine {
@@ -494,10 +494,7 @@ export class WalletPageController extends ChangeNotifier {
     requestId: string,
     amount: Fen,
   ): Promise<void> {
-    const available = await this.deps.wechat.isWechatInstalled().catch((error: unknown) => {
-      log.caught(error);
-      return false;
-    });
+    const available = await isWechatPayAvailable(this.deps.wechat);
     if (this.disposed) return;
     if (!available) {
       this.submittingValue = false;
