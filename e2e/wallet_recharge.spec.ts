@@ -1,7 +1,7 @@
 // Recharging coins from the wallet: a tier paid through the cashier page the jump URL opens, a
 // custom amount, WeChat Pay that a browser cannot open, a paid order whose balance reload fails, and
 // teen mode's block.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { backendUrl, devBackend } from './support/backend';
 import { openLocation, sampleUserId, signIn } from './support/session';
 
@@ -21,17 +21,22 @@ async function openWallet(page: Page, request: APIRequestContext): Promise<void>
 
 const balance = (page: Page) => page.getByTestId('wallet_balance');
 
-test('pays a tier in the cashier page and shows the new balance', async ({ page, request, context }) => {
-  await signIn(page, request);
-  await openWallet(page, request);
-  await expect(balance(page)).toHaveText('100');
-
+/** Picks the 680-coin tier, pays by Alipay and returns the cashier page the jump URL opened. */
+async function payTier680(page: Page, context: BrowserContext): Promise<Page> {
   await page.getByRole('button', { name: '+10% 680 ¥ 68.00' }).click();
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
   await page.getByRole('radio', { name: '支付宝' }).click();
   const cashierOpens = context.waitForEvent('page');
   await page.getByRole('button', { name: '立即充值 ¥ 68.00' }).click();
-  const cashier = await cashierOpens;
+  return cashierOpens;
+}
+
+test('pays a tier in the cashier page and shows the new balance', async ({ page, request, context }) => {
+  await signIn(page, request);
+  await openWallet(page, request);
+  await expect(balance(page)).toHaveText('100');
+
+  const cashier = await payTier680(page, context);
   await cashier.waitForURL(new RegExp(`^${backendUrl}/cashier/RC`));
   await expect(page.getByText('支付处理中...')).toBeVisible();
   await cashier.getByRole('button', { name: '确认支付' }).click();
@@ -83,12 +88,7 @@ test('a paid recharge whose first balance reload fails still ends with 支付完
   await signIn(page, request);
   await openWallet(page, request);
   await expect(balance(page)).toHaveText('100');
-  await page.getByRole('button', { name: '+10% 680 ¥ 68.00' }).click();
-  await page.getByRole('button', { name: '我已阅读并同意' }).click();
-  await page.getByRole('radio', { name: '支付宝' }).click();
-  const cashierOpens = context.waitForEvent('page');
-  await page.getByRole('button', { name: '立即充值 ¥ 68.00' }).click();
-  const cashier = await cashierOpens;
+  const cashier = await payTier680(page, context);
   await devBackend(request).fail({ path: '/api/v1/wallet/balance', status: 503, times: 1 });
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(cashier.getByText('支付成功')).toBeVisible();

@@ -4,6 +4,7 @@
 // slice itself (reset to the seed) is marketplace.ts.
 import type { DevBackendContext } from '../context.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
+import type { WalletTransactionFixture } from '../fixtures/wallet.ts';
 import { fenToCopper } from '../money_units.ts';
 import type {
   SampleExpert,
@@ -219,15 +220,7 @@ export interface ConsultCouponRecord {
 }
 
 /** One row of a wallet's history; amounts in copper, a charge negative. */
-export interface WalletTransactionRecord {
-  transactionId: string;
-  walletId: string;
-  transactionType: 'recharge' | 'refund' | 'deduct';
-  amount: number;
-  balanceAfter: number;
-  remark: string;
-  createdAt: string;
-}
+export type WalletTransactionRecord = WalletTransactionFixture;
 
 export interface MarketplaceState {
   users: Map<string, SampleUser>;
