@@ -16,6 +16,7 @@ import {
 import { queueOf } from '../state/rooms_and_mic_sessions.ts';
 import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
+import { expertShareFen } from '../money_units.ts';
 import type { DevBackendContext } from '../context.ts';
 
 export interface ExpertLevelState {
@@ -30,6 +31,16 @@ export interface ExpertLevelState {
 }
 
 const timeRanges = ['today', 'week', 'month', 'quarter'];
+
+/** The expert's share, in fen, of the mic sessions that ended since the reset. */
+function liveCallShareFen(s: MarketplaceState, expertId: string): number {
+  let total = 0;
+  for (const session of s.micSessions.values()) {
+    if (session.expertId !== expertId || session.status !== 'ended') continue;
+    total += expertShareFen(s.orders.get(session.orderId)?.paidAmount ?? 0);
+  }
+  return total;
+}
 
 function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: string, expertId: string) {
   const expert = s.experts.get(expertId)!;
@@ -206,10 +217,19 @@ const expertLevel: RouteModule = (app, ctx) => {
   });
 
   app.get('/api/v1/expert/service-data', async (request, reply) => {
-    if (!(await accountOf(ctx, request, reply))) return reply;
+    const accountId = await accountOf(ctx, request, reply);
+    if (!accountId) return reply;
     const range = (request.query as Record<string, string | undefined>).timeRange ?? 'today';
     if (!timeRanges.includes(range)) return reply.code(400).send(refuse('BAD_REQUEST', '统计周期不支持'));
-    return ok({ timeRange: range, ...serviceDataFixture[range] });
+    const base = serviceDataFixture[range]!;
+    // Calls served since the reset all fall in every range, today included.
+    const earned = liveCallShareFen(marketplace(ctx), accountId);
+    return ok({
+      timeRange: range,
+      ...base,
+      totalRevenue: base.totalRevenue! + earned,
+      callRevenue: base.callRevenue! + earned,
+    });
   });
 
   app.get('/api/v1/review/expert/rolling-stats', async (request, reply) => {

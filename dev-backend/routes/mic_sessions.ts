@@ -10,7 +10,7 @@ import {
   isoAt,
   type MarketplaceState,
   type MicSessionRecord,
-  pricePerMinute,
+  pricePerMinuteCopper,
   type TicketRecord,
   userName,
 } from '../state/marketplace_state.ts';
@@ -118,7 +118,7 @@ const micSessions: RouteModule = (app, ctx) => {
     if (couponId && (!coupon || coupon.userId !== viewer || coupon.scene !== 'mic' || coupon.expired)) {
       return refuse('COUPON_UNAVAILABLE', '优惠券不可用');
     }
-    const price = pricePerMinute(s, room.expertId, consultMode);
+    const price = pricePerMinuteCopper(s, room.expertId, consultMode);
     const couponSeconds = coupon ? coupon.minutes * 60 : 0;
     const balance = balanceOf(s, viewer);
     if (settlementMethod === 'wallet' && couponSeconds === 0 && balance < price) {

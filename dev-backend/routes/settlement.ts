@@ -121,8 +121,8 @@ const settlement: RouteModule = (app, ctx) => {
     const item = account.summary.find((s) => s.statsId === body.statsId);
     if (!item) return reply.code(400).send(refuse('STATS_NOT_FOUND', '结算月份不存在'));
     const amountYuan = typeof body.amountYuan === 'number' ? body.amountYuan : Number.NaN;
-    const copper = Math.round(amountYuan * 100);
-    if (!Number.isFinite(amountYuan) || copper <= 0 || copper > item.remainingCopper) {
+    const amountFen = Math.round(amountYuan * 100);
+    if (!Number.isFinite(amountYuan) || amountFen <= 0 || amountFen > item.remainingCopper) {
       return ok({
         success: false,
         withdrawalId: `wd_rejected_${Date.now()}`,
@@ -130,13 +130,13 @@ const settlement: RouteModule = (app, ctx) => {
         reason: '提现金额超出可提现余额',
       });
     }
-    item.withdrawnCopper += copper;
-    item.remainingCopper -= copper;
+    item.withdrawnCopper += amountFen;
+    item.remainingCopper -= amountFen;
     const withdrawal: Withdrawal = {
       withdrawalId: `wd_${Date.now()}`,
       statementYearMonth: item.statMonth,
-      preTaxAmount: copper,
-      afterTaxAmount: Math.round(copper * 0.84),
+      preTaxAmount: amountFen,
+      afterTaxAmount: Math.round(amountFen * 0.84),
       status: 'pending',
       appliedAt: localBeijing(new Date()),
       paidAt: null,

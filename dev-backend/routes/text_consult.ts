@@ -6,13 +6,29 @@ import { marketplace, viewerOf } from '../state/marketplace.ts';
 import {
   balanceOf,
   type ConsultCouponRecord,
-  levelPrice,
   type MarketplaceState,
+  postWalletTransaction,
   type TextSessionRecord,
+  textPriceCopper,
+  userName,
 } from '../state/marketplace_state.ts';
 import { addTextCharge, addTextOrder } from '../state/text_consultations.ts';
 import type { ImHub, StoredMessage } from '../im/hub.ts';
 import { publishResourceChange } from '../state/resource_changes.ts';
+
+function refundTextCharge(s: MarketplaceState, userId: string, consultant: string, msgId: string): void {
+  const session = s.textSessions.get(sessionKey(userId, consultant));
+  const order = session ? s.orders.get(session.orderId) : undefined;
+  const sub = order?.textSubOrders.find((item) => item.msgHash === msgId && item.chargeStatus === 'charged');
+  if (!order || !sub || sub.chargedAmountCopper <= 0) return;
+  postWalletTransaction(
+    s,
+    userId,
+    'refund',
+    sub.chargedAmountCopper,
+    `文字咨询未回复退款 · ${userName(s, consultant)}`,
+  );
+}
 
 function accountOfImId(id: string): string {
   for (const prefix of ['im_user_', 'im_expert_']) if (id.startsWith(prefix)) return id.slice(prefix.length);
@@ -97,7 +113,7 @@ const textConsult: RouteModule = (app, ctx) => {
     const consultant = text(body.consultantUserId);
     if (!s.experts.has(consultant)) return refuse('EXPERT_NOT_FOUND', '达人不存在');
     const session = s.textSessions.get(text(body.textSessionId) || sessionKey(viewer, consultant));
-    const unitPrice = levelPrice(s, consultant).textPrice;
+    const unitPrice = textPriceCopper(s, consultant);
     const coupon = session ? usableCoupon(s, viewer, session.activeCouponId) : undefined;
     if (session && coupon) {
       if (coupon.expired) {
@@ -147,11 +163,11 @@ const textConsult: RouteModule = (app, ctx) => {
     }
     // A repeated charge of one message is answered as the first one was.
     if (!order.textSubOrders.some((sub) => sub.msgHash === msgHash)) {
-      const unitPrice = levelPrice(s, consultant).textPrice;
+      const unitPrice = textPriceCopper(s, consultant);
       const discount = coupon ? coupon.discountPercent : 100;
       const price = Math.round((unitPrice * discount) / 100);
       if (balanceOf(s, viewer) < price) return refuse('INSUFFICIENT_BALANCE', '余额不足，请先充值');
-      s.balances.set(viewer, balanceOf(s, viewer) - price);
+      postWalletTransaction(s, viewer, 'deduct', -price, `文字咨询 · ${userName(s, consultant)} · 1 条`);
       addTextCharge(s, order, msgHash, unitPrice, discount, Date.now());
       if (coupon) coupon.remainingQuantity -= 1;
       order.status = 'in_service';
@@ -227,7 +243,10 @@ const textConsult: RouteModule = (app, ctx) => {
       }
     }
     const key = `${userId}|${consultant}`;
-    const items = (state().messageRefunds.get(key) ?? []).filter((item) => item.msgId !== msgId);
+    const earlier = state().messageRefunds.get(key) ?? [];
+    // The charge of a billed message goes back to the wallet once, with its row in the history.
+    if (!earlier.some((item) => item.msgId === msgId)) refundTextCharge(state(), userId, consultant, msgId);
+    const items = earlier.filter((item) => item.msgId !== msgId);
     items.push({ msgId, reasonCode });
     state().messageRefunds.set(key, items);
     publishResourceChange(ctx, userId, 'text_consult_refunds:me');

@@ -145,3 +145,50 @@ describe('seeded history', () => {
     expect((await seed([{ type: 'bonus', count: 1 }])).status).toBe(400);
   });
 });
+
+describe('charges and refunds on the record', () => {
+  const history = async () =>
+    (
+      (await (
+        await fetch(`${backend.url}/api/v1/wallet/transactions?page=1&pageSize=50`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: { items: Array<Record<string, unknown>> } }
+    ).data.items;
+  const balance = async () =>
+    (
+      (await (
+        await fetch(`${backend.url}/api/v1/wallet/balance`, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as { data: { balance: number } }
+    ).data.balance;
+  const refund = () =>
+    fetch(`${backend.url}/__control/text-consult/refund`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '660001', consultantUserId: '880003', msgId: 'h_seed_2' }),
+    });
+
+  it('credits a refunded message once, with the row that names the expert and the balance it left', async () => {
+    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    const session = await fetch(`${backend.url}/__control/auth/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '660001' }),
+    });
+    token = ((await session.json()) as { token: string }).token;
+    // The first marketplace read gives the account its sample orders, a text consultation among them.
+    await fetch(`${backend.url}/api/v1/order/all-orders`, { headers: { authorization: `Bearer ${token}` } });
+    const before = await balance();
+    await history();
+    await refund();
+    await refund();
+    const rows = (await history()).filter((row) => row.transactionType === 'refund');
+    // 星语 is level 7: a message costs 80 fen, 800 copper.
+    expect(rows[0]).toMatchObject({ amount: 800, balanceAfter: before + 800 });
+    expect(String(rows[0]!.remark)).toContain('文字咨询未回复退款 · ');
+    expect(await balance()).toBe(before + 800);
+    expect(
+      (await history()).filter((row) => row.amount === 800 && row.transactionType === 'refund'),
+    ).toHaveLength(1);
+  });
+});

@@ -5,6 +5,12 @@ import { ok, refuse } from '../envelope.ts';
 import { isSampleAccount } from '../fixtures/marketplace_samples.ts';
 import { marketplace } from '../state/marketplace.ts';
 import {
+  postWalletTransaction as postMarketplaceTransaction,
+  type WalletTransactionRecord,
+  walletIdOf,
+} from '../state/marketplace_state.ts';
+import { fenToCopper } from '../money_units.ts';
+import {
   beginOrderCreation,
   fileOrder,
   mintPaymentOrder,
@@ -18,7 +24,6 @@ import {
   iapProductsFixture,
   initialWalletBalance,
   rechargeProductsFixture,
-  type WalletTransactionFixture,
   walletTransactionsFixture,
 } from '../fixtures/wallet.ts';
 
@@ -48,7 +53,8 @@ export interface WalletAccount {
   setBalance(copper: number): void;
   totalConsumed: number;
   totalRecharged: number;
-  transactions: WalletTransactionFixture[];
+  /** The marketplace's history of this wallet, newest first. */
+  transactions: WalletTransactionRecord[];
   firstPackUsed: boolean;
 }
 
@@ -61,11 +67,20 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
   const state = ctx.slice<WalletState>('wallet');
   let account = state.accounts.get(accountId);
   if (!account) {
-    const walletId = `wallet_${accountId}`;
-    const balances = marketplace(ctx).balances;
+    const walletId = walletIdOf(accountId);
+    const market = marketplace(ctx);
     // A new account (outside the sample world) has an empty wallet and no history.
-    const sample = isSampleAccount(accountId) || marketplace(ctx).experts.has(accountId);
-    if (!balances.has(accountId)) balances.set(accountId, sample ? initialWalletBalance : 0);
+    const sample = isSampleAccount(accountId) || market.experts.has(accountId);
+    if (!market.balances.has(accountId)) market.balances.set(accountId, sample ? initialWalletBalance : 0);
+    // The sample history ends where the rows written since the reset (charges before the first
+    // look at the wallet) begin.
+    const since = market.walletTransactions.get(accountId) ?? [];
+    const startBalance =
+      (market.balances.get(accountId) ?? 0) - since.reduce((sum, row) => sum + row.amount, 0);
+    market.walletTransactions.set(accountId, [
+      ...since,
+      ...(sample ? walletTransactionsFixture(walletId, startBalance) : []),
+    ]);
     account = {
       walletId,
       balance: () => marketplace(ctx).balances.get(accountId) ?? 0,
@@ -74,7 +89,12 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
       },
       totalConsumed: sample ? 23_500 : 0,
       totalRecharged: sample ? 50_000 : 0,
-      transactions: sample ? walletTransactionsFixture(walletId, balances.get(accountId) ?? 0) : [],
+      get transactions() {
+        return marketplace(ctx).walletTransactions.get(accountId) ?? [];
+      },
+      set transactions(rows) {
+        marketplace(ctx).walletTransactions.set(accountId, rows);
+      },
       firstPackUsed: false,
     };
     state.accounts.set(accountId, account);
@@ -86,24 +106,15 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
 export function postWalletTransaction(
   ctx: DevBackendContext,
   accountId: string,
-  type: WalletTransactionFixture['transactionType'],
+  type: WalletTransactionRecord['transactionType'],
   amount: number,
   remark: string,
-): WalletTransactionFixture {
+): WalletTransactionRecord | null {
   const account = walletAccount(ctx, accountId);
-  account.setBalance(account.balance() + amount);
-  if (type === 'recharge') account.totalRecharged += amount;
-  if (type === 'deduct') account.totalConsumed -= amount;
-  const row: WalletTransactionFixture = {
-    transactionId: `wt_${Date.now()}_${account.transactions.length}`,
-    walletId: account.walletId,
-    transactionType: type,
-    amount,
-    balanceAfter: account.balance(),
-    remark,
-    createdAt: isoBeijing(new Date()),
-  };
-  account.transactions.unshift(row);
+  const row = postMarketplaceTransaction(marketplace(ctx), accountId, type, amount, remark);
+  if (row === null) return null;
+  if (type === 'recharge') account.totalRecharged += row.amount;
+  if (type === 'deduct') account.totalConsumed -= row.amount;
   return row;
 }
 
@@ -256,7 +267,9 @@ const wallet: RouteModule = (app, ctx) => {
       paymentMethod: method,
       status: 'pending',
       amountRMBCent: amountCent,
-      copperAmount: product.isCustom ? amountCent * 10 : (product.totalCopper ?? product.baseCopper ?? 0),
+      copperAmount: product.isCustom
+        ? fenToCopper(amountCent)
+        : (product.totalCopper ?? product.baseCopper ?? 0),
       includeFirstRechargePack: Boolean(product.firstRechargePack),
       createdAt: isoBeijing(new Date()),
       paidAt: null,
@@ -348,7 +361,7 @@ const wallet: RouteModule = (app, ctx) => {
     };
     const account = walletAccount(ctx, body.accountId ?? '660001');
     const types = ['recharge', 'refund', 'deduct'] as const;
-    const rows: WalletTransactionFixture[] = [];
+    const rows: WalletTransactionRecord[] = [];
     const start = Date.now();
     for (const group of body.groups ?? []) {
       const type = types.find((t) => t === group.type);

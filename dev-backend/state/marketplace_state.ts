@@ -3,6 +3,9 @@
 // ids and times, and the readers every family uses. The operations live beside it by area; the
 // slice itself (reset to the seed) is marketplace.ts.
 import type { DevBackendContext } from '../context.ts';
+import { isoBeijing } from '../fixtures/time_text.ts';
+import type { WalletTransactionFixture } from '../fixtures/wallet.ts';
+import { fenToCopper } from '../money_units.ts';
 import type {
   SampleExpert,
   SampleUser,
@@ -26,6 +29,7 @@ export interface RoomRecord {
   currentSessionId: string | null;
   callCount: number;
   totalCallDurationSecs: number;
+  /** The expert's share of the room's sessions, in fen despite its wire name. */
   totalExpertShareCopper: number;
 }
 
@@ -59,7 +63,7 @@ export interface MicSessionRecord {
   endedAtMs: number | null;
   endReason: string | null;
   orderId: string;
-  pricePerMinuteCents: number;
+  pricePerMinuteCopper: number;
   /** Seconds the balance (and coupons) paid for at connection time. */
   paidSeconds: number;
   couponId: string | null;
@@ -217,6 +221,9 @@ export interface ConsultCouponRecord {
   expired: boolean;
 }
 
+/** One row of a wallet's history; amounts in copper, a charge negative. */
+export type WalletTransactionRecord = WalletTransactionFixture;
+
 export interface MarketplaceState {
   users: Map<string, SampleUser>;
   experts: Map<string, SampleExpert>;
@@ -238,6 +245,8 @@ export interface MarketplaceState {
   messageRefunds: Map<string, Array<{ msgId: string; reasonCode: string }>>;
   /** Wallet balances in copper (hundredths of a coin). */
   balances: Map<string, number>;
+  /** Each wallet's history, newest first: every recharge, charge and refund since the reset. */
+  walletTransactions: Map<string, WalletTransactionRecord[]>;
   uploads: Map<string, { bytes: Buffer; contentType: string }>;
   levelPrices: typeof sampleLevelPrices;
   reportTags: typeof sampleReportTags;
@@ -268,13 +277,54 @@ export function levelPrice(state: MarketplaceState, expertId: string) {
   return state.levelPrices.find((p) => p.level === level) ?? state.levelPrices[0]!;
 }
 
-export function pricePerMinute(state: MarketplaceState, expertId: string, consultMode: string): number {
+/** What a minute of a call costs, in copper (the level prices are fen). */
+export function pricePerMinuteCopper(state: MarketplaceState, expertId: string, consultMode: string): number {
   const price = levelPrice(state, expertId);
-  return consultMode === 'anonymous' ? price.privatePrice : price.normalPrice;
+  return fenToCopper(consultMode === 'anonymous' ? price.privatePrice : price.normalPrice);
+}
+
+/** What one text message costs, in copper. */
+export function textPriceCopper(state: MarketplaceState, expertId: string): number {
+  return fenToCopper(levelPrice(state, expertId).textPrice);
 }
 
 export function balanceOf(state: MarketplaceState, userId: string): number {
   return state.balances.get(userId) ?? 0;
+}
+
+export function walletIdOf(accountId: string): string {
+  return `wallet_${accountId}`;
+}
+
+/**
+ * Moves a balance by `amount` copper (never below 0) and writes the row that explains it; the row
+ * carries what was really moved. Nothing is written for a move of 0.
+ */
+export function postWalletTransaction(
+  state: MarketplaceState,
+  accountId: string,
+  type: WalletTransactionRecord['transactionType'],
+  amount: number,
+  remark: string,
+  atMs = Date.now(),
+): WalletTransactionRecord | null {
+  const before = balanceOf(state, accountId);
+  const after = Math.max(0, before + amount);
+  if (after === before) return null;
+  state.balances.set(accountId, after);
+  const rows = state.walletTransactions.get(accountId) ?? [];
+  const row: WalletTransactionRecord = {
+    transactionId: nextId(state, 'wt_'),
+    walletId: walletIdOf(accountId),
+    transactionType: type,
+    amount: after - before,
+    balanceAfter: after,
+    remark,
+    createdAt: isoBeijing(new Date(atMs)),
+  };
+  rows.unshift(row);
+  state.walletTransactions.set(accountId, rows);
+  return row;
 }
 
 export function userName(state: MarketplaceState, userId: string): string {

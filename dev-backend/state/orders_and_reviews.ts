@@ -4,7 +4,7 @@ import {
   type MarketplaceState,
   nextId,
   type OrderRecord,
-  pricePerMinute,
+  pricePerMinuteCopper,
   type ReviewRecord,
   userName,
 } from './marketplace_state.ts';
@@ -23,7 +23,7 @@ export function addCallOrder(
   durationSecs: number | null,
   status: string,
 ): OrderRecord {
-  const price = pricePerMinute(state, expertId, 'public');
+  const price = pricePerMinuteCopper(state, expertId, 'public');
   const minutes = durationSecs === null ? 0 : Math.ceil(durationSecs / 60);
   const room = [...state.rooms.values()].find((r) => r.expertId === expertId);
   const order: OrderRecord = {

@@ -8,10 +8,12 @@ import {
   type MarketplaceState,
   type MicSessionRecord,
   nextId,
-  pricePerMinute,
+  postWalletTransaction,
+  pricePerMinuteCopper,
   type TicketRecord,
   userName,
 } from './marketplace_state.ts';
+import { expertShareFen } from '../money_units.ts';
 import { addCallOrder } from './orders_and_reviews.ts';
 
 export function addTicket(
@@ -50,7 +52,7 @@ export function startMicSession(
   atMs: number,
 ): MicSessionRecord {
   const room = state.rooms.get(ticket.roomId)!;
-  const price = pricePerMinute(state, room.expertId, ticket.consultMode);
+  const price = pricePerMinuteCopper(state, room.expertId, ticket.consultMode);
   const coupon = ticket.selectedCouponId ? state.coupons.get(ticket.selectedCouponId) : undefined;
   const couponSeconds = coupon && coupon.scene === 'mic' && !coupon.expired ? coupon.minutes * 60 : 0;
   const paidSeconds = couponSeconds + Math.floor((balanceOf(state, ticket.clientUserId) * 60) / price);
@@ -71,7 +73,7 @@ export function startMicSession(
     endedAtMs: null,
     endReason: null,
     orderId: order.orderId,
-    pricePerMinuteCents: price,
+    pricePerMinuteCopper: price,
     paidSeconds,
     couponId: couponSeconds > 0 ? coupon!.userCouponId : null,
     couponSeconds,
@@ -106,12 +108,20 @@ export function endMicSession(
   session.endReason = reason;
   const billedSeconds = Math.max(0, elapsed - session.couponSeconds);
   const minutes = Math.ceil(billedSeconds / 60);
-  const charge = minutes * session.pricePerMinuteCents;
-  state.balances.set(session.clientUserId, Math.max(0, balanceOf(state, session.clientUserId) - charge));
+  // What the wallet really gave up: never more than its balance.
+  const posted = postWalletTransaction(
+    state,
+    session.clientUserId,
+    'deduct',
+    -(minutes * session.pricePerMinuteCopper),
+    `连麦咨询 · ${userName(state, session.expertId)} · ${minutes} 分钟`,
+    atMs,
+  );
+  const charge = posted === null ? 0 : -posted.amount;
   const order = state.orders.get(session.orderId);
   if (order) {
     order.callDurationSecs = elapsed;
-    order.originalAmount = Math.ceil(elapsed / 60) * session.pricePerMinuteCents;
+    order.originalAmount = Math.ceil(elapsed / 60) * session.pricePerMinuteCopper;
     order.paidAmount = charge;
     order.discountAmount = order.originalAmount - charge;
     order.status = 'review_pending';
@@ -136,7 +146,8 @@ export function endMicSession(
   if (room) {
     room.callCount += 1;
     room.totalCallDurationSecs += elapsed;
-    room.totalExpertShareCopper += Math.floor(charge * 0.7);
+    // The settlement sheet counts the expert's share in fen.
+    room.totalExpertShareCopper += expertShareFen(charge);
     if (room.currentSessionId === session.sessionId) room.currentSessionId = null;
     if (room.status === 'online_busy') room.status = 'online_idle';
     room.updatedAt = isoAt(atMs);

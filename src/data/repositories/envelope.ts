@@ -249,6 +249,32 @@ export function nullableIntValue(json: JsonMap, keys: readonly string[]): number
   return null;
 }
 
+/**
+ * A money amount at json[key] (an integer, or a text holding one). One that is not a safe integer, or
+ * is below 0 where the field cannot be (every amount but a signed one), is no real amount: it is
+ * logged with the path and read as none, so the row shows "--". Missing or null is `missing` (none
+ * unless given), unlogged.
+ */
+export function moneyAmountAt(
+  json: JsonMap,
+  key: string,
+  path: string,
+  options: { signed?: boolean; missing?: number | null } = {},
+): number | null {
+  if (!has(json, key) || json[key] === null) return options.missing ?? null;
+  const value = json[key];
+  const amount = isWireInteger(json, key, value)
+    ? (value as number)
+    : typeof value === 'string'
+      ? parseIntText(value)
+      : null;
+  if (amount !== null && Number.isSafeInteger(amount) && (options.signed === true || amount >= 0)) {
+    return amount;
+  }
+  log.warning(`[API][money] refused ${path}.${key}=${textForm(json, key, value)}`);
+  return null;
+}
+
 export function requiredIntValue(json: JsonMap, keys: readonly string[]): number {
   const value = nullableIntValue(json, keys);
   if (value !== null) return value;

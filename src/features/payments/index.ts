@@ -33,10 +33,12 @@ export { AlipayRechargePaymentGateway } from './services/alipay_recharge_gateway
 export { iosIapAccountTokenFor } from './services/ios_iap_account_token';
 export { type OrderPollOptions, orderPollIntervalMs, pollOrderUntilFinal } from './services/order_polling';
 export {
+  isWechatPayAvailable,
   type PaymentBuildChannel,
   PaymentChannel,
   PaymentFlow,
   type PaymentHandler,
+  wechatPayUnavailableText,
 } from './services/payment_channel';
 export { InAppPurchasePaymentGateway } from './services/payment_purchase_gateway';
 export {

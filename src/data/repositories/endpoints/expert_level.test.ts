@@ -91,7 +91,7 @@ describe('service statistics', () => {
     const repository = await signedIn(backend, expert);
     const data = await repository.loadExpertServiceData('week');
     expect((await lastRequest(backend, '/api/v1/expert/service-data')).query).toEqual({ timeRange: 'week' });
-    expect(data).toMatchObject({ totalRevenue: 2416, textReplyCount: 74, newCustomers: 24 });
+    expect(data).toMatchObject({ totalRevenue: 241_600, textReplyCount: 74, newCustomers: 24 });
     expect(
       parseExpertServiceData({
         totalRevenue: '12.5',

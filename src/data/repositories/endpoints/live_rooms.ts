@@ -3,7 +3,7 @@
 import { AppHttpException, isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
 import { StateError } from '@/core/errors/api_exceptions';
-import { copper } from '@/domain/money';
+import { fen } from '@/domain/money';
 import {
   intValueAt,
   isJsonMap,
@@ -20,6 +20,7 @@ import {
   readString,
   unwrapApiDataList,
   unwrapApiDataMap,
+  moneyAmountAt,
 } from '../envelope';
 import type {
   ExpertLevelPriceData,
@@ -184,7 +185,8 @@ export function parseLiveRoomSettlement(data: JsonMap, closedRoomId: string): Li
     liveDurationSecs: nullableIntValue(data, ['liveDurationSecs']),
     callCount: nullableIntValue(data, ['callCount']),
     totalCallDurationSecs: nullableIntValue(data, ['totalCallDurationSecs']),
-    totalExpertShareCopper: copper(nullableIntValue(data, ['totalExpertShareCopper'])),
+    // Fen, despite the wire name.
+    totalExpertShareCopper: fen(moneyAmountAt(data, 'totalExpertShareCopper', '/api/v1/live/rooms/close')),
   };
 }
 

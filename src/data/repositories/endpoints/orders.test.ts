@@ -237,7 +237,8 @@ describe('order detail', () => {
     const detail = await detailOf({
       textSubOrders: [{ chargeStatus: 'expert_reply', unitPriceCopper: 'x' }, subOrder],
     });
-    expect(detail.textSubOrders).toEqual([{ ...subOrder, discountPercent: 100, originalAmountCopper: 800 }]);
+    // A fraction of a copper is no real amount: shown as "--".
+    expect(detail.textSubOrders).toEqual([{ ...subOrder, discountPercent: 100, originalAmountCopper: null }]);
   });
 
   it.each([
@@ -315,7 +316,7 @@ describe('refunds', () => {
     const orders = await repository.loadOrderItems({ page: 1, pageSize: 20 });
     const reported = orders.find((o) => o.status === 'report_approved')!;
     await repository.createOrderRefund({
-      amount: reported.paidAmount,
+      amount: reported.paidAmount!,
       orderId: reported.orderId,
       reason: '服务敷衍',
       requestId: 'rq-1',

@@ -1,10 +1,11 @@
 // Orders: the user's order centre, the order detail, the expert's memo orders and refund requests.
-import { copper } from '@/domain/money';
+import { type Copper, copper } from '@/domain/money';
 import {
   boolValueOrFalse,
   intValueAt,
   type JsonMap,
   jsonMap,
+  moneyAmountAt,
   nullableIntValue,
   nullableStringValue,
   optionalBool,
@@ -34,6 +35,18 @@ const detailPath = '/api/v1/order/detail';
 const expertMemoListPath = '/api/v1/order/expert-memo/list';
 const expertMemoDetailPath = '/api/v1/order/expert-memo/detail';
 const refundCreatePath = '/api/v1/order/refund/create';
+const subOrdersPath = `${detailPath}.textSubOrders`;
+
+/** An amount of an order in copper; an impossible one is none ("--"), a missing one 0. */
+function orderAmount(json: JsonMap, key: string, path: string): Copper | null {
+  return copper(moneyAmountAt(json, key, path, { missing: 0 }));
+}
+
+/** A required amount: missing fails the load; an impossible one is none. */
+function requiredOrderAmount(json: JsonMap, key: string, path: string): Copper | null {
+  requiredInt(json, key);
+  return copper(moneyAmountAt(json, key, path));
+}
 
 /** Billed messages of a text consultation; otherwise the call's minutes, begun minutes counting whole. */
 export function parseOrderServiceQuantity(json: JsonMap): number | null {
@@ -66,7 +79,7 @@ export function parseOrder(json: JsonMap): OrderData {
     ]),
     roomTitle: stringValueOrEmpty(json, ['roomTitle', 'room', 'roomId', 'roomName']),
     orderType: stringValueOrEmpty(json, ['orderType']),
-    paidAmount: intValueAt(json, 'paidAmount'),
+    paidAmount: orderAmount(json, 'paidAmount', allOrdersPath),
     serviceQuantity: parseOrderServiceQuantity(json),
     status: stringValueOrEmpty(json, ['status']),
     createdAt: stringValueOrEmpty(json, ['createdAt']),
@@ -85,7 +98,7 @@ export function parseExpertMemoOrder(json: JsonMap): OrderData {
     avatar: stringValueOrEmpty(json, ['expertAvatarUrl']),
     roomTitle: stringValueOrEmpty(json, ['roomTitle']),
     orderType: stringValueOrEmpty(json, ['serviceType']),
-    paidAmount: intValueAt(json, 'paidAmount'),
+    paidAmount: orderAmount(json, 'paidAmount', expertMemoListPath),
     serviceQuantity: parseOrderServiceQuantity(json),
     status: stringValueOrEmpty(json, ['status']),
     createdAt: stringValueOrEmpty(json, ['createdAt']),
@@ -152,8 +165,8 @@ function parseConsumption(json: JsonMap): OrderConsumptionData {
   return {
     consumptionId: textOf(json, 'consumptionId'),
     couponId: textOf(json, 'couponId'),
-    originalAmountCopper: copper(intValueAt(json, 'originalAmountCopper')),
-    consumedAmountCopper: copper(intValueAt(json, 'consumedAmountCopper')),
+    originalAmountCopper: orderAmount(json, 'originalAmountCopper', `${detailPath}.consumptions`),
+    consumedAmountCopper: orderAmount(json, 'consumedAmountCopper', `${detailPath}.consumptions`),
   };
 }
 
@@ -163,10 +176,10 @@ export function parseTextConsultSubOrder(json: JsonMap): TextConsultSubOrderData
     chargeStatus: requiredString(json, 'chargeStatus'),
     createdAt: requiredString(json, 'createdAt'),
     messageSeq: requiredInt(json, 'messageSeq'),
-    unitPriceCopper: copper(requiredInt(json, 'unitPriceCopper')),
+    unitPriceCopper: requiredOrderAmount(json, 'unitPriceCopper', subOrdersPath),
     discountPercent: requiredInt(json, 'discountPercent'),
-    originalAmountCopper: copper(requiredInt(json, 'originalAmountCopper')),
-    chargedAmountCopper: copper(requiredInt(json, 'chargedAmountCopper')),
+    originalAmountCopper: requiredOrderAmount(json, 'originalAmountCopper', subOrdersPath),
+    chargedAmountCopper: requiredOrderAmount(json, 'chargedAmountCopper', subOrdersPath),
   };
 }
 
@@ -200,9 +213,9 @@ export function parseOrderDetail(json: JsonMap): OrderDetailData {
     roomId: stringValueOrEmpty(json, ['roomId']),
     sessionId: textOf(json, 'sessionId')?.trim() ?? null,
     serviceType: stringValueOrEmpty(json, ['serviceType']),
-    originalAmount: intValueAt(json, 'originalAmount'),
-    discountAmount: intValueAt(json, 'discountAmount'),
-    paidAmount: intValueAt(json, 'paidAmount'),
+    originalAmount: orderAmount(json, 'originalAmount', detailPath),
+    discountAmount: orderAmount(json, 'discountAmount', detailPath),
+    paidAmount: orderAmount(json, 'paidAmount', detailPath),
     status: stringValueOrEmpty(json, ['status']),
     refundStatus: nullableStringValue(json, ['refundStatus', 'refund_status']),
     commentStatus: nullableStringValue(json, ['commentStatus', 'comment_status']),

@@ -6,7 +6,7 @@ import {
   isJsonMap,
   type JsonMap,
   logJson,
-  nullableIntValue,
+  moneyAmountAt,
   nullableStringValue,
   requiredBool,
   requiredString,
@@ -50,9 +50,9 @@ export function parseExpertSettlement(data: JsonMap, requestedMonth: string | nu
   return {
     statsId: nullableStringValue(chosen, ['statsId']),
     statMonth: nullableStringValue(chosen, ['statMonth']),
-    totalRevenue: fen(nullableIntValue(chosen, ['totalRevenue'])),
-    withdrawnCopper: fen(nullableIntValue(chosen, ['withdrawnCopper'])),
-    remainingCopper: fen(nullableIntValue(chosen, ['remainingCopper'])),
+    totalRevenue: fen(moneyAmountAt(chosen, 'totalRevenue', summaryPath)),
+    withdrawnCopper: fen(moneyAmountAt(chosen, 'withdrawnCopper', summaryPath)),
+    remainingCopper: fen(moneyAmountAt(chosen, 'remainingCopper', summaryPath)),
     availableMonths,
   };
 }
@@ -61,7 +61,9 @@ function parseExpertWithdraw(json: JsonMap): ExpertWithdrawData {
   return {
     statementYearMonth: nullableStringValue(json, ['statementYearMonth']),
     // After tax; the first of the two keys that is present decides, even when it holds null.
-    amount: fen(nullableIntValue(json, ['amountCopper', 'afterTaxAmount'])),
+    amount: fen(
+      moneyAmountAt(json, 'amountCopper' in json ? 'amountCopper' : 'afterTaxAmount', withdrawsPath),
+    ),
     status: nullableStringValue(json, ['status']),
     appliedAt: nullableStringValue(json, ['appliedAt']),
   };

@@ -147,7 +147,7 @@ describe('wallet and history', () => {
     });
   });
 
-  it('reads amounts as integers or integer texts and anything else as 0', async () => {
+  it('reads amounts as integers or integer texts and anything else as none', async () => {
     const repository = await signedIn(backend, user);
     const row = (amount: string) =>
       `{"transactionId":"t","transactionType":"deduct","remark":"r","createdAt":"c","amount":${amount}}`;
@@ -157,7 +157,7 @@ describe('wallet and history', () => {
       rawBody: `{"code":"OK","data":{"items":[${row('-300')},${row('"12"')},${row('3.0')}]}}`,
     });
     const page = await repository.loadWalletTransactions(1, 20);
-    expect(page.items.map((t) => t.amount)).toEqual([-300, 12, 0]);
+    expect(page.items.map((t) => t.amount)).toEqual([-300, 12, null]);
   });
 
   it.each([

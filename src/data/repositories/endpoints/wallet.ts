@@ -1,11 +1,11 @@
 // Wallet balance and history, the recharge catalogue, coin recharge orders and store purchase
 // verification. The payment-parameter readers are shared with the membership order.
 import { moduleLog } from '@/core/logging/app_log';
-import { isIntegerLiteral } from '@/core/json';
-import { StateError } from '@/core/errors/api_exceptions';
+import { isIntegerLiteral, numberLiteral } from '@/core/json';
+import { FormatError, StateError } from '@/core/errors/api_exceptions';
 import { type Copper, copper, copperToCoins, fen, fenToYuan, type Yuan, yuanToFen } from '@/domain/money';
 import {
-  intValueAt,
+  moneyAmountAt,
   isJsonMap,
   type JsonMap,
   jsonMap,
@@ -144,10 +144,14 @@ export function parseRechargePaymentParams(json: JsonMap): RechargePaymentParams
 
 // ---- parsers ----
 
-function parseWalletData(data: JsonMap): WalletData {
+export function parseWalletData(data: JsonMap): WalletData {
   const balance = data.balance;
   if (typeof balance !== 'number' || !Number.isInteger(balance) || !isIntegerLiteral(data, 'balance')) {
     throw new TypeError(`钱包余额类型错误：balance 应为 int，实际为 ${runtimeTypeName(balance)}`);
+  }
+  // A balance no wallet can hold is refused as unreadable, never shown as a figure.
+  if (moneyAmountAt(data, 'balance', balancePath) === null) {
+    throw new FormatError(`钱包余额无效：balance=${numberLiteral(data, 'balance') ?? String(balance)}`);
   }
   return { balance: copper(balance) };
 }
@@ -166,11 +170,11 @@ function parseWalletTransaction(json: JsonMap): WalletTransactionData {
     throw new StateError(`钱包交易 transactionType 不支持：${transactionType} payload=${logJson(json)}`);
   }
   optionalString(json, 'walletId');
-  nullableIntValue(json, ['balanceAfter']);
   return {
     transactionType: transactionType as WalletTransactionType,
     remark,
-    amount: copper(intValueAt(json, 'amount')),
+    amount: copper(moneyAmountAt(json, 'amount', transactionsPath, { signed: true, missing: 0 })),
+    balanceAfter: copper(moneyAmountAt(json, 'balanceAfter', transactionsPath)),
     createdAt,
   };
 }

@@ -1,5 +1,5 @@
 // Records of the live room, mic queue and mic session endpoints.
-import type { Copper } from '@/domain/money';
+import type { Fen } from '@/domain/money';
 import type { MicQueueItemFields } from '@/domain/records/live_rooms';
 
 /** One ticket of a room's mic queue: the domain's record. */
@@ -81,7 +81,8 @@ export interface LiveRoomSettlementData {
   readonly liveDurationSecs: number | null;
   readonly callCount: number | null;
   readonly totalCallDurationSecs: number | null;
-  readonly totalExpertShareCopper: Copper | null;
+  /** The expert's expected share in fen (cents of a yuan), whatever the name says. */
+  readonly totalExpertShareCopper: Fen | null;
 }
 
 export interface LiveRoomHeartbeatData {

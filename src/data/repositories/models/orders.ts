@@ -1,4 +1,5 @@
-// Records of the order endpoints. Order amounts are cents; consumption and message amounts copper.
+// Records of the order endpoints. Every amount is in copper (hundredths of a coin, shown beside the
+// coin icon); none where the server sent an impossible one.
 import type { Copper } from '@/domain/money';
 import type { ReviewReportTagData } from './expert_profile';
 import type { MemoDetailData } from './live_memos';
@@ -12,7 +13,7 @@ export interface OrderData {
   readonly roomTitle: string;
   /** "text_consult" for a text consultation. */
   readonly orderType: string;
-  readonly paidAmount: number;
+  readonly paidAmount: Copper | null;
   /** Billed messages of a text consultation, else minutes of the call. */
   readonly serviceQuantity: number | null;
   readonly status: string;
@@ -55,8 +56,8 @@ export interface OrderRefundData {
 export interface OrderConsumptionData {
   readonly consumptionId: string | null;
   readonly couponId: string | null;
-  readonly originalAmountCopper: Copper;
-  readonly consumedAmountCopper: Copper;
+  readonly originalAmountCopper: Copper | null;
+  readonly consumedAmountCopper: Copper | null;
 }
 
 /** One billed message of a text consultation. */
@@ -65,10 +66,10 @@ export interface TextConsultSubOrderData {
   readonly chargeStatus: string;
   readonly createdAt: string;
   readonly messageSeq: number;
-  readonly unitPriceCopper: Copper;
+  readonly unitPriceCopper: Copper | null;
   readonly discountPercent: number;
-  readonly originalAmountCopper: Copper;
-  readonly chargedAmountCopper: Copper;
+  readonly originalAmountCopper: Copper | null;
+  readonly chargedAmountCopper: Copper | null;
 }
 
 export interface OrderDetailData {
@@ -87,9 +88,9 @@ export interface OrderDetailData {
   readonly roomId: string;
   readonly sessionId: string | null;
   readonly serviceType: string;
-  readonly originalAmount: number;
-  readonly discountAmount: number;
-  readonly paidAmount: number;
+  readonly originalAmount: Copper | null;
+  readonly discountAmount: Copper | null;
+  readonly paidAmount: Copper | null;
   readonly status: string;
   readonly refundStatus: string | null;
   readonly commentStatus: string | null;

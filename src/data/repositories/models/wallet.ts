@@ -14,8 +14,10 @@ export interface WalletData {
 export interface WalletTransactionData {
   readonly transactionType: WalletTransactionType;
   readonly remark: string;
-  /** Signed as the server sends it. */
-  readonly amount: Copper;
+  /** Signed as the server sends it; none when it was no real amount. */
+  readonly amount: Copper | null;
+  /** The balance the row left; none when absent or impossible. */
+  readonly balanceAfter: Copper | null;
   readonly createdAt: string;
 }
 

@@ -1,5 +1,13 @@
 import { expect, it } from 'vitest';
-import { bonusTagTextForRate, filterRechargeAmountEdit } from './recharge_amount';
+import { AppTextConfig } from '@/core/text_config/app_text_config';
+import { custom, sixty, tier } from '../testing/wallet_test_kit';
+import { walletTierDisplay } from '../pages/wallet_page';
+import {
+  bonusTagTextForRate,
+  customRechargePayAmount,
+  filterRechargeAmountEdit,
+  isCustomRechargeProduct,
+} from './recharge_amount';
 
 it.each([
   ['100', '1000', '1000'],
@@ -23,4 +31,23 @@ it.each([
   [Number.NaN, null],
 ])('a bonus rate of %s is tagged %j', (rate, tag) => {
   expect(bonusTagTextForRate(rate)).toBe(tag);
+});
+
+// The card and the price must agree: a tier shown with the amount field is priced from it.
+it.each([
+  ['自定义澜狐币数', true],
+  ['自 定 义', true],
+  [' 自定义\u3000', true],
+  ['自\t定义澜狐币', true],
+  ['60 澜狐币', false],
+  ['自定', false],
+])('a tier titled %j is custom: %s, on the card and in the price', (title, expected) => {
+  const product = tier('t', { ...custom, title, description: '充值 60 澜狐币' });
+  expect(isCustomRechargeProduct(product)).toBe(expected);
+  expect(walletTierDisplay(product, AppTextConfig.builtInDefault).custom).toBe(expected);
+});
+
+it('prices a custom amount at the reference tier rate and nothing without an amount', () => {
+  expect(customRechargePayAmount(10, sixty)).toBe(100);
+  expect(customRechargePayAmount(null, sixty)).toBeNull();
 });

@@ -4,9 +4,13 @@ import type { PaymentBuildChannel, WalletRechargeProductData } from '@/data/repo
 export const maxRechargeAmount = 1000;
 const maxRechargeAmountDigits = 4;
 
-/** A tier is custom when its labels say so; the catalogue keeps no flag for it. */
-export function isCustomRechargeProduct(product: WalletRechargeProductData): boolean {
-  return product.title.includes('自定义') || product.description.includes('自定义');
+/**
+ * A tier is custom when its title says so, blanks aside ("自 定 义"); the catalogue keeps no flag
+ * for it. The tier card and the price share this test, so a tier shown with the amount field is
+ * also priced from it.
+ */
+export function isCustomRechargeProduct(product: Pick<WalletRechargeProductData, 'title'>): boolean {
+  return product.title.replace(/\s/g, '').includes('自定义');
 }
 
 /** The trimmed text as a whole number of coins from 1 to 1000, else null. */

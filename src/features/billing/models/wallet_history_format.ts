@@ -3,11 +3,20 @@ import type { WalletTransactionType } from '@/data/repositories/models/wallet';
 import { formatAmount, formatAmountFromCents } from '@/domain/amount_format';
 import { type Copper, copper, yuan } from '@/domain/money';
 
-/** The sign comes from the amount, not from the tab: a refund of 125 copper shows +1.25. */
-export function formatSignedAmount(amount: Copper): string {
+/**
+ * The sign comes from the amount, not from the tab: a refund of 125 copper shows +1.25. An amount the
+ * server sent unreadable shows "--".
+ */
+export function formatSignedAmount(amount: Copper | null): string {
+  if (amount === null) return '--';
   if (amount > 0) return `+${formatAmountFromCents(amount)}`;
   if (amount < 0) return `-${formatAmountFromCents(copper(-amount))}`;
   return formatAmount(yuan(0));
+}
+
+/** "余额 1286.5": the balance the row left, in coins; nothing when the row carries none. */
+export function balanceAfterText(balanceAfter: Copper | null): string | null {
+  return balanceAfter === null ? null : `余额 ${formatAmountFromCents(balanceAfter)}`;
 }
 
 const isoLocal = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;

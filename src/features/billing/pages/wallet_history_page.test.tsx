@@ -19,6 +19,7 @@ function rows(
     transactionType: type,
     remark: `${type} ${i + 1}`,
     amount: copper(amount),
+    balanceAfter: null,
     createdAt: '2024-03-05 08:07:09',
   }));
 }

@@ -10,6 +10,7 @@ import { UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
 import { UiStateView } from '@/ui_kit/lists/ui_state_view';
 import {
+  balanceAfterText,
   formatSignedAmount,
   formatWalletDateTime,
   type WalletBillTab,
@@ -103,11 +104,13 @@ function FilteredTransactions(props: {
 function WalletTransactionCard(props: { transaction: WalletTransactionData; tab: WalletBillTab }): ReactNode {
   const texts = useAppTextConfig();
   const { transaction, tab } = props;
+  const balance = balanceAfterText(transaction.balanceAfter);
   return (
     <article className={styles.billCard}>
       <div className={styles.billLeft}>
         <span className={styles.billRemark}>{transaction.remark}</span>
         <span className={styles.billTime}>{formatWalletDateTime(transaction.createdAt)}</span>
+        {balance !== null && <span className={styles.billTime}>{balance}</span>}
       </div>
       <div className={styles.billRight}>
         <span className={styles.billAmount}>

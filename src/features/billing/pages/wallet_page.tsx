@@ -246,7 +246,7 @@ export function walletTierDisplay(
   product: WalletRechargeProductData,
   texts: AppTextConfig,
 ): { coinText: string; priceText: string; custom: boolean; tag: string | null } {
-  const custom = product.title.replace(/\s/g, '').includes('自定义');
+  const custom = isCustomRechargeProduct(product);
   return {
     coinText: custom
       ? texts.get('billing.wallet.custom', '自定义')

@@ -18,6 +18,7 @@ import {
   teenModeLoadingText,
   type WalletPurchaseMachine,
 } from './wallet_page_controller';
+import { wechatPayUnavailableText } from '@/features/payments';
 
 /** A started controller over the fakes, its first load done. */
 async function harness(options: WalletFakeOptions = {}): Promise<WalletFakes> {
@@ -136,6 +137,24 @@ describe('recharge', () => {
       for (const window of windows) expect(window.closed).toBe(true);
     },
   );
+
+  it('says WeChat pay is unavailable before any order where WeChat cannot be reached', async () => {
+    const h = await harness();
+    h.wechat.installed = false;
+    h.controller.setPaymentMethod('wechatPay');
+    h.controller.selectTier(1);
+    h.controller.setAgreementAccepted(true);
+    await h.controller.handlePay();
+    expect(h.notices.shown).toEqual([wechatPayUnavailableText]);
+    expect(h.repository.created).toEqual([]);
+    expect(h.controller.submitting).toBe(false);
+    expect(h.controller.trackingActive).toBe(false);
+
+    h.wechat.isWechatInstalled.mockRejectedValueOnce(new Error('WECHAT_APP_ID 未配置'));
+    await h.controller.handlePay();
+    expect(h.notices.shown).toEqual([wechatPayUnavailableText, wechatPayUnavailableText]);
+    expect(h.repository.created).toEqual([]);
+  });
 
   it('a missing order string of a limited tier also fails the order', async () => {
     const { controller, repository, notices } = await harness();
@@ -287,6 +306,53 @@ describe('tracking', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.controller.wallet?.balance).toBe(900);
     expect(h.controller.firstRechargeSelection).toBeNull();
+  });
+
+  it('a paid order whose reloads fail still says 支付完成, offers no pack, and reloads until they load', async () => {
+    const h = await harness();
+    h.controller.setAgreementAccepted(true);
+    h.controller.claimFirstRechargePack();
+    h.repository.statuses = ['paid'];
+    h.repository.balance = 848;
+    h.repository.walletFailures = 2;
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.notices.shown).toEqual(['支付完成']);
+    expect(h.controller.trackingActive).toBe(false);
+    expect(h.controller.wallet?.balance).toBe(100);
+    expect(h.controller.hasFirstRechargePackEligibility).toBe(false);
+    expect(h.controller.firstRechargeSelection).toBeNull();
+    // Retried after 1 s (fails again), then 2 s later it loads.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.controller.wallet?.balance).toBe(100);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.controller.wallet?.balance).toBe(848);
+    expect(h.controller.hasFirstRechargePackEligibility).toBe(true);
+    expect(h.notices.shown).toEqual(['支付完成']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a return to the app retries an owed reload at once, and leaving the page ends the retries', async () => {
+    const h = await harness();
+    h.repository.statuses = ['paid'];
+    h.repository.balance = 848;
+    h.repository.walletFailures = 1;
+    await payJump(h);
+    await vi.advanceTimersByTimeAsync(0);
+    h.lifecycle.emit('paused');
+    h.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.controller.wallet?.balance).toBe(848);
+
+    const left = await harness();
+    left.repository.statuses = ['paid'];
+    left.repository.walletFailures = 99;
+    await payJump(left);
+    await vi.advanceTimersByTimeAsync(0);
+    left.controller.dispose();
+    const failures = left.repository.walletFailures;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(left.repository.walletFailures).toBe(failures);
   });
 
   it('keeps polling without a deadline, then gives up 1 s after a return from the jump URL', async () => {

@@ -23,12 +23,14 @@ import { formatAmount } from '@/domain/amount_format';
 import { type Fen, fen, fenToYuan, type Yuan, yuan } from '@/domain/money';
 import {
   IapPurchaseVerification,
+  isWechatPayAvailable,
   type PaymentPurchaseState,
   PaymentChannel,
   PaymentFlow,
   type PaymentNotices,
   type PurchaseCallback,
   pollOrderUntilFinal,
+  wechatPayUnavailableText,
 } from '@/features/payments';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
 import type { PendingWindow } from '@/platform/url_launcher/types';
@@ -47,6 +49,9 @@ export const teenModeLoadingText = '青少年模式状态加载中，请稍后�
 export const teenModeBlockedText = '青少年模式下不可充值、支付或发起计费咨询';
 export const alipayAppResumeDeadlineMs = 20_000;
 export const resumeDeadlineMs = 1000;
+/** Retries of the balance and catalogue after a paid order: 1 s, doubling, at most 30 s apart. */
+export const paidReloadFirstDelayMs = 1000;
+export const paidReloadMaxDelayMs = 30_000;
 
 export interface WalletPageRepository {
   loadWallet(): Promise<WalletData>;
@@ -72,6 +77,8 @@ export interface WalletAlipayGateway {
 }
 
 export interface WalletWechatPay {
+  /** False where WeChat cannot be reached (a browser, no app id, not installed). */
+  isWechatInstalled(): Promise<boolean>;
   openPaymentMiniProgram(miniProgramId: string, cashierPath: string, payload: string): Promise<void>;
 }
 
@@ -153,6 +160,10 @@ export class WalletPageController extends ChangeNotifier {
   private trackingAlipayAppPay = false;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingSuccessSnack = false;
+  /** A paid order's reload failed: the shown balance and catalogue predate the payment. */
+  private paidCatalogStale = false;
+  private paidReloadAttempts = 0;
+  private paidReloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: WalletPageControllerDeps) {
     super();
@@ -211,6 +222,8 @@ export class WalletPageController extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     if (this.trackingActiveValue || this.resumeTimer !== null) this.stopRechargeTracking();
+    if (this.paidReloadTimer !== null) clearTimeout(this.paidReloadTimer);
+    this.paidReloadTimer = null;
     this.disposed = true;
     this.removeLifecycleObserver?.();
     this.removeLifecycleObserver = null;
@@ -300,7 +313,9 @@ export class WalletPageController extends ChangeNotifier {
 
   get hasFirstRechargePackEligibility(): boolean {
     return (
-      this.catalogValue !== null && WalletRechargeCatalog.hasFirstRechargePackEligibility(this.catalogValue)
+      this.catalogValue !== null &&
+      !this.paidCatalogStale &&
+      WalletRechargeCatalog.hasFirstRechargePackEligibility(this.catalogValue)
     );
   }
 
@@ -464,13 +479,30 @@ export class WalletPageController extends ChangeNotifier {
 
     const requestId = this.newRequestId();
     const method: PaymentMethod = product.isLimitedAlipay ? 'alipay' : this.paymentMethodValue;
-    const window =
-      PaymentChannel.resolveEffectiveMethod(method, this.deps.channel) === 'huifuAlipay'
-        ? this.deps.openPendingWindow()
-        : null;
+    const effective = PaymentChannel.resolveEffectiveMethod(method, this.deps.channel);
+    const window = effective === 'huifuAlipay' ? this.deps.openPendingWindow() : null;
     this.submittingValue = true;
     this.notify();
+    if (effective === 'wechatPay') return this.submitWechatOrder(product, method, requestId, fen(amount));
     return this.submitOrder(product, method, requestId, fen(amount), window);
+  }
+
+  /** No order is placed for a WeChat payment the device cannot make. */
+  private async submitWechatOrder(
+    product: WalletRechargeProductData,
+    method: PaymentMethod,
+    requestId: string,
+    amount: Fen,
+  ): Promise<void> {
+    const available = await isWechatPayAvailable(this.deps.wechat);
+    if (this.disposed) return;
+    if (!available) {
+      this.submittingValue = false;
+      this.notify();
+      this.deps.notices.show(wechatPayUnavailableText);
+      return;
+    }
+    return this.submitOrder(product, method, requestId, amount, null);
   }
 
   private async submitOrder(
@@ -655,6 +687,46 @@ export class WalletPageController extends ChangeNotifier {
     this.deps.notices.dismiss();
   }
 
+  /** Loads the balance and the catalogue together; false (logged) when either fails. */
+  private async reloadWalletAndCatalog(): Promise<boolean> {
+    try {
+      const [wallet, catalog] = await Promise.all([
+        this.deps.repository.loadWallet(),
+        this.deps.repository.loadWalletRechargeCatalog(),
+      ]);
+      if (this.disposed) return true;
+      this.walletValue = wallet;
+      this.catalogValue = catalog;
+      this.firstRechargeSelectionValue = null;
+      this.paidCatalogStale = false;
+      this.paidReloadAttempts = 0;
+      this.notify();
+      return true;
+    } catch (error) {
+      log.caught(error);
+      log.debug(`[wallet recharge] reload after payment failed: ${logErrorText(error)}`);
+      return false;
+    }
+  }
+
+  private schedulePaidReload(): void {
+    if (this.disposed) return;
+    if (this.paidReloadTimer !== null) clearTimeout(this.paidReloadTimer);
+    const delay = Math.min(paidReloadMaxDelayMs, paidReloadFirstDelayMs * 2 ** this.paidReloadAttempts);
+    this.paidReloadAttempts += 1;
+    this.paidReloadTimer = setTimeout(() => {
+      this.paidReloadTimer = null;
+      void this.retryPaidReload();
+    }, delay);
+  }
+
+  private async retryPaidReload(): Promise<void> {
+    if (this.disposed || !this.paidCatalogStale) return;
+    if (this.paidReloadTimer !== null) clearTimeout(this.paidReloadTimer);
+    this.paidReloadTimer = null;
+    if (!(await this.reloadWalletAndCatalog())) this.schedulePaidReload();
+  }
+
   private timeUntilDeadline(): number | null {
     return this.resumeDeadline === null ? null : this.resumeDeadline - this.clock.nowMs();
   }
@@ -683,15 +755,16 @@ export class WalletPageController extends ChangeNotifier {
       if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
       this.resumeTimer = null;
       if (RechargeOrderStatus.isPaid(snapshot)) {
-        const [wallet, catalog] = await Promise.all([
-          this.deps.repository.loadWallet(),
-          this.deps.repository.loadWalletRechargeCatalog(),
-        ]);
+        // Paid is final: a failed reload still ends the tracking with the success, and the balance
+        // and catalogue are read again until they load, so nobody pays twice for a stale page.
+        const reloaded = await this.reloadWalletAndCatalog();
         if (!this.trackingActiveValue || !this.isCurrent(generation)) return;
-        this.walletValue = wallet;
-        this.catalogValue = catalog;
-        this.firstRechargeSelectionValue = null;
-        this.notify();
+        if (!reloaded) {
+          this.paidCatalogStale = true;
+          this.firstRechargeSelectionValue = null;
+          this.notify();
+          this.schedulePaidReload();
+        }
         this.stopRechargeTracking();
         if (this.isAppForeground) {
           this.deps.notices.show(this.text('billing.wallet.paymentCompleted', '支付完成'));
@@ -734,6 +807,7 @@ export class WalletPageController extends ChangeNotifier {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed' || this.disposed) return;
+    if (this.paidCatalogStale) void this.retryPaidReload();
     this.startRechargeResumeTimeout();
     if (this.pendingSuccessSnack && this.isAppForeground) {
       this.pendingSuccessSnack = false;

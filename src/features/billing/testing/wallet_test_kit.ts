@@ -152,6 +152,8 @@ export function fakeWalletController(options: WalletFakeOptions = {}) {
     payWithAppSdk: vi.fn(async (_orderStr: string) => true),
   };
   const wechat = {
+    installed: true,
+    isWechatInstalled: vi.fn(async () => wechat.installed),
     openPaymentMiniProgram: vi.fn(async (_id: string, _path: string, _payload: string) => {}),
   };
   let ids = 0;

@@ -49,8 +49,16 @@ export interface OutboxEntry {
   readonly updatedAt: Date;
 }
 
+/**
+ * An entry never tried is due at once, whatever its write time says. A retried one waits its back-off
+ * from the last attempt; a clock set back before that attempt (or an unreadable time) leaves nothing
+ * to measure the wait by, so the entry is due, and the retry stamps the time the clock now gives.
+ */
 export function isOutboxEntryDue(entry: OutboxEntry, now: Date): boolean {
-  return now.getTime() >= entry.updatedAt.getTime() + outboxBackOffMs(entry.retryCount);
+  if (entry.retryCount <= 0) return true;
+  const sinceLastAttempt = now.getTime() - entry.updatedAt.getTime();
+  if (!(sinceLastAttempt >= 0)) return true;
+  return sinceLastAttempt >= outboxBackOffMs(entry.retryCount);
 }
 
 export interface OutboxSteps<E extends OutboxEntry> {

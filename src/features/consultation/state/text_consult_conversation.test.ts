@@ -300,6 +300,32 @@ describe('sending', () => {
   });
 });
 
+describe('a paid text without the account', () => {
+  it.each([null, '', '  '])(
+    'with the account id %j sends nothing, charges nothing, and says why',
+    async (id) => {
+      const { conversation, texts, charges, toasts, checkBalance } = setup({
+        session: () => ({ activeAccountId: id, expertView: false }),
+      });
+      await conversation.send({ text: 'q' });
+      expect(texts).toEqual([]);
+      expect(charges).toEqual([]);
+      expect(checkBalance).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['当前会话缺少 activeAccountId，无法创建扣费任务']);
+      expect(conversation.bubbles).toEqual([]);
+    },
+  );
+
+  it('a free quick message still goes out', async () => {
+    const { conversation, texts, charges } = setup({
+      session: () => ({ activeAccountId: null, expertView: false }),
+    });
+    await conversation.send({ text: '你好', isQuickMessage: true });
+    expect(texts).toHaveLength(1);
+    expect(charges).toEqual([]);
+  });
+});
+
 describe('coupon', () => {
   const snapshot = (activeCouponId: string | null, sessionId: string | null = 's1') => ({
     sessionId,

@@ -513,6 +513,21 @@ export class TextConsultConversation {
     this.changed();
     try {
       let couponId = this.selectedCouponId;
+      // A paid text goes out only when its charge can be written: no account, no send.
+      const chargeAccountId = chargeable ? (session.activeAccountId?.trim() ?? '') : '';
+      if (chargeable && chargeAccountId === '') {
+        appLogError(
+          new Error('missing activeAccountId'),
+          undefined,
+          `${tag} 付费消息未发送：缺少 activeAccountId，to=${this.deps.expertImUserId}`,
+        );
+        return this.deps.toast(
+          this.text(
+            'consultation.textConsult.missingAccountId',
+            '当前会话缺少 activeAccountId，无法创建扣费任务',
+          ),
+        );
+      }
       if (chargeable) {
         const result = await this.refreshBalanceCheck();
         if (this.disposed) return;
@@ -529,8 +544,7 @@ export class TextConsultConversation {
             ),
           );
         }
-        const accountForCheck = session.activeAccountId?.trim() ?? '';
-        if (!result.sufficient || !(await this.coversOneMore(result, accountForCheck))) {
+        if (!result.sufficient || !(await this.coversOneMore(result, chargeAccountId))) {
           if (result.sufficient) {
             this.balanceInsufficient = true;
             this.changed();
@@ -596,18 +610,7 @@ export class TextConsultConversation {
         throw new Error(this.text('consultation.textConsult.textSendFailed', 'IM 文本消息发送失败'));
       textSent = true;
       this.setStatus(localId ?? msgId, 'sent');
-      if (chargeable) {
-        const accountId = this.deps.session().activeAccountId?.trim() ?? '';
-        if (accountId === '') {
-          throw new Error(
-            this.text(
-              'consultation.textConsult.missingAccountId',
-              '当前会话缺少 activeAccountId，无法创建扣费任务',
-            ),
-          );
-        }
-        this.deps.enqueueCharge({ accountId, couponId, msgHash: msgId });
-      }
+      if (chargeable) this.deps.enqueueCharge({ accountId: chargeAccountId, couponId, msgHash: msgId });
       this.record(Math.floor(this.deps.now() / 1000));
     } catch (error) {
       appLogError(error, stackOf(error), `${tag} 消息发送失败，to=${this.deps.expertImUserId}`);

@@ -2,7 +2,7 @@
 // the number served and the rating once their three requests are back.
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { formatAmountFromCents } from '@/domain/amount_format';
-import { copper } from '@/domain/money';
+import { fen } from '@/domain/money';
 import { isSameExpertLevel } from '@/data/repositories/endpoints/live_rooms';
 import type { ExpertProfileData } from '@/data/repositories/models/expert_profile';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
@@ -101,7 +101,7 @@ export class TextConsultPageViewModel {
     const priceText =
       entry === undefined || !(entry.textPrice > 0)
         ? config.get(...texts.priceUnavailable)
-        : config.format(...texts.price, { price: formatAmountFromCents(copper(entry.textPrice)) });
+        : config.format(...texts.price, { price: formatAmountFromCents(fen(entry.textPrice)) });
     const rate = review.goodRate ?? 0;
     const ratingText =
       rate >= 0

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { ExpertServiceData } from '@/data/repositories/models/expert_level';
 import { formatAmountFromCents } from '@/domain/amount_format';
-import type { Copper } from '@/domain/money';
+import type { Fen } from '@/domain/money';
 import { UiCard } from '@/ui_kit/components/display/ui_card';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { UiSvgIcon } from '@/ui_kit/components/ui_svg_icon';
@@ -111,7 +111,8 @@ export function ExpertServiceDataPage(props: ExpertServiceDataPageProps): ReactN
 function ServiceDataCards(props: { data: ExpertServiceData; tipMs: number }): ReactNode {
   const texts = useAppTextConfig();
   const { data } = props;
-  const amount = (value: number | null) => formatAmountFromCents(value as Copper | null);
+  // Revenue in fen, shown as yuan.
+  const amount = (value: number | null) => formatAmountFromCents(value as Fen | null);
   const income = [
     [
       'expert.service.totalRevenue',

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { LiveRoomData, LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
 import type { ReviewReportTagData } from '@/data/repositories/models/expert_profile';
-import type { Copper } from '@/domain/money';
+import type { Fen } from '@/domain/money';
 import { mountSheetHost, openSheet } from '@/features/shared/sheets/sheet_test_kit';
 import type { LiveRoomController } from '../state/live_room_controller';
 import {
@@ -312,7 +312,7 @@ describe('the settlement', () => {
         liveDurationSecs: 3661,
         callCount: null,
         totalCallDurationSecs: 59,
-        totalExpertShareCopper: 12345 as Copper,
+        totalExpertShareCopper: 12345 as Fen,
       }),
     );
     const dialog = screen.getByTestId('live_settlement_dialog');

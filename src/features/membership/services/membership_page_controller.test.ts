@@ -1,3 +1,4 @@
+import { wechatPayUnavailableText } from '@/features/payments';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
 import type {
@@ -96,6 +97,11 @@ function setup(tier: 'none' | 'small' | 'big' = 'none', products = catalog) {
   const lifecycle = new ControllableLifecycle('resumed');
   const teenMode = { isLoading: false, isEnabled: false };
   const windows: PendingWindow[] = [];
+  const wechat = {
+    installed: true,
+    isWechatInstalled: async () => wechat.installed,
+    openPaymentMiniProgram: async () => {},
+  };
   const controller = new MembershipPageController({
     repository,
     teenMode,
@@ -109,7 +115,7 @@ function setup(tier: 'none' | 'small' | 'big' = 'none', products = catalog) {
     },
     texts: AppTextConfig.builtInDefault,
     alipay: { pay: async (url, options) => options?.window?.navigate(url) },
-    wechat: { openPaymentMiniProgram: async () => {} },
+    wechat,
     openPendingWindow: () => {
       const window = { navigate: vi.fn(), close: vi.fn() };
       windows.push(window);
@@ -128,6 +134,7 @@ function setup(tier: 'none' | 'small' | 'big' = 'none', products = catalog) {
     teenMode,
     windows,
     dismissed: () => dismissed,
+    wechat,
   };
 }
 
@@ -184,6 +191,17 @@ describe('submit', () => {
     expect(h.controller.isTracking).toBe(false);
     expect(h.controller.submitting).toBe(false);
     expect(h.windows[0]?.close).toHaveBeenCalled();
+  });
+
+  it('says WeChat pay is unavailable, without a window or an order, where WeChat cannot be reached', async () => {
+    const h = setup();
+    h.wechat.installed = false;
+    h.controller.changePaymentMethod('wechatPay');
+    await pay(h);
+    expect(h.shown).toEqual([wechatPayUnavailableText]);
+    expect(h.repository.orders).toEqual([]);
+    expect(h.windows).toEqual([]);
+    expect(h.controller.submitting).toBe(false);
   });
 
   it('is blocked while teen mode loads or is on, and without the agreement', async () => {

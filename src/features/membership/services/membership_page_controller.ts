@@ -18,12 +18,14 @@ import {
 import type { MembershipStatusData } from '@/domain/account_state';
 import type { AuthGoldTier } from '@/domain/enums';
 import {
+  isWechatPayAvailable,
   MembershipIapCatalog,
   PaymentChannel,
   PaymentFlow,
   type PaymentNotices,
   type PaymentPurchaseState,
   pollOrderUntilFinal,
+  wechatPayUnavailableText,
 } from '@/features/payments';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
 import type { PendingWindow } from '@/platform/url_launcher/types';
@@ -50,6 +52,7 @@ export interface MembershipPageControllerDeps {
   texts: AppTextConfig;
   alipay: { pay(jumpUrl: string, options?: { window?: PendingWindow | null }): Promise<void> };
   wechat: {
+    isWechatInstalled(): Promise<boolean>;
     openPaymentMiniProgram(miniProgramId: string, cashierPath: string, payload: string): Promise<void>;
   };
   openPendingWindow: () => PendingWindow | null;
@@ -295,6 +298,14 @@ export class MembershipPageController extends ChangeNotifier {
     try {
       const planId = plan.planId.trim();
       if (planId === '') throw new StateError('会员套餐缺少 PlanID，无法创建会员订单');
+      // No order for a WeChat payment the device cannot make.
+      if (
+        PaymentChannel.resolveEffectiveMethod(method, this.deps.channel) === 'wechatPay' &&
+        !(await isWechatPayAvailable(this.deps.wechat))
+      ) {
+        if (!this.disposed) this.deps.notices.show(wechatPayUnavailableText);
+        return;
+      }
       const order = await this.deps.repository.createMembershipOrder({
         agreementAccepted: this.agreementAcceptedValue,
         paymentMethod: method,

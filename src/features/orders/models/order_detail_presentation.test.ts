@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copper } from '@/domain/money';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { OrderData, OrderDetailData } from '@/data/repositories/models/orders';
 import type { Copper } from '@/domain/money';
@@ -23,9 +24,9 @@ function detail(over: Partial<OrderDetailData> = {}): OrderDetailData {
     roomId: '',
     sessionId: null,
     serviceType: 'live_call',
-    originalAmount: 1230,
-    discountAmount: 0,
-    paidAmount: 990,
+    originalAmount: copper(1230),
+    discountAmount: copper(0),
+    paidAmount: copper(990),
     status: 'completed',
     refundStatus: null,
     commentStatus: null,
@@ -183,7 +184,9 @@ describe('rows', () => {
   });
 
   it('amounts in yuan; the refund reason falls back to its text', () => {
-    expect(present({ originalAmount: 1230, discountAmount: 5, paidAmount: 990 })).toMatchObject({
+    expect(
+      present({ originalAmount: copper(1230), discountAmount: copper(5), paidAmount: copper(990) }),
+    ).toMatchObject({
       originalAmountText: '12.3',
       discountAmountText: '0.05',
       paidAmountText: '9.9',

@@ -10,7 +10,7 @@ import type {
 } from '@/data/repositories/models/orders';
 import type { ProfileMeData } from '@/data/repositories/models/profile_social';
 import { formatAmountFromCents } from '@/domain/amount_format';
-import type { Fen } from '@/domain/money';
+import type { Copper } from '@/domain/money';
 import { formatAudioDuration, orderTimeText } from './order_time_format';
 
 export interface OrderDetailPresentation {
@@ -33,7 +33,8 @@ export interface OrderDetailPresentation {
   readonly originalAmountText: string;
   readonly discountAmountText: string;
   readonly paidAmountText: string;
-  readonly paidAmountCents: number;
+  /** Copper; none when the server's amount could not be read. */
+  readonly paidAmountCents: Copper | null;
   readonly consumptions: readonly OrderConsumptionData[];
   readonly textSubOrders: readonly TextConsultSubOrderData[];
   readonly memoEditedAtText: string;
@@ -84,7 +85,7 @@ const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
 const dash = (text: string | null | undefined) => (isBlank(text) ? '--' : text!.trim());
 /** Trimmed, or null when absent or blank. */
 const short = (text: string | null | undefined) => (isBlank(text) ? null : text!.trim());
-const amountText = (cents: number) => formatAmountFromCents(cents as Fen);
+const amountText = (amount: Copper | null) => formatAmountFromCents(amount);
 const timeOrNull = (text: string | null | undefined) => (isBlank(text) ? null : orderTimeText(text));
 
 export function commentStatusOf(input: string | null | undefined): string {

@@ -3,7 +3,6 @@
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { OrderData, OrderDetailData } from '@/data/repositories/models/orders';
 import { formatAmountFromCents } from '@/domain/amount_format';
-import type { Fen } from '@/domain/money';
 import { anonymousClientLook, orderClientLook } from './order_client';
 import type { OrderDetailPresentation } from './order_detail_presentation';
 import { formatAudioDuration, localDateTimeText } from './order_time_format';
@@ -75,9 +74,9 @@ export function buildOrderMemoDetailPresentation(
     totalLabel: texts.get('orders.memo.callDuration', '连麦时长'),
     totalValueText: memoPageDuration(callSeconds),
     originalAmountLabel: texts.get('orders.detail.call.originalAmount', '连麦合计原价'),
-    originalAmountText: formatAmountFromCents(detail.originalAmount as Fen),
-    discountAmountText: formatAmountFromCents(detail.discountAmount as Fen),
-    paidAmountText: formatAmountFromCents(detail.paidAmount as Fen),
+    originalAmountText: formatAmountFromCents(detail.originalAmount),
+    discountAmountText: formatAmountFromCents(detail.discountAmount),
+    paidAmountText: formatAmountFromCents(detail.paidAmount),
     paidAmountCents: detail.paidAmount,
     consumptions: detail.consumptions,
     textSubOrders: [],

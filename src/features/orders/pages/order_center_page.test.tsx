@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { copper } from '@/domain/money';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderData } from '@/data/repositories/models/orders';
@@ -22,7 +23,7 @@ function orders(count: number, completedFrom: number): OrderData[] {
     avatar: '',
     roomTitle: '房间',
     orderType: 'live_call',
-    paidAmount: 100,
+    paidAmount: copper(100),
     serviceQuantity: 1,
     status: i + 1 >= completedFrom ? 'completed' : 'review_pending',
     createdAt: '2026-03-08 09:00:00',

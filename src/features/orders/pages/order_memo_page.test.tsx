@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { copper } from '@/domain/money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDiagnosticLog } from '@/core/logging/app_diagnostic_log';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
@@ -21,7 +22,7 @@ function order(id: string, fields: Partial<OrderData> = {}): OrderData {
     avatar: '',
     roomTitle: '玄机子的直播间',
     orderType: 'voice_call',
-    paidAmount: 100,
+    paidAmount: copper(100),
     serviceQuantity: 3,
     status: 'completed',
     createdAt: '2026-03-08T10:00:00+08:00',

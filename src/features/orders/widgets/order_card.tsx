@@ -4,7 +4,6 @@ import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OrderData } from '@/data/repositories/models/orders';
 import { formatAmountFromCents } from '@/domain/amount_format';
 import type { AppTagKind, ProfileDetailKind } from '@/domain/enums';
-import type { Fen } from '@/domain/money';
 import { formatOrderNumber } from '@/domain/order_number_format';
 import {
   orderExpertNameLabel,
@@ -76,7 +75,7 @@ export function OrderCard(props: {
             </UiUserText>
             <span className={styles.amount}>
               <UiCoinIcon size={16} />
-              <strong>{formatAmountFromCents(order.paidAmount as Fen)}</strong>
+              <strong>{formatAmountFromCents(order.paidAmount)}</strong>
             </span>
           </span>
           <span className={styles.cardLine}>

@@ -4,8 +4,8 @@ import { type ReactNode, useState } from 'react';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OrderConsumptionData, TextConsultSubOrderData } from '@/data/repositories/models/orders';
-import { formatAmount, formatAmountFromCents } from '@/domain/amount_format';
-import type { Fen, Yuan } from '@/domain/money';
+import { formatAmountFromCents } from '@/domain/amount_format';
+import { copper } from '@/domain/money';
 import { formatOrderNumber } from '@/domain/order_number_format';
 import { UiPageCard } from '@/ui_kit/components/display/ui_card';
 import type { OrderDetailPresentation } from '../models/order_detail_presentation';
@@ -19,8 +19,8 @@ export function subOrderRows(
   presentation: OrderDetailPresentation,
   texts: AppTextConfig,
 ): Array<[string, ReactNode]> {
-  const original = consumption.originalAmountCopper as number;
-  const consumed = consumption.consumedAmountCopper as number;
+  const original = consumption.originalAmountCopper;
+  const consumed = consumption.consumedAmountCopper;
   const coupon = consumption.couponId?.trim() ?? '';
   return [
     [
@@ -31,7 +31,7 @@ export function subOrderRows(
       texts.get('orders.subOrder.period', '计费时段'),
       `${presentation.startedAtText} ~\n${presentation.endedAtText}`,
     ],
-    [texts.get('orders.subOrder.periodAmount', '本时段消费\n金额'), formatAmount((original / 100) as Yuan)],
+    [texts.get('orders.subOrder.periodAmount', '本时段消费\n金额'), formatAmountFromCents(original)],
     [
       texts.get('orders.subOrder.coupon', '使用的优惠券'),
       <span key="coupon" className={styles.softTag}>
@@ -40,9 +40,11 @@ export function subOrderRows(
     ],
     [
       texts.get('orders.subOrder.discountAmount', '优惠金额'),
-      formatAmountFromCents(Math.max(0, original - consumed) as Fen),
+      original === null || consumed === null
+        ? '--'
+        : formatAmountFromCents(copper(Math.max(0, original - consumed))),
     ],
-    [texts.get('orders.subOrder.chargedAmount', '实际扣款金额'), formatAmount((consumed / 100) as Yuan)],
+    [texts.get('orders.subOrder.chargedAmount', '实际扣款金额'), formatAmountFromCents(consumed)],
     // The period's own charge time and payment status are shown only when the order carries them.
   ];
 }

@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import { copper } from '@/domain/money';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -57,7 +58,7 @@ const order = (over: Partial<OrderData>): OrderData => ({
   avatar: '',
   roomTitle: '今夜星图',
   orderType: 'live_call',
-  paidAmount: 990,
+  paidAmount: copper(990),
   serviceQuantity: 12,
   status: 'completed',
   createdAt: '2026-03-08 09:05:07',
@@ -106,9 +107,9 @@ function detail(over: Partial<OrderDetailData>): OrderDetailData {
     roomId: '',
     sessionId: null,
     serviceType: 'live_call',
-    originalAmount: 3000,
-    discountAmount: 500,
-    paidAmount: 2500,
+    originalAmount: copper(3000),
+    discountAmount: copper(500),
+    paidAmount: copper(2500),
     status: 'completed',
     refundStatus: null,
     commentStatus: null,

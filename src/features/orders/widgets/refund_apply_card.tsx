@@ -138,12 +138,16 @@ export function RefundApplyCard(props: { presentation: OrderDetailPresentation }
     if (p.disputeStatus !== 'report_approved') {
       return UiSnackBar.show(overlay, t.get('orders.refund.reportRequired', '举报通过后才可申请退款'));
     }
+    // An amount the server sent unreadable is not asked back as some other figure.
+    if (p.paidAmountCents === null) {
+      return UiSnackBar.show(overlay, t.get('orders.refund.amountUnavailable', '订单金额异常，请联系客服'));
+    }
     if (running.current) return;
     running.current = true;
     setSubmitting(true);
     try {
       await repository.createOrderRefund({
-        amount: Math.round(p.paidAmountCents),
+        amount: p.paidAmountCents,
         orderId: p.orderId,
         reason,
         requestId: requestId.current,

@@ -1,6 +1,7 @@
 // The build channel decides which payment methods a user may pick, and the dispatcher hands a
 // submitted order to the flow of the method really used.
 import { StateError } from '@/core/errors/api_exceptions';
+import { appLogCaughtException, stackOf } from '@/core/logging/app_log';
 import {
   type PaymentBuildChannel,
   type PaymentMethod,
@@ -73,3 +74,20 @@ export const PaymentFlow = {
     }
   },
 };
+
+export const wechatPayUnavailableText = '微信支付暂不可用，请使用支付宝';
+
+/**
+ * Whether the device can pay through WeChat at all (a browser cannot; nor can a build without an app
+ * id or a phone without WeChat). Asked before an order is placed, so none is placed in vain.
+ */
+export async function isWechatPayAvailable(bridge: {
+  isWechatInstalled(): Promise<boolean>;
+}): Promise<boolean> {
+  try {
+    return await bridge.isWechatInstalled();
+  } catch (error) {
+    appLogCaughtException(error, stackOf(error), 'features/payments/services/payment_channel');
+    return false;
+  }
+}
