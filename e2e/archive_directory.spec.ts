@@ -153,6 +153,57 @@ test.describe('the list and the detail', () => {
   });
 });
 
+test('the BaZi pillar table shares the card among four columns whose texts keep apart', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  await seed(request, token, '白一', '1990-05-01T08:30:00+08:00');
+  await openLocation(page, '/archives');
+  await row(page, '白一').getByRole('button').first().click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '天时地气' }).click();
+  await expect(page.getByRole('button', { name: '基本排盘', pressed: true })).toBeVisible();
+  const table = page.locator('[data-table="四柱排盘"]').first();
+  await expect(table.locator('[data-pillar]')).toHaveCount(4);
+  const measured = await table.evaluate((element) => {
+    const content = element.parentElement!;
+    const style = getComputedStyle(content);
+    const inner =
+      content.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    // The drawn extent of each cell's text, row by row.
+    const rows = [...element.querySelectorAll('[data-row]')].map((rowElement) =>
+      [...rowElement.querySelectorAll(':scope > [data-cell]')].map((cell) => {
+        const rects: DOMRect[] = [];
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+        }
+        return {
+          text: cell.textContent ?? '',
+          left: Math.min(...rects.map((r) => r.left)),
+          right: Math.max(...rects.map((r) => r.right)),
+        };
+      }),
+    );
+    return { table: element.getBoundingClientRect().width, inner, rows };
+  });
+  expect(measured.table).toBeCloseTo(measured.inner, 0);
+  // 50 px of labels, then four equal shares: about 71 px each at 390 px.
+  expect((measured.table - 50) / 4).toBeGreaterThan(65);
+  expect(measured.rows.length).toBeGreaterThanOrEqual(9);
+  for (const cells of measured.rows) {
+    expect(cells).toHaveLength(4);
+    for (let i = 0; i + 1 < cells.length; i++) {
+      const [a, b] = [cells[i]!, cells[i + 1]!];
+      if (a.text === '' || b.text === '') continue;
+      expect(b.left - a.right, `${a.text} | ${b.text}`).toBeGreaterThanOrEqual(4);
+    }
+  }
+  await page.screenshot({ path: test.info().outputPath('bazi-basic-pillars.png') });
+});
+
 test.describe('in New York', () => {
   test.use({ timezoneId: 'America/New_York' });
 
