@@ -74,7 +74,7 @@ describe('loadTextConsultHeader', () => {
       priceText: '文字咨询价格：2.5/条',
       serviceCountText: '服务人数：13',
     });
-    await done;
+    expect(await done).toBe(true);
     expect([data().expertName, data().serviceCountText, data().priceText]).toEqual([
       '星语',
       '服务人数：13',
@@ -91,5 +91,41 @@ describe('loadTextConsultHeader', () => {
     supplemental.resolve(placeholder);
     await done;
     expect(data().expertName).toBe('星语');
+  });
+
+  it.each([
+    ['the basic profile fails', true, false],
+    ['the price fails after the profile', false, true],
+  ])('%s: the load reports that the remote header never wholly came', async (_name, basicFails, named) => {
+    const viewModel = {
+      consultBasic: async () => {
+        if (basicFails) throw new TypeError('Failed to fetch');
+        return { consultData: { ...placeholder, expertName: '星语' }, profile: {} as ExpertProfileData };
+      },
+      consultSupplemental: async (): Promise<TextConsultData> => {
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    let data = placeholder;
+    const loaded = await loadTextConsultHeader({
+      viewModel,
+      repository: {} as TextConsultHeaderRepository,
+      cache: {
+        read: async () => null,
+        readStats: async () => null,
+        write: async () => {},
+        writeStats: async () => {},
+      },
+      consultantId: '7',
+      config: () => AppTextConfig.builtInDefault,
+      isCurrent: () => true,
+      current: () => data,
+      apply: (next) => {
+        data = next;
+      },
+    });
+    expect(loaded).toBe(false);
+    expect(data.expertName).toBe(named ? '星语' : '--');
+    expect(data.priceText).toBe('文字咨询价格：--/条');
   });
 });
