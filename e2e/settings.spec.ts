@@ -53,7 +53,7 @@ test('a new user binds a phone, verifies the real name, clears the cache, opens 
   await dialog.getByRole('textbox', { name: '身份证' }).fill('11010519491231002x');
   // Save tells what is still missing.
   await dialog.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('请选择证件起始日')).toBeVisible();
+  await expect(page.getByTestId('ui_snack_bar').filter({ hasText: '请选择证件起始日' })).toBeVisible();
   await dialog.getByRole('button', { name: '起始日' }).click();
   await page.getByRole('dialog', { name: '选择日期' }).getByRole('button', { name: '确定' }).click();
   await dialog.getByRole('button', { name: '保存' }).click();
