@@ -23,13 +23,18 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(cache: Partial<TextConsultHeaderCache>) {
+type HeaderViewModel = Parameters<typeof loadTextConsultHeader>[0]['viewModel'];
+
+function setup(cache: Partial<TextConsultHeaderCache>, viewModel?: HeaderViewModel) {
   const basic = deferred<{ consultData: TextConsultData; profile: ExpertProfileData }>();
   const supplemental = deferred<TextConsultData>();
   let data = placeholder;
   const shown: TextConsultData[] = [];
   const done = loadTextConsultHeader({
-    viewModel: { consultBasic: () => basic.promise, consultSupplemental: () => supplemental.promise },
+    viewModel: viewModel ?? {
+      consultBasic: () => basic.promise,
+      consultSupplemental: () => supplemental.promise,
+    },
     repository: {} as TextConsultHeaderRepository,
     cache: {
       read: async () => null,
@@ -106,26 +111,10 @@ describe('loadTextConsultHeader', () => {
         throw new TypeError('Failed to fetch');
       },
     };
-    let data = placeholder;
-    const loaded = await loadTextConsultHeader({
-      viewModel,
-      repository: {} as TextConsultHeaderRepository,
-      cache: {
-        read: async () => null,
-        readStats: async () => null,
-        write: async () => {},
-        writeStats: async () => {},
-      },
-      consultantId: '7',
-      config: () => AppTextConfig.builtInDefault,
-      isCurrent: () => true,
-      current: () => data,
-      apply: (next) => {
-        data = next;
-      },
-    });
+    const { done, data } = setup({}, viewModel);
+    const loaded = await done;
     expect(loaded).toBe(false);
-    expect(data.expertName).toBe(named ? '星语' : '--');
-    expect(data.priceText).toBe('文字咨询价格：--/条');
+    expect(data().expertName).toBe(named ? '星语' : '--');
+    expect(data().priceText).toBe('文字咨询价格：--/条');
   });
 });

@@ -8,6 +8,7 @@ import type { TeenModeRuntimeController } from '@/features/account';
 import { ScriptedStorePurchaseService, storeProduct } from '@/platform/store_purchase/fake';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { consoleLines } from '../../../../test_support/console_lines';
+import { membershipPlan } from '../../../../test_support/membership_plans';
 import { MembershipPage } from './membership_page';
 
 class FakeRepository {
@@ -66,29 +67,7 @@ it('shows a failed read as the error view, printed once, and loads again on retr
 it('on the iOS build waits for the store, shows its price and restores through "恢复购买"', async () => {
   const repository = new FakeRepository();
   repository.catalogFailures = 0;
-  repository.loadMembershipIapCatalog = async () => ({
-    products: [
-      {
-        productId: 'iap.gold_month',
-        planId: 'gold_month',
-        tier: 'small',
-        durationDays: 30,
-        durationLabel: '1个月',
-        title: '金钻月卡',
-        description: '',
-        priceLabel: '¥30',
-        rawPrice: 30,
-        baseCopper: null,
-        totalCopper: null,
-        extraBonusRate: 0,
-        currencyCode: 'CNY',
-        currencySymbol: '¥',
-        sortOrder: 1,
-        isConsumable: false,
-        hasFirstRechargePack: false,
-      },
-    ],
-  });
+  repository.loadMembershipIapCatalog = async () => ({ products: [membershipPlan()] });
   const store = new ScriptedStorePurchaseService();
   let answer!: () => void;
   store.products = () =>
