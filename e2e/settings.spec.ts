@@ -46,6 +46,19 @@ test('a new user binds a phone, verifies the real name, clears the cache, opens 
   await expect(settingsRow(page, '绑定手机号')).toContainText('13912345678');
   await expect(settingsRow(page, '绑定手机号')).toContainText('已绑定');
 
+  // The same number again is refused before any SMS is sent.
+  const smsBefore = (await backend.requests('/api/v1/auth/sms')).length;
+  await settingsRow(page, '绑定手机号').click();
+  await page.getByRole('dialog', { name: '更换手机号' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('当前绑定手机号 13912345678')).toBeVisible();
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill('13912345678');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByText('新手机号不能与当前手机号相同')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/phone$/);
+  expect((await backend.requests('/api/v1/auth/sms')).length).toBe(smsBefore);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page).toHaveURL(/\/settings$/);
+
   // Real name.
   await settingsRow(page, '实名认证').click();
   const dialog = page.getByTestId('realname_dialog');
