@@ -65,10 +65,25 @@ test.describe('the list and the detail', () => {
     await expect(sheet(page)).toHaveCount(0);
     await page.getByRole('button', { name: '出生所在地' }).click();
     await sheet(page).getByText('自定义', { exact: true }).click();
+    // The custom tab starts from the wheel place's coordinates (东城区), not from 0°, 0°.
+    const summary = sheet(page).getByTestId('custom-summary');
+    await expect(summary).toContainText('东经：116°');
+    await expect(summary).toContainText('北纬：39°');
     await sheet(page).getByPlaceholder('请输入地点名称').fill('北京');
+    await expect(summary).toContainText('东经：116°');
+    await page.screenshot({ path: test.info().outputPath('archive-custom-place.png') });
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '保存档案' }).click();
     await expect(page).toHaveURL(/\/archives$/);
+    const created = (await devBackend(request).requests('/api/v1/archives/create')).at(-1)?.body as {
+      birthLocation: string;
+      birthLocationName: string;
+      birthLocationSource: string;
+    };
+    expect(created).toMatchObject({ birthLocationName: '北京', birthLocationSource: 'custom' });
+    const [longitude, latitude] = created.birthLocation.split(',').map(Number);
+    expect(longitude).toBeCloseTo(116.4, 0);
+    expect(latitude).toBeCloseTo(39.9, 0);
     await expect(row(page, '程三')).toBeVisible();
     await expect(page.getByText('请选择我的档案 (7)')).toBeVisible();
 
@@ -115,12 +130,18 @@ test.describe('the list and the detail', () => {
     await expect(page.getByRole('button', { name: '切换主副盘' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('archive-pair.png') });
 
-    // A deletion from the row's actions.
+    // Back on the list the pair is still chosen; a tap on blank space ends the mode.
     await page.getByRole('button', { name: '返回' }).click();
-    await page
-      .getByText('长按选择两份档案合盘')
-      .click()
-      .catch(() => {});
+    await expect(page).toHaveURL(/\/archives$/);
+    await expect(row(page, '白一').getByRole('img', { name: '已选择' })).toBeVisible();
+    await expect(row(page, '安二').getByRole('img', { name: '已选择' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '合盘' })).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('archive-pair-kept.png') });
+    await page.getByText('轻点空白区域退出合盘模式').click();
+    await expect(page.getByText('长按选择两份档案合盘')).toBeVisible();
+    await expect(page.getByRole('img', { name: '已选择' })).toHaveCount(0);
+
+    // A deletion from the row's actions.
     const box = (await row(page, '程三').boundingBox())!;
     await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
     await page.mouse.down();
@@ -131,6 +152,57 @@ test.describe('the list and the detail', () => {
     await expect(page.getByText('已删除档案')).toBeVisible();
     await expect(row(page, '程三')).toHaveCount(0);
   });
+});
+
+test('the BaZi pillar table shares the card among four columns whose texts keep apart', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  await seed(request, token, '白一', '1990-05-01T08:30:00+08:00');
+  await openLocation(page, '/archives');
+  await row(page, '白一').getByRole('button').first().click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '天时地气' }).click();
+  await expect(page.getByRole('button', { name: '基本排盘', pressed: true })).toBeVisible();
+  const table = page.locator('[data-table="四柱排盘"]').first();
+  await expect(table.locator('[data-pillar]')).toHaveCount(4);
+  const measured = await table.evaluate((element) => {
+    const content = element.parentElement!;
+    const style = getComputedStyle(content);
+    const inner =
+      content.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    // The drawn extent of each cell's text, row by row.
+    const rows = [...element.querySelectorAll('[data-row]')].map((rowElement) =>
+      [...rowElement.querySelectorAll(':scope > [data-cell]')].map((cell) => {
+        const rects: DOMRect[] = [];
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+        }
+        return {
+          text: cell.textContent ?? '',
+          left: Math.min(...rects.map((r) => r.left)),
+          right: Math.max(...rects.map((r) => r.right)),
+        };
+      }),
+    );
+    return { table: element.getBoundingClientRect().width, inner, rows };
+  });
+  expect(measured.table).toBeCloseTo(measured.inner, 0);
+  // 50 px of labels, then four equal shares: about 71 px each at 390 px.
+  expect((measured.table - 50) / 4).toBeGreaterThan(65);
+  expect(measured.rows.length).toBeGreaterThanOrEqual(9);
+  for (const cells of measured.rows) {
+    expect(cells).toHaveLength(4);
+    for (let i = 0; i + 1 < cells.length; i++) {
+      const [a, b] = [cells[i]!, cells[i + 1]!];
+      if (a.text === '' || b.text === '') continue;
+      expect(b.left - a.right, `${a.text} | ${b.text}`).toBeGreaterThanOrEqual(4);
+    }
+  }
+  await page.screenshot({ path: test.info().outputPath('bazi-basic-pillars.png') });
 });
 
 test.describe('in New York', () => {

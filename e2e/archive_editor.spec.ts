@@ -55,13 +55,13 @@ async function pickBirthTime(page: Page, month: number, day: number, hour: numbe
   await expect(sheet(page)).toHaveCount(0);
 }
 
-/** A custom birth place at 116°24′ E, 39°54′ N on Beijing time, turned from 0°00′. */
+/** A custom birth place at 116°24′ E, 39°54′ N on Beijing time, turned from the wheel place's (东城区). */
 async function pickCustomBirthPlace(page: Page) {
   await page.getByRole('button', { name: '出生所在地' }).click();
   await sheet(page).getByText('自定义', { exact: true }).click();
   await sheet(page).getByPlaceholder('请输入地点名称').fill('北京');
   const summary = sheet(page).getByTestId('custom-summary');
-  await expect(summary).toContainText('东经：0°00  北纬：0°00');
+  await expect(summary).toContainText('东经：116°25  北纬：39°56');
   await scrollTo(page, '经度度数', 116);
   await scrollTo(page, '经度分钟', 24);
   await scrollTo(page, '纬度度数', 39);

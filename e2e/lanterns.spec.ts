@@ -62,7 +62,24 @@ test('release two lanterns, bless a wish, and filter the records', async ({ page
 
   await page.getByRole('button', { name: '记录' }).click();
   await expect(page).toHaveURL(/\/home\/lanterns\/records$/);
+  const summary = page.getByRole('region', { name: '许愿汇总' });
+  await expect(summary).toContainText(/\d+ 盏愿望灯已升空/);
+  await expect(summary).toContainText(/愿念皆有回响 · 已收到 \d+ 份祝福/);
   await page.getByRole('button', { name: '月亮灯' }).click();
   await expect(page.getByText('愿月亮记得我的心愿')).toBeVisible();
   await expect(page.getByText('愿新年万事顺遂')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('lantern-records.png') });
+});
+
+test('a user without wishes goes from the empty records to the wall', async ({ page, request }) => {
+  await signIn(page, request, '660002');
+  await page.getByRole('button', { name: /^许愿灯会/ }).click();
+  await expect(page).toHaveURL(/\/home\/lanterns$/);
+  await page.getByRole('button', { name: '记录' }).click();
+  await expect(page).toHaveURL(/\/home\/lanterns\/records$/);
+  await expect(page.getByText('这里还没有许愿记录')).toBeVisible();
+  await expect(page.getByRole('region', { name: '许愿汇总' })).toContainText('0 盏愿望灯已升空');
+  await page.screenshot({ path: test.info().outputPath('lantern-records-empty.png') });
+  await page.getByRole('button', { name: '去许愿灯会看看' }).click();
+  await expect(page).toHaveURL(/\/home\/lanterns$/);
 });

@@ -47,12 +47,27 @@ test('a new user binds a phone, verifies the real name, clears the cache, opens 
   await expect(settingsRow(page, '绑定手机号')).toContainText('13912345678');
   await expect(settingsRow(page, '绑定手机号')).toContainText('已绑定');
 
+  // The same number again is refused before any SMS is sent.
+  const smsBefore = (await backend.requests('/api/v1/auth/sms')).length;
+  await settingsRow(page, '绑定手机号').click();
+  await page.getByRole('dialog', { name: '更换手机号' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('当前绑定手机号 13912345678')).toBeVisible();
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill('13912345678');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByText('新手机号不能与当前手机号相同')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/phone$/);
+  expect((await backend.requests('/api/v1/auth/sms')).length).toBe(smsBefore);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page).toHaveURL(/\/settings$/);
+
   // Real name.
   await settingsRow(page, '实名认证').click();
   const dialog = page.getByTestId('realname_dialog');
   await dialog.getByRole('textbox', { name: '姓名' }).fill('张三');
   await dialog.getByRole('textbox', { name: '身份证' }).fill('11010519491231002x');
-  await expect(dialog.getByRole('button', { name: '保存' })).toBeDisabled();
+  // Save tells what is still missing.
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('ui_snack_bar').filter({ hasText: '请选择证件起始日' })).toBeVisible();
   await dialog.getByRole('button', { name: '起始日' }).click();
   await page.getByRole('dialog', { name: '选择日期' }).getByRole('button', { name: '确定' }).click();
   await dialog.getByRole('button', { name: '保存' }).click();

@@ -10,7 +10,7 @@ import { AppRouter } from '@/navigation/app_router';
 import { appRouteTable } from '@/app/routing/app_route_table';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
-import { browserRouterHistory } from '@/navigation/router_history';
+import { browserRouterHistory, restoredLocationAtLoad } from '@/navigation/router_history';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
 import { LazyModule } from '@/core/lazy_module';
@@ -260,7 +260,11 @@ export function composeBrowserApp(): BrowserApp {
       );
     },
   });
-  deepLinks.start(launchLinkFromPageAddress(window.location.pathname, window.location.search));
+  deepLinks.start(
+    launchLinkFromPageAddress(window.location.pathname, window.location.search),
+    undefined,
+    restoredLocationAtLoad(),
+  );
 
   const launchArgs = launchArguments();
   const controller: AppStartupController = new StartupController<

@@ -44,6 +44,26 @@ describe('AppDeepLinkCapture', () => {
     expect(capture.handlePlatformLink('https://evil.example/app/wallet')).toBe(false);
   });
 
+  it.each([
+    [
+      'a page no outside link may open comes back',
+      'miravel://home/check-in',
+      '/home/check-in',
+      '/home/check-in',
+    ],
+    [
+      'an allowed link keeps its own mapping',
+      'miravel://wallet/history',
+      '/wallet/history',
+      '/wallet/history',
+    ],
+    ['without a restored page the refused link opens nothing', 'miravel://home/check-in', null, null],
+  ])('a reload: %s', (_name, link, restored, pending) => {
+    const { capture } = setup();
+    capture.start(link, undefined, restored);
+    expect(capture.pendingRoute).toBe(pending);
+  });
+
   it('swallows WeChat callbacks and keeps the current live room', () => {
     const { capture, router, repository, gone } = setup({ current: '/live-room?roomId=a' });
     capture.attach(router, repository);

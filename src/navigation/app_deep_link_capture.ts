@@ -37,10 +37,20 @@ export class AppDeepLinkCapture {
     this.deps = deps;
   }
 
-  /** Records the launch link; `observe` subscribes to links delivered while running. */
-  start(initialRoute: string, observe?: (onLink: (link: string) => boolean) => () => void): void {
+  /**
+   * Records the launch link; `observe` subscribes to links delivered while running. `restored` is the
+   * page the app itself showed before the page was reloaded: it comes back even where no outside link
+   * may lead (the guard still decides), since it is the app's own location and not an outside link's.
+   */
+  start(
+    initialRoute: string,
+    observe?: (onLink: (link: string) => boolean) => () => void,
+    restored: string | null = null,
+  ): void {
     this.detachObserver = observe?.((link) => this.handlePlatformLink(link)) ?? null;
-    this.record(initialRoute, 'cold-start');
+    if (this.record(initialRoute, 'cold-start') || restored === null) return;
+    log.info(`[DeepLink] 重新载入，恢复页面 route=${restored}`);
+    this.pendingRoute = restored;
   }
 
   attach(router: DeepLinkRouter, repository: DeepLinkRepository): void {

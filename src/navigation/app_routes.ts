@@ -100,10 +100,11 @@ export const defaultPsychTestQuestionArgs: PsychTestQuestionRouteArgs = Object.f
   selections: Object.freeze({}),
 });
 
-export const defaultPsychTestResultArgs: PsychTestResultRouteArgs = Object.freeze({
-  scaleId: 'mbti-8',
-  selections: Object.freeze({}),
-});
+export function isPsychTestResultRouteArgs(value: unknown): value is PsychTestResultRouteArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const { scaleId, selections } = value as Partial<PsychTestResultRouteArgs>;
+  return typeof scaleId === 'string' && typeof selections === 'object' && selections !== null;
+}
 
 const enc = encodeURIComponent;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyNavigationState, goTo, pushTo } from './navigation_model';
-import { browserRouterHistory } from './router_history';
+import { browserRouterHistory, restoredLocationAtLoad } from './router_history';
 
 const home = goTo(emptyNavigationState(), '/home');
 const wallet = pushTo(home, '/wallet');
@@ -73,5 +73,19 @@ describe('browserRouterHistory', () => {
     await settled();
     expect(window.location.pathname).toBe('/home');
     expect(history.currentEntryIsApps?.()).toBe(true);
+  });
+
+  it('a reload finds the page the app showed on its entry; a foreign or moved entry finds none', async () => {
+    const checkIn = pushTo(home, '/home/check-in');
+    const events = popEvents();
+    stop = events.stop;
+    events.history.replace('/home/check-in', checkIn);
+    await settled();
+    expect(restoredLocationAtLoad()).toBe('/home/check-in');
+    // The same entry at another address: what was stored is not what is loaded.
+    window.history.replaceState(window.history.state, '', '/home/check-in/shop');
+    expect(restoredLocationAtLoad()).toBeNull();
+    window.history.replaceState(null, '', '/home/check-in');
+    expect(restoredLocationAtLoad()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Browser history on the History API (memory in tests): every navigation is an entry carrying the page
 // stacks, so back and forward restore exactly what was shown.
 import type { RouterHistory } from './app_router';
-import { isNavigationState, type NavigationState } from './navigation_model';
+import { currentLocation, isNavigationState, type NavigationState } from './navigation_model';
 
 /** What an entry of ours holds: the page stacks, and its place among our entries. */
 interface EntryState {
@@ -13,6 +13,18 @@ function entryStateOf(value: unknown): EntryState | null {
   if (typeof value !== 'object' || value === null) return null;
   const { usr, idx } = value as Partial<EntryState>;
   return typeof idx === 'number' ? { usr: isNavigationState(usr) ? usr : null, idx } : null;
+}
+
+/**
+ * The location the app itself showed on this history entry, when the page is loaded on it again (a
+ * reload, or a return to a discarded page): the entry's stored top page, if it is the page's address.
+ * A link from outside lands on an entry the app did not make and gets null.
+ */
+export function restoredLocationAtLoad(win: Pick<Window, 'history' | 'location'> = window): string | null {
+  const usr = entryStateOf(win.history.state)?.usr ?? null;
+  const location = usr ? currentLocation(usr) : null;
+  if (location === null) return null;
+  return location === `${win.location.pathname}${win.location.search}` ? location : null;
 }
 
 /**

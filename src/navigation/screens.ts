@@ -94,7 +94,8 @@ export interface RouteArgs {
   RuleCenterPage: undefined;
   PsychTestStartPage: undefined;
   PsychTestQuestionPage: PsychTestQuestionRouteArgs;
-  PsychTestResultPage: PsychTestResultRouteArgs;
+  /** None when a reload lost what the finished test passed. */
+  PsychTestResultPage: PsychTestResultRouteArgs | undefined;
 }
 
 export type ScreenName = keyof RouteArgs;

@@ -11,12 +11,11 @@ import {
   type TextConsultRouteArgs,
   AgreementWebViewRouteArgsCodec,
   defaultPsychTestQuestionArgs,
-  defaultPsychTestResultArgs,
+  isPsychTestResultRouteArgs,
   type LiveRoomRouteArgs,
   LiveRoomRouteArgsCodec,
   type OrderDetailRouteExtra,
   type PsychTestQuestionRouteArgs,
-  type PsychTestResultRouteArgs,
   TeenModePasscodeRouteArgsCodec,
   isSettingsPhoneCodeRouteArgs,
   isSettingsPhoneRouteArgs,
@@ -298,7 +297,7 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/psych-test/result', (match, extra, router) =>
       screen('PsychTestResultPage', '测试结果')(
         match,
-        (extra as PsychTestResultRouteArgs | undefined) ?? defaultPsychTestResultArgs,
+        isPsychTestResultRouteArgs(extra) ? extra : undefined,
         router,
       ),
     ),

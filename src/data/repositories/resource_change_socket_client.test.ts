@@ -32,6 +32,41 @@ function client(readToken: () => string | null) {
   return { made, heard };
 }
 
+/** A client over a scripted socket that records what it sends and replies what it is told. */
+function fakeClient() {
+  const sent: Array<{ requestId: number; topics: string[] }> = [];
+  let current: FakeSocket | null = null;
+  class FakeSocket extends EventTarget {
+    static readonly OPEN = 1;
+    readyState = 0;
+    constructor() {
+      super();
+      current = this;
+      queueMicrotask(() => {
+        this.readyState = 1;
+        this.dispatchEvent(new Event('open'));
+      });
+    }
+    send(data: string) {
+      sent.push(JSON.parse(data));
+    }
+    close() {
+      this.readyState = 3;
+      this.dispatchEvent(new Event('close'));
+    }
+    reply(frame: unknown) {
+      this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(frame) }));
+    }
+  }
+  const made = new ResourceChangeSocketClient(new URL(backend.url), () => 'token', {
+    webSocket: FakeSocket as never,
+  });
+  clients.push(made);
+  const heard: string[] = [];
+  made.topics.subscribe((t) => heard.push(t));
+  return { made, heard, sent, socket: () => current! };
+}
+
 describe('the resource-change channel', () => {
   it('subscribes the normalised list, announces it once confirmed, and then only what is added', async () => {
     const token = await tokenOf('660002');
@@ -51,47 +86,43 @@ describe('the resource-change channel', () => {
   });
 
   it('ignores answers to an older request and changes of topics it does not hold', async () => {
-    const sent: string[] = [];
-    let socket: FakeSocket | null = null;
-    class FakeSocket extends EventTarget {
-      static readonly OPEN = 1;
-      readyState = 0;
-      constructor() {
-        super();
-        socket = this;
-        queueMicrotask(() => {
-          this.readyState = 1;
-          this.dispatchEvent(new Event('open'));
-        });
-      }
-      send(data: string) {
-        sent.push(data);
-      }
-      close() {
-        this.readyState = 3;
-        this.dispatchEvent(new Event('close'));
-      }
-      reply(frame: unknown) {
-        this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(frame) }));
-      }
-    }
-    const made = new ResourceChangeSocketClient(new URL(backend.url), () => 'token', {
-      webSocket: FakeSocket as never,
-    });
-    clients.push(made);
-    const heard: string[] = [];
-    made.topics.subscribe((t) => heard.push(t));
+    const { made, heard, sent, socket } = fakeClient();
     await made.setSubscriptions(['a']);
     await made.setSubscriptions(['a', 'b']);
-    expect(sent.map((s) => JSON.parse(s).requestId)).toEqual([1, 2]);
-    socket!.reply({ type: 'subscribed', requestId: 1, topics: ['a'] });
-    socket!.reply({ type: 'changed', requestId: 1, topic: 'a' });
-    socket!.reply({ type: 'changed', topic: 'z' });
+    expect(sent.map((s) => s.requestId)).toEqual([1, 2]);
+    socket().reply({ type: 'subscribed', requestId: 1, topics: ['a'] });
+    socket().reply({ type: 'changed', requestId: 1, topic: 'a' });
+    socket().reply({ type: 'changed', topic: 'z' });
     expect(heard).toEqual([]);
-    socket!.reply({ type: 'subscribed', requestId: 2, topics: ['a', 'b'] });
-    socket!.reply({ type: 'changed', topic: 'a' });
-    expect(heard).toEqual(['b', 'a']);
+    socket().reply({ type: 'subscribed', requestId: 2, topics: ['a', 'b'] });
+    socket().reply({ type: 'changed', topic: 'a' });
+    // "a" was never confirmed on this connection: the later confirmation announces it too.
+    expect(heard).toEqual(['a', 'b', 'a']);
   });
+
+  // Each step: a new list, or the server's confirmation of the latest request.
+  it.each([
+    ['a topic added before the fresh confirmation', [['a', 'b'], ['a', 'b', 'c'], 'ok'], ['a', 'b', 'c']],
+    ['two changes before it', [['a'], ['a', 'b'], ['a', 'b', 'c'], 'ok'], ['a', 'b', 'c']],
+    ['a held topic removed before it', [['a', 'b'], ['b', 'c'], 'ok'], ['b', 'c']],
+    ['removed and added back before it', [['a', 'b'], ['b'], ['a', 'b'], 'ok'], ['a', 'b']],
+    ['after the confirmation only what is added', [['a', 'b'], 'ok', ['a', 'b', 'c'], 'ok'], ['a', 'b', 'c']],
+    ['an unchanged list sends nothing new', [['a'], ['a'], 'ok'], ['a']],
+  ] as const)(
+    'on a fresh connection (as after a reconnect), %s: every topic held at the confirmation is announced',
+    async (_name, steps, announced) => {
+      const { made, heard, sent, socket } = fakeClient();
+      for (const step of steps) {
+        if (step === 'ok') {
+          const last = sent.at(-1)!;
+          socket().reply({ type: 'subscribed', requestId: last.requestId, topics: last.topics });
+        } else {
+          await made.setSubscriptions(step);
+        }
+      }
+      expect(heard).toEqual(announced);
+    },
+  );
 
   it('without a token never opens and retries at 1, 2, 4, 8, 16, 30, 30 s; with one it announces every topic', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -72,7 +72,9 @@ export class ResourceChangeSocketClient implements ResourceChangeClientShape {
     }
     if (this.connected) {
       if (changed) {
-        this.pending = new Set(added);
+        // Topics still waiting for their confirmation (a fresh connection's) stay pending with the added
+        // ones: the next confirmation announces them all.
+        this.pending = new Set([...added, ...[...this.pending].filter((t) => next.includes(t))]);
         this.sendSubscribe(false);
       }
       return;

@@ -72,6 +72,25 @@ describe('SettingsPhonePage', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 
+  it('the bound number again is refused before any SMS, without a cooldown; another one is sent', async () => {
+    const repository = fakeRepository();
+    const router = { push: vi.fn(async () => undefined), pop: vi.fn(), replace: vi.fn() };
+    wrap(repository, <SettingsPhonePage args={{ flow: 'change', phone: ' 13900000009 ' }} router={router} />);
+    const field = screen.getByRole('textbox', { name: '请输入手机号码' });
+    fireEvent.change(field, { target: { value: '139 0000 0009' } });
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await settle();
+    expect(screen.getByText('新手机号不能与当前手机号相同')).toBeTruthy();
+    expect(repository.sendSmsCode).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '下一步' })).toHaveProperty('disabled', false);
+
+    fireEvent.change(field, { target: { value: '13800138000' } });
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await settle();
+    expect(repository.sendSmsCode).toHaveBeenCalledWith('13800138000');
+  });
+
   it('opens the code page with the new number; back 20 s later it shows 40秒后重试', async () => {
     const repository = fakeRepository();
     let closeCodePage!: () => void;

@@ -102,6 +102,11 @@ export function SettingsPhonePage(props: {
 
   const send = async () => {
     if (!canSend || sendingRef.current) return;
+    // Re-binding the bound number would change nothing: refused before any SMS is sent.
+    if (trimmed === (args.phone?.trim() ?? '')) {
+      UiSnackBar.show(overlay, t(texts, 'account.phone.samePhone', '新手机号不能与当前手机号相同'));
+      return;
+    }
     sendingRef.current = true;
     setSending(true);
     cooldown.start();

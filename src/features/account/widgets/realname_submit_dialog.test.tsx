@@ -63,21 +63,32 @@ describe('RealnameSubmitDialog', { timeout: 20_000 }, () => {
     expect(filterIdCardInput(typed)).toBe(kept);
   });
 
-  it('save stays disabled for 17 characters, a blank name or no start date; no end date sends long-term', async () => {
-    const { submitRealnameAuth, pops, pickDate } = setup([new Date(2020, 0, 5)]);
-    await fill('  ', '11010519491231002x');
-    expect(save()).toHaveProperty('disabled', true);
+  it('save says which field is missing or wrong, in the order of the rows, and sends nothing', async () => {
+    const { submitRealnameAuth, notices, pops, pickDate } = setup([new Date(2020, 0, 5)]);
+    const saveNow = async () => {
+      await userEvent.click(save());
+      return notices.at(-1);
+    };
+    expect(save()).toHaveProperty('disabled', false);
+    expect(await saveNow()).toBe('请输入真实姓名');
+    await userEvent.type(nameField(), '  ');
+    expect(await saveNow()).toBe('请输入真实姓名');
     await userEvent.clear(nameField());
     await userEvent.type(nameField(), '张三');
-    expect(save()).toHaveProperty('disabled', true);
-    await userEvent.click(screen.getByRole('button', { name: '起始日' }));
-    expect(pickDate.mock.calls[0]![0]).toEqual(new Date(2026, 11, 27));
-    await waitFor(() => expect(save()).toHaveProperty('disabled', false));
-    await userEvent.type(idField(), '{backspace}');
-    expect(save()).toHaveProperty('disabled', true);
+    expect(await saveNow()).toBe('请输入身份证号');
+    await userEvent.type(idField(), '11010519491231002');
+    expect(await saveNow()).toBe('请输入18位身份证号');
     await userEvent.type(idField(), 'xy9');
     expect((idField() as HTMLInputElement).value).toBe('11010519491231002x');
+    expect(await saveNow()).toBe('请选择证件起始日');
+    expect(submitRealnameAuth).not.toHaveBeenCalled();
 
+    // No end date sends long-term.
+    await userEvent.click(screen.getByRole('button', { name: '起始日' }));
+    expect(pickDate.mock.calls[0]![0]).toEqual(new Date(2026, 11, 27));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '起始日' }).textContent).toContain('2020-01-05'),
+    );
     await userEvent.click(save());
     await waitFor(() => expect(pops).toEqual([true]));
     expect(submitRealnameAuth).toHaveBeenCalledWith({
@@ -88,36 +99,34 @@ describe('RealnameSubmitDialog', { timeout: 20_000 }, () => {
     });
   });
 
-  it('refuses an end before the start; equal dates pass with a fixed term', async () => {
-    const { submitRealnameAuth, notices, pickDate } = setup([
-      new Date(2020, 0, 5),
-      new Date(2020, 0, 4),
-      new Date(2020, 0, 5),
-    ]);
+  it.each([
+    ['an end before the start', new Date(2020, 0, 4), '证件截止日不能早于起始日'],
+    ['an end on the start day', new Date(2020, 0, 5), '证件截止日须晚于起始日'],
+  ])('refuses %s before sending', async (_name, endDate, notice) => {
+    const { submitRealnameAuth, notices } = setup([new Date(2020, 0, 5), endDate]);
     await fill('张三', '110105194912310021');
     await userEvent.click(screen.getByRole('button', { name: '起始日' }));
     await userEvent.click(screen.getByRole('button', { name: '截止日' }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '截止日' }).textContent).toContain('2020-01-04'),
+      expect(screen.getByRole('button', { name: '截止日' }).textContent).toContain('2020-01-0'),
     );
     await userEvent.click(save());
-    expect(notices).toEqual(['证件截止日不能早于起始日']);
+    expect(notices).toEqual([notice]);
     expect(submitRealnameAuth).not.toHaveBeenCalled();
+  });
 
+  it('an end the day after the start sends a fixed term', async () => {
+    const { submitRealnameAuth, pops } = setup([new Date(2020, 0, 5), new Date(2020, 0, 6)]);
+    await fill('张三', '110105194912310021');
+    await userEvent.click(screen.getByRole('button', { name: '起始日' }));
     await userEvent.click(screen.getByRole('button', { name: '截止日' }));
-    expect(pickDate.mock.calls[2]![0]).toEqual(new Date(2020, 0, 4));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '截止日' }).textContent).toContain('2020-01-05'),
+      expect(screen.getByRole('button', { name: '截止日' }).textContent).toContain('2020-01-06'),
     );
     await userEvent.click(save());
-    await waitFor(() =>
-      expect(submitRealnameAuth).toHaveBeenCalledWith(
-        expect.objectContaining({
-          certValidityType: '0',
-          certBeginDate: '20200105',
-          certEndDate: '20200105',
-        }),
-      ),
+    await waitFor(() => expect(pops).toEqual([true]));
+    expect(submitRealnameAuth).toHaveBeenCalledWith(
+      expect.objectContaining({ certValidityType: '0', certBeginDate: '20200105', certEndDate: '20200106' }),
     );
   });
 
@@ -131,7 +140,9 @@ describe('RealnameSubmitDialog', { timeout: 20_000 }, () => {
     else submitRealnameAuth.mockResolvedValueOnce({ ...accepted, ...reply });
     await fill('张三', '110105194912310021');
     await userEvent.click(screen.getByRole('button', { name: '起始日' }));
-    await waitFor(() => expect(save()).toHaveProperty('disabled', false));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '起始日' }).textContent).toContain('2020-01-05'),
+    );
     await userEvent.click(save());
     await waitFor(() => expect(notices).toEqual([text]));
     expect(pops).toEqual([]);

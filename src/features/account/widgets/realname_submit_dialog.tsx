@@ -33,6 +33,32 @@ export function apiDateText(display: string): string {
 }
 
 /** Keeps only digits and x / X, at most 18 of them. */
+export interface RealnameInput {
+  name: string;
+  idCard: string;
+  start: string;
+  end: string;
+}
+
+/** The first field that is missing or wrong, said the way its row asks for it; null when all are fine. */
+export function realnameInputProblem(texts: AppTextConfig, input: RealnameInput): string | null {
+  if (input.name.trim() === '') return texts.get('account.settings.realNameHint', '请输入真实姓名');
+  const idCard = input.idCard.trim();
+  if (idCard === '') return texts.get('account.settings.idCardHint', '请输入身份证号');
+  if (idCard.length !== 18) return texts.get('account.settings.idCardLength', '请输入18位身份证号');
+  const begin = apiDateText(input.start);
+  if (begin === '') return texts.get('account.settings.startDateHint', '请选择证件起始日');
+  const finish = apiDateText(input.end);
+  // Eight digits compare as text in date order.
+  if (finish !== '' && begin > finish) {
+    return texts.get('account.settings.realNameDateInvalid', '证件截止日不能早于起始日');
+  }
+  if (finish !== '' && begin === finish) {
+    return texts.get('account.settings.realNameDateSame', '证件截止日须晚于起始日');
+  }
+  return null;
+}
+
 export function filterIdCardInput(text: string): string {
   return text.replace(/[^0-9xX]/g, '').slice(0, 18);
 }
@@ -77,8 +103,6 @@ export function RealnameSubmitDialog(props: RealnameSubmitDialogProps): ReactNod
   }, []);
 
   const normalizedIdCard = idCard.trim().toUpperCase();
-  const canSubmit =
-    name.trim() !== '' && normalizedIdCard.length === 18 && apiDateText(start) !== '' && !submitting;
 
   const close = (value: boolean) => {
     if (submittingRef.current) return;
@@ -96,15 +120,17 @@ export function RealnameSubmitDialog(props: RealnameSubmitDialogProps): ReactNod
   };
 
   const submit = async () => {
-    if (!canSubmit || submittingRef.current) return;
+    if (submittingRef.current) return;
+    // Save is never greyed out for a missing field: it says which one.
+    const problem = realnameInputProblem(texts, { name, idCard, start, end });
+    if (problem !== null) {
+      props.notify(problem);
+      return;
+    }
     const realName = name.trim();
     const begin = apiDateText(start);
     const finish = apiDateText(end);
     const hasEnd = finish !== '';
-    if (hasEnd && begin > finish) {
-      props.notify(texts.get('account.settings.realNameDateInvalid', '证件截止日不能早于起始日'));
-      return;
-    }
     submittingRef.current = true;
     setSubmitting(true);
     try {
@@ -208,7 +234,7 @@ export function RealnameSubmitDialog(props: RealnameSubmitDialogProps): ReactNod
           tone="red"
           height={42}
           radius={8}
-          onPressed={canSubmit ? () => void submit() : null}
+          onPressed={submitting ? null : () => void submit()}
         />
       </div>
     </div>

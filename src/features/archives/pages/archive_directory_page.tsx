@@ -510,14 +510,18 @@ function DirectoryContent(props: ContentProps): ReactNode {
         style={props.loading ? { visibility: 'hidden' } : undefined}
         aria-hidden={props.loading || undefined}
       >
-        <UiPrimaryButton
-          label={t(texts, 'archives.action.synastry', '合盘')}
-          tone="red"
-          height={42}
-          radius={8}
-          onPressed={selected.length === 2 ? props.onCompare : null}
-          style={{ width: 'auto', minWidth: 120 }}
-        />
+        {/* The pair opens with its selection kept: this tap is no tap on blank space. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the blank-space handler */}
+        <div onClick={(event) => event.stopPropagation()} role="presentation" style={{ display: 'contents' }}>
+          <UiPrimaryButton
+            label={t(texts, 'archives.action.synastry', '合盘')}
+            tone="red"
+            height={42}
+            radius={8}
+            onPressed={selected.length === 2 ? props.onCompare : null}
+            style={{ width: 'auto', minWidth: 120 }}
+          />
+        </div>
       </div>
       {props.loading && (
         <div className={styles.loading}>

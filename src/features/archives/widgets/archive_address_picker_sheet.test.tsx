@@ -124,6 +124,26 @@ describe('showArchiveAddressPickerSheet', () => {
     expect(await result).toMatchObject({ displayText: '纽约', source: 'custom', timezoneOffsetHours: -5 });
   });
 
+  it('a custom place started from the wheels keeps the wheel place coordinates', async () => {
+    const { open } = mount();
+    const draft = new ArchiveAddressPickerDraft();
+    const { result } = open({ draft });
+    frame();
+    turn('省份', 1);
+    frame();
+    const wheelPlace = draft.selectionTabSelection!;
+    fireEvent.click(screen.getByText('自定义'));
+    frame();
+    expect(screen.getByTestId('custom-summary').textContent).not.toContain('0°00');
+    fireEvent.change(screen.getByLabelText('地点名称'), { target: { value: '外婆家' } });
+    confirm();
+    const place = await result;
+    expect(place).toMatchObject({ displayText: '外婆家', source: 'custom' });
+    // Whole minutes, as the wheels show them.
+    expect(place!.longitude).toBeCloseTo(wheelPlace.longitude, 1);
+    expect(place!.latitude).toBeCloseTo(wheelPlace.latitude, 1);
+  });
+
   it('switching in editing to the wheel tab shows the spinner for a frame and refuses to confirm meanwhile', () => {
     const { open } = mount();
     const draft = new ArchiveAddressPickerDraft();

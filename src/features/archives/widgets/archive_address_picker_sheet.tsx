@@ -280,9 +280,11 @@ export function ArchiveAddressPickerSheet(props: ArchiveAddressPickerSheetProps)
   const ensureCustomTab = useCallback(() => {
     if (draft.customTabReady) return;
     initializeCustomTabDraft(props, live.current.working);
-    controllers.name.text = draft.customName;
-    controllers.longitude.text = draft.customLongitudeText;
-    controllers.latitude.text = draft.customLatitudeText;
+    // Each controller write copies all three texts into the draft: read the draft's first.
+    const { customName, customLongitudeText, customLatitudeText } = draft;
+    controllers.longitude.text = customLongitudeText;
+    controllers.latitude.text = customLatitudeText;
+    controllers.name.text = customName;
     setCustomOffset(draft.customTimezoneOffset);
   }, [controllers, draft, props]);
 

@@ -23,11 +23,21 @@ function ChevronLeft() {
 
 export default function AuthLoginCodePage({ extra, router }: ScreenProps<'AuthLoginCodePage'>) {
   if (!isLoginCodeRouteArgs(extra)) {
-    // Only the login page opens this page, always with the phone; a bare address lands here.
+    // Only the login page opens this page, always with the phone; a bare address or a reload lands
+    // here, and its back leads to the login page.
     return (
       <UiThemeProvider brightness="light" fill>
-        <div className={styles.page} role="alert">
-          <p className={styles.missing}>页面参数缺失，请返回后重新打开</p>
+        <div className={styles.page}>
+          <div className={styles.content}>
+            <div className={styles.column}>
+              <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+                <ChevronLeft />
+              </button>
+              <p className={styles.missing} role="alert">
+                页面参数缺失，请返回后重新打开
+              </p>
+            </div>
+          </div>
         </div>
       </UiThemeProvider>
     );

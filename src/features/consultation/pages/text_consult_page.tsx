@@ -261,20 +261,32 @@ export function TextConsultPage(props: {
       },
       onError: (error) => appLogError(error, stackOf(error), `${tag} 加载文字咨询历史失败`),
     });
-    void loadTextConsultHeader({
-      viewModel: new TextConsultPageViewModel(),
-      repository,
-      cache: TextConsultExpertCache.instance,
-      consultantId: props.consultantId,
-      config: () => textsRef.current,
-      isCurrent: () => alive,
-      current: () => dataRef.current,
-      apply: (next) => {
-        dataRef.current = next;
-        conversation.expertAvatar = next.expertAvatar;
-        setData(next);
-      },
-    });
+    // Opened offline, the header keeps its placeholders: it loads again when the browser is back online.
+    let header: 'loading' | 'loaded' | 'failed' = 'loading';
+    const loadHeader = () => {
+      header = 'loading';
+      void loadTextConsultHeader({
+        viewModel: new TextConsultPageViewModel(),
+        repository,
+        cache: TextConsultExpertCache.instance,
+        consultantId: props.consultantId,
+        config: () => textsRef.current,
+        isCurrent: () => alive,
+        current: () => dataRef.current,
+        apply: (next) => {
+          dataRef.current = next;
+          conversation.expertAvatar = next.expertAvatar;
+          setData(next);
+        },
+      }).then((loaded) => {
+        header = loaded ? 'loaded' : 'failed';
+      });
+    };
+    loadHeader();
+    const onOnline = () => {
+      if (alive && header === 'failed') loadHeader();
+    };
+    window.addEventListener('online', onOnline);
     retryPendingCharges();
     const retryTimer = setInterval(retryPendingCharges, chargeRetryIntervalMs);
     const stopLifecycle = lifecycle.addObserver((state) => {
@@ -285,6 +297,7 @@ export function TextConsultPage(props: {
     });
     return () => {
       alive = false;
+      window.removeEventListener('online', onOnline);
       stopHistory();
       clearInterval(retryTimer);
       stopLifecycle();

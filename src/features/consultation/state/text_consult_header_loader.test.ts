@@ -23,13 +23,18 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(cache: Partial<TextConsultHeaderCache>) {
+type HeaderViewModel = Parameters<typeof loadTextConsultHeader>[0]['viewModel'];
+
+function setup(cache: Partial<TextConsultHeaderCache>, viewModel?: HeaderViewModel) {
   const basic = deferred<{ consultData: TextConsultData; profile: ExpertProfileData }>();
   const supplemental = deferred<TextConsultData>();
   let data = placeholder;
   const shown: TextConsultData[] = [];
   const done = loadTextConsultHeader({
-    viewModel: { consultBasic: () => basic.promise, consultSupplemental: () => supplemental.promise },
+    viewModel: viewModel ?? {
+      consultBasic: () => basic.promise,
+      consultSupplemental: () => supplemental.promise,
+    },
     repository: {} as TextConsultHeaderRepository,
     cache: {
       read: async () => null,
@@ -74,7 +79,7 @@ describe('loadTextConsultHeader', () => {
       priceText: '文字咨询价格：2.5/条',
       serviceCountText: '服务人数：13',
     });
-    await done;
+    expect(await done).toBe(true);
     expect([data().expertName, data().serviceCountText, data().priceText]).toEqual([
       '星语',
       '服务人数：13',
@@ -91,5 +96,25 @@ describe('loadTextConsultHeader', () => {
     supplemental.resolve(placeholder);
     await done;
     expect(data().expertName).toBe('星语');
+  });
+
+  it.each([
+    ['the basic profile fails', true, false],
+    ['the price fails after the profile', false, true],
+  ])('%s: the load reports that the remote header never wholly came', async (_name, basicFails, named) => {
+    const viewModel = {
+      consultBasic: async () => {
+        if (basicFails) throw new TypeError('Failed to fetch');
+        return { consultData: { ...placeholder, expertName: '星语' }, profile: {} as ExpertProfileData };
+      },
+      consultSupplemental: async (): Promise<TextConsultData> => {
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    const { done, data } = setup({}, viewModel);
+    const loaded = await done;
+    expect(loaded).toBe(false);
+    expect(data().expertName).toBe(named ? '星语' : '--');
+    expect(data().priceText).toBe('文字咨询价格：--/条');
   });
 });

@@ -30,8 +30,8 @@ export interface TextConsultHeaderLoad {
   apply: (data: TextConsultData) => void;
 }
 
-/** Starts the cached and the remote header of one load; never fails. */
-export function loadTextConsultHeader(load: TextConsultHeaderLoad): Promise<void> {
+/** Starts the cached and the remote header of one load; never fails. True when the remote header came. */
+export function loadTextConsultHeader(load: TextConsultHeaderLoad): Promise<boolean> {
   let basicLoaded = false;
   let supplementalLoaded = false;
   const id = load.consultantId.trim();
@@ -118,5 +118,5 @@ export function loadTextConsultHeader(load: TextConsultHeaderLoad): Promise<void
     }
   })();
 
-  return Promise.all([cached, remote]).then(() => undefined);
+  return Promise.all([cached, remote]).then(() => basicLoaded && supplementalLoaded);
 }

@@ -1,12 +1,14 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { AppRepositoryProvider } from '@/data/queries/app_repository_provider';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { TeenModeRuntimeControllerProvider } from '@/features/account';
 import type { TeenModeRuntimeController } from '@/features/account';
+import { ScriptedStorePurchaseService, storeProduct } from '@/platform/store_purchase/fake';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { consoleLines } from '../../../../test_support/console_lines';
+import { membershipPlan } from '../../../../test_support/membership_plans';
 import { MembershipPage } from './membership_page';
 
 class FakeRepository {
@@ -18,7 +20,7 @@ class FakeRepository {
   async currentSocialProfile() {
     return { userId: '660001', nickname: '小狐', avatarObjectKey: '' };
   }
-  async loadMembershipIapCatalog() {
+  async loadMembershipIapCatalog(): Promise<{ products: unknown[] }> {
     if (this.catalogFailures > 0) {
       this.catalogFailures -= 1;
       throw new Error('plans unavailable');
@@ -36,22 +38,54 @@ class FakeRepository {
   }
 }
 
-it('shows a failed read as the error view, printed once, and loads again on retry', async () => {
-  const repository = new FakeRepository();
+function mount(repository: FakeRepository, page: Partial<Parameters<typeof MembershipPage>[0]> = {}) {
   const teenMode = { isLoading: false, isEnabled: false, subscribe: () => () => {}, version: 0 };
   render(
     <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
       <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>
         <TeenModeRuntimeControllerProvider controller={teenMode as unknown as TeenModeRuntimeController}>
           <UiThemeProvider brightness="light">
-            <MembershipPage router={{ push: vi.fn(async () => undefined), leave: vi.fn(() => true) }} />
+            <MembershipPage
+              router={{ push: vi.fn(async () => undefined), leave: vi.fn(() => true) }}
+              {...page}
+            />
           </UiThemeProvider>
         </TeenModeRuntimeControllerProvider>
       </AppRepositoryProvider>
     </QueryClientProvider>,
   );
+}
+
+it('shows a failed read as the error view, printed once, and loads again on retry', async () => {
+  mount(new FakeRepository());
   fireEvent.click(await screen.findByRole('button', { name: '重试' }));
   expect(await screen.findByRole('heading', { name: '金钻充值' })).toBeTruthy();
   expect(screen.getAllByText('金钻套餐数据为空')).toHaveLength(2);
   expect(consoleLines('debug').filter((line) => line.includes('[membership] load failed'))).toHaveLength(1);
+});
+
+it('on the iOS build waits for the store, shows its price and restores through "恢复购买"', async () => {
+  const repository = new FakeRepository();
+  repository.catalogFailures = 0;
+  repository.loadMembershipIapCatalog = async () => ({ products: [membershipPlan()] });
+  const store = new ScriptedStorePurchaseService();
+  let answer!: () => void;
+  store.products = () =>
+    new Promise((resolve) => {
+      answer = () =>
+        resolve({
+          productDetails: [storeProduct('iap.gold_month', { rawPrice: 25 })],
+          notFoundIDs: [],
+          error: null,
+        });
+    });
+  mount(repository, { channel: 'ios', storePurchase: store });
+  expect(await screen.findByRole('button', { name: '恢复购买' })).toBeTruthy();
+  await waitFor(() => expect(store.queried).toHaveLength(1));
+  expect(screen.queryByRole('heading', { name: '金钻充值' })).toBeNull();
+  answer();
+  expect(await screen.findByRole('heading', { name: '金钻充值' })).toBeTruthy();
+  expect(screen.getAllByText(/25\.00/).length).toBeGreaterThan(0);
+  fireEvent.click(screen.getByRole('button', { name: '恢复购买' }));
+  await waitFor(() => expect(store.calls).toContain('restorePurchases'));
 });

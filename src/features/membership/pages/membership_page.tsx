@@ -6,7 +6,16 @@ import { useMembershipStatusQuery, useUserProfileQuery } from '@/data/queries/ac
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 import { parseAuthGoldTier } from '@/domain/enums';
 import { useTeenModeRuntimeController } from '@/features/account';
-import { AlipayRechargePaymentGateway, PaymentChannel, usePaymentSnackBarNotices } from '@/features/payments';
+import {
+  AlipayRechargePaymentGateway,
+  InAppPurchasePaymentGateway,
+  iosIapAccountTokenFor,
+  PaymentChannel,
+  PaymentPurchaseStateMachine,
+  usePaymentSnackBarNotices,
+} from '@/features/payments';
+import type { PaymentBuildChannel } from '@/data/repositories/models/wallet';
+import type { StorePurchaseService } from '@/platform/store_purchase/types';
 import { LegalDocumentLinks } from '@/features/shared';
 import type { ScreenRouter } from '@/navigation/screen_props';
 import { platform } from '@/platform';
@@ -28,7 +37,14 @@ import styles from './membership_page.module.css';
 
 const log = moduleLog(import.meta.url);
 
-export function MembershipPage(props: { router: Pick<ScreenRouter, 'push' | 'leave'> }): ReactNode {
+export interface MembershipPageProps {
+  router: Pick<ScreenRouter, 'push' | 'leave'>;
+  /** tests: the build channel and the store in place of the build's */
+  channel?: PaymentBuildChannel;
+  storePurchase?: StorePurchaseService;
+}
+
+export function MembershipPage(props: MembershipPageProps): ReactNode {
   const repository = useAppRepository();
   const texts = useAppTextConfig();
   const teenMode = useTeenModeRuntimeController();
@@ -44,7 +60,13 @@ export function MembershipPage(props: { router: Pick<ScreenRouter, 'push' | 'lea
         alipay: AlipayRechargePaymentGateway.instance,
         wechat: WechatSdkService.instance,
         openPendingWindow: () => platform.urlLauncher.openPending(),
-        channel: PaymentChannel.buildChannel,
+        channel: props.channel ?? PaymentChannel.buildChannel,
+        createPurchaseMachine: (args) =>
+          new PaymentPurchaseStateMachine({
+            ...args,
+            accountToken: accountTokenOf(repository.session.activeAccountId),
+            gateway: new InAppPurchasePaymentGateway(props.storePurchase ?? platform.storePurchase),
+          }),
       }),
   );
   useSyncExternalStore(controller.subscribe, () => controller.version);
@@ -89,20 +111,20 @@ export function MembershipPage(props: { router: Pick<ScreenRouter, 'push' | 'lea
         }}
       />
     );
-  } else if (!profile.data || !catalog.data || !comparison.data || !status.data) {
+  } else if (!profile.data || !catalog.data || !comparison.data || !status.data || controller.storeLoading) {
     body = <UiPageStateView kind="loading" />;
   } else {
     title = membershipPageTitleFor(tier, (key, fallback) => texts.get(key, fallback));
     const shared: Omit<MembershipContentProps, 'active'> = {
       profile: profile.data,
       expiresAt: status.data.expiresAt,
-      catalog: catalog.data,
+      catalog: controller.catalog ?? catalog.data,
       comparison: comparison.data,
       level: controller.level,
       duration: controller.duration,
       paymentMethod: controller.paymentMethod,
       agreementAccepted: controller.agreementAccepted,
-      busy: controller.submitting,
+      busy: controller.busy,
       emptyText: null,
       priceLabel: controller.priceLabel,
       paymentBlocked: controller.paymentBlocked,
@@ -131,7 +153,26 @@ export function MembershipPage(props: { router: Pick<ScreenRouter, 'push' | 'lea
       title={title}
       onBack={() => void props.router.leave()}
       backgroundGradient={null}
+      actions={
+        controller.isStoreChannel
+          ? [
+              <button
+                key="restore"
+                type="button"
+                className={styles.restore}
+                onClick={() => void controller.restorePurchases()}
+              >
+                {texts.get('membership.purchase.restore', '恢复购买')}
+              </button>,
+            ]
+          : undefined
+      }
       body={body}
     />
   );
+}
+
+function accountTokenOf(accountId: string | null): string {
+  const id = accountId?.trim() ?? '';
+  return id === '' ? '' : iosIapAccountTokenFor(id);
 }

@@ -9,7 +9,16 @@ import type {
 } from '@/data/repositories/models/wallet';
 import type { MembershipStatusData } from '@/domain/account_state';
 import { yuan } from '@/domain/money';
-import { PaymentPurchaseState } from '@/features/payments';
+import {
+  InAppPurchasePaymentGateway,
+  PaymentPurchaseState,
+  PaymentPurchaseStateMachine,
+} from '@/features/payments';
+import {
+  ScriptedStorePurchaseService,
+  storeProduct,
+  storePurchaseRecord,
+} from '@/platform/store_purchase/fake';
 import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import type { PendingWindow } from '@/platform/url_launcher/types';
 import { MembershipPageController } from './membership_page_controller';
@@ -65,6 +74,13 @@ class FakeRepository {
   polls = 0;
   refreshes = 0;
   refreshFailures = 0;
+  verified: Array<{ productId: string; restored: boolean; requestId: string }> = [];
+  async verifyMembershipIapPurchase(
+    purchase: { productId: string; restored: boolean },
+    requestId: string,
+  ): Promise<void> {
+    this.verified.push({ productId: purchase.productId, restored: purchase.restored, requestId });
+  }
   async createMembershipOrder(args: { planId: string }): Promise<MembershipOrderCreationData> {
     this.orders.push(args.planId);
     return {
@@ -293,5 +309,105 @@ describe('store feedback', () => {
     h.controller.showPurchaseFeedback(failed.copyWith({ phase: 'purchasing' }));
     h.controller.showPurchaseFeedback(failed);
     expect(h.shown).toEqual(['购买失败', '购买失败']);
+  });
+});
+
+/** The page's controller on the iOS build, over the real purchase machine and a scripted store. */
+async function storeSetup() {
+  const repository = new FakeRepository();
+  const shown: string[] = [];
+  const store = new ScriptedStorePurchaseService();
+  store.products = {
+    productDetails: catalog.products.map((p) =>
+      storeProduct(p.productId, { rawPrice: p.sortOrder * 10 + 8 }),
+    ),
+    notFoundIDs: [],
+    error: null,
+  };
+  let ids = 0;
+  const controller = new MembershipPageController({
+    repository,
+    teenMode: { isLoading: false, isEnabled: false },
+    lifecycle: new ControllableLifecycle('resumed'),
+    notices: { show: (m) => shown.push(m), showPersistent: () => {}, dismiss: () => {} },
+    texts: AppTextConfig.builtInDefault,
+    alipay: { pay: async () => {} },
+    wechat: { isWechatInstalled: async () => true, openPaymentMiniProgram: async () => {} },
+    openPendingWindow: () => null,
+    channel: 'ios',
+    newRequestId: () => `req-${++ids}`,
+    createPurchaseMachine: (args) =>
+      new PaymentPurchaseStateMachine({
+        ...args,
+        accountToken: 'account-token',
+        gateway: new InAppPurchasePaymentGateway(store),
+      }),
+  });
+  controller.start();
+  expect(controller.storeLoading).toBe(true);
+  controller.setCatalog(catalog, 'none');
+  await vi.advanceTimersByTimeAsync(0);
+  return { controller, repository, shown, store };
+}
+
+describe('on the iOS build', () => {
+  it('buys the selected plan from the store, has it verified, and tells each step once', async () => {
+    const { controller, repository, shown, store } = await storeSetup();
+    expect(controller.storeLoading).toBe(false);
+    // The store's own price of the selected plan.
+    expect(controller.priceLabel).toBe('¥18.00');
+    controller.changeDuration('1年');
+    controller.setAgreementAccepted(true);
+    await controller.submit();
+    expect(store.purchases.map((p) => p.param.product.id)).toEqual(['iap.gold_year']);
+    expect(store.purchases[0]!.param.applicationUserName).toBe('account-token');
+    expect(repository.orders).toEqual([]);
+
+    const record = storePurchaseRecord('iap.gold_year');
+    store.emit(record);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.verified).toEqual([
+      { productId: 'iap.gold_year', restored: false, requestId: 'req-1' },
+    ]);
+    expect(store.completed).toEqual([record]);
+    expect(repository.refreshes).toBe(1);
+    expect(shown).toEqual(['正在发放权益', '权益发放成功']);
+    // The same update again is not shown twice.
+    store.emit(record);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.filter((m) => m === '正在发放权益')).toHaveLength(1);
+  });
+
+  it('"恢复购买" restores through the store; a second tap while it runs is refused', async () => {
+    const { controller, repository, shown, store } = await storeSetup();
+    store.restore = async () =>
+      store.emit(storePurchaseRecord('iap.purple_month', { purchaseId: 'old-1', status: 'restored' }));
+    const restoring = controller.restorePurchases();
+    await controller.restorePurchases();
+    await vi.advanceTimersByTimeAsync(400);
+    await restoring;
+    expect(repository.verified).toEqual([
+      { productId: 'iap.purple_month', restored: true, requestId: 'req-1' },
+    ]);
+    expect(shown).toEqual([
+      '恢复购买处理中',
+      '当前购买正在处理中，请稍后再试',
+      '权益发放成功',
+      '恢复购买成功',
+    ]);
+  });
+
+  it('a failed verification says "购买失败"; after dispose the store is left alone', async () => {
+    const { controller, repository, shown, store } = await storeSetup();
+    repository.verifyMembershipIapPurchase = async () => {
+      throw new Error('server said no');
+    };
+    controller.setAgreementAccepted(true);
+    await controller.submit();
+    store.emit(storePurchaseRecord('iap.gold_month'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.at(-1)).toBe('购买失败');
+    controller.dispose();
+    expect(store.subscriberCount).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // The membership page's state and purchase: the selected level and duration, the order with its
-// hand-off by jump URL or mini program, and the tracking of the order to "paid" or "failed".
+// hand-off by jump URL or mini program, and the tracking of the order to "paid" or "failed". On the
+// iOS build the store purchase machine buys instead, and its messages become the page's notices.
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
 import { StateError } from '@/core/errors/api_exceptions';
@@ -7,6 +8,7 @@ import { logErrorText, moduleLog } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { CreateMembershipOrderArgs } from '@/data/repositories/endpoints/membership';
 import {
+  type IapPurchaseVerificationData,
   type MembershipIapCatalogData,
   type MembershipIapProductData,
   type MembershipOrderCreationData,
@@ -18,12 +20,15 @@ import {
 import type { MembershipStatusData } from '@/domain/account_state';
 import type { AuthGoldTier } from '@/domain/enums';
 import {
+  IapPurchaseVerification,
   isWechatPayAvailable,
   MembershipIapCatalog,
   PaymentChannel,
   PaymentFlow,
   type PaymentNotices,
   type PaymentPurchaseState,
+  type PaymentPurchaseStateMachine,
+  type PurchaseCallback,
   pollOrderUntilFinal,
   wechatPayUnavailableText,
 } from '@/features/payments';
@@ -40,6 +45,27 @@ export interface MembershipPageRepository {
   createMembershipOrder(args: CreateMembershipOrderArgs): Promise<MembershipOrderCreationData>;
   loadMembershipOrderDetail(orderId: string): Promise<MembershipOrderDetailData>;
   refreshMembershipStatus(): Promise<MembershipStatusData>;
+  verifyMembershipIapPurchase(purchase: IapPurchaseVerificationData, requestId: string): Promise<void>;
+}
+
+/** What the page needs of the store purchase machine (iOS only). */
+export type MembershipPurchaseMachine = Pick<
+  PaymentPurchaseStateMachine,
+  | 'state'
+  | 'addListener'
+  | 'removeListener'
+  | 'initialize'
+  | 'selectProduct'
+  | 'purchaseSelected'
+  | 'restorePurchases'
+  | 'dispose'
+>;
+
+export interface MembershipPurchaseMachineArgs {
+  catalog: MembershipIapCatalogData;
+  selectedProductId: string | null;
+  verifyPurchase: PurchaseCallback;
+  onPurchaseCompleted: PurchaseCallback;
 }
 
 export type MembershipNotices = PaymentNotices;
@@ -59,6 +85,8 @@ export interface MembershipPageControllerDeps {
   channel: PaymentBuildChannel;
   newRequestId?: () => string;
   clock?: Clock;
+  /** Made once the catalogue is known, on the iOS channel only. */
+  createPurchaseMachine?: (args: MembershipPurchaseMachineArgs) => MembershipPurchaseMachine;
 }
 
 /** The level a member opens on: a normal user is sold gold first, a member purple. */
@@ -114,6 +142,8 @@ export class MembershipPageController extends ChangeNotifier {
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   /** A paid order's status refresh failed: read it again at the next return. */
   private statusRefreshOwed = false;
+  private purchaseMachine: MembershipPurchaseMachine | null = null;
+  private readonly onPurchaseStateChanged = () => this.handlePurchaseStateChanged();
 
   constructor(deps: MembershipPageControllerDeps) {
     super();
@@ -135,6 +165,11 @@ export class MembershipPageController extends ChangeNotifier {
     if (this.trackedOrderId !== null || this.resumeTimer !== null) this.stopTracking();
     this.disposed = true;
     this.removeLifecycleObserver?.();
+    if (this.purchaseMachine !== null) {
+      this.purchaseMachine.removeListener(this.onPurchaseStateChanged);
+      this.purchaseMachine.dispose();
+      this.purchaseMachine = null;
+    }
   }
 
   get version(): number {
@@ -160,7 +195,33 @@ export class MembershipPageController extends ChangeNotifier {
     this.selectionInitialized = true;
     this.levelValue = initialMembershipLevelFor(tier);
     this.durationValue = membershipInitialDurationFor(catalog, this.levelValue);
+    this.initializePurchaseMachine(catalog);
     this.notify();
+  }
+
+  /** The catalogue the views show: on iOS with the store's own prices of the plans. */
+  get catalog(): MembershipIapCatalogData | null {
+    const catalog = this.catalogValue;
+    if (catalog === null || !this.isStoreChannel) return catalog;
+    return MembershipIapCatalog.withStoreProductDetails(
+      catalog,
+      this.purchaseMachine?.state.availableProducts ?? [],
+    );
+  }
+
+  get isStoreChannel(): boolean {
+    return PaymentChannel.isIosEnabled(this.deps.channel);
+  }
+
+  /** On iOS the page waits for the store's products before it shows the plans. */
+  get storeLoading(): boolean {
+    if (!this.isStoreChannel) return false;
+    const phase = this.purchaseMachine?.state.phase ?? null;
+    return phase === null || phase === 'idle' || phase === 'loadingProducts';
+  }
+
+  get busy(): boolean {
+    return this.submittingValue || (this.purchaseMachine?.state.isBusy ?? false);
   }
 
   get level(): string {
@@ -185,11 +246,11 @@ export class MembershipPageController extends ChangeNotifier {
     return this.deps.teenMode.isLoading || this.deps.teenMode.isEnabled;
   }
   get canSubmit(): boolean {
-    return this.agreementAcceptedValue && !this.submittingValue && !this.paymentBlocked;
+    return this.agreementAcceptedValue && !this.busy && !this.paymentBlocked;
   }
 
   get selectedPlan(): MembershipIapProductData | null {
-    const catalog = this.catalogValue;
+    const catalog = this.catalog;
     return catalog === null
       ? null
       : MembershipIapCatalog.productForLabel(catalog, this.durationValue, this.levelValue);
@@ -208,11 +269,13 @@ export class MembershipPageController extends ChangeNotifier {
     this.levelValue = level;
     const durations = MembershipIapCatalog.durationLabelsForTierLabel(catalog, level);
     if (!durations.includes(this.durationValue)) this.durationValue = durations[0] ?? '';
+    this.syncSelectedPurchaseProduct();
     this.notify();
   }
 
   changeDuration(label: string): void {
     this.durationValue = label;
+    this.syncSelectedPurchaseProduct();
     this.notify();
   }
 
@@ -224,6 +287,80 @@ export class MembershipPageController extends ChangeNotifier {
   setAgreementAccepted(accepted: boolean): void {
     this.agreementAcceptedValue = accepted;
     this.notify();
+  }
+
+  // ---- store purchase (iOS) ----
+
+  private initializePurchaseMachine(catalog: MembershipIapCatalogData): void {
+    const create = this.deps.createPurchaseMachine;
+    if (!this.isStoreChannel || this.purchaseMachine !== null || create === undefined) return;
+    const plan = MembershipIapCatalog.productForLabel(catalog, this.durationValue, this.levelValue);
+    const machine = create({
+      catalog,
+      selectedProductId: plan?.productId ?? null,
+      verifyPurchase: async (record, { restored }) => {
+        const data = IapPurchaseVerification.fromPurchaseDetails(record, restored);
+        await this.deps.repository.verifyMembershipIapPurchase(data, this.newRequestId());
+        if (!this.disposed) {
+          this.deps.notices.show(this.text('membership.payment.benefitsIssued', '权益发放成功'), {
+            durationMs: 3000,
+          });
+        }
+      },
+      onPurchaseCompleted: async () => {
+        if (this.disposed) return;
+        const status = await this.deps.repository.refreshMembershipStatus();
+        if (status.membershipType.trim() === '') throw new StateError('会员状态返回 membershipType 为空');
+      },
+    });
+    this.purchaseMachine = machine;
+    machine.addListener(this.onPurchaseStateChanged);
+    void machine.initialize().catch((error: unknown) => log.caught(error));
+  }
+
+  private handlePurchaseStateChanged(): void {
+    if (this.disposed) return;
+    this.showPurchaseFeedback(this.purchaseMachine?.state ?? null);
+    this.notify();
+  }
+
+  private syncSelectedPurchaseProduct(): void {
+    const machine = this.purchaseMachine;
+    if (machine === null) return;
+    const plan = MembershipIapCatalog.productForLabel(
+      machine.state.catalog,
+      this.durationValue,
+      this.levelValue,
+    );
+    if (plan !== null) machine.selectProduct(plan.productId);
+  }
+
+  /** "恢复购买": the store delivers the account's earlier purchases again. */
+  async restorePurchases(): Promise<void> {
+    const machine = this.purchaseMachine;
+    if (machine === null) {
+      this.deps.notices.show(this.text('membership.purchase.productsLoading', 'Apple 商品尚未加载完成'));
+      return;
+    }
+    if (machine.state.isBusy) {
+      this.deps.notices.show(this.text('membership.purchase.inProgress', '当前购买正在处理中，请稍后再试'));
+      return;
+    }
+    try {
+      await machine.restorePurchases();
+    } catch (error) {
+      // The machine's own state carries the message the user sees.
+      log.caught(error);
+    }
+  }
+
+  private async purchaseFromStore(): Promise<void> {
+    try {
+      await this.purchaseMachine?.purchaseSelected();
+    } catch (error) {
+      log.caught(error);
+      log.debug(`[membership iap] purchase failed: ${logErrorText(error)}`);
+    }
   }
 
   // ---- store feedback (iOS) ----
@@ -274,7 +411,9 @@ export class MembershipPageController extends ChangeNotifier {
       notices.show('青少年模式下不可充值、支付或发起计费咨询');
       return Promise.resolve();
     }
-    if (!this.agreementAcceptedValue || this.submittingValue) return Promise.resolve();
+    if (!this.agreementAcceptedValue) return Promise.resolve();
+    if (this.isStoreChannel) return this.purchaseFromStore();
+    if (this.submittingValue) return Promise.resolve();
     const plan = this.selectedPlan;
     if (plan === null) {
       notices.show(this.text('membership.purchase.selectPlan', '请先选择会员套餐'));

@@ -40,16 +40,59 @@ describe('message channels and the tab badge', () => {
     ]);
   });
 
+  const none = { privateUnread: 0, customerServiceUnread: 0 };
   it.each([
-    [true, summary(5, [['service', 2]], [['service', 2]]), { privateUnread: 2, customerServiceUnread: 1 }, 6],
-    [true, summary(2, [['service', 2]]), { privateUnread: 0, customerServiceUnread: 0 }, 0],
-    [true, undefined, { privateUnread: 4, customerServiceUnread: 0 }, 4],
-    [false, summary(5, []), { privateUnread: 9, customerServiceUnread: 9 }, 0],
-  ])('badge (signed in %s) = %s', (signedIn, s, counts, expected) => {
+    [
+      'customer-service notifications are left to IM',
+      true,
+      summary(5, [
+        ['service', 2],
+        ['system', 2],
+        ['order', 1],
+      ]),
+      { privateUnread: 2, customerServiceUnread: 1 },
+      6,
+    ],
+    ['only customer-service notifications', true, summary(2, [['service', 2]]), none, 0],
+    // 互动消息 have no row on the tab: they never hold the badge up.
+    ['unread interaction messages', true, summary(4, [['message', 4]], [['message', 4]]), none, 0],
+    [
+      'interaction messages beside the rows',
+      true,
+      summary(
+        6,
+        [['message', 3]],
+        [
+          ['system', 1],
+          ['memo', 2],
+        ],
+      ),
+      none,
+      3,
+    ],
+    ['no summary yet', true, undefined, { privateUnread: 4, customerServiceUnread: 0 }, 4],
+    ['signed out', false, summary(5, [['system', 5]]), { privateUnread: 9, customerServiceUnread: 9 }, 0],
+  ])('badge: %s', (_name, signedIn, s, counts, expected) => {
     expect(messageTabUnreadCount(signedIn, s, { status: 'data', counts })).toBe(expected);
   });
 
+  it('opening every row the tab shows clears its badge, whatever else is unread', () => {
+    const before = summary(7, [
+      ['system', 1],
+      ['order', 2],
+      ['memo', 1],
+      ['message', 3],
+    ]);
+    // The rows show 1 + 2 + 1; the badge says the same.
+    expect(messageTabUnreadCount(true, before, { status: 'data', counts: none })).toBe(4);
+    // Each row's page marks its notifications read; the interaction messages stay unread.
+    const after = summary(3, [['message', 3]]);
+    expect(messageTabUnreadCount(true, after, { status: 'data', counts: none })).toBe(0);
+  });
+
   it('treats failed IM counts as zero', () => {
-    expect(messageTabUnreadCount(true, summary(3, []), { status: 'error', error: new Error('x') })).toBe(3);
+    expect(
+      messageTabUnreadCount(true, summary(3, [['system', 3]]), { status: 'error', error: new Error('x') }),
+    ).toBe(3);
   });
 });

@@ -12,6 +12,8 @@ function categoryCount(summary: MessageSummaryData, category: MessageCategory): 
   return summary.categories.filter((c) => c.category === category).reduce((sum, c) => sum + c.unreadCount, 0);
 }
 
+const notificationCategories: readonly MessageCategory[] = ['system', 'order', 'memo'];
+
 export const MessageChannelMapper = {
   categoryCount,
 
@@ -38,9 +40,12 @@ export const MessageChannelMapper = {
     ]);
   },
 
-  /** Customer-service notifications are left out: that chat is counted through IM instead. */
+  /**
+   * The notifications the tab has a row for (system, order, memo), so opening those rows clears the
+   * badge. Customer-service notifications are counted through IM instead, and interaction messages
+   * have no row to read them on: the total would keep a badge nothing can clear.
+   */
   notificationUnreadCount(summary: MessageSummaryData): number {
-    const count = summary.totalUnread - categoryCount(summary, 'service');
-    return count < 1 ? 0 : count;
+    return notificationCategories.reduce((sum, category) => sum + categoryCount(summary, category), 0);
   },
 };

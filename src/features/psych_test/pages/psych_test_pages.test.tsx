@@ -7,7 +7,6 @@ import { createTestDatabase, RecordingDriver } from '@/data/local/db/testing';
 import { mountSheetHost } from '@/features/shared/sheets/sheet_test_kit';
 import {
   defaultPsychTestQuestionArgs,
-  defaultPsychTestResultArgs,
   type PsychTestQuestionRouteArgs,
   type PsychTestResultRouteArgs,
 } from '@/navigation/app_routes';
@@ -20,7 +19,7 @@ import { PsychTestQuestionPage, PsychTestResultPage, PsychTestStartPage } from '
 type Shown =
   | { page: 'start' }
   | { page: 'question'; args: PsychTestQuestionRouteArgs }
-  | { page: 'result'; args: PsychTestResultRouteArgs };
+  | { page: 'result'; args: PsychTestResultRouteArgs | undefined };
 
 let cache: PsychTestCache;
 let store: LocalKvCacheStore;
@@ -77,6 +76,7 @@ function mount(first: Shown) {
 }
 
 function toShown(location: string, extra: unknown): Shown {
+  if (location === '/psych-test') return { page: 'start' };
   if (location === '/psych-test/question')
     return { page: 'question', args: extra as PsychTestQuestionRouteArgs };
   return { page: 'result', args: extra as PsychTestResultRouteArgs };
@@ -213,10 +213,13 @@ describe('the question page', () => {
 });
 
 describe('the result page', () => {
-  it('without arguments shows the result of no answers', () => {
-    mount({ page: 'result', args: defaultPsychTestResultArgs });
-    expect(screen.getByRole('heading', { name: 'ENTP' })).toBeTruthy();
-    expect(screen.getByText('外倾/内倾：0 / 0')).toBeTruthy();
+  it('without arguments says the result is lost and offers the list, never a result of no answers', () => {
+    mount({ page: 'result', args: undefined });
+    expect(screen.getByText('页面刷新后测试结果参数已丢失，请返回测试列表重新查看')).toBeTruthy();
+    expect(screen.queryByText('维度记分')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回测试列表' }));
+    expect(moves).toEqual(['replace /psych-test']);
+    expect(screen.getByText('选择一个量表开始测试')).toBeTruthy();
   });
 
   it('selections the scale rejects show the failure and "重新测试", which starts over', async () => {

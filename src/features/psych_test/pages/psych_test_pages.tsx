@@ -378,11 +378,33 @@ function evaluate(
 }
 
 export function PsychTestResultPage(
-  props: PsychTestPageProps & { args: PsychTestResultRouteArgs },
+  props: PsychTestPageProps & { args: PsychTestResultRouteArgs | undefined },
 ): ReactNode {
   const { router, cache, args } = props;
   const texts = useAppTextConfig();
   const shown = useShown();
+  if (args === undefined) {
+    // A reload keeps the address but not the answers: the list opens a finished test's result again.
+    return (
+      <ErrorPage
+        router={router}
+        texts={texts}
+        message={texts.get(
+          'psychTest.error.resultLost',
+          '页面刷新后测试结果参数已丢失，请返回测试列表重新查看',
+        )}
+        action={
+          <UiPrimaryButton
+            tone="red"
+            height={42}
+            radius={8}
+            label={texts.get('psychTest.action.backToList', '返回测试列表')}
+            onPressed={() => router.replace('/psych-test')}
+          />
+        }
+      />
+    );
+  }
   const evaluated = evaluate(args);
   if (!evaluated) {
     return (

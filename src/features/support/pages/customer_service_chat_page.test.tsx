@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silent } from '@/core/subscribable';
 import { AppDiagnosticLog } from '@/core/logging/app_diagnostic_log';
 import { Broadcast, filtered } from '@/core/subscribable';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
@@ -86,6 +87,7 @@ function setup(options: { storedPeers?: string[]; history?: ImMessage[]; failFir
               diagnosticLog: { exportBytes: async () => null },
               imagePicker: new FakeCustomerServiceGallery(),
               tempFiles: createMemoryTempFiles(),
+              logins: silent(),
             }}
             voice={{ stopPlayback: async () => {} }}
             activeContext={{

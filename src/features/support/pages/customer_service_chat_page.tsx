@@ -21,6 +21,7 @@ import {
   ImConversationService,
   type ImMessage,
   ImMessageElementType,
+  ImSessionService,
   ImVoiceMessageService,
   MessageContentResolver,
   MessageDetailScaffold,
@@ -110,6 +111,7 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
         tempFiles: props.deps?.tempFiles ?? platform.tempFiles,
         texts: () => textsRef.current,
         showSnackBar: (text) => UiSnackBar.show(overlayRef.current, text),
+        logins: props.deps?.logins ?? ImSessionService.instance.loginStream,
       }),
   );
   controller.focus = {

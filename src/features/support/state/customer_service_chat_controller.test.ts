@@ -11,6 +11,7 @@ import {
   script,
   testClientParts,
 } from '../../../../test_support/repository_test_kit';
+import { Broadcast } from '@/core/subscribable';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
 import { createTestDatabase } from '@/data/local/db/testing';
 import { CustomerServicePeerStore } from '@/data/local/db/stores/customer_service_peer_store';
@@ -93,6 +94,7 @@ function chatFor(client: Client, overrides: Partial<CustomerServiceChatDeps> = {
     imagePicker: picker,
     tempFiles: createMemoryTempFiles(),
     showSnackBar: (text) => snacks.push(text),
+    logins: client.session.loginStream,
     ...overrides,
   });
   disposers.push(() => controller.dispose());
@@ -386,6 +388,39 @@ describe('customer-service chat loads', () => {
     expect(chat.controller.ownerImUserId).toBe('im_user_660002');
     expect(chat.controller.knownPeers).toEqual([]);
     expect(chat.controller.messages).toEqual([]);
+  });
+
+  it('opened before the IM login it loads again after each login, keeping the thread and the open session', async () => {
+    const user = await userClient('660001');
+    await agentReply('im_cs_1001', user.imUserId, '登录前看不到的一条', '88001');
+    const logins = new Broadcast<void>();
+    const chat = chatFor(user, { logins });
+    // Before the login the IM has no conversations and answers every history with nothing.
+    vi.spyOn(user.conversations, 'getC2CConversationList').mockResolvedValueOnce([]);
+    await loaded(chat.controller, user.repository);
+    expect(chat.controller.messages).toEqual([]);
+
+    logins.emit();
+    await vi.waitFor(() => expect(texts_(chat.controller)).toEqual(['登录前看不到的一条']));
+    expect(chat.controller.knownPeers).toEqual(['im_cs_1001']);
+    expect(chat.controller.loadError).toBeNull();
+
+    // A ticket opened by a send survives the next login; the thread shows each message once.
+    chat.controller.input.text = '还在吗';
+    await chat.controller.sendText();
+    const session = chat.controller.openSession;
+    expect(session).not.toBeNull();
+    logins.emit();
+    await vi.waitFor(() => expect(chat.controller.loading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chat.controller.openSession).toEqual(session);
+    expect(texts_(chat.controller)).toEqual(['登录前看不到的一条', '还在吗']);
+
+    // After the page closes a login loads nothing.
+    const history = vi.spyOn(user.c2c, 'getC2CHistory');
+    chat.controller.dispose();
+    logins.emit();
+    expect(history).not.toHaveBeenCalled();
   });
 
   it('a malformed stored peer fails the load; retry loads again', async () => {

@@ -6,7 +6,7 @@ import type { CustomerServiceGallery } from '../data/customer_service_gallery';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { StateError } from '@/core/errors/api_exceptions';
 import { logErrorText, moduleLog } from '@/core/logging/app_log';
-import type { Unsubscribe } from '@/core/subscribable';
+import type { Subscribable, Unsubscribe } from '@/core/subscribable';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { CustomerServicePeerStore } from '@/data/local/db/stores/customer_service_peer_store';
 import type { CustomerServiceChatSessionData } from '@/data/repositories/models/support';
@@ -49,6 +49,8 @@ export interface CustomerServiceChatDeps {
   imagePicker: CustomerServiceGallery;
   tempFiles: TempFiles;
   showSnackBar: (text: string) => void;
+  /** Each completed IM login: a page opened before it asked an IM that answered with nothing. */
+  logins: Subscribable<void>;
 }
 
 /** The input's focus as the page holds it. */
@@ -66,8 +68,12 @@ export class CustomerServiceChatController extends ChangeNotifier {
   private readonly deps: CustomerServiceChatDeps;
   private readonly thread = new CustomerServiceThread();
   private repo: CustomerServiceRepository | null = null;
+  /** changes when the thread starts over (another repository, another IM identity) */
   private generation = 0;
+  /** changes with every load, so only the latest one applies */
+  private loadRun = 0;
   private disposed = false;
+  private readonly stopLogins: Unsubscribe;
   private session: CustomerServiceChatSessionData | null = null;
   private owner: string | null = null;
   private peers = new Set<string>();
@@ -87,6 +93,9 @@ export class CustomerServiceChatController extends ChangeNotifier {
   constructor(deps: CustomerServiceChatDeps) {
     super();
     this.deps = deps;
+    this.stopLogins = deps.logins.subscribe(() => {
+      if (this.repo && !this.disposed) void this.loadHistory(this.repo, true);
+    });
   }
 
   get messages(): readonly ImMessage[] {
@@ -136,30 +145,42 @@ export class CustomerServiceChatController extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopLogins();
     this.cancelMessageSubscriptions();
     for (const path of this.pickedPaths.splice(0)) this.deps.imagePicker.release(path);
   }
 
   // ---- history ----
 
-  private async loadHistory(repository: CustomerServiceRepository): Promise<void> {
-    this.cancelMessageSubscriptions();
+  /**
+   * Loads the peers and their histories. After an IM login for the same identity the thread, the open
+   * session and the followed peers stay, and what the IM now has is merged in.
+   */
+  private async loadHistory(repository: CustomerServiceRepository, afterLogin = false): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.generation;
-    const current = () => !this.disposed && this.generation === generation && this.repo === repository;
-    this.session = null;
-    this.owner = null;
-    this.peers = new Set();
-    this.thread.clear();
-    this.loading = true;
+    const owner = repository.session.imUserId?.trim() ?? '';
+    const keep = afterLogin && owner !== '' && owner === this.owner;
+    if (!keep) {
+      this.cancelMessageSubscriptions();
+      this.generation++;
+      this.session = null;
+      this.owner = null;
+      this.peers = new Set();
+      this.thread.clear();
+    }
+    const generation = this.generation;
+    const run = ++this.loadRun;
+    const current = () =>
+      !this.disposed && this.generation === generation && this.loadRun === run && this.repo === repository;
+    if (this.thread.messages.length === 0) this.loading = true;
     this.loadError = null;
     this.changed();
     try {
-      const owner = repository.session.imUserId?.trim() ?? '';
       if (owner === '') throw new StateError('当前登录会话缺少 IM 用户 ID');
       const stored = await this.deps.peerStore.loadPeers(owner);
       const listed = await this.loadConversationPeers();
-      const peers = [...stored, ...listed.filter((peer) => !stored.includes(peer))];
+      const known = keep ? [...this.peers] : [];
+      const peers = [...new Set([...known, ...stored, ...listed])];
       if (!current()) return;
 
       this.owner = owner;
@@ -171,9 +192,12 @@ export class CustomerServiceChatController extends ChangeNotifier {
 
       const histories = await Promise.all(peers.map((peer) => this.loadPeerHistory(peer)));
       if (!current()) return;
-      for (const history of histories) for (const message of history ?? []) this.thread.add(message);
+      let added = false;
+      for (const history of histories) {
+        for (const message of history ?? []) added = this.thread.add(message) || added;
+      }
       this.loading = false;
-      this.changed(true);
+      this.changed(added || !keep);
       for (const [index, peer] of peers.entries()) {
         if (histories[index] !== null) void this.markConversationAsRead(peer);
       }
@@ -182,7 +206,8 @@ export class CustomerServiceChatController extends ChangeNotifier {
       log.caught(error);
       if (!current()) return;
       this.loading = false;
-      this.loadError = error;
+      // A failed load after a login leaves a shown thread as it is.
+      if (this.thread.messages.length === 0) this.loadError = error;
       this.changed();
     }
   }

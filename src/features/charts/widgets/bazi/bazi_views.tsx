@@ -202,7 +202,11 @@ export function BaziChartPanel({ chart }: { chart: BaziChart }): ReactNode {
   return (
     <BaziPanelShell label="四柱">
       <BaziSectionCard>
-        <div data-table="四柱排盘" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {/* The card's column would shrink the table to its texts: the four pillars share its width. */}
+        <div
+          data-table="四柱排盘"
+          style={{ display: 'flex', flexDirection: 'column', gap: 10, alignSelf: 'stretch' }}
+        >
           <BaziRow
             label=""
             values={[
@@ -244,7 +248,7 @@ export function BaziChartPanel({ chart }: { chart: BaziChart }): ReactNode {
         </div>
       </BaziSectionCard>
       <BaziSectionCard>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, alignSelf: 'stretch' }}>
           <BaziSectionTitle title={texts.get('archives.chart.baziRelationships', '原局关系')} />
           {interaction(stemsLabel, chart.natalStemInteractions)}
           {interaction(branchesLabel, chart.natalBranchInteractions)}

@@ -1,4 +1,5 @@
 // "我的许愿记录": the user's own wishes page by page, optionally for one kind, under a summary.
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import {
   type LanternType,
@@ -9,8 +10,9 @@ import { UiFilterChip } from '@/ui_kit/components/controls/ui_filter_chip';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { lanternRecordDate, emptyRecordsText, recordsPager } from '../../models/lantern_records';
 import { lanternLabels } from '../../services/lantern_release';
-import { useLanternWishes } from '../../state/lantern_queries';
+import { invalidateLanternLists, useLanternWishes } from '../../state/lantern_queries';
 import { LanternArt } from '../../widgets/lanterns/lantern_art';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import styles from './lantern_records_page.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 
@@ -23,8 +25,11 @@ export interface LanternRecordsPageProps {
 export function LanternRecordsPage(props: LanternRecordsPageProps): ReactNode {
   const [type, setType] = useState<LanternType | null>(null);
   const [page, setPage] = useState(1);
+  const client = useQueryClient();
   const list = useLanternWishes({ mine: true, page, type });
   const summary = useLanternWishes({ mine: true, page: 1, type: null });
+  // Every wish list reloads; the pull ends when the shown ones are back.
+  const refresh = () => invalidateLanternLists(client);
   const choose = (next: LanternType | null) => {
     setType(next);
     setPage(1);
@@ -43,9 +48,14 @@ export function LanternRecordsPage(props: LanternRecordsPageProps): ReactNode {
       </div>
     );
   } else if (list.data.items.length === 0) {
-    body = <p className={styles.empty}>{emptyRecordsText(type !== null)}</p>;
+    // A page past the end keeps the pager back while there are more wishes than one page.
+    body = (
+      <>
+        <EmptyWishRecords filtered={type !== null} onAction={props.onLightAnother} />
+        <Pager page={page} total={list.data.total} onPage={setPage} />
+      </>
+    );
   } else {
-    const pager = recordsPager(page, list.data.total);
     body = (
       <>
         <ul className={styles.list}>
@@ -53,17 +63,7 @@ export function LanternRecordsPage(props: LanternRecordsPageProps): ReactNode {
             <WishRecordCard key={wish.wishId} wish={wish} />
           ))}
         </ul>
-        {pager.shown && (
-          <nav className={styles.pager} aria-label="翻页">
-            <button type="button" disabled={!pager.canGoBack} onClick={() => setPage(page - 1)}>
-              上一页
-            </button>
-            <span>{pager.label}</span>
-            <button type="button" disabled={!pager.canGoOn} onClick={() => setPage(page + 1)}>
-              下一页
-            </button>
-          </nav>
-        )}
+        <Pager page={page} total={list.data.total} onPage={setPage} />
       </>
     );
   }
@@ -73,10 +73,20 @@ export function LanternRecordsPage(props: LanternRecordsPageProps): ReactNode {
       title="我的许愿记录"
       onBack={props.onBack}
       body={
-        <div className={styles.column}>
+        <PullToRefresh className={styles.column} onRefresh={refresh}>
           <section className={styles.summary} aria-label="许愿汇总">
-            <span>已放飞 {summary.data?.total ?? '--'} 盏</span>
-            <span>收到 {summary.data?.blessingsReceived ?? '--'} 份祝福</span>
+            <div className={styles.summaryText}>
+              <span className={styles.caption}>MY WISHES</span>
+              <p className={styles.total}>
+                <strong>{summary.data?.total ?? '--'}</strong> 盏愿望灯已升空
+              </p>
+              <p className={styles.received}>
+                愿念皆有回响 · 已收到 {summary.data?.blessingsReceived ?? '--'} 份祝福
+              </p>
+            </div>
+            <span className={styles.badge} aria-hidden="true">
+              <FlameIcon size={24} />
+            </span>
           </section>
           <div className={styles.filters} role="toolbar" aria-label="灯的种类">
             <UiFilterChip label="全部" selected={type === null} onSelected={() => choose(null)} />
@@ -90,10 +100,8 @@ export function LanternRecordsPage(props: LanternRecordsPageProps): ReactNode {
             ))}
           </div>
           {body}
-          <button type="button" className={styles.action} onClick={props.onLightAnother}>
-            再去点亮一盏
-          </button>
-        </div>
+          <WishActionButton label="再去点亮一盏" onPressed={props.onLightAnother} />
+        </PullToRefresh>
       }
     />
   );
@@ -117,5 +125,55 @@ function WishRecordCard(props: { wish: LanternWish }): ReactNode {
         <p className={styles.blessings}>一盏愿望灯已升空 | 收到 {wish.blessingCount} 份祝福</p>
       </div>
     </li>
+  );
+}
+
+function Pager(props: { page: number; total: number; onPage: (page: number) => void }): ReactNode {
+  const { page } = props;
+  const pager = recordsPager(page, props.total);
+  if (!pager.shown) return null;
+  return (
+    <nav className={styles.pager} aria-label="翻页">
+      <button type="button" disabled={!pager.canGoBack} onClick={() => props.onPage(page - 1)}>
+        上一页
+      </button>
+      <span>{pager.label}</span>
+      <button type="button" disabled={!pager.canGoOn} onClick={() => props.onPage(page + 1)}>
+        下一页
+      </button>
+    </nav>
+  );
+}
+
+function EmptyWishRecords(props: { filtered: boolean; onAction: () => void }): ReactNode {
+  return (
+    <section className={styles.emptyPanel} aria-label="许愿记录">
+      <span className={styles.emptyBadge} aria-hidden="true">
+        <FlameIcon size={26} />
+      </span>
+      <p className={styles.empty}>{emptyRecordsText(props.filtered)}</p>
+      <WishActionButton label="去许愿灯会看看" compact onPressed={props.onAction} />
+    </section>
+  );
+}
+
+function WishActionButton(props: { label: string; compact?: boolean; onPressed: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={props.compact ? `${styles.action} ${styles.compact}` : styles.action}
+      onClick={props.onPressed}
+    >
+      <FlameIcon size={18} />
+      {props.label}
+    </button>
+  );
+}
+
+function FlameIcon(props: { size: number }): ReactNode {
+  return (
+    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M12 2.5c.6 3-1.2 4.6-2.6 6.1C7.9 10.2 6.5 11.8 6.5 14.5a5.5 5.5 0 0 0 11 0c0-2.2-1-3.9-2.3-5.2-.2 1.4-.9 2.4-2 2.9.5-3.4-.2-7-1.2-9.7Zm0 18a3 3 0 0 1-3-3c0-1.5.9-2.4 1.8-3.3.3 1 1 1.6 1.9 1.8.9.2 1.6-.4 1.8-1.2.4.7.5 1.5.5 2.7a3 3 0 0 1-3 3Z" />
+    </svg>
   );
 }
