@@ -10,7 +10,10 @@ export interface MasonryWindow {
 }
 
 export function laneWindows(input: {
-  keys: readonly string[];
+  /** The cards' keys; or their number and a look-up of each, for a list not copied into keys. */
+  keys?: readonly string[];
+  count?: number;
+  keyAt?: (index: number) => string;
   columns: number;
   gap: number;
   heightOf: (key: string) => number;
@@ -18,7 +21,10 @@ export function laneWindows(input: {
   viewTop: number;
   viewBottom: number;
 }): MasonryWindow[] {
-  const { keys, gap, heightOf, viewTop, viewBottom } = input;
+  const { gap, heightOf, viewTop, viewBottom } = input;
+  const keys = input.keys;
+  const count = keys?.length ?? input.count ?? 0;
+  const keyAt = keys ? (i: number) => keys[i]! : (input.keyAt ?? String);
   const columns = Math.max(1, Math.floor(input.columns));
   const windows: MasonryWindow[] = [];
   for (let lane = 0; lane < columns; lane += 1) {
@@ -28,8 +34,8 @@ export function laneWindows(input: {
     let firstTop = 0;
     let lastBottom = 0;
     const shown: string[] = [];
-    for (let i = lane; i < keys.length; i += columns, place += 1) {
-      const key = keys[i]!;
+    for (let i = lane; i < count; i += columns, place += 1) {
+      const key = keyAt(i);
       const h = heightOf(key);
       if (y + h >= viewTop && y <= viewBottom) {
         if (first < 0) {
