@@ -39,7 +39,8 @@ export default defineConfig({
   webServer: [
     base.webServer as never,
     {
-      command: 'node scripts/start.ts --preview',
+      // BENCH_UNMINIFIED=1: readable names in the profiles BENCH_PROFILE asks for.
+      command: `node scripts/start.ts --preview${process.env.BENCH_UNMINIFIED ? ' --unminified' : ''}`,
       url: `http://127.0.0.1:${previewPort}/`,
       reuseExistingServer: false,
       timeout: 240_000,

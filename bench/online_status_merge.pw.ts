@@ -1,9 +1,24 @@
-// The online tab of the production build with 1,000 rooms loaded (scrolled through 50 pages), then
-// 50 status pushes a second for 20 s on the cards being watched: long tasks over 50 ms while the
-// pushes come, and the median time of one merge into the list (the merge and the re-render it
-// triggers are in the long tasks). Target: no long task over 50 ms.
-import { expect, test } from '@playwright/test';
-import { benchLine, median } from './bench_report';
+// The online tab of the production build at 1,000 and 10,000 rooms, 4x CPU: all but the last pages
+// loaded first (at 1x, timed), then scrolled and paged for 60 s while 50 status pushes a second
+// arrive for the cards being watched. Printed per row count: the longest task, the long tasks, the
+// median and p95 frame, the heap after a forced collection, the median merge of a frame's pushes;
+// then the 10,000-row figures beside the 1,000-row ones. Targets at 10,000: no task over 50 ms,
+// median frame ≤ 16.7 ms, p95 ≤ 33 ms, heap ≤ 3 × the 1,000-row heap.
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { median } from './bench_report';
+import {
+  heapAfterGc,
+  type ListFigures,
+  listRowCounts,
+  listSeconds,
+  printListFigures,
+  printListRatios,
+  scrollFor,
+  startProfile,
+  startWatch,
+  stopProfile,
+  stopWatch,
+} from './list_watch';
 import {
   previewBackendUrl as backendUrl,
   previewBackend,
@@ -11,13 +26,21 @@ import {
   signInByPhone,
 } from './preview_session';
 
-test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => {
-  test.setTimeout(420_000);
-  await previewBackend(request).reset();
-  await request.post(`${backendUrl}/__control/live-room-status/seed`, { data: { count: 996 } });
+// The rooms the marketplace holds before the seeded ones.
+const seededBefore = 4;
+const name = 'online tab, 50 status pushes/s';
+
+async function measure(browser: Browser, request: Parameters<typeof previewBackend>[0], rows: number) {
+  const backend = previewBackend(request);
+  await backend.reset();
+  await request.post(`${backendUrl}/__control/live-room-status/seed`, {
+    data: { count: rows - seededBefore },
+  });
+  const context = await browser.newContext();
+  const page: Page = await context.newPage();
   await signInByPhone(page, request, previewPhones['660001']);
   // The rooms the page has loaded, from the feed's replies: the page mounts only the cards near the
-  // viewport, so the cards in the document no longer count them.
+  // viewport, so the cards in the document do not count them.
   const loadedRooms = new Set<string>();
   page.on('response', async (response) => {
     if (!new URL(response.url()).pathname.endsWith('/api/v1/live/rooms')) return;
@@ -28,50 +51,67 @@ test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => 
   const list = page.getByRole('region', { name: '全部直播间' });
   await expect(list.locator('[data-room-card]').first()).toBeVisible();
 
-  const deadline = Date.now() + 300_000;
-  while (loadedRooms.size < 1000 && Date.now() < deadline) {
+  // All but the last five pages, scrolled to at 1x: the measured minute pages the rest.
+  const preloadStart = Date.now();
+  const deadline = Date.now() + 600_000;
+  while (loadedRooms.size < rows - 100 && Date.now() < deadline) {
     await list.evaluate(async (el) => {
       el.scrollTop = el.scrollHeight;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 30));
     });
   }
-  expect(loadedRooms.size).toBeGreaterThanOrEqual(1000);
-  // Back to the top, where the cards the channel watches are.
-  await list.evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await expect
-    .poll(async () => {
-      const { watchers } = (await (
-        await request.get(`${backendUrl}/__control/live-room-status/watchers`)
-      ).json()) as { watchers: Array<{ roomIds: string[] }> };
-      return watchers.reduce((n, w) => n + w.roomIds.length, 0);
-    })
-    .toBeGreaterThan(0);
+  const preloadMs = Date.now() - preloadStart;
+  expect(loadedRooms.size).toBeGreaterThanOrEqual(rows - 100);
 
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    performance.clearMeasures('online-status-merge');
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => performance.clearMeasures('online-status-merge'));
+  await startWatch(page);
+  await startProfile(cdp);
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, { path: `${process.env.BENCH_TRACE}/online-${rows}.json` });
   await request.post(`${backendUrl}/__control/live-room-status/storm`, {
-    data: { perSecond: 50, seconds: 20 },
+    data: { perSecond: 50, seconds: listSeconds },
   });
-  await page.waitForTimeout(20_500);
-  const figures = await page.evaluate(() => ({
-    tasks: (window as unknown as { longTasks: number[] }).longTasks,
-    merges: performance.getEntriesByName('online-status-merge').map((e) => e.duration),
-  }));
-  const over = figures.tasks.filter((ms) => ms > 50);
+  // Down through the last pages in the first third, then up and down the loaded rooms.
+  const pxPerSecond = 1500;
+  await scrollFor(page, {
+    seconds: listSeconds,
+    pxPerSecond,
+    startFromEnd: (pxPerSecond * listSeconds) / 3,
+    boxSelector: 'section[aria-label="全部直播间"]',
+  });
+  const watched = await stopWatch(page);
+  await stopProfile(cdp, `online-${rows}`);
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const merges = await page.evaluate(() =>
+    performance.getEntriesByName('online-status-merge').map((e) => e.duration),
+  );
+  const figures: ListFigures = {
+    ...watched,
+    heapMb: await heapAfterGc(cdp),
+    extra: { 'median merge of a frame’s pushes': median(merges), 'all but 5 pages loaded at 1x': preloadMs },
+  };
   console.log(
-    `[bench] online tab, 1000 rooms, ${figures.merges.length} status merges in 20 s: long tasks ${
-      figures.tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'
+    `[bench] ${name}, ${rows} rows: ${merges.length} merges, ${loadedRooms.size} rooms loaded; long tasks ${
+      figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ') || 'none'
     }`,
   );
-  console.log(benchLine('online status merge: median', median(figures.merges), 'ms'));
-  console.log(benchLine('online status pushes: long tasks over 50 ms', over.length, 'tasks', { target: 0 }));
+  expect(loadedRooms.size).toBeGreaterThanOrEqual(rows);
+  printListFigures(name, rows, figures);
+  await context.close();
+  return figures;
+}
+
+test('online tab: status pushes while scrolling and paging, 1,000 and 10,000 rooms', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(1_500_000);
+  const results = new Map<number, ListFigures>();
+  for (const rows of listRowCounts) results.set(rows, await measure(browser, request, rows));
+  const small = results.get(1000);
+  const large = results.get(10000);
+  if (small && large) printListRatios(name, small, large);
 });

@@ -68,6 +68,10 @@ export function VirtualMasonry(props: {
   const box = useContext(MasonryScrollContext);
   const grid = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  // The same heights by place (NaN: not measured), for the window's walk down every lane on each
+  // scroll frame; rebuilt when the keys change.
+  const heightsByPlace = useRef(new Float64Array(0));
+  const placesKey = useRef<string | null>(null);
   // The sum of the measured heights, kept as they are measured (their mean estimates the others).
   const measuredSum = useRef(0);
   const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
@@ -96,12 +100,22 @@ export function VirtualMasonry(props: {
       return;
     }
     const estimate = estimateOf();
+    if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
+      const byPlace = new Float64Array(cards.count);
+      for (let i = 0; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
+      heightsByPlace.current = byPlace;
+      placesKey.current = cards.keysKey;
+    }
+    const byPlace = heightsByPlace.current;
     const next = laneWindows({
       count: cards.count,
       keyAt: (index) => cards.keyAt(index),
       columns,
       gap,
-      heightOf: (key) => heights.current.get(key) ?? estimate,
+      heightAt: (index) => {
+        const h = byPlace[index]!;
+        return Number.isNaN(h) ? estimate : h;
+      },
       viewTop: top - masonryOverscanPx,
       viewBottom: top + height + masonryOverscanPx,
     });
@@ -158,6 +172,10 @@ export function VirtualMasonry(props: {
             if (key === undefined || size <= 0 || before === size) continue;
             heights.current.set(key, size);
             measuredSum.current += size - (before ?? 0);
+            const place = Number((entry.target as HTMLElement).dataset.masonryPlace);
+            const { cards } = latest.current;
+            if (place < heightsByPlace.current.length && place < cards.count && cards.keyAt(place) === key)
+              heightsByPlace.current[place] = size;
             changed = true;
           }
           if (changed) schedule();
@@ -184,6 +202,7 @@ export function VirtualMasonry(props: {
             <div
               key={key}
               data-masonry-key={key}
+              data-masonry-place={laneIndex + (lane.first + i) * columns}
               className={styles.slot}
               style={i === 0 && lane.first === 0 ? undefined : { marginTop: gap }}
               ref={(element) => {
