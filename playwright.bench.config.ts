@@ -11,6 +11,8 @@ const onPreview = [
   '**/archive_list.pw.ts',
   '**/star_report_page.pw.ts',
   '**/order_centre.pw.ts',
+  '**/order_centre_scroll.pw.ts',
+  '**/archive_directory.pw.ts',
   '**/report_share_image.pw.ts',
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
