@@ -53,9 +53,9 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await startWatch(page);
   await startProfile(cdp);
-  const firstRowsMs = await page.evaluate(
+  const { fromReply: firstRowsMs, fromParsed } = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ fromReply: number; fromParsed: number }>((resolve) => {
         const seen = () => {
           if (!document.querySelector('[data-archive-row]')) return false;
           requestAnimationFrame(() => {
@@ -64,11 +64,16 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
               .getEntriesByType('resource')
               .filter((entry) => entry.name.includes('/api/v1/archives/list'));
             const last = lists.at(-1) as PerformanceResourceTiming | undefined;
-            resolve(painted - (last?.responseEnd ?? painted));
+            const parsed = performance.getEntriesByName('archive-list-parsed').at(-1)?.startTime;
+            resolve({
+              fromReply: painted - (last?.responseEnd ?? painted),
+              fromParsed: painted - (parsed ?? painted),
+            });
           });
           return true;
         };
         performance.clearResourceTimings();
+        performance.clearMarks('archive-list-parsed');
         const observer = new MutationObserver(() => {
           if (seen()) observer.disconnect();
         });
@@ -101,6 +106,13 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply`, firstRowsMs, 'ms', {
       target: 300,
     }),
+  );
+  console.log(
+    benchLine(
+      `${name}, ${rows.toLocaleString('en-US')} rows: first rows from the list parsed (the page's own part)`,
+      fromParsed,
+      'ms',
+    ),
   );
   await context.close();
   return figures;

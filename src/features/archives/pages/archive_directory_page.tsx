@@ -155,6 +155,8 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
       }
       try {
         const list = await services.loadArchives();
+        // Read by the archive list's benchmark: the page's own time from the parsed list to its rows.
+        performance.mark?.('archive-list-parsed');
         await setEntries(mergePendingEntry(list, pending), mine);
       } catch (error) {
         caught('[ArchiveDirectoryPage] 加载档案失败: ', error);
