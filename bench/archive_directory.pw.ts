@@ -5,22 +5,24 @@
 // forced collection; then the 10,000-archive figures beside the 1,000-archive ones. Targets at
 // 10,000: first rows ≤ 300 ms from the reply, no task over 50 ms, median frame ≤ 16.7 ms, p95 ≤
 // 33 ms, heap ≤ 3 × the 1,000-archive heap.
-import { type APIRequestContext, type Browser, test } from '@playwright/test';
+import type { APIRequestContext, Browser } from '@playwright/test';
 import { benchLine } from './bench_report';
 import {
-  heapAfterGc,
+  beginWatch,
+  endWatch,
   type ListFigures,
-  listRowCounts,
+  listBench,
   listSeconds,
   printListFigures,
-  printListRatios,
   scrollFor,
-  startProfile,
-  startWatch,
-  stopProfile,
-  stopWatch,
 } from './list_watch';
-import { previewBackend, previewPhones, signInByPhone } from './preview_session';
+import {
+  openArchiveListTimed,
+  previewBackend,
+  previewPhones,
+  signInByPhone,
+  waitForQuietPage,
+} from './preview_session';
 
 const name = 'archive directory';
 
@@ -36,71 +38,16 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   });
   await backend.control('/__control/archives/seed', { accountId: userId, count: rows - data.total });
   // The app's own start after the sign-in settles first, as it has by the time a person opens the list.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let quiet = 0;
-        const wait = () =>
-          requestIdleCallback((deadline) => {
-            quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-            if (quiet >= 5) resolve();
-            else wait();
-          });
-        wait();
-      }),
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await startWatch(page);
-  await startProfile(cdp);
-  const { fromReply: firstRowsMs, fromParsed } = await page.evaluate(
-    () =>
-      new Promise<{ fromReply: number; fromParsed: number }>((resolve) => {
-        const seen = () => {
-          if (!document.querySelector('[data-archive-row]')) return false;
-          requestAnimationFrame(() => {
-            const painted = performance.now();
-            const lists = performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.name.includes('/api/v1/archives/list'));
-            const last = lists.at(-1) as PerformanceResourceTiming | undefined;
-            const parsed = performance.getEntriesByName('archive-list-parsed').at(-1)?.startTime;
-            resolve({
-              fromReply: painted - (last?.responseEnd ?? painted),
-              fromParsed: painted - (parsed ?? painted),
-            });
-          });
-          return true;
-        };
-        performance.clearResourceTimings();
-        performance.clearMarks('archive-list-parsed');
-        const observer = new MutationObserver(() => {
-          if (seen()) observer.disconnect();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        history.pushState(null, '', '/archives');
-        history.pushState(null, '', '/home');
-        history.back();
-      }),
-  );
+  await waitForQuietPage(page);
+  const cdp = await beginWatch(page);
+  const { fromReply: firstRowsMs, fromParsed } = await openArchiveListTimed(page);
   await scrollFor(page, {
     seconds: listSeconds,
     pxPerSecond: 2000,
     startFromEnd: Number.MAX_SAFE_INTEGER,
     boxSelector: '[data-screen="ArchiveDirectoryPage"] *',
   });
-  const watched = await stopWatch(page);
-  await stopProfile(cdp, `archives-${rows}`);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const figures: ListFigures = {
-    ...watched,
-    heapMb: await heapAfterGc(cdp),
-  };
-  console.log(
-    `[bench] ${name}, ${rows} rows: long tasks ${
-      figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ') || 'none'
-    }`,
-  );
+  const figures = await endWatch(page, cdp, `archives-${rows}`);
   printListFigures(name, rows, figures);
   console.log(
     benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply`, firstRowsMs, 'ms', {
@@ -118,14 +65,4 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   return figures;
 }
 
-test('archive directory: first rows and scrolling, 1,000 and 10,000 archives', async ({
-  browser,
-  request,
-}) => {
-  test.setTimeout(1_500_000);
-  const results = new Map<number, ListFigures>();
-  for (const rows of listRowCounts) results.set(rows, await measure(browser, request, rows));
-  const small = results.get(1000);
-  const large = results.get(10000);
-  if (small && large) printListRatios(name, small, large);
-});
+listBench('archive directory: first rows and scrolling, 1,000 and 10,000 archives', name, measure);

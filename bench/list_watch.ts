@@ -2,7 +2,7 @@
 // frame's length, and the heap after a forced collection; and the lines they print, at 1,000 and
 // 10,000 rows, with the ratio of the two.
 import { writeFileSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type CDPSession, type Page, test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
 
 /** Seconds each list is scrolled and paged for (60 unless BENCH_LIST_SECONDS says otherwise). */
@@ -87,8 +87,12 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
  */
 export async function scrollFor(
   page: Page,
-  options: { seconds: number; pxPerSecond: number; startFromEnd: number; boxSelector?: string },
+  options: { seconds?: number; pxPerSecond?: number; startFromEnd?: number; boxSelector?: string },
 ): Promise<number> {
+  // By default down through the last pages in the first third of the time, then up and down.
+  const seconds = options.seconds ?? listSeconds;
+  const pxPerSecond = options.pxPerSecond ?? 1500;
+  const startFromEnd = options.startFromEnd ?? (pxPerSecond * seconds) / 3;
   return page.evaluate(
     ({ seconds, pxPerSecond, startFromEnd, boxSelector }) =>
       new Promise<number>((resolve) => {
@@ -124,8 +128,74 @@ export async function scrollFor(
         };
         requestAnimationFrame(step);
       }),
-    options,
+    { seconds, pxPerSecond, startFromEnd, boxSelector: options.boxSelector },
   );
+}
+
+/** The ids a list's replies carried (`"<field>":"<id>"`), gathered as the page receives them. */
+export function idsReceived(page: Page, pathEnd: string, field: string): Set<string> {
+  const ids = new Set<string>();
+  const pattern = new RegExp(`"${field}":"([^"]+)"`, 'g');
+  page.on('response', async (response) => {
+    if (!new URL(response.url()).pathname.endsWith(pathEnd)) return;
+    const body = await response.text().catch(() => '');
+    for (const match of body.matchAll(pattern)) ids.add(match[1]!);
+  });
+  return ids;
+}
+
+/** Scrolls the scroll boxes in `boxSelector` to their end until `count()` reaches `rows`; the ms it took. */
+export async function pageUntil(
+  page: Page,
+  boxSelector: string,
+  count: () => number,
+  rows: number,
+): Promise<number> {
+  const started = Date.now();
+  const deadline = started + 600_000;
+  while (count() < rows && Date.now() < deadline) {
+    await page.evaluate(async (selector) => {
+      const boxes = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      for (const box of boxes) box.scrollTop = box.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }, boxSelector);
+  }
+  return Date.now() - started;
+}
+
+/** A test measuring the list at each row count, then the 10,000-row figures beside the 1,000-row ones. */
+export function listBench(
+  title: string,
+  name: string,
+  measure: (browser: Browser, request: APIRequestContext, rows: number) => Promise<ListFigures>,
+): void {
+  test(title, async ({ browser, request }) => {
+    test.setTimeout(1_500_000);
+    const results = new Map<number, ListFigures>();
+    for (const rows of listRowCounts) results.set(rows, await measure(browser, request, rows));
+    const small = results.get(1000);
+    const large = results.get(10000);
+    if (small && large) printListRatios(name, small, large);
+  });
+}
+
+/** 4x CPU, and the watch (and a profile when asked for) from now on. */
+export async function beginWatch(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await startWatch(page);
+  await startProfile(cdp);
+  return cdp;
+}
+
+/** The watch's figures and the heap after a forced collection, back at 1x. */
+export async function endWatch(page: Page, cdp: CDPSession, profileName: string): Promise<ListFigures> {
+  const watched = await stopWatch(page);
+  await stopProfile(cdp, profileName);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { ...watched, heapMb: await heapAfterGc(cdp) };
 }
 
 const percentile = (values: readonly number[], p: number): number => {
@@ -134,9 +204,12 @@ const percentile = (values: readonly number[], p: number): number => {
 };
 
 /** The figures of one list at one row count, with the targets that hold at 10,000 rows. */
-export function printListFigures(name: string, rows: number, figures: ListFigures): void {
+export function printListFigures(name: string, rows: number, figures: ListFigures, note = ''): void {
   const tasks = figures.longTasksMs;
   const at = `${name}, ${rows.toLocaleString('en-US')} rows`;
+  console.log(
+    `[bench] ${at}: ${note ? `${note}; ` : ''}long tasks ${tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
+  );
   console.log(benchLine(`${at}: longest task`, Math.max(0, ...tasks), 'ms', { target: 50 }));
   console.log(benchLine(`${at}: long tasks over 50 ms`, tasks.length, 'tasks', { target: 0 }));
   console.log(
