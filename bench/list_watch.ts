@@ -194,6 +194,8 @@ export async function beginWatch(page: Page): Promise<CDPSession> {
 export async function endWatch(page: Page, cdp: CDPSession, profileName: string): Promise<ListFigures> {
   const watched = await stopWatch(page);
   await stopProfile(cdp, profileName);
+  if (process.env.BENCH_PROFILE)
+    await page.screenshot({ path: `${process.env.BENCH_PROFILE}/${profileName}.png` });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { ...watched, heapMb: await heapAfterGc(cdp) };
 }
