@@ -11,6 +11,8 @@ const onPreview = [
   '**/archive_list.pw.ts',
   '**/star_report_page.pw.ts',
   '**/order_centre.pw.ts',
+  '**/order_centre_scroll.pw.ts',
+  '**/archive_directory.pw.ts',
   '**/report_share_image.pw.ts',
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
@@ -51,7 +53,8 @@ export default defineConfig({
       env: { APP_PORT: String(devPort), DEV_BACKEND_PORT: String(devBackendPort) },
     },
     {
-      command: 'node scripts/start.ts --preview',
+      // BENCH_UNMINIFIED=1: readable names in the profiles BENCH_PROFILE asks for.
+      command: `node scripts/start.ts --preview${process.env.BENCH_UNMINIFIED ? ' --unminified' : ''}`,
       url: `http://127.0.0.1:${previewPort}/`,
       reuseExistingServer: false,
       timeout: 240_000,

@@ -5,7 +5,14 @@
 // warmed state are all cold again.
 import { test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
-import { previewBackend, previewBackendUrl, previewPhones, signInByPhone } from './preview_session';
+import {
+  openArchiveListTimed,
+  previewBackend,
+  previewBackendUrl,
+  previewPhones,
+  signInByPhone,
+  waitForQuietPage,
+} from './preview_session';
 
 const rounds = 5;
 
@@ -33,46 +40,10 @@ test('archive list: server list to first rows', async ({ browser, request }) => 
     }
     // The app's own start after the sign-in (chat, push, counters) settles first, as it has by the time
     // a person opens the list; otherwise a round measures that start's messages too.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          let quiet = 0;
-          const wait = () =>
-            requestIdleCallback((deadline) => {
-              quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-              if (quiet >= 5) resolve();
-              else wait();
-            });
-          wait();
-        }),
-    );
+    await waitForQuietPage(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const seen = () => {
-            if (!document.querySelector('[data-archive-row]')) return false;
-            requestAnimationFrame(() => {
-              const painted = performance.now();
-              const lists = performance
-                .getEntriesByType('resource')
-                .filter((entry) => entry.name.includes('/api/v1/archives/list'));
-              const last = lists.at(-1) as PerformanceResourceTiming | undefined;
-              resolve(painted - (last?.responseEnd ?? painted));
-            });
-            return true;
-          };
-          performance.clearResourceTimings();
-          const observer = new MutationObserver(() => {
-            if (seen()) observer.disconnect();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          history.pushState(null, '', '/archives');
-          history.pushState(null, '', '/home');
-          history.back();
-        }),
-    );
+    const { fromReply: ms } = await openArchiveListTimed(page);
     runs.push(ms);
     await context.close();
   }

@@ -1,13 +1,14 @@
 // The live room chat at 4x CPU throttling, in a production build of its test-only page: the list full
-// at 200 frosted bubbles while 20 messages a second arrive for 20 s (each drops the oldest). The list
-// keeps the 200 entries and mounts the newest of them. Target: no
-// long task over 50 ms; the median frame time is printed beside it.
+// at 200 frosted bubbles while 20, then 100 messages a second arrive for 20 s (each drops the oldest).
+// The list keeps the 200 entries and mounts the newest of them. Targets: no long task over 50 ms; at
+// 100 a second also median frame ≤ 16.7 ms and p95 ≤ 33 ms; the heap after a forced GC is printed.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import type { LiveChatBenchFigures } from '../src/features/live/gallery/live_chat_bench_main';
 import { benchLine } from './bench_report';
+import { heapAfterGc } from './list_watch';
 
 const pagePath = 'src/features/live/gallery/live_chat_bench.html';
 const outDir = join(tmpdir(), 'lanvexa-live-chat-bench');
@@ -36,20 +37,39 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   await expect(page.getByTestId('live_barrage_bubble_200')).toBeAttached();
   await expect(page.getByText('欢迎来到直播间，请文明发言')).toBeVisible();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const figures = await page.evaluate(() =>
-    (
-      window as unknown as {
-        runLiveChatBench: (rate: number, seconds: number) => Promise<LiveChatBenchFigures>;
-      }
-    ).runLiveChatBench(20, 20),
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  expect(figures.messages).toBe(400);
-  expect(figures.entries).toBe(200);
-  const longest = Math.max(0, ...figures.longTasksMs);
-  console.log(benchLine('live room chat: longest task at 4x CPU, 20 msg/s', longest, 'ms', { target: 50 }));
-  console.log(
-    `[bench] live room chat: ${figures.messages} messages over ${figures.entries} entries (${figures.mounted} bubbles mounted); ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
-  );
+  // 20 messages a second (the list's long-standing line), then 100 (the busy room's).
+  for (const rate of [20, 100]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const figures = await page.evaluate(
+      (perSecond) =>
+        (
+          window as unknown as {
+            runLiveChatBench: (rate: number, seconds: number) => Promise<LiveChatBenchFigures>;
+          }
+        ).runLiveChatBench(perSecond, 20),
+      rate,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(figures.messages).toBe(rate * 20);
+    expect(figures.entries).toBe(200);
+    const heapMb = await heapAfterGc(cdp);
+    const longest = Math.max(0, ...figures.longTasksMs);
+    const at = `live room chat, ${rate} msg/s`;
+    if (rate === 20) {
+      console.log(
+        benchLine('live room chat: longest task at 4x CPU, 20 msg/s', longest, 'ms', { target: 50 }),
+      );
+    } else {
+      console.log(benchLine(`${at}: longest task`, longest, 'ms', { target: 50 }));
+      console.log(
+        benchLine(`${at}: long tasks over 50 ms`, figures.longTasksMs.length, 'tasks', { target: 0 }),
+      );
+      console.log(benchLine(`${at}: median frame`, figures.medianFrameMs, 'ms', { target: 16.7 }));
+      console.log(benchLine(`${at}: p95 frame`, figures.p95FrameMs, 'ms', { target: 33 }));
+      console.log(benchLine(`${at}: heap after GC`, heapMb, 'MB'));
+    }
+    console.log(
+      `[bench] ${at}: ${figures.messages} messages over ${figures.entries} entries (${figures.mounted} bubbles mounted); ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
+    );
+  }
 });

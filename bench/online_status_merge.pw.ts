@@ -1,9 +1,22 @@
-// The online tab of the production build with 1,000 rooms loaded (scrolled through 50 pages), then
-// 50 status pushes a second for 20 s on the cards being watched: long tasks over 50 ms while the
-// pushes come, and the median time of one merge into the list (the merge and the re-render it
-// triggers are in the long tasks). Target: no long task over 50 ms.
-import { expect, test } from '@playwright/test';
-import { benchLine, median } from './bench_report';
+// The online tab of the production build at 1,000 and 10,000 rooms, 4x CPU: all but the last pages
+// loaded first (at 1x, timed), then scrolled and paged for 60 s while 50 status pushes a second
+// arrive for the cards being watched. Printed per row count: the longest task, the long tasks, the
+// median and p95 frame, the heap after a forced collection, the median merge of a frame's pushes;
+// then the 10,000-row figures beside the 1,000-row ones. Targets at 10,000: no task over 50 ms,
+// median frame ≤ 16.7 ms, p95 ≤ 33 ms, heap ≤ 3 × the 1,000-row heap.
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
+import { median } from './bench_report';
+import {
+  beginWatch,
+  endWatch,
+  idsReceived,
+  listBench,
+  type ListFigures,
+  listSeconds,
+  pageUntil,
+  printListFigures,
+  scrollFor,
+} from './list_watch';
 import {
   previewBackendUrl as backendUrl,
   previewBackend,
@@ -11,67 +24,53 @@ import {
   signInByPhone,
 } from './preview_session';
 
-test('online tab: status pushes over 1,000 rooms', async ({ page, request }) => {
-  test.setTimeout(420_000);
-  await previewBackend(request).reset();
-  await request.post(`${backendUrl}/__control/live-room-status/seed`, { data: { count: 996 } });
+// The rooms the marketplace holds before the seeded ones.
+const seededBefore = 4;
+const name = 'online tab, 50 status pushes/s';
+
+async function measure(browser: Browser, request: APIRequestContext, rows: number): Promise<ListFigures> {
+  const backend = previewBackend(request);
+  await backend.reset();
+  await request.post(`${backendUrl}/__control/live-room-status/seed`, {
+    data: { count: rows - seededBefore },
+  });
+  const context = await browser.newContext();
+  const page: Page = await context.newPage();
   await signInByPhone(page, request, previewPhones['660001']);
   // The rooms the page has loaded, from the feed's replies: the page mounts only the cards near the
-  // viewport, so the cards in the document no longer count them.
-  const loadedRooms = new Set<string>();
-  page.on('response', async (response) => {
-    if (!new URL(response.url()).pathname.endsWith('/api/v1/live/rooms')) return;
-    const body = await response.text().catch(() => '');
-    for (const match of body.matchAll(/"roomId":"([^"]+)"/g)) loadedRooms.add(match[1]!);
-  });
+  // viewport, so the cards in the document do not count them.
+  const loadedRooms = idsReceived(page, '/api/v1/live/rooms', 'roomId');
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '在线' }).click();
   const list = page.getByRole('region', { name: '全部直播间' });
   await expect(list.locator('[data-room-card]').first()).toBeVisible();
 
-  const deadline = Date.now() + 300_000;
-  while (loadedRooms.size < 1000 && Date.now() < deadline) {
-    await list.evaluate(async (el) => {
-      el.scrollTop = el.scrollHeight;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-  }
-  expect(loadedRooms.size).toBeGreaterThanOrEqual(1000);
-  // Back to the top, where the cards the channel watches are.
-  await list.evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await expect
-    .poll(async () => {
-      const { watchers } = (await (
-        await request.get(`${backendUrl}/__control/live-room-status/watchers`)
-      ).json()) as { watchers: Array<{ roomIds: string[] }> };
-      return watchers.reduce((n, w) => n + w.roomIds.length, 0);
-    })
-    .toBeGreaterThan(0);
-
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    performance.clearMeasures('online-status-merge');
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  await request.post(`${backendUrl}/__control/live-room-status/storm`, {
-    data: { perSecond: 50, seconds: 20 },
-  });
-  await page.waitForTimeout(20_500);
-  const figures = await page.evaluate(() => ({
-    tasks: (window as unknown as { longTasks: number[] }).longTasks,
-    merges: performance.getEntriesByName('online-status-merge').map((e) => e.duration),
-  }));
-  const over = figures.tasks.filter((ms) => ms > 50);
-  console.log(
-    `[bench] online tab, 1000 rooms, ${figures.merges.length} status merges in 20 s: long tasks ${
-      figures.tasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'
-    }`,
+  // All but the last five pages, scrolled to at 1x: the measured minute pages the rest.
+  const preloadMs = await pageUntil(
+    page,
+    'section[aria-label="全部直播间"]',
+    () => loadedRooms.size,
+    rows - 100,
   );
-  console.log(benchLine('online status merge: median', median(figures.merges), 'ms'));
-  console.log(benchLine('online status pushes: long tasks over 50 ms', over.length, 'tasks', { target: 0 }));
-});
+  expect(loadedRooms.size).toBeGreaterThanOrEqual(rows - 100);
+
+  await page.evaluate(() => performance.clearMeasures('online-status-merge'));
+  const cdp = await beginWatch(page);
+  await request.post(`${backendUrl}/__control/live-room-status/storm`, {
+    data: { perSecond: 50, seconds: listSeconds },
+  });
+  await scrollFor(page, { boxSelector: 'section[aria-label="全部直播间"]' });
+  const merges = await page.evaluate(() =>
+    performance.getEntriesByName('online-status-merge').map((e) => e.duration),
+  );
+  const figures: ListFigures = {
+    ...(await endWatch(page, cdp, `online-${rows}`)),
+    extra: { 'median merge of a frame’s pushes': median(merges), 'all but 5 pages loaded at 1x': preloadMs },
+  };
+  // Paged on while measured (all of them, unless the frames were too slow to reach the end).
+  expect(loadedRooms.size).toBeGreaterThan(rows - 100);
+  printListFigures(name, rows, figures, `${merges.length} merges, ${loadedRooms.size} rooms loaded`);
+  await context.close();
+  return figures;
+}
+
+listBench('online tab: status pushes while scrolling and paging, 1,000 and 10,000 rooms', name, measure);

@@ -51,3 +51,57 @@ export async function signInByPhone(
   await expect(page).toHaveURL(/\/home$/);
   return previewBackend(request).control('/__control/auth/session', { phone });
 }
+
+/** Resolves once the page has been idle for five idle periods in a row (its start-up settled). */
+export async function waitForQuietPage(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const wait = () =>
+          requestIdleCallback((deadline) => {
+            quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+            if (quiet >= 5) resolve();
+            else wait();
+          });
+        wait();
+      }),
+  );
+}
+
+/**
+ * Opens the archive list the way the app's back does, and times its first rows painted: from the end
+ * of the server list's response, and from the page's mark of the parsed list.
+ */
+export function openArchiveListTimed(page: Page): Promise<{ fromReply: number; fromParsed: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ fromReply: number; fromParsed: number }>((resolve) => {
+        const seen = () => {
+          if (!document.querySelector('[data-archive-row]')) return false;
+          requestAnimationFrame(() => {
+            const painted = performance.now();
+            const lists = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes('/api/v1/archives/list'));
+            const last = lists.at(-1) as PerformanceResourceTiming | undefined;
+            const parsed = performance.getEntriesByName('archive-list-parsed').at(-1)?.startTime;
+            resolve({
+              fromReply: painted - (last?.responseEnd ?? painted),
+              fromParsed: painted - (parsed ?? painted),
+            });
+          });
+          return true;
+        };
+        performance.clearResourceTimings();
+        performance.clearMarks('archive-list-parsed');
+        const observer = new MutationObserver(() => {
+          if (seen()) observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        history.pushState(null, '', '/archives');
+        history.pushState(null, '', '/home');
+        history.back();
+      }),
+  );
+}

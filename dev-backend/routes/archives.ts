@@ -1,5 +1,6 @@
 // Birth archives of the signed-in user.
 import type { RouteModule } from '../context.ts';
+import { loopbackOnly } from '../loopback.ts';
 import { ok, refuse } from '../envelope.ts';
 import { type ArchiveFixture, archivesFixture } from '../fixtures/archives.ts';
 import { isSampleAccount } from '../fixtures/marketplace_samples.ts';
@@ -86,6 +87,47 @@ const archives: RouteModule = (app, ctx) => {
     };
     list.unshift(archive);
     return ok(archive);
+  });
+
+  // Test control: {accountId, count} archives more for the account, past the create route's cap of
+  // 50, with names of every kind the index files (Chinese, traditional, Latin, digits, empty-ish).
+  app.post('/__control/archives/seed', async (request, reply) => {
+    if (!(await loopbackOnly(request, reply))) return reply;
+    const body = (request.body ?? {}) as { accountId?: string; count?: number };
+    const accountId = String(body.accountId ?? '');
+    const count = Math.max(0, Math.min(20_000, Number(body.count ?? 0) || 0));
+    const list = listOf(accountId);
+    const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐許鄧馮曾彭蕭蔡潘田董';
+    const given = '明红华伟芳娜敏静丽强磊军洋勇艳杰娟涛超秀霞平刚桂英兰梅琳欣怡子轩浩然雨涵诗';
+    const now = isoBeijing(new Date());
+    for (let i = 0; i < count; i++) {
+      const kind = i % 20;
+      const name =
+        kind === 0
+          ? `Zoe ${i}`
+          : kind === 1
+            ? `${i}号`
+            : kind === 2
+              ? `·${i}`
+              : `${surnames[i % surnames.length]}${given[(i * 7) % given.length]}${given[(i * 13) % given.length]}`;
+      list.push({
+        archiveId: `arc_seed_${state().nextId++}`,
+        userId: accountId,
+        name,
+        birthTime: '1990-05-01T08:30:00+08:00',
+        gender: genders[i % 2]!,
+        birthLocation: '116.4,39.9',
+        birthLocationName: '北京市 北京市 东城区',
+        birthLocationSource: 'select',
+        residenceLocation: '121.47,31.23',
+        residenceLocationName: '上海市 上海市 黄浦区',
+        residenceLocationSource: 'select',
+        useDaylightSaving: false,
+        createdAt: now,
+        updatedAt: now,
+      });
+    }
+    return ok({ total: list.length });
   });
 
   app.post('/api/v1/archives/update', async (request, reply) => {

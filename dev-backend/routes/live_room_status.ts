@@ -165,7 +165,7 @@ const liveRoomStatus: RouteModule = (app, ctx) => {
 
     /** {count}: that many more idle rooms, each with its own new expert. */
     control.post('/__control/live-room-status/seed', async (request) => {
-      const count = Math.max(0, Math.min(5000, Number(body(request).count ?? 0) || 0));
+      const count = Math.max(0, Math.min(20_000, Number(body(request).count ?? 0) || 0));
       const s = marketplace(ctx);
       const now = Date.now();
       const template = s.experts.values().next().value;

@@ -293,7 +293,7 @@ const orders: RouteModule = (app, ctx) => {
       completedFrom?: number;
     };
     const accountId = String(body.accountId ?? '');
-    const count = Math.max(0, Math.min(1000, Number(body.count ?? 0)));
+    const count = Math.max(0, Math.min(20_000, Number(body.count ?? 0)));
     const room = body.roomId ? s.rooms.get(body.roomId) : undefined;
     const expertId = room?.expertId ?? (typeof body.expertId === 'string' ? body.expertId : '880001');
     const start = Date.now() - count * 60_000;

@@ -105,6 +105,8 @@ export class AppImageCacheManager {
   private meta: Map<string, EntryMeta> | null = null;
   private metaLoad: Promise<Map<string, EntryMeta>> | null = null;
   private metaWrite: Promise<void> = Promise.resolve();
+  /** A metadata write waits behind the one under way: later changes join it instead of queuing more. */
+  private metaWriteQueued = false;
   private readonly downloads = new Map<string, Promise<Blob>>();
   private running = 0;
   private readonly waiting: Array<() => void> = [];
@@ -225,10 +227,15 @@ export class AppImageCacheManager {
 
   /** Writes the metadata after any write already under way; a failed write is logged, not raised. */
   private saveMeta(): void {
-    const meta = this.meta;
-    if (!meta) return;
+    if (!this.meta || this.metaWriteQueued) return;
+    this.metaWriteQueued = true;
     this.metaWrite = this.metaWrite
-      .then(() => this.store.writeMeta(JSON.stringify(Object.fromEntries(meta))))
+      .then(() => {
+        // Written as it stands when its turn comes, with every change made while it waited.
+        this.metaWriteQueued = false;
+        const meta = this.meta;
+        return meta ? this.store.writeMeta(JSON.stringify(Object.fromEntries(meta))) : undefined;
+      })
       .catch((error: unknown) => log.warning(`[${this.key}] 缓存元数据写入失败: ${String(error)}`));
   }
 }

@@ -38,6 +38,11 @@ export class ImageMemoryCache {
     return this.urls.size;
   }
 
+  /** The object address of `key` when it is held already (no load, no wait). */
+  peek(key: string): string | undefined {
+    return this.urls.get(key);
+  }
+
   /** The object address of `key`, made from `load` once. */
   async objectUrl(key: string, load: () => Promise<Blob>): Promise<string> {
     const known = this.urls.get(key);

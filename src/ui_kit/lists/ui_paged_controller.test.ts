@@ -174,3 +174,22 @@ describe('UiPagedController', () => {
     expect(Object.isFrozen(controller.items)).toBe(true);
   });
 });
+
+describe('what a page appended to', () => {
+  it('names the items a page was appended to, and none after a reload or a replacement', async () => {
+    const controller = new UiPagedController<number>(async (page) => range(page * 100, 20));
+    await controller.reload();
+    expect(controller.appendedTo).toBeNull();
+    const first = controller.items;
+    await controller.loadMore();
+    expect(controller.appendedTo).toBe(first);
+    expect(controller.items).toHaveLength(40);
+    expect(controller.items!.slice(0, 20)).toEqual(first);
+    controller.replaceItems([1]);
+    expect(controller.appendedTo).toBeNull();
+    await controller.loadMore();
+    expect(controller.appendedTo).toEqual([1]);
+    await controller.reload();
+    expect(controller.appendedTo).toBeNull();
+  });
+});

@@ -22,6 +22,11 @@ export class UiPagedController<T> extends ChangeNotifier {
   private disposed = false;
 
   items: readonly T[] | null = null;
+  /**
+   * The items before the last change when that change appended a page to them (else null): a list
+   * derived from those extends by the page instead of being derived again from every item.
+   */
+  appendedTo: readonly T[] | null = null;
   page = 0;
   isLoading = false;
   isRefreshing = false;
@@ -64,11 +69,13 @@ export class UiPagedController<T> extends ChangeNotifier {
     this.loadError = null;
     this.loadMoreError = null;
     if (!preserveItems) this.items = null;
+    this.appendedTo = null;
     this.notify();
     try {
       const result = await this.loader(1, this.pageSize);
       if (this.disposed || generation !== this.generation) return false;
       this.items = Object.freeze([...result]);
+      this.appendedTo = null;
       this.page = 1;
       this.hasMore = this.resolveHasMore(result, 1);
       this.isLoading = false;
@@ -99,7 +106,10 @@ export class UiPagedController<T> extends ChangeNotifier {
     try {
       const result = await this.loader(page + 1, this.pageSize);
       if (this.disposed || generation !== this.generation) return;
-      this.items = Object.freeze([...(this.items ?? []), ...result]);
+      // One copy of the references; nothing is done per item already held.
+      const before = this.items ?? [];
+      this.items = Object.freeze(before.concat(result));
+      this.appendedTo = before;
       this.page = page + 1;
       this.hasMore = this.resolveHasMore(result, page + 1);
       this.isLoadingMore = false;
@@ -122,7 +132,8 @@ export class UiPagedController<T> extends ChangeNotifier {
 
   /** Screens change an item locally; the page number and `hasMore` stay. */
   replaceItems(items: readonly T[]): void {
-    this.items = Object.freeze([...items]);
+    this.items = Object.isFrozen(items) ? items : Object.freeze([...items]);
+    this.appendedTo = null;
     this.notify();
   }
 

@@ -6,6 +6,11 @@ export function archivePinyin(text: string): string {
   return pinyin(text, { toneType: 'none', v: true, separator: '', nonZh: 'consecutive', traditional: true });
 }
 
+/** Every reading of one character, as `archivePinyin` spells them; a character it does not read, itself. */
+export function archiveReadings(character: string): string[] {
+  return pinyin(character, { toneType: 'none', v: true, multiple: true, type: 'array', traditional: true });
+}
+
 let warmed = false;
 
 // Chinese, Latin, digits and traditional characters: each path a name can take through the converter.

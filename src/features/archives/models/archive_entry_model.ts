@@ -2,7 +2,7 @@
 // The "#" group comes last in the list and first in the index bar (plain character order).
 import { moduleLog } from '@/core/logging/app_log';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
-import { archivePinyin } from '../data/archive_pinyin';
+import { archivePinyin, archiveReadings } from '../data/archive_pinyin';
 
 const log = moduleLog(import.meta.url);
 
@@ -11,18 +11,43 @@ export interface ArchiveEntryModel {
   readonly tag: string;
 }
 
+function letterTag(spelled: string): string {
+  const first = spelled.charAt(0).toUpperCase();
+  return first >= 'A' && first <= 'Z' && first.length === 1 ? first : '#';
+}
+
+// The tag of a name is its first character's: the converter reads a character otherwise only when it
+// has readings of different initials (长 chang/zhang), and a phrase of the name then decides. So per
+// first character, once: its tag when every reading agrees (or it is no Chinese character), else null.
+const firstCharacterTags = new Map<string, string | null>();
+
+function firstCharacterTag(character: string): string | null {
+  const known = firstCharacterTags.get(character);
+  if (known !== undefined) return known;
+  const readings = archiveReadings(character);
+  let tag: string | null;
+  if (readings.length === 0) tag = null;
+  else {
+    tag = letterTag(readings[0]!);
+    for (const reading of readings) if (letterTag(reading) !== tag) tag = null;
+  }
+  firstCharacterTags.set(character, tag);
+  return tag;
+}
+
 /** Never throws: a name the converter cannot read is filed under "#". */
 export function archiveIndexTag(name: string): string {
   if (name === '') return '#';
   let spelled: string;
   try {
+    const known = firstCharacterTag(String.fromCodePoint(name.codePointAt(0)!));
+    if (known !== null) return known;
     spelled = archivePinyin(name);
   } catch (error) {
     log.debug(`[ArchiveDirectoryPage] 拼音转换失败: ${String(error)}`);
     return '#';
   }
-  const first = spelled.charAt(0).toUpperCase();
-  return first >= 'A' && first <= 'Z' && first.length === 1 ? first : '#';
+  return letterTag(spelled);
 }
 
 export function compareArchiveTags(a: string, b: string): number {
@@ -32,11 +57,47 @@ export function compareArchiveTags(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/** The models sorted by tag, stable (archives of one tag keep their order), by one pass into buckets. */
+function sortedByTag(models: readonly ArchiveEntryModel[]): ArchiveEntryModel[] {
+  const buckets = new Map<string, ArchiveEntryModel[]>();
+  for (const model of models) {
+    const bucket = buckets.get(model.tag);
+    if (bucket) bucket.push(model);
+    else buckets.set(model.tag, [model]);
+  }
+  const tags = [...buckets.keys()].sort(compareArchiveTags);
+  return tags.flatMap((tag) => buckets.get(tag)!);
+}
+
 /** The models in list order, sorted by tag (stable: archives of one tag keep their order). */
 export function archiveEntryModels(archives: readonly ProfileDirectoryEntryData[]): ArchiveEntryModel[] {
-  return archives
-    .map((archive) => ({ archive, tag: archiveIndexTag(archive.name) }))
-    .sort((a, b) => compareArchiveTags(a.tag, b.tag));
+  return sortedByTag(archives.map((archive) => ({ archive, tag: archiveIndexTag(archive.name) })));
+}
+
+/** How long one slice of tagging may run before it lets the page draw and take input. */
+export const archiveTagSliceMs = 8;
+
+/**
+ * The same as `archiveEntryModels`, tagged in slices of about `archiveTagSliceMs` with `pause` between
+ * them, so a long list never holds the page for one long task. Null once `stale` says the list is no
+ * longer wanted.
+ */
+export async function archiveEntryModelsInSlices(
+  archives: readonly ProfileDirectoryEntryData[],
+  options: { pause: () => Promise<void>; stale: () => boolean; now?: () => number },
+): Promise<ArchiveEntryModel[] | null> {
+  const now = options.now ?? (() => performance.now());
+  const models: ArchiveEntryModel[] = [];
+  let sliceStart = now();
+  for (const archive of archives) {
+    if (now() - sliceStart >= archiveTagSliceMs) {
+      await options.pause();
+      if (options.stale()) return null;
+      sliceStart = now();
+    }
+    models.push({ archive, tag: archiveIndexTag(archive.name) });
+  }
+  return sortedByTag(models);
 }
 
 /** The index bar's letters: distinct tags in plain character order. */

@@ -4,6 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
+import { nextTask } from '@/core/next_task';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
@@ -24,7 +25,7 @@ import { defaultPersonalArchive } from '../data/default_personal_archive';
 import { warmArchivePinyin } from '../data/archive_pinyin';
 import {
   type ArchiveEntryModel,
-  archiveEntryModels,
+  archiveEntryModelsInSlices,
   archiveIndexLetters,
 } from '../models/archive_entry_model';
 import { ArchiveEntryCard } from '../widgets/archive_entry_card';
@@ -117,8 +118,9 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     }
   }, [services]);
 
-  const setEntries = useCallback((list: ProfileDirectoryEntryData[], mine: number) => {
-    if (!shown.current || mine !== generation.current) {
+  const setEntries = useCallback(async (list: ProfileDirectoryEntryData[], mine: number) => {
+    const stale = () => !shown.current || mine !== generation.current;
+    if (stale()) {
       log.debug(`[ArchiveDirectoryPage] 忽略过期档案列表响应: generation=${mine}`);
       return;
     }
@@ -130,7 +132,10 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     } catch (error) {
       appLogCaughtException(error, undefined, 'ArchiveDirectoryPage._setEntries');
     }
-    const entries = archiveEntryModels(list);
+    // Tagged in slices: a long list keeps the page drawing and taking input (the rows shown before, or
+    // the loading view) until the whole list is in order.
+    const entries = await archiveEntryModelsInSlices(list, { pause: nextTask, stale });
+    if (entries === null || stale()) return;
     // The rows commit in this task: a scheduled render waits behind the spinner's frames and the app's
     // other messages.
     flushSync(() => setState({ entries, error: null, ownId, ownSettled }));
@@ -139,18 +144,20 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
   const loadInternal = useCallback(
     async (mine: number, pending: ProfileDirectoryEntryData | null) => {
       const account = accountId();
-      if (pending !== null) setEntries([pending], mine);
+      if (pending !== null) await setEntries([pending], mine);
       if (account !== null) {
         try {
           const snapshot = mergePendingEntry(await services.readRemoteEntries(account), pending);
-          if (snapshot.length > 0) setEntries(snapshot, mine);
+          if (snapshot.length > 0) await setEntries(snapshot, mine);
         } catch (error) {
           caught('[ArchiveDirectoryPage] 读取本地档案失败: ', error);
         }
       }
       try {
         const list = await services.loadArchives();
-        setEntries(mergePendingEntry(list, pending), mine);
+        // Read by the archive list's benchmark: the page's own time from the parsed list to its rows.
+        performance.mark?.('archive-list-parsed');
+        await setEntries(mergePendingEntry(list, pending), mine);
       } catch (error) {
         caught('[ArchiveDirectoryPage] 加载档案失败: ', error);
         if (!shown.current || mine !== generation.current || stateRef.current.entries !== null) return;

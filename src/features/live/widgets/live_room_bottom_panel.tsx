@@ -187,10 +187,48 @@ const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps): ReactNode {
 export const liveChatMountedStep = 20;
 const olderThresholdPx = 120;
 
+/**
+ * Tells `listener` of a change at most once a frame: the first change of a frame at once, the ones
+ * after it together at the next frame. A busy room's messages then render one list a frame, not one
+ * render each.
+ */
+export function oncePerFrame(
+  subscribe: (listener: () => void) => () => void,
+  listener: () => void,
+): () => void {
+  if (typeof requestAnimationFrame !== 'function') return subscribe(listener);
+  let frame: number | null = null;
+  let waiting = false;
+  const endOfFrame = () => {
+    frame = null;
+    if (!waiting) return;
+    waiting = false;
+    frame = requestAnimationFrame(endOfFrame);
+    listener();
+  };
+  const stop = subscribe(() => {
+    if (frame !== null) {
+      waiting = true;
+      return;
+    }
+    frame = requestAnimationFrame(endOfFrame);
+    listener();
+  });
+  return () => {
+    stop();
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
+
 function useBarrageItems(barrage: LiveBarrageChannel): readonly BarrageItem[] {
   const source = barrage.barrageItems;
+  // One subscription for the list's life: a new one each render would forget the frame's changes.
+  const subscribe = useCallback(
+    (listener: () => void) => oncePerFrame((each) => source.subscribe(each), listener),
+    [source],
+  );
   return useSyncExternalStore(
-    (listener) => source.subscribe(listener),
+    subscribe,
     () => source.value,
     () => source.value,
   );

@@ -10,15 +10,25 @@ export interface MasonryWindow {
 }
 
 export function laneWindows(input: {
-  keys: readonly string[];
+  /** The cards' keys; or their number and a look-up of each, for a list not copied into keys. */
+  keys?: readonly string[];
+  count?: number;
+  keyAt?: (index: number) => string;
   columns: number;
   gap: number;
-  heightOf: (key: string) => number;
+  heightOf?: (key: string) => number;
+  /** In place of `heightOf`: the height by place, so a card out of the band needs no key. */
+  heightAt?: (index: number) => number;
   /** The band, in the masonry's own coordinates. */
   viewTop: number;
   viewBottom: number;
 }): MasonryWindow[] {
-  const { keys, gap, heightOf, viewTop, viewBottom } = input;
+  const { gap, viewTop, viewBottom } = input;
+  const keys = input.keys;
+  const count = keys?.length ?? input.count ?? 0;
+  const keyAt = keys ? (i: number) => keys[i]! : (input.keyAt ?? String);
+  const heightOf = input.heightOf ?? (() => 0);
+  const heightAt = input.heightAt ?? ((i: number) => heightOf(keyAt(i)));
   const columns = Math.max(1, Math.floor(input.columns));
   const windows: MasonryWindow[] = [];
   for (let lane = 0; lane < columns; lane += 1) {
@@ -28,10 +38,10 @@ export function laneWindows(input: {
     let firstTop = 0;
     let lastBottom = 0;
     const shown: string[] = [];
-    for (let i = lane; i < keys.length; i += columns, place += 1) {
-      const key = keys[i]!;
-      const h = heightOf(key);
+    for (let i = lane; i < count; i += columns, place += 1) {
+      const h = heightAt(i);
       if (y + h >= viewTop && y <= viewBottom) {
+        const key = keyAt(i);
         if (first < 0) {
           first = place;
           firstTop = y;

@@ -35,6 +35,11 @@ export class NearbyCards {
     return [...result];
   }
 
+  /** The near ids for which `holds` is true (a look-up over the few near cards, not the list). */
+  within(holds: (roomId: string) => boolean): string[] {
+    return [...this.near].filter(holds);
+  }
+
   /** Forgets the cards no longer mounted (they report nothing more); true when the set changed. */
   retain(mountedIds: ReadonlySet<string>): boolean {
     let changed = false;

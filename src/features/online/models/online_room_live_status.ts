@@ -33,10 +33,42 @@ export function hasSameLiveStatus(a: OnlineRoomData, b: OnlineRoomData): boolean
   );
 }
 
-/** The rooms with the pushes applied, or null when nothing changed. */
+function mergedRoom(room: OnlineRoomData, preview: LiveRoomStatusPreviewData): OnlineRoomData {
+  // A room the server reports missing carries only the device's clock: it turns offline but keeps
+  // its own server time, so later statuses are compared by server times alone.
+  if (!preview.missing && isOlderLiveRoomStatus(preview, room)) return room;
+  const copy = copyWithLiveStatus(room, {
+    busy: preview.busy,
+    consultMode: preview.consultMode,
+    currentSessionId: preview.currentSessionId,
+    peerAvatar: preview.peerAvatar === '' ? null : preview.peerAvatar,
+    queueSize: preview.queueSize,
+    roomStatus: preview.roomStatus,
+    updatedAt: preview.missing ? room.updatedAt : preview.updatedAt,
+  });
+  return hasSameLiveStatus(room, copy) ? room : copy;
+}
+
+/** The places of each room id (trimmed) in `items`. */
+function placesIn(items: readonly OnlineRoomData[]): (roomId: string) => readonly number[] | undefined {
+  const places = new Map<string, number[]>();
+  items.forEach((room, i) => {
+    const id = room.roomId.trim();
+    const at = places.get(id);
+    if (at) at.push(i);
+    else places.set(id, [i]);
+  });
+  return (roomId) => places.get(roomId);
+}
+
+/**
+ * The rooms with the pushes applied, or null when nothing changed. With `placesOf` (where each room
+ * id stands in `items`), only the rooms the pushes name are looked at.
+ */
 export function applyLiveRoomStatusPreviews(
   items: readonly OnlineRoomData[],
   previews: readonly LiveRoomStatusPreviewData[],
+  placesOf?: (roomId: string) => readonly number[] | undefined,
 ): readonly OnlineRoomData[] | null {
   const byRoom = new Map<string, LiveRoomStatusPreviewData>();
   for (const preview of previews) {
@@ -44,25 +76,17 @@ export function applyLiveRoomStatusPreviews(
     if (id !== '') byRoom.set(id, preview);
   }
   if (byRoom.size === 0) return null;
-  let changed = false;
-  const next = items.map((room) => {
-    const preview = byRoom.get(room.roomId.trim());
-    if (!preview) return room;
-    // A room the server reports missing carries only the device's clock: it turns offline but keeps
-    // its own server time, so later statuses are compared by server times alone.
-    if (!preview.missing && isOlderLiveRoomStatus(preview, room)) return room;
-    const copy = copyWithLiveStatus(room, {
-      busy: preview.busy,
-      consultMode: preview.consultMode,
-      currentSessionId: preview.currentSessionId,
-      peerAvatar: preview.peerAvatar === '' ? null : preview.peerAvatar,
-      queueSize: preview.queueSize,
-      roomStatus: preview.roomStatus,
-      updatedAt: preview.missing ? room.updatedAt : preview.updatedAt,
-    });
-    if (hasSameLiveStatus(room, copy)) return room;
-    changed = true;
-    return copy;
-  });
-  return changed ? Object.freeze(next) : null;
+  const places = placesOf ?? placesIn(items);
+  let next: OnlineRoomData[] | null = null;
+  for (const [id, preview] of byRoom) {
+    for (const i of places(id) ?? []) {
+      const room = items[i];
+      if (room === undefined) continue;
+      const merged = mergedRoom(room, preview);
+      if (merged === room) continue;
+      next ??= items.slice();
+      next[i] = merged;
+    }
+  }
+  return next === null ? null : Object.freeze(next);
 }

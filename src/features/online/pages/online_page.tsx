@@ -39,7 +39,7 @@ import {
   type MasonryScrollBox,
   MasonryScrollContext,
   VirtualMasonry,
-  type VirtualMasonryItem,
+  type VirtualMasonryCards,
 } from '../widgets/virtual_masonry';
 import styles from './online_page.module.css';
 
@@ -134,8 +134,8 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
 
   // Per tab page: the cards an observer reports on screen or within 200 px of it.
   const [nearby] = useState(() => [new NearbyCards(), new NearbyCards()]);
-  controller.nearbyRoomIds = (rooms, tabIndex) =>
-    nearby[tabIndex]?.of(rooms.map((room) => room.roomId)) ?? [];
+  controller.nearbyRoomIds = (_rooms, tabIndex) =>
+    nearby[tabIndex]?.within((id) => controller.holdsRoom(id)) ?? [];
   controller.resetDiscoveryScroll = () => discoveryList.current?.scrollTo?.({ top: 0 });
 
   useEffect(() => {
@@ -237,14 +237,20 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
     const showOffline = tab === 'all' && vm.tab === 'all';
     // The feed holds the selected tab's query: the other page shows its cards once it is selected.
     const selected = index === controller.tabIndex;
-    const cards: VirtualMasonryItem[] = selected
-      ? [
-          ...rooms.map((room) => ({ key: `room-${room.roomId}`, node: roomCard(room) })),
-          ...(showOffline
-            ? offline.map((item) => ({ key: `expert-${item.expertId}`, node: expertCard(item) }))
-            : []),
-        ]
-      : [];
+    // The rooms, then the offline experts; a card is built only when the masonry mounts it.
+    const experts = selected && showOffline ? offline : [];
+    const roomCount = selected ? rooms.length : 0;
+    const cards: VirtualMasonryCards = {
+      count: roomCount + experts.length,
+      keyAt: (i) =>
+        i < roomCount ? `room-${rooms[i]!.roomId}` : `expert-${experts[i - roomCount]!.expertId}`,
+      render: (i) => (i < roomCount ? roomCard(rooms[i]!) : expertCard(experts[i - roomCount]!)),
+      // A reload or a blacklist change makes a new masonry (its grid version): within one, rooms are
+      // only added at the end or redrawn in place.
+      keysKey: `${roomCount}|${rooms[0]?.roomId}|${rooms[roomCount - 1]?.roomId}|${experts
+        .map((item) => item.expertId)
+        .join(',')}`,
+    };
     const footer =
       rooms.length > 0 && (tab === 'following' || c.hasMore || controller.loadMoreError !== null);
     return (
@@ -262,12 +268,12 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
         onPull={() => void controller.onPullRefresh()}
       >
         {stateRow()}
-        {cards.length > 0 ? (
+        {cards.count > 0 ? (
           <VirtualMasonry
             key={controller.roomsGridVersion}
             columns={columns}
             gap={10}
-            items={cards}
+            cards={cards}
             estimateSize={roomCardEstimatePx}
           />
         ) : null}

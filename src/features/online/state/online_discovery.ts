@@ -55,10 +55,16 @@ export function filteredDiscoveryItems(
 /** Not live, and not already listed through a room of the feed. */
 export function offlineExperts(
   filtered: readonly ExpertRecommendationData[],
-  listedRooms: readonly OnlineRoomData[],
+  /** The listed rooms, or whether one of them is the expert's. */
+  listedRooms: readonly OnlineRoomData[] | ((consultantUserId: string) => boolean),
 ): ExpertRecommendationData[] {
-  const listed = new Set(listedRooms.map((room) => room.consultantUserId));
-  return filtered.filter((item) => !expertRecommendationIsLive(item) && !listed.has(item.expertId));
+  let lists: (consultantUserId: string) => boolean;
+  if (typeof listedRooms === 'function') lists = listedRooms;
+  else {
+    const listed = new Set(listedRooms.map((room) => room.consultantUserId));
+    lists = (id) => listed.has(id);
+  }
+  return filtered.filter((item) => !expertRecommendationIsLive(item) && !lists(item.expertId));
 }
 
 /** The expert as offline: the live room dropped, so the card offers the nudge. */

@@ -28,6 +28,7 @@ import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
 import { applyLiveRoomStatusPreviews } from '../models/online_room_live_status';
 import { findFreeCouponRoom, freeMicCoupons, totalFreeCouponMinutes } from './free_coupon_shortcut';
 import { filteredDiscoveryItems, markedOffline, offlineExperts } from './online_discovery';
+import { OnlineRoomsIndex } from './online_rooms_index';
 import { type OnlinePageTab, OnlinePageViewModel } from './online_page_view_model';
 
 const log = moduleLog(import.meta.url);
@@ -75,6 +76,8 @@ export interface OnlinePageDeps {
   sendNudge(expertId: string, session: AuthSessionData): Promise<string>;
   /** Runs `run` after the current frame. */
   afterFrame?: (run: () => void) => void;
+  /** Runs `run` before the next frame is drawn (without frames, at once). */
+  beforeNextFrame?: (run: () => void) => void;
   debugPrint?: (line: string) => void;
 }
 
@@ -87,6 +90,10 @@ export class OnlinePageController extends ChangeNotifier {
   private readonly deps: OnlinePageDeps;
   private readonly repository: OnlineRepository;
   private readonly afterFrame: (run: () => void) => void;
+  private readonly beforeNextFrame: (run: () => void) => void;
+  /** Status pushes not merged yet: all of a frame's are merged and drawn together. */
+  private pendingStatuses: LiveRoomStatusPreviewData[] = [];
+  private readonly roomsIndex = new OnlineRoomsIndex();
   private readonly debugPrint: (line: string) => void;
   private mounted = false;
   private unsubscribers: Array<() => void> = [];
@@ -142,6 +149,9 @@ export class OnlinePageController extends ChangeNotifier {
     this.deps = deps;
     this.repository = deps.repository;
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
+    this.beforeNextFrame =
+      deps.beforeNextFrame ??
+      (typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : (run) => run());
     this.debugPrint = deps.debugPrint ?? ((line) => console.debug(line));
     this.appliedRoomsQuery = this.viewModel.query;
     this.refreshSignalValue = deps.refreshSignal.value;
@@ -258,22 +268,18 @@ export class OnlinePageController extends ChangeNotifier {
   /** The rooms to show: none while a signed-in user's blacklist is unknown; blocked experts left out. */
   get rooms(): readonly OnlineRoomData[] | null {
     if (this.blacklistPending) return null;
-    const items = this.roomsController.items;
-    if (items === null) return null;
-    const revision = this.deps.blacklist.revision.value;
-    const cached = this.roomsCache;
-    if (cached && cached.items === items && cached.revision === revision) return cached.rooms;
-    const rooms = items.filter((room) => !this.deps.blacklist.isInteractionBlocked(room.consultantUserId));
-    this.roomsCache = { items, revision, rooms };
-    return rooms;
+    return this.indexedRooms();
   }
 
-  /** The last filtered list: the same list object until the items or the blacklist change. */
-  private roomsCache: {
-    items: readonly OnlineRoomData[];
-    revision: number;
-    rooms: readonly OnlineRoomData[];
-  } | null = null;
+  /** The filtered list: the same list object until the items or the blacklist change. */
+  private indexedRooms(): readonly OnlineRoomData[] | null {
+    const c = this.roomsController;
+    if (c.items === null) return null;
+    const blacklist = this.deps.blacklist;
+    return this.roomsIndex.rooms(c.items, c.appendedTo, blacklist.revision.value, (id) =>
+      blacklist.isInteractionBlocked(id),
+    );
+  }
 
   get loadingInitial(): boolean {
     const c = this.roomsController;
@@ -494,17 +500,41 @@ export class OnlinePageController extends ChangeNotifier {
 
   private onLiveRoomStatusPreview(preview: LiveRoomStatusPreviewData): void {
     if (!this.canRefreshVisibleRoomSnapshot) return;
-    this.applyLiveRoomStatusPreviews([preview]);
+    this.pendingStatuses.push(preview);
+    if (this.pendingStatuses.length > 1) return;
+    this.beforeNextFrame(() => {
+      const previews = this.pendingStatuses;
+      this.pendingStatuses = [];
+      if (this.mounted) this.applyLiveRoomStatusPreviews(previews);
+    });
   }
 
+  /** Merges the pushes into the rooms they name; the other rooms are not looked at. */
   applyLiveRoomStatusPreviews(previews: readonly LiveRoomStatusPreviewData[]): void {
     const items = this.roomsController.items;
     if (!items || items.length === 0) return;
     const started = performance.now();
-    const next = applyLiveRoomStatusPreviews(items, previews);
-    if (next) this.roomsController.replaceItems(next);
+    this.indexedRooms();
+    const index = this.roomsIndex;
+    const next = applyLiveRoomStatusPreviews(items, previews, (id) => index.placesOf(id));
+    if (next) {
+      const changed: number[] = [];
+      for (const preview of previews) {
+        for (const i of index.placesOf(preview.roomId.trim()) ?? []) {
+          if (next[i] !== items[i]) changed.push(i);
+        }
+      }
+      index.replaced(next, changed);
+      this.roomsController.replaceItems(next);
+    }
     // Read by the benchmark of status bursts.
     performance.measure?.('online-status-merge', { start: started, end: performance.now() });
+  }
+
+  /** Whether the loaded rooms hold the room `roomId` (trimmed). */
+  holdsRoom(roomId: string): boolean {
+    this.indexedRooms();
+    return this.roomsIndex.has(roomId);
   }
 
   // ---- free mic coupon ----
@@ -778,7 +808,12 @@ export class OnlinePageController extends ChangeNotifier {
   }
 
   offlineExperts(catalog: readonly ExpertSkillConfigData[]): ExpertRecommendationData[] {
-    return offlineExperts(this.filteredDiscoveryItems(catalog), this.rooms ?? []);
+    const rooms = this.rooms;
+    const index = this.roomsIndex;
+    return offlineExperts(
+      this.filteredDiscoveryItems(catalog),
+      rooms === null ? [] : (id) => index.lists(id),
+    );
   }
 
   get blacklistLoading(): boolean {

@@ -30,6 +30,24 @@ export interface VirtualMasonryItem {
   readonly node: ReactNode;
 }
 
+/** The cards by place, each drawn only while it is mounted: a long list builds no card it does not show. */
+export interface VirtualMasonryCards {
+  readonly count: number;
+  keyAt(index: number): string;
+  render(index: number): ReactNode;
+  /** Changes whenever a key comes, goes or moves (not when a card is only drawn anew). */
+  readonly keysKey: string;
+}
+
+function cardsOf(items: readonly VirtualMasonryItem[]): VirtualMasonryCards {
+  return {
+    count: items.length,
+    keyAt: (index) => items[index]!.key,
+    render: (index) => items[index]!.node,
+    keysKey: items.map((item) => item.key).join('\n'),
+  };
+}
+
 /** Cards this far above and below the viewport stay mounted (more than the status watch's margin). */
 export const masonryOverscanPx = 600;
 
@@ -37,32 +55,41 @@ export function VirtualMasonry(props: {
   columns: number;
   /** Between the cards of a lane. */
   gap: number;
-  items: readonly VirtualMasonryItem[];
+  items?: readonly VirtualMasonryItem[];
+  /** In place of `items`. */
+  cards?: VirtualMasonryCards;
   /** A card's height before it is measured, when no card has been measured yet. */
   estimateSize: number;
 }): ReactNode {
-  const { columns, gap, items } = props;
+  const { columns, gap } = props;
+  const { items: listed, cards: given } = props;
+  const fromItems = useMemo(() => (listed ? cardsOf(listed) : null), [listed]);
+  const cards = given ?? fromItems ?? cardsOf([]);
   const box = useContext(MasonryScrollContext);
   const grid = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  // The same heights by place (NaN: not measured), for the window's walk down every lane on each
+  // scroll frame; rebuilt when the keys change.
+  const heightsByPlace = useRef(new Float64Array(0));
+  const placesKey = useRef<string | null>(null);
+  // The sum of the measured heights, kept as they are measured (their mean estimates the others).
+  const measuredSum = useRef(0);
   const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
   const shown = useRef<readonly MasonryWindow[] | null>(null);
-  const latest = useRef({ items, columns, gap, estimate: props.estimateSize });
-  latest.current = { items, columns, gap, estimate: props.estimateSize };
+  const latest = useRef({ cards, columns, gap, estimate: props.estimateSize });
+  latest.current = { cards, columns, gap, estimate: props.estimateSize };
 
   const estimateOf = useCallback(() => {
     const measured = heights.current;
     if (measured.size === 0) return latest.current.estimate;
-    let sum = 0;
-    for (const h of measured.values()) sum += h;
-    return sum / measured.size;
+    return measuredSum.current / measured.size;
   }, []);
 
   // Works out the mounted window of each lane from the scroll box's viewport; renders only on a change.
   const update = useCallback(() => {
     const scroller = box?.element.current;
     const root = grid.current;
-    const { items, columns, gap } = latest.current;
+    const { cards, columns, gap } = latest.current;
     // Before the scroll box is known, the window's height from the top stands in for its viewport.
     let top = 0;
     let height = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -73,11 +100,22 @@ export function VirtualMasonry(props: {
       return;
     }
     const estimate = estimateOf();
+    if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
+      const byPlace = new Float64Array(cards.count);
+      for (let i = 0; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
+      heightsByPlace.current = byPlace;
+      placesKey.current = cards.keysKey;
+    }
+    const byPlace = heightsByPlace.current;
     const next = laneWindows({
-      keys: items.map((item) => item.key),
+      count: cards.count,
+      keyAt: (index) => cards.keyAt(index),
       columns,
       gap,
-      heightOf: (key) => heights.current.get(key) ?? estimate,
+      heightAt: (index) => {
+        const h = byPlace[index]!;
+        return Number.isNaN(h) ? estimate : h;
+      },
       viewTop: top - masonryOverscanPx,
       viewBottom: top + height + masonryOverscanPx,
     });
@@ -104,7 +142,7 @@ export function VirtualMasonry(props: {
 
   // The first window before the first paint, and again whenever cards come or go or the lanes change
   // (a status push gives new items with the same keys: nothing to place again).
-  const keysKey = useMemo(() => items.map((item) => item.key).join('\n'), [items]);
+  const keysKey = cards.keysKey;
   // biome-ignore lint/correctness/useExhaustiveDependencies: new keys or lanes are the change
   useLayoutEffect(() => update(), [update, keysKey, columns, gap]);
 
@@ -130,8 +168,14 @@ export function VirtualMasonry(props: {
           for (const entry of entries) {
             const key = (entry.target as HTMLElement).dataset.masonryKey;
             const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-            if (key === undefined || size <= 0 || heights.current.get(key) === size) continue;
+            const before = key === undefined ? undefined : heights.current.get(key);
+            if (key === undefined || size <= 0 || before === size) continue;
             heights.current.set(key, size);
+            measuredSum.current += size - (before ?? 0);
+            const place = Number((entry.target as HTMLElement).dataset.masonryPlace);
+            const { cards } = latest.current;
+            if (place < heightsByPlace.current.length && place < cards.count && cards.keyAt(place) === key)
+              heightsByPlace.current[place] = size;
             changed = true;
           }
           if (changed) schedule();
@@ -143,7 +187,11 @@ export function VirtualMasonry(props: {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new window is the change
   useEffect(() => onMountedChanged?.(), [windows, onMountedChanged]);
 
-  const byKey = new Map(items.map((item) => [item.key, item] as const));
+  // Card i sits in lane i % columns: a lane's k-th mounted card is card lane + (first + k) × columns.
+  const cardAt = (lane: number, place: number, key: string): ReactNode => {
+    const index = lane + place * columns;
+    return index < cards.count && cards.keyAt(index) === key ? cards.render(index) : null;
+  };
   return (
     <div ref={grid} className={styles.grid}>
       {(windows ?? []).map((lane, laneIndex) => (
@@ -154,6 +202,7 @@ export function VirtualMasonry(props: {
             <div
               key={key}
               data-masonry-key={key}
+              data-masonry-place={laneIndex + (lane.first + i) * columns}
               className={styles.slot}
               style={i === 0 && lane.first === 0 ? undefined : { marginTop: gap }}
               ref={(element) => {
@@ -162,7 +211,7 @@ export function VirtualMasonry(props: {
                 return () => measure.unobserve(element);
               }}
             >
-              {byKey.get(key)?.node}
+              {cardAt(laneIndex, lane.first + i, key)}
             </div>
           ))}
           <div style={{ height: lane.spaceBelow }} aria-hidden />

@@ -7,6 +7,7 @@ import {
   useDeferredValue,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -82,6 +83,32 @@ function useCardsRevealed<T>(list: readonly T[] | null): { cards: readonly T[] |
   return { cards, complete: count >= target };
 }
 
+/**
+ * The loaded orders of the tab, one list per page of results. A page appended to the orders the last
+ * list came from is filtered alone and added to it (the same list when it brings none of the tab's).
+ */
+function useOrdersOfTab(
+  controller: UiPagedController<OrderData>,
+  items: readonly OrderData[] | null,
+  tab: OrderTab,
+): readonly OrderData[] | null {
+  const last = useRef<{ items: readonly OrderData[]; tab: OrderTab; list: readonly OrderData[] } | null>(
+    null,
+  );
+  return useMemo(() => {
+    if (items === null) return null;
+    const before = last.current;
+    let list: readonly OrderData[];
+    if (tab.statuses === null) list = items;
+    else if (before !== null && before.tab === tab && controller.appendedTo === before.items) {
+      const added = ordersOfTab(items.slice(before.items.length), tab);
+      list = added.length === 0 ? before.list : before.list.concat(added);
+    } else list = ordersOfTab(items, tab);
+    last.current = { items, tab, list };
+    return list;
+  }, [controller, items, tab]);
+}
+
 // A tap on a tab draws the tab bar and starts the slide at once; the pages, whose props do not
 // change until the deferred render, are not drawn again in that first render.
 export const OrderTabPage = memo(function OrderTabPage(props: {
@@ -99,10 +126,7 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
   // work out every row's position again.
   // Only the shown tab filters: the others draw nothing, and each page would otherwise filter every
   // loaded order once per tab.
-  const latest = useMemo(
-    () => (items === null || !current ? null : ordersOfTab(items, tab)),
-    [items, tab, current],
-  );
+  const latest = useOrdersOfTab(controller, current ? items : null, tab);
   // A page that arrives is drawn in a render that yields to the browser, not in one task with the
   // response (the controller's notice is synchronous). The first page shows at once: there is nothing
   // older to show meanwhile. Whether to ask for more goes by the latest page, without waiting for it

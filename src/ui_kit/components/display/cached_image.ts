@@ -26,7 +26,10 @@ export function useCachedImageUrl(
     value: { status: 'loading', src: null },
   });
   const key = `${generation}|${cache.key}|${url}`;
+  // A picture this page holds already shows in the first render, with no load and no second render.
+  const held = memory.peek(`${cache.key}|${url}`);
   useEffect(() => {
+    if (held !== undefined) return;
     let current = true;
     memory
       .objectUrl(`${cache.key}|${url}`, () => cache.getFile(url))
@@ -41,6 +44,7 @@ export function useCachedImageUrl(
     return () => {
       current = false;
     };
-  }, [key, url, cache, memory]);
+  }, [key, url, cache, memory, held]);
+  if (held !== undefined) return { status: 'ready', src: held };
   return state.key === key ? state.value : { status: 'loading', src: null };
 }

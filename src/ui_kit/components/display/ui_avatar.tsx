@@ -52,11 +52,16 @@ function AvatarImagePlaceholder(): ReactNode {
   );
 }
 
+// Pictures that have shown once on this page: a card mounted again shows them at once, not faded in
+// and redrawn when the load event comes.
+const shownSources = new Set<string>();
+
 function NetworkPicture(props: { url: string; cache: CachedImageSource }): ReactNode {
   const cached = useCachedImageUrl(props.url, props.cache);
   const [decoded, setDecoded] = useState<{ src: string; status: 'loaded' | 'failed' } | null>(null);
   const src = cached.src;
-  const decodeStatus = decoded && decoded.src === src ? decoded.status : null;
+  const decodeStatus =
+    decoded && decoded.src === src ? decoded.status : src !== null && shownSources.has(src) ? 'loaded' : null;
   if (cached.status === 'failed' || decodeStatus === 'failed') return <AvatarImagePlaceholder />;
   const status = decodeStatus ?? 'loading';
   return (
@@ -67,7 +72,11 @@ function NetworkPicture(props: { url: string; cache: CachedImageSource }): React
       draggable={false}
       decoding="async"
       data-status={status}
-      onLoad={() => src && setDecoded({ src, status: 'loaded' })}
+      onLoad={() => {
+        if (!src) return;
+        shownSources.add(src);
+        if (decodeStatus !== 'loaded') setDecoded({ src, status: 'loaded' });
+      }}
       onError={() => src && setDecoded({ src, status: 'failed' })}
     />
   );

@@ -1,6 +1,7 @@
 // The masked memo capture: painted and encoded in a worker (order_memo_capture_worker.ts) so the page
 // keeps its frames; where the browser has no worker or offscreen canvas, or the worker fails, on this
 // thread instead. Either way the picture is always the masked one.
+import { nextTask } from '@/core/next_task';
 import { moduleLog } from '@/core/logging/app_log';
 import type { OrderMemoMaskStroke } from './order_memo_mask';
 
@@ -64,22 +65,10 @@ export function flattenOrderMemoMaskStrokes(strokes: readonly OrderMemoMaskStrok
   return steps.next().value as Float64Array;
 }
 
-/** Resolves in a later task of the page, not a timer's: the page's frames and input run in between. */
-export function nextOrderMemoTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** As `flattenOrderMemoMaskStrokes`, pausing for `nextSlice` after every slice of points. */
 export async function flattenOrderMemoMaskStrokesInSlices(
   strokes: readonly OrderMemoMaskStroke[],
-  nextSlice: () => Promise<void> = nextOrderMemoTask,
+  nextSlice: () => Promise<void> = nextTask,
   slicePoints = orderMemoFlattenSlicePoints,
 ): Promise<Float64Array> {
   const steps = flattenInSlices(strokes, flatBuffer(strokes), slicePoints);
