@@ -37,9 +37,7 @@ test('two archives picked and confirmed, then the sheet left by the back', async
   const cards = sheet.getByTestId('archive_entry_card');
   await expect(cards.first()).toBeVisible();
   // The name is the card's isolated text (another person wrote it).
-  const names = await cards.evaluateAll((els) =>
-    els.map((el) => el.querySelector('bdi')?.textContent ?? ''),
-  );
+  const names = await cards.evaluateAll((els) => els.map((el) => el.querySelector('bdi')?.textContent ?? ''));
   await cards.nth(1).click();
   await cards.nth(0).click();
   await expect(cards.nth(0)).toHaveAttribute('data-selected', 'true');
