@@ -5,8 +5,11 @@ import type { DashesItem, WheelDisplayList, WheelItem } from './wheel_display_li
 
 const textFont = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
+/** A page canvas's context or a worker's offscreen one: the wheel uses what both have. */
+export type WheelContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 export function executeWheelDisplayList(
-  context: CanvasRenderingContext2D,
+  context: WheelContext,
   items: readonly WheelItem[],
   glyphFamily: string,
 ): void {
@@ -136,7 +139,7 @@ export class WheelLayerCache {
   }
 
   /** Draws the items through a kept raster; false when no surface can be made here (nothing drawn). */
-  draw(context: CanvasRenderingContext2D, items: readonly WheelItem[], glyphFamily: string): boolean {
+  draw(context: WheelContext, items: readonly WheelItem[], glyphFamily: string): boolean {
     if (items.length === 0) return true;
     const { width, height } = context.canvas;
     const t = context.getTransform();
@@ -164,7 +167,7 @@ export class WheelLayerCache {
     items: readonly WheelItem[],
     glyphFamily: string,
   ): boolean {
-    const layer = surface.getContext('2d') as CanvasRenderingContext2D | null;
+    const layer = surface.getContext('2d') as WheelContext | null;
     if (layer == null) return false;
     layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.clearRect(0, 0, surface.width, surface.height);
@@ -275,17 +278,23 @@ export const sharedWheelLayerCache = new WheelLayerCache();
  * redraws nothing.
  */
 export function paintWheelDisplayList(
-  context: CanvasRenderingContext2D,
+  context: WheelContext,
   list: WheelDisplayList,
   glyphFamily: string,
   cache: WheelLayerCache = sharedWheelLayerCache,
 ): void {
   const { items, chartStart, chartEnd } = list;
-  const layer = (from: number, to: number) => {
-    const slice = items.slice(from, to);
-    if (!cache.draw(context, slice, glyphFamily)) executeWheelDisplayList(context, slice, glyphFamily);
-  };
-  layer(0, chartStart);
-  layer(chartStart, chartEnd);
-  layer(chartEnd, items.length);
+  paintWheelLayer(context, items.slice(0, chartStart), glyphFamily, cache);
+  paintWheelLayer(context, items.slice(chartStart, chartEnd), glyphFamily, cache);
+  paintWheelLayer(context, items.slice(chartEnd), glyphFamily, cache);
+}
+
+/** One layer through its kept raster, or shape by shape where no surface can be made. */
+export function paintWheelLayer(
+  context: WheelContext,
+  items: readonly WheelItem[],
+  glyphFamily: string,
+  cache: WheelLayerCache = sharedWheelLayerCache,
+): void {
+  if (!cache.draw(context, items, glyphFamily)) executeWheelDisplayList(context, items, glyphFamily);
 }

@@ -275,7 +275,8 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
     drag.current = undefined;
   };
 
-  // Stable paint callbacks, so a re-render never repaints a canvas.
+  // Stable paint callbacks, so a re-render never repaints a canvas; none without a listener, so the
+  // paint worker never sends a display list back for nothing.
   const paintListener = useRef(props.onPaint);
   paintListener.current = props.onPaint;
   const onCurrentPaint = useCallback((list: WheelDisplayList) => paintListener.current?.(list, false), []);
@@ -296,7 +297,11 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
       </div>
     ) : (
       <div className={styles.page}>
-        <WesternWheelCanvas painter={painter} size={side} onPaint={onCurrentPaint} />
+        <WesternWheelCanvas
+          painter={painter}
+          size={side}
+          onPaint={props.onPaint === undefined ? undefined : onCurrentPaint}
+        />
         {props.loading && <div className={`${styles.centred} ${styles.loadingVeil}`}>{spinner}</div>}
         {hasError && failure}
         {!props.loading && !hasError && hit !== undefined && (
@@ -337,7 +342,7 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
               painter={outgoingPainter}
               size={side}
               label="星盘（旧）"
-              onPaint={onOutgoingPaint}
+              onPaint={props.onPaint === undefined ? undefined : onOutgoingPaint}
             />
           </div>
         )}

@@ -1,0 +1,204 @@
+// What crosses to the paint worker and back. The chart's models compare enumeration members by
+// identity and carry methods, so a painter travels as plain fields with members as their indexes
+// and is rebuilt on the other side; the worker then builds the very display list the page would.
+import type { Degrees } from '../geometry/angles';
+import { ChartSizeConfig } from '../models/chart_size_config';
+import { ChartPointKind, HouseSystem, ZodiacSystem } from '../models/chart_systems';
+import { ChartTextMode } from '../models/chart_display_modes';
+import { ChartType } from '../models/chart_type';
+import {
+  ChartColorConfig,
+  ChartTextConfig,
+  WesternChartAspect,
+  WesternChartHouses,
+  WesternChartPoint,
+  WesternChartSnapshot,
+} from '../models/western_chart_models';
+import { WesternChartPainter } from './western_chart_painter';
+import type { WheelDisplayList, WheelPointAnchor } from './wheel_display_list';
+
+type Plain<T> = { -readonly [K in keyof T]: T[K] };
+type PointFields = Omit<
+  Plain<WesternChartPoint>,
+  'kind' | 'getColor' | 'getDisplayName' | 'getDisplaySignFull'
+> & {
+  kind: number;
+};
+type AspectFields = Omit<
+  Plain<WesternChartAspect>,
+  'kindA' | 'kindB' | 'orbRatio' | 'visualStrengthLevel' | 'getColor'
+> & { kindA: number; kindB: number };
+
+export interface EncodedSnapshot {
+  readonly chartJd: number;
+  readonly chartType: number;
+  readonly ascendant: Degrees;
+  readonly mc: Degrees;
+  readonly zodiacSystem: number;
+  readonly houseSystem: number;
+  readonly natalJd: number;
+  readonly cusps: readonly number[];
+  readonly angles: readonly number[];
+  readonly points: readonly PointFields[];
+  readonly aspects: readonly AspectFields[];
+  readonly secondaryPoints: readonly PointFields[] | undefined;
+  readonly secondaryAspects: readonly AspectFields[] | undefined;
+  readonly crossAspects: readonly AspectFields[] | undefined;
+  readonly profectionHouse: number;
+  readonly profectionMonthHouse: number | undefined;
+  readonly profectionLord: string | undefined;
+  readonly firdariaMajorLord: string | undefined;
+  readonly firdariaMinorLord: string | undefined;
+  readonly chartNote: string | undefined;
+  readonly dayChartFlag: boolean | undefined;
+}
+
+export interface EncodedPainter {
+  readonly snapshot: EncodedSnapshot;
+  /** Plain fields; the planet colours stay a Map, which structured cloning keeps. */
+  readonly colors: Plain<ChartColorConfig>;
+  readonly sizes: Plain<ChartSizeConfig>;
+  readonly textMode: number;
+  readonly chineseLabels: boolean;
+}
+
+const encodePoint = (p: WesternChartPoint): PointFields => ({ ...p, kind: p.kind.index });
+const decodePoint = (p: PointFields) => new WesternChartPoint({ ...p, kind: ChartPointKind.values[p.kind]! });
+const encodeAspect = (a: WesternChartAspect): AspectFields => ({
+  ...a,
+  kindA: a.kindA.index,
+  kindB: a.kindB.index,
+});
+const decodeAspect = (a: AspectFields) =>
+  new WesternChartAspect({
+    ...a,
+    kindA: ChartPointKind.values[a.kindA]!,
+    kindB: ChartPointKind.values[a.kindB]!,
+  });
+
+export function encodeWheelPainter(painter: WesternChartPainter): EncodedPainter {
+  const s = painter.snapshot;
+  return {
+    snapshot: {
+      chartJd: s.chartJd,
+      chartType: s.chartType.index,
+      ascendant: s.ascendant,
+      mc: s.mc,
+      zodiacSystem: s.zodiacSystem.index,
+      houseSystem: s.houseSystem.index,
+      natalJd: s.natalJd,
+      cusps: s.houses.cusps,
+      angles: s.houses.angles,
+      points: s.points.map(encodePoint),
+      aspects: s.aspects.map(encodeAspect),
+      secondaryPoints: s.secondaryPoints?.map(encodePoint),
+      secondaryAspects: s.secondaryAspects?.map(encodeAspect),
+      crossAspects: s.crossAspects?.map(encodeAspect),
+      profectionHouse: s.profectionHouse,
+      profectionMonthHouse: s.profectionMonthHouse,
+      profectionLord: s.profectionLord,
+      firdariaMajorLord: s.firdariaMajorLord,
+      firdariaMinorLord: s.firdariaMinorLord,
+      chartNote: s.chartNote,
+      dayChartFlag: s.dayChartFlag,
+    },
+    colors: { ...painter.colors },
+    sizes: { ...painter.sizes },
+    textMode: painter.text.mode.index,
+    chineseLabels: painter.chineseLabels,
+  };
+}
+
+export function decodeWheelPainter(encoded: EncodedPainter): WesternChartPainter {
+  const s = encoded.snapshot;
+  const snapshot = new WesternChartSnapshot({
+    chartJd: s.chartJd,
+    chartType: ChartType.values[s.chartType]!,
+    ascendant: s.ascendant,
+    mc: s.mc,
+    zodiacSystem: ZodiacSystem.values[s.zodiacSystem]!,
+    houseSystem: HouseSystem.values[s.houseSystem]!,
+    natalJd: s.natalJd,
+    houses: new WesternChartHouses(s.cusps, s.angles),
+    points: s.points.map(decodePoint),
+    aspects: s.aspects.map(decodeAspect),
+    secondaryPoints: s.secondaryPoints?.map(decodePoint),
+    secondaryAspects: s.secondaryAspects?.map(decodeAspect),
+    crossAspects: s.crossAspects?.map(decodeAspect),
+    profectionHouse: s.profectionHouse,
+    profectionMonthHouse: s.profectionMonthHouse,
+    profectionLord: s.profectionLord,
+    firdariaMajorLord: s.firdariaMajorLord,
+    firdariaMinorLord: s.firdariaMinorLord,
+    chartNote: s.chartNote,
+    isDiurnal: s.dayChartFlag,
+  });
+  const textMode = ChartTextMode.values[encoded.textMode]!;
+  return new WesternChartPainter(
+    snapshot,
+    new ChartColorConfig(encoded.colors),
+    new ChartSizeConfig(encoded.sizes),
+    textMode === ChartTextMode.hanzi ? ChartTextConfig.hanzi : ChartTextConfig.symbol,
+    encoded.chineseLabels,
+  );
+}
+
+/** A display list as it comes back: each anchor names its point by its place in its wheel's list. */
+export type EncodedDisplayList = Omit<WheelDisplayList, 'points'> & {
+  readonly points: readonly (Omit<WheelPointAnchor, 'point'> & { readonly point: number })[];
+};
+
+export function encodeDisplayList(
+  list: WheelDisplayList,
+  snapshot: WesternChartSnapshot,
+): EncodedDisplayList {
+  return {
+    ...list,
+    points: list.points.map((a) => ({
+      ...a,
+      point: (a.isSecondary ? (snapshot.secondaryPoints ?? []) : snapshot.points).indexOf(a.point),
+    })),
+  };
+}
+
+export function decodeDisplayList(
+  list: EncodedDisplayList,
+  snapshot: WesternChartSnapshot,
+): WheelDisplayList {
+  return {
+    ...list,
+    points: list.points.map((a) => ({
+      ...a,
+      point: (a.isSecondary ? (snapshot.secondaryPoints ?? []) : snapshot.points)[a.point]!,
+    })),
+  };
+}
+
+/** Page → worker. */
+export type WheelPaintRequest =
+  | { readonly type: 'font'; readonly family: string; readonly url: string }
+  | { readonly type: 'attach'; readonly canvas: number; readonly surface: OffscreenCanvas }
+  | { readonly type: 'detach'; readonly canvas: number }
+  | {
+      readonly type: 'paint';
+      readonly canvas: number;
+      readonly id: number;
+      readonly painter: EncodedPainter;
+      /** Logical side of the square canvas, and device pixels per logical pixel. */
+      readonly size: number;
+      readonly ratio: number;
+      /** Whether the page wants the display list back (tests and test pages only). */
+      readonly wantList: boolean;
+    };
+
+/** Worker → page, one for each paint: when its frame was drawn, on the page's clock. */
+export interface WheelPaintReply {
+  readonly type: 'painted';
+  readonly canvas: number;
+  readonly id: number;
+  readonly list?: EncodedDisplayList;
+  readonly error?: string;
+  /** When drawing started and when the task that drew it ended, as `performance.timeOrigin + now()`. */
+  readonly startedAt: number;
+  readonly committedAt: number;
+}
