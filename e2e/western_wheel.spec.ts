@@ -117,3 +117,34 @@ test('a repaint through the kept frame layers looks as a direct paint does', asy
   });
   expect(worstChannel).toBeLessThanOrEqual(6);
 });
+
+test('the wheel paints in the paint worker, which draws what the page would', async ({ page }) => {
+  await drawn(page, 'natal');
+  // A canvas handed to a worker has no context of its own on the page any more.
+  const handedOver = await page.getByRole('img', { name: '星盘' }).evaluate((canvas) => {
+    try {
+      (canvas as HTMLCanvasElement).getContext('2d');
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(handedOver).toBe(true);
+  const differing = await page.evaluate(() =>
+    (window as unknown as { compareWorkerAndPageLists: () => Promise<string[]> }).compareWorkerAndPageLists(),
+  );
+  expect(differing).toEqual([]);
+});
+
+test('without the worker the page paints the same summary', async ({ page }) => {
+  const inWorker = await drawn(page, 'transit');
+  const onPage = await (async () => {
+    await page.goto(`${pagePath}?chart=transit&paint=page`);
+    await expect(page.getByRole('img', { name: '星盘' })).toHaveAttribute('aria-busy', 'false');
+    const list = page.getByRole('status', { name: '绘制清单' });
+    await expect(list).not.toBeEmpty();
+    return JSON.parse((await list.textContent()) ?? '{}') as Summary;
+  })();
+  expect(onPage).toEqual(inWorker);
+  await shoot(page, 'transit on the page');
+});

@@ -1,6 +1,7 @@
 // Test-only page: one fixture chart drawn by the wheel painter (?chart=natal|hanzi|transit|
 // profection|firdaria), with a summary of what was drawn for the journey to read. The glyph font
-// is registered the way the start-up does it, so a journey can hold it back.
+// is registered the way the start-up does it, so a journey can hold it back. The wheel paints in
+// the paint worker where the browser can; ?paint=page paints it on the page instead.
 import { StrictMode, useCallback, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
@@ -9,6 +10,7 @@ import { ChartSizeConfig } from '@/features/charts/models/chart_size_config';
 import { ChartColorConfig, ChartTextConfig } from '@/features/charts/models/western_chart_models';
 import { WesternChartPainter } from '@/features/charts/painting/western_chart_painter';
 import { executeWheelDisplayList } from '@/features/charts/painting/wheel_canvas';
+import { WheelPaintClient } from '@/features/charts/painting/wheel_paint_client';
 import type { WheelDisplayList } from '@/features/charts/painting/wheel_display_list';
 import {
   firdariaSnapshot,
@@ -18,6 +20,10 @@ import {
   twoWheelFirdariaSnapshot,
 } from '@/features/charts/testing/wheel_fixtures';
 import { WesternWheelCanvas } from '@/features/charts/widgets/western_wheel_canvas';
+
+if (new URLSearchParams(location.search).get('paint') === 'page') {
+  (globalThis as { wheelPaintOnPage?: boolean }).wheelPaintOnPage = true;
+}
 
 const charts = {
   natal: () => natalSnapshot(),
@@ -197,7 +203,37 @@ async function compareKeptAndDirectPaint(): Promise<number> {
   return worst;
 }
 
-Object.assign(window, { benchPaint, benchReference, compareKeptAndDirectPaint });
+// For the journey: every fixture chart painted by the paint worker on a canvas of its own, its
+// display list beside the one the page builds; the names of the charts whose lists differ.
+async function compareWorkerAndPageLists(): Promise<string[]> {
+  const client = WheelPaintClient.shared;
+  const differing: string[] = [];
+  for (const name of Object.keys(charts) as ChartName[]) {
+    const canvas = document.createElement('canvas');
+    document.body.append(canvas);
+    const id = client.attach(canvas);
+    const painter = new WesternChartPainter(
+      charts[name](),
+      ChartColorConfig.light,
+      ChartSizeConfig.setA,
+      ChartTextConfig.symbol,
+      name === 'hanzi',
+    );
+    const { list } = await client.paint(id, painter, 382, window.devicePixelRatio || 1, true);
+    client.detach(id);
+    canvas.remove();
+    const page = painter.displayList(382, 382);
+    const plain = (l: WheelDisplayList | undefined) =>
+      JSON.stringify(
+        l === undefined ? null : { ...l, points: l.points.map((a) => ({ ...a, point: a.point.name })) },
+      );
+    const samePoints = list?.points.every((a, i) => a.point === page.points[i]?.point) ?? false;
+    if (plain(list) !== plain(page) || !samePoints) differing.push(name);
+  }
+  return differing;
+}
+
+Object.assign(window, { benchPaint, benchReference, compareKeptAndDirectPaint, compareWorkerAndPageLists });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
