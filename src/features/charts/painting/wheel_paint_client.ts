@@ -1,6 +1,7 @@
-// The page's side of the paint worker: one worker for every wheel canvas, started with the first.
-// Where the browser cannot hand a canvas to a worker (and in Node and jsdom), callers paint on the
-// page as before.
+// The page's side of the paint workers. A wheel is cut into a grid of tiles by its size in device
+// pixels, each tile a stack of three canvases (frame, chart, time-lord ring) handed to a worker of
+// its own, so the raster of a large wheel runs on several threads at once. Where the browser cannot
+// hand a canvas to a worker (and in Node and jsdom), callers paint on the page as before.
 import { glyphFontFamily, glyphFontUrl } from '../models/western_glyphs';
 import type { WesternChartPainter } from './western_chart_painter';
 import type { WheelDisplayList } from './wheel_display_list';
@@ -9,9 +10,10 @@ import {
   encodeWheelPainter,
   type WheelPaintReply,
   type WheelPaintRequest,
+  type WheelTile,
 } from './wheel_paint_protocol';
 
-/** What a worker paint reports: the list when asked for, and when the frame was drawn. */
+/** What a paint reports: the list when asked for, and when its tiles started and were committed. */
 export interface WheelWorkerPaint {
   readonly list: WheelDisplayList | undefined;
   readonly startedAt: number;
@@ -24,84 +26,193 @@ export function canPaintWheelInWorker(): boolean {
     typeof OffscreenCanvas !== 'undefined' &&
     typeof HTMLCanvasElement !== 'undefined' &&
     'transferControlToOffscreen' in HTMLCanvasElement.prototype &&
-    // jsdom has neither a worker nor a real canvas; a page may turn the worker off to compare.
+    // A test page may turn the workers off to compare with the page's own paint.
     !(globalThis as { wheelPaintOnPage?: boolean }).wheelPaintOnPage
   );
 }
 
+/** Layers a tile stacks: the frame, the chart's aspects and points, a time-lord ring. */
+export const wheelLayerCount = 3;
+
+/**
+ * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 1600, else 3 × 3
+ * (never more workers than the device has spare cores). Edges fall on whole device pixels, so the
+ * tiles meet without a seam.
+ */
+export function wheelTiles(
+  side: number,
+  cores = globalThis.navigator?.hardwareConcurrency ?? 4,
+): WheelTile[] {
+  const wanted = side > 1600 ? 3 : side > 600 ? 2 : 1;
+  let grid = wanted;
+  while (grid > 1 && grid * grid > Math.max(1, cores - 1)) grid--;
+  const edge = (i: number) => Math.round((i * side) / grid);
+  const out: WheelTile[] = [];
+  for (let row = 0; row < grid; row++) {
+    for (let col = 0; col < grid; col++) {
+      out.push({
+        x: edge(col),
+        y: edge(row),
+        width: edge(col + 1) - edge(col),
+        height: edge(row + 1) - edge(row),
+      });
+    }
+  }
+  return out;
+}
+
 interface Pending {
   readonly painter: WesternChartPainter;
-  readonly resolve: (paint: WheelWorkerPaint) => void;
-  readonly reject: (error: Error) => void;
+  readonly resolve: (reply: WheelPaintReply) => void;
+}
+
+class PaintWorker {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(name: string) {
+    this.worker = new Worker(new URL('./wheel_paint_worker.ts', import.meta.url), { type: 'module', name });
+    this.worker.onmessage = (event: MessageEvent<WheelPaintReply>) => {
+      const pending = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      pending?.resolve(event.data);
+    };
+    this.send({ type: 'font', family: glyphFontFamily, url: new URL(glyphFontUrl, location.href).href });
+  }
+
+  send(request: WheelPaintRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(request, transfer);
+  }
+
+  request(id: number, painter: WesternChartPainter, request: WheelPaintRequest): Promise<WheelPaintReply> {
+    return new Promise((resolve) => {
+      this.pending.set(id, { painter, resolve });
+      this.send(request);
+    });
+  }
 }
 
 export class WheelPaintClient {
   private static current: WheelPaintClient | undefined;
 
-  /** The one client of the page, its worker started on first use. */
+  /** The page's one client; its workers start as tiles first need them. */
   static get shared(): WheelPaintClient {
-    WheelPaintClient.current ??= new WheelPaintClient(
-      new Worker(new URL('./wheel_paint_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'wheel-paint',
-      }),
-    );
+    WheelPaintClient.current ??= new WheelPaintClient();
     return WheelPaintClient.current;
   }
 
-  private readonly worker: Worker;
+  private readonly workers: PaintWorker[] = [];
   private nextCanvas = 1;
   private nextPaint = 1;
-  private readonly pending = new Map<number, Pending>();
 
-  private constructor(worker: Worker) {
-    this.worker = worker;
-    worker.onmessage = (event: MessageEvent<WheelPaintReply>) => this.settle(event.data);
-    this.send({ type: 'font', family: glyphFontFamily, url: new URL(glyphFontUrl, location.href).href });
+  private worker(index: number): PaintWorker {
+    while (this.workers.length <= index)
+      this.workers.push(new PaintWorker(`wheel-paint-${this.workers.length + 1}`));
+    return this.workers[index]!;
   }
 
-  /** Hands a page canvas over for good; later paints name it by the number returned. */
-  attach(canvas: HTMLCanvasElement): number {
-    const surface = canvas.transferControlToOffscreen();
-    const id = this.nextCanvas++;
-    this.send({ type: 'attach', canvas: id, surface }, [surface]);
-    return id;
+  /** Hands tile `index`'s layer canvases over for good; later paints name the tile by the number returned. */
+  attach(index: number, layers: readonly HTMLCanvasElement[], tile: WheelTile): number {
+    const surfaces = layers.map((canvas) => canvas.transferControlToOffscreen());
+    const canvas = this.nextCanvas++;
+    this.worker(index).send({ type: 'attach', canvas, layers: surfaces, tile }, surfaces);
+    return canvas;
   }
 
-  detach(canvas: number): void {
-    this.send({ type: 'detach', canvas });
+  detach(index: number, canvas: number): void {
+    this.worker(index).send({ type: 'detach', canvas });
   }
 
-  paint(
-    canvas: number,
+  /** Paints every tile; the list comes from the first tile's worker, which builds it as all do. */
+  async paint(
+    tiles: readonly { readonly index: number; readonly canvas: number }[],
     painter: WesternChartPainter,
     size: number,
     ratio: number,
     wantList: boolean,
   ): Promise<WheelWorkerPaint> {
-    const id = this.nextPaint++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { painter, resolve, reject });
-      this.send({ type: 'paint', canvas, id, painter: encodeWheelPainter(painter), size, ratio, wantList });
-    });
+    const encoded = encodeWheelPainter(painter);
+    const replies = await Promise.all(
+      tiles.map(({ index, canvas }, i) => {
+        const id = this.nextPaint++;
+        return this.worker(index).request(id, painter, {
+          type: 'paint',
+          canvas,
+          id,
+          painter: encoded,
+          size,
+          ratio,
+          wantList: wantList && i === 0,
+        });
+      }),
+    );
+    const failed = replies.find((reply) => reply.error !== undefined);
+    if (failed !== undefined) throw new Error(failed.error);
+    const first = replies[0]?.list;
+    return {
+      list: first === undefined ? undefined : decodeDisplayList(first, painter.snapshot),
+      startedAt: Math.min(...replies.map((r) => r.startedAt)),
+      committedAt: Math.max(...replies.map((r) => r.committedAt)),
+    };
+  }
+}
+
+/**
+ * The canvases of one wheel inside a host element, laid out as tiles of stacked layers and handed
+ * to the workers. A new size or pixel ratio that changes the tiles makes new canvases; the old
+ * ones are let go.
+ */
+export class WheelWorkerSurface {
+  private readonly host: HTMLElement;
+  private readonly client: WheelPaintClient;
+  private key = '';
+  private tiles: { index: number; canvas: number }[] = [];
+  private elements: HTMLCanvasElement[] = [];
+
+  constructor(host: HTMLElement, client: WheelPaintClient = WheelPaintClient.shared) {
+    this.host = host;
+    this.client = client;
   }
 
-  private send(request: WheelPaintRequest, transfer: Transferable[] = []): void {
-    this.worker.postMessage(request, transfer);
+  paint(
+    painter: WesternChartPainter,
+    size: number,
+    ratio: number,
+    wantList: boolean,
+  ): Promise<WheelWorkerPaint> {
+    this.layout(size, ratio);
+    return this.client.paint(this.tiles, painter, size, ratio, wantList);
   }
 
-  private settle(reply: WheelPaintReply): void {
-    const pending = this.pending.get(reply.id);
-    if (pending === undefined) return;
-    this.pending.delete(reply.id);
-    if (reply.error !== undefined) {
-      pending.reject(new Error(reply.error));
-      return;
-    }
-    pending.resolve({
-      list: reply.list === undefined ? undefined : decodeDisplayList(reply.list, pending.painter.snapshot),
-      startedAt: reply.startedAt,
-      committedAt: reply.committedAt,
+  release(): void {
+    for (const { index, canvas } of this.tiles) this.client.detach(index, canvas);
+    for (const element of this.elements) element.remove();
+    this.tiles = [];
+    this.elements = [];
+    this.key = '';
+  }
+
+  private layout(size: number, ratio: number): void {
+    const side = Math.round(size * ratio);
+    const grid = wheelTiles(side);
+    const key = `${side}|${ratio}|${grid.length}`;
+    if (key === this.key) return;
+    this.release();
+    this.key = key;
+    grid.forEach((tile, index) => {
+      const layers = Array.from({ length: wheelLayerCount }, () => {
+        const canvas = document.createElement('canvas');
+        canvas.setAttribute('aria-hidden', 'true');
+        canvas.style.cssText =
+          `position:absolute;left:${tile.x / ratio}px;top:${tile.y / ratio}px;` +
+          `width:${tile.width / ratio}px;height:${tile.height / ratio}px;pointer-events:none`;
+        canvas.width = tile.width;
+        canvas.height = tile.height;
+        this.host.append(canvas);
+        this.elements.push(canvas);
+        return canvas;
+      });
+      this.tiles.push({ index, canvas: this.client.attach(index, layers, tile) });
     });
   }
 }

@@ -174,24 +174,38 @@ export function decodeDisplayList(
   };
 }
 
+/** A tile of a wheel in device pixels: where its canvases sit on the wheel and how big they are. */
+export interface WheelTile {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Page → worker. */
 export type WheelPaintRequest =
   | { readonly type: 'font'; readonly family: string; readonly url: string }
-  | { readonly type: 'attach'; readonly canvas: number; readonly surface: OffscreenCanvas }
+  | {
+      readonly type: 'attach';
+      readonly canvas: number;
+      /** One canvas a layer (frame, chart, time-lord ring), stacked in paint order. */
+      readonly layers: readonly OffscreenCanvas[];
+      readonly tile: WheelTile;
+    }
   | { readonly type: 'detach'; readonly canvas: number }
   | {
       readonly type: 'paint';
       readonly canvas: number;
       readonly id: number;
       readonly painter: EncodedPainter;
-      /** Logical side of the square canvas, and device pixels per logical pixel. */
+      /** Logical side of the square wheel, and device pixels per logical pixel. */
       readonly size: number;
       readonly ratio: number;
       /** Whether the page wants the display list back (tests and test pages only). */
       readonly wantList: boolean;
     };
 
-/** Worker → page, one for each paint: when its frame was drawn, on the page's clock. */
+/** Worker → page, one for each paint. */
 export interface WheelPaintReply {
   readonly type: 'painted';
   readonly canvas: number;

@@ -1,20 +1,38 @@
-// Paints wheels off the main thread: each page canvas hands its control over once, and every paint
-// after that is one message of the painter's fields. The worker builds the same display list the
-// page would, draws its frame layer first and keeps the layers' rasters (a repaint or a moment step
-// that leaves the frame alone draws it from the kept raster). Nothing is drawn before the glyph
-// font has loaded here too: a worker has its own font set.
+// Paints wheel tiles off the main thread. A wheel is cut into tiles, each with one canvas a layer
+// (frame, chart, time-lord ring) stacked on the page and handed to one of a few workers, which
+// raster their tiles side by side as the browser's raster threads do for a page. Every paint is one
+// message of the painter's fields: the worker builds the same display list the page would, layer
+// by layer, the frame first, and draws a layer only when its shapes changed (a repaint draws
+// nothing, a moment step that keeps the houses leaves the frame alone). Nothing is drawn before the
+// glyph font has loaded here too: a worker has its own font set.
+import { executeWheelDisplayList, sameShapes } from './wheel_canvas';
+import type { WheelItem } from './wheel_display_list';
 import {
   decodeWheelPainter,
   encodeDisplayList,
   type WheelPaintReply,
   type WheelPaintRequest,
+  type WheelTile,
 } from './wheel_paint_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const surfaces = new Map<number, OffscreenCanvas>();
+
+interface Layer {
+  readonly surface: OffscreenCanvas;
+  /** What the layer holds now, and at which scale. */
+  drawn: readonly WheelItem[] | undefined;
+  ratio: number;
+}
+
+interface Tile {
+  readonly tile: WheelTile;
+  readonly layers: Layer[];
+}
+
+const tiles = new Map<number, Tile>();
 let fontReady: Promise<unknown> = Promise.resolve();
 
-// The end of the task that drew a frame, when the offscreen canvas commits it.
+// The end of the task that drew a frame, when the offscreen canvases commit it.
 const afterTask = (() => {
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
@@ -41,10 +59,13 @@ scope.onmessage = (event: MessageEvent<WheelPaintRequest>) => {
       break;
     }
     case 'attach':
-      surfaces.set(request.canvas, request.surface);
+      tiles.set(request.canvas, {
+        tile: request.tile,
+        layers: request.layers.map((surface) => ({ surface, drawn: undefined, ratio: 0 })),
+      });
       break;
     case 'detach':
-      surfaces.delete(request.canvas);
+      tiles.delete(request.canvas);
       break;
     case 'paint':
       void fontReady.then(() => paint(request));
@@ -52,8 +73,29 @@ scope.onmessage = (event: MessageEvent<WheelPaintRequest>) => {
   }
 };
 
+function drawLayer(
+  layer: Layer,
+  tile: WheelTile,
+  items: readonly WheelItem[],
+  ratio: number,
+  glyphFamily: string,
+) {
+  if (layer.ratio === ratio && layer.drawn !== undefined && sameShapes(layer.drawn, items)) return;
+  const { surface } = layer;
+  if (surface.width !== tile.width) surface.width = tile.width;
+  if (surface.height !== tile.height) surface.height = tile.height;
+  const context = surface.getContext('2d');
+  if (context == null) return;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, tile.width, tile.height);
+  context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
+  executeWheelDisplayList(context, items, glyphFamily);
+  layer.drawn = items;
+  layer.ratio = ratio;
+}
+
 async function paint(request: Extract<WheelPaintRequest, { type: 'paint' }>): Promise<void> {
-  const surface = surfaces.get(request.canvas);
+  const target = tiles.get(request.canvas);
   const startedAt = now();
   const reply = (fields: Partial<WheelPaintReply>) =>
     scope.postMessage({
@@ -64,19 +106,14 @@ async function paint(request: Extract<WheelPaintRequest, { type: 'paint' }>): Pr
       committedAt: now(),
       ...fields,
     } satisfies WheelPaintReply);
-  if (surface === undefined) return reply({ error: 'detached' });
+  if (target === undefined) return reply({ error: 'detached' });
   try {
     const painter = decodeWheelPainter(request.painter);
-    const { size, ratio } = request;
-    const side = Math.round(size * ratio);
-    if (surface.width !== side) surface.width = side;
-    if (surface.height !== side) surface.height = side;
-    const context = surface.getContext('2d');
-    if (context == null) return reply({ error: 'no 2d context' });
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, side, side);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const list = painter.paint(context, size, size);
+    let index = 0;
+    const list = painter.displayList(request.size, request.size, (items) => {
+      const layer = target.layers[index++];
+      if (layer !== undefined) drawLayer(layer, target.tile, items, request.ratio, painter.glyphFontFamily);
+    });
     const encoded = request.wantList ? encodeDisplayList(list, painter.snapshot) : undefined;
     await afterTask();
     reply(encoded === undefined ? {} : { list: encoded });

@@ -3,7 +3,7 @@
 // The natal chart: born 1990-05-01 08:30 Beijing time (00:30 UT) in Beijing, 39.90° N 116.41° E,
 // Placidus houses, tropical zodiac. Positions are rounded by hand to a tenth of a degree; the
 // aspects are matched here from those positions, so the chart is self-consistent.
-import { degrees } from '../geometry/angles';
+import { degrees, normalizeLongitude } from '../geometry/angles';
 import { ChartPointKind, HouseSystem, ZodiacSystem } from '../models/chart_systems';
 import { ChartType } from '../models/chart_type';
 import {
@@ -201,5 +201,19 @@ export function profectionSnapshot(
     profectionHouse: 10,
     profectionMonthHouse: 6,
     ...overrides,
+  });
+}
+
+/** The chart turned by a few hundredths of a degree, as a moment step turns the houses: every layer new. */
+export function turnedSnapshot(snapshot: WesternChartSnapshot, by: number): WesternChartSnapshot {
+  const shift = (value: number) => degrees(normalizeLongitude(value + by));
+  return snapshot.copyWith({
+    ascendant: shift(snapshot.ascendant),
+    mc: shift(snapshot.mc),
+    houses: WesternChartHouses.fromAxes(
+      snapshot.houses.cusps.map(shift),
+      shift(snapshot.houses.ascendant),
+      shift(snapshot.houses.mc),
+    ),
   });
 }

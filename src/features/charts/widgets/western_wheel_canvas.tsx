@@ -7,7 +7,7 @@ import { moduleLog } from '@/core/logging/app_log';
 import { glyphFontFamily } from '../models/western_glyphs';
 import type { WesternChartPainter } from '../painting/western_chart_painter';
 import type { WheelDisplayList } from '../painting/wheel_display_list';
-import { canPaintWheelInWorker, WheelPaintClient } from '../painting/wheel_paint_client';
+import { canPaintWheelInWorker, WheelWorkerSurface } from '../painting/wheel_paint_client';
 
 const log = moduleLog(import.meta.url);
 
@@ -40,62 +40,88 @@ export interface WesternWheelCanvasProps {
 }
 
 export function WesternWheelCanvas({ painter, size, label = '星盘', onPaint }: WesternWheelCanvasProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const fontReady = useGlyphFontReady();
   const [inWorker] = useState(canPaintWheelInWorker);
-  const [workerPainted, setWorkerPainted] = useState(false);
-  // The canvas's number in the worker, once handed over. A canvas can be handed over only once, so
-  // an unmount lets go of it a task later: the second mount of React's development check keeps it.
-  const handedOver = useRef<{ id: number; release?: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  return inWorker ? (
+    <WorkerWheel painter={painter} size={size} label={label} onPaint={onPaint} />
+  ) : (
+    <PageWheel painter={painter} size={size} label={label} onPaint={onPaint} />
+  );
+}
+
+/** The wheel painted by the paint workers: its tiles' canvases live inside this element. */
+function WorkerWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const fontReady = useGlyphFontReady();
+  const [painted, setPainted] = useState(false);
+  // Canvases can be handed over only once, so an unmount lets them go a task later: the second
+  // mount of React's development check keeps them.
+  const surface = useRef<
+    { surface: WheelWorkerSurface; release?: ReturnType<typeof setTimeout> } | undefined
+  >(undefined);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    const kept = handedOver.current;
+    const kept = surface.current;
     if (kept?.release !== undefined) {
       clearTimeout(kept.release);
       kept.release = undefined;
     }
     return () => {
       mounted.current = false;
-      const current = handedOver.current;
+      const current = surface.current;
       if (current === undefined) return;
       current.release = setTimeout(() => {
-        WheelPaintClient.shared.detach(current.id);
-        handedOver.current = undefined;
+        current.surface.release();
+        surface.current = undefined;
       }, 0);
     };
   }, []);
   useEffect(() => {
-    const element = canvas.current;
+    const element = host.current;
     if (!fontReady || element == null) return;
+    surface.current ??= { surface: new WheelWorkerSurface(element) };
     const ratio = globalThis.devicePixelRatio || 1;
-    if (inWorker) {
-      const client = WheelPaintClient.shared;
-      handedOver.current ??= { id: client.attach(element) };
-      client.paint(handedOver.current.id, painter, size, ratio, onPaint !== undefined).then(
-        (done) => {
-          if (!mounted.current) return;
-          if (done.list !== undefined) onPaint?.(done.list);
-          setWorkerPainted(true);
-        },
-        (error: unknown) => log.error('[western_chart][paint] worker paint failed', error),
-      );
-      return;
-    }
-    const context = element.getContext('2d');
-    if (context == null) return;
+    surface.current.surface.paint(painter, size, ratio, onPaint !== undefined).then(
+      (done) => {
+        if (!mounted.current) return;
+        if (done.list !== undefined) onPaint?.(done.list);
+        setPainted(true);
+      },
+      (error: unknown) => log.error('[western_chart][paint] worker paint failed', error),
+    );
+  }, [fontReady, painter, size, onPaint]);
+  return (
+    <div
+      ref={host}
+      role="img"
+      aria-label={label}
+      aria-busy={!fontReady || !painted}
+      style={{ width: size, height: size, position: 'relative', touchAction: 'manipulation' }}
+    />
+  );
+}
+
+/** The wheel painted on the page, where no worker can take a canvas. */
+function PageWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const fontReady = useGlyphFontReady();
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!fontReady || element == null || context == null) return;
+    const ratio = globalThis.devicePixelRatio || 1;
     element.width = Math.round(size * ratio);
     element.height = Math.round(size * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size, size);
     onPaint?.(painter.paint(context, size, size));
-  }, [fontReady, inWorker, painter, size, onPaint]);
+  }, [fontReady, painter, size, onPaint]);
   return (
     <canvas
       ref={canvas}
       role="img"
       aria-label={label}
-      aria-busy={!fontReady || (inWorker && !workerPainted)}
+      aria-busy={!fontReady}
       style={{ width: size, height: size, display: 'block', touchAction: 'manipulation' }}
     />
   );
