@@ -251,7 +251,7 @@ test('no long main-thread task from the wheel stage at 4× CPU', async ({ browse
   const paints = page.getByRole('status', { name: '绘制次数' });
   const [, events] = await traced(browser, page, async () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto('/src/dev_pages/western_stage.html#/dev/western-stage');
+    await page.goto('/src/dev_pages/western_stage.html?bench#/dev/western-stage');
     await expect(wheel).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
     await expect(paints).toHaveText('{"current":1,"outgoing":0}');
     for (let step = 1; step <= steps; step++) {
@@ -270,6 +270,19 @@ test('no long main-thread task from the wheel stage at 4× CPU', async ({ browse
   ];
   const done = markTime(events, 'western_stage:done') ?? Number.POSITIVE_INFINITY;
   const [open, ...stepped] = longestTasks(events, marks, done);
+  if (process.env.WHEEL_BENCH_DEBUG) {
+    const from = markTime(events, marks[0]!)!;
+    const to = markTime(events, marks[1]!)!;
+    const inside = events.filter((e) => e.ts >= from && e.ts < to && (e.dur ?? 0) > 2000);
+    for (const e of inside.sort((a, b) => a.ts - b.ts))
+      console.log(
+        ((e.ts - from) / 1000).toFixed(1),
+        ((e.dur ?? 0) / 1000).toFixed(1),
+        e.tid,
+        e.name,
+        JSON.stringify(e.args).slice(0, 160),
+      );
+  }
   console.log(
     benchLine("wheel stage's open at 4× CPU, DPR 3: longest main-thread task", open!, 'ms', { target: 50 }),
   );

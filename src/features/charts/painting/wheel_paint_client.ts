@@ -105,6 +105,11 @@ export class WheelPaintClient {
   private nextCanvas = 1;
   private nextPaint = 1;
 
+  /** Starts the workers a wheel of `side` device pixels takes, ahead of its first paint. */
+  warm(side: number): void {
+    this.worker(wheelTiles(side).length - 1);
+  }
+
   private worker(index: number): PaintWorker {
     while (this.workers.length <= index)
       this.workers.push(new PaintWorker(`wheel-paint-${this.workers.length + 1}`));
@@ -131,7 +136,7 @@ export class WheelPaintClient {
     ratio: number,
     wantList: boolean,
   ): Promise<WheelWorkerPaint> {
-    const encoded = encodeWheelPainter(painter);
+    const encoded = JSON.stringify(encodeWheelPainter(painter));
     const replies = await Promise.all(
       tiles.map(({ index, canvas }, i) => {
         const id = this.nextPaint++;

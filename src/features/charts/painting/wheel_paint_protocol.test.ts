@@ -1,5 +1,5 @@
 // The paint worker draws what the page would: a painter crossing to the worker (fields, structured
-// clone, rebuilt models) builds the same display list, and the list coming back names the same points.
+// text, rebuilt models) builds the same display list, and the list coming back names the same points.
 import { describe, expect, it } from 'vitest';
 import { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartColorConfig, ChartTextConfig, type WesternChartSnapshot } from '../models/western_chart_models';
@@ -56,7 +56,7 @@ const fixtures: [string, () => WesternChartSnapshot, ChartTextConfig, boolean, C
 describe('the paint worker and the page draw one display list', () => {
   it.each(fixtures)('%s', (_, chart, text, chinese, sizes) => {
     const page = new WesternChartPainter(chart(), ChartColorConfig.light, sizes, text, chinese);
-    const worker = decodeWheelPainter(structuredClone(encodeWheelPainter(page)));
+    const worker = decodeWheelPainter(JSON.parse(JSON.stringify(encodeWheelPainter(page))));
     const onPage = page.displayList(382, 382);
     const inWorker = worker.displayList(382, 382);
     expect(inWorker.items).toEqual(onPage.items);
@@ -87,7 +87,7 @@ describe('the paint worker and the page draw one display list', () => {
       ChartTextConfig.hanzi,
       true,
     );
-    const worker = decodeWheelPainter(structuredClone(encodeWheelPainter(page)));
+    const worker = decodeWheelPainter(JSON.parse(JSON.stringify(encodeWheelPainter(page))));
     expect(worker.snapshot.chartType).toBe(page.snapshot.chartType);
     expect(worker.snapshot.houseSystem).toBe(page.snapshot.houseSystem);
     expect(worker.snapshot.points.map((p) => p.kind)).toEqual(page.snapshot.points.map((p) => p.kind));

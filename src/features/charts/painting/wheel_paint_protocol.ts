@@ -1,6 +1,9 @@
-// What crosses to the paint worker and back. The chart's models compare enumeration members by
-// identity and carry methods, so a painter travels as plain fields with members as their indexes
-// and is rebuilt on the other side; the worker then builds the very display list the page would.
+// What crosses to the paint workers and back. The chart's models compare enumeration members by
+// identity and carry methods, so a painter travels as JSON of its plain fields, members as their
+// indexes, and is rebuilt on the other side; a worker then builds the very display list the page
+// would. One string is made for all tiles' workers, and a worker handed the same string, size and
+// scale as last time knows at once that its tile already shows it.
+import type { Argb } from '@/ui_kit/theme/color_math';
 import type { Degrees } from '../geometry/angles';
 import { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartPointKind, HouseSystem, ZodiacSystem } from '../models/chart_systems';
@@ -55,8 +58,8 @@ export interface EncodedSnapshot {
 
 export interface EncodedPainter {
   readonly snapshot: EncodedSnapshot;
-  /** Plain fields; the planet colours stay a Map, which structured cloning keeps. */
-  readonly colors: Plain<ChartColorConfig>;
+  /** Plain fields, the planet colours as entries. */
+  readonly colors: Omit<Plain<ChartColorConfig>, 'planetColors'> & { planetColors: [string, Argb][] };
   readonly sizes: Plain<ChartSizeConfig>;
   readonly textMode: number;
   readonly chineseLabels: boolean;
@@ -102,7 +105,7 @@ export function encodeWheelPainter(painter: WesternChartPainter): EncodedPainter
       chartNote: s.chartNote,
       dayChartFlag: s.dayChartFlag,
     },
-    colors: { ...painter.colors },
+    colors: { ...painter.colors, planetColors: [...painter.colors.planetColors] },
     sizes: { ...painter.sizes },
     textMode: painter.text.mode.index,
     chineseLabels: painter.chineseLabels,
@@ -136,7 +139,7 @@ export function decodeWheelPainter(encoded: EncodedPainter): WesternChartPainter
   const textMode = ChartTextMode.values[encoded.textMode]!;
   return new WesternChartPainter(
     snapshot,
-    new ChartColorConfig(encoded.colors),
+    new ChartColorConfig({ ...encoded.colors, planetColors: new Map(encoded.colors.planetColors) }),
     new ChartSizeConfig(encoded.sizes),
     textMode === ChartTextMode.hanzi ? ChartTextConfig.hanzi : ChartTextConfig.symbol,
     encoded.chineseLabels,
@@ -197,7 +200,8 @@ export type WheelPaintRequest =
       readonly type: 'paint';
       readonly canvas: number;
       readonly id: number;
-      readonly painter: EncodedPainter;
+      /** JSON of an `EncodedPainter`. */
+      readonly painter: string;
       /** Logical side of the square wheel, and device pixels per logical pixel. */
       readonly size: number;
       readonly ratio: number;

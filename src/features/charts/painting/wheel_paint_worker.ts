@@ -9,6 +9,7 @@ import { executeWheelDisplayList, sameShapes } from './wheel_canvas';
 import type { WheelItem } from './wheel_display_list';
 import {
   decodeWheelPainter,
+  type EncodedPainter,
   encodeDisplayList,
   type WheelPaintReply,
   type WheelPaintRequest,
@@ -27,6 +28,8 @@ interface Layer {
 interface Tile {
   readonly tile: WheelTile;
   readonly layers: Layer[];
+  /** The painter, size and scale the tile shows. */
+  shown: string;
 }
 
 const tiles = new Map<number, Tile>();
@@ -62,6 +65,7 @@ scope.onmessage = (event: MessageEvent<WheelPaintRequest>) => {
       tiles.set(request.canvas, {
         tile: request.tile,
         layers: request.layers.map((surface) => ({ surface, drawn: undefined, ratio: 0 })),
+        shown: '',
       });
       break;
     case 'detach':
@@ -107,13 +111,17 @@ async function paint(request: Extract<WheelPaintRequest, { type: 'paint' }>): Pr
       ...fields,
     } satisfies WheelPaintReply);
   if (target === undefined) return reply({ error: 'detached' });
+  const shown = `${request.size}|${request.ratio}|${request.painter}`;
+  if (shown === target.shown && !request.wantList) return reply({});
   try {
-    const painter = decodeWheelPainter(request.painter);
+    target.shown = '';
+    const painter = decodeWheelPainter(JSON.parse(request.painter) as EncodedPainter);
     let index = 0;
     const list = painter.displayList(request.size, request.size, (items) => {
       const layer = target.layers[index++];
       if (layer !== undefined) drawLayer(layer, target.tile, items, request.ratio, painter.glyphFontFamily);
     });
+    target.shown = shown;
     const encoded = request.wantList ? encodeDisplayList(list, painter.snapshot) : undefined;
     await afterTask();
     reply(encoded === undefined ? {} : { list: encoded });

@@ -20,6 +20,7 @@ import {
 } from '../models/western_chart_models';
 import { WesternChartPainter } from '../painting/western_chart_painter';
 import type { WheelDisplayList } from '../painting/wheel_display_list';
+import { canPaintWheelInWorker, WheelPaintClient } from '../painting/wheel_paint_client';
 import {
   ArchiveDirectoryChartPointInfo,
   ArchiveDirectoryChartSignInfo,
@@ -203,6 +204,13 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
     const timer = setTimeout(() => setSlide(undefined), slideMs);
     return () => clearTimeout(timer);
   }, [slide]);
+
+  // The paint workers start while the chart is still loading, so the first frame does not wait on them.
+  useEffect(() => {
+    if (side > 0 && canPaintWheelInWorker()) {
+      WheelPaintClient.shared.warm(Math.round(side * (globalThis.devicePixelRatio || 1)));
+    }
+  }, [side]);
 
   const colors = props.appearance.resolveColors(theme.appColor);
   const painter = useMemo(
