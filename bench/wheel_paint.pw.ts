@@ -16,6 +16,7 @@ interface Draw {
   mark: string;
   span: number;
   callback: number;
+  worker: number;
 }
 interface BenchPage {
   wheelBench: {
@@ -70,12 +71,18 @@ function slices(events: readonly TraceEvent[], name: string): [number, number][]
   return out;
 }
 
-const markTime = (events: readonly TraceEvent[], mark: string) =>
-  events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'))?.ts;
+const markEvent = (events: readonly TraceEvent[], mark: string) =>
+  events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
+const markTime = (events: readonly TraceEvent[], mark: string) => markEvent(events, mark)?.ts;
 
 /** The raster (ms) of each draw's frame: RasterTask slices from its mark to the next draw's mark. */
 function rasterOf(events: readonly TraceEvent[], draws: readonly Draw[]): number[] {
-  const raster = slices(events, 'RasterTask');
+  // The page's own renderer: the one its marks were made in.
+  const pid = draws.length === 0 ? undefined : markEvent(events, draws[0]!.mark)?.pid;
+  const raster = slices(
+    events.filter((e) => e.pid === pid),
+    'RasterTask',
+  );
   const starts = draws.map((d) => markTime(events, d.mark));
   return draws.map((d, i) => {
     const from = starts[i];
@@ -118,6 +125,7 @@ async function measure(
   sides: readonly Side[],
   chart: string,
   cold: boolean,
+  throttle = 1,
 ): Promise<Record<string, Figure>> {
   const [draws, events] = await traced(browser, page, async () => {
     const all: { who: Side; draw: Draw }[] = [];
@@ -149,6 +157,12 @@ async function measure(
       kept.map((d) => d.raster),
       kept.map(() => 0),
     );
+    // CPU throttling slows the page's main thread only, not workers nor raster threads: what the
+    // frame would cost if our slowest tile's worker were slowed as much.
+    out[`${who}:slowed`] = figure(
+      kept.map((d) => d.draw.span + d.raster + (throttle - 1) * d.draw.worker),
+      kept.map((d) => d.draw.worker),
+    );
   }
   return out;
 }
@@ -161,8 +175,8 @@ test('wheel first frame against the reference library', async ({ browser }) => {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const at = `at ${rate}× CPU, DPR ${dpr}`;
-      const cold = await measure(browser, page, ['ours', 'library', 'ours-on-page'], 'natal', true);
-      const repaint = await measure(browser, page, ['ours', 'library'], 'natal', false);
+      const cold = await measure(browser, page, ['ours', 'library', 'ours-on-page'], 'natal', true, rate);
+      const repaint = await measure(browser, page, ['ours', 'library'], 'natal', false, rate);
       const lib = cold.library!;
       console.log(
         benchLine(`natal wheel 800×800 cold first frame ${at} (paint worker)`, cold.ours!.median, 'ms', {
@@ -170,8 +184,12 @@ test('wheel first frame against the reference library', async ({ browser }) => {
           referenceLabel: `library cold, of it raster ${ms(cold['library:raster']!)}`,
           goal: 0.5,
         }),
-        `\n    ours ${spread(cold.ours!)}, main thread in the frame callback ${cold.ours!.callback.toFixed(2)} ms; ` +
-          `library ${spread(lib)}, in the callback ${lib.callback.toFixed(2)} ms`,
+        `\n    ours ${spread(cold.ours!)}, main thread in the frame callback ${cold.ours!.callback.toFixed(2)} ms, ` +
+          `slowest tile's worker ${cold['ours:slowed']!.callback.toFixed(2)} ms` +
+          (rate > 1
+            ? `, ${ms(cold['ours:slowed']!)} (ratio ${(cold['ours:slowed']!.median / lib.median).toFixed(2)}) were the workers slowed ${rate}× too`
+            : '') +
+          `; library ${spread(lib)}, in the callback ${lib.callback.toFixed(2)} ms`,
       );
       console.log(
         benchLine(
@@ -271,17 +289,16 @@ test('no long main-thread task from the wheel stage at 4× CPU', async ({ browse
   const done = markTime(events, 'western_stage:done') ?? Number.POSITIVE_INFINITY;
   const [open, ...stepped] = longestTasks(events, marks, done);
   if (process.env.WHEEL_BENCH_DEBUG) {
-    const from = markTime(events, marks[0]!)!;
-    const to = markTime(events, marks[1]!)!;
-    const inside = events.filter((e) => e.ts >= from && e.ts < to && (e.dur ?? 0) > 2000);
-    for (const e of inside.sort((a, b) => a.ts - b.ts))
-      console.log(
-        ((e.ts - from) / 1000).toFixed(1),
-        ((e.dur ?? 0) / 1000).toFixed(1),
-        e.tid,
-        e.name,
-        JSON.stringify(e.args).slice(0, 160),
+    const main = markEvent(events, marks[0]!)!;
+    for (const [i, j] of [[0, 1], [3, 4]] as const) {
+      const from = markTime(events, marks[i]!)!;
+      const to = markTime(events, marks[j]!)!;
+      const inside = events.filter(
+        (e) => e.ts >= from && e.ts < to && (e.dur ?? 0) > 1_000 && e.tid === main.tid && e.pid === main.pid,
       );
+      for (const e of inside.sort((a, b) => a.ts - b.ts))
+        console.log(((e.ts - from) / 1000).toFixed(1), ((e.dur ?? 0) / 1000).toFixed(1), e.name, JSON.stringify(e.args).slice(0, 220));
+    }
   }
   console.log(
     benchLine("wheel stage's open at 4× CPU, DPR 3: longest main-thread task", open!, 'ms', { target: 50 }),

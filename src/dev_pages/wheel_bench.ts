@@ -93,6 +93,9 @@ export interface WheelDraw {
   readonly span: number;
   /** Time inside the frame callback, on the main thread. */
   readonly callback: number;
+  /** Our slowest tile's worker time, and every tile's. */
+  readonly worker: number;
+  readonly tiles: readonly number[];
 }
 
 /** Cold draws turn the chart by a new amount each round; repaints draw one chart again. */
@@ -115,10 +118,12 @@ async function draw(who: WheelBenchSide, chart: Chart, cold: boolean, round: num
       const start = performance.now();
       performance.mark(mark);
       let drawn: Promise<number> = Promise.resolve(0);
+      let tiles: readonly number[] = [];
       if (who === 'ours') {
-        drawn = surface!
-          .paint(painter, side, ratio(), false)
-          .then((done) => done.committedAt - performance.timeOrigin);
+        drawn = surface!.paint(painter, side, ratio(), false).then((done) => {
+          tiles = done.tileMs;
+          return done.committedAt - performance.timeOrigin;
+        });
       } else if (who === 'ours-on-page') {
         const context = onPage.getContext('2d')!;
         context.setTransform(1, 0, 0, 1, 0, 0);
@@ -132,7 +137,13 @@ async function draw(who: WheelBenchSide, chart: Chart, cold: boolean, round: num
       }
       const callback = performance.now() - start;
       void Promise.all([frameEnd(), drawn]).then(([framed, committed]) =>
-        resolve({ mark, span: Math.max(framed, committed) - start, callback }),
+        resolve({
+          mark,
+          span: Math.max(framed, committed) - start,
+          callback,
+          worker: Math.max(0, ...tiles),
+          tiles,
+        }),
       );
     });
   });

@@ -18,6 +18,8 @@ export interface WheelWorkerPaint {
   readonly list: WheelDisplayList | undefined;
   readonly startedAt: number;
   readonly committedAt: number;
+  /** Each tile's worker time, from its start to its commit (ms). */
+  readonly tileMs: readonly number[];
 }
 
 export function canPaintWheelInWorker(): boolean {
@@ -61,22 +63,20 @@ export function wheelTiles(
   return out;
 }
 
-interface Pending {
-  readonly painter: WesternChartPainter;
-  readonly resolve: (reply: WheelPaintReply) => void;
-}
-
 class PaintWorker {
-  private readonly worker: Worker;
-  private readonly pending = new Map<number, Pending>();
+  readonly worker: Worker;
+  private readonly pending = new Map<number, (reply: WheelPaintReply) => void>();
 
-  constructor(name: string) {
-    this.worker = new Worker(new URL('./wheel_paint_worker.ts', import.meta.url), { type: 'module', name });
+  constructor(index: number) {
+    this.worker = new Worker(new URL('./wheel_paint_worker.ts', import.meta.url), {
+      type: 'module',
+      name: `wheel-paint-${index + 1}`,
+    });
     this.worker.onmessage = (event: MessageEvent<WheelPaintReply>) => {
-      const pending = this.pending.get(event.data.id);
+      this.pending.get(event.data.id)?.(event.data);
       this.pending.delete(event.data.id);
-      pending?.resolve(event.data);
     };
+    this.send({ type: 'hello', worker: index });
     this.send({ type: 'font', family: glyphFontFamily, url: new URL(glyphFontUrl, location.href).href });
   }
 
@@ -84,9 +84,9 @@ class PaintWorker {
     this.worker.postMessage(request, transfer);
   }
 
-  request(id: number, painter: WesternChartPainter, request: WheelPaintRequest): Promise<WheelPaintReply> {
+  request(request: Extract<WheelPaintRequest, { type: 'paint' }>): Promise<WheelPaintReply> {
     return new Promise((resolve) => {
-      this.pending.set(id, { painter, resolve });
+      this.pending.set(request.id, resolve);
       this.send(request);
     });
   }
@@ -111,8 +111,16 @@ export class WheelPaintClient {
   }
 
   private worker(index: number): PaintWorker {
-    while (this.workers.length <= index)
-      this.workers.push(new PaintWorker(`wheel-paint-${this.workers.length + 1}`));
+    while (this.workers.length <= index) {
+      const added = new PaintWorker(this.workers.length);
+      if (this.workers.length > 0) {
+        // The first worker hands tiles on to this one over a port of their own.
+        const { port1, port2 } = new MessageChannel();
+        this.workers[0]!.send({ type: 'peer', worker: this.workers.length, port: port1 }, [port1]);
+        added.worker.postMessage({ type: 'lead', port: port2 }, [port2]);
+      }
+      this.workers.push(added);
+    }
     return this.workers[index]!;
   }
 
@@ -128,7 +136,7 @@ export class WheelPaintClient {
     this.worker(index).send({ type: 'detach', canvas });
   }
 
-  /** Paints every tile; the list comes from the first tile's worker, which builds it as all do. */
+  /** Paints every tile with one message to the first worker; the list comes from the first tile. */
   async paint(
     tiles: readonly { readonly index: number; readonly canvas: number }[],
     painter: WesternChartPainter,
@@ -136,28 +144,21 @@ export class WheelPaintClient {
     ratio: number,
     wantList: boolean,
   ): Promise<WheelWorkerPaint> {
-    const encoded = JSON.stringify(encodeWheelPainter(painter));
-    const replies = await Promise.all(
-      tiles.map(({ index, canvas }, i) => {
-        const id = this.nextPaint++;
-        return this.worker(index).request(id, painter, {
-          type: 'paint',
-          canvas,
-          id,
-          painter: encoded,
-          size,
-          ratio,
-          wantList: wantList && i === 0,
-        });
-      }),
-    );
-    const failed = replies.find((reply) => reply.error !== undefined);
-    if (failed !== undefined) throw new Error(failed.error);
-    const first = replies[0]?.list;
+    const reply = await this.worker(0).request({
+      type: 'paint',
+      id: this.nextPaint++,
+      tiles: tiles.map(({ index, canvas }) => ({ worker: index, canvas })),
+      painter: JSON.stringify(encodeWheelPainter(painter)),
+      size,
+      ratio,
+      wantList,
+    });
+    if (reply.error !== undefined) throw new Error(reply.error);
     return {
-      list: first === undefined ? undefined : decodeDisplayList(first, painter.snapshot),
-      startedAt: Math.min(...replies.map((r) => r.startedAt)),
-      committedAt: Math.max(...replies.map((r) => r.committedAt)),
+      list: reply.list === undefined ? undefined : decodeDisplayList(reply.list, painter.snapshot),
+      startedAt: Math.min(...reply.tiles.map((t) => t.startedAt)),
+      committedAt: Math.max(...reply.tiles.map((t) => t.committedAt)),
+      tileMs: reply.tiles.map((t) => t.committedAt - t.startedAt),
     };
   }
 }

@@ -185,9 +185,12 @@ export interface WheelTile {
   readonly height: number;
 }
 
-/** Page → worker. */
+/** Page → worker, and the first worker → the others. */
 export type WheelPaintRequest =
   | { readonly type: 'font'; readonly family: string; readonly url: string }
+  /** Which worker this is, and a port to each other worker (the first worker's only). */
+  | { readonly type: 'hello'; readonly worker: number }
+  | { readonly type: 'peer'; readonly worker: number; readonly port: MessagePort }
   | {
       readonly type: 'attach';
       readonly canvas: number;
@@ -198,8 +201,12 @@ export type WheelPaintRequest =
   | { readonly type: 'detach'; readonly canvas: number }
   | {
       readonly type: 'paint';
-      readonly canvas: number;
       readonly id: number;
+      /**
+       * The wheel's tiles and the workers holding them. The page sends one message, to the first
+       * worker, which hands each other worker its tile and answers for all.
+       */
+      readonly tiles: readonly { readonly worker: number; readonly canvas: number }[];
       /** JSON of an `EncodedPainter`. */
       readonly painter: string;
       /** Logical side of the square wheel, and device pixels per logical pixel. */
@@ -209,14 +216,17 @@ export type WheelPaintRequest =
       readonly wantList: boolean;
     };
 
+/** When a tile's drawing started and when the task that drew it ended (`performance.timeOrigin + now()`). */
+export interface WheelTileTiming {
+  readonly startedAt: number;
+  readonly committedAt: number;
+}
+
 /** Worker → page, one for each paint. */
 export interface WheelPaintReply {
   readonly type: 'painted';
-  readonly canvas: number;
   readonly id: number;
   readonly list?: EncodedDisplayList;
   readonly error?: string;
-  /** When drawing started and when the task that drew it ended, as `performance.timeOrigin + now()`. */
-  readonly startedAt: number;
-  readonly committedAt: number;
+  readonly tiles: readonly WheelTileTiming[];
 }

@@ -1,7 +1,9 @@
 // Paints wheel tiles off the main thread. A wheel is cut into tiles, each with one canvas a layer
 // (frame, chart, time-lord ring) stacked on the page and handed to one of a few workers, which
 // raster their tiles side by side as the browser's raster threads do for a page. Every paint is one
-// message of the painter's fields: the worker builds the same display list the page would, layer
+// message of the painter's fields from the page to the first worker, which hands it on to the
+// others over ports of their own and answers for all, so the page posts and hears once. Each
+// worker builds the same display list the page would, layer
 // by layer, the frame first, and draws a layer only when its shapes changed (a repaint draws
 // nothing, a moment step that keeps the houses leaves the frame alone). Nothing is drawn before the
 // glyph font has loaded here too: a worker has its own font set.
@@ -9,6 +11,7 @@ import { executeWheelDisplayList, sameShapes } from './wheel_canvas';
 import type { WheelItem } from './wheel_display_list';
 import {
   decodeWheelPainter,
+  type EncodedDisplayList,
   type EncodedPainter,
   encodeDisplayList,
   type WheelPaintReply,
@@ -49,8 +52,11 @@ const afterTask = (() => {
 
 const now = () => performance.timeOrigin + performance.now();
 
-scope.onmessage = (event: MessageEvent<WheelPaintRequest>) => {
-  const request = event.data;
+let index = 0;
+const peers = new Map<number, MessagePort>();
+const waiting = new Map<number, (reply: WheelPaintReply) => void>();
+
+function handle(request: WheelPaintRequest, answer: (reply: WheelPaintReply) => void): void {
   switch (request.type) {
     case 'font': {
       const face = new FontFace(request.family, `url(${request.url})`);
@@ -61,6 +67,16 @@ scope.onmessage = (event: MessageEvent<WheelPaintRequest>) => {
       });
       break;
     }
+    case 'hello':
+      index = request.worker;
+      break;
+    case 'peer':
+      peers.set(request.worker, request.port);
+      request.port.onmessage = (event: MessageEvent<WheelPaintReply>) => {
+        waiting.get(event.data.id)?.(event.data);
+        waiting.delete(event.data.id);
+      };
+      break;
     case 'attach':
       tiles.set(request.canvas, {
         tile: request.tile,
@@ -72,10 +88,94 @@ scope.onmessage = (event: MessageEvent<WheelPaintRequest>) => {
       tiles.delete(request.canvas);
       break;
     case 'paint':
-      void fontReady.then(() => paint(request));
+      void paintAll(request).then(answer);
       break;
   }
+}
+
+scope.onmessage = (event: MessageEvent<WheelPaintRequest | { type: 'lead'; port: MessagePort }>) => {
+  const request = event.data;
+  if (request.type === 'lead') {
+    // Tiles handed on by the first worker come, and are answered, through this port.
+    const port = request.port;
+    port.onmessage = (e: MessageEvent<WheelPaintRequest>) =>
+      handle(e.data, (reply) => port.postMessage(reply));
+    return;
+  }
+  handle(request, (reply) => scope.postMessage(reply));
 };
+
+type PaintRequest = Extract<WheelPaintRequest, { type: 'paint' }>;
+
+/** Hands the other workers their tiles first, then draws its own; one answer for all. */
+async function paintAll(request: PaintRequest): Promise<WheelPaintReply> {
+  const handedOn = request.tiles.map((tile, i) => {
+    const port = tile.worker === index ? undefined : peers.get(tile.worker);
+    if (port === undefined) return undefined;
+    const id = request.id * 64 + i;
+    return new Promise<WheelPaintReply>((resolve) => {
+      waiting.set(id, resolve);
+      port.postMessage({ ...request, id, tiles: [tile], wantList: false } satisfies PaintRequest);
+    });
+  });
+  await fontReady;
+  const replies: WheelPaintReply[] = [];
+  let list: EncodedDisplayList | undefined;
+  for (const [i, tile] of request.tiles.entries()) {
+    if (handedOn[i] !== undefined) continue;
+    const drawn = paintTile(tile.canvas, request, request.wantList && list === undefined);
+    list ??= drawn.list;
+    replies[i] = drawn.reply;
+  }
+  await afterTask();
+  const committedAt = now();
+  for (const [i, reply] of replies.entries()) {
+    if (reply !== undefined)
+      replies[i] = { ...reply, tiles: [{ startedAt: reply.tiles[0]!.startedAt, committedAt }] };
+  }
+  for (const [i, pending] of handedOn.entries()) if (pending !== undefined) replies[i] = await pending;
+  const error = replies.find((reply) => reply.error !== undefined)?.error;
+  return {
+    type: 'painted',
+    id: request.id,
+    tiles: replies.flatMap((reply) => reply.tiles),
+    ...(list === undefined ? {} : { list }),
+    ...(error === undefined ? {} : { error }),
+  };
+}
+
+function paintTile(
+  canvas: number,
+  request: PaintRequest,
+  wantList: boolean,
+): { reply: WheelPaintReply; list?: EncodedDisplayList } {
+  const target = tiles.get(canvas);
+  const startedAt = now();
+  const reply = (error?: string): WheelPaintReply => ({
+    type: 'painted',
+    id: request.id,
+    tiles: [{ startedAt, committedAt: now() }],
+    ...(error === undefined ? {} : { error }),
+  });
+  if (target === undefined) return { reply: reply('detached') };
+  const shown = `${request.size}|${request.ratio}|${request.painter}`;
+  if (shown === target.shown && !wantList) return { reply: reply() };
+  try {
+    target.shown = '';
+    const painter = decodeWheelPainter(JSON.parse(request.painter) as EncodedPainter);
+    let layerIndex = 0;
+    const list = painter.displayList(request.size, request.size, (items) => {
+      const layer = target.layers[layerIndex++];
+      if (layer !== undefined) drawLayer(layer, target.tile, items, request.ratio, painter.glyphFontFamily);
+    });
+    target.shown = shown;
+    return wantList
+      ? { reply: reply(), list: encodeDisplayList(list, painter.snapshot) }
+      : { reply: reply() };
+  } catch (error) {
+    return { reply: reply(error instanceof Error ? error.message : String(error)) };
+  }
+}
 
 function drawLayer(
   layer: Layer,
@@ -96,36 +196,4 @@ function drawLayer(
   executeWheelDisplayList(context, items, glyphFamily);
   layer.drawn = items;
   layer.ratio = ratio;
-}
-
-async function paint(request: Extract<WheelPaintRequest, { type: 'paint' }>): Promise<void> {
-  const target = tiles.get(request.canvas);
-  const startedAt = now();
-  const reply = (fields: Partial<WheelPaintReply>) =>
-    scope.postMessage({
-      type: 'painted',
-      canvas: request.canvas,
-      id: request.id,
-      startedAt,
-      committedAt: now(),
-      ...fields,
-    } satisfies WheelPaintReply);
-  if (target === undefined) return reply({ error: 'detached' });
-  const shown = `${request.size}|${request.ratio}|${request.painter}`;
-  if (shown === target.shown && !request.wantList) return reply({});
-  try {
-    target.shown = '';
-    const painter = decodeWheelPainter(JSON.parse(request.painter) as EncodedPainter);
-    let index = 0;
-    const list = painter.displayList(request.size, request.size, (items) => {
-      const layer = target.layers[index++];
-      if (layer !== undefined) drawLayer(layer, target.tile, items, request.ratio, painter.glyphFontFamily);
-    });
-    target.shown = shown;
-    const encoded = request.wantList ? encodeDisplayList(list, painter.snapshot) : undefined;
-    await afterTask();
-    reply(encoded === undefined ? {} : { list: encoded });
-  } catch (error) {
-    reply({ error: error instanceof Error ? error.message : String(error) });
-  }
 }
