@@ -194,8 +194,7 @@ export type WheelPaintRequest =
   | {
       readonly type: 'attach';
       readonly canvas: number;
-      /** One canvas a layer (frame, chart, time-lord ring), stacked in paint order. */
-      readonly layers: readonly OffscreenCanvas[];
+      readonly surface: OffscreenCanvas;
       readonly tile: WheelTile;
     }
   | { readonly type: 'detach'; readonly canvas: number }
