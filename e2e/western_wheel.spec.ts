@@ -158,8 +158,8 @@ test('the tiles the workers draw look as a paint on the page does', async ({ pag
   };
   const tiled = await pixels('');
   const whole = await pixels('&paint=page');
-  // The page blends the chart's shapes from a transparent kept raster, the workers draw them
-  // straight on, so where faint strokes cross the two round apart by a few tens of levels. A seam
+  // The page blends its kept layer rasters itself, the browser composites the workers' layer
+  // canvases, so where faint strokes cross the two round apart by a few tens of levels. A seam
   // between tiles would be a row or column of differences, a shape a tile left out far more.
   const found = await page.evaluate(
     async ([a, b]) => {

@@ -207,7 +207,7 @@ export class WheelLayerCache {
   }
 
   /** Draws the items through a kept raster; false when no surface can be made here (nothing drawn). */
-  draw(context: WheelContext, items: readonly WheelItem[], glyphFamily: string, clip?: WheelClip): boolean {
+  draw(context: WheelContext, items: readonly WheelItem[], glyphFamily: string): boolean {
     if (items.length === 0) return true;
     const { width, height } = context.canvas;
     const t = context.getTransform();
@@ -218,7 +218,7 @@ export class WheelLayerCache {
     if (entry !== undefined) this.entries.delete(key);
     if (entry === undefined || !sameShapes(entry.items, items)) {
       const surface = entry?.surface ?? this.freeSurface(width, height);
-      if (surface === undefined || !this.redraw(surface, t, items, glyphFamily, clip)) return false;
+      if (surface === undefined || !this.redraw(surface, t, items, glyphFamily)) return false;
       entry = { surface, items };
     }
     this.entries.set(key, entry);
@@ -234,14 +234,13 @@ export class WheelLayerCache {
     transform: DOMMatrix,
     items: readonly WheelItem[],
     glyphFamily: string,
-    clip: WheelClip | undefined,
   ): boolean {
     const layer = surface.getContext('2d') as WheelContext | null;
     if (layer == null) return false;
     layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.clearRect(0, 0, surface.width, surface.height);
     layer.setTransform(transform);
-    executeWheelDisplayList(layer, items, glyphFamily, clip);
+    executeWheelDisplayList(layer, items, glyphFamily);
     return true;
   }
 

@@ -1,6 +1,6 @@
 // The page's side of the paint workers. A wheel is cut into a grid of tiles by its size in device
-// pixels, each tile a canvas handed to a worker of its own, so the raster of a large wheel runs on
-// several threads at once. Where the browser cannot
+// pixels, each tile a stack of three canvases (frame, chart, time-lord ring) handed to a worker of
+// its own, so the raster of a large wheel runs on several threads at once. Where the browser cannot
 // hand a canvas to a worker (and in Node and jsdom), callers paint on the page as before.
 import { glyphFontFamily, glyphFontUrl } from '../models/western_glyphs';
 import type { WesternChartPainter } from './western_chart_painter';
@@ -32,6 +32,9 @@ export function canPaintWheelInWorker(): boolean {
     !(globalThis as { wheelPaintOnPage?: boolean }).wheelPaintOnPage
   );
 }
+
+/** Layers a tile stacks: the frame, the chart's aspects and points, a time-lord ring. */
+export const wheelLayerCount = 3;
 
 /**
  * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 1600, else 3 × 3
@@ -121,11 +124,11 @@ export class WheelPaintClient {
     return this.workers[index]!;
   }
 
-  /** Hands tile `index`'s canvas over for good; later paints name the tile by the number returned. */
-  attach(index: number, element: HTMLCanvasElement, tile: WheelTile): number {
-    const surface = element.transferControlToOffscreen();
+  /** Hands tile `index`'s layer canvases over for good; later paints name the tile by the number returned. */
+  attach(index: number, layers: readonly HTMLCanvasElement[], tile: WheelTile): number {
+    const surfaces = layers.map((canvas) => canvas.transferControlToOffscreen());
     const canvas = this.nextCanvas++;
-    this.worker(index).send({ type: 'attach', canvas, surface, tile }, [surface]);
+    this.worker(index).send({ type: 'attach', canvas, layers: surfaces, tile }, surfaces);
     return canvas;
   }
 
@@ -161,7 +164,8 @@ export class WheelPaintClient {
 }
 
 /**
- * The canvases of one wheel inside a host element, laid out as tiles and handed to the workers. A new size or pixel ratio that changes the tiles makes new canvases; the old
+ * The canvases of one wheel inside a host element, laid out as tiles of stacked layers and handed
+ * to the workers. A new size or pixel ratio that changes the tiles makes new canvases; the old
  * ones are let go.
  */
 export class WheelWorkerSurface {
@@ -202,16 +206,19 @@ export class WheelWorkerSurface {
     this.release();
     this.key = key;
     grid.forEach((tile, index) => {
-      const canvas = document.createElement('canvas');
-      canvas.setAttribute('aria-hidden', 'true');
-      canvas.style.cssText =
-        `position:absolute;left:${tile.x / ratio}px;top:${tile.y / ratio}px;` +
-        `width:${tile.width / ratio}px;height:${tile.height / ratio}px;pointer-events:none`;
-      canvas.width = tile.width;
-      canvas.height = tile.height;
-      this.host.append(canvas);
-      this.elements.push(canvas);
-      this.tiles.push({ index, canvas: this.client.attach(index, canvas, tile) });
+      const layers = Array.from({ length: wheelLayerCount }, () => {
+        const canvas = document.createElement('canvas');
+        canvas.setAttribute('aria-hidden', 'true');
+        canvas.style.cssText =
+          `position:absolute;left:${tile.x / ratio}px;top:${tile.y / ratio}px;` +
+          `width:${tile.width / ratio}px;height:${tile.height / ratio}px;pointer-events:none`;
+        canvas.width = tile.width;
+        canvas.height = tile.height;
+        this.host.append(canvas);
+        this.elements.push(canvas);
+        return canvas;
+      });
+      this.tiles.push({ index, canvas: this.client.attach(index, layers, tile) });
     });
   }
 }

@@ -194,7 +194,8 @@ export type WheelPaintRequest =
   | {
       readonly type: 'attach';
       readonly canvas: number;
-      readonly surface: OffscreenCanvas;
+      /** One canvas a layer (frame, chart, time-lord ring), stacked in paint order. */
+      readonly layers: readonly OffscreenCanvas[];
       readonly tile: WheelTile;
     }
   | { readonly type: 'detach'; readonly canvas: number }

@@ -1,13 +1,15 @@
-// Paints wheel tiles off the main thread. A wheel is cut into tiles, each a canvas on the page
-// handed to one of a few workers, which raster their tiles side by side as the browser's raster
-// threads do for a page; a tile draws only the shapes that reach it. Every paint is one
+// Paints wheel tiles off the main thread. A wheel is cut into tiles, each with one canvas a layer
+// (frame, chart, time-lord ring) stacked on the page and handed to one of a few workers, which
+// raster their tiles side by side as the browser's raster threads do for a page; a tile draws only
+// the shapes that reach it. Every paint is one
 // message of the painter's fields from the page to the first worker, which hands it on to the
 // others over ports of their own and answers for all, so the page posts and hears once. Each
 // worker builds the same display list the page would, layer
-// by layer, the frame first; the frame is kept as a raster (a moment step that keeps the houses
-// draws it from there), and a tile asked for what it already shows draws nothing. Nothing is drawn before the
+// by layer, the frame first, and draws a layer only when its shapes changed (a repaint draws
+// nothing, a moment step that keeps the houses leaves the frame alone). Nothing is drawn before the
 // glyph font has loaded here too: a worker has its own font set.
-import { executeWheelDisplayList, WheelLayerCache } from './wheel_canvas';
+import { executeWheelDisplayList, sameShapes } from './wheel_canvas';
+import type { WheelItem } from './wheel_display_list';
 import {
   decodeWheelPainter,
   type EncodedDisplayList,
@@ -20,15 +22,21 @@ import {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+interface Layer {
+  readonly surface: OffscreenCanvas;
+  /** What the layer holds now, and at which scale. */
+  drawn: readonly WheelItem[] | undefined;
+  ratio: number;
+}
+
 interface Tile {
   readonly tile: WheelTile;
-  readonly surface: OffscreenCanvas;
+  readonly layers: Layer[];
   /** The painter, size and scale the tile shows. */
   shown: string;
 }
 
 const tiles = new Map<number, Tile>();
-const keptLayers = new WheelLayerCache();
 let fontReady: Promise<unknown> = Promise.resolve();
 
 // The end of the task that drew a frame, when the offscreen canvases commit it.
@@ -71,7 +79,11 @@ function handle(request: WheelPaintRequest, answer: (reply: WheelPaintReply) => 
       };
       break;
     case 'attach':
-      tiles.set(request.canvas, { tile: request.tile, surface: request.surface, shown: '' });
+      tiles.set(request.canvas, {
+        tile: request.tile,
+        layers: request.layers.map((surface) => ({ surface, drawn: undefined, ratio: 0 })),
+        shown: '',
+      });
       break;
     case 'detach':
       tiles.delete(request.canvas);
@@ -152,29 +164,10 @@ function paintTile(
   try {
     target.shown = '';
     const painter = decodeWheelPainter(JSON.parse(request.painter) as EncodedPainter);
-    const { tile, surface } = target;
-    const { ratio } = request;
-    if (surface.width !== tile.width) surface.width = tile.width;
-    if (surface.height !== tile.height) surface.height = tile.height;
-    const context = surface.getContext('2d');
-    if (context == null) return { reply: reply('no 2d context') };
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, tile.width, tile.height);
-    context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
-    const clip = {
-      left: tile.x / ratio,
-      top: tile.y / ratio,
-      right: (tile.x + tile.width) / ratio,
-      bottom: (tile.y + tile.height) / ratio,
-    };
-    // The frame and a time-lord ring come from kept rasters while the houses stay; the chart's
-    // own shapes, new with every moment, are drawn straight on.
-    let layer = 0;
+    let layerIndex = 0;
     const list = painter.displayList(request.size, request.size, (items) => {
-      const family = painter.glyphFontFamily;
-      if (layer++ === 1) executeWheelDisplayList(context, items, family, clip);
-      else if (!keptLayers.draw(context, items, family, clip))
-        executeWheelDisplayList(context, items, family, clip);
+      const layer = target.layers[layerIndex++];
+      if (layer !== undefined) drawLayer(layer, target.tile, items, request.ratio, painter.glyphFontFamily);
     });
     target.shown = shown;
     return wantList
@@ -183,4 +176,30 @@ function paintTile(
   } catch (error) {
     return { reply: reply(error instanceof Error ? error.message : String(error)) };
   }
+}
+
+function drawLayer(
+  layer: Layer,
+  tile: WheelTile,
+  items: readonly WheelItem[],
+  ratio: number,
+  glyphFamily: string,
+) {
+  if (layer.ratio === ratio && layer.drawn !== undefined && sameShapes(layer.drawn, items)) return;
+  const { surface } = layer;
+  if (surface.width !== tile.width) surface.width = tile.width;
+  if (surface.height !== tile.height) surface.height = tile.height;
+  const context = surface.getContext('2d');
+  if (context == null) return;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, tile.width, tile.height);
+  context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
+  executeWheelDisplayList(context, items, glyphFamily, {
+    left: tile.x / ratio,
+    top: tile.y / ratio,
+    right: (tile.x + tile.width) / ratio,
+    bottom: (tile.y + tile.height) / ratio,
+  });
+  layer.drawn = items;
+  layer.ratio = ratio;
 }
