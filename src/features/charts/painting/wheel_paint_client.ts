@@ -143,12 +143,13 @@ export class WheelPaintClient {
     size: number,
     ratio: number,
     wantList: boolean,
+    encoded: string = JSON.stringify(encodeWheelPainter(painter)),
   ): Promise<WheelWorkerPaint> {
     const reply = await this.worker(0).request({
       type: 'paint',
       id: this.nextPaint++,
       tiles: tiles.map(({ index, canvas }) => ({ worker: index, canvas })),
-      painter: JSON.stringify(encodeWheelPainter(painter)),
+      painter: encoded,
       size,
       ratio,
       wantList,
@@ -172,6 +173,8 @@ export class WheelWorkerSurface {
   private readonly host: HTMLElement;
   private readonly client: WheelPaintClient;
   private key = '';
+  /** The painter, size and scale last handed to the tiles, which show it once the workers are done. */
+  private shown = '';
   private tiles: { index: number; canvas: number }[] = [];
   private elements: HTMLCanvasElement[] = [];
 
@@ -187,7 +190,18 @@ export class WheelWorkerSurface {
     wantList: boolean,
   ): Promise<WheelWorkerPaint> {
     this.layout(size, ratio);
-    return this.client.paint(this.tiles, painter, size, ratio, wantList);
+    const encoded = JSON.stringify(encodeWheelPainter(painter));
+    const shown = `${size}|${ratio}|${encoded}`;
+    if (shown === this.shown && !wantList) {
+      // A repaint of the chart the tiles show draws nothing, here or in the workers.
+      const now = performance.timeOrigin + performance.now();
+      return Promise.resolve({ list: undefined, startedAt: now, committedAt: now, tileMs: [] });
+    }
+    this.shown = shown;
+    return this.client.paint(this.tiles, painter, size, ratio, wantList, encoded).catch((error: unknown) => {
+      this.shown = '';
+      throw error;
+    });
   }
 
   release(): void {
@@ -196,6 +210,7 @@ export class WheelWorkerSurface {
     this.tiles = [];
     this.elements = [];
     this.key = '';
+    this.shown = '';
   }
 
   private layout(size: number, ratio: number): void {
