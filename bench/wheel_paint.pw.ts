@@ -288,18 +288,6 @@ test('no long main-thread task from the wheel stage at 4× CPU', async ({ browse
   ];
   const done = markTime(events, 'western_stage:done') ?? Number.POSITIVE_INFINITY;
   const [open, ...stepped] = longestTasks(events, marks, done);
-  if (process.env.WHEEL_BENCH_DEBUG) {
-    const main = markEvent(events, marks[0]!)!;
-    for (const [i, j] of [[0, 1], [3, 4]] as const) {
-      const from = markTime(events, marks[i]!)!;
-      const to = markTime(events, marks[j]!)!;
-      const inside = events.filter(
-        (e) => e.ts >= from && e.ts < to && (e.dur ?? 0) > 1_000 && e.tid === main.tid && e.pid === main.pid,
-      );
-      for (const e of inside.sort((a, b) => a.ts - b.ts))
-        console.log(((e.ts - from) / 1000).toFixed(1), ((e.dur ?? 0) / 1000).toFixed(1), e.name, JSON.stringify(e.args).slice(0, 220));
-    }
-  }
   console.log(
     benchLine("wheel stage's open at 4× CPU, DPR 3: longest main-thread task", open!, 'ms', { target: 50 }),
   );
