@@ -6,15 +6,10 @@
 // of the worker task that drew it (the offscreen canvas commits then). The raster of the library's
 // tiles, which Chromium does on its raster threads, is read by the benchmark from a trace.
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
-import { ChartSizeConfig } from '@/features/charts/models/chart_size_config';
-import {
-  ChartColorConfig,
-  ChartTextConfig,
-  type WesternChartSnapshot,
-} from '@/features/charts/models/western_chart_models';
-import { WesternChartPainter } from '@/features/charts/painting/western_chart_painter';
+import type { WesternChartSnapshot } from '@/features/charts/models/western_chart_models';
 import { WheelWorkerSurface } from '@/features/charts/painting/wheel_paint_client';
 import {
+  fixtureWheelPainter,
   natalSnapshot,
   turnedSnapshot,
   twoWheelFirdariaSnapshot,
@@ -27,14 +22,7 @@ const fixtures: Record<Chart, () => WesternChartSnapshot> = {
   'firdaria-78': () => twoWheelFirdariaSnapshot(),
 };
 
-const painterOf = (snapshot: WesternChartSnapshot) =>
-  new WesternChartPainter(
-    snapshot,
-    ChartColorConfig.light,
-    ChartSizeConfig.setA,
-    ChartTextConfig.symbol,
-    false,
-  );
+const painterOf = fixtureWheelPainter;
 
 // The reference library's names for our points.
 const referenceNames: Record<string, string> = {

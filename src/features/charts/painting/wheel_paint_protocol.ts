@@ -4,7 +4,6 @@
 // would. One string is made for all tiles' workers, and a worker handed the same string, size and
 // scale as last time knows at once that its tile already shows it.
 import type { Argb } from '@/ui_kit/theme/color_math';
-import type { Degrees } from '../geometry/angles';
 import { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartPointKind, HouseSystem, ZodiacSystem } from '../models/chart_systems';
 import { ChartTextMode } from '../models/chart_display_modes';
@@ -32,14 +31,29 @@ type AspectFields = Omit<
   'kindA' | 'kindB' | 'orbRatio' | 'visualStrengthLevel' | 'getColor'
 > & { kindA: number; kindB: number };
 
-export interface EncodedSnapshot {
-  readonly chartJd: number;
+/** The snapshot's own fields, its enumeration members as indexes and its lists as plain fields. */
+export type EncodedSnapshot = Omit<
+  Plain<WesternChartSnapshot>,
+  | 'chartType'
+  | 'zodiacSystem'
+  | 'houseSystem'
+  | 'houses'
+  | 'points'
+  | 'aspects'
+  | 'secondaryPoints'
+  | 'secondaryAspects'
+  | 'crossAspects'
+  | 'bodies'
+  | 'minorBodies'
+  | 'hypotheticalBodies'
+  | 'virtualPoints'
+  | 'angles'
+  | 'pointIndex'
+  | 'copyWith'
+> & {
   readonly chartType: number;
-  readonly ascendant: Degrees;
-  readonly mc: Degrees;
   readonly zodiacSystem: number;
   readonly houseSystem: number;
-  readonly natalJd: number;
   readonly cusps: readonly number[];
   readonly angles: readonly number[];
   readonly points: readonly PointFields[];
@@ -47,14 +61,7 @@ export interface EncodedSnapshot {
   readonly secondaryPoints: readonly PointFields[] | undefined;
   readonly secondaryAspects: readonly AspectFields[] | undefined;
   readonly crossAspects: readonly AspectFields[] | undefined;
-  readonly profectionHouse: number;
-  readonly profectionMonthHouse: number | undefined;
-  readonly profectionLord: string | undefined;
-  readonly firdariaMajorLord: string | undefined;
-  readonly firdariaMinorLord: string | undefined;
-  readonly chartNote: string | undefined;
-  readonly dayChartFlag: boolean | undefined;
-}
+};
 
 export interface EncodedPainter {
   readonly snapshot: EncodedSnapshot;
@@ -80,30 +87,21 @@ const decodeAspect = (a: AspectFields) =>
   });
 
 export function encodeWheelPainter(painter: WesternChartPainter): EncodedPainter {
+  const { chartType, zodiacSystem, houseSystem, houses, points, aspects, ...rest } = painter.snapshot;
   const s = painter.snapshot;
   return {
     snapshot: {
-      chartJd: s.chartJd,
-      chartType: s.chartType.index,
-      ascendant: s.ascendant,
-      mc: s.mc,
-      zodiacSystem: s.zodiacSystem.index,
-      houseSystem: s.houseSystem.index,
-      natalJd: s.natalJd,
-      cusps: s.houses.cusps,
-      angles: s.houses.angles,
-      points: s.points.map(encodePoint),
-      aspects: s.aspects.map(encodeAspect),
+      ...rest,
+      chartType: chartType.index,
+      zodiacSystem: zodiacSystem.index,
+      houseSystem: houseSystem.index,
+      cusps: houses.cusps,
+      angles: houses.angles,
+      points: points.map(encodePoint),
+      aspects: aspects.map(encodeAspect),
       secondaryPoints: s.secondaryPoints?.map(encodePoint),
       secondaryAspects: s.secondaryAspects?.map(encodeAspect),
       crossAspects: s.crossAspects?.map(encodeAspect),
-      profectionHouse: s.profectionHouse,
-      profectionMonthHouse: s.profectionMonthHouse,
-      profectionLord: s.profectionLord,
-      firdariaMajorLord: s.firdariaMajorLord,
-      firdariaMinorLord: s.firdariaMinorLord,
-      chartNote: s.chartNote,
-      dayChartFlag: s.dayChartFlag,
     },
     colors: { ...painter.colors, planetColors: [...painter.colors.planetColors] },
     sizes: { ...painter.sizes },
@@ -113,28 +111,21 @@ export function encodeWheelPainter(painter: WesternChartPainter): EncodedPainter
 }
 
 export function decodeWheelPainter(encoded: EncodedPainter): WesternChartPainter {
+  const { chartType, zodiacSystem, houseSystem, cusps, angles, dayChartFlag, ...rest } = encoded.snapshot;
   const s = encoded.snapshot;
   const snapshot = new WesternChartSnapshot({
-    chartJd: s.chartJd,
-    chartType: ChartType.values[s.chartType]!,
-    ascendant: s.ascendant,
-    mc: s.mc,
-    zodiacSystem: ZodiacSystem.values[s.zodiacSystem]!,
-    houseSystem: HouseSystem.values[s.houseSystem]!,
-    natalJd: s.natalJd,
-    houses: new WesternChartHouses(s.cusps, s.angles),
+    ...rest,
+    // The engine's own day flag, absent when it sent none, as the snapshot was built.
+    isDiurnal: dayChartFlag,
+    chartType: ChartType.values[chartType]!,
+    zodiacSystem: ZodiacSystem.values[zodiacSystem]!,
+    houseSystem: HouseSystem.values[houseSystem]!,
+    houses: new WesternChartHouses(cusps, angles),
     points: s.points.map(decodePoint),
     aspects: s.aspects.map(decodeAspect),
     secondaryPoints: s.secondaryPoints?.map(decodePoint),
     secondaryAspects: s.secondaryAspects?.map(decodeAspect),
     crossAspects: s.crossAspects?.map(decodeAspect),
-    profectionHouse: s.profectionHouse,
-    profectionMonthHouse: s.profectionMonthHouse,
-    profectionLord: s.profectionLord,
-    firdariaMajorLord: s.firdariaMajorLord,
-    firdariaMinorLord: s.firdariaMinorLord,
-    chartNote: s.chartNote,
-    isDiurnal: s.dayChartFlag,
   });
   const textMode = ChartTextMode.values[encoded.textMode]!;
   return new WesternChartPainter(

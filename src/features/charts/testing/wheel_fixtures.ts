@@ -6,7 +6,10 @@
 import { degrees, normalizeLongitude } from '../geometry/angles';
 import { ChartPointKind, HouseSystem, ZodiacSystem } from '../models/chart_systems';
 import { ChartType } from '../models/chart_type';
+import { ChartSizeConfig } from '../models/chart_size_config';
 import {
+  ChartColorConfig,
+  ChartTextConfig,
   WesternChartAspect,
   WesternChartHouses,
   WesternChartPoint,
@@ -14,6 +17,7 @@ import {
   type WesternChartSnapshotFields,
 } from '../models/western_chart_models';
 import { westernSignEnglishNameByLongitude } from '../models/western_catalog';
+import { WesternChartPainter } from '../painting/western_chart_painter';
 
 export function wheelPoint(
   name: string,
@@ -216,4 +220,15 @@ export function turnedSnapshot(snapshot: WesternChartSnapshot, by: number): West
       shift(snapshot.houses.mc),
     ),
   });
+}
+
+/** The painter every wheel uses (light palette, compact ratios, glyph labels) over a fixture chart. */
+export function fixtureWheelPainter(snapshot: WesternChartSnapshot): WesternChartPainter {
+  return new WesternChartPainter(
+    snapshot,
+    ChartColorConfig.light,
+    ChartSizeConfig.setA,
+    ChartTextConfig.symbol,
+    false,
+  );
 }
