@@ -98,7 +98,10 @@ function Page() {
             appearance={ChartAppearanceConfig.standard}
             width={width}
             preferences={platform.preferences}
-            onPaint={onPaint}
+            // The benchmark counts paints without asking the paint workers for their lists.
+            {...(benchmark
+              ? { onPainted: (outgoing: boolean) => onPaint(undefined, outgoing) }
+              : { onPaint })}
           />
           <pre role="note" aria-label="太阳位置" style={{ fontSize: 10, margin: 8 }}>
             {JSON.stringify(sun ?? null)}

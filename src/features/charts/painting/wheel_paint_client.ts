@@ -204,6 +204,11 @@ export class WheelWorkerSurface {
     });
   }
 
+  /** Lays the tiles out and hands their canvases over, ahead of the first paint. */
+  prepare(size: number, ratio: number): void {
+    this.layout(size, ratio);
+  }
+
   release(): void {
     for (const { index, canvas } of this.tiles) this.client.detach(index, canvas);
     for (const element of this.elements) element.remove();

@@ -37,19 +37,24 @@ export interface WesternWheelCanvasProps {
   readonly size: number;
   readonly label?: string;
   readonly onPaint?: (list: WheelDisplayList) => void;
+  /** Every finished paint, without its list (which the paint workers then need not send back). */
+  readonly onPainted?: () => void;
 }
 
-export function WesternWheelCanvas({ painter, size, label = '星盘', onPaint }: WesternWheelCanvasProps) {
+export function WesternWheelCanvas({ label = '星盘', ...props }: WesternWheelCanvasProps) {
   const [inWorker] = useState(canPaintWheelInWorker);
-  return inWorker ? (
-    <WorkerWheel painter={painter} size={size} label={label} onPaint={onPaint} />
-  ) : (
-    <PageWheel painter={painter} size={size} label={label} onPaint={onPaint} />
-  );
+  return inWorker ? <WorkerWheel label={label} {...props} /> : <PageWheel label={label} {...props} />;
 }
+
+// Runs a callback in a task of its own, after the one that asked.
+const nextTask = (run: () => void) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  channel.port2.postMessage(null);
+};
 
 /** The wheel painted by the paint workers: its tiles' canvases live inside this element. */
-function WorkerWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps) {
+function WorkerWheel({ painter, size, label, onPaint, onPainted }: WesternWheelCanvasProps) {
   const host = useRef<HTMLDivElement>(null);
   const fontReady = useGlyphFontReady();
   const [painted, setPainted] = useState(false);
@@ -79,17 +84,31 @@ function WorkerWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps)
   useEffect(() => {
     const element = host.current;
     if (!fontReady || element == null) return;
+    const fresh = surface.current === undefined;
     surface.current ??= { surface: new WheelWorkerSurface(element) };
+    const target = surface.current.surface;
     const ratio = globalThis.devicePixelRatio || 1;
-    surface.current.surface.paint(painter, size, ratio, onPaint !== undefined).then(
-      (done) => {
-        if (!mounted.current) return;
-        if (done.list !== undefined) onPaint?.(done.list);
-        setPainted(true);
-      },
-      (error: unknown) => log.error('[western_chart][paint] worker paint failed', error),
-    );
-  }, [fontReady, painter, size, onPaint]);
+    const paint = () =>
+      target.paint(painter, size, ratio, onPaint !== undefined).then(
+        (done) => {
+          if (!mounted.current) return;
+          if (done.list !== undefined) onPaint?.(done.list);
+          onPainted?.();
+          setPainted(true);
+        },
+        (error: unknown) => log.error('[western_chart][paint] worker paint failed', error),
+      );
+    // Handing a new wheel's canvases over takes a while on a slow phone: it runs in a task of its
+    // own, and the first paint in the next, so neither adds to the task that rendered the stage.
+    if (fresh) {
+      nextTask(() => {
+        target.prepare(size, ratio);
+        nextTask(() => void paint());
+      });
+    } else {
+      void paint();
+    }
+  }, [fontReady, painter, size, onPaint, onPainted]);
   return (
     <div
       ref={host}
@@ -102,7 +121,7 @@ function WorkerWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps)
 }
 
 /** The wheel painted on the page, where no worker can take a canvas. */
-function PageWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps) {
+function PageWheel({ painter, size, label, onPaint, onPainted }: WesternWheelCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const fontReady = useGlyphFontReady();
   useEffect(() => {
@@ -114,8 +133,10 @@ function PageWheel({ painter, size, label, onPaint }: WesternWheelCanvasProps) {
     element.height = Math.round(size * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size, size);
-    onPaint?.(painter.paint(context, size, size));
-  }, [fontReady, painter, size, onPaint]);
+    const list = painter.paint(context, size, size);
+    onPaint?.(list);
+    onPainted?.();
+  }, [fontReady, painter, size, onPaint, onPainted]);
   return (
     <canvas
       ref={canvas}

@@ -65,6 +65,8 @@ export interface ArchiveDirectoryWheelStageProps {
   readonly clock?: Clock;
   /** Every paint of a wheel canvas, for tests and the test page. */
   readonly onPaint?: (list: WheelDisplayList, outgoing: boolean) => void;
+  /** Every finished paint of a wheel canvas, without its list (for the benchmark). */
+  readonly onPainted?: (outgoing: boolean) => void;
 }
 
 /** The painter of a snapshot for this appearance and label flag; prints a debug line each time. */
@@ -287,6 +289,10 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
   // paint worker never sends a display list back for nothing.
   const paintListener = useRef(props.onPaint);
   paintListener.current = props.onPaint;
+  const paintedListener = useRef(props.onPainted);
+  paintedListener.current = props.onPainted;
+  const onCurrentPainted = useCallback(() => paintedListener.current?.(false), []);
+  const onOutgoingPainted = useCallback(() => paintedListener.current?.(true), []);
   const onCurrentPaint = useCallback((list: WheelDisplayList) => paintListener.current?.(list, false), []);
   const onOutgoingPaint = useCallback((list: WheelDisplayList) => paintListener.current?.(list, true), []);
 
@@ -309,6 +315,7 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
           painter={painter}
           size={side}
           onPaint={props.onPaint === undefined ? undefined : onCurrentPaint}
+          onPainted={props.onPainted === undefined ? undefined : onCurrentPainted}
         />
         {props.loading && <div className={`${styles.centred} ${styles.loadingVeil}`}>{spinner}</div>}
         {hasError && failure}
@@ -351,6 +358,7 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
               size={side}
               label="星盘（旧）"
               onPaint={props.onPaint === undefined ? undefined : onOutgoingPaint}
+              onPainted={props.onPainted === undefined ? undefined : onOutgoingPainted}
             />
           </div>
         )}
