@@ -15,10 +15,11 @@ function panelLines(page: Page): string[] {
   return lines;
 }
 
-const pixels = (page: Page) =>
-  page
-    .getByRole('img', { name: '星盘', exact: true })
-    .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+// The wheel paints in a worker, so its canvas has no pixels to read on the page: its screenshot.
+const pixels = async (page: Page) =>
+  (
+    await page.getByRole('img', { name: '星盘', exact: true }).screenshot({ animations: 'disabled' })
+  ).toString('base64');
 
 async function wheelShown(page: Page) {
   await expect(page.getByRole('img', { name: '星盘', exact: true })).toHaveAttribute('aria-busy', 'false');

@@ -118,3 +118,82 @@ test('a repaint through the kept frame layers looks as a direct paint does', asy
   });
   expect(worstChannel).toBeLessThanOrEqual(6);
 });
+
+test('the wheel paints in the paint worker, which draws what the page would', async ({ page }) => {
+  await drawn(page, 'natal');
+  // A canvas handed to a worker has no context of its own on the page any more.
+  const handedOver = await page.getByRole('img', { name: '星盘' }).evaluate((canvas) => {
+    try {
+      (canvas as HTMLCanvasElement).getContext('2d');
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(handedOver).toBe(true);
+  const differing = await page.evaluate(() =>
+    (window as unknown as { compareWorkerAndPageLists: () => Promise<string[]> }).compareWorkerAndPageLists(),
+  );
+  expect(differing).toEqual([]);
+});
+
+test('without the worker the page paints the same summary', async ({ page }) => {
+  const inWorker = await drawn(page, 'transit');
+  const onPage = await (async () => {
+    await page.goto(`${pagePath}?chart=transit&paint=page`);
+    await expect(page.getByRole('img', { name: '星盘' })).toHaveAttribute('aria-busy', 'false');
+    const list = page.getByRole('status', { name: '绘制清单' });
+    await expect(list).not.toBeEmpty();
+    return JSON.parse((await list.textContent()) ?? '{}') as Summary;
+  })();
+  expect(onPage).toEqual(inWorker);
+  await shoot(page, 'transit on the page');
+});
+
+test('the tiles the workers draw look as a paint on the page does', async ({ page }) => {
+  const pixels = async (paint: string) => {
+    await page.goto(`${pagePath}?chart=firdaria${paint}`);
+    const wheel = page.getByRole('img', { name: '星盘' });
+    await expect(wheel).toHaveAttribute('aria-busy', 'false');
+    return (await wheel.screenshot()).toString('base64');
+  };
+  const tiled = await pixels('');
+  const whole = await pixels('&paint=page');
+  // The page blends its kept layer rasters itself, the browser composites the workers' layer
+  // canvases, so where faint strokes cross the two round apart by a few tens of levels. A seam
+  // between tiles would be a row or column of differences, a shape a tile left out far more.
+  const found = await page.evaluate(
+    async ([a, b]) => {
+      const decode = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return { data: context.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width };
+      };
+      const [x, y] = [await decode(a), await decode(b)];
+      const width = x.width;
+      const rows = new Array<number>(width).fill(0);
+      const columns = new Array<number>(width).fill(0);
+      let worst = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        let d = 0;
+        for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(x.data[i + c]! - y.data[i + c]!));
+        worst = Math.max(worst, d);
+        if (d > 6) {
+          rows[Math.floor(i / 4 / width)]!++;
+          columns[(i / 4) % width]!++;
+        }
+      }
+      return {
+        sameSize: x.data.length === y.data.length,
+        worst,
+        busiestLine: Math.max(...rows, ...columns) / width,
+      };
+    },
+    [tiled, whole] as const,
+  );
+  expect(found.sameSize).toBe(true);
+  expect(found.worst).toBeLessThanOrEqual(48);
+  expect(found.busiestLine).toBeLessThan(0.05);
+});

@@ -1,7 +1,8 @@
 // Test-only page: the wheel stage over fixture charts (natal, transit, firdaria), as the Western
 // panel will host it, on a small router over the browser's history so that the browser's back
 // reaches the parameter sheet. A kind's chart arrives 400 ms after it is chosen; each canvas paint
-// is counted for the journey.
+// is counted for the journey. The arrival and each moment step (`stepWheelMoment`) are marked on the
+// page's timeline for the benchmark.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
@@ -15,7 +16,12 @@ import {
   type WesternChartSnapshot,
 } from '@/features/charts/models/western_chart_models';
 import { WesternChartPainter } from '@/features/charts/painting/western_chart_painter';
-import { firdariaSnapshot, natalSnapshot, transitSnapshot } from '@/features/charts/testing/wheel_fixtures';
+import {
+  firdariaSnapshot,
+  natalSnapshot,
+  transitSnapshot,
+  turnedSnapshot,
+} from '@/features/charts/testing/wheel_fixtures';
 import { ArchiveDirectoryWheelStage } from '@/features/charts/widgets/western_wheel_stage';
 import { platform } from '@/platform';
 import { installDevHashRouter } from './dev_hash_router';
@@ -23,6 +29,8 @@ import { UiModalHost, UiThemeProvider } from '@/ui_kit';
 import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 
 installDevHashRouter('/dev/western-stage');
+// The benchmark counts the stage's own tasks: the Sun's place for the journey is left out.
+const benchmark = new URLSearchParams(location.search).has('bench');
 
 const kinds = [
   { chartType: ChartType.natal, chart: natalSnapshot },
@@ -36,9 +44,23 @@ function Page() {
   const [snapshot, setSnapshot] = useState<WesternChartSnapshot | undefined>(undefined);
   const [paints, setPaints] = useState({ current: 0, outgoing: 0 });
   useEffect(() => {
-    const timer = setTimeout(() => setSnapshot(kinds[index]!.chart()), 400);
+    const timer = setTimeout(() => {
+      performance.mark('western_stage:snapshot');
+      setSnapshot(kinds[index]!.chart());
+    }, 400);
     return () => clearTimeout(timer);
   }, [index]);
+  // For the benchmark: a moment step that turns the houses a little, so every layer is drawn anew.
+  useEffect(() => {
+    let steps = 0;
+    Object.assign(window, {
+      stepWheelMoment: () => {
+        steps++;
+        performance.mark(`western_stage:step:${steps}`);
+        setSnapshot((s) => (s === undefined ? s : turnedSnapshot(s, 0.25 * steps)));
+      },
+    });
+  }, []);
   const onPaint = useCallback(
     (_: unknown, outgoing: boolean) =>
       setPaints((p) => (outgoing ? { ...p, outgoing: p.outgoing + 1 } : { ...p, current: p.current + 1 })),
@@ -48,7 +70,7 @@ function Page() {
   const width = Math.min(window.innerWidth, 420);
   // Where the painter puts the Sun's dot on this wheel, for the journey to tap.
   const sun = useMemo(() => {
-    if (snapshot === undefined) return undefined;
+    if (snapshot === undefined || benchmark) return undefined;
     const appearance = ChartAppearanceConfig.standard;
     const side = width - 8;
     const painter = new WesternChartPainter(
@@ -76,7 +98,10 @@ function Page() {
             appearance={ChartAppearanceConfig.standard}
             width={width}
             preferences={platform.preferences}
-            onPaint={onPaint}
+            // The benchmark counts paints without asking the paint workers for their lists.
+            {...(benchmark
+              ? { onPainted: (outgoing: boolean) => onPaint(undefined, outgoing) }
+              : { onPaint })}
           />
           <pre role="note" aria-label="太阳位置" style={{ fontSize: 10, margin: 8 }}>
             {JSON.stringify(sun ?? null)}

@@ -1,14 +1,15 @@
 // Test-only page: one fixture chart drawn by the wheel painter (?chart=natal|hanzi|transit|
 // profection|firdaria), with a summary of what was drawn for the journey to read. The glyph font
-// is registered the way the start-up does it, so a journey can hold it back.
+// is registered the way the start-up does it, so a journey can hold it back. The wheel paints in
+// the paint worker where the browser can; ?paint=page paints it on the page instead.
 import { StrictMode, useCallback, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
-import { degrees } from '@/features/charts/geometry/angles';
 import { ChartSizeConfig } from '@/features/charts/models/chart_size_config';
 import { ChartColorConfig, ChartTextConfig } from '@/features/charts/models/western_chart_models';
 import { WesternChartPainter } from '@/features/charts/painting/western_chart_painter';
 import { executeWheelDisplayList } from '@/features/charts/painting/wheel_canvas';
+import { WheelWorkerSurface } from '@/features/charts/painting/wheel_paint_client';
 import type { WheelDisplayList } from '@/features/charts/painting/wheel_display_list';
 import {
   firdariaSnapshot,
@@ -18,6 +19,10 @@ import {
   twoWheelFirdariaSnapshot,
 } from '@/features/charts/testing/wheel_fixtures';
 import { WesternWheelCanvas } from '@/features/charts/widgets/western_wheel_canvas';
+
+if (new URLSearchParams(location.search).get('paint') === 'page') {
+  (globalThis as { wheelPaintOnPage?: boolean }).wheelPaintOnPage = true;
+}
 
 const charts = {
   natal: () => natalSnapshot(),
@@ -78,84 +83,6 @@ function WheelPage() {
   );
 }
 
-function medianOf(times: number[]): number {
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
-// For the benchmark: full paints (geometry and canvas) on an 800 × 800 canvas, each timed until a
-// 1 × 1 read forces the raster; the median after the dropped first runs, in milliseconds. A repaint
-// draws the same chart again; a cold run moves the Ascendant a little for each paint, so every
-// paint draws a new frame, as when stepping a natal chart's moment.
-function benchPaint(chart: ChartName, runs = 60, dropped = 10, cold = false): number {
-  const canvas = document.createElement('canvas');
-  canvas.width = 800;
-  canvas.height = 800;
-  const context = canvas.getContext('2d', { willReadFrequently: false })!;
-  const base = charts[chart]();
-  const painters = Array.from(
-    { length: cold ? runs : 1 },
-    (_, i) =>
-      new WesternChartPainter(
-        cold ? base.copyWith({ ascendant: degrees(base.ascendant + 0.001 * (i + 1)) }) : base,
-        ChartColorConfig.light,
-        ChartSizeConfig.setA,
-        ChartTextConfig.symbol,
-        false,
-      ),
-  );
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const painter = painters[cold ? i : 0]!;
-    const start = performance.now();
-    context.clearRect(0, 0, 800, 800);
-    painter.paint(context, 800, 800);
-    context.getImageData(0, 0, 1, 1);
-    if (i >= dropped) times.push(performance.now() - start);
-  }
-  return medianOf(times);
-}
-
-// The reference SVG wheel library's names for our points.
-const referenceNames: Record<string, string> = {
-  MeanApogee: 'Lilith',
-  MeanNode: 'NNode',
-  SouthNode: 'SNode',
-  PartOfFortune: 'Fortune',
-};
-
-// The same natal chart drawn by the reference SVG wheel library with our aspects, each run timed
-// until a forced layout of the new drawing.
-async function benchReference(runs = 60, dropped = 10): Promise<number> {
-  const { Chart } = await import('@astrodraw/astrochart');
-  const snapshot = natalSnapshot();
-  const planets: Record<string, number[]> = {};
-  for (const p of snapshot.points)
-    planets[referenceNames[p.name] ?? p.name] = [p.longitude, p.longitudeSpeed];
-  const data = { planets, cusps: snapshot.houses.cusps.slice(1, 13) };
-  const aspects = snapshot.aspects.map((a) => ({
-    point: { name: referenceNames[a.pointA] ?? a.pointA, position: a.longitudeA },
-    toPoint: { name: referenceNames[a.pointB] ?? a.pointB, position: a.longitudeB },
-    aspect: { name: a.type, degree: a.aspectAngle, color: '#888888', orbit: a.maxOrb },
-    precision: (a.orb ?? 0).toFixed(2),
-  }));
-  const host = document.createElement('div');
-  host.id = 'reference-wheel';
-  host.style.cssText = 'position:absolute;left:0;top:0;width:800px;height:800px';
-  document.body.append(host);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    host.replaceChildren();
-    const start = performance.now();
-    new Chart('reference-wheel', 800, 800).radix(data).aspects(aspects);
-    void host.getBoundingClientRect();
-    void document.body.offsetHeight;
-    if (i >= dropped) times.push(performance.now() - start);
-  }
-  host.remove();
-  return medianOf(times);
-}
-
 // For the journey: the same chart painted twice through the kept frame layers (the second from the
 // cache) and once shape by shape, at the device's pixel ratio, over the page's opaque background as
 // a user sees it; the largest difference of a colour channel.
@@ -197,7 +124,37 @@ async function compareKeptAndDirectPaint(): Promise<number> {
   return worst;
 }
 
-Object.assign(window, { benchPaint, benchReference, compareKeptAndDirectPaint });
+// For the journey: every fixture chart painted by the paint worker on a canvas of its own, its
+// display list beside the one the page builds; the names of the charts whose lists differ.
+async function compareWorkerAndPageLists(): Promise<string[]> {
+  const differing: string[] = [];
+  for (const name of Object.keys(charts) as ChartName[]) {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:relative;width:382px;height:382px';
+    document.body.append(host);
+    const surface = new WheelWorkerSurface(host);
+    const painter = new WesternChartPainter(
+      charts[name](),
+      ChartColorConfig.light,
+      ChartSizeConfig.setA,
+      ChartTextConfig.symbol,
+      name === 'hanzi',
+    );
+    const { list } = await surface.paint(painter, 382, window.devicePixelRatio || 1, true);
+    surface.release();
+    host.remove();
+    const page = painter.displayList(382, 382);
+    const plain = (l: WheelDisplayList | undefined) =>
+      JSON.stringify(
+        l === undefined ? null : { ...l, points: l.points.map((a) => ({ ...a, point: a.point.name })) },
+      );
+    const samePoints = list?.points.every((a, i) => a.point === page.points[i]?.point) ?? false;
+    if (plain(list) !== plain(page) || !samePoints) differing.push(name);
+  }
+  return differing;
+}
+
+Object.assign(window, { compareKeptAndDirectPaint, compareWorkerAndPageLists });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

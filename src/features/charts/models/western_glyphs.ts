@@ -4,6 +4,8 @@ import { astroCanonicalPointName } from './point_labels';
 import { westernCanonicalSignName } from './western_catalog';
 
 export const glyphFontFamily = 'zeloraglyph';
+/** Where the glyph font is served; a paint worker registers it again in its own font set. */
+export const glyphFontUrl = '/assets/fonts/zeloraglyph.ttf';
 
 export interface WesternIconSpec {
   /** Canonical point name, canonical sign name or lower-case aspect type. */

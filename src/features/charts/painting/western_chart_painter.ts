@@ -11,9 +11,9 @@ import type {
 } from '../models/western_chart_models';
 import { glyphFontFamily } from '../models/western_glyphs';
 import { drawFirdaria, drawProfection } from './time_lord_rings';
-import { paintWheelDisplayList } from './wheel_canvas';
+import { paintWheelLayer } from './wheel_canvas';
 import { WheelBuilder } from './wheel_builder';
-import type { WheelDisplayList } from './wheel_display_list';
+import type { WheelDisplayList, WheelItem } from './wheel_display_list';
 import { hasSecondWheel, wheelFrame } from './wheel_geometry';
 import { hitTestChart } from './wheel_hit_test';
 import { drawBackground, drawHouseLinesAndNumbers, drawSignRing } from './wheel_layers';
@@ -43,29 +43,42 @@ export class WesternChartPainter {
     this.chineseLabels = chineseLabels;
   }
 
-  /** The shapes of one paint at this canvas size, in paint order, with the points' anchors. */
-  displayList(width: number, height: number): WheelDisplayList {
+  /**
+   * The shapes of one paint at this canvas size, in paint order, with the points' anchors. Each
+   * layer (frame, chart, time-lord ring) is handed to `onLayer` as soon as it is built, so the frame
+   * is drawn before the chart's geometry is computed.
+   */
+  displayList(
+    width: number,
+    height: number,
+    onLayer?: (layer: readonly WheelItem[]) => void,
+  ): WheelDisplayList {
     const { snapshot } = this;
     const b = new WheelBuilder(this, wheelFrame(snapshot, this.sizes, width, height));
     drawBackground(b);
     drawHouseLinesAndNumbers(b);
     drawSignRing(b);
     const chartStart = b.items.length;
+    onLayer?.(b.items.slice(0, chartStart));
     const second = hasSecondWheel(snapshot);
     drawAspects(b, second ? (snapshot.crossAspects ?? []) : snapshot.aspects);
     drawPlanets(b, snapshot.points, b.frame.glyph, false);
     if (second) drawPlanets(b, snapshot.secondaryPoints ?? [], b.frame.secondGlyph, true);
     const chartEnd = b.items.length;
+    onLayer?.(b.items.slice(chartStart, chartEnd));
     if (snapshot.chartType === ChartType.profection) drawProfection(b);
     if (snapshot.chartType === ChartType.firdaria) drawFirdaria(b);
+    onLayer?.(b.items.slice(chartEnd));
     return { items: b.items, chartStart, chartEnd, points: b.points, signs: b.signs };
   }
 
-  /** Paints on a context already scaled to logical pixels; returns what it drew. */
-  paint(context: CanvasRenderingContext2D, width: number, height: number): WheelDisplayList {
-    const list = this.displayList(width, height);
-    paintWheelDisplayList(context, list, this.glyphFontFamily);
-    return list;
+  /** Paints on a context already scaled to logical pixels, layer by layer; returns what it drew. */
+  paint(
+    context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    width: number,
+    height: number,
+  ): WheelDisplayList {
+    return this.displayList(width, height, (layer) => paintWheelLayer(context, layer, this.glyphFontFamily));
   }
 
   /** The point or sign a tap at this canvas size touched, if any (canvas coordinates). */

@@ -5,16 +5,85 @@ import type { DashesItem, WheelDisplayList, WheelItem } from './wheel_display_li
 
 const textFont = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
+/** A page canvas's context or a worker's offscreen one: the wheel uses what both have. */
+export type WheelContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A rectangle in the list's logical coordinates. */
+export interface WheelClip {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+// Room around a shape for its line width, round caps and antialiasing, in logical pixels.
+const clipMargin = 2;
+
+function nearest(clip: WheelClip, x: number, y: number): number {
+  return Math.hypot(Math.max(clip.left - x, 0, x - clip.right), Math.max(clip.top - y, 0, y - clip.bottom));
+}
+
+function farthest(clip: WheelClip, x: number, y: number): number {
+  return Math.hypot(Math.max(x - clip.left, clip.right - x), Math.max(y - clip.top, clip.bottom - y));
+}
+
+function boxMisses(clip: WheelClip, x0: number, y0: number, x1: number, y1: number, pad: number): boolean {
+  return (
+    Math.max(x0, x1) + pad < clip.left ||
+    Math.min(x0, x1) - pad > clip.right ||
+    Math.max(y0, y1) + pad < clip.top ||
+    Math.min(y0, y1) - pad > clip.bottom
+  );
+}
+
+/**
+ * Whether a shape leaves the clip untouched. Conservative: a shape it keeps may still miss, one it
+ * drops never reaches the clip, so a tile drawn with its clip shows what a whole paint would.
+ */
+export function missesClip(item: WheelItem, clip: WheelClip): boolean {
+  switch (item.kind) {
+    case 'sector': {
+      const { x, y } = item.center;
+      const pad = (item.stroke?.width ?? 0) / 2 + clipMargin;
+      return nearest(clip, x, y) > item.outerRadius + pad || farthest(clip, x, y) < item.innerRadius - pad;
+    }
+    case 'circle': {
+      const { x, y } = item.center;
+      const pad = item.width / 2 + clipMargin;
+      return nearest(clip, x, y) > item.radius + pad || farthest(clip, x, y) < item.radius - pad;
+    }
+    case 'disc':
+      return nearest(clip, item.center.x, item.center.y) > item.radius + clipMargin;
+    case 'line':
+      return boxMisses(clip, item.from.x, item.from.y, item.to.x, item.to.y, item.width / 2 + clipMargin);
+    case 'dashes': {
+      const first = item.segments[0];
+      const last = item.segments[item.segments.length - 1];
+      if (first === undefined || last === undefined) return true;
+      return boxMisses(clip, first[0].x, first[0].y, last[1].x, last[1].y, item.width / 2 + clipMargin);
+    }
+    case 'text':
+    case 'glyph': {
+      // No glyph is wider than its size; a rotated label stays within its length all round.
+      const reach = item.size * Math.max(1, item.text.length) + clipMargin;
+      return boxMisses(clip, item.center.x, item.center.y, item.center.x, item.center.y, reach);
+    }
+  }
+}
+
 export function executeWheelDisplayList(
-  context: CanvasRenderingContext2D,
+  context: WheelContext,
   items: readonly WheelItem[],
   glyphFamily: string,
+  clip?: WheelClip,
 ): void {
   context.textAlign = 'center';
   context.textBaseline = 'middle';
   // Setting a font parses it anew each time, so it is set only when it changes.
   let font = '';
   for (const item of items) {
+    // Outside a tile's clip a shape would still be stroked in full before the raster drops it.
+    if (clip !== undefined && missesClip(item, clip)) continue;
     switch (item.kind) {
       case 'sector': {
         const { center: c, outerRadius, innerRadius, start, sweep } = item;
@@ -46,6 +115,8 @@ export function executeWheelDisplayList(
         if (item.segments.length === 0) break;
         context.beginPath();
         for (const [from, to] of item.segments) {
+          if (clip !== undefined && boxMisses(clip, from.x, from.y, to.x, to.y, item.width / 2 + clipMargin))
+            continue;
           context.moveTo(from.x, from.y);
           context.lineTo(to.x, to.y);
         }
@@ -136,7 +207,7 @@ export class WheelLayerCache {
   }
 
   /** Draws the items through a kept raster; false when no surface can be made here (nothing drawn). */
-  draw(context: CanvasRenderingContext2D, items: readonly WheelItem[], glyphFamily: string): boolean {
+  draw(context: WheelContext, items: readonly WheelItem[], glyphFamily: string): boolean {
     if (items.length === 0) return true;
     const { width, height } = context.canvas;
     const t = context.getTransform();
@@ -164,7 +235,7 @@ export class WheelLayerCache {
     items: readonly WheelItem[],
     glyphFamily: string,
   ): boolean {
-    const layer = surface.getContext('2d') as CanvasRenderingContext2D | null;
+    const layer = surface.getContext('2d') as WheelContext | null;
     if (layer == null) return false;
     layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.clearRect(0, 0, surface.width, surface.height);
@@ -275,17 +346,23 @@ export const sharedWheelLayerCache = new WheelLayerCache();
  * redraws nothing.
  */
 export function paintWheelDisplayList(
-  context: CanvasRenderingContext2D,
+  context: WheelContext,
   list: WheelDisplayList,
   glyphFamily: string,
   cache: WheelLayerCache = sharedWheelLayerCache,
 ): void {
   const { items, chartStart, chartEnd } = list;
-  const layer = (from: number, to: number) => {
-    const slice = items.slice(from, to);
-    if (!cache.draw(context, slice, glyphFamily)) executeWheelDisplayList(context, slice, glyphFamily);
-  };
-  layer(0, chartStart);
-  layer(chartStart, chartEnd);
-  layer(chartEnd, items.length);
+  paintWheelLayer(context, items.slice(0, chartStart), glyphFamily, cache);
+  paintWheelLayer(context, items.slice(chartStart, chartEnd), glyphFamily, cache);
+  paintWheelLayer(context, items.slice(chartEnd), glyphFamily, cache);
+}
+
+/** One layer through its kept raster, or shape by shape where no surface can be made. */
+export function paintWheelLayer(
+  context: WheelContext,
+  items: readonly WheelItem[],
+  glyphFamily: string,
+  cache: WheelLayerCache = sharedWheelLayerCache,
+): void {
+  if (!cache.draw(context, items, glyphFamily)) executeWheelDisplayList(context, items, glyphFamily);
 }

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartType } from '../models/chart_type';
 import {
-  ChartColorConfig,
-  ChartTextConfig,
   type WesternChartHouses,
   WesternChartPointHit,
   WesternChartSignHit,
-  type WesternChartSnapshot,
 } from '../models/western_chart_models';
-import { natalSnapshot, transitSnapshot, wheelPoint } from '../testing/wheel_fixtures';
-import { WesternChartPainter } from './western_chart_painter';
+import { fixtureWheelPainter, natalSnapshot, transitSnapshot, wheelPoint } from '../testing/wheel_fixtures';
 import { hitTolerance } from './wheel_hit_test';
 
-const painterOf = (snapshot: WesternChartSnapshot) =>
-  new WesternChartPainter(
-    snapshot,
-    ChartColorConfig.light,
-    ChartSizeConfig.setA,
-    ChartTextConfig.symbol,
-    false,
-  );
+const painterOf = fixtureWheelPainter;
 
 describe('wheel hit testing', () => {
   it.each([

@@ -3,10 +3,13 @@
 // The natal chart: born 1990-05-01 08:30 Beijing time (00:30 UT) in Beijing, 39.90° N 116.41° E,
 // Placidus houses, tropical zodiac. Positions are rounded by hand to a tenth of a degree; the
 // aspects are matched here from those positions, so the chart is self-consistent.
-import { degrees } from '../geometry/angles';
+import { degrees, normalizeLongitude } from '../geometry/angles';
 import { ChartPointKind, HouseSystem, ZodiacSystem } from '../models/chart_systems';
 import { ChartType } from '../models/chart_type';
+import { ChartSizeConfig } from '../models/chart_size_config';
 import {
+  ChartColorConfig,
+  ChartTextConfig,
   WesternChartAspect,
   WesternChartHouses,
   WesternChartPoint,
@@ -14,6 +17,7 @@ import {
   type WesternChartSnapshotFields,
 } from '../models/western_chart_models';
 import { westernSignEnglishNameByLongitude } from '../models/western_catalog';
+import { WesternChartPainter } from '../painting/western_chart_painter';
 
 export function wheelPoint(
   name: string,
@@ -202,4 +206,29 @@ export function profectionSnapshot(
     profectionMonthHouse: 6,
     ...overrides,
   });
+}
+
+/** The chart turned by a few hundredths of a degree, as a moment step turns the houses: every layer new. */
+export function turnedSnapshot(snapshot: WesternChartSnapshot, by: number): WesternChartSnapshot {
+  const shift = (value: number) => degrees(normalizeLongitude(value + by));
+  return snapshot.copyWith({
+    ascendant: shift(snapshot.ascendant),
+    mc: shift(snapshot.mc),
+    houses: WesternChartHouses.fromAxes(
+      snapshot.houses.cusps.map(shift),
+      shift(snapshot.houses.ascendant),
+      shift(snapshot.houses.mc),
+    ),
+  });
+}
+
+/** The painter every wheel uses (light palette, compact ratios, glyph labels) over a fixture chart. */
+export function fixtureWheelPainter(snapshot: WesternChartSnapshot): WesternChartPainter {
+  return new WesternChartPainter(
+    snapshot,
+    ChartColorConfig.light,
+    ChartSizeConfig.setA,
+    ChartTextConfig.symbol,
+    false,
+  );
 }

@@ -1,9 +1,15 @@
 // Hosts the wheel painter on a canvas, scaled by devicePixelRatio. Nothing is painted until the glyph
-// font has loaded, so no glyph ever shows as a fallback letter.
+// font has loaded, so no glyph ever shows as a fallback letter. Where the browser can, the canvas is
+// handed to the paint worker and every paint runs there, so opening a wheel or stepping its moment
+// never holds the page; otherwise (and in jsdom) it paints on the page.
 import { useEffect, useRef, useState } from 'react';
+import { moduleLog } from '@/core/logging/app_log';
 import { glyphFontFamily } from '../models/western_glyphs';
 import type { WesternChartPainter } from '../painting/western_chart_painter';
 import type { WheelDisplayList } from '../painting/wheel_display_list';
+import { canPaintWheelInWorker, WheelWorkerSurface } from '../painting/wheel_paint_client';
+
+const log = moduleLog(import.meta.url);
 
 function glyphFontLoaded(fonts: FontFaceSet): boolean {
   for (const face of fonts) {
@@ -31,9 +37,91 @@ export interface WesternWheelCanvasProps {
   readonly size: number;
   readonly label?: string;
   readonly onPaint?: (list: WheelDisplayList) => void;
+  /** Every finished paint, without its list (which the paint workers then need not send back). */
+  readonly onPainted?: () => void;
 }
 
-export function WesternWheelCanvas({ painter, size, label = '星盘', onPaint }: WesternWheelCanvasProps) {
+export function WesternWheelCanvas({ label = '星盘', ...props }: WesternWheelCanvasProps) {
+  const [inWorker] = useState(canPaintWheelInWorker);
+  return inWorker ? <WorkerWheel label={label} {...props} /> : <PageWheel label={label} {...props} />;
+}
+
+// Runs a callback in a task of its own, after the one that asked.
+const nextTask = (run: () => void) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  channel.port2.postMessage(null);
+};
+
+/** The wheel painted by the paint workers: its tiles' canvases live inside this element. */
+function WorkerWheel({ painter, size, label, onPaint, onPainted }: WesternWheelCanvasProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const fontReady = useGlyphFontReady();
+  const [painted, setPainted] = useState(false);
+  // Canvases can be handed over only once, so an unmount lets them go a task later: the second
+  // mount of React's development check keeps them.
+  const surface = useRef<
+    { surface: WheelWorkerSurface; release?: ReturnType<typeof setTimeout> } | undefined
+  >(undefined);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const kept = surface.current;
+    if (kept?.release !== undefined) {
+      clearTimeout(kept.release);
+      kept.release = undefined;
+    }
+    return () => {
+      mounted.current = false;
+      const current = surface.current;
+      if (current === undefined) return;
+      current.release = setTimeout(() => {
+        current.surface.release();
+        surface.current = undefined;
+      }, 0);
+    };
+  }, []);
+  useEffect(() => {
+    const element = host.current;
+    if (!fontReady || element == null) return;
+    const fresh = surface.current === undefined;
+    surface.current ??= { surface: new WheelWorkerSurface(element) };
+    const target = surface.current.surface;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const paint = () =>
+      target.paint(painter, size, ratio, onPaint !== undefined).then(
+        (done) => {
+          if (!mounted.current) return;
+          if (done.list !== undefined) onPaint?.(done.list);
+          onPainted?.();
+          setPainted(true);
+        },
+        (error: unknown) => log.error('[western_chart][paint] worker paint failed', error),
+      );
+    // Handing a new wheel's canvases over takes a while on a slow phone: it runs in a task of its
+    // own, and the first paint in the next, so neither adds to the task that rendered the stage.
+    if (fresh) {
+      nextTask(() => {
+        target.prepare(size, ratio);
+        nextTask(() => void paint());
+      });
+    } else {
+      void paint();
+    }
+  }, [fontReady, painter, size, onPaint, onPainted]);
+  return (
+    <div
+      ref={host}
+      role="img"
+      aria-label={label}
+      aria-busy={!fontReady || !painted}
+      style={{ width: size, height: size, position: 'relative', touchAction: 'manipulation' }}
+    />
+  );
+}
+
+/** The wheel painted on the page, where no worker can take a canvas. */
+function PageWheel({ painter, size, label, onPaint, onPainted }: WesternWheelCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const fontReady = useGlyphFontReady();
   useEffect(() => {
@@ -45,8 +133,10 @@ export function WesternWheelCanvas({ painter, size, label = '星盘', onPaint }:
     element.height = Math.round(size * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size, size);
-    onPaint?.(painter.paint(context, size, size));
-  }, [fontReady, painter, size, onPaint]);
+    const list = painter.paint(context, size, size);
+    onPaint?.(list);
+    onPainted?.();
+  }, [fontReady, painter, size, onPaint, onPainted]);
   return (
     <canvas
       ref={canvas}

@@ -20,6 +20,7 @@ import {
 } from '../models/western_chart_models';
 import { WesternChartPainter } from '../painting/western_chart_painter';
 import type { WheelDisplayList } from '../painting/wheel_display_list';
+import { canPaintWheelInWorker, WheelPaintClient } from '../painting/wheel_paint_client';
 import {
   ArchiveDirectoryChartPointInfo,
   ArchiveDirectoryChartSignInfo,
@@ -64,6 +65,8 @@ export interface ArchiveDirectoryWheelStageProps {
   readonly clock?: Clock;
   /** Every paint of a wheel canvas, for tests and the test page. */
   readonly onPaint?: (list: WheelDisplayList, outgoing: boolean) => void;
+  /** Every finished paint of a wheel canvas, without its list (for the benchmark). */
+  readonly onPainted?: (outgoing: boolean) => void;
 }
 
 /** The painter of a snapshot for this appearance and label flag; prints a debug line each time. */
@@ -204,6 +207,13 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
     return () => clearTimeout(timer);
   }, [slide]);
 
+  // The paint workers start while the chart is still loading, so the first frame does not wait on them.
+  useEffect(() => {
+    if (side > 0 && canPaintWheelInWorker()) {
+      WheelPaintClient.shared.warm(Math.round(side * (globalThis.devicePixelRatio || 1)));
+    }
+  }, [side]);
+
   const colors = props.appearance.resolveColors(theme.appColor);
   const painter = useMemo(
     () => (shown === undefined ? undefined : buildWheelPainter(shown, props.appearance, chinese, colors)),
@@ -275,9 +285,14 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
     drag.current = undefined;
   };
 
-  // Stable paint callbacks, so a re-render never repaints a canvas.
+  // Stable paint callbacks, so a re-render never repaints a canvas; none without a listener, so the
+  // paint worker never sends a display list back for nothing.
   const paintListener = useRef(props.onPaint);
   paintListener.current = props.onPaint;
+  const paintedListener = useRef(props.onPainted);
+  paintedListener.current = props.onPainted;
+  const onCurrentPainted = useCallback(() => paintedListener.current?.(false), []);
+  const onOutgoingPainted = useCallback(() => paintedListener.current?.(true), []);
   const onCurrentPaint = useCallback((list: WheelDisplayList) => paintListener.current?.(list, false), []);
   const onOutgoingPaint = useCallback((list: WheelDisplayList) => paintListener.current?.(list, true), []);
 
@@ -296,7 +311,12 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
       </div>
     ) : (
       <div className={styles.page}>
-        <WesternWheelCanvas painter={painter} size={side} onPaint={onCurrentPaint} />
+        <WesternWheelCanvas
+          painter={painter}
+          size={side}
+          onPaint={props.onPaint === undefined ? undefined : onCurrentPaint}
+          onPainted={props.onPainted === undefined ? undefined : onCurrentPainted}
+        />
         {props.loading && <div className={`${styles.centred} ${styles.loadingVeil}`}>{spinner}</div>}
         {hasError && failure}
         {!props.loading && !hasError && hit !== undefined && (
@@ -337,7 +357,8 @@ export function ArchiveDirectoryWheelStage(props: ArchiveDirectoryWheelStageProp
               painter={outgoingPainter}
               size={side}
               label="星盘（旧）"
-              onPaint={onOutgoingPaint}
+              onPaint={props.onPaint === undefined ? undefined : onOutgoingPaint}
+              onPainted={props.onPainted === undefined ? undefined : onOutgoingPainted}
             />
           </div>
         )}

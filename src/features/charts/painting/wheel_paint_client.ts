@@ -1,0 +1,244 @@
+// The page's side of the paint workers. A wheel is cut into a grid of tiles by its size in device
+// pixels, each tile a stack of three canvases (frame, chart, time-lord ring) handed to a worker of
+// its own, so the raster of a large wheel runs on several threads at once. Where the browser cannot
+// hand a canvas to a worker (and in Node and jsdom), callers paint on the page as before.
+import { glyphFontFamily, glyphFontUrl } from '../models/western_glyphs';
+import type { WesternChartPainter } from './western_chart_painter';
+import type { WheelDisplayList } from './wheel_display_list';
+import {
+  decodeDisplayList,
+  encodeWheelPainter,
+  type WheelPaintReply,
+  type WheelPaintRequest,
+  type WheelTile,
+} from './wheel_paint_protocol';
+
+/** What a paint reports: the list when asked for, and when its tiles started and were committed. */
+export interface WheelWorkerPaint {
+  readonly list: WheelDisplayList | undefined;
+  readonly startedAt: number;
+  readonly committedAt: number;
+  /** Each tile's worker time, from its start to its commit (ms). */
+  readonly tileMs: readonly number[];
+}
+
+export function canPaintWheelInWorker(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype &&
+    // A test page may turn the workers off to compare with the page's own paint.
+    !(globalThis as { wheelPaintOnPage?: boolean }).wheelPaintOnPage
+  );
+}
+
+/** Layers a tile stacks: the frame, the chart's aspects and points, a time-lord ring. */
+export const wheelLayerCount = 3;
+
+/**
+ * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 1600, else 3 × 3
+ * (never more workers than the device has spare cores). Edges fall on whole device pixels, so the
+ * tiles meet without a seam.
+ */
+export function wheelTiles(
+  side: number,
+  cores = globalThis.navigator?.hardwareConcurrency ?? 4,
+): WheelTile[] {
+  const wanted = side > 1600 ? 3 : side > 600 ? 2 : 1;
+  let grid = wanted;
+  while (grid > 1 && grid * grid > Math.max(1, cores - 1)) grid--;
+  const edge = (i: number) => Math.round((i * side) / grid);
+  const out: WheelTile[] = [];
+  for (let row = 0; row < grid; row++) {
+    for (let col = 0; col < grid; col++) {
+      out.push({
+        x: edge(col),
+        y: edge(row),
+        width: edge(col + 1) - edge(col),
+        height: edge(row + 1) - edge(row),
+      });
+    }
+  }
+  return out;
+}
+
+class PaintWorker {
+  readonly worker: Worker;
+  private readonly pending = new Map<number, (reply: WheelPaintReply) => void>();
+
+  constructor(index: number) {
+    this.worker = new Worker(new URL('./wheel_paint_worker.ts', import.meta.url), {
+      type: 'module',
+      name: `wheel-paint-${index + 1}`,
+    });
+    this.worker.onmessage = (event: MessageEvent<WheelPaintReply>) => {
+      this.pending.get(event.data.id)?.(event.data);
+      this.pending.delete(event.data.id);
+    };
+    this.send({ type: 'hello', worker: index });
+    this.send({ type: 'font', family: glyphFontFamily, url: new URL(glyphFontUrl, location.href).href });
+  }
+
+  send(request: WheelPaintRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(request, transfer);
+  }
+
+  request(request: Extract<WheelPaintRequest, { type: 'paint' }>): Promise<WheelPaintReply> {
+    return new Promise((resolve) => {
+      this.pending.set(request.id, resolve);
+      this.send(request);
+    });
+  }
+}
+
+export class WheelPaintClient {
+  private static current: WheelPaintClient | undefined;
+
+  /** The page's one client; its workers start as tiles first need them. */
+  static get shared(): WheelPaintClient {
+    WheelPaintClient.current ??= new WheelPaintClient();
+    return WheelPaintClient.current;
+  }
+
+  private readonly workers: PaintWorker[] = [];
+  private nextCanvas = 1;
+  private nextPaint = 1;
+
+  /** Starts the workers a wheel of `side` device pixels takes, ahead of its first paint. */
+  warm(side: number): void {
+    this.worker(wheelTiles(side).length - 1);
+  }
+
+  private worker(index: number): PaintWorker {
+    while (this.workers.length <= index) {
+      const added = new PaintWorker(this.workers.length);
+      if (this.workers.length > 0) {
+        // The first worker hands tiles on to this one over a port of their own.
+        const { port1, port2 } = new MessageChannel();
+        this.workers[0]!.send({ type: 'peer', worker: this.workers.length, port: port1 }, [port1]);
+        added.worker.postMessage({ type: 'lead', port: port2 }, [port2]);
+      }
+      this.workers.push(added);
+    }
+    return this.workers[index]!;
+  }
+
+  /** Hands tile `index`'s layer canvases over for good; later paints name the tile by the number returned. */
+  attach(index: number, layers: readonly HTMLCanvasElement[], tile: WheelTile): number {
+    const surfaces = layers.map((canvas) => canvas.transferControlToOffscreen());
+    const canvas = this.nextCanvas++;
+    this.worker(index).send({ type: 'attach', canvas, layers: surfaces, tile }, surfaces);
+    return canvas;
+  }
+
+  detach(index: number, canvas: number): void {
+    this.worker(index).send({ type: 'detach', canvas });
+  }
+
+  /** Paints every tile with one message to the first worker; the list comes from the first tile. */
+  async paint(
+    tiles: readonly { readonly index: number; readonly canvas: number }[],
+    painter: WesternChartPainter,
+    size: number,
+    ratio: number,
+    wantList: boolean,
+    encoded: string = JSON.stringify(encodeWheelPainter(painter)),
+  ): Promise<WheelWorkerPaint> {
+    const reply = await this.worker(0).request({
+      type: 'paint',
+      id: this.nextPaint++,
+      tiles: tiles.map(({ index, canvas }) => ({ worker: index, canvas })),
+      painter: encoded,
+      size,
+      ratio,
+      wantList,
+    });
+    if (reply.error !== undefined) throw new Error(reply.error);
+    return {
+      list: reply.list === undefined ? undefined : decodeDisplayList(reply.list, painter.snapshot),
+      startedAt: Math.min(...reply.tiles.map((t) => t.startedAt)),
+      committedAt: Math.max(...reply.tiles.map((t) => t.committedAt)),
+      tileMs: reply.tiles.map((t) => t.committedAt - t.startedAt),
+    };
+  }
+}
+
+/**
+ * The canvases of one wheel inside a host element, laid out as tiles of stacked layers and handed
+ * to the workers. A new size or pixel ratio that changes the tiles makes new canvases; the old
+ * ones are let go.
+ */
+export class WheelWorkerSurface {
+  private readonly host: HTMLElement;
+  private readonly client: WheelPaintClient;
+  private key = '';
+  /** The painter, size and scale last handed to the tiles, which show it once the workers are done. */
+  private shown = '';
+  private tiles: { index: number; canvas: number }[] = [];
+  private elements: HTMLCanvasElement[] = [];
+
+  constructor(host: HTMLElement, client: WheelPaintClient = WheelPaintClient.shared) {
+    this.host = host;
+    this.client = client;
+  }
+
+  paint(
+    painter: WesternChartPainter,
+    size: number,
+    ratio: number,
+    wantList: boolean,
+  ): Promise<WheelWorkerPaint> {
+    this.layout(size, ratio);
+    const encoded = JSON.stringify(encodeWheelPainter(painter));
+    const shown = `${size}|${ratio}|${encoded}`;
+    if (shown === this.shown && !wantList) {
+      // A repaint of the chart the tiles show draws nothing, here or in the workers.
+      const now = performance.timeOrigin + performance.now();
+      return Promise.resolve({ list: undefined, startedAt: now, committedAt: now, tileMs: [] });
+    }
+    this.shown = shown;
+    return this.client.paint(this.tiles, painter, size, ratio, wantList, encoded).catch((error: unknown) => {
+      this.shown = '';
+      throw error;
+    });
+  }
+
+  /** Lays the tiles out and hands their canvases over, ahead of the first paint. */
+  prepare(size: number, ratio: number): void {
+    this.layout(size, ratio);
+  }
+
+  release(): void {
+    for (const { index, canvas } of this.tiles) this.client.detach(index, canvas);
+    for (const element of this.elements) element.remove();
+    this.tiles = [];
+    this.elements = [];
+    this.key = '';
+    this.shown = '';
+  }
+
+  private layout(size: number, ratio: number): void {
+    const side = Math.round(size * ratio);
+    const grid = wheelTiles(side);
+    const key = `${side}|${ratio}|${grid.length}`;
+    if (key === this.key) return;
+    this.release();
+    this.key = key;
+    grid.forEach((tile, index) => {
+      const layers = Array.from({ length: wheelLayerCount }, () => {
+        const canvas = document.createElement('canvas');
+        canvas.setAttribute('aria-hidden', 'true');
+        canvas.style.cssText =
+          `position:absolute;left:${tile.x / ratio}px;top:${tile.y / ratio}px;` +
+          `width:${tile.width / ratio}px;height:${tile.height / ratio}px;pointer-events:none`;
+        canvas.width = tile.width;
+        canvas.height = tile.height;
+        this.host.append(canvas);
+        this.elements.push(canvas);
+        return canvas;
+      });
+      this.tiles.push({ index, canvas: this.client.attach(index, layers, tile) });
+    });
+  }
+}
