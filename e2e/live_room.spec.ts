@@ -41,6 +41,14 @@ test('an expert hosts, a user applies for the mic, is connected, minimises and l
   await backend.control('POST', '/__control/text-config/publish', { version: 2 });
   const host = await person(browser, request, 'expert');
   const guest = await person(browser, request, 'user');
+  // The one-minute coupon runs out while a slow machine is still on the mic: the user reads the notice
+  // and carries on, as a person would.
+  await guest.page.addLocatorHandler(
+    guest.page.getByRole('dialog', { name: '优惠券已用完' }),
+    async (dialog) => {
+      await dialog.getByRole('button', { name: '知道了' }).tap();
+    },
+  );
   try {
     await openLocation(host.page, roomLink);
     const hostRoom = host.page.getByTestId('live_room_page');
