@@ -2,11 +2,13 @@
 import { type AudioEnterFailure, type AudioHold, AudioHub } from '../audio/hub.ts';
 import type { RouteModule } from '../context.ts';
 import { loopbackOnly } from '../loopback.ts';
+import { marketplace } from '../state/marketplace.ts';
+import { privateAudioRoomMembers } from '../state/rooms_and_mic_sessions.ts';
 
 export const audioHubPath = '/audio-hub/ws';
 
 const audioHub: RouteModule = (app, ctx) => {
-  const hub = new AudioHub();
+  const hub = new AudioHub({ admission: (roomId) => privateAudioRoomMembers(marketplace(ctx), roomId) });
   ctx.onReset(() => {
     hub.reset();
     ctx.feature.audioHub = hub;

@@ -326,7 +326,7 @@ describe('a store that fails', () => {
     ['nextAttemptAtForAccount', 're-arming'],
   ] as const)(
     'failing once in %s (%s): the timer is armed again and the end is delivered',
-    async (method) => {
+    async (method, _step) => {
       const { clock, store, repository, worker, enqueue } = await setUp();
       const id = await enqueue('endMicSession', await connectedCall(repository));
       await script(backend, { path: endPath, status: 503 });
