@@ -588,6 +588,15 @@ export class LiveMicSessionController {
     }
   }
 
+  /** Sends the end of the guest's session the page shows, whatever the store said; true once delivered. */
+  async endShownSession(reason: string): Promise<boolean> {
+    const ticket = this.flowValue.ticket;
+    const sessionId = ticket?.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
+    if (this.host.isCurrentUserHost || !ticket || sessionId === '') return false;
+    this.stopMicSessionHeartbeat(reason);
+    return this.endCommand(reason, sessionId, ticket);
+  }
+
   private async endCommand(
     reason: string,
     sessionId: string,

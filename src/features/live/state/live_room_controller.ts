@@ -2433,6 +2433,9 @@ export class LiveRoomController extends ChangeNotifier {
       leaveMic: () => mic.leaveCurrentMic(),
       cleanUpMicLocally: async () => {
         log.warning(`[live][violation] full leave mic failed, fallback to local cleanup roomId=${target}`);
+        // Money: a leave the store refused sent nothing, so the page's own session end goes out.
+        if (!(await mic.endShownSession('violation_force_end')))
+          log.error(`[live][violation] end of the shown session not delivered roomId=${target}`);
         await this.stopLocalMicConnectionAfterEndedSignal(target);
         mic.resetFlow('violation_force_end_fallback');
       },
