@@ -21,12 +21,14 @@ import { LiveMemoRecordingController } from './live_memo_recording_controller';
 import {
   type LiveMicRecoveryCandidate,
   recoverConnectedMicTicketFromRoom,
+  unknownRemainingSeconds,
   recoverHostMicCandidateFromRoom,
 } from './live_mic_recovery';
 import {
   LiveMicHeartbeatBalanceController,
   type LiveMicHeartbeatBalanceEvent,
   type LiveMicHeartbeatProvider,
+  effectiveRemainingSeconds,
   liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
 import { connectedSessionIdFor, isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
@@ -47,6 +49,9 @@ const invitationTimeoutMs = 15_000;
 const invitationRecheckMs = 30_000;
 const localFinalizeRetries = 3;
 const connectedSignalRetryDelaysMs = [1000, 3000] as const;
+/** Retries of an unanswered session check: doubling from 1 s, at most 8 s, while the room is open. */
+const guestCheckRetryBaseMs = 1000;
+const guestCheckRetryMaxMs = 8000;
 
 /** What the mic controller needs of the room controller that owns it. */
 export interface LiveMicRoomHost {
@@ -113,13 +118,23 @@ export interface LiveMicRoomHost {
   newRequestId(): string;
 }
 
-/** A guest's verified mic session to restore once connected. */
+/** A guest's mic session to restore once connected; `verified` false while its check is unanswered. */
 export type PendingGuestMicRecovery = {
   readonly roomId: string;
   readonly ticket: LiveRoomMicQueueItem;
   readonly sessionId: string;
   readonly privateLiveId: string;
+  readonly verified: boolean;
 };
+
+/** What the verifying heartbeat said of a stored session. */
+type GuestSessionCheck =
+  | { readonly kind: 'connected'; readonly remainingSeconds: number }
+  | { readonly kind: 'ended' }
+  /** no answer, or a 5xx: the session may well be running */
+  | { readonly kind: 'unreachable' }
+  /** an answer that neither confirms nor ends the session */
+  | { readonly kind: 'refused' };
 
 /** The audio room a host's recovered session must enter. */
 export type PendingHostMicRecovery = { readonly trtcRoomId: string };
@@ -222,6 +237,9 @@ export class LiveMicSessionController {
   acceptCompletionSessionId: string | null = null;
   acceptCompletion: Promise<boolean> | null = null;
   private hostConfirmingSessionId: string | null = null;
+  /** A restored session shown on the mic while its check is retried: no audio, no billing loop. */
+  private unverifiedGuestSessionId: string | null = null;
+  private guestCheckTimer: Timer | null = null;
 
   automationRunning = false;
   pendingInviteRequestId: string | null = null;
@@ -314,6 +332,8 @@ export class LiveMicSessionController {
   /** The one place that replaces the flow. */
   setFlow(flow: LiveMicFlowState, reason: string): void {
     const old = this.flowValue;
+    if (flow.phase !== 'connected' || flow.sessionId !== this.unverifiedGuestSessionId)
+      this.stopGuestSessionCheck();
     this.finishMemoForFlowChange(old, flow);
     this.flowValue = flow;
     if (flow.phase !== 'connected' || flow.sessionId !== old.sessionId) {
@@ -369,6 +389,7 @@ export class LiveMicSessionController {
     this.acceptCompletionSessionId = null;
     this.guestAcceptInFlight = false;
     this.hostConfirmingSessionId = null;
+    this.stopGuestSessionCheck();
     this.micConnectedAnchor = null;
     this.anonymousPrivateRoomId = null;
     this.hostActiveMicTicket = null;
@@ -446,7 +467,10 @@ export class LiveMicSessionController {
     const repository = this.host.repository;
     const sessionId = this.flowValue.sessionId?.trim() ?? '';
     const context =
-      repository && this.flowValue.phase === 'connected' && sessionId !== ''
+      repository &&
+      this.flowValue.phase === 'connected' &&
+      sessionId !== '' &&
+      sessionId !== this.unverifiedGuestSessionId
         ? liveMicHeartbeatContext({
             repository,
             sessionId,
@@ -2397,24 +2421,10 @@ export class LiveMicSessionController {
     log.info(
       `[live][mic_recovery] heartbeat begin roomId=${roomId} ticketId=${ticketId} sessionId=${sessionId} trtcRoomId=${trtcRoomId}`,
     );
-    let reply: Awaited<ReturnType<RemoteAppRepository['heartbeatLiveMicSession']>>;
-    try {
-      reply = await repository.heartbeatLiveMicSession({ roomId, sessionId, trtcRoomId });
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][mic_recovery] heartbeat failed roomId=${roomId} sessionId=${sessionId}`);
-      return null;
-    }
+    const check = await this.checkGuestSession(repository, roomId, sessionId, trtcRoomId);
     if (!host.isActiveVersion(version)) return null;
-    if (reply.sessionId.trim() !== sessionId) {
-      log.error(
-        `[live][mic_recovery] heartbeat session mismatch requested=${sessionId} returned=${reply.sessionId}`,
-      );
-      return null;
-    }
-    const sessionStatus = reply.sessionStatus.trim().toLowerCase();
-    if (sessionStatus === 'ended') {
-      log.info(`[live][mic_recovery] session already ended roomId=${roomId} sessionId=${sessionId}`);
+    if (check.kind === 'refused') return null;
+    if (check.kind === 'ended') {
       if (record)
         await this.markRecoveredMicFlowEnded(
           accountId,
@@ -2424,21 +2434,16 @@ export class LiveMicSessionController {
         );
       return null;
     }
-    if (sessionStatus === '') {
-      log.error(
-        `[live][mic_recovery] heartbeat missing sessionStatus roomId=${roomId} sessionId=${sessionId}`,
-      );
-      return null;
-    }
-    log.info(
-      `[live][mic_recovery] heartbeat success roomId=${roomId} sessionId=${sessionId} status=${sessionStatus} remaining=${reply.remainingDurationExactSeconds ?? reply.remainingDurationSeconds}`,
-    );
+    // Money: an unanswered check proves nothing either way; the session stays on screen, with its
+    // end, while the check is retried (restoreGuestMicAfterReconnect).
+    const verified = check.kind === 'connected';
     const restored: LiveRoomMicQueueItem = {
       ...ticket,
       isCurrentUser: true,
       ticketStatus: 'connected',
       consultMode,
       sessionId,
+      remainingDurationSeconds: verified ? check.remainingSeconds : unknownRemainingSeconds,
     };
     if (!record) {
       try {
@@ -2457,12 +2462,134 @@ export class LiveMicSessionController {
         return null;
       }
     }
-    return { roomId, ticket: restored, sessionId, privateLiveId };
+    return { roomId, ticket: restored, sessionId, privateLiveId, verified };
+  }
+
+  /** One verifying heartbeat of a stored guest session, logged. */
+  private async checkGuestSession(
+    repository: RemoteAppRepository,
+    roomId: string,
+    sessionId: string,
+    trtcRoomId: string,
+  ): Promise<GuestSessionCheck> {
+    let reply: Awaited<ReturnType<RemoteAppRepository['heartbeatLiveMicSession']>>;
+    try {
+      reply = await repository.heartbeatLiveMicSession({ roomId, sessionId, trtcRoomId });
+    } catch (error) {
+      log.caught(error);
+      log.error(`[live][mic_recovery] heartbeat failed roomId=${roomId} sessionId=${sessionId}`);
+      const unanswered = isAppHttpException(error) && isUncertainHttpStatus(httpStatusOf(error));
+      return { kind: unanswered ? 'unreachable' : 'refused' };
+    }
+    if (reply.sessionId.trim() !== sessionId) {
+      log.error(
+        `[live][mic_recovery] heartbeat session mismatch requested=${sessionId} returned=${reply.sessionId}`,
+      );
+      return { kind: 'refused' };
+    }
+    const sessionStatus = reply.sessionStatus.trim().toLowerCase();
+    if (sessionStatus === 'ended') {
+      log.info(`[live][mic_recovery] session already ended roomId=${roomId} sessionId=${sessionId}`);
+      return { kind: 'ended' };
+    }
+    if (sessionStatus === '') {
+      log.error(
+        `[live][mic_recovery] heartbeat missing sessionStatus roomId=${roomId} sessionId=${sessionId}`,
+      );
+      return { kind: 'refused' };
+    }
+    const remainingSeconds = effectiveRemainingSeconds(reply);
+    log.info(
+      `[live][mic_recovery] heartbeat success roomId=${roomId} sessionId=${sessionId} status=${sessionStatus} remaining=${remainingSeconds}`,
+    );
+    return { kind: 'connected', remainingSeconds };
+  }
+
+  private stopGuestSessionCheck(): void {
+    if (this.guestCheckTimer) clearTimeout(this.guestCheckTimer);
+    this.guestCheckTimer = null;
+    this.unverifiedGuestSessionId = null;
+  }
+
+  /** The unverified session is still the one on screen, in this visit. */
+  private holdsUnverifiedSession(sessionId: string, version: number): boolean {
+    return (
+      this.host.isActiveVersion(version) &&
+      this.unverifiedGuestSessionId === sessionId &&
+      this.flowValue.phase === 'connected' &&
+      this.flowValue.sessionId === sessionId
+    );
+  }
+
+  /**
+   * Shows a session whose check went unanswered as connected, with "下麦" (its end command) and the
+   * close's end, and asks again with a growing wait until the server answers or the room closes.
+   */
+  private holdUnverifiedGuestSession(pending: PendingGuestMicRecovery, version: number): void {
+    const { ticket, sessionId, privateLiveId } = pending;
+    log.warning(
+      `[live][mic_recovery] check unanswered, session kept on the mic while retrying roomId=${pending.roomId} sessionId=${sessionId}`,
+    );
+    this.unverifiedGuestSessionId = sessionId;
+    this.setFlow(flowOf('connected', ticket, sessionId, privateLiveId), 'guest_recovery_unverified');
+    this.scheduleGuestSessionCheck(pending, version, 0);
+  }
+
+  private scheduleGuestSessionCheck(
+    pending: PendingGuestMicRecovery,
+    version: number,
+    attempt: number,
+  ): void {
+    if (this.guestCheckTimer) clearTimeout(this.guestCheckTimer);
+    const delayMs = Math.min(guestCheckRetryMaxMs, guestCheckRetryBaseMs * 2 ** attempt);
+    this.guestCheckTimer = setTimeout(() => {
+      this.guestCheckTimer = null;
+      void this.runLogged(this.retryGuestSessionCheck(pending, version, attempt + 1));
+    }, delayMs);
+  }
+
+  private async retryGuestSessionCheck(
+    pending: PendingGuestMicRecovery,
+    version: number,
+    attempt: number,
+  ): Promise<void> {
+    const { roomId, ticket, sessionId, privateLiveId } = pending;
+    const repository = this.host.repository;
+    if (!repository || !this.holdsUnverifiedSession(sessionId, version)) return;
+    const check = await this.checkGuestSession(repository, roomId, sessionId, privateLiveId || roomId);
+    if (!this.holdsUnverifiedSession(sessionId, version)) return;
+    if (check.kind === 'unreachable') {
+      this.scheduleGuestSessionCheck(pending, version, attempt);
+      return;
+    }
+    this.unverifiedGuestSessionId = null;
+    if (check.kind === 'connected') {
+      const verified = { ...ticket, remainingDurationSeconds: check.remainingSeconds };
+      await this.restoreGuestMicAfterReconnect({ ...pending, ticket: verified, verified: true }, version);
+      return;
+    }
+    if (check.kind === 'ended') {
+      await this.markRecoveredMicFlowEnded(
+        this.host.currentAccountId(),
+        this.host.localSessionId ?? '',
+        'remote_session_ended',
+        ticket.ticketId,
+      );
+      this.resetFlow('guest_recovery_session_ended');
+      await this.host.refreshRoom();
+      return;
+    }
+    // An answer that cannot confirm the session: end it rather than leave it billing unseen.
+    await this.compensateAcceptedGuestMic(privateLiveId, 'guest_restore_failed', sessionId, ticket);
   }
 
   /** Brings the guest's audio back; a session that cannot run is ended so it is not billed silently. */
   async restoreGuestMicAfterReconnect(pending: PendingGuestMicRecovery, version: number): Promise<void> {
     if (!this.host.isActiveVersion(version)) return;
+    if (!pending.verified) {
+      this.holdUnverifiedGuestSession(pending, version);
+      return;
+    }
     const { ticket, sessionId, privateLiveId } = pending;
     log.info(
       `[live][mic_recovery] restore begin roomId=${pending.roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} consultMode=${ticket.consultMode} privateLiveId=${privateLiveId}`,
