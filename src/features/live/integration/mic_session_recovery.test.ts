@@ -72,6 +72,14 @@ async function restart(client: LiveClient, mode: 'user' | 'expert' = 'user'): Pr
   return again;
 }
 
+/** The account started again over the database its dead process left, its audio start watched. */
+async function startWatchingAudio(client: LiveClient) {
+  const again = await liveClient(backend, client.accountId, 'user', client.database);
+  const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
+  await enter(again);
+  return { again, startAudio };
+}
+
 async function storedFlows(client: LiveClient) {
   const db = await readyDatabase(client.database);
   return db.kysely
@@ -108,9 +116,7 @@ describe('the guest after a restart', () => {
     const { guest, ticketId } = await connected();
     await crash(guest);
     await script(backend, { path: heartbeatPath, status: 409, code: 'CONSULT_STATUS_INVALID' });
-    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
-    const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
-    await enter(again);
+    const { again, startAudio } = await startWatchingAudio(guest);
     await advance(1000);
     expect(phase(again)).toBe('idle');
     expect(startAudio).not.toHaveBeenCalled();
@@ -219,9 +225,7 @@ describe('the guest restarting while the check goes unanswered', () => {
     const { guest, sessionId } = await connected();
     await crash(guest);
     await serverFailsHeartbeats(4);
-    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
-    const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
-    await enter(again);
+    const { again, startAudio } = await startWatchingAudio(guest);
     await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
     expect(again.state().micFlow.sessionId).toBe(sessionId);
     expect(again.state().micFlow.ticket?.remainingDurationSeconds).toBe(0);
@@ -274,9 +278,7 @@ describe('the guest restarting while the check goes unanswered', () => {
     const { guest, sessionId, ticketId } = await connected();
     await crash(guest);
     await serverFailsHeartbeats(1000);
-    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
-    const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
-    await enter(again);
+    const { again, startAudio } = await startWatchingAudio(guest);
     await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
     await control(backend.url, '/__control/mic-sessions/end', { sessionId, reason: 'backend_end' });
     await fetch(new URL('/__control/fail', backend.url), { method: 'DELETE' });
