@@ -24,7 +24,6 @@ import {
   type ImGroupMember,
   type ImGroupMemberEvent,
   type ImLiveGroupService,
-  type ImLivePresenceSignal,
   type ImRoomSignal,
   type ImSessionService,
   LiveRoomMessageType,
@@ -49,6 +48,7 @@ import {
   type PendingGuestMicRecovery,
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
+import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
   isMicFlowOnAir,
@@ -68,11 +68,6 @@ import {
 
 const log = moduleLog(import.meta.url);
 
-const lowFrequencyProbeMs = 60_000;
-const probeWindowMs = 6_000;
-const highFrequencyProbeMs = 4_000;
-const emptyRoundsBeforeLeaving = 3;
-const answeredProbeLimit = 50;
 const heartbeatPeriodMs = 15_000;
 const hostTrtcRetryMs = 3_000;
 const memberEnterCueGapMs = 3_000;
@@ -216,9 +211,6 @@ export class LiveRoomController extends ChangeNotifier {
   private presenceSignalSubscription: Unsubscribe | null = null;
   private presenceSnapshotSubscription: Unsubscribe | null = null;
   private presenceOnlineUserCount: number | null = null;
-  private lowFrequencyProbeTimer: Timer | null = null;
-  private probeWindowTimer: Timer | null = null;
-  private highFrequencyProbeTimer: Timer | null = null;
   private hostTrtcRetryTimer: Timer | null = null;
   private hostHttpHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private hostHttpHeartbeatInFlight = false;
@@ -226,14 +218,7 @@ export class LiveRoomController extends ChangeNotifier {
   private presenceUnavailable = false;
   private guestPresenceHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private guestPresenceHeartbeatInFlight = false;
-  private activeProbeId: string | null = null;
-  private activeProbeExpiresAtMs: number | null = null;
-  private activeProbeHighFrequency = false;
-  private presenceHighFrequency = false;
-  private emptyProbeRounds = 0;
-  private probeCounter = 0;
-  private readonly probeResponders = new Map<string, ImGroupMember>();
-  private readonly answeredProbeIds = new Set<string>();
+  private readonly presence: LivePresenceMonitor;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
   private refreshSequence = 0;
@@ -252,6 +237,31 @@ export class LiveRoomController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     const controller = this;
+    this.presence = new LivePresenceMonitor({
+      clock: this.clock,
+      liveGroup: deps.liveGroup,
+      c2c: deps.c2c,
+      isHost: () => this.isCurrentUserHost,
+      roomId: () => this.roomId,
+      groupId: () => this.groupId,
+      imUserId: () => this.imUserId,
+      liveEnded: () => this.liveEnded,
+      version: () => this.version,
+      localSessionId: () => this.localSessionId,
+      isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
+      hasPresenceViewers: () => this.hasPresenceViewers,
+      keepsHostAudio: () => this.switchingTrtcRoom || isMicFlowOnAir(this.micController.flow.phase),
+      applyJoinedMembers: (members) => this.applyJoinedMembers(members),
+      clearMembers: () => {
+        this.members = [];
+      },
+      emitState: () => this.emitState(),
+      wantHostTrtc: (desired) => {
+        this.trtcDesired = desired;
+        void this.reconcileHostTrtcState();
+      },
+      hostTrtcDesired: () => this.trtcDesired,
+    });
     this.micController = new LiveMicSessionController(
       {
         get isCurrentUserHost() {
@@ -547,7 +557,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.trtcDesired = false;
     this.hostTrtcReconciling = false;
     this.localMicrophoneEnabled = true;
-    this.resetPresenceMonitoringState();
+    this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
     this.errorText = null;
     this.voiceVolume = 0;
@@ -948,7 +958,7 @@ export class LiveRoomController extends ChangeNotifier {
       .subscribe((signal) => {
         if (!this.isActiveSession(localSessionId, version)) return;
         if (signal.groupId !== this.groupId || signal.roomId.trim() !== this.roomId) return;
-        this.handlePresenceSignal(signal, localSessionId, version);
+        this.presence.handlePresenceSignal(signal, localSessionId, version);
       });
 
     log.info(`[live][connect] core steps begin roomId=${roomId} groupId=${groupId} isHost=${isHost}`);
@@ -1013,7 +1023,7 @@ export class LiveRoomController extends ChangeNotifier {
 
     void this.completeLiveSessionSetup(repository, groupId, isHost, imUserId, version);
     if (isHost) {
-      this.startHostPresenceMonitoring();
+      this.presence.startHostPresenceMonitoring();
       this.handleHostViewerStateChanged(true);
       void this.micController.syncHostMicQueueAutomation(this.room ?? room).catch((error: unknown) => {
         log.caught(error);
@@ -1181,15 +1191,15 @@ export class LiveRoomController extends ChangeNotifier {
     if (this.micController.flow.phase !== 'connected') {
       if (this.members.length === 0 && !this.hasPresenceViewers) {
         if (this.trtcJoined || this.hostTrtcReconciling) {
-          this.enterPresenceHighFrequencyMode();
+          this.presence.enterPresenceHighFrequencyMode();
           return;
         }
         this.trtcDesired = false;
-        this.scheduleLowFrequencyPresenceProbe();
+        this.presence.scheduleLowFrequencyPresenceProbe();
         return;
       }
-      if (confirmedViewerEntered || this.hasPresenceViewers) this.leavePresenceHighFrequencyMode();
-      this.cancelTimer('lowFrequencyProbeTimer');
+      if (confirmedViewerEntered || this.hasPresenceViewers) this.presence.leavePresenceHighFrequencyMode();
+      this.presence.cancelTimer('lowFrequencyProbeTimer');
     }
     this.trtcDesired = true;
     void this.reconcileHostTrtcState();
@@ -1361,11 +1371,11 @@ export class LiveRoomController extends ChangeNotifier {
       const userId = event.member?.userId ?? '';
       if (userId !== '') {
         this.members = this.members.filter((member) => member.userId !== userId);
-        this.probeResponders.delete(userId);
+        this.presence.forgetResponder(userId);
       }
     } else {
       this.members = [];
-      this.probeResponders.clear();
+      this.presence.forgetResponder(null);
     }
     this.emitState();
     this.handleHostViewerStateChanged(event.type === 'enter');
@@ -1541,7 +1551,7 @@ export class LiveRoomController extends ChangeNotifier {
       this[name]?.();
       this[name] = null;
     }
-    this.resetPresenceMonitoringState();
+    this.presence.resetPresenceMonitoringState();
     if (groupId) {
       this.deps.conversations.unmarkContextActive(`live:${groupId}`);
       try {
@@ -1556,264 +1566,6 @@ export class LiveRoomController extends ChangeNotifier {
     await this.deps.foregroundService.stop('live_ended');
     await this.deps.trtc.exitRoom();
     this.trtcJoined = false;
-  }
-
-  // ---- presence probing (host) and answers (listeners) ----
-
-  private get hostMayProbe(): boolean {
-    return this.isCurrentUserHost && this.groupId !== null && !this.liveEnded;
-  }
-
-  private cancelTimer(name: 'lowFrequencyProbeTimer' | 'probeWindowTimer' | 'highFrequencyProbeTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
-  }
-
-  private resetPresenceMonitoringState(): void {
-    this.cancelTimer('lowFrequencyProbeTimer');
-    this.cancelTimer('probeWindowTimer');
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.clearActiveProbe();
-    this.presenceHighFrequency = false;
-    this.emptyProbeRounds = 0;
-    this.probeCounter = 0;
-    this.answeredProbeIds.clear();
-  }
-
-  private clearActiveProbe(): void {
-    this.cancelTimer('probeWindowTimer');
-    this.activeProbeId = null;
-    this.activeProbeExpiresAtMs = null;
-    this.activeProbeHighFrequency = false;
-    this.probeResponders.clear();
-  }
-
-  /** Runs `fire` when the timer fires for the same visit. */
-  private sessionTimer(delayMs: number, fire: () => void): Timer {
-    const version = this.version;
-    const localSessionId = this.localSessionId;
-    return setTimeout(() => {
-      if (localSessionId && this.isActiveSession(localSessionId, version)) fire();
-    }, delayMs);
-  }
-
-  private startHostPresenceMonitoring(): void {
-    this.resetPresenceMonitoringState();
-    this.scheduleLowFrequencyPresenceProbe();
-    log.info(
-      `[live][presence] host monitoring started localSessionId=${this.localSessionId ?? ''} roomId=${this.roomId ?? ''} lowFrequencySeconds=${lowFrequencyProbeMs / 1000}`,
-    );
-  }
-
-  private scheduleLowFrequencyPresenceProbe(): void {
-    if (this.hasPresenceViewers) {
-      this.cancelTimer('lowFrequencyProbeTimer');
-      return;
-    }
-    if (this.presenceHighFrequency || !this.hostMayProbe) return;
-    this.cancelTimer('lowFrequencyProbeTimer');
-    this.lowFrequencyProbeTimer = this.sessionTimer(lowFrequencyProbeMs, () => {
-      this.lowFrequencyProbeTimer = null;
-      if (!this.liveEnded) void this.sendPresenceProbe(false);
-    });
-  }
-
-  private async sendPresenceProbe(highFrequency: boolean): Promise<void> {
-    if (!this.hostMayProbe) return;
-    if (!highFrequency && this.hasPresenceViewers) return;
-    const roomId = this.roomId;
-    const groupId = this.groupId;
-    if (!roomId || !groupId || this.activeProbeId !== null || this.presenceHighFrequency !== highFrequency)
-      return;
-    const now = this.clock.nowMs();
-    this.probeCounter += 1;
-    const probeId = `${this.version}_${this.probeCounter}_${now}`;
-    const expiresAtMs = now + probeWindowMs;
-    this.activeProbeId = probeId;
-    this.activeProbeExpiresAtMs = expiresAtMs;
-    this.activeProbeHighFrequency = highFrequency;
-    this.probeResponders.clear();
-    const version = this.version;
-    const localSessionId = this.localSessionId!;
-    let sent = false;
-    try {
-      sent = await this.deps.liveGroup.sendGroupCustomMessage(
-        { roomId, probeId, expiresAtMs },
-        'live_presence_probe',
-        groupId,
-        LiveRoomMessageType.presenceProbe,
-      );
-    } catch (error) {
-      log.caught(error);
-    }
-    if (!this.isActiveSession(localSessionId, version) || this.activeProbeId !== probeId) return;
-    if (sent) {
-      log.info(
-        `[live][presence] probe sent roomId=${roomId} probeId=${probeId} highFrequency=${highFrequency} emptyRounds=${this.emptyProbeRounds}`,
-      );
-      this.probeWindowTimer = this.sessionTimer(probeWindowMs, () => {
-        this.probeWindowTimer = null;
-        this.finishPresenceProbe(probeId);
-      });
-      return;
-    }
-    log.warning(
-      `[live][presence] probe send failed, keep current TRTC state roomId=${roomId} highFrequency=${highFrequency}`,
-    );
-    this.clearActiveProbe();
-    if (highFrequency) this.scheduleNextHighFrequencyProbe();
-    else this.scheduleLowFrequencyPresenceProbe();
-  }
-
-  private handlePresenceSignal(signal: ImLivePresenceSignal, localSessionId: string, version: number): void {
-    if (signal.type === 'probe') void this.replyToPresenceProbe(signal, localSessionId, version);
-    else this.acceptPresenceAck(signal);
-  }
-
-  private acceptPresenceAck(signal: ImLivePresenceSignal): void {
-    if (!this.isCurrentUserHost || this.liveEnded) return;
-    const userId = signal.sender.userId.trim();
-    if (
-      this.activeProbeId === null ||
-      signal.probeId !== this.activeProbeId ||
-      signal.expiresAtMs !== this.activeProbeExpiresAtMs ||
-      this.clock.nowMs() > signal.expiresAtMs ||
-      userId === '' ||
-      userId === this.imUserId
-    ) {
-      return;
-    }
-    this.probeResponders.set(userId, signal.sender);
-    this.applyJoinedMembers([signal.sender]);
-    this.emitState();
-    this.trtcDesired = true;
-    void this.reconcileHostTrtcState();
-    log.info(
-      `[live][presence] ack received roomId=${this.roomId ?? ''} probeId=${signal.probeId} userId=${userId}`,
-    );
-  }
-
-  private async replyToPresenceProbe(
-    signal: ImLivePresenceSignal,
-    localSessionId: string,
-    version: number,
-  ): Promise<void> {
-    if (this.isCurrentUserHost || this.liveEnded) return;
-    const sender = signal.sender.userId.trim();
-    if (sender === '' || this.answeredProbeIds.has(signal.probeId)) return;
-    this.answeredProbeIds.add(signal.probeId);
-    if (this.answeredProbeIds.size > answeredProbeLimit) {
-      this.answeredProbeIds.clear();
-      this.answeredProbeIds.add(signal.probeId);
-    }
-    const data = JSON.stringify(
-      LiveRoomMessageType.presenceAck.toPayload({
-        roomId: signal.roomId,
-        groupId: signal.groupId,
-        probeId: signal.probeId,
-        expiresAtMs: signal.expiresAtMs,
-      }),
-    );
-    const sent = await this.deps.c2c
-      .sendC2CCustomMessage({
-        data,
-        description: 'live_presence_ack',
-        recipient: sender,
-        groupId: signal.groupId,
-        onlineUserOnly: true,
-        isExcludedFromUnreadCount: true,
-        isExcludedFromLastMessage: true,
-        emitSelf: false,
-      })
-      .catch((error: unknown) => {
-        log.caught(error);
-        return false;
-      });
-    if (!sent && this.isActiveSession(localSessionId, version)) {
-      log.warning(
-        `[live][presence] audience ack send failed roomId=${signal.roomId} probeId=${signal.probeId}`,
-      );
-    }
-  }
-
-  private finishPresenceProbe(probeId: string): void {
-    if (this.activeProbeId !== probeId) return;
-    const responders = [...this.probeResponders.values()];
-    const highFrequency = this.activeProbeHighFrequency;
-    this.clearActiveProbe();
-    const roomId = this.roomId ?? '';
-    if (responders.length > 0) {
-      this.applyJoinedMembers(responders);
-      this.emitState();
-      this.trtcDesired = true;
-      void this.reconcileHostTrtcState();
-      this.leavePresenceHighFrequencyMode();
-      log.info(
-        `[live][presence] probe confirmed viewers roomId=${roomId} responseCount=${responders.length}`,
-      );
-      return;
-    }
-    if (!highFrequency) {
-      log.info(
-        `[live][presence] low frequency probe found no viewers, start high frequency confirmation roomId=${roomId}`,
-      );
-      this.enterPresenceHighFrequencyMode();
-      return;
-    }
-    this.emptyProbeRounds += 1;
-    log.info(
-      `[live][presence] high frequency probe empty roomId=${roomId} round=${this.emptyProbeRounds}/${emptyRoundsBeforeLeaving}`,
-    );
-    if (this.emptyProbeRounds >= emptyRoundsBeforeLeaving) {
-      if (!this.switchingTrtcRoom && !isMicFlowOnAir(this.micController.flow.phase)) {
-        this.members = [];
-        this.emitState();
-        this.trtcDesired = false;
-        void this.reconcileHostTrtcState();
-        this.leavePresenceHighFrequencyMode();
-        log.info(
-          `[live][presence] confirmed empty after three probes keepHostTrtc=${this.trtcDesired} roomId=${roomId}`,
-        );
-        return;
-      }
-      log.info(`[live][presence] keep TRTC because mic flow is active roomId=${roomId}`);
-      this.emptyProbeRounds = 0;
-    }
-    this.scheduleNextHighFrequencyProbe();
-  }
-
-  private enterPresenceHighFrequencyMode(): void {
-    if (this.presenceHighFrequency) return;
-    this.presenceHighFrequency = true;
-    this.emptyProbeRounds = 0;
-    this.cancelTimer('lowFrequencyProbeTimer');
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.clearActiveProbe();
-    log.info(`[live][presence] enter high frequency mode roomId=${this.roomId ?? ''}`);
-    void this.sendPresenceProbe(true);
-  }
-
-  private scheduleNextHighFrequencyProbe(): void {
-    if (!this.presenceHighFrequency || this.liveEnded) return;
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.highFrequencyProbeTimer = this.sessionTimer(highFrequencyProbeMs, () => {
-      this.highFrequencyProbeTimer = null;
-      if (this.presenceHighFrequency && !this.liveEnded) void this.sendPresenceProbe(true);
-    });
-  }
-
-  private leavePresenceHighFrequencyMode(): void {
-    if (!this.presenceHighFrequency && this.activeProbeId === null) {
-      this.scheduleLowFrequencyPresenceProbe();
-      return;
-    }
-    this.presenceHighFrequency = false;
-    this.emptyProbeRounds = 0;
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.clearActiveProbe();
-    this.scheduleLowFrequencyPresenceProbe();
-    log.info(`[live][presence] return to low frequency mode roomId=${this.roomId ?? ''}`);
   }
 
   // ---- heartbeats ----
@@ -2245,7 +1997,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.presenceOnlineUserCount = null;
     this.presenceUnavailable = false;
     this.stopCueSession();
-    this.resetPresenceMonitoringState();
+    this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
     this.micController.stopMicSessionHeartbeat('detach_local_resources');
     await this.deps.foregroundService.stop('detach_local_resources');
