@@ -48,6 +48,7 @@ import {
   type PendingGuestMicRecovery,
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
+import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
@@ -68,7 +69,6 @@ import {
 
 const log = moduleLog(import.meta.url);
 
-const heartbeatPeriodMs = 15_000;
 const hostTrtcRetryMs = 3_000;
 const memberEnterCueGapMs = 3_000;
 const fakeRoomPrefix = 'fake-room-';
@@ -212,13 +212,10 @@ export class LiveRoomController extends ChangeNotifier {
   private presenceSnapshotSubscription: Unsubscribe | null = null;
   private presenceOnlineUserCount: number | null = null;
   private hostTrtcRetryTimer: Timer | null = null;
-  private hostHttpHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private hostHttpHeartbeatInFlight = false;
   private presenceConnected = false;
   private presenceUnavailable = false;
-  private guestPresenceHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private guestPresenceHeartbeatInFlight = false;
   private readonly presence: LivePresenceMonitor;
+  private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
   private refreshSequence = 0;
@@ -261,6 +258,24 @@ export class LiveRoomController extends ChangeNotifier {
         void this.reconcileHostTrtcState();
       },
       hostTrtcDesired: () => this.trtcDesired,
+    });
+    this.heartbeats = new LiveRoomHeartbeats({
+      isHost: () => this.isCurrentUserHost,
+      liveEnded: () => this.liveEnded,
+      version: () => this.version,
+      isActiveVersion: (version) => this.isActiveVersion(version),
+      roomId: () => this.roomId,
+      loadedRoomId: () => this.room?.roomId ?? null,
+      repository: () => this.repository,
+      inForeground: () => this.appLifecycleState !== 'hidden' && this.appLifecycleState !== 'paused',
+      presenceSubscribed: () => this.presenceSnapshotSubscription !== null,
+      presenceConnected: () => this.presenceConnected,
+      presenceUnavailable: () => this.presenceUnavailable,
+      closeForEndedRoom: async () => {
+        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
     });
     this.micController = new LiveMicSessionController(
       {
@@ -733,7 +748,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.room = room;
     this.syncMicFlowDependenciesFromRoom(room);
     const offline = isRoomOffline(room.roomStatus);
-    if (!offline && this.isCurrentUserHost) this.startHostHttpHeartbeat(version);
+    if (!offline && this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
     await this.updateRoomInstanceIdentity(localSessionId, repository, room);
     if (!this.isActiveVersion(version) || this.localSessionId !== localSessionId) return;
     log.info(
@@ -852,7 +867,7 @@ export class LiveRoomController extends ChangeNotifier {
       );
     }
     if (state === 'hidden' || state === 'paused' || state === 'resumed')
-      this.syncGuestPresenceHeartbeat(this.version);
+      this.heartbeats.syncGuestPresenceHeartbeat(this.version);
     if (state !== 'resumed' || !this.isCurrentUserHost || !this.roomId || this.liveEnded) return;
     log.info(
       `[live][lifecycle] host resumed roomId=${this.roomId} trtcJoined=${this.trtcJoined} trtcDesired=${this.trtcDesired}`,
@@ -1134,7 +1149,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.presenceOnlineUserCount = null;
     this.presenceConnected = false;
     this.presenceUnavailable = false;
-    if (this.isCurrentUserHost) this.startHostHttpHeartbeat(version);
+    if (this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
     this.presenceSnapshotSubscription = repository.liveRoomPresenceUpdates.subscribe(
       (snapshot) => this.handleLiveRoomPresenceSnapshot(snapshot, localSessionId, version),
       (error) => {
@@ -1142,7 +1157,7 @@ export class LiveRoomController extends ChangeNotifier {
         log.error(`[live][presence] websocket stream failed roomId=${roomId}`);
       },
     );
-    this.syncGuestPresenceHeartbeat(version);
+    this.heartbeats.syncGuestPresenceHeartbeat(version);
     try {
       await repository.joinLiveRoomPresence(roomId);
     } catch (error) {
@@ -1159,18 +1174,18 @@ export class LiveRoomController extends ChangeNotifier {
     if (!this.isActiveSession(localSessionId, version) || snapshot.roomId !== this.roomId) return;
     this.presenceConnected = snapshot.connected;
     this.presenceUnavailable = snapshot.unavailable;
-    this.syncGuestPresenceHeartbeat(version);
+    this.heartbeats.syncGuestPresenceHeartbeat(version);
     const isHost = this.isCurrentUserHost;
     if (isHost) {
       if (snapshot.unavailable) {
-        this.stopHostHttpHeartbeat();
+        this.heartbeats.stopHostHttpHeartbeat();
         void this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
           preserveRoomStateForSettlement: true,
         }).catch((error: unknown) => log.caught(error));
         return;
       }
-      if (snapshot.connected) this.stopHostHttpHeartbeat();
-      else this.startHostHttpHeartbeat(version);
+      if (snapshot.connected) this.heartbeats.stopHostHttpHeartbeat();
+      else this.heartbeats.startHostHttpHeartbeat(version);
     }
     const previous = this.presenceOnlineUserCount ?? 0;
     if (snapshot.connected) this.presenceOnlineUserCount = snapshot.onlineUserCount;
@@ -1570,122 +1585,12 @@ export class LiveRoomController extends ChangeNotifier {
 
   // ---- heartbeats ----
 
-  private startHostHttpHeartbeat(version: number): void {
-    if (
-      !this.isCurrentUserHost ||
-      this.liveEnded ||
-      !this.isActiveVersion(version) ||
-      this.hostHttpHeartbeatTimer !== null
-    ) {
-      return;
-    }
-    const timer = setInterval(() => void this.sendHostHttpHeartbeat(version, timer), heartbeatPeriodMs);
-    this.hostHttpHeartbeatTimer = timer;
-    void this.sendHostHttpHeartbeat(version, timer);
-  }
-
-  private stopHostHttpHeartbeat(): void {
-    if (this.hostHttpHeartbeatTimer !== null) clearInterval(this.hostHttpHeartbeatTimer);
-    this.hostHttpHeartbeatTimer = null;
-  }
-
-  private async sendHostHttpHeartbeat(version: number, timer: ReturnType<typeof setInterval>): Promise<void> {
-    const roomId = this.roomId ?? this.room?.roomId ?? null;
-    const repository = this.repository;
-    if (
-      this.hostHttpHeartbeatInFlight ||
-      this.hostHttpHeartbeatTimer !== timer ||
-      version !== this.version ||
-      this.liveEnded ||
-      !roomId ||
-      !repository ||
-      !this.isCurrentUserHost
-    ) {
-      return;
-    }
-    this.hostHttpHeartbeatInFlight = true;
-    try {
-      const reply = await repository.heartbeatLiveRoom(roomId);
-      const currentRoomId = this.roomId ?? this.room?.roomId ?? null;
-      if (version !== this.version || currentRoomId !== roomId) return;
-      if (reply.roomId !== roomId) throw new Error('房间心跳响应房间不匹配');
-      if (reply.roomStatus.trim().toLowerCase() === 'ended') {
-        this.stopHostHttpHeartbeat();
-        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        });
-      }
-    } catch (error) {
-      log.caught(error);
-      log.warning(`[live][heartbeat] HTTP 护航失败 roomId=${roomId}`);
-    } finally {
-      this.hostHttpHeartbeatInFlight = false;
-    }
-  }
-
-  private syncGuestPresenceHeartbeat(version: number): void {
-    if (!this.isActiveVersion(version)) {
-      this.stopGuestPresenceHeartbeat();
-      return;
-    }
-    const foreground = this.appLifecycleState !== 'hidden' && this.appLifecycleState !== 'paused';
-    if (
-      this.isCurrentUserHost ||
-      this.liveEnded ||
-      this.presenceUnavailable ||
-      this.presenceSnapshotSubscription === null ||
-      (this.presenceConnected && foreground)
-    ) {
-      this.stopGuestPresenceHeartbeat();
-      return;
-    }
-    if (this.guestPresenceHeartbeatTimer !== null) return;
-    const timer = setInterval(() => void this.sendGuestPresenceHeartbeat(version, timer), heartbeatPeriodMs);
-    this.guestPresenceHeartbeatTimer = timer;
-    void this.sendGuestPresenceHeartbeat(version, timer);
-  }
-
-  private stopGuestPresenceHeartbeat(): void {
-    if (this.guestPresenceHeartbeatTimer !== null) clearInterval(this.guestPresenceHeartbeatTimer);
-    this.guestPresenceHeartbeatTimer = null;
-  }
-
-  private async sendGuestPresenceHeartbeat(
-    version: number,
-    timer: ReturnType<typeof setInterval>,
-  ): Promise<void> {
-    const roomId = this.roomId;
-    const repository = this.repository;
-    if (
-      this.guestPresenceHeartbeatInFlight ||
-      this.guestPresenceHeartbeatTimer !== timer ||
-      version !== this.version ||
-      this.liveEnded ||
-      !roomId ||
-      !repository
-    ) {
-      return;
-    }
-    this.guestPresenceHeartbeatInFlight = true;
-    try {
-      const renewed = await repository.renewLiveRoomPresence(roomId);
-      if (!renewed && this.isActiveVersion(version)) {
-        log.info(`[live][presence] HTTP 未续期，等待 WebSocket 重订阅 roomId=${roomId}`);
-      }
-    } catch (error) {
-      log.caught(error);
-      log.warning(`[live][presence] HTTP 续期失败 roomId=${roomId}`);
-    } finally {
-      this.guestPresenceHeartbeatInFlight = false;
-    }
-  }
-
   private async restoreHostPresenceOnResume(): Promise<void> {
     const roomId = this.roomId;
     const repository = this.repository;
     if (!roomId || !repository) return;
     const version = this.version;
-    if (!this.presenceConnected) this.startHostHttpHeartbeat(version);
+    if (!this.presenceConnected) this.heartbeats.startHostHttpHeartbeat(version);
     void this.refreshRoom();
     if (!this.isActiveVersion(version) || this.liveEnded) return;
     try {
@@ -1979,8 +1884,8 @@ export class LiveRoomController extends ChangeNotifier {
   ): Promise<void> {
     if (localSessionId !== this.localSessionId) return;
     this.version += 1;
-    this.stopHostHttpHeartbeat();
-    this.stopGuestPresenceHeartbeat();
+    this.heartbeats.stopHostHttpHeartbeat();
+    this.heartbeats.stopGuestPresenceHeartbeat();
     this.presenceConnected = false;
     const roomId = this.roomId;
     const repository = this.repository;
