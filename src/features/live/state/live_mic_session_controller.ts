@@ -1,8 +1,3 @@
-// The mic session state of the open live room: the one in-memory mic flow, its notice counters and
-// the steps of a paid mic session up to the connection: the host's queue automation, invitation and
-// its time-out, the guest's invitation, acceptance and audio, and the host's confirmation. Ending a
-// session, the billing heartbeat and recovery after a restart plug into the hooks below.
-import { newAnonymousTrtcRoomId } from '@/core/config/device_identity';
 import { StateError } from '@/core/errors/api_exceptions';
 import { isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
@@ -12,8 +7,7 @@ import type {
   LiveRoomMicQueueItem,
 } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type { AuthProfileViewMode } from '@/domain/enums';
-import { liveRoomHasActiveMicSession, liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
+import { liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
 import { memoDraftKey } from '../data/live_memo_draft_format';
@@ -24,7 +18,7 @@ import {
   type LiveMicHeartbeatProvider,
   liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
-import { connectedSessionIdFor, isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
+import { connectedSessionIdFor } from './live_room_rules';
 import {
   flowOf,
   httpStatusOf,
@@ -34,6 +28,7 @@ import {
   readErrorCode,
   status,
 } from './live_mic_values';
+import { HostMicAutomation } from './host_mic_automation';
 import {
   MicRecoveryFlow,
   type PendingGuestMicRecovery,
@@ -50,81 +45,12 @@ import {
 
 const log = moduleLog(import.meta.url);
 
-const automationDelaysMs = [0, 1000, 2000] as const;
-const automationRetryMs = 5000;
-const invitationTimeoutMs = 15_000;
-const invitationRecheckMs = 30_000;
-const localFinalizeRetries = 3;
 const connectedSignalRetryDelaysMs = [1000, 3000] as const;
 
-/** What the mic controller needs of the room controller that owns it. */
-export interface LiveMicRoomHost {
-  readonly isCurrentUserHost: boolean;
-  readonly localSessionId: string | null;
-  readonly room: LiveRoomData | null;
-  readonly version: number;
-  readonly repository: RemoteAppRepository | null;
-  readonly groupId: string | null;
-  readonly roomId: string | null;
-  /** the IM user id of this visit */
-  readonly imUserId: string | null;
-  /** the room's expert, who receives the guest's signals */
-  readonly hostUserId: string;
-  readonly localMicrophoneEnabled: boolean;
-  currentAccountId(): string;
-  currentLiveRoomId(): string;
-  /** The audio room of the ticket's session: an anonymous session's private room, else the room's. */
-  currentLiveTrtcRoomId(ticket: LiveRoomMicQueueItem | null): string;
-  isActiveVersion(version: number): boolean;
-  isActiveSession(localSessionId: string, version: number): boolean;
-  /** Writes the user's own ticket into the room data and republishes the room load. */
-  replaceOwnRoomTicket(ticket: LiveRoomMicQueueItem | null): void;
-  /** Replaces the held room data and republishes the room load. */
-  replaceRoom(room: LiveRoomData): void;
-  emitState(): void;
-  refreshRoom(): Promise<LiveRoomData | null>;
-  refreshMicQueue(): Promise<void>;
-  executeCancelMicCommandOutcome(
-    reason: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<LiveCancelCommandOutcome>;
-  executeEndMicCommand(reason: string, sessionId: string, ticket: LiveRoomMicQueueItem): Promise<boolean>;
-  sendMicQueueSignal(
-    action: string,
-    ticket: LiveRoomMicQueueItem,
-    viewMode: AuthProfileViewMode,
-    targetUserId: string,
-    options?: { privateLiveId?: string; sessionId?: string },
-  ): Promise<boolean>;
-  sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void>;
-  sendMicConnectionEndedSignal(
-    endReason: string,
-    viewMode: AuthProfileViewMode,
-    sessionId: string,
-    targetUserId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean>;
-  stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void>;
-  returnHostToMainLiveRoom(roomId: string): Promise<void>;
-  restoreHostMicAfterReconnect(pending: PendingHostMicRecovery, version: number): Promise<void>;
-  readonly isConnected: boolean;
-  showErrorText(text: string): void;
-  readonly trtc: {
-    switchRoom(roomId: string, userId: string): Promise<boolean>;
-    startLocalAudio(): void;
-    muteLocalAudio(muted: boolean): void;
-    stopLocalAudio(): void;
-  };
-  setSwitchingTrtcRoom(switching: boolean): void;
-  /** The room's audio works again: connected, no error text. */
-  markConnected(): void;
-  playMicJoinedCue(): void;
-  newRequestId(): string;
-}
+import type { LiveMicRoomHost } from './live_mic_room_host';
 
+export type { LiveMicRoomHost };
 export type { PendingGuestMicRecovery, PendingHostMicRecovery } from './mic_recovery_flow';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 function sameCoupon(a: LiveMicActiveCoupon | null, b: LiveMicActiveCoupon | null): boolean {
   if (a === null || b === null) return a === b;
@@ -161,14 +87,7 @@ export class LiveMicSessionController {
   private hostConfirmingSessionId: string | null = null;
   private readonly recovery: MicRecoveryFlow;
 
-  automationRunning = false;
-  pendingInviteRequestId: string | null = null;
-  private automationRetryTimer: Timer | null = null;
-  private invitationTimer: Timer | null = null;
-  private invitationTimerTicketId: string | null = null;
-  private invitationTimeoutInFlightTicketId: string | null = null;
-  private invitationAutoCancelStoppedTicketId: string | null = null;
-  private invitationFinalizeRetries = 0;
+  private readonly automation: HostMicAutomation;
 
   guestQueueCancelledNoticeVersion = 0;
   hostConnectedMicNoticeVersion = 0;
@@ -184,6 +103,24 @@ export class LiveMicSessionController {
     this.host = host;
     this.flows = flows;
     this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+    this.automation = new HostMicAutomation({
+      host,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      setAnonymousPrivateRoomId: (id) => {
+        this.anonymousPrivateRoomId = id;
+      },
+      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
+      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
+      persistHostCancelling: (ticketId) => this.persistHostCancelling(ticketId),
+      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
+      cancelMicQueueTicket: (ticket, onCommandOutcome) => this.cancelMicQueueTicket(ticket, onCommandOutcome),
+      noteInvitationTimedOut: () => {
+        this.hostMicInvitationTimeoutNoticeVersion += 1;
+      },
+    });
     this.recovery = new MicRecoveryFlow({
       host,
       flows,
@@ -306,7 +243,7 @@ export class LiveMicSessionController {
     log.info(
       `[mic][state] ${old.phase} -> ${flow.phase} ticketId=${flow.ticket?.ticketId ?? ''} sessionId=${flow.sessionId ?? ''} privateLiveId=${flow.privateLiveId ?? ''} reason=${reason}`,
     );
-    this.syncHostMicInvitationTimeout(flow);
+    this.automation.syncHostMicInvitationTimeout(flow);
     this.host.emitState();
     this.syncMicSessionHeartbeat(reason);
   }
@@ -319,14 +256,7 @@ export class LiveMicSessionController {
   clearSessionState(): void {
     this.finishMemoRecording(null, null);
     this.memoControllers.clear();
-    this.cancelInvitationTimer();
-    this.invitationTimerTicketId = null;
-    this.invitationTimeoutInFlightTicketId = null;
-    this.invitationAutoCancelStoppedTicketId = null;
-    this.invitationFinalizeRetries = 0;
-    this.automationRunning = false;
-    this.pendingInviteRequestId = null;
-    this.cancelAutomationRetryTimer();
+    this.automation.clear();
     this.flowValue = initialMicFlowState;
     this.acceptCompletion = null;
     this.acceptCompletionSessionId = null;
@@ -632,10 +562,10 @@ export class LiveMicSessionController {
       await host.refreshRoom();
       return;
     }
-    if (this.invitedFor(ticketId)) {
+    if (this.automation.invitedFor(ticketId)) {
       if (
         (await this.persistHostCancelled(ticketId, 'guest_connection_failed')) &&
-        this.invitedFor(ticketId)
+        this.automation.invitedFor(ticketId)
       ) {
         this.hostInvitedMicTickets.delete(ticketId);
         this.resetFlow('guest_connection_ended_before_host_confirm');
@@ -1657,351 +1587,26 @@ export class LiveMicSessionController {
     return ended && stored;
   }
 
-  // ---- the host's queue automation ----
+  // ---- the host's queue automation and invitation (host_mic_automation.ts) ----
 
-  private cancelAutomationRetryTimer(): void {
-    if (this.automationRetryTimer) clearTimeout(this.automationRetryTimer);
-    this.automationRetryTimer = null;
+  get automationRunning(): boolean {
+    return this.automation.automationRunning;
   }
 
-  private cancelInvitationTimer(): void {
-    if (this.invitationTimer) clearTimeout(this.invitationTimer);
-    this.invitationTimer = null;
+  get pendingInviteRequestId(): string | null {
+    return this.automation.pendingInviteRequestId;
   }
 
   /** Whenever the room is idle and someone waits, the server invites the head of the queue. */
-  async syncHostMicQueueAutomation(room: LiveRoomData): Promise<void> {
-    const host = this.host;
-    const repository = host.repository;
-    const localSessionId = host.localSessionId;
-    if (
-      !host.isCurrentUserHost ||
-      !host.groupId ||
-      isRoomOffline(room.roomStatus) ||
-      liveRoomHasActiveMicSession(room) ||
-      this.flowValue.phase !== 'idle' ||
-      this.automationRunning ||
-      !repository ||
-      !localSessionId
-    )
-      return;
-    const version = host.version;
-    const waiting = room.micQueueItems.filter((item) => status(item) === 'waiting');
-    if (this.pendingInviteRequestId === null) {
-      if (waiting.length === 0) return;
-      if (room.micQueueItems.some((item) => ['called', 'wait-user-accept'].includes(status(item)))) return;
-    }
-    this.automationRunning = true;
-    this.cancelAutomationRetryTimer();
-    let uncertain = this.pendingInviteRequestId !== null;
-    const requestId = this.pendingInviteRequestId ?? host.newRequestId();
-    this.pendingInviteRequestId = requestId;
-    const active = () =>
-      host.localSessionId === localSessionId && host.isActiveSession(localSessionId, version);
-    try {
-      for (const [index, delay] of automationDelaysMs.entries()) {
-        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-        if (!active()) return;
-        let result: Awaited<ReturnType<RemoteAppRepository['expertInviteNextLiveMicQueueTicket']>>;
-        try {
-          result = await repository.expertInviteNextLiveMicQueueTicket({ requestId, roomId: room.roomId });
-        } catch (error) {
-          if (!isAppHttpException(error)) throw error;
-          const code = httpStatusOf(error);
-          if (!isUncertainHttpStatus(code)) {
-            if (active()) this.pendingInviteRequestId = null;
-            throw error;
-          }
-          if (index === automationDelaysMs.length - 1) {
-            if (active()) this.scheduleAutomationRetry(room, localSessionId, version);
-            throw error;
-          }
-          uncertain = true;
-          continue;
-        }
-        if (!active()) return;
-        if (!result.supported && uncertain) throw new StateError('邀队首结果未确认，不能改用旧接口');
-        this.pendingInviteRequestId = null;
-        if (result.ticket) await this.requestMicQueueConfirmation(result.ticket, { alreadyReserved: true });
-        else if (!result.supported && waiting[0]) await this.requestMicQueueConfirmation(waiting[0]);
-        return;
-      }
-    } finally {
-      if (active()) this.automationRunning = false;
-    }
+  syncHostMicQueueAutomation(room: LiveRoomData): Promise<void> {
+    return this.automation.syncHostMicQueueAutomation(room);
   }
 
-  private scheduleAutomationRetry(failedRoom: LiveRoomData, localSessionId: string, version: number): void {
-    this.cancelAutomationRetryTimer();
-    this.automationRetryTimer = setTimeout(() => {
-      this.automationRetryTimer = null;
-      if (!this.host.isActiveSession(localSessionId, version)) return;
-      void this.syncHostMicQueueAutomation(this.host.room ?? failedRoom).catch((error: unknown) => {
-        log.caught(error);
-        log.error('[mic][自动排麦] 重试邀队首失败');
-      });
-    }, automationRetryMs);
-  }
-
-  // ---- the host's invitation ----
-
-  /** True when the guest was invited and the invitation signal went out. */
-  async requestMicQueueConfirmation(
+  requestMicQueueConfirmation(
     ticket: LiveRoomMicQueueItem,
     options: { alreadyReserved?: boolean } = {},
   ): Promise<boolean> {
-    const host = this.host;
-    const alreadyReserved = options.alreadyReserved ?? false;
-    const version = host.version;
-    const repository = host.repository;
-    const roomId = host.roomId;
-    const localSessionId = host.localSessionId;
-    if (!repository || !host.groupId || !roomId || !localSessionId) {
-      log.warning('[LiveRoomSessionController] 邀请上麦跳过：缺少会话信息');
-      return false;
-    }
-    const active = () => host.isActiveSession(localSessionId, version);
-    const ticketId = ticket.ticketId;
-    let remoteHeld = alreadyReserved;
-    try {
-      if (status(ticket) !== (alreadyReserved ? 'wait-user-accept' : 'waiting')) {
-        log.warning(
-          `[LiveRoomSessionController] 邀请上麦跳过：票据状态不是等待中 ticketId=${ticketId} status=${ticket.ticketStatus}`,
-        );
-        return false;
-      }
-      log.info(
-        `[mic][邀请上麦] 发送确认邀请开始 roomId=${roomId} ticketId=${ticketId} targetUserId=${ticket.clientUserId} status=${ticket.ticketStatus}`,
-      );
-      const target = ticket.clientUserId.trim();
-      if (target === '') {
-        log.warning('[LiveRoomSessionController] 发送上麦邀请跳过：缺少目标用户ID');
-        return false;
-      }
-      const privateRoom = isAnonymous(ticket)
-        ? alreadyReserved
-          ? (ticket.inviteTrtcRoomId?.trim() ?? '')
-          : newAnonymousTrtcRoomId()
-        : '';
-      const trtcRoomId = privateRoom || roomId;
-      const inviting = await this.persistHostInviting(ticket, trtcRoomId);
-      if (!active()) return false;
-      if (!inviting) {
-        if (alreadyReserved) throw new StateError('服务端已占用票据，本地邀请写入失败');
-        return false;
-      }
-      if (!alreadyReserved) {
-        try {
-          await repository.expertAcceptLiveMicQueueTicket({ roomId, ticketId, trtcRoomId });
-        } catch (error) {
-          remoteHeld = !isAppHttpException(error) || isUncertainHttpStatus(httpStatusOf(error));
-          throw error;
-        }
-      }
-      remoteHeld = true;
-      log.info(
-        `[mic][邀请上麦] 后端接受排麦成功 ticketId=${ticketId} roomId=${roomId} trtcRoomId=${trtcRoomId}`,
-      );
-      if (!active()) return false;
-      const invited = await this.persistHostInvited(ticketId, trtcRoomId);
-      if (!active()) return false;
-      if (!invited) {
-        await this.undoInvitation(
-          ticket,
-          'host_invite_persist_failed',
-          '达人邀请持久化失败后的取消命令未完成',
-          '持久化失败后的远端取消失败',
-        );
-        return false;
-      }
-      this.hostInvitedMicTickets.set(ticketId, ticket);
-      if (privateRoom !== '') this.anonymousPrivateRoomId = privateRoom;
-      this.setFlow(flowOf('invited', ticket, null, privateRoom), 'host_invite_prepare');
-      const sent = await host.sendMicQueueSignal('invite_to_connect', ticket, 'user', target, {
-        privateLiveId: privateRoom,
-      });
-      if (!active()) return false;
-      if (sent) {
-        log.info(`[mic][邀请上麦] 邀请消息已发送 ticketId=${ticketId} targetUserId=${target}`);
-        return true;
-      }
-      this.hostInvitedMicTickets.delete(ticketId);
-      await this.undoInvitation(
-        ticket,
-        'host_invite_send_failed',
-        '达人邀请信令失败后的取消命令未完成',
-        '信令失败后的远端取消失败',
-      );
-      return false;
-    } catch (error) {
-      log.caught(error);
-      if (remoteHeld && active()) {
-        try {
-          await this.persistHostCancelling(ticketId);
-          await host.executeCancelMicCommandOutcome('host_invite_remote_uncertain', ticket);
-        } catch (cancelError) {
-          log.caught(cancelError);
-          log.error(`[mic][邀请上麦] 异常后的取消命令失败 ticketId=${ticketId}`);
-        }
-      }
-      log.error('[LiveRoomSessionController] 邀请上麦失败');
-      return false;
-    }
-  }
-
-  /** An invitation the server may hold is withdrawn through a stored cancel command. */
-  private async undoInvitation(
-    ticket: LiveRoomMicQueueItem,
-    reason: string,
-    unfinished: string,
-    failureLog: string,
-  ): Promise<void> {
-    try {
-      await this.persistHostCancelling(ticket.ticketId);
-      const outcome = await this.host.executeCancelMicCommandOutcome(reason, ticket);
-      if (!outcome.succeeded) throw new StateError(unfinished);
-      await this.persistHostCancelled(ticket.ticketId, reason);
-      if (reason === 'host_invite_send_failed') this.resetFlow(reason);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[mic][邀请上麦] ${failureLog} ticketId=${ticket.ticketId}`);
-    }
-  }
-
-  // ---- the invitation time-out ----
-
-  private syncHostMicInvitationTimeout(flow: LiveMicFlowState, timeoutMs?: number): void {
-    const ticketId = flow.ticket?.ticketId ?? null;
-    if (!this.host.isCurrentUserHost || flow.phase !== 'invited' || ticketId === null) {
-      this.cancelInvitationTimer();
-      this.invitationTimerTicketId = null;
-      this.invitationAutoCancelStoppedTicketId = null;
-      this.invitationFinalizeRetries = 0;
-      return;
-    }
-    if (this.invitationTimerTicketId !== ticketId) {
-      this.cancelInvitationTimer();
-      this.invitationTimerTicketId = ticketId;
-      this.invitationAutoCancelStoppedTicketId = null;
-      this.invitationFinalizeRetries = 0;
-    }
-    if (
-      this.invitationAutoCancelStoppedTicketId === ticketId ||
-      this.invitationTimeoutInFlightTicketId === ticketId ||
-      (this.invitationTimer !== null && timeoutMs === undefined)
-    )
-      return;
-    const version = this.host.version;
-    const localSessionId = this.host.localSessionId;
-    if (!localSessionId) return;
-    this.cancelInvitationTimer();
-    this.invitationTimer = setTimeout(() => {
-      this.invitationTimer = null;
-      void this.handleHostMicInvitationTimeout(localSessionId, version, ticketId).catch((error: unknown) =>
-        log.caught(error),
-      );
-    }, timeoutMs ?? invitationTimeoutMs);
-  }
-
-  private invitedFor(ticketId: string): boolean {
-    return this.flowValue.phase === 'invited' && this.flowValue.ticket?.ticketId === ticketId;
-  }
-
-  private async handleHostMicInvitationTimeout(
-    localSessionId: string,
-    version: number,
-    ticketId: string,
-  ): Promise<void> {
-    const host = this.host;
-    const first = this.flowValue.ticket;
-    if (
-      !first ||
-      this.invitationTimeoutInFlightTicketId === ticketId ||
-      !host.isActiveSession(localSessionId, version) ||
-      !host.isCurrentUserHost ||
-      !this.invitedFor(ticketId)
-    )
-      return;
-    this.invitationTimeoutInFlightTicketId = ticketId;
-    let recheck = false;
-    let stop = false;
-    try {
-      const room = await host.refreshRoom();
-      if (!host.isActiveSession(localSessionId, version) || !this.invitedFor(ticketId)) return;
-      const current = this.flowValue.ticket ?? first;
-      if (!room || roomConfirmsConnectedMicInvite(room, host.currentLiveRoomId(), current)) {
-        log.warning(`[mic][自动排麦] 暂未确认远端邀请可取消，稍后对账 ticketId=${ticketId}`);
-        recheck = true;
-        return;
-      }
-      log.info(`[mic][自动排麦] 用户确认超时，自动取消 ticketId=${ticketId}`);
-      let outcome: LiveCancelCommandOutcome | null = null;
-      const cancelled = await this.cancelMicQueueTicket(current, (value) => {
-        outcome = value;
-      });
-      if (cancelled && host.isActiveSession(localSessionId, version)) {
-        this.hostMicInvitationTimeoutNoticeVersion += 1;
-        host.emitState();
-        log.info(`[mic][自动排麦] 超时邀请已取消并通知达人 ticketId=${ticketId}`);
-        return;
-      }
-      if (!host.isActiveSession(localSessionId, version) || !this.invitedFor(ticketId)) return;
-      const result = outcome as LiveCancelCommandOutcome | null;
-      if (result?.retrying) {
-        log.warning(`[mic][自动排麦] 取消结果待对账 ticketId=${ticketId}`);
-        recheck = true;
-        return;
-      }
-      if (result?.succeeded) {
-        this.invitationFinalizeRetries += 1;
-        if (this.invitationFinalizeRetries <= localFinalizeRetries) {
-          log.warning(`[mic][自动排麦] 远端取消成功，本地收尾待重试 ticketId=${ticketId}`);
-          recheck = true;
-          return;
-        }
-      }
-      stop = true;
-      if (result?.statusCode === 409) {
-        const data = await host.refreshRoom();
-        if (data && roomConfirmsConnectedMicInvite(data, host.currentLiveRoomId(), current)) {
-          stop = false;
-          recheck = true;
-          return;
-        }
-        const held = host.room;
-        if (
-          host.isActiveSession(localSessionId, version) &&
-          this.invitedFor(ticketId) &&
-          data &&
-          held &&
-          !liveRoomHasActiveMicSession(held)
-        ) {
-          const items = held.micQueueItems.filter((item) => item.ticketId !== ticketId);
-          const pruned = { ...held, micQueueItems: items, queueSize: items.length };
-          host.replaceRoom(pruned);
-          this.hostInvitedMicTickets.delete(ticketId);
-          stop = false;
-          this.resetFlow('host_invite_cancel_status_changed');
-          await host.refreshMicQueue();
-          await this.syncHostMicQueueAutomation(host.room ?? pruned);
-          log.info(`[mic][自动排麦] 远端票据状态已变化，清理旧邀请 ticketId=${ticketId}`);
-          return;
-        }
-      }
-      log.error(
-        `[mic][自动排麦] 取消命令已终止，停止自动重试 ticketId=${ticketId} statusCode=${result?.statusCode ?? ''}`,
-      );
-    } finally {
-      if (this.invitationTimeoutInFlightTicketId === ticketId) this.invitationTimeoutInFlightTicketId = null;
-      if (host.isActiveSession(localSessionId, version) && this.invitedFor(ticketId)) {
-        if (stop) {
-          this.invitationAutoCancelStoppedTicketId = ticketId;
-          this.cancelInvitationTimer();
-        } else if (recheck) {
-          this.syncHostMicInvitationTimeout(this.flowValue, invitationRecheckMs);
-        }
-      }
-    }
+    return this.automation.requestMicQueueConfirmation(ticket, options);
   }
 
   // ---- the host's confirmation ----
