@@ -40,7 +40,7 @@ import type {
   LiveSessionCommandStore,
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
-import { LiveSessionCommandWorker } from '../data/live_session_command_worker';
+import type { LiveSessionCommandWorker } from '../data/live_session_command_worker';
 import type { TrtcEnterRoomResult, TrtcEvent, TrtcService } from '../data/trtc_service';
 import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
 import {
@@ -49,6 +49,7 @@ import {
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
 import { LiveRoomHeartbeats } from './live_heartbeats';
+import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
@@ -58,7 +59,6 @@ import {
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
 import {
-  cancelCommandHttpStatus,
   describeMember,
   describeMicTicket,
   executeLiveViolationForceEndFlow,
@@ -194,8 +194,7 @@ export class LiveRoomController extends ChangeNotifier {
   private connecting = false;
   private version = 0;
   private readonly versionLocalSessionIds = new Map<number, string>();
-  private commandWorker: LiveSessionCommandWorker | null = null;
-  private commandWorkerAccountId: string | null = null;
+  private readonly sessionCommands: LiveSessionCommands;
   errorText: string | null = null;
   switchingTrtcRoom = false;
   liveEnded = false;
@@ -234,6 +233,16 @@ export class LiveRoomController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     const controller = this;
+    this.sessionCommands = new LiveSessionCommands({
+      commands: deps.commands,
+      createCommandWorker: deps.createCommandWorker,
+      localSessionId: () => this.localSessionId,
+      repository: () => this.repository,
+      accountId: (repository) => this.sessionAccountId(repository),
+      currentLiveRoomId: () => this.currentLiveRoomId(),
+      isHost: () => this.isCurrentUserHost,
+      trtcRoomIdOf: (ticket) => this.currentLiveTrtcRoomId(ticket),
+    });
     this.presence = new LivePresenceMonitor({
       clock: this.clock,
       liveGroup: deps.liveGroup,
@@ -381,7 +390,7 @@ export class LiveRoomController extends ChangeNotifier {
     void this.closeSession(LiveSessionCloseReason.providerDisposed, false).catch((error: unknown) =>
       log.caught(error),
     );
-    this.commandWorker?.dispose();
+    this.sessionCommands.dispose();
   }
 
   // ---- small queries ----
@@ -554,7 +563,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.versionLocalSessionIds.set(version, localSessionId);
     if (accountId === '') throw new StateError('进入直播间缺少 accountId，无法设置当前实例指针');
 
-    const worker = this.ensureCommandWorker(repository, accountId);
+    const worker = this.sessionCommands.ensureCommandWorker(repository, accountId);
     await this.deps.commands.pointTo(accountId, localSessionId);
     const reconciled = await this.deps.commands.reconcileInterruptedCommands(accountId);
     if (reconciled > 0) {
@@ -1827,7 +1836,7 @@ export class LiveRoomController extends ChangeNotifier {
       });
       plan = { localSessionId, commandIds: [commandId] };
     }
-    const worker = this.ensureCommandWorker(repository, account);
+    const worker = this.sessionCommands.ensureCommandWorker(repository, account);
     void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
     let settlement: LiveRoomSettlementData | null = null;
     if (isHost && reason === LiveSessionCloseReason.userConfirmedExit) {
@@ -1985,59 +1994,17 @@ export class LiveRoomController extends ChangeNotifier {
     }
   }
 
-  private ensureCommandWorker(repository: RemoteAppRepository, accountId: string): LiveSessionCommandWorker {
-    const account = accountId.trim();
-    if (this.commandWorker && this.commandWorkerAccountId === account) return this.commandWorker;
-    this.commandWorker?.dispose();
-    this.commandWorkerAccountId = account;
-    this.commandWorker =
-      this.deps.createCommandWorker?.(repository, account) ??
-      new LiveSessionCommandWorker({ accountId: account, remote: repository, store: this.deps.commands });
-    return this.commandWorker;
-  }
-
-  // ---- single commands of the mic steps ----
+  // ---- single commands of the mic steps (live_session_commands.ts) ----
 
   async executeCancelMicCommandOutcome(
     reason: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<LiveCancelCommandOutcome> {
-    const localSessionId = this.localSessionId;
-    const repository = this.repository;
-    const account = this.sessionAccountId(repository);
-    const roomId = this.currentLiveRoomId();
-    if (!localSessionId || !repository || account === '' || roomId === '') {
-      return { retrying: false, statusCode: null, succeeded: false };
-    }
-    const isHost = this.isCurrentUserHost;
-    const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
-    const dedupeKey = `${localSessionId}:cancelMicQueue:${ticket.ticketId}${serverInvitation ? ':server-invite' : ''}`;
-    const payload: Record<string, unknown> = {
-      ticketId: ticket.ticketId,
-      roomId,
-      localRole: isHost ? 'host' : 'audience',
-      ...(serverInvitation ? { allowServerInvitation: true } : {}),
-      reason,
-    };
-    const commandId = await this.deps.commands.enqueueCommand({
-      accountId: account,
-      dedupeKey,
-      localSessionId,
-      payload,
-      type: 'cancelMicQueue',
-    });
-    await this.ensureCommandWorker(repository, account).drain(localSessionId);
-    const command = await this.deps.commands.findCommand(commandId);
-    if (command?.status === 'succeeded') return { retrying: false, statusCode: null, succeeded: true };
-    return {
-      retrying: command?.status === 'pending' || command?.status === 'running',
-      statusCode: cancelCommandHttpStatus(command?.lastError ?? null),
-      succeeded: false,
-    };
+    return this.sessionCommands.executeCancelMicCommandOutcome(reason, ticket);
   }
 
   async executeCancelMicCommand(reason: string, ticket: LiveRoomMicQueueItem): Promise<boolean> {
-    return (await this.executeCancelMicCommandOutcome(reason, ticket)).succeeded;
+    return this.sessionCommands.executeCancelMicCommand(reason, ticket);
   }
 
   async executeEndMicCommand(
@@ -2045,27 +2012,7 @@ export class LiveRoomController extends ChangeNotifier {
     sessionId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    const localSessionId = this.localSessionId;
-    const repository = this.repository;
-    const account = this.sessionAccountId(repository);
-    const roomId = this.currentLiveRoomId();
-    if (!localSessionId || !repository || account === '' || roomId === '' || sessionId.trim() === '')
-      return false;
-    const commandId = await this.deps.commands.enqueueCommand({
-      accountId: account,
-      dedupeKey: `${localSessionId}:endMicSession:${ticket.ticketId}`,
-      localSessionId,
-      payload: {
-        ticketId: ticket.ticketId,
-        sessionId: sessionId.trim(),
-        roomId,
-        trtcRoomId: this.currentLiveTrtcRoomId(ticket),
-        endReason,
-      },
-      type: 'endMicSession',
-    });
-    await this.ensureCommandWorker(repository, account).drain(localSessionId);
-    return (await this.deps.commands.findCommand(commandId))?.status === 'succeeded';
+    return this.sessionCommands.executeEndMicCommand(endReason, sessionId, ticket);
   }
 
   /** A violation notice that names the current room forces its end. */
