@@ -29,6 +29,7 @@ import {
   status,
 } from './live_mic_values';
 import { HostMicAutomation } from './host_mic_automation';
+import { MicEnding } from './mic_ending';
 import {
   MicRecoveryFlow,
   type PendingGuestMicRecovery,
@@ -88,6 +89,7 @@ export class LiveMicSessionController {
   private readonly recovery: MicRecoveryFlow;
 
   private readonly automation: HostMicAutomation;
+  private readonly ending: MicEnding;
 
   guestQueueCancelledNoticeVersion = 0;
   hostConnectedMicNoticeVersion = 0;
@@ -103,6 +105,33 @@ export class LiveMicSessionController {
     this.host = host;
     this.flows = flows;
     this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+    this.ending = new MicEnding({
+      host,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      activeMicQueueItem: () => this.activeMicQueueItem,
+      hostActiveMicTicket: () => this.hostActiveMicTicket,
+      setHostActiveMicTicket: (ticket) => {
+        this.hostActiveMicTicket = ticket;
+      },
+      privateRoomId: () => this.anonymousPrivateRoomId,
+      setPrivateRoomId: (id) => {
+        this.anonymousPrivateRoomId = id;
+      },
+      clearConnectedAnchor: () => {
+        this.micConnectedAnchor = null;
+      },
+      invitedFor: (ticketId) => this.automation.invitedFor(ticketId),
+      stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
+      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
+      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
+      persistHostEnding: (ticketId) => this.persistHostEnding(ticketId),
+      persistHostEnded: (ticketId, reason) => this.persistHostEnded(ticketId, reason),
+      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
+      runLogged: (work) => this.runLogged(work),
+    });
     this.automation = new HostMicAutomation({
       host,
       hostInvitedMicTickets: this.hostInvitedMicTickets,
@@ -364,234 +393,31 @@ export class LiveMicSessionController {
     this.heartbeatBalance.stop(reason);
   }
 
-  // ---- ending a session ----
+  // ---- ending a session (mic_ending.ts) ----
 
   /** The guest leaves the mic: true only when the end reached the server and was stored. */
-  async leaveCurrentMic(): Promise<boolean> {
-    const host = this.host;
-    const ticket = this.flowValue.ticket;
-    const roomId = host.roomId;
-    const hostUserId = host.hostUserId.trim();
-    if (!host.repository || !host.groupId || !roomId || hostUserId === '' || !ticket) {
-      log.warning('[LiveRoomSessionController] leave mic skipped: missing session');
-      return false;
-    }
-    if (this.flowValue.phase !== 'connected' && status(ticket) !== 'connected') {
-      log.warning('[LiveRoomSessionController] leave mic skipped: ticket not connected');
-      return false;
-    }
-    const sessionId = ticket.sessionId?.trim() ?? '';
-    if (sessionId === '') {
-      log.error(
-        `[LiveRoomSessionController] leave mic failed: missing sessionId, ticketId=${ticket.ticketId} ticketUserId=${ticket.clientUserId} currentImUserId=${host.imUserId ?? ''} currentAccountId=${host.currentAccountId()} cachedSessionId=${this.flowValue.sessionId ?? ''}`,
-      );
-      return false;
-    }
-    if (!(await this.persistGuestEnding(ticket.ticketId))) return false;
-    this.stopMicSessionHeartbeat('user_leave');
-    const version = host.version;
-    try {
-      log.info(`[mic][leave] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId}`);
-      const ended = await this.endCommand('user_leave', sessionId, ticket);
-      if (!ended) log.warning(`[mic][leave] 后端结束上报失败，继续执行本地下麦 ticketId=${ticket.ticketId}`);
-      const stored = ended && (await this.persistGuestEnded(ticket.ticketId, 'user_leave'));
-      if (!host.isActiveVersion(version)) return false;
-      void host.sendMicQueueChangedGroupSignal('user_leave', ticket);
-      this.micConnectedAnchor = null;
-      this.setFlow({ ...this.flowValue, phase: 'ending' }, 'guest_leave_begin');
-      host.trtc.stopLocalAudio();
-      const privateRoom = this.anonymousPrivateRoomId;
-      this.anonymousPrivateRoomId = null;
-      const userId = host.imUserId?.trim() ?? '';
-      if (privateRoom && userId !== '') {
-        log.info(`[直播][匿名连麦] 用户下麦，返回主直播间 roomId=${roomId}`);
-        host.setSwitchingTrtcRoom(true);
-        try {
-          if (await host.trtc.switchRoom(roomId, userId)) {
-            host.markConnected();
-            host.emitState();
-          } else {
-            log.error(`[直播][匿名连麦] 用户下麦后返回主直播间失败 roomId=${roomId}`);
-          }
-        } finally {
-          host.setSwitchingTrtcRoom(false);
-        }
-      }
-      log.info(`[mic][leave] local audio stopped ticketId=${ticket.ticketId}`);
-      if (await host.sendMicConnectionEndedSignal('user_leave', 'expert', sessionId, hostUserId, ticket))
-        log.info(`[mic][leave] connection ended signal sent expertId=${hostUserId} sessionId=${sessionId}`);
-      else log.error(`[LiveRoomSessionController] send mic leave signal failed: expertId=${hostUserId}`);
-      await host.refreshRoom();
-      this.resetFlow('guest_leave_done');
-      host.emitState();
-      return ended && stored;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] leave mic failed');
-      return false;
-    }
+  leaveCurrentMic(): Promise<boolean> {
+    return this.ending.leaveCurrentMic();
   }
 
   /** The host ends the session: true only once its end command was delivered. */
-  async endActiveMicByHost(): Promise<boolean> {
-    const host = this.host;
-    const ticket = this.hostActiveMicTicket;
-    const roomId = host.roomId;
-    if (!host.repository || !host.groupId || !roomId || !host.isCurrentUserHost || !ticket) {
-      log.warning('[LiveRoomSessionController] host end mic skipped: missing active session');
-      return false;
-    }
-    const sessionId = ticket.sessionId?.trim() ?? '';
-    if (sessionId === '') {
-      log.error(
-        `[LiveRoomSessionController] host end mic failed: missing sessionId, ticketId=${ticket.ticketId} ticketUserId=${ticket.clientUserId}`,
-      );
-      return false;
-    }
-    this.stopMicSessionHeartbeat('host_end');
-    const version = host.version;
-    try {
-      log.info(
-        `[mic][host_end] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} userId=${ticket.clientUserId}`,
-      );
-      if (!(await this.persistHostEnding(ticket.ticketId))) return false;
-      const ended = await this.endCommand('host_end', sessionId, ticket);
-      if (!ended)
-        log.warning(`[mic][host_end] 后端结束上报失败，继续执行本地结束 ticketId=${ticket.ticketId}`);
-      else await this.persistHostEnded(ticket.ticketId, 'host_end');
-      if (!host.isActiveVersion(version)) return false;
-      void host.sendMicQueueChangedGroupSignal('host_end', ticket);
-      const target = ticket.clientUserId.trim();
-      if (target === '') {
-        log.warning('[LiveRoomSessionController] send host end mic signal skipped: missing target userId');
-      } else if (await host.sendMicConnectionEndedSignal('host_end', 'user', sessionId, target, ticket)) {
-        log.info(
-          `[mic][host_end] connection ended signal sent ticketId=${ticket.ticketId} targetUserId=${target}`,
-        );
-      } else {
-        log.error(`[LiveRoomSessionController] send host end mic signal failed: targetUserId=${target}`);
-      }
-      if (this.anonymousPrivateRoomId) await host.returnHostToMainLiveRoom(roomId);
-      this.hostActiveMicTicket = null;
-      this.resetFlow('host_end_done');
-      await host.refreshRoom();
-      log.info(`[mic][host_end] done ticketId=${ticket.ticketId}`);
-      // Money: the session is over for the page only once the server heard it; the worker keeps trying.
-      return ended;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] host end mic failed');
-      return false;
-    }
+  endActiveMicByHost(): Promise<boolean> {
+    return this.ending.endActiveMicByHost();
   }
 
   /** Sends the end of the guest's session the page shows, whatever the store said; true once delivered. */
-  async endShownSession(reason: string): Promise<boolean> {
-    const ticket = this.flowValue.ticket;
-    const sessionId = ticket?.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
-    if (this.host.isCurrentUserHost || !ticket || sessionId === '') return false;
-    this.stopMicSessionHeartbeat(reason);
-    return this.endCommand(reason, sessionId, ticket);
-  }
-
-  private async endCommand(
-    reason: string,
-    sessionId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean> {
-    try {
-      return await this.host.executeEndMicCommand(reason, sessionId, ticket);
-    } catch (error) {
-      log.caught(error);
-      return false;
-    }
+  endShownSession(reason: string): Promise<boolean> {
+    return this.ending.endShownSession(reason);
   }
 
   /** The other side ended the session. */
   handleMicConnectionEndedSignal(signal: ImRoomSignal): void {
-    void this.runLogged(this.handleMicConnectionEnded(signal));
-  }
-
-  private async handleMicConnectionEnded(signal: ImRoomSignal): Promise<void> {
-    const host = this.host;
-    const roomId = host.roomId;
-    if (!roomId) return;
-    const ticketId = signal.ticketId.trim();
-    if (ticketId === '') {
-      log.warning('[mic][结束信令] 跳过：缺少 ticketId');
-      return;
-    }
-    const signalSessionId = signal.sessionId.trim();
-    if (!host.isCurrentUserHost) {
-      const currentTicketId = this.flowValue.ticket?.ticketId ?? '';
-      const activeTicketId = this.activeMicQueueItem?.ticketId ?? '';
-      if (ticketId !== currentTicketId && ticketId !== activeTicketId) {
-        log.info(
-          `[mic][结束信令] 用户端忽略非当前连麦 ticketId=${ticketId} currentTicketId=${currentTicketId} activeTicketId=${activeTicketId}`,
-        );
-        return;
-      }
-      const ticket = this.flowValue.ticket;
-      if (!ticket) {
-        log.warning(`[mic][结束信令] 用户端缺少当前票据 ticketId=${ticketId}`);
-        return;
-      }
-      this.stopMicSessionHeartbeat('host_end');
-      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
-      this.setFlow({ ...this.flowValue, phase: 'ending' }, 'guest_connection_ended_begin');
-      if (!(await this.persistGuestEnding(ticket.ticketId))) return;
-      const sessionId = signalSessionId || ticket.sessionId?.trim() || '';
-      if (!(await this.endCommand('host_end', sessionId, ticket)))
-        log.warning(`[mic][结束信令] 用户补发结束请求失败 ticketId=${ticketId}`);
-      await this.persistGuestEnded(ticket.ticketId, 'host_end');
-      this.resetFlow('guest_connection_ended_signal');
-      await host.refreshRoom();
-      return;
-    }
-    const active = this.hostActiveMicTicket;
-    if (active?.ticketId === ticketId) {
-      if (!(await this.persistHostEnding(ticketId))) return;
-      this.stopMicSessionHeartbeat('user_leave');
-      this.hostActiveMicTicket = null;
-      if (this.anonymousPrivateRoomId) await host.returnHostToMainLiveRoom(roomId);
-      const sessionId = signalSessionId || active.sessionId?.trim() || '';
-      if (!(await this.endCommand('user_leave', sessionId, active)))
-        log.warning(`[mic][结束信令] 主播补发结束请求失败 ticketId=${ticketId}`);
-      await this.persistHostEnded(ticketId, 'user_leave');
-      this.resetFlow('host_connection_ended_signal');
-      await host.refreshRoom();
-      return;
-    }
-    if (this.automation.invitedFor(ticketId)) {
-      if (
-        (await this.persistHostCancelled(ticketId, 'guest_connection_failed')) &&
-        this.automation.invitedFor(ticketId)
-      ) {
-        this.hostInvitedMicTickets.delete(ticketId);
-        this.resetFlow('guest_connection_ended_before_host_confirm');
-        await host.refreshRoom();
-      }
-      return;
-    }
-    log.info(
-      `[mic][结束信令] 主播端忽略非当前连麦 ticketId=${ticketId} activeTicketId=${active?.ticketId ?? ''}`,
-    );
+    this.ending.handleMicConnectionEndedSignal(signal);
   }
 
   /** The live ended while the guest was on the mic: the session ends on the server too. */
-  async endMicForLiveEnded(): Promise<void> {
-    const host = this.host;
-    const ticket = this.flowValue.ticket;
-    if (host.isCurrentUserHost || !ticket || !isMicFlowOnAir(this.flowValue.phase)) return;
-    this.stopMicSessionHeartbeat('live_ended');
-    const sessionId = ticket.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
-    const ending = await this.persistGuestEnding(ticket.ticketId);
-    const ended = sessionId !== '' && (await this.endCommand('live_ended', sessionId, ticket));
-    if (!ended) log.warning(`[live][signal] live ended mic end pending ticketId=${ticket.ticketId}`);
-    if (ended && ending) await this.persistGuestEnded(ticket.ticketId, 'live_ended');
-    this.micConnectedAnchor = null;
-    this.anonymousPrivateRoomId = null;
-    this.resetFlow('live_ended');
+  endMicForLiveEnded(): Promise<void> {
+    return this.ending.endMicForLiveEnded();
   }
 
   // ---- flow writes ----
