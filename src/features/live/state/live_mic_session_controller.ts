@@ -124,6 +124,7 @@ export class LiveMicSessionController {
         this.micConnectedAnchor = null;
       },
       invitedFor: (ticketId) => this.automation.invitedFor(ticketId),
+      isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
       stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
       persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
       persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
@@ -1299,10 +1300,10 @@ export class LiveMicSessionController {
         this.canAppendCouponAtStandardRate = false;
         this.stopMicSessionHeartbeat('balance_insufficient');
         this.host.emitState();
-        void this.endMicAfterBalanceInsufficient(event.sessionId);
+        void this.ending.endMicAfterBalanceInsufficient(event.sessionId);
         return;
       case 'sessionEnded':
-        void this.runLogged(this.handleHeartbeatSessionEnded(event.data.sessionId));
+        void this.runLogged(this.ending.handleHeartbeatSessionEnded(event.data.sessionId));
         return;
     }
   }
@@ -1315,102 +1316,9 @@ export class LiveMicSessionController {
     this.host.replaceOwnRoomTicket(updated);
   }
 
-  /** The server closed the session: both sides stop locally and record it ended. */
-  private async handleHeartbeatSessionEnded(replySessionId: string): Promise<void> {
-    const sessionId = replySessionId.trim();
-    if (!this.isCurrentMicSession(sessionId)) return;
-    const host = this.host;
-    const version = host.version;
-    const ticket = this.flowValue.ticket;
-    const privateRoom = this.anonymousPrivateRoomId;
-    this.stopMicSessionHeartbeat('heartbeat_session_ended');
-    log.warning(`[mic][heartbeat] session ended by backend sessionId=${sessionId}`);
-    const roomId = host.roomId?.trim() ?? '';
-    if (!host.isCurrentUserHost && roomId !== '') {
-      try {
-        await host.stopLocalMicConnectionAfterEndedSignal(roomId);
-      } catch (error) {
-        log.caught(error);
-        log.error('[LiveRoomController] heartbeat session ended local cleanup failed');
-      }
-    }
-    if (!host.isActiveVersion(version) || !this.isCurrentMicSession(sessionId)) return;
-    this.resetFlow('heartbeat_session_ended');
-    if (host.isCurrentUserHost && ticket) {
-      try {
-        if (
-          !(await host.sendMicConnectionEndedSignal(
-            'heartbeat_session_ended',
-            'user',
-            sessionId,
-            ticket.clientUserId,
-            ticket,
-          ))
-        )
-          log.error(`[mic][heartbeat] 服务端结束通知用户失败 sessionId=${sessionId}`);
-      } catch (error) {
-        log.caught(error);
-      }
-      if (!host.isActiveVersion(version)) return;
-      if (privateRoom && roomId !== '' && this.flowValue.phase === 'idle')
-        await host.returnHostToMainLiveRoom(roomId);
-      await this.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
-    } else if (!host.isCurrentUserHost && ticket && ticket.ticketId.trim() !== '') {
-      await this.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
-    }
-    if (host.isActiveVersion(version)) await host.refreshRoom();
-  }
-
-  private async endMicAfterBalanceInsufficient(sessionId: string): Promise<void> {
-    try {
-      if (!(await this.forceEndCurrentMicBecauseBalanceInsufficient()))
-        log.error(`[mic][balance] 余额不足结束未完成 sessionId=${sessionId}`);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[mic][balance] 余额不足结束失败 sessionId=${sessionId}`);
-    }
-  }
-
-  async forceEndCurrentMicBecauseBalanceInsufficient(): Promise<boolean> {
-    const host = this.host;
-    this.stopMicSessionHeartbeat('balance_insufficient');
-    const roomId = host.roomId?.trim() ?? '';
-    const ticket = this.flowValue.ticket;
-    const sessionId = ticket?.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
-    if (roomId === '' || !ticket) {
-      log.warning('[LiveRoomSessionController] balance force end skipped: missing session');
-      this.resetFlow('balance_force_end_missing_session');
-      return false;
-    }
-    // Money: a refused local write must not keep the session billed, so the end goes out regardless.
-    const ending = await this.persistGuestEnding(ticket.ticketId);
-    if (!ending)
-      log.warning(
-        `[mic][balance] ending write refused, ending the session anyway ticketId=${ticket.ticketId}`,
-      );
-    let ended = false;
-    if (sessionId !== '') {
-      try {
-        ended = await host.executeEndMicCommand('balance_insufficient', sessionId, ticket);
-        log.info(`[mic][balance] backend ended sessionId=${sessionId}`);
-      } catch (error) {
-        log.caught(error);
-        log.error('[LiveRoomSessionController] balance force end backend failed');
-      }
-    } else {
-      log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
-    }
-    const stored =
-      ended && ending ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
-    try {
-      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] balance force end local cleanup failed');
-    }
-    this.resetFlow('balance_insufficient_force_end');
-    await host.refreshRoom();
-    return ended && stored;
+  /** The balance is used up: the session ends on the server whatever the store says (mic_ending.ts). */
+  forceEndCurrentMicBecauseBalanceInsufficient(): Promise<boolean> {
+    return this.ending.forceEndCurrentMicBecauseBalanceInsufficient();
   }
 
   // ---- the host's queue automation and invitation (host_mic_automation.ts) ----

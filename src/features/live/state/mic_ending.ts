@@ -1,6 +1,6 @@
 // Ending a connected mic session: the guest's "下麦", the host's end, the other side's end signal,
-// the end the page itself sends when the store refuses a step, and the live ending under a guest on
-// the mic. Money: every way out sends the session's end command (the worker keeps trying), whatever
+// the end the page itself sends when the store refuses a step, the live ending under a guest on the
+// mic, the balance used up and the server's own end seen by the billing heartbeat. Money: every way out sends the session's end command (the worker keeps trying), whatever
 // the local store answered. It holds no state of its own; it reaches the flow, the stored flows and
 // the room only through its context.
 import { moduleLog } from '@/core/logging/app_log';
@@ -26,6 +26,7 @@ export interface MicEndingContext {
   setPrivateRoomId(id: string | null): void;
   clearConnectedAnchor(): void;
   invitedFor(ticketId: string): boolean;
+  isCurrentMicSession(sessionId: string): boolean;
   stopMicSessionHeartbeat(reason: string): void;
   persistGuestEnding(ticketId: string): Promise<boolean>;
   persistGuestEnded(ticketId: string, reason: string): Promise<boolean>;
@@ -264,5 +265,103 @@ export class MicEnding {
     this.ctx.clearConnectedAnchor();
     this.ctx.setPrivateRoomId(null);
     this.ctx.resetFlow('live_ended');
+  }
+
+  /** The server closed the session: both sides stop locally and record it ended. */
+  async handleHeartbeatSessionEnded(replySessionId: string): Promise<void> {
+    const sessionId = replySessionId.trim();
+    if (!this.ctx.isCurrentMicSession(sessionId)) return;
+    const host = this.ctx.host;
+    const version = host.version;
+    const ticket = this.ctx.flow().ticket;
+    const privateRoom = this.ctx.privateRoomId();
+    this.ctx.stopMicSessionHeartbeat('heartbeat_session_ended');
+    log.warning(`[mic][heartbeat] session ended by backend sessionId=${sessionId}`);
+    const roomId = host.roomId?.trim() ?? '';
+    if (!host.isCurrentUserHost && roomId !== '') {
+      try {
+        await host.stopLocalMicConnectionAfterEndedSignal(roomId);
+      } catch (error) {
+        log.caught(error);
+        log.error('[LiveRoomController] heartbeat session ended local cleanup failed');
+      }
+    }
+    if (!host.isActiveVersion(version) || !this.ctx.isCurrentMicSession(sessionId)) return;
+    this.ctx.resetFlow('heartbeat_session_ended');
+    if (host.isCurrentUserHost && ticket) {
+      try {
+        if (
+          !(await host.sendMicConnectionEndedSignal(
+            'heartbeat_session_ended',
+            'user',
+            sessionId,
+            ticket.clientUserId,
+            ticket,
+          ))
+        )
+          log.error(`[mic][heartbeat] 服务端结束通知用户失败 sessionId=${sessionId}`);
+      } catch (error) {
+        log.caught(error);
+      }
+      if (!host.isActiveVersion(version)) return;
+      if (privateRoom && roomId !== '' && this.ctx.flow().phase === 'idle')
+        await host.returnHostToMainLiveRoom(roomId);
+      await this.ctx.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
+    } else if (!host.isCurrentUserHost && ticket && ticket.ticketId.trim() !== '') {
+      await this.ctx.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
+    }
+    if (host.isActiveVersion(version)) await host.refreshRoom();
+  }
+
+  async endMicAfterBalanceInsufficient(sessionId: string): Promise<void> {
+    try {
+      if (!(await this.forceEndCurrentMicBecauseBalanceInsufficient()))
+        log.error(`[mic][balance] 余额不足结束未完成 sessionId=${sessionId}`);
+    } catch (error) {
+      log.caught(error);
+      log.error(`[mic][balance] 余额不足结束失败 sessionId=${sessionId}`);
+    }
+  }
+
+  async forceEndCurrentMicBecauseBalanceInsufficient(): Promise<boolean> {
+    const host = this.ctx.host;
+    this.ctx.stopMicSessionHeartbeat('balance_insufficient');
+    const roomId = host.roomId?.trim() ?? '';
+    const ticket = this.ctx.flow().ticket;
+    const sessionId = ticket?.sessionId?.trim() || this.ctx.flow().sessionId?.trim() || '';
+    if (roomId === '' || !ticket) {
+      log.warning('[LiveRoomSessionController] balance force end skipped: missing session');
+      this.ctx.resetFlow('balance_force_end_missing_session');
+      return false;
+    }
+    // Money: a refused local write must not keep the session billed, so the end goes out regardless.
+    const ending = await this.ctx.persistGuestEnding(ticket.ticketId);
+    if (!ending)
+      log.warning(
+        `[mic][balance] ending write refused, ending the session anyway ticketId=${ticket.ticketId}`,
+      );
+    let ended = false;
+    if (sessionId !== '') {
+      try {
+        ended = await host.executeEndMicCommand('balance_insufficient', sessionId, ticket);
+        log.info(`[mic][balance] backend ended sessionId=${sessionId}`);
+      } catch (error) {
+        log.caught(error);
+        log.error('[LiveRoomSessionController] balance force end backend failed');
+      }
+    } else {
+      log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
+    }
+    const stored =
+      ended && ending ? await this.ctx.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
+    try {
+      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
+    } catch (error) {
+      log.caught(error);
+      log.error('[LiveRoomSessionController] balance force end local cleanup failed');
+    }
+    this.ctx.resetFlow('balance_insufficient_force_end');
+    await host.refreshRoom();
+    return ended && stored;
   }
 }
