@@ -48,6 +48,7 @@ import {
   type PendingGuestMicRecovery,
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
+import { type LiveRoomCuePort, LiveRoomCues } from './live_room_cues';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
@@ -70,17 +71,10 @@ import {
 const log = moduleLog(import.meta.url);
 
 const hostTrtcRetryMs = 3_000;
-const memberEnterCueGapMs = 3_000;
 const fakeRoomPrefix = 'fake-room-';
 
 /** The cue sounds of one visit. */
-export interface LiveRoomCuePort {
-  prepare(): void;
-  playMicJoined(): Promise<void>;
-  playMemberEntered(): Promise<void>;
-  playComment(): Promise<void>;
-  dispose(): void;
-}
+export type { LiveRoomCuePort };
 
 export interface LiveForegroundPort {
   start(roomId: string): Promise<boolean>;
@@ -203,9 +197,7 @@ export class LiveRoomController extends ChangeNotifier {
   private micTimerStartedAt: Date | null = null;
   private trtcEventSubscription: Unsubscribe | null = null;
   private memberEventSubscription: Unsubscribe | null = null;
-  private commentCueSubscription: Unsubscribe | null = null;
-  private cuePlayer: LiveRoomCuePort | null = null;
-  private readonly memberEnterCueTimes = new Map<string, number>();
+  private readonly cues: LiveRoomCues;
   private roomSignalSubscription: Unsubscribe | null = null;
   private presenceSignalSubscription: Unsubscribe | null = null;
   private presenceSnapshotSubscription: Unsubscribe | null = null;
@@ -233,6 +225,15 @@ export class LiveRoomController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     const controller = this;
+    this.cues = new LiveRoomCues({
+      clock: this.clock,
+      createCuePlayer: deps.createCuePlayer,
+      newCommentStream: deps.barrage.newCommentStream,
+      isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
+      isHost: () => this.isCurrentUserHost,
+      liveEnded: () => this.liveEnded,
+      imUserId: () => this.imUserId,
+    });
     this.sessionCommands = new LiveSessionCommands({
       commands: deps.commands,
       createCommandWorker: deps.createCommandWorker,
@@ -367,7 +368,7 @@ export class LiveRoomController extends ChangeNotifier {
           this.errorText = null;
         },
         playMicJoinedCue: () => {
-          void this.cuePlayer?.playMicJoined().catch((error: unknown) => log.caught(error));
+          this.cues.playMicJoined();
         },
         newRequestId: () => this.newId(),
       },
@@ -488,13 +489,13 @@ export class LiveRoomController extends ChangeNotifier {
     this.publish(next);
     if (next.localSessionId !== null && next.localSessionId === previous.localSessionId && !next.liveEnded) {
       if ((next.isCurrentUserHost && next.isConnected) || next.micFlow.phase === 'connecting')
-        this.cuePlayer?.prepare();
+        this.cues.prepare();
       if (
         !next.isCurrentUserHost &&
         previous.micFlow.phase === 'connecting' &&
         next.micFlow.phase === 'connected'
       ) {
-        void this.cuePlayer?.playMicJoined().catch((error: unknown) => log.caught(error));
+        this.cues.playMicJoined();
       }
     }
   }
@@ -966,7 +967,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.imUserId = imUserId;
     const context = `live:${roomId}`;
     this.deps.conversations.markContextActive(context);
-    this.startCueSession(isHost, localSessionId, version);
+    this.cues.start(isHost, localSessionId, version);
 
     this.memberEventSubscription?.();
     this.memberEventSubscription = this.deps.liveGroup
@@ -1389,7 +1390,7 @@ export class LiveRoomController extends ChangeNotifier {
       `[live][viewers] event=${event.type} groupId=${event.groupId} members=${event.members.length} member=${describeMember(event.member)}`,
     );
     if (event.type === 'enter') {
-      if (connectedAsHost) this.playMemberEnteredCue(event.members);
+      if (connectedAsHost) this.cues.playMemberEntered(event.members);
       this.applyJoinedMembers(event.members);
     } else if (event.type === 'leave') {
       const userId = event.member?.userId ?? '';
@@ -1430,42 +1431,6 @@ export class LiveRoomController extends ChangeNotifier {
         .map((m) => describeMember(m))
         .join(' | ') || '--';
     log.debug(`[live][viewers] reason=${reason} count=${this.members.length} preview=${preview}`);
-  }
-
-  private startCueSession(isHost: boolean, localSessionId: string, version: number): void {
-    if (this.cuePlayer) return;
-    this.cuePlayer = this.deps.createCuePlayer();
-    this.memberEnterCueTimes.clear();
-    if (!isHost) return;
-    this.commentCueSubscription = this.deps.barrage.newCommentStream.subscribe((item) => {
-      if (!this.isActiveSession(localSessionId, version) || !this.isCurrentUserHost || this.liveEnded) return;
-      if (item.senderId === this.imUserId) return;
-      void this.cuePlayer?.playComment().catch((error: unknown) => log.caught(error));
-    });
-  }
-
-  private playMemberEnteredCue(members: readonly ImGroupMember[]): void {
-    if (!this.isCurrentUserHost || this.liveEnded) return;
-    const now = this.clock.nowMs();
-    for (const [userId, at] of this.memberEnterCueTimes) {
-      if (now - at >= memberEnterCueGapMs) this.memberEnterCueTimes.delete(userId);
-    }
-    let recorded = 0;
-    for (const member of members) {
-      const userId = member.userId.trim();
-      if (userId === '' || userId === this.imUserId || this.memberEnterCueTimes.has(userId)) continue;
-      this.memberEnterCueTimes.set(userId, now);
-      recorded += 1;
-    }
-    if (recorded > 0) void this.cuePlayer?.playMemberEntered().catch((error: unknown) => log.caught(error));
-  }
-
-  private stopCueSession(): void {
-    this.commentCueSubscription?.();
-    this.commentCueSubscription = null;
-    this.memberEnterCueTimes.clear();
-    this.cuePlayer?.dispose();
-    this.cuePlayer = null;
   }
 
   // ---- room signals ----
@@ -1563,7 +1528,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.errorText = null;
     this.isConnected = true;
     this.emitState();
-    this.stopCueSession();
+    this.cues.stop();
     this.deps.barrage.appendSystemNotice();
     await this.deps.barrage.detach({ clearMessages: false });
     for (const name of [
@@ -1910,7 +1875,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.presenceSnapshotSubscription = null;
     this.presenceOnlineUserCount = null;
     this.presenceUnavailable = false;
-    this.stopCueSession();
+    this.cues.stop();
     this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
     this.micController.stopMicSessionHeartbeat('detach_local_resources');
