@@ -48,7 +48,7 @@ import {
   type PendingGuestMicRecovery,
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
-import { type LiveRoomCuePort, LiveRoomCues } from './live_room_cues';
+import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
@@ -197,7 +197,7 @@ export class LiveRoomController extends ChangeNotifier {
   private micTimerStartedAt: Date | null = null;
   private trtcEventSubscription: Unsubscribe | null = null;
   private memberEventSubscription: Unsubscribe | null = null;
-  private readonly cues: LiveRoomCues;
+  private readonly cues: LiveCueSession;
   private roomSignalSubscription: Unsubscribe | null = null;
   private presenceSignalSubscription: Unsubscribe | null = null;
   private presenceSnapshotSubscription: Unsubscribe | null = null;
@@ -225,7 +225,7 @@ export class LiveRoomController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     const controller = this;
-    this.cues = new LiveRoomCues({
+    this.cues = new LiveCueSession({
       clock: this.clock,
       createCuePlayer: deps.createCuePlayer,
       newCommentStream: deps.barrage.newCommentStream,

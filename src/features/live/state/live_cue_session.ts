@@ -21,7 +21,7 @@ export interface LiveRoomCuePort {
 }
 
 /** What the cues read of the visit. */
-export interface LiveRoomCuesContext {
+export interface LiveCueSessionContext {
   readonly clock: Clock;
   readonly createCuePlayer: () => LiveRoomCuePort;
   readonly newCommentStream: Subscribable<{ readonly senderId: string }>;
@@ -31,13 +31,13 @@ export interface LiveRoomCuesContext {
   imUserId(): string | null;
 }
 
-export class LiveRoomCues {
-  private readonly ctx: LiveRoomCuesContext;
+export class LiveCueSession {
+  private readonly ctx: LiveCueSessionContext;
   private commentCueSubscription: Unsubscribe | null = null;
   private cuePlayer: LiveRoomCuePort | null = null;
   private readonly memberEnterCueTimes = new Map<string, number>();
 
-  constructor(ctx: LiveRoomCuesContext) {
+  constructor(ctx: LiveCueSessionContext) {
     this.ctx = ctx;
   }
 
