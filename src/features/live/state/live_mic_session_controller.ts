@@ -6,7 +6,6 @@ import type {
   LiveRoomMicQueueItem,
 } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import { liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
 import { memoDraftKey } from '../data/live_memo_draft_format';
@@ -17,9 +16,9 @@ import {
   type LiveMicHeartbeatProvider,
   liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
-import { connectedSessionIdFor } from './live_room_rules';
 import { flowOf, isAnonymous, nowIso, status } from './live_mic_values';
 import { GuestMicAcceptance } from './guest_mic_acceptance';
+import { HostMicConfirmation } from './host_mic_confirmation';
 import { HostMicAutomation } from './host_mic_automation';
 import { MicEnding } from './mic_ending';
 import {
@@ -75,7 +74,7 @@ export class LiveMicSessionController {
   readonly memoControllers = new Map<string, LiveMemoRecordingController>();
 
   private readonly acceptance: GuestMicAcceptance;
-  private hostConfirmingSessionId: string | null = null;
+  private readonly confirmation: HostMicConfirmation;
   private readonly recovery: MicRecoveryFlow;
 
   private readonly automation: HostMicAutomation;
@@ -95,6 +94,23 @@ export class LiveMicSessionController {
     this.host = host;
     this.flows = flows;
     this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+    this.confirmation = new HostMicConfirmation({
+      host,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      setHostActiveMicTicket: (ticket) => {
+        this.hostActiveMicTicket = ticket;
+      },
+      noteHostConnected: () => {
+        this.hostConnectedMicNoticeVersion += 1;
+      },
+      persistHostConnecting: (ticketId) => this.persistHostConnecting(ticketId),
+      persistHostConnected: (privateLiveId, sessionId, ticket) =>
+        this.persistHostConnected(privateLiveId, sessionId, ticket),
+      recoverHostMicFromRemoteRoom: (room) => this.recovery.recoverHostMicFromRemoteRoom(room),
+      runLogged: (work) => this.runLogged(work),
+    });
     this.acceptance = new GuestMicAcceptance({
       host,
       flows,
@@ -302,7 +318,7 @@ export class LiveMicSessionController {
     this.automation.clear();
     this.flowValue = initialMicFlowState;
     this.acceptance.clear();
-    this.hostConfirmingSessionId = null;
+    this.confirmation.clear();
     this.recovery.stopGuestSessionCheck();
     this.micConnectedAnchor = null;
     this.anonymousPrivateRoomId = null;
@@ -637,7 +653,7 @@ export class LiveMicSessionController {
       );
       return;
     }
-    void this.runLogged(this.handleHostMicConfirmSignal(signal));
+    void this.runLogged(this.confirmation.handleHostMicConfirmSignal(signal));
   }
 
   private async runLogged(work: Promise<unknown>): Promise<void> {
@@ -920,140 +936,11 @@ export class LiveMicSessionController {
     return this.automation.requestMicQueueConfirmation(ticket, options);
   }
 
-  // ---- the host's confirmation ----
+  // ---- the host's confirmation (host_mic_confirmation.ts) ----
 
-  private async handleHostMicConfirmSignal(signal: ImRoomSignal): Promise<void> {
-    const host = this.host;
-    const groupId = host.groupId;
-    const roomId = host.roomId;
-    if (!groupId || !roomId) return;
-    const ticketId = signal.ticketId.trim();
-    const sessionId = signal.sessionId.trim();
-    if (ticketId === '') return;
-    if (sessionId === '') {
-      log.warning(`[mic][主播确认] connected 缺少 sessionId ticketId=${ticketId}`);
-      return;
-    }
-    const item = this.flowValue.ticket ?? this.hostInvitedMicTickets.get(ticketId) ?? null;
-    if (!item || item.ticketId !== ticketId) {
-      log.info(`[mic][主播确认] 跳过，本地没有已邀请票据 ticketId=${ticketId}`);
-      return;
-    }
-    if (this.hostConfirmingSessionId !== null) return;
-    this.hostConfirmingSessionId = sessionId;
-    const version = host.version;
-    try {
-      log.info(
-        `[mic][主播确认] 收到用户 connected roomId=${roomId} ticketId=${ticketId} userId=${item.clientUserId} sessionId=${sessionId}`,
-      );
-      const privateLiveId = signal.privateLiveId.trim() || this.flowValue.privateLiveId?.trim() || '';
-      if (!(await this.persistHostConnecting(ticketId))) return;
-      if (isAnonymous(item)) {
-        if (privateLiveId === '') {
-          log.warning(`[mic][主播确认] 匿名连麦确认跳过：缺少 privateLiveId ticketId=${ticketId}`);
-          return;
-        }
-        if (!(await this.switchHostToAnonymousPrivateRoom(privateLiveId, roomId))) return;
-      }
-      this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'host_receive_guest_connected');
-      this.hostInvitedMicTickets.delete(ticketId);
-      const connected: LiveRoomMicQueueItem = {
-        ...item,
-        ticketStatus: 'connected',
-        sessionId,
-        orderId: signal.orderId.trim() || null,
-        connectedAt: signal.connectedAt.trim() || nowIso(),
-      };
-      if (!(await this.persistHostConnected(privateLiveId || null, sessionId, connected))) return;
-      this.hostActiveMicTicket = connected;
-      this.setFlow(
-        flowOf('connected', connected, sessionId, privateLiveId || this.flowValue.privateLiveId),
-        'host_guest_connected',
-      );
-      log.info(`[mic][主播确认] 本地连麦状态已更新 ticketId=${ticketId} sessionId=${sessionId}`);
-      if (!host.isActiveVersion(version)) return;
-      host.playMicJoinedCue();
-      await host.sendMicQueueChangedGroupSignal('mic_connected', connected);
-      log.info(`[mic][主播确认] 队列刷新信号已发送 groupId=${groupId} ticketId=${ticketId}`);
-      await host.refreshRoom();
-      this.hostConnectedMicNoticeVersion += 1;
-      host.emitState();
-      log.info(`[mic][主播确认] 流程完成 ticketId=${ticketId}`);
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] 主播确认上麦失败');
-    } finally {
-      if (this.hostConfirmingSessionId === sessionId) this.hostConfirmingSessionId = null;
-    }
-  }
-
-  private async switchHostToAnonymousPrivateRoom(liveId: string, roomId: string): Promise<boolean> {
-    const userId = this.host.imUserId?.trim() ?? '';
-    if (userId === '') {
-      log.warning('[LiveRoomSessionController] 匿名连麦切换私密房间跳过：缺少主播用户ID');
-      return false;
-    }
-    log.info(`[直播][匿名连麦] 主播开始切换到私密房间 roomId=${roomId} liveId=${liveId}`);
-    this.host.setSwitchingTrtcRoom(true);
-    try {
-      if (await this.host.trtc.switchRoom(liveId, userId)) {
-        log.info(`[直播][匿名连麦] 主播已进入私密房间 roomId=${roomId} liveId=${liveId}`);
-        return true;
-      }
-      log.error(`[直播][匿名连麦] 主播切换到私密房间失败 roomId=${roomId} liveId=${liveId}`);
-      return false;
-    } finally {
-      this.host.setSwitchingTrtcRoom(false);
-    }
-  }
-
-  /** A lost "connected" signal is made up for from the room details of a refresh. */
+  /** Each room load: the host takes a session the room shows running back, or confirms from it. */
   reconcileHostMicFromRoom(room: LiveRoomData): void {
-    if (
-      this.host.isCurrentUserHost &&
-      this.host.isConnected &&
-      this.host.groupId &&
-      liveRoomIsCurrentSessionConnected(room) &&
-      room.hostRecovery
-    ) {
-      const flow = this.flowValue;
-      const anonymous = room.consultMode?.trim().toLowerCase() === 'anonymous';
-      // Only a started recovery stops here: an invited flow still completes from the room below.
-      if (flow.phase === 'idle' || (flow.phase === 'invited' && !flow.privateLiveId && anonymous)) {
-        void this.recovery.recoverHostMicFromRemoteRoom(room);
-        return;
-      }
-    }
-    const ticket = this.flowValue.ticket;
-    if (
-      !this.host.isCurrentUserHost ||
-      !this.host.groupId ||
-      this.hostConfirmingSessionId !== null ||
-      this.flowValue.phase !== 'invited' ||
-      !ticket
-    )
-      return;
-    const sessionId = connectedSessionIdFor(room, room.roomId, ticket, ticket.clientUserId);
-    if (!sessionId) return;
-    log.info(
-      `[mic][主播确认] 房间详情补偿 connected 信令 ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-    );
-    const recovery = room.hostRecovery?.ticketId === ticket.ticketId ? room.hostRecovery : null;
-    const signal: ImRoomSignal = {
-      groupId: this.host.groupId,
-      type: 'micConnectionSignal',
-      senderId: '',
-      endReason: '',
-      roomId: room.roomId,
-      userId: ticket.clientUserId,
-      ticketId: ticket.ticketId,
-      sessionId,
-      orderId: recovery?.orderId ?? '',
-      connectedAt: recovery?.connectedAt ?? '',
-      privateLiveId: this.flowValue.privateLiveId ?? '',
-      action: 'connected',
-    };
-    void this.runLogged(this.handleHostMicConfirmSignal(signal));
+    this.confirmation.reconcileHostMicFromRoom(room);
   }
 
   // ---- recovery when a room loads (mic_recovery_flow.ts) ----
