@@ -49,6 +49,7 @@ import {
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
 import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
+import { LiveRoomSignals } from './live_room_signals';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
@@ -65,7 +66,6 @@ import {
   executeLiveViolationForceEndFlow,
   guestExitCommand,
   isRoomOffline,
-  isSignalFromEntitledSender,
 } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
@@ -198,6 +198,7 @@ export class LiveRoomController extends ChangeNotifier {
   private trtcEventSubscription: Unsubscribe | null = null;
   private memberEventSubscription: Unsubscribe | null = null;
   private readonly cues: LiveCueSession;
+  private readonly roomSignals: LiveRoomSignals;
   private roomSignalSubscription: Unsubscribe | null = null;
   private presenceSignalSubscription: Unsubscribe | null = null;
   private presenceSnapshotSubscription: Unsubscribe | null = null;
@@ -225,6 +226,24 @@ export class LiveRoomController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     const controller = this;
+    this.roomSignals = new LiveRoomSignals({
+      groupId: () => this.groupId,
+      roomId: () => this.roomId,
+      consultantUserId: () => this.consultantUserId,
+      isHost: () => this.isCurrentUserHost,
+      appResumed: () => this.appLifecycleState === 'resumed',
+      knownTickets: () => [
+        this.micController.flow.ticket,
+        this.micController.hostActiveMicTicket,
+        this.room?.currentUserMicTicket ?? null,
+        ...(this.room?.micQueueItems ?? []),
+      ],
+      onLiveEnded: () => void this.handleLiveEndedSignal(),
+      onMicConnectionEnded: (signal) => this.micController.handleMicConnectionEndedSignal(signal),
+      onMicConnectionSignal: (signal) => this.micController.handleMicConnectionSignal(signal),
+      refreshMicQueueInBackground: () =>
+        void this.refreshMicQueue().catch((error: unknown) => log.caught(error)),
+    });
     this.cues = new LiveCueSession({
       clock: this.clock,
       createCuePlayer: deps.createCuePlayer,
@@ -1437,76 +1456,7 @@ export class LiveRoomController extends ChangeNotifier {
 
   private handleRoomSignal(signal: ImRoomSignal, localSessionId: string, version: number): void {
     if (!this.isActiveSession(localSessionId, version)) return;
-    if (signal.groupId !== this.groupId) {
-      log.info(
-        `[mic][signal] ignored group mismatch currentGroupId=${this.groupId ?? ''} signalGroupId=${signal.groupId} type=${signal.type} ticketId=${signal.ticketId}`,
-      );
-      return;
-    }
-    const currentRoomId = this.roomId?.trim() ?? '';
-    const signalRoomId = signal.roomId.trim();
-    if (currentRoomId !== '' && (signalRoomId === '' || signalRoomId !== currentRoomId)) {
-      log.info(
-        `[mic][signal] ignored room mismatch currentRoomId=${currentRoomId} signalRoomId=${signalRoomId} type=${signal.type} ticketId=${signal.ticketId}`,
-      );
-      return;
-    }
-    if (
-      !isSignalFromEntitledSender(signal, {
-        consultantUserId: this.consultantUserId,
-        currentUserIsHost: this.isCurrentUserHost,
-        ticketHolder: (ticketId) => this.ticketHolderOf(ticketId),
-      })
-    ) {
-      log.warning(
-        `[mic][signal] ignored unentitled sender type=${signal.type} senderId=${signal.senderId} ticketId=${signal.ticketId} roomId=${signalRoomId}`,
-      );
-      return;
-    }
-    switch (signal.type) {
-      case 'liveEnded':
-        log.info(
-          `[live][signal] live ended received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId}`,
-        );
-        void this.handleLiveEndedSignal();
-        return;
-      case 'micConnectionEnded':
-        log.info(
-          `[mic][signal] connection ended received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId} sessionId=${signal.sessionId} endReason=${signal.endReason}`,
-        );
-        this.micController.handleMicConnectionEndedSignal(signal);
-        return;
-      case 'micConnectionSignal':
-        log.info(
-          `[mic][connection_signal] received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId} sessionId=${signal.sessionId} privateLiveId=${signal.privateLiveId} action=${signal.action}`,
-        );
-        this.micController.handleMicConnectionSignal(signal);
-        return;
-      case 'micQueueChanged':
-        if (this.isCurrentUserHost && this.appLifecycleState !== 'resumed') {
-          log.info(
-            `[mic][queue_changed] refresh in background groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId}`,
-          );
-          void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
-        }
-        return;
-    }
-  }
-
-  /** The account holding a ticket, as this device knows it from its flow and the room's data. */
-  private ticketHolderOf(ticketId: string): string | null {
-    const id = ticketId.trim();
-    if (id === '') return null;
-    const mic = this.micController;
-    const known = [
-      mic.flow.ticket,
-      mic.hostActiveMicTicket,
-      this.room?.currentUserMicTicket ?? null,
-      ...(this.room?.micQueueItems ?? []),
-    ];
-    const ticket = known.find((item) => item?.ticketId === id);
-    const holder = ticket?.clientUserId.trim() ?? '';
-    return holder === '' ? null : holder;
+    this.roomSignals.route(signal);
   }
 
   /** A guest tears the room down; the host ignores the signal. */
