@@ -9,7 +9,8 @@
 //                  {event:"networkQuality", local, remote}  {event:"remoteAudioStatus", userId, status, reason}
 //                  {event:"connectionLost"|"tryToReconnect"|"connectionRecovery"}
 // A member is who its connection entered as, never a name a frame carries; signals go only between
-// members of one room. Rooms have no access key: a private room's id is its only secret.
+// members of one room. A room the `admits` check names private (an anonymous mic session's) takes only
+// the users it names; the others are open to any signed-in user.
 import { devImSdkAppId, verifyUserSig } from '../im/user_sig.ts';
 
 export interface AudioHubConnection {
@@ -48,7 +49,12 @@ export const AudioHubCode = {
   roomIdInvalid: -3317,
   notInRoom: -3318,
   kickedByServer: 1,
+  /** A private room refused a user its session does not name. */
+  notAdmitted: -100006,
 } as const;
+
+/** Whether a user may be in a room: `null` for an open room, else the users that room takes. */
+export type AudioRoomAdmission = (roomId: string) => ReadonlySet<string> | null;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -75,10 +81,16 @@ export class AudioHub {
   private enterFailures: AudioEnterFailure[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly nowMs: () => number;
+  private readonly admission: AudioRoomAdmission;
 
-  constructor(options: { sdkAppId?: number; nowMs?: () => number } = {}) {
+  constructor(options: { sdkAppId?: number; nowMs?: () => number; admission?: AudioRoomAdmission } = {}) {
     this.sdkAppId = options.sdkAppId ?? devImSdkAppId();
     this.nowMs = options.nowMs ?? Date.now;
+    this.admission = options.admission ?? (() => null);
+  }
+
+  private admits(roomId: string, userId: string): boolean {
+    return this.admission(roomId)?.has(userId) ?? true;
   }
 
   reset(): void {
@@ -226,6 +238,13 @@ export class AudioHub {
       this.answer(session, 'enter', userId, [{ event: 'enterRoom', result: AudioHubCode.roomIdInvalid }]);
       return;
     }
+    if (!this.admits(roomId, userId)) {
+      this.answer(session, 'enter', userId, [
+        { event: 'error', code: AudioHubCode.notAdmitted, message: 'not a member of this private room' },
+        { event: 'enterRoom', result: AudioHubCode.notAdmitted },
+      ]);
+      return;
+    }
     const failure = take(this.enterFailures, userId, () => true);
     if (failure) {
       this.answer(
@@ -265,6 +284,16 @@ export class AudioHub {
           event: 'switchRoom',
           errCode: check.ok ? AudioHubCode.roomIdInvalid : AudioHubCode.userSigInvalid,
           errMsg: check.ok ? 'roomId missing' : check.desc,
+        },
+      ]);
+      return;
+    }
+    if (!this.admits(roomId, userId)) {
+      this.answer(session, 'switch', userId, [
+        {
+          event: 'switchRoom',
+          errCode: AudioHubCode.notAdmitted,
+          errMsg: 'not a member of this private room',
         },
       ]);
       return;

@@ -1,11 +1,13 @@
 // The audio-room stand-in's WebSocket and its controls (loopback only).
 import { type AudioEnterFailure, type AudioHold, AudioHub } from '../audio/hub.ts';
 import type { RouteModule } from '../context.ts';
+import { marketplace } from '../state/marketplace.ts';
+import { privateAudioRoomMembers } from '../state/rooms_and_mic_sessions.ts';
 
 export const audioHubPath = '/audio-hub/ws';
 
 const audioHub: RouteModule = (app, ctx) => {
-  const hub = new AudioHub();
+  const hub = new AudioHub({ admission: (roomId) => privateAudioRoomMembers(marketplace(ctx), roomId) });
   ctx.onReset(() => {
     hub.reset();
     ctx.feature.audioHub = hub;

@@ -20,6 +20,7 @@ import {
   marketNow,
   queueOf,
   remainingSeconds,
+  reservedTrtcRoomId,
   startMicSession,
   sweepMicSessions,
   ticketJson,
@@ -33,11 +34,6 @@ function invite(ticket: TicketRecord, trtcRoomId: string, requestId: string | nu
   ticket.status = 'wait-user-accept';
   ticket.inviteTrtcRoomId = trtcRoomId;
   ticket.inviteRequestId = requestId;
-}
-
-/** A public session speaks in the live room's own audio room; an anonymous one in a private room. */
-function reservedTrtcRoomId(roomId: string, ticket: TicketRecord): string {
-  return ticket.consultMode === 'anonymous' ? `trtc_${roomId}_${ticket.ticketId}` : roomId;
 }
 
 function activeTicketOf(state: MarketplaceState, roomId: string, userId: string): TicketRecord | undefined {

@@ -16,6 +16,28 @@ import {
 import { expertShareFen } from '../money_units.ts';
 import { addCallOrder } from './orders_and_reviews.ts';
 
+/** A public session speaks in the live room's own audio room; an anonymous one in a private room. */
+export function reservedTrtcRoomId(roomId: string, ticket: TicketRecord): string {
+  return ticket.consultMode === 'anonymous' ? `trtc_${roomId}_${ticket.ticketId}` : roomId;
+}
+
+/**
+ * The IM users the private audio room of an anonymous ticket takes (its guest and the room's expert,
+ * in either view), or null when the id is no ticket's private room. The id the server would reserve
+ * counts even before the invitation, so no one can be waiting inside when the session begins.
+ */
+export function privateAudioRoomMembers(state: MarketplaceState, trtcRoomId: string): Set<string> | null {
+  const id = trtcRoomId.trim();
+  for (const ticket of state.tickets.values()) {
+    if (id === ticket.roomId) continue;
+    if (ticket.inviteTrtcRoomId !== id && reservedTrtcRoomId(ticket.roomId, ticket) !== id) continue;
+    const expertId = state.rooms.get(ticket.roomId)?.expertId ?? '';
+    const accounts = [ticket.clientUserId, expertId].filter((account) => account !== '');
+    return new Set(accounts.flatMap((account) => [`im_user_${account}`, `im_expert_${account}`]));
+  }
+  return null;
+}
+
 export function addTicket(
   state: MarketplaceState,
   roomId: string,

@@ -8,6 +8,8 @@ export const ImSdkCode = {
   notLoggedIn: 6014,
   /** joinGroup: already a member, counts as success */
   alreadyGroupMember: 10013,
+  /** createGroup: the group id is taken (the group exists) */
+  groupIdInUse: 10021,
   /** moderation of the content refused the message, or the moderation service failed */
   contentModeration: 10016,
   /** the user signature has expired */

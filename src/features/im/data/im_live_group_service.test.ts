@@ -96,16 +96,21 @@ describe('group listener', () => {
 });
 
 describe('group management', () => {
-  it('creates a Meeting group and reports a refusal or a missing id as none', async () => {
+  it('creates a Meeting group, reports a taken id as the existing group, a refusal or a missing id as none', async () => {
     const { sdk, service } = await setup({ loggedIn: true });
-    expect(await service.createLiveGroup('room-9', '星盘夜谈')).toBe('room-9');
+    expect(await service.createLiveGroup('room-9', '星盘夜谈')).toEqual({
+      groupId: 'room-9',
+      existed: false,
+    });
     expect(sdk.callsOf('createGroup')[0]?.args).toEqual([
       { groupType: 'Meeting', groupId: 'room-9', groupName: '星盘夜谈' },
     ]);
     sdk.next('createGroup', () => ({ code: 10021, desc: 'group id used' }));
+    expect(await service.createLiveGroup('room-9', 'x')).toEqual({ groupId: 'room-9', existed: true });
+    sdk.next('createGroup', () => ({ code: 10037, desc: 'too many groups' }));
     expect(await service.createLiveGroup('room-9', 'x')).toBeNull();
     expect(debugLines()).toContain(
-      '[LiveGroupService] Create live group failed: type=Meeting, code=10021, message=group id used',
+      '[LiveGroupService] Create live group failed: type=Meeting, code=10037, message=too many groups',
     );
     sdk.next('createGroup', () => ({ code: 0, desc: '', data: '' }));
     expect(await service.createLiveGroup('room-9', 'x')).toBeNull();

@@ -59,6 +59,12 @@ function dedupeMembers(members: readonly ImGroupMember[]): ImGroupMember[] {
   return [...byId.values()];
 }
 
+/** A live room's group: its id, and whether it was there before this call. */
+export interface LiveGroupCreation {
+  readonly groupId: string;
+  readonly existed: boolean;
+}
+
 export class ImLiveGroupService implements ImLiveGroupDispatch {
   private static defaultInstance: ImLiveGroupService | null = null;
 
@@ -127,8 +133,16 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
 
   // ---- group management --------------------------------------------------------------------
 
-  async createLiveGroup(groupId: string, groupName: string): Promise<string | null> {
+  /**
+   * The room's group, made now or already there: a group id in use (10021) is the room's own group,
+   * left by an earlier start of the same room, so it counts as made but not by this call.
+   */
+  async createLiveGroup(groupId: string, groupName: string): Promise<LiveGroupCreation | null> {
     const result = await this.sdk.groups.createGroup({ groupType: liveGroupType, groupId, groupName });
+    if (result.code === ImSdkCode.groupIdInUse && groupId.trim() !== '') {
+      imDebugPrint(`[LiveGroupService] Create live group: ${groupId} exists, type=${liveGroupType}`);
+      return { groupId, existed: true };
+    }
     const createdId = result.data ?? '';
     if (result.code !== ImSdkCode.ok || createdId === '') {
       imDebugPrint(
@@ -137,7 +151,7 @@ export class ImLiveGroupService implements ImLiveGroupDispatch {
       return null;
     }
     imDebugPrint(`[LiveGroupService] Create live group success: ${createdId}, type=${liveGroupType}`);
-    return createdId;
+    return { groupId: createdId, existed: false };
   }
 
   async joinGroup(groupId: string): Promise<boolean> {

@@ -95,7 +95,14 @@ describe('live-room groups over the IM hub', () => {
     const guest = await client('660001', 'user');
     const blockedGuest = await client('660002', 'user');
 
-    expect(await host.liveGroup.createLiveGroup('room-1', '星盘夜谈')).toBe('room-1');
+    expect(await host.liveGroup.createLiveGroup('room-1', '星盘夜谈')).toEqual({
+      groupId: 'room-1',
+      existed: false,
+    });
+    expect(await host.liveGroup.createLiveGroup('room-1', '星盘夜谈')).toEqual({
+      groupId: 'room-1',
+      existed: true,
+    });
     expect(await host.liveGroup.joinGroup('room-1')).toBe(true); // 10013: the owner is already in
     expect(await guest.liveGroup.joinGroup('room-1')).toBe(true);
     expect(await guest.liveGroup.joinGroup('room-1')).toBe(true);

@@ -22,6 +22,7 @@ import {
   type LiveSessionCommandType,
 } from './live_session_command_store';
 import { LiveSessionCommandWorker } from './live_session_command_worker';
+import { io } from '../integration/live_room_clients';
 import { at, liveClock } from './live_store_case_support';
 
 const backend = devBackendForFile();
@@ -315,5 +316,67 @@ describe('drains and the timer', () => {
       '[live][command] worker skipped: accountId 为空',
     ]);
     expect([idle.hasTimer, await requestCount(backend, endPath)]).toEqual([false, 0]);
+  });
+});
+
+describe('a store that fails', () => {
+  // Each case: where the store fails once while the timer's drain runs; the end still goes out.
+  it.each([
+    ['claimNext', 'claiming'],
+    ['nextAttemptAtForAccount', 're-arming'],
+  ] as const)(
+    'failing once in %s (%s): the timer is armed again and the end is delivered',
+    async (method, _step) => {
+      const { clock, store, repository, worker, enqueue } = await setUp();
+      const id = await enqueue('endMicSession', await connectedCall(repository));
+      await script(backend, { path: endPath, status: 503 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const delivering = worker();
+      await delivering.drain();
+      expect(delivering.hasTimer).toBe(true);
+      const original = store[method].bind(store) as (...args: unknown[]) => Promise<unknown>;
+      let failed = false;
+      vi.spyOn(store, method).mockImplementation((async (...args: unknown[]) => {
+        if (!failed) {
+          failed = true;
+          throw new Error('disk I/O error');
+        }
+        return original(...args);
+      }) as never);
+      for (
+        let second = 1;
+        second <= 12 && (await store.findCommand(id))?.status !== 'succeeded';
+        second += 1
+      ) {
+        clock.set(at(second));
+        await vi.advanceTimersByTimeAsync(1000);
+        await io(30, 20);
+      }
+      expect(failed).toBe(true);
+      expect([(await store.findCommand(id))?.status, await requestCount(backend, endPath)]).toEqual([
+        'succeeded',
+        2,
+      ]);
+    },
+  );
+
+  it('waits longer after each failed drain, at most 8 s', async () => {
+    const { store, worker, enqueue } = await setUp();
+    await enqueue('endMicSession', end);
+    vi.spyOn(store, 'claimNext').mockRejectedValue(new Error('disk I/O error'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const delivering = worker();
+    const drains = vi.spyOn(delivering, 'drain');
+    await expect(delivering.drain()).rejects.toThrow('disk I/O error');
+    const gaps: number[] = [];
+    let last = 0;
+    for (let ms = 1; ms <= 40_000 && gaps.length < 6; ms += 1) {
+      await vi.advanceTimersByTimeAsync(1);
+      if (drains.mock.calls.length > gaps.length + 1) {
+        gaps.push(ms - last);
+        last = ms;
+      }
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
   });
 });

@@ -14,6 +14,10 @@ import {
 
 const log = moduleLog(import.meta.url);
 
+/** Waits after a drain the store failed: doubling from 1 s, at most 8 s, well inside a command's life. */
+const storeRetryBaseMs = 1000;
+const storeRetryMaxMs = 8000;
+
 /** What the worker calls of the remote repository. */
 export interface LiveSessionCommandRemote {
   endLiveMicSession(args: {
@@ -62,6 +66,7 @@ export class LiveSessionCommandWorker {
   private currentDrain: Promise<void> | null = null;
   private wakeUp: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private storeFailures = 0;
 
   constructor(options: {
     accountId: string;
@@ -100,9 +105,9 @@ export class LiveSessionCommandWorker {
     return result;
   }
 
-  /** Starts a drain without waiting; its failure goes to the handler of unhandled errors. */
+  /** Starts a drain without waiting; nobody waits for it, so its failure is logged (and re-armed). */
   kick(localSessionId?: string | null): void {
-    void this.drain(localSessionId);
+    this.drain(localSessionId).catch((error: unknown) => log.caught(error));
   }
 
   /** Stops the timer; a running drain goes on to its end without arming it again. */
@@ -116,12 +121,19 @@ export class LiveSessionCommandWorker {
       log.error('[live][command] worker skipped: accountId 为空');
       return;
     }
-    for (;;) {
-      const command = await this.store.claimNext(this.accountId, localSessionId);
-      if (!command) break;
-      await this.execute(command);
+    try {
+      for (;;) {
+        const command = await this.store.claimNext(this.accountId, localSessionId);
+        if (!command) break;
+        await this.execute(command);
+      }
+      await this.rearm();
+      this.storeFailures = 0;
+    } catch (error) {
+      // A store error ends this drain, not the deliveries: a due end command must still go out.
+      this.armAfterStoreFailure();
+      throw error;
     }
-    await this.rearm();
   }
 
   private async rearm(): Promise<void> {
@@ -129,11 +141,23 @@ export class LiveSessionCommandWorker {
     this.cancelTimer();
     const next = await this.store.nextAttemptAtForAccount(this.accountId);
     if (next === null || this.disposed) return;
-    const delay = Math.max(0, next.getTime() - this.clock.nowMs());
+    this.arm(Math.max(0, next.getTime() - this.clock.nowMs()));
+  }
+
+  private armAfterStoreFailure(): void {
+    if (this.disposed) return;
+    const delay = Math.min(storeRetryMaxMs, storeRetryBaseMs * 2 ** this.storeFailures);
+    this.storeFailures += 1;
+    log.warning(`[live][command] drain failed, retry in ${delay}ms accountId=${this.accountId}`);
+    this.arm(delay);
+  }
+
+  private arm(delayMs: number): void {
+    this.cancelTimer();
     const timer = setTimeout(() => {
       if (this.wakeUp === timer) this.wakeUp = null;
       this.kick();
-    }, delay);
+    }, delayMs);
     this.wakeUp = timer;
   }
 

@@ -216,6 +216,19 @@ describe('the balance and the live ending', () => {
     expect((await serverSession(sessionId)).endReason).toBe('balance_insufficient');
   });
 
+  it('a violation end whose "ending" write is refused still ends the session on the server', async () => {
+    fakeTimers();
+    const { guest, host, sessionId } = await connected();
+    vi.spyOn(guest.micFlows, 'beginEnding').mockResolvedValue(false);
+    await settle(guest.controller.handleViolationForceEnd(roomId));
+    expect(phase(guest)).toBe('idle');
+    expect((await serverSession(sessionId)).status).toBe('ended');
+    expect((await serverSession(sessionId)).endReason).toBe('violation_force_end');
+    // The host's heartbeat no longer keeps it billing.
+    await advance(15_000);
+    expect(host.state().micFlow.sessionId).not.toBe(sessionId);
+  });
+
   it('the live ending under a guest on the mic ends the session on the server too', async () => {
     fakeTimers();
     const { guest, host, sessionId } = await connected();

@@ -18,7 +18,9 @@ import {
   fakeTimers,
   type LiveClient,
   liveClient,
+  settle,
 } from './live_room_clients';
+import { LiveSessionCloseReason } from '../state/live_session_close_reason';
 import { quietLiveLogs } from './live_test_support';
 
 quietLiveLogs();
@@ -70,6 +72,14 @@ async function restart(client: LiveClient, mode: 'user' | 'expert' = 'user'): Pr
   return again;
 }
 
+/** The account started again over the database its dead process left, its audio start watched. */
+async function startWatchingAudio(client: LiveClient) {
+  const again = await liveClient(backend, client.accountId, 'user', client.database);
+  const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
+  await enter(again);
+  return { again, startAudio };
+}
+
 async function storedFlows(client: LiveClient) {
   const db = await readyDatabase(client.database);
   return db.kysely
@@ -106,9 +116,7 @@ describe('the guest after a restart', () => {
     const { guest, ticketId } = await connected();
     await crash(guest);
     await script(backend, { path: heartbeatPath, status: 409, code: 'CONSULT_STATUS_INVALID' });
-    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
-    const startAudio = vi.spyOn(again.trtc, 'startLocalAudio');
-    await enter(again);
+    const { again, startAudio } = await startWatchingAudio(guest);
     await advance(1000);
     expect(phase(again)).toBe('idle');
     expect(startAudio).not.toHaveBeenCalled();
@@ -204,6 +212,111 @@ describe('the guest after a restart', () => {
     const cancels = await recordedRequests(backend.url, '/api/v1/live/mic-queue/cancel');
     expect(cancels.map((r) => (r.body as any).ticketId)).toEqual([ticketId]);
     expect(phase(again)).toBe('idle');
+  });
+});
+
+describe('the guest restarting while the check goes unanswered', () => {
+  const heartbeats = async () => (await recordedRequests(backend.url, heartbeatPath)).length;
+  const serverFailsHeartbeats = (times: number) =>
+    script(backend, { path: heartbeatPath, status: 500, times });
+
+  it('stays on the mic without audio or billing loop, retries with a growing wait, then restores', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    await crash(guest);
+    await serverFailsHeartbeats(4);
+    const { again, startAudio } = await startWatchingAudio(guest);
+    await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
+    expect(again.state().micFlow.sessionId).toBe(sessionId);
+    expect(again.state().micFlow.ticket?.remainingDurationSeconds).toBe(0);
+    expect(again.controller.micController.currentUserOnMic).toBe(true);
+    expect(startAudio).not.toHaveBeenCalled();
+    expect(again.controller.micController.heartbeatBalance.isRunning).toBe(false);
+    const stored = (await storedFlows(again)).find((f) => f.session_id === sessionId)!;
+    expect(stored.phase).toBe('connected');
+
+    await eventually(() => startAudio.mock.calls.length > 0, 'audio restored once the check answers', 30_000);
+    expect(phase(again)).toBe('connected');
+    expect(again.controller.micController.heartbeatBalance.isRunning).toBe(true);
+    expect((await serverSession(sessionId)).status).toBe('connected');
+  });
+
+  it('"下麦" during the retries ends that session on the server', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    await crash(guest);
+    await serverFailsHeartbeats(1000);
+    const again = await restart(guest);
+    await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
+    await settle(again.controller.micController.leaveCurrentMic());
+    // The guest's end, and the host's own once it hears of it.
+    const ends = await recordedRequests(backend.url, endPath);
+    expect(new Set(ends.map((r) => (r.body as { sessionId: string }).sessionId))).toEqual(
+      new Set([sessionId]),
+    );
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    expect(phase(again)).toBe('idle');
+    const before = await heartbeats();
+    await advance(20_000);
+    expect(await heartbeats()).toBe(before);
+  });
+
+  it('leaving the room during the retries ends that session on the server', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    await crash(guest);
+    await serverFailsHeartbeats(1000);
+    const again = await restart(guest);
+    await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
+    await settle(again.controller.closeSession(LiveSessionCloseReason.userConfirmedExit, true));
+    await advance(2000);
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+  });
+
+  it('a retry that finds the session ended stores it ended and leaves the mic', async () => {
+    fakeTimers();
+    const { guest, sessionId, ticketId } = await connected();
+    await crash(guest);
+    await serverFailsHeartbeats(1000);
+    const { again, startAudio } = await startWatchingAudio(guest);
+    await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
+    await control(backend.url, '/__control/mic-sessions/end', { sessionId, reason: 'backend_end' });
+    await fetch(new URL('/__control/fail', backend.url), { method: 'DELETE' });
+    await eventually(() => phase(again) === 'idle', 'off the mic once the check answers', 30_000);
+    expect(startAudio).not.toHaveBeenCalled();
+    const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
+    expect(flow.terminal_reason).toBe('remote_session_ended');
+  });
+
+  it('a 4xx on the first check restores nothing, as before', async () => {
+    fakeTimers();
+    const { guest } = await connected();
+    await crash(guest);
+    await script(backend, { path: heartbeatPath, status: 403 });
+    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
+    await enter(again);
+    await advance(5000);
+    expect(phase(again)).toBe('idle');
+  });
+});
+
+describe('the restored remaining time', () => {
+  it('is the server’s remaining time from the check, not the time since the session began', async () => {
+    fakeTimers();
+    const { guest, host, sessionId } = await connected();
+    await advance(40_000);
+    const trtcRoomId = roomId;
+    const left = async () =>
+      (await host.repository.heartbeatLiveMicSession({ roomId, sessionId, trtcRoomId }))
+        .remainingDurationExactSeconds!;
+    const before = await left();
+    const again = await restart(guest);
+    await eventually(() => phase(again) === 'connected', 'guest restored');
+    const remaining = again.state().micFlow.ticket!.remainingDurationSeconds;
+    expect(remaining).toBeLessThanOrEqual(before);
+    expect(remaining).toBeGreaterThanOrEqual(await left());
+    // The room's time since the session began is far below what is left.
+    expect(remaining).toBeGreaterThan(120);
   });
 });
 

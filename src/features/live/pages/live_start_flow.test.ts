@@ -78,13 +78,15 @@ describe('startLive', () => {
       },
       createLiveGroup: async (id) => {
         calls.push(`group ${id}`);
-        return id;
+        return { groupId: id, existed: false };
       },
       dismissGroup: step('dismiss'),
       closeLiveRoom: step('close'),
       stopKeepAlive: step('keepAlive'),
       stopForeground: step('foreground'),
       openRoom: (args) => calls.push(`room ${JSON.stringify(args)}`),
+      runningOwnRoom: () => null,
+      returnToRoom: (args) => calls.push(`back into ${args.roomId}`),
       reportUnhandled: (error) => calls.push(`unhandled ${String(error)}`),
       ...overrides,
     };
@@ -163,6 +165,83 @@ describe('startLive', () => {
       'close r9',
     ]);
     expect(snacks).toEqual(['开启直播失败']);
+  });
+
+  describe('a failure after the room opened undoes only what this start made', () => {
+    const unmountedAfterGroup = () => {
+      let live = true;
+      return {
+        mounted: () => {
+          // Mounted through the checks, gone when the room would open (the page was left meanwhile).
+          const now = live;
+          if (calls.some((c) => c.startsWith('group'))) live = false;
+          return now && live;
+        },
+      };
+    };
+    it.each<[string, Partial<LiveStartDeps>, string[]]>([
+      [
+        'a new room: its group is dismissed and the room closed',
+        {},
+        [
+          'open 今晚',
+          'group r9',
+          'keepAlive open_live_failed',
+          'foreground open_live_failed',
+          'dismiss r9',
+          'close r9',
+        ],
+      ],
+      [
+        'the room’s group exists (the expert’s open room): neither is undone',
+        {
+          createLiveGroup: async (id: string) => {
+            calls.push(`group ${id}`);
+            return { groupId: id, existed: true };
+          },
+        },
+        ['open 今晚', 'group r9', 'keepAlive open_live_failed', 'foreground open_live_failed'],
+      ],
+      [
+        'no group could be made for a new room: the room is closed',
+        {
+          createLiveGroup: async (id: string) => {
+            calls.push(`group ${id}`);
+            return null;
+          },
+        },
+        ['open 今晚', 'group r9', 'keepAlive open_live_failed', 'foreground open_live_failed', 'close r9'],
+      ],
+    ])('%s', async (_name, overrides, expected) => {
+      await startLive(deps({ ...unmountedAfterGroup(), ...overrides }), '今晚', () => {});
+      expect(calls).toEqual(expected);
+    });
+
+    it('a room still running here (the mini window): back into it, nothing opened or undone', async () => {
+      const starting = vi.fn();
+      const running = { roomId: '3004', expertId: '880004', title: '铜钱卦 随缘答三问' };
+      await startLive(deps({ runningOwnRoom: () => running }), '今晚', starting);
+      expect(calls).toEqual(['back into 3004']);
+      expect([starting.mock.calls.length, snacks]).toEqual([0, []]);
+    });
+
+    it('the room’s existing group is a start like any other: the page opens the room', async () => {
+      await startLive(
+        deps({
+          createLiveGroup: async (id) => {
+            calls.push(`group ${id}`);
+            return { groupId: id, existed: true };
+          },
+        }),
+        '今晚',
+        () => {},
+      );
+      expect(calls).toEqual([
+        'open 今晚',
+        'group r9',
+        'room {"roomId":"r9","expertId":"880004","title":"今晚"}',
+      ]);
+    });
   });
 
   it('an IM session of another user fails before anything is opened', async () => {

@@ -1,5 +1,7 @@
 // Opening a live room from the start page, apart from React: the checks in order, the microphone,
-// the room on the back end and its IM group, and a rollback of whatever was made when a step fails.
+// the room on the back end and its IM group, and a rollback of what this start made when a step
+// fails. The back end answers an expert's room that is still open (a crash mid-live) instead of a new
+// one, and that room's group then exists already: neither is this start's to undo.
 import { isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
@@ -19,7 +21,15 @@ export interface LiveStartDeps {
   /** The IM user the IM session is logged in as, after a login that this build makes on first use. */
   readonly imLoggedInUserId: (imUserId: string) => Promise<string | null>;
   readonly openLiveRoom: (title: string) => Promise<LiveRoomData>;
-  readonly createLiveGroup: (groupId: string, name: string) => Promise<string | null>;
+  /** The room's group, or null when it could not be made; `existed` when it was there before. */
+  readonly createLiveGroup: (
+    groupId: string,
+    name: string,
+  ) => Promise<{ readonly groupId: string; readonly existed: boolean } | null>;
+  /** The expert's own room still running on this device (in the mini window), if any. */
+  readonly runningOwnRoom: () => LiveRoomRouteArgs | null;
+  /** Goes back into that running room, as its mini window would. */
+  readonly returnToRoom: (args: LiveRoomRouteArgs) => void;
   readonly dismissGroup: (groupId: string) => Promise<unknown>;
   readonly closeLiveRoom: (roomId: string) => Promise<unknown>;
   readonly stopKeepAlive: (reason: string) => Promise<unknown>;
@@ -86,11 +96,21 @@ export async function startLive(
     deps.snack(refused);
     return;
   }
+  const running = deps.runningOwnRoom();
+  if (running) {
+    // Starting again would answer this same room; its queue and its guest stay as they are.
+    log.debug(`[LiveStartPage] room already running roomId=${running.roomId}, going back into it`);
+    deps.returnToRoom(running);
+    return;
+  }
   const title = rawTitle.trim();
   onStarting();
   if (!(await requestMicrophone(deps))) return;
+  // Only what this start made is undone on a failure.
   let roomId = '';
   let groupId = '';
+  let roomMadeHere = false;
+  let groupMadeHere = false;
   const imUserId = deps.session.imUserId ?? '';
   try {
     const ownUserId = (await deps.currentProfileUserId()).trim();
@@ -99,12 +119,21 @@ export async function startLive(
       throw new Error('IM 未登录，请先完成应用启动登录');
     const room = await deps.openLiveRoom(title);
     roomId = room.roomId;
+    roomMadeHere = true;
     log.debug(
       `[LiveStartPage] openLiveRoom success roomId=${roomId} trtcLiveId=${roomId} hostImUserId=${imUserId}`,
     );
-    const created = (await deps.createLiveGroup(roomId, title))?.trim() ?? '';
+    const group = await deps.createLiveGroup(roomId, title);
+    const created = group?.groupId.trim() ?? '';
     if (created === '') throw new Error('创建直播群失败');
     groupId = created;
+    if (group?.existed) {
+      // The room's own group was there: the room is the expert's open one, not this start's.
+      roomMadeHere = false;
+      log.debug(`[LiveStartPage] group exists, room was already open roomId=${roomId}`);
+    } else {
+      groupMadeHere = true;
+    }
     log.debug(`[LiveStartPage] createLiveGroup roomId=${roomId} returnedGroupId=${groupId}`);
     if (!deps.mounted()) throw new Error('开播页面已销毁');
     deps.openRoom({ roomId, expertId: ownUserId, title: room.roomTitle });
@@ -119,8 +148,8 @@ export async function startLive(
       () => deps.stopKeepAlive('open_live_failed'),
       () => deps.stopForeground('open_live_failed'),
     ];
-    if (groupId !== '') steps.push(() => deps.dismissGroup(groupId));
-    if (roomId !== '') steps.push(() => deps.closeLiveRoom(roomId));
+    if (groupMadeHere) steps.push(() => deps.dismissGroup(groupId));
+    if (roomMadeHere) steps.push(() => deps.closeLiveRoom(roomId));
     for (const step of steps) {
       try {
         await step();

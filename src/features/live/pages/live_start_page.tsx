@@ -17,6 +17,7 @@ import { EdgeInsets } from '@/ui_kit/theme/geometry';
 import pictureUrl from '../assets/images/live_start_prototype.svg?url';
 import { LiveForegroundService } from '../data/live_foreground_service';
 import { LiveMicrophoneKeepAlive } from '../data/live_microphone_keep_alive';
+import { LiveRoomController } from '../state/live_room_controller';
 import { FreeCouponSettingsPanel } from '../widgets/free_coupon_settings_panel';
 import styles from './live_start_page.module.css';
 import { startLive } from './live_start_flow';
@@ -70,6 +71,15 @@ export function LiveStartPage(props: {
           stopKeepAlive: (reason) => LiveMicrophoneKeepAlive.stop(reason),
           stopForeground: (reason) => LiveForegroundService.stop(reason),
           openRoom: (args) => router.replace(AppRoutes.liveRoomPath(args), args),
+          runningOwnRoom: () => {
+            const running = LiveRoomController.instance.state;
+            const open = running.localSessionId !== null && running.isCurrentUserHost && !running.liveEnded;
+            return open ? running.args : null;
+          },
+          returnToRoom: (args) => {
+            void router.replace(AppRoutes.liveRoomPath(args), args);
+            LiveRoomController.instance.restore();
+          },
           reportUnhandled: (error) => void Promise.reject(error),
         },
         title.text,

@@ -37,14 +37,15 @@ const candidate = (changes: Partial<LiveMicRecoveryCandidate> = {}): LiveMicReco
 });
 
 describe('the guest’s ticket from the room', () => {
-  it('rebuilds the connected ticket with the room’s session, user and time', () => {
+  it('rebuilds the connected ticket with the room’s session and user; the remaining time is not yet known', () => {
+    // The room's 540 s are the time since the session began, never the time left.
     expect(recoverConnectedMicTicketFromRoom('660002', candidate(), room())).toMatchObject({
       ticketId: 't-1',
       clientUserId: '660002',
       nickname: '小满',
       ticketStatus: 'connected',
       sessionId: 's-b',
-      remainingDurationSeconds: 540,
+      remainingDurationSeconds: 0,
       isCurrentUser: true,
       orderId: 'o-1',
     });

@@ -21,6 +21,13 @@ export interface LiveMicRecoveryCandidate {
 
 const trim = (value: string | null | undefined) => value?.trim() ?? '';
 
+/**
+ * A restored ticket's remaining time before the verifying heartbeat has answered. The room's
+ * `durationSeconds` is the time since the session began, so it is no remaining time; 0 is what the
+ * remaining-time readers take as "not known yet" (the heartbeat loop never writes it into a ticket).
+ */
+export const unknownRemainingSeconds = 0;
+
 /** The guest's connected ticket as the room shows it, when the candidate is that session. */
 export function recoverConnectedMicTicketFromRoom(
   accountId: string,
@@ -49,7 +56,7 @@ export function recoverConnectedMicTicketFromRoom(
     queueNo: 0,
     ticketStatus: 'connected',
     consultMode: mode,
-    remainingDurationSeconds: room.durationSeconds ?? candidate.remainingDurationSeconds,
+    remainingDurationSeconds: unknownRemainingSeconds,
     isCurrentUser: true,
     inviteTrtcRoomId: null,
     orderId: candidate.orderId,

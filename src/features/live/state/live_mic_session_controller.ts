@@ -1,10 +1,4 @@
-// The mic session state of the open live room: the one in-memory mic flow, its notice counters and
-// the steps of a paid mic session up to the connection: the host's queue automation, invitation and
-// its time-out, the guest's invitation, acceptance and audio, and the host's confirmation. Ending a
-// session, the billing heartbeat and recovery after a restart plug into the hooks below.
-import { newAnonymousTrtcRoomId } from '@/core/config/device_identity';
 import { StateError } from '@/core/errors/api_exceptions';
-import { isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
   LiveMicActiveCoupon,
@@ -12,24 +6,26 @@ import type {
   LiveRoomMicQueueItem,
 } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type { AuthProfileViewMode } from '@/domain/enums';
-import { liveRoomHasActiveMicSession, liveRoomIsCurrentSessionConnected } from '@/domain/records/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
-import type { LiveMicFlow, LiveMicFlowRecoveryRecord, LiveMicFlowStore } from '../data/live_mic_flow_store';
+import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
 import { memoDraftKey } from '../data/live_memo_draft_format';
 import { LiveMemoRecordingController } from './live_memo_recording_controller';
-import {
-  type LiveMicRecoveryCandidate,
-  recoverConnectedMicTicketFromRoom,
-  recoverHostMicCandidateFromRoom,
-} from './live_mic_recovery';
 import {
   LiveMicHeartbeatBalanceController,
   type LiveMicHeartbeatBalanceEvent,
   type LiveMicHeartbeatProvider,
   liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
-import { connectedSessionIdFor, isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
+import { flowOf, isAnonymous, nowIso, status } from './live_mic_values';
+import { GuestMicAcceptance } from './guest_mic_acceptance';
+import { HostMicConfirmation } from './host_mic_confirmation';
+import { HostMicAutomation } from './host_mic_automation';
+import { MicEnding } from './mic_ending';
+import {
+  MicRecoveryFlow,
+  type PendingGuestMicRecovery,
+  type PendingHostMicRecovery,
+} from './mic_recovery_flow';
 import {
   initialMicFlowState,
   isConnectedMicSession,
@@ -41,153 +37,12 @@ import {
 
 const log = moduleLog(import.meta.url);
 
-const automationDelaysMs = [0, 1000, 2000] as const;
-const automationRetryMs = 5000;
-const invitationTimeoutMs = 15_000;
-const invitationRecheckMs = 30_000;
-const localFinalizeRetries = 3;
-const connectedSignalRetryDelaysMs = [1000, 3000] as const;
+const _connectedSignalRetryDelaysMs = [1000, 3000] as const;
 
-/** What the mic controller needs of the room controller that owns it. */
-export interface LiveMicRoomHost {
-  readonly isCurrentUserHost: boolean;
-  readonly localSessionId: string | null;
-  readonly room: LiveRoomData | null;
-  readonly version: number;
-  readonly repository: RemoteAppRepository | null;
-  readonly groupId: string | null;
-  readonly roomId: string | null;
-  /** the IM user id of this visit */
-  readonly imUserId: string | null;
-  /** the room's expert, who receives the guest's signals */
-  readonly hostUserId: string;
-  readonly localMicrophoneEnabled: boolean;
-  currentAccountId(): string;
-  currentLiveRoomId(): string;
-  /** The audio room of the ticket's session: an anonymous session's private room, else the room's. */
-  currentLiveTrtcRoomId(ticket: LiveRoomMicQueueItem | null): string;
-  isActiveVersion(version: number): boolean;
-  isActiveSession(localSessionId: string, version: number): boolean;
-  /** Writes the user's own ticket into the room data and republishes the room load. */
-  replaceOwnRoomTicket(ticket: LiveRoomMicQueueItem | null): void;
-  /** Replaces the held room data and republishes the room load. */
-  replaceRoom(room: LiveRoomData): void;
-  emitState(): void;
-  refreshRoom(): Promise<LiveRoomData | null>;
-  refreshMicQueue(): Promise<void>;
-  executeCancelMicCommandOutcome(
-    reason: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<LiveCancelCommandOutcome>;
-  executeEndMicCommand(reason: string, sessionId: string, ticket: LiveRoomMicQueueItem): Promise<boolean>;
-  sendMicQueueSignal(
-    action: string,
-    ticket: LiveRoomMicQueueItem,
-    viewMode: AuthProfileViewMode,
-    targetUserId: string,
-    options?: { privateLiveId?: string; sessionId?: string },
-  ): Promise<boolean>;
-  sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void>;
-  sendMicConnectionEndedSignal(
-    endReason: string,
-    viewMode: AuthProfileViewMode,
-    sessionId: string,
-    targetUserId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean>;
-  stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void>;
-  returnHostToMainLiveRoom(roomId: string): Promise<void>;
-  restoreHostMicAfterReconnect(pending: PendingHostMicRecovery, version: number): Promise<void>;
-  readonly isConnected: boolean;
-  showErrorText(text: string): void;
-  readonly trtc: {
-    switchRoom(roomId: string, userId: string): Promise<boolean>;
-    startLocalAudio(): void;
-    muteLocalAudio(muted: boolean): void;
-    stopLocalAudio(): void;
-  };
-  setSwitchingTrtcRoom(switching: boolean): void;
-  /** The room's audio works again: connected, no error text. */
-  markConnected(): void;
-  playMicJoinedCue(): void;
-  newRequestId(): string;
-}
+import type { LiveMicRoomHost } from './live_mic_room_host';
 
-/** A guest's verified mic session to restore once connected. */
-export type PendingGuestMicRecovery = {
-  readonly roomId: string;
-  readonly ticket: LiveRoomMicQueueItem;
-  readonly sessionId: string;
-  readonly privateLiveId: string;
-};
-
-/** The audio room a host's recovered session must enter. */
-export type PendingHostMicRecovery = { readonly trtcRoomId: string };
-
-type Timer = ReturnType<typeof setTimeout>;
-
-function status(ticket: LiveRoomMicQueueItem | null | undefined): string {
-  return ticket?.ticketStatus.trim().toLowerCase() ?? '';
-}
-
-function isAnonymous(ticket: LiveRoomMicQueueItem): boolean {
-  return ticket.consultMode.trim().toLowerCase() === 'anonymous';
-}
-
-function httpStatusOf(error: unknown): number | null {
-  return isAppHttpException(error) ? (error.response?.status ?? null) : null;
-}
-
-/** No status, 408 or 5xx: the server may have acted. */
-function isUncertainHttpStatus(code: number | null): boolean {
-  return code === null || code === 408 || code >= 500;
-}
-
-function readErrorCode(error: unknown): string | null {
-  if (!isAppHttpException(error)) return null;
-  const data = error.response?.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const code = (data as Record<string, unknown>).code;
-  return typeof code === 'string' && code.trim() !== '' ? code.trim() : null;
-}
-
-function isoText(value: Date | string | null | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : value.toISOString();
-}
-
-/** The stored session is not the one the room shows running for this account. */
-function recordSessionMismatch(
-  record: LiveMicFlowRecoveryRecord,
-  room: LiveRoomData,
-  accountId: string,
-): boolean {
-  const sessionStatus = room.sessionStatus?.trim().toLowerCase() ?? '';
-  if (sessionStatus === '') return false;
-  if (sessionStatus !== 'connected') return true;
-  const current = room.currentSessionId?.trim() ?? '';
-  if (current !== record.sessionId) return true;
-  const micUser = room.currentMicUser?.userId.trim() ?? '';
-  return micUser !== '' && micUser !== accountId;
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
-}
-
-function flowOf(
-  phase: LiveMicFlowState['phase'],
-  ticket: LiveRoomMicQueueItem | null,
-  sessionId: string | null,
-  privateLiveId: string | null,
-): LiveMicFlowState {
-  return Object.freeze({
-    phase,
-    ticket,
-    sessionId: sessionId?.trim() ? sessionId.trim() : null,
-    privateLiveId: privateLiveId?.trim() ? privateLiveId.trim() : null,
-  });
-}
+export type { LiveMicRoomHost };
+export type { PendingGuestMicRecovery, PendingHostMicRecovery } from './mic_recovery_flow';
 
 function sameCoupon(a: LiveMicActiveCoupon | null, b: LiveMicActiveCoupon | null): boolean {
   if (a === null || b === null) return a === b;
@@ -218,19 +73,12 @@ export class LiveMicSessionController {
   /** Memo controllers by order id and role. */
   readonly memoControllers = new Map<string, LiveMemoRecordingController>();
 
-  guestAcceptInFlight = false;
-  acceptCompletionSessionId: string | null = null;
-  acceptCompletion: Promise<boolean> | null = null;
-  private hostConfirmingSessionId: string | null = null;
+  private readonly acceptance: GuestMicAcceptance;
+  private readonly confirmation: HostMicConfirmation;
+  private readonly recovery: MicRecoveryFlow;
 
-  automationRunning = false;
-  pendingInviteRequestId: string | null = null;
-  private automationRetryTimer: Timer | null = null;
-  private invitationTimer: Timer | null = null;
-  private invitationTimerTicketId: string | null = null;
-  private invitationTimeoutInFlightTicketId: string | null = null;
-  private invitationAutoCancelStoppedTicketId: string | null = null;
-  private invitationFinalizeRetries = 0;
+  private readonly automation: HostMicAutomation;
+  private readonly ending: MicEnding;
 
   guestQueueCancelledNoticeVersion = 0;
   hostConnectedMicNoticeVersion = 0;
@@ -246,6 +94,115 @@ export class LiveMicSessionController {
     this.host = host;
     this.flows = flows;
     this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+    this.confirmation = new HostMicConfirmation({
+      host,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      setHostActiveMicTicket: (ticket) => {
+        this.hostActiveMicTicket = ticket;
+      },
+      noteHostConnected: () => {
+        this.hostConnectedMicNoticeVersion += 1;
+      },
+      persistHostConnecting: (ticketId) => this.persistHostConnecting(ticketId),
+      persistHostConnected: (privateLiveId, sessionId, ticket) =>
+        this.persistHostConnected(privateLiveId, sessionId, ticket),
+      recoverHostMicFromRemoteRoom: (room) => this.recovery.recoverHostMicFromRemoteRoom(room),
+      runLogged: (work) => this.runLogged(work),
+    });
+    this.acceptance = new GuestMicAcceptance({
+      host,
+      flows,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      pendingMicConfirmationTicketId: () => this.pendingMicConfirmationTicketId,
+      confirmationFailureKind: () => this.micConfirmationFailureKind,
+      setConfirmationFailureKind: (kind) => {
+        this.micConfirmationFailureKind = kind;
+      },
+      setConnectedAnchor: (at) => {
+        this.micConnectedAnchor = at;
+      },
+      privateRoomId: () => this.anonymousPrivateRoomId,
+      setPrivateRoomId: (id) => {
+        this.anonymousPrivateRoomId = id;
+      },
+      dropCurrentUserMicTicket: () => this.dropCurrentUserMicTicket(),
+      persistGuestConnecting: (ticketId) => this.persistGuestConnecting(ticketId),
+      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
+      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
+    });
+    this.ending = new MicEnding({
+      host,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      activeMicQueueItem: () => this.activeMicQueueItem,
+      hostActiveMicTicket: () => this.hostActiveMicTicket,
+      setHostActiveMicTicket: (ticket) => {
+        this.hostActiveMicTicket = ticket;
+      },
+      privateRoomId: () => this.anonymousPrivateRoomId,
+      setPrivateRoomId: (id) => {
+        this.anonymousPrivateRoomId = id;
+      },
+      clearConnectedAnchor: () => {
+        this.micConnectedAnchor = null;
+      },
+      invitedFor: (ticketId) => this.automation.invitedFor(ticketId),
+      isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
+      stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
+      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
+      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
+      persistHostEnding: (ticketId) => this.persistHostEnding(ticketId),
+      persistHostEnded: (ticketId, reason) => this.persistHostEnded(ticketId, reason),
+      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
+      runLogged: (work) => this.runLogged(work),
+    });
+    this.automation = new HostMicAutomation({
+      host,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      setAnonymousPrivateRoomId: (id) => {
+        this.anonymousPrivateRoomId = id;
+      },
+      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
+      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
+      persistHostCancelling: (ticketId) => this.persistHostCancelling(ticketId),
+      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
+      cancelMicQueueTicket: (ticket, onCommandOutcome) => this.cancelMicQueueTicket(ticket, onCommandOutcome),
+      noteInvitationTimedOut: () => {
+        this.hostMicInvitationTimeoutNoticeVersion += 1;
+      },
+    });
+    this.recovery = new MicRecoveryFlow({
+      host,
+      flows,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      setHostActiveMicTicket: (ticket) => {
+        this.hostActiveMicTicket = ticket;
+      },
+      setAnonymousPrivateRoomId: (id) => {
+        this.anonymousPrivateRoomId = id;
+      },
+      persistGuestCancelling: (ticketId) => this.persistGuestCancelling(ticketId),
+      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
+      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
+      connectGuestMicTicket: (ticket, sessionId, privateLiveId) =>
+        this.connectGuestMicTicket(ticket, sessionId, privateLiveId),
+      compensateAcceptedGuestMic: (privateLiveId, reason, sessionId, ticket) =>
+        this.compensateAcceptedGuestMic(privateLiveId, reason, sessionId, ticket),
+      prepareHostMicRecovery: (room, version) => this.prepareHostMicRecovery(room, version),
+      runLogged: (work) => this.runLogged(work),
+    });
   }
 
   get micBalanceReminderNoticeVersion(): number {
@@ -314,6 +271,8 @@ export class LiveMicSessionController {
   /** The one place that replaces the flow. */
   setFlow(flow: LiveMicFlowState, reason: string): void {
     const old = this.flowValue;
+    if (flow.phase !== 'connected' || flow.sessionId !== this.recovery.unverifiedSessionId)
+      this.recovery.stopGuestSessionCheck();
     this.finishMemoForFlowChange(old, flow);
     this.flowValue = flow;
     if (flow.phase !== 'connected' || flow.sessionId !== old.sessionId) {
@@ -343,7 +302,7 @@ export class LiveMicSessionController {
     log.info(
       `[mic][state] ${old.phase} -> ${flow.phase} ticketId=${flow.ticket?.ticketId ?? ''} sessionId=${flow.sessionId ?? ''} privateLiveId=${flow.privateLiveId ?? ''} reason=${reason}`,
     );
-    this.syncHostMicInvitationTimeout(flow);
+    this.automation.syncHostMicInvitationTimeout(flow);
     this.host.emitState();
     this.syncMicSessionHeartbeat(reason);
   }
@@ -356,19 +315,11 @@ export class LiveMicSessionController {
   clearSessionState(): void {
     this.finishMemoRecording(null, null);
     this.memoControllers.clear();
-    this.cancelInvitationTimer();
-    this.invitationTimerTicketId = null;
-    this.invitationTimeoutInFlightTicketId = null;
-    this.invitationAutoCancelStoppedTicketId = null;
-    this.invitationFinalizeRetries = 0;
-    this.automationRunning = false;
-    this.pendingInviteRequestId = null;
-    this.cancelAutomationRetryTimer();
+    this.automation.clear();
     this.flowValue = initialMicFlowState;
-    this.acceptCompletion = null;
-    this.acceptCompletionSessionId = null;
-    this.guestAcceptInFlight = false;
-    this.hostConfirmingSessionId = null;
+    this.acceptance.clear();
+    this.confirmation.clear();
+    this.recovery.stopGuestSessionCheck();
     this.micConnectedAnchor = null;
     this.anonymousPrivateRoomId = null;
     this.hostActiveMicTicket = null;
@@ -446,7 +397,10 @@ export class LiveMicSessionController {
     const repository = this.host.repository;
     const sessionId = this.flowValue.sessionId?.trim() ?? '';
     const context =
-      repository && this.flowValue.phase === 'connected' && sessionId !== ''
+      repository &&
+      this.flowValue.phase === 'connected' &&
+      sessionId !== '' &&
+      sessionId !== this.recovery.unverifiedSessionId
         ? liveMicHeartbeatContext({
             repository,
             sessionId,
@@ -467,225 +421,31 @@ export class LiveMicSessionController {
     this.heartbeatBalance.stop(reason);
   }
 
-  // ---- ending a session ----
+  // ---- ending a session (mic_ending.ts) ----
 
   /** The guest leaves the mic: true only when the end reached the server and was stored. */
-  async leaveCurrentMic(): Promise<boolean> {
-    const host = this.host;
-    const ticket = this.flowValue.ticket;
-    const roomId = host.roomId;
-    const hostUserId = host.hostUserId.trim();
-    if (!host.repository || !host.groupId || !roomId || hostUserId === '' || !ticket) {
-      log.warning('[LiveRoomSessionController] leave mic skipped: missing session');
-      return false;
-    }
-    if (this.flowValue.phase !== 'connected' && status(ticket) !== 'connected') {
-      log.warning('[LiveRoomSessionController] leave mic skipped: ticket not connected');
-      return false;
-    }
-    const sessionId = ticket.sessionId?.trim() ?? '';
-    if (sessionId === '') {
-      log.error(
-        `[LiveRoomSessionController] leave mic failed: missing sessionId, ticketId=${ticket.ticketId} ticketUserId=${ticket.clientUserId} currentImUserId=${host.imUserId ?? ''} currentAccountId=${host.currentAccountId()} cachedSessionId=${this.flowValue.sessionId ?? ''}`,
-      );
-      return false;
-    }
-    if (!(await this.persistGuestEnding(ticket.ticketId))) return false;
-    this.stopMicSessionHeartbeat('user_leave');
-    const version = host.version;
-    try {
-      log.info(`[mic][leave] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId}`);
-      const ended = await this.endCommand('user_leave', sessionId, ticket);
-      if (!ended) log.warning(`[mic][leave] 后端结束上报失败，继续执行本地下麦 ticketId=${ticket.ticketId}`);
-      const stored = ended && (await this.persistGuestEnded(ticket.ticketId, 'user_leave'));
-      if (!host.isActiveVersion(version)) return false;
-      void host.sendMicQueueChangedGroupSignal('user_leave', ticket);
-      this.micConnectedAnchor = null;
-      this.setFlow({ ...this.flowValue, phase: 'ending' }, 'guest_leave_begin');
-      host.trtc.stopLocalAudio();
-      const privateRoom = this.anonymousPrivateRoomId;
-      this.anonymousPrivateRoomId = null;
-      const userId = host.imUserId?.trim() ?? '';
-      if (privateRoom && userId !== '') {
-        log.info(`[直播][匿名连麦] 用户下麦，返回主直播间 roomId=${roomId}`);
-        host.setSwitchingTrtcRoom(true);
-        try {
-          if (await host.trtc.switchRoom(roomId, userId)) {
-            host.markConnected();
-            host.emitState();
-          } else {
-            log.error(`[直播][匿名连麦] 用户下麦后返回主直播间失败 roomId=${roomId}`);
-          }
-        } finally {
-          host.setSwitchingTrtcRoom(false);
-        }
-      }
-      log.info(`[mic][leave] local audio stopped ticketId=${ticket.ticketId}`);
-      if (await host.sendMicConnectionEndedSignal('user_leave', 'expert', sessionId, hostUserId, ticket))
-        log.info(`[mic][leave] connection ended signal sent expertId=${hostUserId} sessionId=${sessionId}`);
-      else log.error(`[LiveRoomSessionController] send mic leave signal failed: expertId=${hostUserId}`);
-      await host.refreshRoom();
-      this.resetFlow('guest_leave_done');
-      host.emitState();
-      return ended && stored;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] leave mic failed');
-      return false;
-    }
+  leaveCurrentMic(): Promise<boolean> {
+    return this.ending.leaveCurrentMic();
   }
 
   /** The host ends the session: true only once its end command was delivered. */
-  async endActiveMicByHost(): Promise<boolean> {
-    const host = this.host;
-    const ticket = this.hostActiveMicTicket;
-    const roomId = host.roomId;
-    if (!host.repository || !host.groupId || !roomId || !host.isCurrentUserHost || !ticket) {
-      log.warning('[LiveRoomSessionController] host end mic skipped: missing active session');
-      return false;
-    }
-    const sessionId = ticket.sessionId?.trim() ?? '';
-    if (sessionId === '') {
-      log.error(
-        `[LiveRoomSessionController] host end mic failed: missing sessionId, ticketId=${ticket.ticketId} ticketUserId=${ticket.clientUserId}`,
-      );
-      return false;
-    }
-    this.stopMicSessionHeartbeat('host_end');
-    const version = host.version;
-    try {
-      log.info(
-        `[mic][host_end] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} userId=${ticket.clientUserId}`,
-      );
-      if (!(await this.persistHostEnding(ticket.ticketId))) return false;
-      const ended = await this.endCommand('host_end', sessionId, ticket);
-      if (!ended)
-        log.warning(`[mic][host_end] 后端结束上报失败，继续执行本地结束 ticketId=${ticket.ticketId}`);
-      else await this.persistHostEnded(ticket.ticketId, 'host_end');
-      if (!host.isActiveVersion(version)) return false;
-      void host.sendMicQueueChangedGroupSignal('host_end', ticket);
-      const target = ticket.clientUserId.trim();
-      if (target === '') {
-        log.warning('[LiveRoomSessionController] send host end mic signal skipped: missing target userId');
-      } else if (await host.sendMicConnectionEndedSignal('host_end', 'user', sessionId, target, ticket)) {
-        log.info(
-          `[mic][host_end] connection ended signal sent ticketId=${ticket.ticketId} targetUserId=${target}`,
-        );
-      } else {
-        log.error(`[LiveRoomSessionController] send host end mic signal failed: targetUserId=${target}`);
-      }
-      if (this.anonymousPrivateRoomId) await host.returnHostToMainLiveRoom(roomId);
-      this.hostActiveMicTicket = null;
-      this.resetFlow('host_end_done');
-      await host.refreshRoom();
-      log.info(`[mic][host_end] done ticketId=${ticket.ticketId}`);
-      // Money: the session is over for the page only once the server heard it; the worker keeps trying.
-      return ended;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] host end mic failed');
-      return false;
-    }
+  endActiveMicByHost(): Promise<boolean> {
+    return this.ending.endActiveMicByHost();
   }
 
-  private async endCommand(
-    reason: string,
-    sessionId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean> {
-    try {
-      return await this.host.executeEndMicCommand(reason, sessionId, ticket);
-    } catch (error) {
-      log.caught(error);
-      return false;
-    }
+  /** Sends the end of the guest's session the page shows, whatever the store said; true once delivered. */
+  endShownSession(reason: string): Promise<boolean> {
+    return this.ending.endShownSession(reason);
   }
 
   /** The other side ended the session. */
   handleMicConnectionEndedSignal(signal: ImRoomSignal): void {
-    void this.runLogged(this.handleMicConnectionEnded(signal));
-  }
-
-  private async handleMicConnectionEnded(signal: ImRoomSignal): Promise<void> {
-    const host = this.host;
-    const roomId = host.roomId;
-    if (!roomId) return;
-    const ticketId = signal.ticketId.trim();
-    if (ticketId === '') {
-      log.warning('[mic][结束信令] 跳过：缺少 ticketId');
-      return;
-    }
-    const signalSessionId = signal.sessionId.trim();
-    if (!host.isCurrentUserHost) {
-      const currentTicketId = this.flowValue.ticket?.ticketId ?? '';
-      const activeTicketId = this.activeMicQueueItem?.ticketId ?? '';
-      if (ticketId !== currentTicketId && ticketId !== activeTicketId) {
-        log.info(
-          `[mic][结束信令] 用户端忽略非当前连麦 ticketId=${ticketId} currentTicketId=${currentTicketId} activeTicketId=${activeTicketId}`,
-        );
-        return;
-      }
-      const ticket = this.flowValue.ticket;
-      if (!ticket) {
-        log.warning(`[mic][结束信令] 用户端缺少当前票据 ticketId=${ticketId}`);
-        return;
-      }
-      this.stopMicSessionHeartbeat('host_end');
-      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
-      this.setFlow({ ...this.flowValue, phase: 'ending' }, 'guest_connection_ended_begin');
-      if (!(await this.persistGuestEnding(ticket.ticketId))) return;
-      const sessionId = signalSessionId || ticket.sessionId?.trim() || '';
-      if (!(await this.endCommand('host_end', sessionId, ticket)))
-        log.warning(`[mic][结束信令] 用户补发结束请求失败 ticketId=${ticketId}`);
-      await this.persistGuestEnded(ticket.ticketId, 'host_end');
-      this.resetFlow('guest_connection_ended_signal');
-      await host.refreshRoom();
-      return;
-    }
-    const active = this.hostActiveMicTicket;
-    if (active?.ticketId === ticketId) {
-      if (!(await this.persistHostEnding(ticketId))) return;
-      this.stopMicSessionHeartbeat('user_leave');
-      this.hostActiveMicTicket = null;
-      if (this.anonymousPrivateRoomId) await host.returnHostToMainLiveRoom(roomId);
-      const sessionId = signalSessionId || active.sessionId?.trim() || '';
-      if (!(await this.endCommand('user_leave', sessionId, active)))
-        log.warning(`[mic][结束信令] 主播补发结束请求失败 ticketId=${ticketId}`);
-      await this.persistHostEnded(ticketId, 'user_leave');
-      this.resetFlow('host_connection_ended_signal');
-      await host.refreshRoom();
-      return;
-    }
-    if (this.invitedFor(ticketId)) {
-      if (
-        (await this.persistHostCancelled(ticketId, 'guest_connection_failed')) &&
-        this.invitedFor(ticketId)
-      ) {
-        this.hostInvitedMicTickets.delete(ticketId);
-        this.resetFlow('guest_connection_ended_before_host_confirm');
-        await host.refreshRoom();
-      }
-      return;
-    }
-    log.info(
-      `[mic][结束信令] 主播端忽略非当前连麦 ticketId=${ticketId} activeTicketId=${active?.ticketId ?? ''}`,
-    );
+    this.ending.handleMicConnectionEndedSignal(signal);
   }
 
   /** The live ended while the guest was on the mic: the session ends on the server too. */
-  async endMicForLiveEnded(): Promise<void> {
-    const host = this.host;
-    const ticket = this.flowValue.ticket;
-    if (host.isCurrentUserHost || !ticket || !isMicFlowOnAir(this.flowValue.phase)) return;
-    this.stopMicSessionHeartbeat('live_ended');
-    const sessionId = ticket.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
-    const ending = await this.persistGuestEnding(ticket.ticketId);
-    const ended = sessionId !== '' && (await this.endCommand('live_ended', sessionId, ticket));
-    if (!ended) log.warning(`[live][signal] live ended mic end pending ticketId=${ticket.ticketId}`);
-    if (ended && ending) await this.persistGuestEnded(ticket.ticketId, 'live_ended');
-    this.micConnectedAnchor = null;
-    this.anonymousPrivateRoomId = null;
-    this.resetFlow('live_ended');
+  endMicForLiveEnded(): Promise<void> {
+    return this.ending.endMicForLiveEnded();
   }
 
   // ---- flow writes ----
@@ -893,7 +653,7 @@ export class LiveMicSessionController {
       );
       return;
     }
-    void this.runLogged(this.handleHostMicConfirmSignal(signal));
+    void this.runLogged(this.confirmation.handleHostMicConfirmSignal(signal));
   }
 
   private async runLogged(work: Promise<unknown>): Promise<void> {
@@ -1061,479 +821,45 @@ export class LiveMicSessionController {
     }
   }
 
-  // ---- the guest's confirmation ----
+  // ---- the guest's confirmation (guest_mic_acceptance.ts) ----
 
-  async confirmPendingMicQueueTicket(argTicketId: string): Promise<boolean> {
-    const host = this.host;
-    const flowTicket = this.flowValue.ticket;
-    const ticketId = argTicketId.trim() || flowTicket?.ticketId || '';
-    const roomId = host.roomId?.trim() ?? '';
-    const hostUserId = host.hostUserId.trim();
-    if (
-      roomId === '' ||
-      !host.repository ||
-      hostUserId === '' ||
-      !flowTicket ||
-      flowTicket.ticketId !== ticketId ||
-      this.flowValue.phase !== 'invited'
-    ) {
-      this.micConfirmationFailureKind = 'invalidInvitation';
-      log.warning(
-        `[LiveRoomSessionController] 连麦确认跳过：缺少待处理票据 phase=${this.flowValue.phase} pendingTicketId=${this.pendingMicConfirmationTicketId ?? ''} argTicketId=${argTicketId} currentTicketId=${flowTicket?.ticketId ?? ''} currentStatus=${flowTicket?.ticketStatus ?? ''}`,
-      );
-      return false;
-    }
-    const repository = host.repository;
-    if (status(flowTicket) !== 'waiting') {
-      this.micConfirmationFailureKind = 'queueStateExpired';
-      log.warning('[LiveRoomSessionController] 连麦确认跳过：票据状态不是等待中');
-      return false;
-    }
-    let requestSent = false;
-    let sessionId = '';
-    try {
-      this.micConfirmationFailureKind = 'none';
-      const privateLiveId = isAnonymous(flowTicket) ? (this.flowValue.privateLiveId?.trim() ?? '') : '';
-      if (!(await this.persistGuestConnecting(ticketId))) {
-        this.micConfirmationFailureKind = 'serverError';
-        return false;
-      }
-      this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'guest_accept_begin');
-      this.micConnectedAnchor = new Date();
-      this.guestAcceptInFlight = true;
-      requestSent = true;
-      let reply: Awaited<ReturnType<RemoteAppRepository['userAcceptLiveMicQueueTicket']>>;
-      try {
-        reply = await repository.userAcceptLiveMicQueueTicket({
-          roomId,
-          ticketId,
-          trtcRoomId: privateLiveId || roomId,
-        });
-      } finally {
-        this.guestAcceptInFlight = false;
-      }
-      sessionId = reply?.sessionId.trim() ?? '';
-      if (sessionId === '') sessionId = (await this.recoverAcceptedSessionIdFromRoom(flowTicket)) ?? '';
-      if (sessionId !== '') {
-        const accepted: LiveRoomMicQueueItem = {
-          ...flowTicket,
-          ticketStatus: 'connected',
-          sessionId,
-          orderId: reply?.orderId ?? flowTicket.orderId,
-          connectedAt: reply?.connectedAt ?? nowIso(),
-          endedAt: reply?.endedAt ?? flowTicket.endedAt,
-        };
-        return await this.completeAcceptedGuestMic(privateLiveId, sessionId, hostUserId, accepted);
-      }
-      this.micConfirmationFailureKind = 'invalidServerResponse';
-      log.warning(`[LiveRoomSessionController] 连麦确认失败：accept 未返回 sessionId ticketId=${ticketId}`);
-      this.setFlow(
-        { ...this.flowValue, phase: 'connecting' },
-        'guest_accept_missing_session_pending_reconcile',
-      );
-      return false;
-    } catch (error) {
-      return this.handleAcceptFailure(error, requestSent, sessionId, flowTicket, hostUserId);
-    }
+  get guestAcceptInFlight(): boolean {
+    return this.acceptance.guestAcceptInFlight;
   }
 
-  private async handleAcceptFailure(
-    error: unknown,
-    requestSent: boolean,
-    knownSessionId: string,
-    ticket: LiveRoomMicQueueItem,
-    hostUserId: string,
-  ): Promise<boolean> {
-    const http = isAppHttpException(error);
-    let sessionId = knownSessionId;
-    if (sessionId === '' && requestSent)
-      sessionId = (await this.recoverAcceptedSessionIdFromRoom(ticket)) ?? '';
-    if (sessionId !== '') {
-      log.warning(
-        http
-          ? `[mic][confirm] accept request failed after remote session was created; recovering ticketId=${ticket.ticketId} sessionId=${sessionId}`
-          : `[mic][confirm] unexpected accept error after remote session was created; recovering ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-      );
-      const accepted = { ...ticket, ticketStatus: 'connected', sessionId, connectedAt: nowIso() };
-      return this.completeAcceptedGuestMic(
-        this.flowValue.privateLiveId ?? '',
-        sessionId,
-        hostUserId,
-        accepted,
-      );
-    }
-    const code = httpStatusOf(error);
-    if (requestSent && (!http || isUncertainHttpStatus(code))) {
-      this.micConfirmationFailureKind = 'serverError';
-      if (http) {
-        this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'guest_accept_http_result_uncertain');
-        log.warning(
-          `[mic][confirm] accept result uncertain; keep connecting flow for room-detail reconciliation ticketId=${ticket.ticketId}`,
-        );
-      } else {
-        log.caught(error);
-        this.setFlow(
-          { ...this.flowValue, phase: 'connecting' },
-          'guest_accept_unknown_result_pending_reconcile',
-        );
-        log.warning(
-          `[mic][confirm] unexpected accept result; keep connecting flow for room-detail reconciliation ticketId=${ticket.ticketId}`,
-        );
-      }
-      return false;
-    }
-    this.micConnectedAnchor = null;
-    this.micConfirmationFailureKind =
-      http && readErrorCode(error) === 'INSUFFICIENT_BALANCE' ? 'balanceInsufficient' : 'serverError';
-    this.setFlow(
-      { ...this.flowValue, phase: 'invited' },
-      http ? 'guest_accept_http_error' : 'guest_accept_unknown_error',
-    );
-    log.error('[LiveRoomSessionController] 连麦确认失败');
-    return false;
+  get acceptCompletionSessionId(): string | null {
+    return this.acceptance.acceptCompletionSessionId;
   }
 
-  private async recoverAcceptedSessionIdFromRoom(ticket: LiveRoomMicQueueItem): Promise<string | null> {
-    try {
-      const room = await this.host.refreshRoom();
-      return room ? this.confirmedSessionIdForTicket(room, ticket) : null;
-    } catch (error) {
-      log.caught(error);
-      log.warning(`[mic][confirm] room reconciliation failed ticketId=${ticket.ticketId}`);
-      return null;
-    }
+  get acceptCompletion(): Promise<boolean> | null {
+    return this.acceptance.acceptCompletion;
   }
 
-  private confirmedSessionIdForTicket(room: LiveRoomData, ticket: LiveRoomMicQueueItem): string | null {
-    if (this.host.isCurrentUserHost) return null;
-    return connectedSessionIdFor(room, this.host.currentLiveRoomId(), ticket, this.host.currentAccountId());
+  /** The guest accepts the host's invitation (the server's accept, then the audio and the signal). */
+  confirmPendingMicQueueTicket(argTicketId: string): Promise<boolean> {
+    return this.acceptance.confirmPendingMicQueueTicket(argTicketId);
   }
 
-  /** A guest's acceptance that the room already shows. */
-  async reconcileGuestAcceptanceFromRoom(room: LiveRoomData): Promise<void> {
-    const ticket = this.flowValue.ticket;
-    if (
-      this.host.isCurrentUserHost ||
-      this.flowValue.phase !== 'connecting' ||
-      this.guestAcceptInFlight ||
-      !ticket
-    )
-      return;
-    const sessionId = this.confirmedSessionIdForTicket(room, ticket);
-    if (!sessionId) return;
-    log.info(
-      `[mic][confirm] resource refresh confirmed accepted session ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-    );
-    await this.completeAcceptedGuestMic(
-      this.flowValue.privateLiveId ?? '',
-      sessionId,
-      this.host.hostUserId.trim(),
-      {
-        ...ticket,
-        ticketStatus: 'connected',
-        sessionId,
-        connectedAt: nowIso(),
-      },
-    );
-  }
-
-  /** One completion per session: concurrent callers for the same session share its result. */
-  private async completeAcceptedGuestMic(
-    privateLiveId: string,
-    sessionId: string,
-    hostUserId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean> {
-    const flow = this.flowValue;
-    if (isConnectedMicSession(flow, sessionId) && flow.ticket?.ticketId === ticket.ticketId) return true;
-    if (this.acceptCompletion) {
-      return this.acceptCompletionSessionId === sessionId ? this.acceptCompletion : false;
-    }
-    const completion = this.finishAcceptedGuestMic(privateLiveId, sessionId, hostUserId, ticket);
-    this.acceptCompletionSessionId = sessionId;
-    this.acceptCompletion = completion.catch(() => false);
-    try {
-      return await completion;
-    } finally {
-      if (this.acceptCompletionSessionId === sessionId) {
-        this.acceptCompletionSessionId = null;
-        this.acceptCompletion = null;
-      }
-    }
-  }
-
-  private async finishAcceptedGuestMic(
-    privateLiveId: string,
-    sessionId: string,
-    hostUserId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean> {
-    // A turn first, so that the single-flight fields are set before any step runs.
-    await Promise.resolve();
-    const host = this.host;
-    const connected: LiveRoomMicQueueItem = { ...ticket, ticketStatus: 'connected', sessionId };
-    const localSessionId = host.localSessionId ?? '';
-    const accountId = host.currentAccountId();
-    if (localSessionId === '' || accountId === '') {
-      this.micConfirmationFailureKind = 'serverError';
-      await this.compensateAcceptedGuestMic(privateLiveId, 'local_session_missing', sessionId, connected);
-      return false;
-    }
-    try {
-      await this.flows.saveConnected({
-        accountId,
-        localSessionId,
-        roomId: host.currentLiveRoomId(),
-        sessionId,
-        ticket: connected,
-        trtcRoomId: privateLiveId || host.currentLiveRoomId(),
-      });
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[mic][confirm] persist connected flow failed, compensating ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-      );
-      this.micConfirmationFailureKind = 'serverError';
-      await this.compensateAcceptedGuestMic(privateLiveId, 'local_persistence_failed', sessionId, connected);
-      return false;
-    }
-    let audio = false;
-    try {
-      audio = await this.connectGuestMicTicket(connected, sessionId, privateLiveId);
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[mic][confirm] local TRTC connection threw, compensating ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-      );
-    }
-    if (!audio) {
-      this.micConfirmationFailureKind = 'localConnectionFailed';
-      await this.compensateAcceptedGuestMic(
-        privateLiveId,
-        'guest_local_connect_failed',
-        sessionId,
-        connected,
-      );
-      return false;
-    }
-    const sent = await this.sendConnectedSignal(connected, privateLiveId, sessionId, hostUserId);
-    this.setFlow(
-      flowOf('connected', this.flowValue.ticket ?? connected, sessionId, privateLiveId),
-      sent ? 'guest_connected_signal_sent' : 'guest_connected_signal_pending_reconcile',
-    );
-    if (sent) {
-      log.info(`[mic][confirm] 上麦确认信号已发送 ticketId=${ticket.ticketId}`);
-    } else {
-      log.warning(
-        `[mic][confirm] connected signal send failed; keep local session and retry/reconcile ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-      );
-      void this.retryConnectedMicSignal(
-        localSessionId,
-        privateLiveId,
-        sessionId,
-        host.version,
-        hostUserId,
-        connected,
-      );
-    }
-    return true;
-  }
-
-  private sendConnectedSignal(
-    ticket: LiveRoomMicQueueItem,
-    privateLiveId: string,
-    sessionId: string,
-    hostUserId: string,
-  ): Promise<boolean> {
-    return this.host.sendMicQueueSignal('connected', ticket, 'expert', hostUserId, {
-      privateLiveId,
-      sessionId,
-    });
-  }
-
-  private async retryConnectedMicSignal(
-    localSessionId: string,
-    privateLiveId: string,
-    sessionId: string,
-    version: number,
-    hostUserId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<void> {
-    for (const delay of connectedSignalRetryDelaysMs) {
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      const flow = this.flowValue;
-      if (
-        !this.host.isActiveSession(localSessionId, version) ||
-        flow.phase !== 'connected' ||
-        flow.ticket?.ticketId !== ticket.ticketId ||
-        flow.sessionId !== sessionId
-      )
-        return;
-      if (await this.sendConnectedSignal(ticket, privateLiveId, sessionId, hostUserId)) {
-        log.info(
-          `[mic][confirm] connected signal retry succeeded ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-        );
-        return;
-      }
-    }
-    log.warning(
-      `[mic][confirm] connected signal retries exhausted; host room-detail reconciliation remains active ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-    );
+  reconcileGuestAcceptanceFromRoom(room: LiveRoomData): Promise<void> {
+    return this.acceptance.reconcileGuestAcceptanceFromRoom(room);
   }
 
   /** Connects the guest's audio for an accepted ticket, in the private room of an anonymous session. */
-  async connectGuestMicTicket(
+  connectGuestMicTicket(
     ticket: LiveRoomMicQueueItem,
     sessionId: string,
     privateLiveId: string,
   ): Promise<boolean> {
-    const host = this.host;
-    const userId = host.imUserId?.trim() ?? '';
-    const roomId = host.roomId?.trim() ?? '';
-    const liveId = privateLiveId.trim();
-    if (userId === '' || roomId === '') {
-      log.error('[LiveRoomSessionController] 观众连麦跳过：缺少用户ID或房间ID');
-      return false;
-    }
-    if (isAnonymous(ticket) && liveId === '') {
-      log.error(`[LiveRoomSessionController] 匿名连麦跳过：缺少 privateLiveId ticketId=${ticket.ticketId}`);
-      return false;
-    }
-    const version = host.version;
-    try {
-      if (isAnonymous(ticket)) {
-        log.info(`[直播][匿名连麦] 观众开始进入私密房间 liveId=${liveId}`);
-        this.anonymousPrivateRoomId = liveId;
-        host.setSwitchingTrtcRoom(true);
-        try {
-          if (!(await host.trtc.switchRoom(liveId, userId))) {
-            log.error(`[直播][匿名连麦] 观众切换到私密房间失败 liveId=${liveId}`);
-            this.anonymousPrivateRoomId = null;
-            this.micConnectedAnchor = null;
-            this.dropCurrentUserMicTicket();
-            log.error(
-              `[mic][观众上麦] 本地连接失败，尚未开始本地音频 ticketId=${ticket.ticketId} consultMode=${ticket.consultMode} sessionId=${sessionId}`,
-            );
-            return false;
-          }
-          if (!host.isActiveVersion(version)) return false;
-          this.startLocalAudioWithMuteState();
-          log.info(`[直播][匿名连麦] 观众已进入私密房间并开启麦克风 ticketId=${ticket.ticketId}`);
-        } finally {
-          host.setSwitchingTrtcRoom(false);
-        }
-      } else {
-        this.startLocalAudioWithMuteState();
-        log.info(`[mic][观众上麦] 本地音频已开启 ticketId=${ticket.ticketId}`);
-      }
-      this.setFlow(
-        flowOf(
-          'connected',
-          { ...ticket, isCurrentUser: true, ticketStatus: 'connected', sessionId },
-          sessionId,
-          liveId,
-        ),
-        'guest_local_connected',
-      );
-      host.markConnected();
-      log.info(
-        `[mic][观众上麦] 连麦成功 ticketId=${ticket.ticketId} consultMode=${ticket.consultMode} sessionId=${sessionId}`,
-      );
-      await host.refreshRoom();
-      host.emitState();
-      log.info(`[mic][观众上麦] 刷新房间完成 ticketId=${ticket.ticketId}`);
-      return true;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] 观众连麦失败');
-      await this.rollbackGuestMicAfterBillingFailed(ticket);
-      return false;
-    }
+    return this.acceptance.connectGuestMicTicket(ticket, sessionId, privateLiveId);
   }
 
-  private startLocalAudioWithMuteState(): void {
-    this.host.trtc.startLocalAudio();
-    this.host.trtc.muteLocalAudio(!this.host.localMicrophoneEnabled);
-  }
-
-  private async rollbackGuestMicAfterBillingFailed(ticket: LiveRoomMicQueueItem): Promise<void> {
-    const host = this.host;
-    log.warning(`[mic][观众上麦] 失败回滚 ticketId=${ticket.ticketId}`);
-    this.micConnectedAnchor = null;
-    this.dropCurrentUserMicTicket();
-    host.trtc.stopLocalAudio();
-    const privateRoomId = this.anonymousPrivateRoomId;
-    this.anonymousPrivateRoomId = null;
-    if (!privateRoomId) {
-      host.markConnected();
-      host.emitState();
-      return;
-    }
-    const roomId = host.roomId?.trim() ?? '';
-    const userId = host.imUserId?.trim() ?? '';
-    if (roomId === '' || userId === '') return;
-    host.setSwitchingTrtcRoom(true);
-    try {
-      if (await host.trtc.switchRoom(roomId, userId)) {
-        host.markConnected();
-        host.emitState();
-        log.info(`[mic][观众上麦] 已回到观众房间 roomId=${roomId}`);
-      } else {
-        log.error(`[mic][观众上麦] 回到观众房间失败 roomId=${roomId}`);
-      }
-    } finally {
-      host.setSwitchingTrtcRoom(false);
-    }
-  }
-
-  /** The server bills a session the guest cannot run: end it through the stored end command. */
-  private async compensateAcceptedGuestMic(
+  private compensateAcceptedGuestMic(
     privateLiveId: string,
     reason: string,
     sessionId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<void> {
-    const host = this.host;
-    const ending = flowOf('ending', ticket, sessionId, privateLiveId);
-    try {
-      if (!(await this.persistGuestEnding(ticket.ticketId)))
-        log.warning(`[mic][confirm] could not persist compensating end state ticketId=${ticket.ticketId}`);
-    } catch (error) {
-      log.caught(error);
-    }
-    this.setFlow(ending, `${reason}_compensating_end`);
-    let ended = false;
-    try {
-      ended = await host.executeEndMicCommand(reason, sessionId, ticket);
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[mic][confirm] compensating end command failed ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-      );
-    }
-    const hostUserId = host.hostUserId.trim();
-    if (hostUserId !== '')
-      await host
-        .sendMicConnectionEndedSignal(reason, 'expert', sessionId, hostUserId, ticket)
-        .catch((error: unknown) => {
-          log.caught(error);
-          return false;
-        });
-    try {
-      await this.rollbackGuestMicAfterBillingFailed(ticket);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[mic][confirm] local audio rollback failed ticketId=${ticket.ticketId}`);
-    }
-    const stored = ended && (await this.persistGuestEnded(ticket.ticketId, reason).catch(() => false));
-    if (ended && stored) {
-      this.resetFlow(`${reason}_compensation_complete`);
-    } else {
-      this.setFlow(ending, `${reason}_compensation_pending`);
-      log.warning(
-        `[mic][confirm] remote session cleanup remains pending ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-      );
-    }
+    return this.acceptance.compensateAcceptedGuestMic(privateLiveId, reason, sessionId, ticket);
   }
 
   // ---- the guest's balance used up ----
@@ -1567,10 +893,10 @@ export class LiveMicSessionController {
         this.canAppendCouponAtStandardRate = false;
         this.stopMicSessionHeartbeat('balance_insufficient');
         this.host.emitState();
-        void this.endMicAfterBalanceInsufficient(event.sessionId);
+        void this.ending.endMicAfterBalanceInsufficient(event.sessionId);
         return;
       case 'sessionEnded':
-        void this.runLogged(this.handleHeartbeatSessionEnded(event.data.sessionId));
+        void this.runLogged(this.ending.handleHeartbeatSessionEnded(event.data.sessionId));
         return;
     }
   }
@@ -1583,1016 +909,54 @@ export class LiveMicSessionController {
     this.host.replaceOwnRoomTicket(updated);
   }
 
-  /** The server closed the session: both sides stop locally and record it ended. */
-  private async handleHeartbeatSessionEnded(replySessionId: string): Promise<void> {
-    const sessionId = replySessionId.trim();
-    if (!this.isCurrentMicSession(sessionId)) return;
-    const host = this.host;
-    const version = host.version;
-    const ticket = this.flowValue.ticket;
-    const privateRoom = this.anonymousPrivateRoomId;
-    this.stopMicSessionHeartbeat('heartbeat_session_ended');
-    log.warning(`[mic][heartbeat] session ended by backend sessionId=${sessionId}`);
-    const roomId = host.roomId?.trim() ?? '';
-    if (!host.isCurrentUserHost && roomId !== '') {
-      try {
-        await host.stopLocalMicConnectionAfterEndedSignal(roomId);
-      } catch (error) {
-        log.caught(error);
-        log.error('[LiveRoomController] heartbeat session ended local cleanup failed');
-      }
-    }
-    if (!host.isActiveVersion(version) || !this.isCurrentMicSession(sessionId)) return;
-    this.resetFlow('heartbeat_session_ended');
-    if (host.isCurrentUserHost && ticket) {
-      try {
-        if (
-          !(await host.sendMicConnectionEndedSignal(
-            'heartbeat_session_ended',
-            'user',
-            sessionId,
-            ticket.clientUserId,
-            ticket,
-          ))
-        )
-          log.error(`[mic][heartbeat] 服务端结束通知用户失败 sessionId=${sessionId}`);
-      } catch (error) {
-        log.caught(error);
-      }
-      if (!host.isActiveVersion(version)) return;
-      if (privateRoom && roomId !== '' && this.flowValue.phase === 'idle')
-        await host.returnHostToMainLiveRoom(roomId);
-      await this.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
-    } else if (!host.isCurrentUserHost && ticket && ticket.ticketId.trim() !== '') {
-      await this.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
-    }
-    if (host.isActiveVersion(version)) await host.refreshRoom();
+  /** The balance is used up: the session ends on the server whatever the store says (mic_ending.ts). */
+  forceEndCurrentMicBecauseBalanceInsufficient(): Promise<boolean> {
+    return this.ending.forceEndCurrentMicBecauseBalanceInsufficient();
   }
 
-  private async endMicAfterBalanceInsufficient(sessionId: string): Promise<void> {
-    try {
-      if (!(await this.forceEndCurrentMicBecauseBalanceInsufficient()))
-        log.error(`[mic][balance] 余额不足结束未完成 sessionId=${sessionId}`);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[mic][balance] 余额不足结束失败 sessionId=${sessionId}`);
-    }
+  // ---- the host's queue automation and invitation (host_mic_automation.ts) ----
+
+  get automationRunning(): boolean {
+    return this.automation.automationRunning;
   }
 
-  async forceEndCurrentMicBecauseBalanceInsufficient(): Promise<boolean> {
-    const host = this.host;
-    this.stopMicSessionHeartbeat('balance_insufficient');
-    const roomId = host.roomId?.trim() ?? '';
-    const ticket = this.flowValue.ticket;
-    const sessionId = ticket?.sessionId?.trim() || this.flowValue.sessionId?.trim() || '';
-    if (roomId === '' || !ticket) {
-      log.warning('[LiveRoomSessionController] balance force end skipped: missing session');
-      this.resetFlow('balance_force_end_missing_session');
-      return false;
-    }
-    // Money: a refused local write must not keep the session billed, so the end goes out regardless.
-    const ending = await this.persistGuestEnding(ticket.ticketId);
-    if (!ending)
-      log.warning(
-        `[mic][balance] ending write refused, ending the session anyway ticketId=${ticket.ticketId}`,
-      );
-    let ended = false;
-    if (sessionId !== '') {
-      try {
-        ended = await host.executeEndMicCommand('balance_insufficient', sessionId, ticket);
-        log.info(`[mic][balance] backend ended sessionId=${sessionId}`);
-      } catch (error) {
-        log.caught(error);
-        log.error('[LiveRoomSessionController] balance force end backend failed');
-      }
-    } else {
-      log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
-    }
-    const stored =
-      ended && ending ? await this.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
-    try {
-      await host.stopLocalMicConnectionAfterEndedSignal(roomId);
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] balance force end local cleanup failed');
-    }
-    this.resetFlow('balance_insufficient_force_end');
-    await host.refreshRoom();
-    return ended && stored;
-  }
-
-  // ---- the host's queue automation ----
-
-  private cancelAutomationRetryTimer(): void {
-    if (this.automationRetryTimer) clearTimeout(this.automationRetryTimer);
-    this.automationRetryTimer = null;
-  }
-
-  private cancelInvitationTimer(): void {
-    if (this.invitationTimer) clearTimeout(this.invitationTimer);
-    this.invitationTimer = null;
+  get pendingInviteRequestId(): string | null {
+    return this.automation.pendingInviteRequestId;
   }
 
   /** Whenever the room is idle and someone waits, the server invites the head of the queue. */
-  async syncHostMicQueueAutomation(room: LiveRoomData): Promise<void> {
-    const host = this.host;
-    const repository = host.repository;
-    const localSessionId = host.localSessionId;
-    if (
-      !host.isCurrentUserHost ||
-      !host.groupId ||
-      isRoomOffline(room.roomStatus) ||
-      liveRoomHasActiveMicSession(room) ||
-      this.flowValue.phase !== 'idle' ||
-      this.automationRunning ||
-      !repository ||
-      !localSessionId
-    )
-      return;
-    const version = host.version;
-    const waiting = room.micQueueItems.filter((item) => status(item) === 'waiting');
-    if (this.pendingInviteRequestId === null) {
-      if (waiting.length === 0) return;
-      if (room.micQueueItems.some((item) => ['called', 'wait-user-accept'].includes(status(item)))) return;
-    }
-    this.automationRunning = true;
-    this.cancelAutomationRetryTimer();
-    let uncertain = this.pendingInviteRequestId !== null;
-    const requestId = this.pendingInviteRequestId ?? host.newRequestId();
-    this.pendingInviteRequestId = requestId;
-    const active = () =>
-      host.localSessionId === localSessionId && host.isActiveSession(localSessionId, version);
-    try {
-      for (const [index, delay] of automationDelaysMs.entries()) {
-        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-        if (!active()) return;
-        let result: Awaited<ReturnType<RemoteAppRepository['expertInviteNextLiveMicQueueTicket']>>;
-        try {
-          result = await repository.expertInviteNextLiveMicQueueTicket({ requestId, roomId: room.roomId });
-        } catch (error) {
-          if (!isAppHttpException(error)) throw error;
-          const code = httpStatusOf(error);
-          if (!isUncertainHttpStatus(code)) {
-            if (active()) this.pendingInviteRequestId = null;
-            throw error;
-          }
-          if (index === automationDelaysMs.length - 1) {
-            if (active()) this.scheduleAutomationRetry(room, localSessionId, version);
-            throw error;
-          }
-          uncertain = true;
-          continue;
-        }
-        if (!active()) return;
-        if (!result.supported && uncertain) throw new StateError('邀队首结果未确认，不能改用旧接口');
-        this.pendingInviteRequestId = null;
-        if (result.ticket) await this.requestMicQueueConfirmation(result.ticket, { alreadyReserved: true });
-        else if (!result.supported && waiting[0]) await this.requestMicQueueConfirmation(waiting[0]);
-        return;
-      }
-    } finally {
-      if (active()) this.automationRunning = false;
-    }
+  syncHostMicQueueAutomation(room: LiveRoomData): Promise<void> {
+    return this.automation.syncHostMicQueueAutomation(room);
   }
 
-  private scheduleAutomationRetry(failedRoom: LiveRoomData, localSessionId: string, version: number): void {
-    this.cancelAutomationRetryTimer();
-    this.automationRetryTimer = setTimeout(() => {
-      this.automationRetryTimer = null;
-      if (!this.host.isActiveSession(localSessionId, version)) return;
-      void this.syncHostMicQueueAutomation(this.host.room ?? failedRoom).catch((error: unknown) => {
-        log.caught(error);
-        log.error('[mic][自动排麦] 重试邀队首失败');
-      });
-    }, automationRetryMs);
-  }
-
-  // ---- the host's invitation ----
-
-  /** True when the guest was invited and the invitation signal went out. */
-  async requestMicQueueConfirmation(
+  requestMicQueueConfirmation(
     ticket: LiveRoomMicQueueItem,
     options: { alreadyReserved?: boolean } = {},
   ): Promise<boolean> {
-    const host = this.host;
-    const alreadyReserved = options.alreadyReserved ?? false;
-    const version = host.version;
-    const repository = host.repository;
-    const roomId = host.roomId;
-    const localSessionId = host.localSessionId;
-    if (!repository || !host.groupId || !roomId || !localSessionId) {
-      log.warning('[LiveRoomSessionController] 邀请上麦跳过：缺少会话信息');
-      return false;
-    }
-    const active = () => host.isActiveSession(localSessionId, version);
-    const ticketId = ticket.ticketId;
-    let remoteHeld = alreadyReserved;
-    try {
-      if (status(ticket) !== (alreadyReserved ? 'wait-user-accept' : 'waiting')) {
-        log.warning(
-          `[LiveRoomSessionController] 邀请上麦跳过：票据状态不是等待中 ticketId=${ticketId} status=${ticket.ticketStatus}`,
-        );
-        return false;
-      }
-      log.info(
-        `[mic][邀请上麦] 发送确认邀请开始 roomId=${roomId} ticketId=${ticketId} targetUserId=${ticket.clientUserId} status=${ticket.ticketStatus}`,
-      );
-      const target = ticket.clientUserId.trim();
-      if (target === '') {
-        log.warning('[LiveRoomSessionController] 发送上麦邀请跳过：缺少目标用户ID');
-        return false;
-      }
-      const privateRoom = isAnonymous(ticket)
-        ? alreadyReserved
-          ? (ticket.inviteTrtcRoomId?.trim() ?? '')
-          : newAnonymousTrtcRoomId()
-        : '';
-      const trtcRoomId = privateRoom || roomId;
-      const inviting = await this.persistHostInviting(ticket, trtcRoomId);
-      if (!active()) return false;
-      if (!inviting) {
-        if (alreadyReserved) throw new StateError('服务端已占用票据，本地邀请写入失败');
-        return false;
-      }
-      if (!alreadyReserved) {
-        try {
-          await repository.expertAcceptLiveMicQueueTicket({ roomId, ticketId, trtcRoomId });
-        } catch (error) {
-          remoteHeld = !isAppHttpException(error) || isUncertainHttpStatus(httpStatusOf(error));
-          throw error;
-        }
-      }
-      remoteHeld = true;
-      log.info(
-        `[mic][邀请上麦] 后端接受排麦成功 ticketId=${ticketId} roomId=${roomId} trtcRoomId=${trtcRoomId}`,
-      );
-      if (!active()) return false;
-      const invited = await this.persistHostInvited(ticketId, trtcRoomId);
-      if (!active()) return false;
-      if (!invited) {
-        await this.undoInvitation(
-          ticket,
-          'host_invite_persist_failed',
-          '达人邀请持久化失败后的取消命令未完成',
-          '持久化失败后的远端取消失败',
-        );
-        return false;
-      }
-      this.hostInvitedMicTickets.set(ticketId, ticket);
-      if (privateRoom !== '') this.anonymousPrivateRoomId = privateRoom;
-      this.setFlow(flowOf('invited', ticket, null, privateRoom), 'host_invite_prepare');
-      const sent = await host.sendMicQueueSignal('invite_to_connect', ticket, 'user', target, {
-        privateLiveId: privateRoom,
-      });
-      if (!active()) return false;
-      if (sent) {
-        log.info(`[mic][邀请上麦] 邀请消息已发送 ticketId=${ticketId} targetUserId=${target}`);
-        return true;
-      }
-      this.hostInvitedMicTickets.delete(ticketId);
-      await this.undoInvitation(
-        ticket,
-        'host_invite_send_failed',
-        '达人邀请信令失败后的取消命令未完成',
-        '信令失败后的远端取消失败',
-      );
-      return false;
-    } catch (error) {
-      log.caught(error);
-      if (remoteHeld && active()) {
-        try {
-          await this.persistHostCancelling(ticketId);
-          await host.executeCancelMicCommandOutcome('host_invite_remote_uncertain', ticket);
-        } catch (cancelError) {
-          log.caught(cancelError);
-          log.error(`[mic][邀请上麦] 异常后的取消命令失败 ticketId=${ticketId}`);
-        }
-      }
-      log.error('[LiveRoomSessionController] 邀请上麦失败');
-      return false;
-    }
+    return this.automation.requestMicQueueConfirmation(ticket, options);
   }
 
-  /** An invitation the server may hold is withdrawn through a stored cancel command. */
-  private async undoInvitation(
-    ticket: LiveRoomMicQueueItem,
-    reason: string,
-    unfinished: string,
-    failureLog: string,
-  ): Promise<void> {
-    try {
-      await this.persistHostCancelling(ticket.ticketId);
-      const outcome = await this.host.executeCancelMicCommandOutcome(reason, ticket);
-      if (!outcome.succeeded) throw new StateError(unfinished);
-      await this.persistHostCancelled(ticket.ticketId, reason);
-      if (reason === 'host_invite_send_failed') this.resetFlow(reason);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[mic][邀请上麦] ${failureLog} ticketId=${ticket.ticketId}`);
-    }
-  }
+  // ---- the host's confirmation (host_mic_confirmation.ts) ----
 
-  // ---- the invitation time-out ----
-
-  private syncHostMicInvitationTimeout(flow: LiveMicFlowState, timeoutMs?: number): void {
-    const ticketId = flow.ticket?.ticketId ?? null;
-    if (!this.host.isCurrentUserHost || flow.phase !== 'invited' || ticketId === null) {
-      this.cancelInvitationTimer();
-      this.invitationTimerTicketId = null;
-      this.invitationAutoCancelStoppedTicketId = null;
-      this.invitationFinalizeRetries = 0;
-      return;
-    }
-    if (this.invitationTimerTicketId !== ticketId) {
-      this.cancelInvitationTimer();
-      this.invitationTimerTicketId = ticketId;
-      this.invitationAutoCancelStoppedTicketId = null;
-      this.invitationFinalizeRetries = 0;
-    }
-    if (
-      this.invitationAutoCancelStoppedTicketId === ticketId ||
-      this.invitationTimeoutInFlightTicketId === ticketId ||
-      (this.invitationTimer !== null && timeoutMs === undefined)
-    )
-      return;
-    const version = this.host.version;
-    const localSessionId = this.host.localSessionId;
-    if (!localSessionId) return;
-    this.cancelInvitationTimer();
-    this.invitationTimer = setTimeout(() => {
-      this.invitationTimer = null;
-      void this.handleHostMicInvitationTimeout(localSessionId, version, ticketId).catch((error: unknown) =>
-        log.caught(error),
-      );
-    }, timeoutMs ?? invitationTimeoutMs);
-  }
-
-  private invitedFor(ticketId: string): boolean {
-    return this.flowValue.phase === 'invited' && this.flowValue.ticket?.ticketId === ticketId;
-  }
-
-  private async handleHostMicInvitationTimeout(
-    localSessionId: string,
-    version: number,
-    ticketId: string,
-  ): Promise<void> {
-    const host = this.host;
-    const first = this.flowValue.ticket;
-    if (
-      !first ||
-      this.invitationTimeoutInFlightTicketId === ticketId ||
-      !host.isActiveSession(localSessionId, version) ||
-      !host.isCurrentUserHost ||
-      !this.invitedFor(ticketId)
-    )
-      return;
-    this.invitationTimeoutInFlightTicketId = ticketId;
-    let recheck = false;
-    let stop = false;
-    try {
-      const room = await host.refreshRoom();
-      if (!host.isActiveSession(localSessionId, version) || !this.invitedFor(ticketId)) return;
-      const current = this.flowValue.ticket ?? first;
-      if (!room || roomConfirmsConnectedMicInvite(room, host.currentLiveRoomId(), current)) {
-        log.warning(`[mic][自动排麦] 暂未确认远端邀请可取消，稍后对账 ticketId=${ticketId}`);
-        recheck = true;
-        return;
-      }
-      log.info(`[mic][自动排麦] 用户确认超时，自动取消 ticketId=${ticketId}`);
-      let outcome: LiveCancelCommandOutcome | null = null;
-      const cancelled = await this.cancelMicQueueTicket(current, (value) => {
-        outcome = value;
-      });
-      if (cancelled && host.isActiveSession(localSessionId, version)) {
-        this.hostMicInvitationTimeoutNoticeVersion += 1;
-        host.emitState();
-        log.info(`[mic][自动排麦] 超时邀请已取消并通知达人 ticketId=${ticketId}`);
-        return;
-      }
-      if (!host.isActiveSession(localSessionId, version) || !this.invitedFor(ticketId)) return;
-      const result = outcome as LiveCancelCommandOutcome | null;
-      if (result?.retrying) {
-        log.warning(`[mic][自动排麦] 取消结果待对账 ticketId=${ticketId}`);
-        recheck = true;
-        return;
-      }
-      if (result?.succeeded) {
-        this.invitationFinalizeRetries += 1;
-        if (this.invitationFinalizeRetries <= localFinalizeRetries) {
-          log.warning(`[mic][自动排麦] 远端取消成功，本地收尾待重试 ticketId=${ticketId}`);
-          recheck = true;
-          return;
-        }
-      }
-      stop = true;
-      if (result?.statusCode === 409) {
-        const data = await host.refreshRoom();
-        if (data && roomConfirmsConnectedMicInvite(data, host.currentLiveRoomId(), current)) {
-          stop = false;
-          recheck = true;
-          return;
-        }
-        const held = host.room;
-        if (
-          host.isActiveSession(localSessionId, version) &&
-          this.invitedFor(ticketId) &&
-          data &&
-          held &&
-          !liveRoomHasActiveMicSession(held)
-        ) {
-          const items = held.micQueueItems.filter((item) => item.ticketId !== ticketId);
-          const pruned = { ...held, micQueueItems: items, queueSize: items.length };
-          host.replaceRoom(pruned);
-          this.hostInvitedMicTickets.delete(ticketId);
-          stop = false;
-          this.resetFlow('host_invite_cancel_status_changed');
-          await host.refreshMicQueue();
-          await this.syncHostMicQueueAutomation(host.room ?? pruned);
-          log.info(`[mic][自动排麦] 远端票据状态已变化，清理旧邀请 ticketId=${ticketId}`);
-          return;
-        }
-      }
-      log.error(
-        `[mic][自动排麦] 取消命令已终止，停止自动重试 ticketId=${ticketId} statusCode=${result?.statusCode ?? ''}`,
-      );
-    } finally {
-      if (this.invitationTimeoutInFlightTicketId === ticketId) this.invitationTimeoutInFlightTicketId = null;
-      if (host.isActiveSession(localSessionId, version) && this.invitedFor(ticketId)) {
-        if (stop) {
-          this.invitationAutoCancelStoppedTicketId = ticketId;
-          this.cancelInvitationTimer();
-        } else if (recheck) {
-          this.syncHostMicInvitationTimeout(this.flowValue, invitationRecheckMs);
-        }
-      }
-    }
-  }
-
-  // ---- the host's confirmation ----
-
-  private async handleHostMicConfirmSignal(signal: ImRoomSignal): Promise<void> {
-    const host = this.host;
-    const groupId = host.groupId;
-    const roomId = host.roomId;
-    if (!groupId || !roomId) return;
-    const ticketId = signal.ticketId.trim();
-    const sessionId = signal.sessionId.trim();
-    if (ticketId === '') return;
-    if (sessionId === '') {
-      log.warning(`[mic][主播确认] connected 缺少 sessionId ticketId=${ticketId}`);
-      return;
-    }
-    const item = this.flowValue.ticket ?? this.hostInvitedMicTickets.get(ticketId) ?? null;
-    if (!item || item.ticketId !== ticketId) {
-      log.info(`[mic][主播确认] 跳过，本地没有已邀请票据 ticketId=${ticketId}`);
-      return;
-    }
-    if (this.hostConfirmingSessionId !== null) return;
-    this.hostConfirmingSessionId = sessionId;
-    const version = host.version;
-    try {
-      log.info(
-        `[mic][主播确认] 收到用户 connected roomId=${roomId} ticketId=${ticketId} userId=${item.clientUserId} sessionId=${sessionId}`,
-      );
-      const privateLiveId = signal.privateLiveId.trim() || this.flowValue.privateLiveId?.trim() || '';
-      if (!(await this.persistHostConnecting(ticketId))) return;
-      if (isAnonymous(item)) {
-        if (privateLiveId === '') {
-          log.warning(`[mic][主播确认] 匿名连麦确认跳过：缺少 privateLiveId ticketId=${ticketId}`);
-          return;
-        }
-        if (!(await this.switchHostToAnonymousPrivateRoom(privateLiveId, roomId))) return;
-      }
-      this.setFlow({ ...this.flowValue, phase: 'connecting' }, 'host_receive_guest_connected');
-      this.hostInvitedMicTickets.delete(ticketId);
-      const connected: LiveRoomMicQueueItem = {
-        ...item,
-        ticketStatus: 'connected',
-        sessionId,
-        orderId: signal.orderId.trim() || null,
-        connectedAt: signal.connectedAt.trim() || nowIso(),
-      };
-      if (!(await this.persistHostConnected(privateLiveId || null, sessionId, connected))) return;
-      this.hostActiveMicTicket = connected;
-      this.setFlow(
-        flowOf('connected', connected, sessionId, privateLiveId || this.flowValue.privateLiveId),
-        'host_guest_connected',
-      );
-      log.info(`[mic][主播确认] 本地连麦状态已更新 ticketId=${ticketId} sessionId=${sessionId}`);
-      if (!host.isActiveVersion(version)) return;
-      host.playMicJoinedCue();
-      await host.sendMicQueueChangedGroupSignal('mic_connected', connected);
-      log.info(`[mic][主播确认] 队列刷新信号已发送 groupId=${groupId} ticketId=${ticketId}`);
-      await host.refreshRoom();
-      this.hostConnectedMicNoticeVersion += 1;
-      host.emitState();
-      log.info(`[mic][主播确认] 流程完成 ticketId=${ticketId}`);
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] 主播确认上麦失败');
-    } finally {
-      if (this.hostConfirmingSessionId === sessionId) this.hostConfirmingSessionId = null;
-    }
-  }
-
-  private async switchHostToAnonymousPrivateRoom(liveId: string, roomId: string): Promise<boolean> {
-    const userId = this.host.imUserId?.trim() ?? '';
-    if (userId === '') {
-      log.warning('[LiveRoomSessionController] 匿名连麦切换私密房间跳过：缺少主播用户ID');
-      return false;
-    }
-    log.info(`[直播][匿名连麦] 主播开始切换到私密房间 roomId=${roomId} liveId=${liveId}`);
-    this.host.setSwitchingTrtcRoom(true);
-    try {
-      if (await this.host.trtc.switchRoom(liveId, userId)) {
-        log.info(`[直播][匿名连麦] 主播已进入私密房间 roomId=${roomId} liveId=${liveId}`);
-        return true;
-      }
-      log.error(`[直播][匿名连麦] 主播切换到私密房间失败 roomId=${roomId} liveId=${liveId}`);
-      return false;
-    } finally {
-      this.host.setSwitchingTrtcRoom(false);
-    }
-  }
-
-  /** A lost "connected" signal is made up for from the room details of a refresh. */
+  /** Each room load: the host takes a session the room shows running back, or confirms from it. */
   reconcileHostMicFromRoom(room: LiveRoomData): void {
-    if (
-      this.host.isCurrentUserHost &&
-      this.host.isConnected &&
-      this.host.groupId &&
-      liveRoomIsCurrentSessionConnected(room) &&
-      room.hostRecovery
-    ) {
-      const flow = this.flowValue;
-      const anonymous = room.consultMode?.trim().toLowerCase() === 'anonymous';
-      // Only a started recovery stops here: an invited flow still completes from the room below.
-      if (flow.phase === 'idle' || (flow.phase === 'invited' && !flow.privateLiveId && anonymous)) {
-        void this.recoverHostMicFromRemoteRoom(room);
-        return;
-      }
-    }
-    const ticket = this.flowValue.ticket;
-    if (
-      !this.host.isCurrentUserHost ||
-      !this.host.groupId ||
-      this.hostConfirmingSessionId !== null ||
-      this.flowValue.phase !== 'invited' ||
-      !ticket
-    )
-      return;
-    const sessionId = connectedSessionIdFor(room, room.roomId, ticket, ticket.clientUserId);
-    if (!sessionId) return;
-    log.info(
-      `[mic][主播确认] 房间详情补偿 connected 信令 ticketId=${ticket.ticketId} sessionId=${sessionId}`,
-    );
-    const recovery = room.hostRecovery?.ticketId === ticket.ticketId ? room.hostRecovery : null;
-    const signal: ImRoomSignal = {
-      groupId: this.host.groupId,
-      type: 'micConnectionSignal',
-      senderId: '',
-      endReason: '',
-      roomId: room.roomId,
-      userId: ticket.clientUserId,
-      ticketId: ticket.ticketId,
-      sessionId,
-      orderId: recovery?.orderId ?? '',
-      connectedAt: recovery?.connectedAt ?? '',
-      privateLiveId: this.flowValue.privateLiveId ?? '',
-      action: 'connected',
-    };
-    void this.runLogged(this.handleHostMicConfirmSignal(signal));
+    this.confirmation.reconcileHostMicFromRoom(room);
   }
 
-  // ---- recovery when a room loads ----
-
-  private async markRecoveredMicFlowEnded(
-    accountId: string,
-    localSessionId: string,
-    reason: string,
-    ticketId: string,
-  ): Promise<void> {
-    try {
-      await this.flows.markEndedByTicket({ accountId, localSessionId, ticketId, reason });
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][mic_recovery] mark recovered flow ended failed localSessionId=${localSessionId} ticketId=${ticketId} reason=${reason}`,
-      );
-    }
-  }
+  // ---- recovery when a room loads (mic_recovery_flow.ts) ----
 
   /** The guest's session the server and the stored flows agree on, verified by one heartbeat. */
-  async prepareGuestMicRecovery(
-    room: LiveRoomData,
-    version: number,
-  ): Promise<PendingGuestMicRecovery | null> {
-    const host = this.host;
-    if (host.isCurrentUserHost || !host.isActiveVersion(version)) return null;
-    const localSessionId = host.localSessionId ?? '';
-    const accountId = host.currentAccountId();
-    const repository = host.repository;
-    if (localSessionId === '' || accountId === '' || !repository) {
-      log.warning('[live][mic_recovery] skipped because localSessionId/accountId missing');
-      return null;
-    }
-    const ids = { accountId, localSessionId };
-    let record: LiveMicFlowRecoveryRecord | null = null;
-    let recoverable: LiveMicFlow | null = null;
-    let active: LiveMicFlow | null = null;
-    try {
-      record = await this.flows.loadConnectedRecovery(ids);
-      recoverable = await this.flows.loadLatestRecoverableFlow({ ...ids, localRole: 'audience' });
-      active = await this.flows.loadLatestActiveFlow({ ...ids, localRole: 'audience' });
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][mic_recovery] local flow query failed localSessionId=${localSessionId}`);
-    }
-    if (!host.isActiveVersion(version)) return null;
-    const roomId = room.roomId;
-    const own = room.currentUserMicTicket;
-    const ownStatus = status(own);
-    if (own && ownStatus === 'waiting') {
-      if (active === null) {
-        try {
-          await this.flows.saveQueued({ ...ids, roomId, ticket: own });
-        } catch (error) {
-          log.caught(error);
-          log.error(
-            `[live][mic_recovery] waiting ticket persist failed roomId=${roomId} ticketId=${own.ticketId}`,
-          );
-          return null;
-        }
-      } else if (active.ticketId === own.ticketId && active.phase === 'connecting') {
-        // The confirmation began here but never reached the server: withdraw the ticket.
-        if (await this.persistGuestCancelling(own.ticketId))
-          await host.executeCancelMicCommandOutcome('connecting_remote_still_waiting', own);
-        return null;
-      } else if (active.ticketId !== own.ticketId || active.phase !== 'queued') {
-        return null;
-      }
-      if (!host.isActiveVersion(version)) return null;
-      this.setFlow(
-        flowOf('queued', { ...own, isCurrentUser: true }, null, null),
-        'guest_waiting_ticket_recovery',
-      );
-      return null;
-    }
-    let ticket: LiveRoomMicQueueItem | null = null;
-    if (own && ownStatus === 'connected') {
-      ticket = own;
-    } else {
-      const candidate = this.guestRecoveryCandidate(accountId, room, record, recoverable, own);
-      ticket = recoverConnectedMicTicketFromRoom(accountId, candidate, room);
-      if (!ticket) {
-        if (record && record.roomId === roomId && recordSessionMismatch(record, room, accountId))
-          await this.markRecoveredMicFlowEnded(
-            accountId,
-            localSessionId,
-            'remote_session_mismatch',
-            record.ticketId,
-          );
-        return null;
-      }
-      log.info(
-        `[live][mic_recovery] connected room session matched local identity roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${ticket.sessionId ?? ''}`,
-      );
-    }
-    return this.verifyGuestTicket(room, ticket, record, recoverable, version, ids);
-  }
-
-  private guestRecoveryCandidate(
-    accountId: string,
-    room: LiveRoomData,
-    record: LiveMicFlowRecoveryRecord | null,
-    recoverable: LiveMicFlow | null,
-    own: LiveRoomMicQueueItem | null,
-  ): LiveMicRecoveryCandidate | null {
-    const roomId = room.roomId;
-    const sameTicket = (ticketId: string) => recoverable?.ticketId === ticketId;
-    if (record && record.roomId === roomId) {
-      return {
-        accountId: record.accountId,
-        roomId,
-        ticketId: record.ticketId,
-        sessionId: record.sessionId,
-        consultMode: record.consultMode,
-        connectedAt: record.connectedAt,
-        privateLiveId: record.privateLiveId,
-        orderId: sameTicket(record.ticketId) ? (recoverable?.orderId ?? null) : null,
-        remainingDurationSeconds: sameTicket(record.ticketId)
-          ? (recoverable?.remainingDurationSeconds ?? 0)
-          : 0,
-      };
-    }
-    if (
-      recoverable &&
-      recoverable.localRole === 'audience' &&
-      recoverable.roomId === roomId &&
-      recoverable.participantUserId === accountId &&
-      (recoverable.phase === 'connecting' || recoverable.phase === 'connected')
-    ) {
-      return {
-        accountId: recoverable.participantUserId,
-        roomId,
-        ticketId: recoverable.ticketId,
-        sessionId: recoverable.sessionId ?? '',
-        consultMode: recoverable.consultMode,
-        orderId: recoverable.orderId ?? null,
-        connectedAt: isoText(recoverable.connectedAt),
-        privateLiveId: recoverable.trtcRoomId !== roomId ? recoverable.trtcRoomId : null,
-        remainingDurationSeconds: recoverable.remainingDurationSeconds ?? 0,
-      };
-    }
-    if (own && own.ticketId.trim() !== '' && (room.currentMicUser?.userId.trim() ?? '') === accountId) {
-      const flowRoom = sameTicket(own.ticketId) ? (recoverable?.trtcRoomId ?? '') : '';
-      return {
-        accountId,
-        roomId,
-        ticketId: own.ticketId,
-        sessionId: room.currentSessionId?.trim() ?? '',
-        consultMode: own.consultMode,
-        orderId: own.orderId,
-        connectedAt: own.connectedAt,
-        privateLiveId: flowRoom !== '' && flowRoom !== roomId ? flowRoom : null,
-        remainingDurationSeconds: own.remainingDurationSeconds,
-      };
-    }
-    return null;
-  }
-
-  private async verifyGuestTicket(
-    room: LiveRoomData,
-    ticket: LiveRoomMicQueueItem,
-    knownRecord: LiveMicFlowRecoveryRecord | null,
-    recoverable: LiveMicFlow | null,
-    version: number,
-    ids: { accountId: string; localSessionId: string },
-  ): Promise<PendingGuestMicRecovery | null> {
-    const host = this.host;
-    const repository = host.repository!;
-    const { accountId, localSessionId } = ids;
-    const roomId = room.roomId;
-    const ticketId = ticket.ticketId.trim();
-    const consultMode = ticket.consultMode.trim() || room.consultMode?.trim() || '';
-    if (ticket.clientUserId.trim() !== accountId || ticketId === '' || consultMode === '') {
-      log.warning(
-        `[live][mic_recovery] connected ticket cannot be verified roomId=${roomId} ticketId=${ticketId} ticketUserId=${ticket.clientUserId} accountId=${accountId} consultMode=${consultMode}`,
-      );
-      return null;
-    }
-    let sessionId = ticket.sessionId?.trim() || room.currentSessionId?.trim() || '';
-    let record = knownRecord;
-    if (record && !record.matchesIdentity({ consultMode, roomId, ticketId, accountId })) {
-      log.info(
-        `[live][mic_recovery] discard stale cache roomId=${record.roomId} ticketId=${record.ticketId} sessionId=${record.sessionId}`,
-      );
-      await this.markRecoveredMicFlowEnded(
-        accountId,
-        localSessionId,
-        'remote_ticket_mismatch',
-        record.ticketId,
-      );
-      record = null;
-    }
-    if (record && sessionId !== '' && record.sessionId !== sessionId) {
-      log.info(
-        `[live][mic_recovery] discard cache with session mismatch remoteSessionId=${sessionId} cachedSessionId=${record.sessionId}`,
-      );
-      await this.markRecoveredMicFlowEnded(
-        accountId,
-        localSessionId,
-        'remote_session_mismatch',
-        record.ticketId,
-      );
-      record = null;
-    }
-    if (sessionId === '') sessionId = record?.sessionId ?? '';
-    if (sessionId === '') {
-      log.warning(
-        `[live][mic_recovery] connected ticket missing sessionId roomId=${roomId} ticketId=${ticketId}`,
-      );
-      return null;
-    }
-    const anonymous = consultMode.toLowerCase() === 'anonymous';
-    const privateLiveId = anonymous
-      ? record?.privateLiveId?.trim() || (recoverable?.trtcRoomId.trim() ?? '')
-      : '';
-    if (anonymous && (privateLiveId === '' || privateLiveId === roomId)) {
-      log.warning(
-        `[live][mic_recovery] anonymous recovery missing privateLiveId roomId=${roomId} ticketId=${ticketId} sessionId=${sessionId}`,
-      );
-      return null;
-    }
-    const trtcRoomId = privateLiveId || roomId;
-    log.info(
-      `[live][mic_recovery] heartbeat begin roomId=${roomId} ticketId=${ticketId} sessionId=${sessionId} trtcRoomId=${trtcRoomId}`,
-    );
-    let reply: Awaited<ReturnType<RemoteAppRepository['heartbeatLiveMicSession']>>;
-    try {
-      reply = await repository.heartbeatLiveMicSession({ roomId, sessionId, trtcRoomId });
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][mic_recovery] heartbeat failed roomId=${roomId} sessionId=${sessionId}`);
-      return null;
-    }
-    if (!host.isActiveVersion(version)) return null;
-    if (reply.sessionId.trim() !== sessionId) {
-      log.error(
-        `[live][mic_recovery] heartbeat session mismatch requested=${sessionId} returned=${reply.sessionId}`,
-      );
-      return null;
-    }
-    const sessionStatus = reply.sessionStatus.trim().toLowerCase();
-    if (sessionStatus === 'ended') {
-      log.info(`[live][mic_recovery] session already ended roomId=${roomId} sessionId=${sessionId}`);
-      if (record)
-        await this.markRecoveredMicFlowEnded(
-          accountId,
-          localSessionId,
-          'remote_session_ended',
-          record.ticketId,
-        );
-      return null;
-    }
-    if (sessionStatus === '') {
-      log.error(
-        `[live][mic_recovery] heartbeat missing sessionStatus roomId=${roomId} sessionId=${sessionId}`,
-      );
-      return null;
-    }
-    log.info(
-      `[live][mic_recovery] heartbeat success roomId=${roomId} sessionId=${sessionId} status=${sessionStatus} remaining=${reply.remainingDurationExactSeconds ?? reply.remainingDurationSeconds}`,
-    );
-    const restored: LiveRoomMicQueueItem = {
-      ...ticket,
-      isCurrentUser: true,
-      ticketStatus: 'connected',
-      consultMode,
-      sessionId,
-    };
-    if (!record) {
-      try {
-        await this.flows.saveConnected({
-          ...ids,
-          roomId,
-          sessionId,
-          ticket: restored,
-          trtcRoomId,
-        });
-      } catch (error) {
-        log.caught(error);
-        log.error(
-          `[live][mic_recovery] persist recovered audience flow failed localSessionId=${localSessionId} ticketId=${ticketId}`,
-        );
-        return null;
-      }
-    }
-    return { roomId, ticket: restored, sessionId, privateLiveId };
+  prepareGuestMicRecovery(room: LiveRoomData, version: number): Promise<PendingGuestMicRecovery | null> {
+    return this.recovery.prepareGuestMicRecovery(room, version);
   }
 
   /** Brings the guest's audio back; a session that cannot run is ended so it is not billed silently. */
-  async restoreGuestMicAfterReconnect(pending: PendingGuestMicRecovery, version: number): Promise<void> {
-    if (!this.host.isActiveVersion(version)) return;
-    const { ticket, sessionId, privateLiveId } = pending;
-    log.info(
-      `[live][mic_recovery] restore begin roomId=${pending.roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} consultMode=${ticket.consultMode} privateLiveId=${privateLiveId}`,
-    );
-    let restored = false;
-    try {
-      restored = await this.connectGuestMicTicket(ticket, sessionId, privateLiveId);
-    } catch (error) {
-      log.caught(error);
-    }
-    if (restored || !this.host.isActiveVersion(version)) return;
-    log.warning(`[live][mic_recovery] restore failed ticketId=${ticket.ticketId} sessionId=${sessionId}`);
-    await this.compensateAcceptedGuestMic(privateLiveId, 'guest_restore_failed', sessionId, ticket);
+  restoreGuestMicAfterReconnect(pending: PendingGuestMicRecovery, version: number): Promise<void> {
+    return this.recovery.restoreGuestMicAfterReconnect(pending, version);
   }
 
   /** The host's running session or pending invitation, as the server and the stored host flow show it. */
-  async prepareHostMicRecovery(room: LiveRoomData, version: number): Promise<PendingHostMicRecovery | null> {
-    const host = this.host;
-    const localSessionId = host.localSessionId ?? '';
-    const accountId = host.currentAccountId();
-    const repository = host.repository;
-    if (localSessionId === '' || accountId === '' || !repository) return null;
-    const ids = { accountId, localSessionId };
-    const roomId = room.roomId;
-    if (liveRoomIsCurrentSessionConnected(room)) {
-      let local: LiveMicRecoveryCandidate | null = null;
-      if (!room.hostRecovery) {
-        const flow = await this.flows.loadLatestRecoverableFlow({ ...ids, localRole: 'host' });
-        if (flow)
-          local = {
-            accountId: flow.participantUserId,
-            roomId: flow.roomId,
-            ticketId: flow.ticketId,
-            sessionId: flow.sessionId ?? '',
-            consultMode: flow.consultMode,
-            orderId: flow.orderId ?? null,
-            connectedAt: isoText(flow.connectedAt),
-            privateLiveId: flow.trtcRoomId !== roomId ? flow.trtcRoomId : null,
-            remainingDurationSeconds: 0,
-          };
-      }
-      if (!host.isActiveVersion(version)) return null;
-      const candidate = recoverHostMicCandidateFromRoom(accountId, local, room);
-      if (!candidate) throw new StateError('无法核验主播当前连麦，请重试进入直播间');
-      const trtcRoomId = candidate.privateLiveId || roomId;
-      const reply = await repository.heartbeatLiveMicSession({
-        roomId,
-        sessionId: candidate.sessionId,
-        trtcRoomId,
-      });
-      if (!host.isActiveVersion(version)) return null;
-      if (reply.sessionId.trim() !== candidate.sessionId) throw new StateError('主播连麦心跳会话不匹配');
-      const replyStatus = reply.sessionStatus.trim().toLowerCase();
-      if (replyStatus === 'ended') {
-        const refreshed = await host.refreshRoom();
-        if (refreshed && liveRoomIsCurrentSessionConnected(refreshed))
-          throw new StateError('主播连麦状态已变化，请重试进入直播间');
-        return null;
-      }
-      if (replyStatus !== 'connected') throw new StateError('主播连麦状态无法恢复');
-      const ticket: LiveRoomMicQueueItem = {
-        ticketId: candidate.ticketId,
-        clientUserId: candidate.accountId,
-        nickname: room.currentMicUser?.nickname ?? '',
-        avatarUrl: room.currentMicUser?.avatarUrl ?? '',
-        queueNo: 0,
-        ticketStatus: 'connected',
-        consultMode: candidate.consultMode,
-        remainingDurationSeconds: reply.remainingDurationExactSeconds ?? reply.remainingDurationSeconds,
-        isCurrentUser: false,
-        inviteTrtcRoomId: null,
-        orderId: candidate.orderId,
-        sessionId: candidate.sessionId,
-        connectedAt: candidate.connectedAt,
-        endedAt: null,
-      };
-      await this.flows.saveConnected({
-        ...ids,
-        roomId,
-        sessionId: candidate.sessionId,
-        ticket,
-        trtcRoomId,
-        localRole: 'host',
-      });
-      if (!host.isActiveVersion(version)) return null;
-      this.hostActiveMicTicket = ticket;
-      this.setFlow(
-        flowOf('connected', ticket, candidate.sessionId, candidate.privateLiveId),
-        'host_cold_start_recovery',
-      );
-      this.anonymousPrivateRoomId = candidate.privateLiveId;
-      log.info(
-        `[live][mic_recovery] 主播恢复连麦 roomId=${roomId} sessionId=${candidate.sessionId} trtcRoomId=${trtcRoomId}`,
-      );
-      return { trtcRoomId };
-    }
-    const item = room.micQueueItems.find((t) => ['called', 'wait-user-accept'].includes(status(t)));
-    if (!item) return null;
-    const inviteRoom = item.inviteTrtcRoomId?.trim() ?? '';
-    let privateLiveId = inviteRoom !== '' && inviteRoom !== roomId ? inviteRoom : '';
-    const active = await this.flows.loadLatestActiveFlow({ ...ids, localRole: 'host' });
-    if (!host.isActiveVersion(version)) return null;
-    if (
-      inviteRoom === '' &&
-      active &&
-      active.ticketId === item.ticketId &&
-      active.participantUserId === item.clientUserId &&
-      active.consultMode === item.consultMode &&
-      active.roomId === roomId &&
-      active.trtcRoomId !== roomId
-    )
-      privateLiveId = active.trtcRoomId;
-    if (inviteRoom !== '' && active?.ticketId !== item.ticketId) {
-      if (await this.persistHostInviting(item, inviteRoom))
-        await this.persistHostInvited(item.ticketId, inviteRoom);
-      if (!host.isActiveVersion(version)) return null;
-    }
-    this.hostInvitedMicTickets.set(item.ticketId, item);
-    this.setFlow(flowOf('invited', item, null, privateLiveId), 'host_pending_invite_recovery');
-    return null;
-  }
-
-  private hostMicRecoveryRunning = false;
-
-  /** A host whose flow is idle while the room shows its session running takes the session back. */
-  private async recoverHostMicFromRemoteRoom(room: LiveRoomData): Promise<void> {
-    if (this.hostMicRecoveryRunning || !this.host.repository) return;
-    this.hostMicRecoveryRunning = true;
-    const version = this.host.version;
-    try {
-      const pending = await this.prepareHostMicRecovery(room, version);
-      if (pending && this.host.isActiveVersion(version))
-        await this.host.restoreHostMicAfterReconnect(pending, version);
-    } catch (error) {
-      log.caught(error);
-      log.error('[live][mic_recovery] 主播远端状态恢复失败');
-      if (this.host.isActiveVersion(version)) this.host.showErrorText('连麦恢复失败，请重新进入直播间');
-    } finally {
-      this.hostMicRecoveryRunning = false;
-    }
+  prepareHostMicRecovery(room: LiveRoomData, version: number): Promise<PendingHostMicRecovery | null> {
+    return this.recovery.prepareHostMicRecovery(room, version);
   }
 }

@@ -24,7 +24,6 @@ import {
   type ImGroupMember,
   type ImGroupMemberEvent,
   type ImLiveGroupService,
-  type ImLivePresenceSignal,
   type ImRoomSignal,
   type ImSessionService,
   LiveRoomMessageType,
@@ -41,7 +40,7 @@ import type {
   LiveSessionCommandStore,
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
-import { LiveSessionCommandWorker } from '../data/live_session_command_worker';
+import type { LiveSessionCommandWorker } from '../data/live_session_command_worker';
 import type { TrtcEnterRoomResult, TrtcEvent, TrtcService } from '../data/trtc_service';
 import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
 import {
@@ -49,6 +48,11 @@ import {
   type PendingGuestMicRecovery,
   type PendingHostMicRecovery,
 } from './live_mic_session_controller';
+import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
+import { LiveRoomSignals } from './live_room_signals';
+import { LiveRoomHeartbeats } from './live_heartbeats';
+import { LiveSessionCommands } from './live_session_commands';
+import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
   isMicFlowOnAir,
@@ -57,35 +61,20 @@ import {
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
 import {
-  cancelCommandHttpStatus,
   describeMember,
   describeMicTicket,
   executeLiveViolationForceEndFlow,
   guestExitCommand,
   isRoomOffline,
-  isSignalFromEntitledSender,
 } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
 
-const lowFrequencyProbeMs = 60_000;
-const probeWindowMs = 6_000;
-const highFrequencyProbeMs = 4_000;
-const emptyRoundsBeforeLeaving = 3;
-const answeredProbeLimit = 50;
-const heartbeatPeriodMs = 15_000;
 const hostTrtcRetryMs = 3_000;
-const memberEnterCueGapMs = 3_000;
 const fakeRoomPrefix = 'fake-room-';
 
 /** The cue sounds of one visit. */
-export interface LiveRoomCuePort {
-  prepare(): void;
-  playMicJoined(): Promise<void>;
-  playMemberEntered(): Promise<void>;
-  playComment(): Promise<void>;
-  dispose(): void;
-}
+export type { LiveRoomCuePort };
 
 export interface LiveForegroundPort {
   start(roomId: string): Promise<boolean>;
@@ -199,8 +188,7 @@ export class LiveRoomController extends ChangeNotifier {
   private connecting = false;
   private version = 0;
   private readonly versionLocalSessionIds = new Map<number, string>();
-  private commandWorker: LiveSessionCommandWorker | null = null;
-  private commandWorkerAccountId: string | null = null;
+  private readonly sessionCommands: LiveSessionCommands;
   errorText: string | null = null;
   switchingTrtcRoom = false;
   liveEnded = false;
@@ -209,31 +197,17 @@ export class LiveRoomController extends ChangeNotifier {
   private micTimerStartedAt: Date | null = null;
   private trtcEventSubscription: Unsubscribe | null = null;
   private memberEventSubscription: Unsubscribe | null = null;
-  private commentCueSubscription: Unsubscribe | null = null;
-  private cuePlayer: LiveRoomCuePort | null = null;
-  private readonly memberEnterCueTimes = new Map<string, number>();
+  private readonly cues: LiveCueSession;
+  private readonly roomSignals: LiveRoomSignals;
   private roomSignalSubscription: Unsubscribe | null = null;
   private presenceSignalSubscription: Unsubscribe | null = null;
   private presenceSnapshotSubscription: Unsubscribe | null = null;
   private presenceOnlineUserCount: number | null = null;
-  private lowFrequencyProbeTimer: Timer | null = null;
-  private probeWindowTimer: Timer | null = null;
-  private highFrequencyProbeTimer: Timer | null = null;
   private hostTrtcRetryTimer: Timer | null = null;
-  private hostHttpHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private hostHttpHeartbeatInFlight = false;
   private presenceConnected = false;
   private presenceUnavailable = false;
-  private guestPresenceHeartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private guestPresenceHeartbeatInFlight = false;
-  private activeProbeId: string | null = null;
-  private activeProbeExpiresAtMs: number | null = null;
-  private activeProbeHighFrequency = false;
-  private presenceHighFrequency = false;
-  private emptyProbeRounds = 0;
-  private probeCounter = 0;
-  private readonly probeResponders = new Map<string, ImGroupMember>();
-  private readonly answeredProbeIds = new Set<string>();
+  private readonly presence: LivePresenceMonitor;
+  private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
   private refreshSequence = 0;
@@ -252,6 +226,86 @@ export class LiveRoomController extends ChangeNotifier {
       this.didChangeAppLifecycleState(state),
     );
     const controller = this;
+    this.roomSignals = new LiveRoomSignals({
+      groupId: () => this.groupId,
+      roomId: () => this.roomId,
+      consultantUserId: () => this.consultantUserId,
+      isHost: () => this.isCurrentUserHost,
+      appResumed: () => this.appLifecycleState === 'resumed',
+      knownTickets: () => [
+        this.micController.flow.ticket,
+        this.micController.hostActiveMicTicket,
+        this.room?.currentUserMicTicket ?? null,
+        ...(this.room?.micQueueItems ?? []),
+      ],
+      onLiveEnded: () => void this.handleLiveEndedSignal(),
+      onMicConnectionEnded: (signal) => this.micController.handleMicConnectionEndedSignal(signal),
+      onMicConnectionSignal: (signal) => this.micController.handleMicConnectionSignal(signal),
+      refreshMicQueueInBackground: () =>
+        void this.refreshMicQueue().catch((error: unknown) => log.caught(error)),
+    });
+    this.cues = new LiveCueSession({
+      clock: this.clock,
+      createCuePlayer: deps.createCuePlayer,
+      newCommentStream: deps.barrage.newCommentStream,
+      isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
+      isHost: () => this.isCurrentUserHost,
+      liveEnded: () => this.liveEnded,
+      imUserId: () => this.imUserId,
+    });
+    this.sessionCommands = new LiveSessionCommands({
+      commands: deps.commands,
+      createCommandWorker: deps.createCommandWorker,
+      localSessionId: () => this.localSessionId,
+      repository: () => this.repository,
+      accountId: (repository) => this.sessionAccountId(repository),
+      currentLiveRoomId: () => this.currentLiveRoomId(),
+      isHost: () => this.isCurrentUserHost,
+      trtcRoomIdOf: (ticket) => this.currentLiveTrtcRoomId(ticket),
+    });
+    this.presence = new LivePresenceMonitor({
+      clock: this.clock,
+      liveGroup: deps.liveGroup,
+      c2c: deps.c2c,
+      isHost: () => this.isCurrentUserHost,
+      roomId: () => this.roomId,
+      groupId: () => this.groupId,
+      imUserId: () => this.imUserId,
+      liveEnded: () => this.liveEnded,
+      version: () => this.version,
+      localSessionId: () => this.localSessionId,
+      isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
+      hasPresenceViewers: () => this.hasPresenceViewers,
+      keepsHostAudio: () => this.switchingTrtcRoom || isMicFlowOnAir(this.micController.flow.phase),
+      applyJoinedMembers: (members) => this.applyJoinedMembers(members),
+      clearMembers: () => {
+        this.members = [];
+      },
+      emitState: () => this.emitState(),
+      wantHostTrtc: (desired) => {
+        this.trtcDesired = desired;
+        void this.reconcileHostTrtcState();
+      },
+      hostTrtcDesired: () => this.trtcDesired,
+    });
+    this.heartbeats = new LiveRoomHeartbeats({
+      isHost: () => this.isCurrentUserHost,
+      liveEnded: () => this.liveEnded,
+      version: () => this.version,
+      isActiveVersion: (version) => this.isActiveVersion(version),
+      roomId: () => this.roomId,
+      loadedRoomId: () => this.room?.roomId ?? null,
+      repository: () => this.repository,
+      inForeground: () => this.appLifecycleState !== 'hidden' && this.appLifecycleState !== 'paused',
+      presenceSubscribed: () => this.presenceSnapshotSubscription !== null,
+      presenceConnected: () => this.presenceConnected,
+      presenceUnavailable: () => this.presenceUnavailable,
+      closeForEndedRoom: async () => {
+        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
+    });
     this.micController = new LiveMicSessionController(
       {
         get isCurrentUserHost() {
@@ -333,7 +387,7 @@ export class LiveRoomController extends ChangeNotifier {
           this.errorText = null;
         },
         playMicJoinedCue: () => {
-          void this.cuePlayer?.playMicJoined().catch((error: unknown) => log.caught(error));
+          this.cues.playMicJoined();
         },
         newRequestId: () => this.newId(),
       },
@@ -356,7 +410,7 @@ export class LiveRoomController extends ChangeNotifier {
     void this.closeSession(LiveSessionCloseReason.providerDisposed, false).catch((error: unknown) =>
       log.caught(error),
     );
-    this.commandWorker?.dispose();
+    this.sessionCommands.dispose();
   }
 
   // ---- small queries ----
@@ -454,13 +508,13 @@ export class LiveRoomController extends ChangeNotifier {
     this.publish(next);
     if (next.localSessionId !== null && next.localSessionId === previous.localSessionId && !next.liveEnded) {
       if ((next.isCurrentUserHost && next.isConnected) || next.micFlow.phase === 'connecting')
-        this.cuePlayer?.prepare();
+        this.cues.prepare();
       if (
         !next.isCurrentUserHost &&
         previous.micFlow.phase === 'connecting' &&
         next.micFlow.phase === 'connected'
       ) {
-        void this.cuePlayer?.playMicJoined().catch((error: unknown) => log.caught(error));
+        this.cues.playMicJoined();
       }
     }
   }
@@ -529,7 +583,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.versionLocalSessionIds.set(version, localSessionId);
     if (accountId === '') throw new StateError('进入直播间缺少 accountId，无法设置当前实例指针');
 
-    const worker = this.ensureCommandWorker(repository, accountId);
+    const worker = this.sessionCommands.ensureCommandWorker(repository, accountId);
     await this.deps.commands.pointTo(accountId, localSessionId);
     const reconciled = await this.deps.commands.reconcileInterruptedCommands(accountId);
     if (reconciled > 0) {
@@ -547,7 +601,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.trtcDesired = false;
     this.hostTrtcReconciling = false;
     this.localMicrophoneEnabled = true;
-    this.resetPresenceMonitoringState();
+    this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
     this.errorText = null;
     this.voiceVolume = 0;
@@ -723,7 +777,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.room = room;
     this.syncMicFlowDependenciesFromRoom(room);
     const offline = isRoomOffline(room.roomStatus);
-    if (!offline && this.isCurrentUserHost) this.startHostHttpHeartbeat(version);
+    if (!offline && this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
     await this.updateRoomInstanceIdentity(localSessionId, repository, room);
     if (!this.isActiveVersion(version) || this.localSessionId !== localSessionId) return;
     log.info(
@@ -842,7 +896,7 @@ export class LiveRoomController extends ChangeNotifier {
       );
     }
     if (state === 'hidden' || state === 'paused' || state === 'resumed')
-      this.syncGuestPresenceHeartbeat(this.version);
+      this.heartbeats.syncGuestPresenceHeartbeat(this.version);
     if (state !== 'resumed' || !this.isCurrentUserHost || !this.roomId || this.liveEnded) return;
     log.info(
       `[live][lifecycle] host resumed roomId=${this.roomId} trtcJoined=${this.trtcJoined} trtcDesired=${this.trtcDesired}`,
@@ -932,7 +986,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.imUserId = imUserId;
     const context = `live:${roomId}`;
     this.deps.conversations.markContextActive(context);
-    this.startCueSession(isHost, localSessionId, version);
+    this.cues.start(isHost, localSessionId, version);
 
     this.memberEventSubscription?.();
     this.memberEventSubscription = this.deps.liveGroup
@@ -948,7 +1002,7 @@ export class LiveRoomController extends ChangeNotifier {
       .subscribe((signal) => {
         if (!this.isActiveSession(localSessionId, version)) return;
         if (signal.groupId !== this.groupId || signal.roomId.trim() !== this.roomId) return;
-        this.handlePresenceSignal(signal, localSessionId, version);
+        this.presence.handlePresenceSignal(signal, localSessionId, version);
       });
 
     log.info(`[live][connect] core steps begin roomId=${roomId} groupId=${groupId} isHost=${isHost}`);
@@ -1013,7 +1067,7 @@ export class LiveRoomController extends ChangeNotifier {
 
     void this.completeLiveSessionSetup(repository, groupId, isHost, imUserId, version);
     if (isHost) {
-      this.startHostPresenceMonitoring();
+      this.presence.startHostPresenceMonitoring();
       this.handleHostViewerStateChanged(true);
       void this.micController.syncHostMicQueueAutomation(this.room ?? room).catch((error: unknown) => {
         log.caught(error);
@@ -1124,7 +1178,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.presenceOnlineUserCount = null;
     this.presenceConnected = false;
     this.presenceUnavailable = false;
-    if (this.isCurrentUserHost) this.startHostHttpHeartbeat(version);
+    if (this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
     this.presenceSnapshotSubscription = repository.liveRoomPresenceUpdates.subscribe(
       (snapshot) => this.handleLiveRoomPresenceSnapshot(snapshot, localSessionId, version),
       (error) => {
@@ -1132,7 +1186,7 @@ export class LiveRoomController extends ChangeNotifier {
         log.error(`[live][presence] websocket stream failed roomId=${roomId}`);
       },
     );
-    this.syncGuestPresenceHeartbeat(version);
+    this.heartbeats.syncGuestPresenceHeartbeat(version);
     try {
       await repository.joinLiveRoomPresence(roomId);
     } catch (error) {
@@ -1149,18 +1203,18 @@ export class LiveRoomController extends ChangeNotifier {
     if (!this.isActiveSession(localSessionId, version) || snapshot.roomId !== this.roomId) return;
     this.presenceConnected = snapshot.connected;
     this.presenceUnavailable = snapshot.unavailable;
-    this.syncGuestPresenceHeartbeat(version);
+    this.heartbeats.syncGuestPresenceHeartbeat(version);
     const isHost = this.isCurrentUserHost;
     if (isHost) {
       if (snapshot.unavailable) {
-        this.stopHostHttpHeartbeat();
+        this.heartbeats.stopHostHttpHeartbeat();
         void this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
           preserveRoomStateForSettlement: true,
         }).catch((error: unknown) => log.caught(error));
         return;
       }
-      if (snapshot.connected) this.stopHostHttpHeartbeat();
-      else this.startHostHttpHeartbeat(version);
+      if (snapshot.connected) this.heartbeats.stopHostHttpHeartbeat();
+      else this.heartbeats.startHostHttpHeartbeat(version);
     }
     const previous = this.presenceOnlineUserCount ?? 0;
     if (snapshot.connected) this.presenceOnlineUserCount = snapshot.onlineUserCount;
@@ -1181,15 +1235,15 @@ export class LiveRoomController extends ChangeNotifier {
     if (this.micController.flow.phase !== 'connected') {
       if (this.members.length === 0 && !this.hasPresenceViewers) {
         if (this.trtcJoined || this.hostTrtcReconciling) {
-          this.enterPresenceHighFrequencyMode();
+          this.presence.enterPresenceHighFrequencyMode();
           return;
         }
         this.trtcDesired = false;
-        this.scheduleLowFrequencyPresenceProbe();
+        this.presence.scheduleLowFrequencyPresenceProbe();
         return;
       }
-      if (confirmedViewerEntered || this.hasPresenceViewers) this.leavePresenceHighFrequencyMode();
-      this.cancelTimer('lowFrequencyProbeTimer');
+      if (confirmedViewerEntered || this.hasPresenceViewers) this.presence.leavePresenceHighFrequencyMode();
+      this.presence.cancelTimer('lowFrequencyProbeTimer');
     }
     this.trtcDesired = true;
     void this.reconcileHostTrtcState();
@@ -1355,17 +1409,17 @@ export class LiveRoomController extends ChangeNotifier {
       `[live][viewers] event=${event.type} groupId=${event.groupId} members=${event.members.length} member=${describeMember(event.member)}`,
     );
     if (event.type === 'enter') {
-      if (connectedAsHost) this.playMemberEnteredCue(event.members);
+      if (connectedAsHost) this.cues.playMemberEntered(event.members);
       this.applyJoinedMembers(event.members);
     } else if (event.type === 'leave') {
       const userId = event.member?.userId ?? '';
       if (userId !== '') {
         this.members = this.members.filter((member) => member.userId !== userId);
-        this.probeResponders.delete(userId);
+        this.presence.forgetResponder(userId);
       }
     } else {
       this.members = [];
-      this.probeResponders.clear();
+      this.presence.forgetResponder(null);
     }
     this.emitState();
     this.handleHostViewerStateChanged(event.type === 'enter');
@@ -1398,116 +1452,11 @@ export class LiveRoomController extends ChangeNotifier {
     log.debug(`[live][viewers] reason=${reason} count=${this.members.length} preview=${preview}`);
   }
 
-  private startCueSession(isHost: boolean, localSessionId: string, version: number): void {
-    if (this.cuePlayer) return;
-    this.cuePlayer = this.deps.createCuePlayer();
-    this.memberEnterCueTimes.clear();
-    if (!isHost) return;
-    this.commentCueSubscription = this.deps.barrage.newCommentStream.subscribe((item) => {
-      if (!this.isActiveSession(localSessionId, version) || !this.isCurrentUserHost || this.liveEnded) return;
-      if (item.senderId === this.imUserId) return;
-      void this.cuePlayer?.playComment().catch((error: unknown) => log.caught(error));
-    });
-  }
-
-  private playMemberEnteredCue(members: readonly ImGroupMember[]): void {
-    if (!this.isCurrentUserHost || this.liveEnded) return;
-    const now = this.clock.nowMs();
-    for (const [userId, at] of this.memberEnterCueTimes) {
-      if (now - at >= memberEnterCueGapMs) this.memberEnterCueTimes.delete(userId);
-    }
-    let recorded = 0;
-    for (const member of members) {
-      const userId = member.userId.trim();
-      if (userId === '' || userId === this.imUserId || this.memberEnterCueTimes.has(userId)) continue;
-      this.memberEnterCueTimes.set(userId, now);
-      recorded += 1;
-    }
-    if (recorded > 0) void this.cuePlayer?.playMemberEntered().catch((error: unknown) => log.caught(error));
-  }
-
-  private stopCueSession(): void {
-    this.commentCueSubscription?.();
-    this.commentCueSubscription = null;
-    this.memberEnterCueTimes.clear();
-    this.cuePlayer?.dispose();
-    this.cuePlayer = null;
-  }
-
   // ---- room signals ----
 
   private handleRoomSignal(signal: ImRoomSignal, localSessionId: string, version: number): void {
     if (!this.isActiveSession(localSessionId, version)) return;
-    if (signal.groupId !== this.groupId) {
-      log.info(
-        `[mic][signal] ignored group mismatch currentGroupId=${this.groupId ?? ''} signalGroupId=${signal.groupId} type=${signal.type} ticketId=${signal.ticketId}`,
-      );
-      return;
-    }
-    const currentRoomId = this.roomId?.trim() ?? '';
-    const signalRoomId = signal.roomId.trim();
-    if (currentRoomId !== '' && (signalRoomId === '' || signalRoomId !== currentRoomId)) {
-      log.info(
-        `[mic][signal] ignored room mismatch currentRoomId=${currentRoomId} signalRoomId=${signalRoomId} type=${signal.type} ticketId=${signal.ticketId}`,
-      );
-      return;
-    }
-    if (
-      !isSignalFromEntitledSender(signal, {
-        consultantUserId: this.consultantUserId,
-        currentUserIsHost: this.isCurrentUserHost,
-        ticketHolder: (ticketId) => this.ticketHolderOf(ticketId),
-      })
-    ) {
-      log.warning(
-        `[mic][signal] ignored unentitled sender type=${signal.type} senderId=${signal.senderId} ticketId=${signal.ticketId} roomId=${signalRoomId}`,
-      );
-      return;
-    }
-    switch (signal.type) {
-      case 'liveEnded':
-        log.info(
-          `[live][signal] live ended received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId}`,
-        );
-        void this.handleLiveEndedSignal();
-        return;
-      case 'micConnectionEnded':
-        log.info(
-          `[mic][signal] connection ended received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId} sessionId=${signal.sessionId} endReason=${signal.endReason}`,
-        );
-        this.micController.handleMicConnectionEndedSignal(signal);
-        return;
-      case 'micConnectionSignal':
-        log.info(
-          `[mic][connection_signal] received groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId} sessionId=${signal.sessionId} privateLiveId=${signal.privateLiveId} action=${signal.action}`,
-        );
-        this.micController.handleMicConnectionSignal(signal);
-        return;
-      case 'micQueueChanged':
-        if (this.isCurrentUserHost && this.appLifecycleState !== 'resumed') {
-          log.info(
-            `[mic][queue_changed] refresh in background groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId}`,
-          );
-          void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
-        }
-        return;
-    }
-  }
-
-  /** The account holding a ticket, as this device knows it from its flow and the room's data. */
-  private ticketHolderOf(ticketId: string): string | null {
-    const id = ticketId.trim();
-    if (id === '') return null;
-    const mic = this.micController;
-    const known = [
-      mic.flow.ticket,
-      mic.hostActiveMicTicket,
-      this.room?.currentUserMicTicket ?? null,
-      ...(this.room?.micQueueItems ?? []),
-    ];
-    const ticket = known.find((item) => item?.ticketId === id);
-    const holder = ticket?.clientUserId.trim() ?? '';
-    return holder === '' ? null : holder;
+    this.roomSignals.route(signal);
   }
 
   /** A guest tears the room down; the host ignores the signal. */
@@ -1529,7 +1478,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.errorText = null;
     this.isConnected = true;
     this.emitState();
-    this.stopCueSession();
+    this.cues.stop();
     this.deps.barrage.appendSystemNotice();
     await this.deps.barrage.detach({ clearMessages: false });
     for (const name of [
@@ -1541,7 +1490,7 @@ export class LiveRoomController extends ChangeNotifier {
       this[name]?.();
       this[name] = null;
     }
-    this.resetPresenceMonitoringState();
+    this.presence.resetPresenceMonitoringState();
     if (groupId) {
       this.deps.conversations.unmarkContextActive(`live:${groupId}`);
       try {
@@ -1558,382 +1507,14 @@ export class LiveRoomController extends ChangeNotifier {
     this.trtcJoined = false;
   }
 
-  // ---- presence probing (host) and answers (listeners) ----
-
-  private get hostMayProbe(): boolean {
-    return this.isCurrentUserHost && this.groupId !== null && !this.liveEnded;
-  }
-
-  private cancelTimer(name: 'lowFrequencyProbeTimer' | 'probeWindowTimer' | 'highFrequencyProbeTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
-  }
-
-  private resetPresenceMonitoringState(): void {
-    this.cancelTimer('lowFrequencyProbeTimer');
-    this.cancelTimer('probeWindowTimer');
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.clearActiveProbe();
-    this.presenceHighFrequency = false;
-    this.emptyProbeRounds = 0;
-    this.probeCounter = 0;
-    this.answeredProbeIds.clear();
-  }
-
-  private clearActiveProbe(): void {
-    this.cancelTimer('probeWindowTimer');
-    this.activeProbeId = null;
-    this.activeProbeExpiresAtMs = null;
-    this.activeProbeHighFrequency = false;
-    this.probeResponders.clear();
-  }
-
-  /** Runs `fire` when the timer fires for the same visit. */
-  private sessionTimer(delayMs: number, fire: () => void): Timer {
-    const version = this.version;
-    const localSessionId = this.localSessionId;
-    return setTimeout(() => {
-      if (localSessionId && this.isActiveSession(localSessionId, version)) fire();
-    }, delayMs);
-  }
-
-  private startHostPresenceMonitoring(): void {
-    this.resetPresenceMonitoringState();
-    this.scheduleLowFrequencyPresenceProbe();
-    log.info(
-      `[live][presence] host monitoring started localSessionId=${this.localSessionId ?? ''} roomId=${this.roomId ?? ''} lowFrequencySeconds=${lowFrequencyProbeMs / 1000}`,
-    );
-  }
-
-  private scheduleLowFrequencyPresenceProbe(): void {
-    if (this.hasPresenceViewers) {
-      this.cancelTimer('lowFrequencyProbeTimer');
-      return;
-    }
-    if (this.presenceHighFrequency || !this.hostMayProbe) return;
-    this.cancelTimer('lowFrequencyProbeTimer');
-    this.lowFrequencyProbeTimer = this.sessionTimer(lowFrequencyProbeMs, () => {
-      this.lowFrequencyProbeTimer = null;
-      if (!this.liveEnded) void this.sendPresenceProbe(false);
-    });
-  }
-
-  private async sendPresenceProbe(highFrequency: boolean): Promise<void> {
-    if (!this.hostMayProbe) return;
-    if (!highFrequency && this.hasPresenceViewers) return;
-    const roomId = this.roomId;
-    const groupId = this.groupId;
-    if (!roomId || !groupId || this.activeProbeId !== null || this.presenceHighFrequency !== highFrequency)
-      return;
-    const now = this.clock.nowMs();
-    this.probeCounter += 1;
-    const probeId = `${this.version}_${this.probeCounter}_${now}`;
-    const expiresAtMs = now + probeWindowMs;
-    this.activeProbeId = probeId;
-    this.activeProbeExpiresAtMs = expiresAtMs;
-    this.activeProbeHighFrequency = highFrequency;
-    this.probeResponders.clear();
-    const version = this.version;
-    const localSessionId = this.localSessionId!;
-    let sent = false;
-    try {
-      sent = await this.deps.liveGroup.sendGroupCustomMessage(
-        { roomId, probeId, expiresAtMs },
-        'live_presence_probe',
-        groupId,
-        LiveRoomMessageType.presenceProbe,
-      );
-    } catch (error) {
-      log.caught(error);
-    }
-    if (!this.isActiveSession(localSessionId, version) || this.activeProbeId !== probeId) return;
-    if (sent) {
-      log.info(
-        `[live][presence] probe sent roomId=${roomId} probeId=${probeId} highFrequency=${highFrequency} emptyRounds=${this.emptyProbeRounds}`,
-      );
-      this.probeWindowTimer = this.sessionTimer(probeWindowMs, () => {
-        this.probeWindowTimer = null;
-        this.finishPresenceProbe(probeId);
-      });
-      return;
-    }
-    log.warning(
-      `[live][presence] probe send failed, keep current TRTC state roomId=${roomId} highFrequency=${highFrequency}`,
-    );
-    this.clearActiveProbe();
-    if (highFrequency) this.scheduleNextHighFrequencyProbe();
-    else this.scheduleLowFrequencyPresenceProbe();
-  }
-
-  private handlePresenceSignal(signal: ImLivePresenceSignal, localSessionId: string, version: number): void {
-    if (signal.type === 'probe') void this.replyToPresenceProbe(signal, localSessionId, version);
-    else this.acceptPresenceAck(signal);
-  }
-
-  private acceptPresenceAck(signal: ImLivePresenceSignal): void {
-    if (!this.isCurrentUserHost || this.liveEnded) return;
-    const userId = signal.sender.userId.trim();
-    if (
-      this.activeProbeId === null ||
-      signal.probeId !== this.activeProbeId ||
-      signal.expiresAtMs !== this.activeProbeExpiresAtMs ||
-      this.clock.nowMs() > signal.expiresAtMs ||
-      userId === '' ||
-      userId === this.imUserId
-    ) {
-      return;
-    }
-    this.probeResponders.set(userId, signal.sender);
-    this.applyJoinedMembers([signal.sender]);
-    this.emitState();
-    this.trtcDesired = true;
-    void this.reconcileHostTrtcState();
-    log.info(
-      `[live][presence] ack received roomId=${this.roomId ?? ''} probeId=${signal.probeId} userId=${userId}`,
-    );
-  }
-
-  private async replyToPresenceProbe(
-    signal: ImLivePresenceSignal,
-    localSessionId: string,
-    version: number,
-  ): Promise<void> {
-    if (this.isCurrentUserHost || this.liveEnded) return;
-    const sender = signal.sender.userId.trim();
-    if (sender === '' || this.answeredProbeIds.has(signal.probeId)) return;
-    this.answeredProbeIds.add(signal.probeId);
-    if (this.answeredProbeIds.size > answeredProbeLimit) {
-      this.answeredProbeIds.clear();
-      this.answeredProbeIds.add(signal.probeId);
-    }
-    const data = JSON.stringify(
-      LiveRoomMessageType.presenceAck.toPayload({
-        roomId: signal.roomId,
-        groupId: signal.groupId,
-        probeId: signal.probeId,
-        expiresAtMs: signal.expiresAtMs,
-      }),
-    );
-    const sent = await this.deps.c2c
-      .sendC2CCustomMessage({
-        data,
-        description: 'live_presence_ack',
-        recipient: sender,
-        groupId: signal.groupId,
-        onlineUserOnly: true,
-        isExcludedFromUnreadCount: true,
-        isExcludedFromLastMessage: true,
-        emitSelf: false,
-      })
-      .catch((error: unknown) => {
-        log.caught(error);
-        return false;
-      });
-    if (!sent && this.isActiveSession(localSessionId, version)) {
-      log.warning(
-        `[live][presence] audience ack send failed roomId=${signal.roomId} probeId=${signal.probeId}`,
-      );
-    }
-  }
-
-  private finishPresenceProbe(probeId: string): void {
-    if (this.activeProbeId !== probeId) return;
-    const responders = [...this.probeResponders.values()];
-    const highFrequency = this.activeProbeHighFrequency;
-    this.clearActiveProbe();
-    const roomId = this.roomId ?? '';
-    if (responders.length > 0) {
-      this.applyJoinedMembers(responders);
-      this.emitState();
-      this.trtcDesired = true;
-      void this.reconcileHostTrtcState();
-      this.leavePresenceHighFrequencyMode();
-      log.info(
-        `[live][presence] probe confirmed viewers roomId=${roomId} responseCount=${responders.length}`,
-      );
-      return;
-    }
-    if (!highFrequency) {
-      log.info(
-        `[live][presence] low frequency probe found no viewers, start high frequency confirmation roomId=${roomId}`,
-      );
-      this.enterPresenceHighFrequencyMode();
-      return;
-    }
-    this.emptyProbeRounds += 1;
-    log.info(
-      `[live][presence] high frequency probe empty roomId=${roomId} round=${this.emptyProbeRounds}/${emptyRoundsBeforeLeaving}`,
-    );
-    if (this.emptyProbeRounds >= emptyRoundsBeforeLeaving) {
-      if (!this.switchingTrtcRoom && !isMicFlowOnAir(this.micController.flow.phase)) {
-        this.members = [];
-        this.emitState();
-        this.trtcDesired = false;
-        void this.reconcileHostTrtcState();
-        this.leavePresenceHighFrequencyMode();
-        log.info(
-          `[live][presence] confirmed empty after three probes keepHostTrtc=${this.trtcDesired} roomId=${roomId}`,
-        );
-        return;
-      }
-      log.info(`[live][presence] keep TRTC because mic flow is active roomId=${roomId}`);
-      this.emptyProbeRounds = 0;
-    }
-    this.scheduleNextHighFrequencyProbe();
-  }
-
-  private enterPresenceHighFrequencyMode(): void {
-    if (this.presenceHighFrequency) return;
-    this.presenceHighFrequency = true;
-    this.emptyProbeRounds = 0;
-    this.cancelTimer('lowFrequencyProbeTimer');
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.clearActiveProbe();
-    log.info(`[live][presence] enter high frequency mode roomId=${this.roomId ?? ''}`);
-    void this.sendPresenceProbe(true);
-  }
-
-  private scheduleNextHighFrequencyProbe(): void {
-    if (!this.presenceHighFrequency || this.liveEnded) return;
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.highFrequencyProbeTimer = this.sessionTimer(highFrequencyProbeMs, () => {
-      this.highFrequencyProbeTimer = null;
-      if (this.presenceHighFrequency && !this.liveEnded) void this.sendPresenceProbe(true);
-    });
-  }
-
-  private leavePresenceHighFrequencyMode(): void {
-    if (!this.presenceHighFrequency && this.activeProbeId === null) {
-      this.scheduleLowFrequencyPresenceProbe();
-      return;
-    }
-    this.presenceHighFrequency = false;
-    this.emptyProbeRounds = 0;
-    this.cancelTimer('highFrequencyProbeTimer');
-    this.clearActiveProbe();
-    this.scheduleLowFrequencyPresenceProbe();
-    log.info(`[live][presence] return to low frequency mode roomId=${this.roomId ?? ''}`);
-  }
-
   // ---- heartbeats ----
-
-  private startHostHttpHeartbeat(version: number): void {
-    if (
-      !this.isCurrentUserHost ||
-      this.liveEnded ||
-      !this.isActiveVersion(version) ||
-      this.hostHttpHeartbeatTimer !== null
-    ) {
-      return;
-    }
-    const timer = setInterval(() => void this.sendHostHttpHeartbeat(version, timer), heartbeatPeriodMs);
-    this.hostHttpHeartbeatTimer = timer;
-    void this.sendHostHttpHeartbeat(version, timer);
-  }
-
-  private stopHostHttpHeartbeat(): void {
-    if (this.hostHttpHeartbeatTimer !== null) clearInterval(this.hostHttpHeartbeatTimer);
-    this.hostHttpHeartbeatTimer = null;
-  }
-
-  private async sendHostHttpHeartbeat(version: number, timer: ReturnType<typeof setInterval>): Promise<void> {
-    const roomId = this.roomId ?? this.room?.roomId ?? null;
-    const repository = this.repository;
-    if (
-      this.hostHttpHeartbeatInFlight ||
-      this.hostHttpHeartbeatTimer !== timer ||
-      version !== this.version ||
-      this.liveEnded ||
-      !roomId ||
-      !repository ||
-      !this.isCurrentUserHost
-    ) {
-      return;
-    }
-    this.hostHttpHeartbeatInFlight = true;
-    try {
-      const reply = await repository.heartbeatLiveRoom(roomId);
-      const currentRoomId = this.roomId ?? this.room?.roomId ?? null;
-      if (version !== this.version || currentRoomId !== roomId) return;
-      if (reply.roomId !== roomId) throw new Error('房间心跳响应房间不匹配');
-      if (reply.roomStatus.trim().toLowerCase() === 'ended') {
-        this.stopHostHttpHeartbeat();
-        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        });
-      }
-    } catch (error) {
-      log.caught(error);
-      log.warning(`[live][heartbeat] HTTP 护航失败 roomId=${roomId}`);
-    } finally {
-      this.hostHttpHeartbeatInFlight = false;
-    }
-  }
-
-  private syncGuestPresenceHeartbeat(version: number): void {
-    if (!this.isActiveVersion(version)) {
-      this.stopGuestPresenceHeartbeat();
-      return;
-    }
-    const foreground = this.appLifecycleState !== 'hidden' && this.appLifecycleState !== 'paused';
-    if (
-      this.isCurrentUserHost ||
-      this.liveEnded ||
-      this.presenceUnavailable ||
-      this.presenceSnapshotSubscription === null ||
-      (this.presenceConnected && foreground)
-    ) {
-      this.stopGuestPresenceHeartbeat();
-      return;
-    }
-    if (this.guestPresenceHeartbeatTimer !== null) return;
-    const timer = setInterval(() => void this.sendGuestPresenceHeartbeat(version, timer), heartbeatPeriodMs);
-    this.guestPresenceHeartbeatTimer = timer;
-    void this.sendGuestPresenceHeartbeat(version, timer);
-  }
-
-  private stopGuestPresenceHeartbeat(): void {
-    if (this.guestPresenceHeartbeatTimer !== null) clearInterval(this.guestPresenceHeartbeatTimer);
-    this.guestPresenceHeartbeatTimer = null;
-  }
-
-  private async sendGuestPresenceHeartbeat(
-    version: number,
-    timer: ReturnType<typeof setInterval>,
-  ): Promise<void> {
-    const roomId = this.roomId;
-    const repository = this.repository;
-    if (
-      this.guestPresenceHeartbeatInFlight ||
-      this.guestPresenceHeartbeatTimer !== timer ||
-      version !== this.version ||
-      this.liveEnded ||
-      !roomId ||
-      !repository
-    ) {
-      return;
-    }
-    this.guestPresenceHeartbeatInFlight = true;
-    try {
-      const renewed = await repository.renewLiveRoomPresence(roomId);
-      if (!renewed && this.isActiveVersion(version)) {
-        log.info(`[live][presence] HTTP 未续期，等待 WebSocket 重订阅 roomId=${roomId}`);
-      }
-    } catch (error) {
-      log.caught(error);
-      log.warning(`[live][presence] HTTP 续期失败 roomId=${roomId}`);
-    } finally {
-      this.guestPresenceHeartbeatInFlight = false;
-    }
-  }
 
   private async restoreHostPresenceOnResume(): Promise<void> {
     const roomId = this.roomId;
     const repository = this.repository;
     if (!roomId || !repository) return;
     const version = this.version;
-    if (!this.presenceConnected) this.startHostHttpHeartbeat(version);
+    if (!this.presenceConnected) this.heartbeats.startHostHttpHeartbeat(version);
     void this.refreshRoom();
     if (!this.isActiveVersion(version) || this.liveEnded) return;
     try {
@@ -2170,7 +1751,7 @@ export class LiveRoomController extends ChangeNotifier {
       });
       plan = { localSessionId, commandIds: [commandId] };
     }
-    const worker = this.ensureCommandWorker(repository, account);
+    const worker = this.sessionCommands.ensureCommandWorker(repository, account);
     void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
     let settlement: LiveRoomSettlementData | null = null;
     if (isHost && reason === LiveSessionCloseReason.userConfirmedExit) {
@@ -2227,8 +1808,8 @@ export class LiveRoomController extends ChangeNotifier {
   ): Promise<void> {
     if (localSessionId !== this.localSessionId) return;
     this.version += 1;
-    this.stopHostHttpHeartbeat();
-    this.stopGuestPresenceHeartbeat();
+    this.heartbeats.stopHostHttpHeartbeat();
+    this.heartbeats.stopGuestPresenceHeartbeat();
     this.presenceConnected = false;
     const roomId = this.roomId;
     const repository = this.repository;
@@ -2244,8 +1825,8 @@ export class LiveRoomController extends ChangeNotifier {
     this.presenceSnapshotSubscription = null;
     this.presenceOnlineUserCount = null;
     this.presenceUnavailable = false;
-    this.stopCueSession();
-    this.resetPresenceMonitoringState();
+    this.cues.stop();
+    this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
     this.micController.stopMicSessionHeartbeat('detach_local_resources');
     await this.deps.foregroundService.stop('detach_local_resources');
@@ -2328,59 +1909,17 @@ export class LiveRoomController extends ChangeNotifier {
     }
   }
 
-  private ensureCommandWorker(repository: RemoteAppRepository, accountId: string): LiveSessionCommandWorker {
-    const account = accountId.trim();
-    if (this.commandWorker && this.commandWorkerAccountId === account) return this.commandWorker;
-    this.commandWorker?.dispose();
-    this.commandWorkerAccountId = account;
-    this.commandWorker =
-      this.deps.createCommandWorker?.(repository, account) ??
-      new LiveSessionCommandWorker({ accountId: account, remote: repository, store: this.deps.commands });
-    return this.commandWorker;
-  }
-
-  // ---- single commands of the mic steps ----
+  // ---- single commands of the mic steps (live_session_commands.ts) ----
 
   async executeCancelMicCommandOutcome(
     reason: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<LiveCancelCommandOutcome> {
-    const localSessionId = this.localSessionId;
-    const repository = this.repository;
-    const account = this.sessionAccountId(repository);
-    const roomId = this.currentLiveRoomId();
-    if (!localSessionId || !repository || account === '' || roomId === '') {
-      return { retrying: false, statusCode: null, succeeded: false };
-    }
-    const isHost = this.isCurrentUserHost;
-    const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
-    const dedupeKey = `${localSessionId}:cancelMicQueue:${ticket.ticketId}${serverInvitation ? ':server-invite' : ''}`;
-    const payload: Record<string, unknown> = {
-      ticketId: ticket.ticketId,
-      roomId,
-      localRole: isHost ? 'host' : 'audience',
-      ...(serverInvitation ? { allowServerInvitation: true } : {}),
-      reason,
-    };
-    const commandId = await this.deps.commands.enqueueCommand({
-      accountId: account,
-      dedupeKey,
-      localSessionId,
-      payload,
-      type: 'cancelMicQueue',
-    });
-    await this.ensureCommandWorker(repository, account).drain(localSessionId);
-    const command = await this.deps.commands.findCommand(commandId);
-    if (command?.status === 'succeeded') return { retrying: false, statusCode: null, succeeded: true };
-    return {
-      retrying: command?.status === 'pending' || command?.status === 'running',
-      statusCode: cancelCommandHttpStatus(command?.lastError ?? null),
-      succeeded: false,
-    };
+    return this.sessionCommands.executeCancelMicCommandOutcome(reason, ticket);
   }
 
   async executeCancelMicCommand(reason: string, ticket: LiveRoomMicQueueItem): Promise<boolean> {
-    return (await this.executeCancelMicCommandOutcome(reason, ticket)).succeeded;
+    return this.sessionCommands.executeCancelMicCommand(reason, ticket);
   }
 
   async executeEndMicCommand(
@@ -2388,27 +1927,7 @@ export class LiveRoomController extends ChangeNotifier {
     sessionId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    const localSessionId = this.localSessionId;
-    const repository = this.repository;
-    const account = this.sessionAccountId(repository);
-    const roomId = this.currentLiveRoomId();
-    if (!localSessionId || !repository || account === '' || roomId === '' || sessionId.trim() === '')
-      return false;
-    const commandId = await this.deps.commands.enqueueCommand({
-      accountId: account,
-      dedupeKey: `${localSessionId}:endMicSession:${ticket.ticketId}`,
-      localSessionId,
-      payload: {
-        ticketId: ticket.ticketId,
-        sessionId: sessionId.trim(),
-        roomId,
-        trtcRoomId: this.currentLiveTrtcRoomId(ticket),
-        endReason,
-      },
-      type: 'endMicSession',
-    });
-    await this.ensureCommandWorker(repository, account).drain(localSessionId);
-    return (await this.deps.commands.findCommand(commandId))?.status === 'succeeded';
+    return this.sessionCommands.executeEndMicCommand(endReason, sessionId, ticket);
   }
 
   /** A violation notice that names the current room forces its end. */
@@ -2433,6 +1952,9 @@ export class LiveRoomController extends ChangeNotifier {
       leaveMic: () => mic.leaveCurrentMic(),
       cleanUpMicLocally: async () => {
         log.warning(`[live][violation] full leave mic failed, fallback to local cleanup roomId=${target}`);
+        // Money: a leave the store refused sent nothing, so the page's own session end goes out.
+        if (!(await mic.endShownSession('violation_force_end')))
+          log.error(`[live][violation] end of the shown session not delivered roomId=${target}`);
         await this.stopLocalMicConnectionAfterEndedSignal(target);
         mic.resetFlow('violation_force_end_fallback');
       },

@@ -1,0 +1,168 @@
+// A paid mic session survives what the page goes through: the guest reloads while the server's check
+// fails and is still on the mic once it answers, and leaving stops the billing; the expert taps
+// 立即开播 with the room still open (in the mini window, then after a reload) and the room, its queue
+// and its guest stay. Each person in a browser context of their own at phone size.
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { devBackend, type RecordedRequest } from './support/backend';
+import { openLocation, signIn, signInAsExpert } from './support/session';
+
+const roomId = '3004';
+const expertId = '880004';
+const userId = '660001';
+const roomLink = `/live-room?roomId=${roomId}`;
+const heartbeatPath = '/api/v1/live/sessions/heartbeat';
+
+type ServerSession = { sessionId: string; status: string; endReason: string | null; billedSeconds: number };
+
+async function person(browser: Browser, request: APIRequestContext, who: 'expert' | 'user') {
+  const context = await browser.newContext();
+  await context.grantPermissions(['microphone']);
+  const page = await context.newPage();
+  const token =
+    who === 'expert' ? await signInAsExpert(page, request, expertId) : await signIn(page, request, userId);
+  return { context, page, token };
+}
+
+/** A reload starts the app again; its shell is up before a location is opened. */
+async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '在线' })).toBeVisible({ timeout: 20_000 });
+}
+
+async function enterRoom(page: Page): Promise<void> {
+  await openLocation(page, roomLink);
+  await expect(page.getByTestId('live_room_page').getByText('正在进入直播间...')).toBeHidden({
+    timeout: 30_000,
+  });
+}
+
+/** The user applies for a public session; the host's automation invites and the guest is connected. */
+async function guestOnMic(guest: Page, host: Page): Promise<void> {
+  const room = guest.getByTestId('live_room_page');
+  await room.getByRole('button', { name: '连麦' }).tap();
+  const pay = guest.getByTestId('live_pay_dialog');
+  await pay.getByRole('checkbox', { name: '同意' }).tap();
+  await pay.getByRole('button', { name: '提交' }).tap();
+  await expect(host.getByText('用户已上麦')).toBeVisible({ timeout: 30_000 });
+  await expect(room.getByRole('button', { name: '下麦' })).toBeVisible({ timeout: 15_000 });
+}
+
+type Person = Awaited<ReturnType<typeof person>>;
+
+/** Both in the room with the guest on the mic in a paid session; the contexts close afterwards. */
+async function withGuestOnMic(
+  browser: Browser,
+  request: APIRequestContext,
+  body: (people: { host: Person; guest: Person; session: ServerSession }) => Promise<void>,
+): Promise<void> {
+  test.setTimeout(180_000);
+  await devBackend(request).reset();
+  const host = await person(browser, request, 'expert');
+  const guest = await person(browser, request, 'user');
+  try {
+    await enterRoom(host.page);
+    await enterRoom(guest.page);
+    await guestOnMic(guest.page, host.page);
+    const [session] = await sessionsOf(request);
+    expect(session?.status).toBe('connected');
+    await body({ host, guest, session: session! });
+  } finally {
+    await host.context.close();
+    await guest.context.close();
+  }
+}
+
+function sessionsOf(request: APIRequestContext): Promise<ServerSession[]> {
+  return devBackend(request).control<ServerSession[]>('GET', `/__control/mic-sessions?roomId=${roomId}`);
+}
+
+test('a guest reloading while the check fails stays on the mic, and leaving stops the billing', async ({
+  browser,
+  request,
+}) => {
+  const backend = devBackend(request);
+  const sessions = () => sessionsOf(request);
+  await withGuestOnMic(browser, request, async ({ guest, session }) => {
+    const guestChecks = async () =>
+      (await backend.requests(heartbeatPath)).filter(
+        (r: RecordedRequest) => r.headers.authorization === `Bearer ${guest.token}`,
+      ).length;
+
+    // The server's heartbeat answers 500 while the guest's page comes back.
+    await backend.fail({ path: heartbeatPath, status: 500, times: 1000 });
+    // The reload opens the room again from its address.
+    await guest.page.reload();
+    const room = guest.page.getByTestId('live_room_page');
+    await expect(room).toBeVisible({ timeout: 20_000 });
+    const before = await guestChecks();
+    await expect(room.getByRole('button', { name: '下麦' })).toBeVisible({ timeout: 30_000 });
+    await expect.poll(guestChecks, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+    await expect(room.getByRole('button', { name: '下麦' })).toBeVisible();
+    await expect(room.getByRole('button', { name: '连麦' })).toHaveCount(0);
+    await guest.page.screenshot({ path: test.info().outputPath('guest_unverified.png') });
+
+    // The server answers again: the guest is still on the mic, in the same session.
+    await request.delete(`${backend.url}/__control/fail`);
+    const answered = await guestChecks();
+    await expect.poll(guestChecks, { timeout: 30_000 }).toBeGreaterThanOrEqual(answered + 2);
+    await expect(room.getByRole('button', { name: '下麦' })).toBeVisible();
+    expect((await sessions()).find((s) => s.sessionId === session?.sessionId)?.status).toBe('connected');
+
+    // Leaving ends the session on the server; its billed time stops growing.
+    await room.getByRole('button', { name: '下麦' }).tap();
+    await guest.page.getByRole('button', { name: '是' }).tap();
+    await expect(guest.page.getByText('已下麦')).toBeVisible({ timeout: 15_000 });
+    const ended = (await sessions()).find((s) => s.sessionId === session?.sessionId);
+    expect(ended).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    await backend.control('POST', '/__control/marketplace/advance', { seconds: 60 });
+    const later = (await sessions()).find((s) => s.sessionId === session?.sessionId);
+    expect(later?.billedSeconds).toBe(ended?.billedSeconds);
+  });
+});
+
+test('an expert tapping 立即开播 with the room open keeps the room and the guest on the mic', async ({
+  browser,
+  request,
+}) => {
+  await withGuestOnMic(browser, request, async ({ host, guest, session }) => {
+    const start = async () => {
+      await openLocation(host.page, '/live/start');
+      await host.page.getByRole('textbox', { name: '直播间标题' }).fill('铜钱卦 随缘答三问');
+      await host.page.getByRole('button', { name: '立即开播' }).tap();
+      await expect(host.page).toHaveURL(new RegExp(`/live-room\\?roomId=${roomId}`), { timeout: 20_000 });
+    };
+    const guestRoom = guest.page.getByTestId('live_room_page');
+    // The room in the mini window: the start goes back into it.
+    await host.page.goBack();
+    await expect(host.page.getByTestId('live_mini_window')).toBeVisible();
+    await start();
+    await expect(host.page.getByTestId('live_room_page')).toBeVisible();
+    await expect(host.page.getByTestId('live_mini_window')).toBeHidden();
+
+    // After a reload away from the room (as after a crash) the back end answers the open room, whose
+    // group exists.
+    await host.page.goBack();
+    await expect(host.page.getByTestId('live_mini_window')).toBeVisible();
+    await reloadApp(host.page);
+    await expect(host.page.getByTestId('live_mini_window')).toBeHidden();
+    await start();
+    const hostRoom = host.page.getByTestId('live_room_page');
+    await expect(hostRoom.getByText('正在进入直播间...')).toBeHidden({ timeout: 30_000 });
+    await expect(hostRoom.getByText('铜钱卦 随缘答三问').first()).toBeVisible();
+    await host.page.screenshot({ path: test.info().outputPath('host_after_start.png') });
+    await expect(guestRoom.getByRole('button', { name: '下麦' })).toBeVisible();
+    const after = await sessionsOf(request);
+    expect(after.find((s) => s.sessionId === session?.sessionId)?.status).toBe('connected');
+    const status = await request.get(
+      `${devBackend(request).url}/api/v1/live/consultant/status?consultantUserId=${expertId}`,
+      {
+        headers: { authorization: `Bearer ${guest.token}` },
+      },
+    );
+    expect(((await status.json()) as { data: { online: boolean; roomId: string } }).data).toMatchObject({
+      online: true,
+      roomId,
+    });
+  });
+});
