@@ -6,10 +6,9 @@ import { configureDevelopmentWindow } from '@/app/developer/configure_developmen
 import { moduleLog } from '@/core/logging/app_log';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
-import { AppRouter } from '@/navigation/app_router';
-import { appRouteTable } from '@/app/routing/app_route_table';
+import type { AppRouter } from '@/navigation/app_router';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
-import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
+import { AfterFirstPage, firstPageSettled } from '@/app/routing/first_page';
 import { browserRouterHistory } from '@/navigation/router_history';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
@@ -23,7 +22,7 @@ import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/data/local/db/app_storage';
 import { awaitDatabaseOwnership } from '@/data/local/db/driver/worker_sqlite_driver';
 import { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
-import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
   OneClickLoginService,
   oneClickStartupPreparation,
@@ -31,7 +30,6 @@ import {
 import { configureImDefaults } from '@/features/im/data/im_defaults';
 import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
-import { installModalBackHandling } from '@/navigation/modal_stack';
 import { windowBackEntry } from '@/navigation/back_entry';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
@@ -123,7 +121,9 @@ export function composeBrowserApp(): BrowserApp {
       return { router: state.router, repository: state.repository };
     }).init();
   });
+  // A restored session logs in to IM at start-up: no first screen shows it, so it waits for that screen.
   const imSession = imSessionOnFirstUse(async () => {
+    await afterFirstScreen();
     await notificationHandler.load().catch((error: unknown) => log.caught(error));
     return (await import('@/features/im/data/im_session_service')).ImSessionService.instance;
   });
@@ -161,16 +161,30 @@ export function composeBrowserApp(): BrowserApp {
       (await import('@/app/developer/select_app_server_environment')).selectAppServerEnvironment(target),
     );
   });
-  registerFeatureScreens({
-    liveRoom: () =>
-      liveRoom.load().then((live) => {
-        announceLiveRoomLoaded();
-        return live;
-      }),
-    internalOptions: () => internalOptionsWiring.load(),
-    profile: () => profileWiring.load(),
-    me: () => meWiring.load(),
+  // The route table (every feature's screen) and the repository are not on the way to the consent
+  // screen: they load beside the start-up's own work (fonts, text configuration, database), which
+  // shows that screen without them.
+  const routing = new LazyModule(async () => {
+    const [{ AppRouter }, { appRouteTable }, { registerFeatureScreens }, { installModalBackHandling }] =
+      await Promise.all([
+        import('@/navigation/app_router'),
+        import('@/app/routing/app_route_table'),
+        import('@/app/routing/feature_screens'),
+        import('@/navigation/modal_stack'),
+      ]);
+    registerFeatureScreens({
+      liveRoom: () =>
+        liveRoom.load().then((live) => {
+          announceLiveRoomLoaded();
+          return live;
+        }),
+      internalOptions: () => internalOptionsWiring.load(),
+      profile: () => profileWiring.load(),
+      me: () => meWiring.load(),
+    });
+    return { AppRouter, appRouteTable, installModalBackHandling };
   });
+  const repositoryModule = new LazyModule(() => import('@/data/repositories/remote_app_repository'));
 
   // Install attribution and push work only in production and after the first screen: their services
   // load when first called on.
@@ -267,8 +281,8 @@ export function composeBrowserApp(): BrowserApp {
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     developmentWindowHook: configureDevelopmentWindow,
-    createRepository: (baseUrl) =>
-      RemoteAppRepository.create(baseUrl, {
+    createRepository: async (baseUrl) =>
+      (await repositoryModule.load()).RemoteAppRepository.create(baseUrl, {
         preferences: platform.preferences,
         secureStore: platform.secureStore,
         packageInfo: () => platform.deviceInfo.packageInfo(),
@@ -315,7 +329,8 @@ export function composeBrowserApp(): BrowserApp {
           repository,
         ),
     },
-    buildRouter: ({ repository, initialLocation, oneClickPreparation }) => {
+    buildRouter: async ({ repository, initialLocation, oneClickPreparation }) => {
+      const { AppRouter, appRouteTable, installModalBackHandling } = await routing.load();
       const router = new AppRouter<ReactNode>({
         routes: appRouteTable(),
         repository,
@@ -369,7 +384,9 @@ export function composeBrowserApp(): BrowserApp {
   // The signed-in root view is not on the way to the consent or login screen: its module loads beside
   // the start-up's own work, so it is in by the time a restored session reaches it.
   const rootApp = new LazyModule(() => import('@/app/orvessa_app'));
-  void rootApp.load().catch((error: unknown) => log.caught(error));
+  for (const module of [rootApp, routing, repositoryModule]) {
+    void module.load().catch((error: unknown) => log.caught(error));
+  }
   const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
   // The root view's first commit: by then it has asked for its first page.
   let rootCommitted: () => void = () => {};

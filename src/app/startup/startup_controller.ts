@@ -49,7 +49,7 @@ export interface StartupDeps<R extends StartupRepository, C extends StartupTextC
     repository: R;
     initialLocation: string;
     oneClickPreparation: Promise<P | null> | null;
-  }): Router;
+  }): Router | Promise<Router>;
   push: {
     attach(onRoute: (route: string, targetRole: string | null) => void, repository: R): void;
     detach(): void;
@@ -176,7 +176,11 @@ export class StartupController<
 
       const initialLocation = deps.deepLinks.pendingRoute ?? '/home';
       log.info(`[startup] initialLocation=${initialLocation}`);
-      const router = deps.buildRouter({ repository, initialLocation, oneClickPreparation: preparation });
+      const router = await deps.buildRouter({
+        repository,
+        initialLocation,
+        oneClickPreparation: preparation,
+      });
       deps.deepLinks.attach(router, repository);
       deps.push.attach((route, role) => deps.handleIncomingRoute(route, role), repository);
       await deps.notificationHandler.init();
