@@ -30,6 +30,7 @@ import {
 import { configureImDefaults } from '@/features/im/data/im_defaults';
 import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
+import { installModalBackHandling } from '@/navigation/modal_stack';
 import { windowBackEntry } from '@/navigation/back_entry';
 import { UiDialog, showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { loadModalLayers, UiModalHost } from '@/ui_kit/dialogs/ui_modal_host';
@@ -165,13 +166,11 @@ export function composeBrowserApp(): BrowserApp {
   // screen: they load beside the start-up's own work (fonts, text configuration, database), which
   // shows that screen without them.
   const routing = new LazyModule(async () => {
-    const [{ AppRouter }, { appRouteTable }, { registerFeatureScreens }, { installModalBackHandling }] =
-      await Promise.all([
-        import('@/navigation/app_router'),
-        import('@/app/routing/app_route_table'),
-        import('@/app/routing/feature_screens'),
-        import('@/navigation/modal_stack'),
-      ]);
+    const [{ AppRouter }, { appRouteTable }, { registerFeatureScreens }] = await Promise.all([
+      import('@/navigation/app_router'),
+      import('@/app/routing/app_route_table'),
+      import('@/app/routing/feature_screens'),
+    ]);
     registerFeatureScreens({
       liveRoom: () =>
         liveRoom.load().then((live) => {
@@ -182,7 +181,7 @@ export function composeBrowserApp(): BrowserApp {
       profile: () => profileWiring.load(),
       me: () => meWiring.load(),
     });
-    return { AppRouter, appRouteTable, installModalBackHandling };
+    return { AppRouter, appRouteTable };
   });
   const repositoryModule = new LazyModule(() => import('@/data/repositories/remote_app_repository'));
 
@@ -198,22 +197,29 @@ export function composeBrowserApp(): BrowserApp {
     });
     return AttributionService.instance;
   });
-  // Not before the first screen is up: the root view shown, its page on screen, the page idle.
-  const rootShown = () =>
+  /** Settles once the start-up shows a screen that `shown` accepts. */
+  const screenReached = (shown: (screen: AppStartupController['screen']) => boolean) =>
     new Promise<void>((resolve) => {
-      const shown = () => controllerRef?.screen === 'root';
-      if (shown()) return resolve();
+      const reached = () => controllerRef !== null && shown(controllerRef.screen);
+      if (reached()) return resolve();
       const stop = controller.subscribe(() => {
-        if (!shown()) return;
+        if (!reached()) return;
         stop();
         resolve();
       });
     });
+  // Not before the first screen is up: the root view shown, its page on screen, the page idle.
   const afterFirstScreen = async () => {
-    await rootShown();
+    await screenReached((screen) => screen === 'root');
     await whenIdle();
     await firstPageSettled();
     await whenIdle();
+  };
+  // A start-up screen (consent, failure notice) shown, then the page idle: for what it does not show.
+  let startupScreenShown: Promise<void> | null = null;
+  const startupScreenIdle = () => {
+    startupScreenShown ??= screenReached((screen) => screen !== 'splash').then(() => whenIdle());
+    return startupScreenShown;
   };
   const loadAttribution = () => afterFirstScreen().then(() => attributionService.load());
   const attribution = {
@@ -330,7 +336,7 @@ export function composeBrowserApp(): BrowserApp {
         ),
     },
     buildRouter: async ({ repository, initialLocation, oneClickPreparation }) => {
-      const { AppRouter, appRouteTable, installModalBackHandling } = await routing.load();
+      const { AppRouter, appRouteTable } = await routing.load();
       const router = new AppRouter<ReactNode>({
         routes: appRouteTable(),
         repository,
@@ -384,9 +390,17 @@ export function composeBrowserApp(): BrowserApp {
   // The signed-in root view is not on the way to the consent or login screen: its module loads beside
   // the start-up's own work, so it is in by the time a restored session reaches it.
   const rootApp = new LazyModule(() => import('@/app/orvessa_app'));
-  for (const module of [rootApp, routing, repositoryModule]) {
-    void module.load().catch((error: unknown) => log.caught(error));
-  }
+  const loadAhead = () => {
+    for (const module of [rootApp, routing, repositoryModule]) {
+      void module.load().catch((error: unknown) => log.caught(error));
+    }
+  };
+  // A first visit stops at the consent screen, which needs none of them: they load once it is up and
+  // idle, so they do not hold it. A later start needs them at once.
+  void AppUsageConsentStore.instance.readGranted().then(
+    (granted) => (granted ? loadAhead() : startupScreenIdle().then(loadAhead)),
+    () => loadAhead(),
+  );
   const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
   // The root view's first commit: by then it has asked for its first page.
   let rootCommitted: () => void = () => {};
@@ -419,7 +433,7 @@ export function composeBrowserApp(): BrowserApp {
             if (controller.screen === 'splash') return null;
             const router = controller.state.router;
             return (
-              <AfterFirstPage after={controller.screen === 'root' ? rootFirstCommit : undefined}>
+              <AfterFirstPage after={controller.screen === 'root' ? rootFirstCommit : startupScreenIdle()}>
                 <Suspense fallback={null}>
                   <DebugFloatingBall
                     // A new router starts the menu afresh, its entry on the router's history.
