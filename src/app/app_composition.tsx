@@ -377,6 +377,7 @@ export function composeBrowserApp(): BrowserApp {
           .catch((error: unknown) => log.caught(error));
       },
     },
+    afterFirstScreen: () => afterFirstScreen(),
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });

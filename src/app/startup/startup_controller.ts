@@ -56,6 +56,8 @@ export interface StartupDeps<R extends StartupRepository, C extends StartupTextC
   };
   handleIncomingRoute(route: string, targetRole: string | null): void;
   notificationHandler: { init(): Promise<void> | void };
+  /** Settles once the first screen is up and idle: the remote text configuration is asked for then. */
+  afterFirstScreen?: () => Promise<void>;
   resolveAttributionBaseUrl(args: readonly string[]): string | null;
   attribution: {
     initialize(baseUrl: string): Promise<void>;
@@ -200,7 +202,15 @@ export class StartupController<
         loading: false,
       });
       loadedHere = null;
-      void textConfig.refresh().catch(() => {});
+      const refreshed = textConfig;
+      if (deps.afterFirstScreen) {
+        void deps
+          .afterFirstScreen()
+          .then(() => refreshed.refresh())
+          .catch(() => {});
+      } else {
+        void refreshed.refresh().catch(() => {});
+      }
       const attributionBaseUrl = deps.resolveAttributionBaseUrl(deps.launchArgs);
       if (attributionBaseUrl && !deps.environment.isNonProduction) {
         void this.initializeAttribution(attributionBaseUrl, repository);
