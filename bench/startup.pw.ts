@@ -116,8 +116,7 @@ test('start-up timing', async ({ page, context }) => {
       gzipBytes / 1000,
       'kB gzip',
       {
-        // The login route's budget in .size-limit.js.
-        target: 185,
+        target: 180,
       },
     ),
   );
