@@ -164,11 +164,11 @@ const spread = (ms: number[]) => `${Math.round(Math.min(...ms))}–${Math.round(
 
 function report(label: string, ours: Summary, floor: Summary, goals: { ratio?: number; gzipKb?: number }) {
   console.log(
-    benchLine(`cold start at 4x CPU: ${label}`, median(ours.ms), 'ms', {
+    `${benchLine(`cold start at 4x CPU: ${label}`, median(ours.ms), 'ms', {
       reference: median(floor.ms),
       referenceLabel: `React hello world, ${(floor.gzip / 1000).toFixed(1)} kB gzip`,
       goal: goals.ratio,
-    }) + ` (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds)`,
+    })} (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds)`,
   );
   console.log(
     benchLine(
