@@ -6,6 +6,7 @@ import base from './playwright.config';
 const previewPort = Number(process.env.BENCH_PREVIEW_PORT ?? 5185);
 const onPreview = [
   '**/startup.pw.ts',
+  '**/startup_cold.pw.ts',
   '**/notice_list.pw.ts',
   '**/online_status_merge.pw.ts',
   '**/archive_list.pw.ts',

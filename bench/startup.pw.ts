@@ -116,7 +116,8 @@ test('start-up timing', async ({ page, context }) => {
       gzipBytes / 1000,
       'kB gzip',
       {
-        target: 180,
+        // The login route's budget in .size-limit.js.
+        target: 185,
       },
     ),
   );

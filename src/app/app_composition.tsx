@@ -6,10 +6,9 @@ import { configureDevelopmentWindow } from '@/app/developer/configure_developmen
 import { moduleLog } from '@/core/logging/app_log';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
 import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
-import { AppRouter } from '@/navigation/app_router';
-import { appRouteTable } from '@/app/routing/app_route_table';
+import type { AppRouter } from '@/navigation/app_router';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
-import { AfterFirstPage, firstPageSettled, registerFeatureScreens } from '@/app/routing/feature_screens';
+import { AfterFirstPage, firstPageSettled } from '@/app/routing/first_page';
 import { browserRouterHistory, restoredLocationAtLoad } from '@/navigation/router_history';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
@@ -23,7 +22,7 @@ import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/data/local/db/app_storage';
 import { awaitDatabaseOwnership } from '@/data/local/db/driver/worker_sqlite_driver';
 import { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
-import { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import {
   OneClickLoginService,
   oneClickStartupPreparation,
@@ -132,7 +131,9 @@ export function composeBrowserApp(): BrowserApp {
       return { router: state.router, repository: state.repository };
     }).init();
   });
+  // A restored session logs in to IM at start-up: no first screen shows it, so it waits for that screen.
   const imSession = imSessionOnFirstUse(async () => {
+    await afterFirstScreen();
     await notificationHandler.load().catch((error: unknown) => log.caught(error));
     return (await import('@/features/im/data/im_session_service')).ImSessionService.instance;
   });
@@ -170,16 +171,28 @@ export function composeBrowserApp(): BrowserApp {
       (await import('@/app/developer/select_app_server_environment')).selectAppServerEnvironment(target),
     );
   });
-  registerFeatureScreens({
-    liveRoom: () =>
-      liveRoom.load().then((live) => {
-        announceLiveRoomLoaded();
-        return live;
-      }),
-    internalOptions: () => internalOptionsWiring.load(),
-    profile: () => profileWiring.load(),
-    me: () => meWiring.load(),
+  // The route table (every feature's screen) and the repository are not on the way to the consent
+  // screen: they load beside the start-up's own work (fonts, text configuration, database), which
+  // shows that screen without them.
+  const routing = new LazyModule(async () => {
+    const [{ AppRouter }, { appRouteTable }, { registerFeatureScreens }] = await Promise.all([
+      import('@/navigation/app_router'),
+      import('@/app/routing/app_route_table'),
+      import('@/app/routing/feature_screens'),
+    ]);
+    registerFeatureScreens({
+      liveRoom: () =>
+        liveRoom.load().then((live) => {
+          announceLiveRoomLoaded();
+          return live;
+        }),
+      internalOptions: () => internalOptionsWiring.load(),
+      profile: () => profileWiring.load(),
+      me: () => meWiring.load(),
+    });
+    return { AppRouter, appRouteTable };
   });
+  const repositoryModule = new LazyModule(() => import('@/data/repositories/remote_app_repository'));
 
   // Install attribution and push work only in production and after the first screen: their services
   // load when first called on.
@@ -193,22 +206,29 @@ export function composeBrowserApp(): BrowserApp {
     });
     return AttributionService.instance;
   });
-  // Not before the first screen is up: the root view shown, its page on screen, the page idle.
-  const rootShown = () =>
+  /** Settles once the start-up shows a screen that `shown` accepts. */
+  const screenReached = (shown: (screen: AppStartupController['screen']) => boolean) =>
     new Promise<void>((resolve) => {
-      const shown = () => controllerRef?.screen === 'root';
-      if (shown()) return resolve();
+      const reached = () => controllerRef !== null && shown(controllerRef.screen);
+      if (reached()) return resolve();
       const stop = controller.subscribe(() => {
-        if (!shown()) return;
+        if (!reached()) return;
         stop();
         resolve();
       });
     });
+  // Not before the first screen is up: the root view shown, its page on screen, the page idle.
   const afterFirstScreen = async () => {
-    await rootShown();
+    await screenReached((screen) => screen === 'root');
     await whenIdle();
     await firstPageSettled();
     await whenIdle();
+  };
+  // A start-up screen (consent, failure notice) shown, then the page idle: for what it does not show.
+  let startupScreenShown: Promise<void> | null = null;
+  const startupScreenIdle = () => {
+    startupScreenShown ??= screenReached((screen) => screen !== 'splash').then(() => whenIdle());
+    return startupScreenShown;
   };
   const loadAttribution = () => afterFirstScreen().then(() => attributionService.load());
   const attribution = {
@@ -280,8 +300,8 @@ export function composeBrowserApp(): BrowserApp {
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     developmentWindowHook: configureDevelopmentWindow,
-    createRepository: (baseUrl) =>
-      RemoteAppRepository.create(baseUrl, {
+    createRepository: async (baseUrl) =>
+      (await repositoryModule.load()).RemoteAppRepository.create(baseUrl, {
         preferences: platform.preferences,
         secureStore: platform.secureStore,
         packageInfo: () => platform.deviceInfo.packageInfo(),
@@ -328,7 +348,8 @@ export function composeBrowserApp(): BrowserApp {
           repository,
         ),
     },
-    buildRouter: ({ repository, initialLocation, oneClickPreparation }) => {
+    buildRouter: async ({ repository, initialLocation, oneClickPreparation }) => {
+      const { AppRouter, appRouteTable } = await routing.load();
       const router = new AppRouter<ReactNode>({
         routes: appRouteTable(),
         repository,
@@ -369,6 +390,7 @@ export function composeBrowserApp(): BrowserApp {
           .catch((error: unknown) => log.caught(error));
       },
     },
+    afterFirstScreen: () => afterFirstScreen(),
     resolveAttributionBaseUrl: (args) => AppBuildConfig.resolveAttributionBaseUrl(args),
     attribution,
   });
@@ -382,7 +404,17 @@ export function composeBrowserApp(): BrowserApp {
   // The signed-in root view is not on the way to the consent or login screen: its module loads beside
   // the start-up's own work, so it is in by the time a restored session reaches it.
   const rootApp = new LazyModule(() => import('@/app/orvessa_app'));
-  void rootApp.load().catch((error: unknown) => log.caught(error));
+  const loadAhead = () => {
+    for (const module of [rootApp, routing, repositoryModule]) {
+      void module.load().catch((error: unknown) => log.caught(error));
+    }
+  };
+  // A first visit stops at the consent screen, which needs none of them: they load once it is up and
+  // idle, so they do not hold it. A later start needs them at once.
+  void AppUsageConsentStore.instance.readGranted().then(
+    (granted) => (granted ? loadAhead() : startupScreenIdle().then(loadAhead)),
+    () => loadAhead(),
+  );
   const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
   // The root view's first commit: by then it has asked for its first page.
   let rootCommitted: () => void = () => {};
@@ -415,7 +447,7 @@ export function composeBrowserApp(): BrowserApp {
             if (controller.screen === 'splash') return null;
             const router = controller.state.router;
             return (
-              <AfterFirstPage after={controller.screen === 'root' ? rootFirstCommit : undefined}>
+              <AfterFirstPage after={controller.screen === 'root' ? rootFirstCommit : startupScreenIdle()}>
                 <Suspense fallback={null}>
                   <DebugFloatingBall
                     // A new router starts the menu afresh, its entry on the router's history.

@@ -14,7 +14,7 @@ import { AppTextConfigProvider } from '@/core/text_config/app_text_config_provid
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { TeenModeRootGate } from '@/features/account/teen_mode/widgets/teen_mode_root_gate';
 import { AgreementUpdateGate } from '@/features/auth/widgets/agreement_update_gate';
-import { AfterFirstPage } from '@/app/routing/feature_screens';
+import { AfterFirstPage } from '@/app/routing/first_page';
 
 // The update offer opens over the pages through the modal stack and leaves them unchanged, so its check
 // and dialog load beside them, once the first page is on screen.

@@ -1,27 +1,23 @@
 // The polling scopes of the shell and the root view. Both poll for a signed-in session only, so their
-// bindings load with the first one, beside the pages.
+// bindings load with the first one, once the first page is on screen.
 import type { ReactNode } from 'react';
 import { LazyModule } from '@/core/lazy_module';
-import { useModuleOnceSignedIn } from '@/data/queries/signed_in_module';
+import { SignedInBinding } from './signed_in_binding';
 
 const bindings = new LazyModule(() => import('./background_polling_bindings'));
 
 export function MessageSummaryPollingScope({ children }: { children?: ReactNode }) {
-  const loaded = useModuleOnceSignedIn(bindings);
   return (
-    <>
+    <SignedInBinding module={bindings} render={(loaded) => <loaded.MessageSummaryPolling />}>
       {children}
-      {loaded ? <loaded.MessageSummaryPolling /> : null}
-    </>
+    </SignedInBinding>
   );
 }
 
 export function LiveMemoDraftSyncScope({ children }: { children?: ReactNode }) {
-  const loaded = useModuleOnceSignedIn(bindings);
   return (
-    <>
+    <SignedInBinding module={bindings} render={(loaded) => <loaded.LiveMemoDraftSync />}>
       {children}
-      {loaded ? <loaded.LiveMemoDraftSync /> : null}
-    </>
+    </SignedInBinding>
   );
 }

@@ -24,7 +24,6 @@ import { isWechatSdkCallback } from '@/navigation/deep_links';
 import type { MainTab } from '@/navigation/navigation_model';
 import type { ScreenBuild, ScreenRouter } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
-import { PlaceholderPage } from './placeholder_page';
 
 const log = moduleLog(import.meta.url);
 
@@ -42,10 +41,21 @@ export function registerScreen<N extends ScreenName>(name: N, build: NoInfer<Scr
   (screens as Partial<Record<N, ScreenBuild<N>>>)[name] = build;
 }
 
+// Every built screen is registered, so the placeholder loads only for one that is not.
+const PlaceholderPage = lazy(() =>
+  import('./placeholder_page').then((module) => ({ default: module.PlaceholderPage })),
+);
+
 function screen<N extends ScreenName>(name: N, title: string): ScreenBuild<N> {
   return (match, extra, router) => {
     const build: ScreenBuild<N> | undefined = screens[name];
-    return build?.(match, extra, router) ?? <PlaceholderPage name={name} title={title} />;
+    return (
+      build?.(match, extra, router) ?? (
+        <Suspense fallback={<div aria-busy="true" style={{ height: '100%' }} />}>
+          <PlaceholderPage name={name} title={title} />
+        </Suspense>
+      )
+    );
   };
 }
 

@@ -1,75 +1,23 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { MainTab } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
 import { registerScreen } from './app_route_table';
+import { FirstPageShown, firstPageLoading, isFirstPageDone } from './first_page';
 
 function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
 }
 
-// The first feature page on screen: work that no first screen needs waits for it (see firstPageSettled).
-let firstPageRequested = false;
-let firstPageDone = false;
-let settleFirstPage: () => void = () => {};
-const firstPage = new Promise<void>((resolve) => {
-  settleFirstPage = () => {
-    firstPageDone = true;
-    resolve();
-  };
-});
-
-function FirstPageShown() {
-  useEffect(() => settleFirstPage(), []);
-  return null;
-}
-
-/** Settles once the first feature page asked for is on screen (or failed to load); at once when none was. */
-export function firstPageSettled(): Promise<void> {
-  return firstPageRequested && !firstPageDone ? firstPage : Promise.resolve();
-}
-
-/**
- * Renders `children` once the first feature page is on screen: for what that page must not wait for.
- * `after`, when given, settles once the view that asks for the page has rendered (until then none is
- * asked for, and none would be waited for).
- */
-export function AfterFirstPage({
-  children,
-  after,
-}: {
-  children: ReactNode;
-  after?: Promise<void>;
-}): ReactNode {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void (after ?? Promise.resolve())
-      .then(() => firstPageSettled())
-      .then(() => {
-        if (mounted) setSettled(true);
-      });
-    return () => {
-      mounted = false;
-    };
-  }, [after]);
-  return settled ? children : null;
-}
-
 /** Registers the page module of screen `name`; the page's props must be that screen's. */
 export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
-  const Page = lazy(() => {
-    firstPageRequested = true;
-    const loading = load();
-    loading.catch(() => settleFirstPage());
-    return loading;
-  });
+  const Page = lazy(() => firstPageLoading(load()));
   registerScreen(name, (match, extra, router) => (
     <Suspense fallback={<PageSpinner />}>
       <Page match={match} extra={extra} router={router} />
-      {firstPageDone ? null : <FirstPageShown />}
+      {isFirstPageDone() ? null : <FirstPageShown />}
     </Suspense>
   ));
 }
@@ -86,16 +34,27 @@ function lazyTabScreen<N extends PlainScreenName>(
   floatingTabBar: boolean,
   load: NoInfer<LazyScreenModule<N>>,
 ): void {
-  const Page = lazy(load);
-  registerScreen(name, (match, extra, router) => (
-    <Suspense fallback={<PageSpinner />}>
-      <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
-        <Suspense fallback={<PageSpinner />}>
-          <Page match={match} extra={extra} router={router} />
-        </Suspense>
-      </AppShellScaffold>
-    </Suspense>
-  ));
+  // A tab page is a first page too, asked for with its route: its module loads beside the tab frame's,
+  // and what waits for the first page waits for it.
+  let loading: ReturnType<typeof load> | null = null;
+  const start = () => {
+    loading ??= firstPageLoading(load());
+    return loading;
+  };
+  const Page = lazy(start);
+  registerScreen(name, (match, extra, router) => {
+    void start();
+    return (
+      <Suspense fallback={<PageSpinner />}>
+        <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
+          <Suspense fallback={<PageSpinner />}>
+            <Page match={match} extra={extra} router={router} />
+            {isFirstPageDone() ? null : <FirstPageShown />}
+          </Suspense>
+        </AppShellScaffold>
+      </Suspense>
+    );
+  });
 }
 
 /**

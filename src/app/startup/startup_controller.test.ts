@@ -103,6 +103,27 @@ describe('StartupController', () => {
     ]);
   });
 
+  it('asks for the remote texts only once the first screen is up, and a router built later still starts', async () => {
+    let firstScreenUp: () => void = () => {};
+    const { controller, calls, textConfig } = setup({
+      afterFirstScreen: () =>
+        new Promise<void>((resolve) => {
+          firstScreenUp = resolve;
+        }),
+      buildRouter: async ({ initialLocation }) => {
+        calls.push(`router:${initialLocation}`);
+        return `router@${initialLocation}`;
+      },
+    });
+    await controller.bootstrap();
+    expect(controller.screen).toBe('root');
+    expect(controller.state.router).toBe('router@/home');
+    expect(textConfig.refresh).not.toHaveBeenCalled();
+    firstScreenUp();
+    await vi.waitFor(() => expect(textConfig.refresh).toHaveBeenCalledTimes(1));
+    expect(calls.indexOf('refresh')).toBeGreaterThan(calls.indexOf('notifications'));
+  });
+
   it('stops for consent before any request and resumes without reloading fonts, texts or storage', async () => {
     const { controller, calls } = setup({}, { granted: false });
     await controller.bootstrap();

@@ -49,13 +49,15 @@ export interface StartupDeps<R extends StartupRepository, C extends StartupTextC
     repository: R;
     initialLocation: string;
     oneClickPreparation: Promise<P | null> | null;
-  }): Router;
+  }): Router | Promise<Router>;
   push: {
     attach(onRoute: (route: string, targetRole: string | null) => void, repository: R): void;
     detach(): void;
   };
   handleIncomingRoute(route: string, targetRole: string | null): void;
   notificationHandler: { init(): Promise<void> | void };
+  /** Settles once the first screen is up and idle: the remote text configuration is asked for then. */
+  afterFirstScreen?: () => Promise<void>;
   resolveAttributionBaseUrl(args: readonly string[]): string | null;
   attribution: {
     initialize(baseUrl: string): Promise<void>;
@@ -176,7 +178,11 @@ export class StartupController<
 
       const initialLocation = deps.deepLinks.pendingRoute ?? '/home';
       log.info(`[startup] initialLocation=${initialLocation}`);
-      const router = deps.buildRouter({ repository, initialLocation, oneClickPreparation: preparation });
+      const router = await deps.buildRouter({
+        repository,
+        initialLocation,
+        oneClickPreparation: preparation,
+      });
       deps.deepLinks.attach(router, repository);
       deps.push.attach((route, role) => deps.handleIncomingRoute(route, role), repository);
       await deps.notificationHandler.init();
@@ -196,7 +202,15 @@ export class StartupController<
         loading: false,
       });
       loadedHere = null;
-      void textConfig.refresh().catch(() => {});
+      const refreshed = textConfig;
+      if (deps.afterFirstScreen) {
+        void deps
+          .afterFirstScreen()
+          .then(() => refreshed.refresh())
+          .catch(() => {});
+      } else {
+        void refreshed.refresh().catch(() => {});
+      }
       const attributionBaseUrl = deps.resolveAttributionBaseUrl(deps.launchArgs);
       if (attributionBaseUrl && !deps.environment.isNonProduction) {
         void this.initializeAttribution(attributionBaseUrl, repository);

@@ -1,0 +1,294 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { benchLine, median } from './bench_report';
+import { signInByPhone } from './preview_session';
+
+// A cold start of the production build at phone size with 4x CPU, each first screen beside the
+// framework's floor: React rendering one line, built by the same Vite in this run (bench/react_floor/,
+// never part of the app's build). A figure is when the screen's content is in the DOM, the script the
+// main thread asked for before then (gzip), and the long tasks (over 50 ms) before then.
+//
+// The first visit gets a new browser context each round. The returning visitor and the signed-in user
+// keep one context each (the secure store's token sits in IndexedDB under a CryptoKey that a saved
+// storage state does not carry): each round clears the HTTP cache over CDP before the page loads, which
+// drops the compiled-code cache with it, so every script is fetched and compiled again.
+const rounds = 7;
+const floorBase = '/__react_floor/';
+
+type Screen = 'floor' | 'consent' | 'login' | 'home';
+
+interface Round {
+  shownMs: number;
+  scripts: string[];
+  longTasks: number[];
+}
+
+interface BenchWindow {
+  benchSeen: Partial<Record<Screen, number>>;
+  benchLongTasks: Array<[number, number]>;
+}
+
+// Runs in the page before its own script: notes when each screen's content first appears, and every
+// long task.
+function watchScreens() {
+  const w = window as unknown as BenchWindow;
+  w.benchSeen = {};
+  w.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.benchLongTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const checks: Record<Screen, () => boolean> = {
+    floor: () => document.getElementById('hello') !== null,
+    consent: () =>
+      [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent?.trim() === '同意'),
+    login: () => document.querySelector('input[aria-label="手机号码"]') !== null,
+    home: () =>
+      document.querySelector('[role="tablist"][aria-label="主导航"]') !== null &&
+      document.querySelector('h1') !== null,
+  };
+  const look = () => {
+    for (const [screen, check] of Object.entries(checks) as Array<[Screen, () => boolean]>) {
+      if (w.benchSeen[screen] === undefined && check()) w.benchSeen[screen] = performance.now();
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** Builds the floor into a temp folder; gives the folder. */
+async function buildFloor(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lanvexa-react-floor-'));
+  await build({
+    configFile: false,
+    root: 'bench/react_floor',
+    base: floorBase,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+async function serveFloor(context: BrowserContext, floorDir: string): Promise<void> {
+  await context.route(`**${floorBase}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice(floorBase.length) || 'index.html';
+    const file = join(floorDir, path);
+    route.fulfill({
+      body: readFileSync(file),
+      contentType: mimeTypes[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+/** The built file behind a script's address: the app's (dist/) or the floor's. */
+function gzipBytesOf(url: string, floorDir: string): number {
+  const path = new URL(url).pathname;
+  const file = path.startsWith(floorBase) ? join(floorDir, path.slice(floorBase.length)) : join('dist', path);
+  return gzipSync(readFileSync(file), { level: 9 }).byteLength;
+}
+
+async function throttled(page: Page): Promise<import('@playwright/test').CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  return cdp;
+}
+
+/** Loads `url` and waits for `screen`; what came before it. */
+async function visit(page: Page, url: string, screen: Screen): Promise<Round> {
+  // A worker's script is fetched from the page but runs off its main thread.
+  const workers = new Set<string>();
+  const onWorker = (worker: import('@playwright/test').Worker) => workers.add(worker.url());
+  page.on('worker', onWorker);
+  await page.goto(url);
+  await page.waitForFunction(
+    (s) => (window as unknown as BenchWindow).benchSeen[s as Screen] !== undefined,
+    screen,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  const round = await page.evaluate(async (s) => {
+    // Long-task entries arrive after their task ends: let the observer have them.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200)));
+    const w = window as unknown as BenchWindow;
+    const shownMs = w.benchSeen[s as Screen] ?? Number.NaN;
+    return {
+      shownMs,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shownMs && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+        .map((e) => e.name),
+      longTasks: w.benchLongTasks.filter(([start]) => start < shownMs).map(([, duration]) => duration),
+    };
+  }, screen);
+  page.off('worker', onWorker);
+  for (const worker of page.workers()) workers.add(worker.url());
+  return { ...round, scripts: round.scripts.filter((url) => !workers.has(url)) };
+}
+
+interface Summary {
+  ms: number[];
+  gzip: number;
+  files: number;
+  longTasks: number[];
+}
+
+function summarise(runs: Round[], floorDir: string): Summary {
+  const last = runs.at(-1)!;
+  if (process.env.BENCH_VERBOSE) {
+    const sizes = last.scripts.map((url) => [gzipBytesOf(url, floorDir), new URL(url).pathname] as const);
+    for (const [bytes, path] of sizes.sort((a, b) => b[0] - a[0])) console.log(`  ${bytes}\t${path}`);
+  }
+  return {
+    ms: runs.map((r) => r.shownMs),
+    gzip: last.scripts.reduce((sum, url) => sum + gzipBytesOf(url, floorDir), 0),
+    files: last.scripts.length,
+    longTasks: runs.flatMap((r) => r.longTasks),
+  };
+}
+
+const spread = (ms: number[]) => `${Math.round(Math.min(...ms))}–${Math.round(Math.max(...ms))} ms`;
+
+function report(label: string, ours: Summary, floor: Summary, goals: { ratio?: number; gzipKb?: number }) {
+  console.log(
+    `${benchLine(`cold start at 4x CPU: ${label}`, median(ours.ms), 'ms', {
+      reference: median(floor.ms),
+      referenceLabel: `React hello world, ${(floor.gzip / 1000).toFixed(1)} kB gzip`,
+      goal: goals.ratio,
+    })} (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds)`,
+  );
+  console.log(
+    benchLine(
+      `cold start: main-thread script before ${label} (${ours.files} files)`,
+      ours.gzip / 1000,
+      'kB gzip',
+      {
+        target: goals.gzipKb,
+      },
+    ),
+  );
+  const longest = ours.longTasks.length ? Math.max(...ours.longTasks) : 0;
+  console.log(
+    `[bench] cold start at 4x CPU: long tasks before ${label}: ${ours.longTasks.length} in ${ours.ms.length} rounds` +
+      (longest ? ` (longest ${Math.round(longest)} ms)` : '') +
+      `; target 0 over 50 ms${goals.ratio !== undefined ? (ours.longTasks.length === 0 ? ' — met' : ' — MISSED') : ''}`,
+  );
+}
+
+function contextOptions(use: Record<string, unknown>) {
+  const keys = [
+    'viewport',
+    'deviceScaleFactor',
+    'isMobile',
+    'hasTouch',
+    'locale',
+    'timezoneId',
+    'userAgent',
+    'baseURL',
+  ] as const;
+  return Object.fromEntries(keys.filter((k) => use[k] !== undefined).map((k) => [k, use[k]]));
+}
+
+async function newContext(browser: Browser, options: object, floorDir: string): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript(watchScreens);
+  await serveFloor(context, floorDir);
+  return context;
+}
+
+let floorDir = '';
+test.beforeAll(async () => {
+  floorDir = await buildFloor();
+});
+test.afterAll(() => {
+  if (floorDir) rmSync(floorDir, { recursive: true, force: true });
+});
+
+test('cold start: first visit, returning visitor, signed-in home', async ({ browser, request }, testInfo) => {
+  const options = contextOptions(testInfo.project.use as Record<string, unknown>);
+
+  // The first visit: a new context each round, nothing stored, nothing cached.
+  const firstVisit: Round[] = [];
+  const firstFloor: Round[] = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const [url, screen, into] of [
+      [floorBase, 'floor', firstFloor],
+      ['/', 'consent', firstVisit],
+    ] as const) {
+      const context = await newContext(browser, options, floorDir);
+      const page = await context.newPage();
+      await throttled(page);
+      into.push(await visit(page, url, screen));
+      await context.close();
+    }
+  }
+
+  // One context for a returning visitor (consent given, signed out) and one signed in.
+  const returning = await newContext(browser, options, floorDir);
+  const returningPage = await returning.newPage();
+  await returningPage.goto('/');
+  await returningPage.getByRole('button', { name: '同意' }).click();
+  await returningPage.getByRole('textbox', { name: '手机号码' }).waitFor();
+  const signedIn = await newContext(browser, options, floorDir);
+  const signedInPage = await signedIn.newPage();
+  await signInByPhone(signedInPage, request, '13800000001');
+  await signedInPage.getByRole('tablist', { name: '主导航' }).waitFor();
+
+  const returningCdp = await throttled(returningPage);
+  const signedInCdp = await throttled(signedInPage);
+  const login: Round[] = [];
+  const loginFloor: Round[] = [];
+  const home: Round[] = [];
+  const homeFloor: Round[] = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const [page, cdp, url, screen, into] of [
+      [returningPage, returningCdp, floorBase, 'floor', loginFloor],
+      [returningPage, returningCdp, '/', 'login', login],
+      [signedInPage, signedInCdp, floorBase, 'floor', homeFloor],
+      [signedInPage, signedInCdp, '/', 'home', home],
+    ] as const) {
+      await page.goto('about:blank');
+      await cdp.send('Network.clearBrowserCache');
+      into.push(await visit(page, url, screen));
+    }
+  }
+  await returning.close();
+  await signedIn.close();
+
+  report(
+    "the first visit's consent dialog",
+    summarise(firstVisit, floorDir),
+    summarise(firstFloor, floorDir),
+    {
+      ratio: 2,
+    },
+  );
+  report(
+    "a returning visitor's login screen",
+    summarise(login, floorDir),
+    summarise(loginFloor, floorDir),
+    {},
+  );
+  report(
+    'the signed-in home (tab bar and home tab)',
+    summarise(home, floorDir),
+    summarise(homeFloor, floorDir),
+    {
+      ratio: 2,
+      gzipKb: 250,
+    },
+  );
+});
