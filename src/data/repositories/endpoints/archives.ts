@@ -237,7 +237,9 @@ export const archiveEndpoints = {
       }
     }
     const uri = this.resolveUri(listPath);
-    const reply = await this.get(uri);
+    // No archive field is read by its wire spelling (ids are texts, coordinates doubles): a plain
+    // parse, several times quicker on a long list.
+    const reply = await this.get(uri, { numberLiterals: false });
     const data = unwrapApiDataMap(reply, listPath);
     const entries = parseLogged(uri, reply, 'archives', () =>
       (optionalList(data, 'items') ?? []).map((item) =>
