@@ -11,3 +11,39 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+interface BackgroundScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * A later task of the lowest priority where the browser has one (after the page's own slices,
+ * frames and input), else `nextTask`: for work nobody waits for, such as a local copy's write.
+ */
+export function backgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  return scheduler?.postTask ? scheduler.postTask(() => {}, { priority: 'background' }) : nextTask();
+}
+
+/**
+ * `items.map(map)` cut in slices of about `sliceMs`, waiting for `pause` between them, so a long list
+ * never holds the page for one long task. Null once `stale` says the result is no longer wanted.
+ */
+export async function mapInSlices<T, R>(
+  items: readonly T[],
+  map: (item: T, index: number) => R,
+  options: { sliceMs: number; pause: () => Promise<void>; stale?: () => boolean; now?: () => number },
+): Promise<R[] | null> {
+  const now = options.now ?? (() => performance.now());
+  const results: R[] = [];
+  let sliceStart = now();
+  for (let index = 0; index < items.length; index++) {
+    if (now() - sliceStart >= options.sliceMs) {
+      await options.pause();
+      if (options.stale?.()) return null;
+      sliceStart = now();
+    }
+    results.push(map(items[index]!, index));
+  }
+  return results;
+}

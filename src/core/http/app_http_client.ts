@@ -33,6 +33,12 @@ export interface AppHttpRequest {
   extra?: Record<string, unknown>;
   signal?: AbortSignal;
   responseType?: AppHttpResponseType;
+  /**
+   * False: the reply's numbers are read as plain numbers, without keeping their wire spelling. For
+   * long lists whose readers never ask 3 from 3.0 nor hold ids past 2^53: that bookkeeping costs
+   * several times the parse itself.
+   */
+  numberLiterals?: boolean;
   timeouts?: Pick<AppHttpOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'sendTimeoutMs'>;
   onDownloadProgress?: (received: number, total: number | null) => void;
 }
@@ -79,11 +85,16 @@ class TimeoutSignal {
   }
 }
 
-function decodeBody(text: string, contentType: string | null, responseType: AppHttpResponseType): unknown {
+function decodeBody(
+  text: string,
+  contentType: string | null,
+  responseType: AppHttpResponseType,
+  numberLiterals: boolean,
+): unknown {
   if (responseType === 'text') return text;
   if (text === '') return contentType?.includes('json') ? null : '';
   try {
-    return parseJson(text);
+    return numberLiterals ? parseJson(text) : JSON.parse(text);
   } catch {
     return text;
   }
@@ -216,6 +227,7 @@ export class AppHttpClient {
           text,
           raw.headers.get('content-type'),
           responseType === 'bytes' ? 'json' : responseType,
+          req.numberLiterals !== false,
         );
       }
     } catch (cause) {

@@ -410,8 +410,8 @@ export abstract class RepositoryCore extends ChangeNotifier {
   }
 
   /** @internal */
-  get(uri: URL): Promise<JsonMap> {
-    return this.send(uri, { method: 'GET' });
+  get(uri: URL, init: Pick<AppHttpRequest, 'numberLiterals'> = {}): Promise<JsonMap> {
+    return this.send(uri, { ...init, method: 'GET' });
   }
 
   /** @internal */

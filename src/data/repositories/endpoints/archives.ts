@@ -1,6 +1,7 @@
 // Birth archives: list, create, update and delete, each result mirrored into the device's archive
 // directory. A mirror failure is logged and never fails the server operation.
 import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
+import { mapInSlices, nextTask } from '@/core/next_task';
 import {
   type JsonMap,
   nullableStringValue,
@@ -23,11 +24,13 @@ import {
 import { parseIsoDateTime } from '../models/iso_time';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import type { RepositoryCore } from '../repository_core';
-import { objectElement, parseLogged } from './family_readers';
+import { objectElement, parseLoggedAsync } from './family_readers';
 
 const log = moduleLog(import.meta.url);
 
 const listPath = '/api/v1/archives/list';
+/** How long one slice of reading the list may hold the page. */
+const listParseSliceMs = 12;
 const createPath = '/api/v1/archives/create';
 const updatePath = '/api/v1/archives/update';
 const deletePath = '/api/v1/archives/';
@@ -237,13 +240,17 @@ export const archiveEndpoints = {
       }
     }
     const uri = this.resolveUri(listPath);
-    const reply = await this.get(uri);
+    // No archive field is read by its wire spelling (ids are texts, coordinates doubles): a plain
+    // parse, several times quicker on a long list.
+    const reply = await this.get(uri, { numberLiterals: false });
     const data = unwrapApiDataMap(reply, listPath);
-    const entries = parseLogged(uri, reply, 'archives', () =>
-      (optionalList(data, 'items') ?? []).map((item) =>
-        parseProfileDirectoryEntry(objectElement(item, '档案列表')),
-      ),
-    );
+    // Read in slices: ten thousand archives are most of a second of parsing on a slow phone, and the
+    // page keeps drawing its loading view and taking input meanwhile.
+    const entries = await parseLoggedAsync(uri, reply, 'archives', async () => {
+      const items = optionalList(data, 'items') ?? [];
+      const read = (item: unknown) => parseProfileDirectoryEntry(objectElement(item, '档案列表'));
+      return (await mapInSlices(items, read, { sliceMs: listParseSliceMs, pause: nextTask })) ?? [];
+    });
     if (accountId === '') {
       log.warning('[RemoteAppRepository] 档案列表缺少 activeAccountId，跳过本地保存');
     } else if (token !== null) {

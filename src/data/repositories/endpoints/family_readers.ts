@@ -36,10 +36,28 @@ export function parseLogged<T>(uri: URL, payload: unknown, what: string, parse: 
   try {
     return parse();
   } catch (error) {
-    log.caught(error);
-    log.error(`[API][PARSE] ${uri.href} failed when parsing ${what}\npayload=${logJson(payload)}`);
-    throw error;
+    throw parseFailureLogged(uri, payload, what, error);
   }
+}
+
+/** As `parseLogged`, for a parse that takes turns with the page (a long list read in slices). */
+export async function parseLoggedAsync<T>(
+  uri: URL,
+  payload: unknown,
+  what: string,
+  parse: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await parse();
+  } catch (error) {
+    throw parseFailureLogged(uri, payload, what, error);
+  }
+}
+
+function parseFailureLogged(uri: URL, payload: unknown, what: string, error: unknown): unknown {
+  log.caught(error);
+  log.error(`[API][PARSE] ${uri.href} failed when parsing ${what}\npayload=${logJson(payload)}`);
+  return error;
 }
 
 /** For writes whose data is not used: a refusal (a text code other than "OK") is still a failure. */

@@ -1,6 +1,7 @@
 // A row of the archive directory with its index letter: A–Z from the name's pinyin, "#" for the rest.
 // The "#" group comes last in the list and first in the index bar (plain character order).
 import { moduleLog } from '@/core/logging/app_log';
+import { mapInSlices } from '@/core/next_task';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { archivePinyin, archiveReadings } from '../data/archive_pinyin';
 
@@ -86,18 +87,11 @@ export async function archiveEntryModelsInSlices(
   archives: readonly ProfileDirectoryEntryData[],
   options: { pause: () => Promise<void>; stale: () => boolean; now?: () => number },
 ): Promise<ArchiveEntryModel[] | null> {
-  const now = options.now ?? (() => performance.now());
-  const models: ArchiveEntryModel[] = [];
-  let sliceStart = now();
-  for (const archive of archives) {
-    if (now() - sliceStart >= archiveTagSliceMs) {
-      await options.pause();
-      if (options.stale()) return null;
-      sliceStart = now();
-    }
-    models.push({ archive, tag: archiveIndexTag(archive.name) });
-  }
-  return sortedByTag(models);
+  const models = await mapInSlices(archives, (archive) => ({ archive, tag: archiveIndexTag(archive.name) }), {
+    ...options,
+    sliceMs: archiveTagSliceMs,
+  });
+  return models === null ? null : sortedByTag(models);
 }
 
 /** The index bar's letters: distinct tags in plain character order. */

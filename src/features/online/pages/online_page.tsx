@@ -464,6 +464,9 @@ function TabScroll(props: {
     if (!root || !nearby || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver(
       (entries) => {
+        // Only cards near the screen swing their wave bars: every swinging bar is a layer of its own,
+        // redrawn each frame, and the masonry keeps more cards mounted than are ever seen at once.
+        for (const entry of entries) entry.target.toggleAttribute('data-far', !entry.isIntersecting);
         if (nearby.apply(entries)) changed.current?.();
       },
       { root, rootMargin: nearbyRootMargin },

@@ -6,6 +6,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppStorage } from '@/data/local/db/app_storage';
 import { ArgumentError } from '@/core/errors/api_exceptions';
+import { backgroundTask, mapInSlices } from '@/core/next_task';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { AppDatabase } from '../app_database';
 import type { ArchiveDirectoryEntriesCompanion, ArchiveDirectoryEntry } from '../tables/all_tables';
@@ -219,6 +220,13 @@ export class ArchiveDirectoryStore {
     taken: number,
   ): Promise<void> {
     const db = await this.readyDatabase();
+    // Nobody waits for the copy: it is built in low-priority slices, after the page's own work on the
+    // same list (its first rows) and between its frames.
+    await backgroundTask();
+    const rows = await mapInSlices(entries, (entry, index) => companion(account, entry, index, 'remote'), {
+      sliceMs: 8,
+      pause: backgroundTask,
+    });
     await db.transaction(async (trx) => {
       // Compared only once the transaction holds the connection: anything begun before now wins.
       if ((this.generations.get(account) ?? 0) !== taken) return;
@@ -227,11 +235,7 @@ export class ArchiveDirectoryStore {
         .where('account_id', '=', account)
         .where('source', '=', 'remote')
         .execute();
-      await upsertRows(
-        trx,
-        archiveDirectoryEntries,
-        entries.map((entry, index) => companion(account, entry, index, 'remote')),
-      );
+      await upsertRows(trx, archiveDirectoryEntries, rows ?? [], { pause: backgroundTask });
     });
   }
 

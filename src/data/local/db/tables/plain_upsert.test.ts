@@ -82,4 +82,33 @@ describe('upsertRows', () => {
     expect(written).toHaveLength(250);
     expect(written.find((r) => r.cache_key === 'k7')).toMatchObject({ value_json: '{"v":700}' });
   });
+
+  it('with a pause, writes the same rows, and a bad row anywhere still stops the write before any SQL', async () => {
+    const at = new Date('2026-01-02T03:04:05Z');
+    const row = (i: number) => ({
+      cacheKey: `k${i}`,
+      namespace: 'ns',
+      valueJson: `{"v":${i}}`,
+      createdAt: at,
+      updatedAt: at,
+    });
+    const rows = Array.from({ length: 3000 }, (_, i) => row(i));
+    const plain = createTestDatabase();
+    const sliced = createTestDatabase();
+    await plain.initialize();
+    await sliced.initialize();
+    await upsertRows(plain.kysely, localKvCacheEntries, rows as never[]);
+    await upsertRows(sliced.kysely, localKvCacheEntries, rows as never[], { pause: async () => {} });
+    const read = (db: typeof sliced) =>
+      db.connection.execute('select cache_key, value_json from "local_kv_cache_entries" order by cache_key');
+    expect((await read(sliced)).rows).toEqual((await read(plain)).rows);
+
+    const driver = new RecordingDriver();
+    const refusing = createTestDatabase({ driver });
+    const bad = [...rows, { cacheKey: 'x', valueJson: '{}' }];
+    await expect(
+      upsertRows(refusing.kysely, localKvCacheEntries, bad as never[], { pause: async () => {} }),
+    ).rejects.toThrow(InvalidDataError);
+    expect(driver.statements.filter((sql) => /insert/i.test(String(sql)))).toEqual([]);
+  });
 });

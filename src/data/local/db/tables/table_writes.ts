@@ -1,6 +1,7 @@
 // Writes that follow the table conventions: the required-column check before any SQL, absent fields
 // left out of the statement, and insert-or-update on the primary key with exactly the present columns.
 import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import { mapInSlices } from '@/core/next_task';
 import type { SqlValue } from '../driver/types';
 import type { AppSchema } from './all_tables';
 import type { Columns, CompanionOf, RowOf, TableInfo } from './schema';
@@ -8,6 +9,9 @@ import type { Columns, CompanionOf, RowOf, TableInfo } from './schema';
 export type AppExecutor = Kysely<AppSchema> | Transaction<AppSchema>;
 
 type Loose = Kysely<any>;
+
+/** How long one slice of a sliced write's preparation may hold the page. */
+const preparationSliceMs = 8;
 
 /** Plain INSERT; fails with SQLite's constraint error on a key conflict. */
 export async function insertRow<Cols extends Columns>(
@@ -50,9 +54,16 @@ export async function upsertRows<Cols extends Columns>(
   executor: AppExecutor,
   table: TableInfo<string, Cols>,
   rows: readonly (CompanionOf<Cols> | RowOf<Cols>)[],
+  options: { pause?: () => Promise<void> } = {},
 ): Promise<void> {
-  for (const values of rows) table.validateIntegrity(values, true);
-  const columns = rows.map((values) => table.toColumns(values));
+  const prepare = (values: CompanionOf<Cols> | RowOf<Cols>) => {
+    table.validateIntegrity(values, true);
+    return table.toColumns(values);
+  };
+  // With a pause, a long list is checked and converted in slices (every row still before any SQL).
+  const columns = options.pause
+    ? ((await mapInSlices(rows, prepare, { sliceMs: preparationSliceMs, pause: options.pause })) ?? [])
+    : rows.map(prepare);
   let start = 0;
   while (start < columns.length) {
     const names = Object.keys(columns[start]!).filter((name) => name !== 'rowid');
