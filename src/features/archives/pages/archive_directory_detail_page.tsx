@@ -42,6 +42,7 @@ import { ArchiveDirectoryDetailBaziPanel } from '../widgets/archive_directory_de
 import { ArchiveDirectoryDetailWesternPanel } from '../widgets/archive_directory_detail_western_panel';
 import { archiveCardBirthdayText } from '../widgets/archive_entry_card';
 import styles from './archive_directory_detail_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 const sourcePath = 'features/archives/pages/archive_directory_detail_page:128';
@@ -192,7 +193,7 @@ export function ArchiveDirectoryDetailPage(props: ArchiveDirectoryDetailPageProp
   const navBar = (
     <div className={styles.bar}>
       <button type="button" className={styles.back} aria-label="返回" onClick={props.onBack}>
-        ←
+        <UiGlyph name="arrowLeft" />
       </button>
       <div className={styles.title}>
         <UiUnderlineTabBar

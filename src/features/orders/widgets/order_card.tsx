@@ -17,6 +17,7 @@ import { UiCoinIcon } from '@/ui_kit/components/controls/ui_coin_icon';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { localDateTimeText } from '../models/order_time_format';
 import styles from './order_widgets.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export const orderStatusColors: Record<AppTagKind, string> = {
   success: '#62BA8A',
@@ -79,7 +80,7 @@ export function OrderCard(props: {
           <span className={styles.cardLine}>
             <span className={styles.cardTime}>{created}</span>
             <span className={styles.quantity}>
-              <span aria-hidden>🎧</span>
+              <UiGlyph name="headset" />
               {orderServiceQuantityLabel(order)}
             </span>
           </span>

@@ -36,6 +36,7 @@ import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import type { ProfileReviewItemData } from '../models/profile_detail_data';
 import styles from './profile_review_widgets.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 // ---- texts ----
 
@@ -496,7 +497,7 @@ export function ProfileReviewListItem(props: ProfileReviewListItemProps): ReactN
         {memo.hasRecording && attachRecording ? (
           <div className={styles.fileRow} data-testid="reply_recording_file">
             <span className={styles.playMark} aria-hidden="true">
-              ▶
+              <UiGlyph name="play" />
             </span>
             <span className={styles.fileName}>备忘录录音.mp3</span>
             <button
