@@ -135,6 +135,46 @@ export function layoutFaultsInPage(): LayoutFault[] {
     }
   }
 
+  // A box that paints (a card, a field) and starts on screen but is cut by its right edge: its own
+  // width plus padding overran, though what clips it hides the overrun.
+  const paintsBox = (s: CSSStyleDeclaration) =>
+    !/rgba\(.*,\s*0\)$|transparent/.test(s.backgroundColor) ||
+    s.backgroundImage !== 'none' ||
+    s.borderRightWidth !== '0px';
+  const slides = (el: Element) => {
+    for (let a = el.parentElement; a; a = a.parentElement) if (styleOf(a).transform !== 'none') return true;
+    return false;
+  };
+  for (const el of all) {
+    if (!(el instanceof HTMLElement) || !visible(el)) continue;
+    const s = styleOf(el);
+    if (s.position === 'fixed' || !paintsBox(s)) continue;
+    const r = el.getBoundingClientRect();
+    if (
+      r.width === 0 ||
+      r.height === 0 ||
+      r.left >= vw - 1 ||
+      r.right <= vw + 0.5 ||
+      r.bottom <= 0 ||
+      r.top >= vh
+    ) {
+      continue;
+    }
+    const clip = clipOf(el);
+    if (
+      clip.inHorizontalScroller ||
+      clip.right - clip.left <= 0.5 ||
+      clip.bottom - clip.top <= 0.5 ||
+      slides(el)
+    ) {
+      continue;
+    }
+    faults.push({
+      kind: 'past the right edge',
+      what: `${describe(el)} (a box) ends at x=${Math.round(r.right)}`,
+    });
+  }
+
   for (const el of all) {
     const text = ownText(el);
     if (!text && !isIcon(el)) continue;

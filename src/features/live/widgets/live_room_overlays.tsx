@@ -369,6 +369,12 @@ function readInsets(): MiniWindowFrame['insets'] {
     bottom: px(style.paddingBottom),
   };
   probe.remove();
+  // The shell's tab bar, when it shows, is as much in the way as the home indicator: the window
+  // keeps above it, clear of its badges and tabs.
+  const tabBar = document.querySelector('[role="tablist"][aria-label="主导航"]');
+  if (tabBar?.checkVisibility?.({ visibilityProperty: true })) {
+    insets.bottom = Math.max(insets.bottom, window.innerHeight - tabBar.getBoundingClientRect().top);
+  }
   return insets;
 }
 
@@ -383,7 +389,17 @@ function useFrame(): MiniWindowFrame {
   useEffect(() => {
     const update = () => setFrame(read());
     window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
+    // A page pushed over the shell (or popped) shows or hides the tab bar.
+    const pages = new MutationObserver(update);
+    pages.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-active', 'hidden'],
+    });
+    return () => {
+      window.removeEventListener('resize', update);
+      pages.disconnect();
+    };
   }, []);
   return frame;
 }

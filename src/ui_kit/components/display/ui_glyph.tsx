@@ -51,6 +51,25 @@ export interface UiGlyphProps {
   style?: CSSProperties;
 }
 
+/** Where a text wears its ornament: before it, after it, or on both sides. */
+export type UiGlyphPlacement = 'before' | 'after' | 'around';
+
+/** A short text between small drawn ornaments (a sparkle by default), for toasts and hints. */
+export function UiOrnamentedText(props: {
+  text: string;
+  placement: UiGlyphPlacement;
+  glyph?: UiGlyphName;
+}): ReactNode {
+  const glyph = <UiGlyph name={props.glyph ?? 'sparkle'} style={{ margin: '0 0.25em' }} />;
+  return (
+    <span>
+      {props.placement === 'after' ? null : glyph}
+      {props.text}
+      {props.placement === 'before' ? null : glyph}
+    </span>
+  );
+}
+
 /** A filled glyph's outline in a 24 × 24 box, for pictures that draw it themselves. */
 export function uiGlyphFillPath(name: keyof typeof fills): string {
   return fills[name];
