@@ -27,6 +27,8 @@ interface Overlay {
   open: (page: Page) => Promise<void>;
   /** Closes it again (Escape when absent). */
   close?: (page: Page) => Promise<void>;
+  /** What this overlay must hold beyond the sweep's own checks. */
+  check?: (page: Page) => Promise<void>;
 }
 
 interface SweepRow {
@@ -52,6 +54,7 @@ const agreementUpdate = (page: Page) =>
   page
     .getByRole('dialog', { name: '服务协议及隐私保护' })
     .filter({ has: page.getByRole('checkbox', { name: '我已阅读并同意以上内容' }) });
+const certificate = (page: Page) => page.getByRole('dialog', { name: '上传心理学证书' });
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 const sheet = (page: Page) => page.getByRole('dialog').last();
 const openSheet = (name: string, opener: (page: Page) => Locator): Overlay => ({
@@ -123,7 +126,23 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   LanternRecordsPage: { group: 'home', open: '/home/lanterns/records' },
   CheckInPage: { group: 'home', open: '/home/check-in' },
   CheckInShopPage: { group: 'home', open: '/home/check-in/shop' },
-  OnlinePage: { group: 'home', open: '/online', ready: (page) => tabs(page) },
+  OnlinePage: {
+    group: 'home',
+    open: '/online',
+    ready: (page) => tabs(page),
+    overlays: [
+      {
+        name: 'search',
+        open: async (page) => {
+          await page.getByRole('searchbox', { name: '搜索达人昵称' }).fill('月');
+        },
+        close: async (page) => {
+          await page.getByRole('button', { name: '清空搜索' }).click();
+          await page.getByRole('searchbox', { name: '搜索达人昵称' }).blur();
+        },
+      },
+    ],
+  },
   MessagesPage: { group: 'home', open: '/messages', ready: (page) => tabs(page) },
   MePage: { group: 'home', open: '/me', ready: (page) => tabs(page) },
   PsychTestStartPage: { group: 'home', open: '/psych-test' },
@@ -140,11 +159,42 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   // Last of its group: leaving a room may go on to the online tab.
   LiveRoomPage: {
     group: 'home',
-    open: '/live-room?roomId=3002',
+    open: async (page) => {
+      await openLocation(page, '/home');
+      await openLocation(page, '/live-room?roomId=3002');
+    },
     ready: (page) => page.getByTestId('live_room_page'),
+    overlays: [
+      {
+        // The back gesture leaves the room running in its small window over the shell.
+        name: 'minimised',
+        open: async (page) => {
+          await page.goBack();
+          await expect(page.getByTestId('live_mini_window')).toBeVisible();
+        },
+        close: async () => {},
+        check: async (page) => {
+          const mini = (await page.getByTestId('live_mini_window').boundingBox())!;
+          const bar = (await tabs(page).boundingBox())!;
+          expect(mini.y + mini.height, 'the mini window ends above the tab bar').toBeLessThanOrEqual(bar.y);
+        },
+      },
+    ],
   },
 
-  ProfileDetailPage: { group: 'account', open: '/users/880002' },
+  ProfileDetailPage: {
+    group: 'account',
+    open: '/users/880002',
+    overlays: [
+      {
+        name: 'menu',
+        open: async (page) => {
+          await page.getByRole('button', { name: '更多操作' }).click();
+          await expect(page.getByRole('menu')).toBeVisible();
+        },
+      },
+    ],
+  },
   ProfileReviewsPage: { group: 'account', open: '/users/880002/reviews' },
   SocialFollowingPage: { group: 'account', open: '/social/me/following' },
   SocialFansPage: { group: 'account', open: '/social/me/fans' },
@@ -160,7 +210,15 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   },
   UsageGuidePage: { group: 'account', open: '/usage-guide' },
   FeedbackPage: { group: 'account', open: '/feedback' },
-  SettingsPage: { group: 'account', open: '/settings' },
+  SettingsPage: {
+    group: 'account',
+    open: '/settings',
+    overlays: [
+      openSheet('realname', (page) =>
+        page.getByTestId('account_settings_link_row').filter({ hasText: /^实名认证/ }),
+      ),
+    ],
+  },
   AccountCancellationPage: { group: 'account', open: '/settings/account/cancel' },
   SettingsPhonePage: {
     url: /\/settings\/phone$/,
@@ -221,7 +279,11 @@ const sweep: { [N in ScreenName]: SweepRow } = {
       await openFirstOrder(page, request);
     },
   },
-  OrderMemoPage: { group: 'work', open: '/order-memos' },
+  OrderMemoPage: {
+    group: 'work',
+    open: '/order-memos',
+    overlays: [openSheet('time', (page) => page.getByRole('button', { name: /时间/ }).first())],
+  },
   OrderMemoDetailPage: {
     group: 'work',
     open: async (page, { request }) => {
@@ -245,7 +307,33 @@ const sweep: { [N in ScreenName]: SweepRow } = {
     open: `/consultation/expert/chat/${client}`,
     ready: (page) => page.getByRole('textbox').first(),
   },
-  ExpertLevelPage: { group: 'work', roles: ['expert'], open: '/expert-level' },
+  ExpertLevelPage: {
+    group: 'work',
+    roles: ['expert'],
+    open: '/expert-level',
+    overlays: [
+      {
+        // A level that asks for a certificate opens its dialog; any other answers in a snack bar.
+        name: 'upgrade',
+        open: async (page) => {
+          await page.getByRole('region', { name: '升级进度' }).getByRole('button').first().click();
+          await expect(certificate(page).or(page.getByTestId('ui_snack_bar'))).toBeVisible();
+        },
+        close: async () => {},
+      },
+      {
+        name: 'answer',
+        open: async (page) => {
+          if (await certificate(page).isVisible()) {
+            await certificate(page).getByRole('button', { name: '确认升级' }).click();
+          } else {
+            await page.getByRole('region', { name: '升级进度' }).getByRole('button').first().click();
+          }
+          await expect(page.getByTestId('ui_snack_bar')).toBeVisible();
+        },
+      },
+    ],
+  },
   ExpertExamPage: {
     group: 'work',
     roles: ['expert'],
@@ -349,6 +437,7 @@ async function sweepScreen(
   for (const overlay of row.overlays ?? []) {
     await overlay.open(page);
     await checkScreen(page, testInfo, `${label}-${overlay.name}`, errors, expectedErrors);
+    await overlay.check?.(page);
     if (overlay.close) await overlay.close(page);
     else await page.keyboard.press('Escape');
   }

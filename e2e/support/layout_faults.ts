@@ -78,8 +78,22 @@ export function layoutFaultsInPage(): LayoutFault[] {
     return clip;
   };
 
-  const visible = (el: Element) =>
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+  // Shown, and not a title kept for assistive technology only (clipped to a pixel).
+  const visible = (el: Element) => {
+    if (
+      !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })
+    ) {
+      return false;
+    }
+    const r = el.getBoundingClientRect();
+    const s = styleOf(el);
+    return (
+      r.width > 1.5 &&
+      r.height > 1.5 &&
+      s.clip !== 'rect(0px, 0px, 0px, 0px)' &&
+      !s.clipPath.startsWith('inset(50%')
+    );
+  };
   const ownText = (el: Element) =>
     [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
   const isIcon = (el: Element) =>
@@ -106,7 +120,7 @@ export function layoutFaultsInPage(): LayoutFault[] {
   const stuck = (el: Element): Element | null => {
     for (let a: Element | null = el; a; a = a.parentElement) {
       const p = styleOf(a).position;
-      if (p === 'fixed' || p === 'sticky') return a;
+      if (p === 'fixed' || p === 'sticky' || p === 'absolute') return a;
     }
     return null;
   };
@@ -215,10 +229,11 @@ export function layoutFaultsInPage(): LayoutFault[] {
       const overlay = overlayRoot(hit);
       if (overlay && !overlay.contains(el)) break;
       // A bar fixed over a list the finger can still move out from under it.
+      // (The nearest placed box around the hit; a bar only if it is no taller than half the screen.)
       const bar = stuck(hit);
-      if (bar) {
+      const br = bar?.getBoundingClientRect();
+      if (br && br.height <= vh / 2) {
         const scroller = clip.scroller ?? root;
-        const br = bar.getBoundingClientRect();
         const below = br.top + br.height / 2 > vh / 2;
         const canDown = scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
         const canUp = scroller.scrollTop > 0;

@@ -292,8 +292,8 @@ export function MembershipCurrentBenefitHero(props: {
       style={{ height: props.height, background: tone.surface.css }}
     >
       <div className={styles.heroTreasure}>
-        {/* 96 high (127 wide) leaves the name and the remaining time room beside it at 360 wide. */}
-        <MembershipTreasure level={level} size={96} />
+        {/* 88 high (116 wide) leaves the name and the remaining time room beside it at 360 wide. */}
+        <MembershipTreasure level={level} size={88} />
       </div>
       <span
         className={styles.heroChip}
