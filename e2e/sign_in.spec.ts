@@ -181,8 +181,8 @@ test('the code page offers a resend after 60 s', async ({ page, request }) => {
 test('the agreement tick takes a finger-sized tap beside its small drawn circle', async ({ page }) => {
   await acceptUsageConsent(page);
   const tick = page.getByRole('checkbox', { name: /^我已阅读并同意《听澜狐软件许可及用户协议》/ });
-  const drawn = (await tick.boundingBox())!;
-  // Drawn at 16; the area that flips it is at least 44 × 44 around it.
+  // The circle is drawn at 16; the area that flips it is at least 44 × 44 around it.
+  const drawn = (await tick.locator('span').first().boundingBox())!;
   expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([16, 16]);
   const area = await tick.evaluate((indicator) => {
     const hit = indicator.parentElement!.querySelector('button[aria-hidden="true"]')!.getBoundingClientRect();

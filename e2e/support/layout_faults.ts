@@ -23,10 +23,11 @@ export function layoutFaultsInPage(): LayoutFault[] {
   const scrollsX = (s: CSSStyleDeclaration) => s.overflowX === 'auto' || s.overflowX === 'scroll';
   const scrollsY = (s: CSSStyleDeclaration) => s.overflowY === 'auto' || s.overflowY === 'scroll';
 
-  // Overlays a screen opens on purpose: what lies below them is meant to be covered.
+  // Overlays a screen opens on purpose: what lies below them is meant to be covered. (The floating
+  // window of a minimised live room is one; the sweep checks on its own that it keeps off the tab bar.)
   const overlayRoot = (el: Element): Element | null =>
     el.closest(
-      '[role="dialog"], [role="alertdialog"], [data-testid="ui_modal_host"] > *, [data-testid="ui_overlay_layer"], [data-vaul-overlay], [aria-label="开发者菜单"]',
+      '[role="dialog"], [role="alertdialog"], [data-testid="ui_modal_host"] > *, [data-testid="ui_overlay_layer"], [data-vaul-overlay], [aria-label="开发者菜单"], [data-testid="live_mini_window"]',
     );
 
   interface Clip {

@@ -371,14 +371,15 @@ function readInsets(): MiniWindowFrame['insets'] {
   probe.remove();
   // The shell's tab bar, when it shows, is as much in the way as the home indicator: the window
   // keeps above it, clear of its badges and tabs.
-  const tabBar = document.querySelector('[role="tablist"][aria-label="主导航"]');
-  if (tabBar?.checkVisibility?.({ visibilityProperty: true })) {
+  for (const tabBar of document.querySelectorAll('[role="tablist"][aria-label="主导航"]')) {
+    if (!tabBar.checkVisibility?.({ visibilityProperty: true })) continue;
     insets.bottom = Math.max(insets.bottom, window.innerHeight - tabBar.getBoundingClientRect().top);
   }
   return insets;
 }
 
-function useFrame(): MiniWindowFrame {
+/** `shown`: the window is on screen; the frame is read again once it has been laid out. */
+function useFrame(shown: boolean): MiniWindowFrame {
   const read = (): MiniWindowFrame => ({
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
@@ -401,6 +402,13 @@ function useFrame(): MiniWindowFrame {
       pages.disconnect();
     };
   }, []);
+  // Minimising pops the room's page in the same commit: the shell shows only after it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read is the same each render
+  useEffect(() => {
+    if (!shown) return;
+    const frameId = requestAnimationFrame(() => setFrame(read()));
+    return () => cancelAnimationFrame(frameId);
+  }, [shown]);
   return frame;
 }
 
@@ -550,7 +558,7 @@ export function LiveMiniWindowOverlay(props: {
   const backgroundImageUrl = useLiveRoomController((s) => s.backgroundImageUrl, controller);
   const isConnected = useLiveRoomController((s) => s.isConnected, controller);
   const errorText = useLiveRoomController((s) => s.errorText, controller);
-  const frame = useFrame();
+  const frame = useFrame(isMinimized);
   // Lives as long as the root view: a room minimised again shows where the user left it.
   const [dragged, setDragged] = useState<MiniWindowPoint | null>(null);
   if (!isMinimized || !room || !args) return null;
