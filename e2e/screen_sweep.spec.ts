@@ -70,6 +70,13 @@ async function tapFrom(page: Page, from: string, target: (page: Page) => Locator
   await target(page).click();
 }
 
+/** The phone page, by its settings row and the dialog that confirms binding or changing. */
+async function openPhonePage(page: Page): Promise<void> {
+  await tapFrom(page, '/settings', (p) => p.getByRole('button', { name: /手机号/ }).first());
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/\/settings\/phone$/);
+}
+
 /** Taps the first order of the order centre, seeding a few for an account with none; its id. */
 async function openFirstOrder(page: Page, request: APIRequestContext): Promise<string> {
   await openLocation(page, '/orders');
@@ -223,20 +230,14 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   SettingsPhonePage: {
     url: /\/settings\/phone$/,
     group: 'account',
-    open: async (page) => {
-      await tapFrom(page, '/settings', (p) => p.getByRole('button', { name: /手机号/ }).first());
-      const confirm = page.getByRole('dialog').getByRole('button', { name: '确定' });
-      if (await confirm.isVisible().catch(() => false)) await confirm.click();
-    },
+    open: openPhonePage,
     ready: (page) => page.getByRole('textbox', { name: '请输入手机号码' }),
   },
   SettingsPhoneCodePage: {
     url: /\/settings\/phone\/code$/,
     group: 'account',
     open: async (page) => {
-      await tapFrom(page, '/settings', (p) => p.getByRole('button', { name: /手机号/ }).first());
-      const confirm = page.getByRole('dialog').getByRole('button', { name: '确定' });
-      await confirm.click();
+      await openPhonePage(page);
       // A number of its own: another worker's code to one number would hold this one back.
       const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
       await page.getByRole('textbox', { name: '请输入手机号码' }).fill(phone);
