@@ -403,7 +403,11 @@ async function checkScreen(
   errors: () => string[],
   expectedErrors: readonly RegExp[],
 ) {
+  // Loaded: no busy region and no kit loading view ("加载中") left on screen.
   await expect(page.locator('[aria-busy="true"]:visible')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText('加载中', { exact: true }).filter({ visible: true })).toHaveCount(0, {
+    timeout: 10_000,
+  });
   const atTop = await settledFaults(page);
   await attachPicture(page, testInfo, label);
   expect.soft(atTop, `${label} at the top`).toEqual([]);

@@ -27,7 +27,7 @@ export function layoutFaultsInPage(): LayoutFault[] {
   // window of a minimised live room is one; the sweep checks on its own that it keeps off the tab bar.)
   const overlayRoot = (el: Element): Element | null =>
     el.closest(
-      '[role="dialog"], [role="alertdialog"], [data-testid="ui_modal_host"] > *, [data-testid="ui_overlay_layer"], [data-vaul-overlay], [aria-label="开发者菜单"], [data-testid="live_mini_window"]',
+      '[role="dialog"], [role="alertdialog"], [data-testid="ui_modal_host"] > *, [data-testid="ui_overlay_layer"], [data-vaul-overlay], [data-testid="ui_light_sheet_barrier"], [aria-label="开发者菜单"], [data-testid="live_mini_window"]',
     );
 
   interface Clip {
