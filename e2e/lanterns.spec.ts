@@ -29,7 +29,7 @@ test('release two lanterns, bless a wish, and filter the records', async ({ page
   await expect(composer).toBeHidden();
   await expect(page.getByTestId('lantern-release-flight')).toBeAttached();
   await page.clock.runFor(2300);
-  await expect(page.getByText('愿望已随花灯升空，愿你如愿 ✨')).toBeVisible();
+  await expect(page.getByText('愿望已随花灯升空，愿你如愿')).toBeVisible();
   await expect(count).toHaveText(`已有 ${released + 1} 盏愿望灯升空`);
 
   await page.getByRole('button', { name: '许 愿' }).click();
@@ -56,7 +56,7 @@ test('release two lanterns, bless a wish, and filter the records', async ({ page
   const before = Number((await bless.textContent())?.replace(/\D/g, ''));
   await bless.click();
   await expect(wish.getByRole('button', { name: `祝福 · ${before + 1}` })).toBeVisible();
-  await expect(page.getByText('✦ 愿念相连，愿 TA 的心愿被听见 ✦')).toBeVisible();
+  await expect(page.getByText('愿念相连，愿 TA 的心愿被听见')).toBeVisible();
   await wish.getByRole('button', { name: '合上' }).click();
   await expect(wish).toBeHidden();
 

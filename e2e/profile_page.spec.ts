@@ -67,7 +67,7 @@ test('on the own profile the user changes the nickname and gender and uploads a 
   await expect(page.getByText('昵称已提交')).toBeVisible();
   await expect(page.getByRole('button', { name: /^编辑昵称 小鹿鹿$/ })).toBeVisible();
 
-  await page.getByRole('button', { name: '✎ 性别' }).click();
+  await page.getByRole('button', { name: '性别', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '选择性别' });
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('性别已更新')).toBeVisible();

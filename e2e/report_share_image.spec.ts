@@ -44,7 +44,7 @@ async function measureColumn(page: Page): Promise<Column> {
 
 /** Saves from the activity page; returns the PNG's size and the colours at some pixels. */
 async function savePicture(page: Page, at: readonly { x: number; y: number }[]) {
-  await page.getByRole('button', { name: '分享得福利 →' }).click();
+  await page.getByRole('button', { name: '分享得福利' }).click();
   await expect(page.getByRole('heading', { name: '发抖音/小红书领福利' })).toBeVisible();
   // Any change of theme on screen while the picture is made is recorded.
   await page.evaluate(() => {
@@ -142,7 +142,7 @@ test('while the reading still loads the picture is refused', async ({ page, requ
   });
   await page.getByRole('button', { name: '星宿月报' }).click();
   await expect(page.getByText('解读生成中…').first()).toBeVisible();
-  await page.getByRole('button', { name: '分享得福利 →' }).click();
+  await page.getByRole('button', { name: '分享得福利' }).click();
   await page.getByRole('button', { name: '保存图片' }).click();
   await expect(page.getByText('月报生成中，请稍后再保存图片')).toBeVisible();
 });

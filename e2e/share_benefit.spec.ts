@@ -19,7 +19,7 @@ test('save the picture, copy the text, submit a post, claim the reward', async (
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, request);
   await page.getByRole('button', { name: '星宿月报' }).click();
-  await page.getByRole('button', { name: '分享得福利 →' }).click();
+  await page.getByRole('button', { name: '分享得福利' }).click();
   await expect(page).toHaveURL(/\/home\/star-report\/share-benefit$/);
   await expect(page.getByRole('heading', { name: '发抖音/小红书领福利' })).toBeVisible();
   await expect(page.getByText(/^点赞≥\d+$/).first()).toBeVisible();
@@ -61,7 +61,7 @@ test('save the picture, copy the text, submit a post, claim the reward', async (
     record: { status: 'approved', rewardDescription: '连麦 9 折券 1 张' },
   });
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '分享得福利 →' }).click();
+  await page.getByRole('button', { name: '分享得福利' }).click();
   await expect(page.getByText('审核已通过，可领取：连麦 9 折券 1 张')).toBeVisible();
   await page.getByRole('button', { name: '领取奖励' }).click();
   await expect(page.getByText('领取成功，权益已到账')).toBeVisible();

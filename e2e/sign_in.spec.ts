@@ -194,3 +194,24 @@ test('the code page offers a resend after 60 s', async ({ page, request }) => {
   await typeCode(page, codes[1]!.code);
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('the agreement tick takes a finger-sized tap beside its small drawn circle', async ({ page }) => {
+  await acceptUsageConsent(page);
+  const tick = page.getByRole('checkbox', { name: /^我已阅读并同意《听澜狐软件许可及用户协议》/ });
+  // The circle is drawn at 16; the area that flips it is at least 44 × 44 around it.
+  const drawn = (await tick.locator('span').first().boundingBox())!;
+  expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([16, 16]);
+  const area = await tick.evaluate((indicator) => {
+    const hit = indicator.parentElement!.querySelector('button[aria-hidden="true"]')!.getBoundingClientRect();
+    return { width: hit.width, height: hit.height };
+  });
+  expect(area.width).toBeGreaterThanOrEqual(44);
+  expect(area.height).toBeGreaterThanOrEqual(44);
+  // A tap 12 px above the circle's centre, clear of the circle, flips the tick; another flips it back.
+  const x = drawn.x + drawn.width / 2;
+  const y = drawn.y + drawn.height / 2 - 12;
+  await page.touchscreen.tap(x, y);
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await page.touchscreen.tap(x, y);
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+});

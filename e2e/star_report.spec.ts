@@ -44,7 +44,9 @@ test('report page, pair view and natal reading', async ({ page, request }) => {
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('region', { name: '宿曜总评' })).toContainText('两人星宿相合');
-  await expect(page.getByRole('region', { name: '本月甜蜜等级' })).toContainText('★★★★');
+  await expect(
+    page.getByRole('region', { name: '本月甜蜜等级' }).getByRole('img', { name: '4星' }),
+  ).toBeVisible();
 
   const requests = async () => (await devBackend(request).requests('/api/v1/xingxiu/report')).length;
   const before = await requests();

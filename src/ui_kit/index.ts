@@ -61,6 +61,7 @@ export {
 export { uiKitAssetPaths, uiKitAssetUrl } from './assets/ui_kit_assets';
 
 // Pictures
+export { UiGlyph, type UiGlyphName, type UiGlyphProps } from './components/display/ui_glyph';
 export { resolveAssetUrl, UiSvgIcon, type UiSvgIconProps } from './components/ui_svg_icon';
 
 // Controls

@@ -1,6 +1,13 @@
 // A row that slides towards the start to reveal its actions at the end. Rows of one group keep at
 // most one open; while a row is open, a press on its content only closes it.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { cssColor, type UiColor } from '../theme/color_math';
 import styles from './ui_swipe_action_row.module.css';
 
@@ -72,6 +79,11 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
   const width = rowRef.current?.clientWidth ?? 0;
   const distance = swipeRevealFraction(revealed, width) * (width > 0 ? width : revealed / 0.3);
   const offset = drag ?? (open ? -distance : 0);
+  // A closed row shows nothing of its actions: rounded or inset content would let slivers of them
+  // through at its edge. They show from the first move until the content has slid back.
+  const [atRest, setAtRest] = useState(true);
+  if (offset !== 0 && atRest) setAtRest(false);
+  const concealed: CSSProperties | undefined = atRest ? { visibility: 'hidden' } : undefined;
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (props.actions.length === 0) return;
@@ -96,17 +108,24 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
       return;
     }
     swallowClick.current = true;
-    setRowOpen(drag < -distance / 2);
+    const opens = drag < -distance / 2;
+    setRowOpen(opens);
     setDrag(null);
+    // Released where it began: no slide back will end.
+    if (!opens && drag === 0) setAtRest(true);
   };
 
   return (
     <div ref={rowRef} className={styles.row}>
       <div
         className={styles.strip}
-        style={{ right: distance - 20, background: cssColor(props.actions[0]?.background ?? 0) }}
+        style={{
+          right: distance - 20,
+          background: cssColor(props.actions[0]?.background ?? 0),
+          ...concealed,
+        }}
       />
-      <div className={styles.actions} aria-hidden={!open}>
+      <div className={styles.actions} aria-hidden={!open} style={concealed}>
         {props.actions.map((action) => (
           <button
             key={action.label}
@@ -126,6 +145,9 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
       <div
         className={`${styles.content} ${drag === null ? '' : styles.dragging}`}
         style={{ transform: `translateX(${offset}px)` }}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && offset === 0 && drag === null) setAtRest(true);
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

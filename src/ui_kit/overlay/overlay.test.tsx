@@ -108,7 +108,27 @@ describe('UiSnackBar', () => {
     });
     const place = screen.getByText('上方').parentElement as HTMLElement;
     expect(place.style.top).toBe('45%');
-    expect(place.style.left).toBe('50%');
+    expect(place.style.justifyContent).toBe('center');
+  });
+
+  it('keeps a long message without a duration of its own long enough to read, a short one 1800 ms', () => {
+    mountHost();
+    const long = '升级申请已提交，平台将在三个工作日内完成审核，结果会通过系统消息通知你'; // 35 characters
+    for (const [message, staysMs] of [
+      ['已保存', 1800],
+      [long, 600 + 35 * 120],
+      [long.repeat(3), 6000],
+    ] as const) {
+      act(() => UiSnackBar.show(overlay, message));
+      advance(staysMs - 1);
+      expect(snackTexts(), message).toEqual([message]);
+      advance(1);
+      expect(snackTexts(), message).toEqual([]);
+    }
+    // A duration the caller gives holds, however long the text.
+    act(() => UiSnackBar.show(overlay, long, { duration: 2000 }));
+    advance(2000);
+    expect(snackTexts()).toEqual([]);
   });
 
   it('prints a debug line and shows nothing without an overlay or an attached global key', () => {

@@ -14,6 +14,19 @@ import styles from './ui_overlay.module.css';
 
 export const snackBarDefaultDurationMs = 1800;
 
+/** Longest a message without its own duration stays. */
+const snackBarLongestDurationMs = 6000;
+
+/**
+ * How long a message without a given duration stays: 1800 ms for a short one, longer for a longer
+ * text (about 8 characters a second to read it), at most 6 s.
+ */
+export function snackBarDurationFor(message: ReactNode): number {
+  if (typeof message !== 'string' && typeof message !== 'number') return snackBarDefaultDurationMs;
+  const characters = [...String(message).trim()].length;
+  return Math.min(snackBarLongestDurationMs, Math.max(snackBarDefaultDurationMs, 600 + characters * 120));
+}
+
 function SnackBarOverlay(props: { message: ReactNode; alignment: UiAlignment }): ReactNode {
   // Placed like an Align child: the same fraction of the free space on each axis.
   const fx = ((props.alignment.x + 1) / 2) * 100;
@@ -28,10 +41,13 @@ function SnackBarOverlay(props: { message: ReactNode; alignment: UiAlignment }):
       snackBarTopClearOfDialogs(element.getBoundingClientRect(), openDialogCards(), window.innerHeight),
     );
   }, []);
+  // The row spans the screen within its margins, so a long message wraps there instead of running
+  // past both edges; the pill sits at the alignment's fraction of the row.
+  const justifyContent = fx === 50 ? 'center' : fx < 50 ? 'flex-start' : 'flex-end';
   const style =
     clearTop === null
-      ? { left: `${fx}%`, top: `${fy}%`, transform: `translate(-${fx}%, -${fy}%)` }
-      : { left: `${fx}%`, top: `${clearTop}px`, transform: `translate(-${fx}%, 0)` };
+      ? { top: `${fy}%`, transform: `translateY(-${fy}%)`, justifyContent }
+      : { top: `${clearTop}px`, justifyContent };
   return (
     <div className={styles.snackEntry}>
       <div ref={place} className={styles.snackPlace} style={style}>
@@ -87,7 +103,7 @@ export const UiSnackBar = {
       uiDebugPrint('[UiSnackBar] no overlay available');
       return;
     }
-    showTracked(context, message, UiAlignments.center, options.duration ?? snackBarDefaultDurationMs);
+    showTracked(context, message, UiAlignments.center, options.duration ?? snackBarDurationFor(message));
   },
 
   /** For code without a component, where a page may already be gone. */
@@ -101,7 +117,12 @@ export const UiSnackBar = {
       uiDebugPrint('[UiSnackBar] no overlay available');
       return;
     }
-    showTracked(state.overlay, message, UiAlignments.center, options.duration ?? snackBarDefaultDurationMs);
+    showTracked(
+      state.overlay,
+      message,
+      UiAlignments.center,
+      options.duration ?? snackBarDurationFor(message),
+    );
   },
 
   /** Stays until the returned action runs (or, unless independent, until another snack bar replaces it). */

@@ -5,7 +5,7 @@ import styles from './ui_overlay.module.css';
 
 export const toastDisplayMs = 1800;
 
-function ToastOverlay(props: { text: string; durationMs: number; onDismiss: () => void }): ReactNode {
+function ToastOverlay(props: { text: ReactNode; durationMs: number; onDismiss: () => void }): ReactNode {
   const { durationMs, onDismiss } = props;
   useEffect(() => {
     const timer = setTimeout(onDismiss, durationMs);
@@ -27,7 +27,7 @@ let currentDismiss: (() => void) | null = null;
 
 export const UiToast = {
   /** The dismiss action of the new toast, or null without an overlay. */
-  show(context: UiOverlay | null | undefined, text: string): (() => void) | null {
+  show(context: UiOverlay | null | undefined, text: ReactNode): (() => void) | null {
     if (!context) return null;
     currentDismiss?.();
     let entry: UiOverlayEntry | null = null;

@@ -5,6 +5,7 @@ import { UiPrimaryButton } from '@/ui_kit';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import styles from './invite_bind_success_dialog.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 function InviteBindSuccessDialog(props: { texts: AppTextConfig }): ReactNode {
   const route = useModalRoute();
@@ -12,7 +13,7 @@ function InviteBindSuccessDialog(props: { texts: AppTextConfig }): ReactNode {
   return (
     <div className={styles.card}>
       <button type="button" className={styles.close} aria-label="关闭" onClick={() => route?.pop()}>
-        ✕
+        <UiGlyph name="close" />
       </button>
       <h2 className={styles.title}>{texts.get('account.invite.bindSuccessTitle', '提示')}</h2>
       <p className={styles.body}>{texts.get('account.invite.bindConfirmedBody', '已成功绑定好友')}</p>

@@ -7,6 +7,7 @@ import type { RemoteAppRepository } from '@/data/repositories/remote_app_reposit
 import { UiPrimaryButton, UiTextEditingController } from '@/ui_kit';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import styles from './realname_submit_dialog.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -182,7 +183,7 @@ export function RealnameSubmitDialog(props: RealnameSubmitDialogProps): ReactNod
           disabled={submitting}
           onClick={() => close(false)}
         >
-          ✕
+          <UiGlyph name="close" />
         </button>
       </div>
       <div className={styles.rows}>

@@ -43,6 +43,7 @@ import { ArchiveDirectoryDetailWesternPanel } from '../widgets/archive_directory
 import { archiveCardBirthdayText } from '../widgets/archive_entry_card';
 import styles from './archive_directory_detail_page.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 const sourcePath = 'features/archives/pages/archive_directory_detail_page:128';
@@ -193,7 +194,7 @@ export function ArchiveDirectoryDetailPage(props: ArchiveDirectoryDetailPageProp
   const navBar = (
     <div className={styles.bar}>
       <button type="button" className={styles.back} aria-label="返回" onClick={props.onBack}>
-        ←
+        <UiGlyph name="arrowLeft" />
       </button>
       <div className={styles.title}>
         <UiUnderlineTabBar

@@ -188,10 +188,10 @@ describe('archive list', () => {
     await waitFor(() => expect(rowIds()).toHaveLength(2));
     const own = document.querySelector('[data-archive-row="a"]') as HTMLElement;
     expect(within(own).getByText('自己')).toBeTruthy();
-    expect(within(own).queryByRole('button', { name: '删除', hidden: true })).toBeNull();
-    expect(within(own).getByRole('button', { name: '编辑', hidden: true })).toBeTruthy();
+    expect(within(own).queryByText('删除', { selector: 'button' })).toBeNull();
+    expect(within(own).getByText('编辑', { selector: 'button' })).toBeTruthy();
     const other = document.querySelector('[data-archive-row="b"]') as HTMLElement;
-    expect(within(other).getByRole('button', { name: '删除', hidden: true })).toBeTruthy();
+    expect(within(other).getByText('删除', { selector: 'button' })).toBeTruthy();
     first.unmount();
 
     show(
@@ -199,7 +199,7 @@ describe('archive list', () => {
         .value,
     );
     await waitFor(() => expect(rowIds()).toHaveLength(2));
-    expect(screen.queryAllByRole('button', { name: '删除', hidden: true })).toHaveLength(0);
+    expect(screen.queryAllByText('删除', { selector: 'button' })).toHaveLength(0);
   });
 
   it('long-pressing A, B, C leaves C; a pair opens the higher-listed one as primary', async () => {
@@ -254,9 +254,9 @@ describe('archive list', () => {
     await waitFor(() => expect(rowIds()).toHaveLength(2));
     const remove = () =>
       fireEvent.click(
-        within(document.querySelector('[data-archive-row="b"]') as HTMLElement).getByRole('button', {
-          name: '删除',
-          hidden: true,
+        // A closed row's actions are drawn only once it slides; pressed here directly.
+        within(document.querySelector('[data-archive-row="b"]') as HTMLElement).getByText('删除', {
+          selector: 'button',
         }),
       );
     remove();

@@ -30,6 +30,7 @@ import {
 } from '../models/archive_entry_model';
 import { ArchiveEntryCard } from '../widgets/archive_entry_card';
 import styles from './archive_directory_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 const sourcePath = 'features/archives/pages/archive_directory_page';
@@ -421,8 +422,12 @@ function DirectoryContent(props: ContentProps): ReactNode {
                 onLongPress={() => props.onLongPress(archive)}
                 trailing={
                   isSelected ? (
-                    <span role="img" aria-label="已选择" style={{ color: '#ff8595', fontSize: 20 }}>
-                      ✓
+                    <span
+                      role="img"
+                      aria-label="已选择"
+                      style={{ color: '#ff8595', fontSize: 20, display: 'inline-flex' }}
+                    >
+                      <UiGlyph name="check" />
                     </span>
                   ) : undefined
                 }

@@ -6,6 +6,7 @@ import { useAppRepository } from '@/data/queries/app_repository_provider';
 import type { LoadCouponsArgs } from '@/data/repositories/endpoints/coupons';
 import type { CouponData } from '@/data/repositories/models/coupons';
 import type { ScreenRouter } from '@/navigation/screen_props';
+import { uiGlyphFillPath } from '@/ui_kit/components/display/ui_glyph';
 import { UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
 import { argbToCss } from '@/ui_kit/theme/color_math';
@@ -163,6 +164,25 @@ export function CouponCard(props: { coupon: CouponData }): ReactNode {
 }
 
 /** A rubber stamp: two rings, two rules and stars about the text, turned a little. */
+/** A row of small stars across the stamp, centred on it, about as tall as its 8-unit text was. */
+function StampStars(props: { y: number; count: number }): ReactNode {
+  const size = 7;
+  const gap = 3;
+  const width = props.count * size + (props.count - 1) * gap;
+  return (
+    <>
+      {Array.from({ length: props.count }, (_, i) => (
+        <path
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of identical stars
+          key={i}
+          d={uiGlyphFillPath('star')}
+          transform={`translate(${29 - width / 2 + i * (size + gap)} ${props.y - size / 2}) scale(${size / 24})`}
+        />
+      ))}
+    </>
+  );
+}
+
 function CouponStamp(props: { text: string; look: CouponCardStyle }): ReactNode {
   return (
     <svg
@@ -180,15 +200,11 @@ function CouponStamp(props: { text: string; look: CouponCardStyle }): ReactNode 
         <line x1={0.18 * 58} x2={0.82 * 58} y1={0.42 * 58} y2={0.42 * 58} strokeWidth="1" />
         <line x1={0.18 * 58} x2={0.82 * 58} y1={0.62 * 58} y2={0.62 * 58} strokeWidth="1" />
         <g fill="currentColor" stroke="none" textAnchor="middle" dominantBaseline="central">
-          <text x="29" y={0.28 * 58} fontSize="8" fontWeight="600">
-            ★ ★ ★
-          </text>
+          <StampStars y={0.28 * 58} count={3} />
           <text x="29" y="29" fontSize="16" fontWeight="800">
             {props.text}
           </text>
-          <text x="29" y={0.74 * 58} fontSize="8" fontWeight="600">
-            ★ ★
-          </text>
+          <StampStars y={0.74 * 58} count={2} />
         </g>
       </g>
     </svg>

@@ -28,6 +28,7 @@ import {
 import { SettlementRecordsController } from '../services/settlement_records_controller';
 import { showBankCardSheet, showSettlementMonthPickerSheet } from '../widgets/settlement_sheets';
 import styles from './settlement_records_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export function SettlementRecordsPage(props: { router: Pick<ScreenRouter, 'leave'> }): ReactNode {
   const repository = useAppRepository();
@@ -90,7 +91,7 @@ export function SettlementRecordsPage(props: { router: Pick<ScreenRouter, 'leave
           onClick={controller.months.length > 0 ? () => void pickMonth() : undefined}
         >
           {formatYearMonth(controller.selectedMonth, '.')}
-          <span aria-hidden>▾</span>
+          <UiGlyph name="chevronDown" />
         </button>
         <SettlementAmountCard
           texts={texts}
@@ -271,7 +272,7 @@ function WithdrawSuccessPage(props: { texts: AppTextConfig }): ReactNode {
       body={
         <div className={styles.successCard}>
           <span className={styles.successBadge} aria-hidden>
-            ✓
+            <UiGlyph name="check" />
           </span>
           <p className={styles.successTitle}>
             {texts.get('billing.settlement.withdrawSubmitted', '恭喜你， 提现申请已提交')}

@@ -51,6 +51,7 @@ import {
 } from '../widgets/expert_apply_form_card';
 import { showUiBottomSheet } from '@/ui_kit/dialogs/ui_bottom_sheet';
 import styles from './expert_apply_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export type ExpertApplyRepository = Pick<
   RemoteAppRepository,
@@ -419,6 +420,8 @@ export function ExpertApplyPage({
       title={expertApplyTitle(texts, application)}
       onBack={onBack}
       bottomBar={bottomBar}
+      // The bar keeps its own height below the form, so the last rows scroll clear of it.
+      floatingBottomBar={false}
       body={
         <div className={styles.body}>
           {profileChangeRecord ? (
@@ -426,7 +429,7 @@ export function ExpertApplyPage({
           ) : (
             <>
               <div className={styles.notice} role="note">
-                <span aria-hidden>📢</span>
+                <UiGlyph name="megaphone" className={styles.noticeIcon} />
                 <span>
                   {texts.get(
                     'expert.apply.notice',

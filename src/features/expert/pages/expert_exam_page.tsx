@@ -29,6 +29,7 @@ import { type ExpertSkillConfigData, expertSkillDisplayName } from '../models/ex
 import { expertSkillConfigStoreFor, firstExpertSkillConfigs } from '../state/expert_skill_config_providers';
 import { ExamBookmarkTabs, ExamTabContentFrame } from '../widgets/exam_bookmark_tabs';
 import styles from './expert_exam_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export interface ExpertExamSkill {
   readonly skill: ExpertSkillConfigData;
@@ -251,7 +252,7 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
       <div className={styles.column}>
         <section className={styles.hero} aria-label={t('expert.exam.currentStatus', '当前参与状态')}>
           <span className={styles.heroCat} aria-hidden>
-            🐱
+            <UiGlyph name="cat" />
           </span>
           <div>
             <div className={styles.heroLabel}>{t('expert.exam.currentStatus', '当前参与状态')}</div>
@@ -314,7 +315,7 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
                       </span>
                       {modeIndex === index ? (
                         <span className={styles.check} aria-hidden>
-                          ✓
+                          <UiGlyph name="check" />
                         </span>
                       ) : null}
                     </button>
@@ -349,7 +350,7 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
                             {archiveBirthdayLabel(archive.birthday)}
                           </span>
                           <span className={styles.archiveCheck} aria-hidden>
-                            {selected.includes(archive.id) ? '☑' : '☐'}
+                            <UiGlyph name={selected.includes(archive.id) ? 'boxChecked' : 'boxEmpty'} />
                           </span>
                         </label>
                       ))

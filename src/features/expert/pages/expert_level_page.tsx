@@ -34,6 +34,7 @@ import {
 } from '../models/expert_level_page_data';
 import { CommissionScale } from './commission_scale';
 import styles from './expert_level_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export interface ExpertLevelRepository {
   loadExpertUpgradeCheck(): Promise<ExpertUpgradeCheckData>;
@@ -410,7 +411,7 @@ export function CertificateUploadDialog(props: CertificateUploadDialogProps): Re
           <img src={preview} alt="证书预览" />
         ) : (
           <span className={styles.camera} aria-hidden="true">
-            📷
+            <UiGlyph name="camera" />
           </span>
         )}
       </div>

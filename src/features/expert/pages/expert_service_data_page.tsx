@@ -218,7 +218,7 @@ function ServiceDataCards(props: { data: ExpertServiceData; tipMs: number }): Re
         radius={16}
         padding={EdgeInsets.all(16)}
         child={
-          <section aria-label={texts.get('expert.service.serviceData', '服务数据')}>
+          <section className={styles.panel} aria-label={texts.get('expert.service.serviceData', '服务数据')}>
             <SectionTitle title={texts.get('expert.service.serviceData', '服务数据')} />
             <div className={styles.tiles}>
               {tiles.map(([icon, labelKey, label, value, unit]) => (
@@ -241,7 +241,7 @@ function ServiceDataCards(props: { data: ExpertServiceData; tipMs: number }): Re
         radius={16}
         padding={EdgeInsets.all(16)}
         child={
-          <section aria-label={texts.get('expert.service.customerData', '顾客数据')}>
+          <section className={styles.panel} aria-label={texts.get('expert.service.customerData', '顾客数据')}>
             <SectionTitle title={texts.get('expert.service.customerData', '顾客数据')} />
             <div className={styles.boxes}>
               {boxes.map(([icon, labelKey, label, value, tipKey, tip]) => (
@@ -257,16 +257,17 @@ function ServiceDataCards(props: { data: ExpertServiceData; tipMs: number }): Re
                 />
               ))}
             </div>
+            {/* Each caption under its box, inside the panel. */}
+            <div className={styles.helpStrip}>
+              {helps.map(([key, text]) => (
+                <p key={key} className={styles.help}>
+                  {texts.get(key, text)}
+                </p>
+              ))}
+            </div>
           </section>
         }
       />
-      <div className={styles.helpStrip}>
-        {helps.map(([key, text]) => (
-          <p key={key} className={styles.help}>
-            {texts.get(key, text)}
-          </p>
-        ))}
-      </div>
     </div>
   );
 }

@@ -151,7 +151,7 @@ function AccordionItem(props: {
   children: ReactNode;
 }): ReactNode {
   return (
-    <section className={props.divider ? styles.sectionDivided : undefined}>
+    <section className={props.divider ? `${styles.section} ${styles.sectionDivided}` : styles.section}>
       <button type="button" className={styles.sectionRow} aria-expanded={props.open} onClick={props.onToggle}>
         <UiSvgIcon asset={expertAssetUrl(props.icon)} size={32} />
         <span className={styles.sectionTitle}>{props.title}</span>

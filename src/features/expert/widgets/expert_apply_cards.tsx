@@ -4,13 +4,13 @@ import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { type ExpertApplicationData, expertApplicationSkillText } from '../models/expert_application_data';
 import { type ApplicationStatusView, maskIdCardNumber, type StatusIcon } from '../state/expert_apply_logic';
 import styles from './expert_apply_cards.module.css';
+import { UiGlyph, type UiGlyphName } from '@/ui_kit/components/display/ui_glyph';
 
-const glyphs: Record<StatusIcon, string> = {
-  hourglass: '⌛',
-  error: '!',
-  edit: '✎',
-  verified: '✓',
-  history: '↻',
+const glyphs: Record<Exclude<StatusIcon, 'error'>, UiGlyphName> = {
+  hourglass: 'hourglass',
+  edit: 'edit',
+  verified: 'check',
+  history: 'refresh',
 };
 
 export function ApplyStatusCard({ view }: { view: ApplicationStatusView }): ReactNode {
@@ -21,7 +21,9 @@ export function ApplyStatusCard({ view }: { view: ApplicationStatusView }): Reac
         style={{ background: view.background, color: view.tone }}
         aria-hidden
       >
-        <span style={{ fontSize: 24, fontWeight: 600 }}>{glyphs[view.icon]}</span>
+        <span style={{ fontSize: 24, fontWeight: 600, display: 'inline-flex' }}>
+          {view.icon === 'error' ? '!' : <UiGlyph name={glyphs[view.icon]} />}
+        </span>
       </div>
       <div className={styles.statusTexts}>
         <span className={styles.statusTitle}>{view.title}</span>
@@ -34,7 +36,7 @@ export function ApplyStatusCard({ view }: { view: ApplicationStatusView }): Reac
 function ImagePlaceholder(): ReactNode {
   return (
     <span className={styles.placeholder} role="img" aria-label="图片占位">
-      ▨
+      <UiGlyph name="picture" />
     </span>
   );
 }

@@ -31,6 +31,7 @@ import {
   StarIcon,
 } from './home_icons';
 import styles from './home_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -131,7 +132,7 @@ export function HomePage(props: HomePageProps): ReactNode {
         onClick={() => void router.push('/home/star-report')}
       >
         <span className={styles.ornament} aria-hidden>
-          · ✦ ·
+          · <UiGlyph name="sparkle" /> ·
         </span>
         <span className={styles.reportText}>
           <span className={styles.reportLabel}>STAR RELATIONSHIP</span>

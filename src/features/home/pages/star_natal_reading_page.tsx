@@ -24,6 +24,7 @@ import { type FetchStarReport, starReportError } from '../services/star_report_a
 import { useFrameState } from '../widgets/frame_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import styles from './star_natal_reading_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -271,7 +272,7 @@ export function StarNatalReadingPage(props: StarNatalReadingPageProps): ReactNod
               disabled={choosing}
               onClick={() => void chooseArchive()}
             >
-              {archive.name.trim() === '' ? '--' : archive.name} ▦
+              {archive.name.trim() === '' ? '--' : archive.name} <UiGlyph name="grid" />
             </button>
           </div>
           {chart === null || chartError !== null ? (
@@ -284,7 +285,10 @@ export function StarNatalReadingPage(props: StarNatalReadingPageProps): ReactNod
           <p className={styles.hint}>双指缩放查看完整排盘</p>
         </section>
         <section className={styles.card} aria-label="本命宿">
-          <span>✦ 本命宿</span> <strong>{natal ?? '--'}</strong>
+          <span>
+            <UiGlyph name="sparkle" /> 本命宿
+          </span>{' '}
+          <strong>{natal ?? '--'}</strong>
         </section>
         <section className={styles.card} aria-label="基本盘解读">
           <h2 className={styles.title}>

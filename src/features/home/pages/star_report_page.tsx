@@ -41,6 +41,7 @@ import { StarReportPairPanel } from '../widgets/star_report_pair_panel';
 import { showStarReportPeriodPicker } from '../widgets/star_report_period_picker';
 import { showStarSystemInfoDialog } from '../widgets/star_system_info_dialog';
 import styles from './star_report_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -539,7 +540,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
               </div>
             )}
             <p className={styles.lunar}>
-              <span aria-hidden>☾</span> 农历 {lunarDate}
+              <UiGlyph name="moon" /> 农历 {lunarDate}
             </p>
           </section>
           <div className={styles.titleRow}>
@@ -557,7 +558,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
               className={styles.sharePill}
               onClick={() => props.onShare?.(shareImage.produce)}
             >
-              分享得福利 →
+              分享得福利 <UiGlyph name="arrowRight" />
             </button>
           </div>
           <div className={styles.switch} role="tablist" aria-label="月报类型">
@@ -630,7 +631,7 @@ function ReadingCard(props: {
       <div className={styles.cardHead}>
         <h3 className={styles.cardHeading}>{props.heading}</h3>
         <button type="button" className={styles.pill} disabled={!props.periodEnabled} onClick={props.onPick}>
-          {props.period} ▾
+          {props.period} <UiGlyph name="chevronDown" />
         </button>
       </div>
       <div className={styles.cardBody}>

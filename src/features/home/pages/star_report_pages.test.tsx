@@ -290,7 +290,7 @@ describe('StarReportPairPanel', () => {
     const natal = screen.getByLabelText('本命星宿');
     expect(within(natal).getByText('同宿')).toBeTruthy();
     expect(within(natal).getAllByText('命')).toHaveLength(2);
-    expect(screen.getByText('本月甜蜜等级：★★★★')).toBeTruthy();
+    expect(screen.getByRole('img', { name: '4星' }).querySelectorAll('svg')).toHaveLength(4);
     const query = f.fetchStarReport.mock.calls[0]?.[0];
     expect(query).toMatchObject({
       kind: 'pair',
@@ -301,7 +301,7 @@ describe('StarReportPairPanel', () => {
   });
 
   it.each([
-    [StarReportSweetness.fromJson({ level: 'rated', stars: 4 }), '★★★★'],
+    [StarReportSweetness.fromJson({ level: 'rated', stars: 4 }), '4星'],
     [StarReportSweetness.fromJson({ level: 'not_sweet' }), '未进入甜蜜期'],
     [StarReportSweetness.fromJson({ level: 'false_sweetness' }), '假性甜蜜'],
     [null, '--'],

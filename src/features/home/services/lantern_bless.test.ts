@@ -29,7 +29,9 @@ function setup(reply: () => Promise<LanternWish>) {
     activeAccountId: () => '660001',
     isShown: () => true,
     show: (w) => shown.push(w.blessingCount),
-    toast: (m) => toasts.push(m),
+    // Sparkles drawn before the text, or on both sides, written as ✦ here.
+    toast: (m, ornament) =>
+      toasts.push(ornament === undefined ? m : ornament === 'before' ? `✦ ${m}` : `✦ ${m} ✦`),
     invalidate: () => {},
   });
   return { blessing, shown, toasts, sent };

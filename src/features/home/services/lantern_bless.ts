@@ -10,7 +10,8 @@ export interface LanternBlessDeps {
   isShown(): boolean;
   /** Shows the dialog's copy of the wish. */
   show(wish: LanternWish): void;
-  toast(message: string): void;
+  /** `ornament`: the message wears sparkles before it or on both sides. */
+  toast(message: string, ornament?: 'before' | 'around'): void;
   /** Every wish list reloads. */
   invalidate(): void;
 }
@@ -31,7 +32,7 @@ export class LanternBlessing {
     const deps = this.deps;
     if (!wish) return;
     if (wish.blessedByMe) {
-      deps.toast('✦ 你已经为这盏灯送过祝福了');
+      deps.toast('你已经为这盏灯送过祝福了', 'before');
       return;
     }
     if (this.running) return;
@@ -39,7 +40,7 @@ export class LanternBlessing {
     const before = wish;
     this.running = true;
     deps.show({ ...wish, blessingCount: wish.blessingCount + 1, blessedByMe: true });
-    deps.toast(wish.isMine ? '✦ 愿念相连，愿你的心愿被听见 ✦' : '✦ 愿念相连，愿 TA 的心愿被听见 ✦');
+    deps.toast(wish.isMine ? '愿念相连，愿你的心愿被听见' : '愿念相连，愿 TA 的心愿被听见', 'around');
     const current = () => deps.isShown() && deps.activeAccountId() === account;
     try {
       const updated = await deps.bless(wish.wishId);

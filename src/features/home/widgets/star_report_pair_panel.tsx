@@ -15,6 +15,7 @@ import { useFrameState } from './frame_state';
 import styles from './star_report_pair_panel.module.css';
 import { showStarReportPeriodPicker } from './star_report_period_picker';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -25,11 +26,25 @@ export const relationshipStatuses = [
 ] as const;
 export type RelationshipStatus = (typeof relationshipStatuses)[number][0];
 
+/** The level in words; a rated level is read as "4星" and drawn as stars (SweetnessValue). */
 export function sweetnessLabel(sweetness: StarReportSweetness | null | undefined): string {
-  if (sweetness?.stars != null) return '★'.repeat(sweetness.stars);
+  if (sweetness?.stars != null) return `${sweetness.stars}星`;
   if (sweetness?.level === 'not_sweet') return '未进入甜蜜期';
   if (sweetness?.level === 'false_sweetness') return '假性甜蜜';
   return '--';
+}
+
+function SweetnessValue(props: { sweetness: StarReportSweetness | null | undefined }): ReactNode {
+  const stars = props.sweetness?.stars;
+  if (stars == null) return sweetnessLabel(props.sweetness);
+  return (
+    <span role="img" aria-label={sweetnessLabel(props.sweetness)} data-stars={stars}>
+      {Array.from({ length: stars }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a row of identical stars
+        <UiGlyph key={i} name="star" />
+      ))}
+    </span>
+  );
 }
 
 export function relationMiddleLabel(relation: StarReportRelationship | null): string {
@@ -255,7 +270,7 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
         </div>
         <div className={styles.middle}>
           <span>{relationMiddleLabel(relation)}</span>
-          <span aria-hidden>←——→</span>
+          <UiGlyph name="linkArrows" size={28} />
         </div>
         <div className={styles.person}>
           <button type="button" className={styles.personButton} onClick={props.onChooseOther}>
@@ -290,7 +305,7 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
               aria-expanded={menuOpen}
               onClick={() => setMenuOpen((open) => !open)}
             >
-              {statusLabel} ▾
+              {statusLabel} <UiGlyph name="chevronDown" />
             </button>
             {menuOpen ? (
               <div role="menu" className={styles.menu}>
@@ -341,12 +356,14 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
           disabled={monthDisabled}
           onClick={() => void pickMonth()}
         >
-          {qy}年{qm}月 ▾
+          {qy}年{qm}月 <UiGlyph name="chevronDown" />
         </button>
       </div>
       {report?.aiGenerated ? <p className={styles.ai}>解读由 AI 生成</p> : null}
       <section className={styles.card} aria-label="宿曜总评">
-        <h3 className={styles.cardTitle}>✦ 宿曜总评</h3>
+        <h3 className={styles.cardTitle}>
+          <UiGlyph name="sparkle" /> 宿曜总评
+        </h3>
         {panel('summary')}
         {forbidden ? (
           <button type="button" className={styles.textButton} onClick={() => void props.onMembership()}>
@@ -359,7 +376,9 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
         ) : null}
       </section>
       <section className={styles.card} aria-label="双方本月心境">
-        <h3 className={styles.cardTitle}>☁ 双方本月心境</h3>
+        <h3 className={styles.cardTitle}>
+          <UiGlyph name="cloud" /> 双方本月心境
+        </h3>
         {panel('self_mood', `你（${relations.firstDaily ?? '--'}）`)}
         {panel('other_mood', `对方（${relations.secondDaily ?? '--'}）`)}
       </section>
@@ -368,7 +387,10 @@ export function StarReportPairPanel(props: StarReportPairPanelProps): ReactNode 
         {panel('interaction')}
       </section>
       <section className={styles.card} aria-label="本月甜蜜等级">
-        <h3 className={styles.cardTitle}>本月甜蜜等级：{sweetnessLabel(report?.sweetness)}</h3>
+        <h3 className={styles.cardTitle}>
+          本月甜蜜等级：
+          <SweetnessValue sweetness={report?.sweetness} />
+        </h3>
         {panel('rating_explanation')}
       </section>
       <section className={styles.card} aria-label="风险提示 & 相处建议">

@@ -369,10 +369,17 @@ function readInsets(): MiniWindowFrame['insets'] {
     bottom: px(style.paddingBottom),
   };
   probe.remove();
+  // The shell's tab bar, when it shows, is as much in the way as the home indicator: the window
+  // keeps above it, clear of its badges and tabs.
+  for (const tabBar of document.querySelectorAll('[role="tablist"][aria-label="主导航"]')) {
+    if (!tabBar.checkVisibility?.({ visibilityProperty: true })) continue;
+    insets.bottom = Math.max(insets.bottom, window.innerHeight - tabBar.getBoundingClientRect().top);
+  }
   return insets;
 }
 
-function useFrame(): MiniWindowFrame {
+/** `shown`: the window is on screen; the frame is read again once it has been laid out. */
+function useFrame(shown: boolean): MiniWindowFrame {
   const read = (): MiniWindowFrame => ({
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
@@ -383,8 +390,25 @@ function useFrame(): MiniWindowFrame {
   useEffect(() => {
     const update = () => setFrame(read());
     window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
+    // A page pushed over the shell (or popped) shows or hides the tab bar.
+    const pages = new MutationObserver(update);
+    pages.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-active', 'hidden'],
+    });
+    return () => {
+      window.removeEventListener('resize', update);
+      pages.disconnect();
+    };
   }, []);
+  // Minimising pops the room's page in the same commit: the shell shows only after it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read is the same each render
+  useEffect(() => {
+    if (!shown) return;
+    const frameId = requestAnimationFrame(() => setFrame(read()));
+    return () => cancelAnimationFrame(frameId);
+  }, [shown]);
   return frame;
 }
 
@@ -534,7 +558,7 @@ export function LiveMiniWindowOverlay(props: {
   const backgroundImageUrl = useLiveRoomController((s) => s.backgroundImageUrl, controller);
   const isConnected = useLiveRoomController((s) => s.isConnected, controller);
   const errorText = useLiveRoomController((s) => s.errorText, controller);
-  const frame = useFrame();
+  const frame = useFrame(isMinimized);
   // Lives as long as the root view: a room minimised again shows where the user left it.
   const [dragged, setDragged] = useState<MiniWindowPoint | null>(null);
   if (!isMinimized || !room || !args) return null;

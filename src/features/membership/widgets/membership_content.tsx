@@ -292,7 +292,8 @@ export function MembershipCurrentBenefitHero(props: {
       style={{ height: props.height, background: tone.surface.css }}
     >
       <div className={styles.heroTreasure}>
-        <MembershipTreasure level={level} size={112} />
+        {/* 88 high (116 wide) leaves the name and the remaining time room beside it at 360 wide. */}
+        <MembershipTreasure level={level} size={88} />
       </div>
       <span
         className={styles.heroChip}

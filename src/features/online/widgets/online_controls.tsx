@@ -35,6 +35,7 @@ import {
   onlineViewRoomsLabel,
 } from '../state/online_page_view_model';
 import styles from './online_controls.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 type Catalog = readonly ExpertSkillConfigData[];
 
@@ -134,7 +135,7 @@ export function OnlineSearchBar({ onSearch }: OnlineSearchBarProps): ReactNode {
             input.onSearchAction('');
           }}
         >
-          ✕
+          <UiGlyph name="close" />
         </button>
       ) : null}
     </form>

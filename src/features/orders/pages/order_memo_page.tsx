@@ -28,6 +28,7 @@ import { orderClientLook } from '../models/order_client';
 import { OrderCard } from '../widgets/order_card';
 import { showOrderMemoTimeFilterSheet } from '../widgets/order_memo_time_filter_sheet';
 import styles from './order_memo_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 /** Delay between the last key and the search. */
 export const memoSearchDebounceMs = 300;
@@ -110,7 +111,7 @@ function MemoSearchBar(props: {
       </label>
       <button type="button" className={styles.timeButton} onClick={props.onTimeFilter}>
         <span>{props.timeLabel}</span>
-        <span aria-hidden>{props.busy ? '⏳' : '⛛'}</span>
+        <UiGlyph name={props.busy ? 'hourglass' : 'filter'} />
       </button>
     </div>
   );

@@ -17,6 +17,7 @@ import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { localDateTimeText } from '../models/order_time_format';
 import styles from './order_widgets.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export const orderStatusColors: Record<AppTagKind, string> = {
   success: '#62BA8A',
@@ -81,7 +82,7 @@ export function OrderCard(props: {
           <span className={styles.cardLine}>
             <span className={styles.cardTime}>{created}</span>
             <span className={styles.quantity}>
-              <span aria-hidden>🎧</span>
+              <UiGlyph name="headset" />
               {orderServiceQuantityLabel(order)}
             </span>
           </span>

@@ -12,6 +12,7 @@ import type { OrderDetailPresentation } from '../models/order_detail_presentatio
 import { localDateTimeText } from '../models/order_time_format';
 import { OrderAvatarName, OrderDetailRow } from './order_building_blocks';
 import styles from './order_widgets.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 /** The rows of one billing period, as label and value. */
 export function subOrderRows(
@@ -185,7 +186,7 @@ export function OrderInfoCard(props: {
                 ? texts.get('orders.common.collapse', '收起')
                 : texts.get('orders.common.expandAll', '展开全部')}
               <span className={expanded ? styles.arrowUp : styles.arrow} aria-hidden>
-                ▾
+                <UiGlyph name="chevronDown" />
               </span>
             </button>
           ) : null}

@@ -52,11 +52,11 @@ describe('own profile', () => {
     expect(await screen.findByRole('button', { name: '编辑昵称 小鹿' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '上传背景图' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '上传头像' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '✎ 性别' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '性别' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '+ 关注' })).toBeNull();
     expect(screen.queryByText('用户评价')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '更多操作' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['↗分享']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['分享']);
     expect(repository.expertProfile).not.toHaveBeenCalled();
   });
 
@@ -69,7 +69,7 @@ describe('own profile', () => {
     repository.currentSocialProfile.mockResolvedValue({ ...ownProfile, gender });
     setup('660001', null, repository);
     await screen.findByRole('button', { name: '编辑昵称 小鹿' });
-    expect(screen.queryByRole('button', { name: '✎ 性别' }) !== null).toBe(chip);
+    expect(screen.queryByRole('button', { name: '性别' }) !== null).toBe(chip);
   });
 
   it('expert view: no nickname or avatar taps, replies allowed, no consult actions', async () => {

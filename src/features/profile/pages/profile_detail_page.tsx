@@ -46,6 +46,7 @@ import { ProfileMenuButton, toggleProfileBlacklist } from '../widgets/profile_me
 import { ProfileReviewListItem, ProfileReviewSummaryCard } from '../widgets/profile_review_widgets';
 import styles from './profile_detail_page.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -123,14 +124,14 @@ function GenderMark(props: {
   if (gender === 'female') {
     return (
       <span className={styles.gender} style={{ color: '#FF9AB1' }} role="img" aria-label="女">
-        ♀
+        <UiGlyph name="female" />
       </span>
     );
   }
   if (gender === 'male') {
     return (
       <span className={styles.gender} style={{ color: '#7CAEFF' }} role="img" aria-label="男">
-        ♂
+        <UiGlyph name="male" />
       </span>
     );
   }
@@ -144,7 +145,7 @@ function GenderMark(props: {
   if (!props.editable) return null;
   return (
     <button type="button" className={styles.genderChip} onClick={() => props.onTap?.()}>
-      ✎ {props.texts.get('profile.gender.set', '性别')}
+      <UiGlyph name="edit" /> {props.texts.get('profile.gender.set', '性别')}
     </button>
   );
 }
@@ -206,7 +207,7 @@ function ProfileHero(props: { data: ProfileDetailData; deps: HeroDeps }): ReactN
     <section className={data.kind === 'expert' ? styles.heroExpert : styles.hero} aria-label="主页资料">
       {data.isSelf ? (
         <button type="button" className={styles.backgroundButton} onClick={editBackground}>
-          <span aria-hidden>🖼 </span>
+          <UiGlyph name="image" />
           {texts.get('profile.image.uploadBackground', '上传背景图')}
         </button>
       ) : null}
@@ -292,7 +293,7 @@ function ProfileHero(props: { data: ProfileDetailData; deps: HeroDeps }): ReactN
               </div>
             </div>
             <p className={styles.signature}>
-              <span aria-hidden>✎</span> {data.signature ?? '--'}
+              <UiGlyph name="edit" /> {data.signature ?? '--'}
             </p>
             <p className={styles.detection}>
               {texts.get('profile.exam.participated', '参与检测 ')}

@@ -130,7 +130,7 @@ describe('gender', () => {
 
   it('确定 sends the centre row and the chip gives way to the mark', async () => {
     const repo = openOwn();
-    await userEvent.click(await screen.findByRole('button', { name: '✎ 性别' }));
+    await userEvent.click(await screen.findByRole('button', { name: '性别' }));
     const sheet = await screen.findByRole('dialog', { name: '选择性别' });
     await userEvent.click(within(sheet).getByRole('button', { name: '确定' }));
     expect(await screen.findByText('性别已更新')).toBeTruthy();

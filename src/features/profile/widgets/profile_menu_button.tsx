@@ -16,6 +16,7 @@ import type { ProfileBlacklist } from '../services/profile_blacklist';
 import { profilePlatform } from '../services/profile_platform';
 import { ProfileShareService } from '../services/profile_share_service';
 import styles from './profile_widgets.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
 
@@ -133,7 +134,7 @@ export function ProfileMenuButton(props: ProfileMenuProps): ReactNode {
       {open ? (
         <div className={styles.menu} role="menu">
           <button type="button" role="menuitem" className={styles.menuItem} onClick={() => void share()}>
-            <span aria-hidden>↗</span>
+            <UiGlyph name="external" />
             {texts.get('profile.share', '分享')}
           </button>
           {props.onToggleBlacklist ? (

@@ -37,6 +37,7 @@ import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import type { ProfileReviewItemData } from '../models/profile_detail_data';
 import styles from './profile_review_widgets.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 // ---- texts ----
 
@@ -501,7 +502,7 @@ export function ProfileReviewListItem(props: ProfileReviewListItemProps): ReactN
         {memo.hasRecording && attachRecording ? (
           <div className={styles.fileRow} data-testid="reply_recording_file">
             <span className={styles.playMark} aria-hidden="true">
-              ▶
+              <UiGlyph name="play" />
             </span>
             <span className={styles.fileName}>备忘录录音.mp3</span>
             <button

@@ -51,6 +51,7 @@ import {
   customerServiceTexts,
 } from '../state/customer_service_chat_controller';
 import styles from './customer_service_chat_page.module.css';
+import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 export interface CustomerServiceChatPageProps {
   peerStore: CustomerServicePeerStore;
@@ -353,7 +354,7 @@ function ImagePreview(props: { source: string }): ReactNode {
     <div className={styles.preview}>
       <header className={styles.previewBar}>
         <button type="button" className={styles.previewClose} aria-label="关闭" onClick={() => close()}>
-          ✕
+          <UiGlyph name="close" />
         </button>
         <h2 className={styles.previewTitle}>图片预览</h2>
       </header>

@@ -89,7 +89,7 @@ describe('CheckInPage', () => {
     expect(screen.getByText('七星全部点亮！获得 3 颗陨石（含额外奖励 2 颗）')).toBeTruthy();
     expect(claimButton().textContent).toBe('今日已签到');
     expect(claimButton().disabled).toBe(true);
-    expect(screen.getByText('今日已签到，明天再来吧 ✨')).toBeTruthy();
+    expect(screen.getByText('今日已签到，明天再来吧')).toBeTruthy();
   });
 
   it.each([

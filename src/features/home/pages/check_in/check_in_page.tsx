@@ -25,6 +25,7 @@ import { DipperCard } from '../../widgets/dipper/dipper_card';
 import { HomeAnnouncementLabel } from '../../widgets/home_announcement_label';
 import { showHomeAnnouncements } from '../../widgets/home_announcements_sheet';
 import styles from './check_in_page.module.css';
+import { UiOrnamentedText } from '@/ui_kit/components/display/ui_glyph';
 
 export interface CheckInPageProps {
   router: Pick<ScreenRouter, 'push' | 'leave'>;
@@ -138,7 +139,7 @@ export function CheckInPage(props: CheckInPageProps): ReactNode {
   const canClaim = status !== null && !status.signedToday && !claiming && !checkIn.isFetching;
   const buttonText = claiming ? '签到中…' : status?.signedToday ? '今日已签到' : '立即签到';
   const hint = status?.signedToday
-    ? '今日已签到，明天再来吧 ✨'
+    ? '今日已签到，明天再来吧'
     : status?.cycleDay === 6
       ? '点亮第七颗星，今日可领取 3 颗陨石'
       : '点亮今日之星，领取 1 颗陨石';
@@ -215,7 +216,9 @@ export function CheckInPage(props: CheckInPageProps): ReactNode {
           height={48}
           onPressed={canClaim ? () => void claim() : null}
         />
-        <p className={styles.hint}>{hint}</p>
+        <p className={styles.hint}>
+          {status?.signedToday ? <UiOrnamentedText text={hint} placement="after" /> : hint}
+        </p>
         {checkIn.isLoading ? (
           <div className={styles.progress} role="progressbar" aria-label="加载中" />
         ) : null}

@@ -102,7 +102,7 @@ describe('LanternFestivalPage', () => {
     expect(screen.getByText('已有 120 盏愿望灯升空')).toBeTruthy();
     await fly();
     expect(screen.queryByTestId('lantern-release-flight')).toBeNull();
-    expect(screen.getByText('愿望已随花灯升空，愿你如愿 ✨')).toBeTruthy();
+    expect(screen.getByText('愿望已随花灯升空，愿你如愿')).toBeTruthy();
     await release(wish('mine2', { isMine: true }));
     await fly();
     expect(screen.getByText('已有 122 盏愿望灯升空')).toBeTruthy();
@@ -118,7 +118,7 @@ describe('LanternFestivalPage', () => {
     await release(wish('mine1', { isMine: true }));
     expect(screen.queryByTestId('lantern-release-flight')).toBeNull();
     expect(screen.getByText('已有 121 盏愿望灯升空')).toBeTruthy();
-    expect(screen.getByText('愿望已随花灯升空，愿你如愿 ✨')).toBeTruthy();
+    expect(screen.getByText('愿望已随花灯升空，愿你如愿')).toBeTruthy();
   });
 
   it('with a page over the wall during the flight, it lands and counts without a toast', async () => {
@@ -127,7 +127,7 @@ describe('LanternFestivalPage', () => {
     onTop = false;
     await fly();
     expect(screen.getByText('已有 121 盏愿望灯升空')).toBeTruthy();
-    expect(screen.queryByText('愿望已随花灯升空，愿你如愿 ✨')).toBeNull();
+    expect(screen.queryByText('愿望已随花灯升空，愿你如愿')).toBeNull();
   });
 
   it('a composer closed without a wish changes nothing', async () => {

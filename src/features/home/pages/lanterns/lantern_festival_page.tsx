@@ -10,6 +10,7 @@ import type { ScreenRouter } from '@/navigation/screen_props';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiNavBar } from '@/ui_kit/components/scaffold/ui_nav_bar';
 import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
+import { UiOrnamentedText } from '@/ui_kit/components/display/ui_glyph';
 import { UiToast } from '@/ui_kit/overlay/ui_toast';
 import background from '../../assets/lantern_festival_background.svg';
 import {
@@ -107,7 +108,9 @@ export function LanternFestivalPage(props: LanternFestivalPageProps): ReactNode 
     flightRef.current = null;
     setFlight(null);
     setLanded((list) => [...list, placement]);
-    if (props.isOnTop()) UiToast.show(overlay, '愿望已随花灯升空，愿你如愿 ✨');
+    if (props.isOnTop()) {
+      UiToast.show(overlay, <UiOrnamentedText text="愿望已随花灯升空，愿你如愿" placement="after" />);
+    }
   };
 
   const openRecords = async () => {

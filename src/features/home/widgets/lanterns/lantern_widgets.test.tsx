@@ -157,10 +157,10 @@ describe('LanternWishDialog', () => {
     expect(screen.getByText('星友').parentElement?.textContent).toBe('来自 星友 · 放飞于 12月28日 01:05');
     fireEvent.click(screen.getByRole('button', { name: '祝福 · 4' }));
     expect(screen.getByRole('button', { name: '祝福 · 5' })).toBeTruthy();
-    expect(screen.getByText('✦ 愿念相连，愿 TA 的心愿被听见 ✦')).toBeTruthy();
+    expect(screen.getByText('愿念相连，愿 TA 的心愿被听见')).toBeTruthy();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '祝福 · 5' }));
-    expect(screen.getByText('✦ 你已经为这盏灯送过祝福了')).toBeTruthy();
+    expect(screen.getByText('你已经为这盏灯送过祝福了')).toBeTruthy();
     expect(repository.blessLanternWish).toHaveBeenCalledTimes(1);
   });
 

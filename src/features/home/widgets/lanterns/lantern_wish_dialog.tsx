@@ -9,6 +9,7 @@ import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button'
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { showUiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
+import { type UiGlyphPlacement, UiOrnamentedText } from '@/ui_kit/components/display/ui_glyph';
 import { UiToast } from '@/ui_kit/overlay/ui_toast';
 import { lanternRecordDate } from '../../models/lantern_records';
 import { LanternBlessing } from '../../services/lantern_bless';
@@ -39,8 +40,11 @@ export function LanternWishDialog(props: { wishId: string }): ReactNode {
     dismissToast.current = null;
   }
 
-  const toast = (text: string) => {
-    dismissToast.current = UiToast.show(overlay, text);
+  const toast = (text: string, ornament?: UiGlyphPlacement) => {
+    dismissToast.current = UiToast.show(
+      overlay,
+      ornament ? <UiOrnamentedText text={text} placement={ornament} /> : text,
+    );
   };
 
   const blessings = useRef<LanternBlessing | null>(null);
@@ -49,7 +53,7 @@ export function LanternWishDialog(props: { wishId: string }): ReactNode {
     activeAccountId: () => repository.session.activeAccountId,
     isShown: () => shown.current,
     show: (wish) => setCopy(wish),
-    toast: (text) => toast(text),
+    toast: (text, ornament) => toast(text, ornament),
     invalidate: () => void invalidateLanternLists(client),
   });
 
