@@ -16,11 +16,14 @@ import {
   type LiveMicHeartbeatProvider,
   liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
-import { flowOf, isAnonymous, nowIso, status } from './live_mic_values';
+import { flowOf, nowIso, status } from './live_mic_values';
 import { GuestMicAcceptance } from './guest_mic_acceptance';
 import { HostMicConfirmation } from './host_mic_confirmation';
 import { HostMicAutomation } from './host_mic_automation';
 import { MicEnding } from './mic_ending';
+import { MicCancelling } from './mic_cancelling';
+import { MicFlowPersistence } from './mic_flow_persistence';
+import { MicSignals } from './mic_signals';
 import {
   MicRecoveryFlow,
   type PendingGuestMicRecovery,
@@ -63,7 +66,9 @@ const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
 
 export class LiveMicSessionController {
   private readonly host: LiveMicRoomHost;
-  private readonly flows: LiveMicFlowStore;
+  private readonly persistence: MicFlowPersistence;
+  private readonly signals: MicSignals;
+  private readonly cancelling: MicCancelling;
   private flowValue: LiveMicFlowState = initialMicFlowState;
   micConnectedAnchor: Date | null = null;
   anonymousPrivateRoomId: string | null = null;
@@ -92,7 +97,31 @@ export class LiveMicSessionController {
 
   constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore, heartbeats?: LiveMicHeartbeatProvider) {
     this.host = host;
-    this.flows = flows;
+    this.persistence = new MicFlowPersistence({ host, flows });
+    this.cancelling = new MicCancelling({
+      host,
+      persistence: this.persistence,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      resetFlow: (reason) => this.resetFlow(reason),
+      syncHostMicQueueAutomation: (room) => this.syncHostMicQueueAutomation(room),
+    });
+    this.signals = new MicSignals({
+      host,
+      persistence: this.persistence,
+      flow: () => this.flowValue,
+      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      resetFlow: (reason) => this.resetFlow(reason),
+      confirmationFailureKind: () => this.micConfirmationFailureKind,
+      notifyMicConfirmationFailure: (kind, reason) => this.notifyMicConfirmationFailure(kind, reason),
+      confirmPendingMicQueueTicket: (ticketId) => this.confirmPendingMicQueueTicket(ticketId),
+      cancelCurrentMicQueue: () => this.cancelCurrentMicQueue(),
+      handleHostMicConfirmSignal: (signal) => this.confirmation.handleHostMicConfirmSignal(signal),
+      noteGuestQueueCancelled: () => {
+        this.guestQueueCancelledNoticeVersion += 1;
+      },
+      runLogged: (work) => this.runLogged(work),
+    });
     this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
     this.confirmation = new HostMicConfirmation({
       host,
@@ -130,7 +159,7 @@ export class LiveMicSessionController {
         this.anonymousPrivateRoomId = id;
       },
       dropCurrentUserMicTicket: () => this.dropCurrentUserMicTicket(),
-      persistGuestConnecting: (ticketId) => this.persistGuestConnecting(ticketId),
+      persistGuestConnecting: (ticketId) => this.persistence.persistGuestConnecting(ticketId),
       persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
       persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
     });
@@ -448,101 +477,34 @@ export class LiveMicSessionController {
     return this.ending.endMicForLiveEnded();
   }
 
-  // ---- flow writes ----
-
-  private async writeMicFlow(
-    asHost: boolean,
-    label: string,
-    write: (ids: { accountId: string; localSessionId: string }) => Promise<boolean>,
-  ): Promise<boolean> {
-    const isHost = this.host.isCurrentUserHost;
-    const localSessionId = this.host.localSessionId ?? '';
-    const accountId = this.host.currentAccountId();
-    const name = asHost ? `host ${label}` : label;
-    if (isHost !== asHost || localSessionId === '' || accountId === '') {
-      log.error(
-        `[live][mic_flow] ${name} skipped: host=${isHost} localSessionId=${localSessionId} accountId=${accountId}`,
-      );
-      return false;
-    }
-    try {
-      const written = await write({ accountId, localSessionId });
-      if (!written) {
-        log.warning(
-          asHost
-            ? `[live][mic_flow] ${name} rejected localSessionId=${localSessionId} accountId=${accountId}`
-            : `[live][mic_flow] ${name} rejected by persisted lifecycle localSessionId=${localSessionId} accountId=${accountId}`,
-        );
-      }
-      return written;
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][mic_flow] ${name} failed localSessionId=${localSessionId} accountId=${accountId}`);
-      return false;
-    }
-  }
-
-  private persistGuestQueued(ticket: LiveRoomMicQueueItem): Promise<boolean> {
-    return this.writeMicFlow(false, 'queued', async (ids) => {
-      await this.flows.saveQueued({ ...ids, roomId: this.host.currentLiveRoomId(), ticket });
-      return true;
-    });
-  }
-
-  private persistGuestInvited(ticketId: string, trtcRoomId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'invited', (ids) =>
-      this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
-    );
-  }
-
-  private persistGuestConnecting(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'connecting', (ids) => this.flows.markConnecting({ ...ids, ticketId }));
-  }
+  // ---- flow writes (mic_flow_persistence.ts) ----
 
   persistGuestCancelling(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'cancelling', (ids) => this.flows.beginCancelling({ ...ids, ticketId }));
-  }
-
-  private persistGuestCancelled(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'cancelled', (ids) =>
-      this.flows.markCancelledByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistGuestCancelling(ticketId);
   }
 
   persistGuestEnding(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'ending', (ids) => this.flows.beginEnding({ ...ids, ticketId }));
+    return this.persistence.persistGuestEnding(ticketId);
   }
 
   persistGuestEnded(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'ended', (ids) =>
-      this.flows.markEndedByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistGuestEnded(ticketId, reason);
   }
 
   persistHostInviting(ticket: LiveRoomMicQueueItem, trtcRoomId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'inviting', async (ids) => {
-      await this.flows.saveHostInviting({
-        ...ids,
-        roomId: this.host.currentLiveRoomId(),
-        ticket,
-        trtcRoomId,
-      });
-      return true;
-    });
+    return this.persistence.persistHostInviting(ticket, trtcRoomId);
   }
 
   persistHostInvited(ticketId: string, trtcRoomId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'invited', (ids) =>
-      this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
-    );
+    return this.persistence.persistHostInvited(ticketId, trtcRoomId);
   }
 
   persistHostEnding(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'ending', (ids) => this.flows.beginEnding({ ...ids, ticketId }));
+    return this.persistence.persistHostEnding(ticketId);
   }
 
   persistHostConnecting(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'connecting', (ids) => this.flows.markConnecting({ ...ids, ticketId }));
+    return this.persistence.persistHostConnecting(ticketId);
   }
 
   persistHostConnected(
@@ -550,33 +512,19 @@ export class LiveMicSessionController {
     sessionId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    return this.writeMicFlow(true, 'connected', async (ids) => {
-      await this.flows.saveConnected({
-        ...ids,
-        roomId: this.host.currentLiveRoomId(),
-        sessionId,
-        ticket,
-        trtcRoomId: privateLiveId?.trim() || this.host.currentLiveRoomId(),
-        localRole: 'host',
-      });
-      return true;
-    });
+    return this.persistence.persistHostConnected(privateLiveId, sessionId, ticket);
   }
 
   persistHostCancelling(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'cancelling', (ids) => this.flows.beginCancelling({ ...ids, ticketId }));
+    return this.persistence.persistHostCancelling(ticketId);
   }
 
   persistHostCancelled(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'cancelled', (ids) =>
-      this.flows.markCancelledByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistHostCancelled(ticketId, reason);
   }
 
   persistHostEnded(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'ended', (ids) =>
-      this.flows.markEndedByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistHostEnded(ticketId, reason);
   }
 
   // ---- the user's own ticket ----
@@ -586,7 +534,7 @@ export class LiveMicSessionController {
     const own = { ...ticket, isCurrentUser: true };
     switch (status(ticket)) {
       case 'waiting':
-        if (!(await this.persistGuestQueued(ticket)))
+        if (!(await this.persistence.persistGuestQueued(ticket)))
           throw new StateError(`排麦票据无法写入 LiveMicFlows: ticketId=${ticket.ticketId}`);
         this.setFlow(flowOf('queued', own, null, null), 'queue_created');
         break;
@@ -615,45 +563,10 @@ export class LiveMicSessionController {
     this.flowValue = initialMicFlowState;
   }
 
-  // ---- signals ----
-
-  private flowMatchesSignal(signal: ImRoomSignal): boolean {
-    const id = signal.ticketId.trim();
-    return id !== '' && id === (this.flowValue.ticket?.ticketId.trim() ?? '');
-  }
-
-  private isSignalForCurrentUser(signal: ImRoomSignal): boolean {
-    const target = signal.userId.trim();
-    if (target === '') return false;
-    return target === (this.host.imUserId?.trim() ?? '') || target === this.host.currentAccountId();
-  }
+  // ---- signals (mic_signals.ts) ----
 
   handleMicConnectionSignal(signal: ImRoomSignal): void {
-    const currentTicketId = this.flowValue.ticket?.ticketId ?? '';
-    if (!this.host.isCurrentUserHost) {
-      if (!this.isSignalForCurrentUser(signal)) {
-        log.info(
-          `[mic][state] 用户忽略非本人信令 action=${signal.action} ticketId=${signal.ticketId} signalUserId=${signal.userId}`,
-        );
-        return;
-      }
-      if (signal.action === 'invite_to_connect') void this.runLogged(this.handleGuestInviteSignal(signal));
-      else if (signal.action === 'queue_cancelled_by_host')
-        void this.runLogged(this.handleGuestQueueCancelledByHostSignal(signal));
-      else log.info(`[mic][state] 用户忽略未知连麦动作 action=${signal.action}`);
-      return;
-    }
-    if (signal.action !== 'connected') {
-      log.info(`[mic][state] 主播忽略非 connected 动作 action=${signal.action}`);
-      return;
-    }
-    if (this.flowValue.phase !== 'invited' || !this.flowMatchesSignal(signal)) {
-      log.info(
-        `[mic][state] 主播忽略 connected 信令 phase=${this.flowValue.phase} signalTicketId=${signal.ticketId} currentTicketId=${currentTicketId}`,
-      );
-      return;
-    }
-    void this.runLogged(this.confirmation.handleHostMicConfirmSignal(signal));
+    this.signals.route(signal);
   }
 
   private async runLogged(work: Promise<unknown>): Promise<void> {
@@ -662,68 +575,6 @@ export class LiveMicSessionController {
     } catch (error) {
       log.caught(error);
     }
-  }
-
-  private async handleGuestInviteSignal(signal: ImRoomSignal): Promise<void> {
-    const ticketId = signal.ticketId.trim();
-    const ticket = this.flowValue.ticket;
-    if (this.flowValue.phase !== 'queued' || !ticket || !this.flowMatchesSignal(signal)) {
-      log.info(
-        `[mic][state] 用户忽略 invite phase=${this.flowValue.phase} signalTicketId=${signal.ticketId} currentTicketId=${ticket?.ticketId ?? ''}`,
-      );
-      return;
-    }
-    const privateLiveId = signal.privateLiveId.trim();
-    if (isAnonymous(ticket) && privateLiveId === '') {
-      log.warning(`[mic][state] 匿名 invite 缺少 privateLiveId ticketId=${ticketId}`);
-      return;
-    }
-    if (!(await this.persistGuestInvited(ticketId, privateLiveId || this.host.currentLiveRoomId()))) {
-      this.notifyMicConfirmationFailure('serverError', 'guest_invite_persistence_failed');
-      return;
-    }
-    this.setFlow(
-      flowOf('invited', this.flowValue.ticket ?? ticket, this.flowValue.sessionId, privateLiveId || null),
-      'guest_invite_received',
-    );
-    if (await this.confirmPendingMicQueueTicket(ticketId)) {
-      log.info(`[mic][自动确认] 用户已自动确认上麦 ticketId=${ticketId}`);
-      return;
-    }
-    const failure = this.micConfirmationFailureKind;
-    log.warning(`[mic][自动确认] 用户自动确认失败 ticketId=${ticketId} failure=${failure}`);
-    this.notifyMicConfirmationFailure(failure, 'guest_auto_confirmation_failed');
-    const phase = this.flowValue.phase as LiveMicFlowState['phase'];
-    if (phase === 'connecting' || phase === 'connected' || phase === 'ending') {
-      log.info(
-        `[mic][自动确认] 远端确认结果仍在核对，保留当前流程并跳过取消 ticketId=${ticketId} phase=${phase}`,
-      );
-      return;
-    }
-    await this.cancelCurrentMicQueue();
-  }
-
-  private async handleGuestQueueCancelledByHostSignal(signal: ImRoomSignal): Promise<void> {
-    const ticketId = signal.ticketId.trim();
-    const phase = this.flowValue.phase;
-    if (!this.flowMatchesSignal(signal)) {
-      log.info(
-        `[mic][state] 用户忽略达人取消排麦信令 phase=${phase} signalTicketId=${signal.ticketId} currentTicketId=${this.flowValue.ticket?.ticketId ?? ''}`,
-      );
-      return;
-    }
-    if (phase !== 'queued' && phase !== 'invited' && phase !== 'connecting') {
-      log.info(
-        `[mic][state] 用户忽略达人取消排麦信令：当前不是排麦/确认中 phase=${phase} ticketId=${ticketId}`,
-      );
-      return;
-    }
-    log.info(`[mic][state] 用户排麦被达人取消 ticketId=${ticketId}`);
-    if (!(await this.persistGuestCancelled(ticketId, 'host_cancel_queue'))) return;
-    this.resetFlow('host_cancel_queue');
-    await this.host.refreshRoom();
-    this.guestQueueCancelledNoticeVersion += 1;
-    this.host.emitState();
   }
 
   notifyMicConfirmationFailure(kind: MicConfirmationFailureKind, reason: string): void {
@@ -737,88 +588,17 @@ export class LiveMicSessionController {
     }
   }
 
-  // ---- cancelling a ticket ----
+  // ---- cancelling a ticket (mic_cancelling.ts) ----
 
-  async cancelCurrentMicQueue(): Promise<boolean> {
-    const ticket = this.flowValue.ticket;
-    if (!ticket) {
-      log.warning('[LiveRoomSessionController] cancel mic queue skipped: missing session');
-      return false;
-    }
-    const cancelled = await this.cancelMicQueueTicket(ticket);
-    if (cancelled) this.resetFlow('guest_cancel_queue');
-    return cancelled;
+  cancelCurrentMicQueue(): Promise<boolean> {
+    return this.cancelling.cancelCurrentMicQueue();
   }
 
-  async cancelMicQueueTicket(
+  cancelMicQueueTicket(
     ticket: LiveRoomMicQueueItem,
     onCommandOutcome?: (outcome: LiveCancelCommandOutcome) => void,
   ): Promise<boolean> {
-    const host = this.host;
-    if (!host.repository || !host.groupId || !host.roomId) {
-      log.warning('[LiveRoomSessionController] cancel mic queue skipped: missing session');
-      return false;
-    }
-    const isHost = host.isCurrentUserHost;
-    const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
-    const ticketStatus = status(ticket);
-    if (ticketStatus !== 'waiting' && !(isHost && ticketStatus === 'wait-user-accept')) {
-      log.warning(
-        `[LiveRoomSessionController] cancel mic queue skipped: ticket not waiting ticketId=${ticket.ticketId} status=${ticket.ticketStatus}`,
-      );
-      return false;
-    }
-    const version = host.version;
-    const invitedTicket =
-      isHost && this.flowValue.phase === 'invited' && this.flowValue.ticket?.ticketId === ticket.ticketId;
-    log.info(`[mic][cancel] begin roomId=${host.roomId} ticketId=${ticket.ticketId}`);
-    try {
-      if (isHost) {
-        if (!(await this.persistHostCancelling(ticket.ticketId)) && !serverInvitation) return false;
-      } else if (!(await this.persistGuestCancelling(ticket.ticketId))) return false;
-      const outcome = await host.executeCancelMicCommandOutcome(
-        isHost ? 'host_cancel_queue' : 'guest_cancel_queue',
-        ticket,
-      );
-      onCommandOutcome?.(outcome);
-      if (!outcome.succeeded) return false;
-      log.info(`[mic][cancel] backend cancelled ticketId=${ticket.ticketId}`);
-      if (!host.isActiveVersion(version)) return false;
-      if (isHost) {
-        if (!(await this.persistHostCancelled(ticket.ticketId, 'host_cancel_queue')) && !serverInvitation)
-          return false;
-      } else if (!(await this.persistGuestCancelled(ticket.ticketId, 'guest_cancel_queue'))) return false;
-      void host.sendMicQueueChangedGroupSignal('queue_cancel', ticket);
-      if (isHost) {
-        const target = ticket.clientUserId.trim();
-        if (target === '') {
-          log.warning('[LiveRoomSessionController] send host cancel signal skipped: missing target userId');
-        } else if (await host.sendMicQueueSignal('queue_cancelled_by_host', ticket, 'user', target)) {
-          log.info(
-            `[mic][cancel] host cancel signal sent ticketId=${ticket.ticketId} targetUserId=${target}`,
-          );
-        } else {
-          log.error(`[LiveRoomSessionController] send host cancel signal failed targetUserId=${target}`);
-        }
-      }
-      const room = await host.refreshRoom();
-      this.hostInvitedMicTickets.delete(ticket.ticketId);
-      if (
-        invitedTicket &&
-        host.isActiveVersion(version) &&
-        this.flowValue.phase === 'invited' &&
-        this.flowValue.ticket?.ticketId === ticket.ticketId
-      ) {
-        this.resetFlow('host_cancel_invited_ticket');
-        if (room) await this.syncHostMicQueueAutomation(room);
-      }
-      log.info(`[mic][cancel] done ticketId=${ticket.ticketId}`);
-      return true;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] cancel mic queue failed');
-      return false;
-    }
+    return this.cancelling.cancelMicQueueTicket(ticket, onCommandOutcome);
   }
 
   // ---- the guest's confirmation (guest_mic_acceptance.ts) ----
