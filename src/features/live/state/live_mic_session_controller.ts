@@ -5,23 +5,22 @@ import type {
   LiveRoomData,
   LiveRoomMicQueueItem,
 } from '@/data/repositories/models/live_rooms';
-import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
-import { memoDraftKey } from '../data/live_memo_draft_format';
-import { LiveMemoRecordingController } from './live_memo_recording_controller';
+import type { LiveMemoRecordingController } from './live_memo_recording_controller';
 import {
   LiveMicHeartbeatBalanceController,
   type LiveMicHeartbeatBalanceEvent,
   type LiveMicHeartbeatProvider,
-  liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
 import { flowOf, nowIso, status } from './live_mic_values';
 import { GuestMicAcceptance } from './guest_mic_acceptance';
 import { HostMicConfirmation } from './host_mic_confirmation';
 import { HostMicAutomation } from './host_mic_automation';
 import { MicEnding } from './mic_ending';
+import { MicBilling } from './mic_billing';
 import { MicCancelling } from './mic_cancelling';
+import { type MicMemoArgs, MicMemos } from './mic_memos';
 import { MicFlowPersistence } from './mic_flow_persistence';
 import { MicSignals } from './mic_signals';
 import {
@@ -47,15 +46,6 @@ import type { LiveMicRoomHost } from './live_mic_room_host';
 export type { LiveMicRoomHost };
 export type { PendingGuestMicRecovery, PendingHostMicRecovery } from './mic_recovery_flow';
 
-function sameCoupon(a: LiveMicActiveCoupon | null, b: LiveMicActiveCoupon | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.couponId === b.couponId &&
-    a.remainingSeconds === b.remainingSeconds &&
-    a.hasNextCoupon === b.hasNextCoupon
-  );
-}
-
 const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
   'balanceInsufficient',
   'localConnectionFailed',
@@ -68,6 +58,7 @@ export class LiveMicSessionController {
   private readonly host: LiveMicRoomHost;
   private readonly persistence: MicFlowPersistence;
   private readonly signals: MicSignals;
+  private readonly billing: MicBilling;
   private readonly cancelling: MicCancelling;
   private flowValue: LiveMicFlowState = initialMicFlowState;
   micConnectedAnchor: Date | null = null;
@@ -75,8 +66,9 @@ export class LiveMicSessionController {
   hostActiveMicTicket: LiveRoomMicQueueItem | null = null;
   lastMicQueueItem: LiveRoomMicQueueItem | null = null;
   readonly hostInvitedMicTickets = new Map<string, LiveRoomMicQueueItem>();
+  private readonly memos = new MicMemos({ micConnectedAnchor: () => this.micConnectedAnchor });
   /** Memo controllers by order id and role. */
-  readonly memoControllers = new Map<string, LiveMemoRecordingController>();
+  readonly memoControllers = this.memos.memoControllers;
 
   private readonly acceptance: GuestMicAcceptance;
   private readonly confirmation: HostMicConfirmation;
@@ -98,6 +90,31 @@ export class LiveMicSessionController {
   constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore, heartbeats?: LiveMicHeartbeatProvider) {
     this.host = host;
     this.persistence = new MicFlowPersistence({ host, flows });
+    this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+    this.billing = new MicBilling({
+      host,
+      heartbeatBalance: this.heartbeatBalance,
+      flow: () => this.flowValue,
+      replaceFlowQuietly: (flow) => {
+        this.flowValue = flow;
+      },
+      unverifiedSessionId: () => this.recovery.unverifiedSessionId,
+      coupon: () => ({
+        activeMicCoupon: this.activeMicCoupon,
+        standardBillingAfterCoupon: this.standardBillingAfterCoupon,
+        canAppendCouponAtStandardRate: this.canAppendCouponAtStandardRate,
+      }),
+      setCoupon: (coupon) => {
+        this.activeMicCoupon = coupon.activeMicCoupon;
+        this.standardBillingAfterCoupon = coupon.standardBillingAfterCoupon;
+        this.canAppendCouponAtStandardRate = coupon.canAppendCouponAtStandardRate;
+      },
+      isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
+      stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
+      endMicAfterBalanceInsufficient: (sessionId) => this.ending.endMicAfterBalanceInsufficient(sessionId),
+      handleHeartbeatSessionEnded: (sessionId) => this.ending.handleHeartbeatSessionEnded(sessionId),
+      runLogged: (work) => this.runLogged(work),
+    });
     this.cancelling = new MicCancelling({
       host,
       persistence: this.persistence,
@@ -122,9 +139,9 @@ export class LiveMicSessionController {
       },
       runLogged: (work) => this.runLogged(work),
     });
-    this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
     this.confirmation = new HostMicConfirmation({
       host,
+      persistence: this.persistence,
       hostInvitedMicTickets: this.hostInvitedMicTickets,
       flow: () => this.flowValue,
       setFlow: (flow, reason) => this.setFlow(flow, reason),
@@ -134,14 +151,12 @@ export class LiveMicSessionController {
       noteHostConnected: () => {
         this.hostConnectedMicNoticeVersion += 1;
       },
-      persistHostConnecting: (ticketId) => this.persistHostConnecting(ticketId),
-      persistHostConnected: (privateLiveId, sessionId, ticket) =>
-        this.persistHostConnected(privateLiveId, sessionId, ticket),
       recoverHostMicFromRemoteRoom: (room) => this.recovery.recoverHostMicFromRemoteRoom(room),
       runLogged: (work) => this.runLogged(work),
     });
     this.acceptance = new GuestMicAcceptance({
       host,
+      persistence: this.persistence,
       flows,
       flow: () => this.flowValue,
       setFlow: (flow, reason) => this.setFlow(flow, reason),
@@ -159,12 +174,10 @@ export class LiveMicSessionController {
         this.anonymousPrivateRoomId = id;
       },
       dropCurrentUserMicTicket: () => this.dropCurrentUserMicTicket(),
-      persistGuestConnecting: (ticketId) => this.persistence.persistGuestConnecting(ticketId),
-      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
-      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
     });
     this.ending = new MicEnding({
       host,
+      persistence: this.persistence,
       hostInvitedMicTickets: this.hostInvitedMicTickets,
       flow: () => this.flowValue,
       setFlow: (flow, reason) => this.setFlow(flow, reason),
@@ -184,15 +197,11 @@ export class LiveMicSessionController {
       invitedFor: (ticketId) => this.automation.invitedFor(ticketId),
       isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
       stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
-      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
-      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
-      persistHostEnding: (ticketId) => this.persistHostEnding(ticketId),
-      persistHostEnded: (ticketId, reason) => this.persistHostEnded(ticketId, reason),
-      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
       runLogged: (work) => this.runLogged(work),
     });
     this.automation = new HostMicAutomation({
       host,
+      persistence: this.persistence,
       hostInvitedMicTickets: this.hostInvitedMicTickets,
       flow: () => this.flowValue,
       setFlow: (flow, reason) => this.setFlow(flow, reason),
@@ -200,10 +209,6 @@ export class LiveMicSessionController {
       setAnonymousPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
-      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
-      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
-      persistHostCancelling: (ticketId) => this.persistHostCancelling(ticketId),
-      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
       cancelMicQueueTicket: (ticket, onCommandOutcome) => this.cancelMicQueueTicket(ticket, onCommandOutcome),
       noteInvitationTimedOut: () => {
         this.hostMicInvitationTimeoutNoticeVersion += 1;
@@ -211,6 +216,7 @@ export class LiveMicSessionController {
     });
     this.recovery = new MicRecoveryFlow({
       host,
+      persistence: this.persistence,
       flows,
       hostInvitedMicTickets: this.hostInvitedMicTickets,
       flow: () => this.flowValue,
@@ -222,9 +228,6 @@ export class LiveMicSessionController {
       setAnonymousPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
-      persistGuestCancelling: (ticketId) => this.persistGuestCancelling(ticketId),
-      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
-      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
       connectGuestMicTicket: (ticket, sessionId, privateLiveId) =>
         this.connectGuestMicTicket(ticket, sessionId, privateLiveId),
       compensateAcceptedGuestMic: (privateLiveId, reason, sessionId, ticket) =>
@@ -383,67 +386,17 @@ export class LiveMicSessionController {
 
   /** Ends the memo recordings of the order (of every order when null), at `endedAt` or now. */
   finishMemoRecording(orderId: string | null, endedAt: Date | null): void {
-    for (const memo of this.memoControllers.values()) {
-      if (orderId !== null && memo.orderId !== orderId) continue;
-      void memo.endSession(endedAt ?? new Date()).catch((error: unknown) => log.caught(error));
-    }
+    this.memos.finishMemoRecording(orderId, endedAt);
   }
 
   /** The memo of the ticket's order for the role, made on first use and kept for the visit. */
-  memoController(args: {
-    micActive: boolean;
-    ownerRole: 'user' | 'expert';
-    repository: RemoteAppRepository;
-    room: LiveRoomData;
-    ticket: LiveRoomMicQueueItem;
-  }): LiveMemoRecordingController {
-    const orderId = args.ticket.orderId?.trim() ?? '';
-    if (orderId === '') throw new StateError('缺少连麦订单，暂无法保存备忘录');
-    const key = `${orderId}.${args.ownerRole}`;
-    const kept = this.memoControllers.get(key);
-    if (kept) return kept;
-    const parse = (text: string | null | undefined) => {
-      const time = text ? new Date(text) : null;
-      return time && !Number.isNaN(time.getTime()) ? time : null;
-    };
-    const account = args.repository.session.activeAccountId?.trim() || 'anonymous';
-    const controller = new LiveMemoRecordingController({
-      repository: args.repository,
-      draftKey: memoDraftKey(account, args.room.roomId, orderId),
-      orderId,
-      ownerRole: args.ownerRole,
-      expertId: args.room.consultantUserId,
-      title: args.room.roomTitle.trim() || '--',
-      micStartedAt: parse(args.ticket.connectedAt) ?? this.micConnectedAnchor ?? new Date(),
-      micEndedAt: parse(args.ticket.endedAt) ?? (args.micActive ? null : new Date()),
-    });
-    this.memoControllers.set(key, controller);
-    return controller;
+  memoController(args: MicMemoArgs): LiveMemoRecordingController {
+    return this.memos.memoController(args);
   }
 
   /** Runs the billing heartbeat exactly while the flow is connected with a session id. */
   syncMicSessionHeartbeat(reason: string): void {
-    const repository = this.host.repository;
-    const sessionId = this.flowValue.sessionId?.trim() ?? '';
-    const context =
-      repository &&
-      this.flowValue.phase === 'connected' &&
-      sessionId !== '' &&
-      sessionId !== this.recovery.unverifiedSessionId
-        ? liveMicHeartbeatContext({
-            repository,
-            sessionId,
-            roomId: this.host.currentLiveRoomId(),
-            trtcRoomId: this.host.currentLiveTrtcRoomId(this.flowValue.ticket),
-            isHost: this.host.isCurrentUserHost,
-          })
-        : null;
-    this.heartbeatBalance.sync(
-      context,
-      () => log.error(`[LiveRoomController] live session heartbeat failed sessionId=${sessionId}`),
-      (event) => this.handleHeartbeatBalanceEvent(event),
-      reason,
-    );
+    this.billing.syncMicSessionHeartbeat(reason);
   }
 
   stopMicSessionHeartbeat(reason: string): void {
@@ -646,47 +599,7 @@ export class LiveMicSessionController {
 
   /** A heartbeat event of the billing loop. */
   handleHeartbeatBalanceEvent(event: LiveMicHeartbeatBalanceEvent): void {
-    switch (event.type) {
-      case 'remainingSecondsChanged': {
-        this.updateCurrentTicketRemainingSeconds(event.remainingSeconds);
-        const data = event.data;
-        const coupon = data.activeCoupon ?? null;
-        if (
-          sameCoupon(coupon, this.activeMicCoupon) &&
-          data.standardBillingAfterCoupon === this.standardBillingAfterCoupon &&
-          data.canAppendCouponAtStandardRate === this.canAppendCouponAtStandardRate
-        )
-          return;
-        this.activeMicCoupon = coupon;
-        this.standardBillingAfterCoupon = data.standardBillingAfterCoupon;
-        this.canAppendCouponAtStandardRate = data.canAppendCouponAtStandardRate;
-        this.host.emitState();
-        return;
-      }
-      case 'balanceReminder':
-        this.host.emitState();
-        return;
-      case 'balanceInsufficient':
-        if (!this.isCurrentMicSession(event.sessionId)) return;
-        this.activeMicCoupon = null;
-        this.standardBillingAfterCoupon = false;
-        this.canAppendCouponAtStandardRate = false;
-        this.stopMicSessionHeartbeat('balance_insufficient');
-        this.host.emitState();
-        void this.ending.endMicAfterBalanceInsufficient(event.sessionId);
-        return;
-      case 'sessionEnded':
-        void this.runLogged(this.ending.handleHeartbeatSessionEnded(event.data.sessionId));
-        return;
-    }
-  }
-
-  private updateCurrentTicketRemainingSeconds(seconds: number): void {
-    const ticket = this.flowValue.ticket;
-    if (!ticket || seconds <= 0 || this.host.isCurrentUserHost) return;
-    const updated = { ...ticket, remainingDurationSeconds: seconds };
-    this.flowValue = Object.freeze({ ...this.flowValue, ticket: updated });
-    this.host.replaceOwnRoomTicket(updated);
+    this.billing.handleHeartbeatBalanceEvent(event);
   }
 
   /** The balance is used up: the session ends on the server whatever the store says (mic_ending.ts). */
