@@ -33,7 +33,7 @@ import type { ScreenWakeLock } from '@/platform/wake_lock/types';
 import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 import type { BarrageService } from '../data/barrage_service';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
-import type { LiveRoomInstance, LiveRoomInstanceStore } from '../data/live_room_instance_store';
+import type { LiveRoomInstanceStore } from '../data/live_room_instance_store';
 import type {
   LiveSessionCleanupPlan,
   LiveSessionCommandPayload,
@@ -50,6 +50,8 @@ import {
 } from './live_mic_session_controller';
 import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomSignals } from './live_room_signals';
+import { LiveRoomInstances } from './live_room_instances';
+import { LiveMicSignalSender } from './live_mic_signal_sender';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
@@ -189,6 +191,8 @@ export class LiveRoomController extends ChangeNotifier {
   private version = 0;
   private readonly versionLocalSessionIds = new Map<number, string>();
   private readonly sessionCommands: LiveSessionCommands;
+  private readonly instances: LiveRoomInstances;
+  private readonly signalSender: LiveMicSignalSender;
   errorText: string | null = null;
   switchingTrtcRoom = false;
   liveEnded = false;
@@ -243,6 +247,19 @@ export class LiveRoomController extends ChangeNotifier {
       onMicConnectionSignal: (signal) => this.micController.handleMicConnectionSignal(signal),
       refreshMicQueueInBackground: () =>
         void this.refreshMicQueue().catch((error: unknown) => log.caught(error)),
+    });
+    this.instances = new LiveRoomInstances({
+      instances: deps.instances,
+      newId: () => this.newId(),
+      localSessionId: () => this.localSessionId,
+      accountId: (repository) => this.sessionAccountId(repository),
+    });
+    this.signalSender = new LiveMicSignalSender({
+      c2c: deps.c2c,
+      liveGroup: deps.liveGroup,
+      repository: () => this.repository,
+      groupId: () => this.groupId,
+      roomId: () => this.roomId,
     });
     this.cues = new LiveCueSession({
       clock: this.clock,
@@ -560,7 +577,7 @@ export class LiveRoomController extends ChangeNotifier {
     if (
       this.roomFuture &&
       this.args?.roomId.trim() === roomId &&
-      (await this.canReuseCurrentInstance(roomId))
+      (await this.instances.canReuseCurrentInstance(roomId))
     ) {
       this.isMinimized = false;
       this.repository = repository;
@@ -575,8 +592,8 @@ export class LiveRoomController extends ChangeNotifier {
 
     const accountId = this.sessionAccountId(repository);
     const localSessionId =
-      (await this.recoverInstance(repository, accountId, roomId)) ??
-      (await this.createInstance(accountId, args));
+      (await this.instances.recoverInstance(repository, accountId, roomId)) ??
+      (await this.instances.createInstance(accountId, args));
     this.version += 1;
     const version = this.version;
     this.localSessionId = localSessionId;
@@ -639,131 +656,6 @@ export class LiveRoomController extends ChangeNotifier {
       });
   }
 
-  private async canReuseCurrentInstance(roomId: string): Promise<boolean> {
-    const localSessionId = this.localSessionId;
-    if (!localSessionId) return false;
-    try {
-      return await this.deps.instances.canReuse(localSessionId, roomId);
-    } catch (error) {
-      log.caught(error);
-      log.info(
-        `[live][instance] reuse check failed, fall back to runtime state localSessionId=${localSessionId} roomId=${roomId}`,
-      );
-      return true;
-    }
-  }
-
-  private async recoverInstance(
-    repository: RemoteAppRepository,
-    accountId: string,
-    roomId: string,
-  ): Promise<string | null> {
-    if (accountId === '') {
-      log.warning(`[live][instance] recovery skipped because accountId is missing roomId=${roomId}`);
-      return null;
-    }
-    let recoverable: LiveRoomInstance[];
-    try {
-      recoverable = await this.deps.instances.recoverableInstancesForAccount(accountId);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][instance] recovery query failed accountId=${accountId} roomId=${roomId}`);
-      return null;
-    }
-    const candidate = recoverable.find((instance) => instance.roomId === roomId);
-    if (!candidate) {
-      log.info(
-        `[live][instance] no recoverable same-room instance accountId=${accountId} roomId=${roomId} recoverableCount=${recoverable.length}`,
-      );
-      return null;
-    }
-    const localSessionId = candidate.localSessionId;
-    let roomStatus: string;
-    try {
-      roomStatus = (await repository.liveRoomStatus(roomId)).roomStatus;
-    } catch (error) {
-      log.caught(error);
-      log.warning(
-        `[live][instance] recovery room verification failed, create a new instance without changing the old instance localSessionId=${localSessionId} roomId=${roomId}`,
-      );
-      return null;
-    }
-    if (!isRoomOffline(roomStatus)) {
-      log.info(
-        `[live][instance] recovered same-room instance localSessionId=${localSessionId} roomId=${roomId} lifecycle=${candidate.lifecycle} roomStatus=${roomStatus}`,
-      );
-      return localSessionId;
-    }
-    try {
-      await this.deps.instances.updateRoomStatus(localSessionId, roomStatus);
-      if (
-        !(await this.deps.instances.beginClosing(localSessionId, LiveSessionCloseReason.roomAlreadyOffline))
-      ) {
-        log.warning(
-          `[live][instance] ended recovery closing transition rejected localSessionId=${localSessionId} roomId=${roomId}`,
-        );
-        return null;
-      }
-      if (!(await this.deps.instances.markClosed(localSessionId))) {
-        log.warning(
-          `[live][instance] ended recovery closed transition rejected localSessionId=${localSessionId} roomId=${roomId}`,
-        );
-        return null;
-      }
-      log.info(
-        `[live][instance] closed recovered ended room instance localSessionId=${localSessionId} roomId=${roomId} roomStatus=${roomStatus}`,
-      );
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][instance] ended recovery transition failed localSessionId=${localSessionId} roomId=${roomId} roomStatus=${roomStatus}`,
-      );
-    }
-    return null;
-  }
-
-  private async createInstance(accountId: string, args: LiveRoomRouteArgs): Promise<string> {
-    const localSessionId = this.newId();
-    try {
-      await this.deps.instances.createOpening({
-        accountId,
-        consultantUserId: args.expertId ?? null,
-        localSessionId,
-        roomId: args.roomId,
-      });
-      log.info(
-        `[live][instance] created localSessionId=${localSessionId} roomId=${args.roomId} lifecycle=opening`,
-      );
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][instance] create failed localSessionId=${localSessionId} roomId=${args.roomId}`);
-    }
-    return localSessionId;
-  }
-
-  private async markRoomInstanceActive(localSessionId: string): Promise<boolean> {
-    try {
-      if (await this.deps.instances.markActive(localSessionId)) return true;
-      const row = await this.deps.instances.find(localSessionId);
-      if (!row) {
-        log.warning(
-          `[live][instance] active transition missing persisted row, continue runtime flow localSessionId=${localSessionId}`,
-        );
-        return true;
-      }
-      log.warning(
-        `[live][instance] active transition rejected localSessionId=${localSessionId} lifecycle=${row.lifecycle}`,
-      );
-      return false;
-    } catch (error) {
-      log.caught(error);
-      log.warning(
-        `[live][instance] active transition failed, continue runtime flow localSessionId=${localSessionId}`,
-      );
-      return true;
-    }
-  }
-
   private async onRoomLoaded(
     repository: RemoteAppRepository,
     loaded: LiveRoomData,
@@ -778,7 +670,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.syncMicFlowDependenciesFromRoom(room);
     const offline = isRoomOffline(room.roomStatus);
     if (!offline && this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
-    await this.updateRoomInstanceIdentity(localSessionId, repository, room);
+    await this.instances.updateRoomInstanceIdentity(localSessionId, repository, room);
     if (!this.isActiveVersion(version) || this.localSessionId !== localSessionId) return;
     log.info(
       `[live][session] room loaded roomId=${room.roomId} expertId=${room.consultantUserId} status=${room.roomStatus}`,
@@ -1045,7 +937,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.logViewers('self_added');
     if (!this.isActiveVersion(version)) return;
 
-    const active = await this.markRoomInstanceActive(localSessionId);
+    const active = await this.instances.markRoomInstanceActive(localSessionId);
     if (!active || !this.isActiveVersion(version) || this.localSessionId !== localSessionId) {
       log.warning(
         `[live][connect] skip runtime activation because instance is stale localSessionId=${localSessionId} roomId=${roomId}`,
@@ -1562,7 +1454,7 @@ export class LiveRoomController extends ChangeNotifier {
       }
       const localSessionId = this.localSessionId;
       if (localSessionId) {
-        await this.updateRoomInstanceIdentity(localSessionId, repository, merged);
+        await this.instances.updateRoomInstanceIdentity(localSessionId, repository, merged);
         if (!this.isActiveVersion(version) || localSessionId !== this.localSessionId) return null;
       }
       const localId = localTicket?.ticketId ?? '';
@@ -1634,40 +1526,6 @@ export class LiveRoomController extends ChangeNotifier {
     }
   }
 
-  private async updateRoomInstanceIdentity(
-    localSessionId: string,
-    repository: RemoteAppRepository,
-    room: LiveRoomData,
-  ): Promise<void> {
-    const consultant = room.consultantUserId.trim();
-    const account = this.sessionAccountId(repository);
-    if (consultant === '' || account === '') {
-      log.warning(
-        `[live][instance] identity update skipped localSessionId=${localSessionId} consultantUserId=${consultant} accountId=${account}`,
-      );
-      return;
-    }
-    try {
-      const written = await this.deps.instances.updateRoomIdentity({
-        consultantUserId: consultant,
-        groupId: room.roomId,
-        localSessionId,
-        role: consultant === account ? 'host' : 'audience',
-        roomStatus: room.roomStatus,
-      });
-      if (!written) {
-        log.warning(
-          `[live][instance] identity update ignored by lifecycle localSessionId=${localSessionId} roomId=${room.roomId}`,
-        );
-      }
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][instance] identity update failed localSessionId=${localSessionId} roomId=${room.roomId}`,
-      );
-    }
-  }
-
   private syncMicTimerAnchor(room: LiveRoomData): void {
     if (room.sessionStatus?.trim().toLowerCase() !== 'connected') {
       this.clearMicTimerAnchor();
@@ -1735,7 +1593,7 @@ export class LiveRoomController extends ChangeNotifier {
     try {
       plan = await this.planRemoteCleanup(account, exit, isHost, localSessionId, reason, roomId);
     } catch (error) {
-      if (!exit || (await this.instanceRowExists(localSessionId))) throw error;
+      if (!exit || (await this.instances.instanceRowExists(localSessionId))) throw error;
       // Without its visit on file the plan cannot run, but the server must still stop billing or
       // drop the ticket of a user who left.
       log.caught(error);
@@ -1771,14 +1629,6 @@ export class LiveRoomController extends ChangeNotifier {
       `[live][session] close detached localSessionId=${localSessionId} commands=${plan.commandIds.length}`,
     );
     return settlement;
-  }
-
-  private async instanceRowExists(localSessionId: string): Promise<boolean> {
-    try {
-      return (await this.deps.instances.find(localSessionId)) !== null;
-    } catch {
-      return true;
-    }
   }
 
   planRemoteCleanup(
@@ -1964,111 +1814,39 @@ export class LiveRoomController extends ChangeNotifier {
     });
   }
 
-  // ---- signals the mic steps send ----
+  // ---- signals the mic steps send (live_mic_signal_sender.ts) ----
 
   /** A one-to-one mic signal; only "connected" also reaches an offline receiver. */
-  async sendMicQueueSignal(
+  sendMicQueueSignal(
     action: string,
     ticket: LiveRoomMicQueueItem,
     viewMode: AuthProfileViewMode,
     targetUserId: string,
     options: { privateLiveId?: string; sessionId?: string } = {},
   ): Promise<boolean> {
-    const groupId = this.groupId;
-    const roomId = this.roomId;
-    if (!this.repository || !groupId || !roomId) return false;
-    try {
-      const optional = (key: string, value: string | null | undefined) => {
-        const trimmed = value?.trim() ?? '';
-        return trimmed === '' ? {} : { [key]: trimmed };
-      };
-      const payload = LiveRoomMessageType.micConnectionSignal.toPayload({
-        roomId,
-        groupId,
-        userId: targetUserId,
-        ticketId: ticket.ticketId,
-        action,
-        ...optional('sessionId', options.sessionId),
-        ...optional('orderId', ticket.orderId),
-        ...optional('connectedAt', ticket.connectedAt),
-        ...optional('privateLiveId', options.privateLiveId),
-      });
-      return await this.deps.c2c.sendC2CCustomMessage({
-        data: JSON.stringify(payload),
-        description: 'mic_connection_signal',
-        recipient: resolveImUserId(targetUserId, viewMode),
-        groupId,
-        onlineUserOnly: action !== 'connected',
-        isExcludedFromUnreadCount: true,
-        isExcludedFromLastMessage: true,
-        emitSelf: false,
-      });
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] send mic signal failed');
-      return false;
-    }
+    return this.signalSender.sendMicQueueSignal(action, ticket, viewMode, targetUserId, options);
   }
 
   /** Every member reloads the queue; never awaited by its callers. */
-  async sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void> {
-    const groupId = this.groupId;
-    const roomId = this.roomId;
-    if (!groupId || !roomId) {
-      log.warning('[mic][queue_changed] skip group signal: missing room session');
-      return;
-    }
-    try {
-      await this.deps.liveGroup.sendGroupCustomMessage(
-        { roomId, groupId, userId: ticket.clientUserId, ticketId: ticket.ticketId, reason },
-        'mic_queue_changed',
-        groupId,
-        LiveRoomMessageType.micQueueChanged,
-      );
-      log.info(
-        `[mic][queue_changed] group signal sent groupId=${groupId} ticketId=${ticket.ticketId} reason=${reason}`,
-      );
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] send mic queue changed group signal failed');
-    }
+  sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void> {
+    return this.signalSender.sendMicQueueChangedGroupSignal(reason, ticket);
   }
 
   /** Reaches an offline receiver too. */
-  async sendMicConnectionEndedSignal(
+  sendMicConnectionEndedSignal(
     endReason: string,
     viewMode: AuthProfileViewMode,
     sessionId: string,
     targetUserId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    const groupId = this.groupId;
-    const roomId = this.roomId;
-    if (!groupId || !roomId) return false;
-    try {
-      const payload = LiveRoomMessageType.micConnectionEnded.toPayload({
-        roomId,
-        groupId,
-        userId: ticket.clientUserId,
-        ticketId: ticket.ticketId,
-        sessionId,
-        endReason,
-      });
-      return await this.deps.c2c.sendC2CCustomMessage({
-        data: JSON.stringify(payload),
-        description: 'mic_connection_ended',
-        recipient: resolveImUserId(targetUserId, viewMode),
-        groupId,
-        onlineUserOnly: false,
-        isExcludedFromUnreadCount: true,
-        isExcludedFromLastMessage: true,
-        emitSelf: false,
-      });
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] send mic connection ended signal failed');
-      return false;
-    }
+    return this.signalSender.sendMicConnectionEndedSignal(
+      endReason,
+      viewMode,
+      sessionId,
+      targetUserId,
+      ticket,
+    );
   }
 
   /** The guest's own microphone off and, after an anonymous session, back into the main room. */
