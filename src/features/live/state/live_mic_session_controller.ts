@@ -1,4 +1,3 @@
-import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
   LiveMicActiveCoupon,
@@ -13,7 +12,7 @@ import {
   type LiveMicHeartbeatBalanceEvent,
   type LiveMicHeartbeatProvider,
 } from './live_mic_heartbeat';
-import { flowOf, nowIso, status } from './live_mic_values';
+import { nowIso } from './live_mic_values';
 import { GuestMicAcceptance } from './guest_mic_acceptance';
 import { HostMicConfirmation } from './host_mic_confirmation';
 import { HostMicAutomation } from './host_mic_automation';
@@ -21,6 +20,7 @@ import { MicEnding } from './mic_ending';
 import { MicBilling } from './mic_billing';
 import { MicCancelling } from './mic_cancelling';
 import { type MicMemoArgs, MicMemos } from './mic_memos';
+import { MicOwnTicket } from './mic_own_ticket';
 import { MicFlowPersistence } from './mic_flow_persistence';
 import { MicSignals } from './mic_signals';
 import {
@@ -46,19 +46,12 @@ import type { LiveMicRoomHost } from './live_mic_room_host';
 export type { LiveMicRoomHost };
 export type { PendingGuestMicRecovery, PendingHostMicRecovery } from './mic_recovery_flow';
 
-const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
-  'balanceInsufficient',
-  'localConnectionFailed',
-  'confirmationSignalFailed',
-  'invitationExpired',
-  'serverError',
-]);
-
 export class LiveMicSessionController {
   private readonly host: LiveMicRoomHost;
   private readonly persistence: MicFlowPersistence;
   private readonly signals: MicSignals;
   private readonly billing: MicBilling;
+  private readonly ownTicket: MicOwnTicket;
   private readonly cancelling: MicCancelling;
   private flowValue: LiveMicFlowState = initialMicFlowState;
   micConnectedAnchor: Date | null = null;
@@ -90,11 +83,20 @@ export class LiveMicSessionController {
   constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore, heartbeats?: LiveMicHeartbeatProvider) {
     this.host = host;
     this.persistence = new MicFlowPersistence({ host, flows });
+    // What every mic step reads and does the same way: the room, the stored steps, the flow.
+    const shared = {
+      host,
+      persistence: this.persistence,
+      hostInvitedMicTickets: this.hostInvitedMicTickets,
+      flow: () => this.flowValue,
+      setFlow: (flow: LiveMicFlowState, reason: string) => this.setFlow(flow, reason),
+      resetFlow: (reason: string) => this.resetFlow(reason),
+      runLogged: (work: Promise<unknown>) => this.runLogged(work),
+    };
     this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
     this.billing = new MicBilling({
-      host,
+      ...shared,
       heartbeatBalance: this.heartbeatBalance,
-      flow: () => this.flowValue,
       replaceFlowQuietly: (flow) => {
         this.flowValue = flow;
       },
@@ -113,38 +115,35 @@ export class LiveMicSessionController {
       stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
       endMicAfterBalanceInsufficient: (sessionId) => this.ending.endMicAfterBalanceInsufficient(sessionId),
       handleHeartbeatSessionEnded: (sessionId) => this.ending.handleHeartbeatSessionEnded(sessionId),
-      runLogged: (work) => this.runLogged(work),
+    });
+    this.ownTicket = new MicOwnTicket({
+      ...shared,
+      replaceFlowQuietly: (flow) => {
+        this.flowValue = flow;
+      },
+      finishMemoRecording: (orderId, endedAt) => this.finishMemoRecording(orderId, endedAt),
+      syncMicSessionHeartbeat: (reason) => this.syncMicSessionHeartbeat(reason),
     });
     this.cancelling = new MicCancelling({
-      host,
-      persistence: this.persistence,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      resetFlow: (reason) => this.resetFlow(reason),
+      ...shared,
       syncHostMicQueueAutomation: (room) => this.syncHostMicQueueAutomation(room),
     });
     this.signals = new MicSignals({
-      host,
-      persistence: this.persistence,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
+      ...shared,
       confirmationFailureKind: () => this.micConfirmationFailureKind,
-      notifyMicConfirmationFailure: (kind, reason) => this.notifyMicConfirmationFailure(kind, reason),
+      setConfirmationFailure: (kind, noticed) => {
+        this.micConfirmationFailureKind = kind;
+        if (noticed) this.micConfirmationFailureNoticeVersion += 1;
+      },
       confirmPendingMicQueueTicket: (ticketId) => this.confirmPendingMicQueueTicket(ticketId),
       cancelCurrentMicQueue: () => this.cancelCurrentMicQueue(),
       handleHostMicConfirmSignal: (signal) => this.confirmation.handleHostMicConfirmSignal(signal),
       noteGuestQueueCancelled: () => {
         this.guestQueueCancelledNoticeVersion += 1;
       },
-      runLogged: (work) => this.runLogged(work),
     });
     this.confirmation = new HostMicConfirmation({
-      host,
-      persistence: this.persistence,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      ...shared,
       setHostActiveMicTicket: (ticket) => {
         this.hostActiveMicTicket = ticket;
       },
@@ -152,15 +151,10 @@ export class LiveMicSessionController {
         this.hostConnectedMicNoticeVersion += 1;
       },
       recoverHostMicFromRemoteRoom: (room) => this.recovery.recoverHostMicFromRemoteRoom(room),
-      runLogged: (work) => this.runLogged(work),
     });
     this.acceptance = new GuestMicAcceptance({
-      host,
-      persistence: this.persistence,
+      ...shared,
       flows,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
       pendingMicConfirmationTicketId: () => this.pendingMicConfirmationTicketId,
       confirmationFailureKind: () => this.micConfirmationFailureKind,
       setConfirmationFailureKind: (kind) => {
@@ -173,15 +167,10 @@ export class LiveMicSessionController {
       setPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
-      dropCurrentUserMicTicket: () => this.dropCurrentUserMicTicket(),
+      dropCurrentUserMicTicket: () => this.ownTicket.dropCurrentUserMicTicket(),
     });
     this.ending = new MicEnding({
-      host,
-      persistence: this.persistence,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
+      ...shared,
       activeMicQueueItem: () => this.activeMicQueueItem,
       hostActiveMicTicket: () => this.hostActiveMicTicket,
       setHostActiveMicTicket: (ticket) => {
@@ -197,15 +186,9 @@ export class LiveMicSessionController {
       invitedFor: (ticketId) => this.automation.invitedFor(ticketId),
       isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
       stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
-      runLogged: (work) => this.runLogged(work),
     });
     this.automation = new HostMicAutomation({
-      host,
-      persistence: this.persistence,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
+      ...shared,
       setAnonymousPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
@@ -215,13 +198,8 @@ export class LiveMicSessionController {
       },
     });
     this.recovery = new MicRecoveryFlow({
-      host,
-      persistence: this.persistence,
+      ...shared,
       flows,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
       setHostActiveMicTicket: (ticket) => {
         this.hostActiveMicTicket = ticket;
       },
@@ -233,7 +211,6 @@ export class LiveMicSessionController {
       compensateAcceptedGuestMic: (privateLiveId, reason, sessionId, ticket) =>
         this.compensateAcceptedGuestMic(privateLiveId, reason, sessionId, ticket),
       prepareHostMicRecovery: (room, version) => this.prepareHostMicRecovery(room, version),
-      runLogged: (work) => this.runLogged(work),
     });
   }
 
@@ -482,38 +459,9 @@ export class LiveMicSessionController {
 
   // ---- the user's own ticket ----
 
-  async setCurrentUserMicTicket(ticket: LiveRoomMicQueueItem): Promise<void> {
-    log.info(`[mic][本地票据] 更新当前用户票据 ticketId=${ticket.ticketId} status=${ticket.ticketStatus}`);
-    const own = { ...ticket, isCurrentUser: true };
-    switch (status(ticket)) {
-      case 'waiting':
-        if (!(await this.persistence.persistGuestQueued(ticket)))
-          throw new StateError(`排麦票据无法写入 LiveMicFlows: ticketId=${ticket.ticketId}`);
-        this.setFlow(flowOf('queued', own, null, null), 'queue_created');
-        break;
-      case 'connected':
-        this.setFlow(flowOf('connected', own, ticket.sessionId, null), 'set_connected_ticket');
-        break;
-      case 'ended':
-        this.resetFlow('set_ended_ticket');
-        break;
-      default: {
-        const phase = this.flowValue.phase === 'idle' ? 'queued' : this.flowValue.phase;
-        this.setFlow(
-          flowOf(phase, own, ticket.sessionId, this.flowValue.privateLiveId),
-          'set_ticket_unknown_status',
-        );
-      }
-    }
-    this.host.emitState();
-    this.syncMicSessionHeartbeat('setCurrentUserMicTicket');
-  }
-
-  /** Drops the local connection without a flow change (no log, publish or heartbeat sync). */
-  private dropCurrentUserMicTicket(): void {
-    if (isMicFlowOnAir(this.flowValue.phase))
-      this.finishMemoRecording(this.flowValue.ticket?.orderId ?? null, null);
-    this.flowValue = initialMicFlowState;
+  /** The user's own ticket as the server returned it becomes the flow (a waiting one is stored first). */
+  setCurrentUserMicTicket(ticket: LiveRoomMicQueueItem): Promise<void> {
+    return this.ownTicket.setCurrentUserMicTicket(ticket);
   }
 
   // ---- signals (mic_signals.ts) ----
@@ -531,14 +479,7 @@ export class LiveMicSessionController {
   }
 
   notifyMicConfirmationFailure(kind: MicConfirmationFailureKind, reason: string): void {
-    this.micConfirmationFailureKind = kind;
-    if (noticeableFailures.has(kind)) {
-      this.micConfirmationFailureNoticeVersion += 1;
-      log.warning(`[mic][自动确认] 上麦流程中断 failure=${kind} reason=${reason}`);
-      this.host.emitState();
-    } else {
-      log.warning(`[mic][自动确认] 上麦流程中断，仅记录日志 failure=${kind} reason=${reason}`);
-    }
+    this.signals.notifyMicConfirmationFailure(kind, reason);
   }
 
   // ---- cancelling a ticket (mic_cancelling.ts) ----

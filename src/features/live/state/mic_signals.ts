@@ -11,6 +11,14 @@ import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
 
+const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
+  'balanceInsufficient',
+  'localConnectionFailed',
+  'confirmationSignalFailed',
+  'invitationExpired',
+  'serverError',
+]);
+
 /** What the signal steps read of the flow and may do. */
 export interface MicSignalsContext {
   host: LiveMicRoomHost;
@@ -19,7 +27,8 @@ export interface MicSignalsContext {
   setFlow(flow: LiveMicFlowState, reason: string): void;
   resetFlow(reason: string): void;
   confirmationFailureKind(): MicConfirmationFailureKind;
-  notifyMicConfirmationFailure(kind: MicConfirmationFailureKind, reason: string): void;
+  /** Notes the failure kind; a noticed one also raises the notice the page shows. */
+  setConfirmationFailure(kind: MicConfirmationFailureKind, noticed: boolean): void;
   confirmPendingMicQueueTicket(ticketId: string): Promise<boolean>;
   cancelCurrentMicQueue(): Promise<boolean>;
   handleHostMicConfirmSignal(signal: ImRoomSignal): Promise<void>;
@@ -97,7 +106,7 @@ export class MicSignals {
         privateLiveId || this.host.currentLiveRoomId(),
       ))
     ) {
-      this.ctx.notifyMicConfirmationFailure('serverError', 'guest_invite_persistence_failed');
+      this.notifyMicConfirmationFailure('serverError', 'guest_invite_persistence_failed');
       return;
     }
     this.ctx.setFlow(
@@ -110,7 +119,7 @@ export class MicSignals {
     }
     const failure = this.ctx.confirmationFailureKind();
     log.warning(`[mic][自动确认] 用户自动确认失败 ticketId=${ticketId} failure=${failure}`);
-    this.ctx.notifyMicConfirmationFailure(failure, 'guest_auto_confirmation_failed');
+    this.notifyMicConfirmationFailure(failure, 'guest_auto_confirmation_failed');
     const phase = this.ctx.flow().phase as LiveMicFlowState['phase'];
     if (phase === 'connecting' || phase === 'connected' || phase === 'ending') {
       log.info(
@@ -142,5 +151,16 @@ export class MicSignals {
     await this.host.refreshRoom();
     this.ctx.noteGuestQueueCancelled();
     this.host.emitState();
+  }
+
+  notifyMicConfirmationFailure(kind: MicConfirmationFailureKind, reason: string): void {
+    if (noticeableFailures.has(kind)) {
+      this.ctx.setConfirmationFailure(kind, true);
+      log.warning(`[mic][自动确认] 上麦流程中断 failure=${kind} reason=${reason}`);
+      this.host.emitState();
+    } else {
+      this.ctx.setConfirmationFailure(kind, false);
+      log.warning(`[mic][自动确认] 上麦流程中断，仅记录日志 failure=${kind} reason=${reason}`);
+    }
   }
 }
