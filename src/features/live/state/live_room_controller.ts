@@ -51,6 +51,7 @@ import {
 import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomSignals } from './live_room_signals';
 import { LiveRoomInstances } from './live_room_instances';
+import { LiveRoomRefresh } from './live_room_refresh';
 import { LiveMicSignalSender } from './live_mic_signal_sender';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
@@ -64,7 +65,6 @@ import {
 import { LiveSessionCloseReason } from './live_session_close_reason';
 import {
   describeMember,
-  describeMicTicket,
   executeLiveViolationForceEndFlow,
   guestExitCommand,
   isRoomOffline,
@@ -162,8 +162,6 @@ export class LiveRoomController extends ChangeNotifier {
 
   roomFuture: Promise<LiveRoomData> | null = null;
   room: LiveRoomData | null = null;
-  private micQueueRefreshRunning = false;
-  private micQueueRefreshRequested = false;
   backgroundImageUrl: string | null = null;
   args: LiveRoomRouteArgs | null = null;
   repository: RemoteAppRepository | null = null;
@@ -193,12 +191,11 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly sessionCommands: LiveSessionCommands;
   private readonly instances: LiveRoomInstances;
   private readonly signalSender: LiveMicSignalSender;
+  private readonly refresher: LiveRoomRefresh;
   errorText: string | null = null;
   switchingTrtcRoom = false;
   liveEnded = false;
   private appLifecycleState: AppLifecycleState;
-  private micTimerSessionId: string | null = null;
-  private micTimerStartedAt: Date | null = null;
   private trtcEventSubscription: Unsubscribe | null = null;
   private memberEventSubscription: Unsubscribe | null = null;
   private readonly cues: LiveCueSession;
@@ -214,7 +211,6 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
-  private refreshSequence = 0;
   private stateValue: LiveRoomSessionState;
   private readonly stopObservingLifecycle: () => void;
   private disposed = false;
@@ -410,6 +406,37 @@ export class LiveRoomController extends ChangeNotifier {
       },
       deps.micFlows,
     );
+    this.refresher = new LiveRoomRefresh({
+      clock: this.clock,
+      mic: this.micController,
+      repository: () => this.repository,
+      args: () => this.args,
+      version: () => this.version,
+      isActiveVersion: (version) => this.isActiveVersion(version),
+      localSessionId: () => this.localSessionId,
+      liveEnded: () => this.liveEnded,
+      isHost: () => this.isCurrentUserHost,
+      room: () => this.room,
+      setRoom: (room) => {
+        this.room = room;
+      },
+      setRoomFuture: (room) => {
+        this.roomFuture = Promise.resolve(room);
+      },
+      errorText: () => this.errorText,
+      setErrorText: (text) => {
+        this.errorText = text;
+      },
+      syncFromRoom: (room) => this.syncMicFlowDependenciesFromRoom(room),
+      updateRoomInstanceIdentity: (localSessionId, repository, room) =>
+        this.instances.updateRoomInstanceIdentity(localSessionId, repository, room),
+      emitState: () => this.emitState(),
+      closeForEndedRoom: async () => {
+        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
+    });
     this.stateValue = this.snapshot();
   }
 
@@ -481,7 +508,7 @@ export class LiveRoomController extends ChangeNotifier {
     const connectedAt = this.micController.flow.ticket?.connectedAt;
     const parsed = connectedAt ? new Date(connectedAt) : null;
     if (parsed && !Number.isNaN(parsed.getTime())) return parsed;
-    return this.micController.micConnectedAnchor ?? this.micTimerStartedAt;
+    return this.micController.micConnectedAnchor ?? this.refresher.micTimerStartedAt;
   }
 
   // ---- state ----
@@ -626,7 +653,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.liveEnded = false;
     this.room = null;
     this.backgroundImageUrl = null;
-    this.clearMicTimerAnchor();
+    this.refresher.clearMicTimerAnchor();
     this.micController.clearSessionState();
 
     const roomFuture = LiveRoomPageViewModel.room(repository, args);
@@ -665,7 +692,7 @@ export class LiveRoomController extends ChangeNotifier {
     if (!this.isActiveVersion(version)) return;
     const flow = this.micController.flow;
     const room = isMicFlowOnAir(flow.phase) ? { ...loaded, currentUserMicTicket: flow.ticket } : loaded;
-    this.syncMicTimerAnchor(room);
+    this.refresher.syncMicTimerAnchor(room);
     this.room = room;
     this.syncMicFlowDependenciesFromRoom(room);
     const offline = isRoomOffline(room.roomStatus);
@@ -1417,134 +1444,16 @@ export class LiveRoomController extends ChangeNotifier {
     }
   }
 
-  // ---- room reload ----
+  // ---- room reload (live_room_refresh.ts) ----
 
   /** Only the newest of overlapping reloads applies its reply. */
-  async refreshRoom(): Promise<LiveRoomData | null> {
-    const repository = this.repository;
-    const args = this.args;
-    if (!repository || !args) {
-      log.warning('[LiveRoomSessionController] refresh skipped: missing session');
-      return null;
-    }
-    const version = this.version;
-    const sequence = ++this.refreshSequence;
-    log.info('[live][room] refresh begin');
-    try {
-      const loaded = await LiveRoomPageViewModel.refreshRoom(repository, args, this.room?.roomId ?? null);
-      if (!this.isActiveVersion(version) || sequence !== this.refreshSequence) return null;
-      const serverTicket = loaded.currentUserMicTicket;
-      const flow = this.micController.flow;
-      const localTicket = flow.ticket;
-      const held = this.room;
-      const merged: LiveRoomData = {
-        ...loaded,
-        currentUserMicTicket: isMicFlowOnAir(flow.phase) && localTicket ? localTicket : serverTicket,
-        ...(held ? { micQueueItems: held.micQueueItems, queueSize: held.queueSize } : {}),
-      };
-      this.syncMicTimerAnchor(merged);
-      this.room = merged;
-      if (this.errorText === '房间刷新失败') this.errorText = null;
-      this.syncMicFlowDependenciesFromRoom(merged);
-      this.roomFuture = Promise.resolve(merged);
-      if (!this.isCurrentUserHost && flow.phase === 'connecting') {
-        void this.micController
-          .reconcileGuestAcceptanceFromRoom(merged)
-          .catch((error: unknown) => log.caught(error));
-      }
-      const localSessionId = this.localSessionId;
-      if (localSessionId) {
-        await this.instances.updateRoomInstanceIdentity(localSessionId, repository, merged);
-        if (!this.isActiveVersion(version) || localSessionId !== this.localSessionId) return null;
-      }
-      const localId = localTicket?.ticketId ?? '';
-      const remoteId = serverTicket?.ticketId ?? '';
-      if (localId !== '' && remoteId !== '' && localId !== remoteId) {
-        log.info(
-          `[mic][同步] 房间当前票据与本地缓存不一致 local=${describeMicTicket(localTicket)} remote=${describeMicTicket(serverTicket)}`,
-        );
-      }
-      log.info(
-        `[live][room] refresh success roomId=${loaded.roomId} status=${loaded.roomStatus} currentTicket=${serverTicket?.ticketStatus ?? ''}`,
-      );
-      this.emitState();
-      if (!this.liveEnded && isRoomOffline(merged.roomStatus)) {
-        log.warning(`[live][room] room ended by backend roomId=${merged.roomId}`);
-        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        });
-        return merged;
-      }
-      this.micController.syncMicSessionHeartbeat('refreshRoom');
-      if (this.isCurrentUserHost) this.micController.reconcileHostMicFromRoom(merged);
-      await this.micController.syncHostMicQueueAutomation(merged);
-      return merged;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] refresh room failed');
-      this.errorText = '房间刷新失败';
-      this.emitState();
-      return null;
-    }
+  refreshRoom(): Promise<LiveRoomData | null> {
+    return this.refresher.refreshRoom();
   }
 
   /** Calls during a running reload ask for one more round and return at once. */
-  async refreshMicQueue(): Promise<void> {
-    if (this.micQueueRefreshRunning) {
-      this.micQueueRefreshRequested = true;
-      return;
-    }
-    this.micQueueRefreshRunning = true;
-    try {
-      do {
-        this.micQueueRefreshRequested = false;
-        await this.refreshMicQueueOnce();
-      } while (this.micQueueRefreshRequested);
-    } finally {
-      this.micQueueRefreshRunning = false;
-    }
-  }
-
-  private async refreshMicQueueOnce(): Promise<void> {
-    const repository = this.repository;
-    const roomId = this.room?.roomId.trim() ?? '';
-    if (!repository || !this.room || roomId === '' || this.liveEnded) return;
-    const version = this.version;
-    log.info(`[live][mic_queue] refresh begin roomId=${roomId}`);
-    try {
-      const items = await LiveRoomPageViewModel.micQueue(repository, roomId);
-      if (!this.isActiveVersion(version) || this.liveEnded || this.room?.roomId.trim() !== roomId) return;
-      const room: LiveRoomData = { ...this.room, micQueueItems: items, queueSize: items.length };
-      this.room = room;
-      this.roomFuture = Promise.resolve(room);
-      this.emitState();
-      log.info(`[live][mic_queue] refresh success roomId=${roomId} queueSize=${items.length}`);
-      await this.micController.syncHostMicQueueAutomation(room);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[LiveRoomSessionController] refresh mic queue failed roomId=${roomId}`);
-    }
-  }
-
-  private syncMicTimerAnchor(room: LiveRoomData): void {
-    if (room.sessionStatus?.trim().toLowerCase() !== 'connected') {
-      this.clearMicTimerAnchor();
-      return;
-    }
-    const sessionId = room.currentSessionId?.trim() ?? '';
-    if (sessionId !== '' && this.micTimerSessionId === sessionId && this.micTimerStartedAt) return;
-    this.micTimerSessionId = sessionId === '' ? null : sessionId;
-    const connectedAt = room.currentUserMicTicket?.connectedAt;
-    const parsed = connectedAt ? new Date(connectedAt) : null;
-    if (parsed && !Number.isNaN(parsed.getTime())) this.micTimerStartedAt = parsed;
-    else if (room.durationSeconds !== null && room.durationSeconds >= 0)
-      this.micTimerStartedAt = new Date(this.clock.nowMs() - room.durationSeconds * 1000);
-    else this.micTimerStartedAt = null;
-  }
-
-  private clearMicTimerAnchor(): void {
-    this.micTimerSessionId = null;
-    this.micTimerStartedAt = null;
+  refreshMicQueue(): Promise<void> {
+    return this.refresher.refreshMicQueue();
   }
 
   private syncMicFlowDependenciesFromRoom(room: LiveRoomData): void {
@@ -1687,7 +1596,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.isConnected = false;
     this.voiceVolume = 0;
     this.errorText = null;
-    this.clearMicTimerAnchor();
+    this.refresher.clearMicTimerAnchor();
     this.micController.clearSessionState();
     for (const name of [
       'memberEventSubscription',
