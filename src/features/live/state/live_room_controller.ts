@@ -52,6 +52,7 @@ import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomSignals } from './live_room_signals';
 import { LiveRoomInstances } from './live_room_instances';
 import { LiveRoomRefresh } from './live_room_refresh';
+import { LiveRoomClose } from './live_room_close';
 import { LiveMicSignalSender } from './live_mic_signal_sender';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
@@ -63,12 +64,7 @@ import {
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
-import {
-  describeMember,
-  executeLiveViolationForceEndFlow,
-  guestExitCommand,
-  isRoomOffline,
-} from './live_room_rules';
+import { describeMember, executeLiveViolationForceEndFlow, isRoomOffline } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
 
@@ -192,6 +188,7 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly instances: LiveRoomInstances;
   private readonly signalSender: LiveMicSignalSender;
   private readonly refresher: LiveRoomRefresh;
+  private readonly closing: LiveRoomClose;
   errorText: string | null = null;
   switchingTrtcRoom = false;
   liveEnded = false;
@@ -436,6 +433,27 @@ export class LiveRoomController extends ChangeNotifier {
           preserveRoomStateForSettlement: true,
         });
       },
+    });
+    this.closing = new LiveRoomClose({
+      commands: deps.commands,
+      conversations: deps.conversations,
+      liveGroup: deps.liveGroup,
+      foregroundService: deps.foregroundService,
+      localSessionId: () => this.localSessionId,
+      repository: () => this.repository,
+      groupId: () => this.groupId,
+      imUserId: () => this.imUserId,
+      closingRoomId: () => this.roomId?.trim() || this.room?.roomId.trim() || this.args?.roomId.trim() || '',
+      isHost: () => this.isCurrentUserHost,
+      micFlow: () => this.micController.flow,
+      accountId: (repository) => this.sessionAccountId(repository),
+      detachLocalResources: (isHost, localSessionId, preserve) =>
+        this.detachLocalResources(isHost, localSessionId, preserve),
+      planRemoteCleanup: (accountId, exit, isHost, localSessionId, reason, roomId) =>
+        this.planRemoteCleanup(accountId, exit, isHost, localSessionId, reason, roomId),
+      instanceRowExists: (localSessionId) => this.instances.instanceRowExists(localSessionId),
+      ensureCommandWorker: (repository, accountId) =>
+        this.sessionCommands.ensureCommandWorker(repository, accountId),
     });
     this.stateValue = this.snapshot();
   }
@@ -1464,80 +1482,12 @@ export class LiveRoomController extends ChangeNotifier {
   // ---- close ----
 
   /** The room's settlement when the host confirmed the exit and the close call succeeded, else null. */
-  async closeSession(
+  closeSession(
     reason: LiveSessionCloseReason,
     sendLeaveNotice: boolean,
     options: { preserveRoomStateForSettlement?: boolean } = {},
   ): Promise<LiveRoomSettlementData | null> {
-    const preserve = options.preserveRoomStateForSettlement ?? false;
-    const localSessionId = this.localSessionId;
-    if (!localSessionId) {
-      await this.deps.foregroundService.stop('close_without_session');
-      return null;
-    }
-    const repository = this.repository;
-    const groupId = this.groupId;
-    const imUserId = this.imUserId;
-    const roomId = this.roomId?.trim() || this.room?.roomId.trim() || this.args?.roomId.trim() || '';
-    const isHost = this.isCurrentUserHost;
-    const flow = isHost ? null : this.micController.flow;
-    const account = this.sessionAccountId(repository);
-    const exit = flow ? guestExitCommand(flow, localSessionId, roomId) : null;
-
-    if (!repository || roomId === '' || account === '') {
-      // The device's part of the visit is released all the same; only the durable plan is skipped.
-      log.error(
-        `[live][session] close planning failed localSessionId=${localSessionId} roomId=${roomId} accountId=${account} repository=${repository !== null}`,
-      );
-      await this.detachLocalResources(isHost, localSessionId, preserve);
-      await this.deps.foregroundService.stop('close_planning_failed');
-      void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
-      return null;
-    }
-    log.info(
-      `[live][session] close begin localSessionId=${localSessionId} reason=${reason} roomId=${roomId} groupId=${groupId ?? ''} isHost=${isHost} sendLeaveNotice=${sendLeaveNotice}`,
-    );
-    await this.detachLocalResources(isHost, localSessionId, preserve);
-    let plan: LiveSessionCleanupPlan;
-    try {
-      plan = await this.planRemoteCleanup(account, exit, isHost, localSessionId, reason, roomId);
-    } catch (error) {
-      if (!exit || (await this.instances.instanceRowExists(localSessionId))) throw error;
-      // Without its visit on file the plan cannot run, but the server must still stop billing or
-      // drop the ticket of a user who left.
-      log.caught(error);
-      log.warning(
-        `[live][session] close without instance row, queue guest exit localSessionId=${localSessionId}`,
-      );
-      const commandId = await this.deps.commands.enqueueCommand({
-        accountId: account,
-        dedupeKey: exit.dedupeKey,
-        localSessionId,
-        payload: exit.payload,
-        type: exit.type,
-      });
-      plan = { localSessionId, commandIds: [commandId] };
-    }
-    const worker = this.sessionCommands.ensureCommandWorker(repository, account);
-    void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
-    let settlement: LiveRoomSettlementData | null = null;
-    if (isHost && reason === LiveSessionCloseReason.userConfirmedExit) {
-      await worker.drain(plan.localSessionId);
-      try {
-        settlement = await repository.closeLiveRoom(roomId);
-      } catch (error) {
-        log.caught(error);
-        log.warning(
-          `[live][session] 单次关播请求失败，交由服务端超时兜底 localSessionId=${localSessionId} roomId=${roomId} error=${String(error)}`,
-        );
-      }
-    } else {
-      worker.kick(plan.localSessionId);
-    }
-    log.info(
-      `[live][session] close detached localSessionId=${localSessionId} commands=${plan.commandIds.length}`,
-    );
-    return settlement;
+    return this.closing.closeSession(reason, sendLeaveNotice, options);
   }
 
   planRemoteCleanup(
@@ -1548,16 +1498,7 @@ export class LiveRoomController extends ChangeNotifier {
     reason: LiveSessionCloseReason,
     roomId: string,
   ): Promise<LiveSessionCleanupPlan> {
-    return this.deps.commands.planRemoteCleanup({
-      accountId,
-      isHost,
-      localSessionId,
-      reason,
-      roomId,
-      guestExitCommandType: exit?.type ?? null,
-      guestExitDedupeKey: exit?.dedupeKey ?? null,
-      guestExitPayload: exit?.payload ?? null,
-    });
+    return this.closing.planRemoteCleanup(accountId, exit, isHost, localSessionId, reason, roomId);
   }
 
   async detachLocalResources(
@@ -1627,45 +1568,6 @@ export class LiveRoomController extends ChangeNotifier {
     }
     this.localSessionId = null;
     this.publish(this.snapshot());
-  }
-
-  private async runAncillaryRemoteDetach(
-    groupId: string | null,
-    isHost: boolean,
-    localSessionId: string,
-    roomId: string,
-    sendLeaveNotice: boolean,
-    imUserId: string | null,
-  ): Promise<void> {
-    if (!groupId) return;
-    try {
-      this.deps.conversations.unmarkContextActive(`live:${groupId}`);
-      const fields = { roomId, userId: imUserId ?? '' };
-      if (sendLeaveNotice) {
-        await this.deps.liveGroup.sendGroupCustomMessage(
-          fields,
-          'member_leave',
-          groupId,
-          LiveRoomMessageType.memberLeave,
-        );
-      }
-      if (isHost) {
-        await this.deps.liveGroup.sendGroupCustomMessage(
-          fields,
-          'live_ended',
-          groupId,
-          LiveRoomMessageType.liveEnded,
-        );
-        await this.deps.liveGroup.dismissGroup(groupId);
-      } else {
-        await this.deps.liveGroup.quitGroup(groupId);
-      }
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][session] ancillary cleanup failed localSessionId=${localSessionId} groupId=${groupId}`,
-      );
-    }
   }
 
   // ---- single commands of the mic steps (live_session_commands.ts) ----
