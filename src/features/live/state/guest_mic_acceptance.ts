@@ -24,6 +24,7 @@ import {
   type LiveMicFlowState,
   type MicConfirmationFailureKind,
 } from './live_room_session_state';
+import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
 
@@ -43,9 +44,10 @@ export interface GuestMicAcceptanceContext {
   privateRoomId(): string | null;
   setPrivateRoomId(id: string | null): void;
   dropCurrentUserMicTicket(): void;
-  persistGuestConnecting(ticketId: string): Promise<boolean>;
-  persistGuestEnding(ticketId: string): Promise<boolean>;
-  persistGuestEnded(ticketId: string, reason: string): Promise<boolean>;
+  persistence: Pick<
+    MicFlowPersistence,
+    'persistGuestConnecting' | 'persistGuestEnding' | 'persistGuestEnded'
+  >;
 }
 
 export class GuestMicAcceptance {
@@ -96,7 +98,7 @@ export class GuestMicAcceptance {
     try {
       this.ctx.setConfirmationFailureKind('none');
       const privateLiveId = isAnonymous(flowTicket) ? (this.ctx.flow().privateLiveId?.trim() ?? '') : '';
-      if (!(await this.ctx.persistGuestConnecting(ticketId))) {
+      if (!(await this.ctx.persistence.persistGuestConnecting(ticketId))) {
         this.ctx.setConfirmationFailureKind('serverError');
         return false;
       }
@@ -504,7 +506,7 @@ export class GuestMicAcceptance {
     const host = this.ctx.host;
     const ending = flowOf('ending', ticket, sessionId, privateLiveId);
     try {
-      if (!(await this.ctx.persistGuestEnding(ticket.ticketId)))
+      if (!(await this.ctx.persistence.persistGuestEnding(ticket.ticketId)))
         log.warning(`[mic][confirm] could not persist compensating end state ticketId=${ticket.ticketId}`);
     } catch (error) {
       log.caught(error);
@@ -533,7 +535,8 @@ export class GuestMicAcceptance {
       log.caught(error);
       log.error(`[mic][confirm] local audio rollback failed ticketId=${ticket.ticketId}`);
     }
-    const stored = ended && (await this.ctx.persistGuestEnded(ticket.ticketId, reason).catch(() => false));
+    const stored =
+      ended && (await this.ctx.persistence.persistGuestEnded(ticket.ticketId, reason).catch(() => false));
     if (ended && stored) {
       this.ctx.resetFlow(`${reason}_compensation_complete`);
     } else {

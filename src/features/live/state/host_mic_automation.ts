@@ -14,6 +14,7 @@ import type { LiveMicRoomHost } from './live_mic_room_host';
 import { flowOf, httpStatusOf, isAnonymous, isUncertainHttpStatus, status } from './live_mic_values';
 import { isRoomOffline, roomConfirmsConnectedMicInvite } from './live_room_rules';
 import type { LiveCancelCommandOutcome, LiveMicFlowState } from './live_room_session_state';
+import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
 
@@ -33,10 +34,10 @@ export interface HostMicAutomationContext {
   setFlow(flow: LiveMicFlowState, reason: string): void;
   resetFlow(reason: string): void;
   setAnonymousPrivateRoomId(id: string | null): void;
-  persistHostInviting(ticket: LiveRoomMicQueueItem, trtcRoomId: string): Promise<boolean>;
-  persistHostInvited(ticketId: string, trtcRoomId: string): Promise<boolean>;
-  persistHostCancelling(ticketId: string): Promise<boolean>;
-  persistHostCancelled(ticketId: string, reason: string): Promise<boolean>;
+  persistence: Pick<
+    MicFlowPersistence,
+    'persistHostInviting' | 'persistHostInvited' | 'persistHostCancelling' | 'persistHostCancelled'
+  >;
   cancelMicQueueTicket(
     ticket: LiveRoomMicQueueItem,
     onCommandOutcome?: (outcome: LiveCancelCommandOutcome) => void,
@@ -197,7 +198,7 @@ export class HostMicAutomation {
           : newAnonymousTrtcRoomId()
         : '';
       const trtcRoomId = privateRoom || roomId;
-      const inviting = await this.ctx.persistHostInviting(ticket, trtcRoomId);
+      const inviting = await this.ctx.persistence.persistHostInviting(ticket, trtcRoomId);
       if (!active()) return false;
       if (!inviting) {
         if (alreadyReserved) throw new StateError('服务端已占用票据，本地邀请写入失败');
@@ -216,7 +217,7 @@ export class HostMicAutomation {
         `[mic][邀请上麦] 后端接受排麦成功 ticketId=${ticketId} roomId=${roomId} trtcRoomId=${trtcRoomId}`,
       );
       if (!active()) return false;
-      const invited = await this.ctx.persistHostInvited(ticketId, trtcRoomId);
+      const invited = await this.ctx.persistence.persistHostInvited(ticketId, trtcRoomId);
       if (!active()) return false;
       if (!invited) {
         await this.undoInvitation(
@@ -250,7 +251,7 @@ export class HostMicAutomation {
       log.caught(error);
       if (remoteHeld && active()) {
         try {
-          await this.ctx.persistHostCancelling(ticketId);
+          await this.ctx.persistence.persistHostCancelling(ticketId);
           await host.executeCancelMicCommandOutcome('host_invite_remote_uncertain', ticket);
         } catch (cancelError) {
           log.caught(cancelError);
@@ -270,10 +271,10 @@ export class HostMicAutomation {
     failureLog: string,
   ): Promise<void> {
     try {
-      await this.ctx.persistHostCancelling(ticket.ticketId);
+      await this.ctx.persistence.persistHostCancelling(ticket.ticketId);
       const outcome = await this.ctx.host.executeCancelMicCommandOutcome(reason, ticket);
       if (!outcome.succeeded) throw new StateError(unfinished);
-      await this.ctx.persistHostCancelled(ticket.ticketId, reason);
+      await this.ctx.persistence.persistHostCancelled(ticket.ticketId, reason);
       if (reason === 'host_invite_send_failed') this.ctx.resetFlow(reason);
     } catch (error) {
       log.caught(error);

@@ -11,6 +11,7 @@ import type { LiveMicRoomHost } from './live_mic_room_host';
 import { flowOf, isAnonymous, nowIso } from './live_mic_values';
 import { connectedSessionIdFor } from './live_room_rules';
 import type { LiveMicFlowState } from './live_room_session_state';
+import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
 
@@ -23,12 +24,7 @@ export interface HostMicConfirmationContext {
   setHostActiveMicTicket(ticket: LiveRoomMicQueueItem): void;
   /** The host's notice that a guest is on the mic. */
   noteHostConnected(): void;
-  persistHostConnecting(ticketId: string): Promise<boolean>;
-  persistHostConnected(
-    privateLiveId: string | null,
-    sessionId: string,
-    ticket: LiveRoomMicQueueItem,
-  ): Promise<boolean>;
+  persistence: Pick<MicFlowPersistence, 'persistHostConnecting' | 'persistHostConnected'>;
   recoverHostMicFromRemoteRoom(room: LiveRoomData): Promise<void>;
   runLogged(work: Promise<unknown>): Promise<void>;
 }
@@ -71,7 +67,7 @@ export class HostMicConfirmation {
         `[mic][主播确认] 收到用户 connected roomId=${roomId} ticketId=${ticketId} userId=${item.clientUserId} sessionId=${sessionId}`,
       );
       const privateLiveId = signal.privateLiveId.trim() || this.ctx.flow().privateLiveId?.trim() || '';
-      if (!(await this.ctx.persistHostConnecting(ticketId))) return;
+      if (!(await this.ctx.persistence.persistHostConnecting(ticketId))) return;
       if (isAnonymous(item)) {
         if (privateLiveId === '') {
           log.warning(`[mic][主播确认] 匿名连麦确认跳过：缺少 privateLiveId ticketId=${ticketId}`);
@@ -88,7 +84,8 @@ export class HostMicConfirmation {
         orderId: signal.orderId.trim() || null,
         connectedAt: signal.connectedAt.trim() || nowIso(),
       };
-      if (!(await this.ctx.persistHostConnected(privateLiveId || null, sessionId, connected))) return;
+      if (!(await this.ctx.persistence.persistHostConnected(privateLiveId || null, sessionId, connected)))
+        return;
       this.ctx.setHostActiveMicTicket(connected);
       this.ctx.setFlow(
         flowOf('connected', connected, sessionId, privateLiveId || this.ctx.flow().privateLiveId),

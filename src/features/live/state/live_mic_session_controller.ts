@@ -1,26 +1,28 @@
-import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
   LiveMicActiveCoupon,
   LiveRoomData,
   LiveRoomMicQueueItem,
 } from '@/data/repositories/models/live_rooms';
-import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
-import { memoDraftKey } from '../data/live_memo_draft_format';
-import { LiveMemoRecordingController } from './live_memo_recording_controller';
+import type { LiveMemoRecordingController } from './live_memo_recording_controller';
 import {
   LiveMicHeartbeatBalanceController,
   type LiveMicHeartbeatBalanceEvent,
   type LiveMicHeartbeatProvider,
-  liveMicHeartbeatContext,
 } from './live_mic_heartbeat';
-import { flowOf, isAnonymous, nowIso, status } from './live_mic_values';
+import { nowIso } from './live_mic_values';
 import { GuestMicAcceptance } from './guest_mic_acceptance';
 import { HostMicConfirmation } from './host_mic_confirmation';
 import { HostMicAutomation } from './host_mic_automation';
 import { MicEnding } from './mic_ending';
+import { MicBilling } from './mic_billing';
+import { MicCancelling } from './mic_cancelling';
+import { type MicMemoArgs, MicMemos } from './mic_memos';
+import { MicOwnTicket } from './mic_own_ticket';
+import { MicFlowPersistence } from './mic_flow_persistence';
+import { MicSignals } from './mic_signals';
 import {
   MicRecoveryFlow,
   type PendingGuestMicRecovery,
@@ -44,34 +46,22 @@ import type { LiveMicRoomHost } from './live_mic_room_host';
 export type { LiveMicRoomHost };
 export type { PendingGuestMicRecovery, PendingHostMicRecovery } from './mic_recovery_flow';
 
-function sameCoupon(a: LiveMicActiveCoupon | null, b: LiveMicActiveCoupon | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.couponId === b.couponId &&
-    a.remainingSeconds === b.remainingSeconds &&
-    a.hasNextCoupon === b.hasNextCoupon
-  );
-}
-
-const noticeableFailures: ReadonlySet<MicConfirmationFailureKind> = new Set([
-  'balanceInsufficient',
-  'localConnectionFailed',
-  'confirmationSignalFailed',
-  'invitationExpired',
-  'serverError',
-]);
-
 export class LiveMicSessionController {
   private readonly host: LiveMicRoomHost;
-  private readonly flows: LiveMicFlowStore;
+  private readonly persistence: MicFlowPersistence;
+  private readonly signals: MicSignals;
+  private readonly billing: MicBilling;
+  private readonly ownTicket: MicOwnTicket;
+  private readonly cancelling: MicCancelling;
   private flowValue: LiveMicFlowState = initialMicFlowState;
   micConnectedAnchor: Date | null = null;
   anonymousPrivateRoomId: string | null = null;
   hostActiveMicTicket: LiveRoomMicQueueItem | null = null;
   lastMicQueueItem: LiveRoomMicQueueItem | null = null;
   readonly hostInvitedMicTickets = new Map<string, LiveRoomMicQueueItem>();
+  private readonly memos = new MicMemos({ micConnectedAnchor: () => this.micConnectedAnchor });
   /** Memo controllers by order id and role. */
-  readonly memoControllers = new Map<string, LiveMemoRecordingController>();
+  readonly memoControllers = this.memos.memoControllers;
 
   private readonly acceptance: GuestMicAcceptance;
   private readonly confirmation: HostMicConfirmation;
@@ -92,31 +82,79 @@ export class LiveMicSessionController {
 
   constructor(host: LiveMicRoomHost, flows: LiveMicFlowStore, heartbeats?: LiveMicHeartbeatProvider) {
     this.host = host;
-    this.flows = flows;
-    this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
-    this.confirmation = new HostMicConfirmation({
+    this.persistence = new MicFlowPersistence({ host, flows });
+    // What every mic step reads and does the same way: the room, the stored steps, the flow.
+    const shared = {
       host,
+      persistence: this.persistence,
       hostInvitedMicTickets: this.hostInvitedMicTickets,
       flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
+      setFlow: (flow: LiveMicFlowState, reason: string) => this.setFlow(flow, reason),
+      resetFlow: (reason: string) => this.resetFlow(reason),
+      runLogged: (work: Promise<unknown>) => this.runLogged(work),
+    };
+    this.heartbeatBalance = new LiveMicHeartbeatBalanceController(heartbeats);
+    this.billing = new MicBilling({
+      ...shared,
+      heartbeatBalance: this.heartbeatBalance,
+      replaceFlowQuietly: (flow) => {
+        this.flowValue = flow;
+      },
+      unverifiedSessionId: () => this.recovery.unverifiedSessionId,
+      coupon: () => ({
+        activeMicCoupon: this.activeMicCoupon,
+        standardBillingAfterCoupon: this.standardBillingAfterCoupon,
+        canAppendCouponAtStandardRate: this.canAppendCouponAtStandardRate,
+      }),
+      setCoupon: (coupon) => {
+        this.activeMicCoupon = coupon.activeMicCoupon;
+        this.standardBillingAfterCoupon = coupon.standardBillingAfterCoupon;
+        this.canAppendCouponAtStandardRate = coupon.canAppendCouponAtStandardRate;
+      },
+      isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
+      stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
+      endMicAfterBalanceInsufficient: (sessionId) => this.ending.endMicAfterBalanceInsufficient(sessionId),
+      handleHeartbeatSessionEnded: (sessionId) => this.ending.handleHeartbeatSessionEnded(sessionId),
+    });
+    this.ownTicket = new MicOwnTicket({
+      ...shared,
+      replaceFlowQuietly: (flow) => {
+        this.flowValue = flow;
+      },
+      finishMemoRecording: (orderId, endedAt) => this.finishMemoRecording(orderId, endedAt),
+      syncMicSessionHeartbeat: (reason) => this.syncMicSessionHeartbeat(reason),
+    });
+    this.cancelling = new MicCancelling({
+      ...shared,
+      syncHostMicQueueAutomation: (room) => this.syncHostMicQueueAutomation(room),
+    });
+    this.signals = new MicSignals({
+      ...shared,
+      confirmationFailureKind: () => this.micConfirmationFailureKind,
+      setConfirmationFailure: (kind, noticed) => {
+        this.micConfirmationFailureKind = kind;
+        if (noticed) this.micConfirmationFailureNoticeVersion += 1;
+      },
+      confirmPendingMicQueueTicket: (ticketId) => this.confirmPendingMicQueueTicket(ticketId),
+      cancelCurrentMicQueue: () => this.cancelCurrentMicQueue(),
+      handleHostMicConfirmSignal: (signal) => this.confirmation.handleHostMicConfirmSignal(signal),
+      noteGuestQueueCancelled: () => {
+        this.guestQueueCancelledNoticeVersion += 1;
+      },
+    });
+    this.confirmation = new HostMicConfirmation({
+      ...shared,
       setHostActiveMicTicket: (ticket) => {
         this.hostActiveMicTicket = ticket;
       },
       noteHostConnected: () => {
         this.hostConnectedMicNoticeVersion += 1;
       },
-      persistHostConnecting: (ticketId) => this.persistHostConnecting(ticketId),
-      persistHostConnected: (privateLiveId, sessionId, ticket) =>
-        this.persistHostConnected(privateLiveId, sessionId, ticket),
       recoverHostMicFromRemoteRoom: (room) => this.recovery.recoverHostMicFromRemoteRoom(room),
-      runLogged: (work) => this.runLogged(work),
     });
     this.acceptance = new GuestMicAcceptance({
-      host,
+      ...shared,
       flows,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
       pendingMicConfirmationTicketId: () => this.pendingMicConfirmationTicketId,
       confirmationFailureKind: () => this.micConfirmationFailureKind,
       setConfirmationFailureKind: (kind) => {
@@ -129,17 +167,10 @@ export class LiveMicSessionController {
       setPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
-      dropCurrentUserMicTicket: () => this.dropCurrentUserMicTicket(),
-      persistGuestConnecting: (ticketId) => this.persistGuestConnecting(ticketId),
-      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
-      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
+      dropCurrentUserMicTicket: () => this.ownTicket.dropCurrentUserMicTicket(),
     });
     this.ending = new MicEnding({
-      host,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
+      ...shared,
       activeMicQueueItem: () => this.activeMicQueueItem,
       hostActiveMicTicket: () => this.hostActiveMicTicket,
       setHostActiveMicTicket: (ticket) => {
@@ -155,53 +186,31 @@ export class LiveMicSessionController {
       invitedFor: (ticketId) => this.automation.invitedFor(ticketId),
       isCurrentMicSession: (sessionId) => this.isCurrentMicSession(sessionId),
       stopMicSessionHeartbeat: (reason) => this.stopMicSessionHeartbeat(reason),
-      persistGuestEnding: (ticketId) => this.persistGuestEnding(ticketId),
-      persistGuestEnded: (ticketId, reason) => this.persistGuestEnded(ticketId, reason),
-      persistHostEnding: (ticketId) => this.persistHostEnding(ticketId),
-      persistHostEnded: (ticketId, reason) => this.persistHostEnded(ticketId, reason),
-      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
-      runLogged: (work) => this.runLogged(work),
     });
     this.automation = new HostMicAutomation({
-      host,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
+      ...shared,
       setAnonymousPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
-      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
-      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
-      persistHostCancelling: (ticketId) => this.persistHostCancelling(ticketId),
-      persistHostCancelled: (ticketId, reason) => this.persistHostCancelled(ticketId, reason),
       cancelMicQueueTicket: (ticket, onCommandOutcome) => this.cancelMicQueueTicket(ticket, onCommandOutcome),
       noteInvitationTimedOut: () => {
         this.hostMicInvitationTimeoutNoticeVersion += 1;
       },
     });
     this.recovery = new MicRecoveryFlow({
-      host,
+      ...shared,
       flows,
-      hostInvitedMicTickets: this.hostInvitedMicTickets,
-      flow: () => this.flowValue,
-      setFlow: (flow, reason) => this.setFlow(flow, reason),
-      resetFlow: (reason) => this.resetFlow(reason),
       setHostActiveMicTicket: (ticket) => {
         this.hostActiveMicTicket = ticket;
       },
       setAnonymousPrivateRoomId: (id) => {
         this.anonymousPrivateRoomId = id;
       },
-      persistGuestCancelling: (ticketId) => this.persistGuestCancelling(ticketId),
-      persistHostInviting: (ticket, trtcRoomId) => this.persistHostInviting(ticket, trtcRoomId),
-      persistHostInvited: (ticketId, trtcRoomId) => this.persistHostInvited(ticketId, trtcRoomId),
       connectGuestMicTicket: (ticket, sessionId, privateLiveId) =>
         this.connectGuestMicTicket(ticket, sessionId, privateLiveId),
       compensateAcceptedGuestMic: (privateLiveId, reason, sessionId, ticket) =>
         this.compensateAcceptedGuestMic(privateLiveId, reason, sessionId, ticket),
       prepareHostMicRecovery: (room, version) => this.prepareHostMicRecovery(room, version),
-      runLogged: (work) => this.runLogged(work),
     });
   }
 
@@ -354,67 +363,17 @@ export class LiveMicSessionController {
 
   /** Ends the memo recordings of the order (of every order when null), at `endedAt` or now. */
   finishMemoRecording(orderId: string | null, endedAt: Date | null): void {
-    for (const memo of this.memoControllers.values()) {
-      if (orderId !== null && memo.orderId !== orderId) continue;
-      void memo.endSession(endedAt ?? new Date()).catch((error: unknown) => log.caught(error));
-    }
+    this.memos.finishMemoRecording(orderId, endedAt);
   }
 
   /** The memo of the ticket's order for the role, made on first use and kept for the visit. */
-  memoController(args: {
-    micActive: boolean;
-    ownerRole: 'user' | 'expert';
-    repository: RemoteAppRepository;
-    room: LiveRoomData;
-    ticket: LiveRoomMicQueueItem;
-  }): LiveMemoRecordingController {
-    const orderId = args.ticket.orderId?.trim() ?? '';
-    if (orderId === '') throw new StateError('缺少连麦订单，暂无法保存备忘录');
-    const key = `${orderId}.${args.ownerRole}`;
-    const kept = this.memoControllers.get(key);
-    if (kept) return kept;
-    const parse = (text: string | null | undefined) => {
-      const time = text ? new Date(text) : null;
-      return time && !Number.isNaN(time.getTime()) ? time : null;
-    };
-    const account = args.repository.session.activeAccountId?.trim() || 'anonymous';
-    const controller = new LiveMemoRecordingController({
-      repository: args.repository,
-      draftKey: memoDraftKey(account, args.room.roomId, orderId),
-      orderId,
-      ownerRole: args.ownerRole,
-      expertId: args.room.consultantUserId,
-      title: args.room.roomTitle.trim() || '--',
-      micStartedAt: parse(args.ticket.connectedAt) ?? this.micConnectedAnchor ?? new Date(),
-      micEndedAt: parse(args.ticket.endedAt) ?? (args.micActive ? null : new Date()),
-    });
-    this.memoControllers.set(key, controller);
-    return controller;
+  memoController(args: MicMemoArgs): LiveMemoRecordingController {
+    return this.memos.memoController(args);
   }
 
   /** Runs the billing heartbeat exactly while the flow is connected with a session id. */
   syncMicSessionHeartbeat(reason: string): void {
-    const repository = this.host.repository;
-    const sessionId = this.flowValue.sessionId?.trim() ?? '';
-    const context =
-      repository &&
-      this.flowValue.phase === 'connected' &&
-      sessionId !== '' &&
-      sessionId !== this.recovery.unverifiedSessionId
-        ? liveMicHeartbeatContext({
-            repository,
-            sessionId,
-            roomId: this.host.currentLiveRoomId(),
-            trtcRoomId: this.host.currentLiveTrtcRoomId(this.flowValue.ticket),
-            isHost: this.host.isCurrentUserHost,
-          })
-        : null;
-    this.heartbeatBalance.sync(
-      context,
-      () => log.error(`[LiveRoomController] live session heartbeat failed sessionId=${sessionId}`),
-      (event) => this.handleHeartbeatBalanceEvent(event),
-      reason,
-    );
+    this.billing.syncMicSessionHeartbeat(reason);
   }
 
   stopMicSessionHeartbeat(reason: string): void {
@@ -448,101 +407,34 @@ export class LiveMicSessionController {
     return this.ending.endMicForLiveEnded();
   }
 
-  // ---- flow writes ----
-
-  private async writeMicFlow(
-    asHost: boolean,
-    label: string,
-    write: (ids: { accountId: string; localSessionId: string }) => Promise<boolean>,
-  ): Promise<boolean> {
-    const isHost = this.host.isCurrentUserHost;
-    const localSessionId = this.host.localSessionId ?? '';
-    const accountId = this.host.currentAccountId();
-    const name = asHost ? `host ${label}` : label;
-    if (isHost !== asHost || localSessionId === '' || accountId === '') {
-      log.error(
-        `[live][mic_flow] ${name} skipped: host=${isHost} localSessionId=${localSessionId} accountId=${accountId}`,
-      );
-      return false;
-    }
-    try {
-      const written = await write({ accountId, localSessionId });
-      if (!written) {
-        log.warning(
-          asHost
-            ? `[live][mic_flow] ${name} rejected localSessionId=${localSessionId} accountId=${accountId}`
-            : `[live][mic_flow] ${name} rejected by persisted lifecycle localSessionId=${localSessionId} accountId=${accountId}`,
-        );
-      }
-      return written;
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][mic_flow] ${name} failed localSessionId=${localSessionId} accountId=${accountId}`);
-      return false;
-    }
-  }
-
-  private persistGuestQueued(ticket: LiveRoomMicQueueItem): Promise<boolean> {
-    return this.writeMicFlow(false, 'queued', async (ids) => {
-      await this.flows.saveQueued({ ...ids, roomId: this.host.currentLiveRoomId(), ticket });
-      return true;
-    });
-  }
-
-  private persistGuestInvited(ticketId: string, trtcRoomId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'invited', (ids) =>
-      this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
-    );
-  }
-
-  private persistGuestConnecting(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'connecting', (ids) => this.flows.markConnecting({ ...ids, ticketId }));
-  }
+  // ---- flow writes (mic_flow_persistence.ts) ----
 
   persistGuestCancelling(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'cancelling', (ids) => this.flows.beginCancelling({ ...ids, ticketId }));
-  }
-
-  private persistGuestCancelled(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'cancelled', (ids) =>
-      this.flows.markCancelledByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistGuestCancelling(ticketId);
   }
 
   persistGuestEnding(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'ending', (ids) => this.flows.beginEnding({ ...ids, ticketId }));
+    return this.persistence.persistGuestEnding(ticketId);
   }
 
   persistGuestEnded(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(false, 'ended', (ids) =>
-      this.flows.markEndedByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistGuestEnded(ticketId, reason);
   }
 
   persistHostInviting(ticket: LiveRoomMicQueueItem, trtcRoomId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'inviting', async (ids) => {
-      await this.flows.saveHostInviting({
-        ...ids,
-        roomId: this.host.currentLiveRoomId(),
-        ticket,
-        trtcRoomId,
-      });
-      return true;
-    });
+    return this.persistence.persistHostInviting(ticket, trtcRoomId);
   }
 
   persistHostInvited(ticketId: string, trtcRoomId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'invited', (ids) =>
-      this.flows.markInvited({ ...ids, ticketId, trtcRoomId }),
-    );
+    return this.persistence.persistHostInvited(ticketId, trtcRoomId);
   }
 
   persistHostEnding(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'ending', (ids) => this.flows.beginEnding({ ...ids, ticketId }));
+    return this.persistence.persistHostEnding(ticketId);
   }
 
   persistHostConnecting(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'connecting', (ids) => this.flows.markConnecting({ ...ids, ticketId }));
+    return this.persistence.persistHostConnecting(ticketId);
   }
 
   persistHostConnected(
@@ -550,110 +442,32 @@ export class LiveMicSessionController {
     sessionId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    return this.writeMicFlow(true, 'connected', async (ids) => {
-      await this.flows.saveConnected({
-        ...ids,
-        roomId: this.host.currentLiveRoomId(),
-        sessionId,
-        ticket,
-        trtcRoomId: privateLiveId?.trim() || this.host.currentLiveRoomId(),
-        localRole: 'host',
-      });
-      return true;
-    });
+    return this.persistence.persistHostConnected(privateLiveId, sessionId, ticket);
   }
 
   persistHostCancelling(ticketId: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'cancelling', (ids) => this.flows.beginCancelling({ ...ids, ticketId }));
+    return this.persistence.persistHostCancelling(ticketId);
   }
 
   persistHostCancelled(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'cancelled', (ids) =>
-      this.flows.markCancelledByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistHostCancelled(ticketId, reason);
   }
 
   persistHostEnded(ticketId: string, reason: string): Promise<boolean> {
-    return this.writeMicFlow(true, 'ended', (ids) =>
-      this.flows.markEndedByTicket({ ...ids, ticketId, reason }),
-    );
+    return this.persistence.persistHostEnded(ticketId, reason);
   }
 
   // ---- the user's own ticket ----
 
-  async setCurrentUserMicTicket(ticket: LiveRoomMicQueueItem): Promise<void> {
-    log.info(`[mic][本地票据] 更新当前用户票据 ticketId=${ticket.ticketId} status=${ticket.ticketStatus}`);
-    const own = { ...ticket, isCurrentUser: true };
-    switch (status(ticket)) {
-      case 'waiting':
-        if (!(await this.persistGuestQueued(ticket)))
-          throw new StateError(`排麦票据无法写入 LiveMicFlows: ticketId=${ticket.ticketId}`);
-        this.setFlow(flowOf('queued', own, null, null), 'queue_created');
-        break;
-      case 'connected':
-        this.setFlow(flowOf('connected', own, ticket.sessionId, null), 'set_connected_ticket');
-        break;
-      case 'ended':
-        this.resetFlow('set_ended_ticket');
-        break;
-      default: {
-        const phase = this.flowValue.phase === 'idle' ? 'queued' : this.flowValue.phase;
-        this.setFlow(
-          flowOf(phase, own, ticket.sessionId, this.flowValue.privateLiveId),
-          'set_ticket_unknown_status',
-        );
-      }
-    }
-    this.host.emitState();
-    this.syncMicSessionHeartbeat('setCurrentUserMicTicket');
+  /** The user's own ticket as the server returned it becomes the flow (a waiting one is stored first). */
+  setCurrentUserMicTicket(ticket: LiveRoomMicQueueItem): Promise<void> {
+    return this.ownTicket.setCurrentUserMicTicket(ticket);
   }
 
-  /** Drops the local connection without a flow change (no log, publish or heartbeat sync). */
-  private dropCurrentUserMicTicket(): void {
-    if (isMicFlowOnAir(this.flowValue.phase))
-      this.finishMemoRecording(this.flowValue.ticket?.orderId ?? null, null);
-    this.flowValue = initialMicFlowState;
-  }
-
-  // ---- signals ----
-
-  private flowMatchesSignal(signal: ImRoomSignal): boolean {
-    const id = signal.ticketId.trim();
-    return id !== '' && id === (this.flowValue.ticket?.ticketId.trim() ?? '');
-  }
-
-  private isSignalForCurrentUser(signal: ImRoomSignal): boolean {
-    const target = signal.userId.trim();
-    if (target === '') return false;
-    return target === (this.host.imUserId?.trim() ?? '') || target === this.host.currentAccountId();
-  }
+  // ---- signals (mic_signals.ts) ----
 
   handleMicConnectionSignal(signal: ImRoomSignal): void {
-    const currentTicketId = this.flowValue.ticket?.ticketId ?? '';
-    if (!this.host.isCurrentUserHost) {
-      if (!this.isSignalForCurrentUser(signal)) {
-        log.info(
-          `[mic][state] 用户忽略非本人信令 action=${signal.action} ticketId=${signal.ticketId} signalUserId=${signal.userId}`,
-        );
-        return;
-      }
-      if (signal.action === 'invite_to_connect') void this.runLogged(this.handleGuestInviteSignal(signal));
-      else if (signal.action === 'queue_cancelled_by_host')
-        void this.runLogged(this.handleGuestQueueCancelledByHostSignal(signal));
-      else log.info(`[mic][state] 用户忽略未知连麦动作 action=${signal.action}`);
-      return;
-    }
-    if (signal.action !== 'connected') {
-      log.info(`[mic][state] 主播忽略非 connected 动作 action=${signal.action}`);
-      return;
-    }
-    if (this.flowValue.phase !== 'invited' || !this.flowMatchesSignal(signal)) {
-      log.info(
-        `[mic][state] 主播忽略 connected 信令 phase=${this.flowValue.phase} signalTicketId=${signal.ticketId} currentTicketId=${currentTicketId}`,
-      );
-      return;
-    }
-    void this.runLogged(this.confirmation.handleHostMicConfirmSignal(signal));
+    this.signals.route(signal);
   }
 
   private async runLogged(work: Promise<unknown>): Promise<void> {
@@ -664,161 +478,21 @@ export class LiveMicSessionController {
     }
   }
 
-  private async handleGuestInviteSignal(signal: ImRoomSignal): Promise<void> {
-    const ticketId = signal.ticketId.trim();
-    const ticket = this.flowValue.ticket;
-    if (this.flowValue.phase !== 'queued' || !ticket || !this.flowMatchesSignal(signal)) {
-      log.info(
-        `[mic][state] 用户忽略 invite phase=${this.flowValue.phase} signalTicketId=${signal.ticketId} currentTicketId=${ticket?.ticketId ?? ''}`,
-      );
-      return;
-    }
-    const privateLiveId = signal.privateLiveId.trim();
-    if (isAnonymous(ticket) && privateLiveId === '') {
-      log.warning(`[mic][state] 匿名 invite 缺少 privateLiveId ticketId=${ticketId}`);
-      return;
-    }
-    if (!(await this.persistGuestInvited(ticketId, privateLiveId || this.host.currentLiveRoomId()))) {
-      this.notifyMicConfirmationFailure('serverError', 'guest_invite_persistence_failed');
-      return;
-    }
-    this.setFlow(
-      flowOf('invited', this.flowValue.ticket ?? ticket, this.flowValue.sessionId, privateLiveId || null),
-      'guest_invite_received',
-    );
-    if (await this.confirmPendingMicQueueTicket(ticketId)) {
-      log.info(`[mic][自动确认] 用户已自动确认上麦 ticketId=${ticketId}`);
-      return;
-    }
-    const failure = this.micConfirmationFailureKind;
-    log.warning(`[mic][自动确认] 用户自动确认失败 ticketId=${ticketId} failure=${failure}`);
-    this.notifyMicConfirmationFailure(failure, 'guest_auto_confirmation_failed');
-    const phase = this.flowValue.phase as LiveMicFlowState['phase'];
-    if (phase === 'connecting' || phase === 'connected' || phase === 'ending') {
-      log.info(
-        `[mic][自动确认] 远端确认结果仍在核对，保留当前流程并跳过取消 ticketId=${ticketId} phase=${phase}`,
-      );
-      return;
-    }
-    await this.cancelCurrentMicQueue();
-  }
-
-  private async handleGuestQueueCancelledByHostSignal(signal: ImRoomSignal): Promise<void> {
-    const ticketId = signal.ticketId.trim();
-    const phase = this.flowValue.phase;
-    if (!this.flowMatchesSignal(signal)) {
-      log.info(
-        `[mic][state] 用户忽略达人取消排麦信令 phase=${phase} signalTicketId=${signal.ticketId} currentTicketId=${this.flowValue.ticket?.ticketId ?? ''}`,
-      );
-      return;
-    }
-    if (phase !== 'queued' && phase !== 'invited' && phase !== 'connecting') {
-      log.info(
-        `[mic][state] 用户忽略达人取消排麦信令：当前不是排麦/确认中 phase=${phase} ticketId=${ticketId}`,
-      );
-      return;
-    }
-    log.info(`[mic][state] 用户排麦被达人取消 ticketId=${ticketId}`);
-    if (!(await this.persistGuestCancelled(ticketId, 'host_cancel_queue'))) return;
-    this.resetFlow('host_cancel_queue');
-    await this.host.refreshRoom();
-    this.guestQueueCancelledNoticeVersion += 1;
-    this.host.emitState();
-  }
-
   notifyMicConfirmationFailure(kind: MicConfirmationFailureKind, reason: string): void {
-    this.micConfirmationFailureKind = kind;
-    if (noticeableFailures.has(kind)) {
-      this.micConfirmationFailureNoticeVersion += 1;
-      log.warning(`[mic][自动确认] 上麦流程中断 failure=${kind} reason=${reason}`);
-      this.host.emitState();
-    } else {
-      log.warning(`[mic][自动确认] 上麦流程中断，仅记录日志 failure=${kind} reason=${reason}`);
-    }
+    this.signals.notifyMicConfirmationFailure(kind, reason);
   }
 
-  // ---- cancelling a ticket ----
+  // ---- cancelling a ticket (mic_cancelling.ts) ----
 
-  async cancelCurrentMicQueue(): Promise<boolean> {
-    const ticket = this.flowValue.ticket;
-    if (!ticket) {
-      log.warning('[LiveRoomSessionController] cancel mic queue skipped: missing session');
-      return false;
-    }
-    const cancelled = await this.cancelMicQueueTicket(ticket);
-    if (cancelled) this.resetFlow('guest_cancel_queue');
-    return cancelled;
+  cancelCurrentMicQueue(): Promise<boolean> {
+    return this.cancelling.cancelCurrentMicQueue();
   }
 
-  async cancelMicQueueTicket(
+  cancelMicQueueTicket(
     ticket: LiveRoomMicQueueItem,
     onCommandOutcome?: (outcome: LiveCancelCommandOutcome) => void,
   ): Promise<boolean> {
-    const host = this.host;
-    if (!host.repository || !host.groupId || !host.roomId) {
-      log.warning('[LiveRoomSessionController] cancel mic queue skipped: missing session');
-      return false;
-    }
-    const isHost = host.isCurrentUserHost;
-    const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
-    const ticketStatus = status(ticket);
-    if (ticketStatus !== 'waiting' && !(isHost && ticketStatus === 'wait-user-accept')) {
-      log.warning(
-        `[LiveRoomSessionController] cancel mic queue skipped: ticket not waiting ticketId=${ticket.ticketId} status=${ticket.ticketStatus}`,
-      );
-      return false;
-    }
-    const version = host.version;
-    const invitedTicket =
-      isHost && this.flowValue.phase === 'invited' && this.flowValue.ticket?.ticketId === ticket.ticketId;
-    log.info(`[mic][cancel] begin roomId=${host.roomId} ticketId=${ticket.ticketId}`);
-    try {
-      if (isHost) {
-        if (!(await this.persistHostCancelling(ticket.ticketId)) && !serverInvitation) return false;
-      } else if (!(await this.persistGuestCancelling(ticket.ticketId))) return false;
-      const outcome = await host.executeCancelMicCommandOutcome(
-        isHost ? 'host_cancel_queue' : 'guest_cancel_queue',
-        ticket,
-      );
-      onCommandOutcome?.(outcome);
-      if (!outcome.succeeded) return false;
-      log.info(`[mic][cancel] backend cancelled ticketId=${ticket.ticketId}`);
-      if (!host.isActiveVersion(version)) return false;
-      if (isHost) {
-        if (!(await this.persistHostCancelled(ticket.ticketId, 'host_cancel_queue')) && !serverInvitation)
-          return false;
-      } else if (!(await this.persistGuestCancelled(ticket.ticketId, 'guest_cancel_queue'))) return false;
-      void host.sendMicQueueChangedGroupSignal('queue_cancel', ticket);
-      if (isHost) {
-        const target = ticket.clientUserId.trim();
-        if (target === '') {
-          log.warning('[LiveRoomSessionController] send host cancel signal skipped: missing target userId');
-        } else if (await host.sendMicQueueSignal('queue_cancelled_by_host', ticket, 'user', target)) {
-          log.info(
-            `[mic][cancel] host cancel signal sent ticketId=${ticket.ticketId} targetUserId=${target}`,
-          );
-        } else {
-          log.error(`[LiveRoomSessionController] send host cancel signal failed targetUserId=${target}`);
-        }
-      }
-      const room = await host.refreshRoom();
-      this.hostInvitedMicTickets.delete(ticket.ticketId);
-      if (
-        invitedTicket &&
-        host.isActiveVersion(version) &&
-        this.flowValue.phase === 'invited' &&
-        this.flowValue.ticket?.ticketId === ticket.ticketId
-      ) {
-        this.resetFlow('host_cancel_invited_ticket');
-        if (room) await this.syncHostMicQueueAutomation(room);
-      }
-      log.info(`[mic][cancel] done ticketId=${ticket.ticketId}`);
-      return true;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] cancel mic queue failed');
-      return false;
-    }
+    return this.cancelling.cancelMicQueueTicket(ticket, onCommandOutcome);
   }
 
   // ---- the guest's confirmation (guest_mic_acceptance.ts) ----
@@ -866,47 +540,7 @@ export class LiveMicSessionController {
 
   /** A heartbeat event of the billing loop. */
   handleHeartbeatBalanceEvent(event: LiveMicHeartbeatBalanceEvent): void {
-    switch (event.type) {
-      case 'remainingSecondsChanged': {
-        this.updateCurrentTicketRemainingSeconds(event.remainingSeconds);
-        const data = event.data;
-        const coupon = data.activeCoupon ?? null;
-        if (
-          sameCoupon(coupon, this.activeMicCoupon) &&
-          data.standardBillingAfterCoupon === this.standardBillingAfterCoupon &&
-          data.canAppendCouponAtStandardRate === this.canAppendCouponAtStandardRate
-        )
-          return;
-        this.activeMicCoupon = coupon;
-        this.standardBillingAfterCoupon = data.standardBillingAfterCoupon;
-        this.canAppendCouponAtStandardRate = data.canAppendCouponAtStandardRate;
-        this.host.emitState();
-        return;
-      }
-      case 'balanceReminder':
-        this.host.emitState();
-        return;
-      case 'balanceInsufficient':
-        if (!this.isCurrentMicSession(event.sessionId)) return;
-        this.activeMicCoupon = null;
-        this.standardBillingAfterCoupon = false;
-        this.canAppendCouponAtStandardRate = false;
-        this.stopMicSessionHeartbeat('balance_insufficient');
-        this.host.emitState();
-        void this.ending.endMicAfterBalanceInsufficient(event.sessionId);
-        return;
-      case 'sessionEnded':
-        void this.runLogged(this.ending.handleHeartbeatSessionEnded(event.data.sessionId));
-        return;
-    }
-  }
-
-  private updateCurrentTicketRemainingSeconds(seconds: number): void {
-    const ticket = this.flowValue.ticket;
-    if (!ticket || seconds <= 0 || this.host.isCurrentUserHost) return;
-    const updated = { ...ticket, remainingDurationSeconds: seconds };
-    this.flowValue = Object.freeze({ ...this.flowValue, ticket: updated });
-    this.host.replaceOwnRoomTicket(updated);
+    this.billing.handleHeartbeatBalanceEvent(event);
   }
 
   /** The balance is used up: the session ends on the server whatever the store says (mic_ending.ts). */

@@ -33,7 +33,7 @@ import type { ScreenWakeLock } from '@/platform/wake_lock/types';
 import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 import type { BarrageService } from '../data/barrage_service';
 import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
-import type { LiveRoomInstance, LiveRoomInstanceStore } from '../data/live_room_instance_store';
+import type { LiveRoomInstanceStore } from '../data/live_room_instance_store';
 import type {
   LiveSessionCleanupPlan,
   LiveSessionCommandPayload,
@@ -50,6 +50,10 @@ import {
 } from './live_mic_session_controller';
 import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomSignals } from './live_room_signals';
+import { LiveRoomInstances } from './live_room_instances';
+import { LiveRoomRefresh } from './live_room_refresh';
+import { LiveRoomClose } from './live_room_close';
+import { LiveMicSignalSender } from './live_mic_signal_sender';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
@@ -60,13 +64,7 @@ import {
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
-import {
-  describeMember,
-  describeMicTicket,
-  executeLiveViolationForceEndFlow,
-  guestExitCommand,
-  isRoomOffline,
-} from './live_room_rules';
+import { describeMember, executeLiveViolationForceEndFlow, isRoomOffline } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
 
@@ -160,8 +158,6 @@ export class LiveRoomController extends ChangeNotifier {
 
   roomFuture: Promise<LiveRoomData> | null = null;
   room: LiveRoomData | null = null;
-  private micQueueRefreshRunning = false;
-  private micQueueRefreshRequested = false;
   backgroundImageUrl: string | null = null;
   args: LiveRoomRouteArgs | null = null;
   repository: RemoteAppRepository | null = null;
@@ -189,12 +185,14 @@ export class LiveRoomController extends ChangeNotifier {
   private version = 0;
   private readonly versionLocalSessionIds = new Map<number, string>();
   private readonly sessionCommands: LiveSessionCommands;
+  private readonly instances: LiveRoomInstances;
+  private readonly signalSender: LiveMicSignalSender;
+  private readonly refresher: LiveRoomRefresh;
+  private readonly closing: LiveRoomClose;
   errorText: string | null = null;
   switchingTrtcRoom = false;
   liveEnded = false;
   private appLifecycleState: AppLifecycleState;
-  private micTimerSessionId: string | null = null;
-  private micTimerStartedAt: Date | null = null;
   private trtcEventSubscription: Unsubscribe | null = null;
   private memberEventSubscription: Unsubscribe | null = null;
   private readonly cues: LiveCueSession;
@@ -210,7 +208,6 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
-  private refreshSequence = 0;
   private stateValue: LiveRoomSessionState;
   private readonly stopObservingLifecycle: () => void;
   private disposed = false;
@@ -243,6 +240,19 @@ export class LiveRoomController extends ChangeNotifier {
       onMicConnectionSignal: (signal) => this.micController.handleMicConnectionSignal(signal),
       refreshMicQueueInBackground: () =>
         void this.refreshMicQueue().catch((error: unknown) => log.caught(error)),
+    });
+    this.instances = new LiveRoomInstances({
+      instances: deps.instances,
+      newId: () => this.newId(),
+      localSessionId: () => this.localSessionId,
+      accountId: (repository) => this.sessionAccountId(repository),
+    });
+    this.signalSender = new LiveMicSignalSender({
+      c2c: deps.c2c,
+      liveGroup: deps.liveGroup,
+      repository: () => this.repository,
+      groupId: () => this.groupId,
+      roomId: () => this.roomId,
     });
     this.cues = new LiveCueSession({
       clock: this.clock,
@@ -393,6 +403,58 @@ export class LiveRoomController extends ChangeNotifier {
       },
       deps.micFlows,
     );
+    this.refresher = new LiveRoomRefresh({
+      clock: this.clock,
+      mic: this.micController,
+      repository: () => this.repository,
+      args: () => this.args,
+      version: () => this.version,
+      isActiveVersion: (version) => this.isActiveVersion(version),
+      localSessionId: () => this.localSessionId,
+      liveEnded: () => this.liveEnded,
+      isHost: () => this.isCurrentUserHost,
+      room: () => this.room,
+      setRoom: (room) => {
+        this.room = room;
+      },
+      setRoomFuture: (room) => {
+        this.roomFuture = Promise.resolve(room);
+      },
+      errorText: () => this.errorText,
+      setErrorText: (text) => {
+        this.errorText = text;
+      },
+      syncFromRoom: (room) => this.syncMicFlowDependenciesFromRoom(room),
+      updateRoomInstanceIdentity: (localSessionId, repository, room) =>
+        this.instances.updateRoomInstanceIdentity(localSessionId, repository, room),
+      emitState: () => this.emitState(),
+      closeForEndedRoom: async () => {
+        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
+    });
+    this.closing = new LiveRoomClose({
+      commands: deps.commands,
+      conversations: deps.conversations,
+      liveGroup: deps.liveGroup,
+      foregroundService: deps.foregroundService,
+      localSessionId: () => this.localSessionId,
+      repository: () => this.repository,
+      groupId: () => this.groupId,
+      imUserId: () => this.imUserId,
+      closingRoomId: () => this.roomId?.trim() || this.room?.roomId.trim() || this.args?.roomId.trim() || '',
+      isHost: () => this.isCurrentUserHost,
+      micFlow: () => this.micController.flow,
+      accountId: (repository) => this.sessionAccountId(repository),
+      detachLocalResources: (isHost, localSessionId, preserve) =>
+        this.detachLocalResources(isHost, localSessionId, preserve),
+      planRemoteCleanup: (accountId, exit, isHost, localSessionId, reason, roomId) =>
+        this.planRemoteCleanup(accountId, exit, isHost, localSessionId, reason, roomId),
+      instanceRowExists: (localSessionId) => this.instances.instanceRowExists(localSessionId),
+      ensureCommandWorker: (repository, accountId) =>
+        this.sessionCommands.ensureCommandWorker(repository, accountId),
+    });
     this.stateValue = this.snapshot();
   }
 
@@ -464,7 +526,7 @@ export class LiveRoomController extends ChangeNotifier {
     const connectedAt = this.micController.flow.ticket?.connectedAt;
     const parsed = connectedAt ? new Date(connectedAt) : null;
     if (parsed && !Number.isNaN(parsed.getTime())) return parsed;
-    return this.micController.micConnectedAnchor ?? this.micTimerStartedAt;
+    return this.micController.micConnectedAnchor ?? this.refresher.micTimerStartedAt;
   }
 
   // ---- state ----
@@ -560,7 +622,7 @@ export class LiveRoomController extends ChangeNotifier {
     if (
       this.roomFuture &&
       this.args?.roomId.trim() === roomId &&
-      (await this.canReuseCurrentInstance(roomId))
+      (await this.instances.canReuseCurrentInstance(roomId))
     ) {
       this.isMinimized = false;
       this.repository = repository;
@@ -575,8 +637,8 @@ export class LiveRoomController extends ChangeNotifier {
 
     const accountId = this.sessionAccountId(repository);
     const localSessionId =
-      (await this.recoverInstance(repository, accountId, roomId)) ??
-      (await this.createInstance(accountId, args));
+      (await this.instances.recoverInstance(repository, accountId, roomId)) ??
+      (await this.instances.createInstance(accountId, args));
     this.version += 1;
     const version = this.version;
     this.localSessionId = localSessionId;
@@ -609,7 +671,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.liveEnded = false;
     this.room = null;
     this.backgroundImageUrl = null;
-    this.clearMicTimerAnchor();
+    this.refresher.clearMicTimerAnchor();
     this.micController.clearSessionState();
 
     const roomFuture = LiveRoomPageViewModel.room(repository, args);
@@ -639,131 +701,6 @@ export class LiveRoomController extends ChangeNotifier {
       });
   }
 
-  private async canReuseCurrentInstance(roomId: string): Promise<boolean> {
-    const localSessionId = this.localSessionId;
-    if (!localSessionId) return false;
-    try {
-      return await this.deps.instances.canReuse(localSessionId, roomId);
-    } catch (error) {
-      log.caught(error);
-      log.info(
-        `[live][instance] reuse check failed, fall back to runtime state localSessionId=${localSessionId} roomId=${roomId}`,
-      );
-      return true;
-    }
-  }
-
-  private async recoverInstance(
-    repository: RemoteAppRepository,
-    accountId: string,
-    roomId: string,
-  ): Promise<string | null> {
-    if (accountId === '') {
-      log.warning(`[live][instance] recovery skipped because accountId is missing roomId=${roomId}`);
-      return null;
-    }
-    let recoverable: LiveRoomInstance[];
-    try {
-      recoverable = await this.deps.instances.recoverableInstancesForAccount(accountId);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][instance] recovery query failed accountId=${accountId} roomId=${roomId}`);
-      return null;
-    }
-    const candidate = recoverable.find((instance) => instance.roomId === roomId);
-    if (!candidate) {
-      log.info(
-        `[live][instance] no recoverable same-room instance accountId=${accountId} roomId=${roomId} recoverableCount=${recoverable.length}`,
-      );
-      return null;
-    }
-    const localSessionId = candidate.localSessionId;
-    let roomStatus: string;
-    try {
-      roomStatus = (await repository.liveRoomStatus(roomId)).roomStatus;
-    } catch (error) {
-      log.caught(error);
-      log.warning(
-        `[live][instance] recovery room verification failed, create a new instance without changing the old instance localSessionId=${localSessionId} roomId=${roomId}`,
-      );
-      return null;
-    }
-    if (!isRoomOffline(roomStatus)) {
-      log.info(
-        `[live][instance] recovered same-room instance localSessionId=${localSessionId} roomId=${roomId} lifecycle=${candidate.lifecycle} roomStatus=${roomStatus}`,
-      );
-      return localSessionId;
-    }
-    try {
-      await this.deps.instances.updateRoomStatus(localSessionId, roomStatus);
-      if (
-        !(await this.deps.instances.beginClosing(localSessionId, LiveSessionCloseReason.roomAlreadyOffline))
-      ) {
-        log.warning(
-          `[live][instance] ended recovery closing transition rejected localSessionId=${localSessionId} roomId=${roomId}`,
-        );
-        return null;
-      }
-      if (!(await this.deps.instances.markClosed(localSessionId))) {
-        log.warning(
-          `[live][instance] ended recovery closed transition rejected localSessionId=${localSessionId} roomId=${roomId}`,
-        );
-        return null;
-      }
-      log.info(
-        `[live][instance] closed recovered ended room instance localSessionId=${localSessionId} roomId=${roomId} roomStatus=${roomStatus}`,
-      );
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][instance] ended recovery transition failed localSessionId=${localSessionId} roomId=${roomId} roomStatus=${roomStatus}`,
-      );
-    }
-    return null;
-  }
-
-  private async createInstance(accountId: string, args: LiveRoomRouteArgs): Promise<string> {
-    const localSessionId = this.newId();
-    try {
-      await this.deps.instances.createOpening({
-        accountId,
-        consultantUserId: args.expertId ?? null,
-        localSessionId,
-        roomId: args.roomId,
-      });
-      log.info(
-        `[live][instance] created localSessionId=${localSessionId} roomId=${args.roomId} lifecycle=opening`,
-      );
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][instance] create failed localSessionId=${localSessionId} roomId=${args.roomId}`);
-    }
-    return localSessionId;
-  }
-
-  private async markRoomInstanceActive(localSessionId: string): Promise<boolean> {
-    try {
-      if (await this.deps.instances.markActive(localSessionId)) return true;
-      const row = await this.deps.instances.find(localSessionId);
-      if (!row) {
-        log.warning(
-          `[live][instance] active transition missing persisted row, continue runtime flow localSessionId=${localSessionId}`,
-        );
-        return true;
-      }
-      log.warning(
-        `[live][instance] active transition rejected localSessionId=${localSessionId} lifecycle=${row.lifecycle}`,
-      );
-      return false;
-    } catch (error) {
-      log.caught(error);
-      log.warning(
-        `[live][instance] active transition failed, continue runtime flow localSessionId=${localSessionId}`,
-      );
-      return true;
-    }
-  }
-
   private async onRoomLoaded(
     repository: RemoteAppRepository,
     loaded: LiveRoomData,
@@ -773,12 +710,12 @@ export class LiveRoomController extends ChangeNotifier {
     if (!this.isActiveVersion(version)) return;
     const flow = this.micController.flow;
     const room = isMicFlowOnAir(flow.phase) ? { ...loaded, currentUserMicTicket: flow.ticket } : loaded;
-    this.syncMicTimerAnchor(room);
+    this.refresher.syncMicTimerAnchor(room);
     this.room = room;
     this.syncMicFlowDependenciesFromRoom(room);
     const offline = isRoomOffline(room.roomStatus);
     if (!offline && this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
-    await this.updateRoomInstanceIdentity(localSessionId, repository, room);
+    await this.instances.updateRoomInstanceIdentity(localSessionId, repository, room);
     if (!this.isActiveVersion(version) || this.localSessionId !== localSessionId) return;
     log.info(
       `[live][session] room loaded roomId=${room.roomId} expertId=${room.consultantUserId} status=${room.roomStatus}`,
@@ -1045,7 +982,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.logViewers('self_added');
     if (!this.isActiveVersion(version)) return;
 
-    const active = await this.markRoomInstanceActive(localSessionId);
+    const active = await this.instances.markRoomInstanceActive(localSessionId);
     if (!active || !this.isActiveVersion(version) || this.localSessionId !== localSessionId) {
       log.warning(
         `[live][connect] skip runtime activation because instance is stale localSessionId=${localSessionId} roomId=${roomId}`,
@@ -1525,168 +1462,16 @@ export class LiveRoomController extends ChangeNotifier {
     }
   }
 
-  // ---- room reload ----
+  // ---- room reload (live_room_refresh.ts) ----
 
   /** Only the newest of overlapping reloads applies its reply. */
-  async refreshRoom(): Promise<LiveRoomData | null> {
-    const repository = this.repository;
-    const args = this.args;
-    if (!repository || !args) {
-      log.warning('[LiveRoomSessionController] refresh skipped: missing session');
-      return null;
-    }
-    const version = this.version;
-    const sequence = ++this.refreshSequence;
-    log.info('[live][room] refresh begin');
-    try {
-      const loaded = await LiveRoomPageViewModel.refreshRoom(repository, args, this.room?.roomId ?? null);
-      if (!this.isActiveVersion(version) || sequence !== this.refreshSequence) return null;
-      const serverTicket = loaded.currentUserMicTicket;
-      const flow = this.micController.flow;
-      const localTicket = flow.ticket;
-      const held = this.room;
-      const merged: LiveRoomData = {
-        ...loaded,
-        currentUserMicTicket: isMicFlowOnAir(flow.phase) && localTicket ? localTicket : serverTicket,
-        ...(held ? { micQueueItems: held.micQueueItems, queueSize: held.queueSize } : {}),
-      };
-      this.syncMicTimerAnchor(merged);
-      this.room = merged;
-      if (this.errorText === '房间刷新失败') this.errorText = null;
-      this.syncMicFlowDependenciesFromRoom(merged);
-      this.roomFuture = Promise.resolve(merged);
-      if (!this.isCurrentUserHost && flow.phase === 'connecting') {
-        void this.micController
-          .reconcileGuestAcceptanceFromRoom(merged)
-          .catch((error: unknown) => log.caught(error));
-      }
-      const localSessionId = this.localSessionId;
-      if (localSessionId) {
-        await this.updateRoomInstanceIdentity(localSessionId, repository, merged);
-        if (!this.isActiveVersion(version) || localSessionId !== this.localSessionId) return null;
-      }
-      const localId = localTicket?.ticketId ?? '';
-      const remoteId = serverTicket?.ticketId ?? '';
-      if (localId !== '' && remoteId !== '' && localId !== remoteId) {
-        log.info(
-          `[mic][同步] 房间当前票据与本地缓存不一致 local=${describeMicTicket(localTicket)} remote=${describeMicTicket(serverTicket)}`,
-        );
-      }
-      log.info(
-        `[live][room] refresh success roomId=${loaded.roomId} status=${loaded.roomStatus} currentTicket=${serverTicket?.ticketStatus ?? ''}`,
-      );
-      this.emitState();
-      if (!this.liveEnded && isRoomOffline(merged.roomStatus)) {
-        log.warning(`[live][room] room ended by backend roomId=${merged.roomId}`);
-        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        });
-        return merged;
-      }
-      this.micController.syncMicSessionHeartbeat('refreshRoom');
-      if (this.isCurrentUserHost) this.micController.reconcileHostMicFromRoom(merged);
-      await this.micController.syncHostMicQueueAutomation(merged);
-      return merged;
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] refresh room failed');
-      this.errorText = '房间刷新失败';
-      this.emitState();
-      return null;
-    }
+  refreshRoom(): Promise<LiveRoomData | null> {
+    return this.refresher.refreshRoom();
   }
 
   /** Calls during a running reload ask for one more round and return at once. */
-  async refreshMicQueue(): Promise<void> {
-    if (this.micQueueRefreshRunning) {
-      this.micQueueRefreshRequested = true;
-      return;
-    }
-    this.micQueueRefreshRunning = true;
-    try {
-      do {
-        this.micQueueRefreshRequested = false;
-        await this.refreshMicQueueOnce();
-      } while (this.micQueueRefreshRequested);
-    } finally {
-      this.micQueueRefreshRunning = false;
-    }
-  }
-
-  private async refreshMicQueueOnce(): Promise<void> {
-    const repository = this.repository;
-    const roomId = this.room?.roomId.trim() ?? '';
-    if (!repository || !this.room || roomId === '' || this.liveEnded) return;
-    const version = this.version;
-    log.info(`[live][mic_queue] refresh begin roomId=${roomId}`);
-    try {
-      const items = await LiveRoomPageViewModel.micQueue(repository, roomId);
-      if (!this.isActiveVersion(version) || this.liveEnded || this.room?.roomId.trim() !== roomId) return;
-      const room: LiveRoomData = { ...this.room, micQueueItems: items, queueSize: items.length };
-      this.room = room;
-      this.roomFuture = Promise.resolve(room);
-      this.emitState();
-      log.info(`[live][mic_queue] refresh success roomId=${roomId} queueSize=${items.length}`);
-      await this.micController.syncHostMicQueueAutomation(room);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[LiveRoomSessionController] refresh mic queue failed roomId=${roomId}`);
-    }
-  }
-
-  private async updateRoomInstanceIdentity(
-    localSessionId: string,
-    repository: RemoteAppRepository,
-    room: LiveRoomData,
-  ): Promise<void> {
-    const consultant = room.consultantUserId.trim();
-    const account = this.sessionAccountId(repository);
-    if (consultant === '' || account === '') {
-      log.warning(
-        `[live][instance] identity update skipped localSessionId=${localSessionId} consultantUserId=${consultant} accountId=${account}`,
-      );
-      return;
-    }
-    try {
-      const written = await this.deps.instances.updateRoomIdentity({
-        consultantUserId: consultant,
-        groupId: room.roomId,
-        localSessionId,
-        role: consultant === account ? 'host' : 'audience',
-        roomStatus: room.roomStatus,
-      });
-      if (!written) {
-        log.warning(
-          `[live][instance] identity update ignored by lifecycle localSessionId=${localSessionId} roomId=${room.roomId}`,
-        );
-      }
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][instance] identity update failed localSessionId=${localSessionId} roomId=${room.roomId}`,
-      );
-    }
-  }
-
-  private syncMicTimerAnchor(room: LiveRoomData): void {
-    if (room.sessionStatus?.trim().toLowerCase() !== 'connected') {
-      this.clearMicTimerAnchor();
-      return;
-    }
-    const sessionId = room.currentSessionId?.trim() ?? '';
-    if (sessionId !== '' && this.micTimerSessionId === sessionId && this.micTimerStartedAt) return;
-    this.micTimerSessionId = sessionId === '' ? null : sessionId;
-    const connectedAt = room.currentUserMicTicket?.connectedAt;
-    const parsed = connectedAt ? new Date(connectedAt) : null;
-    if (parsed && !Number.isNaN(parsed.getTime())) this.micTimerStartedAt = parsed;
-    else if (room.durationSeconds !== null && room.durationSeconds >= 0)
-      this.micTimerStartedAt = new Date(this.clock.nowMs() - room.durationSeconds * 1000);
-    else this.micTimerStartedAt = null;
-  }
-
-  private clearMicTimerAnchor(): void {
-    this.micTimerSessionId = null;
-    this.micTimerStartedAt = null;
+  refreshMicQueue(): Promise<void> {
+    return this.refresher.refreshMicQueue();
   }
 
   private syncMicFlowDependenciesFromRoom(room: LiveRoomData): void {
@@ -1697,88 +1482,12 @@ export class LiveRoomController extends ChangeNotifier {
   // ---- close ----
 
   /** The room's settlement when the host confirmed the exit and the close call succeeded, else null. */
-  async closeSession(
+  closeSession(
     reason: LiveSessionCloseReason,
     sendLeaveNotice: boolean,
     options: { preserveRoomStateForSettlement?: boolean } = {},
   ): Promise<LiveRoomSettlementData | null> {
-    const preserve = options.preserveRoomStateForSettlement ?? false;
-    const localSessionId = this.localSessionId;
-    if (!localSessionId) {
-      await this.deps.foregroundService.stop('close_without_session');
-      return null;
-    }
-    const repository = this.repository;
-    const groupId = this.groupId;
-    const imUserId = this.imUserId;
-    const roomId = this.roomId?.trim() || this.room?.roomId.trim() || this.args?.roomId.trim() || '';
-    const isHost = this.isCurrentUserHost;
-    const flow = isHost ? null : this.micController.flow;
-    const account = this.sessionAccountId(repository);
-    const exit = flow ? guestExitCommand(flow, localSessionId, roomId) : null;
-
-    if (!repository || roomId === '' || account === '') {
-      // The device's part of the visit is released all the same; only the durable plan is skipped.
-      log.error(
-        `[live][session] close planning failed localSessionId=${localSessionId} roomId=${roomId} accountId=${account} repository=${repository !== null}`,
-      );
-      await this.detachLocalResources(isHost, localSessionId, preserve);
-      await this.deps.foregroundService.stop('close_planning_failed');
-      void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
-      return null;
-    }
-    log.info(
-      `[live][session] close begin localSessionId=${localSessionId} reason=${reason} roomId=${roomId} groupId=${groupId ?? ''} isHost=${isHost} sendLeaveNotice=${sendLeaveNotice}`,
-    );
-    await this.detachLocalResources(isHost, localSessionId, preserve);
-    let plan: LiveSessionCleanupPlan;
-    try {
-      plan = await this.planRemoteCleanup(account, exit, isHost, localSessionId, reason, roomId);
-    } catch (error) {
-      if (!exit || (await this.instanceRowExists(localSessionId))) throw error;
-      // Without its visit on file the plan cannot run, but the server must still stop billing or
-      // drop the ticket of a user who left.
-      log.caught(error);
-      log.warning(
-        `[live][session] close without instance row, queue guest exit localSessionId=${localSessionId}`,
-      );
-      const commandId = await this.deps.commands.enqueueCommand({
-        accountId: account,
-        dedupeKey: exit.dedupeKey,
-        localSessionId,
-        payload: exit.payload,
-        type: exit.type,
-      });
-      plan = { localSessionId, commandIds: [commandId] };
-    }
-    const worker = this.sessionCommands.ensureCommandWorker(repository, account);
-    void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
-    let settlement: LiveRoomSettlementData | null = null;
-    if (isHost && reason === LiveSessionCloseReason.userConfirmedExit) {
-      await worker.drain(plan.localSessionId);
-      try {
-        settlement = await repository.closeLiveRoom(roomId);
-      } catch (error) {
-        log.caught(error);
-        log.warning(
-          `[live][session] 单次关播请求失败，交由服务端超时兜底 localSessionId=${localSessionId} roomId=${roomId} error=${String(error)}`,
-        );
-      }
-    } else {
-      worker.kick(plan.localSessionId);
-    }
-    log.info(
-      `[live][session] close detached localSessionId=${localSessionId} commands=${plan.commandIds.length}`,
-    );
-    return settlement;
-  }
-
-  private async instanceRowExists(localSessionId: string): Promise<boolean> {
-    try {
-      return (await this.deps.instances.find(localSessionId)) !== null;
-    } catch {
-      return true;
-    }
+    return this.closing.closeSession(reason, sendLeaveNotice, options);
   }
 
   planRemoteCleanup(
@@ -1789,16 +1498,7 @@ export class LiveRoomController extends ChangeNotifier {
     reason: LiveSessionCloseReason,
     roomId: string,
   ): Promise<LiveSessionCleanupPlan> {
-    return this.deps.commands.planRemoteCleanup({
-      accountId,
-      isHost,
-      localSessionId,
-      reason,
-      roomId,
-      guestExitCommandType: exit?.type ?? null,
-      guestExitDedupeKey: exit?.dedupeKey ?? null,
-      guestExitPayload: exit?.payload ?? null,
-    });
+    return this.closing.planRemoteCleanup(accountId, exit, isHost, localSessionId, reason, roomId);
   }
 
   async detachLocalResources(
@@ -1837,7 +1537,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.isConnected = false;
     this.voiceVolume = 0;
     this.errorText = null;
-    this.clearMicTimerAnchor();
+    this.refresher.clearMicTimerAnchor();
     this.micController.clearSessionState();
     for (const name of [
       'memberEventSubscription',
@@ -1868,45 +1568,6 @@ export class LiveRoomController extends ChangeNotifier {
     }
     this.localSessionId = null;
     this.publish(this.snapshot());
-  }
-
-  private async runAncillaryRemoteDetach(
-    groupId: string | null,
-    isHost: boolean,
-    localSessionId: string,
-    roomId: string,
-    sendLeaveNotice: boolean,
-    imUserId: string | null,
-  ): Promise<void> {
-    if (!groupId) return;
-    try {
-      this.deps.conversations.unmarkContextActive(`live:${groupId}`);
-      const fields = { roomId, userId: imUserId ?? '' };
-      if (sendLeaveNotice) {
-        await this.deps.liveGroup.sendGroupCustomMessage(
-          fields,
-          'member_leave',
-          groupId,
-          LiveRoomMessageType.memberLeave,
-        );
-      }
-      if (isHost) {
-        await this.deps.liveGroup.sendGroupCustomMessage(
-          fields,
-          'live_ended',
-          groupId,
-          LiveRoomMessageType.liveEnded,
-        );
-        await this.deps.liveGroup.dismissGroup(groupId);
-      } else {
-        await this.deps.liveGroup.quitGroup(groupId);
-      }
-    } catch (error) {
-      log.caught(error);
-      log.error(
-        `[live][session] ancillary cleanup failed localSessionId=${localSessionId} groupId=${groupId}`,
-      );
-    }
   }
 
   // ---- single commands of the mic steps (live_session_commands.ts) ----
@@ -1964,111 +1625,39 @@ export class LiveRoomController extends ChangeNotifier {
     });
   }
 
-  // ---- signals the mic steps send ----
+  // ---- signals the mic steps send (live_mic_signal_sender.ts) ----
 
   /** A one-to-one mic signal; only "connected" also reaches an offline receiver. */
-  async sendMicQueueSignal(
+  sendMicQueueSignal(
     action: string,
     ticket: LiveRoomMicQueueItem,
     viewMode: AuthProfileViewMode,
     targetUserId: string,
     options: { privateLiveId?: string; sessionId?: string } = {},
   ): Promise<boolean> {
-    const groupId = this.groupId;
-    const roomId = this.roomId;
-    if (!this.repository || !groupId || !roomId) return false;
-    try {
-      const optional = (key: string, value: string | null | undefined) => {
-        const trimmed = value?.trim() ?? '';
-        return trimmed === '' ? {} : { [key]: trimmed };
-      };
-      const payload = LiveRoomMessageType.micConnectionSignal.toPayload({
-        roomId,
-        groupId,
-        userId: targetUserId,
-        ticketId: ticket.ticketId,
-        action,
-        ...optional('sessionId', options.sessionId),
-        ...optional('orderId', ticket.orderId),
-        ...optional('connectedAt', ticket.connectedAt),
-        ...optional('privateLiveId', options.privateLiveId),
-      });
-      return await this.deps.c2c.sendC2CCustomMessage({
-        data: JSON.stringify(payload),
-        description: 'mic_connection_signal',
-        recipient: resolveImUserId(targetUserId, viewMode),
-        groupId,
-        onlineUserOnly: action !== 'connected',
-        isExcludedFromUnreadCount: true,
-        isExcludedFromLastMessage: true,
-        emitSelf: false,
-      });
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] send mic signal failed');
-      return false;
-    }
+    return this.signalSender.sendMicQueueSignal(action, ticket, viewMode, targetUserId, options);
   }
 
   /** Every member reloads the queue; never awaited by its callers. */
-  async sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void> {
-    const groupId = this.groupId;
-    const roomId = this.roomId;
-    if (!groupId || !roomId) {
-      log.warning('[mic][queue_changed] skip group signal: missing room session');
-      return;
-    }
-    try {
-      await this.deps.liveGroup.sendGroupCustomMessage(
-        { roomId, groupId, userId: ticket.clientUserId, ticketId: ticket.ticketId, reason },
-        'mic_queue_changed',
-        groupId,
-        LiveRoomMessageType.micQueueChanged,
-      );
-      log.info(
-        `[mic][queue_changed] group signal sent groupId=${groupId} ticketId=${ticket.ticketId} reason=${reason}`,
-      );
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] send mic queue changed group signal failed');
-    }
+  sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void> {
+    return this.signalSender.sendMicQueueChangedGroupSignal(reason, ticket);
   }
 
   /** Reaches an offline receiver too. */
-  async sendMicConnectionEndedSignal(
+  sendMicConnectionEndedSignal(
     endReason: string,
     viewMode: AuthProfileViewMode,
     sessionId: string,
     targetUserId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    const groupId = this.groupId;
-    const roomId = this.roomId;
-    if (!groupId || !roomId) return false;
-    try {
-      const payload = LiveRoomMessageType.micConnectionEnded.toPayload({
-        roomId,
-        groupId,
-        userId: ticket.clientUserId,
-        ticketId: ticket.ticketId,
-        sessionId,
-        endReason,
-      });
-      return await this.deps.c2c.sendC2CCustomMessage({
-        data: JSON.stringify(payload),
-        description: 'mic_connection_ended',
-        recipient: resolveImUserId(targetUserId, viewMode),
-        groupId,
-        onlineUserOnly: false,
-        isExcludedFromUnreadCount: true,
-        isExcludedFromLastMessage: true,
-        emitSelf: false,
-      });
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] send mic connection ended signal failed');
-      return false;
-    }
+    return this.signalSender.sendMicConnectionEndedSignal(
+      endReason,
+      viewMode,
+      sessionId,
+      targetUserId,
+      ticket,
+    );
   }
 
   /** The guest's own microphone off and, after an anonymous session, back into the main room. */

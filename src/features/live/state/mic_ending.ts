@@ -9,6 +9,7 @@ import type { ImRoomSignal } from '@/features/im';
 import type { LiveMicRoomHost } from './live_mic_room_host';
 import { status } from './live_mic_values';
 import { isMicFlowOnAir, type LiveMicFlowState } from './live_room_session_state';
+import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
 
@@ -28,11 +29,14 @@ export interface MicEndingContext {
   invitedFor(ticketId: string): boolean;
   isCurrentMicSession(sessionId: string): boolean;
   stopMicSessionHeartbeat(reason: string): void;
-  persistGuestEnding(ticketId: string): Promise<boolean>;
-  persistGuestEnded(ticketId: string, reason: string): Promise<boolean>;
-  persistHostEnding(ticketId: string): Promise<boolean>;
-  persistHostEnded(ticketId: string, reason: string): Promise<boolean>;
-  persistHostCancelled(ticketId: string, reason: string): Promise<boolean>;
+  persistence: Pick<
+    MicFlowPersistence,
+    | 'persistGuestEnding'
+    | 'persistGuestEnded'
+    | 'persistHostEnding'
+    | 'persistHostEnded'
+    | 'persistHostCancelled'
+  >;
   runLogged(work: Promise<unknown>): Promise<void>;
 }
 
@@ -64,14 +68,14 @@ export class MicEnding {
       );
       return false;
     }
-    if (!(await this.ctx.persistGuestEnding(ticket.ticketId))) return false;
+    if (!(await this.ctx.persistence.persistGuestEnding(ticket.ticketId))) return false;
     this.ctx.stopMicSessionHeartbeat('user_leave');
     const version = host.version;
     try {
       log.info(`[mic][leave] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId}`);
       const ended = await this.endCommand('user_leave', sessionId, ticket);
       if (!ended) log.warning(`[mic][leave] 后端结束上报失败，继续执行本地下麦 ticketId=${ticket.ticketId}`);
-      const stored = ended && (await this.ctx.persistGuestEnded(ticket.ticketId, 'user_leave'));
+      const stored = ended && (await this.ctx.persistence.persistGuestEnded(ticket.ticketId, 'user_leave'));
       if (!host.isActiveVersion(version)) return false;
       void host.sendMicQueueChangedGroupSignal('user_leave', ticket);
       this.ctx.clearConnectedAnchor();
@@ -131,11 +135,11 @@ export class MicEnding {
       log.info(
         `[mic][host_end] begin roomId=${roomId} ticketId=${ticket.ticketId} sessionId=${sessionId} userId=${ticket.clientUserId}`,
       );
-      if (!(await this.ctx.persistHostEnding(ticket.ticketId))) return false;
+      if (!(await this.ctx.persistence.persistHostEnding(ticket.ticketId))) return false;
       const ended = await this.endCommand('host_end', sessionId, ticket);
       if (!ended)
         log.warning(`[mic][host_end] 后端结束上报失败，继续执行本地结束 ticketId=${ticket.ticketId}`);
-      else await this.ctx.persistHostEnded(ticket.ticketId, 'host_end');
+      else await this.ctx.persistence.persistHostEnded(ticket.ticketId, 'host_end');
       if (!host.isActiveVersion(version)) return false;
       void host.sendMicQueueChangedGroupSignal('host_end', ticket);
       const target = ticket.clientUserId.trim();
@@ -212,32 +216,32 @@ export class MicEnding {
       this.ctx.stopMicSessionHeartbeat('host_end');
       await host.stopLocalMicConnectionAfterEndedSignal(roomId);
       this.ctx.setFlow({ ...this.ctx.flow(), phase: 'ending' }, 'guest_connection_ended_begin');
-      if (!(await this.ctx.persistGuestEnding(ticket.ticketId))) return;
+      if (!(await this.ctx.persistence.persistGuestEnding(ticket.ticketId))) return;
       const sessionId = signalSessionId || ticket.sessionId?.trim() || '';
       if (!(await this.endCommand('host_end', sessionId, ticket)))
         log.warning(`[mic][结束信令] 用户补发结束请求失败 ticketId=${ticketId}`);
-      await this.ctx.persistGuestEnded(ticket.ticketId, 'host_end');
+      await this.ctx.persistence.persistGuestEnded(ticket.ticketId, 'host_end');
       this.ctx.resetFlow('guest_connection_ended_signal');
       await host.refreshRoom();
       return;
     }
     const active = this.ctx.hostActiveMicTicket();
     if (active?.ticketId === ticketId) {
-      if (!(await this.ctx.persistHostEnding(ticketId))) return;
+      if (!(await this.ctx.persistence.persistHostEnding(ticketId))) return;
       this.ctx.stopMicSessionHeartbeat('user_leave');
       this.ctx.setHostActiveMicTicket(null);
       if (this.ctx.privateRoomId()) await host.returnHostToMainLiveRoom(roomId);
       const sessionId = signalSessionId || active.sessionId?.trim() || '';
       if (!(await this.endCommand('user_leave', sessionId, active)))
         log.warning(`[mic][结束信令] 主播补发结束请求失败 ticketId=${ticketId}`);
-      await this.ctx.persistHostEnded(ticketId, 'user_leave');
+      await this.ctx.persistence.persistHostEnded(ticketId, 'user_leave');
       this.ctx.resetFlow('host_connection_ended_signal');
       await host.refreshRoom();
       return;
     }
     if (this.ctx.invitedFor(ticketId)) {
       if (
-        (await this.ctx.persistHostCancelled(ticketId, 'guest_connection_failed')) &&
+        (await this.ctx.persistence.persistHostCancelled(ticketId, 'guest_connection_failed')) &&
         this.ctx.invitedFor(ticketId)
       ) {
         this.ctx.hostInvitedMicTickets.delete(ticketId);
@@ -258,10 +262,10 @@ export class MicEnding {
     if (host.isCurrentUserHost || !ticket || !isMicFlowOnAir(this.ctx.flow().phase)) return;
     this.ctx.stopMicSessionHeartbeat('live_ended');
     const sessionId = ticket.sessionId?.trim() || this.ctx.flow().sessionId?.trim() || '';
-    const ending = await this.ctx.persistGuestEnding(ticket.ticketId);
+    const ending = await this.ctx.persistence.persistGuestEnding(ticket.ticketId);
     const ended = sessionId !== '' && (await this.endCommand('live_ended', sessionId, ticket));
     if (!ended) log.warning(`[live][signal] live ended mic end pending ticketId=${ticket.ticketId}`);
-    if (ended && ending) await this.ctx.persistGuestEnded(ticket.ticketId, 'live_ended');
+    if (ended && ending) await this.ctx.persistence.persistGuestEnded(ticket.ticketId, 'live_ended');
     this.ctx.clearConnectedAnchor();
     this.ctx.setPrivateRoomId(null);
     this.ctx.resetFlow('live_ended');
@@ -306,9 +310,9 @@ export class MicEnding {
       if (!host.isActiveVersion(version)) return;
       if (privateRoom && roomId !== '' && this.ctx.flow().phase === 'idle')
         await host.returnHostToMainLiveRoom(roomId);
-      await this.ctx.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
+      await this.ctx.persistence.persistHostEnded(ticket.ticketId, 'heartbeat_session_ended');
     } else if (!host.isCurrentUserHost && ticket && ticket.ticketId.trim() !== '') {
-      await this.ctx.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
+      await this.ctx.persistence.persistGuestEnded(ticket.ticketId, 'heartbeat_session_ended');
     }
     if (host.isActiveVersion(version)) await host.refreshRoom();
   }
@@ -335,7 +339,7 @@ export class MicEnding {
       return false;
     }
     // Money: a refused local write must not keep the session billed, so the end goes out regardless.
-    const ending = await this.ctx.persistGuestEnding(ticket.ticketId);
+    const ending = await this.ctx.persistence.persistGuestEnding(ticket.ticketId);
     if (!ending)
       log.warning(
         `[mic][balance] ending write refused, ending the session anyway ticketId=${ticket.ticketId}`,
@@ -353,7 +357,9 @@ export class MicEnding {
       log.warning('[LiveRoomSessionController] balance force end skip backend: missing sessionId');
     }
     const stored =
-      ended && ending ? await this.ctx.persistGuestEnded(ticket.ticketId, 'balance_insufficient') : false;
+      ended && ending
+        ? await this.ctx.persistence.persistGuestEnded(ticket.ticketId, 'balance_insufficient')
+        : false;
     try {
       await host.stopLocalMicConnectionAfterEndedSignal(roomId);
     } catch (error) {

@@ -19,6 +19,7 @@ import {
   unknownRemainingSeconds,
 } from './live_mic_recovery';
 import { flowOf, httpStatusOf, isoText, isUncertainHttpStatus, status } from './live_mic_values';
+import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
 
@@ -88,9 +89,10 @@ export interface MicRecoveryContext {
   resetFlow(reason: string): void;
   setHostActiveMicTicket(ticket: LiveRoomMicQueueItem): void;
   setAnonymousPrivateRoomId(id: string | null): void;
-  persistGuestCancelling(ticketId: string): Promise<boolean>;
-  persistHostInviting(ticket: LiveRoomMicQueueItem, trtcRoomId: string): Promise<boolean>;
-  persistHostInvited(ticketId: string, trtcRoomId: string): Promise<boolean>;
+  persistence: Pick<
+    MicFlowPersistence,
+    'persistGuestCancelling' | 'persistHostInviting' | 'persistHostInvited'
+  >;
   connectGuestMicTicket(
     ticket: LiveRoomMicQueueItem,
     sessionId: string,
@@ -182,7 +184,7 @@ export class MicRecoveryFlow {
         }
       } else if (active.ticketId === own.ticketId && active.phase === 'connecting') {
         // The confirmation began here but never reached the server: withdraw the ticket.
-        if (await this.ctx.persistGuestCancelling(own.ticketId))
+        if (await this.ctx.persistence.persistGuestCancelling(own.ticketId))
           await host.executeCancelMicCommandOutcome('connecting_remote_still_waiting', own);
         return null;
       } else if (active.ticketId !== own.ticketId || active.phase !== 'queued') {
@@ -627,8 +629,8 @@ export class MicRecoveryFlow {
     )
       privateLiveId = active.trtcRoomId;
     if (inviteRoom !== '' && active?.ticketId !== item.ticketId) {
-      if (await this.ctx.persistHostInviting(item, inviteRoom))
-        await this.ctx.persistHostInvited(item.ticketId, inviteRoom);
+      if (await this.ctx.persistence.persistHostInviting(item, inviteRoom))
+        await this.ctx.persistence.persistHostInvited(item.ticketId, inviteRoom);
       if (!host.isActiveVersion(version)) return null;
     }
     this.ctx.hostInvitedMicTickets.set(item.ticketId, item);
