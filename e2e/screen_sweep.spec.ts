@@ -5,7 +5,7 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { ScreenName } from '../src/navigation/screens';
-import { backendUrl } from './support/backend';
+import { backendUrl, devBackend } from './support/backend';
 import { type LayoutFault, layoutFaultsInPage, scrollAllInPage } from './support/layout_faults';
 import { acceptAgreementUpdate, acceptConsent, openLocation, storeSession } from './support/session';
 
@@ -462,24 +462,19 @@ for (const size of sizes) {
       for (const group of groups) {
         test(`${role}: the ${group} screens`, async ({ page, request }, testInfo) => {
           const errors = watchErrors(page);
-          // Another worker may have accepted this account's agreements already: the update dialog
-          // comes at most once, whenever it comes.
+          // The worker's own back end, from its sample data: the account's agreement update comes
+          // once after the sign-in, and is accepted before the first look.
+          await devBackend(request).reset();
           await acceptConsent(page);
-          await page.addLocatorHandler(agreementUpdate(page), () => acceptAgreementUpdate(page));
-          // It comes a moment after the start, when it comes: accepted before the first look.
-          const shown = await agreementUpdate(page)
-            .waitFor({ state: 'visible', timeout: 4_000 })
-            .then(() => true)
-            .catch(() => false);
-          if (shown) {
-            await acceptAgreementUpdate(page);
-          }
           await storeSession(
             page,
             request,
             role === 'client' ? client : expert,
             role === 'client' ? 'user' : 'expert',
           );
+          await acceptAgreementUpdate(page);
+          // Should it come again later, it is accepted before the next tap.
+          await page.addLocatorHandler(agreementUpdate(page), () => acceptAgreementUpdate(page));
           errors();
           const names = (Object.keys(sweep) as ScreenName[]).filter((n) => {
             const row = sweep[n];

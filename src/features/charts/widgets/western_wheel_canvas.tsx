@@ -96,7 +96,12 @@ function WorkerWheel({ painter, size, label, onPaint, onPainted }: WesternWheelC
           onPainted?.();
           setPainted(true);
         },
-        (error: unknown) => log.error('[western_chart][paint] worker paint failed', error),
+        (error: unknown) => {
+          // A paint whose canvases were let go (the wheel unmounted, or new tiles for a new size) is
+          // superseded, not failed.
+          if (!mounted.current || (error instanceof Error && error.message === 'detached')) return;
+          log.error('[western_chart][paint] worker paint failed', error);
+        },
       );
     // Handing a new wheel's canvases over takes a while on a slow phone: it runs in a task of its
     // own, and the first paint in the next, so neither adds to the task that rendered the stage.
