@@ -14,7 +14,7 @@ import type {
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
 import type { LiveSessionCommandWorker } from '../data/live_session_command_worker';
-import type { LiveForegroundPort } from './live_room_controller';
+import type { LiveForegroundPort } from './live_room_deps';
 import { guestExitCommand } from './live_room_rules';
 import type { LiveMicFlowState } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';

@@ -3,12 +3,11 @@
 // change, and closes a visit in three layers (local at once, durable through the command store, IM
 // notices in the background). Every asynchronous step notes the session version and stops quietly
 // once a newer start or a close raised it.
-import { ObservableValue } from '@/core/observable_value';
+import type { ObservableValue } from '@/core/observable_value';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
 import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
-import type { Unsubscribe } from '@/core/subscribable';
 import type {
   LiveRoomData,
   LiveRoomMicQueueItem,
@@ -17,31 +16,21 @@ import type {
 import type { LiveRoomPresenceSnapshot } from '@/data/repositories/realtime_sockets';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AuthProfileViewMode } from '@/domain/enums';
-import { accountIdFromImUserId, resolveImUserId } from '@/domain/im_identity';
+import { resolveImUserId } from '@/domain/im_identity';
 import {
-  type ImC2cService,
-  type ImConversationService,
   type ImGroupMember,
   type ImGroupMemberEvent,
-  type ImLiveGroupService,
   type ImRoomSignal,
-  type ImSessionService,
   LiveRoomMessageType,
 } from '@/features/im';
-import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
-import type { ScreenWakeLock } from '@/platform/wake_lock/types';
+import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
-import type { BarrageService } from '../data/barrage_service';
-import type { LiveMicFlowStore } from '../data/live_mic_flow_store';
-import type { LiveRoomInstanceStore } from '../data/live_room_instance_store';
 import type {
   LiveSessionCleanupPlan,
   LiveSessionCommandPayload,
-  LiveSessionCommandStore,
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
-import type { LiveSessionCommandWorker } from '../data/live_session_command_worker';
-import type { TrtcEnterRoomResult, TrtcEvent, TrtcService } from '../data/trtc_service';
+import type { TrtcEnterRoomResult, TrtcEvent } from '../data/trtc_service';
 import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
 import {
   LiveMicSessionController,
@@ -57,6 +46,8 @@ import { LiveMicSignalSender } from './live_mic_signal_sender';
 import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
+import { LiveRoomFields } from './live_room_fields';
+import type { LiveRoomControllerDeps } from './live_room_deps';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
   isMicFlowOnAir,
@@ -74,61 +65,13 @@ const fakeRoomPrefix = 'fake-room-';
 /** The cue sounds of one visit. */
 export type { LiveRoomCuePort };
 
-export interface LiveForegroundPort {
-  start(roomId: string): Promise<boolean>;
-  stop(reason: string): Promise<void>;
-}
-
-export interface LiveMicrophoneKeepAlivePort {
-  start(reason: string): Promise<boolean>;
-  stop(reason: string): Promise<void>;
-}
-
 export type { LiveCancelCommandOutcome } from './live_room_session_state';
 
-export interface LiveRoomControllerDeps {
-  imSession: Pick<ImSessionService, 'ensureLoggedIn'>;
-  liveGroup: Pick<
-    ImLiveGroupService,
-    | 'watchGroupMemberChanges'
-    | 'roomSignalStream'
-    | 'watchLivePresenceSignals'
-    | 'joinGroup'
-    | 'quitGroup'
-    | 'dismissGroup'
-    | 'loadLiveGroupMembers'
-    | 'sendGroupCustomMessage'
-  >;
-  c2c: Pick<ImC2cService, 'sendC2CCustomMessage'>;
-  conversations: Pick<ImConversationService, 'markContextActive' | 'unmarkContextActive'>;
-  trtc: Pick<
-    TrtcService,
-    | 'eventStream'
-    | 'enterRoom'
-    | 'switchRoom'
-    | 'exitRoom'
-    | 'startLocalAudio'
-    | 'muteLocalAudio'
-    | 'stopLocalAudio'
-  >;
-  barrage: Pick<BarrageService, 'attach' | 'detach' | 'newCommentStream' | 'appendSystemNotice'>;
-  instances: LiveRoomInstanceStore;
-  micFlows: LiveMicFlowStore;
-  commands: LiveSessionCommandStore;
-  /** The command worker of an account; by default one over the repository. */
-  createCommandWorker?: (repository: RemoteAppRepository, accountId: string) => LiveSessionCommandWorker;
-  microphonePermission: { request(): Promise<boolean> };
-  lifecycle: AppLifecycle;
-  foregroundService: LiveForegroundPort;
-  microphoneKeepAlive: LiveMicrophoneKeepAlivePort;
-  screenWakeLock: Pick<ScreenWakeLock, 'enable' | 'disable'>;
-  createCuePlayer: () => LiveRoomCuePort;
-  activeRoomId?: ActiveLiveRoomResourceId;
-  /** Lines that also go to the diagnostic log file. */
-  diagnostic?: (line: string) => void;
-  clock?: Clock;
-  newId?: () => string;
-}
+export type {
+  LiveForegroundPort,
+  LiveMicrophoneKeepAlivePort,
+  LiveRoomControllerDeps,
+} from './live_room_deps';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -151,59 +94,20 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   private readonly deps: LiveRoomControllerDeps;
+  private readonly fields: LiveRoomFields;
   private readonly clock: Clock;
   private readonly newId: () => string;
   private readonly activeRoomId: ActiveLiveRoomResourceId;
   readonly micController: LiveMicSessionController;
 
-  roomFuture: Promise<LiveRoomData> | null = null;
-  room: LiveRoomData | null = null;
-  backgroundImageUrl: string | null = null;
-  args: LiveRoomRouteArgs | null = null;
-  repository: RemoteAppRepository | null = null;
-  members: ImGroupMember[] = [];
-  /** total voice volume of the audio room, for the stage's meter */
-  readonly speakingVolume = new ObservableValue(0);
-  get voiceVolume(): number {
-    return this.speakingVolume.value;
-  }
-  set voiceVolume(value: number) {
-    this.speakingVolume.value = value;
-  }
-  private imUserId: string | null = null;
-  groupId: string | null = null;
-  roomId: string | null = null;
-  localSessionId: string | null = null;
-  private consultantUserId: string | null = null;
-  isConnected = false;
-  private trtcJoined = false;
-  private trtcDesired = false;
-  private hostTrtcReconciling = false;
-  localMicrophoneEnabled = true;
-  isMinimized = false;
-  private connecting = false;
-  private version = 0;
-  private readonly versionLocalSessionIds = new Map<number, string>();
   private readonly sessionCommands: LiveSessionCommands;
   private readonly instances: LiveRoomInstances;
   private readonly signalSender: LiveMicSignalSender;
   private readonly refresher: LiveRoomRefresh;
   private readonly closing: LiveRoomClose;
-  errorText: string | null = null;
-  switchingTrtcRoom = false;
-  liveEnded = false;
-  private appLifecycleState: AppLifecycleState;
-  private trtcEventSubscription: Unsubscribe | null = null;
-  private memberEventSubscription: Unsubscribe | null = null;
   private readonly cues: LiveCueSession;
   private readonly roomSignals: LiveRoomSignals;
-  private roomSignalSubscription: Unsubscribe | null = null;
-  private presenceSignalSubscription: Unsubscribe | null = null;
-  private presenceSnapshotSubscription: Unsubscribe | null = null;
-  private presenceOnlineUserCount: number | null = null;
   private hostTrtcRetryTimer: Timer | null = null;
-  private presenceConnected = false;
-  private presenceUnavailable = false;
   private readonly presence: LivePresenceMonitor;
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
@@ -218,22 +122,22 @@ export class LiveRoomController extends ChangeNotifier {
     this.clock = deps.clock ?? systemClock;
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.activeRoomId = deps.activeRoomId ?? ActiveLiveRoomResourceId.instance;
-    this.appLifecycleState = deps.lifecycle.state ?? 'resumed';
+    this.fields = new LiveRoomFields(deps.lifecycle.state ?? 'resumed');
     this.stopObservingLifecycle = deps.lifecycle.addObserver((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    const controller = this;
+    const fields = this.fields;
     this.roomSignals = new LiveRoomSignals({
-      groupId: () => this.groupId,
-      roomId: () => this.roomId,
-      consultantUserId: () => this.consultantUserId,
-      isHost: () => this.isCurrentUserHost,
-      appResumed: () => this.appLifecycleState === 'resumed',
+      groupId: () => this.fields.groupId,
+      roomId: () => this.fields.roomId,
+      consultantUserId: () => this.fields.consultantUserId,
+      isHost: () => this.fields.isCurrentUserHost,
+      appResumed: () => this.fields.appLifecycleState === 'resumed',
       knownTickets: () => [
         this.micController.flow.ticket,
         this.micController.hostActiveMicTicket,
-        this.room?.currentUserMicTicket ?? null,
-        ...(this.room?.micQueueItems ?? []),
+        this.fields.room?.currentUserMicTicket ?? null,
+        ...(this.fields.room?.micQueueItems ?? []),
       ],
       onLiveEnded: () => void this.handleLiveEndedSignal(),
       onMicConnectionEnded: (signal) => this.micController.handleMicConnectionEndedSignal(signal),
@@ -244,72 +148,73 @@ export class LiveRoomController extends ChangeNotifier {
     this.instances = new LiveRoomInstances({
       instances: deps.instances,
       newId: () => this.newId(),
-      localSessionId: () => this.localSessionId,
-      accountId: (repository) => this.sessionAccountId(repository),
+      localSessionId: () => this.fields.localSessionId,
+      accountId: (repository) => this.fields.sessionAccountId(repository),
     });
     this.signalSender = new LiveMicSignalSender({
       c2c: deps.c2c,
       liveGroup: deps.liveGroup,
-      repository: () => this.repository,
-      groupId: () => this.groupId,
-      roomId: () => this.roomId,
+      repository: () => this.fields.repository,
+      groupId: () => this.fields.groupId,
+      roomId: () => this.fields.roomId,
     });
     this.cues = new LiveCueSession({
       clock: this.clock,
       createCuePlayer: deps.createCuePlayer,
       newCommentStream: deps.barrage.newCommentStream,
-      isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
-      isHost: () => this.isCurrentUserHost,
-      liveEnded: () => this.liveEnded,
-      imUserId: () => this.imUserId,
+      isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
+      isHost: () => this.fields.isCurrentUserHost,
+      liveEnded: () => this.fields.liveEnded,
+      imUserId: () => this.fields.imUserId,
     });
     this.sessionCommands = new LiveSessionCommands({
       commands: deps.commands,
       createCommandWorker: deps.createCommandWorker,
-      localSessionId: () => this.localSessionId,
-      repository: () => this.repository,
-      accountId: (repository) => this.sessionAccountId(repository),
-      currentLiveRoomId: () => this.currentLiveRoomId(),
-      isHost: () => this.isCurrentUserHost,
+      localSessionId: () => this.fields.localSessionId,
+      repository: () => this.fields.repository,
+      accountId: (repository) => this.fields.sessionAccountId(repository),
+      currentLiveRoomId: () => this.fields.currentLiveRoomId(),
+      isHost: () => this.fields.isCurrentUserHost,
       trtcRoomIdOf: (ticket) => this.currentLiveTrtcRoomId(ticket),
     });
     this.presence = new LivePresenceMonitor({
       clock: this.clock,
       liveGroup: deps.liveGroup,
       c2c: deps.c2c,
-      isHost: () => this.isCurrentUserHost,
-      roomId: () => this.roomId,
-      groupId: () => this.groupId,
-      imUserId: () => this.imUserId,
-      liveEnded: () => this.liveEnded,
-      version: () => this.version,
-      localSessionId: () => this.localSessionId,
-      isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
-      hasPresenceViewers: () => this.hasPresenceViewers,
-      keepsHostAudio: () => this.switchingTrtcRoom || isMicFlowOnAir(this.micController.flow.phase),
+      isHost: () => this.fields.isCurrentUserHost,
+      roomId: () => this.fields.roomId,
+      groupId: () => this.fields.groupId,
+      imUserId: () => this.fields.imUserId,
+      liveEnded: () => this.fields.liveEnded,
+      version: () => this.fields.version,
+      localSessionId: () => this.fields.localSessionId,
+      isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
+      hasPresenceViewers: () => this.fields.hasPresenceViewers,
+      keepsHostAudio: () => this.fields.switchingTrtcRoom || isMicFlowOnAir(this.micController.flow.phase),
       applyJoinedMembers: (members) => this.applyJoinedMembers(members),
       clearMembers: () => {
-        this.members = [];
+        this.fields.members = [];
       },
       emitState: () => this.emitState(),
       wantHostTrtc: (desired) => {
-        this.trtcDesired = desired;
+        this.fields.trtcDesired = desired;
         void this.reconcileHostTrtcState();
       },
-      hostTrtcDesired: () => this.trtcDesired,
+      hostTrtcDesired: () => this.fields.trtcDesired,
     });
     this.heartbeats = new LiveRoomHeartbeats({
-      isHost: () => this.isCurrentUserHost,
-      liveEnded: () => this.liveEnded,
-      version: () => this.version,
-      isActiveVersion: (version) => this.isActiveVersion(version),
-      roomId: () => this.roomId,
-      loadedRoomId: () => this.room?.roomId ?? null,
-      repository: () => this.repository,
-      inForeground: () => this.appLifecycleState !== 'hidden' && this.appLifecycleState !== 'paused',
-      presenceSubscribed: () => this.presenceSnapshotSubscription !== null,
-      presenceConnected: () => this.presenceConnected,
-      presenceUnavailable: () => this.presenceUnavailable,
+      isHost: () => this.fields.isCurrentUserHost,
+      liveEnded: () => this.fields.liveEnded,
+      version: () => this.fields.version,
+      isActiveVersion: (version) => this.fields.isActiveVersion(version),
+      roomId: () => this.fields.roomId,
+      loadedRoomId: () => this.fields.room?.roomId ?? null,
+      repository: () => this.fields.repository,
+      inForeground: () =>
+        this.fields.appLifecycleState !== 'hidden' && this.fields.appLifecycleState !== 'paused',
+      presenceSubscribed: () => this.fields.presenceSnapshotSubscription !== null,
+      presenceConnected: () => this.fields.presenceConnected,
+      presenceUnavailable: () => this.fields.presenceUnavailable,
       closeForEndedRoom: async () => {
         await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
           preserveRoomStateForSettlement: true,
@@ -319,58 +224,58 @@ export class LiveRoomController extends ChangeNotifier {
     this.micController = new LiveMicSessionController(
       {
         get isCurrentUserHost() {
-          return controller.isCurrentUserHost;
+          return fields.isCurrentUserHost;
         },
         get localSessionId() {
-          return controller.localSessionId;
+          return fields.localSessionId;
         },
         get room() {
-          return controller.room;
+          return fields.room;
         },
         get version() {
-          return controller.version;
+          return fields.version;
         },
         get repository() {
-          return controller.repository;
+          return fields.repository;
         },
         get groupId() {
-          return controller.groupId;
+          return fields.groupId;
         },
         get roomId() {
-          return controller.roomId;
+          return fields.roomId;
         },
         get imUserId() {
-          return controller.imUserId;
+          return fields.imUserId;
         },
         get hostUserId() {
-          return controller.consultantUserId?.trim() ?? '';
+          return fields.consultantUserId?.trim() ?? '';
         },
         get localMicrophoneEnabled() {
-          return controller.localMicrophoneEnabled;
+          return fields.localMicrophoneEnabled;
         },
         get isConnected() {
-          return controller.isConnected;
+          return fields.isConnected;
         },
         showErrorText: (text) => {
-          this.errorText = text;
+          this.fields.errorText = text;
           this.emitState();
         },
         restoreHostMicAfterReconnect: (pending, version) =>
           this.restoreHostMicAfterReconnect(pending, version),
         trtc: deps.trtc,
-        currentAccountId: () => this.sessionAccountId(),
-        currentLiveRoomId: () => this.currentLiveRoomId(),
+        currentAccountId: () => this.fields.sessionAccountId(),
+        currentLiveRoomId: () => this.fields.currentLiveRoomId(),
         currentLiveTrtcRoomId: (ticket) => this.currentLiveTrtcRoomId(ticket),
-        isActiveVersion: (version) => this.isActiveVersion(version),
-        isActiveSession: (localSessionId, version) => this.isActiveSession(localSessionId, version),
+        isActiveVersion: (version) => this.fields.isActiveVersion(version),
+        isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
         replaceOwnRoomTicket: (ticket) => {
-          if (!this.room || !ticket) return;
-          this.room = { ...this.room, currentUserMicTicket: ticket };
-          this.roomFuture = Promise.resolve(this.room);
+          if (!this.fields.room || !ticket) return;
+          this.fields.room = { ...this.fields.room, currentUserMicTicket: ticket };
+          this.fields.roomFuture = Promise.resolve(this.fields.room);
         },
         replaceRoom: (room) => {
-          this.room = room;
-          this.roomFuture = Promise.resolve(room);
+          this.fields.room = room;
+          this.fields.roomFuture = Promise.resolve(room);
           this.emitState();
         },
         emitState: () => this.emitState(),
@@ -390,11 +295,11 @@ export class LiveRoomController extends ChangeNotifier {
           this.stopLocalMicConnectionAfterEndedSignal(roomId),
         returnHostToMainLiveRoom: (roomId) => this.returnHostToMainLiveRoom(roomId),
         setSwitchingTrtcRoom: (switching) => {
-          this.switchingTrtcRoom = switching;
+          this.fields.switchingTrtcRoom = switching;
         },
         markConnected: () => {
-          this.isConnected = true;
-          this.errorText = null;
+          this.fields.isConnected = true;
+          this.fields.errorText = null;
         },
         playMicJoinedCue: () => {
           this.cues.playMicJoined();
@@ -406,25 +311,25 @@ export class LiveRoomController extends ChangeNotifier {
     this.refresher = new LiveRoomRefresh({
       clock: this.clock,
       mic: this.micController,
-      repository: () => this.repository,
-      args: () => this.args,
-      version: () => this.version,
-      isActiveVersion: (version) => this.isActiveVersion(version),
-      localSessionId: () => this.localSessionId,
-      liveEnded: () => this.liveEnded,
-      isHost: () => this.isCurrentUserHost,
-      room: () => this.room,
+      repository: () => this.fields.repository,
+      args: () => this.fields.args,
+      version: () => this.fields.version,
+      isActiveVersion: (version) => this.fields.isActiveVersion(version),
+      localSessionId: () => this.fields.localSessionId,
+      liveEnded: () => this.fields.liveEnded,
+      isHost: () => this.fields.isCurrentUserHost,
+      room: () => this.fields.room,
       setRoom: (room) => {
-        this.room = room;
+        this.fields.room = room;
       },
       setRoomFuture: (room) => {
-        this.roomFuture = Promise.resolve(room);
+        this.fields.roomFuture = Promise.resolve(room);
       },
-      errorText: () => this.errorText,
+      errorText: () => this.fields.errorText,
       setErrorText: (text) => {
-        this.errorText = text;
+        this.fields.errorText = text;
       },
-      syncFromRoom: (room) => this.syncMicFlowDependenciesFromRoom(room),
+      syncFromRoom: (room) => this.fields.syncMicFlowDependenciesFromRoom(room),
       updateRoomInstanceIdentity: (localSessionId, repository, room) =>
         this.instances.updateRoomInstanceIdentity(localSessionId, repository, room),
       emitState: () => this.emitState(),
@@ -439,14 +344,18 @@ export class LiveRoomController extends ChangeNotifier {
       conversations: deps.conversations,
       liveGroup: deps.liveGroup,
       foregroundService: deps.foregroundService,
-      localSessionId: () => this.localSessionId,
-      repository: () => this.repository,
-      groupId: () => this.groupId,
-      imUserId: () => this.imUserId,
-      closingRoomId: () => this.roomId?.trim() || this.room?.roomId.trim() || this.args?.roomId.trim() || '',
-      isHost: () => this.isCurrentUserHost,
+      localSessionId: () => this.fields.localSessionId,
+      repository: () => this.fields.repository,
+      groupId: () => this.fields.groupId,
+      imUserId: () => this.fields.imUserId,
+      closingRoomId: () =>
+        this.fields.roomId?.trim() ||
+        this.fields.room?.roomId.trim() ||
+        this.fields.args?.roomId.trim() ||
+        '',
+      isHost: () => this.fields.isCurrentUserHost,
       micFlow: () => this.micController.flow,
-      accountId: (repository) => this.sessionAccountId(repository),
+      accountId: (repository) => this.fields.sessionAccountId(repository),
       detachLocalResources: (isHost, localSessionId, preserve) =>
         this.detachLocalResources(isHost, localSessionId, preserve),
       planRemoteCleanup: (accountId, exit, isHost, localSessionId, reason, roomId) =>
@@ -475,51 +384,133 @@ export class LiveRoomController extends ChangeNotifier {
     this.sessionCommands.dispose();
   }
 
-  // ---- small queries ----
+  // ---- the visit's fields (live_room_fields.ts), as the pages and the tests read them ----
 
-  private isActiveVersion(version: number): boolean {
-    return (
-      version === this.version &&
-      this.versionLocalSessionIds.get(version) === this.localSessionId &&
-      this.args !== null
-    );
+  get roomFuture(): Promise<LiveRoomData> | null {
+    return this.fields.roomFuture;
   }
-
+  set roomFuture(value: Promise<LiveRoomData> | null) {
+    this.fields.roomFuture = value;
+  }
+  get room(): LiveRoomData | null {
+    return this.fields.room;
+  }
+  set room(value: LiveRoomData | null) {
+    this.fields.room = value;
+  }
+  get backgroundImageUrl(): string | null {
+    return this.fields.backgroundImageUrl;
+  }
+  set backgroundImageUrl(value: string | null) {
+    this.fields.backgroundImageUrl = value;
+  }
+  get args(): LiveRoomRouteArgs | null {
+    return this.fields.args;
+  }
+  set args(value: LiveRoomRouteArgs | null) {
+    this.fields.args = value;
+  }
+  get repository(): RemoteAppRepository | null {
+    return this.fields.repository;
+  }
+  set repository(value: RemoteAppRepository | null) {
+    this.fields.repository = value;
+  }
+  get members(): ImGroupMember[] {
+    return this.fields.members;
+  }
+  set members(value: ImGroupMember[]) {
+    this.fields.members = value;
+  }
+  get groupId(): string | null {
+    return this.fields.groupId;
+  }
+  set groupId(value: string | null) {
+    this.fields.groupId = value;
+  }
+  get roomId(): string | null {
+    return this.fields.roomId;
+  }
+  set roomId(value: string | null) {
+    this.fields.roomId = value;
+  }
+  get localSessionId(): string | null {
+    return this.fields.localSessionId;
+  }
+  set localSessionId(value: string | null) {
+    this.fields.localSessionId = value;
+  }
+  get isConnected(): boolean {
+    return this.fields.isConnected;
+  }
+  set isConnected(value: boolean) {
+    this.fields.isConnected = value;
+  }
+  get localMicrophoneEnabled(): boolean {
+    return this.fields.localMicrophoneEnabled;
+  }
+  set localMicrophoneEnabled(value: boolean) {
+    this.fields.localMicrophoneEnabled = value;
+  }
+  get isMinimized(): boolean {
+    return this.fields.isMinimized;
+  }
+  set isMinimized(value: boolean) {
+    this.fields.isMinimized = value;
+  }
+  get errorText(): string | null {
+    return this.fields.errorText;
+  }
+  set errorText(value: string | null) {
+    this.fields.errorText = value;
+  }
+  get switchingTrtcRoom(): boolean {
+    return this.fields.switchingTrtcRoom;
+  }
+  set switchingTrtcRoom(value: boolean) {
+    this.fields.switchingTrtcRoom = value;
+  }
+  get liveEnded(): boolean {
+    return this.fields.liveEnded;
+  }
+  set liveEnded(value: boolean) {
+    this.fields.liveEnded = value;
+  }
+  /** total voice volume of the audio room, for the stage's meter */
+  get speakingVolume(): ObservableValue<number> {
+    return this.fields.speakingVolume;
+  }
+  get voiceVolume(): number {
+    return this.fields.speakingVolume.value;
+  }
+  set voiceVolume(value: number) {
+    this.fields.speakingVolume.value = value;
+  }
   isActiveSession(localSessionId: string, version: number): boolean {
-    return localSessionId === this.localSessionId && this.isActiveVersion(version);
+    return this.fields.isActiveSession(localSessionId, version);
   }
 
   /** The visit's room id, else the loaded room's; empty when none. */
   currentLiveRoomId(): string {
-    return this.roomId?.trim() || this.room?.roomId.trim() || '';
-  }
-
-  private sessionAccountId(repository: RemoteAppRepository | null = this.repository): string {
-    return repository?.session.activeAccountId?.trim() ?? '';
+    return this.fields.currentLiveRoomId();
   }
 
   /** The account behind the IM user id of this visit. */
   currentAccountId(): string {
-    const id = this.imUserId?.trim() ?? '';
-    return id === '' ? '' : accountIdFromImUserId(id);
-  }
-
-  private isCurrentUserHostForCurrentSession(repository: RemoteAppRepository | null): boolean | null {
-    const account = this.sessionAccountId(repository);
-    const host = this.consultantUserId?.trim() || this.args?.expertId?.trim() || '';
-    if (account === '' || host === '') return null;
-    return account === host;
+    return this.fields.currentAccountId();
   }
 
   get isCurrentUserHost(): boolean {
-    return this.isCurrentUserHostForCurrentSession(this.repository) ?? false;
+    return this.fields.isCurrentUserHost;
   }
+
+  // ---- small queries ----
 
   /** The audio room of the mic session of `ticket` (the flow's ticket when none is given). */
   currentLiveTrtcRoomId(ticket: LiveRoomMicQueueItem | null = this.micController.flow.ticket): string {
     const privateLiveId = this.micController.flow.privateLiveId?.trim() ?? '';
     if (ticket?.consultMode === 'anonymous' && privateLiveId !== '') return privateLiveId;
-    return this.currentLiveRoomId();
+    return this.fields.currentLiveRoomId();
   }
 
   private currentMicConnectedAt(): Date | null {
@@ -535,18 +526,18 @@ export class LiveRoomController extends ChangeNotifier {
     const mic = this.micController;
     const connectedFlow = mic.flow.phase === 'connected';
     return Object.freeze({
-      localSessionId: this.localSessionId,
-      roomFuture: this.roomFuture,
-      room: this.room,
-      backgroundImageUrl: this.backgroundImageUrl,
-      args: this.args,
-      members: Object.freeze([...this.members]),
-      isConnected: this.isConnected,
-      isMinimized: this.isMinimized,
-      errorText: this.errorText,
-      liveEnded: this.liveEnded,
-      isCurrentUserHost: this.isCurrentUserHost,
-      localMicrophoneEnabled: this.localMicrophoneEnabled,
+      localSessionId: this.fields.localSessionId,
+      roomFuture: this.fields.roomFuture,
+      room: this.fields.room,
+      backgroundImageUrl: this.fields.backgroundImageUrl,
+      args: this.fields.args,
+      members: Object.freeze([...this.fields.members]),
+      isConnected: this.fields.isConnected,
+      isMinimized: this.fields.isMinimized,
+      errorText: this.fields.errorText,
+      liveEnded: this.fields.liveEnded,
+      isCurrentUserHost: this.fields.isCurrentUserHost,
+      localMicrophoneEnabled: this.fields.localMicrophoneEnabled,
       micFlow: mic.flow,
       guestQueueCancelledNoticeVersion: mic.guestQueueCancelledNoticeVersion,
       hostConnectedMicNoticeVersion: mic.hostConnectedMicNoticeVersion,
@@ -620,29 +611,29 @@ export class LiveRoomController extends ChangeNotifier {
     const roomId = args.roomId.trim();
     log.info(`[live][session] start requested roomId=${args.roomId} expertId=${args.expertId ?? ''}`);
     if (
-      this.roomFuture &&
-      this.args?.roomId.trim() === roomId &&
+      this.fields.roomFuture &&
+      this.fields.args?.roomId.trim() === roomId &&
       (await this.instances.canReuseCurrentInstance(roomId))
     ) {
-      this.isMinimized = false;
-      this.repository = repository;
+      this.fields.isMinimized = false;
+      this.fields.repository = repository;
       log.info('[live][session] reuse active session');
       this.emitState();
       return;
     }
-    if (this.roomFuture || this.groupId) {
+    if (this.fields.roomFuture || this.fields.groupId) {
       log.info('[live][session] closing previous session before start');
       await this.closeSession(LiveSessionCloseReason.replacePreviousSession, true);
     }
 
-    const accountId = this.sessionAccountId(repository);
+    const accountId = this.fields.sessionAccountId(repository);
     const localSessionId =
       (await this.instances.recoverInstance(repository, accountId, roomId)) ??
       (await this.instances.createInstance(accountId, args));
-    this.version += 1;
-    const version = this.version;
-    this.localSessionId = localSessionId;
-    this.versionLocalSessionIds.set(version, localSessionId);
+    this.fields.version += 1;
+    const version = this.fields.version;
+    this.fields.localSessionId = localSessionId;
+    this.fields.versionLocalSessionIds.set(version, localSessionId);
     if (accountId === '') throw new StateError('进入直播间缺少 accountId，无法设置当前实例指针');
 
     const worker = this.sessionCommands.ensureCommandWorker(repository, accountId);
@@ -655,37 +646,37 @@ export class LiveRoomController extends ChangeNotifier {
     }
     worker.kick();
 
-    this.args = args;
-    this.repository = repository;
-    this.isMinimized = false;
-    this.isConnected = false;
-    this.trtcJoined = false;
-    this.trtcDesired = false;
-    this.hostTrtcReconciling = false;
-    this.localMicrophoneEnabled = true;
+    this.fields.args = args;
+    this.fields.repository = repository;
+    this.fields.isMinimized = false;
+    this.fields.isConnected = false;
+    this.fields.trtcJoined = false;
+    this.fields.trtcDesired = false;
+    this.fields.hostTrtcReconciling = false;
+    this.fields.localMicrophoneEnabled = true;
     this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
-    this.errorText = null;
-    this.voiceVolume = 0;
-    this.members = [];
-    this.liveEnded = false;
-    this.room = null;
-    this.backgroundImageUrl = null;
+    this.fields.errorText = null;
+    this.fields.speakingVolume.value = 0;
+    this.fields.members = [];
+    this.fields.liveEnded = false;
+    this.fields.room = null;
+    this.fields.backgroundImageUrl = null;
     this.refresher.clearMicTimerAnchor();
     this.micController.clearSessionState();
 
     const roomFuture = LiveRoomPageViewModel.room(repository, args);
-    this.roomFuture = roomFuture;
+    this.fields.roomFuture = roomFuture;
     this.emitState();
 
     repository.loadRandomLiveRoomBackgroundImageUrl().then(
       (url) => {
-        if (!this.isActiveVersion(version)) return;
-        this.backgroundImageUrl = url;
+        if (!this.fields.isActiveVersion(version)) return;
+        this.fields.backgroundImageUrl = url;
         this.emitState();
       },
       (error: unknown) => {
-        if (!this.isActiveVersion(version)) return;
+        if (!this.fields.isActiveVersion(version)) return;
         log.caught(error);
         log.error('[LiveRoomSessionController] 直播间背景图加载失败');
       },
@@ -693,10 +684,10 @@ export class LiveRoomController extends ChangeNotifier {
     roomFuture
       .then((room) => this.onRoomLoaded(repository, room, version, localSessionId))
       .catch((error: unknown) => {
-        if (!this.isActiveVersion(version)) return;
+        if (!this.fields.isActiveVersion(version)) return;
         log.caught(error);
         log.error('[LiveRoomSessionController] 房间加载失败');
-        this.errorText = '房间加载失败';
+        this.fields.errorText = '房间加载失败';
         this.emitState();
       });
   }
@@ -707,16 +698,16 @@ export class LiveRoomController extends ChangeNotifier {
     version: number,
     localSessionId: string,
   ): Promise<void> {
-    if (!this.isActiveVersion(version)) return;
+    if (!this.fields.isActiveVersion(version)) return;
     const flow = this.micController.flow;
     const room = isMicFlowOnAir(flow.phase) ? { ...loaded, currentUserMicTicket: flow.ticket } : loaded;
     this.refresher.syncMicTimerAnchor(room);
-    this.room = room;
-    this.syncMicFlowDependenciesFromRoom(room);
+    this.fields.room = room;
+    this.fields.syncMicFlowDependenciesFromRoom(room);
     const offline = isRoomOffline(room.roomStatus);
-    if (!offline && this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
+    if (!offline && this.fields.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
     await this.instances.updateRoomInstanceIdentity(localSessionId, repository, room);
-    if (!this.isActiveVersion(version) || this.localSessionId !== localSessionId) return;
+    if (!this.fields.isActiveVersion(version) || this.fields.localSessionId !== localSessionId) return;
     log.info(
       `[live][session] room loaded roomId=${room.roomId} expertId=${room.consultantUserId} status=${room.roomStatus}`,
     );
@@ -729,41 +720,41 @@ export class LiveRoomController extends ChangeNotifier {
     }
     this.micController.syncMicSessionHeartbeat('room_loaded');
     const guestRecovery = await this.micController.prepareGuestMicRecovery(room, version);
-    const hostRecovery = this.isCurrentUserHost
+    const hostRecovery = this.fields.isCurrentUserHost
       ? await this.micController.prepareHostMicRecovery(room, version)
       : null;
-    if (!this.isActiveVersion(version)) return;
+    if (!this.fields.isActiveVersion(version)) return;
 
     if (room.roomId.startsWith(fakeRoomPrefix)) {
       log.warning(`[LiveRoomSessionController] Skip auto connect for mock room: ${room.roomId}`);
       return;
     }
     const permitted = await this.deps.microphonePermission.request();
-    if (!this.isActiveVersion(version)) return;
+    if (!this.fields.isActiveVersion(version)) return;
     if (!permitted) {
       log.warning(`[live][permission] 进房麦克风授权被拒绝 roomId=${room.roomId}`);
-      this.errorText = '进入直播间需要麦克风权限，请授权后重试';
+      this.fields.errorText = '进入直播间需要麦克风权限，请授权后重试';
       this.emitState();
       return;
     }
-    if (this.appLifecycleState !== 'resumed') {
-      this.errorText = '请回到前台后重试进入直播间';
+    if (this.fields.appLifecycleState !== 'resumed') {
+      this.fields.errorText = '请回到前台后重试进入直播间';
       this.emitState();
       return;
     }
     const started = await this.deps.foregroundService.start(room.roomId);
-    if (!this.isActiveVersion(version)) {
+    if (!this.fields.isActiveVersion(version)) {
       await this.deps.foregroundService.stop('stale_room_start');
       return;
     }
     if (!started) {
-      this.errorText = '直播音频服务启动失败，请重试';
+      this.fields.errorText = '直播音频服务启动失败，请重试';
       this.emitState();
       return;
     }
-    if (this.isCurrentUserHost) {
+    if (this.fields.isCurrentUserHost) {
       await this.deps.microphoneKeepAlive.start('room_loaded');
-      if (!this.isActiveVersion(version)) {
+      if (!this.fields.isActiveVersion(version)) {
         await this.deps.foregroundService.stop('stale_room_start');
         return;
       }
@@ -774,74 +765,75 @@ export class LiveRoomController extends ChangeNotifier {
   // ---- minimise, restore, microphone, clearing ----
 
   minimize(): void {
-    if (!this.roomFuture) {
+    if (!this.fields.roomFuture) {
       log.warning('[LiveRoomSessionController] minimize skipped: no active room');
       return;
     }
-    log.info(`[live][session] minimize roomId=${this.roomId ?? ''}`);
-    this.isMinimized = true;
+    log.info(`[live][session] minimize roomId=${this.fields.roomId ?? ''}`);
+    this.fields.isMinimized = true;
     this.emitState();
   }
 
   restore(): void {
-    if (!this.isMinimized) return;
-    this.isMinimized = false;
+    if (!this.fields.isMinimized) return;
+    this.fields.isMinimized = false;
     this.emitState();
   }
 
   toggleLocalMicrophone(): boolean {
-    const host = this.isCurrentUserHost;
+    const host = this.fields.isCurrentUserHost;
     const participant = this.micController.currentUserIsMicParticipant;
-    if (this.liveEnded || !(host || participant)) {
+    if (this.fields.liveEnded || !(host || participant)) {
       log.warning(
-        `[live][mic_toggle] ignored host=${host} participant=${participant} liveEnded=${this.liveEnded}`,
+        `[live][mic_toggle] ignored host=${host} participant=${participant} liveEnded=${this.fields.liveEnded}`,
       );
       return false;
     }
-    this.localMicrophoneEnabled = !this.localMicrophoneEnabled;
-    if (this.trtcJoined) this.deps.trtc.muteLocalAudio(!this.localMicrophoneEnabled);
+    this.fields.localMicrophoneEnabled = !this.fields.localMicrophoneEnabled;
+    if (this.fields.trtcJoined) this.deps.trtc.muteLocalAudio(!this.fields.localMicrophoneEnabled);
     log.info(
-      `[live][mic_toggle] enabled=${this.localMicrophoneEnabled} trtcJoined=${this.trtcJoined} host=${host}`,
+      `[live][mic_toggle] enabled=${this.fields.localMicrophoneEnabled} trtcJoined=${this.fields.trtcJoined} host=${host}`,
     );
     this.emitState();
     return true;
   }
 
   clearClosedRoomState(): void {
-    this.localSessionId = null;
-    this.groupId = null;
-    this.imUserId = null;
-    this.roomId = null;
-    this.roomFuture = null;
-    this.room = null;
-    this.backgroundImageUrl = null;
-    this.args = null;
-    this.consultantUserId = null;
-    this.members = [];
-    this.liveEnded = false;
+    this.fields.localSessionId = null;
+    this.fields.groupId = null;
+    this.fields.imUserId = null;
+    this.fields.roomId = null;
+    this.fields.roomFuture = null;
+    this.fields.room = null;
+    this.fields.backgroundImageUrl = null;
+    this.fields.args = null;
+    this.fields.consultantUserId = null;
+    this.fields.members = [];
+    this.fields.liveEnded = false;
     this.emitState();
   }
 
   // ---- lifecycle ----
 
   private didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.appLifecycleState = state;
+    this.fields.appLifecycleState = state;
     const flow = this.micController.flow;
-    if (this.roomId && flow.phase !== 'idle') {
+    if (this.fields.roomId && flow.phase !== 'idle') {
       this.deps.diagnostic?.(
-        `[mic][lifecycle] 应用状态变化 state=${state} sessionId=${flow.sessionId ?? 'none'} roomId=${this.roomId} role=${this.isCurrentUserHost ? 'host' : 'guest'} phase=${flow.phase} trtcJoined=${this.trtcJoined}`,
+        `[mic][lifecycle] 应用状态变化 state=${state} sessionId=${flow.sessionId ?? 'none'} roomId=${this.fields.roomId} role=${this.fields.isCurrentUserHost ? 'host' : 'guest'} phase=${flow.phase} trtcJoined=${this.fields.trtcJoined}`,
       );
     }
     if (state === 'hidden' || state === 'paused' || state === 'resumed')
-      this.heartbeats.syncGuestPresenceHeartbeat(this.version);
-    if (state !== 'resumed' || !this.isCurrentUserHost || !this.roomId || this.liveEnded) return;
+      this.heartbeats.syncGuestPresenceHeartbeat(this.fields.version);
+    if (state !== 'resumed' || !this.fields.isCurrentUserHost || !this.fields.roomId || this.fields.liveEnded)
+      return;
     log.info(
-      `[live][lifecycle] host resumed roomId=${this.roomId} trtcJoined=${this.trtcJoined} trtcDesired=${this.trtcDesired}`,
+      `[live][lifecycle] host resumed roomId=${this.fields.roomId} trtcJoined=${this.fields.trtcJoined} trtcDesired=${this.fields.trtcDesired}`,
     );
     void this.restoreHostPresenceOnResume();
     void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
-    if (this.trtcDesired !== this.trtcJoined) void this.reconcileHostTrtcState();
-    else if (!this.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
+    if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.reconcileHostTrtcState();
+    else if (!this.fields.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
   }
 
   // ---- connection ----
@@ -853,17 +845,17 @@ export class LiveRoomController extends ChangeNotifier {
     guestRecovery: PendingGuestMicRecovery | null,
     hostRecovery: PendingHostMicRecovery | null,
   ): Promise<void> {
-    if (!this.isActiveVersion(version)) return;
-    const localSessionId = this.localSessionId;
+    if (!this.fields.isActiveVersion(version)) return;
+    const localSessionId = this.fields.localSessionId;
     if (!localSessionId) {
       log.error('[live][connect] missing localSessionId');
       return;
     }
-    if (this.connecting || this.isConnected) return;
-    this.connecting = true;
+    if (this.fields.connecting || this.fields.isConnected) return;
+    this.fields.connecting = true;
     try {
-      this.syncMicFlowDependenciesFromRoom(room);
-      const isHost = this.isCurrentUserHost;
+      this.fields.syncMicFlowDependenciesFromRoom(room);
+      const isHost = this.fields.isCurrentUserHost;
       const roomId = room.roomId;
       log.info(`[live][connect] begin roomId=${roomId} isHost=${isHost}`);
       if (isRoomOffline(room.roomStatus)) {
@@ -875,9 +867,9 @@ export class LiveRoomController extends ChangeNotifier {
     } catch (error) {
       log.caught(error);
       log.error('[LiveRoomSessionController] Initialization failed');
-      if (this.isActiveVersion(version)) this.setConnectionError('进入直播间失败');
+      if (this.fields.isActiveVersion(version)) this.setConnectionError('进入直播间失败');
     } finally {
-      if (this.isActiveVersion(version)) this.connecting = false;
+      if (this.fields.isActiveVersion(version)) this.fields.connecting = false;
     }
   }
 
@@ -898,17 +890,17 @@ export class LiveRoomController extends ChangeNotifier {
       return;
     }
     const loggedIn = await this.deps.imSession.ensureLoggedIn(imUserId);
-    if (!this.isActiveVersion(version)) return;
+    if (!this.fields.isActiveVersion(version)) return;
     if (!loggedIn) {
       this.setConnectionError('直播账号连接失败，请重试');
       return;
     }
-    this.trtcEventSubscription ??= this.deps.trtc.eventStream.subscribe((event) =>
+    this.fields.trtcEventSubscription ??= this.deps.trtc.eventStream.subscribe((event) =>
       this.handleTrtcEvent(event, localSessionId, version),
     );
     log.info(`[LiveRoomSessionController] [TRTC] Starting Flow. roomId: ${roomId}, userId: ${imUserId}`);
     const stillLoggedIn = await this.deps.imSession.ensureLoggedIn(imUserId);
-    if (!this.isActiveVersion(version)) return;
+    if (!this.fields.isActiveVersion(version)) return;
     if (!stillLoggedIn) {
       log.error(`[LiveRoomSessionController] IM not logged in for ${imUserId}`);
       this.setConnectionError('直播 IM 未登录');
@@ -918,27 +910,27 @@ export class LiveRoomController extends ChangeNotifier {
       log.info(`[live][connect] host skips initial TRTC enter until viewers arrive roomId=${roomId}`);
 
     const groupId = roomId;
-    this.roomId = roomId;
-    this.groupId = groupId;
-    this.imUserId = imUserId;
+    this.fields.roomId = roomId;
+    this.fields.groupId = groupId;
+    this.fields.imUserId = imUserId;
     const context = `live:${roomId}`;
     this.deps.conversations.markContextActive(context);
     this.cues.start(isHost, localSessionId, version);
 
-    this.memberEventSubscription?.();
-    this.memberEventSubscription = this.deps.liveGroup
+    this.fields.memberEventSubscription?.();
+    this.fields.memberEventSubscription = this.deps.liveGroup
       .watchGroupMemberChanges(groupId)
       .subscribe((event) => this.handleMemberEvent(event, localSessionId, version, isHost));
-    this.roomSignalSubscription?.();
-    this.roomSignalSubscription = this.deps.liveGroup.roomSignalStream.subscribe((signal) =>
+    this.fields.roomSignalSubscription?.();
+    this.fields.roomSignalSubscription = this.deps.liveGroup.roomSignalStream.subscribe((signal) =>
       this.handleRoomSignal(signal, localSessionId, version),
     );
-    this.presenceSignalSubscription?.();
-    this.presenceSignalSubscription = this.deps.liveGroup
+    this.fields.presenceSignalSubscription?.();
+    this.fields.presenceSignalSubscription = this.deps.liveGroup
       .watchLivePresenceSignals(groupId)
       .subscribe((signal) => {
-        if (!this.isActiveSession(localSessionId, version)) return;
-        if (signal.groupId !== this.groupId || signal.roomId.trim() !== this.roomId) return;
+        if (!this.fields.isActiveSession(localSessionId, version)) return;
+        if (signal.groupId !== this.fields.groupId || signal.roomId.trim() !== this.fields.roomId) return;
         this.presence.handlePresenceSignal(signal, localSessionId, version);
       });
 
@@ -947,7 +939,7 @@ export class LiveRoomController extends ChangeNotifier {
       isHost ? Promise.resolve(true) : this.enterTrtcRoom(false, roomId, imUserId, version),
       this.joinLiveGroup(groupId),
     ]);
-    if (!this.isActiveVersion(version)) {
+    if (!this.fields.isActiveVersion(version)) {
       this.deps.conversations.unmarkContextActive(context);
       if (joined) {
         if (isHost) await this.deps.liveGroup.dismissGroup(groupId);
@@ -960,19 +952,19 @@ export class LiveRoomController extends ChangeNotifier {
       log.error(`[LiveRoomSessionController] TRTC enter failed while IM joined=${joined}`);
       this.deps.conversations.unmarkContextActive(context);
       if (joined) await this.deps.liveGroup.quitGroup(groupId);
-      this.groupId = null;
-      this.imUserId = null;
+      this.fields.groupId = null;
+      this.fields.imUserId = null;
       this.setConnectionError('进入直播音视频房间失败');
       return;
     }
     if (!joined) {
       log.error(`[LiveRoomSessionController] IM joinGroup failed: ${groupId}`);
       this.deps.conversations.unmarkContextActive(context);
-      this.memberEventSubscription?.();
-      this.memberEventSubscription = null;
+      this.fields.memberEventSubscription?.();
+      this.fields.memberEventSubscription = null;
       await this.deps.trtc.exitRoom();
-      this.groupId = null;
-      this.imUserId = null;
+      this.fields.groupId = null;
+      this.fields.imUserId = null;
       this.setConnectionError('加入直播消息房间失败');
       return;
     }
@@ -980,17 +972,17 @@ export class LiveRoomController extends ChangeNotifier {
     this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
     this.emitState();
     this.logViewers('self_added');
-    if (!this.isActiveVersion(version)) return;
+    if (!this.fields.isActiveVersion(version)) return;
 
     const active = await this.instances.markRoomInstanceActive(localSessionId);
-    if (!active || !this.isActiveVersion(version) || this.localSessionId !== localSessionId) {
+    if (!active || !this.fields.isActiveVersion(version) || this.fields.localSessionId !== localSessionId) {
       log.warning(
         `[live][connect] skip runtime activation because instance is stale localSessionId=${localSessionId} roomId=${roomId}`,
       );
       return;
     }
-    this.isConnected = true;
-    this.errorText = null;
+    this.fields.isConnected = true;
+    this.fields.errorText = null;
     log.info(`[live][connect] connected roomId=${roomId} isHost=${isHost}`);
     this.emitState();
     if (guestRecovery && !isHost)
@@ -999,16 +991,16 @@ export class LiveRoomController extends ChangeNotifier {
         .catch((error: unknown) => log.caught(error));
     if (isHost && hostRecovery) {
       await this.restoreHostMicAfterReconnect(hostRecovery, version);
-      if (!this.isActiveVersion(version)) return;
+      if (!this.fields.isActiveVersion(version)) return;
     }
 
     void this.completeLiveSessionSetup(repository, groupId, isHost, imUserId, version);
     if (isHost) {
       this.presence.startHostPresenceMonitoring();
       this.handleHostViewerStateChanged(true);
-      void this.micController.syncHostMicQueueAutomation(this.room ?? room).catch((error: unknown) => {
+      void this.micController.syncHostMicQueueAutomation(this.fields.room ?? room).catch((error: unknown) => {
         log.caught(error);
-        if (this.isActiveVersion(version))
+        if (this.fields.isActiveVersion(version))
           log.error(`[live][connect] host mic queue sync failed roomId=${roomId}`);
       });
     }
@@ -1019,21 +1011,21 @@ export class LiveRoomController extends ChangeNotifier {
     pending: PendingHostMicRecovery,
     version: number,
   ): Promise<void> {
-    const localSessionId = this.localSessionId;
-    const userId = this.imUserId;
-    if (!localSessionId || !userId || !this.isActiveVersion(version)) return;
-    const roomId = this.currentLiveRoomId();
+    const localSessionId = this.fields.localSessionId;
+    const userId = this.fields.imUserId;
+    if (!localSessionId || !userId || !this.fields.isActiveVersion(version)) return;
+    const roomId = this.fields.currentLiveRoomId();
     const trtcRoomId = pending.trtcRoomId;
-    this.trtcDesired = true;
+    this.fields.trtcDesired = true;
     this.micController.anonymousPrivateRoomId = trtcRoomId !== roomId ? trtcRoomId : null;
-    const same = () => this.isActiveSession(localSessionId, version);
+    const same = () => this.fields.isActiveSession(localSessionId, version);
     const entered = await this.enterTrtcRoom(true, trtcRoomId, userId, version);
     if (entered && same()) {
       await this.deps.microphoneKeepAlive.stop('host_mic_recovery');
       if (same()) {
         this.deps.trtc.startLocalAudio();
-        this.deps.trtc.muteLocalAudio(!this.localMicrophoneEnabled);
-        this.isConnected = true;
+        this.deps.trtc.muteLocalAudio(!this.fields.localMicrophoneEnabled);
+        this.fields.isConnected = true;
         this.emitState();
       }
       return;
@@ -1041,12 +1033,12 @@ export class LiveRoomController extends ChangeNotifier {
     log.error(
       `[live][mic_recovery] host TRTC restore failed localSessionId=${localSessionId} trtcRoomId=${trtcRoomId}`,
     );
-    if (this.isActiveVersion(version)) this.scheduleHostTrtcRetry();
+    if (this.fields.isActiveVersion(version)) this.scheduleHostTrtcRetry();
   }
 
   private setConnectionError(text: string): void {
-    this.errorText = text;
-    this.isConnected = false;
+    this.fields.errorText = text;
+    this.fields.isConnected = false;
     this.emitState();
   }
 
@@ -1057,12 +1049,12 @@ export class LiveRoomController extends ChangeNotifier {
     imUserId: string,
     version: number,
   ): Promise<void> {
-    const roomId = this.roomId ?? groupId;
+    const roomId = this.fields.roomId ?? groupId;
     await Promise.all([
       (async () => {
         try {
           const loaded = await this.deps.liveGroup.loadLiveGroupMembers(groupId);
-          if (!this.isActiveVersion(version)) return;
+          if (!this.fields.isActiveVersion(version)) return;
           if (loaded.length > 0) {
             this.applyJoinedMembers(loaded);
             this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
@@ -1079,7 +1071,7 @@ export class LiveRoomController extends ChangeNotifier {
       (async () => {
         try {
           await this.deps.barrage.attach(groupId);
-          if (!this.isActiveVersion(version)) await this.deps.barrage.detach();
+          if (!this.fields.isActiveVersion(version)) await this.deps.barrage.detach();
         } catch (error) {
           log.caught(error);
           log.error(`[live][connect] barrage attach failed groupId=${groupId}`);
@@ -1108,15 +1100,15 @@ export class LiveRoomController extends ChangeNotifier {
     roomId: string,
     version: number,
   ): Promise<void> {
-    this.presenceSnapshotSubscription?.();
-    this.presenceSnapshotSubscription = null;
-    if (!this.isActiveVersion(version)) return;
-    const localSessionId = this.localSessionId!;
-    this.presenceOnlineUserCount = null;
-    this.presenceConnected = false;
-    this.presenceUnavailable = false;
-    if (this.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
-    this.presenceSnapshotSubscription = repository.liveRoomPresenceUpdates.subscribe(
+    this.fields.presenceSnapshotSubscription?.();
+    this.fields.presenceSnapshotSubscription = null;
+    if (!this.fields.isActiveVersion(version)) return;
+    const localSessionId = this.fields.localSessionId!;
+    this.fields.presenceOnlineUserCount = null;
+    this.fields.presenceConnected = false;
+    this.fields.presenceUnavailable = false;
+    if (this.fields.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
+    this.fields.presenceSnapshotSubscription = repository.liveRoomPresenceUpdates.subscribe(
       (snapshot) => this.handleLiveRoomPresenceSnapshot(snapshot, localSessionId, version),
       (error) => {
         log.caught(error);
@@ -1137,11 +1129,12 @@ export class LiveRoomController extends ChangeNotifier {
     localSessionId: string,
     version: number,
   ): void {
-    if (!this.isActiveSession(localSessionId, version) || snapshot.roomId !== this.roomId) return;
-    this.presenceConnected = snapshot.connected;
-    this.presenceUnavailable = snapshot.unavailable;
+    if (!this.fields.isActiveSession(localSessionId, version) || snapshot.roomId !== this.fields.roomId)
+      return;
+    this.fields.presenceConnected = snapshot.connected;
+    this.fields.presenceUnavailable = snapshot.unavailable;
     this.heartbeats.syncGuestPresenceHeartbeat(version);
-    const isHost = this.isCurrentUserHost;
+    const isHost = this.fields.isCurrentUserHost;
     if (isHost) {
       if (snapshot.unavailable) {
         this.heartbeats.stopHostHttpHeartbeat();
@@ -1153,56 +1146,53 @@ export class LiveRoomController extends ChangeNotifier {
       if (snapshot.connected) this.heartbeats.stopHostHttpHeartbeat();
       else this.heartbeats.startHostHttpHeartbeat(version);
     }
-    const previous = this.presenceOnlineUserCount ?? 0;
-    if (snapshot.connected) this.presenceOnlineUserCount = snapshot.onlineUserCount;
+    const previous = this.fields.presenceOnlineUserCount ?? 0;
+    if (snapshot.connected) this.fields.presenceOnlineUserCount = snapshot.onlineUserCount;
     if (!isHost) return;
-    if ((this.presenceOnlineUserCount ?? 0) > 0 && snapshot.connected)
+    if ((this.fields.presenceOnlineUserCount ?? 0) > 0 && snapshot.connected)
       this.handleHostViewerStateChanged(true);
     else if (previous > 0) this.handleHostViewerStateChanged(false);
   }
 
   // ---- the host's viewers and audio room ----
 
-  private get hasPresenceViewers(): boolean {
-    return (this.presenceOnlineUserCount ?? 0) >= 1;
-  }
-
   private handleHostViewerStateChanged(confirmedViewerEntered = false): void {
-    if (!this.isCurrentUserHost || !this.groupId || this.liveEnded) return;
+    if (!this.fields.isCurrentUserHost || !this.fields.groupId || this.fields.liveEnded) return;
     if (this.micController.flow.phase !== 'connected') {
-      if (this.members.length === 0 && !this.hasPresenceViewers) {
-        if (this.trtcJoined || this.hostTrtcReconciling) {
+      if (this.fields.members.length === 0 && !this.fields.hasPresenceViewers) {
+        if (this.fields.trtcJoined || this.fields.hostTrtcReconciling) {
           this.presence.enterPresenceHighFrequencyMode();
           return;
         }
-        this.trtcDesired = false;
+        this.fields.trtcDesired = false;
         this.presence.scheduleLowFrequencyPresenceProbe();
         return;
       }
-      if (confirmedViewerEntered || this.hasPresenceViewers) this.presence.leavePresenceHighFrequencyMode();
+      if (confirmedViewerEntered || this.fields.hasPresenceViewers)
+        this.presence.leavePresenceHighFrequencyMode();
       this.presence.cancelTimer('lowFrequencyProbeTimer');
     }
-    this.trtcDesired = true;
+    this.fields.trtcDesired = true;
     void this.reconcileHostTrtcState();
   }
 
   private async reconcileHostTrtcState(): Promise<void> {
-    if (!this.isCurrentUserHost || this.hostTrtcReconciling) return;
-    this.hostTrtcReconciling = true;
-    const version = this.version;
-    const localSessionId = this.localSessionId;
-    const args = this.args;
+    if (!this.fields.isCurrentUserHost || this.fields.hostTrtcReconciling) return;
+    this.fields.hostTrtcReconciling = true;
+    const version = this.fields.version;
+    const localSessionId = this.fields.localSessionId;
+    const args = this.fields.args;
     const same = () =>
-      version === this.version &&
-      localSessionId === this.localSessionId &&
-      args === this.args &&
-      !this.liveEnded;
+      version === this.fields.version &&
+      localSessionId === this.fields.localSessionId &&
+      args === this.fields.args &&
+      !this.fields.liveEnded;
     try {
       while (same()) {
-        if (this.trtcDesired === this.trtcJoined) break;
-        if (this.trtcDesired) {
-          const roomId = this.roomId;
-          const userId = this.imUserId;
+        if (this.fields.trtcDesired === this.fields.trtcJoined) break;
+        if (this.fields.trtcDesired) {
+          const roomId = this.fields.roomId;
+          const userId = this.fields.imUserId;
           if (!roomId || !userId) break;
           const target = this.micController.anonymousPrivateRoomId?.trim() || roomId;
           if (!(await this.enterTrtcRoom(true, target, userId, version))) {
@@ -1211,35 +1201,46 @@ export class LiveRoomController extends ChangeNotifier {
           }
           await this.deps.microphoneKeepAlive.stop('trtc_audio_handoff');
           this.deps.trtc.startLocalAudio();
-          if (!this.localMicrophoneEnabled) this.deps.trtc.muteLocalAudio(true);
-          log.info(`[live][trtc_idle] host TRTC resumed roomId=${roomId} viewerCount=${this.members.length}`);
+          if (!this.fields.localMicrophoneEnabled) this.deps.trtc.muteLocalAudio(true);
+          log.info(
+            `[live][trtc_idle] host TRTC resumed roomId=${roomId} viewerCount=${this.fields.members.length}`,
+          );
           continue;
         }
-        if (this.appLifecycleState !== 'resumed') {
-          log.info(`[live][trtc_idle] keep host TRTC while app is background roomId=${this.roomId ?? ''}`);
+        if (this.fields.appLifecycleState !== 'resumed') {
+          log.info(
+            `[live][trtc_idle] keep host TRTC while app is background roomId=${this.fields.roomId ?? ''}`,
+          );
           break;
         }
-        log.info(`[live][trtc_idle] host exits TRTC after presence timeout roomId=${this.roomId ?? ''}`);
+        log.info(
+          `[live][trtc_idle] host exits TRTC after presence timeout roomId=${this.fields.roomId ?? ''}`,
+        );
         await this.deps.trtc.exitRoom();
-        this.trtcJoined = false;
-        if (same() && !this.trtcDesired) await this.deps.microphoneKeepAlive.start('trtc_idle');
+        this.fields.trtcJoined = false;
+        if (same() && !this.fields.trtcDesired) await this.deps.microphoneKeepAlive.start('trtc_idle');
       }
     } finally {
-      this.hostTrtcReconciling = false;
-      if (this.isActiveVersion(version) && !this.liveEnded && this.trtcDesired !== this.trtcJoined) {
+      this.fields.hostTrtcReconciling = false;
+      if (
+        this.fields.isActiveVersion(version) &&
+        !this.fields.liveEnded &&
+        this.fields.trtcDesired !== this.fields.trtcJoined
+      ) {
         this.scheduleHostTrtcRetry();
       }
     }
   }
 
   private scheduleHostTrtcRetry(): void {
-    if (this.hostTrtcRetryTimer !== null || !this.trtcDesired || !this.isCurrentUserHost) return;
-    const version = this.version;
-    const localSessionId = this.localSessionId;
+    if (this.hostTrtcRetryTimer !== null || !this.fields.trtcDesired || !this.fields.isCurrentUserHost)
+      return;
+    const version = this.fields.version;
+    const localSessionId = this.fields.localSessionId;
     this.hostTrtcRetryTimer = setTimeout(() => {
       this.hostTrtcRetryTimer = null;
-      if (!localSessionId || !this.isActiveSession(localSessionId, version)) return;
-      if (this.trtcDesired && !this.liveEnded) void this.reconcileHostTrtcState();
+      if (!localSessionId || !this.fields.isActiveSession(localSessionId, version)) return;
+      if (this.fields.trtcDesired && !this.fields.liveEnded) void this.reconcileHostTrtcState();
     }, hostTrtcRetryMs);
   }
 
@@ -1261,16 +1262,16 @@ export class LiveRoomController extends ChangeNotifier {
     } catch (error) {
       log.caught(error);
       log.error(`[LiveRoomSessionController] [TRTC] Enter room threw roomId=${trtcRoomId} userId=${userId}`);
-      this.trtcJoined = false;
+      this.fields.trtcJoined = false;
       return false;
     }
-    if (!this.isActiveVersion(version)) {
+    if (!this.fields.isActiveVersion(version)) {
       await this.deps.trtc.exitRoom();
-      this.trtcJoined = false;
+      this.fields.trtcJoined = false;
       return false;
     }
     if (outcome.success) {
-      this.trtcJoined = true;
+      this.fields.trtcJoined = true;
       log.info(
         `[live][connect] trtc enter success roomId=${trtcRoomId} durationMs=${outcome.durationMs} isHost=${isHost}`,
       );
@@ -1279,7 +1280,7 @@ export class LiveRoomController extends ChangeNotifier {
     log.error(
       `[LiveRoomSessionController] [TRTC] Enter room failed: code=${outcome.code}, message=${outcome.message}`,
     );
-    this.trtcJoined = false;
+    this.fields.trtcJoined = false;
     return false;
   }
 
@@ -1295,35 +1296,35 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   private handleTrtcEvent(event: TrtcEvent, localSessionId: string, version: number): void {
-    if (!this.isActiveSession(localSessionId, version)) return;
+    if (!this.fields.isActiveSession(localSessionId, version)) return;
     switch (event.type) {
       case 'onExitRoom': {
         log.warning(
-          `[trtc][event] exit localSessionId=${localSessionId} roomId=${this.roomId ?? ''} reason=${String(event.value)}`,
+          `[trtc][event] exit localSessionId=${localSessionId} roomId=${this.fields.roomId ?? ''} reason=${String(event.value)}`,
         );
-        if (this.switchingTrtcRoom) {
+        if (this.fields.switchingTrtcRoom) {
           log.info('[直播][连麦] 正在切换房间，忽略本次退房事件');
           return;
         }
-        this.trtcJoined = false;
-        if (this.isCurrentUserHost) {
-          if (this.trtcDesired) this.scheduleHostTrtcRetry();
-        } else if (this.isConnected) {
-          this.isConnected = false;
+        this.fields.trtcJoined = false;
+        if (this.fields.isCurrentUserHost) {
+          if (this.fields.trtcDesired) this.scheduleHostTrtcRetry();
+        } else if (this.fields.isConnected) {
+          this.fields.isConnected = false;
           this.emitState();
         }
         return;
       }
       case 'onUserVoiceVolume':
-        this.voiceVolume = event.totalVolume ?? 0;
+        this.fields.speakingVolume.value = event.totalVolume ?? 0;
         return;
       case 'onError':
         log.error(
           `[trtc][event] error localSessionId=${localSessionId} value=${String(event.value)} message=${event.message ?? ''}`,
         );
-        if (this.isCurrentUserHost) {
-          this.trtcJoined = false;
-          if (this.trtcDesired) this.scheduleHostTrtcRetry();
+        if (this.fields.isCurrentUserHost) {
+          this.fields.trtcJoined = false;
+          if (this.fields.trtcDesired) this.scheduleHostTrtcRetry();
         } else {
           this.setConnectionError(event.message || 'TRTC 连接异常');
         }
@@ -1341,7 +1342,8 @@ export class LiveRoomController extends ChangeNotifier {
     version: number,
     connectedAsHost: boolean,
   ): void {
-    if (!this.isActiveSession(localSessionId, version) || event.groupId !== this.groupId) return;
+    if (!this.fields.isActiveSession(localSessionId, version) || event.groupId !== this.fields.groupId)
+      return;
     log.info(
       `[live][viewers] event=${event.type} groupId=${event.groupId} members=${event.members.length} member=${describeMember(event.member)}`,
     );
@@ -1351,11 +1353,11 @@ export class LiveRoomController extends ChangeNotifier {
     } else if (event.type === 'leave') {
       const userId = event.member?.userId ?? '';
       if (userId !== '') {
-        this.members = this.members.filter((member) => member.userId !== userId);
+        this.fields.members = this.fields.members.filter((member) => member.userId !== userId);
         this.presence.forgetResponder(userId);
       }
     } else {
-      this.members = [];
+      this.fields.members = [];
       this.presence.forgetResponder(null);
     }
     this.emitState();
@@ -1363,7 +1365,7 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   private applyJoinedMembers(list: readonly ImGroupMember[]): void {
-    const host = this.consultantUserId?.trim() ?? '';
+    const host = this.fields.consultantUserId?.trim() ?? '';
     for (const member of list) {
       if (member.userId === '') continue;
       // The host is not one of its listeners.
@@ -1373,47 +1375,47 @@ export class LiveRoomController extends ChangeNotifier {
         );
         continue;
       }
-      const index = this.members.findIndex((m) => m.userId === member.userId);
-      if (index >= 0) this.members[index] = member;
-      else this.members.push(member);
+      const index = this.fields.members.findIndex((m) => m.userId === member.userId);
+      if (index >= 0) this.fields.members[index] = member;
+      else this.fields.members.push(member);
     }
     this.logViewers('apply');
   }
 
   private logViewers(reason: string): void {
     const preview =
-      this.members
+      this.fields.members
         .slice(0, 5)
         .map((m) => describeMember(m))
         .join(' | ') || '--';
-    log.debug(`[live][viewers] reason=${reason} count=${this.members.length} preview=${preview}`);
+    log.debug(`[live][viewers] reason=${reason} count=${this.fields.members.length} preview=${preview}`);
   }
 
   // ---- room signals ----
 
   private handleRoomSignal(signal: ImRoomSignal, localSessionId: string, version: number): void {
-    if (!this.isActiveSession(localSessionId, version)) return;
+    if (!this.fields.isActiveSession(localSessionId, version)) return;
     this.roomSignals.route(signal);
   }
 
   /** A guest tears the room down; the host ignores the signal. */
   private async handleLiveEndedSignal(): Promise<void> {
-    const roomId = this.roomId;
+    const roomId = this.fields.roomId;
     if (!roomId) {
       log.warning('[live][signal] live ended skipped: missing room');
       return;
     }
-    if (this.isCurrentUserHost) {
+    if (this.fields.isCurrentUserHost) {
       log.info(`[live][signal] ignore live ended for host roomId=${roomId}`);
       return;
     }
-    const groupId = this.groupId;
+    const groupId = this.fields.groupId;
     log.info(`[live][signal] handle live ended roomId=${roomId} groupId=${groupId ?? ''}`);
     // Money: a guest still on the mic would otherwise stay billed until the server's own time-out.
     const endingMic = this.micController.endMicForLiveEnded().catch((error: unknown) => log.caught(error));
-    this.liveEnded = true;
-    this.errorText = null;
-    this.isConnected = true;
+    this.fields.liveEnded = true;
+    this.fields.errorText = null;
+    this.fields.isConnected = true;
     this.emitState();
     this.cues.stop();
     this.deps.barrage.appendSystemNotice();
@@ -1424,8 +1426,8 @@ export class LiveRoomController extends ChangeNotifier {
       'presenceSignalSubscription',
       'trtcEventSubscription',
     ] as const) {
-      this[name]?.();
-      this[name] = null;
+      this.fields[name]?.();
+      this.fields[name] = null;
     }
     this.presence.resetPresenceMonitoringState();
     if (groupId) {
@@ -1441,19 +1443,19 @@ export class LiveRoomController extends ChangeNotifier {
     this.deps.trtc.stopLocalAudio();
     await this.deps.foregroundService.stop('live_ended');
     await this.deps.trtc.exitRoom();
-    this.trtcJoined = false;
+    this.fields.trtcJoined = false;
   }
 
   // ---- heartbeats ----
 
   private async restoreHostPresenceOnResume(): Promise<void> {
-    const roomId = this.roomId;
-    const repository = this.repository;
+    const roomId = this.fields.roomId;
+    const repository = this.fields.repository;
     if (!roomId || !repository) return;
-    const version = this.version;
-    if (!this.presenceConnected) this.heartbeats.startHostHttpHeartbeat(version);
+    const version = this.fields.version;
+    if (!this.fields.presenceConnected) this.heartbeats.startHostHttpHeartbeat(version);
     void this.refreshRoom();
-    if (!this.isActiveVersion(version) || this.liveEnded) return;
+    if (!this.fields.isActiveVersion(version) || this.fields.liveEnded) return;
     try {
       await repository.joinLiveRoomPresence(roomId);
     } catch (error) {
@@ -1472,11 +1474,6 @@ export class LiveRoomController extends ChangeNotifier {
   /** Calls during a running reload ask for one more round and return at once. */
   refreshMicQueue(): Promise<void> {
     return this.refresher.refreshMicQueue();
-  }
-
-  private syncMicFlowDependenciesFromRoom(room: LiveRoomData): void {
-    this.roomId = room.roomId;
-    this.consultantUserId = room.consultantUserId;
   }
 
   // ---- close ----
@@ -1506,13 +1503,13 @@ export class LiveRoomController extends ChangeNotifier {
     localSessionId: string,
     preserveRoomState: boolean,
   ): Promise<void> {
-    if (localSessionId !== this.localSessionId) return;
-    this.version += 1;
+    if (localSessionId !== this.fields.localSessionId) return;
+    this.fields.version += 1;
     this.heartbeats.stopHostHttpHeartbeat();
     this.heartbeats.stopGuestPresenceHeartbeat();
-    this.presenceConnected = false;
-    const roomId = this.roomId;
-    const repository = this.repository;
+    this.fields.presenceConnected = false;
+    const roomId = this.fields.roomId;
+    const repository = this.fields.repository;
     if (roomId && repository) {
       try {
         await repository.leaveLiveRoomPresence(roomId);
@@ -1521,22 +1518,22 @@ export class LiveRoomController extends ChangeNotifier {
         log.error(`[live][presence] websocket leave failed roomId=${roomId}`);
       }
     }
-    this.presenceSnapshotSubscription?.();
-    this.presenceSnapshotSubscription = null;
-    this.presenceOnlineUserCount = null;
-    this.presenceUnavailable = false;
+    this.fields.presenceSnapshotSubscription?.();
+    this.fields.presenceSnapshotSubscription = null;
+    this.fields.presenceOnlineUserCount = null;
+    this.fields.presenceUnavailable = false;
     this.cues.stop();
     this.presence.resetPresenceMonitoringState();
     this.cancelHostTrtcRetry();
     this.micController.stopMicSessionHeartbeat('detach_local_resources');
     await this.deps.foregroundService.stop('detach_local_resources');
     if (isHost) await this.deps.microphoneKeepAlive.stop('detach_local_resources');
-    this.trtcDesired = false;
-    this.isMinimized = false;
-    this.connecting = false;
-    this.isConnected = false;
-    this.voiceVolume = 0;
-    this.errorText = null;
+    this.fields.trtcDesired = false;
+    this.fields.isMinimized = false;
+    this.fields.connecting = false;
+    this.fields.isConnected = false;
+    this.fields.speakingVolume.value = 0;
+    this.fields.errorText = null;
     this.refresher.clearMicTimerAnchor();
     this.micController.clearSessionState();
     for (const name of [
@@ -1545,28 +1542,28 @@ export class LiveRoomController extends ChangeNotifier {
       'presenceSignalSubscription',
       'trtcEventSubscription',
     ] as const) {
-      this[name]?.();
-      this[name] = null;
+      this.fields[name]?.();
+      this.fields[name] = null;
     }
     this.deps.trtc.stopLocalAudio();
     await this.deps.barrage.detach();
     await this.deps.trtc.exitRoom();
-    this.trtcJoined = false;
+    this.fields.trtcJoined = false;
     if (preserveRoomState) {
-      this.liveEnded = true;
+      this.fields.liveEnded = true;
     } else {
-      this.groupId = null;
-      this.imUserId = null;
-      this.roomId = null;
-      this.roomFuture = null;
-      this.room = null;
-      this.backgroundImageUrl = null;
-      this.args = null;
-      this.consultantUserId = null;
-      this.members = [];
-      this.liveEnded = false;
+      this.fields.groupId = null;
+      this.fields.imUserId = null;
+      this.fields.roomId = null;
+      this.fields.roomFuture = null;
+      this.fields.room = null;
+      this.fields.backgroundImageUrl = null;
+      this.fields.args = null;
+      this.fields.consultantUserId = null;
+      this.fields.members = [];
+      this.fields.liveEnded = false;
     }
-    this.localSessionId = null;
+    this.fields.localSessionId = null;
     this.publish(this.snapshot());
   }
 
@@ -1593,7 +1590,7 @@ export class LiveRoomController extends ChangeNotifier {
 
   /** A violation notice that names the current room forces its end. */
   async handleViolationForceEnd(roomId: string): Promise<void> {
-    const current = this.currentLiveRoomId();
+    const current = this.fields.currentLiveRoomId();
     const target = roomId.trim();
     if (current === '' || current !== target) {
       log.warning(
@@ -1603,7 +1600,7 @@ export class LiveRoomController extends ChangeNotifier {
     }
     const mic = this.micController;
     await executeLiveViolationForceEndFlow({
-      isHost: this.isCurrentUserHost,
+      isHost: this.fields.isCurrentUserHost,
       isMicParticipant: mic.currentUserIsMicParticipant,
       closeHostSession: async () => {
         await this.closeSession(LiveSessionCloseReason.violationForceEnd, false, {
@@ -1667,14 +1664,14 @@ export class LiveRoomController extends ChangeNotifier {
     this.deps.trtc.stopLocalAudio();
     const privateRoomId = this.micController.anonymousPrivateRoomId;
     this.micController.anonymousPrivateRoomId = null;
-    if (privateRoomId && this.imUserId) {
-      this.switchingTrtcRoom = true;
-      const outcome = await this.deps.trtc.enterRoom(false, roomId, this.imUserId).finally(() => {
-        this.switchingTrtcRoom = false;
+    if (privateRoomId && this.fields.imUserId) {
+      this.fields.switchingTrtcRoom = true;
+      const outcome = await this.deps.trtc.enterRoom(false, roomId, this.fields.imUserId).finally(() => {
+        this.fields.switchingTrtcRoom = false;
       });
       if (outcome.success) {
-        this.isConnected = true;
-        this.errorText = null;
+        this.fields.isConnected = true;
+        this.fields.errorText = null;
       } else {
         log.error(`[mic][结束信令] 用户返回主直播间失败 roomId=${roomId}`);
       }
@@ -1685,16 +1682,16 @@ export class LiveRoomController extends ChangeNotifier {
   /** The host moves back from an anonymous session's private room. */
   async returnHostToMainLiveRoom(roomId: string): Promise<void> {
     this.micController.anonymousPrivateRoomId = null;
-    const imUserId = this.imUserId;
+    const imUserId = this.fields.imUserId;
     if (!imUserId) return;
     log.info(`[直播][匿名连麦] 主播返回主直播间 roomId=${roomId}`);
-    this.switchingTrtcRoom = true;
+    this.fields.switchingTrtcRoom = true;
     const switched = await this.deps.trtc.switchRoom(roomId, imUserId).finally(() => {
-      this.switchingTrtcRoom = false;
+      this.fields.switchingTrtcRoom = false;
     });
     if (switched) {
-      this.isConnected = true;
-      this.errorText = null;
+      this.fields.isConnected = true;
+      this.fields.errorText = null;
       this.emitState();
       log.info(`[直播][匿名连麦] 主播已返回主直播间 roomId=${roomId}`);
     } else {
