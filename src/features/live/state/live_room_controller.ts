@@ -30,7 +30,7 @@ import type {
   LiveSessionCommandPayload,
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
-import type { TrtcEnterRoomResult, TrtcEvent } from '../data/trtc_service';
+import type { TrtcEvent } from '../data/trtc_service';
 import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
 import {
   LiveMicSessionController,
@@ -47,6 +47,7 @@ import { LiveRoomHeartbeats } from './live_heartbeats';
 import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomFields } from './live_room_fields';
+import { LiveAudioRoom } from './live_audio_room';
 import type { LiveRoomControllerDeps } from './live_room_deps';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
@@ -59,7 +60,6 @@ import { describeMember, executeLiveViolationForceEndFlow, isRoomOffline } from 
 
 const log = moduleLog(import.meta.url);
 
-const hostTrtcRetryMs = 3_000;
 const fakeRoomPrefix = 'fake-room-';
 
 /** The cue sounds of one visit. */
@@ -72,8 +72,6 @@ export type {
   LiveMicrophoneKeepAlivePort,
   LiveRoomControllerDeps,
 } from './live_room_deps';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 let configuredDeps: (() => LiveRoomControllerDeps) | null = null;
 
@@ -107,8 +105,8 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly closing: LiveRoomClose;
   private readonly cues: LiveCueSession;
   private readonly roomSignals: LiveRoomSignals;
-  private hostTrtcRetryTimer: Timer | null = null;
   private readonly presence: LivePresenceMonitor;
+  private readonly audio: LiveAudioRoom;
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
@@ -198,7 +196,7 @@ export class LiveRoomController extends ChangeNotifier {
       emitState: () => this.emitState(),
       wantHostTrtc: (desired) => {
         this.fields.trtcDesired = desired;
-        void this.reconcileHostTrtcState();
+        void this.audio.reconcileHostTrtcState();
       },
       hostTrtcDesired: () => this.fields.trtcDesired,
     });
@@ -261,7 +259,7 @@ export class LiveRoomController extends ChangeNotifier {
           this.emitState();
         },
         restoreHostMicAfterReconnect: (pending, version) =>
-          this.restoreHostMicAfterReconnect(pending, version),
+          this.audio.restoreHostMicAfterReconnect(pending, version),
         trtc: deps.trtc,
         currentAccountId: () => this.fields.sessionAccountId(),
         currentLiveRoomId: () => this.fields.currentLiveRoomId(),
@@ -363,6 +361,14 @@ export class LiveRoomController extends ChangeNotifier {
       instanceRowExists: (localSessionId) => this.instances.instanceRowExists(localSessionId),
       ensureCommandWorker: (repository, accountId) =>
         this.sessionCommands.ensureCommandWorker(repository, accountId),
+    });
+    this.audio = new LiveAudioRoom({
+      fields,
+      trtc: deps.trtc,
+      microphoneKeepAlive: deps.microphoneKeepAlive,
+      presence: this.presence,
+      mic: this.micController,
+      emitState: () => this.emitState(),
     });
     this.stateValue = this.snapshot();
   }
@@ -655,7 +661,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.fields.hostTrtcReconciling = false;
     this.fields.localMicrophoneEnabled = true;
     this.presence.resetPresenceMonitoringState();
-    this.cancelHostTrtcRetry();
+    this.audio.cancelHostTrtcRetry();
     this.fields.errorText = null;
     this.fields.speakingVolume.value = 0;
     this.fields.members = [];
@@ -832,7 +838,7 @@ export class LiveRoomController extends ChangeNotifier {
     );
     void this.restoreHostPresenceOnResume();
     void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
-    if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.reconcileHostTrtcState();
+    if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.audio.reconcileHostTrtcState();
     else if (!this.fields.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
   }
 
@@ -936,7 +942,7 @@ export class LiveRoomController extends ChangeNotifier {
 
     log.info(`[live][connect] core steps begin roomId=${roomId} groupId=${groupId} isHost=${isHost}`);
     const [entered, joined] = await Promise.all([
-      isHost ? Promise.resolve(true) : this.enterTrtcRoom(false, roomId, imUserId, version),
+      isHost ? Promise.resolve(true) : this.audio.enterTrtcRoom(false, roomId, imUserId, version),
       this.joinLiveGroup(groupId),
     ]);
     if (!this.fields.isActiveVersion(version)) {
@@ -990,50 +996,20 @@ export class LiveRoomController extends ChangeNotifier {
         .restoreGuestMicAfterReconnect(guestRecovery, version)
         .catch((error: unknown) => log.caught(error));
     if (isHost && hostRecovery) {
-      await this.restoreHostMicAfterReconnect(hostRecovery, version);
+      await this.audio.restoreHostMicAfterReconnect(hostRecovery, version);
       if (!this.fields.isActiveVersion(version)) return;
     }
 
     void this.completeLiveSessionSetup(repository, groupId, isHost, imUserId, version);
     if (isHost) {
       this.presence.startHostPresenceMonitoring();
-      this.handleHostViewerStateChanged(true);
+      this.audio.handleHostViewerStateChanged(true);
       void this.micController.syncHostMicQueueAutomation(this.fields.room ?? room).catch((error: unknown) => {
         log.caught(error);
         if (this.fields.isActiveVersion(version))
           log.error(`[live][connect] host mic queue sync failed roomId=${roomId}`);
       });
     }
-  }
-
-  /** The host's audio back in the session's room after a restart or a remote recovery. */
-  private async restoreHostMicAfterReconnect(
-    pending: PendingHostMicRecovery,
-    version: number,
-  ): Promise<void> {
-    const localSessionId = this.fields.localSessionId;
-    const userId = this.fields.imUserId;
-    if (!localSessionId || !userId || !this.fields.isActiveVersion(version)) return;
-    const roomId = this.fields.currentLiveRoomId();
-    const trtcRoomId = pending.trtcRoomId;
-    this.fields.trtcDesired = true;
-    this.micController.anonymousPrivateRoomId = trtcRoomId !== roomId ? trtcRoomId : null;
-    const same = () => this.fields.isActiveSession(localSessionId, version);
-    const entered = await this.enterTrtcRoom(true, trtcRoomId, userId, version);
-    if (entered && same()) {
-      await this.deps.microphoneKeepAlive.stop('host_mic_recovery');
-      if (same()) {
-        this.deps.trtc.startLocalAudio();
-        this.deps.trtc.muteLocalAudio(!this.fields.localMicrophoneEnabled);
-        this.fields.isConnected = true;
-        this.emitState();
-      }
-      return;
-    }
-    log.error(
-      `[live][mic_recovery] host TRTC restore failed localSessionId=${localSessionId} trtcRoomId=${trtcRoomId}`,
-    );
-    if (this.fields.isActiveVersion(version)) this.scheduleHostTrtcRetry();
   }
 
   private setConnectionError(text: string): void {
@@ -1059,7 +1035,7 @@ export class LiveRoomController extends ChangeNotifier {
             this.applyJoinedMembers(loaded);
             this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
             this.emitState();
-            if (isHost) this.handleHostViewerStateChanged(true);
+            if (isHost) this.audio.handleHostViewerStateChanged(true);
           }
           log.info(`[live][connect] initial members loaded groupId=${groupId} count=${loaded.length}`);
           this.logViewers('initial_loaded');
@@ -1150,139 +1126,11 @@ export class LiveRoomController extends ChangeNotifier {
     if (snapshot.connected) this.fields.presenceOnlineUserCount = snapshot.onlineUserCount;
     if (!isHost) return;
     if ((this.fields.presenceOnlineUserCount ?? 0) > 0 && snapshot.connected)
-      this.handleHostViewerStateChanged(true);
-    else if (previous > 0) this.handleHostViewerStateChanged(false);
+      this.audio.handleHostViewerStateChanged(true);
+    else if (previous > 0) this.audio.handleHostViewerStateChanged(false);
   }
 
   // ---- the host's viewers and audio room ----
-
-  private handleHostViewerStateChanged(confirmedViewerEntered = false): void {
-    if (!this.fields.isCurrentUserHost || !this.fields.groupId || this.fields.liveEnded) return;
-    if (this.micController.flow.phase !== 'connected') {
-      if (this.fields.members.length === 0 && !this.fields.hasPresenceViewers) {
-        if (this.fields.trtcJoined || this.fields.hostTrtcReconciling) {
-          this.presence.enterPresenceHighFrequencyMode();
-          return;
-        }
-        this.fields.trtcDesired = false;
-        this.presence.scheduleLowFrequencyPresenceProbe();
-        return;
-      }
-      if (confirmedViewerEntered || this.fields.hasPresenceViewers)
-        this.presence.leavePresenceHighFrequencyMode();
-      this.presence.cancelTimer('lowFrequencyProbeTimer');
-    }
-    this.fields.trtcDesired = true;
-    void this.reconcileHostTrtcState();
-  }
-
-  private async reconcileHostTrtcState(): Promise<void> {
-    if (!this.fields.isCurrentUserHost || this.fields.hostTrtcReconciling) return;
-    this.fields.hostTrtcReconciling = true;
-    const version = this.fields.version;
-    const localSessionId = this.fields.localSessionId;
-    const args = this.fields.args;
-    const same = () =>
-      version === this.fields.version &&
-      localSessionId === this.fields.localSessionId &&
-      args === this.fields.args &&
-      !this.fields.liveEnded;
-    try {
-      while (same()) {
-        if (this.fields.trtcDesired === this.fields.trtcJoined) break;
-        if (this.fields.trtcDesired) {
-          const roomId = this.fields.roomId;
-          const userId = this.fields.imUserId;
-          if (!roomId || !userId) break;
-          const target = this.micController.anonymousPrivateRoomId?.trim() || roomId;
-          if (!(await this.enterTrtcRoom(true, target, userId, version))) {
-            this.scheduleHostTrtcRetry();
-            break;
-          }
-          await this.deps.microphoneKeepAlive.stop('trtc_audio_handoff');
-          this.deps.trtc.startLocalAudio();
-          if (!this.fields.localMicrophoneEnabled) this.deps.trtc.muteLocalAudio(true);
-          log.info(
-            `[live][trtc_idle] host TRTC resumed roomId=${roomId} viewerCount=${this.fields.members.length}`,
-          );
-          continue;
-        }
-        if (this.fields.appLifecycleState !== 'resumed') {
-          log.info(
-            `[live][trtc_idle] keep host TRTC while app is background roomId=${this.fields.roomId ?? ''}`,
-          );
-          break;
-        }
-        log.info(
-          `[live][trtc_idle] host exits TRTC after presence timeout roomId=${this.fields.roomId ?? ''}`,
-        );
-        await this.deps.trtc.exitRoom();
-        this.fields.trtcJoined = false;
-        if (same() && !this.fields.trtcDesired) await this.deps.microphoneKeepAlive.start('trtc_idle');
-      }
-    } finally {
-      this.fields.hostTrtcReconciling = false;
-      if (
-        this.fields.isActiveVersion(version) &&
-        !this.fields.liveEnded &&
-        this.fields.trtcDesired !== this.fields.trtcJoined
-      ) {
-        this.scheduleHostTrtcRetry();
-      }
-    }
-  }
-
-  private scheduleHostTrtcRetry(): void {
-    if (this.hostTrtcRetryTimer !== null || !this.fields.trtcDesired || !this.fields.isCurrentUserHost)
-      return;
-    const version = this.fields.version;
-    const localSessionId = this.fields.localSessionId;
-    this.hostTrtcRetryTimer = setTimeout(() => {
-      this.hostTrtcRetryTimer = null;
-      if (!localSessionId || !this.fields.isActiveSession(localSessionId, version)) return;
-      if (this.fields.trtcDesired && !this.fields.liveEnded) void this.reconcileHostTrtcState();
-    }, hostTrtcRetryMs);
-  }
-
-  private cancelHostTrtcRetry(): void {
-    if (this.hostTrtcRetryTimer !== null) clearTimeout(this.hostTrtcRetryTimer);
-    this.hostTrtcRetryTimer = null;
-  }
-
-  private async enterTrtcRoom(
-    isHost: boolean,
-    trtcRoomId: string,
-    userId: string,
-    version: number,
-  ): Promise<boolean> {
-    log.info(`[live][connect] trtc enter begin roomId=${trtcRoomId} userId=${userId} isHost=${isHost}`);
-    let outcome: TrtcEnterRoomResult;
-    try {
-      outcome = await this.deps.trtc.enterRoom(isHost, trtcRoomId, userId);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[LiveRoomSessionController] [TRTC] Enter room threw roomId=${trtcRoomId} userId=${userId}`);
-      this.fields.trtcJoined = false;
-      return false;
-    }
-    if (!this.fields.isActiveVersion(version)) {
-      await this.deps.trtc.exitRoom();
-      this.fields.trtcJoined = false;
-      return false;
-    }
-    if (outcome.success) {
-      this.fields.trtcJoined = true;
-      log.info(
-        `[live][connect] trtc enter success roomId=${trtcRoomId} durationMs=${outcome.durationMs} isHost=${isHost}`,
-      );
-      return true;
-    }
-    log.error(
-      `[LiveRoomSessionController] [TRTC] Enter room failed: code=${outcome.code}, message=${outcome.message}`,
-    );
-    this.fields.trtcJoined = false;
-    return false;
-  }
 
   private async joinLiveGroup(groupId: string): Promise<boolean> {
     log.info(`[live][connect] join group begin groupId=${groupId}`);
@@ -1308,7 +1156,7 @@ export class LiveRoomController extends ChangeNotifier {
         }
         this.fields.trtcJoined = false;
         if (this.fields.isCurrentUserHost) {
-          if (this.fields.trtcDesired) this.scheduleHostTrtcRetry();
+          if (this.fields.trtcDesired) this.audio.scheduleHostTrtcRetry();
         } else if (this.fields.isConnected) {
           this.fields.isConnected = false;
           this.emitState();
@@ -1324,7 +1172,7 @@ export class LiveRoomController extends ChangeNotifier {
         );
         if (this.fields.isCurrentUserHost) {
           this.fields.trtcJoined = false;
-          if (this.fields.trtcDesired) this.scheduleHostTrtcRetry();
+          if (this.fields.trtcDesired) this.audio.scheduleHostTrtcRetry();
         } else {
           this.setConnectionError(event.message || 'TRTC 连接异常');
         }
@@ -1361,7 +1209,7 @@ export class LiveRoomController extends ChangeNotifier {
       this.presence.forgetResponder(null);
     }
     this.emitState();
-    this.handleHostViewerStateChanged(event.type === 'enter');
+    this.audio.handleHostViewerStateChanged(event.type === 'enter');
   }
 
   private applyJoinedMembers(list: readonly ImGroupMember[]): void {
@@ -1524,7 +1372,7 @@ export class LiveRoomController extends ChangeNotifier {
     this.fields.presenceUnavailable = false;
     this.cues.stop();
     this.presence.resetPresenceMonitoringState();
-    this.cancelHostTrtcRetry();
+    this.audio.cancelHostTrtcRetry();
     this.micController.stopMicSessionHeartbeat('detach_local_resources');
     await this.deps.foregroundService.stop('detach_local_resources');
     if (isHost) await this.deps.microphoneKeepAlive.stop('detach_local_resources');
@@ -1658,44 +1506,12 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   /** The guest's own microphone off and, after an anonymous session, back into the main room. */
-  async stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void> {
-    log.info(`[mic][结束信令] 本地结束连麦 roomId=${roomId}`);
-    this.micController.micConnectedAnchor = null;
-    this.deps.trtc.stopLocalAudio();
-    const privateRoomId = this.micController.anonymousPrivateRoomId;
-    this.micController.anonymousPrivateRoomId = null;
-    if (privateRoomId && this.fields.imUserId) {
-      this.fields.switchingTrtcRoom = true;
-      const outcome = await this.deps.trtc.enterRoom(false, roomId, this.fields.imUserId).finally(() => {
-        this.fields.switchingTrtcRoom = false;
-      });
-      if (outcome.success) {
-        this.fields.isConnected = true;
-        this.fields.errorText = null;
-      } else {
-        log.error(`[mic][结束信令] 用户返回主直播间失败 roomId=${roomId}`);
-      }
-    }
-    this.emitState();
+  stopLocalMicConnectionAfterEndedSignal(roomId: string): Promise<void> {
+    return this.audio.stopLocalMicConnectionAfterEndedSignal(roomId);
   }
 
   /** The host moves back from an anonymous session's private room. */
-  async returnHostToMainLiveRoom(roomId: string): Promise<void> {
-    this.micController.anonymousPrivateRoomId = null;
-    const imUserId = this.fields.imUserId;
-    if (!imUserId) return;
-    log.info(`[直播][匿名连麦] 主播返回主直播间 roomId=${roomId}`);
-    this.fields.switchingTrtcRoom = true;
-    const switched = await this.deps.trtc.switchRoom(roomId, imUserId).finally(() => {
-      this.fields.switchingTrtcRoom = false;
-    });
-    if (switched) {
-      this.fields.isConnected = true;
-      this.fields.errorText = null;
-      this.emitState();
-      log.info(`[直播][匿名连麦] 主播已返回主直播间 roomId=${roomId}`);
-    } else {
-      log.error(`[直播][匿名连麦] 主播返回主直播间失败 roomId=${roomId}`);
-    }
+  returnHostToMainLiveRoom(roomId: string): Promise<void> {
+    return this.audio.returnHostToMainLiveRoom(roomId);
   }
 }
