@@ -13,16 +13,9 @@ import type {
   LiveRoomMicQueueItem,
   LiveRoomSettlementData,
 } from '@/data/repositories/models/live_rooms';
-import type { LiveRoomPresenceSnapshot } from '@/data/repositories/realtime_sockets';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AuthProfileViewMode } from '@/domain/enums';
-import { resolveImUserId } from '@/domain/im_identity';
-import {
-  type ImGroupMember,
-  type ImGroupMemberEvent,
-  type ImRoomSignal,
-  LiveRoomMessageType,
-} from '@/features/im';
+import type { ImGroupMember } from '@/features/im';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 import type {
@@ -30,13 +23,8 @@ import type {
   LiveSessionCommandPayload,
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
-import type { TrtcEvent } from '../data/trtc_service';
 import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
-import {
-  LiveMicSessionController,
-  type PendingGuestMicRecovery,
-  type PendingHostMicRecovery,
-} from './live_mic_session_controller';
+import { LiveMicSessionController } from './live_mic_session_controller';
 import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomSignals } from './live_room_signals';
 import { LiveRoomInstances } from './live_room_instances';
@@ -48,6 +36,7 @@ import { LiveSessionCommands } from './live_session_commands';
 import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomFields } from './live_room_fields';
 import { LiveAudioRoom } from './live_audio_room';
+import { LiveConnection } from './live_connection';
 import type { LiveRoomControllerDeps } from './live_room_deps';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
@@ -56,7 +45,7 @@ import {
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
-import { describeMember, executeLiveViolationForceEndFlow, isRoomOffline } from './live_room_rules';
+import { executeLiveViolationForceEndFlow, isRoomOffline } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
 
@@ -107,6 +96,7 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly roomSignals: LiveRoomSignals;
   private readonly presence: LivePresenceMonitor;
   private readonly audio: LiveAudioRoom;
+  private readonly connection: LiveConnection;
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
@@ -189,7 +179,7 @@ export class LiveRoomController extends ChangeNotifier {
       isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
       hasPresenceViewers: () => this.fields.hasPresenceViewers,
       keepsHostAudio: () => this.fields.switchingTrtcRoom || isMicFlowOnAir(this.micController.flow.phase),
-      applyJoinedMembers: (members) => this.applyJoinedMembers(members),
+      applyJoinedMembers: (members) => this.connection.applyJoinedMembers(members),
       clearMembers: () => {
         this.fields.members = [];
       },
@@ -368,6 +358,20 @@ export class LiveRoomController extends ChangeNotifier {
       microphoneKeepAlive: deps.microphoneKeepAlive,
       presence: this.presence,
       mic: this.micController,
+      emitState: () => this.emitState(),
+    });
+    this.connection = new LiveConnection({
+      fields,
+      deps,
+      audio: this.audio,
+      cues: this.cues,
+      heartbeats: this.heartbeats,
+      instances: this.instances,
+      presence: this.presence,
+      roomSignals: this.roomSignals,
+      mic: this.micController,
+      closing: this.closing,
+      refreshRoom: () => this.refreshRoom(),
       emitState: () => this.emitState(),
     });
     this.stateValue = this.snapshot();
@@ -765,7 +769,7 @@ export class LiveRoomController extends ChangeNotifier {
         return;
       }
     }
-    void this.connectLiveSession(repository, room, version, guestRecovery, hostRecovery);
+    void this.connection.connectLiveSession(repository, room, version, guestRecovery, hostRecovery);
   }
 
   // ---- minimise, restore, microphone, clearing ----
@@ -836,414 +840,10 @@ export class LiveRoomController extends ChangeNotifier {
     log.info(
       `[live][lifecycle] host resumed roomId=${this.fields.roomId} trtcJoined=${this.fields.trtcJoined} trtcDesired=${this.fields.trtcDesired}`,
     );
-    void this.restoreHostPresenceOnResume();
+    void this.connection.restoreHostPresenceOnResume();
     void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
     if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.audio.reconcileHostTrtcState();
     else if (!this.fields.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
-  }
-
-  // ---- connection ----
-
-  private async connectLiveSession(
-    repository: RemoteAppRepository,
-    room: LiveRoomData,
-    version: number,
-    guestRecovery: PendingGuestMicRecovery | null,
-    hostRecovery: PendingHostMicRecovery | null,
-  ): Promise<void> {
-    if (!this.fields.isActiveVersion(version)) return;
-    const localSessionId = this.fields.localSessionId;
-    if (!localSessionId) {
-      log.error('[live][connect] missing localSessionId');
-      return;
-    }
-    if (this.fields.connecting || this.fields.isConnected) return;
-    this.fields.connecting = true;
-    try {
-      this.fields.syncMicFlowDependenciesFromRoom(room);
-      const isHost = this.fields.isCurrentUserHost;
-      const roomId = room.roomId;
-      log.info(`[live][connect] begin roomId=${roomId} isHost=${isHost}`);
-      if (isRoomOffline(room.roomStatus)) {
-        log.warning(`[live][connect] skipped for offline room roomId=${roomId}`);
-        this.setConnectionError('该直播间已关闭');
-        return;
-      }
-      await this.connectSteps(repository, room, version, localSessionId, isHost, guestRecovery, hostRecovery);
-    } catch (error) {
-      log.caught(error);
-      log.error('[LiveRoomSessionController] Initialization failed');
-      if (this.fields.isActiveVersion(version)) this.setConnectionError('进入直播间失败');
-    } finally {
-      if (this.fields.isActiveVersion(version)) this.fields.connecting = false;
-    }
-  }
-
-  private async connectSteps(
-    repository: RemoteAppRepository,
-    room: LiveRoomData,
-    version: number,
-    localSessionId: string,
-    isHost: boolean,
-    guestRecovery: PendingGuestMicRecovery | null,
-    hostRecovery: PendingHostMicRecovery | null,
-  ): Promise<void> {
-    const roomId = room.roomId;
-    const imUserId = repository.session.imUserId ?? '';
-    if (imUserId === '') {
-      log.error('[LiveRoomSessionController] Initialization failed: missing imUserId');
-      this.setConnectionError('缺少直播账号，无法进入房间');
-      return;
-    }
-    const loggedIn = await this.deps.imSession.ensureLoggedIn(imUserId);
-    if (!this.fields.isActiveVersion(version)) return;
-    if (!loggedIn) {
-      this.setConnectionError('直播账号连接失败，请重试');
-      return;
-    }
-    this.fields.trtcEventSubscription ??= this.deps.trtc.eventStream.subscribe((event) =>
-      this.handleTrtcEvent(event, localSessionId, version),
-    );
-    log.info(`[LiveRoomSessionController] [TRTC] Starting Flow. roomId: ${roomId}, userId: ${imUserId}`);
-    const stillLoggedIn = await this.deps.imSession.ensureLoggedIn(imUserId);
-    if (!this.fields.isActiveVersion(version)) return;
-    if (!stillLoggedIn) {
-      log.error(`[LiveRoomSessionController] IM not logged in for ${imUserId}`);
-      this.setConnectionError('直播 IM 未登录');
-      return;
-    }
-    if (isHost)
-      log.info(`[live][connect] host skips initial TRTC enter until viewers arrive roomId=${roomId}`);
-
-    const groupId = roomId;
-    this.fields.roomId = roomId;
-    this.fields.groupId = groupId;
-    this.fields.imUserId = imUserId;
-    const context = `live:${roomId}`;
-    this.deps.conversations.markContextActive(context);
-    this.cues.start(isHost, localSessionId, version);
-
-    this.fields.memberEventSubscription?.();
-    this.fields.memberEventSubscription = this.deps.liveGroup
-      .watchGroupMemberChanges(groupId)
-      .subscribe((event) => this.handleMemberEvent(event, localSessionId, version, isHost));
-    this.fields.roomSignalSubscription?.();
-    this.fields.roomSignalSubscription = this.deps.liveGroup.roomSignalStream.subscribe((signal) =>
-      this.handleRoomSignal(signal, localSessionId, version),
-    );
-    this.fields.presenceSignalSubscription?.();
-    this.fields.presenceSignalSubscription = this.deps.liveGroup
-      .watchLivePresenceSignals(groupId)
-      .subscribe((signal) => {
-        if (!this.fields.isActiveSession(localSessionId, version)) return;
-        if (signal.groupId !== this.fields.groupId || signal.roomId.trim() !== this.fields.roomId) return;
-        this.presence.handlePresenceSignal(signal, localSessionId, version);
-      });
-
-    log.info(`[live][connect] core steps begin roomId=${roomId} groupId=${groupId} isHost=${isHost}`);
-    const [entered, joined] = await Promise.all([
-      isHost ? Promise.resolve(true) : this.audio.enterTrtcRoom(false, roomId, imUserId, version),
-      this.joinLiveGroup(groupId),
-    ]);
-    if (!this.fields.isActiveVersion(version)) {
-      this.deps.conversations.unmarkContextActive(context);
-      if (joined) {
-        if (isHost) await this.deps.liveGroup.dismissGroup(groupId);
-        else await this.deps.liveGroup.quitGroup(groupId);
-      }
-      await this.deps.trtc.exitRoom();
-      return;
-    }
-    if (!entered) {
-      log.error(`[LiveRoomSessionController] TRTC enter failed while IM joined=${joined}`);
-      this.deps.conversations.unmarkContextActive(context);
-      if (joined) await this.deps.liveGroup.quitGroup(groupId);
-      this.fields.groupId = null;
-      this.fields.imUserId = null;
-      this.setConnectionError('进入直播音视频房间失败');
-      return;
-    }
-    if (!joined) {
-      log.error(`[LiveRoomSessionController] IM joinGroup failed: ${groupId}`);
-      this.deps.conversations.unmarkContextActive(context);
-      this.fields.memberEventSubscription?.();
-      this.fields.memberEventSubscription = null;
-      await this.deps.trtc.exitRoom();
-      this.fields.groupId = null;
-      this.fields.imUserId = null;
-      this.setConnectionError('加入直播消息房间失败');
-      return;
-    }
-    log.info(`[live][connect] join group success groupId=${groupId}`);
-    this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
-    this.emitState();
-    this.logViewers('self_added');
-    if (!this.fields.isActiveVersion(version)) return;
-
-    const active = await this.instances.markRoomInstanceActive(localSessionId);
-    if (!active || !this.fields.isActiveVersion(version) || this.fields.localSessionId !== localSessionId) {
-      log.warning(
-        `[live][connect] skip runtime activation because instance is stale localSessionId=${localSessionId} roomId=${roomId}`,
-      );
-      return;
-    }
-    this.fields.isConnected = true;
-    this.fields.errorText = null;
-    log.info(`[live][connect] connected roomId=${roomId} isHost=${isHost}`);
-    this.emitState();
-    if (guestRecovery && !isHost)
-      void this.micController
-        .restoreGuestMicAfterReconnect(guestRecovery, version)
-        .catch((error: unknown) => log.caught(error));
-    if (isHost && hostRecovery) {
-      await this.audio.restoreHostMicAfterReconnect(hostRecovery, version);
-      if (!this.fields.isActiveVersion(version)) return;
-    }
-
-    void this.completeLiveSessionSetup(repository, groupId, isHost, imUserId, version);
-    if (isHost) {
-      this.presence.startHostPresenceMonitoring();
-      this.audio.handleHostViewerStateChanged(true);
-      void this.micController.syncHostMicQueueAutomation(this.fields.room ?? room).catch((error: unknown) => {
-        log.caught(error);
-        if (this.fields.isActiveVersion(version))
-          log.error(`[live][connect] host mic queue sync failed roomId=${roomId}`);
-      });
-    }
-  }
-
-  private setConnectionError(text: string): void {
-    this.fields.errorText = text;
-    this.fields.isConnected = false;
-    this.emitState();
-  }
-
-  private async completeLiveSessionSetup(
-    repository: RemoteAppRepository,
-    groupId: string,
-    isHost: boolean,
-    imUserId: string,
-    version: number,
-  ): Promise<void> {
-    const roomId = this.fields.roomId ?? groupId;
-    await Promise.all([
-      (async () => {
-        try {
-          const loaded = await this.deps.liveGroup.loadLiveGroupMembers(groupId);
-          if (!this.fields.isActiveVersion(version)) return;
-          if (loaded.length > 0) {
-            this.applyJoinedMembers(loaded);
-            this.applyJoinedMembers([{ userId: imUserId, nickname: '', faceUrl: '' }]);
-            this.emitState();
-            if (isHost) this.audio.handleHostViewerStateChanged(true);
-          }
-          log.info(`[live][connect] initial members loaded groupId=${groupId} count=${loaded.length}`);
-          this.logViewers('initial_loaded');
-        } catch (error) {
-          log.caught(error);
-          log.error(`[live][connect] initial members load failed groupId=${groupId}`);
-        }
-      })(),
-      (async () => {
-        try {
-          await this.deps.barrage.attach(groupId);
-          if (!this.fields.isActiveVersion(version)) await this.deps.barrage.detach();
-        } catch (error) {
-          log.caught(error);
-          log.error(`[live][connect] barrage attach failed groupId=${groupId}`);
-        }
-      })(),
-      (async () => {
-        try {
-          await this.deps.liveGroup.sendGroupCustomMessage(
-            { roomId, userId: imUserId },
-            'member_enter',
-            groupId,
-            LiveRoomMessageType.memberEnter,
-          );
-          log.info(`[live][connect] enter notice sent groupId=${groupId} userId=${imUserId}`);
-        } catch (error) {
-          log.caught(error);
-          log.error('[LiveRoomSessionController] send enter notice failed');
-        }
-      })(),
-      this.startLiveRoomPresence(repository, roomId, version),
-    ]);
-  }
-
-  private async startLiveRoomPresence(
-    repository: RemoteAppRepository,
-    roomId: string,
-    version: number,
-  ): Promise<void> {
-    this.fields.presenceSnapshotSubscription?.();
-    this.fields.presenceSnapshotSubscription = null;
-    if (!this.fields.isActiveVersion(version)) return;
-    const localSessionId = this.fields.localSessionId!;
-    this.fields.presenceOnlineUserCount = null;
-    this.fields.presenceConnected = false;
-    this.fields.presenceUnavailable = false;
-    if (this.fields.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
-    this.fields.presenceSnapshotSubscription = repository.liveRoomPresenceUpdates.subscribe(
-      (snapshot) => this.handleLiveRoomPresenceSnapshot(snapshot, localSessionId, version),
-      (error) => {
-        log.caught(error);
-        log.error(`[live][presence] websocket stream failed roomId=${roomId}`);
-      },
-    );
-    this.heartbeats.syncGuestPresenceHeartbeat(version);
-    try {
-      await repository.joinLiveRoomPresence(roomId);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][presence] websocket subscribe failed roomId=${roomId}`);
-    }
-  }
-
-  private handleLiveRoomPresenceSnapshot(
-    snapshot: LiveRoomPresenceSnapshot,
-    localSessionId: string,
-    version: number,
-  ): void {
-    if (!this.fields.isActiveSession(localSessionId, version) || snapshot.roomId !== this.fields.roomId)
-      return;
-    this.fields.presenceConnected = snapshot.connected;
-    this.fields.presenceUnavailable = snapshot.unavailable;
-    this.heartbeats.syncGuestPresenceHeartbeat(version);
-    const isHost = this.fields.isCurrentUserHost;
-    if (isHost) {
-      if (snapshot.unavailable) {
-        this.heartbeats.stopHostHttpHeartbeat();
-        void this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        }).catch((error: unknown) => log.caught(error));
-        return;
-      }
-      if (snapshot.connected) this.heartbeats.stopHostHttpHeartbeat();
-      else this.heartbeats.startHostHttpHeartbeat(version);
-    }
-    const previous = this.fields.presenceOnlineUserCount ?? 0;
-    if (snapshot.connected) this.fields.presenceOnlineUserCount = snapshot.onlineUserCount;
-    if (!isHost) return;
-    if ((this.fields.presenceOnlineUserCount ?? 0) > 0 && snapshot.connected)
-      this.audio.handleHostViewerStateChanged(true);
-    else if (previous > 0) this.audio.handleHostViewerStateChanged(false);
-  }
-
-  // ---- the host's viewers and audio room ----
-
-  private async joinLiveGroup(groupId: string): Promise<boolean> {
-    log.info(`[live][connect] join group begin groupId=${groupId}`);
-    try {
-      return await this.deps.liveGroup.joinGroup(groupId);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[LiveRoomSessionController] IM joinGroup threw groupId=${groupId}`);
-      return false;
-    }
-  }
-
-  private handleTrtcEvent(event: TrtcEvent, localSessionId: string, version: number): void {
-    if (!this.fields.isActiveSession(localSessionId, version)) return;
-    switch (event.type) {
-      case 'onExitRoom': {
-        log.warning(
-          `[trtc][event] exit localSessionId=${localSessionId} roomId=${this.fields.roomId ?? ''} reason=${String(event.value)}`,
-        );
-        if (this.fields.switchingTrtcRoom) {
-          log.info('[直播][连麦] 正在切换房间，忽略本次退房事件');
-          return;
-        }
-        this.fields.trtcJoined = false;
-        if (this.fields.isCurrentUserHost) {
-          if (this.fields.trtcDesired) this.audio.scheduleHostTrtcRetry();
-        } else if (this.fields.isConnected) {
-          this.fields.isConnected = false;
-          this.emitState();
-        }
-        return;
-      }
-      case 'onUserVoiceVolume':
-        this.fields.speakingVolume.value = event.totalVolume ?? 0;
-        return;
-      case 'onError':
-        log.error(
-          `[trtc][event] error localSessionId=${localSessionId} value=${String(event.value)} message=${event.message ?? ''}`,
-        );
-        if (this.fields.isCurrentUserHost) {
-          this.fields.trtcJoined = false;
-          if (this.fields.trtcDesired) this.audio.scheduleHostTrtcRetry();
-        } else {
-          this.setConnectionError(event.message || 'TRTC 连接异常');
-        }
-        return;
-      default:
-        return;
-    }
-  }
-
-  // ---- members and cues ----
-
-  private handleMemberEvent(
-    event: ImGroupMemberEvent,
-    localSessionId: string,
-    version: number,
-    connectedAsHost: boolean,
-  ): void {
-    if (!this.fields.isActiveSession(localSessionId, version) || event.groupId !== this.fields.groupId)
-      return;
-    log.info(
-      `[live][viewers] event=${event.type} groupId=${event.groupId} members=${event.members.length} member=${describeMember(event.member)}`,
-    );
-    if (event.type === 'enter') {
-      if (connectedAsHost) this.cues.playMemberEntered(event.members);
-      this.applyJoinedMembers(event.members);
-    } else if (event.type === 'leave') {
-      const userId = event.member?.userId ?? '';
-      if (userId !== '') {
-        this.fields.members = this.fields.members.filter((member) => member.userId !== userId);
-        this.presence.forgetResponder(userId);
-      }
-    } else {
-      this.fields.members = [];
-      this.presence.forgetResponder(null);
-    }
-    this.emitState();
-    this.audio.handleHostViewerStateChanged(event.type === 'enter');
-  }
-
-  private applyJoinedMembers(list: readonly ImGroupMember[]): void {
-    const host = this.fields.consultantUserId?.trim() ?? '';
-    for (const member of list) {
-      if (member.userId === '') continue;
-      // The host is not one of its listeners.
-      if (host !== '' && member.userId === resolveImUserId(host, 'expert')) {
-        log.info(
-          `[live][viewers] skip host userId=${member.userId} nick=${member.nickname} faceUrl=${member.faceUrl}`,
-        );
-        continue;
-      }
-      const index = this.fields.members.findIndex((m) => m.userId === member.userId);
-      if (index >= 0) this.fields.members[index] = member;
-      else this.fields.members.push(member);
-    }
-    this.logViewers('apply');
-  }
-
-  private logViewers(reason: string): void {
-    const preview =
-      this.fields.members
-        .slice(0, 5)
-        .map((m) => describeMember(m))
-        .join(' | ') || '--';
-    log.debug(`[live][viewers] reason=${reason} count=${this.fields.members.length} preview=${preview}`);
-  }
-
-  // ---- room signals ----
-
-  private handleRoomSignal(signal: ImRoomSignal, localSessionId: string, version: number): void {
-    if (!this.fields.isActiveSession(localSessionId, version)) return;
-    this.roomSignals.route(signal);
   }
 
   /** A guest tears the room down; the host ignores the signal. */
@@ -1292,24 +892,6 @@ export class LiveRoomController extends ChangeNotifier {
     await this.deps.foregroundService.stop('live_ended');
     await this.deps.trtc.exitRoom();
     this.fields.trtcJoined = false;
-  }
-
-  // ---- heartbeats ----
-
-  private async restoreHostPresenceOnResume(): Promise<void> {
-    const roomId = this.fields.roomId;
-    const repository = this.fields.repository;
-    if (!roomId || !repository) return;
-    const version = this.fields.version;
-    if (!this.fields.presenceConnected) this.heartbeats.startHostHttpHeartbeat(version);
-    void this.refreshRoom();
-    if (!this.fields.isActiveVersion(version) || this.fields.liveEnded) return;
-    try {
-      await repository.joinLiveRoomPresence(roomId);
-    } catch (error) {
-      log.caught(error);
-      log.error(`[live][presence] websocket subscribe failed roomId=${roomId}`);
-    }
   }
 
   // ---- room reload (live_room_refresh.ts) ----
