@@ -6,7 +6,6 @@
 import type { ObservableValue } from '@/core/observable_value';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
-import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
   LiveRoomData,
@@ -37,19 +36,17 @@ import { LivePresenceMonitor } from './live_presence_monitor';
 import { LiveRoomFields } from './live_room_fields';
 import { LiveAudioRoom } from './live_audio_room';
 import { LiveConnection } from './live_connection';
+import { LiveRoomStart } from './live_room_start';
 import type { LiveRoomControllerDeps } from './live_room_deps';
-import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import {
   isMicFlowOnAir,
   type LiveCancelCommandOutcome,
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
-import { executeLiveViolationForceEndFlow, isRoomOffline } from './live_room_rules';
+import { executeLiveViolationForceEndFlow } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
-
-const fakeRoomPrefix = 'fake-room-';
 
 /** The cue sounds of one visit. */
 export type { LiveRoomCuePort };
@@ -97,6 +94,7 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly presence: LivePresenceMonitor;
   private readonly audio: LiveAudioRoom;
   private readonly connection: LiveConnection;
+  private readonly starting: LiveRoomStart;
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
@@ -374,6 +372,20 @@ export class LiveRoomController extends ChangeNotifier {
       refreshRoom: () => this.refreshRoom(),
       emitState: () => this.emitState(),
     });
+    this.starting = new LiveRoomStart({
+      fields,
+      deps,
+      instances: this.instances,
+      sessionCommands: this.sessionCommands,
+      presence: this.presence,
+      audio: this.audio,
+      refresher: this.refresher,
+      heartbeats: this.heartbeats,
+      mic: this.micController,
+      connection: this.connection,
+      closing: this.closing,
+      emitState: () => this.emitState(),
+    });
     this.stateValue = this.snapshot();
   }
 
@@ -614,162 +626,11 @@ export class LiveRoomController extends ChangeNotifier {
     });
   }
 
-  // ---- start ----
+  // ---- start (live_room_start.ts) ----
 
   /** Completes once the room load has begun, not when the room is connected. */
-  async start(repository: RemoteAppRepository, args: LiveRoomRouteArgs): Promise<void> {
-    const roomId = args.roomId.trim();
-    log.info(`[live][session] start requested roomId=${args.roomId} expertId=${args.expertId ?? ''}`);
-    if (
-      this.fields.roomFuture &&
-      this.fields.args?.roomId.trim() === roomId &&
-      (await this.instances.canReuseCurrentInstance(roomId))
-    ) {
-      this.fields.isMinimized = false;
-      this.fields.repository = repository;
-      log.info('[live][session] reuse active session');
-      this.emitState();
-      return;
-    }
-    if (this.fields.roomFuture || this.fields.groupId) {
-      log.info('[live][session] closing previous session before start');
-      await this.closeSession(LiveSessionCloseReason.replacePreviousSession, true);
-    }
-
-    const accountId = this.fields.sessionAccountId(repository);
-    const localSessionId =
-      (await this.instances.recoverInstance(repository, accountId, roomId)) ??
-      (await this.instances.createInstance(accountId, args));
-    this.fields.version += 1;
-    const version = this.fields.version;
-    this.fields.localSessionId = localSessionId;
-    this.fields.versionLocalSessionIds.set(version, localSessionId);
-    if (accountId === '') throw new StateError('进入直播间缺少 accountId，无法设置当前实例指针');
-
-    const worker = this.sessionCommands.ensureCommandWorker(repository, accountId);
-    await this.deps.commands.pointTo(accountId, localSessionId);
-    const reconciled = await this.deps.commands.reconcileInterruptedCommands(accountId);
-    if (reconciled > 0) {
-      log.info(
-        `[live][command] reconciled accountId=${accountId} count=${reconciled} currentLocalSessionId=${localSessionId}`,
-      );
-    }
-    worker.kick();
-
-    this.fields.args = args;
-    this.fields.repository = repository;
-    this.fields.isMinimized = false;
-    this.fields.isConnected = false;
-    this.fields.trtcJoined = false;
-    this.fields.trtcDesired = false;
-    this.fields.hostTrtcReconciling = false;
-    this.fields.localMicrophoneEnabled = true;
-    this.presence.resetPresenceMonitoringState();
-    this.audio.cancelHostTrtcRetry();
-    this.fields.errorText = null;
-    this.fields.speakingVolume.value = 0;
-    this.fields.members = [];
-    this.fields.liveEnded = false;
-    this.fields.room = null;
-    this.fields.backgroundImageUrl = null;
-    this.refresher.clearMicTimerAnchor();
-    this.micController.clearSessionState();
-
-    const roomFuture = LiveRoomPageViewModel.room(repository, args);
-    this.fields.roomFuture = roomFuture;
-    this.emitState();
-
-    repository.loadRandomLiveRoomBackgroundImageUrl().then(
-      (url) => {
-        if (!this.fields.isActiveVersion(version)) return;
-        this.fields.backgroundImageUrl = url;
-        this.emitState();
-      },
-      (error: unknown) => {
-        if (!this.fields.isActiveVersion(version)) return;
-        log.caught(error);
-        log.error('[LiveRoomSessionController] 直播间背景图加载失败');
-      },
-    );
-    roomFuture
-      .then((room) => this.onRoomLoaded(repository, room, version, localSessionId))
-      .catch((error: unknown) => {
-        if (!this.fields.isActiveVersion(version)) return;
-        log.caught(error);
-        log.error('[LiveRoomSessionController] 房间加载失败');
-        this.fields.errorText = '房间加载失败';
-        this.emitState();
-      });
-  }
-
-  private async onRoomLoaded(
-    repository: RemoteAppRepository,
-    loaded: LiveRoomData,
-    version: number,
-    localSessionId: string,
-  ): Promise<void> {
-    if (!this.fields.isActiveVersion(version)) return;
-    const flow = this.micController.flow;
-    const room = isMicFlowOnAir(flow.phase) ? { ...loaded, currentUserMicTicket: flow.ticket } : loaded;
-    this.refresher.syncMicTimerAnchor(room);
-    this.fields.room = room;
-    this.fields.syncMicFlowDependenciesFromRoom(room);
-    const offline = isRoomOffline(room.roomStatus);
-    if (!offline && this.fields.isCurrentUserHost) this.heartbeats.startHostHttpHeartbeat(version);
-    await this.instances.updateRoomInstanceIdentity(localSessionId, repository, room);
-    if (!this.fields.isActiveVersion(version) || this.fields.localSessionId !== localSessionId) return;
-    log.info(
-      `[live][session] room loaded roomId=${room.roomId} expertId=${room.consultantUserId} status=${room.roomStatus}`,
-    );
-    this.emitState();
-    if (offline) {
-      await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-        preserveRoomStateForSettlement: true,
-      });
-      return;
-    }
-    this.micController.syncMicSessionHeartbeat('room_loaded');
-    const guestRecovery = await this.micController.prepareGuestMicRecovery(room, version);
-    const hostRecovery = this.fields.isCurrentUserHost
-      ? await this.micController.prepareHostMicRecovery(room, version)
-      : null;
-    if (!this.fields.isActiveVersion(version)) return;
-
-    if (room.roomId.startsWith(fakeRoomPrefix)) {
-      log.warning(`[LiveRoomSessionController] Skip auto connect for mock room: ${room.roomId}`);
-      return;
-    }
-    const permitted = await this.deps.microphonePermission.request();
-    if (!this.fields.isActiveVersion(version)) return;
-    if (!permitted) {
-      log.warning(`[live][permission] 进房麦克风授权被拒绝 roomId=${room.roomId}`);
-      this.fields.errorText = '进入直播间需要麦克风权限，请授权后重试';
-      this.emitState();
-      return;
-    }
-    if (this.fields.appLifecycleState !== 'resumed') {
-      this.fields.errorText = '请回到前台后重试进入直播间';
-      this.emitState();
-      return;
-    }
-    const started = await this.deps.foregroundService.start(room.roomId);
-    if (!this.fields.isActiveVersion(version)) {
-      await this.deps.foregroundService.stop('stale_room_start');
-      return;
-    }
-    if (!started) {
-      this.fields.errorText = '直播音频服务启动失败，请重试';
-      this.emitState();
-      return;
-    }
-    if (this.fields.isCurrentUserHost) {
-      await this.deps.microphoneKeepAlive.start('room_loaded');
-      if (!this.fields.isActiveVersion(version)) {
-        await this.deps.foregroundService.stop('stale_room_start');
-        return;
-      }
-    }
-    void this.connection.connectLiveSession(repository, room, version, guestRecovery, hostRecovery);
+  start(repository: RemoteAppRepository, args: LiveRoomRouteArgs): Promise<void> {
+    return this.starting.start(repository, args);
   }
 
   // ---- minimise, restore, microphone, clearing ----
