@@ -37,6 +37,7 @@ import { LiveRoomFields } from './live_room_fields';
 import { LiveAudioRoom } from './live_audio_room';
 import { LiveConnection } from './live_connection';
 import { LiveRoomStart } from './live_room_start';
+import { LiveRoomTeardown } from './live_room_teardown';
 import type { LiveRoomControllerDeps } from './live_room_deps';
 import {
   isMicFlowOnAir,
@@ -95,6 +96,7 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly audio: LiveAudioRoom;
   private readonly connection: LiveConnection;
   private readonly starting: LiveRoomStart;
+  private readonly teardown: LiveRoomTeardown;
   private readonly heartbeats: LiveRoomHeartbeats;
   private screenAwake: boolean | null = null;
   private screenAwakeChain: Promise<void> = Promise.resolve();
@@ -125,7 +127,7 @@ export class LiveRoomController extends ChangeNotifier {
         this.fields.room?.currentUserMicTicket ?? null,
         ...(this.fields.room?.micQueueItems ?? []),
       ],
-      onLiveEnded: () => void this.handleLiveEndedSignal(),
+      onLiveEnded: () => void this.teardown.handleLiveEndedSignal(),
       onMicConnectionEnded: (signal) => this.micController.handleMicConnectionEndedSignal(signal),
       onMicConnectionSignal: (signal) => this.micController.handleMicConnectionSignal(signal),
       refreshMicQueueInBackground: () =>
@@ -385,6 +387,18 @@ export class LiveRoomController extends ChangeNotifier {
       connection: this.connection,
       closing: this.closing,
       emitState: () => this.emitState(),
+    });
+    this.teardown = new LiveRoomTeardown({
+      fields,
+      deps,
+      heartbeats: this.heartbeats,
+      presence: this.presence,
+      cues: this.cues,
+      audio: this.audio,
+      refresher: this.refresher,
+      mic: this.micController,
+      emitState: () => this.emitState(),
+      publish: () => this.publish(this.snapshot()),
     });
     this.stateValue = this.snapshot();
   }
@@ -670,18 +684,7 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   clearClosedRoomState(): void {
-    this.fields.localSessionId = null;
-    this.fields.groupId = null;
-    this.fields.imUserId = null;
-    this.fields.roomId = null;
-    this.fields.roomFuture = null;
-    this.fields.room = null;
-    this.fields.backgroundImageUrl = null;
-    this.fields.args = null;
-    this.fields.consultantUserId = null;
-    this.fields.members = [];
-    this.fields.liveEnded = false;
-    this.emitState();
+    this.teardown.clearClosedRoomState();
   }
 
   // ---- lifecycle ----
@@ -705,54 +708,6 @@ export class LiveRoomController extends ChangeNotifier {
     void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
     if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.audio.reconcileHostTrtcState();
     else if (!this.fields.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
-  }
-
-  /** A guest tears the room down; the host ignores the signal. */
-  private async handleLiveEndedSignal(): Promise<void> {
-    const roomId = this.fields.roomId;
-    if (!roomId) {
-      log.warning('[live][signal] live ended skipped: missing room');
-      return;
-    }
-    if (this.fields.isCurrentUserHost) {
-      log.info(`[live][signal] ignore live ended for host roomId=${roomId}`);
-      return;
-    }
-    const groupId = this.fields.groupId;
-    log.info(`[live][signal] handle live ended roomId=${roomId} groupId=${groupId ?? ''}`);
-    // Money: a guest still on the mic would otherwise stay billed until the server's own time-out.
-    const endingMic = this.micController.endMicForLiveEnded().catch((error: unknown) => log.caught(error));
-    this.fields.liveEnded = true;
-    this.fields.errorText = null;
-    this.fields.isConnected = true;
-    this.emitState();
-    this.cues.stop();
-    this.deps.barrage.appendSystemNotice();
-    await this.deps.barrage.detach({ clearMessages: false });
-    for (const name of [
-      'memberEventSubscription',
-      'roomSignalSubscription',
-      'presenceSignalSubscription',
-      'trtcEventSubscription',
-    ] as const) {
-      this.fields[name]?.();
-      this.fields[name] = null;
-    }
-    this.presence.resetPresenceMonitoringState();
-    if (groupId) {
-      this.deps.conversations.unmarkContextActive(`live:${groupId}`);
-      try {
-        await this.deps.liveGroup.quitGroup(groupId);
-      } catch (error) {
-        log.caught(error);
-        log.error(`[live][signal] quit group after live ended failed groupId=${groupId}`);
-      }
-    }
-    await endingMic;
-    this.deps.trtc.stopLocalAudio();
-    await this.deps.foregroundService.stop('live_ended');
-    await this.deps.trtc.exitRoom();
-    this.fields.trtcJoined = false;
   }
 
   // ---- room reload (live_room_refresh.ts) ----
@@ -789,73 +744,8 @@ export class LiveRoomController extends ChangeNotifier {
     return this.closing.planRemoteCleanup(accountId, exit, isHost, localSessionId, reason, roomId);
   }
 
-  async detachLocalResources(
-    isHost: boolean,
-    localSessionId: string,
-    preserveRoomState: boolean,
-  ): Promise<void> {
-    if (localSessionId !== this.fields.localSessionId) return;
-    this.fields.version += 1;
-    this.heartbeats.stopHostHttpHeartbeat();
-    this.heartbeats.stopGuestPresenceHeartbeat();
-    this.fields.presenceConnected = false;
-    const roomId = this.fields.roomId;
-    const repository = this.fields.repository;
-    if (roomId && repository) {
-      try {
-        await repository.leaveLiveRoomPresence(roomId);
-      } catch (error) {
-        log.caught(error);
-        log.error(`[live][presence] websocket leave failed roomId=${roomId}`);
-      }
-    }
-    this.fields.presenceSnapshotSubscription?.();
-    this.fields.presenceSnapshotSubscription = null;
-    this.fields.presenceOnlineUserCount = null;
-    this.fields.presenceUnavailable = false;
-    this.cues.stop();
-    this.presence.resetPresenceMonitoringState();
-    this.audio.cancelHostTrtcRetry();
-    this.micController.stopMicSessionHeartbeat('detach_local_resources');
-    await this.deps.foregroundService.stop('detach_local_resources');
-    if (isHost) await this.deps.microphoneKeepAlive.stop('detach_local_resources');
-    this.fields.trtcDesired = false;
-    this.fields.isMinimized = false;
-    this.fields.connecting = false;
-    this.fields.isConnected = false;
-    this.fields.speakingVolume.value = 0;
-    this.fields.errorText = null;
-    this.refresher.clearMicTimerAnchor();
-    this.micController.clearSessionState();
-    for (const name of [
-      'memberEventSubscription',
-      'roomSignalSubscription',
-      'presenceSignalSubscription',
-      'trtcEventSubscription',
-    ] as const) {
-      this.fields[name]?.();
-      this.fields[name] = null;
-    }
-    this.deps.trtc.stopLocalAudio();
-    await this.deps.barrage.detach();
-    await this.deps.trtc.exitRoom();
-    this.fields.trtcJoined = false;
-    if (preserveRoomState) {
-      this.fields.liveEnded = true;
-    } else {
-      this.fields.groupId = null;
-      this.fields.imUserId = null;
-      this.fields.roomId = null;
-      this.fields.roomFuture = null;
-      this.fields.room = null;
-      this.fields.backgroundImageUrl = null;
-      this.fields.args = null;
-      this.fields.consultantUserId = null;
-      this.fields.members = [];
-      this.fields.liveEnded = false;
-    }
-    this.fields.localSessionId = null;
-    this.publish(this.snapshot());
+  detachLocalResources(isHost: boolean, localSessionId: string, preserveRoomState: boolean): Promise<void> {
+    return this.teardown.detachLocalResources(isHost, localSessionId, preserveRoomState);
   }
 
   // ---- single commands of the mic steps (live_session_commands.ts) ----
