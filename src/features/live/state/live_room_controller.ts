@@ -38,6 +38,7 @@ import { LiveAudioRoom } from './live_audio_room';
 import { LiveConnection } from './live_connection';
 import { LiveRoomStart } from './live_room_start';
 import { LiveRoomTeardown } from './live_room_teardown';
+import { LiveRoomPublisher } from './live_room_publisher';
 import type { LiveRoomControllerDeps } from './live_room_deps';
 import {
   isMicFlowOnAir,
@@ -98,9 +99,7 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly starting: LiveRoomStart;
   private readonly teardown: LiveRoomTeardown;
   private readonly heartbeats: LiveRoomHeartbeats;
-  private screenAwake: boolean | null = null;
-  private screenAwakeChain: Promise<void> = Promise.resolve();
-  private stateValue: LiveRoomSessionState;
+  private readonly publisher: LiveRoomPublisher;
   private readonly stopObservingLifecycle: () => void;
   private disposed = false;
 
@@ -183,7 +182,7 @@ export class LiveRoomController extends ChangeNotifier {
       clearMembers: () => {
         this.fields.members = [];
       },
-      emitState: () => this.emitState(),
+      emitState: () => this.publisher.emitState(),
       wantHostTrtc: (desired) => {
         this.fields.trtcDesired = desired;
         void this.audio.reconcileHostTrtcState();
@@ -246,7 +245,7 @@ export class LiveRoomController extends ChangeNotifier {
         },
         showErrorText: (text) => {
           this.fields.errorText = text;
-          this.emitState();
+          this.publisher.emitState();
         },
         restoreHostMicAfterReconnect: (pending, version) =>
           this.audio.restoreHostMicAfterReconnect(pending, version),
@@ -264,9 +263,9 @@ export class LiveRoomController extends ChangeNotifier {
         replaceRoom: (room) => {
           this.fields.room = room;
           this.fields.roomFuture = Promise.resolve(room);
-          this.emitState();
+          this.publisher.emitState();
         },
-        emitState: () => this.emitState(),
+        emitState: () => this.publisher.emitState(),
         refreshRoom: () => this.refreshRoom(),
         refreshMicQueue: () => this.refreshMicQueue(),
         executeCancelMicCommandOutcome: (reason, ticket) =>
@@ -320,7 +319,7 @@ export class LiveRoomController extends ChangeNotifier {
       syncFromRoom: (room) => this.fields.syncMicFlowDependenciesFromRoom(room),
       updateRoomInstanceIdentity: (localSessionId, repository, room) =>
         this.instances.updateRoomInstanceIdentity(localSessionId, repository, room),
-      emitState: () => this.emitState(),
+      emitState: () => this.publisher.emitState(),
       closeForEndedRoom: async () => {
         await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
           preserveRoomStateForSettlement: true,
@@ -358,7 +357,7 @@ export class LiveRoomController extends ChangeNotifier {
       microphoneKeepAlive: deps.microphoneKeepAlive,
       presence: this.presence,
       mic: this.micController,
-      emitState: () => this.emitState(),
+      emitState: () => this.publisher.emitState(),
     });
     this.connection = new LiveConnection({
       fields,
@@ -372,7 +371,7 @@ export class LiveRoomController extends ChangeNotifier {
       mic: this.micController,
       closing: this.closing,
       refreshRoom: () => this.refreshRoom(),
-      emitState: () => this.emitState(),
+      emitState: () => this.publisher.emitState(),
     });
     this.starting = new LiveRoomStart({
       fields,
@@ -386,7 +385,7 @@ export class LiveRoomController extends ChangeNotifier {
       mic: this.micController,
       connection: this.connection,
       closing: this.closing,
-      emitState: () => this.emitState(),
+      emitState: () => this.publisher.emitState(),
     });
     this.teardown = new LiveRoomTeardown({
       fields,
@@ -397,15 +396,23 @@ export class LiveRoomController extends ChangeNotifier {
       audio: this.audio,
       refresher: this.refresher,
       mic: this.micController,
-      emitState: () => this.emitState(),
-      publish: () => this.publish(this.snapshot()),
+      emitState: () => this.publisher.emitState(),
+      publish: () => this.publisher.publish(this.publisher.snapshot()),
     });
-    this.stateValue = this.snapshot();
+    this.publisher = new LiveRoomPublisher({
+      fields,
+      mic: this.micController,
+      micTimerStartedAt: () => this.refresher.micTimerStartedAt,
+      cues: this.cues,
+      activeRoomId: this.activeRoomId,
+      screenWakeLock: deps.screenWakeLock,
+      notifyListeners: () => this.notifyListeners(),
+    });
   }
 
   /** The published snapshot; for `useSyncExternalStore`. */
   get state(): LiveRoomSessionState {
-    return this.stateValue;
+    return this.publisher.state;
   }
 
   /** Lets the screen sleep again and closes the visit without a leave notice. */
@@ -413,7 +420,7 @@ export class LiveRoomController extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     this.stopObservingLifecycle();
-    this.requestScreenAwake(false);
+    this.publisher.requestScreenAwake(false);
     void this.closeSession(LiveSessionCloseReason.providerDisposed, false).catch((error: unknown) =>
       log.caught(error),
     );
@@ -549,97 +556,6 @@ export class LiveRoomController extends ChangeNotifier {
     return this.fields.currentLiveRoomId();
   }
 
-  private currentMicConnectedAt(): Date | null {
-    const connectedAt = this.micController.flow.ticket?.connectedAt;
-    const parsed = connectedAt ? new Date(connectedAt) : null;
-    if (parsed && !Number.isNaN(parsed.getTime())) return parsed;
-    return this.micController.micConnectedAnchor ?? this.refresher.micTimerStartedAt;
-  }
-
-  // ---- state ----
-
-  private snapshot(): LiveRoomSessionState {
-    const mic = this.micController;
-    const connectedFlow = mic.flow.phase === 'connected';
-    return Object.freeze({
-      localSessionId: this.fields.localSessionId,
-      roomFuture: this.fields.roomFuture,
-      room: this.fields.room,
-      backgroundImageUrl: this.fields.backgroundImageUrl,
-      args: this.fields.args,
-      members: Object.freeze([...this.fields.members]),
-      isConnected: this.fields.isConnected,
-      isMinimized: this.fields.isMinimized,
-      errorText: this.fields.errorText,
-      liveEnded: this.fields.liveEnded,
-      isCurrentUserHost: this.fields.isCurrentUserHost,
-      localMicrophoneEnabled: this.fields.localMicrophoneEnabled,
-      micFlow: mic.flow,
-      guestQueueCancelledNoticeVersion: mic.guestQueueCancelledNoticeVersion,
-      hostConnectedMicNoticeVersion: mic.hostConnectedMicNoticeVersion,
-      hostMicInvitationTimeoutNoticeVersion: mic.hostMicInvitationTimeoutNoticeVersion,
-      micConfirmationFailureNoticeVersion: mic.micConfirmationFailureNoticeVersion,
-      micConfirmationFailureKind: mic.micConfirmationFailureKind,
-      micBalanceReminderNoticeVersion: mic.micBalanceReminderNoticeVersion,
-      micBalanceReminderRemainingSeconds: mic.micBalanceReminderRemainingSeconds,
-      micBalanceInsufficientNoticeVersion: mic.micBalanceInsufficientNoticeVersion,
-      micBalanceInsufficientSessionId: mic.micBalanceInsufficientSessionId,
-      currentMicConnectedAt: this.currentMicConnectedAt(),
-      activeMicCoupon: connectedFlow ? mic.activeMicCoupon : null,
-      standardBillingAfterCoupon: connectedFlow && mic.standardBillingAfterCoupon,
-      canAppendCouponAtStandardRate: mic.canAppendCouponAtStandardRate,
-    });
-  }
-
-  private emitState(): void {
-    const previous = this.stateValue;
-    const next = this.snapshot();
-    this.publish(next);
-    if (next.localSessionId !== null && next.localSessionId === previous.localSessionId && !next.liveEnded) {
-      if ((next.isCurrentUserHost && next.isConnected) || next.micFlow.phase === 'connecting')
-        this.cues.prepare();
-      if (
-        !next.isCurrentUserHost &&
-        previous.micFlow.phase === 'connecting' &&
-        next.micFlow.phase === 'connected'
-      ) {
-        this.cues.playMicJoined();
-      }
-    }
-  }
-
-  private publish(next: LiveRoomSessionState): void {
-    this.stateValue = next;
-    this.activeRoomId.setRoomId(next.liveEnded || !next.room ? null : next.room.roomId);
-    this.syncScreenAwake(next);
-    this.notifyListeners();
-  }
-
-  private syncScreenAwake(state: LiveRoomSessionState): void {
-    const onMic =
-      state.room?.currentUserMicTicket?.ticketStatus === 'connected' || isMicFlowOnAir(state.micFlow.phase);
-    this.requestScreenAwake(
-      state.roomFuture !== null && !state.liveEnded && (state.isCurrentUserHost || onMic),
-    );
-  }
-
-  /** Only the latest of quick changes reaches the platform. */
-  private requestScreenAwake(enabled: boolean): void {
-    if (enabled === this.screenAwake) return;
-    this.screenAwake = enabled;
-    this.screenAwakeChain = this.screenAwakeChain.then(async () => {
-      if (this.screenAwake !== enabled) return;
-      try {
-        if (enabled) await this.deps.screenWakeLock.enable();
-        else await this.deps.screenWakeLock.disable();
-        log.info(`[live][screen_awake] enabled=${enabled}`);
-      } catch (error) {
-        log.caught(error);
-        log.error(`[live][screen_awake] toggle failed enabled=${enabled}`);
-      }
-    });
-  }
-
   // ---- start (live_room_start.ts) ----
 
   /** Completes once the room load has begun, not when the room is connected. */
@@ -656,13 +572,13 @@ export class LiveRoomController extends ChangeNotifier {
     }
     log.info(`[live][session] minimize roomId=${this.fields.roomId ?? ''}`);
     this.fields.isMinimized = true;
-    this.emitState();
+    this.publisher.emitState();
   }
 
   restore(): void {
     if (!this.fields.isMinimized) return;
     this.fields.isMinimized = false;
-    this.emitState();
+    this.publisher.emitState();
   }
 
   toggleLocalMicrophone(): boolean {
@@ -679,7 +595,7 @@ export class LiveRoomController extends ChangeNotifier {
     log.info(
       `[live][mic_toggle] enabled=${this.fields.localMicrophoneEnabled} trtcJoined=${this.fields.trtcJoined} host=${host}`,
     );
-    this.emitState();
+    this.publisher.emitState();
     return true;
   }
 
