@@ -24,6 +24,7 @@ import type {
 } from '../data/live_session_command_store';
 import { ActiveLiveRoomResourceId } from './active_live_room_resource_id';
 import { LiveMicSessionController } from './live_mic_session_controller';
+import { liveMicRoomHost } from './live_mic_room_host';
 import { LiveCueSession, type LiveRoomCuePort } from './live_cue_session';
 import { LiveRoomSignals } from './live_room_signals';
 import { LiveRoomInstances } from './live_room_instances';
@@ -209,62 +210,11 @@ export class LiveRoomController extends ChangeNotifier {
       },
     });
     this.micController = new LiveMicSessionController(
-      {
-        get isCurrentUserHost() {
-          return fields.isCurrentUserHost;
-        },
-        get localSessionId() {
-          return fields.localSessionId;
-        },
-        get room() {
-          return fields.room;
-        },
-        get version() {
-          return fields.version;
-        },
-        get repository() {
-          return fields.repository;
-        },
-        get groupId() {
-          return fields.groupId;
-        },
-        get roomId() {
-          return fields.roomId;
-        },
-        get imUserId() {
-          return fields.imUserId;
-        },
-        get hostUserId() {
-          return fields.consultantUserId?.trim() ?? '';
-        },
-        get localMicrophoneEnabled() {
-          return fields.localMicrophoneEnabled;
-        },
-        get isConnected() {
-          return fields.isConnected;
-        },
-        showErrorText: (text) => {
-          this.fields.errorText = text;
-          this.publisher.emitState();
-        },
+      liveMicRoomHost(fields, {
         restoreHostMicAfterReconnect: (pending, version) =>
           this.audio.restoreHostMicAfterReconnect(pending, version),
         trtc: deps.trtc,
-        currentAccountId: () => this.fields.sessionAccountId(),
-        currentLiveRoomId: () => this.fields.currentLiveRoomId(),
         currentLiveTrtcRoomId: (ticket) => this.currentLiveTrtcRoomId(ticket),
-        isActiveVersion: (version) => this.fields.isActiveVersion(version),
-        isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
-        replaceOwnRoomTicket: (ticket) => {
-          if (!this.fields.room || !ticket) return;
-          this.fields.room = { ...this.fields.room, currentUserMicTicket: ticket };
-          this.fields.roomFuture = Promise.resolve(this.fields.room);
-        },
-        replaceRoom: (room) => {
-          this.fields.room = room;
-          this.fields.roomFuture = Promise.resolve(room);
-          this.publisher.emitState();
-        },
         emitState: () => this.publisher.emitState(),
         refreshRoom: () => this.refreshRoom(),
         refreshMicQueue: () => this.refreshMicQueue(),
@@ -281,18 +231,11 @@ export class LiveRoomController extends ChangeNotifier {
         stopLocalMicConnectionAfterEndedSignal: (roomId) =>
           this.stopLocalMicConnectionAfterEndedSignal(roomId),
         returnHostToMainLiveRoom: (roomId) => this.returnHostToMainLiveRoom(roomId),
-        setSwitchingTrtcRoom: (switching) => {
-          this.fields.switchingTrtcRoom = switching;
-        },
-        markConnected: () => {
-          this.fields.isConnected = true;
-          this.fields.errorText = null;
-        },
         playMicJoinedCue: () => {
           this.cues.playMicJoined();
         },
         newRequestId: () => this.newId(),
-      },
+      }),
       deps.micFlows,
     );
     this.refresher = new LiveRoomRefresh({
