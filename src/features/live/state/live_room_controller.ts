@@ -116,11 +116,7 @@ export class LiveRoomController extends ChangeNotifier {
     );
     const fields = this.fields;
     this.roomSignals = new LiveRoomSignals({
-      groupId: () => this.fields.groupId,
-      roomId: () => this.fields.roomId,
-      consultantUserId: () => this.fields.consultantUserId,
-      isHost: () => this.fields.isCurrentUserHost,
-      appResumed: () => this.fields.appLifecycleState === 'resumed',
+      fields,
       knownTickets: () => [
         this.micController.flow.ticket,
         this.micController.hostActiveMicTicket,
@@ -134,75 +130,42 @@ export class LiveRoomController extends ChangeNotifier {
         void this.refreshMicQueue().catch((error: unknown) => log.caught(error)),
     });
     this.instances = new LiveRoomInstances({
+      fields,
       instances: deps.instances,
       newId: () => this.newId(),
-      localSessionId: () => this.fields.localSessionId,
-      accountId: (repository) => this.fields.sessionAccountId(repository),
     });
     this.signalSender = new LiveMicSignalSender({
+      fields,
       c2c: deps.c2c,
       liveGroup: deps.liveGroup,
-      repository: () => this.fields.repository,
-      groupId: () => this.fields.groupId,
-      roomId: () => this.fields.roomId,
     });
     this.cues = new LiveCueSession({
+      fields,
       clock: this.clock,
       createCuePlayer: deps.createCuePlayer,
       newCommentStream: deps.barrage.newCommentStream,
-      isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
-      isHost: () => this.fields.isCurrentUserHost,
-      liveEnded: () => this.fields.liveEnded,
-      imUserId: () => this.fields.imUserId,
     });
     this.sessionCommands = new LiveSessionCommands({
+      fields,
       commands: deps.commands,
       createCommandWorker: deps.createCommandWorker,
-      localSessionId: () => this.fields.localSessionId,
-      repository: () => this.fields.repository,
-      accountId: (repository) => this.fields.sessionAccountId(repository),
-      currentLiveRoomId: () => this.fields.currentLiveRoomId(),
-      isHost: () => this.fields.isCurrentUserHost,
       trtcRoomIdOf: (ticket) => this.currentLiveTrtcRoomId(ticket),
     });
     this.presence = new LivePresenceMonitor({
+      fields,
       clock: this.clock,
       liveGroup: deps.liveGroup,
       c2c: deps.c2c,
-      isHost: () => this.fields.isCurrentUserHost,
-      roomId: () => this.fields.roomId,
-      groupId: () => this.fields.groupId,
-      imUserId: () => this.fields.imUserId,
-      liveEnded: () => this.fields.liveEnded,
-      version: () => this.fields.version,
-      localSessionId: () => this.fields.localSessionId,
-      isActiveSession: (localSessionId, version) => this.fields.isActiveSession(localSessionId, version),
-      hasPresenceViewers: () => this.fields.hasPresenceViewers,
       keepsHostAudio: () => this.fields.switchingTrtcRoom || isMicFlowOnAir(this.micController.flow.phase),
       applyJoinedMembers: (members) => this.connection.applyJoinedMembers(members),
-      clearMembers: () => {
-        this.fields.members = [];
-      },
       emitState: () => this.publisher.emitState(),
       wantHostTrtc: (desired) => {
         this.fields.trtcDesired = desired;
         void this.audio.reconcileHostTrtcState();
       },
-      hostTrtcDesired: () => this.fields.trtcDesired,
     });
     this.heartbeats = new LiveRoomHeartbeats({
-      isHost: () => this.fields.isCurrentUserHost,
-      liveEnded: () => this.fields.liveEnded,
-      version: () => this.fields.version,
-      isActiveVersion: (version) => this.fields.isActiveVersion(version),
-      roomId: () => this.fields.roomId,
-      loadedRoomId: () => this.fields.room?.roomId ?? null,
-      repository: () => this.fields.repository,
-      inForeground: () =>
-        this.fields.appLifecycleState !== 'hidden' && this.fields.appLifecycleState !== 'paused',
-      presenceSubscribed: () => this.fields.presenceSnapshotSubscription !== null,
-      presenceConnected: () => this.fields.presenceConnected,
-      presenceUnavailable: () => this.fields.presenceUnavailable,
+      fields,
       closeForEndedRoom: async () => {
         await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
           preserveRoomStateForSettlement: true,
@@ -239,27 +202,9 @@ export class LiveRoomController extends ChangeNotifier {
       deps.micFlows,
     );
     this.refresher = new LiveRoomRefresh({
+      fields,
       clock: this.clock,
       mic: this.micController,
-      repository: () => this.fields.repository,
-      args: () => this.fields.args,
-      version: () => this.fields.version,
-      isActiveVersion: (version) => this.fields.isActiveVersion(version),
-      localSessionId: () => this.fields.localSessionId,
-      liveEnded: () => this.fields.liveEnded,
-      isHost: () => this.fields.isCurrentUserHost,
-      room: () => this.fields.room,
-      setRoom: (room) => {
-        this.fields.room = room;
-      },
-      setRoomFuture: (room) => {
-        this.fields.roomFuture = Promise.resolve(room);
-      },
-      errorText: () => this.fields.errorText,
-      setErrorText: (text) => {
-        this.fields.errorText = text;
-      },
-      syncFromRoom: (room) => this.fields.syncMicFlowDependenciesFromRoom(room),
       updateRoomInstanceIdentity: (localSessionId, repository, room) =>
         this.instances.updateRoomInstanceIdentity(localSessionId, repository, room),
       emitState: () => this.publisher.emitState(),
@@ -270,22 +215,12 @@ export class LiveRoomController extends ChangeNotifier {
       },
     });
     this.closing = new LiveRoomClose({
+      fields,
       commands: deps.commands,
       conversations: deps.conversations,
       liveGroup: deps.liveGroup,
       foregroundService: deps.foregroundService,
-      localSessionId: () => this.fields.localSessionId,
-      repository: () => this.fields.repository,
-      groupId: () => this.fields.groupId,
-      imUserId: () => this.fields.imUserId,
-      closingRoomId: () =>
-        this.fields.roomId?.trim() ||
-        this.fields.room?.roomId.trim() ||
-        this.fields.args?.roomId.trim() ||
-        '',
-      isHost: () => this.fields.isCurrentUserHost,
       micFlow: () => this.micController.flow,
-      accountId: (repository) => this.fields.sessionAccountId(repository),
       detachLocalResources: (isHost, localSessionId, preserve) =>
         this.detachLocalResources(isHost, localSessionId, preserve),
       planRemoteCleanup: (accountId, exit, isHost, localSessionId, reason, roomId) =>
