@@ -1,6 +1,6 @@
 // The visit's audio room: the host enters it only while someone listens and leaves it when the probes
 // find the room empty (retrying a failed enter every 3 s), the host's audio comes back after a restart,
-// and either side returns from an anonymous session's private room. It owns the retry timer and
+// either side returns from an anonymous session's private room, and the local microphone is muted. It owns the retry timer and
 // writes the audio-room flags of the shared fields (joined, wanted, reconciling, switching); it
 // reaches the presence probes, the mic flow's private room and the published state through its context.
 import { moduleLog } from '@/core/logging/app_log';
@@ -32,7 +32,10 @@ export interface LiveAudioRoomContext {
     | 'cancelTimer'
   >;
   /** the mic flow, and the private room of an anonymous session it is in */
-  readonly mic: Pick<LiveMicSessionController, 'flow' | 'anonymousPrivateRoomId' | 'micConnectedAnchor'>;
+  readonly mic: Pick<
+    LiveMicSessionController,
+    'flow' | 'anonymousPrivateRoomId' | 'micConnectedAnchor' | 'currentUserIsMicParticipant'
+  >;
   emitState(): void;
 }
 
@@ -241,5 +244,24 @@ export class LiveAudioRoom {
     } else {
       log.error(`[直播][匿名连麦] 主播返回主直播间失败 roomId=${roomId}`);
     }
+  }
+
+  /** Mutes or unmutes the host or a guest on the mic; false when neither may speak. */
+  toggleLocalMicrophone(): boolean {
+    const host = this.fields.isCurrentUserHost;
+    const participant = this.ctx.mic.currentUserIsMicParticipant;
+    if (this.fields.liveEnded || !(host || participant)) {
+      log.warning(
+        `[live][mic_toggle] ignored host=${host} participant=${participant} liveEnded=${this.fields.liveEnded}`,
+      );
+      return false;
+    }
+    this.fields.localMicrophoneEnabled = !this.fields.localMicrophoneEnabled;
+    if (this.fields.trtcJoined) this.ctx.trtc.muteLocalAudio(!this.fields.localMicrophoneEnabled);
+    log.info(
+      `[live][mic_toggle] enabled=${this.fields.localMicrophoneEnabled} trtcJoined=${this.fields.trtcJoined} host=${host}`,
+    );
+    this.ctx.emitState();
+    return true;
   }
 }

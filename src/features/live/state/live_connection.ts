@@ -1,7 +1,8 @@
 // Connecting a visit: the IM login, the audio room (a guest enters at once, the host only once
 // someone listens), the IM group and its member, signal and presence streams, the instance marked
 // active, the recovered mic sessions resumed, then the members, barrage, enter notice and presence
-// socket in the background; and the TRTC, member and presence events as they arrive. It writes the
+// socket in the background; the TRTC, member and presence events as they arrive; and what the app
+// going to the background and back changes (the guest's renewal, the host's presence and audio). It writes the
 // connection's fields and subscriptions of the shared fields; everything else it reaches through its
 // context (the audio room, cues, heartbeats, presence probes, instances, signals, mic flow, close).
 import { moduleLog } from '@/core/logging/app_log';
@@ -15,6 +16,7 @@ import {
   type ImRoomSignal,
   LiveRoomMessageType,
 } from '@/features/im';
+import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import type { TrtcEvent } from '../data/trtc_service';
 import type { LiveAudioRoom } from './live_audio_room';
 import type { LiveCueSession } from './live_cue_session';
@@ -40,7 +42,7 @@ export interface LiveConnectionContext {
   readonly fields: LiveRoomFields;
   readonly deps: Pick<
     LiveRoomControllerDeps,
-    'imSession' | 'liveGroup' | 'conversations' | 'trtc' | 'barrage'
+    'imSession' | 'liveGroup' | 'conversations' | 'trtc' | 'barrage' | 'microphoneKeepAlive' | 'diagnostic'
   >;
   readonly audio: Pick<
     LiveAudioRoom,
@@ -48,6 +50,7 @@ export interface LiveConnectionContext {
     | 'handleHostViewerStateChanged'
     | 'restoreHostMicAfterReconnect'
     | 'scheduleHostTrtcRetry'
+    | 'reconcileHostTrtcState'
   >;
   readonly cues: Pick<LiveCueSession, 'start' | 'playMemberEntered'>;
   readonly heartbeats: Pick<
@@ -62,10 +65,11 @@ export interface LiveConnectionContext {
   readonly roomSignals: Pick<LiveRoomSignals, 'route'>;
   readonly mic: Pick<
     LiveMicSessionController,
-    'restoreGuestMicAfterReconnect' | 'syncHostMicQueueAutomation'
+    'flow' | 'restoreGuestMicAfterReconnect' | 'syncHostMicQueueAutomation'
   >;
   readonly closing: Pick<LiveRoomClose, 'closeSession'>;
   refreshRoom(): Promise<LiveRoomData | null>;
+  refreshMicQueue(): Promise<void>;
   emitState(): void;
 }
 
@@ -492,5 +496,27 @@ export class LiveConnection {
       log.caught(error);
       log.error(`[live][presence] websocket subscribe failed roomId=${roomId}`);
     }
+  }
+
+  /** The app moved between foreground and background: the guest's renewal, the host's audio. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.fields.appLifecycleState = state;
+    const flow = this.ctx.mic.flow;
+    if (this.fields.roomId && flow.phase !== 'idle') {
+      this.deps.diagnostic?.(
+        `[mic][lifecycle] 应用状态变化 state=${state} sessionId=${flow.sessionId ?? 'none'} roomId=${this.fields.roomId} role=${this.fields.isCurrentUserHost ? 'host' : 'guest'} phase=${flow.phase} trtcJoined=${this.fields.trtcJoined}`,
+      );
+    }
+    if (state === 'hidden' || state === 'paused' || state === 'resumed')
+      this.ctx.heartbeats.syncGuestPresenceHeartbeat(this.fields.version);
+    if (state !== 'resumed' || !this.fields.isCurrentUserHost || !this.fields.roomId || this.fields.liveEnded)
+      return;
+    log.info(
+      `[live][lifecycle] host resumed roomId=${this.fields.roomId} trtcJoined=${this.fields.trtcJoined} trtcDesired=${this.fields.trtcDesired}`,
+    );
+    void this.restoreHostPresenceOnResume();
+    void this.ctx.refreshMicQueue().catch((error: unknown) => log.caught(error));
+    if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.ctx.audio.reconcileHostTrtcState();
+    else if (!this.fields.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
   }
 }

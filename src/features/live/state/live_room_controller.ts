@@ -15,7 +15,6 @@ import type {
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AuthProfileViewMode } from '@/domain/enums';
 import type { ImGroupMember } from '@/features/im';
-import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 import type {
   LiveSessionCleanupPlan,
@@ -47,7 +46,6 @@ import {
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
-import { executeLiveViolationForceEndFlow } from './live_room_rules';
 
 const log = moduleLog(import.meta.url);
 
@@ -80,7 +78,6 @@ export class LiveRoomController extends ChangeNotifier {
     return LiveRoomController.current;
   }
 
-  private readonly deps: LiveRoomControllerDeps;
   private readonly fields: LiveRoomFields;
   private readonly clock: Clock;
   private readonly newId: () => string;
@@ -106,15 +103,19 @@ export class LiveRoomController extends ChangeNotifier {
 
   constructor(deps: LiveRoomControllerDeps) {
     super();
-    this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.activeRoomId = deps.activeRoomId ?? ActiveLiveRoomResourceId.instance;
     this.fields = new LiveRoomFields(deps.lifecycle.state ?? 'resumed');
     this.stopObservingLifecycle = deps.lifecycle.addObserver((state) =>
-      this.didChangeAppLifecycleState(state),
+      this.connection.didChangeAppLifecycleState(state),
     );
     const fields = this.fields;
+    const closeForEndedRoom = async () => {
+      await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
+        preserveRoomStateForSettlement: true,
+      });
+    };
     this.roomSignals = new LiveRoomSignals({
       fields,
       knownTickets: () => [
@@ -166,11 +167,7 @@ export class LiveRoomController extends ChangeNotifier {
     });
     this.heartbeats = new LiveRoomHeartbeats({
       fields,
-      closeForEndedRoom: async () => {
-        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        });
-      },
+      closeForEndedRoom,
     });
     this.micController = new LiveMicSessionController(
       liveMicRoomHost(fields, {
@@ -208,11 +205,7 @@ export class LiveRoomController extends ChangeNotifier {
       updateRoomInstanceIdentity: (localSessionId, repository, room) =>
         this.instances.updateRoomInstanceIdentity(localSessionId, repository, room),
       emitState: () => this.publisher.emitState(),
-      closeForEndedRoom: async () => {
-        await this.closeSession(LiveSessionCloseReason.backendRoomEnded, false, {
-          preserveRoomStateForSettlement: true,
-        });
-      },
+      closeForEndedRoom,
     });
     this.closing = new LiveRoomClose({
       fields,
@@ -249,6 +242,7 @@ export class LiveRoomController extends ChangeNotifier {
       mic: this.micController,
       closing: this.closing,
       refreshRoom: () => this.refreshRoom(),
+      refreshMicQueue: () => this.refreshMicQueue(),
       emitState: () => this.publisher.emitState(),
     });
     this.starting = new LiveRoomStart({
@@ -275,6 +269,8 @@ export class LiveRoomController extends ChangeNotifier {
       refresher: this.refresher,
       mic: this.micController,
       emitState: () => this.publisher.emitState(),
+      closing: this.closing,
+      refreshRoom: () => this.refreshRoom(),
       publish: () => this.publisher.publish(this.publisher.snapshot()),
     });
     this.publisher = new LiveRoomPublisher({
@@ -460,48 +456,11 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   toggleLocalMicrophone(): boolean {
-    const host = this.fields.isCurrentUserHost;
-    const participant = this.micController.currentUserIsMicParticipant;
-    if (this.fields.liveEnded || !(host || participant)) {
-      log.warning(
-        `[live][mic_toggle] ignored host=${host} participant=${participant} liveEnded=${this.fields.liveEnded}`,
-      );
-      return false;
-    }
-    this.fields.localMicrophoneEnabled = !this.fields.localMicrophoneEnabled;
-    if (this.fields.trtcJoined) this.deps.trtc.muteLocalAudio(!this.fields.localMicrophoneEnabled);
-    log.info(
-      `[live][mic_toggle] enabled=${this.fields.localMicrophoneEnabled} trtcJoined=${this.fields.trtcJoined} host=${host}`,
-    );
-    this.publisher.emitState();
-    return true;
+    return this.audio.toggleLocalMicrophone();
   }
 
   clearClosedRoomState(): void {
     this.teardown.clearClosedRoomState();
-  }
-
-  // ---- lifecycle ----
-
-  private didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.fields.appLifecycleState = state;
-    const flow = this.micController.flow;
-    if (this.fields.roomId && flow.phase !== 'idle') {
-      this.deps.diagnostic?.(
-        `[mic][lifecycle] 应用状态变化 state=${state} sessionId=${flow.sessionId ?? 'none'} roomId=${this.fields.roomId} role=${this.fields.isCurrentUserHost ? 'host' : 'guest'} phase=${flow.phase} trtcJoined=${this.fields.trtcJoined}`,
-      );
-    }
-    if (state === 'hidden' || state === 'paused' || state === 'resumed')
-      this.heartbeats.syncGuestPresenceHeartbeat(this.fields.version);
-    if (state !== 'resumed' || !this.fields.isCurrentUserHost || !this.fields.roomId || this.fields.liveEnded)
-      return;
-    log.info(
-      `[live][lifecycle] host resumed roomId=${this.fields.roomId} trtcJoined=${this.fields.trtcJoined} trtcDesired=${this.fields.trtcDesired}`,
-    );
-    void this.connection.restoreHostPresenceOnResume();
-    void this.refreshMicQueue().catch((error: unknown) => log.caught(error));
-    if (this.fields.trtcDesired !== this.fields.trtcJoined) void this.audio.reconcileHostTrtcState();
-    else if (!this.fields.trtcJoined) void this.deps.microphoneKeepAlive.start('app_resumed');
   }
 
   // ---- room reload (live_room_refresh.ts) ----
@@ -564,37 +523,8 @@ export class LiveRoomController extends ChangeNotifier {
   }
 
   /** A violation notice that names the current room forces its end. */
-  async handleViolationForceEnd(roomId: string): Promise<void> {
-    const current = this.fields.currentLiveRoomId();
-    const target = roomId.trim();
-    if (current === '' || current !== target) {
-      log.warning(
-        `[live][violation] force end ignored: room mismatch currentRoomId=${current} signalRoomId=${target}`,
-      );
-      return;
-    }
-    const mic = this.micController;
-    await executeLiveViolationForceEndFlow({
-      isHost: this.fields.isCurrentUserHost,
-      isMicParticipant: mic.currentUserIsMicParticipant,
-      closeHostSession: async () => {
-        await this.closeSession(LiveSessionCloseReason.violationForceEnd, false, {
-          preserveRoomStateForSettlement: true,
-        });
-      },
-      leaveMic: () => mic.leaveCurrentMic(),
-      cleanUpMicLocally: async () => {
-        log.warning(`[live][violation] full leave mic failed, fallback to local cleanup roomId=${target}`);
-        // Money: a leave the store refused sent nothing, so the page's own session end goes out.
-        if (!(await mic.endShownSession('violation_force_end')))
-          log.error(`[live][violation] end of the shown session not delivered roomId=${target}`);
-        await this.stopLocalMicConnectionAfterEndedSignal(target);
-        mic.resetFlow('violation_force_end_fallback');
-      },
-      refreshRoom: async () => {
-        await this.refreshRoom();
-      },
-    });
+  handleViolationForceEnd(roomId: string): Promise<void> {
+    return this.teardown.handleViolationForceEnd(roomId);
   }
 
   // ---- signals the mic steps send (live_mic_signal_sender.ts) ----

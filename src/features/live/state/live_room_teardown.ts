@@ -1,9 +1,11 @@
 // Letting a visit go on this device: the detach a close starts with (heartbeats, presence socket,
 // probes, cues, retry timer, mic heartbeat, services, subscriptions, audio room and barrage, then the
 // visit's fields cleared or kept for the settlement), a guest's teardown when the host ends the live,
-// and clearing the kept fields once the settlement was shown. It raises the session version on detach
+// the forced end a violation notice for this room brings, and clearing the kept fields once the
+// settlement was shown. It raises the session version on detach
 // and writes the shared fields it clears; the parts it stops it reaches through its context.
 import { moduleLog } from '@/core/logging/app_log';
+import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
 import type { LiveAudioRoom } from './live_audio_room';
 import type { LiveCueSession } from './live_cue_session';
 import type { LiveRoomHeartbeats } from './live_heartbeats';
@@ -12,6 +14,9 @@ import type { LivePresenceMonitor } from './live_presence_monitor';
 import type { LiveRoomControllerDeps } from './live_room_deps';
 import type { LiveRoomFields } from './live_room_fields';
 import type { LiveRoomRefresh } from './live_room_refresh';
+import type { LiveRoomClose } from './live_room_close';
+import { executeLiveViolationForceEndFlow } from './live_room_rules';
+import { LiveSessionCloseReason } from './live_session_close_reason';
 
 const log = moduleLog(import.meta.url);
 
@@ -25,12 +30,20 @@ export interface LiveRoomTeardownContext {
   readonly heartbeats: Pick<LiveRoomHeartbeats, 'stopHostHttpHeartbeat' | 'stopGuestPresenceHeartbeat'>;
   readonly presence: Pick<LivePresenceMonitor, 'resetPresenceMonitoringState'>;
   readonly cues: Pick<LiveCueSession, 'stop'>;
-  readonly audio: Pick<LiveAudioRoom, 'cancelHostTrtcRetry'>;
+  readonly audio: Pick<LiveAudioRoom, 'cancelHostTrtcRetry' | 'stopLocalMicConnectionAfterEndedSignal'>;
   readonly refresher: Pick<LiveRoomRefresh, 'clearMicTimerAnchor'>;
   readonly mic: Pick<
     LiveMicSessionController,
-    'stopMicSessionHeartbeat' | 'clearSessionState' | 'endMicForLiveEnded'
+    | 'stopMicSessionHeartbeat'
+    | 'clearSessionState'
+    | 'endMicForLiveEnded'
+    | 'currentUserIsMicParticipant'
+    | 'leaveCurrentMic'
+    | 'endShownSession'
+    | 'resetFlow'
   >;
+  readonly closing: Pick<LiveRoomClose, 'closeSession'>;
+  refreshRoom(): Promise<LiveRoomData | null>;
   emitState(): void;
   /** Publishes the state as it stands, without the cue steps of `emitState`. */
   publish(): void;
@@ -161,5 +174,39 @@ export class LiveRoomTeardown {
     await this.deps.foregroundService.stop('live_ended');
     await this.deps.trtc.exitRoom();
     this.fields.trtcJoined = false;
+  }
+
+  /** A violation notice that names the current room forces its end. */
+  async handleViolationForceEnd(roomId: string): Promise<void> {
+    const current = this.fields.currentLiveRoomId();
+    const target = roomId.trim();
+    if (current === '' || current !== target) {
+      log.warning(
+        `[live][violation] force end ignored: room mismatch currentRoomId=${current} signalRoomId=${target}`,
+      );
+      return;
+    }
+    const mic = this.ctx.mic;
+    await executeLiveViolationForceEndFlow({
+      isHost: this.fields.isCurrentUserHost,
+      isMicParticipant: mic.currentUserIsMicParticipant,
+      closeHostSession: async () => {
+        await this.ctx.closing.closeSession(LiveSessionCloseReason.violationForceEnd, false, {
+          preserveRoomStateForSettlement: true,
+        });
+      },
+      leaveMic: () => mic.leaveCurrentMic(),
+      cleanUpMicLocally: async () => {
+        log.warning(`[live][violation] full leave mic failed, fallback to local cleanup roomId=${target}`);
+        // Money: a leave the store refused sent nothing, so the page's own session end goes out.
+        if (!(await mic.endShownSession('violation_force_end')))
+          log.error(`[live][violation] end of the shown session not delivered roomId=${target}`);
+        await this.ctx.audio.stopLocalMicConnectionAfterEndedSignal(target);
+        mic.resetFlow('violation_force_end_fallback');
+      },
+      refreshRoom: async () => {
+        await this.ctx.refreshRoom();
+      },
+    });
   }
 }
