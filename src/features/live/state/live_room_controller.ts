@@ -1,8 +1,8 @@
-// Runs the one live voice room the application has open: starts and connects a visit, keeps the
-// host's presence honest with probes and heartbeats, publishes an immutable session state after every
-// change, and closes a visit in three layers (local at once, durable through the command store, IM
-// notices in the background). Every asynchronous step notes the session version and stops quietly
-// once a newer start or a close raised it.
+// Runs the one live voice room the application has open: the coordinator that makes the room's
+// modules over one shared set of visit fields (live_room_fields.ts) and keeps the public surface the
+// pages and the mic controller use. Start, connection, audio room, presence, heartbeats, refresh,
+// publishing and close each live in their own module; every asynchronous step notes the session
+// version and stops quietly once a newer start or a close raised it.
 import type { ObservableValue } from '@/core/observable_value';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
