@@ -108,6 +108,20 @@ export class LiveRoomFields {
     this.consultantUserId = room.consultantUserId;
   }
 
+  /** Forgets the room, its group and its route; the visit id is the caller's. */
+  forgetRoom(): void {
+    this.groupId = null;
+    this.imUserId = null;
+    this.roomId = null;
+    this.roomFuture = null;
+    this.room = null;
+    this.backgroundImageUrl = null;
+    this.args = null;
+    this.consultantUserId = null;
+    this.members = [];
+    this.liveEnded = false;
+  }
+
   /** Ends the group and audio-room subscriptions; the presence snapshot stream is the caller's. */
   dropGroupSubscriptions(): void {
     for (const name of groupSubscriptionNames) {

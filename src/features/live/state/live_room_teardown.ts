@@ -106,16 +106,7 @@ export class LiveRoomTeardown {
     if (preserveRoomState) {
       this.fields.liveEnded = true;
     } else {
-      this.fields.groupId = null;
-      this.fields.imUserId = null;
-      this.fields.roomId = null;
-      this.fields.roomFuture = null;
-      this.fields.room = null;
-      this.fields.backgroundImageUrl = null;
-      this.fields.args = null;
-      this.fields.consultantUserId = null;
-      this.fields.members = [];
-      this.fields.liveEnded = false;
+      this.fields.forgetRoom();
     }
     this.fields.localSessionId = null;
     this.ctx.publish();
@@ -123,16 +114,7 @@ export class LiveRoomTeardown {
 
   clearClosedRoomState(): void {
     this.fields.localSessionId = null;
-    this.fields.groupId = null;
-    this.fields.imUserId = null;
-    this.fields.roomId = null;
-    this.fields.roomFuture = null;
-    this.fields.room = null;
-    this.fields.backgroundImageUrl = null;
-    this.fields.args = null;
-    this.fields.consultantUserId = null;
-    this.fields.members = [];
-    this.fields.liveEnded = false;
+    this.fields.forgetRoom();
     this.ctx.emitState();
   }
 
