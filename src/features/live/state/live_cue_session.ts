@@ -6,6 +6,7 @@ import type { Clock } from '@/core/clock';
 import { moduleLog } from '@/core/logging/app_log';
 import type { Subscribable, Unsubscribe } from '@/core/subscribable';
 import type { ImGroupMember } from '@/features/im';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
@@ -22,13 +23,10 @@ export interface LiveRoomCuePort {
 
 /** What the cues read of the visit. */
 export interface LiveCueSessionContext {
+  readonly fields: LiveRoomFields;
   readonly clock: Clock;
   readonly createCuePlayer: () => LiveRoomCuePort;
   readonly newCommentStream: Subscribable<{ readonly senderId: string }>;
-  isActiveSession(localSessionId: string, version: number): boolean;
-  isHost(): boolean;
-  liveEnded(): boolean;
-  imUserId(): string | null;
 }
 
 export class LiveCueSession {
@@ -56,15 +54,19 @@ export class LiveCueSession {
     this.memberEnterCueTimes.clear();
     if (!isHost) return;
     this.commentCueSubscription = this.ctx.newCommentStream.subscribe((item) => {
-      if (!this.ctx.isActiveSession(localSessionId, version) || !this.ctx.isHost() || this.ctx.liveEnded())
+      if (
+        !this.ctx.fields.isActiveSession(localSessionId, version) ||
+        !this.ctx.fields.isCurrentUserHost ||
+        this.ctx.fields.liveEnded
+      )
         return;
-      if (item.senderId === this.ctx.imUserId()) return;
+      if (item.senderId === this.ctx.fields.imUserId) return;
       void this.cuePlayer?.playComment().catch((error: unknown) => log.caught(error));
     });
   }
 
   playMemberEntered(members: readonly ImGroupMember[]): void {
-    if (!this.ctx.isHost() || this.ctx.liveEnded()) return;
+    if (!this.ctx.fields.isCurrentUserHost || this.ctx.fields.liveEnded) return;
     const now = this.ctx.clock.nowMs();
     for (const [userId, at] of this.memberEnterCueTimes) {
       if (now - at >= memberEnterCueGapMs) this.memberEnterCueTimes.delete(userId);
@@ -72,7 +74,8 @@ export class LiveCueSession {
     let recorded = 0;
     for (const member of members) {
       const userId = member.userId.trim();
-      if (userId === '' || userId === this.ctx.imUserId() || this.memberEnterCueTimes.has(userId)) continue;
+      if (userId === '' || userId === this.ctx.fields.imUserId || this.memberEnterCueTimes.has(userId))
+        continue;
       this.memberEnterCueTimes.set(userId, now);
       recorded += 1;
     }

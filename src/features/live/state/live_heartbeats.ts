@@ -3,7 +3,7 @@
 // socket down). It owns both interval timers and their in-flight flags; it reads the visit through
 // its context and may only ask the controller to close a room the back end reports ended.
 import { moduleLog } from '@/core/logging/app_log';
-import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
@@ -11,20 +11,7 @@ const heartbeatPeriodMs = 15_000;
 
 /** What the heartbeats read of the visit and may ask of it. */
 export interface LiveRoomHeartbeatsContext {
-  isHost(): boolean;
-  liveEnded(): boolean;
-  version(): number;
-  isActiveVersion(version: number): boolean;
-  /** The connected room's id, else null. */
-  roomId(): string | null;
-  /** The id of the room data held, else null. */
-  loadedRoomId(): string | null;
-  repository(): RemoteAppRepository | null;
-  /** The app is neither hidden nor paused. */
-  inForeground(): boolean;
-  presenceSubscribed(): boolean;
-  presenceConnected(): boolean;
-  presenceUnavailable(): boolean;
+  fields: LiveRoomFields;
   /** The back end reports the room ended: close the visit, keeping its data for the settlement. */
   closeForEndedRoom(): Promise<void>;
 }
@@ -42,9 +29,9 @@ export class LiveRoomHeartbeats {
 
   startHostHttpHeartbeat(version: number): void {
     if (
-      !this.ctx.isHost() ||
-      this.ctx.liveEnded() ||
-      !this.ctx.isActiveVersion(version) ||
+      !this.ctx.fields.isCurrentUserHost ||
+      this.ctx.fields.liveEnded ||
+      !this.ctx.fields.isActiveVersion(version) ||
       this.hostHttpHeartbeatTimer !== null
     ) {
       return;
@@ -60,24 +47,24 @@ export class LiveRoomHeartbeats {
   }
 
   private async sendHostHttpHeartbeat(version: number, timer: ReturnType<typeof setInterval>): Promise<void> {
-    const roomId = this.ctx.roomId() ?? this.ctx.loadedRoomId();
-    const repository = this.ctx.repository();
+    const roomId = this.ctx.fields.roomId ?? this.ctx.fields.room?.roomId ?? null;
+    const repository = this.ctx.fields.repository;
     if (
       this.hostHttpHeartbeatInFlight ||
       this.hostHttpHeartbeatTimer !== timer ||
-      version !== this.ctx.version() ||
-      this.ctx.liveEnded() ||
+      version !== this.ctx.fields.version ||
+      this.ctx.fields.liveEnded ||
       !roomId ||
       !repository ||
-      !this.ctx.isHost()
+      !this.ctx.fields.isCurrentUserHost
     ) {
       return;
     }
     this.hostHttpHeartbeatInFlight = true;
     try {
       const reply = await repository.heartbeatLiveRoom(roomId);
-      const currentRoomId = this.ctx.roomId() ?? this.ctx.loadedRoomId();
-      if (version !== this.ctx.version() || currentRoomId !== roomId) return;
+      const currentRoomId = this.ctx.fields.roomId ?? this.ctx.fields.room?.roomId ?? null;
+      if (version !== this.ctx.fields.version || currentRoomId !== roomId) return;
       if (reply.roomId !== roomId) throw new Error('房间心跳响应房间不匹配');
       if (reply.roomStatus.trim().toLowerCase() === 'ended') {
         this.stopHostHttpHeartbeat();
@@ -92,17 +79,18 @@ export class LiveRoomHeartbeats {
   }
 
   syncGuestPresenceHeartbeat(version: number): void {
-    if (!this.ctx.isActiveVersion(version)) {
+    if (!this.ctx.fields.isActiveVersion(version)) {
       this.stopGuestPresenceHeartbeat();
       return;
     }
-    const foreground = this.ctx.inForeground();
+    const foreground =
+      this.ctx.fields.appLifecycleState !== 'hidden' && this.ctx.fields.appLifecycleState !== 'paused';
     if (
-      this.ctx.isHost() ||
-      this.ctx.liveEnded() ||
-      this.ctx.presenceUnavailable() ||
-      !this.ctx.presenceSubscribed() ||
-      (this.ctx.presenceConnected() && foreground)
+      this.ctx.fields.isCurrentUserHost ||
+      this.ctx.fields.liveEnded ||
+      this.ctx.fields.presenceUnavailable ||
+      this.ctx.fields.presenceSnapshotSubscription === null ||
+      (this.ctx.fields.presenceConnected && foreground)
     ) {
       this.stopGuestPresenceHeartbeat();
       return;
@@ -122,13 +110,13 @@ export class LiveRoomHeartbeats {
     version: number,
     timer: ReturnType<typeof setInterval>,
   ): Promise<void> {
-    const roomId = this.ctx.roomId();
-    const repository = this.ctx.repository();
+    const roomId = this.ctx.fields.roomId;
+    const repository = this.ctx.fields.repository;
     if (
       this.guestPresenceHeartbeatInFlight ||
       this.guestPresenceHeartbeatTimer !== timer ||
-      version !== this.ctx.version() ||
-      this.ctx.liveEnded() ||
+      version !== this.ctx.fields.version ||
+      this.ctx.fields.liveEnded ||
       !roomId ||
       !repository
     ) {
@@ -137,7 +125,7 @@ export class LiveRoomHeartbeats {
     this.guestPresenceHeartbeatInFlight = true;
     try {
       const renewed = await repository.renewLiveRoomPresence(roomId);
-      if (!renewed && this.ctx.isActiveVersion(version)) {
+      if (!renewed && this.ctx.fields.isActiveVersion(version)) {
         log.info(`[live][presence] HTTP 未续期，等待 WebSocket 重订阅 roomId=${roomId}`);
       }
     } catch (error) {

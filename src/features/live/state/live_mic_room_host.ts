@@ -1,9 +1,11 @@
 // What the mic session's modules need of the room controller that owns them: the visit's identity,
 // its version guard, the published state and the room-level steps (commands, signals, audio). The
-// room controller passes an object of getters and bound functions; nothing here holds state.
+// room controller builds it with `liveMicRoomHost`: getters over the visit's shared fields and the
+// room steps it binds; nothing here holds state.
 import type { LiveRoomData, LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AuthProfileViewMode } from '@/domain/enums';
+import type { LiveRoomFields } from './live_room_fields';
 import type { LiveCancelCommandOutcome } from './live_room_session_state';
 import type { PendingHostMicRecovery } from './mic_recovery_flow';
 
@@ -70,4 +72,93 @@ export interface LiveMicRoomHost {
   markConnected(): void;
   playMicJoinedCue(): void;
   newRequestId(): string;
+}
+
+/** The room steps the coordinator binds; the rest of the host reads the visit's fields. */
+export type LiveMicRoomSteps = Omit<
+  LiveMicRoomHost,
+  | 'isCurrentUserHost'
+  | 'localSessionId'
+  | 'room'
+  | 'version'
+  | 'repository'
+  | 'groupId'
+  | 'roomId'
+  | 'imUserId'
+  | 'hostUserId'
+  | 'localMicrophoneEnabled'
+  | 'isConnected'
+  | 'currentAccountId'
+  | 'currentLiveRoomId'
+  | 'isActiveVersion'
+  | 'isActiveSession'
+  | 'replaceOwnRoomTicket'
+  | 'replaceRoom'
+  | 'showErrorText'
+  | 'setSwitchingTrtcRoom'
+  | 'markConnected'
+>;
+
+export function liveMicRoomHost(fields: LiveRoomFields, steps: LiveMicRoomSteps): LiveMicRoomHost {
+  return {
+    ...steps,
+    get isCurrentUserHost() {
+      return fields.isCurrentUserHost;
+    },
+    get localSessionId() {
+      return fields.localSessionId;
+    },
+    get room() {
+      return fields.room;
+    },
+    get version() {
+      return fields.version;
+    },
+    get repository() {
+      return fields.repository;
+    },
+    get groupId() {
+      return fields.groupId;
+    },
+    get roomId() {
+      return fields.roomId;
+    },
+    get imUserId() {
+      return fields.imUserId;
+    },
+    get hostUserId() {
+      return fields.consultantUserId?.trim() ?? '';
+    },
+    get localMicrophoneEnabled() {
+      return fields.localMicrophoneEnabled;
+    },
+    get isConnected() {
+      return fields.isConnected;
+    },
+    showErrorText: (text) => {
+      fields.errorText = text;
+      steps.emitState();
+    },
+    currentAccountId: () => fields.sessionAccountId(),
+    currentLiveRoomId: () => fields.currentLiveRoomId(),
+    isActiveVersion: (version) => fields.isActiveVersion(version),
+    isActiveSession: (localSessionId, version) => fields.isActiveSession(localSessionId, version),
+    replaceOwnRoomTicket: (ticket) => {
+      if (!fields.room || !ticket) return;
+      fields.room = { ...fields.room, currentUserMicTicket: ticket };
+      fields.roomFuture = Promise.resolve(fields.room);
+    },
+    replaceRoom: (room) => {
+      fields.room = room;
+      fields.roomFuture = Promise.resolve(room);
+      steps.emitState();
+    },
+    setSwitchingTrtcRoom: (switching) => {
+      fields.switchingTrtcRoom = switching;
+    },
+    markConnected: () => {
+      fields.isConnected = true;
+      fields.errorText = null;
+    },
+  };
 }

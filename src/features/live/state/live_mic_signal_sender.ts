@@ -4,20 +4,18 @@
 // room through its context.
 import { moduleLog } from '@/core/logging/app_log';
 import type { LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
-import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AuthProfileViewMode } from '@/domain/enums';
 import { resolveImUserId } from '@/domain/im_identity';
 import { type ImC2cService, type ImLiveGroupService, LiveRoomMessageType } from '@/features/im';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
 /** The messaging services and what the sender reads of the visit. */
 export interface LiveMicSignalSenderContext {
+  fields: LiveRoomFields;
   c2c: Pick<ImC2cService, 'sendC2CCustomMessage'>;
   liveGroup: Pick<ImLiveGroupService, 'sendGroupCustomMessage'>;
-  repository(): RemoteAppRepository | null;
-  groupId(): string | null;
-  roomId(): string | null;
 }
 
 export class LiveMicSignalSender {
@@ -35,9 +33,9 @@ export class LiveMicSignalSender {
     targetUserId: string,
     options: { privateLiveId?: string; sessionId?: string } = {},
   ): Promise<boolean> {
-    const groupId = this.ctx.groupId();
-    const roomId = this.ctx.roomId();
-    if (!this.ctx.repository() || !groupId || !roomId) return false;
+    const groupId = this.ctx.fields.groupId;
+    const roomId = this.ctx.fields.roomId;
+    if (!this.ctx.fields.repository || !groupId || !roomId) return false;
     try {
       const optional = (key: string, value: string | null | undefined) => {
         const trimmed = value?.trim() ?? '';
@@ -73,8 +71,8 @@ export class LiveMicSignalSender {
 
   /** Every member reloads the queue; never awaited by its callers. */
   async sendMicQueueChangedGroupSignal(reason: string, ticket: LiveRoomMicQueueItem): Promise<void> {
-    const groupId = this.ctx.groupId();
-    const roomId = this.ctx.roomId();
+    const groupId = this.ctx.fields.groupId;
+    const roomId = this.ctx.fields.roomId;
     if (!groupId || !roomId) {
       log.warning('[mic][queue_changed] skip group signal: missing room session');
       return;
@@ -103,8 +101,8 @@ export class LiveMicSignalSender {
     targetUserId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    const groupId = this.ctx.groupId();
-    const roomId = this.ctx.roomId();
+    const groupId = this.ctx.fields.groupId;
+    const roomId = this.ctx.fields.roomId;
     if (!groupId || !roomId) return false;
     try {
       const payload = LiveRoomMessageType.micConnectionEnded.toPayload({

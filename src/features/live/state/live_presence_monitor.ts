@@ -11,6 +11,7 @@ import {
   type ImLivePresenceSignal,
   LiveRoomMessageType,
 } from '@/features/im';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
@@ -24,27 +25,16 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** What the monitor reads of the visit and may do to the room. */
 export interface LivePresenceMonitorContext {
+  readonly fields: LiveRoomFields;
   readonly clock: Clock;
   readonly liveGroup: Pick<ImLiveGroupService, 'sendGroupCustomMessage'>;
   readonly c2c: Pick<ImC2cService, 'sendC2CCustomMessage'>;
-  isHost(): boolean;
-  roomId(): string | null;
-  groupId(): string | null;
-  imUserId(): string | null;
-  liveEnded(): boolean;
-  version(): number;
-  localSessionId(): string | null;
-  isActiveSession(localSessionId: string, version: number): boolean;
-  /** The presence channel counts at least one viewer. */
-  hasPresenceViewers(): boolean;
   /** A room switch or a mic session on air: the host's audio stays whatever the probes find. */
   keepsHostAudio(): boolean;
   applyJoinedMembers(members: readonly ImGroupMember[]): void;
-  clearMembers(): void;
   emitState(): void;
   /** The host's audio room is wanted (or not) and brought in line. */
   wantHostTrtc(desired: boolean): void;
-  hostTrtcDesired(): boolean;
 }
 
 export class LivePresenceMonitor {
@@ -72,7 +62,9 @@ export class LivePresenceMonitor {
   }
 
   private get hostMayProbe(): boolean {
-    return this.ctx.isHost() && this.ctx.groupId() !== null && !this.ctx.liveEnded();
+    return (
+      this.ctx.fields.isCurrentUserHost && this.ctx.fields.groupId !== null && !this.ctx.fields.liveEnded
+    );
   }
 
   cancelTimer(name: 'lowFrequencyProbeTimer' | 'probeWindowTimer' | 'highFrequencyProbeTimer'): void {
@@ -102,10 +94,10 @@ export class LivePresenceMonitor {
 
   /** Runs `fire` when the timer fires for the same visit. */
   private sessionTimer(delayMs: number, fire: () => void): Timer {
-    const version = this.ctx.version();
-    const localSessionId = this.ctx.localSessionId();
+    const version = this.ctx.fields.version;
+    const localSessionId = this.ctx.fields.localSessionId;
     return setTimeout(() => {
-      if (localSessionId && this.ctx.isActiveSession(localSessionId, version)) fire();
+      if (localSessionId && this.ctx.fields.isActiveSession(localSessionId, version)) fire();
     }, delayMs);
   }
 
@@ -113,12 +105,12 @@ export class LivePresenceMonitor {
     this.resetPresenceMonitoringState();
     this.scheduleLowFrequencyPresenceProbe();
     log.info(
-      `[live][presence] host monitoring started localSessionId=${this.ctx.localSessionId() ?? ''} roomId=${this.ctx.roomId() ?? ''} lowFrequencySeconds=${lowFrequencyProbeMs / 1000}`,
+      `[live][presence] host monitoring started localSessionId=${this.ctx.fields.localSessionId ?? ''} roomId=${this.ctx.fields.roomId ?? ''} lowFrequencySeconds=${lowFrequencyProbeMs / 1000}`,
     );
   }
 
   scheduleLowFrequencyPresenceProbe(): void {
-    if (this.ctx.hasPresenceViewers()) {
+    if (this.ctx.fields.hasPresenceViewers) {
       this.cancelTimer('lowFrequencyProbeTimer');
       return;
     }
@@ -126,27 +118,27 @@ export class LivePresenceMonitor {
     this.cancelTimer('lowFrequencyProbeTimer');
     this.lowFrequencyProbeTimer = this.sessionTimer(lowFrequencyProbeMs, () => {
       this.lowFrequencyProbeTimer = null;
-      if (!this.ctx.liveEnded()) void this.sendPresenceProbe(false);
+      if (!this.ctx.fields.liveEnded) void this.sendPresenceProbe(false);
     });
   }
 
   private async sendPresenceProbe(highFrequency: boolean): Promise<void> {
     if (!this.hostMayProbe) return;
-    if (!highFrequency && this.ctx.hasPresenceViewers()) return;
-    const roomId = this.ctx.roomId();
-    const groupId = this.ctx.groupId();
+    if (!highFrequency && this.ctx.fields.hasPresenceViewers) return;
+    const roomId = this.ctx.fields.roomId;
+    const groupId = this.ctx.fields.groupId;
     if (!roomId || !groupId || this.activeProbeId !== null || this.presenceHighFrequency !== highFrequency)
       return;
     const now = this.ctx.clock.nowMs();
     this.probeCounter += 1;
-    const probeId = `${this.ctx.version()}_${this.probeCounter}_${now}`;
+    const probeId = `${this.ctx.fields.version}_${this.probeCounter}_${now}`;
     const expiresAtMs = now + probeWindowMs;
     this.activeProbeId = probeId;
     this.activeProbeExpiresAtMs = expiresAtMs;
     this.activeProbeHighFrequency = highFrequency;
     this.probeResponders.clear();
-    const version = this.ctx.version();
-    const localSessionId = this.ctx.localSessionId()!;
+    const version = this.ctx.fields.version;
+    const localSessionId = this.ctx.fields.localSessionId!;
     let sent = false;
     try {
       sent = await this.ctx.liveGroup.sendGroupCustomMessage(
@@ -158,7 +150,7 @@ export class LivePresenceMonitor {
     } catch (error) {
       log.caught(error);
     }
-    if (!this.ctx.isActiveSession(localSessionId, version) || this.activeProbeId !== probeId) return;
+    if (!this.ctx.fields.isActiveSession(localSessionId, version) || this.activeProbeId !== probeId) return;
     if (sent) {
       log.info(
         `[live][presence] probe sent roomId=${roomId} probeId=${probeId} highFrequency=${highFrequency} emptyRounds=${this.emptyProbeRounds}`,
@@ -183,7 +175,7 @@ export class LivePresenceMonitor {
   }
 
   private acceptPresenceAck(signal: ImLivePresenceSignal): void {
-    if (!this.ctx.isHost() || this.ctx.liveEnded()) return;
+    if (!this.ctx.fields.isCurrentUserHost || this.ctx.fields.liveEnded) return;
     const userId = signal.sender.userId.trim();
     if (
       this.activeProbeId === null ||
@@ -191,7 +183,7 @@ export class LivePresenceMonitor {
       signal.expiresAtMs !== this.activeProbeExpiresAtMs ||
       this.ctx.clock.nowMs() > signal.expiresAtMs ||
       userId === '' ||
-      userId === this.ctx.imUserId()
+      userId === this.ctx.fields.imUserId
     ) {
       return;
     }
@@ -200,7 +192,7 @@ export class LivePresenceMonitor {
     this.ctx.emitState();
     this.ctx.wantHostTrtc(true);
     log.info(
-      `[live][presence] ack received roomId=${this.ctx.roomId() ?? ''} probeId=${signal.probeId} userId=${userId}`,
+      `[live][presence] ack received roomId=${this.ctx.fields.roomId ?? ''} probeId=${signal.probeId} userId=${userId}`,
     );
   }
 
@@ -209,7 +201,7 @@ export class LivePresenceMonitor {
     localSessionId: string,
     version: number,
   ): Promise<void> {
-    if (this.ctx.isHost() || this.ctx.liveEnded()) return;
+    if (this.ctx.fields.isCurrentUserHost || this.ctx.fields.liveEnded) return;
     const sender = signal.sender.userId.trim();
     if (sender === '' || this.answeredProbeIds.has(signal.probeId)) return;
     this.answeredProbeIds.add(signal.probeId);
@@ -240,7 +232,7 @@ export class LivePresenceMonitor {
         log.caught(error);
         return false;
       });
-    if (!sent && this.ctx.isActiveSession(localSessionId, version)) {
+    if (!sent && this.ctx.fields.isActiveSession(localSessionId, version)) {
       log.warning(
         `[live][presence] audience ack send failed roomId=${signal.roomId} probeId=${signal.probeId}`,
       );
@@ -252,7 +244,7 @@ export class LivePresenceMonitor {
     const responders = [...this.probeResponders.values()];
     const highFrequency = this.activeProbeHighFrequency;
     this.clearActiveProbe();
-    const roomId = this.ctx.roomId() ?? '';
+    const roomId = this.ctx.fields.roomId ?? '';
     if (responders.length > 0) {
       this.ctx.applyJoinedMembers(responders);
       this.ctx.emitState();
@@ -276,12 +268,12 @@ export class LivePresenceMonitor {
     );
     if (this.emptyProbeRounds >= emptyRoundsBeforeLeaving) {
       if (!this.ctx.keepsHostAudio()) {
-        this.ctx.clearMembers();
+        this.ctx.fields.members = [];
         this.ctx.emitState();
         this.ctx.wantHostTrtc(false);
         this.leavePresenceHighFrequencyMode();
         log.info(
-          `[live][presence] confirmed empty after three probes keepHostTrtc=${this.ctx.hostTrtcDesired()} roomId=${roomId}`,
+          `[live][presence] confirmed empty after three probes keepHostTrtc=${this.ctx.fields.trtcDesired} roomId=${roomId}`,
         );
         return;
       }
@@ -298,16 +290,16 @@ export class LivePresenceMonitor {
     this.cancelTimer('lowFrequencyProbeTimer');
     this.cancelTimer('highFrequencyProbeTimer');
     this.clearActiveProbe();
-    log.info(`[live][presence] enter high frequency mode roomId=${this.ctx.roomId() ?? ''}`);
+    log.info(`[live][presence] enter high frequency mode roomId=${this.ctx.fields.roomId ?? ''}`);
     void this.sendPresenceProbe(true);
   }
 
   private scheduleNextHighFrequencyProbe(): void {
-    if (!this.presenceHighFrequency || this.ctx.liveEnded()) return;
+    if (!this.presenceHighFrequency || this.ctx.fields.liveEnded) return;
     this.cancelTimer('highFrequencyProbeTimer');
     this.highFrequencyProbeTimer = this.sessionTimer(highFrequencyProbeMs, () => {
       this.highFrequencyProbeTimer = null;
-      if (this.presenceHighFrequency && !this.ctx.liveEnded()) void this.sendPresenceProbe(true);
+      if (this.presenceHighFrequency && !this.ctx.fields.liveEnded) void this.sendPresenceProbe(true);
     });
   }
 
@@ -321,6 +313,6 @@ export class LivePresenceMonitor {
     this.cancelTimer('highFrequencyProbeTimer');
     this.clearActiveProbe();
     this.scheduleLowFrequencyPresenceProbe();
-    log.info(`[live][presence] return to low frequency mode roomId=${this.ctx.roomId() ?? ''}`);
+    log.info(`[live][presence] return to low frequency mode roomId=${this.ctx.fields.roomId ?? ''}`);
   }
 }

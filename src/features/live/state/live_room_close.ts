@@ -14,10 +14,11 @@ import type {
   LiveSessionCommandType,
 } from '../data/live_session_command_store';
 import type { LiveSessionCommandWorker } from '../data/live_session_command_worker';
-import type { LiveForegroundPort } from './live_room_controller';
+import type { LiveForegroundPort } from './live_room_deps';
 import { guestExitCommand } from './live_room_rules';
 import type { LiveMicFlowState } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
@@ -25,19 +26,12 @@ type GuestExit = { type: LiveSessionCommandType; dedupeKey: string; payload: Liv
 
 /** What a close reads of the visit and the steps it hands work to. */
 export interface LiveRoomCloseContext {
+  fields: LiveRoomFields;
   commands: Pick<LiveSessionCommandStore, 'enqueueCommand' | 'planRemoteCleanup'>;
   conversations: Pick<ImConversationService, 'unmarkContextActive'>;
   liveGroup: Pick<ImLiveGroupService, 'sendGroupCustomMessage' | 'dismissGroup' | 'quitGroup'>;
   foregroundService: Pick<LiveForegroundPort, 'stop'>;
-  localSessionId(): string | null;
-  repository(): RemoteAppRepository | null;
-  groupId(): string | null;
-  imUserId(): string | null;
-  /** The visit's room id, else the loaded room's, else the route's; empty when none. */
-  closingRoomId(): string;
-  isHost(): boolean;
   micFlow(): LiveMicFlowState;
-  accountId(repository: RemoteAppRepository | null): string;
   detachLocalResources(isHost: boolean, localSessionId: string, preserveRoomState: boolean): Promise<void>;
   planRemoteCleanup(
     accountId: string,
@@ -65,18 +59,22 @@ export class LiveRoomClose {
     options: { preserveRoomStateForSettlement?: boolean } = {},
   ): Promise<LiveRoomSettlementData | null> {
     const preserve = options.preserveRoomStateForSettlement ?? false;
-    const localSessionId = this.ctx.localSessionId();
+    const localSessionId = this.ctx.fields.localSessionId;
     if (!localSessionId) {
       await this.ctx.foregroundService.stop('close_without_session');
       return null;
     }
-    const repository = this.ctx.repository();
-    const groupId = this.ctx.groupId();
-    const imUserId = this.ctx.imUserId();
-    const roomId = this.ctx.closingRoomId();
-    const isHost = this.ctx.isHost();
+    const repository = this.ctx.fields.repository;
+    const groupId = this.ctx.fields.groupId;
+    const imUserId = this.ctx.fields.imUserId;
+    const roomId =
+      this.ctx.fields.roomId?.trim() ||
+      this.ctx.fields.room?.roomId.trim() ||
+      this.ctx.fields.args?.roomId.trim() ||
+      '';
+    const isHost = this.ctx.fields.isCurrentUserHost;
     const flow = isHost ? null : this.ctx.micFlow();
-    const account = this.ctx.accountId(repository);
+    const account = this.ctx.fields.sessionAccountId(repository);
     const exit = flow ? guestExitCommand(flow, localSessionId, roomId) : null;
 
     if (!repository || roomId === '' || account === '') {

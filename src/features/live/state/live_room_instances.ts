@@ -9,16 +9,15 @@ import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 import type { LiveRoomInstance, LiveRoomInstanceStore } from '../data/live_room_instance_store';
 import { isRoomOffline } from './live_room_rules';
 import { LiveSessionCloseReason } from './live_session_close_reason';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
 /** The store of visits, a new visit's id and the account of a repository's session. */
 export interface LiveRoomInstancesContext {
+  fields: LiveRoomFields;
   instances: LiveRoomInstanceStore;
   newId(): string;
-  /** The open visit, if any. */
-  localSessionId(): string | null;
-  accountId(repository: RemoteAppRepository): string;
 }
 
 export class LiveRoomInstances {
@@ -29,7 +28,7 @@ export class LiveRoomInstances {
   }
 
   async canReuseCurrentInstance(roomId: string): Promise<boolean> {
-    const localSessionId = this.ctx.localSessionId();
+    const localSessionId = this.ctx.fields.localSessionId;
     if (!localSessionId) return false;
     try {
       return await this.ctx.instances.canReuse(localSessionId, roomId);
@@ -159,7 +158,7 @@ export class LiveRoomInstances {
     room: LiveRoomData,
   ): Promise<void> {
     const consultant = room.consultantUserId.trim();
-    const account = this.ctx.accountId(repository);
+    const account = this.ctx.fields.sessionAccountId(repository);
     if (consultant === '' || account === '') {
       log.warning(
         `[live][instance] identity update skipped localSessionId=${localSessionId} consultantUserId=${consultant} accountId=${account}`,

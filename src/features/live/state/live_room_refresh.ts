@@ -6,16 +6,17 @@ import type { Clock } from '@/core/clock';
 import { moduleLog } from '@/core/logging/app_log';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 import type { LiveMicSessionController } from './live_mic_session_controller';
 import { LiveRoomPageViewModel } from './live_room_page_view_model';
 import { describeMicTicket, isRoomOffline } from './live_room_rules';
 import { isMicFlowOnAir } from './live_room_session_state';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
 /** What a reload reads of the visit and may change. */
 export interface LiveRoomRefreshContext {
+  fields: LiveRoomFields;
   clock: Clock;
   mic: Pick<
     LiveMicSessionController,
@@ -25,20 +26,6 @@ export interface LiveRoomRefreshContext {
     | 'reconcileHostMicFromRoom'
     | 'syncHostMicQueueAutomation'
   >;
-  repository(): RemoteAppRepository | null;
-  args(): LiveRoomRouteArgs | null;
-  version(): number;
-  isActiveVersion(version: number): boolean;
-  localSessionId(): string | null;
-  liveEnded(): boolean;
-  isHost(): boolean;
-  room(): LiveRoomData | null;
-  setRoom(room: LiveRoomData): void;
-  setRoomFuture(room: LiveRoomData): void;
-  errorText(): string | null;
-  setErrorText(text: string | null): void;
-  /** The visit's room id and host from a loaded room. */
-  syncFromRoom(room: LiveRoomData): void;
   updateRoomInstanceIdentity(
     localSessionId: string,
     repository: RemoteAppRepository,
@@ -63,45 +50,46 @@ export class LiveRoomRefresh {
 
   /** Only the newest of overlapping reloads applies its reply. */
   async refreshRoom(): Promise<LiveRoomData | null> {
-    const repository = this.ctx.repository();
-    const args = this.ctx.args();
+    const repository = this.ctx.fields.repository;
+    const args = this.ctx.fields.args;
     if (!repository || !args) {
       log.warning('[LiveRoomSessionController] refresh skipped: missing session');
       return null;
     }
-    const version = this.ctx.version();
+    const version = this.ctx.fields.version;
     const sequence = ++this.refreshSequence;
     log.info('[live][room] refresh begin');
     try {
       const loaded = await LiveRoomPageViewModel.refreshRoom(
         repository,
         args,
-        this.ctx.room()?.roomId ?? null,
+        this.ctx.fields.room?.roomId ?? null,
       );
-      if (!this.ctx.isActiveVersion(version) || sequence !== this.refreshSequence) return null;
+      if (!this.ctx.fields.isActiveVersion(version) || sequence !== this.refreshSequence) return null;
       const serverTicket = loaded.currentUserMicTicket;
       const flow = this.ctx.mic.flow;
       const localTicket = flow.ticket;
-      const held = this.ctx.room();
+      const held = this.ctx.fields.room;
       const merged: LiveRoomData = {
         ...loaded,
         currentUserMicTicket: isMicFlowOnAir(flow.phase) && localTicket ? localTicket : serverTicket,
         ...(held ? { micQueueItems: held.micQueueItems, queueSize: held.queueSize } : {}),
       };
       this.syncMicTimerAnchor(merged);
-      this.ctx.setRoom(merged);
-      if (this.ctx.errorText() === '房间刷新失败') this.ctx.setErrorText(null);
-      this.ctx.syncFromRoom(merged);
-      this.ctx.setRoomFuture(merged);
-      if (!this.ctx.isHost() && flow.phase === 'connecting') {
+      this.ctx.fields.room = merged;
+      if (this.ctx.fields.errorText === '房间刷新失败') this.ctx.fields.errorText = null;
+      this.ctx.fields.syncMicFlowDependenciesFromRoom(merged);
+      this.ctx.fields.roomFuture = Promise.resolve(merged);
+      if (!this.ctx.fields.isCurrentUserHost && flow.phase === 'connecting') {
         void this.ctx.mic
           .reconcileGuestAcceptanceFromRoom(merged)
           .catch((error: unknown) => log.caught(error));
       }
-      const localSessionId = this.ctx.localSessionId();
+      const localSessionId = this.ctx.fields.localSessionId;
       if (localSessionId) {
         await this.ctx.updateRoomInstanceIdentity(localSessionId, repository, merged);
-        if (!this.ctx.isActiveVersion(version) || localSessionId !== this.ctx.localSessionId()) return null;
+        if (!this.ctx.fields.isActiveVersion(version) || localSessionId !== this.ctx.fields.localSessionId)
+          return null;
       }
       const localId = localTicket?.ticketId ?? '';
       const remoteId = serverTicket?.ticketId ?? '';
@@ -114,19 +102,19 @@ export class LiveRoomRefresh {
         `[live][room] refresh success roomId=${loaded.roomId} status=${loaded.roomStatus} currentTicket=${serverTicket?.ticketStatus ?? ''}`,
       );
       this.ctx.emitState();
-      if (!this.ctx.liveEnded() && isRoomOffline(merged.roomStatus)) {
+      if (!this.ctx.fields.liveEnded && isRoomOffline(merged.roomStatus)) {
         log.warning(`[live][room] room ended by backend roomId=${merged.roomId}`);
         await this.ctx.closeForEndedRoom();
         return merged;
       }
       this.ctx.mic.syncMicSessionHeartbeat('refreshRoom');
-      if (this.ctx.isHost()) this.ctx.mic.reconcileHostMicFromRoom(merged);
+      if (this.ctx.fields.isCurrentUserHost) this.ctx.mic.reconcileHostMicFromRoom(merged);
       await this.ctx.mic.syncHostMicQueueAutomation(merged);
       return merged;
     } catch (error) {
       log.caught(error);
       log.error('[LiveRoomSessionController] refresh room failed');
-      this.ctx.setErrorText('房间刷新失败');
+      this.ctx.fields.errorText = '房间刷新失败';
       this.ctx.emitState();
       return null;
     }
@@ -150,24 +138,24 @@ export class LiveRoomRefresh {
   }
 
   private async refreshMicQueueOnce(): Promise<void> {
-    const repository = this.ctx.repository();
-    const roomId = this.ctx.room()?.roomId.trim() ?? '';
-    if (!repository || !this.ctx.room() || roomId === '' || this.ctx.liveEnded()) return;
-    const version = this.ctx.version();
+    const repository = this.ctx.fields.repository;
+    const roomId = this.ctx.fields.room?.roomId.trim() ?? '';
+    if (!repository || !this.ctx.fields.room || roomId === '' || this.ctx.fields.liveEnded) return;
+    const version = this.ctx.fields.version;
     log.info(`[live][mic_queue] refresh begin roomId=${roomId}`);
     try {
       const items = await LiveRoomPageViewModel.micQueue(repository, roomId);
-      const current = this.ctx.room();
+      const current = this.ctx.fields.room;
       if (
-        !this.ctx.isActiveVersion(version) ||
-        this.ctx.liveEnded() ||
+        !this.ctx.fields.isActiveVersion(version) ||
+        this.ctx.fields.liveEnded ||
         !current ||
         current.roomId.trim() !== roomId
       )
         return;
       const room: LiveRoomData = { ...current, micQueueItems: items, queueSize: items.length };
-      this.ctx.setRoom(room);
-      this.ctx.setRoomFuture(room);
+      this.ctx.fields.room = room;
+      this.ctx.fields.roomFuture = Promise.resolve(room);
       this.ctx.emitState();
       log.info(`[live][mic_queue] refresh success roomId=${roomId} queueSize=${items.length}`);
       await this.ctx.mic.syncHostMicQueueAutomation(room);

@@ -6,16 +6,13 @@ import { moduleLog } from '@/core/logging/app_log';
 import type { LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
 import type { ImRoomSignal } from '@/features/im';
 import { isSignalFromEntitledSender } from './live_room_rules';
+import type { LiveRoomFields } from './live_room_fields';
 
 const log = moduleLog(import.meta.url);
 
 /** What the router reads of the visit and the steps it hands signals to. */
 export interface LiveRoomSignalsContext {
-  groupId(): string | null;
-  roomId(): string | null;
-  consultantUserId(): string | null;
-  isHost(): boolean;
-  appResumed(): boolean;
+  fields: LiveRoomFields;
   /** The tickets this device knows: its flow's, the host's active one, the room's own and its queue. */
   knownTickets(): readonly (LiveRoomMicQueueItem | null)[];
   onLiveEnded(): void;
@@ -33,13 +30,13 @@ export class LiveRoomSignals {
 
   /** A signal of the visit's group, checked (group, room, entitled sender) and handed to its step. */
   route(signal: ImRoomSignal): void {
-    if (signal.groupId !== this.ctx.groupId()) {
+    if (signal.groupId !== this.ctx.fields.groupId) {
       log.info(
-        `[mic][signal] ignored group mismatch currentGroupId=${this.ctx.groupId() ?? ''} signalGroupId=${signal.groupId} type=${signal.type} ticketId=${signal.ticketId}`,
+        `[mic][signal] ignored group mismatch currentGroupId=${this.ctx.fields.groupId ?? ''} signalGroupId=${signal.groupId} type=${signal.type} ticketId=${signal.ticketId}`,
       );
       return;
     }
-    const currentRoomId = this.ctx.roomId()?.trim() ?? '';
+    const currentRoomId = this.ctx.fields.roomId?.trim() ?? '';
     const signalRoomId = signal.roomId.trim();
     if (currentRoomId !== '' && (signalRoomId === '' || signalRoomId !== currentRoomId)) {
       log.info(
@@ -49,8 +46,8 @@ export class LiveRoomSignals {
     }
     if (
       !isSignalFromEntitledSender(signal, {
-        consultantUserId: this.ctx.consultantUserId(),
-        currentUserIsHost: this.ctx.isHost(),
+        consultantUserId: this.ctx.fields.consultantUserId,
+        currentUserIsHost: this.ctx.fields.isCurrentUserHost,
         ticketHolder: (ticketId) => this.ticketHolderOf(ticketId),
       })
     ) {
@@ -79,7 +76,7 @@ export class LiveRoomSignals {
         this.ctx.onMicConnectionSignal(signal);
         return;
       case 'micQueueChanged':
-        if (this.ctx.isHost() && !this.ctx.appResumed()) {
+        if (this.ctx.fields.isCurrentUserHost && this.ctx.fields.appLifecycleState !== 'resumed') {
           log.info(
             `[mic][queue_changed] refresh in background groupId=${signal.groupId} roomId=${signalRoomId} userId=${signal.userId} ticketId=${signal.ticketId}`,
           );

@@ -8,21 +8,17 @@ import type { LiveSessionCommandStore } from '../data/live_session_command_store
 import { LiveSessionCommandWorker } from '../data/live_session_command_worker';
 import { cancelCommandHttpStatus } from './live_room_rules';
 import type { LiveCancelCommandOutcome } from './live_room_session_state';
+import type { LiveRoomFields } from './live_room_fields';
 
 /** What the commands read of the visit. */
 export interface LiveSessionCommandsContext {
+  readonly fields: LiveRoomFields;
   readonly commands: LiveSessionCommandStore;
   /** The command worker of an account; by default one over the repository. */
   readonly createCommandWorker?: (
     repository: RemoteAppRepository,
     accountId: string,
   ) => LiveSessionCommandWorker;
-  localSessionId(): string | null;
-  repository(): RemoteAppRepository | null;
-  /** The signed-in account of the repository's session, trimmed; empty when none. */
-  accountId(repository: RemoteAppRepository | null): string;
-  currentLiveRoomId(): string;
-  isHost(): boolean;
   /** The audio room of the ticket's session. */
   trtcRoomIdOf(ticket: LiveRoomMicQueueItem): string;
 }
@@ -55,14 +51,14 @@ export class LiveSessionCommands {
     reason: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<LiveCancelCommandOutcome> {
-    const localSessionId = this.ctx.localSessionId();
-    const repository = this.ctx.repository();
-    const account = this.ctx.accountId(repository);
-    const roomId = this.ctx.currentLiveRoomId();
+    const localSessionId = this.ctx.fields.localSessionId;
+    const repository = this.ctx.fields.repository;
+    const account = this.ctx.fields.sessionAccountId(repository);
+    const roomId = this.ctx.fields.currentLiveRoomId();
     if (!localSessionId || !repository || account === '' || roomId === '') {
       return { retrying: false, statusCode: null, succeeded: false };
     }
-    const isHost = this.ctx.isHost();
+    const isHost = this.ctx.fields.isCurrentUserHost;
     const serverInvitation = isHost && (ticket.inviteTrtcRoomId?.trim() ?? '') !== '';
     const dedupeKey = `${localSessionId}:cancelMicQueue:${ticket.ticketId}${serverInvitation ? ':server-invite' : ''}`;
     const payload: Record<string, unknown> = {
@@ -98,10 +94,10 @@ export class LiveSessionCommands {
     sessionId: string,
     ticket: LiveRoomMicQueueItem,
   ): Promise<boolean> {
-    const localSessionId = this.ctx.localSessionId();
-    const repository = this.ctx.repository();
-    const account = this.ctx.accountId(repository);
-    const roomId = this.ctx.currentLiveRoomId();
+    const localSessionId = this.ctx.fields.localSessionId;
+    const repository = this.ctx.fields.repository;
+    const account = this.ctx.fields.sessionAccountId(repository);
+    const roomId = this.ctx.fields.currentLiveRoomId();
     if (!localSessionId || !repository || account === '' || roomId === '' || sessionId.trim() === '')
       return false;
     const commandId = await this.ctx.commands.enqueueCommand({
