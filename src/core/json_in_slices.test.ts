@@ -61,20 +61,40 @@ describe('parseJsonInSlices', () => {
     await expect(parseJsonInSlices(text, noPause)).rejects.toThrow(expected.message);
   });
 
+  it('reads long lists whose texts and elements hold the separator of two elements', async () => {
+    const items = Array.from({ length: 3000 }, (_, i) =>
+      i % 7 === 0
+        ? { id: `a${i}`, note: 'x},{"id":"fake"},{y', nested: [{ a: i }, { b: [{ c: '},{' }] }] }
+        : i % 11 === 0
+          ? [{ i }, { j: '\\' }]
+          : { id: `a${i}`, name: `名${i}`, end: '\\' },
+    );
+    for (const text of [
+      JSON.stringify({ code: 'OK', data: { items, total: items.length }, tail: [{ a: 1 }, { b: 2 }] }),
+      JSON.stringify({ data: { items } }, null, 1),
+      `{"data":{"items":${JSON.stringify(items)}},"x":[{"a":1},{"b":2}]}`,
+    ]) {
+      expect(JSON.stringify(await parseJsonInSlices(text, noPause))).toBe(JSON.stringify(JSON.parse(text)));
+    }
+    const broken = `{"data":{"items":${JSON.stringify(items).replace('{"id":"a400"', '{"id":"a400",')}}}`;
+    const expected = thrown(() => JSON.parse(broken)) as SyntaxError;
+    await expect(parseJsonInSlices(broken, noPause)).rejects.toThrow(expected.message);
+  });
+
   it('cuts a long list in slices, pausing between them', async () => {
-    const items = Array.from({ length: 1000 }, (_, i) => ({ id: `a${i}`, name: `名${i}`, n: i }));
+    const items = Array.from({ length: 5000 }, (_, i) => ({ id: `a${i}`, name: `名${i}`, n: i }));
     const text = JSON.stringify({ code: 'OK', data: { items, total: items.length } });
     let clock = 0;
     let pauses = 0;
     const value = await parseJsonInSlices(text, {
       sliceMs: 10,
-      // every element read takes a millisecond
-      now: () => clock++,
+      // each step of the reader takes a slice's time
+      now: () => (clock += 10),
       pause: async () => {
         pauses++;
       },
     });
     expect(value).toEqual(JSON.parse(text));
-    expect(pauses).toBeGreaterThanOrEqual(90);
+    expect(pauses).toBeGreaterThanOrEqual(10);
   });
 });

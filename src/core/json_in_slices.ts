@@ -18,6 +18,8 @@ const openBrace = 123;
 const closeBrace = 125;
 const openBracket = 91;
 const closeBracket = 93;
+/** About how much of a list one JSON.parse reads at a time. */
+const batchChars = 16 * 1024;
 
 /** A fault the reader found; JSON.parse then gives the answer (its own refusal). */
 class Fault extends Error {}
@@ -95,6 +97,26 @@ class Reader {
     }
   }
 
+  /**
+   * The elements of a list of objects from here up to a "},{" some way on, by one JSON.parse: cheaper
+   * than finding each element's end. Such a cut inside a text, or inside an element, leaves a piece
+   * that is no list of values, and the elements are then read one by one. True when read (the
+   * reader then stands on the comma after them).
+   */
+  private batch(into: unknown[]): boolean {
+    const end = this.text.indexOf('},{', this.at + batchChars);
+    if (end < 0) return false;
+    let values: unknown[];
+    try {
+      values = JSON.parse(`[${this.text.slice(this.at, end + 1)}]`) as unknown[];
+    } catch {
+      return false;
+    }
+    for (const value of values) into.push(value);
+    this.at = end + 1;
+    return true;
+  }
+
   private isUnit(depth: number): boolean {
     const code = this.skipSpace();
     return depth >= this.unitDepth || (code !== openBrace && code !== openBracket);
@@ -120,6 +142,10 @@ class Reader {
         key = this.unit() as string;
         if (this.skipSpace() !== colon) throw new Fault();
         this.at++;
+      }
+      if (key === null && depth + 1 >= this.unitDepth && this.batch(result as unknown[])) {
+        this.at++;
+        continue;
       }
       const value = this.isUnit(depth + 1) ? this.unit() : await this.value(depth + 1);
       if (key === null) (result as unknown[]).push(value);
