@@ -129,6 +129,8 @@ async function readTextInSlices(body: ReadableStream<Uint8Array>): Promise<strin
     }
   }
   parts.push(decoder.decode());
+  // Joining copies the whole text: a task of its own.
+  await nextTask();
   return parts.join('');
 }
 
