@@ -2,6 +2,8 @@
 // JSON and multipart bodies, streamed and byte responses, and one failure type for everything.
 import ky from 'ky';
 import { parseJson } from '@/core/json';
+import { parseJsonInSlices } from '@/core/json_in_slices';
+import { nextTask } from '@/core/next_task';
 import {
   type AppHttpFailureKind,
   AppHttpException,
@@ -39,6 +41,11 @@ export interface AppHttpRequest {
    * several times the parse itself.
    */
   numberLiterals?: boolean;
+  /**
+   * True: a JSON reply is decoded and parsed in slices that let the page draw between them (its
+   * numbers as plain numbers): for a list of thousands, one JSON.parse is a long task on a phone.
+   */
+  inSlices?: boolean;
   timeouts?: Pick<AppHttpOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'sendTimeoutMs'>;
   onDownloadProgress?: (received: number, total: number | null) => void;
 }
@@ -95,6 +102,43 @@ function decodeBody(
   if (text === '') return contentType?.includes('json') ? null : '';
   try {
     return numberLiterals ? parseJson(text) : JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** How long one slice of decoding or parsing a reply read in slices may hold the page. */
+const bodySliceMs = 30;
+const decodeStep = 64 * 1024;
+
+/** The body as `Response.text()` gives it, decoded a step at a time as it arrives. */
+async function readTextInSlices(body: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.byteLength; at += decodeStep) {
+      if (performance.now() - sliceStart >= bodySliceMs) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+      parts.push(decoder.decode(value.subarray(at, at + decodeStep), { stream: true }));
+    }
+  }
+  parts.push(decoder.decode());
+  // Joining copies the whole text: a task of its own.
+  await nextTask();
+  return parts.join('');
+}
+
+/** As `decodeBody` for a JSON reply, parsed in slices. */
+async function decodeBodyInSlices(text: string, contentType: string | null): Promise<unknown> {
+  if (text === '') return contentType?.includes('json') ? null : '';
+  try {
+    return await parseJsonInSlices(text, { sliceMs: bodySliceMs, pause: nextTask });
   } catch {
     return text;
   }
@@ -220,6 +264,9 @@ export class AppHttpClient {
         data = idleTimeoutStream(raw.body, timeouts.receiveTimeoutMs, () => timer.controller.abort());
       } else if (responseType === 'bytes' && raw.ok) {
         data = await readBytes(raw, timer, timeouts.receiveTimeoutMs, req.onDownloadProgress);
+      } else if (req.inSlices && responseType === 'json' && raw.ok && raw.body) {
+        timer.arm(timeouts.receiveTimeoutMs, 'receiveTimeout');
+        data = await decodeBodyInSlices(await readTextInSlices(raw.body), raw.headers.get('content-type'));
       } else {
         timer.arm(timeouts.receiveTimeoutMs, 'receiveTimeout');
         const text = await raw.text();

@@ -410,7 +410,7 @@ export abstract class RepositoryCore extends ChangeNotifier {
   }
 
   /** @internal */
-  get(uri: URL, init: Pick<AppHttpRequest, 'numberLiterals'> = {}): Promise<JsonMap> {
+  get(uri: URL, init: Pick<AppHttpRequest, 'numberLiterals' | 'inSlices'> = {}): Promise<JsonMap> {
     return this.send(uri, { ...init, method: 'GET' });
   }
 

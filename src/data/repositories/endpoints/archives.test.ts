@@ -4,7 +4,7 @@ import type { ArchiveCreateRequestData, ArchiveDirectoryStorePort } from '../mod
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import { createTestDatabase } from '@/data/local/db/testing';
 import type { RemoteAppRepository } from '../remote_app_repository';
-import { parseProfileDirectoryEntry, setArchiveDirectoryStore } from './archives';
+import { parseArchiveCoordinate, parseProfileDirectoryEntry, setArchiveDirectoryStore } from './archives';
 import {
   devBackendForFile,
   failureOf,
@@ -149,6 +149,28 @@ describe('archive object', () => {
 
   it('fails with a type failure on a gender that is not a text', () => {
     expect(() => parseProfileDirectoryEntry({ ...base, id: 'x', gender: 1 })).toThrow(TypeError);
+  });
+});
+
+describe('archive coordinates', () => {
+  it('reads a text seen before as the first time, into an object of its own', () => {
+    const first = parseArchiveCoordinate(' 116.4, 39.9 ');
+    const again = parseArchiveCoordinate(' 116.4, 39.9 ');
+    expect(again).toEqual({ longitude: 116.4, latitude: 39.9 });
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+    first!.longitude = 0;
+    expect(parseArchiveCoordinate(' 116.4, 39.9 ')).toEqual({ longitude: 116.4, latitude: 39.9 });
+  });
+
+  it('warns on a bad text every time it is read', () => {
+    const warn = vi.spyOn(appLog, 'warning').mockImplementation(() => {});
+    for (const text of ['116.4', '116.4,39.9,1', 'east,north', '116.4', 'east,north']) {
+      expect(parseArchiveCoordinate(text)).toBeNull();
+    }
+    expect(warn).toHaveBeenCalledTimes(5);
+    expect(parseArchiveCoordinate(null)).toBeNull();
+    expect(parseArchiveCoordinate('  ')).toBeNull();
   });
 });
 

@@ -30,7 +30,7 @@ const log = moduleLog(import.meta.url);
 
 const listPath = '/api/v1/archives/list';
 /** How long one slice of reading the list may hold the page. */
-const listParseSliceMs = 12;
+const listParseSliceMs = 30;
 const createPath = '/api/v1/archives/create';
 const updatePath = '/api/v1/archives/update';
 const deletePath = '/api/v1/archives/';
@@ -77,9 +77,26 @@ interface Coordinates {
   latitude: number;
 }
 
+// Archives of one person are mostly born and living in a few places: the readings of the texts
+// seen last, kept up to a bound.
+const coordinatesRead = new Map<string, Readonly<Coordinates>>();
+const coordinatesKept = 256;
+
 /** "longitude,latitude"; anything else logs a warning and gives none. */
 export function parseArchiveCoordinate(raw: string | null): Coordinates | null {
-  const text = raw?.trim() ?? '';
+  if (raw === null) return null;
+  const known = coordinatesRead.get(raw);
+  if (known !== undefined) return { ...known };
+  const read = readArchiveCoordinate(raw);
+  if (read !== null) {
+    if (coordinatesRead.size >= coordinatesKept) coordinatesRead.clear();
+    coordinatesRead.set(raw, { ...read });
+  }
+  return read;
+}
+
+function readArchiveCoordinate(raw: string): Coordinates | null {
+  const text = raw.trim();
   if (text === '') return null;
   const parts = text.split(',');
   if (parts.length !== 2) {
@@ -109,8 +126,11 @@ function firstGiven<T>(
 }
 
 function givenNumber(json: JsonMap, keys: readonly string[]): number | null {
-  const key = keys.find((k) => json[k] !== undefined && json[k] !== null);
-  return key === undefined ? null : optionalDoubleValue(json[key]);
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return optionalDoubleValue(value);
+  }
+  return null;
 }
 
 /** The first present key's text, else "select". */
@@ -125,6 +145,20 @@ function timeOf(json: JsonMap, keys: readonly string[]): Date | null {
   return value === null ? null : parseIsoDateTime(value);
 }
 
+// The keys of each place, spelled once: a long list reads them on every row.
+const placeKeys = {
+  birth: {
+    longitude: ['birth_location_longitude', 'birthLocationLongitude'],
+    latitude: ['birth_location_latitude', 'birthLocationLatitude'],
+    offset: ['birth_location_timezone_offset_hours', 'birthLocationTimezoneOffsetHours'],
+  },
+  residence: {
+    longitude: ['residence_location_longitude', 'residenceLocationLongitude'],
+    latitude: ['residence_location_latitude', 'residenceLocationLatitude'],
+    offset: ['residence_location_timezone_offset_hours', 'residenceLocationTimezoneOffsetHours'],
+  },
+} as const;
+
 function place(
   json: JsonMap,
   prefix: 'birth' | 'residence',
@@ -133,10 +167,9 @@ function place(
   ProfileDirectoryEntryData,
   'birthLocationLongitude' | 'birthLocationLatitude' | 'birthLocationTimezoneOffsetHours'
 > {
-  const snake = prefix === 'birth' ? 'birth_location' : 'residence_location';
-  const camel = `${prefix}Location`;
-  let longitude = givenNumber(json, [`${snake}_longitude`, `${camel}Longitude`]);
-  let latitude = givenNumber(json, [`${snake}_latitude`, `${camel}Latitude`]);
+  const keys = placeKeys[prefix];
+  let longitude = givenNumber(json, keys.longitude);
+  let latitude = givenNumber(json, keys.latitude);
   if (longitude === null || latitude === null) {
     const coordinates = parseArchiveCoordinate(coordinatesText);
     longitude ??= coordinates?.longitude ?? null;
@@ -145,40 +178,37 @@ function place(
   return {
     birthLocationLongitude: longitude,
     birthLocationLatitude: latitude,
-    birthLocationTimezoneOffsetHours: givenNumber(json, [
-      `${snake}_timezone_offset_hours`,
-      `${camel}TimezoneOffsetHours`,
-    ]),
+    birthLocationTimezoneOffsetHours: givenNumber(json, keys.offset),
   };
 }
 
+const idKeys = ['id', 'archiveId'];
+const archiveIdKeys = ['archiveId', 'id'];
+const userIdKeys = ['userId', 'user_id'];
+const birthdayKeys = ['birthday', 'birthTime'];
+const displayPlaceKeys = ['displayPlace', 'birthLocationName', 'birth_location_name', 'birthLocation'];
+const daylightSavingKeys = ['daylight_saving', 'daylightSaving', 'useDaylightSaving'];
+const birthLocationNameKeys = ['birth_location_name', 'birthLocationName'];
+const residenceLocationNameKeys = ['residence_location_name', 'residenceLocationName'];
+const birthSourceKeys = ['birthLocationSource', 'birth_location_source'];
+const residenceSourceKeys = ['residenceLocationSource', 'residence_location_source'];
+const createdAtKeys = ['createdAt', 'created_at'];
+const updatedAtKeys = ['updatedAt', 'updated_at'];
+
 export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntryData {
-  const id = requiredStringAny(json, ['id', 'archiveId']);
-  const archiveId = nullableStringValue(json, ['archiveId', 'id']);
-  const userId = nullableStringValue(json, ['userId', 'user_id']);
+  const id = requiredStringAny(json, idKeys);
+  const archiveId = nullableStringValue(json, archiveIdKeys);
+  const userId = nullableStringValue(json, userIdKeys);
   const name = requiredString(json, 'name');
-  const birthday = requiredStringAny(json, ['birthday', 'birthTime']);
+  const birthday = requiredStringAny(json, birthdayKeys);
   const birthLocation = optionalString(json, 'birthLocation');
-  const displayPlace =
-    firstGiven(
-      json,
-      ['displayPlace', 'birthLocationName', 'birth_location_name', 'birthLocation'],
-      optionalString,
-    ) ?? '';
+  const displayPlace = firstGiven(json, displayPlaceKeys, optionalString) ?? '';
   const residenceLocation = optionalString(json, 'residenceLocation');
   const gender = optionalString(json, 'gender');
-  const daylightSaving = firstGiven(
-    json,
-    ['daylight_saving', 'daylightSaving', 'useDaylightSaving'],
-    optionalBool,
-  );
-  const birthLocationName = firstGiven(json, ['birth_location_name', 'birthLocationName'], optionalString);
+  const daylightSaving = firstGiven(json, daylightSavingKeys, optionalBool);
+  const birthLocationName = firstGiven(json, birthLocationNameKeys, optionalString);
   const birth = place(json, 'birth', birthLocation);
-  const residenceLocationName = firstGiven(
-    json,
-    ['residence_location_name', 'residenceLocationName'],
-    optionalString,
-  );
+  const residenceLocationName = firstGiven(json, residenceLocationNameKeys, optionalString);
   const residence = place(json, 'residence', residenceLocation);
   return {
     id,
@@ -192,15 +222,17 @@ export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntry
     gender,
     daylightSaving,
     birthLocationName,
-    ...birth,
-    birthLocationSource: sourceOf(json, ['birthLocationSource', 'birth_location_source']),
+    birthLocationLongitude: birth.birthLocationLongitude,
+    birthLocationLatitude: birth.birthLocationLatitude,
+    birthLocationTimezoneOffsetHours: birth.birthLocationTimezoneOffsetHours,
+    birthLocationSource: sourceOf(json, birthSourceKeys),
     residenceLocationName,
     residenceLocationLongitude: residence.birthLocationLongitude,
     residenceLocationLatitude: residence.birthLocationLatitude,
     residenceLocationTimezoneOffsetHours: residence.birthLocationTimezoneOffsetHours,
-    residenceLocationSource: sourceOf(json, ['residenceLocationSource', 'residence_location_source']),
-    createdAt: timeOf(json, ['createdAt', 'created_at']),
-    updatedAt: timeOf(json, ['updatedAt', 'updated_at']),
+    residenceLocationSource: sourceOf(json, residenceSourceKeys),
+    createdAt: timeOf(json, createdAtKeys),
+    updatedAt: timeOf(json, updatedAtKeys),
   };
 }
 
@@ -241,8 +273,9 @@ export const archiveEndpoints = {
     }
     const uri = this.resolveUri(listPath);
     // No archive field is read by its wire spelling (ids are texts, coordinates doubles): a plain
-    // parse, several times quicker on a long list.
-    const reply = await this.get(uri, { numberLiterals: false });
+    // parse, several times quicker on a long list, and in slices (ten thousand archives are one
+    // long task of decoding and one of parsing on a slow phone otherwise).
+    const reply = await this.get(uri, { numberLiterals: false, inSlices: true });
     const data = unwrapApiDataMap(reply, listPath);
     // Read in slices: ten thousand archives are most of a second of parsing on a slow phone, and the
     // page keeps drawing its loading view and taking input meanwhile.

@@ -37,3 +37,36 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
 });
+
+describe("parseIsoDateTime, the back end's own shape", () => {
+  // Read by character codes; the same text with a blank before it goes through the pattern: both
+  // must agree on every instant and every refusal.
+  it.each([
+    '1990-05-01T08:30:00+08:00',
+    '1990-05-01 08:30:00-05:30',
+    '1990-05-01T08:30:00Z',
+    '1990-05-01T08:30:00z',
+    '2000-02-29T12:00:00+08:00',
+    '2024-02-29T00:00:00Z',
+    '1900-02-29T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '2023-04-31T00:00:00Z',
+    '2023-12-31T23:59:59+23:59',
+    '2023-01-01T00:00:00+24:00',
+    '2023-01-01T00:00:00+08:60',
+    '2023-00-10T00:00:00Z',
+    '2023-13-10T00:00:00Z',
+    '2023-01-00T00:00:00Z',
+    '2023-01-01T24:00:00Z',
+    '2023-01-01T00:60:00Z',
+    '2023-01-01T00:00:60Z',
+    '0099-03-01T00:00:00Z',
+    '0100-02-29T00:00:00Z',
+    '2023-01-0１T00:00:00Z',
+    '2023-01-01T00:00:00+08:0a',
+    '2023-01-01T00:00:00+0800Z',
+    '2023-01-01X00:00:00Z',
+  ])('%s', (text) => {
+    expect(parseIsoDateTime(text)?.getTime() ?? null).toBe(parseIsoDateTime(` ${text}`)?.getTime() ?? null);
+  });
+});

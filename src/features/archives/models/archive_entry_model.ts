@@ -36,6 +36,11 @@ function firstCharacterTag(character: string): string | null {
   return tag;
 }
 
+// The names whose first character left the tag to the whole conversion (a millisecond each on a
+// slow phone), as they were filed: the list is tagged again on every load and every edit.
+const convertedTags = new Map<string, string>();
+const convertedTagsKept = 4096;
+
 /** Never throws: a name the converter cannot read is filed under "#". */
 export function archiveIndexTag(name: string): string {
   if (name === '') return '#';
@@ -43,12 +48,17 @@ export function archiveIndexTag(name: string): string {
   try {
     const known = firstCharacterTag(String.fromCodePoint(name.codePointAt(0)!));
     if (known !== null) return known;
+    const converted = convertedTags.get(name);
+    if (converted !== undefined) return converted;
     spelled = archivePinyin(name);
   } catch (error) {
     log.debug(`[ArchiveDirectoryPage] 拼音转换失败: ${String(error)}`);
     return '#';
   }
-  return letterTag(spelled);
+  const tag = letterTag(spelled);
+  if (convertedTags.size >= convertedTagsKept) convertedTags.clear();
+  convertedTags.set(name, tag);
+  return tag;
 }
 
 export function compareArchiveTags(a: string, b: string): number {
@@ -76,7 +86,7 @@ export function archiveEntryModels(archives: readonly ProfileDirectoryEntryData[
 }
 
 /** How long one slice of tagging may run before it lets the page draw and take input. */
-export const archiveTagSliceMs = 8;
+export const archiveTagSliceMs = 30;
 
 /**
  * The same as `archiveEntryModels`, tagged in slices of about `archiveTagSliceMs` with `pause` between

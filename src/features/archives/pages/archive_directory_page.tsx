@@ -137,6 +137,10 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     // the loading view) until the whole list is in order.
     const entries = await archiveEntryModelsInSlices(list, { pause: nextTask, stale });
     if (entries === null || stale()) return;
+    // The rows' first commit lays out the whole list's positions: a task of its own, not the end of
+    // the last slice of tagging.
+    if (list.length > 1) await nextTask();
+    if (stale()) return;
     // The rows commit in this task: a scheduled render waits behind the spinner's frames and the app's
     // other messages.
     flushSync(() => setState({ entries, error: null, ownId, ownSettled }));
