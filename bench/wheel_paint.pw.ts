@@ -3,6 +3,10 @@
 // wheel_bench.ts). Each draw starts in an animation-frame callback after idle frames and is timed to
 // the end of the frame that shows it; to that is added the raster its frame's tiles cost off the
 // main thread: the RasterTask slices of a Chromium trace from the draw's mark up to the next draw.
+// Ours ends when its slowest paint worker has rastered its tile (the workers read a pixel back
+// before they answer, which rasters the tile then and there); handing the pixels to the compositor
+// follows in a task of its own, 1–3 ms a tile, counted on neither side, as neither side's
+// display compositing is.
 // Cold draws turn the chart a little each round (every layer anew); repaints draw the same chart
 // (ours from its kept layers, the library rebuilding its drawing, having no other way). At 1× and
 // 4× CPU, at device pixel ratio 1 and 3, medians of the rounds after the first two, with the spread

@@ -150,19 +150,9 @@ test('without the worker the page paints the same summary', async ({ page }) => 
   await shoot(page, 'transit on the page');
 });
 
-test('the tiles the workers draw look as a paint on the page does', async ({ page }) => {
-  const pixels = async (paint: string) => {
-    await page.goto(`${pagePath}?chart=firdaria${paint}`);
-    const wheel = page.getByRole('img', { name: '星盘' });
-    await expect(wheel).toHaveAttribute('aria-busy', 'false');
-    return (await wheel.screenshot()).toString('base64');
-  };
-  const tiled = await pixels('');
-  const whole = await pixels('&paint=page');
-  // The page blends its kept layer rasters itself, the browser composites the workers' layer
-  // canvases, so where faint strokes cross the two round apart by a few tens of levels. A seam
-  // between tiles would be a row or column of differences, a shape a tile left out far more.
-  const found = await page.evaluate(
+/** Two screenshots' largest channel difference, and the share of its busiest row or column. */
+function compareShots(page: Page, a: string, b: string) {
+  return page.evaluate(
     async ([a, b]) => {
       const decode = async (png: string) => {
         const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
@@ -191,9 +181,39 @@ test('the tiles the workers draw look as a paint on the page does', async ({ pag
         busiestLine: Math.max(...rows, ...columns) / width,
       };
     },
-    [tiled, whole] as const,
+    [a, b] as const,
   );
+}
+
+test('the tiles the workers draw look as a paint on the page does', async ({ page }) => {
+  const pixels = async (paint: string) => {
+    await page.goto(`${pagePath}?chart=firdaria${paint}`);
+    const wheel = page.getByRole('img', { name: '星盘' });
+    await expect(wheel).toHaveAttribute('aria-busy', 'false');
+    return (await wheel.screenshot()).toString('base64');
+  };
+  const tiled = await pixels('');
+  const whole = await pixels('&paint=page');
+  // The page blends its kept layer rasters itself, the browser composites the workers' tiles, so
+  // where faint strokes cross the two round apart by a few tens of levels. A seam between tiles
+  // would be a row or column of differences, a shape a tile left out far more.
+  const found = await compareShots(page, tiled, whole);
   expect(found.sameSize).toBe(true);
   expect(found.worst).toBeLessThanOrEqual(48);
   expect(found.busiestLine).toBeLessThan(0.05);
+});
+
+test('a moment step that keeps the houses copies the kept frame in and looks as a fresh paint', async ({
+  page,
+}) => {
+  await drawn(page, 'natal');
+  await page.evaluate(() =>
+    (window as unknown as { paintWorkerStepBesideFresh: () => Promise<void> }).paintWorkerStepBesideFresh(),
+  );
+  const shot = async (name: string) =>
+    (await page.getByRole('img', { name, exact: true }).screenshot()).toString('base64');
+  const found = await compareShots(page, await shot('步进后'), await shot('重新绘制'));
+  expect(found.sameSize).toBe(true);
+  // Copying a kept raster in rounds as drawing its shapes again does, within a few levels.
+  expect(found.worst).toBeLessThanOrEqual(6);
 });

@@ -154,7 +154,39 @@ async function compareWorkerAndPageLists(): Promise<string[]> {
   return differing;
 }
 
-Object.assign(window, { compareKeptAndDirectPaint, compareWorkerAndPageLists });
+// For the journey: two wheels side by side, both painted by the workers. The first shows the
+// firdaria chart, then, once its kept layers are made (a few frames later), the same chart without
+// its aspects, copying its frame and ring in; the second paints that chart anew.
+async function paintWorkerStepBesideFresh(): Promise<void> {
+  const size = 360;
+  const ratio = window.devicePixelRatio || 1;
+  // Fixed one above the other over the page, each wholly in the viewport for its screenshot.
+  const wheel = (label: string, top: number) => {
+    const host = document.createElement('div');
+    host.setAttribute('role', 'img');
+    host.setAttribute('aria-label', label);
+    host.style.cssText = `position:fixed;left:0;top:${top}px;z-index:1;width:${size}px;height:${size}px;background:#fcf5f5`;
+    document.body.append(host);
+    return new WheelWorkerSurface(host);
+  };
+  const painter = (aspects: boolean) => {
+    const chart = charts.firdaria();
+    return new WesternChartPainter(
+      aspects ? chart : chart.copyWith({ aspects: [] }),
+      ChartColorConfig.light,
+      ChartSizeConfig.setA,
+      ChartTextConfig.symbol,
+      false,
+    );
+  };
+  const stepped = wheel('步进后', 0);
+  await stepped.paint(painter(true), size, ratio, false);
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  await stepped.paint(painter(false), size, ratio, false);
+  await wheel('重新绘制', size + 8).paint(painter(false), size, ratio, false);
+}
+
+Object.assign(window, { compareKeptAndDirectPaint, compareWorkerAndPageLists, paintWorkerStepBesideFresh });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

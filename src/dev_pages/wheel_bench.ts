@@ -2,9 +2,11 @@
 // side in the document, both visible at 800 × 800 CSS pixels, drawing the natal fixture with the
 // same aspects. Each draw starts inside an animation-frame callback after idle frames and ends at
 // the end of the frame that shows it: a MessageChannel message posted in that callback arrives
-// after the frame's paint and commit. Ours paints in the paint worker, so its end is also the end
-// of the worker task that drew it (the offscreen canvas commits then). The raster of the library's
-// tiles, which Chromium does on its raster threads, is read by the benchmark from a trace.
+// after the frame's paint and commit. Ours paints in the paint workers, so its end is also the end
+// of the slowest worker's paint, which rasters its tile before it answers (an offscreen canvas
+// would otherwise raster when it hands its frame over, after the task, where no timer sees it).
+// The raster of the library's tiles, which Chromium does on its raster threads, is read by the
+// benchmark from a trace.
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
 import type { WesternChartSnapshot } from '@/features/charts/models/western_chart_models';
 import { WheelWorkerSurface } from '@/features/charts/painting/wheel_paint_client';

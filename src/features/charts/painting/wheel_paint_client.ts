@@ -1,6 +1,6 @@
 // The page's side of the paint workers. A wheel is cut into a grid of tiles by its size in device
-// pixels, each tile a stack of three canvases (frame, chart, time-lord ring) handed to a worker of
-// its own, so the raster of a large wheel runs on several threads at once. Where the browser cannot
+// pixels, each tile one canvas handed to a worker of its own, so the raster of a large wheel runs
+// on several threads at once. Where the browser cannot
 // hand a canvas to a worker (and in Node and jsdom), callers paint on the page as before.
 import { glyphFontFamily, glyphFontUrl } from '../models/western_glyphs';
 import type { WesternChartPainter } from './western_chart_painter';
@@ -33,19 +33,18 @@ export function canPaintWheelInWorker(): boolean {
   );
 }
 
-/** Layers a tile stacks: the frame, the chart's aspects and points, a time-lord ring. */
-export const wheelLayerCount = 3;
-
 /**
- * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 1600, else 3 × 3
- * (never more workers than the device has spare cores). Edges fall on whole device pixels, so the
- * tiles meet without a seam.
+ * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 3,000, else 3 × 3
+ * (never more workers than the device has spare cores). A 2 × 2 grid splits the wheel's busy
+ * middle (the aspects, the glow) between all its tiles, where a 3 × 3 grid's middle tile holds most
+ * of it and ends last; more tiles only add workers building the same list. Edges fall on whole
+ * device pixels, so the tiles meet without a seam.
  */
 export function wheelTiles(
   side: number,
   cores = globalThis.navigator?.hardwareConcurrency ?? 4,
 ): WheelTile[] {
-  const wanted = side > 1600 ? 3 : side > 600 ? 2 : 1;
+  const wanted = side > 3000 ? 3 : side > 600 ? 2 : 1;
   let grid = wanted;
   while (grid > 1 && grid * grid > Math.max(1, cores - 1)) grid--;
   const edge = (i: number) => Math.round((i * side) / grid);
@@ -124,11 +123,11 @@ export class WheelPaintClient {
     return this.workers[index]!;
   }
 
-  /** Hands tile `index`'s layer canvases over for good; later paints name the tile by the number returned. */
-  attach(index: number, layers: readonly HTMLCanvasElement[], tile: WheelTile): number {
-    const surfaces = layers.map((canvas) => canvas.transferControlToOffscreen());
+  /** Hands tile `index`'s canvas over for good; later paints name the tile by the number returned. */
+  attach(index: number, element: HTMLCanvasElement, tile: WheelTile): number {
+    const surface = element.transferControlToOffscreen();
     const canvas = this.nextCanvas++;
-    this.worker(index).send({ type: 'attach', canvas, layers: surfaces, tile }, surfaces);
+    this.worker(index).send({ type: 'attach', canvas, surface, tile }, [surface]);
     return canvas;
   }
 
@@ -165,8 +164,7 @@ export class WheelPaintClient {
 }
 
 /**
- * The canvases of one wheel inside a host element, laid out as tiles of stacked layers and handed
- * to the workers. A new size or pixel ratio that changes the tiles makes new canvases; the old
+ * The canvases of one wheel inside a host element, one a tile, handed to the workers. A new size or pixel ratio that changes the tiles makes new canvases; the old
  * ones are let go.
  */
 export class WheelWorkerSurface {
@@ -226,19 +224,16 @@ export class WheelWorkerSurface {
     this.release();
     this.key = key;
     grid.forEach((tile, index) => {
-      const layers = Array.from({ length: wheelLayerCount }, () => {
-        const canvas = document.createElement('canvas');
-        canvas.setAttribute('aria-hidden', 'true');
-        canvas.style.cssText =
-          `position:absolute;left:${tile.x / ratio}px;top:${tile.y / ratio}px;` +
-          `width:${tile.width / ratio}px;height:${tile.height / ratio}px;pointer-events:none`;
-        canvas.width = tile.width;
-        canvas.height = tile.height;
-        this.host.append(canvas);
-        this.elements.push(canvas);
-        return canvas;
-      });
-      this.tiles.push({ index, canvas: this.client.attach(index, layers, tile) });
+      const canvas = document.createElement('canvas');
+      canvas.setAttribute('aria-hidden', 'true');
+      canvas.style.cssText =
+        `position:absolute;left:${tile.x / ratio}px;top:${tile.y / ratio}px;` +
+        `width:${tile.width / ratio}px;height:${tile.height / ratio}px;pointer-events:none`;
+      canvas.width = tile.width;
+      canvas.height = tile.height;
+      this.host.append(canvas);
+      this.elements.push(canvas);
+      this.tiles.push({ index, canvas: this.client.attach(index, canvas, tile) });
     });
   }
 }

@@ -185,8 +185,8 @@ export type WheelPaintRequest =
   | {
       readonly type: 'attach';
       readonly canvas: number;
-      /** One canvas a layer (frame, chart, time-lord ring), stacked in paint order. */
-      readonly layers: readonly OffscreenCanvas[];
+      /** The tile's one canvas on the page. */
+      readonly surface: OffscreenCanvas;
       readonly tile: WheelTile;
     }
   | { readonly type: 'detach'; readonly canvas: number }

@@ -1,14 +1,16 @@
-// Paints wheel tiles off the main thread. A wheel is cut into tiles, each with one canvas a layer
-// (frame, chart, time-lord ring) stacked on the page and handed to one of a few workers, which
-// raster their tiles side by side as the browser's raster threads do for a page; a tile draws only
-// the shapes that reach it. Every paint is one
-// message of the painter's fields from the page to the first worker, which hands it on to the
-// others over ports of their own and answers for all, so the page posts and hears once. Each
-// worker builds the same display list the page would, layer
-// by layer, the frame first, and draws a layer only when its shapes changed (a repaint draws
-// nothing, a moment step that keeps the houses leaves the frame alone). Nothing is drawn before the
-// glyph font has loaded here too: a worker has its own font set.
-import { executeWheelDisplayList, sameShapes } from './wheel_canvas';
+// Paints wheel tiles off the main thread. A wheel is cut into tiles, each one canvas on the page
+// handed to one of a few workers, which raster their tiles side by side as the browser's raster
+// threads do for a page; a tile draws only the shapes that reach it. Every paint is one message of
+// the painter's fields from the page to the first worker, which hands it on to the others over
+// ports of their own and answers for all, so the page posts and hears once. Each worker builds the
+// same display list the page would, layer by layer, the frame first. A new chart is drawn straight
+// onto the tile's canvas, the frame as soon as it is known. The frame and a time-lord ring depend
+// on the houses only: once the tile is shown, each is kept as a raster of its own in the worker
+// (never on the page, where every canvas is one more layer for the browser to composite), so a
+// moment step that keeps the houses copies them in and draws the chart's aspects and points alone,
+// and a repaint draws nothing. Nothing is drawn before the glyph font has loaded here too: a worker has
+// its own font set.
+import { executeWheelDisplayList, sameShapes, type WheelClip } from './wheel_canvas';
 import type { WheelItem } from './wheel_display_list';
 import {
   decodeWheelPainter,
@@ -22,25 +24,35 @@ import {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-interface Layer {
-  readonly surface: OffscreenCanvas;
-  /** What the layer holds now, and at which scale. */
+/** A layer kept as a raster of the tile's size, made when it first has shapes. */
+interface KeptLayer {
+  surface: OffscreenCanvas | undefined;
+  /** What the raster holds now, and at which scale. */
   drawn: readonly WheelItem[] | undefined;
   ratio: number;
 }
 
 interface Tile {
   readonly tile: WheelTile;
-  readonly layers: Layer[];
+  /** The canvas on the page. */
+  readonly surface: OffscreenCanvas;
+  readonly frame: KeptLayer;
+  readonly ring: KeptLayer;
   /** The painter, size and scale the tile shows. */
   shown: string;
+  /** Layers to keep once the tile is shown, off the path of its first frame. */
+  toKeep:
+    | { frame: readonly WheelItem[]; ring: readonly WheelItem[]; ratio: number; family: string }
+    | undefined;
 }
+
+const keptLayer = (): KeptLayer => ({ surface: undefined, drawn: undefined, ratio: 0 });
 
 const tiles = new Map<number, Tile>();
 let fontReady: Promise<unknown> = Promise.resolve();
 
-// The end of the task that drew a frame, when the offscreen canvases commit it.
-const afterTask = (() => {
+// A task of its own after the one that asks.
+const nextTask = (() => {
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
   channel.port1.onmessage = () => waiting.shift()?.();
@@ -50,6 +62,14 @@ const afterTask = (() => {
       channel.port2.postMessage(null);
     });
 })();
+
+// An offscreen canvas hands its frame to the page in a task of its own soon after the one that drew
+// it; the layers a moment step may keep are rastered only after the next animation frame, so they
+// never delay that hand-over.
+const afterFrame = (run: () => void) =>
+  typeof scope.requestAnimationFrame === 'function'
+    ? scope.requestAnimationFrame(() => setTimeout(run, 0))
+    : setTimeout(run, 16);
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -81,8 +101,11 @@ function handle(request: WheelPaintRequest, answer: (reply: WheelPaintReply) => 
     case 'attach':
       tiles.set(request.canvas, {
         tile: request.tile,
-        layers: request.layers.map((surface) => ({ surface, drawn: undefined, ratio: 0 })),
+        surface: request.surface,
+        frame: keptLayer(),
+        ring: keptLayer(),
         shown: '',
+        toKeep: undefined,
       });
       break;
     case 'detach':
@@ -128,8 +151,9 @@ async function paintAll(request: PaintRequest): Promise<WheelPaintReply> {
     list ??= drawn.list;
     replies[i] = drawn.reply;
   }
-  await afterTask();
+  await nextTask();
   const committedAt = now();
+  keepLayersSoon();
   for (const [i, reply] of replies.entries()) {
     if (reply !== undefined)
       replies[i] = { ...reply, tiles: [{ startedAt: reply.tiles[0]!.startedAt, committedAt }] };
@@ -164,11 +188,29 @@ function paintTile(
   try {
     target.shown = '';
     const painter = decodeWheelPainter(JSON.parse(request.painter) as EncodedPainter);
-    let layerIndex = 0;
+    const { tile } = target;
+    const { ratio } = request;
+    const family = painter.glyphFontFamily;
+    const layers: (readonly WheelItem[])[] = [];
+    const context = canvasOf(target);
     const list = painter.displayList(request.size, request.size, (items) => {
-      const layer = target.layers[layerIndex++];
-      if (layer !== undefined) drawLayer(layer, target.tile, items, request.ratio, painter.glyphFontFamily);
+      // The frame is drawn as soon as it is known, before the chart's geometry is worked out.
+      if (layers.length === 0 && context !== undefined) layFrame(context, target, items, ratio, family);
+      layers.push(items);
     });
+    if (context !== undefined) {
+      const ring = layers[2] ?? [];
+      drawShapes(context, tile, layers[1] ?? [], ratio, family);
+      if (isKept(target.ring, ring, ratio)) {
+        if (target.ring.surface !== undefined) context.drawImage(target.ring.surface, 0, 0);
+      } else {
+        drawShapes(context, tile, ring, ratio, family);
+      }
+      target.toKeep = { frame: layers[0] ?? [], ring, ratio, family };
+      // Reading a pixel back rasters the tile here and now, so the task that hands the frame to the
+      // page only passes the pixels on, and the paint's reply comes once they exist.
+      context.getImageData(0, 0, 1, 1);
+    }
     target.shown = shown;
     return wantList
       ? { reply: reply(), list: encodeDisplayList(list, painter.snapshot) }
@@ -178,28 +220,102 @@ function paintTile(
   }
 }
 
-function drawLayer(
-  layer: Layer,
+const tileClip = (tile: WheelTile, ratio: number): WheelClip => ({
+  left: tile.x / ratio,
+  top: tile.y / ratio,
+  right: (tile.x + tile.width) / ratio,
+  bottom: (tile.y + tile.height) / ratio,
+});
+
+/** Draws shapes on a context in the tile's device pixels, only those that reach the tile. */
+function drawShapes(
+  context: OffscreenCanvasRenderingContext2D,
+  tile: WheelTile,
+  items: readonly WheelItem[],
+  ratio: number,
+  glyphFamily: string,
+) {
+  context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
+  executeWheelDisplayList(context, items, glyphFamily, tileClip(tile, ratio));
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+const isKept = (layer: KeptLayer, items: readonly WheelItem[], ratio: number) =>
+  layer.ratio === ratio && layer.drawn !== undefined && sameShapes(layer.drawn, items);
+
+/** The tile's canvas at its size, untransformed. */
+function canvasOf(target: Tile): OffscreenCanvasRenderingContext2D | undefined {
+  const { surface, tile } = target;
+  if (surface.width !== tile.width) surface.width = tile.width;
+  if (surface.height !== tile.height) surface.height = tile.height;
+  const context = surface.getContext('2d');
+  if (context == null) return undefined;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  return context;
+}
+
+/** The frame on the tile's canvas: copied from its kept raster when that holds it, else drawn. */
+function layFrame(
+  context: OffscreenCanvasRenderingContext2D,
+  target: Tile,
+  items: readonly WheelItem[],
+  ratio: number,
+  glyphFamily: string,
+) {
+  const { frame, tile } = target;
+  if (isKept(frame, items, ratio) && frame.surface !== undefined) {
+    // Copying replaces every pixel, the transparent ones too: no clear first.
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(frame.surface, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    return;
+  }
+  context.clearRect(0, 0, tile.width, tile.height);
+  drawShapes(context, tile, items, ratio, glyphFamily);
+}
+
+/**
+ * Once the tiles are shown, after the next animation frame, rasters the layers a moment step may
+ * keep: copying the frame in is cheaper than drawing it anew, but making the copy would have
+ * delayed the first frame.
+ */
+let keepingSoon = false;
+function keepLayersSoon() {
+  if (keepingSoon) return;
+  keepingSoon = true;
+  afterFrame(() => {
+    keepingSoon = false;
+    for (const target of tiles.values()) {
+      const wanted = target.toKeep;
+      if (wanted === undefined) continue;
+      target.toKeep = undefined;
+      keep(target.frame, target.tile, wanted.frame, wanted.ratio, wanted.family);
+      keep(target.ring, target.tile, wanted.ring, wanted.ratio, wanted.family);
+    }
+  });
+}
+
+/** Brings a kept layer's raster up to these shapes; a layer that has none keeps no raster. */
+function keep(
+  layer: KeptLayer,
   tile: WheelTile,
   items: readonly WheelItem[],
   ratio: number,
   glyphFamily: string,
 ) {
   if (layer.ratio === ratio && layer.drawn !== undefined && sameShapes(layer.drawn, items)) return;
-  const { surface } = layer;
-  if (surface.width !== tile.width) surface.width = tile.width;
-  if (surface.height !== tile.height) surface.height = tile.height;
-  const context = surface.getContext('2d');
+  layer.drawn = items;
+  layer.ratio = ratio;
+  if (items.length === 0) {
+    layer.surface = undefined;
+    return;
+  }
+  layer.surface ??= new OffscreenCanvas(tile.width, tile.height);
+  const context = layer.surface.getContext('2d');
   if (context == null) return;
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, tile.width, tile.height);
-  context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
-  executeWheelDisplayList(context, items, glyphFamily, {
-    left: tile.x / ratio,
-    top: tile.y / ratio,
-    right: (tile.x + tile.width) / ratio,
-    bottom: (tile.y + tile.height) / ratio,
-  });
-  layer.drawn = items;
-  layer.ratio = ratio;
+  drawShapes(context, tile, items, ratio, glyphFamily);
+  // Rastered now, while nothing waits, rather than when a moment step first copies it.
+  context.getImageData(0, 0, 1, 1);
 }

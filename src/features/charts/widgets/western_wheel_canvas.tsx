@@ -88,8 +88,10 @@ function WorkerWheel({ painter, size, label, onPaint, onPainted }: WesternWheelC
     surface.current ??= { surface: new WheelWorkerSurface(element) };
     const target = surface.current.surface;
     const ratio = globalThis.devicePixelRatio || 1;
-    const paint = () =>
-      target.paint(painter, size, ratio, onPaint !== undefined).then(
+    let superseded = false;
+    const paint = () => {
+      if (superseded) return;
+      void target.paint(painter, size, ratio, onPaint !== undefined).then(
         (done) => {
           if (!mounted.current) return;
           if (done.list !== undefined) onPaint?.(done.list);
@@ -103,16 +105,22 @@ function WorkerWheel({ painter, size, label, onPaint, onPainted }: WesternWheelC
           log.error('[western_chart][paint] worker paint failed', error);
         },
       );
+    };
     // Handing a new wheel's canvases over takes a while on a slow phone: it runs in a task of its
-    // own, and the first paint in the next, so neither adds to the task that rendered the stage.
+    // own, and the paint (the painter's fields encoded and posted) in the next, so neither adds to
+    // the task that rendered the stage; a moment step's paint, too, runs in a task of its own.
     if (fresh) {
       nextTask(() => {
         target.prepare(size, ratio);
-        nextTask(() => void paint());
+        nextTask(paint);
       });
     } else {
-      void paint();
+      nextTask(paint);
     }
+    return () => {
+      // A newer painter or size paints instead.
+      superseded = true;
+    };
   }, [fontReady, painter, size, onPaint, onPainted]);
   return (
     <div
