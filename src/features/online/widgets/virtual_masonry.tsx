@@ -182,6 +182,16 @@ export function VirtualMasonry(props: {
         }),
   );
   useEffect(() => () => measure?.disconnect(), [measure]);
+  // One ref function for all slots: a new one each render would unobserve and observe every mounted
+  // card again, and each observe reports its size once more.
+  const observeSlot = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !measure) return;
+      measure.observe(element);
+      return () => measure.unobserve(element);
+    },
+    [measure],
+  );
 
   const onMountedChanged = box?.onMountedChanged;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new window is the change
@@ -205,11 +215,7 @@ export function VirtualMasonry(props: {
               data-masonry-place={laneIndex + (lane.first + i) * columns}
               className={styles.slot}
               style={i === 0 && lane.first === 0 ? undefined : { marginTop: gap }}
-              ref={(element) => {
-                if (!element || !measure) return;
-                measure.observe(element);
-                return () => measure.unobserve(element);
-              }}
+              ref={observeSlot}
             >
               {cardAt(laneIndex, lane.first + i, key)}
             </div>
