@@ -46,7 +46,7 @@ function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
       aria-label="空位"
       role="img"
     >
-      <circle cx="30" cy="30" r="29" fill={fill} opacity="0.35" />
+      <circle cx="30" cy="30" r="29" fill={fill} fillOpacity="0.35" />
       <rect x="17" y="18" width="26" height="18" rx="6" fill={fill} />
       <rect x="13" y="30" width="34" height="10" rx="5" fill={fill} />
       <rect x="17" y="40" width="4" height="6" rx="2" fill={fill} />
