@@ -145,7 +145,9 @@ describe('wave glyph', () => {
     const accent = container.querySelector('[data-seat] circle')!.getAttribute('fill')!;
     expect(url).toBe(waveStripUrl(accent));
     const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));
-    const rects = [...svg.matchAll(/<rect x="([\d.]+)" y="(-?[\d.]+)" width="2" height="([\d.]+)" rx="1"\/>/g)];
+    const rects = [
+      ...svg.matchAll(/<rect x="([\d.]+)" y="(-?[\d.]+)" width="2" height="([\d.]+)" rx="1"\/>/g),
+    ];
     expect(rects).toHaveLength(waveFrames * 4);
     expect(svg).toContain(`fill="${accent}"`);
     // The third frame's second bar: 16 px a frame, the bars 4 apart from 1.
