@@ -254,6 +254,7 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
       keysKey: `${roomCount}|${rooms[0]?.roomId}|${rooms[roomCount - 1]?.roomId}|${experts
         .map((item) => item.expertId)
         .join(',')}`,
+      appendOnly: roomCount,
     };
     const footer =
       rooms.length > 0 && (tab === 'following' || c.hasMore || controller.loadMoreError !== null);

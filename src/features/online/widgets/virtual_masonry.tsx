@@ -37,6 +37,11 @@ export interface VirtualMasonryCards {
   render(index: number): ReactNode;
   /** Changes whenever a key comes, goes or moves (not when a card is only drawn anew). */
   readonly keysKey: string;
+  /**
+   * How many leading places hold cards that are only ever added to (a feed's pages): while it does not
+   * shrink, the places below its last value keep their keys, and a new page costs its own cards only.
+   */
+  readonly appendOnly?: number;
 }
 
 function cardsOf(items: readonly VirtualMasonryItem[]): VirtualMasonryCards {
@@ -88,6 +93,8 @@ export function VirtualMasonry(props: {
   // scroll frame; rebuilt when the keys change.
   const heightsByPlace = useRef(new Float64Array(0));
   const placesKey = useRef<string | null>(null);
+  const appendedBefore = useRef(0);
+  const appendedEnds = useRef<[string, string]>(['', '']);
   // The sum of the measured heights, kept as they are measured (their mean estimates the others).
   const measuredSum = useRef(0);
   // Set when a card's height or the cards changed since the last window: the spacers move then.
@@ -120,10 +127,26 @@ export function VirtualMasonry(props: {
     const estimate = estimateOf();
     if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
       placesChanged.current = true;
+      const before = heightsByPlace.current;
+      const grown = Math.min(cards.appendOnly ?? 0, cards.count);
+      const last = appendedBefore.current;
+      // The ends of the kept places tell a list added to from one replaced (a reload's first page).
+      const kept =
+        placesKey.current !== null &&
+        last > 0 &&
+        grown >= last &&
+        last <= before.length &&
+        cards.keyAt(0) === appendedEnds.current[0] &&
+        cards.keyAt(last - 1) === appendedEnds.current[1]
+          ? last
+          : 0;
       const byPlace = new Float64Array(cards.count);
-      for (let i = 0; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
+      byPlace.set(before.subarray(0, kept));
+      for (let i = kept; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
       heightsByPlace.current = byPlace;
       placesKey.current = cards.keysKey;
+      appendedBefore.current = grown;
+      appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
     }
     const byPlace = heightsByPlace.current;
     const band = (margin: number) =>
