@@ -61,6 +61,18 @@ function Harness(props: { items: VirtualMasonryItem[]; onMounted?: () => void })
   );
 }
 
+// A feed's masonry, given its cards.
+function Feed(props: { cards: VirtualMasonryCards }) {
+  const element = useRef<HTMLElement | null>(null);
+  return (
+    <section ref={element}>
+      <MasonryScrollContext.Provider value={{ element }}>
+        <VirtualMasonry columns={2} gap={10} cards={props.cards} estimateSize={190} />
+      </MasonryScrollContext.Provider>
+    </section>
+  );
+}
+
 const mounted = (container: HTMLElement) =>
   [...container.querySelectorAll('[data-card]')].map((el) => Number(el.getAttribute('data-card')));
 const slotCount = (container: HTMLElement) => container.querySelectorAll('[data-masonry-key]').length;
@@ -139,16 +151,6 @@ describe('virtual masonry', () => {
       keysKey: `${n}|${first}`,
       appendOnly: n,
     });
-    function Feed(props: { cards: VirtualMasonryCards }) {
-      const element = useRef<HTMLElement | null>(null);
-      return (
-        <section ref={element}>
-          <MasonryScrollContext.Provider value={{ element }}>
-            <VirtualMasonry columns={2} gap={10} cards={props.cards} estimateSize={190} />
-          </MasonryScrollContext.Provider>
-        </section>
-      );
-    }
     const { rerender, container } = render(<Feed cards={feed(100)} />);
     act(() => {
       vi.advanceTimersToNextFrame();
