@@ -68,6 +68,9 @@ function Masonry({ columns, children }: { columns: number; children: ReactNode[]
   );
 }
 
+/** The feed asks for its next page this close to its end (the controller's own threshold). */
+const feedEndMarginPx = 400;
+
 /** A room card's height before any is measured. */
 const roomCardEstimatePx = 220;
 
@@ -130,7 +133,8 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
     // One state per page and repository.
     [repository],
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  // A status merge redraws only the cards it changed (`FeedRoomCard`), not the page.
+  useSyncExternalStore(controller.subscribe, controller.getPageVersion, controller.getPageVersion);
 
   // Per tab page: the cards an observer reports on screen or within 200 px of it.
   const [nearby] = useState(() => [new NearbyCards(), new NearbyCards()]);
@@ -169,8 +173,8 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
     />
   );
 
-  const roomCard = (room: OnlineRoomData) => (
-    <OnlineRoomCard key={`room-${room.roomId}`} room={room} onTap={() => controller.openRoom(room)} />
+  const roomCard = (room: OnlineRoomData, index: number) => (
+    <FeedRoomCard key={`room-${room.roomId}`} controller={controller} room={room} index={index} />
   );
 
   const offlineSection = (): ReactNode => {
@@ -244,12 +248,13 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
       count: roomCount + experts.length,
       keyAt: (i) =>
         i < roomCount ? `room-${rooms[i]!.roomId}` : `expert-${experts[i - roomCount]!.expertId}`,
-      render: (i) => (i < roomCount ? roomCard(rooms[i]!) : expertCard(experts[i - roomCount]!)),
+      render: (i) => (i < roomCount ? roomCard(rooms[i]!, i) : expertCard(experts[i - roomCount]!)),
       // A reload or a blacklist change makes a new masonry (its grid version): within one, rooms are
       // only added at the end or redrawn in place.
       keysKey: `${roomCount}|${rooms[0]?.roomId}|${rooms[roomCount - 1]?.roomId}|${experts
         .map((item) => item.expertId)
         .join(',')}`,
+      appendOnly: roomCount,
     };
     const footer =
       rooms.length > 0 && (tab === 'following' || c.hasMore || controller.loadMoreError !== null);
@@ -431,6 +436,22 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
   );
 }
 
+/**
+ * A feed card that follows the status merges of its room by itself: `room` is the room when the page
+ * last drew it, the merged one is read at its place in the shown rooms.
+ */
+function FeedRoomCard(props: { controller: OnlinePageController; room: OnlineRoomData; index: number }) {
+  const { controller, room: drawn, index } = props;
+  const id = drawn.roomId.trim();
+  const watch = useCallback((listener: () => void) => controller.watchRoom(id, listener), [controller, id]);
+  const latest = () => {
+    const room = controller.rooms?.[index];
+    return room !== undefined && room.roomId === drawn.roomId ? room : drawn;
+  };
+  const room = useSyncExternalStore(watch, latest, latest);
+  return <OnlineRoomCard room={room} onTap={() => controller.openRoom(room)} />;
+}
+
 function TabScroll(props: {
   index: number;
   label: string;
@@ -502,6 +523,41 @@ function TabScroll(props: {
     }
     if (nearby.retain(mounted)) changed.current?.();
   }, [cardsKey, mountedVersion]);
+  // Whether the end is within the feed's 400 px of the viewport, as an observer of a mark at the end
+  // reports it: a scroll away from the end then reads no heights (each read would lay the page out
+  // again in the middle of the frame).
+  const end = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef<boolean | null>(null);
+  const scrolledSinceReport = useRef(false);
+  const onScroll = useRef(props.onScroll);
+  onScroll.current = props.onScroll;
+  const reportScroll = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (nearEnd.current === false) onScroll.current(Number.POSITIVE_INFINITY);
+    else onScroll.current(el.scrollHeight - el.scrollTop - el.clientHeight);
+  }, []);
+  useEffect(() => {
+    const root = ref.current;
+    const mark = end.current;
+    if (!root || !mark || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        nearEnd.current = entry.isIntersecting;
+        // A scroll that came to the end before this report was told "far": tell it again.
+        if (entry.isIntersecting && scrolledSinceReport.current) reportScroll();
+        scrolledSinceReport.current = false;
+      },
+      { root, rootMargin: `0px 0px ${feedEndMarginPx}px 0px` },
+    );
+    io.observe(mark);
+    return () => {
+      io.disconnect();
+      nearEnd.current = null;
+    };
+  }, [reportScroll]);
   const scrollBox = useMemo<MasonryScrollBox>(
     () => ({ element: ref, onMountedChanged: () => setMountedVersion((v) => v + 1) }),
     [],
@@ -511,12 +567,13 @@ function TabScroll(props: {
       className={styles.tabPage}
       aria-label={props.label}
       ref={attach}
-      onScroll={(event) => {
-        const el = event.currentTarget;
-        props.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+      onScroll={() => {
+        scrolledSinceReport.current = true;
+        reportScroll();
       }}
     >
       <MasonryScrollContext.Provider value={scrollBox}>{props.children}</MasonryScrollContext.Provider>
+      <div ref={end} className={styles.end} aria-hidden />
     </section>
   );
 }

@@ -143,6 +143,14 @@ export class OnlinePageController extends ChangeNotifier {
   /** Bumped on every change, for `useSyncExternalStore`. */
   version = 0;
   readonly getVersion = (): number => this.version;
+  /**
+   * Bumped on every change but a status merge, which only the cards of the rooms it changed draw
+   * (`watchRoom`): the page is not rendered again for it.
+   */
+  pageVersion = 0;
+  readonly getPageVersion = (): number => this.pageVersion;
+  private mergingStatuses = false;
+  private readonly roomWatchers = new Map<string, Set<() => void>>();
 
   constructor(deps: OnlinePageDeps) {
     super();
@@ -161,7 +169,22 @@ export class OnlinePageController extends ChangeNotifier {
   private changed(): void {
     if (!this.mounted) return;
     this.version += 1;
+    if (!this.mergingStatuses) this.pageVersion += 1;
     this.notifyListeners();
+  }
+
+  /** Calls `listener` when a status merge changed the room `roomId` (trimmed); returns the stop. */
+  watchRoom(roomId: string, listener: () => void): () => void {
+    let watchers = this.roomWatchers.get(roomId);
+    if (!watchers) {
+      watchers = new Set();
+      this.roomWatchers.set(roomId, watchers);
+    }
+    watchers.add(listener);
+    return () => {
+      watchers.delete(listener);
+      if (watchers.size === 0 && this.roomWatchers.get(roomId) === watchers) this.roomWatchers.delete(roomId);
+    };
   }
 
   // ---- lifecycle ----
@@ -525,7 +548,16 @@ export class OnlinePageController extends ChangeNotifier {
         }
       }
       index.replaced(next, changed);
-      this.roomsController.replaceItems(next);
+      this.mergingStatuses = true;
+      try {
+        this.roomsController.replaceItems(next);
+      } finally {
+        this.mergingStatuses = false;
+      }
+      const ids = new Set(changed.map((i) => next[i]!.roomId.trim()));
+      for (const id of ids) {
+        for (const watcher of [...(this.roomWatchers.get(id) ?? [])]) watcher();
+      }
     }
     // Read by the benchmark of status bursts.
     performance.measure?.('online-status-merge', { start: started, end: performance.now() });

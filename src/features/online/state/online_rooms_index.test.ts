@@ -78,6 +78,31 @@ describe('the online feed at length', () => {
     controller.dispose();
   });
 
+  it('a merge wakes the watchers of the rooms it changed only, and does not draw the page again', async () => {
+    const { controller, repository, runFrame } = feed();
+    controller.start();
+    await settle();
+    const page = controller.pageVersion;
+    const woken: string[] = [];
+    const stops = ['3', '5', '30'].map((id) => controller.watchRoom(id, () => woken.push(id)));
+    repository.statuses.emit(status('3', { queueSize: 4 }));
+    repository.statuses.emit(status('30', { queueSize: 1 }));
+    runFrame();
+    expect(woken).toEqual(['3']);
+    expect(controller.pageVersion).toBe(page);
+    // A push that changes nothing wakes no one; a watcher stopped is not woken.
+    stops[0]!();
+    repository.statuses.emit(status('3', { queueSize: 2 }));
+    repository.statuses.emit(status('5', { queueSize: 4 }));
+    runFrame();
+    expect(woken).toEqual(['3', '5']);
+    // A page is the page's own change.
+    await controller.roomsController.loadMore();
+    expect(controller.pageVersion).toBeGreaterThan(page);
+    for (const stop of stops) stop();
+    controller.dispose();
+  });
+
   it('a room listed twice takes the push in both places, and the nearby ids are the loaded ones', async () => {
     const repository = new FakeOnlineRepository();
     repository.rooms = () => ({ items: [room('a'), room('b'), room('a')], pageSize: 20, total: 3 });

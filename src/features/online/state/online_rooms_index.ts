@@ -22,7 +22,7 @@ export class OnlineRoomsIndex {
   ): readonly OnlineRoomData[] {
     if (items === this.items && revision === this.revision) return this.shown;
     if (revision === this.revision && this.items !== null && appendedTo === this.items) {
-      this.append(items, this.items.length, blocked, this.shown.concat());
+      this.append(items, this.items.length, blocked, [...this.shown]);
     } else {
       this.places.clear();
       this.consultants.clear();
@@ -80,7 +80,8 @@ export class OnlineRoomsIndex {
       this.items = null;
       return;
     }
-    const shown = this.shown.concat();
+    // Spread: copying a frozen array any other way is element by element in V8.
+    const shown = [...this.shown];
     for (const i of changed) {
       const at = this.shownAt[i] ?? -1;
       if (at >= 0) shown[at] = next[i]!;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { expert, room } from '../state/online_test_kit';
 import { ExpertRecommendationCard } from './expert_recommendation_card';
 import { FreeCouponBanner } from './free_coupon_banner';
-import { OnlineRoomCard } from './online_room_card';
+import { OnlineRoomCard, waveBarHeight, waveFrames, waveStripUrl } from './online_room_card';
 
 const seats = (container: HTMLElement) =>
   [...container.querySelectorAll('[data-seat]')].map((el) => el.getAttribute('data-seat'));
@@ -122,5 +122,38 @@ describe('free coupon banner', () => {
     const busy = screen.getByRole('button', { name: '查找中…' });
     fireEvent.click(busy);
     expect(onUse).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wave glyph', () => {
+  it.each([
+    // base, phase, t: the height
+    [6.4, 0, 0, 6.4 * 0.78],
+    [6.4, 0, 0.5, 6.4 * 1.22],
+    [16, 0.5, 0, 16 * 1.22],
+    [12.8, 0.25, 0.25, 12.8 * 1.22],
+    [11.2, 0.75, 0.25, 11.2 * 0.78],
+  ])('a bar of %f at phase %f, at t = %f, is %f high', (base, phase, t, height) => {
+    expect(waveBarHeight(base, phase, t)).toBeCloseTo(height, 6);
+  });
+
+  it('slides one strip of every frame of the four bars, in the accent colour', () => {
+    const { container } = render(<OnlineRoomCard room={room('1')} onTap={() => {}} />);
+    const strip = container.querySelector<HTMLElement>('[aria-hidden] > span')!;
+    const url = strip.style.backgroundImage;
+    // The seat's colour, and one strip for all glyphs of a colour.
+    const accent = container.querySelector('[data-seat] circle')!.getAttribute('fill')!;
+    expect(url).toBe(waveStripUrl(accent));
+    const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));
+    const rects = [
+      ...svg.matchAll(/<rect x="([\d.]+)" y="(-?[\d.]+)" width="2" height="([\d.]+)" rx="1"\/>/g),
+    ];
+    expect(rects).toHaveLength(waveFrames * 4);
+    expect(svg).toContain(`fill="${accent}"`);
+    // The third frame's second bar: 16 px a frame, the bars 4 apart from 1.
+    const [, x, y, h] = rects[2 * 4 + 1]!.map(Number);
+    expect(x).toBe(2 * 16 + 5);
+    expect(h).toBeCloseTo(waveBarHeight(12.8, 0.25, 2 / waveFrames), 2);
+    expect(y).toBeCloseTo(8 - h! / 2, 2);
   });
 });

@@ -46,7 +46,7 @@ function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
       aria-label="空位"
       role="img"
     >
-      <circle cx="30" cy="30" r="29" fill={fill} opacity="0.35" />
+      <circle cx="30" cy="30" r="29" fill={fill} fillOpacity="0.35" />
       <rect x="17" y="18" width="26" height="18" rx="6" fill={fill} />
       <rect x="13" y="30" width="34" height="10" rx="5" fill={fill} />
       <rect x="17" y="40" width="4" height="6" rx="2" fill={fill} />
@@ -73,17 +73,43 @@ const waveBars: ReadonlyArray<[number, number]> = [
   [11.2, 0.75],
 ];
 
+/** Steps of the glyph's 1200 ms period: 40 ms each. */
+export const waveFrames = 30;
+
+/** A bar's height at animation value t: between 0.78 and 1.22 of its base, on a cosine. */
+export function waveBarHeight(base: number, phase: number, t: number): number {
+  const x = (t + phase) % 1;
+  return base * (0.78 + 0.44 * (0.5 - 0.5 * Math.cos(2 * Math.PI * x)));
+}
+
+const waveStrips = new Map<string, string>();
+
+/**
+ * Every frame of the four bars side by side, as a picture: the glyph slides it one frame at a time,
+ * so each glyph is one layer moved by the compositor instead of four bars each animated on its own.
+ */
+export function waveStripUrl(color: string): string {
+  const held = waveStrips.get(color);
+  if (held !== undefined) return held;
+  const bars: string[] = [];
+  for (let frame = 0; frame < waveFrames; frame++) {
+    waveBars.forEach(([base, phase], i) => {
+      const h = waveBarHeight(base, phase, frame / waveFrames);
+      const x = frame * 16 + 1 + i * 4;
+      bars.push(`<rect x="${x}" y="${(8 - h / 2).toFixed(2)}" width="2" height="${h.toFixed(2)}" rx="1"/>`);
+    });
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${16 * waveFrames}" height="16" fill="${color}">${bars.join('')}</svg>`;
+  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  waveStrips.set(color, url);
+  return url;
+}
+
 /** Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart. */
 function WaveGlyph({ color }: { color: number }): ReactNode {
   return (
     <div className={styles.wave} aria-hidden>
-      {waveBars.map(([base, phase]) => (
-        <span
-          key={phase}
-          className={styles.waveBar}
-          style={{ height: base, background: argbToCss(color), animationDelay: `${-phase * 1200}ms` }}
-        />
-      ))}
+      <span className={styles.waveStrip} style={{ backgroundImage: waveStripUrl(argbToCss(color)) }} />
     </div>
   );
 }

@@ -1,7 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MasonryScrollContext, VirtualMasonry, type VirtualMasonryItem } from './virtual_masonry';
+import {
+  MasonryScrollContext,
+  VirtualMasonry,
+  type VirtualMasonryCards,
+  type VirtualMasonryItem,
+} from './virtual_masonry';
 
 // jsdom lays nothing out: the scroll box says how far the masonry is scrolled, the observer what
 // a card measures.
@@ -51,6 +56,18 @@ function Harness(props: { items: VirtualMasonryItem[]; onMounted?: () => void })
     >
       <MasonryScrollContext.Provider value={{ element, onMountedChanged: props.onMounted }}>
         <VirtualMasonry columns={2} gap={10} items={props.items} estimateSize={190} />
+      </MasonryScrollContext.Provider>
+    </section>
+  );
+}
+
+// A feed's masonry, given its cards.
+function Feed(props: { cards: VirtualMasonryCards }) {
+  const element = useRef<HTMLElement | null>(null);
+  return (
+    <section ref={element}>
+      <MasonryScrollContext.Provider value={{ element }}>
+        <VirtualMasonry columns={2} gap={10} cards={props.cards} estimateSize={190} />
       </MasonryScrollContext.Provider>
     </section>
   );
@@ -120,5 +137,33 @@ describe('virtual masonry', () => {
     // After k4: five cards measured at 190, twelve never shown at the measured average, 17 gaps.
     const average = (1000 + 15 * 190) / 16;
     expect(Number.parseFloat(spacerBelow.style.height)).toBeCloseTo(5 * 190 + 12 * average + 17 * 10);
+  });
+
+  it('a page added to a feed looks up the keys of its own places only, and a replaced list all of them', () => {
+    const asked: number[] = [];
+    const feed = (n: number, first = 0): VirtualMasonryCards => ({
+      count: n,
+      keyAt: (i) => {
+        asked.push(i);
+        return `k${first + i}`;
+      },
+      render: (i) => <p data-card={first + i}>卡片{first + i}</p>,
+      keysKey: `${n}|${first}`,
+      appendOnly: n,
+    });
+    const { rerender, container } = render(<Feed cards={feed(100)} />);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    asked.length = 0;
+    rerender(<Feed cards={feed(120)} />);
+    const looked = new Set(asked);
+    // The new page's 20 places, the two ends that tell the list was only added to, and the mounted cards.
+    expect([...looked].filter((i) => i >= 16 && i < 100)).toEqual([99]);
+    for (let i = 100; i < 120; i++) expect(looked.has(i)).toBe(true);
+    asked.length = 0;
+    rerender(<Feed cards={feed(120, 1000)} />);
+    expect(new Set(asked).size).toBe(120);
+    expect(mounted(container)[0]).toBe(1000);
   });
 });

@@ -37,6 +37,11 @@ export interface VirtualMasonryCards {
   render(index: number): ReactNode;
   /** Changes whenever a key comes, goes or moves (not when a card is only drawn anew). */
   readonly keysKey: string;
+  /**
+   * How many leading places hold cards that are only ever added to (a feed's pages): while it does not
+   * shrink, the places below its last value keep their keys, and a new page costs its own cards only.
+   */
+  readonly appendOnly?: number;
 }
 
 function cardsOf(items: readonly VirtualMasonryItem[]): VirtualMasonryCards {
@@ -50,6 +55,22 @@ function cardsOf(items: readonly VirtualMasonryItem[]): VirtualMasonryCards {
 
 /** Cards this far above and below the viewport stay mounted (more than the status watch's margin). */
 export const masonryOverscanPx = 600;
+/**
+ * The mounted cards are worked out again only once they no longer reach this far past the viewport:
+ * cards then come and go a few at a time every few hundred pixels, not one on almost every frame
+ * (each change lays out, paints and layers the list anew).
+ */
+const masonryKeepPx = 300;
+
+/** Whether each lane's mounted cards include the ones `needed` has in it. */
+function covers(shown: readonly MasonryWindow[], needed: readonly MasonryWindow[]): boolean {
+  if (shown.length !== needed.length) return false;
+  return needed.every((lane, i) => {
+    const have = shown[i]!;
+    if (lane.keys.length === 0) return true;
+    return have.first <= lane.first && have.first + have.keys.length >= lane.first + lane.keys.length;
+  });
+}
 
 export function VirtualMasonry(props: {
   columns: number;
@@ -72,8 +93,12 @@ export function VirtualMasonry(props: {
   // scroll frame; rebuilt when the keys change.
   const heightsByPlace = useRef(new Float64Array(0));
   const placesKey = useRef<string | null>(null);
+  const appendedBefore = useRef(0);
+  const appendedEnds = useRef<[string, string]>(['', '']);
   // The sum of the measured heights, kept as they are measured (their mean estimates the others).
   const measuredSum = useRef(0);
+  // Set when a card's height or the cards changed since the last window: the spacers move then.
+  const placesChanged = useRef(true);
   const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
   const shown = useRef<readonly MasonryWindow[] | null>(null);
   const latest = useRef({ cards, columns, gap, estimate: props.estimateSize });
@@ -101,24 +126,49 @@ export function VirtualMasonry(props: {
     }
     const estimate = estimateOf();
     if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
+      placesChanged.current = true;
+      const before = heightsByPlace.current;
+      const grown = Math.min(cards.appendOnly ?? 0, cards.count);
+      const last = appendedBefore.current;
+      // The ends of the kept places tell a list added to from one replaced (a reload's first page).
+      const kept =
+        placesKey.current !== null &&
+        last > 0 &&
+        grown >= last &&
+        last <= before.length &&
+        cards.keyAt(0) === appendedEnds.current[0] &&
+        cards.keyAt(last - 1) === appendedEnds.current[1]
+          ? last
+          : 0;
       const byPlace = new Float64Array(cards.count);
-      for (let i = 0; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
+      byPlace.set(before.subarray(0, kept));
+      for (let i = kept; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
       heightsByPlace.current = byPlace;
       placesKey.current = cards.keysKey;
+      appendedBefore.current = grown;
+      appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
     }
     const byPlace = heightsByPlace.current;
-    const next = laneWindows({
-      count: cards.count,
-      keyAt: (index) => cards.keyAt(index),
-      columns,
-      gap,
-      heightAt: (index) => {
-        const h = byPlace[index]!;
-        return Number.isNaN(h) ? estimate : h;
-      },
-      viewTop: top - masonryOverscanPx,
-      viewBottom: top + height + masonryOverscanPx,
-    });
+    const band = (margin: number) =>
+      laneWindows({
+        count: cards.count,
+        keyAt: (index) => cards.keyAt(index),
+        columns,
+        gap,
+        heightAt: (index) => {
+          const h = byPlace[index]!;
+          return Number.isNaN(h) ? estimate : h;
+        },
+        viewTop: top - margin,
+        viewBottom: top + height + margin,
+      });
+    // Only a scroll since the last window (no card measured, none come or gone): keep the cards
+    // while they still reach far enough.
+    const scrolledOnly = shown.current !== null && !placesChanged.current;
+    // A window worked out before the scroll box was known is worked out again once it is.
+    placesChanged.current = !(scroller && root);
+    if (scrolledOnly && covers(shown.current!, band(masonryKeepPx))) return;
+    const next = band(masonryOverscanPx);
     if (shown.current !== null && sameWindows(shown.current, next)) return;
     shown.current = next;
     setWindows(next);
@@ -144,7 +194,10 @@ export function VirtualMasonry(props: {
   // (a status push gives new items with the same keys: nothing to place again).
   const keysKey = cards.keysKey;
   // biome-ignore lint/correctness/useExhaustiveDependencies: new keys or lanes are the change
-  useLayoutEffect(() => update(), [update, keysKey, columns, gap]);
+  useLayoutEffect(() => {
+    placesChanged.current = true;
+    update();
+  }, [update, keysKey, columns, gap]);
 
   useEffect(() => {
     const scroller = box?.element.current;
@@ -172,6 +225,7 @@ export function VirtualMasonry(props: {
             if (key === undefined || size <= 0 || before === size) continue;
             heights.current.set(key, size);
             measuredSum.current += size - (before ?? 0);
+            placesChanged.current = true;
             const place = Number((entry.target as HTMLElement).dataset.masonryPlace);
             const { cards } = latest.current;
             if (place < heightsByPlace.current.length && place < cards.count && cards.keyAt(place) === key)
@@ -182,6 +236,16 @@ export function VirtualMasonry(props: {
         }),
   );
   useEffect(() => () => measure?.disconnect(), [measure]);
+  // One ref function for all slots: a new one each render would unobserve and observe every mounted
+  // card again, and each observe reports its size once more.
+  const observeSlot = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !measure) return;
+      measure.observe(element);
+      return () => measure.unobserve(element);
+    },
+    [measure],
+  );
 
   const onMountedChanged = box?.onMountedChanged;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new window is the change
@@ -205,11 +269,7 @@ export function VirtualMasonry(props: {
               data-masonry-place={laneIndex + (lane.first + i) * columns}
               className={styles.slot}
               style={i === 0 && lane.first === 0 ? undefined : { marginTop: gap }}
-              ref={(element) => {
-                if (!element || !measure) return;
-                measure.observe(element);
-                return () => measure.unobserve(element);
-              }}
+              ref={observeSlot}
             >
               {cardAt(laneIndex, lane.first + i, key)}
             </div>
