@@ -37,9 +37,7 @@ export function StartupBootstrap(props: StartupBootstrapProps) {
     () => environment.isNonProduction || environment.restartRequired,
     () => false,
   );
-  useEffect(() => {
-    void controller.bootstrap();
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
   useEffect(() => props.onResumed?.(() => controller.handleResumed()), [controller, props.onResumed]);
   const isRoot = controller.screen === 'root';
   useEffect(() => {

@@ -98,6 +98,7 @@ export class StartupController<
 > extends ChangeNotifier {
   private readonly deps: StartupDeps<R, C, Router, P>;
   private running = false;
+  private started = false;
   private mounted = true;
   private current: StartupState<R, C, Router> = {
     repository: null,
@@ -137,6 +138,16 @@ export class StartupController<
     this.notifyListeners();
   }
 
+  /**
+   * The first run, once: the entry starts it as soon as the logger is up, beside the renderer's load,
+   * and the view asks again when it mounts.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.bootstrap();
+  }
+
   /** One run of the sequence; never throws. */
   async bootstrap(): Promise<void> {
     if (this.running) return;
@@ -149,10 +160,16 @@ export class StartupController<
     try {
       await deps.environment.load(deps.launchArgs);
       if (!textConfig) {
-        await deps.loadFonts();
-        loadedHere = await deps.loadTextConfig();
-        textConfig = loadedHere;
-        await deps.initializeStorage();
+        // None of the three waits on another (the cached texts wait on the database by themselves): they
+        // run side by side, and a run that fails fails with the first of them in this order.
+        const [fonts, texts, storage] = await Promise.allSettled([
+          deps.loadFonts(),
+          deps.loadTextConfig(),
+          deps.initializeStorage(),
+        ]);
+        if (texts.status === 'fulfilled') loadedHere = texts.value;
+        for (const step of [fonts, texts, storage]) if (step.status === 'rejected') throw step.reason;
+        textConfig = loadedHere!;
       }
       const granted = await deps.consent.readGranted();
       if (!granted) {
