@@ -49,6 +49,28 @@ function stylesheetAfterSplash(): Plugin {
   };
 }
 
+// React's renderer is a chunk of its own that the entry imports at once: preloaded by the page, it is
+// fetched and compiled beside the entry instead of after the entry has run.
+function preloadRenderer(): Plugin {
+  return {
+    name: 'preload-renderer',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/react-dom/client.js'),
+        );
+        if (!chunk) return html;
+        return html.replace(
+          '</head>',
+          `  <link rel="modulepreload" crossorigin href="/${chunk.fileName}">\n  </head>`,
+        );
+      },
+    },
+  };
+}
+
 // The archive list runs its rows' code for the first time in the task that has the server list. Its
 // chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
 // load (off the main thread while streaming) instead of one by one inside that task.
@@ -78,7 +100,7 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), eagerCompileHints()],
+  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), preloadRenderer(), eagerCompileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),

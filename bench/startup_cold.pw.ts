@@ -56,6 +56,9 @@ function watchScreens() {
       if (w.benchSeen[screen] === undefined && check()) {
         w.benchSeen[screen] = performance.now();
         performance.mark(`bench-${screen}`);
+        // Heard by the bench over the protocol: polling from the page would run Playwright's own
+        // script in it, a long task of its own at 4x CPU before the screen.
+        console.debug(`bench-seen:${screen}`);
       }
     }
   };
@@ -120,15 +123,12 @@ async function visit(page: Page, url: string, screen: Screen, profile?: string):
       path: `${process.env.BENCH_PROFILE}/${profile}.json`,
       categories: traceCategories,
     });
+  const seen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === `bench-seen:${screen}`,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    (s) => (window as unknown as BenchWindow).benchSeen[s as Screen] !== undefined,
-    screen,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
+  await seen;
   const round = await page.evaluate(async (s) => {
     // Long-task entries arrive after their task ends: let the observer have them.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200)));
