@@ -98,14 +98,18 @@ export function HomePage(props: HomePageProps): ReactNode {
   useEffect(() => {
     if (lunar) return;
     let live = true;
-    headerValues.load().then(
-      (module) => {
-        if (live) setLunar(module);
-      },
-      (error: unknown) => log.caught(error),
-    );
+    // Asked for in a task of its own, after the one that put the page on screen.
+    const timer = setTimeout(() => {
+      headerValues.load().then(
+        (module) => {
+          if (live) setLunar(module);
+        },
+        (error: unknown) => log.caught(error),
+      );
+    }, 0);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [lunar]);
 
