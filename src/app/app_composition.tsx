@@ -219,9 +219,15 @@ export function composeBrowserApp(): BrowserApp {
         resolve();
       });
     });
+  // The root view's first commit: by then it has asked for its first page.
+  let rootCommitted: () => void = () => {};
+  const rootFirstCommit = new Promise<void>((resolve) => {
+    rootCommitted = resolve;
+  });
   // Not before the first screen is up: the root view shown, its page on screen, the page idle.
   const afterFirstScreen = async () => {
     await screenReached((screen) => screen === 'root');
+    await rootFirstCommit;
     await whenIdle();
     await firstPageSettled();
     await whenIdle();
@@ -422,12 +428,6 @@ export function composeBrowserApp(): BrowserApp {
   );
   const rootView = loadedOrLazy(async () => (await rootApp.load()).OrvessaApp);
   const OrvessaApp = rootView.Component;
-  // The root view's first commit: by then it has asked for its first page.
-  let rootCommitted: () => void = () => {};
-  const rootFirstCommit = new Promise<void>((resolve) => {
-    rootCommitted = resolve;
-  });
-
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>

@@ -15,16 +15,27 @@ function PageSpinner() {
 // What loads a screen's module ahead of its first render, by screen.
 const loadsAhead = new Map<ScreenName, () => Promise<unknown>>();
 
-/** Registers the page module of screen `name`; the page's props must be that screen's. */
-export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
+/** A screen's page module; its first render asks for it as a page (the first page waits for it). */
+function screenPage<N extends ScreenName>(load: LazyScreenModule<N>) {
   const page = loadedOrLazy(() => load().then((module) => module.default));
-  loadsAhead.set(name, page.load);
   let asked = false;
-  registerScreen(name, (match, extra, router) => {
-    if (!asked) {
+  return {
+    Component: page.Component,
+    load: page.load,
+    ask: () => {
+      if (asked) return;
       asked = true;
       void firstPageLoading(page.load()).catch(() => {});
-    }
+    },
+  };
+}
+
+/** Registers the page module of screen `name`; the page's props must be that screen's. */
+export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
+  const page = screenPage(load);
+  loadsAhead.set(name, page.load);
+  registerScreen(name, (match, extra, router) => {
+    page.ask();
     return (
       <Suspense fallback={<PageSpinner />}>
         <page.Component match={match} extra={extra} router={router} />
@@ -49,14 +60,10 @@ function lazyTabScreen<N extends PlainScreenName>(
 ): void {
   // A tab page is a first page too, asked for with its route: its module loads beside the tab frame's,
   // and what waits for the first page waits for it.
-  const page = loadedOrLazy(() => load().then((module) => module.default));
+  const page = screenPage(load);
   loadsAhead.set(name, () => Promise.all([page.load(), shellScaffold.load()]));
-  let asked = false;
   registerScreen(name, (match, extra, router) => {
-    if (!asked) {
-      asked = true;
-      void firstPageLoading(page.load()).catch(() => {});
-    }
+    page.ask();
     return (
       <Suspense fallback={<PageSpinner />}>
         <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>

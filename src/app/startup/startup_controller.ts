@@ -126,7 +126,11 @@ export class StartupController<
   }
 
   get screen(): StartupScreen {
-    const s = this.current;
+    return StartupController.screenOf(this.current);
+  }
+
+  /** The screen that a state of the start-up shows. */
+  static screenOf(s: StartupState<unknown, unknown, unknown>): StartupScreen {
     if (s.loading) return 'splash';
     if (s.needsConsent) return s.textConfig ? 'consent' : 'splash';
     if (s.repository && s.router && s.textConfig) return 'root';
