@@ -115,6 +115,11 @@ export default defineConfig({
   // Pictures stay files: inlined, every icon of the kit would ride in the first route's script.
   build: {
     target: 'es2023',
+    // A dynamic import's chunk brings its own imports: a modulepreload link for each of them, added by
+    // the page's script in the task that asks, cost more main-thread time there (at 4x CPU, 40 ms and
+    // more for a page) than the imports' round trips to the server. The chunks' stylesheets still load
+    // with them.
+    modulePreload: false,
     sourcemap: false,
     assetsInlineLimit: 0,
     // Our own modules run no code at their top level that others rely on without using an export (no
