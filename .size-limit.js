@@ -49,7 +49,7 @@ export default [
     name: 'login route: scripts before the login screen',
     path: scriptsLoadedWith(manifest, loginRouteSources).map((file) => `${outDir}/${file}`),
     gzip: true,
-    limit: '185 KB',
+    limit: '180 KB',
   },
   { name: 'SQLite worker script', path: worker, gzip: true, limit: '80 KB' },
   { name: 'SQLite wasm (loaded by the worker)', path: wasm, gzip: true, limit: '440 KB' },

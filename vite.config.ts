@@ -49,6 +49,28 @@ function stylesheetAfterSplash(): Plugin {
   };
 }
 
+// React's renderer is a chunk of its own that the entry imports at once: preloaded by the page, it is
+// fetched and compiled beside the entry instead of after the entry has run.
+function preloadRenderer(): Plugin {
+  return {
+    name: 'preload-renderer',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/react-dom/client.js'),
+        );
+        if (!chunk) return html;
+        return html.replace(
+          '</head>',
+          `  <link rel="modulepreload" crossorigin href="/${chunk.fileName}">\n  </head>`,
+        );
+      },
+    },
+  };
+}
+
 // The archive list runs its rows' code for the first time in the task that has the server list. Its
 // chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
 // load (off the main thread while streaming) instead of one by one inside that task.
@@ -78,7 +100,7 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), eagerCompileHints()],
+  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), preloadRenderer(), eagerCompileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),
@@ -93,6 +115,11 @@ export default defineConfig({
   // Pictures stay files: inlined, every icon of the kit would ride in the first route's script.
   build: {
     target: 'es2023',
+    // A dynamic import's chunk brings its own imports: a modulepreload link for each of them, added by
+    // the page's script in the task that asks, cost more main-thread time there (at 4x CPU, 40 ms and
+    // more for a page) than the imports' round trips to the server. The chunks' stylesheets still load
+    // with them.
+    modulePreload: false,
     sourcemap: false,
     assetsInlineLimit: 0,
     // Our own modules run no code at their top level that others rely on without using an export (no

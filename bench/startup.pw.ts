@@ -117,7 +117,7 @@ test('start-up timing', async ({ page, context }) => {
       'kB gzip',
       {
         // The login route's budget in .size-limit.js.
-        target: 185,
+        target: 180,
       },
     ),
   );

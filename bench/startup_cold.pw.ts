@@ -53,7 +53,13 @@ function watchScreens() {
   };
   const look = () => {
     for (const [screen, check] of Object.entries(checks) as Array<[Screen, () => boolean]>) {
-      if (w.benchSeen[screen] === undefined && check()) w.benchSeen[screen] = performance.now();
+      if (w.benchSeen[screen] === undefined && check()) {
+        w.benchSeen[screen] = performance.now();
+        performance.mark(`bench-${screen}`);
+        // Heard by the bench over the protocol: polling from the page would run Playwright's own
+        // script in it, a long task of its own at 4x CPU before the screen.
+        console.debug(`bench-seen:${screen}`);
+      }
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
@@ -106,20 +112,23 @@ async function throttled(page: Page): Promise<import('@playwright/test').CDPSess
 }
 
 /** Loads `url` and waits for `screen`; what came before it. */
-async function visit(page: Page, url: string, screen: Screen): Promise<Round> {
+async function visit(page: Page, url: string, screen: Screen, profile?: string): Promise<Round> {
   // A worker's script is fetched from the page but runs off its main thread.
   const workers = new Set<string>();
   const onWorker = (worker: import('@playwright/test').Worker) => workers.add(worker.url());
   page.on('worker', onWorker);
+  const tracing = profile && process.env.BENCH_PROFILE ? page.context().browser() : null;
+  if (tracing)
+    await tracing.startTracing(page, {
+      path: `${process.env.BENCH_PROFILE}/${profile}.json`,
+      categories: traceCategories,
+    });
+  const seen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === `bench-seen:${screen}`,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    (s) => (window as unknown as BenchWindow).benchSeen[s as Screen] !== undefined,
-    screen,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
+  await seen;
   const round = await page.evaluate(async (s) => {
     // Long-task entries arrive after their task ends: let the observer have them.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200)));
@@ -134,10 +143,22 @@ async function visit(page: Page, url: string, screen: Screen): Promise<Round> {
       longTasks: w.benchLongTasks.filter(([start]) => start < shownMs).map(([, duration]) => duration),
     };
   }, screen);
+  if (tracing) await tracing.stopTracing();
   page.off('worker', onWorker);
   for (const worker of page.workers()) workers.add(worker.url());
   return { ...round, scripts: round.scripts.filter((url) => !workers.has(url)) };
 }
+
+// With BENCH_PROFILE=<directory>, a trace of each screen's last round (Chrome's Performance panel
+// opens it; BENCH_UNMINIFIED=1 gives readable names).
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 interface Summary {
   ms: number[];
@@ -231,7 +252,7 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
       const context = await newContext(browser, options, floorDir);
       const page = await context.newPage();
       await throttled(page);
-      into.push(await visit(page, url, screen));
+      into.push(await visit(page, url, screen, i === rounds - 1 ? screen : undefined));
       await context.close();
     }
   }
@@ -262,7 +283,7 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
     ] as const) {
       await page.goto('about:blank');
       await cdp.send('Network.clearBrowserCache');
-      into.push(await visit(page, url, screen));
+      into.push(await visit(page, url, screen, i === rounds - 1 && screen !== 'floor' ? screen : undefined));
     }
   }
   await returning.close();

@@ -15,6 +15,9 @@ const logging = initAppLogging();
 const root = document.getElementById('root');
 if (root) {
   const app = composeBrowserApp();
+  // The start-up's own work (server environment, fonts, text configuration, database) does not wait
+  // for the renderer: it runs while React loads, and the view shows whatever state it reached.
+  void logging.then(() => app.controller.start());
   void Promise.all([reactDom, logging, appStylesReady()]).then(([{ createRoot }]) => {
     createRoot(root, {
       onCaughtError: (error, info) => reportUiError(error, info.componentStack),

@@ -9,6 +9,7 @@ import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import type { AppRouter } from '@/navigation/app_router';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { AfterFirstPage, firstPageSettled } from '@/app/routing/first_page';
+import { loadedOrLazy } from '@/app/routing/loaded_or_lazy';
 import { browserRouterHistory, restoredLocationAtLoad } from '@/navigation/router_history';
 import { buildSettings } from '@/core/config/build_settings';
 import type { PushRepository } from '@/features/push';
@@ -175,11 +176,12 @@ export function composeBrowserApp(): BrowserApp {
   // screen: they load beside the start-up's own work (fonts, text configuration, database), which
   // shows that screen without them.
   const routing = new LazyModule(async () => {
-    const [{ AppRouter }, { appRouteTable }, { registerFeatureScreens }] = await Promise.all([
-      import('@/navigation/app_router'),
-      import('@/app/routing/app_route_table'),
-      import('@/app/routing/feature_screens'),
-    ]);
+    const [{ AppRouter }, { appRouteTable }, { registerFeatureScreens, loadFirstPageAhead }] =
+      await Promise.all([
+        import('@/navigation/app_router'),
+        import('@/app/routing/app_route_table'),
+        import('@/app/routing/feature_screens'),
+      ]);
     registerFeatureScreens({
       liveRoom: () =>
         liveRoom.load().then((live) => {
@@ -190,7 +192,7 @@ export function composeBrowserApp(): BrowserApp {
       profile: () => profileWiring.load(),
       me: () => meWiring.load(),
     });
-    return { AppRouter, appRouteTable };
+    return { AppRouter, appRouteTable, loadFirstPageAhead };
   });
   const repositoryModule = new LazyModule(() => import('@/data/repositories/remote_app_repository'));
 
@@ -217,9 +219,15 @@ export function composeBrowserApp(): BrowserApp {
         resolve();
       });
     });
+  // The root view's first commit: by then it has asked for its first page.
+  let rootCommitted: () => void = () => {};
+  const rootFirstCommit = new Promise<void>((resolve) => {
+    rootCommitted = resolve;
+  });
   // Not before the first screen is up: the root view shown, its page on screen, the page idle.
   const afterFirstScreen = async () => {
     await screenReached((screen) => screen === 'root');
+    await rootFirstCommit;
     await whenIdle();
     await firstPageSettled();
     await whenIdle();
@@ -349,7 +357,7 @@ export function composeBrowserApp(): BrowserApp {
         ),
     },
     buildRouter: async ({ repository, initialLocation, oneClickPreparation }) => {
-      const { AppRouter, appRouteTable } = await routing.load();
+      const { AppRouter, appRouteTable, loadFirstPageAhead } = await routing.load();
       const router = new AppRouter<ReactNode>({
         routes: appRouteTable(),
         repository,
@@ -360,6 +368,9 @@ export function composeBrowserApp(): BrowserApp {
       });
       // The back gesture closes the top dialog or sheet before it pops a page.
       installModalBackHandling(router);
+      // The root view and its first page come in before the root view is shown, so they show together
+      // in one commit (a failed load is left to the view's own fallback and error).
+      await Promise.all([rootView.load().catch(() => {}), loadFirstPageAhead(router.currentLocation())]);
       return router;
     },
     push: {
@@ -415,13 +426,8 @@ export function composeBrowserApp(): BrowserApp {
     (granted) => (granted ? loadAhead() : startupScreenIdle().then(loadAhead)),
     () => loadAhead(),
   );
-  const OrvessaApp = lazy(async () => ({ default: (await rootApp.load()).OrvessaApp }));
-  // The root view's first commit: by then it has asked for its first page.
-  let rootCommitted: () => void = () => {};
-  const rootFirstCommit = new Promise<void>((resolve) => {
-    rootCommitted = resolve;
-  });
-
+  const rootView = loadedOrLazy(async () => (await rootApp.load()).OrvessaApp);
+  const OrvessaApp = rootView.Component;
   const view = (
     <UiThemeProvider brightness="light" fill>
       <UiOverlayHost globalKey={rootScaffoldMessengerKey}>

@@ -1,31 +1,55 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
-import { lazy, Suspense } from 'react';
-import type { MainTab } from '@/navigation/navigation_model';
+import { Suspense } from 'react';
+import { type MainTab, mainTabLocations } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
 import { registerScreen } from './app_route_table';
 import { FirstPageShown, firstPageLoading, isFirstPageDone } from './first_page';
+import { loadedOrLazy } from './loaded_or_lazy';
 
 function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
 }
 
+// What loads a screen's module ahead of its first render, by screen.
+const loadsAhead = new Map<ScreenName, () => Promise<unknown>>();
+
+/** A screen's page module; its first render asks for it as a page (the first page waits for it). */
+function screenPage<N extends ScreenName>(load: LazyScreenModule<N>) {
+  const page = loadedOrLazy(() => load().then((module) => module.default));
+  let asked = false;
+  return {
+    Component: page.Component,
+    load: page.load,
+    ask: () => {
+      if (asked) return;
+      asked = true;
+      void firstPageLoading(page.load()).catch(() => {});
+    },
+  };
+}
+
 /** Registers the page module of screen `name`; the page's props must be that screen's. */
 export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScreenModule<N>>): void {
-  const Page = lazy(() => firstPageLoading(load()));
-  registerScreen(name, (match, extra, router) => (
-    <Suspense fallback={<PageSpinner />}>
-      <Page match={match} extra={extra} router={router} />
-      {isFirstPageDone() ? null : <FirstPageShown />}
-    </Suspense>
-  ));
+  const page = screenPage(load);
+  loadsAhead.set(name, page.load);
+  registerScreen(name, (match, extra, router) => {
+    page.ask();
+    return (
+      <Suspense fallback={<PageSpinner />}>
+        <page.Component match={match} extra={extra} router={router} />
+        {isFirstPageDone() ? null : <FirstPageShown />}
+      </Suspense>
+    );
+  });
 }
 
 // The tab frame loads with the first tab page, so it stays off the start path.
-const AppShellScaffold = lazy(() =>
-  import('@/app/shell/app_shell_scaffold').then((module) => ({ default: module.AppShellScaffold })),
+const shellScaffold = loadedOrLazy(() =>
+  import('@/app/shell/app_shell_scaffold').then((module) => module.AppShellScaffold),
 );
+const AppShellScaffold = shellScaffold.Component;
 
 /** A tab's root page: the shell's frame with the tab bar stays while the page's module loads. */
 function lazyTabScreen<N extends PlainScreenName>(
@@ -36,25 +60,45 @@ function lazyTabScreen<N extends PlainScreenName>(
 ): void {
   // A tab page is a first page too, asked for with its route: its module loads beside the tab frame's,
   // and what waits for the first page waits for it.
-  let loading: ReturnType<typeof load> | null = null;
-  const start = () => {
-    loading ??= firstPageLoading(load());
-    return loading;
-  };
-  const Page = lazy(start);
+  const page = screenPage(load);
+  loadsAhead.set(name, () => Promise.all([page.load(), shellScaffold.load()]));
   registerScreen(name, (match, extra, router) => {
-    void start();
+    page.ask();
     return (
       <Suspense fallback={<PageSpinner />}>
         <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
           <Suspense fallback={<PageSpinner />}>
-            <Page match={match} extra={extra} router={router} />
+            <page.Component match={match} extra={extra} router={router} />
             {isFirstPageDone() ? null : <FirstPageShown />}
           </Suspense>
         </AppShellScaffold>
       </Suspense>
     );
   });
+}
+
+// The start-up's first pages: a tab, or the login page a signed-out start is sent to.
+const firstPages: Record<string, ScreenName> = {
+  [mainTabLocations.home]: 'HomePage',
+  [mainTabLocations.online]: 'OnlinePage',
+  [mainTabLocations.messages]: 'MessagesPage',
+  [mainTabLocations.profile]: 'MePage',
+  '/login': 'AuthLoginPage',
+};
+
+/**
+ * Loads the page at `location` (a tab or the login page) before the root view shows it: it then commits
+ * with the view, without a fallback first. Settles either way: a failed load is the page's to report.
+ */
+export function loadFirstPageAhead(location: string | null): Promise<void> {
+  const name = location === null ? undefined : firstPages[location.split(/[?#]/)[0]!];
+  const load = name === undefined ? undefined : loadsAhead.get(name);
+  return load
+    ? load().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve();
 }
 
 /**

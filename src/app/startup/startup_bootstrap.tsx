@@ -1,13 +1,13 @@
 // The start-up view: shows the screen that the start-up state selects, with the developer menu on top
 // outside production.
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppServerEnvironmentStore } from '@/core/config/app_server_environment';
 import type { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { AppRouter } from '@/navigation/app_router';
 import type { LegalAgreementData } from '@/data/repositories/models/auth_session';
 import { AppUsageConsentBootstrapApp } from './app_usage_consent_screen';
-import type { StartupController } from './startup_controller';
+import { StartupController, type StartupState } from './startup_controller';
 import { StartupFailureScreen, StartupSplashScreen } from './startup_screens';
 
 export type AppStartupController = StartupController<
@@ -29,26 +29,45 @@ export interface StartupBootstrapProps {
   onResumed?: (listener: () => void) => () => void;
 }
 
+/**
+ * The start-up's state as the view shows it. The root view is the largest render of the start: it renders
+ * as a transition, in slices that leave the page's tasks short; the start-up's own screens at once.
+ */
+function useShownState(
+  controller: AppStartupController,
+): StartupState<RemoteAppRepository, AppTextConfigController, AppRouter<ReactNode>> {
+  const [state, setState] = useState(controller.getSnapshot);
+  useEffect(() => {
+    const show = () => {
+      const next = controller.getSnapshot();
+      if (StartupController.screenOf(next) === 'root') startTransition(() => setState(next));
+      else setState(next);
+    };
+    show();
+    return controller.subscribe(show);
+  }, [controller]);
+  return state;
+}
+
 export function StartupBootstrap(props: StartupBootstrapProps) {
   const { controller, environment } = props;
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useShownState(controller);
+  const shown = StartupController.screenOf(state);
   useSyncExternalStore(
     environment.subscribe,
     () => environment.isNonProduction || environment.restartRequired,
     () => false,
   );
-  useEffect(() => {
-    void controller.bootstrap();
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
   useEffect(() => props.onResumed?.(() => controller.handleResumed()), [controller, props.onResumed]);
-  const isRoot = controller.screen === 'root';
+  const isRoot = shown === 'root';
   useEffect(() => {
     // Read by the start-up benchmark.
     if (isRoot) performance.mark('lvf-root-view');
   }, [isRoot]);
 
   let screen: ReactNode;
-  switch (controller.screen) {
+  switch (shown) {
     case 'splash':
       screen = <StartupSplashScreen />;
       break;

@@ -136,6 +136,45 @@ describe('StartupController', () => {
     expect(calls).not.toContain('fonts');
   });
 
+  it.each([
+    ['fonts', new Error('font'), 1],
+    ['storage', new Error('disk full'), 1],
+    ['none', null, 0],
+  ])(
+    'starts fonts, texts and storage together; a failure of %s fails the run and drops the texts',
+    async (failing, error, disposed) => {
+      const pending: Record<string, () => void> = {};
+      const step = (name: string) => () =>
+        new Promise<void>((resolve, reject) => {
+          pending[name] = () => (failing === name ? reject(error) : resolve());
+        });
+      const { controller, textConfig } = setup(
+        { loadFonts: step('fonts'), initializeStorage: step('storage') },
+        { granted: false },
+      );
+      const run = controller.bootstrap();
+      await vi.waitFor(() => expect(Object.keys(pending).sort()).toEqual(['fonts', 'storage']));
+      pending.storage!();
+      pending.fonts!();
+      await run;
+      expect(controller.screen).toBe(error ? 'failure' : 'consent');
+      if (error) expect(controller.state.failure).toBe(error);
+      expect(textConfig.dispose).toHaveBeenCalledTimes(disposed);
+    },
+  );
+
+  it('starts once, however often it is asked to', async () => {
+    const environmentLoad = vi.fn(async () => {});
+    const { controller } = setup({
+      environment: { load: environmentLoad, activeBaseUrl: 'http://x', isNonProduction: false },
+    });
+    controller.start();
+    await vi.waitFor(() => expect(controller.screen).toBe('root'));
+    controller.start();
+    await Promise.resolve();
+    expect(environmentLoad).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the consent screen when storing the consent fails', async () => {
     const { controller } = setup(
       {

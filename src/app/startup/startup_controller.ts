@@ -98,6 +98,7 @@ export class StartupController<
 > extends ChangeNotifier {
   private readonly deps: StartupDeps<R, C, Router, P>;
   private running = false;
+  private started = false;
   private mounted = true;
   private current: StartupState<R, C, Router> = {
     repository: null,
@@ -125,7 +126,11 @@ export class StartupController<
   }
 
   get screen(): StartupScreen {
-    const s = this.current;
+    return StartupController.screenOf(this.current);
+  }
+
+  /** The screen that a state of the start-up shows. */
+  static screenOf(s: StartupState<unknown, unknown, unknown>): StartupScreen {
     if (s.loading) return 'splash';
     if (s.needsConsent) return s.textConfig ? 'consent' : 'splash';
     if (s.repository && s.router && s.textConfig) return 'root';
@@ -135,6 +140,16 @@ export class StartupController<
   private update(patch: Partial<StartupState<R, C, Router>>): void {
     this.current = { ...this.current, ...patch };
     this.notifyListeners();
+  }
+
+  /**
+   * The first run, once: the entry starts it as soon as the logger is up, beside the renderer's load,
+   * and the view asks again when it mounts.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.bootstrap();
   }
 
   /** One run of the sequence; never throws. */
@@ -149,10 +164,16 @@ export class StartupController<
     try {
       await deps.environment.load(deps.launchArgs);
       if (!textConfig) {
-        await deps.loadFonts();
-        loadedHere = await deps.loadTextConfig();
-        textConfig = loadedHere;
-        await deps.initializeStorage();
+        // None of the three waits on another (the cached texts wait on the database by themselves): they
+        // run side by side, and a run that fails fails with the first of them in this order.
+        const [fonts, texts, storage] = await Promise.allSettled([
+          deps.loadFonts(),
+          deps.loadTextConfig(),
+          deps.initializeStorage(),
+        ]);
+        if (texts.status === 'fulfilled') loadedHere = texts.value;
+        for (const step of [fonts, texts, storage]) if (step.status === 'rejected') throw step.reason;
+        textConfig = loadedHere!;
       }
       const granted = await deps.consent.readGranted();
       if (!granted) {

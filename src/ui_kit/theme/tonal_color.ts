@@ -23,31 +23,35 @@ export class TonePalette {
   }
 }
 
-let decoded: Map<Argb, TonePalette> | null = null;
+// 101 tones of three bytes are 303 bytes, 404 base64 characters: each seed's steps decode on their own,
+// when a colour of that seed is first asked for (the first frame uses a few of the table's seeds).
+const base64PerPalette = (tonesPerPalette * 3 * 4) / 3;
+const decoded = new Map<Argb, TonePalette>();
 
-function decodePalettes(): Map<Argb, TonePalette> {
-  const bytes = Uint8Array.from(atob(paletteSteps), (c) => c.charCodeAt(0));
-  const palettes = new Map<Argb, TonePalette>();
-  paletteSeeds.forEach((seed, index) => {
-    const tones: Argb[] = [];
-    let [r, g, b] = [0, 0, 0];
-    for (let tone = 0, at = index * tonesPerPalette * 3; tone < tonesPerPalette; tone++, at += 3) {
-      r = (r + bytes[at]!) & 0xff;
-      g = (g + bytes[at + 1]!) & 0xff;
-      b = (b + bytes[at + 2]!) & 0xff;
-      tones.push((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
-    }
-    palettes.set(seed, new TonePalette(seed, tones));
-  });
-  return palettes;
+function decodePalette(seed: Argb, index: number): TonePalette {
+  const steps = atob(paletteSteps.slice(index * base64PerPalette, (index + 1) * base64PerPalette));
+  const tones: Argb[] = [];
+  let [r, g, b] = [0, 0, 0];
+  for (let at = 0; at < steps.length; at += 3) {
+    r = (r + steps.charCodeAt(at)) & 0xff;
+    g = (g + steps.charCodeAt(at + 1)) & 0xff;
+    b = (b + steps.charCodeAt(at + 2)) & 0xff;
+    tones.push((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
+  }
+  return new TonePalette(seed, tones);
 }
 
 /** The palette of a seed of the table; another seed is a programming error (run `npm run palettes`). */
 export function tonePaletteOf(seed: Argb): TonePalette {
-  decoded ??= decodePalettes();
-  const palette = decoded.get(seed >>> 0);
+  const key = seed >>> 0;
+  let palette = decoded.get(key);
   if (!palette) {
-    throw new Error(`no tonal palette for seed 0x${(seed >>> 0).toString(16)}: run npm run palettes`);
+    const index = paletteSeeds.indexOf(key);
+    if (index < 0) {
+      throw new Error(`no tonal palette for seed 0x${key.toString(16)}: run npm run palettes`);
+    }
+    palette = decodePalette(key, index);
+    decoded.set(key, palette);
   }
   return palette;
 }

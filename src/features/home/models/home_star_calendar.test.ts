@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '@/core/errors/api_exceptions';
-import { HomeStarCalendar, homeHeaderValues, msUntilBeijingMidnight } from './home_star_calendar';
+import { homeHeaderValues } from './home_header_values';
+import { HomeStarCalendar, msUntilBeijingMidnight } from './home_star_calendar';
 
 const zone = process.env.TZ;
 const zones = ['UTC', 'Asia/Shanghai', 'America/New_York'];

@@ -1,6 +1,6 @@
-// The home header's calendar: the Beijing day of an instant, its sexagenary names, and the lunar
-// mansions that rule its lunar year and month (our own rule over the lunar calendar).
-import { Solar } from 'lunar-typescript';
+// The home header's calendar: the Beijing day of an instant and the lunar mansions that rule its lunar
+// year and month (our own rule over the lunar calendar). The day's sexagenary names need the lunar
+// calendar library: they are in home_header_values.ts, which the home page loads after its first frame.
 import { ArgumentError } from '@/core/errors/api_exceptions';
 
 export const homeMansions: readonly string[] = [
@@ -74,34 +74,10 @@ export class HomeStarCalendar {
   }
 }
 
-export interface HomeHeaderValues {
-  /** "甲辰年 丙寅月 甲子日". */
-  readonly dateLine: string;
-  readonly calendar: HomeStarCalendar;
-  /** "2024.03.01". */
-  readonly reportDate: string;
-  readonly lunarYear: number;
-  readonly lunarMonth: number;
-}
-
-/** The header of the Beijing day of `beijing` (a value of `HomeStarCalendar.beijingTime`). */
-export function homeHeaderValues(beijing: Date): HomeHeaderValues {
-  const year = beijing.getUTCFullYear();
-  const month = beijing.getUTCMonth() + 1;
-  const day = beijing.getUTCDate();
-  const lunar = Solar.fromYmd(year, month, day).getLunar();
-  // The year turns on the day of 立春 and the month on the day of its term, not at their moments.
-  const dateLine = `${lunar.getYearInGanZhiByLiChun()}年 ${lunar.getMonthInGanZhi()}月 ${lunar.getDayInGanZhi()}日`;
-  const lunarYear = lunar.getYear();
-  const lunarMonth = lunar.getMonth();
+/** "2024.03.01": the Beijing day of `beijing` (a value of `HomeStarCalendar.beijingTime`). */
+export function homeReportDate(beijing: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
-  return {
-    dateLine,
-    calendar: HomeStarCalendar.forLunar(lunarYear, lunarMonth),
-    reportDate: `${year}.${pad(month)}.${pad(day)}`,
-    lunarYear,
-    lunarMonth,
-  };
+  return `${beijing.getUTCFullYear()}.${pad(beijing.getUTCMonth() + 1)}.${pad(beijing.getUTCDate())}`;
 }
 
 /** Milliseconds from the instant to the next Beijing midnight. */

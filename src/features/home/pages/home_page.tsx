@@ -14,7 +14,8 @@ import type { AppLifecycle } from '@/platform/lifecycle/types';
 import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import { UiToast } from '@/ui_kit/overlay/ui_toast';
 import { useUiTheme } from '@/ui_kit/theme/theme_provider';
-import { HomeStarCalendar, homeHeaderValues, msUntilBeijingMidnight } from '../models/home_star_calendar';
+import { LazyModule } from '@/core/lazy_module';
+import { HomeStarCalendar, homeReportDate, msUntilBeijingMidnight } from '../models/home_star_calendar';
 import { invalidateCheckIn, useCheckInQuery } from '../state/check_in_queries';
 import {
   invalidateHomeAnnouncements,
@@ -34,6 +35,12 @@ import styles from './home_page.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
 
 const log = moduleLog(import.meta.url);
+
+// The date line's sexagenary names and the month's mansions come from the lunar calendar library, larger
+// than the rest of the page: it loads once the page is on screen, and the two lines fill in then, their
+// height held by a blank line each meanwhile.
+const headerValues = new LazyModule(() => import('../models/home_header_values'));
+const blankLine = '\u00a0';
 
 export interface HomePageProps {
   router: ScreenRouter;
@@ -57,6 +64,7 @@ export function HomePage(props: HomePageProps): ReactNode {
   const checkIn = useCheckInQuery();
   const unread = useHasUnreadHomeAnnouncement();
   const [now, setNow] = useState(() => HomeStarCalendar.beijingTime(clock()));
+  const [lunar, setLunar] = useState(() => headerValues.loaded);
   const shown = useRef(true);
   const opening = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -87,6 +95,24 @@ export function HomePage(props: HomePageProps): ReactNode {
     };
   }, []);
 
+  useEffect(() => {
+    if (lunar) return;
+    let live = true;
+    // Asked for in a task of its own, after the one that put the page on screen.
+    const timer = setTimeout(() => {
+      headerValues.load().then(
+        (module) => {
+          if (live) setLunar(module);
+        },
+        (error: unknown) => log.caught(error),
+      );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [lunar]);
+
   const toast = (text: string) => {
     if (shown.current) UiToast.show(overlay, text);
   };
@@ -116,7 +142,7 @@ export function HomePage(props: HomePageProps): ReactNode {
     }
   };
 
-  const header = homeHeaderValues(now);
+  const header = lunar?.homeHeaderValues(now) ?? null;
   const status = checkIn.isSuccess ? checkIn.data : null;
   const checkInPill = status?.signedToday ? '今日已签到' : '去签到';
   const dark = theme.brightness === 'dark';
@@ -124,7 +150,7 @@ export function HomePage(props: HomePageProps): ReactNode {
   return (
     <div className={styles.page} data-brightness={theme.brightness}>
       <p className={styles.brand}>{'L A N V E X A  F O X'}</p>
-      <h1 className={styles.dateLine}>{header.dateLine}</h1>
+      <h1 className={styles.dateLine}>{header?.dateLine ?? blankLine}</h1>
       <button
         type="button"
         className={styles.report}
@@ -137,9 +163,11 @@ export function HomePage(props: HomePageProps): ReactNode {
         <span className={styles.reportText}>
           <span className={styles.reportLabel}>STAR RELATIONSHIP</span>
           <span className={styles.reportTitle}>
-            星宿月报 <span className={styles.reportDate}>{header.reportDate}</span>
+            星宿月报 <span className={styles.reportDate}>{homeReportDate(now)}</span>
           </span>
-          <span className={styles.reportMansions}>{header.calendar.text}</span>
+          <span className={styles.reportMansions}>
+            {header?.calendar.text ?? `${blankLine}\n${blankLine}`}
+          </span>
         </span>
         <span className={styles.reportDetail}>
           <span className={styles.reportIcon}>
