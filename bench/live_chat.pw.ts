@@ -1,14 +1,16 @@
 // The live room chat at 4x CPU throttling, in a production build of its test-only page: the list full
 // at 200 frosted bubbles while 20, then 100 messages a second arrive for 20 s (each drops the oldest).
-// The list keeps the 200 entries and mounts the newest of them. Targets: no long task over 50 ms; at
-// 100 a second also median frame ≤ 16.7 ms and p95 ≤ 33 ms; the heap after a forced GC is printed.
+// The list keeps the 200 entries and mounts the newest of them. The messages come by the clock (a
+// page that falls behind gets them in bursts), so a slow page cannot slow its own feed down.
+// Targets: no long task over 50 ms; at 100 a second also median frame ≤ 16.7 ms and p95 ≤ 33 ms; the
+// heap after a forced GC is printed.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import type { LiveChatBenchFigures } from '../src/features/live/gallery/live_chat_bench_main';
 import { benchLine } from './bench_report';
-import { heapAfterGc } from './list_watch';
+import { heapAfterGc, startProfile, stopProfile } from './list_watch';
 
 const pagePath = 'src/features/live/gallery/live_chat_bench.html';
 const outDir = join(tmpdir(), 'lanvexa-live-chat-bench');
@@ -19,7 +21,13 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: pagePath } },
+    // BENCH_UNMINIFIED=1 keeps the names readable in the profiles BENCH_PROFILE asks for.
+    build: {
+      minify: !process.env.BENCH_UNMINIFIED,
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: pagePath },
+    },
   });
   await page.route(`${origin}/**`, (route) =>
     route.fulfill({ path: join(outDir, new URL(route.request().url()).pathname) }),
@@ -40,6 +48,7 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   // 20 messages a second (the list's long-standing line), then 100 (the busy room's).
   for (const rate of [20, 100]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await startProfile(cdp);
     const figures = await page.evaluate(
       (perSecond) =>
         (
@@ -49,6 +58,7 @@ test('live room chat under a steady stream', async ({ page, context }) => {
         ).runLiveChatBench(perSecond, 20),
       rate,
     );
+    await stopProfile(cdp, `chat-${rate}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(figures.messages).toBe(rate * 20);
     expect(figures.entries).toBe(200);
@@ -69,7 +79,7 @@ test('live room chat under a steady stream', async ({ page, context }) => {
       console.log(benchLine(`${at}: heap after GC`, heapMb, 'MB'));
     }
     console.log(
-      `[bench] ${at}: ${figures.messages} messages over ${figures.entries} entries (${figures.mounted} bubbles mounted); ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
+      `[bench] ${at}: ${figures.messages} messages in ${figures.seconds.toFixed(1)} s over ${figures.entries} entries (${figures.mounted} bubbles mounted); ${figures.longTasksMs.length} long tasks over 50 ms${figures.longTasksMs.length ? ` (${figures.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}; median frame ${figures.medianFrameMs.toFixed(1)} ms, p95 ${figures.p95FrameMs.toFixed(1)} ms over ${figures.frames} frames`,
     );
   }
 });

@@ -48,6 +48,11 @@ export interface UiVirtualListProps<T> {
    * every row they bring in.
    */
   drawPerFrame?: number;
+  /**
+   * The rows take no pointer events while the list scrolls (always so with `drawPerFrame`): rows moving
+   * under a resting pointer would raise hover events and their hit tests in every scroll frame.
+   */
+  restPointerWhileScrolling?: boolean;
 }
 
 // A row's content renders again only when its item, its place or the caller's render function changes:
@@ -325,7 +330,7 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     >
       <div
         className={
-          drawPerFrame > 0 && virtualizer.isScrolling
+          (drawPerFrame > 0 || props.restPointerWhileScrolling) && virtualizer.isScrolling
             ? `${styles.track} ${styles.scrollingTrack}`
             : styles.track
         }

@@ -92,6 +92,8 @@ export interface LiveChatBenchFigures {
   entries: number;
   /** Bubbles mounted at the end. */
   mounted: number;
+  /** How long the messages took to arrive. */
+  seconds: number;
   frames: number;
   medianFrameMs: number;
   p95FrameMs: number;
@@ -115,16 +117,20 @@ async function run(rate: number, seconds: number): Promise<LiveChatBenchFigures>
   };
   requestAnimationFrame(frame);
   let messages = 0;
+  const started = performance.now();
+  // Each tick adds what is due by the clock: a busy page gets its messages in bursts, as from a
+  // socket, instead of the feed slowing down with the page.
   await new Promise<void>((resolve) => {
     const timer = setInterval(() => {
-      items.value = [...items.value, next()].slice(-barrageItemLimit);
-      messages += 1;
+      const due = Math.min(rate * seconds, Math.floor(((performance.now() - started) * rate) / 1000) + 1);
+      for (; messages < due; messages += 1) items.value = [...items.value, next()].slice(-barrageItemLimit);
       if (messages >= rate * seconds) {
         clearInterval(timer);
         resolve();
       }
     }, 1000 / rate);
   });
+  const feedSeconds = (performance.now() - started) / 1000;
   running = false;
   // Long tasks are reported once they end.
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -135,6 +141,7 @@ async function run(rate: number, seconds: number): Promise<LiveChatBenchFigures>
     messages,
     entries: Number(bubbles.at(-1)?.getAttribute('data-testid')?.split('_').at(-1) ?? 0),
     mounted: bubbles.length,
+    seconds: feedSeconds,
     frames: sorted.length,
     medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,

@@ -183,6 +183,25 @@ describe('LiveRoomBottomPanel', () => {
     expect(bubbles()).toHaveLength(2 * step);
   });
 
+  it('scrolls to the newest message once, after the frame that brought new lists or a focus change', async () => {
+    const { barrage } = mount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const log = screen.getByRole('log');
+    Object.defineProperty(log, 'scrollHeight', { configurable: true, get: () => 900 });
+    const scrolls: unknown[] = [];
+    log.scrollTo = ((options: ScrollToOptions) => scrolls.push(options)) as typeof log.scrollTo;
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    scrolls.length = 0;
+    act(() => {
+      barrage.barrageItems.value = [...barrage.barrageItems.value, message('一')];
+      barrage.barrageItems.value = [...barrage.barrageItems.value, message('二')];
+    });
+    fireEvent.focus(field());
+    expect(scrolls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(scrolls).toEqual([{ top: 900, behavior: 'smooth' }]);
+  });
+
   it('without an announcement the bubbles start at the top', async () => {
     mount({ loadAnnouncement: async () => null });
     await act(() => vi.advanceTimersByTimeAsync(0));

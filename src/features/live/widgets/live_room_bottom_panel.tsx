@@ -172,8 +172,7 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
   );
 }
 
-// Memoised per entry, so a new message renders one bubble, not the whole list. Entries scrolled out
-// of view are neither laid out nor painted (their blur is the costly part).
+// Memoised per entry, so a new message renders one bubble, not the whole list.
 const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps): ReactNode {
   return (
     <div className={styles.entry}>
@@ -338,14 +337,26 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
     };
   }, []);
 
-  // Every new list and every focus change keeps the newest message in view.
+  // Every new list and every focus change keeps the newest message in view, from the next frame: the
+  // end is read there once, after the frame's lists are in, not forced out of layout by each commit.
+  const scrollFrame = useRef<number | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on these changes on purpose
   useEffect(() => {
     const element = list.current;
-    if (!element) return;
-    if (typeof element.scrollTo === 'function')
+    if (!element || typeof element.scrollTo !== 'function') return;
+    const scroll = () => {
+      scrollFrame.current = null;
       element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+    };
+    if (typeof requestAnimationFrame !== 'function') scroll();
+    else scrollFrame.current ??= requestAnimationFrame(scroll);
   }, [items, focused, announcement]);
+  useEffect(
+    () => () => {
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    },
+    [],
+  );
 
   const send = async () => {
     if (sendingRef.current) return;

@@ -187,6 +187,7 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
             itemKey={orderKey}
             estimateSize={(index) => estimateOrderRow(index, shown.length)}
             renderItem={renderItem}
+            restPointerWhileScrolling
             // The footer goes by the controller's latest page: under an older list it would show the
             // end before that page's cards.
             footer={itemsShown ? <div style={{ paddingBottom: inset }}>{footer}</div> : null}

@@ -16,6 +16,8 @@ export const defaultAvatarAsset = 'assets/images/default_avatar.png';
 
 /** Whether the text parses as an http or https address. */
 export function looksLikeNetworkImage(text: string): boolean {
+  // No address at all is the common case (a chat's anonymous senders): a thrown parse error is slow.
+  if (text === '') return false;
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';
