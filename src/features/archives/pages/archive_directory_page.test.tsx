@@ -109,7 +109,8 @@ describe('archive list', () => {
   });
 
   it('a long list comes to hold every row; a list replacing shown rows is never cut to a first screen', async () => {
-    const track = () => document.querySelector('[data-ui-scroll-container]')?.firstElementChild as HTMLElement;
+    const track = () =>
+      document.querySelector('[data-ui-scroll-container]')?.firstElementChild as HTMLElement;
     const height = () => Number.parseFloat(track().style.height);
     const rows = (count: number) => Array.from({ length: count }, (_, i) => entry(`a${i}`, `安${i}`, i + 1));
     // At least a card of 71 px for every row (the first screen's 40 hold less than 3,000 px).
