@@ -37,11 +37,28 @@ export async function mapInSlices<T, R>(
   const now = options.now ?? (() => performance.now());
   const results: R[] = [];
   let sliceStart = now();
+  let lastLook = sliceStart;
+  // The clock is read every `stride` items, not each one: on a slow phone reading it costs about as
+  // much as a cheap item. The stride doubles (up to 16) while its items take under a 64th of a slice
+  // and falls back to one when they take longer: items that turn dear run a slice over by 16 at most.
+  let stride = 1;
+  let untilLook = 1;
   for (let index = 0; index < items.length; index++) {
-    if (now() - sliceStart >= options.sliceMs) {
-      await options.pause();
-      if (options.stale?.()) return null;
-      sliceStart = now();
+    if (--untilLook === 0) {
+      const time = now();
+      if (time - sliceStart >= options.sliceMs) {
+        await options.pause();
+        if (options.stale?.()) return null;
+        sliceStart = now();
+        lastLook = sliceStart;
+        stride = 1;
+      } else {
+        const took = time - lastLook;
+        lastLook = time;
+        if (took < options.sliceMs / 64) stride = Math.min(stride * 2, 16);
+        else if (took > options.sliceMs / 16) stride = 1;
+      }
+      untilLook = stride;
     }
     results.push(map(items[index]!, index));
   }

@@ -108,6 +108,26 @@ describe('archive list', () => {
     expect(screen.getByRole('button', { name: '合盘' })).toBeTruthy();
   });
 
+  it('a long list comes to hold every row; a list replacing shown rows is never cut to a first screen', async () => {
+    const track = () =>
+      document.querySelector('[data-ui-scroll-container]')?.firstElementChild as HTMLElement;
+    const height = () => Number.parseFloat(track().style.height);
+    const rows = (count: number) => Array.from({ length: count }, (_, i) => entry(`a${i}`, `安${i}`, i + 1));
+    // At least a card of 71 px for every row (the first screen's 40 hold less than 3,000 px).
+    const whole = (count: number) => count * 71;
+    const server = deferred<ProfileDirectoryEntryData[]>();
+    show(services({ readRemoteEntries: async () => rows(100), loadArchives: () => server.promise }).value);
+    await waitFor(() => expect(height()).toBeGreaterThanOrEqual(whole(100)));
+    // The server's longer list replaces the snapshot's shown rows at once, never cut to the first screen.
+    const heights: number[] = [];
+    const watch = new MutationObserver(() => heights.push(height()));
+    watch.observe(track(), { attributes: true, attributeFilter: ['style'] });
+    await act(async () => server.resolve(rows(120)));
+    await waitFor(() => expect(height()).toBeGreaterThanOrEqual(whole(120)));
+    watch.disconnect();
+    expect(heights.every((each) => each >= whole(100))).toBe(true);
+  });
+
   it('shows an empty account as an empty area with a disabled pairing button', async () => {
     show(services().value);
     const pair = await screen.findByRole('button', { name: '合盘' });

@@ -353,8 +353,39 @@ function estimateRow(models: readonly ArchiveEntryModel[], index: number): numbe
   return card + group + (index === 0 ? 63 : 0);
 }
 
+// Rows the first commit of a list holds: more than a phone's screen and its overscan.
+const firstCommitRows = 40;
+
+/**
+ * The models the list holds: when rows replace the loading view, the first screen's only, and every
+ * row in a later task after they painted. Placing a list's rows walks all of them (at 10,000 a long
+ * task of its own), which the first rows then do not wait for. A list that replaces shown rows is
+ * held whole at once, so a scrolled list keeps its place.
+ */
+function useFirstScreenFirst(models: readonly ArchiveEntryModel[]): readonly ArchiveEntryModel[] {
+  const [whole, setWhole] = useState<readonly ArchiveEntryModel[]>(models);
+  const cut = whole.length === 0 && models.length > firstCommitRows;
+  useEffect(() => {
+    if (!cut) {
+      setWhole(models);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(models), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [cut, models]);
+  const first = useMemo(() => models.slice(0, firstCommitRows), [models]);
+  return cut ? first : models;
+}
+
 function DirectoryContent(props: ContentProps): ReactNode {
   const { models, texts, group, selected } = props;
+  const listed = useFirstScreenFirst(models);
   const theme = useThemeEx();
   const letters = useMemo(() => archiveIndexLetters(models), [models]);
   const jump = useRef<((index: number) => void) | null>(null);
@@ -459,7 +490,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
             the box's known size and offset, without reading the layout in their commit. */}
         {(models.length > 0 || props.loading) && (
           <UiVirtualList
-            items={models}
+            items={listed}
             renderItem={renderItem}
             itemKey={(model) => model.archive.id}
             estimateSize={(index) => estimateRow(models, index)}
