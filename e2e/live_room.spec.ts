@@ -159,8 +159,23 @@ test('an anonymous session counts down the balance to its end; the host gets a v
     // Market time and the page's timers move together, in steps the heartbeat time-out allows.
     const reminder = guest.page.getByRole('dialog').filter({ hasText: '当前余额还能连麦' });
     const advance = async (seconds: number) => {
-      await backend.control('POST', '/__control/marketplace/advance', { seconds });
+      const { nowMs } = await backend.control<{ nowMs: number }>('POST', '/__control/marketplace/advance', {
+        seconds,
+      });
       await guest.page.clock.fastForward(6_000);
+      // The next step waits for a beat at the new time: on a slow machine two steps could
+      // otherwise pass before one lands, a heartbeat time-out no user would meet.
+      await expect.poll(() => beatSince(nowMs), { timeout: 15_000 }).toBe(true);
+    };
+    const beatSince = async (nowMs: number) => {
+      const beats = await backend.requests('/api/v1/live/sessions/heartbeat');
+      const sessionId = beats.at(-1)?.query.sessionId;
+      if (!sessionId) return false;
+      const session = await backend.control<{ status: string; lastHeartbeatAt: string | null }>(
+        'GET',
+        `/__control/mic-sessions/${sessionId}`,
+      );
+      return session.status !== 'connected' || Date.parse(session.lastHeartbeatAt ?? '') >= nowMs;
     };
     await advance(30);
     await expect(reminder).toBeVisible({ timeout: 10_000 });
