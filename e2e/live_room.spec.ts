@@ -167,6 +167,7 @@ test('an anonymous session counts down the balance to its end; the host gets a v
       // otherwise pass before one lands, a heartbeat time-out no user would meet.
       await expect.poll(() => beatSince(nowMs), { timeout: 15_000 }).toBe(true);
     };
+    // The report's times are whole seconds.
     const beatSince = async (nowMs: number) => {
       const beats = await backend.requests('/api/v1/live/sessions/heartbeat');
       const sessionId = beats.at(-1)?.query.sessionId;
@@ -175,7 +176,7 @@ test('an anonymous session counts down the balance to its end; the host gets a v
         'GET',
         `/__control/mic-sessions/${sessionId}`,
       );
-      return session.status !== 'connected' || Date.parse(session.lastHeartbeatAt ?? '') >= nowMs;
+      return session.status !== 'connected' || Date.parse(session.lastHeartbeatAt ?? '') >= Math.floor(nowMs / 1000) * 1000;
     };
     await advance(30);
     await expect(reminder).toBeVisible({ timeout: 10_000 });
