@@ -188,6 +188,9 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
             estimateSize={(index) => estimateOrderRow(index, shown.length)}
             renderItem={renderItem}
             restPointerWhileScrolling
+            // A jump far down the list (a scroll bar drag, a fling's end) fills its new window over a
+            // few frames: a whole window of cards in one commit is a task of 100 ms at 4x CPU.
+            mountPerFrame={4}
             // The footer goes by the controller's latest page: under an older list it would show the
             // end before that page's cards.
             footer={itemsShown ? <div style={{ paddingBottom: inset }}>{footer}</div> : null}
