@@ -191,7 +191,7 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
             restPointerWhileScrolling
             // A jump far down the list (a scroll bar drag, a fling's end) fills its new window over a
             // few frames: a whole window of cards in one commit is a task of 100 ms at 4x CPU.
-            mountPerFrame={4}
+            mountPerFrame={3}
             // The footer goes by the controller's latest page: under an older list it would show the
             // end before that page's cards. Its row stays meanwhile, empty: a row more or less is a
             // new count, and the virtual list places every loaded row again for it.
