@@ -107,12 +107,46 @@ describe('UiVirtualList with a resize observer', () => {
     }
   });
 
+  const scroll = (container: HTMLElement, top: number) => {
+    const el = container.querySelector<HTMLElement>('[data-ui-scroll-container]')!;
+    el.scrollTop = top;
+    act(() => void fireEvent.scroll(el));
+  };
+
+  it("mounts a jump's new window a few rows a frame, the viewport first; rows scrolled in at once", () => {
+    const { container } = render(
+      <UiVirtualList
+        items={items}
+        renderItem={(item) => <p>{item}</p>}
+        estimateSize={() => 50}
+        overscan={3}
+        mountPerFrame={4}
+      />,
+    );
+    const first = shownRows(container);
+    act(() => vi.advanceTimersToNextFrame());
+    // The overscan after the first frame, and a short scroll, enter at once.
+    expect(shownRows(container)).toEqual([...first, first.at(-1)! + 1, first.at(-1)! + 2, first.at(-1)! + 3]);
+    scroll(container, 100);
+    expect(shownRows(container)[0]).toBe(0);
+    expect(shownRows(container).at(-1)).toBe(first.at(-1)! + 5);
+
+    scroll(container, 3010);
+    expect(shownRows(container)).toEqual([60, 61, 62, 63]);
+    const frames: number[] = [];
+    while (shownRows(container).length < 15 && frames.length < 10) {
+      act(() => vi.advanceTimersToNextFrame());
+      frames.push(shownRows(container).length);
+    }
+    // 60..68 on screen, 57..59 and 69..71 beyond it: four a frame, all in by the third frame.
+    expect(frames).toEqual([8, 12, 15]);
+    expect(shownRows(container)).toEqual(Array.from({ length: 15 }, (_, i) => 57 + i));
+    for (const index of shownRows(container)) {
+      expect(rowAt(container, index).style.transform).toBe(`translateY(${index * 50}px)`);
+    }
+  });
+
   describe('recycling its rows', () => {
-    const scroll = (container: HTMLElement, top: number) => {
-      const el = container.querySelector<HTMLElement>('[data-ui-scroll-container]')!;
-      el.scrollTop = top;
-      act(() => void fireEvent.scroll(el));
-    };
     const renderRecycled = (drawPerFrame?: number) =>
       render(
         <UiVirtualList

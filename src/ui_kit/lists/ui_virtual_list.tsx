@@ -13,6 +13,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -53,6 +54,13 @@ export interface UiVirtualListProps<T> {
    * under a resting pointer would raise hover events and their hit tests in every scroll frame.
    */
   restPointerWhileScrolling?: boolean;
+  /**
+   * After a jump (a window none of whose rows were drawn, more than this many), its rows mount this
+   * many a frame, those nearest the viewport first, instead of all in one commit: a whole new window
+   * of rich rows is a task of 100 ms and more on a slow phone. Rows entering as the list scrolls, and
+   * the first window, mount at once as without it.
+   */
+  mountPerFrame?: number;
 }
 
 // A row's content renders again only when its item, its place or the caller's render function changes:
@@ -306,6 +314,46 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     },
     [],
   );
+  // The window's rows as last committed; while a jump's window mounts, the rows still to come.
+  const mounted = useRef(new Set<Key>());
+  const catchingUp = useRef(false);
+  const mountPerFrame = recycle ? 0 : (props.mountPerFrame ?? 0);
+  let shownRows = rows;
+  if (mountPerFrame > 0 && mounted.current.size > 0) {
+    let kept = 0;
+    let entering = 0;
+    for (const row of rows) {
+      if (row.key === footerKey) continue;
+      if (mounted.current.has(row.key)) kept++;
+      else entering++;
+    }
+    if (kept === 0 && entering > mountPerFrame) catchingUp.current = true;
+    if (catchingUp.current && entering <= mountPerFrame) catchingUp.current = false;
+    if (catchingUp.current) {
+      const top = virtualizer.scrollOffset ?? 0;
+      const next = new Set(
+        rowsToDraw(
+          rows,
+          mounted.current,
+          { top, bottom: top + (virtualizer.scrollRect?.height ?? 0) },
+          mountPerFrame,
+        ),
+      );
+      shownRows = rows.filter(
+        (row) => row.key === footerKey || mounted.current.has(row.key) || next.has(row.key),
+      );
+    }
+  }
+  const mountsMore = shownRows !== rows;
+  useLayoutEffect(() => {
+    if (mountPerFrame <= 0) return;
+    mounted.current = new Set(shownRows.map((row) => row.key));
+  });
+  useEffect(() => {
+    if (!mountsMore) return;
+    const frame = requestAnimationFrame(redraw);
+    return () => cancelAnimationFrame(frame);
+  });
   if (recycle) {
     const assigned = slots.current;
     recycleSlots(assigned, rows);
@@ -336,7 +384,7 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
         }
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {rows.map((row) => {
+        {shownRows.map((row) => {
           const undrawn = drawPerFrame > 0 && row.key !== footerKey && !drawn.current.has(row.key);
           return (
             <div

@@ -69,7 +69,8 @@ function useCardsRevealed<T>(list: readonly T[] | null): { cards: readonly T[] |
   const target = list?.length ?? 0;
   const [revealed, setRevealed] = useState(target);
   if ((revealed === 0 && target > 0) || target < revealed) setRevealed(target);
-  const count = revealed === 0 ? target : Math.min(target, revealed);
+  // A tab that filled its screen takes each page whole: no copy of its list, no frame behind.
+  const count = revealed === 0 || revealed >= cardsOnScreen ? target : Math.min(target, revealed);
   useEffect(() => {
     if (count >= target) return;
     const next = count + cardsPerFrame >= cardsOnScreen ? target : count + cardsPerFrame;
@@ -188,9 +189,13 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
             estimateSize={(index) => estimateOrderRow(index, shown.length)}
             renderItem={renderItem}
             restPointerWhileScrolling
+            // A jump far down the list (a scroll bar drag, a fling's end) fills its new window over a
+            // few frames: a whole window of cards in one commit is a task of 100 ms at 4x CPU.
+            mountPerFrame={3}
             // The footer goes by the controller's latest page: under an older list it would show the
-            // end before that page's cards.
-            footer={itemsShown ? <div style={{ paddingBottom: inset }}>{footer}</div> : null}
+            // end before that page's cards. Its row stays meanwhile, empty: a row more or less is a
+            // new count, and the virtual list places every loaded row again for it.
+            footer={<div style={{ paddingBottom: inset }}>{itemsShown ? footer : null}</div>}
           />
         );
       }}
