@@ -3,6 +3,7 @@ import { initAppLogging } from '@/app/logging/app_logging_setup';
 import { appStylesReady } from '@/app/startup/app_styles';
 import { reportUiError } from '@/core/logging/app_log_setup';
 import { startSqliteWorker } from '@/data/local/db/driver/worker_sqlite_driver';
+import { warmSystemTheme } from '@/ui_kit/theme/theme_provider';
 
 // React's renderer is a chunk of its own (no chunk of the build passes 500 kB); its fetch starts here and
 // overlaps the start-up's own work.
@@ -12,6 +13,9 @@ const reactDom = import('react-dom/client');
 startSqliteWorker();
 
 const logging = initAppLogging();
+// The theme's CSS variables (a hundred colours and sizes) are made in small tasks while React loads,
+// not inside the first render's task.
+void warmSystemTheme();
 const root = document.getElementById('root');
 if (root) {
   const app = composeBrowserApp();

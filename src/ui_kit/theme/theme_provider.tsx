@@ -20,7 +20,7 @@ import {
 } from './size_tokens';
 import styles from './theme_provider.module.css';
 import { windowMeasure } from './window_measure';
-import { themeCssVariables } from './theme_css';
+import { themeCssVariables, warmThemeCssVariables } from './theme_css';
 import type { UiBrightness } from './tonal_color';
 import { type ColorScheme, type TextTheme, type UiKitTheme, uiKitTheme } from './ui_kit_theme';
 
@@ -43,6 +43,15 @@ const prefersMoreContrast = mediaFlag('(prefers-contrast: more)');
 
 function useMediaFlag(flag: ReturnType<typeof mediaFlag>): boolean {
   return useSyncExternalStore(flag.subscribe, flag.get, () => false);
+}
+
+/**
+ * Builds the CSS variables of the theme the root provider will show (the system's brightness and
+ * contrast) in small tasks ahead of the first render, e.g. while the renderer's script loads.
+ */
+export function warmSystemTheme(): Promise<void> {
+  const theme = uiKitTheme(prefersDark.get() ? 'dark' : 'light', { highContrast: prefersMoreContrast.get() });
+  return warmThemeCssVariables(theme);
 }
 
 export interface UiThemeProviderProps {
