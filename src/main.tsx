@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
 import { appStylesReady } from '@/app/startup/app_styles';
@@ -23,9 +24,12 @@ if (root) {
   // for the renderer: it runs while React loads, and the view shows whatever state it reached.
   void logging.then(() => app.controller.start());
   void Promise.all([reactDom, logging, appStylesReady()]).then(([{ createRoot }]) => {
-    createRoot(root, {
+    const reactRoot = createRoot(root, {
       onCaughtError: (error, info) => reportUiError(error, info.componentStack),
       onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
-    }).render(app.view);
+    });
+    // As a transition React renders the first tree in slices, and its effects run in a task of their
+    // own, instead of the whole first render, commit and effects holding the main thread at once.
+    startTransition(() => reactRoot.render(app.view));
   });
 }

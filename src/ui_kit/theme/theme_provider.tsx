@@ -50,8 +50,12 @@ function useMediaFlag(flag: ReturnType<typeof mediaFlag>): boolean {
  * contrast) in small tasks ahead of the first render, e.g. while the renderer's script loads.
  */
 export function warmSystemTheme(): Promise<void> {
-  const theme = uiKitTheme(prefersDark.get() ? 'dark' : 'light', { highContrast: prefersMoreContrast.get() });
-  return warmThemeCssVariables(theme);
+  // The theme itself is made in a task of its own too, not in the caller's.
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+    warmThemeCssVariables(
+      uiKitTheme(prefersDark.get() ? 'dark' : 'light', { highContrast: prefersMoreContrast.get() }),
+    ),
+  );
 }
 
 export interface UiThemeProviderProps {
