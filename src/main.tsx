@@ -3,6 +3,7 @@ import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
 import { appStylesReady } from '@/app/startup/app_styles';
 import { reportUiError } from '@/core/logging/app_log_setup';
+import { nextTask } from '@/core/next_task';
 import { startSqliteWorker } from '@/data/local/db/driver/worker_sqlite_driver';
 import { warmSystemTheme } from '@/ui_kit/theme/theme_provider';
 
@@ -18,18 +19,23 @@ const logging = initAppLogging();
 // not inside the first render's task.
 void warmSystemTheme();
 const root = document.getElementById('root');
+// The composition, the start-up's first steps and React's first render each run in a task of their
+// own, after the entry's evaluation, instead of all in one long task.
 if (root) {
-  const app = composeBrowserApp();
-  // The start-up's own work (server environment, fonts, text configuration, database) does not wait
-  // for the renderer: it runs while React loads, and the view shows whatever state it reached.
-  void logging.then(() => app.controller.start());
-  void Promise.all([reactDom, logging, appStylesReady()]).then(([{ createRoot }]) => {
-    const reactRoot = createRoot(root, {
-      onCaughtError: (error, info) => reportUiError(error, info.componentStack),
-      onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
+  void nextTask().then(() => {
+    const app = composeBrowserApp();
+    // The start-up's own work (server environment, fonts, text configuration, database) does not wait
+    // for the renderer: it runs while React loads, and the view shows whatever state it reached.
+    void logging.then(() => app.controller.start());
+    void Promise.all([reactDom, logging, appStylesReady()]).then(async ([{ createRoot }]) => {
+      await nextTask();
+      const reactRoot = createRoot(root, {
+        onCaughtError: (error, info) => reportUiError(error, info.componentStack),
+        onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
+      });
+      // As a transition React renders the first tree in slices, and its effects run in a task of their
+      // own, instead of the whole first render, commit and effects holding the main thread at once.
+      startTransition(() => reactRoot.render(app.view));
     });
-    // As a transition React renders the first tree in slices, and its effects run in a task of their
-    // own, instead of the whole first render, commit and effects holding the main thread at once.
-    startTransition(() => reactRoot.render(app.view));
   });
 }

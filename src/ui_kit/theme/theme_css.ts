@@ -1,4 +1,5 @@
 // The theme as CSS custom properties, so CSS Modules read the same colours as TypeScript painters.
+import { nextTask } from '@/core/next_task';
 import { appColorRoles } from './app_colors';
 import { argbToCss } from './color_math';
 import { brandGradientCss } from './gradients';
@@ -84,7 +85,7 @@ function buildThemeCssVariables(theme: UiKitTheme): Record<string, string> {
  */
 export function warmThemeCssVariables(
   theme: UiKitTheme,
-  nextTask: (run: () => void) => void = (run) => setTimeout(run, 0),
+  later: (run: () => void) => void = (run) => void nextTask().then(run),
 ): Promise<void> {
   const vars: Record<string, string> = {};
   return new Promise((resolve) => {
@@ -95,8 +96,8 @@ export function warmThemeCssVariables(
         return resolve();
       }
       sections[at]!(theme, vars);
-      nextTask(() => step(at + 1));
+      later(() => step(at + 1));
     };
-    nextTask(() => step(0));
+    later(() => step(0));
   });
 }

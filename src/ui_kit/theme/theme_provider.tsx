@@ -1,6 +1,7 @@
 // The theme at the root of the tree (and forced-light subtrees): the CSS variables on a wrapper
 // element, and the same values for TypeScript through the hooks below.
 import './ui_kit_global.css';
+import { nextTask } from '@/core/next_task';
 import {
   type CSSProperties,
   createContext,
@@ -51,7 +52,7 @@ function useMediaFlag(flag: ReturnType<typeof mediaFlag>): boolean {
  */
 export function warmSystemTheme(): Promise<void> {
   // The theme itself is made in a task of its own too, not in the caller's.
-  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+  return nextTask().then(() =>
     warmThemeCssVariables(
       uiKitTheme(prefersDark.get() ? 'dark' : 'light', { highContrast: prefersMoreContrast.get() }),
     ),
