@@ -5,6 +5,7 @@ import { AppServerEnvironmentStore } from '@/core/config/app_server_environment'
 import { configureDevelopmentWindow } from '@/app/developer/configure_development_window';
 import { moduleLog } from '@/core/logging/app_log';
 import { showRootSnackBar } from '@/ui_kit/overlay/root_messenger';
+import { nextTask } from '@/core/next_task';
 import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import type { AppRouter } from '@/navigation/app_router';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
@@ -302,8 +303,13 @@ export function composeBrowserApp(): BrowserApp {
   >({
     launchArgs,
     environment,
-    loadFonts: () => loadRequiredFonts(),
-    loadTextConfig: () => AppTextConfigController.load(),
+    // Fonts and texts each start a task later: the database's opening is sent to its worker first,
+    // and parsing the texts is not one long task with it.
+    loadFonts: () => nextTask().then(() => loadRequiredFonts()),
+    loadTextConfig: () =>
+      nextTask()
+        .then(nextTask)
+        .then(() => AppTextConfigController.load()),
     initializeStorage: () => AppStorage.instance.initialize(),
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,

@@ -1,6 +1,7 @@
 // The theme at the root of the tree (and forced-light subtrees): the CSS variables on a wrapper
 // element, and the same values for TypeScript through the hooks below.
 import './ui_kit_global.css';
+import { nextTask } from '@/core/next_task';
 import {
   type CSSProperties,
   createContext,
@@ -20,7 +21,7 @@ import {
 } from './size_tokens';
 import styles from './theme_provider.module.css';
 import { windowMeasure } from './window_measure';
-import { themeCssVariables } from './theme_css';
+import { themeCssVariables, warmThemeCssVariables } from './theme_css';
 import type { UiBrightness } from './tonal_color';
 import { type ColorScheme, type TextTheme, type UiKitTheme, uiKitTheme } from './ui_kit_theme';
 
@@ -43,6 +44,19 @@ const prefersMoreContrast = mediaFlag('(prefers-contrast: more)');
 
 function useMediaFlag(flag: ReturnType<typeof mediaFlag>): boolean {
   return useSyncExternalStore(flag.subscribe, flag.get, () => false);
+}
+
+/**
+ * Builds the CSS variables of the theme the root provider will show (the system's brightness and
+ * contrast) in small tasks ahead of the first render, e.g. while the renderer's script loads.
+ */
+export function warmSystemTheme(): Promise<void> {
+  // The theme itself is made in a task of its own too, not in the caller's.
+  return nextTask().then(() =>
+    warmThemeCssVariables(
+      uiKitTheme(prefersDark.get() ? 'dark' : 'light', { highContrast: prefersMoreContrast.get() }),
+    ),
+  );
 }
 
 export interface UiThemeProviderProps {
