@@ -132,7 +132,7 @@ export class AppImageCacheManager {
     if (entry && !this.isStale(entry)) {
       const body = await this.store.readBody(key);
       if (body) {
-        entry.touchedAt = this.clock.nowMs();
+        this.touch(meta, key, entry);
         this.saveMeta();
         return body;
       }
@@ -142,8 +142,7 @@ export class AppImageCacheManager {
 
   /** The cached addresses, least recently used first. */
   async cachedUrls(): Promise<string[]> {
-    const meta = await this.loadMeta();
-    return [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt).map(([url]) => url);
+    return [...(await this.loadMeta()).keys()];
   }
 
   /** Removes every picture and the metadata. */
@@ -168,7 +167,7 @@ export class AppImageCacheManager {
       if (generation !== this.generation) return body;
       await this.store.writeBody(url, body);
       const meta = await this.loadMeta();
-      meta.set(url, { touchedAt: this.clock.nowMs() });
+      this.touch(meta, url, { touchedAt: 0 });
       await this.removeStaleAndExcess(meta);
       return body;
     }).finally(() => this.downloads.delete(url));
@@ -189,17 +188,24 @@ export class AppImageCacheManager {
     }
   }
 
+  /** Marks a use now and moves the entry to the end of the map, which stays least recently used first. */
+  private touch(meta: Map<string, EntryMeta>, url: string, entry: EntryMeta): void {
+    entry.touchedAt = this.clock.nowMs();
+    meta.delete(url);
+    meta.set(url, entry);
+  }
+
+  /**
+   * Drops the stale and the least recently used past the limit: both sit at the front of the map, so
+   * this visits only the entries it drops (a new picture costs the same however full the cache is).
+   */
   private async removeStaleAndExcess(meta: Map<string, EntryMeta>): Promise<void> {
     const gone: string[] = [];
-    for (const [url, entry] of meta) if (this.isStale(entry)) gone.push(url);
-    for (const url of gone) meta.delete(url);
-    if (meta.size > this.objectLimit) {
-      const oldest = [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt);
-      for (const [url] of oldest.slice(0, meta.size - this.objectLimit)) {
-        meta.delete(url);
-        gone.push(url);
-      }
+    for (const [url, entry] of meta) {
+      if (meta.size - gone.length <= this.objectLimit && !this.isStale(entry)) break;
+      gone.push(url);
     }
+    for (const url of gone) meta.delete(url);
     for (const url of gone) await this.store.deleteBody(url);
     this.saveMeta();
   }
@@ -215,6 +221,10 @@ export class AppImageCacheManager {
             if (typeof touchedAt === 'number' && Number.isFinite(touchedAt)) meta.set(url, { touchedAt });
           }
         }
+        // Least recently used first, the order every later use keeps.
+        const ordered = [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt);
+        meta.clear();
+        for (const [url, entry] of ordered) meta.set(url, entry);
       } catch (error) {
         // Unreadable metadata only costs downloads: the pictures are fetched again.
         log.warning(`[${this.key}] 缓存元数据无法读取，重新开始: ${String(error)}`);
