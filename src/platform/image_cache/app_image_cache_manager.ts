@@ -107,6 +107,8 @@ export class AppImageCacheManager {
   private metaWrite: Promise<void> = Promise.resolve();
   /** A metadata write waits behind the one under way: later changes join it instead of queuing more. */
   private metaWriteQueued = false;
+  /** Changes not yet written: while other downloads run, the last of them writes them all. */
+  private unsavedChanges = 0;
   private readonly downloads = new Map<string, Promise<Blob>>();
   private running = 0;
   private readonly waiting: Array<() => void> = [];
@@ -133,7 +135,7 @@ export class AppImageCacheManager {
       const body = await this.store.readBody(key);
       if (body) {
         this.touch(meta, key, entry);
-        this.saveMeta();
+        this.saveMetaAfterBurst();
         return body;
       }
     }
@@ -185,6 +187,7 @@ export class AppImageCacheManager {
     } finally {
       this.running--;
       this.waiting.shift()?.();
+      if (this.running === 0 && this.unsavedChanges > 0) this.saveMeta();
     }
   }
 
@@ -207,6 +210,18 @@ export class AppImageCacheManager {
     }
     for (const url of gone) meta.delete(url);
     for (const url of gone) await this.store.deleteBody(url);
+    this.saveMetaAfterBurst();
+  }
+
+  /**
+   * Writes the metadata now when no other download is under way, else leaves it to the last one of
+   * the burst (a list scrolled past new pictures would write the whole metadata for each of them).
+   * At most a slot's worth of changes waits, so a closed page loses only a few entries (their
+   * pictures are downloaded again).
+   */
+  private saveMetaAfterBurst(): void {
+    const othersBusy = this.running > 1 || this.waiting.length > 0;
+    if (othersBusy && ++this.unsavedChanges < maxConcurrentImageDownloads) return;
     this.saveMeta();
   }
 
@@ -237,6 +252,7 @@ export class AppImageCacheManager {
 
   /** Writes the metadata after any write already under way; a failed write is logged, not raised. */
   private saveMeta(): void {
+    this.unsavedChanges = 0;
     if (!this.meta || this.metaWriteQueued) return;
     this.metaWriteQueued = true;
     this.metaWrite = this.metaWrite
