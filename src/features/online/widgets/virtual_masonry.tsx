@@ -111,78 +111,68 @@ export function VirtualMasonry(props: {
   }, []);
 
   // Works out the mounted window of each lane from the scroll box's viewport; renders only on a change.
-  // `appendedLater`: when the cards were only added to, the band is worked out on the next frame, not
-  // in the commit that brought the page (that commit would mount the new cards in the same task).
-  const update = useCallback(
-    (appendedLater = false) => {
-      const scroller = box?.element.current;
-      const root = grid.current;
-      const { cards, columns, gap } = latest.current;
-      // Before the scroll box is known, the window's height from the top stands in for its viewport.
-      let top = 0;
-      let height = typeof window === 'undefined' ? 0 : window.innerHeight;
-      if (scroller && root) {
-        top = scroller.getBoundingClientRect().top - root.getBoundingClientRect().top;
-        height = scroller.clientHeight || height;
-      } else if (shown.current !== null) {
-        return;
-      }
-      const estimate = estimateOf();
-      if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
-        placesChanged.current = true;
-        const before = heightsByPlace.current;
-        const grown = Math.min(cards.appendOnly ?? 0, cards.count);
-        const last = appendedBefore.current;
-        // The ends of the kept places tell a list added to from one replaced (a reload's first page).
-        const kept =
-          placesKey.current !== null &&
-          last > 0 &&
-          grown >= last &&
-          last <= before.length &&
-          cards.keyAt(0) === appendedEnds.current[0] &&
-          cards.keyAt(last - 1) === appendedEnds.current[1]
-            ? last
-            : 0;
-        const byPlace = new Float64Array(cards.count);
-        byPlace.set(before.subarray(0, kept));
-        for (let i = kept; i < cards.count; i++)
-          byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
-        heightsByPlace.current = byPlace;
-        placesKey.current = cards.keysKey;
-        appendedBefore.current = grown;
-        appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
-        if (appendedLater && kept > 0 && shown.current !== null) {
-          placesChanged.current = true;
-          return 'later';
-        }
-      }
-      const byPlace = heightsByPlace.current;
-      const band = (margin: number) =>
-        laneWindows({
-          count: cards.count,
-          keyAt: (index) => cards.keyAt(index),
-          columns,
-          gap,
-          heightAt: (index) => {
-            const h = byPlace[index]!;
-            return Number.isNaN(h) ? estimate : h;
-          },
-          viewTop: top - margin,
-          viewBottom: top + height + margin,
-        });
-      // Only a scroll since the last window (no card measured, none come or gone): keep the cards
-      // while they still reach far enough.
-      const scrolledOnly = shown.current !== null && !placesChanged.current;
-      // A window worked out before the scroll box was known is worked out again once it is.
-      placesChanged.current = !(scroller && root);
-      if (scrolledOnly && covers(shown.current!, band(masonryKeepPx))) return;
-      const next = band(masonryOverscanPx);
-      if (shown.current !== null && sameWindows(shown.current, next)) return;
-      shown.current = next;
-      setWindows(next);
-    },
-    [box, estimateOf],
-  );
+  const update = useCallback(() => {
+    const scroller = box?.element.current;
+    const root = grid.current;
+    const { cards, columns, gap } = latest.current;
+    // Before the scroll box is known, the window's height from the top stands in for its viewport.
+    let top = 0;
+    let height = typeof window === 'undefined' ? 0 : window.innerHeight;
+    if (scroller && root) {
+      top = scroller.getBoundingClientRect().top - root.getBoundingClientRect().top;
+      height = scroller.clientHeight || height;
+    } else if (shown.current !== null) {
+      return;
+    }
+    const estimate = estimateOf();
+    if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
+      placesChanged.current = true;
+      const before = heightsByPlace.current;
+      const grown = Math.min(cards.appendOnly ?? 0, cards.count);
+      const last = appendedBefore.current;
+      // The ends of the kept places tell a list added to from one replaced (a reload's first page).
+      const kept =
+        placesKey.current !== null &&
+        last > 0 &&
+        grown >= last &&
+        last <= before.length &&
+        cards.keyAt(0) === appendedEnds.current[0] &&
+        cards.keyAt(last - 1) === appendedEnds.current[1]
+          ? last
+          : 0;
+      const byPlace = new Float64Array(cards.count);
+      byPlace.set(before.subarray(0, kept));
+      for (let i = kept; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
+      heightsByPlace.current = byPlace;
+      placesKey.current = cards.keysKey;
+      appendedBefore.current = grown;
+      appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
+    }
+    const byPlace = heightsByPlace.current;
+    const band = (margin: number) =>
+      laneWindows({
+        count: cards.count,
+        keyAt: (index) => cards.keyAt(index),
+        columns,
+        gap,
+        heightAt: (index) => {
+          const h = byPlace[index]!;
+          return Number.isNaN(h) ? estimate : h;
+        },
+        viewTop: top - margin,
+        viewBottom: top + height + margin,
+      });
+    // Only a scroll since the last window (no card measured, none come or gone): keep the cards
+    // while they still reach far enough.
+    const scrolledOnly = shown.current !== null && !placesChanged.current;
+    // A window worked out before the scroll box was known is worked out again once it is.
+    placesChanged.current = !(scroller && root);
+    if (scrolledOnly && covers(shown.current!, band(masonryKeepPx))) return;
+    const next = band(masonryOverscanPx);
+    if (shown.current !== null && sameWindows(shown.current, next)) return;
+    shown.current = next;
+    setWindows(next);
+  }, [box, estimateOf]);
 
   // One update a frame at most, whatever woke it (scrolling, resizing, cards measured).
   const frame = useRef<number | null>(null);
@@ -206,8 +196,8 @@ export function VirtualMasonry(props: {
   // biome-ignore lint/correctness/useExhaustiveDependencies: new keys or lanes are the change
   useLayoutEffect(() => {
     placesChanged.current = true;
-    if (update(true) === 'later') schedule();
-  }, [update, schedule, keysKey, columns, gap]);
+    update();
+  }, [update, keysKey, columns, gap]);
 
   useEffect(() => {
     const scroller = box?.element.current;
