@@ -127,6 +127,20 @@ describe('AppImageCacheManager', () => {
     expect(net.fetched).toHaveLength(loads ? 1 : 0);
   });
 
+  it('after a burst of downloads the next process reads every picture from the metadata', async () => {
+    const { cache, net, stores, clock } = cacheOf('avatar');
+    net.hold();
+    const all = Array.from({ length: 30 }, (_, n) => cache.getFile(picture(n)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    net.release();
+    await Promise.all(all);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const next = AppImageCacheManager.create('avatar', { stores, fetcher: net.fetcher, clock });
+    expect(await next.cachedUrls()).toHaveLength(30);
+    await next.getFile(picture(29));
+    expect(net.fetched).toHaveLength(30);
+  });
+
   it('after emptying downloads again, and a download under way does not refill it', async () => {
     const { cache, net } = cacheOf('avatar');
     await cache.getFile(picture(1));

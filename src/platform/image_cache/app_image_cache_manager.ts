@@ -107,6 +107,8 @@ export class AppImageCacheManager {
   private metaWrite: Promise<void> = Promise.resolve();
   /** A metadata write waits behind the one under way: later changes join it instead of queuing more. */
   private metaWriteQueued = false;
+  /** Changes not yet written: while other downloads run, the last of them writes them all. */
+  private unsavedChanges = 0;
   private readonly downloads = new Map<string, Promise<Blob>>();
   private running = 0;
   private readonly waiting: Array<() => void> = [];
@@ -132,8 +134,8 @@ export class AppImageCacheManager {
     if (entry && !this.isStale(entry)) {
       const body = await this.store.readBody(key);
       if (body) {
-        entry.touchedAt = this.clock.nowMs();
-        this.saveMeta();
+        this.touch(meta, key, entry);
+        this.saveMetaAfterBurst();
         return body;
       }
     }
@@ -142,8 +144,7 @@ export class AppImageCacheManager {
 
   /** The cached addresses, least recently used first. */
   async cachedUrls(): Promise<string[]> {
-    const meta = await this.loadMeta();
-    return [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt).map(([url]) => url);
+    return [...(await this.loadMeta()).keys()];
   }
 
   /** Removes every picture and the metadata. */
@@ -168,7 +169,7 @@ export class AppImageCacheManager {
       if (generation !== this.generation) return body;
       await this.store.writeBody(url, body);
       const meta = await this.loadMeta();
-      meta.set(url, { touchedAt: this.clock.nowMs() });
+      this.touch(meta, url, { touchedAt: 0 });
       await this.removeStaleAndExcess(meta);
       return body;
     }).finally(() => this.downloads.delete(url));
@@ -186,21 +187,41 @@ export class AppImageCacheManager {
     } finally {
       this.running--;
       this.waiting.shift()?.();
+      if (this.running === 0 && this.unsavedChanges > 0) this.saveMeta();
     }
   }
 
+  /** Marks a use now and moves the entry to the end of the map, which stays least recently used first. */
+  private touch(meta: Map<string, EntryMeta>, url: string, entry: EntryMeta): void {
+    entry.touchedAt = this.clock.nowMs();
+    meta.delete(url);
+    meta.set(url, entry);
+  }
+
+  /**
+   * Drops the stale and the least recently used past the limit: both sit at the front of the map, so
+   * this visits only the entries it drops (a new picture costs the same however full the cache is).
+   */
   private async removeStaleAndExcess(meta: Map<string, EntryMeta>): Promise<void> {
     const gone: string[] = [];
-    for (const [url, entry] of meta) if (this.isStale(entry)) gone.push(url);
-    for (const url of gone) meta.delete(url);
-    if (meta.size > this.objectLimit) {
-      const oldest = [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt);
-      for (const [url] of oldest.slice(0, meta.size - this.objectLimit)) {
-        meta.delete(url);
-        gone.push(url);
-      }
+    for (const [url, entry] of meta) {
+      if (meta.size - gone.length <= this.objectLimit && !this.isStale(entry)) break;
+      gone.push(url);
     }
+    for (const url of gone) meta.delete(url);
     for (const url of gone) await this.store.deleteBody(url);
+    this.saveMetaAfterBurst();
+  }
+
+  /**
+   * Writes the metadata now when no other download is under way, else leaves it to the last one of
+   * the burst (a list scrolled past new pictures would write the whole metadata for each of them).
+   * At most a slot's worth of changes waits, so a closed page loses only a few entries (their
+   * pictures are downloaded again).
+   */
+  private saveMetaAfterBurst(): void {
+    const othersBusy = this.running > 1 || this.waiting.length > 0;
+    if (othersBusy && ++this.unsavedChanges < maxConcurrentImageDownloads) return;
     this.saveMeta();
   }
 
@@ -215,6 +236,10 @@ export class AppImageCacheManager {
             if (typeof touchedAt === 'number' && Number.isFinite(touchedAt)) meta.set(url, { touchedAt });
           }
         }
+        // Least recently used first, the order every later use keeps.
+        const ordered = [...meta.entries()].sort((a, b) => a[1].touchedAt - b[1].touchedAt);
+        meta.clear();
+        for (const [url, entry] of ordered) meta.set(url, entry);
       } catch (error) {
         // Unreadable metadata only costs downloads: the pictures are fetched again.
         log.warning(`[${this.key}] 缓存元数据无法读取，重新开始: ${String(error)}`);
@@ -227,6 +252,7 @@ export class AppImageCacheManager {
 
   /** Writes the metadata after any write already under way; a failed write is logged, not raised. */
   private saveMeta(): void {
+    this.unsavedChanges = 0;
     if (!this.meta || this.metaWriteQueued) return;
     this.metaWriteQueued = true;
     this.metaWrite = this.metaWrite

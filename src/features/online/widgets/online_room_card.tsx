@@ -33,7 +33,7 @@ export function categoryOf(skills: readonly AppSkillType[]): AppSkillType {
 }
 
 /** A drawn consultation seat in the category's colour. */
-function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
+const SofaIcon = memo(function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
   const accent = SkillCategoryTheme.ofType(skillType).color;
   const fill = argbToCss(accent);
   return (
@@ -53,9 +53,11 @@ function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
       <rect x="39" y="40" width="4" height="6" rx="2" fill={fill} />
     </svg>
   );
-}
+});
 
-function AvatarPart({ url, skillType, label }: { url: string; skillType: AppSkillType; label: string }) {
+// A status push redraws its card; the pictures, seats and glyph of the card stay as they were.
+const AvatarPart = memo(function AvatarPart(props: { url: string; skillType: AppSkillType; label: string }) {
+  const { url, skillType, label } = props;
   return (
     <div className={styles.avatarPart} data-avatar={label}>
       <SofaIcon skillType={skillType} />
@@ -64,7 +66,7 @@ function AvatarPart({ url, skillType, label }: { url: string; skillType: AppSkil
       </div>
     </div>
   );
-}
+});
 
 const waveBars: ReadonlyArray<[number, number]> = [
   [6.4, 0],
@@ -106,13 +108,13 @@ export function waveStripUrl(color: string): string {
 }
 
 /** Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart. */
-function WaveGlyph({ color }: { color: number }): ReactNode {
+const WaveGlyph = memo(function WaveGlyph({ color }: { color: number }): ReactNode {
   return (
     <div className={styles.wave} aria-hidden>
       <span className={styles.waveStrip} style={{ backgroundImage: waveStripUrl(argbToCss(color)) }} />
     </div>
   );
-}
+});
 
 export interface OnlineRoomLiveVisualProps {
   avatarUrl: string;
@@ -143,7 +145,11 @@ export function roomPeerAvatar(room: OnlineRoomData): string | null {
   return room.peerAvatar ?? '';
 }
 
-export function SkillIconRow({ skills }: { skills: readonly AppSkillType[] }): ReactNode {
+export const SkillIconRow = memo(function SkillIconRow({
+  skills,
+}: {
+  skills: readonly AppSkillType[];
+}): ReactNode {
   if (skills.length === 0) return null;
   return (
     <span className={styles.skills} data-skill-icons={Math.min(3, new Set(skills).size)}>
@@ -152,7 +158,7 @@ export function SkillIconRow({ skills }: { skills: readonly AppSkillType[] }): R
       ))}
     </span>
   );
-}
+});
 
 export function RateItem({ label, value, color }: { label: string; value: string; color: number }) {
   return (

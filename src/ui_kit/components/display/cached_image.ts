@@ -1,6 +1,6 @@
 // A network picture through one of the app's image caches: downloaded once into the cache, decoded once
 // per page, and loaded again after the caches were cleared.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ImageMemoryCache } from '@/platform/image_cache/image_memory_cache';
 
 export interface CachedImageSource {
@@ -16,8 +16,10 @@ export function useCachedImageUrl(
   cache: CachedImageSource,
   memory: ImageMemoryCache = ImageMemoryCache.instance,
 ): CachedImageState {
+  // One subscription per mounted picture, not a new one each render.
+  const subscribe = useCallback((listener: () => void) => memory.onCleared.subscribe(listener), [memory]);
   const generation = useSyncExternalStore(
-    (listener) => memory.onCleared.subscribe(listener),
+    subscribe,
     () => memory.generation,
     () => memory.generation,
   );

@@ -1,7 +1,7 @@
 // A person's picture, optionally opening that person's profile, loaded through the avatar cache.
 // Only https pictures (or http from the loopback dev back end) are loaded: any other http address
 // would be a cleartext request, so it shows the default picture like an address that is not one.
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import { allowedOutsideAddress } from '@/core/net/outside_address';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { AppImageCacheManager } from '@/platform/image_cache/app_image_cache_manager';
@@ -87,7 +87,8 @@ function NetworkPicture(props: { url: string; cache: CachedImageSource }): React
 export function UiAvatar(props: UiAvatarProps): ReactNode {
   const texts = useAppTextConfig();
   const size = props.size ?? 40;
-  const url = avatarNetworkUrl(props.imageUrl);
+  // Parsed once per address, not on every render of the list it sits in.
+  const url = useMemo(() => avatarNetworkUrl(props.imageUrl), [props.imageUrl]);
   const profileAction = useUserProfileTapHandler(props.profileId, props.kind);
   const action = props.onTap ?? ((props.tapToProfile ?? true) ? profileAction : null);
   const bodyStyle: CSSProperties = {
