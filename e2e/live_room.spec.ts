@@ -176,7 +176,10 @@ test('an anonymous session counts down the balance to its end; the host gets a v
         'GET',
         `/__control/mic-sessions/${sessionId}`,
       );
-      return session.status !== 'connected' || Date.parse(session.lastHeartbeatAt ?? '') >= Math.floor(nowMs / 1000) * 1000;
+      return (
+        session.status !== 'connected' ||
+        Date.parse(session.lastHeartbeatAt ?? '') >= Math.floor(nowMs / 1000) * 1000
+      );
     };
     await advance(30);
     await expect(reminder).toBeVisible({ timeout: 10_000 });
