@@ -75,7 +75,11 @@ test('the passwordless settings switch on with a limit of 500, and nothing is se
   const storage = () =>
     page.evaluate(() => {
       const { 'lvf.push_hub_client_id': _pushClient, ...stored } = { ...localStorage };
-      return JSON.stringify(stored);
+      // What is stored, not the order the storage lists it in: start-up may write a key again
+      // with the value it had, which can move it in that order.
+      return JSON.stringify(
+        Object.fromEntries(Object.entries(stored).sort(([a], [b]) => a.localeCompare(b))),
+      );
     });
   const storedBefore = await storage();
   const since = Date.now();
