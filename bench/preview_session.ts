@@ -70,16 +70,20 @@ export async function waitForQuietPage(page: Page): Promise<void> {
 }
 
 /**
- * Opens the archive list the way the app's back does, and times its first rows painted: from the end
- * of the server list's response, and from the page's mark of the parsed list.
+ * Opens the archive list the way the app's back does, and times its first rows on screen: from the end
+ * of the server list's response, and from the page's mark of the parsed list. The rows count as shown
+ * once the frame that shows them has laid them out (a resize observer's first report comes after that
+ * frame's layout); an animation frame's callback runs before it and would leave that frame out.
  */
 export function openArchiveListTimed(page: Page): Promise<{ fromReply: number; fromParsed: number }> {
   return page.evaluate(
     () =>
       new Promise<{ fromReply: number; fromParsed: number }>((resolve) => {
         const seen = () => {
-          if (!document.querySelector('[data-archive-row]')) return false;
-          requestAnimationFrame(() => {
+          const row = document.querySelector('[data-archive-row]');
+          if (!row) return false;
+          const laidOut = new ResizeObserver(() => {
+            laidOut.disconnect();
             const painted = performance.now();
             const lists = performance
               .getEntriesByType('resource')
@@ -91,6 +95,7 @@ export function openArchiveListTimed(page: Page): Promise<{ fromReply: number; f
               fromParsed: painted - (parsed ?? painted),
             });
           });
+          laidOut.observe(row);
           return true;
         };
         performance.clearResourceTimings();

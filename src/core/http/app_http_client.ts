@@ -129,9 +129,11 @@ async function readTextInSlices(body: ReadableStream<Uint8Array>): Promise<strin
     }
   }
   parts.push(decoder.decode());
-  // Joining copies the whole text: a task of its own.
+  // Joining copies the whole text: a task of its own, which the parse's first slice does not extend.
   await nextTask();
-  return parts.join('');
+  const text = parts.join('');
+  await nextTask();
+  return text;
 }
 
 /** As `decodeBody` for a JSON reply, parsed in slices. */

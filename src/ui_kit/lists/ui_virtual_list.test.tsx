@@ -146,6 +146,34 @@ describe('UiVirtualList with a resize observer', () => {
     }
   });
 
+  it('mounts the rows a page brings into the window at the end a few a frame, the viewport first', () => {
+    const list = (rows: readonly string[]) => (
+      <UiVirtualList
+        items={rows}
+        renderItem={(item) => <p>{item}</p>}
+        estimateSize={() => 50}
+        overscan={3}
+        mountPerFrame={2}
+        footer={<p>更多</p>}
+      />
+    );
+    const { container, rerender } = render(list(items.slice(0, 20)));
+    act(() => vi.advanceTimersToNextFrame());
+    // At the end: rows 13..19 and the footer on screen, 10..12 above.
+    scroll(container, 20 * 50 + 50 - 400);
+    for (let frame = 0; frame < 10; frame++) act(() => vi.advanceTimersToNextFrame());
+    expect(shownRows(container)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    rerender(list(items.slice(0, 40)));
+    // Row 20 takes the footer's place on screen, 21 starts at the viewport's end: those two first.
+    const added = () => shownRows(container).filter((index) => index >= 20);
+    expect(added()).toEqual([20, 21]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(added()).toEqual([20, 21, 22, 23]);
+    for (const index of added()) {
+      expect(rowAt(container, index).style.transform).toBe(`translateY(${index * 50}px)`);
+    }
+  });
+
   describe('recycling its rows', () => {
     const renderRecycled = (drawPerFrame?: number) =>
       render(

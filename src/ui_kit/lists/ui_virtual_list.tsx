@@ -55,10 +55,10 @@ export interface UiVirtualListProps<T> {
    */
   restPointerWhileScrolling?: boolean;
   /**
-   * After a jump (a window none of whose rows were drawn, more than this many), its rows mount this
-   * many a frame, those nearest the viewport first, instead of all in one commit: a whole new window
-   * of rich rows is a task of 100 ms and more on a slow phone. Rows entering as the list scrolls, and
-   * the first window, mount at once as without it.
+   * When more than this many rows come into the window at once (a jump, or a page arriving while the
+   * list stands at its end), they mount this many a frame, those nearest the viewport first, instead
+   * of all in one commit: a whole new window of rich rows is a task of 100 ms and more on a slow
+   * phone. Rows entering as the list scrolls, and the first window, mount at once as without it.
    */
   mountPerFrame?: number;
 }
@@ -320,14 +320,9 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
   const mountPerFrame = recycle ? 0 : (props.mountPerFrame ?? 0);
   let shownRows = rows;
   if (mountPerFrame > 0 && mounted.current.size > 0) {
-    let kept = 0;
     let entering = 0;
-    for (const row of rows) {
-      if (row.key === footerKey) continue;
-      if (mounted.current.has(row.key)) kept++;
-      else entering++;
-    }
-    if (kept === 0 && entering > mountPerFrame) catchingUp.current = true;
+    for (const row of rows) if (row.key !== footerKey && !mounted.current.has(row.key)) entering++;
+    if (entering > mountPerFrame) catchingUp.current = true;
     if (catchingUp.current && entering <= mountPerFrame) catchingUp.current = false;
     if (catchingUp.current) {
       const top = virtualizer.scrollOffset ?? 0;

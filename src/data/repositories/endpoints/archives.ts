@@ -279,9 +279,12 @@ export const archiveEndpoints = {
     const data = unwrapApiDataMap(reply, listPath);
     // Read in slices: ten thousand archives are most of a second of parsing on a slow phone, and the
     // page keeps drawing its loading view and taking input meanwhile.
+    // Each step starts in a task of its own: the parse's last slice, the entries' and the caller's
+    // first would otherwise add up to one long task.
     const entries = await parseLoggedAsync(uri, reply, 'archives', async () => {
       const items = optionalList(data, 'items') ?? [];
       const read = (item: unknown) => parseProfileDirectoryEntry(objectElement(item, '档案列表'));
+      if (items.length > 1) await nextTask();
       return (await mapInSlices(items, read, { sliceMs: listParseSliceMs, pause: nextTask })) ?? [];
     });
     if (accountId === '') {
@@ -296,6 +299,7 @@ export const archiveEndpoints = {
         logFailure(error);
       }
     }
+    if (entries.length > 1) await nextTask();
     return entries;
   },
 
