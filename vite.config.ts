@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { realpathSync } from 'node:fs';
-import { relative } from 'node:path';
+import { posix, relative } from 'node:path';
 import { defineConfig, type Plugin, searchForWorkspaceRoot } from 'vite';
 
 // Launch arguments are fixed when the page is served or built, never read from its address.
@@ -99,8 +99,53 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+// Each chunk names every chunk it needs, not only those it imports itself: the browser then asks for a
+// dynamic import's whole tree at once instead of one level of it per round trip (a page's tree is six and
+// more levels deep). The names are added after the chunk's own imports, which already reach every one of
+// them, so the order in which the modules run stays the same.
+function hoistTransitiveImports(): Plugin {
+  return {
+    name: 'hoist-transitive-imports',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const importsOf = (fileName: string): readonly string[] => {
+        const file = bundle[fileName];
+        return file?.type === 'chunk' ? file.imports : [];
+      };
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const direct = new Set(file.imports);
+        const reached = new Set<string>();
+        const pending = [...file.imports];
+        while (pending.length > 0) {
+          const next = pending.pop()!;
+          if (reached.has(next)) continue;
+          reached.add(next);
+          pending.push(...importsOf(next));
+        }
+        reached.delete(file.fileName);
+        const hoisted = [...reached].filter((name) => !direct.has(name)).sort();
+        if (hoisted.length === 0) continue;
+        const from = posix.dirname(file.fileName);
+        const specifier = (name: string) => {
+          const path = posix.relative(from, name);
+          return path.startsWith('.') ? path : `./${path}`;
+        };
+        file.code += `\n${hoisted.map((name) => `import ${JSON.stringify(specifier(name))};`).join('\n')}\n`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), preloadRenderer(), eagerCompileHints()],
+  plugins: [
+    react(),
+    moduleLogPaths(),
+    stylesheetAfterSplash(),
+    preloadRenderer(),
+    eagerCompileHints(),
+    hoistTransitiveImports(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),

@@ -236,9 +236,13 @@ export async function createRepository<R>(
     initUrl.searchParams.set('deviceId', deviceId);
     initUrl.searchParams.set('platform', appInitParams.platform);
     initUrl.searchParams.set('appVersion', appVersion);
+    // The stored session is read while the initialisation request is out (neither needs the other); a
+    // failed request still fails first, as if the session had been read after it.
+    const restored = restoreSession(preferences, secureStore, storageKey);
+    restored.catch(() => {});
     const payload = parseInitPayload(await fetchJson(initUrl));
 
-    const { session, phoneAccountId } = await restoreSession(preferences, secureStore, storageKey);
+    const { session, phoneAccountId } = await restored;
     log.debug(
       `[RemoteAppRepository] app init loaded isLoggedIn=${session.isLoggedIn} activeAccount=${session.activeAccountId} viewMode=${session.profileViewMode}`,
     );

@@ -118,6 +118,10 @@ class WorkerSqlDriver implements SqlDriver {
     return result ?? { rows: [], changes: 0, lastInsertRowid: null };
   }
 
+  async executeAll(statements: readonly string[]): Promise<void> {
+    await this.client.request({ op: 'execAll', db: this.name, statements });
+  }
+
   async close(): Promise<void> {
     await this.client.request({ op: 'close', db: this.name });
   }
