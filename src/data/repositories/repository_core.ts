@@ -32,6 +32,7 @@ import {
   type UserProfileStorePort,
 } from './repository_ports';
 import { RepositorySockets } from './repository_sockets';
+import { sessionKeys } from './session_keys';
 
 const log = moduleLog(import.meta.url);
 
@@ -123,15 +124,7 @@ export interface RepositoryInit {
   sockets: RealtimeSocketFactories;
 }
 
-/** Preference and secure-store names of the session (each under the environment's storage key). */
-export const sessionKeys = {
-  token: 'auth_token',
-  accountId: 'active_account_id',
-  phone: 'login_phone',
-  /** The account the stored phone was signed in with, so another account never inherits it. */
-  phoneAccountId: 'login_phone_account_id',
-  viewModePrefix: 'view_mode_',
-} as const;
+export { sessionKeys };
 
 export function isBlank(value: string | null | undefined): boolean {
   return value === null || value === undefined || value.trim() === '';
