@@ -71,6 +71,37 @@ function preloadRenderer(): Plugin {
   };
 }
 
+// The database worker loads SQLite and opens the storage before the app's first screen: the page's HTML
+// starts it, before the entry script is even fetched, and the app adopts it (worker_sqlite_driver.ts).
+// A start failure is kept on the worker for the app to see.
+function startDatabaseWorkerEarly(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-database-worker-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const worker = Object.values(context.bundle ?? {}).find((file) =>
+          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file.fileName),
+        );
+        if (!worker) return html;
+        const url = JSON.stringify(`${base}${worker.fileName}`);
+        const script =
+          `(function(){try{var w=new Worker(${url},{type:"module",name:"orvessa-sqlite"});` +
+          `w.onerror=function(e){e.preventDefault();w.lvfFailed=true};window.lvfSqliteWorker=w}catch(e){}})()`;
+        const tag = `<script>${script}</script>`;
+        return /<meta charset[^>]*>/i.test(html)
+          ? html.replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${tag}`)
+          : html.replace('<head>', `<head>\n    ${tag}`);
+      },
+    },
+  };
+}
+
 // The archive list runs its rows' code for the first time in the task that has the server list. Its
 // chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
 // load (off the main thread while streaming) instead of one by one inside that task.
@@ -143,6 +174,7 @@ export default defineConfig({
     moduleLogPaths(),
     stylesheetAfterSplash(),
     preloadRenderer(),
+    startDatabaseWorkerEarly(),
     eagerCompileHints(),
     hoistTransitiveImports(),
   ],
