@@ -197,16 +197,20 @@ export function composeBrowserApp(): BrowserApp {
     return { AppRouter, appRouteTable, loadFirstPageAhead };
   });
   const repositoryModule = new LazyModule(() => import('@/data/repositories/remote_app_repository'));
-  // The page a start will most likely show first: a stored token, the tab it starts on; none, the login
-  // page. It loads with the route table, beside the database and the init request, instead of after
-  // the router has been built on them; the router still decides, and a wrong guess only loaded a page.
+  // The page a start will most likely show first: with an account stored (signing in stores it beside
+  // the token, signing out removes both), the tab it starts on; without, the login page. It loads with
+  // the route table, beside the database and the init request, instead of after the router has been
+  // built on them; the router still decides, and a wrong guess only loaded a page early. The stored
+  // preference answers at once, where the token itself is a few IndexedDB reads and a decryption away.
   const loadLikelyFirstPage = async () => {
     await environment.load(launchArgs);
-    const [{ loadFirstPageAhead }, token] = await Promise.all([
-      routing.load(),
-      platform.secureStore.read(AppBuildConfig.storageKey(sessionKeys.token)),
-    ]);
-    await loadFirstPageAhead(token ? (deepLinks.pendingRoute ?? '/home') : '/login');
+    const signedIn = preferences.getString(AppBuildConfig.storageKey(sessionKeys.accountId)) !== null;
+    // The session restore reads the token beside the init request: its store and key open now, in the
+    // database's shadow, so that read is one quick lookup.
+    if (signedIn)
+      void platform.secureStore.read(AppBuildConfig.storageKey(sessionKeys.token)).catch(() => {});
+    const { loadFirstPageAhead } = await routing.load();
+    await loadFirstPageAhead(signedIn ? (deepLinks.pendingRoute ?? '/home') : '/login');
   };
 
   // Install attribution and push work only in production and after the first screen: their services
