@@ -23,7 +23,8 @@ import { signInByPhone } from './preview_session';
 // Both sides are served over HTTP, the app by its preview server and the floor by a static server of its
 // own: serving the floor through a Playwright route would pause every request of the context (the app's
 // too) on its way through Playwright.
-const rounds = 7;
+// BENCH_COLD_ROUNDS: more rounds for a steadier median on a busy machine, fewer for a quick profile.
+const rounds = Number(process.env.BENCH_COLD_ROUNDS) || 7;
 const floorBase = '/__react_floor/';
 
 type Screen = 'floor' | 'consent' | 'login' | 'home';
