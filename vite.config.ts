@@ -102,6 +102,30 @@ function startDatabaseWorkerEarly(): Plugin {
   };
 }
 
+// Vite's helper for a dynamic import loads the chunk's stylesheets first and asks for its script only once
+// they have loaded: a round trip more for every lazy page. Here the script is asked for at once, beside
+// its stylesheets; the import still settles only once both are in, so nothing renders unstyled.
+function scriptBesideItsStylesheets(): Plugin {
+  const start = 'let promise = Promise.resolve();';
+  const end = 'return baseModule().catch(handlePreloadError);';
+  return {
+    name: 'script-beside-its-stylesheets',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!code.includes(start) || !code.includes(end)) {
+        this.error('the dynamic import helper changed: script-beside-its-stylesheets needs a look');
+      }
+      return {
+        code: code
+          .replace(start, `const loading = baseModule(); loading.catch(() => {}); ${start}`)
+          .replace(end, 'return loading.catch(handlePreloadError);'),
+        map: null,
+      };
+    },
+  };
+}
+
 // The archive list runs its rows' code for the first time in the task that has the server list. Its
 // chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
 // load (off the main thread while streaming) instead of one by one inside that task.
@@ -175,6 +199,7 @@ export default defineConfig({
     stylesheetAfterSplash(),
     preloadRenderer(),
     startDatabaseWorkerEarly(),
+    scriptBesideItsStylesheets(),
     eagerCompileHints(),
     hoistTransitiveImports(),
   ],
