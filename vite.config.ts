@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { realpathSync } from 'node:fs';
-import { relative } from 'node:path';
+import { posix, relative } from 'node:path';
 import { defineConfig, type Plugin, searchForWorkspaceRoot } from 'vite';
 
 // Launch arguments are fixed when the page is served or built, never read from its address.
@@ -71,6 +71,61 @@ function preloadRenderer(): Plugin {
   };
 }
 
+// The database worker loads SQLite and opens the storage before the app's first screen: the page's HTML
+// starts it, before the entry script is even fetched, and the app adopts it (worker_sqlite_driver.ts).
+// A start failure is kept on the worker for the app to see.
+function startDatabaseWorkerEarly(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-database-worker-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const worker = Object.values(context.bundle ?? {}).find((file) =>
+          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file.fileName),
+        );
+        if (!worker) return html;
+        const url = JSON.stringify(`${base}${worker.fileName}`);
+        const script =
+          `(function(){try{var w=new Worker(${url},{type:"module",name:"orvessa-sqlite"});` +
+          `w.onerror=function(e){e.preventDefault();w.lvfFailed=true};window.lvfSqliteWorker=w}catch(e){}})()`;
+        const tag = `<script>${script}</script>`;
+        return /<meta charset[^>]*>/i.test(html)
+          ? html.replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${tag}`)
+          : html.replace('<head>', `<head>\n    ${tag}`);
+      },
+    },
+  };
+}
+
+// Vite's helper for a dynamic import loads the chunk's stylesheets first and asks for its script only once
+// they have loaded: a round trip more for every lazy page. Here the script is asked for at once, beside
+// its stylesheets; the import still settles only once both are in, so nothing renders unstyled.
+function scriptBesideItsStylesheets(): Plugin {
+  const start = 'let promise = Promise.resolve();';
+  const end = 'return baseModule().catch(handlePreloadError);';
+  return {
+    name: 'script-beside-its-stylesheets',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!code.includes(start) || !code.includes(end)) {
+        this.error('the dynamic import helper changed: script-beside-its-stylesheets needs a look');
+      }
+      return {
+        code: code
+          .replace(start, `const loading = baseModule(); loading.catch(() => {}); ${start}`)
+          .replace(end, 'return loading.catch(handlePreloadError);'),
+        map: null,
+      };
+    },
+  };
+}
+
 // The archive list runs its rows' code for the first time in the task that has the server list. Its
 // chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
 // load (off the main thread while streaming) instead of one by one inside that task.
@@ -99,8 +154,55 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+// Each chunk names every chunk it needs, not only those it imports itself: the browser then asks for a
+// dynamic import's whole tree at once instead of one level of it per round trip (a page's tree is six and
+// more levels deep). The names are added after the chunk's own imports, which already reach every one of
+// them, so the order in which the modules run stays the same.
+function hoistTransitiveImports(): Plugin {
+  return {
+    name: 'hoist-transitive-imports',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const importsOf = (fileName: string): readonly string[] => {
+        const file = bundle[fileName];
+        return file?.type === 'chunk' ? file.imports : [];
+      };
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const direct = new Set(file.imports);
+        const reached = new Set<string>();
+        const pending = [...file.imports];
+        while (pending.length > 0) {
+          const next = pending.pop()!;
+          if (reached.has(next)) continue;
+          reached.add(next);
+          pending.push(...importsOf(next));
+        }
+        reached.delete(file.fileName);
+        const hoisted = [...reached].filter((name) => !direct.has(name)).sort();
+        if (hoisted.length === 0) continue;
+        const from = posix.dirname(file.fileName);
+        const specifier = (name: string) => {
+          const path = posix.relative(from, name);
+          return path.startsWith('.') ? path : `./${path}`;
+        };
+        file.code += `\n${hoisted.map((name) => `import ${JSON.stringify(specifier(name))};`).join('\n')}\n`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), moduleLogPaths(), stylesheetAfterSplash(), preloadRenderer(), eagerCompileHints()],
+  plugins: [
+    react(),
+    moduleLogPaths(),
+    stylesheetAfterSplash(),
+    preloadRenderer(),
+    startDatabaseWorkerEarly(),
+    scriptBesideItsStylesheets(),
+    eagerCompileHints(),
+    hoistTransitiveImports(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __LAUNCH_ARGS__: JSON.stringify(launchArgs()),

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -16,8 +17,14 @@ import { signInByPhone } from './preview_session';
 // The first visit gets a new browser context each round. The returning visitor and the signed-in user
 // keep one context each (the secure store's token sits in IndexedDB under a CryptoKey that a saved
 // storage state does not carry): each round clears the HTTP cache over CDP before the page loads, which
-// drops the compiled-code cache with it, so every script is fetched and compiled again.
-const rounds = 7;
+// drops the compiled-code cache with it, so every script is fetched and compiled again; every page runs
+// with the cache off besides (the renderer's in-memory cache outlives a navigation).
+//
+// Both sides are served over HTTP, the app by its preview server and the floor by a static server of its
+// own: serving the floor through a Playwright route would pause every request of the context (the app's
+// too) on its way through Playwright.
+// BENCH_COLD_ROUNDS: more rounds for a steadier median on a busy machine, fewer for a quick profile.
+const rounds = Number(process.env.BENCH_COLD_ROUNDS) || 7;
 const floorBase = '/__react_floor/';
 
 type Screen = 'floor' | 'consent' | 'login' | 'home';
@@ -86,15 +93,33 @@ const mimeTypes: Record<string, string> = {
   '.css': 'text/css',
 };
 
-async function serveFloor(context: BrowserContext, floorDir: string): Promise<void> {
-  await context.route(`**${floorBase}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.slice(floorBase.length) || 'index.html';
-    const file = join(floorDir, path);
-    route.fulfill({
-      body: readFileSync(file),
-      contentType: mimeTypes[extname(file)] ?? 'application/octet-stream',
-    });
+/** Serves the built floor on 127.0.0.1 (BENCH_FLOOR_PORT, or a free port); gives its address. */
+async function serveFloor(floorDir: string): Promise<{ server: Server; url: string }> {
+  const root = resolve(floorDir);
+  const server = createServer((request, response) => {
+    const pathname = new URL(request.url ?? '/', 'http://floor').pathname;
+    const file = resolve(root, pathname.slice(floorBase.length) || 'index.html');
+    if (!pathname.startsWith(floorBase) || !file.startsWith(root + sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    response
+      .writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream' })
+      .end(body);
   });
+  await new Promise<void>((done) =>
+    server.listen(Number(process.env.BENCH_FLOOR_PORT ?? 0), '127.0.0.1', done),
+  );
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('floor server has no port');
+  return { server, url: `http://127.0.0.1:${address.port}${floorBase}` };
 }
 
 /** The built file behind a script's address: the app's (dist/) or the floor's. */
@@ -108,6 +133,7 @@ async function throttled(page: Page): Promise<import('@playwright/test').CDPSess
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return cdp;
 }
 
@@ -223,33 +249,36 @@ function contextOptions(use: Record<string, unknown>) {
   return Object.fromEntries(keys.filter((k) => use[k] !== undefined).map((k) => [k, use[k]]));
 }
 
-async function newContext(browser: Browser, options: object, floorDir: string): Promise<BrowserContext> {
+async function newContext(browser: Browser, options: object): Promise<BrowserContext> {
   const context = await browser.newContext(options);
   await context.addInitScript(watchScreens);
-  await serveFloor(context, floorDir);
   return context;
 }
 
 let floorDir = '';
+let floor: { server: Server; url: string } | null = null;
 test.beforeAll(async () => {
   floorDir = await buildFloor();
+  floor = await serveFloor(floorDir);
 });
-test.afterAll(() => {
+test.afterAll(async () => {
+  if (floor) await new Promise((done) => floor!.server.close(done));
   if (floorDir) rmSync(floorDir, { recursive: true, force: true });
 });
 
 test('cold start: first visit, returning visitor, signed-in home', async ({ browser, request }, testInfo) => {
   const options = contextOptions(testInfo.project.use as Record<string, unknown>);
+  const floorUrl = floor!.url;
 
   // The first visit: a new context each round, nothing stored, nothing cached.
   const firstVisit: Round[] = [];
   const firstFloor: Round[] = [];
   for (let i = 0; i < rounds; i++) {
     for (const [url, screen, into] of [
-      [floorBase, 'floor', firstFloor],
+      [floorUrl, 'floor', firstFloor],
       ['/', 'consent', firstVisit],
     ] as const) {
-      const context = await newContext(browser, options, floorDir);
+      const context = await newContext(browser, options);
       const page = await context.newPage();
       await throttled(page);
       into.push(await visit(page, url, screen, i === rounds - 1 ? screen : undefined));
@@ -258,12 +287,12 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
   }
 
   // One context for a returning visitor (consent given, signed out) and one signed in.
-  const returning = await newContext(browser, options, floorDir);
+  const returning = await newContext(browser, options);
   const returningPage = await returning.newPage();
   await returningPage.goto('/');
   await returningPage.getByRole('button', { name: '同意' }).click();
   await returningPage.getByRole('textbox', { name: '手机号码' }).waitFor();
-  const signedIn = await newContext(browser, options, floorDir);
+  const signedIn = await newContext(browser, options);
   const signedInPage = await signedIn.newPage();
   await signInByPhone(signedInPage, request, '13800000001');
   await signedInPage.getByRole('tablist', { name: '主导航' }).waitFor();
@@ -276,9 +305,9 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
   const homeFloor: Round[] = [];
   for (let i = 0; i < rounds; i++) {
     for (const [page, cdp, url, screen, into] of [
-      [returningPage, returningCdp, floorBase, 'floor', loginFloor],
+      [returningPage, returningCdp, floorUrl, 'floor', loginFloor],
       [returningPage, returningCdp, '/', 'login', login],
-      [signedInPage, signedInCdp, floorBase, 'floor', homeFloor],
+      [signedInPage, signedInCdp, floorUrl, 'floor', homeFloor],
       [signedInPage, signedInCdp, '/', 'home', home],
     ] as const) {
       await page.goto('about:blank');

@@ -25,6 +25,7 @@ import { AppStorage } from '@/data/local/db/app_storage';
 import { awaitDatabaseOwnership } from '@/data/local/db/driver/worker_sqlite_driver';
 import { AppTextConfigController } from '@/data/text_config/app_text_config_controller';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { sessionKeys } from '@/data/repositories/session_keys';
 import {
   OneClickLoginService,
   oneClickStartupPreparation,
@@ -196,6 +197,21 @@ export function composeBrowserApp(): BrowserApp {
     return { AppRouter, appRouteTable, loadFirstPageAhead };
   });
   const repositoryModule = new LazyModule(() => import('@/data/repositories/remote_app_repository'));
+  // The page a start will most likely show first: with an account stored (signing in stores it beside
+  // the token, signing out removes both), the tab it starts on; without, the login page. It loads with
+  // the route table, beside the database and the init request, instead of after the router has been
+  // built on them; the router still decides, and a wrong guess only loaded a page early. The stored
+  // preference answers at once, where the token itself is a few IndexedDB reads and a decryption away.
+  const loadLikelyFirstPage = async () => {
+    await environment.load(launchArgs);
+    const signedIn = preferences.getString(AppBuildConfig.storageKey(sessionKeys.accountId)) !== null;
+    // The session restore reads the token beside the init request: its store and key open now, in the
+    // database's shadow, so that read is one quick lookup.
+    if (signedIn)
+      void platform.secureStore.read(AppBuildConfig.storageKey(sessionKeys.token)).catch(() => {});
+    const { loadFirstPageAhead } = await routing.load();
+    await loadFirstPageAhead(signedIn ? (deepLinks.pendingRoute ?? '/home') : '/login');
+  };
 
   // Install attribution and push work only in production and after the first screen: their services
   // load when first called on.
@@ -425,6 +441,8 @@ export function composeBrowserApp(): BrowserApp {
     for (const module of [rootApp, routing, repositoryModule]) {
       void module.load().catch((error: unknown) => log.caught(error));
     }
+    // Whatever fails here fails again, and is reported, on the start-up's own way.
+    void loadLikelyFirstPage().catch(() => {});
   };
   // A first visit stops at the consent screen, which needs none of them: they load once it is up and
   // idle, so they do not hold it. A later start needs them at once.

@@ -73,6 +73,22 @@ describe('create', () => {
     await expect(createTestRepository(backend.url)).rejects.toThrow(text);
   });
 
+  it('reads the stored session while the initialisation request is out; a failed request still fails first', async () => {
+    const parts = testClientParts();
+    const reads: string[] = [];
+    parts.secureStore.read = async (name) => {
+      reads.push(name);
+      throw new Error('secure store locked');
+    };
+    await script(backend, { path: '/api/v1/app/init', code: 'MAINTENANCE', data: null });
+    await expect(createTestRepository(backend.url, parts)).rejects.toThrow(
+      'app/init 返回失败：code=MAINTENANCE',
+    );
+    expect(reads).toEqual([key('auth_token')]);
+    // With the request answered, the session's own failure is the one reported.
+    await expect(createTestRepository(backend.url, parts)).rejects.toThrow('secure store locked');
+  });
+
   it('refuses a blank device id or version before any request', async () => {
     await expect(
       createTestRepository(backend.url, testClientParts(), { loadDeviceId: async () => ' ' }),

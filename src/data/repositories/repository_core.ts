@@ -32,6 +32,7 @@ import {
   type UserProfileStorePort,
 } from './repository_ports';
 import { RepositorySockets } from './repository_sockets';
+import { sessionKeys } from './session_keys';
 
 const log = moduleLog(import.meta.url);
 
@@ -123,15 +124,7 @@ export interface RepositoryInit {
   sockets: RealtimeSocketFactories;
 }
 
-/** Preference and secure-store names of the session (each under the environment's storage key). */
-export const sessionKeys = {
-  token: 'auth_token',
-  accountId: 'active_account_id',
-  phone: 'login_phone',
-  /** The account the stored phone was signed in with, so another account never inherits it. */
-  phoneAccountId: 'login_phone_account_id',
-  viewModePrefix: 'view_mode_',
-} as const;
+export { sessionKeys };
 
 export function isBlank(value: string | null | undefined): boolean {
   return value === null || value === undefined || value.trim() === '';
@@ -236,9 +229,13 @@ export async function createRepository<R>(
     initUrl.searchParams.set('deviceId', deviceId);
     initUrl.searchParams.set('platform', appInitParams.platform);
     initUrl.searchParams.set('appVersion', appVersion);
+    // The stored session is read while the initialisation request is out (neither needs the other); a
+    // failed request still fails first, as if the session had been read after it.
+    const restored = restoreSession(preferences, secureStore, storageKey);
+    restored.catch(() => {});
     const payload = parseInitPayload(await fetchJson(initUrl));
 
-    const { session, phoneAccountId } = await restoreSession(preferences, secureStore, storageKey);
+    const { session, phoneAccountId } = await restored;
     log.debug(
       `[RemoteAppRepository] app init loaded isLoggedIn=${session.isLoggedIn} activeAccount=${session.activeAccountId} viewMode=${session.profileViewMode}`,
     );

@@ -105,6 +105,45 @@ describe('schema creation', () => {
   });
 });
 
+// A driver across a thread: statements without parameters can go in one message.
+class BatchingDriver extends RecordingDriver {
+  readonly batches: string[][] = [];
+
+  async executeAll(statements: readonly string[]): Promise<void> {
+    this.batches.push([...statements]);
+    for (const sql of statements) await this.execute(sql);
+  }
+}
+
+describe('schema creation over a driver that takes batches', () => {
+  it('sends the tables of a new database in one batch inside the transaction', async () => {
+    const driver = new BatchingDriver();
+    await createTestDatabase({ driver }).initialize();
+    expect(driver.batches).toEqual([allSchemaEntities.map((t) => t.createSql)]);
+    expect(driver.statements.filter((s) => !s.startsWith('CREATE TABLE'))).toEqual([
+      'PRAGMA user_version',
+      'BEGIN',
+      'PRAGMA user_version = 14',
+      'COMMIT',
+      'SELECT 1',
+    ]);
+    expect(await tableNames(driver)).toEqual(allSchemaEntities.map((t) => t.name));
+  });
+
+  it('rolls the whole batch back when one of its statements fails, and the next opening creates all', async () => {
+    const driver = new BatchingDriver();
+    driver.failOn(/CREATE TABLE IF NOT EXISTS "user_profiles"/, new SqliteError('disk I/O error', 10));
+    const db = createTestDatabase({ driver });
+    await expect(db.initialize()).rejects.toThrow('disk I/O error');
+    expect(await tableNames(driver)).toEqual([]);
+    expect(await userVersion(driver)).toBe(0);
+
+    await db.initialize();
+    expect(await tableNames(driver)).toEqual(allSchemaEntities.map((t) => t.name));
+    expect(await userVersion(driver)).toBe(14);
+  });
+});
+
 describe('upgrade steps', () => {
   const allNames = allSchemaEntities.map((t) => t.name);
   const cases = [

@@ -40,7 +40,7 @@ export class AppDatabase {
     this.connection = connection;
     this.clock = options.clock ?? systemClock;
     this.createQueryBuilder = options.createQueryBuilder ?? null;
-    connection.setOpenStep((run) => checkSchema(run, this.migration));
+    connection.setOpenStep((run, runAll) => checkSchema(run, this.migration, runAll));
   }
 
   /** The typed query builder, once `initialize` has loaded it; statements wait for the connection's lock. */

@@ -7,8 +7,11 @@ import type { SqlDriver, SqlResult, SqlValue } from './driver/types';
 
 export type StatementRunner = (sql: string, params?: readonly SqlValue[]) => Promise<SqlResult>;
 
+/** Statements without parameters, in order, stopping at the first failure. */
+export type BatchRunner = (statements: readonly string[]) => Promise<void>;
+
 /** Runs after the file has opened and before any other statement (the schema check and migration). */
-export type OpenStep = (run: StatementRunner) => Promise<void>;
+export type OpenStep = (run: StatementRunner, runAll: BatchRunner) => Promise<void>;
 
 export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 
@@ -210,7 +213,11 @@ export class AppDbConnection {
       this.driverOpen = true;
     }
     const run: StatementRunner = (sql, params) => this.driver.execute(sql, params);
-    if (this.openStep) await this.openStep(run);
+    const runAll: BatchRunner = async (statements) => {
+      if (this.driver.executeAll) return this.driver.executeAll(statements);
+      for (const sql of statements) await this.driver.execute(sql);
+    };
+    if (this.openStep) await this.openStep(run, runAll);
     this.ready = true;
   }
 }

@@ -1,7 +1,7 @@
 // Schema version 14 and the step-wise upgrade. Steps only add tables (CREATE TABLE IF NOT EXISTS with the
 // current definition) or empty one, so a step that failed halfway is safe to run again; the version is
 // written only once the steps have completed.
-import type { StatementRunner } from './connection';
+import type { BatchRunner, StatementRunner } from './connection';
 import {
   accounts,
   agreementAcceptances,
@@ -29,17 +29,27 @@ export const schemaVersion = 14;
 
 export class Migrator {
   readonly run: StatementRunner;
+  private readonly runAll: BatchRunner;
 
-  constructor(run: StatementRunner) {
+  constructor(run: StatementRunner, runAll?: BatchRunner) {
     this.run = run;
+    this.runAll =
+      runAll ??
+      (async (statements) => {
+        for (const sql of statements) await run(sql);
+      });
   }
 
   async createTable(table: TableInfo): Promise<void> {
     await this.run(table.createSql);
   }
 
+  /**
+   * One batch: a new database creates every table at start-up, and over the worker each statement would
+   * wait for the page's main thread, busy with the first render, to send the next.
+   */
   async createTables(...tables: TableInfo[]): Promise<void> {
-    for (const table of tables) await this.createTable(table);
+    await this.runAll(tables.map((table) => table.createSql));
   }
 }
 
@@ -84,11 +94,12 @@ export const migration: MigrationStrategy = {
 export async function checkSchema(
   run: StatementRunner,
   strategy: MigrationStrategy = migration,
+  runAll?: BatchRunner,
 ): Promise<void> {
   const result = await run('PRAGMA user_version');
   const stored = Number(result.rows[0]?.user_version ?? 0);
   if (stored === schemaVersion) return;
-  const m = new Migrator(run);
+  const m = new Migrator(run, runAll);
   await run('BEGIN');
   try {
     if (stored === 0) await strategy.onCreate(m);

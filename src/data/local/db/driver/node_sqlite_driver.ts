@@ -44,6 +44,7 @@ export class NodeSqliteDriver implements SqlDriver {
       db.exec('PRAGMA locking_mode=EXCLUSIVE');
       db.exec('PRAGMA journal_mode=WAL');
       db.exec('PRAGMA synchronous=FULL');
+      db.exec('PRAGMA wal_autocheckpoint=128');
     }
     this.db = db;
   }

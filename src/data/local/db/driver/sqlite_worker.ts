@@ -156,6 +156,9 @@ async function open(name: string): Promise<void> {
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
     db.exec('PRAGMA journal_mode=WAL');
     db.exec('PRAGMA synchronous=FULL');
+    // Opening a file reads every frame of its write-ahead log to index it, on the start's critical path:
+    // a log checkpointed at 128 pages instead of 1,000 keeps that read short.
+    db.exec('PRAGMA wal_autocheckpoint=128');
     // The schema's REFERENCES are declared, never enforced, whatever the build's default.
     db.exec('PRAGMA foreign_keys=OFF');
   } catch (error) {
@@ -199,6 +202,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: true };
       case 'exec':
         return { id: request.id, ok: true, result: execute(request.db, request.sql, request.params) };
+      case 'execAll':
+        for (const sql of request.statements) execute(request.db, sql, []);
+        return { id: request.id, ok: true };
       case 'close':
         databases.get(request.db)?.close();
         databases.delete(request.db);

@@ -21,6 +21,11 @@ export interface SqlDriver {
   /** Opens (creating when absent) the file and applies the connection settings. Safe to call again after a failure. */
   open(): Promise<void>;
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs statements without parameters in order, stopping at the first that fails (thrown). Where the
+   * connection is across a thread, they go in one message instead of one round trip each.
+   */
+  executeAll?(statements: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -4,6 +4,8 @@ import type { SqlResult, SqlValue } from './types';
 export type WorkerRequest =
   | { id: number; op: 'open'; db: string }
   | { id: number; op: 'exec'; db: string; sql: string; params: readonly SqlValue[] }
+  /** Statements without parameters, in order; the reply is the first failure's. */
+  | { id: number; op: 'execAll'; db: string; statements: readonly string[] }
   | { id: number; op: 'close'; db: string }
   /** Waits, without a limit, until this tab owns the files; `result` undefined, `watched` false without Web Locks. */
   | { id: number; op: 'awaitOwner' };

@@ -34,13 +34,7 @@ export class SqliteWorkerClient {
   private readonly createWorker: () => Worker;
 
   constructor(createWorker?: () => Worker) {
-    this.createWorker =
-      createWorker ??
-      (() =>
-        new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'orvessa-sqlite',
-        }));
+    this.createWorker = createWorker ?? newWorker;
   }
 
   /** Starts the worker (loading SQLite and the storage) without waiting for it. */
@@ -118,16 +112,51 @@ class WorkerSqlDriver implements SqlDriver {
     return result ?? { rows: [], changes: 0, lastInsertRowid: null };
   }
 
+  async executeAll(statements: readonly string[]): Promise<void> {
+    await this.client.request({ op: 'execAll', db: this.name, statements });
+  }
+
   async close(): Promise<void> {
     await this.client.request({ op: 'close', db: this.name });
   }
 }
 
+/** What the built page's HTML leaves on the window: the worker it started before any script of ours. */
+interface EarlyWorkerHost {
+  lvfSqliteWorker?: Worker & { lvfFailed?: boolean };
+}
+
+/**
+ * The worker the page started, once, unless its script already failed to load (then a new one is made
+ * and reports the failure as usual).
+ */
+export function takeEarlyWorker(host: EarlyWorkerHost): Worker | null {
+  const worker = host.lvfSqliteWorker;
+  if (!worker) return null;
+  delete host.lvfSqliteWorker;
+  if (worker.lvfFailed) {
+    worker.terminate();
+    return null;
+  }
+  // From here on the client's own handler hears its failures.
+  worker.onerror = null;
+  return worker;
+}
+
+function newWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'orvessa-sqlite',
+  });
+}
+
 let sharedClient: SqliteWorkerClient | null = null;
 
-/** The app's one SQLite worker, created on first use. */
+/** The app's one SQLite worker: the one the page started, or one created on first use. */
 export function sqliteWorkerClient(): SqliteWorkerClient {
-  sharedClient ??= new SqliteWorkerClient();
+  sharedClient ??= new SqliteWorkerClient(
+    () => (typeof window === 'undefined' ? null : takeEarlyWorker(window as EarlyWorkerHost)) ?? newWorker(),
+  );
   return sharedClient;
 }
 
