@@ -16,11 +16,7 @@ describe('wheel tiles', () => {
     'cuts %i px at ratio %d with %i cores into a %i × %i grid on whole pixels',
     (side, ratio, cores, grid) => {
       const tiles = wheelTiles(side, cores, ratio);
-      // a 3 × 3 grid's middle tile is two canvases, its frame's and above it its chart's
-      const split = tiles.filter((t) => t.part !== undefined);
-      expect(split.map((t) => t.part)).toEqual(grid === 3 ? ['frame', 'chart'] : []);
-      expect(new Set(split.map((t) => `${t.x},${t.y},${t.width}`)).size).toBeLessThanOrEqual(1);
-      expect(tiles).toHaveLength(grid * grid + split.length / 2);
+      expect(tiles).toHaveLength(grid * grid);
       const columns = [...new Set(tiles.map((t) => t.x))];
       expect(columns).toHaveLength(grid);
       // the tiles cover the square exactly, each edge on a whole device pixel
@@ -28,8 +24,7 @@ describe('wheel tiles', () => {
         expect(Number.isInteger(t.x) && Number.isInteger(t.width)).toBe(true);
         expect(tiles.some((u) => u.x === t.x + t.width) || t.x + t.width === side).toBe(true);
       }
-      const once = tiles.filter((t) => t.part !== 'chart');
-      expect(once.reduce((area, t) => area + t.width * t.height, 0)).toBe(side * side);
+      expect(tiles.reduce((area, t) => area + t.width * t.height, 0)).toBe(side * side);
       // at a whole ratio a tile starts on a whole CSS pixel, so the compositor need not resample it
       if (Number.isInteger(ratio)) for (const t of tiles) expect(Number.isInteger(t.x / ratio)).toBe(true);
     },

@@ -38,7 +38,8 @@ export function canPaintWheelInWorker(): boolean {
  * (never more workers than the device has spare cores). The raster grows with the pixels: at three
  * device pixels to the CSS pixel a 2 × 2 tile's raster is twice a 3 × 3 one's, even the middle
  * tile's, which holds most of the aspects and ends last; a 4 × 4 grid was no faster (more workers
- * building the same list, more tiles to hand over). Edges fall on whole device pixels, so the
+ * building the same list, more tiles to hand over), nor was the middle tile's frame and chart on
+ * two canvases in two workers. Edges fall on whole device pixels, so the
  * tiles meet without a seam, and at a whole pixel ratio on whole CSS pixels too: a canvas placed at
  * a fraction of a CSS pixel is resampled by the compositor, which blurs the whole tile.
  */
@@ -49,26 +50,18 @@ export function wheelTiles(
 ): WheelTile[] {
   const wanted = side > 1800 ? 3 : side > 600 ? 2 : 1;
   let grid = wanted;
-  // A 3 × 3 grid's middle tile, which holds most of the aspects, is two canvases: one worker more.
-  const canvases = (n: number) => n * n + (n === 3 ? 1 : 0);
-  while (grid > 1 && canvases(grid) > Math.max(1, cores - 1)) grid--;
+  while (grid > 1 && grid * grid > Math.max(1, cores - 1)) grid--;
   const step = Number.isInteger(ratio) ? ratio : 1;
   const edge = (i: number) => (i === grid ? side : Math.round((i * side) / grid / step) * step);
   const out: WheelTile[] = [];
   for (let row = 0; row < grid; row++) {
     for (let col = 0; col < grid; col++) {
-      const tile = {
+      out.push({
         x: edge(col),
         y: edge(row),
         width: edge(col + 1) - edge(col),
         height: edge(row + 1) - edge(row),
-      };
-      if (grid === 3 && row === 1 && col === 1) {
-        // The chart's canvas comes after the frame's, so it lies above it.
-        out.push({ ...tile, part: 'frame' }, { ...tile, part: 'chart' });
-      } else {
-        out.push(tile);
-      }
+      });
     }
   }
   return out;

@@ -174,11 +174,6 @@ export interface WheelTile {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-  /**
-   * What the tile's canvas shows: all of it, or, where one tile holds the most work, its frame on
-   * one canvas and the chart and any time-lord ring on another above it, each in its own worker.
-   */
-  readonly part?: 'frame' | 'chart';
 }
 
 /** Page → worker, and the first worker → the others. */

@@ -193,23 +193,20 @@ function paintTile(
     const family = painter.glyphFontFamily;
     const layers: (readonly WheelItem[])[] = [];
     const context = canvasOf(target);
-    const { part } = tile;
     const list = painter.displayList(request.size, request.size, (items) => {
       // The frame is drawn as soon as it is known, before the chart's geometry is worked out.
-      if (layers.length === 0 && context !== undefined)
-        layFrame(context, target, part === 'chart' ? [] : items, ratio, family);
+      if (layers.length === 0 && context !== undefined) layFrame(context, target, items, ratio, family);
       layers.push(items);
     });
     if (context !== undefined) {
-      const frame = part === 'chart' ? [] : (layers[0] ?? []);
-      const ring = part === 'frame' ? [] : (layers[2] ?? []);
-      if (part !== 'frame') drawShapes(context, tile, layers[1] ?? [], ratio, family);
+      const ring = layers[2] ?? [];
+      drawShapes(context, tile, layers[1] ?? [], ratio, family);
       if (isKept(target.ring, ring, ratio)) {
         if (target.ring.surface !== undefined) context.drawImage(target.ring.surface, 0, 0);
       } else {
         drawShapes(context, tile, ring, ratio, family);
       }
-      target.toKeep = { frame, ring, ratio, family };
+      target.toKeep = { frame: layers[0] ?? [], ring, ratio, family };
       // Reading a pixel back rasters the tile here and now, so the task that hands the frame to the
       // page only passes the pixels on, and the paint's reply comes once they exist.
       context.getImageData(0, 0, 1, 1);
