@@ -185,7 +185,8 @@ function compareShots(page: Page, a: string, b: string) {
   );
 }
 
-test('the tiles the workers draw look as a paint on the page does', async ({ page }) => {
+/** The workers' tiles against the same wheel painted on the page. */
+async function tilesLookAsPage(page: Page) {
   const pixels = async (paint: string) => {
     await page.goto(`${pagePath}?chart=firdaria${paint}`);
     const wheel = page.getByRole('img', { name: '星盘' });
@@ -201,6 +202,19 @@ test('the tiles the workers draw look as a paint on the page does', async ({ pag
   expect(found.sameSize).toBe(true);
   expect(found.worst).toBeLessThanOrEqual(48);
   expect(found.busiestLine).toBeLessThan(0.05);
+}
+
+test('the tiles the workers draw look as a paint on the page does', async ({ page }) => {
+  await tilesLookAsPage(page);
+});
+
+test.describe('at five device pixels to the CSS pixel', () => {
+  // The wheel is cut into a 3 × 3 grid here: its middle tile meets four others.
+  test.use({ deviceScaleFactor: 5 });
+
+  test('the tiles still meet without a seam', async ({ page }) => {
+    await tilesLookAsPage(page);
+  });
 });
 
 test('a moment step that keeps the houses copies the kept frame in and looks as a fresh paint', async ({

@@ -34,20 +34,25 @@ export function canPaintWheelInWorker(): boolean {
 }
 
 /**
- * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 3,000, else 3 × 3
- * (never more workers than the device has spare cores). A 2 × 2 grid splits the wheel's busy
- * middle (the aspects, the glow) between all its tiles, where a 3 × 3 grid's middle tile holds most
- * of it and ends last; more tiles only add workers building the same list. Edges fall on whole
- * device pixels, so the tiles meet without a seam.
+ * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 1,800, else 3 × 3
+ * (never more workers than the device has spare cores). The raster grows with the pixels: at three
+ * device pixels to the CSS pixel a 2 × 2 tile's raster is twice a 3 × 3 one's, even the middle
+ * tile's, which holds most of the aspects and ends last; a 4 × 4 grid was no faster (more workers
+ * building the same list, more tiles to hand over), nor was the middle tile's frame and chart on
+ * two canvases in two workers. Edges fall on whole device pixels, so the
+ * tiles meet without a seam, and at a whole pixel ratio on whole CSS pixels too: a canvas placed at
+ * a fraction of a CSS pixel is resampled by the compositor, which blurs the whole tile.
  */
 export function wheelTiles(
   side: number,
   cores = globalThis.navigator?.hardwareConcurrency ?? 4,
+  ratio = 1,
 ): WheelTile[] {
-  const wanted = side > 3000 ? 3 : side > 600 ? 2 : 1;
+  const wanted = side > 1800 ? 3 : side > 600 ? 2 : 1;
   let grid = wanted;
   while (grid > 1 && grid * grid > Math.max(1, cores - 1)) grid--;
-  const edge = (i: number) => Math.round((i * side) / grid);
+  const step = Number.isInteger(ratio) ? ratio : 1;
+  const edge = (i: number) => (i === grid ? side : Math.round((i * side) / grid / step) * step);
   const out: WheelTile[] = [];
   for (let row = 0; row < grid; row++) {
     for (let col = 0; col < grid; col++) {
@@ -218,7 +223,7 @@ export class WheelWorkerSurface {
 
   private layout(size: number, ratio: number): void {
     const side = Math.round(size * ratio);
-    const grid = wheelTiles(side);
+    const grid = wheelTiles(side, undefined, ratio);
     const key = `${side}|${ratio}|${grid.length}`;
     if (key === this.key) return;
     this.release();

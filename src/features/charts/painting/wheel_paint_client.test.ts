@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { wheelTiles } from './wheel_paint_client';
+
+describe('wheel tiles', () => {
+  it.each([
+    // side in device pixels, pixel ratio, cores, grid
+    [400, 1, 8, 1],
+    [800, 1, 8, 2],
+    [1236, 3, 8, 2],
+    [2400, 3, 15, 3],
+    [2060, 5, 15, 3],
+    [2400, 3, 4, 1],
+    [2400, 3, 6, 2],
+    [1890, 2.625, 15, 3],
+  ] as const)(
+    'cuts %i px at ratio %d with %i cores into a %i × %i grid on whole pixels',
+    (side, ratio, cores, grid) => {
+      const tiles = wheelTiles(side, cores, ratio);
+      expect(tiles).toHaveLength(grid * grid);
+      const columns = [...new Set(tiles.map((t) => t.x))];
+      expect(columns).toHaveLength(grid);
+      // the tiles cover the square exactly, each edge on a whole device pixel
+      for (const t of tiles) {
+        expect(Number.isInteger(t.x) && Number.isInteger(t.width)).toBe(true);
+        expect(tiles.some((u) => u.x === t.x + t.width) || t.x + t.width === side).toBe(true);
+      }
+      expect(tiles.reduce((area, t) => area + t.width * t.height, 0)).toBe(side * side);
+      // at a whole ratio a tile starts on a whole CSS pixel, so the compositor need not resample it
+      if (Number.isInteger(ratio)) for (const t of tiles) expect(Number.isInteger(t.x / ratio)).toBe(true);
+    },
+  );
+});
