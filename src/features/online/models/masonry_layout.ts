@@ -80,3 +80,48 @@ export function sameWindows(a: readonly MasonryWindow[], b: readonly MasonryWind
     );
   });
 }
+
+/**
+ * The way from the mounted windows `have` to `next` while scrolling: each lane mounts at most
+ * `perLane` of the cards `next` adds to it, those next to the cards it keeps first (cards leave at
+ * once). A lane that keeps none of its cards (a jump) takes its `next` window whole. `next` itself
+ * when nothing is held back.
+ */
+export function windowsToward(input: {
+  have: readonly MasonryWindow[];
+  next: readonly MasonryWindow[];
+  perLane: number;
+  columns: number;
+  gap: number;
+  /** The height of card `index` (lane + place × columns). */
+  heightAt: (index: number) => number;
+}): readonly MasonryWindow[] {
+  const { have, next, perLane, columns, gap, heightAt } = input;
+  if (have.length !== next.length) return next;
+  let held = false;
+  const windows = next.map((n, lane) => {
+    const h = have[lane]!;
+    const keepStart = Math.max(h.first, n.first);
+    const keepEnd = Math.min(h.first + h.keys.length, n.first + n.keys.length);
+    if (keepStart >= keepEnd) return n;
+    const addTop = keepStart - n.first;
+    const addBottom = n.first + n.keys.length - keepEnd;
+    if (addTop + addBottom <= perLane) return n;
+    held = true;
+    const bottom = Math.min(addBottom, perLane);
+    const first = keepStart - Math.min(addTop, perLane - bottom);
+    const end = keepEnd + bottom;
+    let spaceAbove = n.spaceAbove;
+    for (let place = n.first; place < first; place++) {
+      const height = heightAt(lane + place * columns);
+      // The first card keeps its gap above as a margin: the space above a later one includes it.
+      spaceAbove = place === 0 ? height : spaceAbove + gap + height;
+    }
+    let spaceBelow = n.spaceBelow;
+    for (let place = end; place < n.first + n.keys.length; place++) {
+      spaceBelow += heightAt(lane + place * columns) + gap;
+    }
+    return { first, keys: n.keys.slice(first - n.first, end - n.first), spaceAbove, spaceBelow };
+  });
+  return held ? windows : next;
+}
