@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { laneWindows, type MasonryWindow, sameWindows, windowsToward } from '../models/masonry_layout';
+import { laneWindows, type MasonryWindow, sameWindows } from '../models/masonry_layout';
 import styles from './virtual_masonry.module.css';
 
 /** What the masonry needs of the scroll box around it. */
@@ -61,12 +61,6 @@ export const masonryOverscanPx = 600;
  * (each change lays out, paints and layers the list anew).
  */
 const masonryKeepPx = 300;
-/**
- * While scrolling, each lane mounts at most this many new cards a frame (the band's far end is
- * 300–600 px off screen): a band of cards mounted at once is styled, laid out and painted in one
- * frame, several of them past 50 ms at 4× CPU.
- */
-const masonryMountPerLanePerFrame = 1;
 
 /** Whether each lane's mounted cards include the ones `needed` has in it. */
 function covers(shown: readonly MasonryWindow[], needed: readonly MasonryWindow[]): boolean {
@@ -107,10 +101,6 @@ export function VirtualMasonry(props: {
   const placesChanged = useRef(true);
   const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
   const shown = useRef<readonly MasonryWindow[] | null>(null);
-  // Set while the mounted cards are still on their way to the band a scroll asked for; `again` asks
-  // for the next frame's step.
-  const growing = useRef(false);
-  const again = useRef<() => void>(() => {});
   const latest = useRef({ cards, columns, gap, estimate: props.estimateSize });
   latest.current = { cards, columns, gap, estimate: props.estimateSize };
 
@@ -177,29 +167,11 @@ export function VirtualMasonry(props: {
     const scrolledOnly = shown.current !== null && !placesChanged.current;
     // A window worked out before the scroll box was known is worked out again once it is.
     placesChanged.current = !(scroller && root);
-    if (scrolledOnly && !growing.current && covers(shown.current!, band(masonryKeepPx))) return;
-    growing.current = false;
+    if (scrolledOnly && covers(shown.current!, band(masonryKeepPx))) return;
     const next = band(masonryOverscanPx);
     if (shown.current !== null && sameWindows(shown.current, next)) return;
-    const step = scrolledOnly
-      ? windowsToward({
-          have: shown.current!,
-          next,
-          perLane: masonryMountPerLanePerFrame,
-          columns,
-          gap,
-          heightAt: (index) => {
-            const h = byPlace[index]!;
-            return Number.isNaN(h) ? estimate : h;
-          },
-        })
-      : next;
-    shown.current = step;
-    setWindows(step);
-    if (step !== next) {
-      growing.current = true;
-      again.current();
-    }
+    shown.current = next;
+    setWindows(next);
   }, [box, estimateOf]);
 
   // One update a frame at most, whatever woke it (scrolling, resizing, cards measured).
@@ -211,7 +183,6 @@ export function VirtualMasonry(props: {
       update();
     });
   }, [update]);
-  again.current = schedule;
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
