@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
-import { argbToCss } from '@/ui_kit/theme/color_math';
 import { expert, room } from '../state/online_test_kit';
 import { ExpertRecommendationCard } from './expert_recommendation_card';
 import { FreeCouponBanner } from './free_coupon_banner';
@@ -190,8 +189,7 @@ describe('wave glyph', () => {
     const strip = container.querySelector<HTMLElement>('[aria-hidden] > span')!;
     const url = strip.style.backgroundImage;
     // The seat's colour, and one strip for all glyphs of a colour.
-    const seat = container.querySelector<HTMLElement>('[data-seat]')!;
-    const accent = argbToCss(Number.parseInt(seat.dataset.accent!, 16));
+    const accent = container.querySelector('[data-seat] circle')!.getAttribute('fill')!;
     expect(url).toBe(waveStripUrl(accent));
     const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));
     const rects = [
