@@ -439,9 +439,9 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
 
 /**
  * A feed card that follows the status merges of its room by itself: `room` is the room when the page
- * last drew it, the merged one is read at its place in the shown rooms.
+ * last drew it, the merged one is read at its place in the shown rooms. Memoised: a page arriving draws
+ * the page again, not the cards already shown.
  */
-// Memoised: a page arriving draws the page again, not the cards already shown.
 const FeedRoomCard = memo(function FeedRoomCard(props: {
   controller: OnlinePageController;
   room: OnlineRoomData;
