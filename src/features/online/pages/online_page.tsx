@@ -1,7 +1,6 @@
 // The online tab: the control layer over the room feed of the following and all tabs (or the expert
 // search results), the offline experts after the rooms, and the free mic coupon banner at the foot.
 import {
-  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -439,14 +438,9 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
 
 /**
  * A feed card that follows the status merges of its room by itself: `room` is the room when the page
- * last drew it, the merged one is read at its place in the shown rooms. Memoised: a page arriving draws
- * the page again, not the cards already shown.
+ * last drew it, the merged one is read at its place in the shown rooms.
  */
-const FeedRoomCard = memo(function FeedRoomCard(props: {
-  controller: OnlinePageController;
-  room: OnlineRoomData;
-  index: number;
-}) {
+function FeedRoomCard(props: { controller: OnlinePageController; room: OnlineRoomData; index: number }) {
   const { controller, room: drawn, index } = props;
   const id = drawn.roomId.trim();
   const watch = useCallback((listener: () => void) => controller.watchRoom(id, listener), [controller, id]);
@@ -455,12 +449,8 @@ const FeedRoomCard = memo(function FeedRoomCard(props: {
     return room !== undefined && room.roomId === drawn.roomId ? room : drawn;
   };
   const room = useSyncExternalStore(watch, latest, latest);
-  // The card may skip a render that changed nothing it shows: its tap reads the room when tapped.
-  const shown = useRef(room);
-  shown.current = room;
-  const onTap = useCallback(() => controller.openRoom(shown.current), [controller]);
-  return <OnlineRoomCard room={room} onTap={onTap} />;
-});
+  return <OnlineRoomCard room={room} onTap={() => controller.openRoom(room)} />;
+}
 
 function TabScroll(props: {
   index: number;
@@ -496,8 +486,8 @@ function TabScroll(props: {
     const io = new IntersectionObserver(
       (entries) => {
         // Only cards near the screen swing their wave bars: every swinging bar is a layer of its own,
-        // and the masonry keeps more cards mounted than are ever seen at once.
-        for (const entry of entries) entry.target.toggleAttribute('data-near', entry.isIntersecting);
+        // redrawn each frame, and the masonry keeps more cards mounted than are ever seen at once.
+        for (const entry of entries) entry.target.toggleAttribute('data-far', !entry.isIntersecting);
         if (nearby.apply(entries)) changed.current?.();
       },
       { root, rootMargin: nearbyRootMargin },

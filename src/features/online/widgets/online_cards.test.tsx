@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 import { expert, room } from '../state/online_test_kit';
 import { ExpertRecommendationCard } from './expert_recommendation_card';
 import { FreeCouponBanner } from './free_coupon_banner';
@@ -73,52 +72,6 @@ describe('room card', () => {
     expect(screen.getByRole('img', { name: '免费连麦券可用' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '达人1 的直播间' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('room card after a status push', () => {
-  const before = room('1', { avatar: 'https://a/e.png', skills: ['xingtu'] });
-  const html = (r: OnlineRoomData) => {
-    const { container, rerender } = render(<OnlineRoomCard room={before} onTap={() => {}} />);
-    rerender(<OnlineRoomCard room={r} onTap={() => {}} />);
-    return container.innerHTML;
-  };
-  const drawnAnew = (r: OnlineRoomData) => {
-    const { container } = render(<OnlineRoomCard room={r} onTap={() => {}} />);
-    return container.innerHTML;
-  };
-
-  // Each field the card shows, changed: the card must look as one drawn from the new room (the
-  // pictures load later in jsdom, so a new avatar address is not among them).
-  it.each<[string, Partial<OnlineRoomData>]>([
-    ['name', { name: '新名字' }],
-    ['level', { levelText: '5' }],
-    ['skills', { skills: ['bamen'] }],
-    ['good rate', { goodRate: 97 }],
-    ['repeat customers', { repeatCustomerCount: 4 }],
-    ['title', { roomTitle: '新标题' }],
-    ['status', { roomStatus: 'ended' }],
-    ['coupon', { acceptFreeCoupon: true }],
-    ['mic session', { currentSessionId: 's1', peerAvatar: 'https://a/p.png', consultMode: 'public' }],
-  ])('redraws a changed %s', (_name, change) => {
-    const after = { ...before, ...change };
-    expect(html(after)).toBe(drawnAnew(after));
-    expect(drawnAnew(after)).not.toBe(drawnAnew(before));
-  });
-
-  it('keeps its tap when it skips a push that changed nothing it shows', () => {
-    const first = vi.fn();
-    const { container, rerender } = render(<OnlineRoomCard room={before} onTap={first} />);
-    const drawn = container.innerHTML;
-    rerender(
-      <OnlineRoomCard
-        room={{ ...before, busy: true, queueSize: 3, updatedAt: '2026-12-27T08:01:00.000Z' }}
-        onTap={() => {}}
-      />,
-    );
-    expect(container.innerHTML).toBe(drawn);
-    fireEvent.click(screen.getByRole('button', { name: '达人1 的直播间' }));
-    expect(first).toHaveBeenCalledTimes(1);
   });
 });
 

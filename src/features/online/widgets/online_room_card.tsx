@@ -221,28 +221,5 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
   );
 }
 
-/** Whether the card of `b` shows what the card of `a` does (a status push mostly changes what it does not show). */
-function sameCard(a: { room: OnlineRoomData }, b: { room: OnlineRoomData }): boolean {
-  const x = a.room;
-  const y = b.room;
-  if (x === y) return true;
-  return (
-    x.roomId === y.roomId &&
-    x.name === y.name &&
-    x.levelText === y.levelText &&
-    x.skills === y.skills &&
-    x.goodRate === y.goodRate &&
-    x.repeatCustomerCount === y.repeatCustomerCount &&
-    x.roomTitle === y.roomTitle &&
-    x.avatar === y.avatar &&
-    x.roomStatus === y.roomStatus &&
-    x.acceptFreeCoupon === y.acceptFreeCoupon &&
-    roomPeerAvatar(x) === roomPeerAvatar(y)
-  );
-}
-
-/**
- * A status push replaces only the rooms it changed, and a card redraws only when what it shows changed:
- * its tap is read when tapped (`onTap` of the last render may be skipped), so it must not hold the room.
- */
-export const OnlineRoomCard = memo(RoomCard, sameCard);
+/** A status push replaces only the rooms it changed, so the other cards skip their render. */
+export const OnlineRoomCard = memo(RoomCard, (a, b) => a.room === b.room);
