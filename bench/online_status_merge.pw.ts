@@ -54,6 +54,13 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   expect(loadedRooms.size).toBeGreaterThanOrEqual(rows - 100);
 
   await page.evaluate(() => performance.clearMeasures('online-status-merge'));
+  // BENCH_TRACE=<directory>: a Chromium trace of the measured time (style, layout and paint by task).
+  const tracing = process.env.BENCH_TRACE ? page.context().browser() : null;
+  if (tracing)
+    await tracing.startTracing(page, {
+      path: `${process.env.BENCH_TRACE}/online-${rows}.json`,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
   const cdp = await beginWatch(page);
   await request.post(`${backendUrl}/__control/live-room-status/storm`, {
     data: { perSecond: 50, seconds: listSeconds },
@@ -62,8 +69,10 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   const merges = await page.evaluate(() =>
     performance.getEntriesByName('online-status-merge').map((e) => e.duration),
   );
+  const watched = await endWatch(page, cdp, `online-${rows}`);
+  if (tracing) await tracing.stopTracing();
   const figures: ListFigures = {
-    ...(await endWatch(page, cdp, `online-${rows}`)),
+    ...watched,
     extra: { 'median merge of a frame’s pushes': median(merges), 'all but 5 pages loaded at 1x': preloadMs },
   };
   // Paged on while measured (all of them, unless the frames were too slow to reach the end).
