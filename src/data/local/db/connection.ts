@@ -10,6 +10,13 @@ export type StatementRunner = (sql: string, params?: readonly SqlValue[]) => Pro
 /** Statements without parameters, in order, stopping at the first failure. */
 export type BatchRunner = (statements: readonly string[]) => Promise<void>;
 
+/** A batch as one statement after another, where a driver has no batch of its own. */
+export const runEach =
+  (run: StatementRunner): BatchRunner =>
+  async (statements) => {
+    for (const sql of statements) await run(sql);
+  };
+
 /** Runs after the file has opened and before any other statement (the schema check and migration). */
 export type OpenStep = (run: StatementRunner, runAll: BatchRunner) => Promise<void>;
 
@@ -213,10 +220,7 @@ export class AppDbConnection {
       this.driverOpen = true;
     }
     const run: StatementRunner = (sql, params) => this.driver.execute(sql, params);
-    const runAll: BatchRunner = async (statements) => {
-      if (this.driver.executeAll) return this.driver.executeAll(statements);
-      for (const sql of statements) await this.driver.execute(sql);
-    };
+    const runAll: BatchRunner = this.driver.executeAll?.bind(this.driver) ?? runEach(run);
     if (this.openStep) await this.openStep(run, runAll);
     this.ready = true;
   }

@@ -1,7 +1,7 @@
 // Schema version 14 and the step-wise upgrade. Steps only add tables (CREATE TABLE IF NOT EXISTS with the
 // current definition) or empty one, so a step that failed halfway is safe to run again; the version is
 // written only once the steps have completed.
-import type { BatchRunner, StatementRunner } from './connection';
+import { type BatchRunner, runEach, type StatementRunner } from './connection';
 import {
   accounts,
   agreementAcceptances,
@@ -33,11 +33,7 @@ export class Migrator {
 
   constructor(run: StatementRunner, runAll?: BatchRunner) {
     this.run = run;
-    this.runAll =
-      runAll ??
-      (async (statements) => {
-        for (const sql of statements) await run(sql);
-      });
+    this.runAll = runAll ?? runEach(run);
   }
 
   async createTable(table: TableInfo): Promise<void> {
