@@ -23,6 +23,8 @@ test('an expert confirms a memo with a reply, then finds it in the memo list and
   page,
   request,
 }) => {
+  // The sample orders are dated from when the account is seeded, at sign-in.
+  const seededAt = Date.now();
   await signIn(page, request, '880001');
   await expertView(page);
 
@@ -65,15 +67,16 @@ test('an expert confirms a memo with a reply, then finds it in the memo list and
   );
   await expect(rows.first()).toContainText('桃桃');
 
-  // The day of the order, on the calendar.
-  const day = await page.evaluate(() => {
-    const d = new Date(Date.now() - 86_400_000 + 300_000);
+  // The day of the order, on the calendar: a day before the account was seeded (a day before now
+  // names another date in the minutes before midnight).
+  const day = await page.evaluate((seededAt) => {
+    const d = new Date(seededAt - 86_400_000);
     return {
       label: `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`,
       value: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
       sameMonth: d.getMonth() === new Date().getMonth(),
     };
-  });
+  }, seededAt);
   await page.getByRole('button', { name: new RegExp(month) }).click();
   await page.getByRole('button', { name: '自定义时间' }).click();
   if (!day.sameMonth) await page.getByRole('button', { name: '上个月' }).click();
