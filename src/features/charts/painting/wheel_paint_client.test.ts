@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wheelTiles } from './wheel_paint_client';
+import { wheelPaintOrder, wheelTiles } from './wheel_paint_client';
 
 describe('wheel tiles', () => {
   it.each([
@@ -29,4 +29,17 @@ describe('wheel tiles', () => {
       if (Number.isInteger(ratio)) for (const t of tiles) expect(Number.isInteger(t.x / ratio)).toBe(true);
     },
   );
+});
+
+describe('wheel paint order', () => {
+  it.each([
+    // side, ratio, cores, order: the middle tile first, then the ones beside it, the corners last
+    [2400, 3, 15, [4, 1, 3, 5, 7, 0, 2, 6, 8]],
+    [2060, 5, 15, [4, 1, 3, 5, 7, 0, 2, 6, 8]],
+    // no middle tile: the grid's own order
+    [800, 1, 8, [0, 1, 2, 3]],
+    [400, 1, 8, [0]],
+  ] as const)('starts the tiles of %i px at ratio %d with %i cores as %j', (side, ratio, cores, order) => {
+    expect(wheelPaintOrder(wheelTiles(side, cores, ratio), side)).toEqual(order);
+  });
 });

@@ -67,6 +67,16 @@ export function wheelTiles(
   return out;
 }
 
+/**
+ * The order a paint starts its tiles in, nearest the wheel's centre first: the middle tile holds the
+ * most shapes (every aspect crosses near it) and ends last, so it starts first, then the tiles
+ * beside it. Tiles as far as each other keep their order.
+ */
+export function wheelPaintOrder(tiles: readonly WheelTile[], side: number): number[] {
+  const reach = (t: WheelTile) => Math.hypot(t.x + t.width / 2 - side / 2, t.y + t.height / 2 - side / 2);
+  return tiles.map((_, i) => i).sort((a, b) => reach(tiles[a]!) - reach(tiles[b]!));
+}
+
 class PaintWorker {
   readonly worker: Worker;
   private readonly pending = new Map<number, (reply: WheelPaintReply) => void>();
@@ -140,7 +150,11 @@ export class WheelPaintClient {
     this.worker(index).send({ type: 'detach', canvas });
   }
 
-  /** Paints every tile with one message to the first worker; the list comes from the first tile. */
+  /**
+   * Paints the tiles, taken in the order given: the first goes straight to its own worker, unless
+   * that is the first worker, which is handed the rest and passes them on in that order. The list
+   * comes from the first worker's own tile.
+   */
   async paint(
     tiles: readonly { readonly index: number; readonly canvas: number }[],
     painter: WesternChartPainter,
@@ -149,21 +163,33 @@ export class WheelPaintClient {
     wantList: boolean,
     encoded: string = JSON.stringify(encodeWheelPainter(painter)),
   ): Promise<WheelWorkerPaint> {
-    const reply = await this.worker(0).request({
-      type: 'paint',
-      id: this.nextPaint++,
-      tiles: tiles.map(({ index, canvas }) => ({ worker: index, canvas })),
-      painter: encoded,
-      size,
-      ratio,
-      wantList,
-    });
-    if (reply.error !== undefined) throw new Error(reply.error);
+    const all = tiles.map(({ index, canvas }) => ({ worker: index, canvas }));
+    const ask = (worker: number, some: typeof all, list: boolean) =>
+      this.worker(worker).request({
+        type: 'paint',
+        id: this.nextPaint++,
+        tiles: some,
+        painter: encoded,
+        size,
+        ratio,
+        wantList: list,
+      });
+    const [first, ...others] = all;
+    const straight = first !== undefined && first.worker !== 0;
+    const rest = straight ? others : all;
+    const replies = await Promise.all([
+      ...(straight ? [ask(first.worker, [first], wantList && rest.length === 0)] : []),
+      ...(rest.length === 0 ? [] : [ask(0, rest, wantList)]),
+    ]);
+    const error = replies.find((r) => r.error !== undefined)?.error;
+    if (error !== undefined) throw new Error(error);
+    const listed = replies.find((r) => r.list !== undefined)?.list;
+    const timings = replies.flatMap((r) => r.tiles);
     return {
-      list: reply.list === undefined ? undefined : decodeDisplayList(reply.list, painter.snapshot),
-      startedAt: Math.min(...reply.tiles.map((t) => t.startedAt)),
-      committedAt: Math.max(...reply.tiles.map((t) => t.committedAt)),
-      tileMs: reply.tiles.map((t) => t.committedAt - t.startedAt),
+      list: listed === undefined ? undefined : decodeDisplayList(listed, painter.snapshot),
+      startedAt: Math.min(...timings.map((t) => t.startedAt)),
+      committedAt: Math.max(...timings.map((t) => t.committedAt)),
+      tileMs: timings.map((t) => t.committedAt - t.startedAt),
     };
   }
 }
@@ -240,5 +266,7 @@ export class WheelWorkerSurface {
       this.elements.push(canvas);
       this.tiles.push({ index, canvas: this.client.attach(index, canvas, tile) });
     });
+    const order = wheelPaintOrder(grid, side);
+    this.tiles = order.map((index) => this.tiles[index]!);
   }
 }

@@ -194,8 +194,9 @@ export type WheelPaintRequest =
       readonly type: 'paint';
       readonly id: number;
       /**
-       * The wheel's tiles and the workers holding them. The page sends one message, to the first
-       * worker, which hands each other worker its tile and answers for all.
+       * The wheel's tiles and the workers holding them. The page sends the middle tile straight to
+       * its worker and the others in one message to the first worker, which hands each other worker
+       * its tile and answers for them.
        */
       readonly tiles: readonly { readonly worker: number; readonly canvas: number }[];
       /** JSON of an `EncodedPainter`. */
