@@ -1,6 +1,6 @@
 // The live room card of the online feed and the live visual it shares with the expert card: the
 // expert's avatar, a sound-wave glyph, and the user on the mic or an empty seat.
-import { memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 import type { AppSkillType } from '@/domain/enums';
@@ -8,6 +8,7 @@ import { ExpertLevelBadge } from '@/ui_kit/components/display/expert_level_badge
 import { SkillCategoryTheme, SkillIcon } from '@/ui_kit/components/display/skill';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { argbToCss } from '@/ui_kit/theme/color_math';
+import { animatedWavePng, waveFrameCoverage } from '../models/wave_picture';
 import { FreeCouponBadge } from './free_coupon_badge';
 import styles from './online_cards.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
@@ -86,10 +87,7 @@ export function waveBarHeight(base: number, phase: number, t: number): number {
 
 const waveStrips = new Map<string, string>();
 
-/**
- * Every frame of the four bars side by side, as a picture: the glyph slides it one frame at a time,
- * so each glyph is one layer moved by the compositor instead of four bars each animated on its own.
- */
+/** Every frame of the four bars side by side, as a picture: its first frame is the still glyph. */
 export function waveStripUrl(color: string): string {
   const held = waveStrips.get(color);
   if (held !== undefined) return held;
@@ -107,13 +105,58 @@ export function waveStripUrl(color: string): string {
   return url;
 }
 
-/** Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart. */
-const WaveGlyph = memo(function WaveGlyph({ color }: { color: number }): ReactNode {
-  return (
-    <div className={styles.wave} aria-hidden>
-      <span className={styles.waveStrip} style={{ backgroundImage: waveStripUrl(argbToCss(color)) }} />
-    </div>
+/**
+ * Glyphs start at one of these points of the period, in turn, so the glyphs on screen are not in
+ * step with each other.
+ */
+export const wavePhases = 6;
+
+let waveCoverages: Uint8Array[] | null = null;
+const wavePictures = new Map<string, string>();
+
+function pictureAddress(bytes: Uint8Array): string {
+  if (typeof URL.createObjectURL === 'function')
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(text)}`;
+}
+
+/**
+ * The glyph's whole period as one animated picture in `color` (ARGB), starting `phase` of
+ * `wavePhases` into it: the compositor steps it, so a glyph is no layer of its own.
+ */
+export function wavePictureUrl(color: number, phase: number): string {
+  const key = `${color >>> 0}|${phase}`;
+  const held = wavePictures.get(key);
+  if (held !== undefined) return held;
+  const bars = waveBars.map((_, i) => ({ x: 1 + i * 4, width: 2 }));
+  waveCoverages ??= Array.from({ length: waveFrames }, (_, frame) =>
+    waveFrameCoverage(
+      bars,
+      waveBars.map(([base, at]) => waveBarHeight(base, at, frame / waveFrames)),
+    ),
   );
+  const start = Math.round((phase * waveFrames) / wavePhases);
+  const frames = waveCoverages.map((_, i) => waveCoverages![(i + start) % waveFrames]!);
+  const url = `url("${pictureAddress(animatedWavePng(frames, 1200 / waveFrames, color & 0xffffff))}")`;
+  wavePictures.set(key, url);
+  return url;
+}
+
+let glyphsMade = 0;
+
+/**
+ * Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart; on a card away
+ * from the screen (the tab page marks it), the still first frame instead.
+ */
+const WaveGlyph = memo(function WaveGlyph({ color }: { color: number }): ReactNode {
+  const [phase] = useState(() => glyphsMade++ % wavePhases);
+  const style = {
+    '--wave-live': wavePictureUrl(color, phase),
+    '--wave-still': waveStripUrl(argbToCss(color)),
+  } as CSSProperties;
+  return <div className={styles.wave} style={style} aria-hidden />;
 });
 
 export interface OnlineRoomLiveVisualProps {
