@@ -139,12 +139,12 @@ function fields(...values: Array<[number, 1 | 2 | 4]>): Uint8Array {
 
 /**
  * An endlessly repeating APNG of `frames` (each a coverage from `waveFrameCoverage`), `frameMs` each,
- * in the colour `rgb` (0xRRGGBB).
+ * in the colour `rgb` (0xRRGGBB); with one frame and no `frameMs`, a still PNG.
  */
-export function animatedWavePng(frames: readonly Uint8Array[], frameMs: number, rgb: number): Uint8Array {
+export function wavePng(frames: readonly Uint8Array[], rgb: number, frameMs?: number): Uint8Array {
   const png = new PngWriter();
   png.chunk('IHDR', fields([side, 4], [side, 4], [8, 1], [3, 1], [0, 1], [0, 1], [0, 1]));
-  png.chunk('acTL', fields([frames.length, 4], [0, 4]));
+  if (frameMs !== undefined) png.chunk('acTL', fields([frames.length, 4], [0, 4]));
   const palette = new Uint8Array(3 * (levels + 1));
   const alpha = new Uint8Array(levels + 1);
   for (let k = 0; k <= levels; k++) {
@@ -156,10 +156,21 @@ export function animatedWavePng(frames: readonly Uint8Array[], frameMs: number, 
   let sequence = 0;
   frames.forEach((cover, i) => {
     // Each frame replaces the whole picture: no blending with the one before.
-    png.chunk(
-      'fcTL',
-      fields([sequence++, 4], [side, 4], [side, 4], [0, 4], [0, 4], [frameMs, 2], [1000, 2], [0, 1], [0, 1]),
-    );
+    if (frameMs !== undefined)
+      png.chunk(
+        'fcTL',
+        fields(
+          [sequence++, 4],
+          [side, 4],
+          [side, 4],
+          [0, 4],
+          [0, 4],
+          [frameMs, 2],
+          [1000, 2],
+          [0, 1],
+          [0, 1],
+        ),
+      );
     const raw = new Uint8Array(side * (side + 1));
     for (let y = 0; y < side; y++) raw.set(cover.subarray(y * side, (y + 1) * side), y * (side + 1) + 1);
     const data = zlibStored(raw);
