@@ -36,7 +36,7 @@ export function waveFrameCoverage(bars: readonly WaveBarShape[], heights: readon
           const y = (py + (sy + 0.5) / grid) / wavePictureScale;
           if (y < top || y > bottom) continue;
           // Within a cap the point must lie within r of the cap's centre.
-          const capY = y < top + r ? top + r : y > bottom - r ? bottom - r : y;
+          const capY = Math.min(Math.max(y, top + r), bottom - r);
           for (let sx = 0; sx < grid; sx++) {
             const x = (px + (sx + 0.5) / grid) / wavePictureScale;
             const dx = x - cx;
