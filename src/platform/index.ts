@@ -73,7 +73,10 @@ const webImageCacheStores = new LazyModule(
       ? (await import('./image_cache/memory')).memoryImageCacheStores()
       : (await import('./image_cache/web')).cacheStorageImageStores(caches),
 );
-const fetchImage: ImageFetcher = async (url) => (await import('./image_cache/web')).fetchImage(url);
+const webImages = new LazyModule(() => import('./image_cache/web'));
+// The module held once loaded: a dynamic import per picture costs a task of its own.
+const fetchImage: ImageFetcher = async (url) =>
+  (webImages.loaded ?? (await webImages.load())).fetchImage(url);
 
 // Bridges with a flag to read at once: the flag reads as the browser allows (or off) until the module is
 // in; each call waits for the one load, in order.

@@ -3,10 +3,120 @@ import { describe, expect, it, vi } from 'vitest';
 import { expert, room } from '../state/online_test_kit';
 import { ExpertRecommendationCard } from './expert_recommendation_card';
 import { FreeCouponBanner } from './free_coupon_banner';
-import { OnlineRoomCard, waveBarHeight, waveFrames, waveStripUrl } from './online_room_card';
+import { crc32, inflateSync } from 'node:zlib';
+import { wavePictureScale } from '../models/wave_picture';
+import {
+  OnlineRoomCard,
+  waveBarHeight,
+  waveFrames,
+  wavePhases,
+  wavePictureBytes,
+  wavePictureUrl,
+} from './online_room_card';
 
 const seats = (container: HTMLElement) =>
   [...container.querySelectorAll('[data-seat]')].map((el) => el.getAttribute('data-seat'));
+
+// The glyph sits right after the expert's avatar.
+const glyphsOf = (container: HTMLElement) => [
+  ...container.querySelectorAll<HTMLElement>('[data-avatar="达人"] + [aria-hidden]'),
+];
+const glyphOf = (container: HTMLElement) => glyphsOf(container)[0]!;
+const accentOf = (container: HTMLElement) =>
+  Number.parseInt(container.querySelector('[data-seat]')!.getAttribute('data-accent')!, 16);
+
+/** Which of the glyph's starting points of the period it shows. */
+function phaseOf(glyph: HTMLElement, accent: number): number {
+  const live = glyph.style.getPropertyValue('--wave-live');
+  const phase = Array.from({ length: wavePhases }, (_, p) => p).find(
+    (p) => wavePictureUrl(accent, p) === live,
+  );
+  expect(phase).toBeDefined();
+  return phase!;
+}
+
+interface WavePicture {
+  side: number;
+  plays: number;
+  colors: number[];
+  alphas: number[];
+  frames: Array<{ delayMs: number; pixels: Uint8Array }>;
+}
+
+/** One of the glyph's PNGs, read chunk by chunk. */
+function decodeWavePicture(png: Uint8Array): WavePicture {
+  const bytes = Buffer.from(png);
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const picture: WavePicture = { side: 0, plays: -1, colors: [], alphas: [], frames: [] };
+  let at = 8;
+  while (at < bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const data = bytes.subarray(at + 8, at + 8 + length);
+    expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(bytes.subarray(at + 4, at + 8 + length)));
+    if (type === 'IHDR') {
+      picture.side = data.readUInt32BE(0);
+      expect(data.readUInt32BE(4)).toBe(picture.side);
+      expect([data[8], data[9]]).toEqual([8, 3]);
+    } else if (type === 'acTL') picture.plays = data.readUInt32BE(4);
+    else if (type === 'PLTE')
+      for (let i = 0; i < data.length; i += 3) picture.colors.push(data.readUIntBE(i, 3));
+    else if (type === 'tRNS') picture.alphas = [...data];
+    else if (type === 'fcTL')
+      picture.frames.push({
+        delayMs: (1000 * data.readUInt16BE(20)) / data.readUInt16BE(22),
+        pixels: new Uint8Array(),
+      });
+    else if (type === 'IDAT' || type === 'fdAT') {
+      const raw = inflateSync(type === 'IDAT' ? data : data.subarray(4));
+      const side = picture.side;
+      const pixels = new Uint8Array(side * side);
+      for (let y = 0; y < side; y++) {
+        expect(raw[y * (side + 1)]).toBe(0);
+        pixels.set(raw.subarray(y * (side + 1) + 1, (y + 1) * (side + 1)), y * side);
+      }
+      if (type === 'IDAT' && picture.frames.length === 0)
+        picture.frames.push({ delayMs: Number.NaN, pixels });
+      else picture.frames.at(-1)!.pixels = pixels;
+    }
+    at += 12 + length;
+  }
+  return picture;
+}
+
+/** The frame of the period the picture starts at: the one whose first bar is lowest is frame 0. */
+function startFrame(png: WavePicture): number {
+  const column = 2 * wavePictureScale;
+  const heights = png.frames.map((f) => {
+    let n = 0;
+    for (let y = 0; y < png.side; y++) n += f.pixels[y * png.side + column] ?? 0;
+    return n;
+  });
+  const lowest = heights.indexOf(Math.min(...heights));
+  return (waveFrames - lowest) % waveFrames;
+}
+
+const barBases = [6.4, 12.8, 16, 11.2];
+const barPhases = [0, 0.25, 0.5, 0.75];
+const waveBarsAt = (t: number) => barBases.map((base, i) => waveBarHeight(base, barPhases[i]!, t));
+
+/** The bars of a frame at their heights at t, to the pixel (cut at the glyph's 16 points). */
+function expectBarsAt(png: WavePicture, pixels: Uint8Array, t: number): void {
+  const expected = waveBarsAt(t);
+  barHeights(png.side, pixels).forEach((h, bar) => {
+    expect(Math.abs(h - Math.min(16, expected[bar]!) * wavePictureScale)).toBeLessThanOrEqual(1);
+  });
+}
+
+/** Each bar's height in pixels: the pixels at least half covered down its middle. */
+function barHeights(side: number, pixels: Uint8Array): number[] {
+  return barBases.map((_, bar) => {
+    const column = (1 + bar * 4 + 1) * wavePictureScale;
+    let covered = 0;
+    for (let y = 0; y < side; y++) if ((pixels[y * side + column] ?? 0) >= 8) covered++;
+    return covered;
+  });
+}
 
 describe('room card', () => {
   it('without skills uses the blue seat of the "other" colour and shows no skill icons', () => {
@@ -137,23 +247,46 @@ describe('wave glyph', () => {
     expect(waveBarHeight(base, phase, t)).toBeCloseTo(height, 6);
   });
 
-  it('slides one strip of every frame of the four bars, in the accent colour', () => {
+  it('shows the first frame, still, on a card away from the screen', () => {
     const { container } = render(<OnlineRoomCard room={room('1')} onTap={() => {}} />);
-    const strip = container.querySelector<HTMLElement>('[aria-hidden] > span')!;
-    const url = strip.style.backgroundImage;
-    // The seat's colour, and one strip for all glyphs of a colour.
-    const accent = container.querySelector('[data-seat] circle')!.getAttribute('fill')!;
-    expect(url).toBe(waveStripUrl(accent));
-    const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));
-    const rects = [
-      ...svg.matchAll(/<rect x="([\d.]+)" y="(-?[\d.]+)" width="2" height="([\d.]+)" rx="1"\/>/g),
-    ];
-    expect(rects).toHaveLength(waveFrames * 4);
-    expect(svg).toContain(`fill="${accent}"`);
-    // The third frame's second bar: 16 px a frame, the bars 4 apart from 1.
-    const [, x, y, h] = rects[2 * 4 + 1]!.map(Number);
-    expect(x).toBe(2 * 16 + 5);
-    expect(h).toBeCloseTo(waveBarHeight(12.8, 0.25, 2 / waveFrames), 2);
-    expect(y).toBeCloseTo(8 - h! / 2, 2);
+    const accent = accentOf(container);
+    expect(glyphOf(container).style.getPropertyValue('--wave-still')).toBe(wavePictureUrl(accent, null));
+    const still = decodeWavePicture(wavePictureBytes(accent, null));
+    expect(still.plays).toBe(-1);
+    expect(still.frames).toHaveLength(1);
+    expectBarsAt(still, still.frames[0]!.pixels, 0);
+  });
+
+  it('swings as one endless animated picture: 30 frames of 40 ms, each bar at its height, in the accent colour', () => {
+    const { container } = render(<OnlineRoomCard room={room('1')} onTap={() => {}} />);
+    const accent = accentOf(container);
+    const png = decodeWavePicture(wavePictureBytes(accent, phaseOf(glyphOf(container), accent)));
+    expect(png.plays).toBe(0);
+    expect(png.frames).toHaveLength(waveFrames);
+    for (const frame of png.frames) expect(frame.delayMs).toBe(40);
+    // Every colour of the palette is the accent's, from clear to solid.
+    expect(new Set(png.colors)).toEqual(new Set([accent & 0xffffff]));
+    expect(png.alphas[0]).toBe(0);
+    expect(png.alphas.at(-1)).toBe(255);
+    const start = startFrame(png);
+    png.frames.forEach((frame, i) => {
+      expectBarsAt(png, frame.pixels, ((i + start) % waveFrames) / waveFrames);
+    });
+    // It moves: no two frames are the same.
+    expect(new Set(png.frames.map((f) => f.pixels.join(','))).size).toBe(waveFrames);
+  });
+
+  it('starts the glyphs of cards mounted one after another at different points of the period', () => {
+    const { container } = render(
+      <>
+        <OnlineRoomCard room={room('1')} onTap={() => {}} />
+        <OnlineRoomCard room={room('2')} onTap={() => {}} />
+      </>,
+    );
+    const accent = accentOf(container);
+    const [a, b] = glyphsOf(container).map((glyph) =>
+      startFrame(decodeWavePicture(wavePictureBytes(accent, phaseOf(glyph, accent)))),
+    );
+    expect(a).not.toBe(b);
   });
 });

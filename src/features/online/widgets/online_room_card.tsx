@@ -1,6 +1,6 @@
 // The live room card of the online feed and the live visual it shares with the expert card: the
 // expert's avatar, a sound-wave glyph, and the user on the mic or an empty seat.
-import { memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 import type { AppSkillType } from '@/domain/enums';
@@ -8,6 +8,7 @@ import { ExpertLevelBadge } from '@/ui_kit/components/display/expert_level_badge
 import { SkillCategoryTheme, SkillIcon } from '@/ui_kit/components/display/skill';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { argbToCss } from '@/ui_kit/theme/color_math';
+import { waveFrameCoverage, wavePng } from '../models/wave_picture';
 import { FreeCouponBadge } from './free_coupon_badge';
 import styles from './online_cards.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
@@ -84,36 +85,76 @@ export function waveBarHeight(base: number, phase: number, t: number): number {
   return base * (0.78 + 0.44 * (0.5 - 0.5 * Math.cos(2 * Math.PI * x)));
 }
 
-const waveStrips = new Map<string, string>();
+/**
+ * Glyphs start at one of these points of the period, in turn, so the glyphs on screen are not in
+ * step with each other.
+ */
+export const wavePhases = 6;
+
+let waveCoverages: Uint8Array[] | null = null;
+const wavePictures = new Map<string, string>();
+
+/** Coverage of each frame of the period, the same for every colour. */
+function coverages(): Uint8Array[] {
+  const bars = waveBars.map((_, i) => ({ x: 1 + i * 4, width: 2 }));
+  waveCoverages ??= Array.from({ length: waveFrames }, (_, frame) =>
+    waveFrameCoverage(
+      bars,
+      waveBars.map(([base, phase]) => waveBarHeight(base, phase, frame / waveFrames)),
+    ),
+  );
+  return waveCoverages;
+}
+
+/** A short object address in the browser (a card's style holds it), the data itself elsewhere. */
+function pictureAddress(bytes: Uint8Array): string {
+  if (typeof URL.createObjectURL === 'function')
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(text)}`;
+}
 
 /**
- * Every frame of the four bars side by side, as a picture: the glyph slides it one frame at a time,
- * so each glyph is one layer moved by the compositor instead of four bars each animated on its own.
+ * The glyph in `color` (ARGB) as a PNG: its whole period animated, starting `phase` of `wavePhases`
+ * into it; or, with no phase, its first frame still.
  */
-export function waveStripUrl(color: string): string {
-  const held = waveStrips.get(color);
+export function wavePictureBytes(color: number, phase: number | null): Uint8Array {
+  const all = coverages();
+  const rgb = color & 0xffffff;
+  if (phase === null) return wavePng([all[0]!], rgb);
+  const start = Math.round((phase * waveFrames) / wavePhases);
+  return wavePng(
+    all.map((_, i) => all[(i + start) % waveFrames]!),
+    rgb,
+    1200 / waveFrames,
+  );
+}
+
+/** `wavePictureBytes` as a CSS picture, made once: the compositor steps it, so a glyph is no layer of its own. */
+export function wavePictureUrl(color: number, phase: number | null): string {
+  const key = `${color >>> 0}|${phase ?? 'still'}`;
+  const held = wavePictures.get(key);
   if (held !== undefined) return held;
-  const bars: string[] = [];
-  for (let frame = 0; frame < waveFrames; frame++) {
-    waveBars.forEach(([base, phase], i) => {
-      const h = waveBarHeight(base, phase, frame / waveFrames);
-      const x = frame * 16 + 1 + i * 4;
-      bars.push(`<rect x="${x}" y="${(8 - h / 2).toFixed(2)}" width="2" height="${h.toFixed(2)}" rx="1"/>`);
-    });
-  }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${16 * waveFrames}" height="16" fill="${color}">${bars.join('')}</svg>`;
-  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-  waveStrips.set(color, url);
+  const url = `url("${pictureAddress(wavePictureBytes(color, phase))}")`;
+  wavePictures.set(key, url);
   return url;
 }
 
-/** Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart. */
+let glyphsMade = 0;
+
+/**
+ * Four bars swinging between 0.78 and 1.22 of their height, a quarter period apart; on a card away
+ * from the screen (the tab page marks it), the still first frame instead.
+ */
 const WaveGlyph = memo(function WaveGlyph({ color }: { color: number }): ReactNode {
-  return (
-    <div className={styles.wave} aria-hidden>
-      <span className={styles.waveStrip} style={{ backgroundImage: waveStripUrl(argbToCss(color)) }} />
-    </div>
-  );
+  const [phase] = useState(() => glyphsMade++ % wavePhases);
+  const style = {
+    '--wave-live': wavePictureUrl(color, phase),
+    '--wave-still': wavePictureUrl(color, null),
+  } as CSSProperties;
+  return <div className={styles.wave} style={style} aria-hidden />;
 });
 
 export interface OnlineRoomLiveVisualProps {
