@@ -1,18 +1,17 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type PreviewServer, preview } from 'vite';
 import { benchLine, median } from './bench_report';
 import { signInByPhone } from './preview_session';
 
 // A cold start of the production build at phone size with 4x CPU, each first screen beside the
 // framework's floor: React rendering one line, built by the same Vite in this run (bench/react_floor/,
-// never part of the app's build). A figure is when the screen's content is in the DOM, the script the
-// main thread asked for before then (gzip), and the long tasks (over 50 ms) before then.
+// never part of the app's build). A figure is when the screen's content is in the DOM and painted, the
+// script the main thread asked for before then (gzip), and the long tasks (over 50 ms) before then.
 //
 // The first visit gets a new browser context each round. The returning visitor and the signed-in user
 // keep one context each (the secure store's token sits in IndexedDB under a CryptoKey that a saved
@@ -20,9 +19,10 @@ import { signInByPhone } from './preview_session';
 // drops the compiled-code cache with it, so every script is fetched and compiled again; every page runs
 // with the cache off besides (the renderer's in-memory cache outlives a navigation).
 //
-// Both sides are served over HTTP, the app by its preview server and the floor by a static server of its
-// own: serving the floor through a Playwright route would pause every request of the context (the app's
-// too) on its way through Playwright.
+// Both sides are served the same way, each by a Vite preview server of its own (gzip and all): serving
+// the floor through a Playwright route would pause every request of the context (the app's too) on its
+// way through Playwright. A screen counts once its content is in the DOM and the frame holding it has
+// been painted, on both sides.
 // BENCH_COLD_ROUNDS: more rounds for a steadier median on a busy machine, fewer for a quick profile.
 const rounds = Number(process.env.BENCH_COLD_ROUNDS) || 7;
 const floorBase = '/__react_floor/';
@@ -31,20 +31,24 @@ type Screen = 'floor' | 'consent' | 'login' | 'home';
 
 interface Round {
   shownMs: number;
+  /** When the content was first in the DOM, before its frame was painted. */
+  domMs: number;
   scripts: string[];
   longTasks: number[];
 }
 
 interface BenchWindow {
   benchSeen: Partial<Record<Screen, number>>;
+  benchInDom: Partial<Record<Screen, number>>;
   benchLongTasks: Array<[number, number]>;
 }
 
-// Runs in the page before its own script: notes when each screen's content first appears, and every
-// long task.
+// Runs in the page before its own script: notes when each screen's content first appears and is
+// painted, and every long task.
 function watchScreens() {
   const w = window as unknown as BenchWindow;
   w.benchSeen = {};
+  w.benchInDom = {};
   w.benchLongTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.benchLongTasks.push([entry.startTime, entry.duration]);
@@ -61,11 +65,21 @@ function watchScreens() {
   const look = () => {
     for (const [screen, check] of Object.entries(checks) as Array<[Screen, () => boolean]>) {
       if (w.benchSeen[screen] === undefined && check()) {
-        w.benchSeen[screen] = performance.now();
-        performance.mark(`bench-${screen}`);
-        // Heard by the bench over the protocol: polling from the page would run Playwright's own
-        // script in it, a long task of its own at 4x CPU before the screen.
-        console.debug(`bench-seen:${screen}`);
+        w.benchSeen[screen] = Number.POSITIVE_INFINITY;
+        w.benchInDom[screen] = performance.now();
+        // Painted: the frame that first holds the content has been drawn once its rendering task is
+        // over, which a message posted from that frame's animation callback runs after.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.benchSeen[screen] = performance.now();
+            performance.mark(`bench-${screen}`);
+            // Heard by the bench over the protocol: polling from the page would run Playwright's own
+            // script in it, a long task of its own at 4x CPU before the screen.
+            console.debug(`bench-seen:${screen}`);
+          };
+          channel.port2.postMessage(null);
+        });
       }
     }
   };
@@ -87,39 +101,20 @@ async function buildFloor(): Promise<string> {
   return outDir;
 }
 
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-/** Serves the built floor on 127.0.0.1 (BENCH_FLOOR_PORT, or a free port); gives its address. */
-async function serveFloor(floorDir: string): Promise<{ server: Server; url: string }> {
-  const root = resolve(floorDir);
-  const server = createServer((request, response) => {
-    const pathname = new URL(request.url ?? '/', 'http://floor').pathname;
-    const file = resolve(root, pathname.slice(floorBase.length) || 'index.html');
-    if (!pathname.startsWith(floorBase) || !file.startsWith(root + sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    response
-      .writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream' })
-      .end(body);
+/** Serves the built floor by Vite's preview server, as the app is served (127.0.0.1, BENCH_FLOOR_PORT or
+ * a free port); gives its address. */
+async function serveFloor(floorDir: string): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({
+    configFile: false,
+    root: 'bench/react_floor',
+    base: floorBase,
+    logLevel: 'warn',
+    build: { outDir: floorDir },
+    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_FLOOR_PORT ?? 0), strictPort: true },
   });
-  await new Promise<void>((done) =>
-    server.listen(Number(process.env.BENCH_FLOOR_PORT ?? 0), '127.0.0.1', done),
-  );
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('floor server has no port');
-  return { server, url: `http://127.0.0.1:${address.port}${floorBase}` };
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('floor server has no address');
+  return { server, url };
 }
 
 /** The built file behind a script's address: the app's (dist/) or the floor's. */
@@ -162,6 +157,7 @@ async function visit(page: Page, url: string, screen: Screen, profile?: string):
     const shownMs = w.benchSeen[s as Screen] ?? Number.NaN;
     return {
       shownMs,
+      domMs: w.benchInDom[s as Screen] ?? Number.NaN,
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < shownMs && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
@@ -188,6 +184,7 @@ const traceCategories = [
 
 interface Summary {
   ms: number[];
+  domMs: number[];
   gzip: number;
   files: number;
   longTasks: number[];
@@ -201,6 +198,7 @@ function summarise(runs: Round[], floorDir: string): Summary {
   }
   return {
     ms: runs.map((r) => r.shownMs),
+    domMs: runs.map((r) => r.domMs),
     gzip: last.scripts.reduce((sum, url) => sum + gzipBytesOf(url, floorDir), 0),
     files: last.scripts.length,
     longTasks: runs.flatMap((r) => r.longTasks),
@@ -215,7 +213,7 @@ function report(label: string, ours: Summary, floor: Summary, goals: { ratio?: n
       reference: median(floor.ms),
       referenceLabel: `React hello world, ${(floor.gzip / 1000).toFixed(1)} kB gzip`,
       goal: goals.ratio,
-    })} (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds)`,
+    })} (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds; in the DOM at ${Math.round(median(ours.domMs))} ms, the floor at ${Math.round(median(floor.domMs))} ms)`,
   );
   console.log(
     benchLine(
@@ -256,13 +254,13 @@ async function newContext(browser: Browser, options: object): Promise<BrowserCon
 }
 
 let floorDir = '';
-let floor: { server: Server; url: string } | null = null;
+let floor: { server: PreviewServer; url: string } | null = null;
 test.beforeAll(async () => {
   floorDir = await buildFloor();
   floor = await serveFloor(floorDir);
 });
 test.afterAll(async () => {
-  if (floor) await new Promise((done) => floor!.server.close(done));
+  if (floor) await floor.server.close();
   if (floorDir) rmSync(floorDir, { recursive: true, force: true });
 });
 
