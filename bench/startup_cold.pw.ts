@@ -15,9 +15,10 @@ import { signInByPhone } from './preview_session';
 //
 // The first visit gets a new browser context each round. The returning visitor and the signed-in user
 // keep one context each (the secure store's token sits in IndexedDB under a CryptoKey that a saved
-// storage state does not carry): each round clears the HTTP cache over CDP before the page loads, which
-// drops the compiled-code cache with it, so every script is fetched and compiled again; every page runs
-// with the cache off besides (the renderer's in-memory cache outlives a navigation).
+// storage state does not carry), and a new page each round: each round clears the HTTP cache over CDP
+// before the page loads, which drops the compiled-code cache with it, so every script is fetched and
+// compiled again; every page runs with the cache off besides (the renderer's in-memory cache outlives a
+// navigation).
 //
 // Both sides are served the same way, each by a Vite preview server of its own (gzip and all): serving
 // the floor through a Playwright route would pause every request of the context (the app's too) on its
@@ -34,7 +35,8 @@ interface Round {
   /** When the content was first in the DOM, before its frame was painted. */
   domMs: number;
   scripts: string[];
-  longTasks: number[];
+  /** Start and duration of each. */
+  longTasks: Array<[number, number]>;
 }
 
 interface BenchWindow {
@@ -162,7 +164,7 @@ async function visit(page: Page, url: string, screen: Screen, profile?: string):
         .getEntriesByType('resource')
         .filter((e) => e.startTime < shownMs && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
         .map((e) => e.name),
-      longTasks: w.benchLongTasks.filter(([start]) => start < shownMs).map(([, duration]) => duration),
+      longTasks: w.benchLongTasks.filter(([start]) => start < shownMs),
     };
   }, screen);
   if (tracing) await tracing.stopTracing();
@@ -177,9 +179,12 @@ const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
+  ...(process.env.BENCH_PROFILE_V8
+    ? ['v8', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.gc']
+    : []),
   'blink.user_timing',
   'loading',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.BENCH_PROFILE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 interface Summary {
@@ -196,12 +201,17 @@ function summarise(runs: Round[], floorDir: string): Summary {
     const sizes = last.scripts.map((url) => [gzipBytesOf(url, floorDir), new URL(url).pathname] as const);
     for (const [bytes, path] of sizes.sort((a, b) => b[0] - a[0])) console.log(`  ${bytes}\t${path}`);
   }
+  if (process.env.BENCH_VERBOSE)
+    for (const r of runs)
+      console.log(
+        `  long tasks (start+duration ms): ${r.longTasks.map(([s, d]) => `${Math.round(s)}+${Math.round(d)}`).join(' ')}`,
+      );
   return {
     ms: runs.map((r) => r.shownMs),
     domMs: runs.map((r) => r.domMs),
     gzip: last.scripts.reduce((sum, url) => sum + gzipBytesOf(url, floorDir), 0),
     files: last.scripts.length,
-    longTasks: runs.flatMap((r) => r.longTasks),
+    longTasks: runs.flatMap((r) => r.longTasks.map(([, duration]) => duration)),
   };
 }
 
@@ -225,10 +235,11 @@ function report(label: string, ours: Summary, floor: Summary, goals: { ratio?: n
       },
     ),
   );
-  const longest = ours.longTasks.length ? Math.max(...ours.longTasks) : 0;
+  const tally = (tasks: number[]) =>
+    `${tasks.length} in ${ours.ms.length} rounds${tasks.length ? ` (longest ${Math.round(Math.max(...tasks))} ms)` : ''}`;
+  // The floor's own (React's module evaluation among them) show what no React page avoids here.
   console.log(
-    `[bench] cold start at 4x CPU: long tasks before ${label}: ${ours.longTasks.length} in ${ours.ms.length} rounds` +
-      (longest ? ` (longest ${Math.round(longest)} ms)` : '') +
+    `[bench] cold start at 4x CPU: long tasks before ${label}: ${tally(ours.longTasks)}; the floor ${tally(floor.longTasks)}` +
       `; target 0 over 50 ms${goals.ratio !== undefined ? (ours.longTasks.length === 0 ? ' — met' : ' — MISSED') : ''}`,
   );
 }
@@ -295,22 +306,26 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
   await signInByPhone(signedInPage, request, '13800000001');
   await signedInPage.getByRole('tablist', { name: '主导航' }).waitFor();
 
-  const returningCdp = await throttled(returningPage);
-  const signedInCdp = await throttled(signedInPage);
+  // The pages that signed in or gave consent close: each round opens a page of its own, in a renderer
+  // process of its own, for the compiled code that a process keeps in memory outlives a navigation.
+  await returningPage.close();
+  await signedInPage.close();
   const login: Round[] = [];
   const loginFloor: Round[] = [];
   const home: Round[] = [];
   const homeFloor: Round[] = [];
   for (let i = 0; i < rounds; i++) {
-    for (const [page, cdp, url, screen, into] of [
-      [returningPage, returningCdp, floorUrl, 'floor', loginFloor],
-      [returningPage, returningCdp, '/', 'login', login],
-      [signedInPage, signedInCdp, floorUrl, 'floor', homeFloor],
-      [signedInPage, signedInCdp, '/', 'home', home],
+    for (const [context, url, screen, into] of [
+      [returning, floorUrl, 'floor', loginFloor],
+      [returning, '/', 'login', login],
+      [signedIn, floorUrl, 'floor', homeFloor],
+      [signedIn, '/', 'home', home],
     ] as const) {
-      await page.goto('about:blank');
+      const page = await context.newPage();
+      const cdp = await throttled(page);
       await cdp.send('Network.clearBrowserCache');
       into.push(await visit(page, url, screen, i === rounds - 1 && screen !== 'floor' ? screen : undefined));
+      await page.close();
     }
   }
   await returning.close();
