@@ -174,7 +174,10 @@ async function visit(page: Page, url: string, screen: Screen, profile?: string):
 }
 
 // With BENCH_PROFILE=<directory>, a trace of each screen's last round (Chrome's Performance panel
-// opens it; BENCH_UNMINIFIED=1 gives readable names).
+// opens it; BENCH_UNMINIFIED=1 gives readable names). BENCH_PROFILE_JS=1 adds the JavaScript samples,
+// BENCH_PROFILE_V8=1 the engine's parse, compile and GC: the sampler changes what it measures (with it
+// on, V8 keeps source positions from the start and never spends the 100 ms and more of collecting them
+// late that a cold React evaluation shows without it).
 const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
