@@ -70,17 +70,26 @@ function watchScreens() {
         w.benchSeen[screen] = Number.POSITIVE_INFINITY;
         w.benchInDom[screen] = performance.now();
         // Painted: the frame that first holds the content has been drawn once its rendering task is
-        // over, which a message posted from that frame's animation callback runs after.
+        // over, which a task posted from that frame's animation callback runs after. At the top
+        // priority, so that it runs before the tasks the page had queued already (React's own, among
+        // them), which would otherwise count as the frame's.
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            w.benchSeen[screen] = performance.now();
-            performance.mark(`bench-${screen}`);
-            // Heard by the bench over the protocol: polling from the page would run Playwright's own
-            // script in it, a long task of its own at 4x CPU before the screen.
-            console.debug(`bench-seen:${screen}`);
+          // Chromium's task scheduler (not in the DOM library's types yet).
+          const { scheduler } = window as unknown as {
+            scheduler: { postTask(task: () => void, options: { priority: string }): Promise<void> };
           };
-          channel.port2.postMessage(null);
+          void scheduler
+            .postTask(
+              () => {
+                w.benchSeen[screen] = performance.now();
+                performance.mark(`bench-${screen}`);
+                // Heard by the bench over the protocol: polling from the page would run Playwright's
+                // own script in it, a long task of its own at 4x CPU before the screen.
+                console.debug(`bench-seen:${screen}`);
+              },
+              { priority: 'user-blocking' },
+            )
+            .catch(() => {});
         });
       }
     }
