@@ -126,9 +126,11 @@ function scriptBesideItsStylesheets(): Plugin {
   };
 }
 
-// The archive list runs its rows' code for the first time in the task that has the server list. Its
-// chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
-// load (off the main thread while streaming) instead of one by one inside that task.
+// Marked chunks have all their functions compiled by Chromium as they load (off the main thread while
+// streaming) instead of one by one on first call. The entry and React's renderer run most of theirs on
+// the way to the first screen (compiled one by one, a third of the entry's evaluation and of each of
+// React's first render tasks at 4x CPU). The archive list runs its rows' code for the first time in the
+// task that has the server list; its chunks arrive with the route, before that list.
 const eagerlyCompiledChunks = new Set([
   'archive_directory_route',
   'archive_entry_card',
@@ -144,12 +146,21 @@ function eagerCompileHints(): Plugin {
   return {
     name: 'eager-compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && eagerlyCompiledChunks.has(file.name)) {
-          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+    generateBundle: {
+      // After Vite's own, which puts a chunk's table of preloads at its top: the mark opens the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (
+            file.type === 'chunk' &&
+            (eagerlyCompiledChunks.has(file.name) ||
+              file.isEntry ||
+              file.facadeModuleId?.endsWith('/react-dom/client.js'))
+          ) {
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          }
         }
-      }
+      },
     },
   };
 }
