@@ -142,6 +142,19 @@ const eagerlyCompiledChunks = new Set([
   'birth_wall_time',
 ]);
 
+// The first screens past the consent dialog, with everything they import: the root view, the router,
+// the route table, the repository, the login page and the home tab.
+const firstScreenModules = [
+  'react-dom/client.js',
+  'src/app/orvessa_app.tsx',
+  'src/navigation/app_router.ts',
+  'src/app/routing/app_route_table.tsx',
+  'src/app/routing/feature_screens.tsx',
+  'src/data/repositories/remote_app_repository.ts',
+  'src/features/auth/pages/auth_login_page.tsx',
+  'src/features/home/pages/home_route.tsx',
+];
+
 function eagerCompileHints(): Plugin {
   return {
     name: 'eager-compile-hints',
@@ -150,15 +163,28 @@ function eagerCompileHints(): Plugin {
       // After Vite's own, which puts a chunk's table of preloads at its top: the mark opens the file.
       order: 'post',
       handler(_options, bundle) {
+        const marked = new Set<string>();
+        const pending: string[] = [];
         for (const file of Object.values(bundle)) {
-          if (
-            file.type === 'chunk' &&
-            (eagerlyCompiledChunks.has(file.name) ||
-              file.isEntry ||
-              file.facadeModuleId?.endsWith('/react-dom/client.js'))
-          ) {
-            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          if (file.type !== 'chunk') continue;
+          const facade = file.facadeModuleId ?? '';
+          if (file.isEntry || firstScreenModules.some((source) => facade.endsWith(`/${source}`))) {
+            pending.push(file.fileName);
+          } else if (eagerlyCompiledChunks.has(file.name)) {
+            marked.add(file.fileName);
           }
+        }
+        // A first screen's chunk runs with its static imports.
+        while (pending.length > 0) {
+          const next = pending.pop()!;
+          const file = bundle[next];
+          if (marked.has(next) || file?.type !== 'chunk') continue;
+          marked.add(next);
+          pending.push(...file.imports);
+        }
+        for (const fileName of marked) {
+          const file = bundle[fileName];
+          if (file?.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
         }
       },
     },
