@@ -127,9 +127,9 @@ function scriptBesideItsStylesheets(): Plugin {
 }
 
 // Marked chunks have all their functions compiled by Chromium as they load (off the main thread while
-// streaming) instead of one by one on first call. The entry and React's renderer run most of theirs on
-// the way to the first screen (compiled one by one, a third of the entry's evaluation and of each of
-// React's first render tasks at 4x CPU). The archive list runs its rows' code for the first time in the
+// streaming) instead of one by one on first call. The first screens' chunks (the entry and those below)
+// run most of theirs on the way there: compiled one by one, that was a third of the entry's evaluation
+// and of each of React's first render tasks at 4x CPU. The archive list runs its rows' code for the first time in the
 // task that has the server list; its chunks arrive with the route, before that list.
 const eagerlyCompiledChunks = new Set([
   'archive_directory_route',
@@ -142,8 +142,9 @@ const eagerlyCompiledChunks = new Set([
   'birth_wall_time',
 ]);
 
-// The first screens past the consent dialog, with everything they import: the root view, the router,
-// the route table, the repository, the login page and the home tab.
+// Beside the entry (the consent dialog), the first screens' modules, each marked with every chunk it
+// imports: React's renderer, the root view, the router, the route table, the repository, the login
+// page and the home tab.
 const firstScreenModules = [
   'react-dom/client.js',
   'src/app/orvessa_app.tsx',
