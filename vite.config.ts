@@ -126,9 +126,11 @@ function scriptBesideItsStylesheets(): Plugin {
   };
 }
 
-// The archive list runs its rows' code for the first time in the task that has the server list. Its
-// chunks arrive with the route, before that list: marked, Chromium compiles all their functions as they
-// load (off the main thread while streaming) instead of one by one inside that task.
+// Marked chunks have all their functions compiled by Chromium as they load (off the main thread while
+// streaming) instead of one by one on first call. The first screens' chunks (the entry and those below)
+// run most of theirs on the way there: compiled one by one, that was a third of the entry's evaluation
+// and of each of React's first render tasks at 4x CPU. The archive list runs its rows' code for the first time in the
+// task that has the server list; its chunks arrive with the route, before that list.
 const eagerlyCompiledChunks = new Set([
   'archive_directory_route',
   'archive_entry_card',
@@ -140,16 +142,52 @@ const eagerlyCompiledChunks = new Set([
   'birth_wall_time',
 ]);
 
+// Beside the entry (the consent dialog), the first screens' modules, each marked with every chunk it
+// imports: React's renderer, the root view, the router, the route table, the repository, the login
+// page and the home tab.
+const firstScreenModules = [
+  'react-dom/client.js',
+  'src/app/orvessa_app.tsx',
+  'src/navigation/app_router.ts',
+  'src/app/routing/app_route_table.tsx',
+  'src/app/routing/feature_screens.tsx',
+  'src/data/repositories/remote_app_repository.ts',
+  'src/features/auth/pages/auth_login_page.tsx',
+  'src/features/home/pages/home_route.tsx',
+];
+
 function eagerCompileHints(): Plugin {
   return {
     name: 'eager-compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && eagerlyCompiledChunks.has(file.name)) {
-          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+    generateBundle: {
+      // After Vite's own, which puts a chunk's table of preloads at its top: the mark opens the file.
+      order: 'post',
+      handler(_options, bundle) {
+        const marked = new Set<string>();
+        const pending: string[] = [];
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          const facade = file.facadeModuleId ?? '';
+          if (file.isEntry || firstScreenModules.some((source) => facade.endsWith(`/${source}`))) {
+            pending.push(file.fileName);
+          } else if (eagerlyCompiledChunks.has(file.name)) {
+            marked.add(file.fileName);
+          }
         }
-      }
+        // A first screen's chunk runs with its static imports.
+        while (pending.length > 0) {
+          const next = pending.pop()!;
+          const file = bundle[next];
+          if (marked.has(next) || file?.type !== 'chunk') continue;
+          marked.add(next);
+          pending.push(...file.imports);
+        }
+        for (const fileName of marked) {
+          const file = bundle[fileName];
+          if (file?.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
     },
   };
 }

@@ -1,28 +1,29 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type PreviewServer, preview } from 'vite';
 import { benchLine, median } from './bench_report';
 import { signInByPhone } from './preview_session';
 
 // A cold start of the production build at phone size with 4x CPU, each first screen beside the
 // framework's floor: React rendering one line, built by the same Vite in this run (bench/react_floor/,
-// never part of the app's build). A figure is when the screen's content is in the DOM, the script the
-// main thread asked for before then (gzip), and the long tasks (over 50 ms) before then.
+// never part of the app's build). A figure is when the screen's content is in the DOM and painted, the
+// script the main thread asked for before then (gzip), and the long tasks (over 50 ms) before then.
 //
 // The first visit gets a new browser context each round. The returning visitor and the signed-in user
 // keep one context each (the secure store's token sits in IndexedDB under a CryptoKey that a saved
-// storage state does not carry): each round clears the HTTP cache over CDP before the page loads, which
-// drops the compiled-code cache with it, so every script is fetched and compiled again; every page runs
-// with the cache off besides (the renderer's in-memory cache outlives a navigation).
+// storage state does not carry), and a new page each round: each round clears the HTTP cache over CDP
+// before the page loads, which drops the compiled-code cache with it, so every script is fetched and
+// compiled again; every page runs with the cache off besides (the renderer's in-memory cache outlives a
+// navigation).
 //
-// Both sides are served over HTTP, the app by its preview server and the floor by a static server of its
-// own: serving the floor through a Playwright route would pause every request of the context (the app's
-// too) on its way through Playwright.
+// Both sides are served the same way, each by a Vite preview server of its own (gzip and all): serving
+// the floor through a Playwright route would pause every request of the context (the app's too) on its
+// way through Playwright. A screen counts once its content is in the DOM and the frame holding it has
+// been painted, on both sides.
 // BENCH_COLD_ROUNDS: more rounds for a steadier median on a busy machine, fewer for a quick profile.
 const rounds = Number(process.env.BENCH_COLD_ROUNDS) || 7;
 const floorBase = '/__react_floor/';
@@ -31,20 +32,25 @@ type Screen = 'floor' | 'consent' | 'login' | 'home';
 
 interface Round {
   shownMs: number;
+  /** When the content was first in the DOM, before its frame was painted. */
+  domMs: number;
   scripts: string[];
-  longTasks: number[];
+  /** Start and duration of each. */
+  longTasks: Array<[number, number]>;
 }
 
 interface BenchWindow {
   benchSeen: Partial<Record<Screen, number>>;
+  benchInDom: Partial<Record<Screen, number>>;
   benchLongTasks: Array<[number, number]>;
 }
 
-// Runs in the page before its own script: notes when each screen's content first appears, and every
-// long task.
+// Runs in the page before its own script: notes when each screen's content first appears and is
+// painted, and every long task.
 function watchScreens() {
   const w = window as unknown as BenchWindow;
   w.benchSeen = {};
+  w.benchInDom = {};
   w.benchLongTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.benchLongTasks.push([entry.startTime, entry.duration]);
@@ -61,11 +67,30 @@ function watchScreens() {
   const look = () => {
     for (const [screen, check] of Object.entries(checks) as Array<[Screen, () => boolean]>) {
       if (w.benchSeen[screen] === undefined && check()) {
-        w.benchSeen[screen] = performance.now();
-        performance.mark(`bench-${screen}`);
-        // Heard by the bench over the protocol: polling from the page would run Playwright's own
-        // script in it, a long task of its own at 4x CPU before the screen.
-        console.debug(`bench-seen:${screen}`);
+        w.benchSeen[screen] = Number.POSITIVE_INFINITY;
+        w.benchInDom[screen] = performance.now();
+        // Painted: the frame that first holds the content has been drawn once its rendering task is
+        // over, which a task posted from that frame's animation callback runs after. At the top
+        // priority, so that it runs before the tasks the page had queued already (React's own, among
+        // them), which would otherwise count as the frame's.
+        requestAnimationFrame(() => {
+          // Chromium's task scheduler (not in the DOM library's types yet).
+          const { scheduler } = window as unknown as {
+            scheduler: { postTask(task: () => void, options: { priority: string }): Promise<void> };
+          };
+          void scheduler
+            .postTask(
+              () => {
+                w.benchSeen[screen] = performance.now();
+                performance.mark(`bench-${screen}`);
+                // Heard by the bench over the protocol: polling from the page would run Playwright's
+                // own script in it, a long task of its own at 4x CPU before the screen.
+                console.debug(`bench-seen:${screen}`);
+              },
+              { priority: 'user-blocking' },
+            )
+            .catch(() => {});
+        });
       }
     }
   };
@@ -87,39 +112,20 @@ async function buildFloor(): Promise<string> {
   return outDir;
 }
 
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-/** Serves the built floor on 127.0.0.1 (BENCH_FLOOR_PORT, or a free port); gives its address. */
-async function serveFloor(floorDir: string): Promise<{ server: Server; url: string }> {
-  const root = resolve(floorDir);
-  const server = createServer((request, response) => {
-    const pathname = new URL(request.url ?? '/', 'http://floor').pathname;
-    const file = resolve(root, pathname.slice(floorBase.length) || 'index.html');
-    if (!pathname.startsWith(floorBase) || !file.startsWith(root + sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    response
-      .writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream' })
-      .end(body);
+/** Serves the built floor by Vite's preview server, as the app is served (127.0.0.1, BENCH_FLOOR_PORT or
+ * a free port); gives its address. */
+async function serveFloor(floorDir: string): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({
+    configFile: false,
+    root: 'bench/react_floor',
+    base: floorBase,
+    logLevel: 'warn',
+    build: { outDir: floorDir },
+    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_FLOOR_PORT ?? 0), strictPort: true },
   });
-  await new Promise<void>((done) =>
-    server.listen(Number(process.env.BENCH_FLOOR_PORT ?? 0), '127.0.0.1', done),
-  );
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('floor server has no port');
-  return { server, url: `http://127.0.0.1:${address.port}${floorBase}` };
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('floor server has no address');
+  return { server, url };
 }
 
 /** The built file behind a script's address: the app's (dist/) or the floor's. */
@@ -162,11 +168,12 @@ async function visit(page: Page, url: string, screen: Screen, profile?: string):
     const shownMs = w.benchSeen[s as Screen] ?? Number.NaN;
     return {
       shownMs,
+      domMs: w.benchInDom[s as Screen] ?? Number.NaN,
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < shownMs && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
         .map((e) => e.name),
-      longTasks: w.benchLongTasks.filter(([start]) => start < shownMs).map(([, duration]) => duration),
+      longTasks: w.benchLongTasks.filter(([start]) => start < shownMs),
     };
   }, screen);
   if (tracing) await tracing.stopTracing();
@@ -176,18 +183,25 @@ async function visit(page: Page, url: string, screen: Screen, profile?: string):
 }
 
 // With BENCH_PROFILE=<directory>, a trace of each screen's last round (Chrome's Performance panel
-// opens it; BENCH_UNMINIFIED=1 gives readable names).
+// opens it; BENCH_UNMINIFIED=1 gives readable names). BENCH_PROFILE_JS=1 adds the JavaScript samples,
+// BENCH_PROFILE_V8=1 the engine's parse, compile and GC: the sampler changes what it measures (with it
+// on, V8 keeps source positions from the start and never spends the 100 ms and more of collecting them
+// late that a cold React evaluation shows without it).
 const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
+  ...(process.env.BENCH_PROFILE_V8
+    ? ['v8', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.gc']
+    : []),
   'blink.user_timing',
   'loading',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.BENCH_PROFILE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 interface Summary {
   ms: number[];
+  domMs: number[];
   gzip: number;
   files: number;
   longTasks: number[];
@@ -199,11 +213,17 @@ function summarise(runs: Round[], floorDir: string): Summary {
     const sizes = last.scripts.map((url) => [gzipBytesOf(url, floorDir), new URL(url).pathname] as const);
     for (const [bytes, path] of sizes.sort((a, b) => b[0] - a[0])) console.log(`  ${bytes}\t${path}`);
   }
+  if (process.env.BENCH_VERBOSE)
+    for (const r of runs)
+      console.log(
+        `  long tasks (start+duration ms): ${r.longTasks.map(([s, d]) => `${Math.round(s)}+${Math.round(d)}`).join(' ')}`,
+      );
   return {
     ms: runs.map((r) => r.shownMs),
+    domMs: runs.map((r) => r.domMs),
     gzip: last.scripts.reduce((sum, url) => sum + gzipBytesOf(url, floorDir), 0),
     files: last.scripts.length,
-    longTasks: runs.flatMap((r) => r.longTasks),
+    longTasks: runs.flatMap((r) => r.longTasks.map(([, duration]) => duration)),
   };
 }
 
@@ -215,7 +235,7 @@ function report(label: string, ours: Summary, floor: Summary, goals: { ratio?: n
       reference: median(floor.ms),
       referenceLabel: `React hello world, ${(floor.gzip / 1000).toFixed(1)} kB gzip`,
       goal: goals.ratio,
-    })} (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds)`,
+    })} (spread ${spread(ours.ms)}; floor ${spread(floor.ms)}; ${ours.ms.length} rounds; in the DOM at ${Math.round(median(ours.domMs))} ms, the floor at ${Math.round(median(floor.domMs))} ms)`,
   );
   console.log(
     benchLine(
@@ -227,10 +247,11 @@ function report(label: string, ours: Summary, floor: Summary, goals: { ratio?: n
       },
     ),
   );
-  const longest = ours.longTasks.length ? Math.max(...ours.longTasks) : 0;
+  const tally = (tasks: number[]) =>
+    `${tasks.length} in ${ours.ms.length} rounds${tasks.length ? ` (longest ${Math.round(Math.max(...tasks))} ms)` : ''}`;
+  // The floor's own (React's module evaluation among them) show what no React page avoids here.
   console.log(
-    `[bench] cold start at 4x CPU: long tasks before ${label}: ${ours.longTasks.length} in ${ours.ms.length} rounds` +
-      (longest ? ` (longest ${Math.round(longest)} ms)` : '') +
+    `[bench] cold start at 4x CPU: long tasks before ${label}: ${tally(ours.longTasks)}; the floor ${tally(floor.longTasks)}` +
       `; target 0 over 50 ms${goals.ratio !== undefined ? (ours.longTasks.length === 0 ? ' — met' : ' — MISSED') : ''}`,
   );
 }
@@ -256,13 +277,13 @@ async function newContext(browser: Browser, options: object): Promise<BrowserCon
 }
 
 let floorDir = '';
-let floor: { server: Server; url: string } | null = null;
+let floor: { server: PreviewServer; url: string } | null = null;
 test.beforeAll(async () => {
   floorDir = await buildFloor();
   floor = await serveFloor(floorDir);
 });
 test.afterAll(async () => {
-  if (floor) await new Promise((done) => floor!.server.close(done));
+  if (floor) await floor.server.close();
   if (floorDir) rmSync(floorDir, { recursive: true, force: true });
 });
 
@@ -297,22 +318,26 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
   await signInByPhone(signedInPage, request, '13800000001');
   await signedInPage.getByRole('tablist', { name: '主导航' }).waitFor();
 
-  const returningCdp = await throttled(returningPage);
-  const signedInCdp = await throttled(signedInPage);
+  // The pages that signed in or gave consent close: each round opens a page of its own, in a renderer
+  // process of its own, for the compiled code that a process keeps in memory outlives a navigation.
+  await returningPage.close();
+  await signedInPage.close();
   const login: Round[] = [];
   const loginFloor: Round[] = [];
   const home: Round[] = [];
   const homeFloor: Round[] = [];
   for (let i = 0; i < rounds; i++) {
-    for (const [page, cdp, url, screen, into] of [
-      [returningPage, returningCdp, floorUrl, 'floor', loginFloor],
-      [returningPage, returningCdp, '/', 'login', login],
-      [signedInPage, signedInCdp, floorUrl, 'floor', homeFloor],
-      [signedInPage, signedInCdp, '/', 'home', home],
+    for (const [context, url, screen, into] of [
+      [returning, floorUrl, 'floor', loginFloor],
+      [returning, '/', 'login', login],
+      [signedIn, floorUrl, 'floor', homeFloor],
+      [signedIn, '/', 'home', home],
     ] as const) {
-      await page.goto('about:blank');
+      const page = await context.newPage();
+      const cdp = await throttled(page);
       await cdp.send('Network.clearBrowserCache');
       into.push(await visit(page, url, screen, i === rounds - 1 && screen !== 'floor' ? screen : undefined));
+      await page.close();
     }
   }
   await returning.close();
