@@ -4,6 +4,7 @@ import { moduleLog } from '@/core/logging/app_log';
 import { mapInSlices } from '@/core/next_task';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { archivePinyin, archiveReadings } from '../data/archive_pinyin';
+import { archiveTagsReadElsewhere } from '../data/archive_tags_read_elsewhere';
 
 const log = moduleLog(import.meta.url);
 
@@ -82,7 +83,12 @@ function sortedByTag(models: readonly ArchiveEntryModel[]): ArchiveEntryModel[] 
 
 /** The models in list order, sorted by tag (stable: archives of one tag keep their order). */
 export function archiveEntryModels(archives: readonly ProfileDirectoryEntryData[]): ArchiveEntryModel[] {
-  return sortedByTag(archives.map((archive) => ({ archive, tag: archiveIndexTag(archive.name) })));
+  return sortedByTag(archives.map(entryModel));
+}
+
+// An archive the list's worker read comes with its letter.
+function entryModel(archive: ProfileDirectoryEntryData): ArchiveEntryModel {
+  return { archive, tag: archiveTagsReadElsewhere.get(archive) ?? archiveIndexTag(archive.name) };
 }
 
 /** How long one slice of tagging may run before it lets the page draw and take input. */
@@ -97,7 +103,7 @@ export async function archiveEntryModelsInSlices(
   archives: readonly ProfileDirectoryEntryData[],
   options: { pause: () => Promise<void>; stale: () => boolean; now?: () => number },
 ): Promise<ArchiveEntryModel[] | null> {
-  const models = await mapInSlices(archives, (archive) => ({ archive, tag: archiveIndexTag(archive.name) }), {
+  const models = await mapInSlices(archives, entryModel, {
     ...options,
     sliceMs: archiveTagSliceMs,
   });
