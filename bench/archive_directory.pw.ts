@@ -39,7 +39,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   await backend.control('/__control/archives/seed', { accountId: userId, count: rows - data.total });
   // The app's own start after the sign-in settles first, as it has by the time a person opens the list.
   await waitForQuietPage(page);
-  // BENCH_TRACE=<directory>: a Chromium trace of opening the list (every thread's tasks, with style,
+  // BENCH_TRACE=<directory>: a Chromium trace of the measured time (every thread's tasks, with style,
   // layout and paint).
   const tracing = process.env.BENCH_TRACE ? browser : null;
   if (tracing)
@@ -49,7 +49,6 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     });
   const cdp = await beginWatch(page);
   const { fromReply: firstRowsMs, fromParsed, workerMs } = await openArchiveListTimed(page);
-  if (tracing) await tracing.stopTracing();
   await scrollFor(page, {
     seconds: listSeconds,
     pxPerSecond: 2000,
@@ -57,6 +56,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     boxSelector: '[data-screen="ArchiveDirectoryPage"] *',
   });
   const figures = await endWatch(page, cdp, `archives-${rows}`);
+  if (tracing) await tracing.stopTracing();
   printListFigures(name, rows, figures);
   console.log(
     benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply`, firstRowsMs, 'ms', {
