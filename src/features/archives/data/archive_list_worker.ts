@@ -3,11 +3,7 @@
 // slices small enough to take in between its frames. Anything but a list read whole (a failed status,
 // an unexpected reply, one bad archive) goes back as text, which the page reads as it reads any reply,
 // so its failures are the page's own.
-import { isJsonMap, type JsonMap } from '@/data/repositories/envelope';
-import { readArchiveListItem } from '@/data/repositories/endpoints/archive_entries';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
-import { archiveIndexTag } from '../models/archive_entry_model';
-import { warmArchivePinyin } from './archive_pinyin';
 import { type ArchiveListReply, type ArchiveListRequest, encodeArchiveSlice } from './archive_list_protocol';
 
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
@@ -15,37 +11,11 @@ const sliceLength = 500;
 
 type Post = (reply: ArchiveListReply) => void;
 
-/**
- * The reply without its items, and its items, where it is a list the page reads whole; else null, and
- * the page reads (and fails on) the text itself.
- */
-export function openArchiveList(text: string): { reply: JsonMap; items: unknown[] } | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(parsed)) return null;
-  const enveloped = typeof parsed.code === 'string';
-  if (enveloped && parsed.code !== 'OK') return null;
-  const data = enveloped ? parsed.data : parsed;
-  if (!isJsonMap(data)) return null;
-  const items = data.items ?? [];
-  if (!Array.isArray(items)) return null;
-  const emptied = { ...data, items: [] };
-  return { reply: enveloped ? { ...parsed, data: emptied } : emptied, items };
-}
+type Reading = typeof import('./archive_list_reading');
 
-/** Archives `from` to `to` of the items with their letters; throws on a bad archive. */
-export function readArchiveListSlice(
-  items: readonly unknown[],
-  from: number,
-  to: number,
-): { entries: ProfileDirectoryEntryData[]; tags: string[] } {
-  const entries = items.slice(from, to).map(readArchiveListItem);
-  return { entries, tags: entries.map((entry) => archiveIndexTag(entry.name)) };
-}
+// The reading (the converter's data is most of this worker) loads beside the first request, which need
+// not wait for it to be sent.
+const loadReading = (): Promise<Reading> => import('./archive_list_reading');
 
 function failed(post: Post, id: number, error: unknown): void {
   const name = error instanceof Error ? error.name : 'Error';
@@ -55,6 +25,7 @@ function failed(post: Post, id: number, error: unknown): void {
 
 async function read(
   post: Post,
+  reading: Promise<Reading>,
   { id, url, headers }: { id: number; url: string; headers: Record<string, string> },
   signal: AbortSignal,
 ) {
@@ -76,8 +47,14 @@ async function read(
   const started = performance.now();
   const receivedAt = performance.timeOrigin + started;
   const text = new TextDecoder().decode(body);
-  const list = response.ok ? openArchiveList(text) : null;
-  if (list === null) {
+  let loaded: Reading | null = null;
+  try {
+    loaded = await reading;
+  } catch {
+    // the page reads the text itself
+  }
+  const list = response.ok && loaded !== null ? loaded.openArchiveList(text) : null;
+  if (loaded === null || list === null) {
     post({ type: 'text', id, text });
     return;
   }
@@ -89,7 +66,7 @@ async function read(
     if (signal.aborted) return;
     let slice: { entries: ProfileDirectoryEntryData[]; tags: string[] };
     try {
-      slice = readArchiveListSlice(items, at, at + sliceLength);
+      slice = loaded.readArchiveListSlice(items, at, at + sliceLength);
     } catch {
       post({ type: 'text', id, text });
       return;
@@ -102,6 +79,7 @@ async function read(
 /** The worker's answer to each request, posting its replies through `post`. */
 export function archiveListWorkerHandler(post: Post): (request: ArchiveListRequest) => void {
   const running = new Map<number, AbortController>();
+  let reading: Promise<Reading> | null = null;
   return (request) => {
     if (request.type === 'cancel') {
       running.get(request.id)?.abort();
@@ -110,7 +88,8 @@ export function archiveListWorkerHandler(post: Post): (request: ArchiveListReque
     }
     const controller = new AbortController();
     running.set(request.id, controller);
-    void read(post, request, controller.signal).finally(() => {
+    reading ??= loadReading();
+    void read(post, reading, request, controller.signal).finally(() => {
       if (running.get(request.id) === controller) running.delete(request.id);
     });
   };
@@ -118,8 +97,11 @@ export function archiveListWorkerHandler(post: Post): (request: ArchiveListReque
 
 if (typeof DedicatedWorkerGlobalScope !== 'undefined' && self instanceof DedicatedWorkerGlobalScope) {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  // The converter's dictionaries are built while the request is on its way.
-  warmArchivePinyin();
+  // The converter's dictionaries are built while the first request is on its way.
+  loadReading().then(
+    (reading) => reading.warmArchivePinyin(),
+    () => {},
+  );
   const handle = archiveListWorkerHandler((reply) => scope.postMessage(reply));
   scope.onmessage = (event: MessageEvent<ArchiveListRequest>) => handle(event.data);
 }
