@@ -5,7 +5,7 @@ import { moduleLog } from '@/core/logging/app_log';
 import type { ArchiveListReader, ArchiveListReading } from '@/data/repositories/endpoints/archives';
 import type { JsonMap } from '@/data/repositories/envelope';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
-import { type ArchiveListReply, type ArchiveListRequest, decodeArchiveSlice } from './archive_list_protocol';
+import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
 import { archiveTagsReadElsewhere } from './archive_tags_read_elsewhere';
 
 const log = moduleLog(import.meta.url);
@@ -144,10 +144,11 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
         request.receivedAt = message.receivedAt;
         break;
       case 'entries':
-        decodeArchiveSlice(message.slice, (entry, tag) => {
-          archiveTagsReadElsewhere.set(entry, tag);
+        for (let i = 0; i < message.entries.length; i++) {
+          const entry = message.entries[i]!;
+          archiveTagsReadElsewhere.set(entry, message.tags[i]!);
           request.entries.push(entry);
-        });
+        }
         break;
       case 'done':
         this.requests.delete(message.id);

@@ -4,7 +4,7 @@
 // an unexpected reply, one bad archive) goes back as text, which the page reads as it reads any reply,
 // so its failures are the page's own.
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
-import { type ArchiveListReply, type ArchiveListRequest, encodeArchiveSlice } from './archive_list_protocol';
+import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
 
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
 const sliceLength = 500;
@@ -71,7 +71,7 @@ async function read(
       post({ type: 'text', id, text });
       return;
     }
-    post({ type: 'entries', id, slice: encodeArchiveSlice(slice.entries, slice.tags) });
+    post({ type: 'entries', id, ...slice });
   }
   post({ type: 'done', id, busyMs: performance.now() - started });
 }
