@@ -48,7 +48,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
     });
   const cdp = await beginWatch(page);
-  const { fromReply: firstRowsMs, fromParsed, workerMs } = await openArchiveListTimed(page);
+  const { fromReply: firstRowsMs, fromParsed, workerMs, fromOpen } = await openArchiveListTimed(page);
   await scrollFor(page, {
     seconds: listSeconds,
     pxPerSecond: 2000,
@@ -74,6 +74,9 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     );
     console.log(`${slowed} (the worker's own time after the reply, unthrottled: ${workerMs.toFixed(0)} ms)`);
   }
+  console.log(
+    benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the open`, fromOpen, 'ms'),
+  );
   console.log(
     benchLine(
       `${name}, ${rows.toLocaleString('en-US')} rows: first rows from the list parsed (the page's own part)`,
