@@ -39,8 +39,16 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   await backend.control('/__control/archives/seed', { accountId: userId, count: rows - data.total });
   // The app's own start after the sign-in settles first, as it has by the time a person opens the list.
   await waitForQuietPage(page);
+  // BENCH_TRACE=<directory>: a Chromium trace of the measured time (every thread's tasks, with style,
+  // layout and paint).
+  const tracing = process.env.BENCH_TRACE ? browser : null;
+  if (tracing)
+    await tracing.startTracing(page, {
+      path: `${process.env.BENCH_TRACE}/archives-${rows}.json`,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
+    });
   const cdp = await beginWatch(page);
-  const { fromReply: firstRowsMs, fromParsed } = await openArchiveListTimed(page);
+  const { fromReply: firstRowsMs, fromParsed, workerMs, fromOpen } = await openArchiveListTimed(page);
   await scrollFor(page, {
     seconds: listSeconds,
     pxPerSecond: 2000,
@@ -48,11 +56,26 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     boxSelector: '[data-screen="ArchiveDirectoryPage"] *',
   });
   const figures = await endWatch(page, cdp, `archives-${rows}`);
+  if (tracing) await tracing.stopTracing();
   printListFigures(name, rows, figures);
   console.log(
     benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply`, firstRowsMs, 'ms', {
       target: 300,
     }),
+  );
+  if (workerMs > 0) {
+    // Chromium refuses CPU throttling on a worker's own target ("only supported for pages"), so the
+    // list's worker ran at full speed: what the first rows would take were it slowed 4× as well.
+    const slowed = benchLine(
+      `${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply were the list's worker slowed 4× too`,
+      firstRowsMs + 3 * workerMs,
+      'ms',
+      { target: 300 },
+    );
+    console.log(`${slowed} (the worker's own time after the reply, unthrottled: ${workerMs.toFixed(0)} ms)`);
+  }
+  console.log(
+    benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the open`, fromOpen, 'ms'),
   );
   console.log(
     benchLine(

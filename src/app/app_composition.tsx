@@ -31,6 +31,8 @@ import {
   oneClickStartupPreparation,
 } from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
+import { archiveListWorkerReader } from '@/features/archives/data/archive_list_reader';
+import { configureArchiveListReader } from '@/data/repositories/endpoints/archives';
 import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
@@ -69,6 +71,8 @@ export function composeBrowserApp(): BrowserApp {
   AppUsageConsentStore.instance = new AppUsageConsentStore(preferences);
   // The scope is read when the environment database is first opened, after the environment load.
   AppStorage.instance.setStorageScope(() => currentStorageScope());
+  // The archive list (thousands of archives for some accounts) is fetched and read in a worker.
+  configureArchiveListReader(archiveListWorkerReader());
   configureImDefaults({
     sdk: () => platform.createImSdk(environment.activeBaseUrl),
     preferences: () => preferences,

@@ -46,9 +46,27 @@ export interface AppHttpRequest {
    * numbers as plain numbers): for a list of thousands, one JSON.parse is a long task on a phone.
    */
   inSlices?: boolean;
+  /**
+   * Fetches and reads the reply somewhere else (a worker); null there: fetched here as any request.
+   * Interceptors, time-outs and failures stay the client's.
+   */
+  offThread?: OffThreadFetch;
   timeouts?: Pick<AppHttpOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'sendTimeoutMs'>;
   onDownloadProgress?: (received: number, total: number | null) => void;
 }
+
+/** A reply fetched off the page's thread, its head known. */
+export interface OffThreadReply {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The body: as read off the page's thread (`data`), or its text, read here as any reply's. */
+  read(): Promise<{ data: unknown } | { text: string }>;
+}
+
+export type OffThreadFetch = (
+  url: URL,
+  init: { method: string; headers: Record<string, string>; signal: AbortSignal },
+) => Promise<OffThreadReply> | null;
 
 export interface AppHttpResponse<T = unknown> extends AppHttpResponseInfo {
   data: T;
@@ -237,13 +255,17 @@ export class AppHttpClient {
     const abortKind = (): AppHttpFailureKind => timer.kind ?? 'cancel';
 
     let raw: Response;
+    let elsewhere: OffThreadReply | null = null;
     try {
-      raw = await fetcher(info.url, {
-        method: info.method,
-        headers: info.headers,
-        body,
-        signal: AbortSignal.any(signals),
-      });
+      const signal = AbortSignal.any(signals);
+      const opening =
+        body === undefined
+          ? req.offThread?.(info.url, { method: info.method, headers: info.headers, signal })
+          : null;
+      if (opening) elsewhere = await opening;
+      raw = elsewhere
+        ? new Response(null, { status: elsewhere.status, headers: elsewhere.headers })
+        : await fetcher(info.url, { method: info.method, headers: info.headers, body, signal });
     } catch (cause) {
       const aborted = signals.some((s) => s.aborted);
       throw await fail(
@@ -261,7 +283,19 @@ export class AppHttpClient {
     const base = { status: raw.status, headers: raw.headers };
     let data: unknown;
     try {
-      if (responseType === 'stream' && raw.ok) {
+      if (elsewhere) {
+        timer.arm(timeouts.receiveTimeoutMs, 'receiveTimeout');
+        const read = await elsewhere.read();
+        data =
+          'data' in read
+            ? read.data
+            : decodeBody(
+                read.text,
+                elsewhere.headers.get('content-type'),
+                responseType === 'bytes' || responseType === 'stream' ? 'json' : responseType,
+                req.numberLiterals !== false,
+              );
+      } else if (responseType === 'stream' && raw.ok) {
         timer.disarm();
         data = idleTimeoutStream(raw.body, timeouts.receiveTimeoutMs, () => timer.controller.abort());
       } else if (responseType === 'bytes' && raw.ok) {

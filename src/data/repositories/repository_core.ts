@@ -407,7 +407,10 @@ export abstract class RepositoryCore extends ChangeNotifier {
   }
 
   /** @internal */
-  get(uri: URL, init: Pick<AppHttpRequest, 'numberLiterals' | 'inSlices'> = {}): Promise<JsonMap> {
+  get(
+    uri: URL,
+    init: Pick<AppHttpRequest, 'numberLiterals' | 'inSlices' | 'offThread'> = {},
+  ): Promise<JsonMap> {
     return this.send(uri, { ...init, method: 'GET' });
   }
 

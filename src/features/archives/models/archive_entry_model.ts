@@ -1,16 +1,24 @@
 // A row of the archive directory with its index letter: A–Z from the name's pinyin, "#" for the rest.
 // The "#" group comes last in the list and first in the index bar (plain character order).
 import { moduleLog } from '@/core/logging/app_log';
-import { mapInSlices } from '@/core/next_task';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { archivePinyin, archiveReadings } from '../data/archive_pinyin';
+import { archiveTagsReadElsewhere } from '../data/archive_tags_read_elsewhere';
+import {
+  type ArchiveEntryModel,
+  type ArchiveTaggingOptions,
+  modelsInSlices,
+  sortedByTag,
+} from './archive_entry_order';
+
+export {
+  type ArchiveEntryModel,
+  archiveIndexLetters,
+  archiveTagSliceMs,
+  compareArchiveTags,
+} from './archive_entry_order';
 
 const log = moduleLog(import.meta.url);
-
-export interface ArchiveEntryModel {
-  readonly archive: ProfileDirectoryEntryData;
-  readonly tag: string;
-}
 
 function letterTag(spelled: string): string {
   const first = spelled.charAt(0).toUpperCase();
@@ -61,32 +69,15 @@ export function archiveIndexTag(name: string): string {
   return tag;
 }
 
-export function compareArchiveTags(a: string, b: string): number {
-  if (a === b) return 0;
-  if (b === '#') return -1;
-  if (a === '#') return 1;
-  return a < b ? -1 : 1;
-}
-
-/** The models sorted by tag, stable (archives of one tag keep their order), by one pass into buckets. */
-function sortedByTag(models: readonly ArchiveEntryModel[]): ArchiveEntryModel[] {
-  const buckets = new Map<string, ArchiveEntryModel[]>();
-  for (const model of models) {
-    const bucket = buckets.get(model.tag);
-    if (bucket) bucket.push(model);
-    else buckets.set(model.tag, [model]);
-  }
-  const tags = [...buckets.keys()].sort(compareArchiveTags);
-  return tags.flatMap((tag) => buckets.get(tag)!);
-}
-
 /** The models in list order, sorted by tag (stable: archives of one tag keep their order). */
 export function archiveEntryModels(archives: readonly ProfileDirectoryEntryData[]): ArchiveEntryModel[] {
-  return sortedByTag(archives.map((archive) => ({ archive, tag: archiveIndexTag(archive.name) })));
+  return sortedByTag(archives.map((archive) => ({ archive, tag: tagOf(archive) })));
 }
 
-/** How long one slice of tagging may run before it lets the page draw and take input. */
-export const archiveTagSliceMs = 30;
+// An archive the list's worker read comes with its letter.
+function tagOf(archive: ProfileDirectoryEntryData): string {
+  return archiveTagsReadElsewhere.get(archive) ?? archiveIndexTag(archive.name);
+}
 
 /**
  * The same as `archiveEntryModels`, tagged in slices of about `archiveTagSliceMs` with `pause` between
@@ -95,16 +86,7 @@ export const archiveTagSliceMs = 30;
  */
 export async function archiveEntryModelsInSlices(
   archives: readonly ProfileDirectoryEntryData[],
-  options: { pause: () => Promise<void>; stale: () => boolean; now?: () => number },
+  options: ArchiveTaggingOptions,
 ): Promise<ArchiveEntryModel[] | null> {
-  const models = await mapInSlices(archives, (archive) => ({ archive, tag: archiveIndexTag(archive.name) }), {
-    ...options,
-    sliceMs: archiveTagSliceMs,
-  });
-  return models === null ? null : sortedByTag(models);
-}
-
-/** The index bar's letters: distinct tags in plain character order. */
-export function archiveIndexLetters(models: readonly ArchiveEntryModel[]): string[] {
-  return [...new Set(models.map((model) => model.tag))].sort();
+  return modelsInSlices(archives, tagOf, options);
 }

@@ -22,12 +22,13 @@ import {
   withOpacity,
 } from '@/ui_kit';
 import { defaultPersonalArchive } from '../data/default_personal_archive';
-import { warmArchivePinyin } from '../data/archive_pinyin';
+import { archiveTagsReadElsewhere } from '../data/archive_tags_read_elsewhere';
 import {
   type ArchiveEntryModel,
-  archiveEntryModelsInSlices,
+  type ArchiveTaggingOptions,
   archiveIndexLetters,
-} from '../models/archive_entry_model';
+  modelsInSlices,
+} from '../models/archive_entry_order';
 import { ArchiveEntryCard } from '../widgets/archive_entry_card';
 import styles from './archive_directory_page.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
@@ -92,6 +93,21 @@ interface ListState {
 const emptyState: ListState = { entries: null, error: null, ownId: null, ownSettled: false };
 const noModels: readonly ArchiveEntryModel[] = [];
 
+/**
+ * The list tagged and in order. The pinyin converter (its module and the dictionaries it then builds
+ * are long tasks of their own on a slow phone) loads only for archives the list’s worker did not file.
+ */
+async function entryModelsInSlices(
+  list: readonly ProfileDirectoryEntryData[],
+  options: ArchiveTaggingOptions,
+): Promise<ArchiveEntryModel[] | null> {
+  if (list.every((archive) => archiveTagsReadElsewhere.has(archive))) {
+    return modelsInSlices(list, (archive) => archiveTagsReadElsewhere.get(archive)!, options);
+  }
+  const { archiveEntryModelsInSlices } = await import('../models/archive_entry_model');
+  return options.stale() ? null : archiveEntryModelsInSlices(list, options);
+}
+
 function t(texts: AppTextConfig, key: string, fallback: string): string {
   return texts.get(key, fallback);
 }
@@ -135,7 +151,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     }
     // Tagged in slices: a long list keeps the page drawing and taking input (the rows shown before, or
     // the loading view) until the whole list is in order.
-    const entries = await archiveEntryModelsInSlices(list, { pause: nextTask, stale });
+    const entries = await entryModelsInSlices(list, { pause: nextTask, stale });
     if (entries === null || stale()) return;
     // The rows' first commit lays out the whole list's positions: a task of its own, not the end of
     // the last slice of tagging.
@@ -201,8 +217,9 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     shown.current = true;
     if (!started.current) {
       started.current = true;
+      // No converter warm-up here: the server's list comes filed under its letters by its worker, and a
+      // list tagged on the page pays the converter's first call in one of its slices either way.
       void load();
-      warmArchivePinyin();
     }
     return () => {
       shown.current = false;

@@ -1,0 +1,186 @@
+// Reading one archive of the server's list: pure, so a worker reads a long list the same way.
+import { moduleLog } from '@/core/logging/app_log';
+import {
+  type JsonMap,
+  nullableStringValue,
+  optionalBool,
+  optionalDoubleValue,
+  optionalString,
+  parseDoubleText,
+  requiredString,
+  requiredStringAny,
+} from '../envelope';
+import type { ProfileDirectoryEntryData } from '../models/archives';
+import { parseIsoDateTime } from '../models/iso_time';
+import { objectElement } from './family_readers';
+
+const log = moduleLog(import.meta.url);
+
+interface Coordinates {
+  longitude: number;
+  latitude: number;
+}
+
+// Archives of one person are mostly born and living in a few places: the readings of the texts
+// seen last, kept up to a bound.
+const coordinatesRead = new Map<string, Readonly<Coordinates>>();
+const coordinatesKept = 256;
+
+/** "longitude,latitude"; anything else logs a warning and gives none. */
+export function parseArchiveCoordinate(raw: string | null): Coordinates | null {
+  if (raw === null) return null;
+  const known = coordinatesRead.get(raw);
+  if (known !== undefined) return { ...known };
+  const read = readArchiveCoordinate(raw);
+  if (read !== null) {
+    if (coordinatesRead.size >= coordinatesKept) coordinatesRead.clear();
+    coordinatesRead.set(raw, { ...read });
+  }
+  return read;
+}
+
+function readArchiveCoordinate(raw: string): Coordinates | null {
+  const text = raw.trim();
+  if (text === '') return null;
+  const parts = text.split(',');
+  if (parts.length !== 2) {
+    log.warning(`[API][PARSE] 档案坐标格式错误: ${raw}`);
+    return null;
+  }
+  const longitude = parseDoubleText(parts[0]!.trim());
+  const latitude = parseDoubleText(parts[1]!.trim());
+  if (longitude === null || latitude === null) {
+    log.warning(`[API][PARSE] 档案坐标无法解析: ${raw}`);
+    return null;
+  }
+  return { longitude, latitude };
+}
+
+/** The first key whose value is neither absent nor null; each value must be of the cast's type. */
+function firstGiven<T>(
+  json: JsonMap,
+  keys: readonly string[],
+  cast: (json: JsonMap, key: string) => T | null,
+): T | null {
+  for (const key of keys) {
+    const value = cast(json, key);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+function givenNumber(json: JsonMap, keys: readonly string[]): number | null {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return optionalDoubleValue(value);
+  }
+  return null;
+}
+
+/** The first present key's text, else "select". */
+function sourceOf(json: JsonMap, keys: readonly string[]): string {
+  const key = keys.find((k) => Object.hasOwn(json, k));
+  const value = key === undefined ? undefined : json[key];
+  return typeof value === 'string' ? value : 'select';
+}
+
+function timeOf(json: JsonMap, keys: readonly string[]): Date | null {
+  const value = nullableStringValue(json, keys);
+  return value === null ? null : parseIsoDateTime(value);
+}
+
+// The keys of each place, spelled once: a long list reads them on every row.
+const placeKeys = {
+  birth: {
+    longitude: ['birth_location_longitude', 'birthLocationLongitude'],
+    latitude: ['birth_location_latitude', 'birthLocationLatitude'],
+    offset: ['birth_location_timezone_offset_hours', 'birthLocationTimezoneOffsetHours'],
+  },
+  residence: {
+    longitude: ['residence_location_longitude', 'residenceLocationLongitude'],
+    latitude: ['residence_location_latitude', 'residenceLocationLatitude'],
+    offset: ['residence_location_timezone_offset_hours', 'residenceLocationTimezoneOffsetHours'],
+  },
+} as const;
+
+function place(
+  json: JsonMap,
+  prefix: 'birth' | 'residence',
+  coordinatesText: string | null,
+): Pick<
+  ProfileDirectoryEntryData,
+  'birthLocationLongitude' | 'birthLocationLatitude' | 'birthLocationTimezoneOffsetHours'
+> {
+  const keys = placeKeys[prefix];
+  let longitude = givenNumber(json, keys.longitude);
+  let latitude = givenNumber(json, keys.latitude);
+  if (longitude === null || latitude === null) {
+    const coordinates = parseArchiveCoordinate(coordinatesText);
+    longitude ??= coordinates?.longitude ?? null;
+    latitude ??= coordinates?.latitude ?? null;
+  }
+  return {
+    birthLocationLongitude: longitude,
+    birthLocationLatitude: latitude,
+    birthLocationTimezoneOffsetHours: givenNumber(json, keys.offset),
+  };
+}
+
+const idKeys = ['id', 'archiveId'];
+const archiveIdKeys = ['archiveId', 'id'];
+const userIdKeys = ['userId', 'user_id'];
+const birthdayKeys = ['birthday', 'birthTime'];
+const displayPlaceKeys = ['displayPlace', 'birthLocationName', 'birth_location_name', 'birthLocation'];
+const daylightSavingKeys = ['daylight_saving', 'daylightSaving', 'useDaylightSaving'];
+const birthLocationNameKeys = ['birth_location_name', 'birthLocationName'];
+const residenceLocationNameKeys = ['residence_location_name', 'residenceLocationName'];
+const birthSourceKeys = ['birthLocationSource', 'birth_location_source'];
+const residenceSourceKeys = ['residenceLocationSource', 'residence_location_source'];
+const createdAtKeys = ['createdAt', 'created_at'];
+const updatedAtKeys = ['updatedAt', 'updated_at'];
+
+export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntryData {
+  const id = requiredStringAny(json, idKeys);
+  const archiveId = nullableStringValue(json, archiveIdKeys);
+  const userId = nullableStringValue(json, userIdKeys);
+  const name = requiredString(json, 'name');
+  const birthday = requiredStringAny(json, birthdayKeys);
+  const birthLocation = optionalString(json, 'birthLocation');
+  const displayPlace = firstGiven(json, displayPlaceKeys, optionalString) ?? '';
+  const residenceLocation = optionalString(json, 'residenceLocation');
+  const gender = optionalString(json, 'gender');
+  const daylightSaving = firstGiven(json, daylightSavingKeys, optionalBool);
+  const birthLocationName = firstGiven(json, birthLocationNameKeys, optionalString);
+  const birth = place(json, 'birth', birthLocation);
+  const residenceLocationName = firstGiven(json, residenceLocationNameKeys, optionalString);
+  const residence = place(json, 'residence', residenceLocation);
+  return {
+    id,
+    archiveId,
+    userId,
+    name,
+    birthday,
+    displayPlace,
+    birthLocation,
+    residenceLocation,
+    gender,
+    daylightSaving,
+    birthLocationName,
+    birthLocationLongitude: birth.birthLocationLongitude,
+    birthLocationLatitude: birth.birthLocationLatitude,
+    birthLocationTimezoneOffsetHours: birth.birthLocationTimezoneOffsetHours,
+    birthLocationSource: sourceOf(json, birthSourceKeys),
+    residenceLocationName,
+    residenceLocationLongitude: residence.birthLocationLongitude,
+    residenceLocationLatitude: residence.birthLocationLatitude,
+    residenceLocationTimezoneOffsetHours: residence.birthLocationTimezoneOffsetHours,
+    residenceLocationSource: sourceOf(json, residenceSourceKeys),
+    createdAt: timeOf(json, createdAtKeys),
+    updatedAt: timeOf(json, updatedAtKeys),
+  };
+}
+
+/** One element of the list's "items". */
+export function readArchiveListItem(item: unknown): ProfileDirectoryEntryData {
+  return parseProfileDirectoryEntry(objectElement(item, '档案列表'));
+}

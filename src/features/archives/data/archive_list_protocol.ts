@@ -1,0 +1,19 @@
+// Messages between the page and the archive list's worker.
+import type { JsonMap } from '@/data/repositories/envelope';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+
+export type ArchiveListRequest =
+  { type: 'read'; id: number; url: string; headers: Record<string, string> } | { type: 'cancel'; id: number };
+
+export type ArchiveListReply =
+  | { type: 'head'; id: number; status: number; headers: [string, string][] }
+  /** The fetch failed (before or after the head): the error's name and message. */
+  | { type: 'failed'; id: number; name: string; message: string }
+  /** Not a list read whole: the body's text, for the page to read. */
+  | { type: 'text'; id: number; text: string }
+  /** The reply without its items; `receivedAt` is when its last byte was read (epoch ms). */
+  | { type: 'reply'; id: number; reply: JsonMap; count: number; receivedAt: number }
+  /** The next archives in the reply's order, with their index letters. */
+  | { type: 'entries'; id: number; entries: ProfileDirectoryEntryData[]; tags: string[] }
+  /** Every archive sent; `busyMs`: the worker's time from the last byte to here. */
+  | { type: 'done'; id: number; busyMs: number };

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppHttpException } from '@/core/http/app_http_exception';
+import { configureArchiveListReader, setArchiveDirectoryStore } from '@/data/repositories/endpoints/archives';
+import { detachedArchiveDirectoryStore } from '@/data/repositories/endpoints/archives';
+import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { archiveIndexTag } from '../models/archive_entry_model';
+import {
+  devBackendForFile,
+  failureOf,
+  replyWith,
+  requestCount,
+  script,
+  signedIn,
+} from '../../../../test_support/repository_test_kit';
+import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
+import { ArchiveListWorkerReader } from './archive_list_reader';
+import { archiveListWorkerHandler } from './archive_list_worker';
+import { archiveTagsReadElsewhere } from './archive_tags_read_elsewhere';
+
+const backend = devBackendForFile();
+const listPath = '/api/v1/archives/list';
+
+/** A worker in this process: the real worker's handler, messages cloned and delivered as tasks. */
+class InProcessWorker {
+  onmessage: ((event: MessageEvent<ArchiveListReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly requests: ArchiveListRequest[] = [];
+  private readonly handle = archiveListWorkerHandler((reply) => this.deliver(reply));
+
+  deliver(reply: ArchiveListReply): void {
+    const data = structuredClone(reply);
+    setTimeout(() => this.onmessage?.({ data } as MessageEvent<ArchiveListReply>));
+  }
+
+  postMessage(request: ArchiveListRequest): void {
+    this.requests.push(request);
+    const copy = structuredClone(request);
+    setTimeout(() => this.handle(copy));
+  }
+
+  terminate(): void {}
+}
+
+let worker: InProcessWorker;
+
+function readInWorker(make: () => InProcessWorker = () => new InProcessWorker()) {
+  vi.stubGlobal('Worker', class {});
+  const reader = new ArchiveListWorkerReader(() => {
+    worker = make();
+    return worker as unknown as Worker;
+  });
+  configureArchiveListReader(reader);
+  return reader;
+}
+
+afterEach(() => {
+  configureArchiveListReader(null);
+  vi.unstubAllGlobals();
+});
+
+async function repository(): Promise<RemoteAppRepository> {
+  const signed = await signedIn(backend, '660001');
+  setArchiveDirectoryStore(signed, detachedArchiveDirectoryStore);
+  return signed;
+}
+
+describe('the archive list read in a worker', () => {
+  it('gives the archives the page reads, in their order, each with its index letter', async () => {
+    const repo = await repository();
+    const onPage = await repo.loadArchives();
+    readInWorker();
+    const inWorker = await repo.loadArchives();
+    expect(worker.requests.map((r) => r.type)).toEqual(['read']);
+    expect(inWorker).toEqual(onPage);
+    expect(inWorker.map((entry) => archiveTagsReadElsewhere.get(entry))).toEqual(
+      onPage.map((entry) => archiveIndexTag(entry.name)),
+    );
+  });
+
+  it('gives a list longer than one slice whole and in order', async () => {
+    const items = Array.from({ length: 1234 }, (_, i) => ({
+      id: `a${i}`,
+      name: i % 3 === 0 ? `曾${i}` : `Zoe ${i}`,
+      birthday: '1990-01-02T03:04:05+08:00',
+      birthLocation: '116.4,39.9',
+      createdAt: '2024-01-02T03:04:05Z',
+    }));
+    const repo = await repository();
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const onPage = await repo.loadArchives();
+    readInWorker();
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const inWorker = await repo.loadArchives();
+    expect(inWorker).toHaveLength(1234);
+    expect(inWorker).toEqual(onPage);
+  });
+
+  it.each([
+    { what: 'one bad archive past the first slice', reply: () => replyWith(listPath, badLater()) },
+    { what: 'a refusal', reply: () => ({ path: listPath, code: 'ARCHIVE_LOCKED' }) },
+    { what: 'a server failure', reply: () => replyWith(listPath, { message: 'down' }, 503) },
+    { what: 'a reply that is no JSON', reply: () => ({ path: listPath, status: 200, rawBody: '<html>' }) },
+    { what: 'items that are no list', reply: () => replyWith(listPath, { code: 'OK', data: { items: 3 } }) },
+  ])('fails on $what as the page does', async ({ reply }) => {
+    const repo = await repository();
+    await script(backend, reply());
+    const onPage = await failureOf(() => repo.loadArchives());
+    readInWorker();
+    await script(backend, reply());
+    const inWorker = await failureOf(() => repo.loadArchives());
+    expect(worker.requests.map((r) => r.type)).toEqual(['read']);
+    expect(inWorker.constructor).toBe(onPage.constructor);
+    expect(inWorker.message).toBe(onPage.message);
+    if (onPage instanceof AppHttpException) {
+      expect((inWorker as AppHttpException).kind).toBe(onPage.kind);
+      expect((inWorker as AppHttpException).response?.status).toBe(onPage.response?.status);
+    }
+  });
+
+  it('sends the request once, with the headers the page would send', async () => {
+    const repo = await repository();
+    readInWorker();
+    await repo.loadArchives();
+    expect(await requestCount(backend, listPath)).toBe(1);
+    const read = worker.requests[0] as Extract<ArchiveListRequest, { type: 'read' }>;
+    expect(Object.keys(read.headers).map((key) => key.toLowerCase())).toContain('authorization');
+  });
+});
+
+function badLater() {
+  const good = { id: 'x', name: '林', birthday: '1990-01-02T03:04:05+08:00' };
+  const items = Array.from({ length: 700 }, (_, i) => ({ ...good, id: `a${i}` }));
+  items.push({ id: 'bad' } as (typeof items)[number]);
+  return { code: 'OK', data: { items } };
+}
+
+describe('the worker lost or gone', () => {
+  /** A worker that answers only as the test says. */
+  class ScriptedWorker extends InProcessWorker {
+    override postMessage(request: ArchiveListRequest): void {
+      this.requests.push(request);
+    }
+  }
+
+  it('fails a list whose fetch failed as a lost connection, and reads the next one on the page after a crash', async () => {
+    const repo = await repository();
+    readInWorker(() => new ScriptedWorker());
+    const lost = failureOf(() => repo.loadArchives());
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+    worker.deliver({
+      type: 'failed',
+      id: worker.requests[0]!.id,
+      name: 'TypeError',
+      message: 'Failed to fetch',
+    });
+    const error = (await lost) as AppHttpException;
+    expect(error.kind).toBe('connectionError');
+    expect(error.message).toBe('TypeError: Failed to fetch');
+
+    const crashed = failureOf(() => repo.loadArchives());
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(2));
+    worker.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
+    expect(((await crashed) as AppHttpException).kind).toBe('connectionError');
+    const before = worker.requests.length;
+    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(worker.requests).toHaveLength(before);
+  });
+
+  it('cancels the worker’s fetch when the request is given up', async () => {
+    const reader = readInWorker(() => new ScriptedWorker());
+    const controller = new AbortController();
+    const opening = reader.open(new URL('http://127.0.0.1/x'), { headers: {}, signal: controller.signal });
+    controller.abort(new DOMException('timeout', 'TimeoutError'));
+    await expect(opening).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(worker.requests.map((r) => r.type)).toEqual(['read', 'cancel']);
+  });
+
+  it('leaves the list to the page where there are no workers', () => {
+    const reader = new ArchiveListWorkerReader(() => {
+      throw new Error('never started');
+    });
+    const signal = new AbortController().signal;
+    expect(reader.open(new URL('http://127.0.0.1/x'), { headers: {}, signal })).toBeNull();
+  });
+});

@@ -1,0 +1,180 @@
+// The page's side of the archive list's worker (archive_list_worker.ts): one worker, started on the
+// first list asked for; where workers are missing, or the worker fails to start, the list is fetched
+// and read on the page as before.
+import { moduleLog } from '@/core/logging/app_log';
+import type { ArchiveListReader, ArchiveListReading } from '@/data/repositories/endpoints/archives';
+import type { JsonMap } from '@/data/repositories/envelope';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
+import { archiveTagsReadElsewhere } from './archive_tags_read_elsewhere';
+
+const log = moduleLog(import.meta.url);
+
+type Body = { reply: JsonMap; entries: ProfileDirectoryEntryData[] } | { text: string };
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  // A body nobody reads (the caller failed on the head) must not report an unhandled rejection.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/** One list on its way: its head, then its body. */
+class Request {
+  readonly head = deferred<ArchiveListReading>();
+  readonly body = deferred<Body>();
+  headKnown = false;
+  reply: JsonMap | null = null;
+  receivedAt = 0;
+  readonly entries: ProfileDirectoryEntryData[] = [];
+
+  fail(error: unknown): void {
+    if (this.headKnown) this.body.reject(error);
+    else this.head.reject(error);
+  }
+}
+
+function fetchError(name: string, message: string): Error {
+  // As the page's own fetch fails: a TypeError for the network, the signal's reason for an abort.
+  const error = name === 'TypeError' ? new TypeError(message) : new DOMException(message, name);
+  return error as Error;
+}
+
+export class ArchiveListWorkerReader implements ArchiveListReader {
+  private worker: Worker | null = null;
+  private broken = false;
+  private nextId = 1;
+  private readonly requests = new Map<number, Request>();
+
+  private readonly startWorker: () => Worker;
+
+  constructor(startWorker: () => Worker) {
+    this.startWorker = startWorker;
+  }
+
+  open(
+    url: URL,
+    init: { headers: Record<string, string>; signal: AbortSignal },
+  ): Promise<ArchiveListReading> | null {
+    const worker = this.started();
+    if (worker === null) return null;
+    const id = this.nextId++;
+    const request = new Request();
+    this.requests.set(id, request);
+    const { signal } = init;
+    const abort = () => {
+      if (!this.requests.delete(id)) return;
+      this.send({ type: 'cancel', id });
+      request.fail(signal.reason);
+    };
+    if (signal.aborted) abort();
+    else {
+      signal.addEventListener('abort', abort, { once: true });
+      const settled = () => signal.removeEventListener('abort', abort);
+      request.body.promise.then(settled, settled);
+      request.head.promise.catch(settled);
+      this.send({ type: 'read', id, url: url.href, headers: { ...init.headers } });
+    }
+    return request.head.promise;
+  }
+
+  private started(): Worker | null {
+    if (this.broken) return null;
+    if (this.worker !== null) return this.worker;
+    if (typeof Worker === 'undefined') return null;
+    try {
+      this.worker = this.startWorker();
+    } catch (error) {
+      log.warning(`[ArchiveListWorkerReader] 档案列表线程无法启动，改在页面读取: ${String(error)}`);
+      this.broken = true;
+      return null;
+    }
+    this.worker.onmessage = (event: MessageEvent<ArchiveListReply>) => this.heard(event.data);
+    this.worker.onerror = (event) => {
+      event.preventDefault?.();
+      log.warning(`[ArchiveListWorkerReader] 档案列表线程出错，改在页面读取: ${event.message ?? ''}`);
+      // The next list is read on the page; the ones on their way fail as a lost connection would.
+      this.broken = true;
+      this.worker?.terminate();
+      this.worker = null;
+      const lost = [...this.requests.values()];
+      this.requests.clear();
+      for (const request of lost) request.fail(new TypeError('archive list worker failed'));
+    };
+    return this.worker;
+  }
+
+  private send(message: ArchiveListRequest): void {
+    this.worker?.postMessage(message);
+  }
+
+  private heard(message: ArchiveListReply): void {
+    const request = this.requests.get(message.id);
+    if (request === undefined) return;
+    switch (message.type) {
+      case 'head':
+        request.headKnown = true;
+        request.head.resolve({
+          status: message.status,
+          headers: new Headers(message.headers),
+          read: () => request.body.promise,
+        });
+        break;
+      case 'failed':
+        this.requests.delete(message.id);
+        request.fail(fetchError(message.name, message.message));
+        break;
+      case 'text':
+        this.requests.delete(message.id);
+        request.body.resolve({ text: message.text });
+        break;
+      case 'reply':
+        request.reply = message.reply;
+        request.receivedAt = message.receivedAt;
+        break;
+      case 'entries':
+        for (let i = 0; i < message.entries.length; i++) {
+          const entry = message.entries[i]!;
+          archiveTagsReadElsewhere.set(entry, message.tags[i]!);
+          request.entries.push(entry);
+        }
+        break;
+      case 'done':
+        this.requests.delete(message.id);
+        // Read by the archive list's benchmark: when the reply's last byte was read, and the worker's
+        // own time after it.
+        try {
+          performance.mark?.('archive-list-reply', {
+            startTime: request.receivedAt - performance.timeOrigin,
+            detail: { workerMs: message.busyMs },
+          });
+        } catch {
+          // a timeline without marks
+        }
+        request.body.resolve({ reply: request.reply ?? {}, entries: request.entries });
+        break;
+    }
+  }
+}
+
+/** The app's reader: the bundled worker. */
+export function archiveListWorkerReader(): ArchiveListReader {
+  return new ArchiveListWorkerReader(
+    () =>
+      new Worker(new URL('./archive_list_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'archive-list',
+      }),
+  );
+}

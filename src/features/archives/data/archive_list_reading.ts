@@ -1,0 +1,39 @@
+// Reading the archive list in its worker: the reply's envelope and its archives, each filed under its
+// index letter, as the page would read them.
+import { isJsonMap, type JsonMap } from '@/data/repositories/envelope';
+import { readArchiveListItem } from '@/data/repositories/endpoints/archive_entries';
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import { archiveIndexTag } from '../models/archive_entry_model';
+export { warmArchivePinyin } from './archive_pinyin';
+
+/**
+ * The reply without its items, and its items, where it is a list the page reads whole; else null, and
+ * the page reads (and fails on) the text itself.
+ */
+export function openArchiveList(text: string): { reply: JsonMap; items: unknown[] } | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(parsed)) return null;
+  const enveloped = typeof parsed.code === 'string';
+  if (enveloped && parsed.code !== 'OK') return null;
+  const data = enveloped ? parsed.data : parsed;
+  if (!isJsonMap(data)) return null;
+  const items = data.items ?? [];
+  if (!Array.isArray(items)) return null;
+  const emptied = { ...data, items: [] };
+  return { reply: enveloped ? { ...parsed, data: emptied } : emptied, items };
+}
+
+/** Archives `from` to `to` of the items with their letters; throws on a bad archive. */
+export function readArchiveListSlice(
+  items: readonly unknown[],
+  from: number,
+  to: number,
+): { entries: ProfileDirectoryEntryData[]; tags: string[] } {
+  const entries = items.slice(from, to).map(readArchiveListItem);
+  return { entries, tags: entries.map((entry) => archiveIndexTag(entry.name)) };
+}

@@ -1,0 +1,107 @@
+// Fetches the archive list and reads it whole off the page's thread: decoding, parsing, reading each
+// archive and filing it under its index letter. The page hears the reply's head, then the archives in
+// slices small enough to take in between its frames. Anything but a list read whole (a failed status,
+// an unexpected reply, one bad archive) goes back as text, which the page reads as it reads any reply,
+// so its failures are the page's own.
+import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
+
+/** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
+const sliceLength = 500;
+
+type Post = (reply: ArchiveListReply) => void;
+
+type Reading = typeof import('./archive_list_reading');
+
+// The reading (the converter's data is most of this worker) loads beside the first request, which need
+// not wait for it to be sent.
+const loadReading = (): Promise<Reading> => import('./archive_list_reading');
+
+function failed(post: Post, id: number, error: unknown): void {
+  const name = error instanceof Error ? error.name : 'Error';
+  const message = error instanceof Error ? error.message : String(error);
+  post({ type: 'failed', id, name, message });
+}
+
+async function read(
+  post: Post,
+  reading: Promise<Reading>,
+  { id, url, headers }: { id: number; url: string; headers: Record<string, string> },
+  signal: AbortSignal,
+) {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', headers, signal });
+  } catch (error) {
+    failed(post, id, error);
+    return;
+  }
+  post({ type: 'head', id, status: response.status, headers: [...response.headers] });
+  let body: ArrayBuffer;
+  try {
+    body = await response.arrayBuffer();
+  } catch (error) {
+    failed(post, id, error);
+    return;
+  }
+  const started = performance.now();
+  const receivedAt = performance.timeOrigin + started;
+  const text = new TextDecoder().decode(body);
+  let loaded: Reading | null = null;
+  try {
+    loaded = await reading;
+  } catch {
+    // the page reads the text itself
+  }
+  const list = response.ok && loaded !== null ? loaded.openArchiveList(text) : null;
+  if (loaded === null || list === null) {
+    post({ type: 'text', id, text });
+    return;
+  }
+  const { items } = list;
+  post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
+  // Each slice goes as soon as it is read, so the page takes it in while the next is read; one bad
+  // archive later on sends the text instead, and the page drops the slices it has.
+  for (let at = 0; at < items.length; at += sliceLength) {
+    if (signal.aborted) return;
+    let slice: { entries: ProfileDirectoryEntryData[]; tags: string[] };
+    try {
+      slice = loaded.readArchiveListSlice(items, at, at + sliceLength);
+    } catch {
+      post({ type: 'text', id, text });
+      return;
+    }
+    post({ type: 'entries', id, ...slice });
+  }
+  post({ type: 'done', id, busyMs: performance.now() - started });
+}
+
+/** The worker's answer to each request, posting its replies through `post`. */
+export function archiveListWorkerHandler(post: Post): (request: ArchiveListRequest) => void {
+  const running = new Map<number, AbortController>();
+  let reading: Promise<Reading> | null = null;
+  return (request) => {
+    if (request.type === 'cancel') {
+      running.get(request.id)?.abort();
+      running.delete(request.id);
+      return;
+    }
+    const controller = new AbortController();
+    running.set(request.id, controller);
+    reading ??= loadReading();
+    void read(post, reading, request, controller.signal).finally(() => {
+      if (running.get(request.id) === controller) running.delete(request.id);
+    });
+  };
+}
+
+if (typeof DedicatedWorkerGlobalScope !== 'undefined' && self instanceof DedicatedWorkerGlobalScope) {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  // The converter's dictionaries are built while the first request is on its way.
+  loadReading().then(
+    (reading) => reading.warmArchivePinyin(),
+    () => {},
+  );
+  const handle = archiveListWorkerHandler((reply) => scope.postMessage(reply));
+  scope.onmessage = (event: MessageEvent<ArchiveListRequest>) => handle(event.data);
+}
