@@ -31,8 +31,7 @@ import {
   oneClickStartupPreparation,
 } from '@/features/auth/services/one_click_login_service';
 import { configureImDefaults } from '@/features/im/data/im_defaults';
-import { archiveListWorkerReader } from '@/features/archives/data/archive_list_reader';
-import { configureArchiveListReader } from '@/data/repositories/endpoints/archives';
+import { configureArchiveListReader } from '@/data/repositories/endpoints/archive_list_elsewhere';
 import { AccountBlacklistService } from '@/features/social';
 import { platform } from '@/platform';
 import { installModalBackHandling } from '@/navigation/modal_stack';
@@ -71,8 +70,11 @@ export function composeBrowserApp(): BrowserApp {
   AppUsageConsentStore.instance = new AppUsageConsentStore(preferences);
   // The scope is read when the environment database is first opened, after the environment load.
   AppStorage.instance.setStorageScope(() => currentStorageScope());
-  // The archive list (thousands of archives for some accounts) is fetched and read in a worker.
-  configureArchiveListReader(archiveListWorkerReader());
+  // The archive list (thousands of archives for some accounts) is fetched and read in a worker, whose
+  // page side loads with the first list asked for.
+  configureArchiveListReader(async () =>
+    (await import('@/features/archives/data/archive_list_reader')).archiveListWorkerReader(),
+  );
   configureImDefaults({
     sdk: () => platform.createImSdk(environment.activeBaseUrl),
     preferences: () => preferences,

@@ -3,7 +3,7 @@
 import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import type { OffThreadFetch } from '@/core/http/app_http_client';
 import { mapInSlices, nextTask } from '@/core/next_task';
-import { type JsonMap, optionalList, unwrapApiDataMap, unwrapApiDataNullableMap } from '../envelope';
+import { optionalList, unwrapApiDataMap, unwrapApiDataNullableMap } from '../envelope';
 import {
   type ArchiveCreateRequestData,
   type ArchiveDirectoryStorePort,
@@ -13,6 +13,7 @@ import {
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import type { RepositoryCore } from '../repository_core';
 import { parseProfileDirectoryEntry, readArchiveListItem } from './archive_entries';
+import { type ArchiveListReader, archiveListReader } from './archive_list_elsewhere';
 import { parseLoggedAsync } from './family_readers';
 
 export { parseArchiveCoordinate, parseProfileDirectoryEntry } from './archive_entries';
@@ -59,50 +60,25 @@ function storeOf(repository: RepositoryCore): ArchiveDirectoryStorePort {
 
 // ---- reading the list elsewhere ----
 
-/** The list's reply fetched and read off the page's thread. */
-export interface ArchiveListReading {
-  readonly status: number;
-  readonly headers: Headers;
-  /**
-   * The reply with its archives read (`entries`, in the reply's order; its "items" left empty), or,
-   * for anything but a list read whole (a failure, an unexpected reply, a bad archive), its text,
-   * which the page then reads as it reads any reply.
-   */
-  read(): Promise<{ reply: JsonMap; entries: ProfileDirectoryEntryData[] } | { text: string }>;
-}
-
-export interface ArchiveListReader {
-  /** Null where it cannot run (no workers here): the page fetches and reads the list itself. */
-  open(
-    url: URL,
-    init: { headers: Record<string, string>; signal: AbortSignal },
-  ): Promise<ArchiveListReading> | null;
-}
-
-let listReader: ArchiveListReader | null = null;
-
-/** Where the archive list is fetched and read (by default on the page). */
-export function configureArchiveListReader(reader: ArchiveListReader | null): void {
-  listReader = reader;
-}
-
 /** Replies whose archives were read elsewhere, with those archives. */
 const entriesReadElsewhere = new WeakMap<object, ProfileDirectoryEntryData[]>();
 
-const listReaderFetch: OffThreadFetch = (url, init) => {
-  const opening = init.method === 'GET' ? listReader?.open(url, init) : null;
-  if (!opening) return null;
-  return opening.then((reading) => ({
-    status: reading.status,
-    headers: reading.headers,
-    read: async () => {
-      const read = await reading.read();
-      if ('text' in read) return read;
-      entriesReadElsewhere.set(read.reply, read.entries);
-      return { data: read.reply };
-    },
-  }));
-};
+const listReaderFetch =
+  (listReader: ArchiveListReader): OffThreadFetch =>
+  (url, init) => {
+    const opening = init.method === 'GET' ? listReader.open(url, init) : null;
+    if (!opening) return null;
+    return opening.then((reading) => ({
+      status: reading.status,
+      headers: reading.headers,
+      read: async () => {
+        const read = await reading.read();
+        if ('text' in read) return read;
+        entriesReadElsewhere.set(read.reply, read.entries);
+        return { data: read.reply };
+      },
+    }));
+  };
 
 function activeAccountId(repository: RepositoryCore): string {
   return repository.session.activeAccountId?.trim() ?? '';
@@ -147,7 +123,12 @@ export const archiveEndpoints = {
     // No archive field is read by its wire spelling (ids are texts, coordinates doubles): a plain
     // parse, several times quicker on a long list, and in slices (ten thousand archives are one
     // long task of decoding and one of parsing on a slow phone otherwise).
-    const reply = await this.get(uri, { numberLiterals: false, inSlices: true, offThread: listReaderFetch });
+    const reader = await archiveListReader();
+    const reply = await this.get(uri, {
+      numberLiterals: false,
+      inSlices: true,
+      offThread: reader === null ? undefined : listReaderFetch(reader),
+    });
     const data = unwrapApiDataMap(reply, listPath);
     const readElsewhere = entriesReadElsewhere.get(reply);
     // Read in slices: ten thousand archives are most of a second of parsing on a slow phone, and the

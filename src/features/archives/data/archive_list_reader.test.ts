@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppHttpException } from '@/core/http/app_http_exception';
-import { configureArchiveListReader, setArchiveDirectoryStore } from '@/data/repositories/endpoints/archives';
-import { detachedArchiveDirectoryStore } from '@/data/repositories/endpoints/archives';
+import { configureArchiveListReader } from '@/data/repositories/endpoints/archive_list_elsewhere';
+import {
+  detachedArchiveDirectoryStore,
+  setArchiveDirectoryStore,
+} from '@/data/repositories/endpoints/archives';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { archiveIndexTag } from '../models/archive_entry_model';
 import {
@@ -41,15 +44,17 @@ class InProcessWorker {
   terminate(): void {}
 }
 
-let worker: InProcessWorker;
+// The worker the reader last started (none before it starts one).
+let worker: InProcessWorker | undefined;
 
 function readInWorker(make: () => InProcessWorker = () => new InProcessWorker()) {
   vi.stubGlobal('Worker', class {});
+  worker = undefined;
   const reader = new ArchiveListWorkerReader(() => {
     worker = make();
     return worker as unknown as Worker;
   });
-  configureArchiveListReader(reader);
+  configureArchiveListReader(async () => reader);
   return reader;
 }
 
@@ -70,7 +75,7 @@ describe('the archive list read in a worker', () => {
     const onPage = await repo.loadArchives();
     readInWorker();
     const inWorker = await repo.loadArchives();
-    expect(worker.requests.map((r) => r.type)).toEqual(['read']);
+    expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
     expect(inWorker).toEqual(onPage);
     expect(inWorker.map((entry) => archiveTagsReadElsewhere.get(entry))).toEqual(
       onPage.map((entry) => archiveIndexTag(entry.name)),
@@ -108,7 +113,7 @@ describe('the archive list read in a worker', () => {
     readInWorker();
     await script(backend, reply());
     const inWorker = await failureOf(() => repo.loadArchives());
-    expect(worker.requests.map((r) => r.type)).toEqual(['read']);
+    expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
     expect(inWorker.constructor).toBe(onPage.constructor);
     expect(inWorker.message).toBe(onPage.message);
     if (onPage instanceof AppHttpException) {
@@ -122,7 +127,7 @@ describe('the archive list read in a worker', () => {
     readInWorker();
     await repo.loadArchives();
     expect(await requestCount(backend, listPath)).toBe(1);
-    const read = worker.requests[0] as Extract<ArchiveListRequest, { type: 'read' }>;
+    const read = worker!.requests[0] as Extract<ArchiveListRequest, { type: 'read' }>;
     expect(Object.keys(read.headers).map((key) => key.toLowerCase())).toContain('authorization');
   });
 });
@@ -146,10 +151,10 @@ describe('the worker lost or gone', () => {
     const repo = await repository();
     readInWorker(() => new ScriptedWorker());
     const lost = failureOf(() => repo.loadArchives());
-    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
-    worker.deliver({
+    await vi.waitFor(() => expect(worker?.requests).toHaveLength(1));
+    worker!.deliver({
       type: 'failed',
-      id: worker.requests[0]!.id,
+      id: worker!.requests[0]!.id,
       name: 'TypeError',
       message: 'Failed to fetch',
     });
@@ -158,12 +163,26 @@ describe('the worker lost or gone', () => {
     expect(error.message).toBe('TypeError: Failed to fetch');
 
     const crashed = failureOf(() => repo.loadArchives());
-    await vi.waitFor(() => expect(worker.requests).toHaveLength(2));
-    worker.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
+    await vi.waitFor(() => expect(worker?.requests).toHaveLength(2));
+    worker!.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
     expect(((await crashed) as AppHttpException).kind).toBe('connectionError');
-    const before = worker.requests.length;
+    const before = worker!.requests.length;
     expect(await repo.loadArchives()).toHaveLength(4);
-    expect(worker.requests).toHaveLength(before);
+    expect(worker!.requests).toHaveLength(before);
+  });
+
+  it('reads the list on the page when the worker’s side fails to load, and loads it again for the next list', async () => {
+    const repo = await repository();
+    const reader = readInWorker();
+    const load = vi.fn<() => Promise<ArchiveListWorkerReader>>();
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    load.mockResolvedValue(reader);
+    configureArchiveListReader(load);
+    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(worker).toBeUndefined();
+    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('cancels the worker’s fetch when the request is given up', async () => {
@@ -172,7 +191,7 @@ describe('the worker lost or gone', () => {
     const opening = reader.open(new URL('http://127.0.0.1/x'), { headers: {}, signal: controller.signal });
     controller.abort(new DOMException('timeout', 'TimeoutError'));
     await expect(opening).rejects.toMatchObject({ name: 'TimeoutError' });
-    expect(worker.requests.map((r) => r.type)).toEqual(['read', 'cancel']);
+    expect(worker!.requests.map((r) => r.type)).toEqual(['read', 'cancel']);
   });
 
   it('leaves the list to the page where there are no workers', () => {

@@ -2,7 +2,10 @@
 // first list asked for; where workers are missing, or the worker fails to start, the list is fetched
 // and read on the page as before.
 import { moduleLog } from '@/core/logging/app_log';
-import type { ArchiveListReader, ArchiveListReading } from '@/data/repositories/endpoints/archives';
+import type {
+  ArchiveListReader,
+  ArchiveListReading,
+} from '@/data/repositories/endpoints/archive_list_elsewhere';
 import type { JsonMap } from '@/data/repositories/envelope';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
