@@ -99,14 +99,18 @@ async function persistEntry(repository: RepositoryCore, accountId: string, entry
 }
 
 export interface ArchiveEndpoints {
-  loadArchives(): Promise<ProfileDirectoryEntryData[]>;
+  /**
+   * `offPage`: fetched and read where the app's archive list reader runs (a worker), for a screen that
+   * shows the whole list; other screens, which want one archive of it at once, read it on the page.
+   */
+  loadArchives(options?: { offPage?: boolean }): Promise<ProfileDirectoryEntryData[]>;
   createArchive(request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
   updateArchive(archiveId: string, request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
   deleteArchive(archiveId: string): Promise<void>;
 }
 
 export const archiveEndpoints = {
-  async loadArchives(): Promise<ProfileDirectoryEntryData[]> {
+  async loadArchives(options?: { offPage?: boolean }): Promise<ProfileDirectoryEntryData[]> {
     // The account and the list-read token are taken before the request, so a list fetched for one
     // account is never written under another, nor over a write that began later.
     const accountId = activeAccountId(this);
@@ -123,7 +127,7 @@ export const archiveEndpoints = {
     // No archive field is read by its wire spelling (ids are texts, coordinates doubles): a plain
     // parse, several times quicker on a long list, and in slices (ten thousand archives are one
     // long task of decoding and one of parsing on a slow phone otherwise).
-    const reader = await archiveListReader();
+    const reader = options?.offPage === true ? await archiveListReader() : null;
     const reply = await this.get(uri, {
       numberLiterals: false,
       inSlices: true,

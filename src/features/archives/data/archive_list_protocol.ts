@@ -13,7 +13,7 @@ export type ArchiveListReply =
   | { type: 'text'; id: number; text: string }
   /** The reply without its items; `receivedAt` is when its last byte was read (epoch ms). */
   | { type: 'reply'; id: number; reply: JsonMap; count: number; receivedAt: number }
-  /** The next archives in the reply's order, with their index letters. */
-  | { type: 'entries'; id: number; entries: ProfileDirectoryEntryData[]; tags: string[] }
+  /** The next archives in the reply's order, with their index letters where the worker had them. */
+  | { type: 'entries'; id: number; entries: ProfileDirectoryEntryData[]; tags?: string[] }
   /** Every archive sent; `busyMs`: the worker's time from the last byte to here. */
   | { type: 'done'; id: number; busyMs: number };

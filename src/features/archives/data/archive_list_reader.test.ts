@@ -17,7 +17,7 @@ import {
 } from '../../../../test_support/repository_test_kit';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
 import { ArchiveListWorkerReader } from './archive_list_reader';
-import { archiveListWorkerHandler } from './archive_list_worker';
+import { type ArchiveTag, archiveListWorkerHandler } from './archive_list_worker';
 import { archiveTagsReadElsewhere } from './archive_tags_read_elsewhere';
 
 const backend = devBackendForFile();
@@ -28,7 +28,11 @@ class InProcessWorker {
   onmessage: ((event: MessageEvent<ArchiveListReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly requests: ArchiveListRequest[] = [];
-  private readonly handle = archiveListWorkerHandler((reply) => this.deliver(reply));
+  private readonly handle: (request: ArchiveListRequest) => void;
+
+  constructor(loadTagging?: () => Promise<ArchiveTag | null>) {
+    this.handle = archiveListWorkerHandler((reply) => this.deliver(reply), loadTagging);
+  }
 
   deliver(reply: ArchiveListReply): void {
     const data = structuredClone(reply);
@@ -73,12 +77,51 @@ describe('the archive list read in a worker', () => {
   it('gives the archives the page reads, in their order, each with its index letter', async () => {
     const repo = await repository();
     const onPage = await repo.loadArchives();
-    readInWorker();
-    const inWorker = await repo.loadArchives();
+    readInWorker(() => new InProcessWorker(async () => archiveIndexTag));
+    const inWorker = await repo.loadArchives({ offPage: true });
     expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
     expect(inWorker).toEqual(onPage);
-    expect(inWorker.map((entry) => archiveTagsReadElsewhere.get(entry))).toEqual(
+    // A short list goes before the converter is in; the next one has it.
+    const again = await repo.loadArchives({ offPage: true });
+    expect(again.map((entry) => archiveTagsReadElsewhere.get(entry))).toEqual(
       onPage.map((entry) => archiveIndexTag(entry.name)),
+    );
+  });
+
+  it('leaves the list on the page for a screen that does not ask for it off the page', async () => {
+    const repo = await repository();
+    readInWorker();
+    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(worker).toBeUndefined();
+  });
+
+  it('sends a short list without waiting for the converter, and a long one filed', async () => {
+    const items = (length: number) =>
+      Array.from({ length }, (_, i) => ({
+        id: `a${i}`,
+        name: `曾${i}`,
+        birthday: '1990-01-02T03:04:05+08:00',
+        birthLocation: '116.4,39.9',
+        createdAt: '2024-01-02T03:04:05Z',
+      }));
+    const repo = await repository();
+    let converterIn: (tag: ArchiveTag) => void = () => {};
+    const converter = new Promise<ArchiveTag>((resolve) => {
+      converterIn = resolve;
+    });
+    readInWorker(() => new InProcessWorker(() => converter));
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items: items(3) } }));
+    const short = await repo.loadArchives({ offPage: true });
+    expect(short).toHaveLength(3);
+    expect(short.some((entry) => archiveTagsReadElsewhere.has(entry))).toBe(false);
+
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items: items(501) } }));
+    const long = repo.loadArchives({ offPage: true });
+    await vi.waitFor(() => expect(worker!.requests).toHaveLength(2));
+    converterIn(archiveIndexTag);
+    const filed = await long;
+    expect(filed.map((entry) => archiveTagsReadElsewhere.get(entry))).toEqual(
+      filed.map((entry) => archiveIndexTag(entry.name)),
     );
   });
 
@@ -95,7 +138,7 @@ describe('the archive list read in a worker', () => {
     const onPage = await repo.loadArchives();
     readInWorker();
     await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
-    const inWorker = await repo.loadArchives();
+    const inWorker = await repo.loadArchives({ offPage: true });
     expect(inWorker).toHaveLength(1234);
     expect(inWorker).toEqual(onPage);
   });
@@ -112,7 +155,7 @@ describe('the archive list read in a worker', () => {
     const onPage = await failureOf(() => repo.loadArchives());
     readInWorker();
     await script(backend, reply());
-    const inWorker = await failureOf(() => repo.loadArchives());
+    const inWorker = await failureOf(() => repo.loadArchives({ offPage: true }));
     expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
     expect(inWorker.constructor).toBe(onPage.constructor);
     expect(inWorker.message).toBe(onPage.message);
@@ -125,7 +168,7 @@ describe('the archive list read in a worker', () => {
   it('sends the request once, with the headers the page would send', async () => {
     const repo = await repository();
     readInWorker();
-    await repo.loadArchives();
+    await repo.loadArchives({ offPage: true });
     expect(await requestCount(backend, listPath)).toBe(1);
     const read = worker!.requests[0] as Extract<ArchiveListRequest, { type: 'read' }>;
     expect(Object.keys(read.headers).map((key) => key.toLowerCase())).toContain('authorization');
@@ -150,7 +193,7 @@ describe('the worker lost or gone', () => {
   it('fails a list whose fetch failed as a lost connection, and reads the next one on the page after a crash', async () => {
     const repo = await repository();
     readInWorker(() => new ScriptedWorker());
-    const lost = failureOf(() => repo.loadArchives());
+    const lost = failureOf(() => repo.loadArchives({ offPage: true }));
     await vi.waitFor(() => expect(worker?.requests).toHaveLength(1));
     worker!.deliver({
       type: 'failed',
@@ -162,12 +205,12 @@ describe('the worker lost or gone', () => {
     expect(error.kind).toBe('connectionError');
     expect(error.message).toBe('TypeError: Failed to fetch');
 
-    const crashed = failureOf(() => repo.loadArchives());
+    const crashed = failureOf(() => repo.loadArchives({ offPage: true }));
     await vi.waitFor(() => expect(worker?.requests).toHaveLength(2));
     worker!.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
     expect(((await crashed) as AppHttpException).kind).toBe('connectionError');
     const before = worker!.requests.length;
-    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(await repo.loadArchives({ offPage: true })).toHaveLength(4);
     expect(worker!.requests).toHaveLength(before);
   });
 
@@ -178,9 +221,9 @@ describe('the worker lost or gone', () => {
     load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
     load.mockResolvedValue(reader);
     configureArchiveListReader(load);
-    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(await repo.loadArchives({ offPage: true })).toHaveLength(4);
     expect(worker).toBeUndefined();
-    expect(await repo.loadArchives()).toHaveLength(4);
+    expect(await repo.loadArchives({ offPage: true })).toHaveLength(4);
     expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
     expect(load).toHaveBeenCalledTimes(2);
   });

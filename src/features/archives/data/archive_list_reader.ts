@@ -149,7 +149,7 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
       case 'entries':
         for (let i = 0; i < message.entries.length; i++) {
           const entry = message.entries[i]!;
-          archiveTagsReadElsewhere.set(entry, message.tags[i]!);
+          if (message.tags !== undefined) archiveTagsReadElsewhere.set(entry, message.tags[i]!);
           request.entries.push(entry);
         }
         break;

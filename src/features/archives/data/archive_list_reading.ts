@@ -1,10 +1,8 @@
-// Reading the archive list in its worker: the reply's envelope and its archives, each filed under its
-// index letter, as the page would read them.
+// Reading the archive list in its worker: the reply's envelope and its archives as the page would read
+// them, and, where the converter is in, each one's index letter.
 import { isJsonMap, type JsonMap } from '@/data/repositories/envelope';
 import { readArchiveListItem } from '@/data/repositories/endpoints/archive_entries';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
-import { archiveIndexTag } from '../models/archive_entry_model';
-export { warmArchivePinyin } from './archive_pinyin';
 
 /**
  * The reply without its items, and its items, where it is a list the page reads whole; else null, and
@@ -28,12 +26,13 @@ export function openArchiveList(text: string): { reply: JsonMap; items: unknown[
   return { reply: enveloped ? { ...parsed, data: emptied } : emptied, items };
 }
 
-/** Archives `from` to `to` of the items with their letters; throws on a bad archive. */
+/** Archives `from` to `to` of the items, with their letters where `tag` is given; throws on a bad archive. */
 export function readArchiveListSlice(
   items: readonly unknown[],
   from: number,
   to: number,
-): { entries: ProfileDirectoryEntryData[]; tags: string[] } {
+  tag: ((name: string) => string) | null,
+): { entries: ProfileDirectoryEntryData[]; tags?: string[] } {
   const entries = items.slice(from, to).map(readArchiveListItem);
-  return { entries, tags: entries.map((entry) => archiveIndexTag(entry.name)) };
+  return tag === null ? { entries } : { entries, tags: entries.map((entry) => tag(entry.name)) };
 }

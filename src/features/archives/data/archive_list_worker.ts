@@ -5,17 +5,32 @@
 // so its failures are the page's own.
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
+import { openArchiveList, readArchiveListSlice } from './archive_list_reading';
 
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
 const sliceLength = 500;
 
 type Post = (reply: ArchiveListReply) => void;
 
-type Reading = typeof import('./archive_list_reading');
+type Tagging = typeof import('./archive_list_tagging');
+export type ArchiveTag = (name: string) => string;
 
-// The reading (the converter's data is most of this worker) loads beside the first request, which need
-// not wait for it to be sent.
-const loadReading = (): Promise<Reading> => import('./archive_list_reading');
+/**
+ * A list longer than this waits for the converter, so the page need not file it itself (a long task
+ * there); a shorter one goes at once and the page files it if asked to (a few names).
+ */
+const tagInWorkerAbove = sliceLength;
+
+// The converter (most of this worker's script) loads and builds its dictionaries beside the first
+// request, which need not wait for it to be sent.
+export const loadArchiveTagging = (): Promise<ArchiveTag | null> =>
+  import('./archive_list_tagging').then(
+    (tagging: Tagging) => {
+      tagging.warmArchivePinyin();
+      return tagging.archiveIndexTag;
+    },
+    () => null,
+  );
 
 function failed(post: Post, id: number, error: unknown): void {
   const name = error instanceof Error ? error.name : 'Error';
@@ -25,7 +40,7 @@ function failed(post: Post, id: number, error: unknown): void {
 
 async function read(
   post: Post,
-  reading: Promise<Reading>,
+  tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null },
   { id, url, headers }: { id: number; url: string; headers: Record<string, string> },
   signal: AbortSignal,
 ) {
@@ -47,26 +62,21 @@ async function read(
   const started = performance.now();
   const receivedAt = performance.timeOrigin + started;
   const text = new TextDecoder().decode(body);
-  let loaded: Reading | null = null;
-  try {
-    loaded = await reading;
-  } catch {
-    // the page reads the text itself
-  }
-  const list = response.ok && loaded !== null ? loaded.openArchiveList(text) : null;
-  if (loaded === null || list === null) {
+  const list = response.ok ? openArchiveList(text) : null;
+  if (list === null) {
     post({ type: 'text', id, text });
     return;
   }
   const { items } = list;
+  const tag = items.length > tagInWorkerAbove ? await tagging.loading : tagging.loaded;
   post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
   // Each slice goes as soon as it is read, so the page takes it in while the next is read; one bad
   // archive later on sends the text instead, and the page drops the slices it has.
   for (let at = 0; at < items.length; at += sliceLength) {
     if (signal.aborted) return;
-    let slice: { entries: ProfileDirectoryEntryData[]; tags: string[] };
+    let slice: { entries: ProfileDirectoryEntryData[]; tags?: string[] };
     try {
-      slice = loaded.readArchiveListSlice(items, at, at + sliceLength);
+      slice = readArchiveListSlice(items, at, at + sliceLength, tag);
     } catch {
       post({ type: 'text', id, text });
       return;
@@ -77,9 +87,12 @@ async function read(
 }
 
 /** The worker's answer to each request, posting its replies through `post`. */
-export function archiveListWorkerHandler(post: Post): (request: ArchiveListRequest) => void {
+export function archiveListWorkerHandler(
+  post: Post,
+  loadTagging: () => Promise<ArchiveTag | null> = loadArchiveTagging,
+): (request: ArchiveListRequest) => void {
   const running = new Map<number, AbortController>();
-  let reading: Promise<Reading> | null = null;
+  let tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null } | null = null;
   return (request) => {
     if (request.type === 'cancel') {
       running.get(request.id)?.abort();
@@ -88,8 +101,17 @@ export function archiveListWorkerHandler(post: Post): (request: ArchiveListReque
     }
     const controller = new AbortController();
     running.set(request.id, controller);
-    reading ??= loadReading();
-    void read(post, reading, request, controller.signal).finally(() => {
+    if (tagging === null) {
+      const started: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null } = {
+        loading: loadTagging(),
+        loaded: null,
+      };
+      void started.loading.then((tag) => {
+        started.loaded = tag;
+      });
+      tagging = started;
+    }
+    void read(post, tagging, request, controller.signal).finally(() => {
       if (running.get(request.id) === controller) running.delete(request.id);
     });
   };
@@ -97,11 +119,6 @@ export function archiveListWorkerHandler(post: Post): (request: ArchiveListReque
 
 if (typeof DedicatedWorkerGlobalScope !== 'undefined' && self instanceof DedicatedWorkerGlobalScope) {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  // The converter's dictionaries are built while the first request is on its way.
-  loadReading().then(
-    (reading) => reading.warmArchivePinyin(),
-    () => {},
-  );
   const handle = archiveListWorkerHandler((reply) => scope.postMessage(reply));
   scope.onmessage = (event: MessageEvent<ArchiveListRequest>) => handle(event.data);
 }

@@ -39,7 +39,8 @@ export default function ArchiveDirectoryRoute(props: ScreenProps<'ArchiveDirecto
       readRemoteEntries: (accountId) => store.readRemoteEntries(accountId),
       upsertRemoteEntry: (accountId, entry) => store.upsertRemoteEntry(accountId, entry),
       deleteEntry: (accountId, archiveId) => store.deleteEntry(accountId, archiveId),
-      loadArchives: () => repository.loadArchives(),
+      // The whole list, thousands of archives for some accounts: read off the page.
+      loadArchives: () => repository.loadArchives({ offPage: true }),
       deleteArchive: (archiveId) => repository.deleteArchive(archiveId),
       openDetail: (archiveId, comparisonArchiveId) => {
         void router.push(AppRoutes.archiveDetailPath(archiveId, { comparisonArchiveId }));
