@@ -18,6 +18,9 @@ import type {
   ImSdkMessage,
   ImSendOptions,
 } from './types';
+import { type Deferred, deferred } from '@/core/deferred';
+
+export { type Deferred, deferred } from '@/core/deferred';
 
 export interface FakeImCall {
   op: string;
@@ -25,22 +28,6 @@ export interface FakeImCall {
 }
 
 type Handler = (...args: any[]) => ImResult<any> | Promise<ImResult<any>>;
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ok = <T>(data?: T): ImResult<T> =>
   data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data };

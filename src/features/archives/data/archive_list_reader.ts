@@ -1,6 +1,7 @@
 // The page's side of the archive list's worker (archive_list_worker.ts): one worker, started on the
 // first list asked for; where workers are missing, or the worker fails to start, the list is fetched
 // and read on the page as before.
+import { deferred } from '@/core/deferred';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
   ArchiveListReader,
@@ -14,24 +15,6 @@ import { archiveTagsReadElsewhere } from './archive_tags_read_elsewhere';
 const log = moduleLog(import.meta.url);
 
 type Body = { reply: JsonMap; entries: ProfileDirectoryEntryData[] } | { text: string };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  // A body nobody reads (the caller failed on the head) must not report an unhandled rejection.
-  promise.catch(() => {});
-  return { promise, resolve, reject };
-}
 
 /** One list on its way: its head, then its body. */
 class Request {
