@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { backendUrl, devBackend } from './support/backend';
-import { openLocation, signIn } from './support/session';
+import { openLocation, sampleUserId, signIn } from './support/session';
 
 test.beforeEach(async ({ request }) => {
   await devBackend(request).reset();
@@ -152,6 +152,31 @@ test.describe('the list and the detail', () => {
     await expect(page.getByText('已删除档案')).toBeVisible();
     await expect(row(page, '程三')).toHaveCount(0);
   });
+});
+
+test('a long list: every archive counted, a row opened at once, the last letter jumped to', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await devBackend(request).control('POST', '/__control/archives/seed', {
+    accountId: sampleUserId,
+    count: 1200,
+  });
+  await openLocation(page, '/archives');
+  // The first rows, with the whole list's count, possibly before the rest is in: a row opened then
+  // opens once the list is whole.
+  await expect(page.getByText('请选择我的档案 (1204)')).toBeVisible({ timeout: 30_000 });
+  const first = page.locator('[data-archive-row]').first();
+  const name = (await first.getByRole('button').first().innerText()).split('\n')[0]!;
+  await first.getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/archives\/detail\//);
+  await expect(page.getByText(name).locator('visible=true').first()).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/archives$/);
+  await page.getByRole('toolbar', { name: '索引' }).locator('[data-index-letter="#"]').click();
+  await expect(page.locator('[data-group-tag="#"]')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('archive-long-list-end.png') });
 });
 
 test('the BaZi pillar table shares the card among four columns whose texts keep apart', async ({

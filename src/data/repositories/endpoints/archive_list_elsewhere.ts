@@ -16,11 +16,33 @@ export interface ArchiveListReading {
   read(): Promise<{ reply: JsonMap; entries: ProfileDirectoryEntryData[] } | { text: string }>;
 }
 
+/**
+ * What the archive directory shows first of a long list, sent before the rest by a reader that puts
+ * the whole list in the directory's order: the list's length, its first archives in that order with
+ * their index letters, the index's letters with the place of each one's first archive, and the
+ * user's own archive.
+ */
+export interface ArchiveListFirstScreen {
+  readonly count: number;
+  readonly entries: readonly ProfileDirectoryEntryData[];
+  readonly tags: readonly string[];
+  /** The index's letters in its own order, each with the place of its first archive in the list's. */
+  readonly letters: readonly (readonly [letter: string, at: number])[];
+  /** The own archive's id, null for none; absent where the rule failed on this list. */
+  readonly ownId?: string | null;
+}
+
+/** A screen's ask for the first `rows` of the list in its order before the whole list is read. */
+export interface ArchiveListFirstScreenAsk {
+  readonly rows: number;
+  show(first: ArchiveListFirstScreen): void;
+}
+
 export interface ArchiveListReader {
   /** Null where it cannot run (no workers here): the page fetches and reads the list itself. */
   open(
     url: URL,
-    init: { headers: Record<string, string>; signal: AbortSignal },
+    init: { headers: Record<string, string>; signal: AbortSignal; firstScreen?: ArchiveListFirstScreenAsk },
   ): Promise<ArchiveListReading> | null;
 }
 

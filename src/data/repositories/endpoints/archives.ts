@@ -13,7 +13,11 @@ import {
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import type { RepositoryCore } from '../repository_core';
 import { parseProfileDirectoryEntry, readArchiveListItem } from './archive_entries';
-import { type ArchiveListReader, archiveListReader } from './archive_list_elsewhere';
+import {
+  type ArchiveListFirstScreenAsk,
+  type ArchiveListReader,
+  archiveListReader,
+} from './archive_list_elsewhere';
 import { parseLoggedAsync } from './family_readers';
 
 export { parseArchiveCoordinate, parseProfileDirectoryEntry } from './archive_entries';
@@ -64,9 +68,12 @@ function storeOf(repository: RepositoryCore): ArchiveDirectoryStorePort {
 const entriesReadElsewhere = new WeakMap<object, ProfileDirectoryEntryData[]>();
 
 const listReaderFetch =
-  (listReader: ArchiveListReader): OffThreadFetch =>
+  (listReader: ArchiveListReader, firstScreen: ArchiveListFirstScreenAsk | undefined): OffThreadFetch =>
   (url, init) => {
-    const opening = init.method === 'GET' ? listReader.open(url, init) : null;
+    const opening =
+      init.method === 'GET'
+        ? listReader.open(url, firstScreen === undefined ? init : { ...init, firstScreen })
+        : null;
     if (!opening) return null;
     return opening.then((reading) => ({
       status: reading.status,
@@ -102,15 +109,23 @@ export interface ArchiveEndpoints {
   /**
    * `offPage`: fetched and read where the app's archive list reader runs (a worker), for a screen that
    * shows the whole list; other screens, which want one archive of it at once, read it on the page.
+   * `firstScreen`: with `offPage`, where the reader puts the list in the archive directory's order, the
+   * directory's first rows are shown through it before the whole list is read (it may never be called).
    */
-  loadArchives(options?: { offPage?: boolean }): Promise<ProfileDirectoryEntryData[]>;
+  loadArchives(options?: {
+    offPage?: boolean;
+    firstScreen?: ArchiveListFirstScreenAsk;
+  }): Promise<ProfileDirectoryEntryData[]>;
   createArchive(request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
   updateArchive(archiveId: string, request: ArchiveCreateRequestData): Promise<ProfileDirectoryEntryData>;
   deleteArchive(archiveId: string): Promise<void>;
 }
 
 export const archiveEndpoints = {
-  async loadArchives(options?: { offPage?: boolean }): Promise<ProfileDirectoryEntryData[]> {
+  async loadArchives(options?: {
+    offPage?: boolean;
+    firstScreen?: ArchiveListFirstScreenAsk;
+  }): Promise<ProfileDirectoryEntryData[]> {
     // The account and the list-read token are taken before the request, so a list fetched for one
     // account is never written under another, nor over a write that began later.
     const accountId = activeAccountId(this);
@@ -131,7 +146,7 @@ export const archiveEndpoints = {
     const reply = await this.get(uri, {
       numberLiterals: false,
       inSlices: true,
-      offThread: reader === null ? undefined : listReaderFetch(reader),
+      offThread: reader === null ? undefined : listReaderFetch(reader, options?.firstScreen),
     });
     const data = unwrapApiDataMap(reply, listPath);
     const readElsewhere = entriesReadElsewhere.get(reply);

@@ -6,7 +6,13 @@ import {
   setArchiveDirectoryStore,
 } from '@/data/repositories/endpoints/archives';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import type {
+  ArchiveListFirstScreen,
+  ArchiveListFirstScreenAsk,
+} from '@/data/repositories/endpoints/archive_list_elsewhere';
 import { archiveIndexTag } from '../models/archive_entry_model';
+import { archiveIndexLetters, sortedByTag } from '../models/archive_entry_order';
+import { defaultPersonalArchive } from './default_personal_archive';
 import {
   devBackendForFile,
   failureOf,
@@ -143,6 +149,69 @@ describe('the archive list read in a worker', () => {
     expect(inWorker).toEqual(onPage);
   });
 
+  it('shows the directory’s first screen before the rest, then gives the whole list as the page reads it', async () => {
+    const items = Array.from({ length: 1234 }, (_, i) => ({
+      id: `a${i}`,
+      name: i % 3 === 0 ? `曾${i}` : i % 3 === 1 ? `Zoe ${i}` : `${i}号`,
+      birthday: '1990-01-02T03:04:05+08:00',
+      birthLocation: '116.4,39.9',
+      // The own archive (created first) deep in the list.
+      createdAt: i === 777 ? '2020-01-01T00:00:00Z' : '2024-01-02T03:04:05Z',
+    }));
+    const repo = await repository();
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const onPage = await repo.loadArchives();
+    const order = sortedByTag(onPage.map((archive) => ({ archive, tag: archiveIndexTag(archive.name) })));
+    readInWorker(() => new InProcessWorker(async () => archiveIndexTag));
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const shown: ArchiveListFirstScreen[] = [];
+    let wholeBeforeShown = false;
+    let whole: unknown = null;
+    const ask: ArchiveListFirstScreenAsk = {
+      rows: 40,
+      show: (first) => {
+        wholeBeforeShown = whole !== null;
+        shown.push(first);
+      },
+    };
+    const inWorker = await repo.loadArchives({ offPage: true, firstScreen: ask });
+    whole = inWorker;
+    expect(inWorker).toEqual(onPage);
+    expect(wholeBeforeShown).toBe(false);
+    expect(shown).toHaveLength(1);
+    const [first] = shown;
+    expect(first!.count).toBe(1234);
+    expect(first!.entries).toEqual(order.slice(0, 40).map((model) => model.archive));
+    expect(first!.tags).toEqual(order.slice(0, 40).map((model) => model.tag));
+    expect(first!.letters).toEqual(
+      archiveIndexLetters(order).map((letter) => [letter, order.findIndex((model) => model.tag === letter)]),
+    );
+    expect(first!.ownId).toBe(defaultPersonalArchive(onPage)!.id);
+    expect(first!.ownId).toBe('a777');
+    expect(worker!.requests.map((r) => r.type)).toEqual(['read', 'rest']);
+  });
+
+  it('leaves out the own archive where its rule fails, and sends a list no longer than the screen whole', async () => {
+    const archive = (i: number) => ({ id: `a${i}`, name: `林${i}`, birthday: '1990-01-02T03:04:05+08:00' });
+    const repo = await repository();
+    readInWorker(() => new InProcessWorker(async () => archiveIndexTag));
+    const shown: ArchiveListFirstScreen[] = [];
+    const ask: ArchiveListFirstScreenAsk = { rows: 40, show: (first) => shown.push(first) };
+    await script(
+      backend,
+      replyWith(listPath, { code: 'OK', data: { items: Array.from({ length: 600 }, (_, i) => archive(i)) } }),
+    );
+    expect(await repo.loadArchives({ offPage: true, firstScreen: ask })).toHaveLength(600);
+    expect(shown).toHaveLength(1);
+    expect('ownId' in shown[0]!).toBe(false);
+    await script(
+      backend,
+      replyWith(listPath, { code: 'OK', data: { items: Array.from({ length: 40 }, (_, i) => archive(i)) } }),
+    );
+    expect(await repo.loadArchives({ offPage: true, firstScreen: ask })).toHaveLength(40);
+    expect(shown).toHaveLength(1);
+  });
+
   it.each([
     { what: 'one bad archive past the first slice', reply: () => replyWith(listPath, badLater()) },
     { what: 'a refusal', reply: () => ({ path: listPath, code: 'ARCHIVE_LOCKED' }) },
@@ -153,10 +222,14 @@ describe('the archive list read in a worker', () => {
     const repo = await repository();
     await script(backend, reply());
     const onPage = await failureOf(() => repo.loadArchives());
-    readInWorker();
+    readInWorker(() => new InProcessWorker(async () => archiveIndexTag));
     await script(backend, reply());
-    const inWorker = await failureOf(() => repo.loadArchives({ offPage: true }));
+    const show = vi.fn();
+    const inWorker = await failureOf(() =>
+      repo.loadArchives({ offPage: true, firstScreen: { rows: 40, show } }),
+    );
     expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
+    expect(show).not.toHaveBeenCalled();
     expect(inWorker.constructor).toBe(onPage.constructor);
     expect(inWorker.message).toBe(onPage.message);
     if (onPage instanceof AppHttpException) {

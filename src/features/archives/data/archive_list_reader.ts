@@ -4,6 +4,7 @@
 import { deferred } from '@/core/deferred';
 import { moduleLog } from '@/core/logging/app_log';
 import type {
+  ArchiveListFirstScreenAsk,
   ArchiveListReader,
   ArchiveListReading,
 } from '@/data/repositories/endpoints/archive_list_elsewhere';
@@ -24,11 +25,43 @@ class Request {
   reply: JsonMap | null = null;
   receivedAt = 0;
   readonly entries: ProfileDirectoryEntryData[] = [];
+  readonly firstScreen: ArchiveListFirstScreenAsk | undefined;
+  /** Whether the benchmark's mark of the reply was set (at the first screen, when one came). */
+  marked = false;
+
+  constructor(firstScreen: ArchiveListFirstScreenAsk | undefined) {
+    this.firstScreen = firstScreen;
+  }
 
   fail(error: unknown): void {
     if (this.headKnown) this.body.reject(error);
     else this.head.reject(error);
   }
+}
+
+/** Read by the archive list's benchmark: when the reply's last byte was read, and the worker's time after it. */
+function markReply(receivedAt: number, workerMs: number): void {
+  try {
+    performance.mark?.('archive-list-reply', {
+      startTime: receivedAt - performance.timeOrigin,
+      detail: { workerMs },
+    });
+  } catch {
+    // a timeline without marks
+  }
+}
+
+/** After the frame that follows (where there are frames), or soon where frames are held back. */
+function afterNextFrame(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  // A hidden page draws no frames: the list still comes in.
+  setTimeout(once, 250);
 }
 
 function fetchError(name: string, message: string): Error {
@@ -51,12 +84,13 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
 
   open(
     url: URL,
-    init: { headers: Record<string, string>; signal: AbortSignal },
+    init: { headers: Record<string, string>; signal: AbortSignal; firstScreen?: ArchiveListFirstScreenAsk },
   ): Promise<ArchiveListReading> | null {
     const worker = this.started();
     if (worker === null) return null;
     const id = this.nextId++;
-    const request = new Request();
+    const { firstScreen } = init;
+    const request = new Request(firstScreen);
     this.requests.set(id, request);
     const { signal } = init;
     const abort = () => {
@@ -70,7 +104,13 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
       const settled = () => signal.removeEventListener('abort', abort);
       request.body.promise.then(settled, settled);
       request.head.promise.catch(settled);
-      this.send({ type: 'read', id, url: url.href, headers: { ...init.headers } });
+      this.send({
+        type: 'read',
+        id,
+        url: url.href,
+        headers: { ...init.headers },
+        ...(firstScreen === undefined ? {} : { firstScreen: firstScreen.rows }),
+      });
     }
     return request.head.promise;
   }
@@ -125,6 +165,27 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
         this.requests.delete(message.id);
         request.body.resolve({ text: message.text });
         break;
+      case 'first': {
+        markReply(message.receivedAt, message.busyMs);
+        request.marked = true;
+        const { count, entries, tags, letters } = message;
+        try {
+          request.firstScreen?.show({
+            count,
+            entries,
+            tags,
+            letters,
+            ...(message.ownId === undefined ? {} : { ownId: message.ownId }),
+          });
+        } catch (error) {
+          log.warning(`[ArchiveListWorkerReader] 档案列表首屏显示失败: ${String(error)}`);
+        }
+        // Once its first rows are drawn, the page takes in the rest.
+        afterNextFrame(() => {
+          if (this.requests.get(message.id) === request) this.send({ type: 'rest', id: message.id });
+        });
+        break;
+      }
       case 'reply':
         request.reply = message.reply;
         request.receivedAt = message.receivedAt;
@@ -138,16 +199,7 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
         break;
       case 'done':
         this.requests.delete(message.id);
-        // Read by the archive list's benchmark: when the reply's last byte was read, and the worker's
-        // own time after it.
-        try {
-          performance.mark?.('archive-list-reply', {
-            startTime: request.receivedAt - performance.timeOrigin,
-            detail: { workerMs: message.busyMs },
-          });
-        } catch {
-          // a timeline without marks
-        }
+        if (!request.marked) markReply(request.receivedAt, message.busyMs);
         request.body.resolve({ reply: request.reply ?? {}, entries: request.entries });
         break;
     }

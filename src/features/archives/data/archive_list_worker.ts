@@ -2,10 +2,14 @@
 // archive and filing it under its index letter. The page hears the reply's head, then the archives in
 // slices small enough to take in between its frames. Anything but a list read whole (a failed status,
 // an unexpected reply, one bad archive) goes back as text, which the page reads as it reads any reply,
-// so its failures are the page's own.
+// so its failures are the page's own. Where the page asks for its first screen, a filed list goes in
+// the directory's order first: its first rows and what the screen shows of the whole, and the slices
+// once the page asks for the rest.
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
+import { archiveIndexStarts, sortedByTag } from '../models/archive_entry_order';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
 import { openArchiveList, readArchiveListSlice } from './archive_list_reading';
+import { defaultPersonalArchive } from './default_personal_archive';
 
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
 const sliceLength = 500;
@@ -38,11 +42,40 @@ function failed(post: Post, id: number, error: unknown): void {
   post({ type: 'failed', id, name, message });
 }
 
+type Slice = { entries: ProfileDirectoryEntryData[]; tags?: string[] };
+
+/** The directory's first `rows` of the list and what its screen shows of the whole. */
+function firstScreenOf(
+  slices: readonly Slice[],
+  rows: number,
+): Pick<Extract<ArchiveListReply, { type: 'first' }>, 'count' | 'entries' | 'tags' | 'letters' | 'ownId'> {
+  const models = slices.flatMap(({ entries, tags }) =>
+    entries.map((archive, i) => ({ archive, tag: tags![i]! })),
+  );
+  const sorted = sortedByTag(models);
+  const first = sorted.slice(0, rows);
+  let ownId: string | null | undefined;
+  try {
+    ownId = defaultPersonalArchive(models.map((model) => model.archive))?.id ?? null;
+  } catch {
+    // The page runs the rule again on the whole list and reports its failure.
+    ownId = undefined;
+  }
+  return {
+    count: sorted.length,
+    entries: first.map((model) => model.archive),
+    tags: first.map((model) => model.tag),
+    letters: archiveIndexStarts(sorted),
+    ...(ownId === undefined ? {} : { ownId }),
+  };
+}
+
 async function read(
   post: Post,
   tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null },
-  { id, url, headers }: { id: number; url: string; headers: Record<string, string> },
+  { id, url, headers, firstScreen }: Extract<ArchiveListRequest, { type: 'read' }>,
   signal: AbortSignal,
+  rest: () => Promise<void>,
 ) {
   let response: Response;
   try {
@@ -69,12 +102,33 @@ async function read(
   }
   const { items } = list;
   const tag = items.length > tagInWorkerAbove ? await tagging.loading : tagging.loaded;
+  if (firstScreen !== undefined && tag !== null && items.length > firstScreen) {
+    // Every archive is read before any is shown: one bad archive fails the list as it does on the page.
+    const slices: Slice[] = [];
+    try {
+      for (let at = 0; at < items.length; at += sliceLength) {
+        slices.push(readArchiveListSlice(items, at, at + sliceLength, tag));
+      }
+    } catch {
+      post({ type: 'text', id, text });
+      return;
+    }
+    const first = firstScreenOf(slices, firstScreen);
+    post({ type: 'first', id, ...first, receivedAt, busyMs: performance.now() - started });
+    // The rest waits until the page has drawn its first rows (its messages would queue before them).
+    await rest();
+    if (signal.aborted) return;
+    post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
+    for (const slice of slices) post({ type: 'entries', id, ...slice });
+    post({ type: 'done', id, busyMs: performance.now() - started });
+    return;
+  }
   post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
   // Each slice goes as soon as it is read, so the page takes it in while the next is read; one bad
   // archive later on sends the text instead, and the page drops the slices it has.
   for (let at = 0; at < items.length; at += sliceLength) {
     if (signal.aborted) return;
-    let slice: { entries: ProfileDirectoryEntryData[]; tags?: string[] };
+    let slice: Slice;
     try {
       slice = readArchiveListSlice(items, at, at + sliceLength, tag);
     } catch {
@@ -92,11 +146,16 @@ export function archiveListWorkerHandler(
   loadTagging: () => Promise<ArchiveTag | null> = loadArchiveTagging,
 ): (request: ArchiveListRequest) => void {
   const running = new Map<number, AbortController>();
+  const restAsked = new Map<number, () => void>();
   let tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null } | null = null;
   return (request) => {
     if (request.type === 'cancel') {
       running.get(request.id)?.abort();
       running.delete(request.id);
+      return;
+    }
+    if (request.type === 'rest') {
+      restAsked.get(request.id)?.();
       return;
     }
     const controller = new AbortController();
@@ -111,8 +170,16 @@ export function archiveListWorkerHandler(
       });
       tagging = started;
     }
-    void read(post, tagging, request, controller.signal).finally(() => {
+    const { signal } = controller;
+    // Asked for by the page, or given up with the request.
+    const rest = () =>
+      new Promise<void>((resolve) => {
+        restAsked.set(request.id, resolve);
+        signal.addEventListener('abort', () => resolve(), { once: true });
+      });
+    void read(post, tagging, request, signal, rest).finally(() => {
       if (running.get(request.id) === controller) running.delete(request.id);
+      restAsked.delete(request.id);
     });
   };
 }

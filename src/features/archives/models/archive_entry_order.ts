@@ -28,6 +28,9 @@ export function sortedByTag(models: readonly ArchiveEntryModel[]): ArchiveEntryM
   return tags.flatMap((tag) => buckets.get(tag)!);
 }
 
+/** The longest list sorted in the task of its last slice of tagging (a millisecond or so on a slow phone). */
+const sortedWithTaggingUpTo = 1000;
+
 /** How long one slice of tagging may run before it lets the page draw and take input. */
 export const archiveTagSliceMs = 30;
 
@@ -47,7 +50,25 @@ export async function modelsInSlices(
     ...options,
     sliceMs: archiveTagSliceMs,
   });
-  return models === null ? null : sortedByTag(models);
+  if (models === null) return null;
+  // A long list's sort is a task of its own, not the end of the last slice of tagging.
+  if (models.length > sortedWithTaggingUpTo) {
+    await options.pause();
+    if (options.stale()) return null;
+  }
+  return sortedByTag(models);
+}
+
+/**
+ * The index bar's letters (distinct tags in plain character order), each with the place of its first
+ * model in `sorted` (models in the list's order).
+ */
+export function archiveIndexStarts(sorted: readonly ArchiveEntryModel[]): [string, number][] {
+  const starts = new Map<string, number>();
+  sorted.forEach((model, at) => {
+    if (!starts.has(model.tag)) starts.set(model.tag, at);
+  });
+  return [...starts.keys()].sort().map((letter) => [letter, starts.get(letter)!]);
 }
 
 /** The index bar's letters: distinct tags in plain character order. */

@@ -2,6 +2,10 @@
 // pairing, and deletion.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  ArchiveListFirstScreen,
+  ArchiveListFirstScreenAsk,
+} from '@/data/repositories/endpoints/archive_list_elsewhere';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { archiveEntry } from '../../../../test_support/archive_entries';
@@ -287,5 +291,107 @@ describe('archive list', () => {
     await waitFor(() => expect(calls.notices).toEqual(['删除失败', '已删除档案']));
     expect(rowIds()).toEqual(['a']);
     expect(deleted).toEqual(['b']);
+  });
+});
+
+describe('a long list shown by its first screen before the rest is in', () => {
+  // In the directory's order: 安0…安59 (A), the own 林 (L, created first), Zoe 0…9 (Z).
+  const list = [
+    ...Array.from({ length: 60 }, (_, i) => entry(`a${i}`, `安${i}`, i + 2)),
+    ...Array.from({ length: 10 }, (_, i) => entry(`z${i}`, `Zoe ${i}`, i + 100)),
+    entry('own', '林', 1),
+  ];
+  const firstScreen: ArchiveListFirstScreen = {
+    count: list.length,
+    entries: list.slice(0, 3),
+    tags: ['A', 'A', 'A'],
+    letters: [
+      ['A', 0],
+      ['L', 60],
+      ['Z', 61],
+    ],
+    ownId: 'own',
+  };
+  /** The first screen at once, the whole list when the test says. */
+  function firstThenWhole() {
+    const server = deferred<ProfileDirectoryEntryData[]>();
+    const asks: ArchiveListFirstScreenAsk[] = [];
+    const loadArchives = (ask?: ArchiveListFirstScreenAsk) => {
+      if (ask) asks.push(ask);
+      ask?.show(firstScreen);
+      return server.promise;
+    };
+    return { server, asks, loadArchives };
+  }
+  const letters = () =>
+    [...document.querySelectorAll('[data-index-letter]')].map((el) => el.getAttribute('data-index-letter'));
+
+  it('shows the whole count and letters; a jump past its rows and an opening wait for the rest', async () => {
+    const scrolled: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(100_000);
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value(options: ScrollToOptions) {
+        scrolled.push(options.top ?? 0);
+      },
+    });
+    const { server, asks, loadArchives } = firstThenWhole();
+    const { value, calls } = services({ loadArchives });
+    show(value);
+    await waitFor(() => expect(rowIds()).toEqual(['a0', 'a1', 'a2']));
+    expect(asks).toHaveLength(1);
+    expect(screen.getByText('请选择我的档案 (71)')).toBeTruthy();
+    expect(letters()).toEqual(['A', 'L', 'Z']);
+    // The own archive as the reader found it: the others offer deletion.
+    const row = document.querySelector('[data-archive-row="a1"]') as HTMLElement;
+    expect(within(row).getByText('删除', { selector: 'button' })).toBeTruthy();
+
+    fireEvent.click(card('安1'));
+    fireEvent.pointerDown(document.querySelector('[data-index-letter="Z"]') as HTMLElement);
+    expect(calls.detail).toEqual([]);
+    expect(scrolled.filter((top) => top > 0)).toEqual([]);
+
+    await act(async () => server.resolve(list));
+    await waitFor(() => expect(rowIds()).toContain('a40'));
+    expect(calls.detail).toEqual([['a1', null]]);
+    // To Z's first row, the 62nd, below 61 rows of at least 71 px.
+    await waitFor(() => expect(scrolled.filter((top) => top > 0)).toHaveLength(1));
+    expect(scrolled.at(-1)).toBeGreaterThanOrEqual(61 * 71);
+    expect(screen.getByText('请选择我的档案 (71)')).toBeTruthy();
+    expect(letters()).toEqual(['A', 'L', 'Z']);
+    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+  });
+
+  it('deletes from the first screen and shows the list after it; the first load ending later changes nothing', async () => {
+    const first = firstThenWhole();
+    const after = list.filter((each) => each.id !== 'a1');
+    let loads = 0;
+    const { value, calls } = services({
+      loadArchives: (ask) => (++loads === 1 ? first.loadArchives(ask) : Promise.resolve(after)),
+    });
+    show(value);
+    await waitFor(() => expect(rowIds()).toEqual(['a0', 'a1', 'a2']));
+    fireEvent.click(
+      within(document.querySelector('[data-archive-row="a1"]') as HTMLElement).getByText('删除', {
+        selector: 'button',
+      }),
+    );
+    await waitFor(() => expect(calls.notices).toEqual(['已删除档案']));
+    expect(rowIds().slice(0, 3)).toEqual(['a0', 'a2', 'a3']);
+    await act(async () => first.server.resolve(list));
+    expect(rowIds()).not.toContain('a1');
+    expect(screen.getByText('请选择我的档案 (70)')).toBeTruthy();
+  });
+
+  it('shows the error view, not a part of the list, when the rest never comes', async () => {
+    const { server, loadArchives } = firstThenWhole();
+    const { value, calls } = services({ loadArchives });
+    show(value);
+    await waitFor(() => expect(rowIds()).toEqual(['a0', 'a1', 'a2']));
+    fireEvent.click(card('安1'));
+    await act(async () => server.reject(new Error('worker lost')));
+    expect(await screen.findByRole('button', { name: /重试/ })).toBeTruthy();
+    expect(rowIds()).toEqual([]);
+    expect(calls.detail).toEqual([]);
   });
 });

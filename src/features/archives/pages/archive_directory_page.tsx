@@ -1,11 +1,17 @@
 // The user's archives, grouped by the pinyin initial of the name with an index bar. The list fills in
 // up to three passes (the archive the editor just saved, the local snapshot, the server list); only
-// the newest load changes the screen. Long presses pick two archives for a pair.
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// the newest load changes the screen. Long presses pick two archives for a pair. A long server list
+// read off the page shows its first screen before the rest is in, when nothing is shown yet.
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { type Deferred, deferred } from '@/core/deferred';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
 import { nextTask } from '@/core/next_task';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import type {
+  ArchiveListFirstScreen,
+  ArchiveListFirstScreenAsk,
+} from '@/data/repositories/endpoints/archive_list_elsewhere';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import {
@@ -41,7 +47,8 @@ export interface ArchiveDirectoryServices {
   readRemoteEntries(accountId: string): Promise<ProfileDirectoryEntryData[]>;
   upsertRemoteEntry(accountId: string, entry: ProfileDirectoryEntryData): Promise<void>;
   deleteEntry(accountId: string, archiveId: string): Promise<void>;
-  loadArchives(): Promise<ProfileDirectoryEntryData[]>;
+  /** The server list; `firstScreen` is shown its first rows before the whole list, where that can be. */
+  loadArchives(firstScreen?: ArchiveListFirstScreenAsk): Promise<ProfileDirectoryEntryData[]>;
   deleteArchive(archiveId: string): Promise<void>;
   openDetail(archiveId: string, comparisonArchiveId: string | null): void;
   /** The editor over `archive` (none: a new one); what it closes with. */
@@ -83,14 +90,24 @@ function caught(text: string, error: unknown): void {
   log.debug(`${text}${String(error)}`);
 }
 
+/** While only the first rows of the list are in: what the screen shows of the whole. */
+interface WholeList {
+  readonly count: number;
+  readonly letters: readonly string[];
+  /** Each letter's first row in the whole list. */
+  readonly starts: ReadonlyMap<string, number>;
+}
+
 interface ListState {
   readonly entries: ArchiveEntryModel[] | null;
+  /** Set while `entries` are the first rows of a list still coming in. */
+  readonly whole: WholeList | null;
   readonly error: unknown;
   readonly ownId: string | null;
   readonly ownSettled: boolean;
 }
 
-const emptyState: ListState = { entries: null, error: null, ownId: null, ownSettled: false };
+const emptyState: ListState = { entries: null, whole: null, error: null, ownId: null, ownSettled: false };
 const noModels: readonly ArchiveEntryModel[] = [];
 
 /**
@@ -123,6 +140,13 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
   const started = useRef(false);
   const stateRef = useRef(state);
   stateRef.current = state;
+  // While a first screen is shown: settles true once the whole list is, false if it never will be.
+  const wholeIn = useRef<Deferred<boolean> | null>(null);
+  const settleWhole = useCallback((arrived: boolean) => {
+    const waiting = wholeIn.current;
+    wholeIn.current = null;
+    waiting?.resolve(arrived);
+  }, []);
   const group = useMemo(() => new UiSwipeRowGroup(), []);
 
   const accountId = useCallback((): string | null => {
@@ -135,31 +159,65 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     }
   }, [services]);
 
-  const setEntries = useCallback(async (list: ProfileDirectoryEntryData[], mine: number) => {
-    const stale = () => !shown.current || mine !== generation.current;
-    if (stale()) {
-      log.debug(`[ArchiveDirectoryPage] 忽略过期档案列表响应: generation=${mine}`);
-      return;
-    }
-    let ownId: string | null = null;
-    let ownSettled = false;
-    try {
-      ownId = defaultPersonalArchive(list)?.id ?? null;
-      ownSettled = true;
-    } catch (error) {
-      appLogCaughtException(error, undefined, 'ArchiveDirectoryPage._setEntries');
-    }
-    // Tagged in slices: a long list keeps the page drawing and taking input (the rows shown before, or
-    // the loading view) until the whole list is in order.
-    const entries = await entryModelsInSlices(list, { pause: nextTask, stale });
-    if (entries === null || stale()) return;
-    // The rows' first commit lays out the whole list's positions: a task of its own, not the end of
-    // the last slice of tagging.
-    if (list.length > 1) await nextTask();
-    if (stale()) return;
-    // The rows commit in this task: a scheduled render waits behind the spinner's frames and the app's
-    // other messages.
-    flushSync(() => setState({ entries, error: null, ownId, ownSettled }));
+  const setEntries = useCallback(
+    async (list: ProfileDirectoryEntryData[], mine: number) => {
+      const stale = () => !shown.current || mine !== generation.current;
+      if (stale()) {
+        log.debug(`[ArchiveDirectoryPage] 忽略过期档案列表响应: generation=${mine}`);
+        return;
+      }
+      let ownId: string | null = null;
+      let ownSettled = false;
+      try {
+        ownId = defaultPersonalArchive(list)?.id ?? null;
+        ownSettled = true;
+      } catch (error) {
+        appLogCaughtException(error, undefined, 'ArchiveDirectoryPage._setEntries');
+      }
+      // The rule walks the whole list: a long one's tagging starts in a task of its own.
+      if (list.length > firstCommitRows) await nextTask();
+      if (stale()) return;
+      // Tagged in slices: a long list keeps the page drawing and taking input (the rows shown before, or
+      // the loading view) until the whole list is in order.
+      const entries = await entryModelsInSlices(list, { pause: nextTask, stale });
+      if (entries === null || stale()) return;
+      // The rows' first commit lays out the whole list's positions: a task of its own, not the end of
+      // the last slice of tagging.
+      if (list.length > 1) await nextTask();
+      if (stale()) return;
+      // The rows commit in this task: a scheduled render waits behind the spinner's frames and the app's
+      // other messages.
+      const next: ListState = { entries, whole: null, error: null, ownId, ownSettled };
+      if (stateRef.current.whole === null) flushSync(() => setState(next));
+      else {
+        // In place of a first screen: rendered in steps (placing every row, then the rows on screen),
+        // each a task short of a frame, with input taken in between.
+        stateRef.current = next;
+        startTransition(() => setState(next));
+      }
+      settleWhole(true);
+    },
+    [settleWhole],
+  );
+
+  // The server list's first rows, sorted and filed where it was read, when nothing is shown yet: the
+  // rest comes in behind them, and `setEntries` then puts the whole list in their place.
+  const showFirstScreen = useCallback((first: ArchiveListFirstScreen, mine: number) => {
+    if (!shown.current || mine !== generation.current || stateRef.current.entries !== null) return;
+    performance.mark?.('archive-list-parsed');
+    const entries = first.entries.map((archive, at) => ({ archive, tag: first.tags[at]! }));
+    const whole: WholeList = {
+      count: first.count,
+      letters: first.letters.map(([letter]) => letter),
+      starts: new Map(first.letters),
+    };
+    // The own archive as the list's reader found it; a rule that failed there fails again on the
+    // whole list, which reports it.
+    const ownSettled = first.ownId !== undefined;
+    const ownId = first.ownId ?? null;
+    wholeIn.current = deferred<boolean>();
+    stateRef.current = { entries, whole, error: null, ownId, ownSettled };
+    flushSync(() => setState(stateRef.current));
   }, []);
 
   const loadInternal = useCallback(
@@ -175,14 +233,22 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
         }
       }
       try {
-        const list = await services.loadArchives();
+        const firstScreen: ArchiveListFirstScreenAsk = {
+          rows: firstCommitRows,
+          show: (first) => showFirstScreen(first, mine),
+        };
+        const list = await services.loadArchives(firstScreen);
         // Read by the archive list's benchmark: the page's own time from the parsed list to its rows.
         performance.mark?.('archive-list-parsed');
         await setEntries(mergePendingEntry(list, pending), mine);
       } catch (error) {
         caught('[ArchiveDirectoryPage] 加载档案失败: ', error);
-        if (!shown.current || mine !== generation.current || stateRef.current.entries !== null) return;
-        setState((current) => ({ ...current, error }));
+        if (!shown.current || mine !== generation.current) return;
+        // The first rows of a list that never came in whole are no list shown.
+        const { entries, whole } = stateRef.current;
+        if (entries !== null && whole === null) return;
+        settleWhole(false);
+        setState((current) => ({ ...current, entries: null, whole: null, error }));
         return;
       }
       if (pending !== null && account !== null && mine === generation.current) {
@@ -193,7 +259,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
         }
       }
     },
-    [accountId, services, setEntries],
+    [accountId, services, setEntries, showFirstScreen, settleWhole],
   );
 
   const load = useCallback(
@@ -206,11 +272,12 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
 
   const refresh = useCallback(
     (pending: ProfileDirectoryEntryData | null = null): Promise<void> => {
-      stateRef.current = { ...stateRef.current, entries: null, error: null };
-      setState((current) => ({ ...current, entries: null, error: null }));
+      stateRef.current = { ...stateRef.current, entries: null, whole: null, error: null };
+      settleWhole(false);
+      setState((current) => ({ ...current, entries: null, whole: null, error: null }));
       return load(pending);
     },
-    [load],
+    [load, settleWhole],
   );
 
   useEffect(() => {
@@ -223,8 +290,22 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     }
     return () => {
       shown.current = false;
+      settleWhole(false);
     };
-  }, [load]);
+  }, [load, settleWhole]);
+
+  // Opening an archive waits for the whole list while only its first rows are in: the detail page
+  // reads the archive from the local copy, which the whole list writes.
+  const whenWhole = (action: () => void) => {
+    const waiting = wholeIn.current;
+    if (waiting === null) {
+      action();
+      return;
+    }
+    void waiting.promise.then((arrived) => {
+      if (arrived && shown.current) action();
+    });
+  };
 
   const selectionMode = selected.length > 0;
   const toggle = (id: string) =>
@@ -237,7 +318,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     );
   const onTap = (archive: ProfileDirectoryEntryData) => {
     if (selectionMode) toggle(archive.id);
-    else services.openDetail(archive.id, null);
+    else whenWhole(() => services.openDetail(archive.id, null));
   };
   const onLongPress = (archive: ProfileDirectoryEntryData) =>
     setSelected((current) => {
@@ -248,7 +329,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
   const openCompare = (models: readonly ArchiveEntryModel[]) => {
     const ids = models.map((model) => model.archive.id).filter((id) => selected.includes(id));
     if (ids.length === 0) return;
-    services.openDetail(ids[0]!, ids[1] ?? null);
+    whenWhole(() => services.openDetail(ids[0]!, ids[1] ?? null));
   };
 
   const openEditor = async (archive: ProfileDirectoryEntryData | null) => {
@@ -315,6 +396,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     body = (
       <DirectoryContent
         models={state.entries ?? noModels}
+        whole={state.whole}
         loading={state.entries === null}
         ownId={state.ownId}
         ownSettled={state.ownSettled}
@@ -347,6 +429,8 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
 
 interface ContentProps {
   readonly models: readonly ArchiveEntryModel[];
+  /** Set while `models` are the first rows of a longer list. */
+  readonly whole: WholeList | null;
   /** No list yet: the loading view covers the content, whose list box already stands in its place. */
   readonly loading: boolean;
   readonly ownId: string | null;
@@ -402,21 +486,35 @@ function useFirstScreenFirst(models: readonly ArchiveEntryModel[]): readonly Arc
 
 function DirectoryContent(props: ContentProps): ReactNode {
   const { models, texts, group, selected } = props;
+  const { whole } = props;
   const listed = useFirstScreenFirst(models);
   const theme = useThemeEx();
-  const letters = useMemo(() => archiveIndexLetters(models), [models]);
+  const letters = useMemo(() => whole?.letters ?? archiveIndexLetters(models), [whole, models]);
   const jump = useRef<((index: number) => void) | null>(null);
+  // A letter whose rows are not in the list yet: jumped to once they are.
+  const wanted = useRef<string | null>(null);
   const [hint, setHint] = useState<string | null>(null);
   const [pressing, setPressing] = useState(false);
   const accent = useUiTheme().extensions.appColors.make(0xff8477e6).content(25).argb;
   const selectionMode = selected.length > 0;
 
+  const firstOf = (letter: string) =>
+    whole === null ? models.findIndex((model) => model.tag === letter) : (whole.starts.get(letter) ?? -1);
   const jumpTo = (letter: string | undefined) => {
     if (letter === undefined) return;
-    const index = models.findIndex((model) => model.tag === letter);
-    if (index >= 0) jump.current?.(index);
+    const index = firstOf(letter);
+    wanted.current = index >= listed.length ? letter : null;
+    if (index >= 0 && index < listed.length) jump.current?.(index);
     setHint(letter);
   };
+  useEffect(() => {
+    const letter = wanted.current;
+    if (letter === null) return;
+    const index = whole === null ? models.findIndex((model) => model.tag === letter) : -1;
+    if (index < 0 || index >= listed.length) return;
+    wanted.current = null;
+    jump.current?.(index);
+  }, [listed, models, whole]);
   const letterAt = (x: number, y: number) =>
     (document.elementFromPoint?.(x, y) as HTMLElement | null)?.dataset?.indexLetter;
 
@@ -446,7 +544,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
           <div className={styles.header}>
             <div className={styles.prompt}>
               {texts.format('archives.synastry.selectPrompt', '请选择我的档案 ({count})', {
-                count: models.length,
+                count: whole?.count ?? models.length,
               })}
             </div>
             <div className={styles.hint} style={{ color: cssColor(theme.color.outline) }}>

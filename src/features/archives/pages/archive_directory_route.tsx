@@ -40,7 +40,7 @@ export default function ArchiveDirectoryRoute(props: ScreenProps<'ArchiveDirecto
       upsertRemoteEntry: (accountId, entry) => store.upsertRemoteEntry(accountId, entry),
       deleteEntry: (accountId, archiveId) => store.deleteEntry(accountId, archiveId),
       // The whole list, thousands of archives for some accounts: read off the page.
-      loadArchives: () => repository.loadArchives({ offPage: true }),
+      loadArchives: (firstScreen) => repository.loadArchives({ offPage: true, firstScreen }),
       deleteArchive: (archiveId) => repository.deleteArchive(archiveId),
       openDetail: (archiveId, comparisonArchiveId) => {
         void router.push(AppRoutes.archiveDetailPath(archiveId, { comparisonArchiveId }));
