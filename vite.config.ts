@@ -192,69 +192,6 @@ function eagerCompileHints(): Plugin {
   };
 }
 
-// A start with an account stored goes to the home tab: the entry then asks for the script of the whole way
-// there at once (signed_in_start_preload.ts), from this list in the page. Asked for one import at a time,
-// each chunk's own imports were found only once the main thread had parsed it, between the start-up's
-// tasks: seven waves of requests, the home tab's last about 230 ms after the chunk that names it.
-const signedInStartModules = [
-  'src/app/orvessa_app.tsx',
-  'src/navigation/app_router.ts',
-  'src/app/routing/app_route_table.tsx',
-  'src/app/routing/feature_screens.tsx',
-  'src/data/repositories/remote_app_repository.ts',
-  'src/app/shell/app_shell_scaffold.tsx',
-  'src/features/home/pages/home_route.tsx',
-];
-
-function signedInStartChunks(): Plugin {
-  let base = '/';
-  return {
-    name: 'signed-in-start-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, context) => {
-        const bundle = context.bundle ?? {};
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const importsOf = (fileName: string): readonly string[] => {
-          const file = bundle[fileName];
-          return file?.type === 'chunk' ? file.imports : [];
-        };
-        // What the page has already asked for: the entry and everything it imports.
-        const loaded = new Set<string>();
-        const pending = chunks.filter((file) => file.isEntry).map((file) => file.fileName);
-        while (pending.length > 0) {
-          const next = pending.pop()!;
-          if (loaded.has(next)) continue;
-          loaded.add(next);
-          pending.push(...importsOf(next));
-        }
-        // The listed modules' chunks first, in the list's order, then their imports.
-        const wanted: string[] = [];
-        const queue = signedInStartModules.map((source) => {
-          const chunk = chunks.find((file) => file.facadeModuleId?.endsWith(`/${source}`));
-          if (!chunk) throw new Error(`signed-in-start-chunks: no chunk for ${source}`);
-          return chunk.fileName;
-        });
-        for (let i = 0; i < queue.length; i++) {
-          const next = queue[i]!;
-          if (loaded.has(next) || wanted.includes(next)) continue;
-          wanted.push(next);
-          queue.push(...importsOf(next));
-        }
-        const list = JSON.stringify(wanted.map((fileName) => `${base}${fileName}`));
-        return html.replace(
-          '</head>',
-          `  <script type="application/json" id="signed-in-start-chunks">${list}</script>\n  </head>`,
-        );
-      },
-    },
-  };
-}
-
 // Each chunk names every chunk it needs, not only those it imports itself: the browser then asks for a
 // dynamic import's whole tree at once instead of one level of it per round trip (a page's tree is six and
 // more levels deep). The names are added after the chunk's own imports, which already reach every one of
@@ -300,7 +237,6 @@ export default defineConfig({
     stylesheetAfterSplash(),
     preloadRenderer(),
     startDatabaseWorkerEarly(),
-    signedInStartChunks(),
     scriptBesideItsStylesheets(),
     eagerCompileHints(),
     hoistTransitiveImports(),

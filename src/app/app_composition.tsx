@@ -19,7 +19,6 @@ import { whenIdle } from '@/app/startup/when_idle';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
-import { preloadSignedInStart } from '@/app/startup/signed_in_start_preload';
 import { StartupBootstrap, type AppStartupController } from '@/app/startup/startup_bootstrap';
 import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/data/local/db/app_storage';
@@ -214,14 +213,10 @@ export function composeBrowserApp(): BrowserApp {
     const signedIn = preferences.getString(AppBuildConfig.storageKey(sessionKeys.accountId)) !== null;
     // The session restore reads the token beside the init request: its store and key open now, in the
     // database's shadow, so that read is one quick lookup.
-    const first = signedIn ? (deepLinks.pendingRoute ?? '/home') : '/login';
-    if (signedIn) {
-      // The whole way to the home tab at once, not one level of imports per round trip.
-      if (first.split(/[?#]/)[0] === '/home') preloadSignedInStart();
+    if (signedIn)
       void platform.secureStore.read(AppBuildConfig.storageKey(sessionKeys.token)).catch(() => {});
-    }
     const { loadFirstPageAhead } = await routing.load();
-    await loadFirstPageAhead(first);
+    await loadFirstPageAhead(signedIn ? (deepLinks.pendingRoute ?? '/home') : '/login');
   };
 
   // Install attribution and push work only in production and after the first screen: their services
