@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, type PreviewServer, preview } from 'vite';
+import base from '../playwright.config';
 import { benchLine, median } from './bench_report';
 import { signInByPhone } from './preview_session';
 
@@ -24,6 +25,23 @@ import { signInByPhone } from './preview_session';
 // the floor through a Playwright route would pause every request of the context (the app's too) on its
 // way through Playwright. A screen counts once its content is in the DOM and the frame holding it has
 // been painted, on both sides.
+// Playwright turns the protocol's runtime domain on in every page and worker (it hears console calls and
+// evaluates scripts through it). With that domain on, V8 captures a full stack, lines and columns, for
+// every Error made, caught or not; React makes a few sentinel errors while its module evaluates, so V8
+// parses the whole 200 kB module again for its source positions: a task of 110-230 ms at 4x CPU, on the
+// floor and the app alike, that a phone with no debugger attached never runs. Keeping source positions
+// from the first compile (a small cost on every compile, which the phone doesn't pay either) takes the
+// artefact out on both sides. BENCH_LAZY_SOURCE_POSITIONS=1 measures with it, as before.
+if (!process.env.BENCH_LAZY_SOURCE_POSITIONS) {
+  const launchOptions = base.use?.launchOptions ?? {};
+  test.use({
+    launchOptions: {
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), '--js-flags=--no-enable-lazy-source-positions'],
+    },
+  });
+}
+
 // BENCH_COLD_ROUNDS: more rounds for a steadier median on a busy machine, fewer for a quick profile.
 const rounds = Number(process.env.BENCH_COLD_ROUNDS) || 7;
 const floorBase = '/__react_floor/';

@@ -19,6 +19,7 @@ import { whenIdle } from '@/app/startup/when_idle';
 import { AppUsageConsentStore } from '@/data/local/app_usage_consent_store';
 import { loadLegalAgreementBeforeConsent } from '@/app/startup/legal_agreement_before_consent';
 import { loadRequiredFonts } from '@/app/startup/load_required_fonts';
+import { linkPageIcon } from '@/app/startup/page_icon';
 import { StartupBootstrap, type AppStartupController } from '@/app/startup/startup_bootstrap';
 import { StartupController } from '@/app/startup/startup_controller';
 import { AppStorage } from '@/data/local/db/app_storage';
@@ -435,6 +436,11 @@ export function composeBrowserApp(): BrowserApp {
   });
 
   controllerRef = controller;
+  // The page's icon waits for the first screen: whichever it is, up and idle.
+  void startupScreenIdle()
+    .then(() => (controller.screen === 'root' ? afterFirstScreen() : undefined))
+    .then(() => linkPageIcon())
+    .catch((error: unknown) => log.caught(error));
   // The dialog and sheet layers load with the first modal; once the first screen is idle they load
   // ahead, so a first tap that opens one does not wait for them.
   void afterFirstScreen()
