@@ -21,6 +21,10 @@ interface Draw {
   span: number;
   callback: number;
   worker: number;
+  /** Each tile's worker time, in the order the paint started them (the middle tile first). */
+  tiles: readonly number[];
+  /** From the frame callback's start to the first tile's start. */
+  reach: number;
 }
 interface BenchPage {
   wheelBench: {
@@ -41,6 +45,12 @@ interface TraceEvent {
 }
 
 const rounds = Number(process.env.WHEEL_BENCH_ROUNDS ?? 12);
+// Shorter runs: WHEEL_BENCH_DPRS=3, WHEEL_BENCH_RATES=1, WHEEL_BENCH_COLD_ONLY=1 (no repaints, no
+// two-wheel line); WHEEL_BENCH_TILES=1 prints each tile's worker time.
+const ratios = (process.env.WHEEL_BENCH_DPRS ?? '1,3').split(',').map(Number);
+const rates = (process.env.WHEEL_BENCH_RATES ?? '1,4').split(',').map(Number);
+const coldOnly = process.env.WHEEL_BENCH_COLD_ONLY === '1';
+const tileLine = process.env.WHEEL_BENCH_TILES === '1';
 const warmUp = 2;
 const categories = [
   'blink.user_timing',
@@ -157,6 +167,13 @@ async function measure(
       kept.map((d) => d.draw.span + d.raster),
       kept.map((d) => d.draw.callback),
     );
+    if (tileLine && kept[0]!.draw.tiles.length > 0) {
+      const tiles = kept[0]!.draw.tiles.map((_, t) => median(kept.map((d) => d.draw.tiles[t] ?? 0)));
+      console.log(
+        `    ${who} tiles' worker time, middle first (median ms): ${tiles.map((t) => t.toFixed(1)).join(' ')}; ` +
+          `first tile starts ${median(kept.map((d) => d.draw.reach)).toFixed(2)} ms after the callback's start`,
+      );
+    }
     out[`${who}:raster`] = figure(
       kept.map((d) => d.raster),
       kept.map(() => 0),
@@ -173,14 +190,13 @@ async function measure(
 
 test('wheel first frame against the reference library', async ({ browser }) => {
   const ms = (f: Figure) => `${f.median.toFixed(2)} ms`;
-  for (const dpr of [1, 3]) {
+  for (const dpr of ratios) {
     const [context, page] = await benchPage(browser, dpr);
     const cdp = await context.newCDPSession(page);
-    for (const rate of [1, 4]) {
+    for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const at = `at ${rate}× CPU, DPR ${dpr}`;
       const cold = await measure(browser, page, ['ours', 'library', 'ours-on-page'], 'natal', true, rate);
-      const repaint = await measure(browser, page, ['ours', 'library'], 'natal', false, rate);
       const lib = cold.library!;
       console.log(
         benchLine(`natal wheel 800×800 cold first frame ${at} (paint worker)`, cold.ours!.median, 'ms', {
@@ -207,6 +223,8 @@ test('wheel first frame against the reference library', async ({ browser }) => {
         ),
         `\n    ${spread(cold['ours-on-page']!)}, in the frame callback ${cold['ours-on-page']!.callback.toFixed(2)} ms`,
       );
+      if (coldOnly) continue;
+      const repaint = await measure(browser, page, ['ours', 'library'], 'natal', false, rate);
       console.log(
         benchLine(
           `natal wheel 800×800 repaint ${at} (paint worker, kept layers)`,
@@ -222,7 +240,7 @@ test('wheel first frame against the reference library', async ({ browser }) => {
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (dpr === 1) {
+    if (dpr === 1 && !coldOnly) {
       const two = await measure(browser, page, ['ours'], 'firdaria-78', false);
       const twoCold = await measure(browser, page, ['ours'], 'firdaria-78', true);
       console.log(

@@ -86,6 +86,8 @@ export interface WheelDraw {
   /** Our slowest tile's worker time, and every tile's. */
   readonly worker: number;
   readonly tiles: readonly number[];
+  /** From the frame callback's start to the first tile's start (ours only). */
+  readonly reach: number;
 }
 
 /** Cold draws turn the chart by a new amount each round; repaints draw one chart again. */
@@ -109,9 +111,11 @@ async function draw(who: WheelBenchSide, chart: Chart, cold: boolean, round: num
       performance.mark(mark);
       let drawn: Promise<number> = Promise.resolve(0);
       let tiles: readonly number[] = [];
+      let reach = 0;
       if (who === 'ours') {
         drawn = surface!.paint(painter, side, ratio(), false).then((done) => {
           tiles = done.tileMs;
+          reach = done.startedAt - performance.timeOrigin - start;
           return done.committedAt - performance.timeOrigin;
         });
       } else if (who === 'ours-on-page') {
@@ -133,6 +137,7 @@ async function draw(who: WheelBenchSide, chart: Chart, cold: boolean, round: num
           callback,
           worker: Math.max(0, ...tiles),
           tiles,
+          reach,
         }),
       );
     });

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WheelItem } from './wheel_display_list';
-import { paintWheelDisplayList, sameShapes, shapeHash, WheelLayerCache } from './wheel_canvas';
+import { ChartSizeConfig } from '../models/chart_size_config';
+import { ChartColorConfig, ChartTextConfig } from '../models/western_chart_models';
+import { natalSnapshot, turnedSnapshot } from '../testing/wheel_fixtures';
+import { centreGlowRun, paintWheelDisplayList, sameShapes, shapeHash, WheelLayerCache } from './wheel_canvas';
+import { WesternChartPainter } from './western_chart_painter';
 
 // A recording stand-in for a 2D context: which calls reached it, in order.
 function fakeContext(width: number, height: number, transform = [2, 0, 0, 2, 0, 0]) {
@@ -190,5 +194,49 @@ describe('painting a display list', () => {
       'drawImage:0',
       'drawImage:2',
     ]);
+  });
+});
+
+describe('the centre glow a painter may keep', () => {
+  const natal = (turn: number, colors = ChartColorConfig.light, size = 400) =>
+    new WesternChartPainter(
+      turnedSnapshot(natalSnapshot(), turn),
+      colors,
+      ChartSizeConfig.setA,
+      ChartTextConfig.symbol,
+      false,
+    ).displayList(size, size).items;
+
+  it('is the glow disc and the shapes within it, the same for every chart of one size', () => {
+    const items = natal(0);
+    const [from, to] = centreGlowRun(items);
+    const run = items.slice(from, to);
+    const disc = run[0]!;
+    expect(disc).toMatchObject({ kind: 'disc', role: 'glow' });
+    expect(run.map((item) => item.role)).toEqual([
+      'glow',
+      'glow',
+      'sparkle',
+      'sparkle',
+      'sparkle',
+      'sparkle',
+      'sparkle',
+    ]);
+    // The sparkles on the sign ring turn with the ascendant: a kept raster holding them would be
+    // made anew for most charts, and one bounded by the disc would cut them off.
+    expect(items[to]).toMatchObject({ role: 'sparkle' });
+    const other = natal(17);
+    const [otherFrom, otherTo] = centreGlowRun(other);
+    expect(sameShapes(other.slice(otherFrom, otherTo), run)).toBe(true);
+    const smaller = natal(0, ChartColorConfig.light, 300);
+    const [smallFrom, smallTo] = centreGlowRun(smaller);
+    expect(sameShapes(smaller.slice(smallFrom, smallTo), run)).toBe(false);
+  });
+
+  it('is empty where the wheel has no glow', () => {
+    expect(
+      centreGlowRun(natal(0, new ChartColorConfig({ ...ChartColorConfig.light, background: 0xff070a0f }))),
+    ).toEqual([0, 0]);
+    expect(centreGlowRun([ring(10)])).toEqual([0, 0]);
   });
 });

@@ -71,6 +71,40 @@ export function missesClip(item: WheelItem, clip: WheelClip): boolean {
   }
 }
 
+/** How far a disc, circle or line reaches from a point, its line width included (logical px). */
+function reachFrom(item: WheelItem, x: number, y: number): number {
+  switch (item.kind) {
+    case 'disc':
+      return Math.hypot(item.center.x - x, item.center.y - y) + item.radius;
+    case 'circle':
+      return Math.hypot(item.center.x - x, item.center.y - y) + item.radius + item.width / 2;
+    case 'line':
+      return (
+        Math.max(Math.hypot(item.from.x - x, item.from.y - y), Math.hypot(item.to.x - x, item.to.y - y)) +
+        item.width / 2
+      );
+    default:
+      return Number.POSITIVE_INFINITY;
+  }
+}
+
+/**
+ * Where the centre's glow lies in a list, as [from, to): its disc and the glow and sparkle shapes
+ * right after it that lie within that disc. They depend on the wheel's size and colours only, not
+ * on the chart, so a painter may keep their raster; [0, 0] where the list has none.
+ */
+export function centreGlowRun(items: readonly WheelItem[]): [number, number] {
+  const from = items.findIndex((item) => item.role === 'glow' && item.kind === 'disc');
+  const disc = items[from];
+  if (disc?.kind !== 'disc') return [0, 0];
+  const within = (item: WheelItem) =>
+    (item.role === 'glow' || item.role === 'sparkle') &&
+    reachFrom(item, disc.center.x, disc.center.y) <= disc.radius + clipMargin;
+  let to = from + 1;
+  while (to < items.length && within(items[to]!)) to++;
+  return [from, to];
+}
+
 export function executeWheelDisplayList(
   context: WheelContext,
   items: readonly WheelItem[],

@@ -12,7 +12,13 @@
 // moment step that keeps the houses copies them in and draws the chart's aspects and points alone,
 // and a repaint draws nothing. Nothing is drawn before the glyph font has loaded here too: a worker has
 // its own font set.
-import { executeWheelDisplayList, sameShapes, type WheelClip } from './wheel_canvas';
+import {
+  centreGlowRun,
+  executeWheelDisplayList,
+  missesClip,
+  sameShapes,
+  type WheelClip,
+} from './wheel_canvas';
 import type { WheelItem } from './wheel_display_list';
 import {
   decodeWheelPainter,
@@ -237,9 +243,63 @@ function drawShapes(
   ratio: number,
   glyphFamily: string,
 ) {
-  context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
-  executeWheelDisplayList(context, items, glyphFamily, tileClip(tile, ratio));
+  const clip = tileClip(tile, ratio);
+  const toTile = () => context.setTransform(ratio, 0, 0, ratio, -tile.x, -tile.y);
+  toTile();
+  const [from, to] = centreGlowRun(items);
+  // The centre's glow is the same for every chart of a size: copied from its kept raster, it costs
+  // the middle tile a blit instead of two gradients.
+  const glow =
+    from < to && !missesClip(items[from]!, clip)
+      ? keptGlow(items.slice(from, to), ratio, glyphFamily)
+      : undefined;
+  if (glow === undefined) {
+    executeWheelDisplayList(context, items, glyphFamily, clip);
+  } else {
+    executeWheelDisplayList(context, items.slice(0, from), glyphFamily, clip);
+    // Whole device pixels apart, the copy lands where the shapes would have been drawn; unsmoothed,
+    // it is a plain blit (smoothed, it cost more than the gradients it stands for).
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.imageSmoothingEnabled = false;
+    context.drawImage(glow.surface, glow.x - tile.x, glow.y - tile.y);
+    context.imageSmoothingEnabled = true;
+    toTile();
+    executeWheelDisplayList(context, items.slice(to), glyphFamily, clip);
+  }
   context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+interface GlowRaster {
+  readonly items: readonly WheelItem[];
+  readonly ratio: number;
+  /** The raster's corner in the wheel's device pixels. */
+  readonly x: number;
+  readonly y: number;
+  readonly surface: OffscreenCanvas;
+}
+
+let glowRaster: GlowRaster | undefined;
+
+/** The glow's shapes rastered once for every chart of this size and colours, on whole device pixels. */
+function keptGlow(items: readonly WheelItem[], ratio: number, glyphFamily: string): GlowRaster | undefined {
+  if (glowRaster !== undefined && glowRaster.ratio === ratio && sameShapes(glowRaster.items, items))
+    return glowRaster;
+  const disc = items[0];
+  if (disc?.kind !== 'disc') return undefined;
+  const { x: cx, y: cy } = disc.center;
+  // The run lies within its disc; a margin for antialiasing.
+  const reach = disc.radius + 4;
+  const x = Math.floor((cx - reach) * ratio);
+  const y = Math.floor((cy - reach) * ratio);
+  const width = Math.ceil((cx + reach) * ratio) - x;
+  const height = Math.ceil((cy + reach) * ratio) - y;
+  const surface = new OffscreenCanvas(width, height);
+  const context = surface.getContext('2d');
+  if (context == null) return undefined;
+  context.setTransform(ratio, 0, 0, ratio, -x, -y);
+  executeWheelDisplayList(context, items, glyphFamily);
+  glowRaster = { items, ratio, x, y, surface };
+  return glowRaster;
 }
 
 const isKept = (layer: KeptLayer, items: readonly WheelItem[], ratio: number) =>
