@@ -27,6 +27,7 @@ import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { UiToast } from '@/ui_kit/overlay/ui_toast';
 import { UiSwipeTabContent } from '@/ui_kit/tabs/ui_swipe_tab_content';
 import { useSizeTokens } from '@/ui_kit/theme/theme_provider';
+import { FrameBatch } from '../models/frame_batch';
 import { NearbyCards, nearbyRootMargin } from '../models/nearby_rooms';
 import { type OnlineBlacklist, OnlinePageController } from '../state/online_page_controller';
 import { onlinePageTabs } from '../state/online_page_view_model';
@@ -119,6 +120,8 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
   propsRef.current = props;
   const tabPages = useRef<Array<HTMLElement | null>>([null, null]);
   const discoveryList = useRef<HTMLElement | null>(null);
+  // The status merge and the masonry's window share one frame callback: one render for both.
+  const [frames] = useState(() => new FrameBatch());
   const controller = useMemo(
     () =>
       new OnlinePageController({
@@ -129,9 +132,10 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
         toast: (text) => UiToast.show(overlayRef.current, text),
         snack: (text) => UiSnackBar.show(overlayRef.current, text),
         sendNudge: (id, session) => propsRef.current.sendNudge(id, session),
+        beforeNextFrame: frames.beforeNextFrame,
       }),
-    // One state per page and repository.
-    [repository],
+    // One state per page and repository (the frame batch is the page's own).
+    [repository, frames],
   );
   // A status merge redraws only the cards it changed (`FeedRoomCard`), not the page.
   useSyncExternalStore(controller.subscribe, controller.getPageVersion, controller.getPageVersion);
@@ -267,6 +271,7 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
           tabPages.current[index] = element;
         }}
         nearby={nearby[index]}
+        beforeNextFrame={frames.beforeNextFrame}
         cardsKey={`${controller.roomsGridVersion}-${selected ? rooms.length : 0}`}
         onNearbyChanged={() => controller.scheduleVisibleRoomSubscriptionSync()}
         onScroll={(remaining) => controller.onScroll(remaining)}
@@ -458,6 +463,8 @@ function TabScroll(props: {
   /** Changes when cards come or go: the new ones are then observed. */
   cardsKey?: string;
   nearby?: NearbyCards;
+  /** The page's shared frame callback, for the masonry inside. */
+  beforeNextFrame?: (job: () => void) => void;
   onNearbyChanged?: () => void;
   register: (element: HTMLElement | null) => void;
   onScroll: (remainingBelowPx: number) => void;
@@ -558,9 +565,14 @@ function TabScroll(props: {
       nearEnd.current = null;
     };
   }, [reportScroll]);
+  const nextFrame = props.beforeNextFrame;
   const scrollBox = useMemo<MasonryScrollBox>(
-    () => ({ element: ref, onMountedChanged: () => setMountedVersion((v) => v + 1) }),
-    [],
+    () => ({
+      element: ref,
+      onMountedChanged: () => setMountedVersion((v) => v + 1),
+      beforeNextFrame: nextFrame,
+    }),
+    [nextFrame],
   );
   return (
     <section
