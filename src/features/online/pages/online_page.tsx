@@ -508,12 +508,11 @@ function TabScroll(props: {
     };
   }, [nearby]);
   // Cards come and go with every page of the feed and as the masonry mounts the ones near the viewport:
-  // watch the new ones, and let go of the ones gone (a card no longer mounted is not near).
-  const [mountedVersion, setMountedVersion] = useState(0);
+  // watch the new ones, and let go of the ones gone (a card no longer mounted is not near). Run
+  // straight from the masonry's report: a state change would render the tab page once more for it.
   const observed = useRef(new Set<Element>());
-  const cardsKey = props.cardsKey;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key and the version say when the cards changed
-  useEffect(() => {
+  const observeCards = useRef(() => {});
+  observeCards.current = () => {
     const io = observer.current;
     if (!io || !ref.current || !nearby) return;
     for (const card of observed.current) {
@@ -529,7 +528,10 @@ function TabScroll(props: {
       observed.current.add(card);
     }
     if (nearby.retain(mounted)) changed.current?.();
-  }, [cardsKey, mountedVersion]);
+  };
+  const cardsKey = props.cardsKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key says when the cards changed
+  useEffect(() => observeCards.current(), [cardsKey]);
   // Whether the end is within the feed's 400 px of the viewport, as an observer of a mark at the end
   // reports it: a scroll away from the end then reads no heights (each read would lay the page out
   // again in the middle of the frame).
@@ -569,7 +571,7 @@ function TabScroll(props: {
   const scrollBox = useMemo<MasonryScrollBox>(
     () => ({
       element: ref,
-      onMountedChanged: () => setMountedVersion((v) => v + 1),
+      onMountedChanged: () => observeCards.current(),
       beforeNextFrame: nextFrame,
     }),
     [nextFrame],
