@@ -508,11 +508,12 @@ function TabScroll(props: {
     };
   }, [nearby]);
   // Cards come and go with every page of the feed and as the masonry mounts the ones near the viewport:
-  // watch the new ones, and let go of the ones gone (a card no longer mounted is not near). Run
-  // straight from the masonry's report: a state change would render the tab page once more for it.
+  // watch the new ones, and let go of the ones gone (a card no longer mounted is not near).
+  const [mountedVersion, setMountedVersion] = useState(0);
   const observed = useRef(new Set<Element>());
-  const observeCards = useRef(() => {});
-  observeCards.current = () => {
+  const cardsKey = props.cardsKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key and the version say when the cards changed
+  useEffect(() => {
     const io = observer.current;
     if (!io || !ref.current || !nearby) return;
     for (const card of observed.current) {
@@ -528,10 +529,7 @@ function TabScroll(props: {
       observed.current.add(card);
     }
     if (nearby.retain(mounted)) changed.current?.();
-  };
-  const cardsKey = props.cardsKey;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key says when the cards changed
-  useEffect(() => observeCards.current(), [cardsKey]);
+  }, [cardsKey, mountedVersion]);
   // Whether the end is within the feed's 400 px of the viewport, as an observer of a mark at the end
   // reports it: a scroll away from the end then reads no heights (each read would lay the page out
   // again in the middle of the frame).
@@ -571,7 +569,7 @@ function TabScroll(props: {
   const scrollBox = useMemo<MasonryScrollBox>(
     () => ({
       element: ref,
-      onMountedChanged: () => observeCards.current(),
+      onMountedChanged: () => setMountedVersion((v) => v + 1),
       beforeNextFrame: nextFrame,
     }),
     [nextFrame],
