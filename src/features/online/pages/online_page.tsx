@@ -27,7 +27,6 @@ import { UiSnackBar } from '@/ui_kit/overlay/ui_snack_bar';
 import { UiToast } from '@/ui_kit/overlay/ui_toast';
 import { UiSwipeTabContent } from '@/ui_kit/tabs/ui_swipe_tab_content';
 import { useSizeTokens } from '@/ui_kit/theme/theme_provider';
-import { FrameBatch } from '../models/frame_batch';
 import { NearbyCards, nearbyRootMargin } from '../models/nearby_rooms';
 import { type OnlineBlacklist, OnlinePageController } from '../state/online_page_controller';
 import { onlinePageTabs } from '../state/online_page_view_model';
@@ -120,8 +119,6 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
   propsRef.current = props;
   const tabPages = useRef<Array<HTMLElement | null>>([null, null]);
   const discoveryList = useRef<HTMLElement | null>(null);
-  // The status merge and the masonry's window share one frame callback: one render for both.
-  const [frames] = useState(() => new FrameBatch());
   const controller = useMemo(
     () =>
       new OnlinePageController({
@@ -132,10 +129,9 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
         toast: (text) => UiToast.show(overlayRef.current, text),
         snack: (text) => UiSnackBar.show(overlayRef.current, text),
         sendNudge: (id, session) => propsRef.current.sendNudge(id, session),
-        beforeNextFrame: frames.beforeNextFrame,
       }),
-    // One state per page and repository (the frame batch is the page's own).
-    [repository, frames],
+    // One state per page and repository.
+    [repository],
   );
   // A status merge redraws only the cards it changed (`FeedRoomCard`), not the page.
   useSyncExternalStore(controller.subscribe, controller.getPageVersion, controller.getPageVersion);
@@ -271,7 +267,6 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
           tabPages.current[index] = element;
         }}
         nearby={nearby[index]}
-        beforeNextFrame={frames.beforeNextFrame}
         cardsKey={`${controller.roomsGridVersion}-${selected ? rooms.length : 0}`}
         onNearbyChanged={() => controller.scheduleVisibleRoomSubscriptionSync()}
         onScroll={(remaining) => controller.onScroll(remaining)}
@@ -463,8 +458,6 @@ function TabScroll(props: {
   /** Changes when cards come or go: the new ones are then observed. */
   cardsKey?: string;
   nearby?: NearbyCards;
-  /** The page's shared frame callback, for the masonry inside. */
-  beforeNextFrame?: (job: () => void) => void;
   onNearbyChanged?: () => void;
   register: (element: HTMLElement | null) => void;
   onScroll: (remainingBelowPx: number) => void;
@@ -565,14 +558,9 @@ function TabScroll(props: {
       nearEnd.current = null;
     };
   }, [reportScroll]);
-  const nextFrame = props.beforeNextFrame;
   const scrollBox = useMemo<MasonryScrollBox>(
-    () => ({
-      element: ref,
-      onMountedChanged: () => setMountedVersion((v) => v + 1),
-      beforeNextFrame: nextFrame,
-    }),
-    [nextFrame],
+    () => ({ element: ref, onMountedChanged: () => setMountedVersion((v) => v + 1) }),
+    [],
   );
   return (
     <section

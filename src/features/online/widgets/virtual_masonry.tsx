@@ -21,8 +21,6 @@ export interface MasonryScrollBox {
   readonly element: RefObject<HTMLElement | null>;
   /** Told after the mounted cards changed (cards came into or left the mounted window). */
   readonly onMountedChanged?: () => void;
-  /** Runs a job before the next frame with the page's other work of that frame (else on its own). */
-  readonly beforeNextFrame?: (job: () => void) => void;
 }
 
 export const MasonryScrollContext = createContext<MasonryScrollBox | null>(null);
@@ -176,28 +174,21 @@ export function VirtualMasonry(props: {
     setWindows(next);
   }, [box, estimateOf]);
 
-  // One update a frame at most, whatever woke it (scrolling, resizing, cards measured), in the frame
-  // callback the scroll box shares with its page's other work of the frame.
-  const frame = useRef({ due: false, alive: true });
-  const nextFrame = box?.beforeNextFrame;
+  // One update a frame at most, whatever woke it (scrolling, resizing, cards measured).
+  const frame = useRef<number | null>(null);
   const schedule = useCallback(() => {
-    const state = frame.current;
-    if (state.due) return;
-    state.due = true;
-    const job = () => {
-      state.due = false;
-      if (state.alive) update();
-    };
-    if (nextFrame) nextFrame(job);
-    else requestAnimationFrame(job);
-  }, [update, nextFrame]);
-  useEffect(() => {
-    const state = frame.current;
-    state.alive = true;
-    return () => {
-      state.alive = false;
-    };
-  }, []);
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      update();
+    });
+  }, [update]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   // The first window before the first paint, and again whenever cards come or go or the lanes change
   // (a status push gives new items with the same keys: nothing to place again).
