@@ -4,6 +4,7 @@
 // median and p95 frame, the heap after a forced collection, the median merge of a frame's pushes;
 // then the 10,000-row figures beside the 1,000-row ones. Targets at 10,000: no task over 50 ms,
 // median frame ≤ 16.7 ms, p95 ≤ 33 ms, heap ≤ 3 × the 1,000-row heap.
+import { writeFileSync } from 'node:fs';
 import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 import { median } from './bench_report';
 import {
@@ -54,14 +55,63 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   expect(loadedRooms.size).toBeGreaterThanOrEqual(rows - 100);
 
   await page.evaluate(() => performance.clearMeasures('online-status-merge'));
+  // BENCH_LAYERS=<directory>: the page's compositor layers and why each is one.
+  if (process.env.BENCH_LAYERS) {
+    const cdp = await page.context().newCDPSession(page);
+    const tree = new Promise<Array<Record<string, unknown>>>((resolve) =>
+      cdp.on('LayerTree.layerTreeDidChange', (event) => {
+        if (event.layers) resolve(event.layers as unknown as Array<Record<string, unknown>>);
+      }),
+    );
+    await cdp.send('DOM.getDocument', { depth: -1 });
+    await cdp.send('LayerTree.enable');
+    const layers = await tree;
+    const described = [];
+    for (const layer of layers) {
+      const reasons = await cdp
+        .send('LayerTree.compositingReasons', { layerId: layer.layerId as string })
+        .catch(() => null);
+      let node = '';
+      if (layer.backendNodeId) {
+        const described = await cdp
+          .send('DOM.describeNode', { backendNodeId: layer.backendNodeId as number })
+          .catch(() => null);
+        node = described ? `${described.node.nodeName} ${(described.node.attributes ?? []).join(' ')}` : '';
+      }
+      described.push({ ...layer, node, reasons: reasons?.compositingReasonIds });
+    }
+    writeFileSync(
+      `${process.env.BENCH_LAYERS}/online-${rows}-layers.json`,
+      JSON.stringify(described, null, 1),
+    );
+    await cdp.detach();
+  }
   // BENCH_TRACE=<directory>: a Chromium trace of the measured time (style, layout and paint by task).
   const tracing = process.env.BENCH_TRACE ? page.context().browser() : null;
   if (tracing)
     await tracing.startTracing(page, {
       path: `${process.env.BENCH_TRACE}/online-${rows}.json`,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      // BENCH_TRACE_INVALIDATIONS=1: also why style, layout and paint were invalidated, and where.
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        ...(process.env.BENCH_TRACE_INVALIDATIONS
+          ? [
+              'disabled-by-default-devtools.timeline.invalidationTracking',
+              'disabled-by-default-blink.invalidation',
+            ]
+          : []),
+      ],
     });
   const cdp = await beginWatch(page);
+  // BENCH_ALLOCATIONS=<directory>: a sampling profile of what the measured time allocated.
+  if (process.env.BENCH_ALLOCATIONS)
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 16384,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
   await request.post(`${backendUrl}/__control/live-room-status/storm`, {
     data: { perSecond: 50, seconds: listSeconds },
   });
@@ -69,6 +119,10 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   const merges = await page.evaluate(() =>
     performance.getEntriesByName('online-status-merge').map((e) => e.duration),
   );
+  if (process.env.BENCH_ALLOCATIONS) {
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    writeFileSync(`${process.env.BENCH_ALLOCATIONS}/online-${rows}.heapprofile`, JSON.stringify(profile));
+  }
   const watched = await endWatch(page, cdp, `online-${rows}`);
   if (tracing) await tracing.stopTracing();
   const figures: ListFigures = {

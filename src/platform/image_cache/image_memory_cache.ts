@@ -17,6 +17,8 @@ export class ImageMemoryCache {
   static readonly instance = new ImageMemoryCache();
 
   private readonly urls = new Map<string, string>();
+  /** The loads under way, by key (forgotten by a clearing: a later ask loads again). */
+  private readonly loading = new Map<string, Promise<string>>();
   private readonly cleared = new Broadcast<number>();
   private generationValue = 0;
   private readonly objectUrls: ObjectUrls;
@@ -43,24 +45,40 @@ export class ImageMemoryCache {
     return this.urls.get(key);
   }
 
-  /** The object address of `key`, made from `load` once. */
-  async objectUrl(key: string, load: () => Promise<Blob>): Promise<string> {
+  /**
+   * The object address of `key`, made from `load` once: a picture asked for again while it loads
+   * waits for that load (each load reads the cache store or the network again).
+   */
+  objectUrl(key: string, load: () => Promise<Blob>): Promise<string> {
     const known = this.urls.get(key);
-    if (known) return known;
+    if (known) return Promise.resolve(known);
+    const pending = this.loading.get(key);
+    if (pending) return pending;
     const generation = this.generationValue;
-    const body = await load();
-    const again = this.urls.get(key);
-    if (again) return again;
-    const url = this.objectUrls.create(body);
-    // A clearing while it loaded: this address belongs to no one who will revoke it later.
-    if (generation === this.generationValue) this.urls.set(key, url);
-    return url;
+    const loaded = load().then(
+      (body) => {
+        if (this.loading.get(key) === loaded) this.loading.delete(key);
+        const again = this.urls.get(key);
+        if (again) return again;
+        const url = this.objectUrls.create(body);
+        // A clearing while it loaded: this address belongs to no one who will revoke it later.
+        if (generation === this.generationValue) this.urls.set(key, url);
+        return url;
+      },
+      (error: unknown) => {
+        if (this.loading.get(key) === loaded) this.loading.delete(key);
+        throw error;
+      },
+    );
+    this.loading.set(key, loaded);
+    return loaded;
   }
 
   /** Forgets the cached pictures and the ones on screen. */
   clear(): void {
     for (const url of this.urls.values()) this.objectUrls.revoke(url);
     this.urls.clear();
+    this.loading.clear();
     this.generationValue++;
     this.cleared.emit(this.generationValue);
   }

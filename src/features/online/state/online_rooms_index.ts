@@ -10,7 +10,8 @@ export class OnlineRoomsIndex {
   private readonly places = new Map<string, number[]>();
   /** For each item, its place in the shown rooms, or -1 while the blacklist hides it. */
   private shownAt: number[] = [];
-  private shown: readonly OnlineRoomData[] = Object.freeze([]);
+  /** Handed out read-only; a status merge writes the rooms it changed into it. */
+  private shown: OnlineRoomData[] = [];
   private readonly consultants = new Map<string, number>();
 
   /** The items not hidden by `blocked`, for the items of the controller and its blacklist revision. */
@@ -54,7 +55,7 @@ export class OnlineRoomsIndex {
       shown.push(room);
       this.consultants.set(room.consultantUserId, (this.consultants.get(room.consultantUserId) ?? 0) + 1);
     }
-    this.shown = Object.freeze(shown);
+    this.shown = shown;
   }
 
   /** The places of the room `roomId` (trimmed) in the items last indexed. */
@@ -80,13 +81,13 @@ export class OnlineRoomsIndex {
       this.items = null;
       return;
     }
-    // Spread: copying a frozen array any other way is element by element in V8.
-    const shown = [...this.shown];
+    // In place: a copy of every shown room for each frame's pushes is garbage that outlives a
+    // young-generation collection and fills the old one (readers only ever read it by place).
+    const shown = this.shown;
     for (const i of changed) {
       const at = this.shownAt[i] ?? -1;
       if (at >= 0) shown[at] = next[i]!;
     }
     this.items = next;
-    this.shown = Object.freeze(shown);
   }
 }

@@ -33,26 +33,42 @@ export function categoryOf(skills: readonly AppSkillType[]): AppSkillType {
   return skills[0] ?? 'other';
 }
 
-/** A drawn consultation seat in the category's colour. */
+const seatPictures = new Map<number, string>();
+
+/** The seat drawn in `fill` as an SVG picture for a CSS background, made once per colour. */
+function seatPicture(accent: number): string {
+  const key = accent >>> 0;
+  const held = seatPictures.get(key);
+  if (held !== undefined) return held;
+  const fill = argbToCss(accent);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60" fill="${fill}">` +
+    '<circle cx="30" cy="30" r="29" fill-opacity="0.35"/>' +
+    '<rect x="17" y="18" width="26" height="18" rx="6"/>' +
+    '<rect x="13" y="30" width="34" height="10" rx="5"/>' +
+    '<rect x="17" y="40" width="4" height="6" rx="2"/>' +
+    '<rect x="39" y="40" width="4" height="6" rx="2"/>' +
+    '</svg>';
+  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  seatPictures.set(key, url);
+  return url;
+}
+
+/**
+ * A drawn consultation seat in the category's colour: one element with the seat as its picture (a
+ * card mounts two, and six SVG nodes each were a good part of what mounting a card built).
+ */
 const SofaIcon = memo(function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
   const accent = SkillCategoryTheme.ofType(skillType).color;
-  const fill = argbToCss(accent);
   return (
-    <svg
-      width={60}
-      height={60}
-      viewBox="0 0 60 60"
+    <span
+      className={styles.seat}
+      style={{ backgroundImage: seatPicture(accent) }}
       data-seat={sofaIconAsset(accent)}
       data-accent={(accent >>> 0).toString(16)}
       aria-label="空位"
       role="img"
-    >
-      <circle cx="30" cy="30" r="29" fill={fill} fillOpacity="0.35" />
-      <rect x="17" y="18" width="26" height="18" rx="6" fill={fill} />
-      <rect x="13" y="30" width="34" height="10" rx="5" fill={fill} />
-      <rect x="17" y="40" width="4" height="6" rx="2" fill={fill} />
-      <rect x="39" y="40" width="4" height="6" rx="2" fill={fill} />
-    </svg>
+    />
   );
 });
 
