@@ -1,8 +1,6 @@
 // An SVG (or other picture) of the kit at a fixed size. With a tint it is drawn through a CSS mask,
-// so only the picture's shape is kept and filled with the tint (source-in). The few pictures the kit draws
-// inline (kit_inline_icons.ts) keep that look: tinted, every fill and stroke takes the tint.
+// so only the picture's shape is kept and filled with the tint (source-in).
 import type { CSSProperties, ReactNode } from 'react';
-import { kitInlineIconMarkup } from '../assets/kit_inline_icons';
 import { kitPictureUrl } from '../assets/kit_picture_assets';
 import { cssColor, type UiColor } from '../theme/color_math';
 import styles from './ui_svg_icon.module.css';
@@ -30,31 +28,6 @@ export function UiSvgIcon(props: UiSvgIconProps): ReactNode {
   const height = props.height ?? props.size ?? 24;
   const url = resolveAssetUrl(props.asset);
   const a11y = props.label ? { role: 'img', 'aria-label': props.label } : { 'aria-hidden': true };
-  const inline = kitInlineIconMarkup(props.asset);
-  if (inline !== null) {
-    return (
-      <span
-        {...a11y}
-        className={[
-          styles.icon,
-          styles.inline,
-          props.color !== undefined && styles.inlineTinted,
-          props.className,
-        ]
-          .filter(Boolean)
-          .join(' ')}
-        data-asset={props.asset}
-        style={{
-          width,
-          height,
-          ...(props.color !== undefined ? { color: cssColor(props.color) } : {}),
-          ...props.style,
-        }}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: the kit's own bundled picture files
-        dangerouslySetInnerHTML={{ __html: inline }}
-      />
-    );
-  }
   if (props.color !== undefined) {
     const mask = `url("${url}")`;
     return (
