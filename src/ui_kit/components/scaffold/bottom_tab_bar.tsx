@@ -5,7 +5,7 @@ import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { type Argb, argbToCss } from '../../theme/color_math';
 import { EdgeInsets } from '../../theme/geometry';
 import { UiBadge } from '../controls/ui_badge';
-import { UiSvgIcon } from '../ui_svg_icon';
+import { UiInlineSvgIcon } from '../ui_inline_svg_icon';
 import styles from './bottom_tab_bar.module.css';
 
 export interface NavTabSpec {
@@ -73,9 +73,13 @@ export function NavTabButton(props: NavTabButtonProps): ReactNode {
   const size = props.activeIcon ? 24 : 28;
   const icon =
     props.selected && props.activeIcon ? (
-      <UiSvgIcon asset={props.activeIcon} size={24} />
+      <UiInlineSvgIcon asset={props.activeIcon} size={24} />
     ) : (
-      <UiSvgIcon asset={props.icon} size={size} color={props.selected ? props.activeColor : inactiveTint} />
+      <UiInlineSvgIcon
+        asset={props.icon}
+        size={size}
+        color={props.selected ? props.activeColor : inactiveTint}
+      />
     );
   return (
     <button

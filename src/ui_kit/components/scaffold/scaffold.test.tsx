@@ -175,17 +175,25 @@ describe('BottomTabBar', () => {
     expect(screen.getByTestId('ui_badge').textContent).toBe('3');
   });
 
-  it('the home icon is tinted B29BDD at 28 when selected and C0C3CC when not; others swap to their active picture', () => {
+  it('the home icon is drawn tinted B29BDD at 28 when selected and C0C3CC when not; others swap to their active picture in its own colours', () => {
     const { rerender } = render(<BottomTabBar currentTab="home" unreadCount={0} onTabSelected={() => {}} />);
-    const homeIcon = () => screen.getByRole('tab', { name: '首页' }).firstElementChild as HTMLElement;
-    expect(homeIcon().style.backgroundColor).toBe('rgb(178, 155, 221)');
-    expect(homeIcon().style.width).toBe('28px');
+    const icon = (name: string) => screen.getByRole('tab', { name }).firstElementChild as HTMLElement;
+    expect(icon('首页').dataset.asset).toBe('assets/images/bottom_nav_home.svg');
+    expect(icon('首页').querySelector('svg path')).toBeTruthy();
+    expect(icon('首页').style.color).toBe('rgb(178, 155, 221)');
+    expect(icon('首页').style.width).toBe('28px');
+    expect(icon('在线').dataset.asset).toBe('assets/images/bottom_nav/online.svg');
+    expect(icon('在线').style.color).toBe('rgb(192, 195, 204)');
     rerender(<BottomTabBar currentTab="online" unreadCount={0} onTabSelected={() => {}} />);
-    expect(homeIcon().style.backgroundColor).toBe('rgb(192, 195, 204)');
-    const online = screen.getByRole('tab', { name: '在线' }).firstElementChild as HTMLElement;
-    expect(online.tagName).toBe('IMG');
+    expect(icon('首页').style.color).toBe('rgb(192, 195, 204)');
+    const online = icon('在线');
     expect(online.dataset.asset).toBe('assets/images/bottom_nav/online_active.svg');
+    expect(online.style.color).toBe('');
+    expect(online.querySelector('[fill="#83B3FD"]')).toBeTruthy();
     expect(online.style.width).toBe('24px');
+    // Decorative: the picture's own title is neither a tooltip nor the tab's name.
+    expect(online.querySelector('title')).toBeNull();
+    expect(online.getAttribute('aria-hidden')).toBe('true');
   });
 });
 
