@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '@/core/clock';
 import { AsyncTtlMemoryCache } from './async_ttl_memory_cache';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/core/deferred';
 
 describe('AsyncTtlMemoryCache', () => {
   it('shares one load between concurrent callers and keeps the value for 300 s', async () => {

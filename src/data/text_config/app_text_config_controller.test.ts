@@ -18,6 +18,7 @@ import {
   RecordingTextConfigLog,
   scriptedHttpClient,
 } from './text_config_test_fakes';
+import { deferred } from '@/core/deferred';
 
 const ns = appTextConfigCacheNamespace;
 const key = appTextConfigCacheKey;
@@ -36,14 +37,6 @@ function setup(options: Partial<AppTextConfigLoadOptions> & { packaged?: object 
       readPackagedText: async () => (typeof packaged === 'string' ? packaged : JSON.stringify(packaged)),
     });
   return { cache, log, load };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 describe('AppTextConfigController.load', () => {

@@ -20,8 +20,6 @@ import type {
 } from './types';
 import { type Deferred, deferred } from '@/core/deferred';
 
-export { type Deferred, deferred } from '@/core/deferred';
-
 export interface FakeImCall {
   op: string;
   args: unknown[];

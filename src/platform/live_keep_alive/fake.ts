@@ -1,6 +1,6 @@
 // A channel for tests: each call takes the next scripted outcome (a value, a failure, or a gate the
 // test opens), and the calls are recorded in order.
-import { deferred } from '../im/fake';
+import { deferred } from '@/core/deferred';
 import { type LiveKeepAliveChannel, MissingPluginException } from './types';
 
 export type FakeChannelOutcome =

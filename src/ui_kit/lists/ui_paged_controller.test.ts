@@ -1,24 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiPagedController } from './ui_paged_controller';
 import { watchCaughtLog } from '../../../test_support/caught_log';
+import { type Deferred, deferred } from '@/core/deferred';
 
 const caught = watchCaughtLog();
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 

@@ -14,6 +14,7 @@ import { rootScaffoldMessengerKey, UiOverlayHost } from '@/ui_kit/overlay/ui_ove
 import type { TeenModeRuntimeController } from '../teen_mode/index';
 import { TeenModeRuntimeControllerProvider } from '../teen_mode/index';
 import { formatCacheSize, SettingsPage } from './settings_page';
+import { deferred } from '@/core/deferred';
 
 function summary(fields: Partial<AuthSummaryData> = {}): AuthSummaryData {
   return {
@@ -33,16 +34,6 @@ class FakeTeenMode extends ChangeNotifier {
   teenModeStatus: string | null = null;
   version = 0;
   refresh = vi.fn(async () => {});
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup(

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppHttpException } from '@/core/http/app_http_exception';
-import { configureArchiveListReader } from '@/data/repositories/endpoints/archive_list_elsewhere';
+import {
+  type ArchiveListFirstScreen,
+  type ArchiveListFirstScreenAsk,
+  configureArchiveListReader,
+} from '@/data/repositories/endpoints/archive_list_elsewhere';
 import {
   detachedArchiveDirectoryStore,
   setArchiveDirectoryStore,
 } from '@/data/repositories/endpoints/archives';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type {
-  ArchiveListFirstScreen,
-  ArchiveListFirstScreenAsk,
-} from '@/data/repositories/endpoints/archive_list_elsewhere';
 import { archiveIndexTag } from '../models/archive_entry_model';
 import { archiveIndexLetters, sortedByTag } from '../models/archive_entry_order';
 import { defaultPersonalArchive } from './default_personal_archive';

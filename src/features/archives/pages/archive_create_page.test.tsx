@@ -10,20 +10,11 @@ import { AmapDirectoryException } from '../data/amap_directory_exception';
 import { ArchiveAddressCatalog } from '../data/archive_address_catalog';
 import { ArchiveAddressSelection, type ArchiveLocatedAddress } from '../models/archive_address_selection';
 import { ArchiveCreatePage, type ArchiveCreatePageServices } from './archive_create_page';
+import { deferred } from '@/core/deferred';
 
 const catalog = ArchiveAddressCatalog.fromAmapDistricts(
   parseJson(JSON.stringify(authoredDistrictTree())) as Record<string, unknown>[],
 );
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const located = (text: string): ArchiveLocatedAddress => ({
   selection: new ArchiveAddressSelection({

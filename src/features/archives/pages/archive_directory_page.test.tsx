@@ -11,16 +11,7 @@ import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { archiveEntry } from '../../../../test_support/archive_entries';
 import { consoleLines } from '../../../../test_support/console_lines';
 import { type ArchiveDirectoryServices, ArchiveDirectoryPage } from './archive_directory_page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/core/deferred';
 
 const day = (n: number) => new Date(Date.UTC(2024, 0, n));
 const entry = (id: string, name: string, created = 10) =>

@@ -3,6 +3,7 @@ import { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { ExpertProfileData } from '@/data/repositories/models/expert_profile';
 import { loadTextConsultHeader, type TextConsultHeaderCache } from './text_consult_header_loader';
 import type { TextConsultData, TextConsultHeaderRepository } from './text_consult_view_model';
+import { deferred } from '@/core/deferred';
 
 const placeholder: TextConsultData = {
   expertId: '7',
@@ -14,14 +15,6 @@ const placeholder: TextConsultData = {
   messages: [],
   bottomHint: '',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 type HeaderViewModel = Parameters<typeof loadTextConsultHeader>[0]['viewModel'];
 

@@ -9,14 +9,7 @@ import {
   countUsableCoupons,
   invalidateCheckIn,
 } from './check_in_queries';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/core/deferred';
 
 /** A watched status, as the home card watches it. */
 async function watched(repository: FakeHomeRepository) {

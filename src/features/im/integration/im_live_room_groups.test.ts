@@ -9,7 +9,7 @@ import {
 } from '../../../../test_support/repository_test_kit';
 import { accountIdFromImUserId } from '@/domain/im_identity';
 import { type BarrageBlacklist, BarrageService } from '@/features/live/data/barrage_service';
-import { deferred } from '@/platform/im/fake';
+import { deferred } from '@/core/deferred';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { ImC2cService } from '../data/im_c2c_service';
 import { ImLiveGroupService } from '../data/im_live_group_service';

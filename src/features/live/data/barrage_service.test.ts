@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Broadcast, filtered } from '@/core/subscribable';
 import { ImMessage, type ImMessageInit } from '@/features/im/data/im_models';
-import { deferred } from '@/platform/im/fake';
+import { deferred } from '@/core/deferred';
 import {
   type BarrageBlacklist,
   type BarrageGroupSource,

@@ -1,7 +1,7 @@
 // Reloading the open room and its mic queue, and the screen wake lock the published state asks for.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
-import { deferred } from '@/platform/im/fake';
+import { deferred } from '@/core/deferred';
 import {
   devBackendForFile,
   requestCount,

@@ -9,6 +9,7 @@ import { configureProfileBlacklist } from '../services/profile_blacklist';
 import { profileDetailKeys } from '../state/profile_detail_keys';
 import { ProfileReviewsPage, type ReviewsBlacklist } from './profile_reviews_page';
 import { FakeProfileRepository, profileTexts, renderProfile, reviewItem } from './profile_test_kit';
+import { deferred } from '@/core/deferred';
 
 const blockedId = '670005';
 
@@ -47,16 +48,6 @@ class ReviewsRepository extends FakeProfileRepository {
       return { items: page ? await page() : [] };
     },
   ) as never;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const blacklist: ReviewsBlacklist = {

@@ -10,6 +10,7 @@ import type { RemoteAppRepository } from '@/data/repositories/remote_app_reposit
 import { isAllowedAgreementAddress, parseHostAllowList } from './agreement_address';
 import { missingAgreementRouteArgs, resolveAgreementRouteArgs } from './agreement_route_args';
 import { AgreementWebViewPage, type AgreementWebViewPageProps } from './agreement_web_view_page';
+import { deferred } from '@/core/deferred';
 
 vi.mock('@/core/logging/app_log', async (original) => ({
   ...(await original<typeof import('@/core/logging/app_log')>()),
@@ -26,16 +27,6 @@ function document(fields: Partial<LegalAgreementData> = {}): LegalAgreementData 
     title: '听澜狐隐私保护政策',
     ...fields,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function renderPage(

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AccountBlacklistService } from './account_blacklist_service';
+import { deferred } from '@/core/deferred';
 
 const snapshot = (blocked: string[], blockedBy: string[] = []) => ({
   blockedAccountIds: blocked,
   blockedByAccountIds: blockedBy,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** One turn of the event loop: the replies come back in between the changes. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -6,6 +6,7 @@ import { UiOverlayHost } from '@/ui_kit/overlay/ui_overlay';
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { FakeHomeRepository, homeProviders, status } from '../../home_test_kit';
 import { CheckInPage } from './check_in_page';
+import { deferred } from '@/core/deferred';
 
 let repository: FakeHomeRepository;
 let lifecycle: ControllableLifecycle;
@@ -47,14 +48,6 @@ async function mount() {
 const claimButton = () =>
   screen.getByRole('button', { name: /立即签到|今日已签到|签到中…/ }) as HTMLButtonElement;
 const dipper = () => screen.getByRole('img', { name: /北斗七星/ });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 describe('CheckInPage', () => {
   it('before the status loads: "立即签到" disabled, the one-meteor hint, the card not loaded', async () => {
