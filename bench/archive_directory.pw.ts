@@ -5,7 +5,7 @@
 // forced collection; then the 10,000-archive figures beside the 1,000-archive ones. Targets at
 // 10,000: first rows ≤ 300 ms from the reply, no task over 50 ms, median frame ≤ 16.7 ms, p95 ≤
 // 33 ms, heap ≤ 3 × the 1,000-archive heap.
-import type { APIRequestContext, Browser } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { benchLine } from './bench_report';
 import {
   beginWatch,
@@ -25,6 +25,27 @@ import {
 } from './preview_session';
 
 const name = 'archive directory';
+
+async function watchTaskTimes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held: [number, number][] = [];
+    (window as unknown as { benchTaskTimes: [number, number][] }).benchTaskTimes = held;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) held.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/** The long tasks, ms after the reply's last byte: "start+length", then the marks. */
+async function taskTimes(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const held = (window as unknown as { benchTaskTimes: [number, number][] }).benchTaskTimes;
+    const reply = performance.getEntriesByName('archive-list-reply').at(-1)?.startTime ?? 0;
+    const parsed = performance.getEntriesByName('archive-list-parsed').map((mark) => mark.startTime - reply);
+    const tasks = held.map(([start, length]) => `${(start - reply).toFixed(0)}+${length.toFixed(0)}`);
+    return `tasks after the reply ${tasks.join(' ')}; marks ${parsed.map((at) => at.toFixed(0)).join(' ')}`;
+  });
+}
 
 async function measure(browser: Browser, request: APIRequestContext, rows: number): Promise<ListFigures> {
   const backend = previewBackend(request);
@@ -48,6 +69,9 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
     });
   const cdp = await beginWatch(page);
+  // BENCH_TASK_TIMES=1: each long task's start and length beside the list's marks, to tell the open,
+  // the first rows, the whole list and the scrolling apart.
+  if (process.env.BENCH_TASK_TIMES) await watchTaskTimes(page);
   const { fromReply: firstRowsMs, fromParsed, workerMs, fromOpen } = await openArchiveListTimed(page);
   await scrollFor(page, {
     seconds: listSeconds,
@@ -56,6 +80,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     boxSelector: '[data-screen="ArchiveDirectoryPage"] *',
   });
   const figures = await endWatch(page, cdp, `archives-${rows}`);
+  if (process.env.BENCH_TASK_TIMES) console.log(`[bench] ${name}, ${rows} rows: ${await taskTimes(page)}`);
   if (tracing) await tracing.stopTracing();
   printListFigures(name, rows, figures);
   console.log(
