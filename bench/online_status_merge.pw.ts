@@ -96,6 +96,8 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         'blink.user_timing',
+        // BENCH_TRACE_CATEGORIES=a,b: more categories (toplevel,mojom: what each untraced task was).
+        ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
         ...(process.env.BENCH_TRACE_INVALIDATIONS
           ? [
               'disabled-by-default-devtools.timeline.invalidationTracking',
