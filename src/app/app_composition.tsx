@@ -10,7 +10,6 @@ import { AppDeepLinkCapture } from '@/navigation/app_deep_link_capture';
 import type { AppRouter } from '@/navigation/app_router';
 import { launchLinkFromPageAddress } from '@/navigation/deep_links';
 import { AfterFirstPage, firstPageSettled } from '@/app/routing/first_page';
-import { firstPageModules } from '@/app/routing/first_page_modules';
 import { loadedOrLazy } from '@/app/routing/loaded_or_lazy';
 import { browserRouterHistory, restoredLocationAtLoad } from '@/navigation/router_history';
 import { buildSettings } from '@/core/config/build_settings';
@@ -213,16 +212,12 @@ export function composeBrowserApp(): BrowserApp {
   const loadLikelyFirstPage = async () => {
     await environment.load(launchArgs);
     const signedIn = preferences.getString(AppBuildConfig.storageKey(sessionKeys.accountId)) !== null;
-    const likely = signedIn ? (deepLinks.pendingRoute ?? '/home') : '/login';
-    if (likely === '/home' || likely === '/login') {
-      void (likely === '/home' ? firstPageModules.home : firstPageModules.login)().catch(() => {});
-    }
     // The session restore reads the token beside the init request: its store and key open now, in the
     // database's shadow, so that read is one quick lookup.
     if (signedIn)
       void platform.secureStore.read(AppBuildConfig.storageKey(sessionKeys.token)).catch(() => {});
     const { loadFirstPageAhead } = await routing.load();
-    await loadFirstPageAhead(likely);
+    await loadFirstPageAhead(signedIn ? (deepLinks.pendingRoute ?? '/home') : '/login');
   };
 
   // Install attribution and push work only in production and after the first screen: their services

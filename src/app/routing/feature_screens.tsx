@@ -6,7 +6,6 @@ import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
 import { registerScreen } from './app_route_table';
 import { FirstPageShown, firstPageLoading, isFirstPageDone } from './first_page';
-import { firstPageModules } from './first_page_modules';
 import { loadedOrLazy } from './loaded_or_lazy';
 
 function PageSpinner() {
@@ -125,7 +124,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   if (registered) return;
   registered = true;
   // e.g. lazyScreen('WalletPage', () => import('@/features/billing/pages/wallet_route'));
-  lazyScreen('AuthLoginPage', firstPageModules.login);
+  lazyScreen('AuthLoginPage', () => import('@/features/auth/pages/auth_login_page'));
   lazyScreen('AuthLoginCodePage', () => import('@/features/auth/pages/auth_login_code_page'));
   lazyScreen('TeenModeIntroPage', () => import('@/features/account/teen_mode/pages/teen_mode_intro_page'));
   lazyScreen(
@@ -133,7 +132,7 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
     () => import('@/features/account/teen_mode/pages/teen_mode_passcode_page'),
   );
   lazyScreen('AgreementWebViewPage', () => import('@/features/shared/pages/agreement_web_view_route'));
-  lazyTabScreen('HomePage', 'home', true, firstPageModules.home);
+  lazyTabScreen('HomePage', 'home', true, () => import('@/features/home/pages/home_route'));
   lazyTabScreen('OnlinePage', 'online', false, () => import('@/features/online/pages/online_route'));
   lazyTabScreen('MessagesPage', 'messages', true, () => import('@/features/messages/pages/messages_route'));
   lazyTabScreen(
