@@ -233,13 +233,14 @@ function hoistTransitiveImports(): Plugin {
 }
 
 // The first screens' modules ride in a few chunks instead of some forty small ones: the entry's (the
-// consent dialog's, with the bundler's runtime), the start's (the repository, the router, the route table,
-// the root view), the login page's and the home tab's with the tab frame. At 4x CPU each file the page asks
-// for costs the main thread a compile task and the loader's messaging around its request, whatever its
-// size. React's renderer stays a chunk of its own, preloaded by the page. A module that both the login
-// page and the home tab use goes with the start, so neither screen loads the other's. Each chunk holds
-// the static imports of its roots, less what an earlier one holds, so they import one another in one
-// direction only. Other pages that share one of these modules import its chunk, which is loaded by then.
+// consent dialog's), the start's (the repository, the router, the route table, the root view), the login
+// page's, and the home tab's with the tab frame. At 4x CPU each file the page asks for costs the main
+// thread a compile task and the loader's messaging around its request, whatever its size. React's
+// renderer stays a chunk of its own, preloaded by the page, and the bundler's runtime helpers become one
+// more small file once chunks are grouped. A module that both the login page and the home tab use goes
+// with the start, so neither screen loads the other's. Each chunk holds the static imports of its roots,
+// less what an earlier one holds, so they import one another in one direction only. Other pages that
+// share one of these modules import its chunk, which every start has loaded by then.
 const sourceOf = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url));
 const startChunkRoots = [
   ['index', ['index.html']],
@@ -257,7 +258,6 @@ const startChunkRoots = [
   ['home', ['src/features/home/pages/home_route.tsx', 'src/app/shell/app_shell_scaffold.tsx']],
 ] as const;
 type StartChunk = (typeof startChunkRoots)[number][0];
-const bundlerRuntime = '\0rolldown/runtime.js';
 
 function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplittingOptions } {
   let chunkOf: Map<string, StartChunk> | null = null;
@@ -268,7 +268,8 @@ function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplitti
       const pending = [...roots];
       while (pending.length > 0) {
         const id = pending.pop()!;
-        // Only through modules the build keeps: a barrel's re-export that nobody here uses is no import.
+        // Only through modules the build keeps: through a barrel's re-export that nobody uses, the home
+        // chunk took in other pages' modules (117 kB gzip instead of 22).
         const info = found.has(id) || !candidates.has(id) ? null : ctx.getModuleInfo(id);
         if (!info) continue;
         found.add(id);
@@ -283,7 +284,7 @@ function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplitti
         id.endsWith('/node_modules/react-dom/client.js'),
       ),
     );
-    const planned = new Map<string, StartChunk>([[bundlerRuntime, 'index']]);
+    const planned = new Map<string, StartChunk>();
     for (const id of index) planned.set(id, 'index');
     for (const [name, reached] of [
       ['start', start],
@@ -303,10 +304,8 @@ function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplitti
       candidates.clear();
     },
     codeSplitting: {
-      // Each group is closed under its imports already, less what an earlier group holds.
-      includeDependenciesRecursively: true,
       groups: startChunkRoots.map(([group], order) => ({
-        // Called with every module the build keeps before any name is asked for.
+        // The first group's test is called with every module the build keeps, before any name is asked.
         test: (id: string) => {
           candidates.add(id);
           return true;
