@@ -1,9 +1,15 @@
 // The size budget of `npm test` (after `npm run build:size`): gzip sizes of the production build.
 import { existsSync, readdirSync } from 'node:fs';
-import { manifestKeyOf, readBuildManifest, scriptsLoadedWith } from './scripts/first_route.ts';
+import {
+  manifestKeyOf,
+  readBuildManifest,
+  readModuleChunks,
+  scriptsLoadedWith,
+} from './scripts/first_route.ts';
 
 const outDir = 'dist';
 const manifest = readBuildManifest(outDir);
+const moduleChunks = readModuleChunks(outDir);
 const assets = (pattern) =>
   readdirSync(`${outDir}/assets`)
     .filter((name) => pattern.test(name))
@@ -39,7 +45,7 @@ if (worker.length !== 1 || wasm.length !== 1 || !existsSync(worker[0])) {
 export default [
   {
     name: 'first route: scripts before the consent screen',
-    path: scriptsLoadedWith(manifest, firstRouteSources).map((file) => `${outDir}/${file}`),
+    path: scriptsLoadedWith(manifest, firstRouteSources, moduleChunks).map((file) => `${outDir}/${file}`),
     gzip: true,
     // What no first screen needs loads on first use (src/platform/index.ts, src/app/app_composition.tsx
     // show how); a static import of it fails this check.
@@ -47,7 +53,7 @@ export default [
   },
   {
     name: 'login route: scripts before the login screen',
-    path: scriptsLoadedWith(manifest, loginRouteSources).map((file) => `${outDir}/${file}`),
+    path: scriptsLoadedWith(manifest, loginRouteSources, moduleChunks).map((file) => `${outDir}/${file}`),
     gzip: true,
     limit: '180 KB',
   },

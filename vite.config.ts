@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { realpathSync } from 'node:fs';
 import { posix, relative } from 'node:path';
-import { defineConfig, type Plugin, searchForWorkspaceRoot } from 'vite';
+import { defineConfig, type Plugin, type Rolldown, searchForWorkspaceRoot } from 'vite';
 
 // Launch arguments are fixed when the page is served or built, never read from its address.
 // scripts/start.ts passes them through LANVEXA_LAUNCH_ARGS (a JSON array of strings).
@@ -169,7 +169,9 @@ function eagerCompileHints(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk') continue;
           const facade = file.facadeModuleId ?? '';
-          if (file.isEntry || firstScreenModules.some((source) => facade.endsWith(`/${source}`))) {
+          const holds = (source: string) =>
+            facade.endsWith(`/${source}`) || file.moduleIds.some((id) => id.endsWith(`/${source}`));
+          if (file.isEntry || firstScreenModules.some(holds)) {
             pending.push(file.fileName);
           } else if (eagerlyCompiledChunks.has(file.name)) {
             marked.add(file.fileName);
@@ -230,6 +232,132 @@ function hoistTransitiveImports(): Plugin {
   };
 }
 
+// The first screens' modules ride in a few chunks instead of some forty small ones: the entry's (the
+// consent dialog's), the start's (the repository, the router, the route table, the root view), the login
+// page's, and the home tab's with the tab frame. At 4x CPU each file the page asks for costs the main
+// thread a compile task and the loader's messaging around its request, whatever its size. React's
+// renderer stays a chunk of its own, preloaded by the page, and the bundler's runtime helpers become one
+// more small file once chunks are grouped. A module that both the login page and the home tab use goes
+// with the start, so neither screen loads the other's. Each chunk holds the static imports of its roots,
+// less what an earlier one holds, so they import one another in one direction only. Other pages that
+// share one of these modules import its chunk, which every start has loaded by then.
+const sourceOf = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url));
+const startChunkRoots = [
+  ['index', ['index.html']],
+  [
+    'start',
+    [
+      'src/data/repositories/remote_app_repository.ts',
+      'src/navigation/app_router.ts',
+      'src/app/routing/app_route_table.tsx',
+      'src/app/routing/feature_screens.tsx',
+      'src/app/orvessa_app.tsx',
+    ],
+  ],
+  ['login', ['src/features/auth/pages/auth_login_page.tsx']],
+  ['home', ['src/features/home/pages/home_route.tsx', 'src/app/shell/app_shell_scaffold.tsx']],
+] as const;
+type StartChunk = (typeof startChunkRoots)[number][0];
+
+function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplittingOptions } {
+  let chunkOf: Map<string, StartChunk> | null = null;
+  const candidates = new Set<string>();
+  const plan = (ctx: Rolldown.ChunkingContext) => {
+    const reach = (roots: readonly string[]) => {
+      const found = new Set<string>();
+      const pending = [...roots];
+      while (pending.length > 0) {
+        const id = pending.pop()!;
+        // Only through modules the build keeps: through a barrel's re-export that nobody uses, the home
+        // chunk took in other pages' modules (117 kB gzip instead of 22).
+        const info = found.has(id) || !candidates.has(id) ? null : ctx.getModuleInfo(id);
+        if (!info) continue;
+        found.add(id);
+        pending.push(...info.importedIds);
+      }
+      return found;
+    };
+    const [index, start, login, home] = startChunkRoots.map(([, roots]) => reach(roots.map(sourceOf)));
+    // The renderer's modules stay out of every group: it is the entry's dynamic import.
+    const renderer = reach(
+      (ctx.getModuleInfo(sourceOf('src/main.tsx'))?.dynamicallyImportedIds ?? []).filter((id) =>
+        id.endsWith('/node_modules/react-dom/client.js'),
+      ),
+    );
+    const planned = new Map<string, StartChunk>();
+    for (const id of index) planned.set(id, 'index');
+    for (const [name, reached] of [
+      ['start', start],
+      ['login', login],
+      ['home', home],
+    ] as const) {
+      for (const id of reached) {
+        if (planned.has(id) || renderer.has(id)) continue;
+        planned.set(id, login.has(id) && home.has(id) ? 'start' : name);
+      }
+    }
+    return planned;
+  };
+  return {
+    reset: () => {
+      chunkOf = null;
+      candidates.clear();
+    },
+    codeSplitting: {
+      groups: startChunkRoots.map(([group], order) => ({
+        // The first group's test is called with every module the build keeps, before any name is asked.
+        test: (id: string) => {
+          candidates.add(id);
+          return true;
+        },
+        name: (id: string, ctx: Rolldown.ChunkingContext) => {
+          chunkOf ??= plan(ctx);
+          return chunkOf.get(id) === group ? group : null;
+        },
+        debugName: group,
+        priority: startChunkRoots.length - order,
+      })),
+    },
+  };
+}
+
+// Beside the manifest, which file holds each module (the size budget's lists name modules, and a grouped
+// module has no manifest entry of its own). Keys as the manifest's: paths from the root.
+function moduleChunkMap(): Plugin {
+  let root = '';
+  let manifest = false;
+  return {
+    name: 'module-chunk-map',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      manifest = Boolean(config.build.manifest);
+    },
+    generateBundle(_options, bundle) {
+      if (!manifest) return;
+      const files: Record<string, string> = {};
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        for (const id of file.moduleIds) {
+          if (id.startsWith('\0')) continue;
+          files[
+            relative(root, id.replace(/[?#].*$/, ''))
+              .split('\\')
+              .join('/')
+          ] = file.fileName;
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/module-chunks.json', source: JSON.stringify(files) });
+    },
+  };
+}
+
+// A build plans its chunks afresh.
+function planStartChunks(chunks: ReturnType<typeof startChunks>): Plugin {
+  return { name: 'plan-start-chunks', apply: 'build', buildStart: chunks.reset };
+}
+const firstScreenChunks = startChunks();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -240,6 +368,8 @@ export default defineConfig({
     scriptBesideItsStylesheets(),
     eagerCompileHints(),
     hoistTransitiveImports(),
+    planStartChunks(firstScreenChunks),
+    moduleChunkMap(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -267,6 +397,7 @@ export default defineConfig({
     // with its stylesheet, instead of riding into the first route.
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id.replace(/[?#].*$/, '')) },
+      output: { codeSplitting: firstScreenChunks.codeSplitting },
     },
   },
 });

@@ -42,6 +42,19 @@ describe('scriptsLoadedWith', () => {
     expect(scriptsLoadedWith(manifest, sources)).toEqual(files);
   });
 
+  it('finds a module grouped into a named chunk through the module map, with that chunk’s imports', () => {
+    const grouped: BuildManifest = {
+      ...manifest,
+      '_home.js': { file: 'assets/home.js', imports: ['_react.js'] },
+    };
+    const modules = { 'src/home.tsx': 'assets/home.js', 'src/home_card.tsx': 'assets/home.js' };
+    expect(scriptsLoadedWith(grouped, ['src/home.tsx', 'src/home_card.tsx'], modules)).toEqual([
+      'assets/home.js',
+      'assets/react.js',
+    ]);
+    expect(() => scriptsLoadedWith(grouped, ['src/elsewhere.tsx'], modules)).toThrow(/src\/elsewhere\.tsx/);
+  });
+
   it('fails on a source the build does not have, naming it', () => {
     expect(() => scriptsLoadedWith(manifest, ['index.html', 'src/renamed.tsx'])).toThrow(/src\/renamed\.tsx/);
   });

@@ -20,6 +20,16 @@ export function readBuildManifest(outDir: string): BuildManifest {
 }
 
 /**
+ * Which script file holds each module, by its manifest-style key (vite.config.ts writes it beside the
+ * manifest): a module the build groups into a named chunk has no manifest entry of its own.
+ */
+export type ModuleChunks = Record<string, string>;
+
+export function readModuleChunks(outDir: string): ModuleChunks {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'module-chunks.json'), 'utf8')) as ModuleChunks;
+}
+
+/**
  * The manifest's key for a source path under `root`: Vite names a module by its real path, so a package
  * reached through a linked node_modules (a work tree's) is keyed "../elsewhere/node_modules/…".
  */
@@ -33,7 +43,11 @@ export function manifestKeyOf(root: string, source: string): string {
  * chunk and every chunk it imports statically, transitively. Dynamic imports are not followed: they load
  * on first use. A source the build does not know fails, so a renamed module cannot drop out of the budget.
  */
-export function scriptsLoadedWith(manifest: BuildManifest, sources: readonly string[]): string[] {
+export function scriptsLoadedWith(
+  manifest: BuildManifest,
+  sources: readonly string[],
+  moduleChunks: ModuleChunks = {},
+): string[] {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string, from: string) => {
@@ -44,6 +58,10 @@ export function scriptsLoadedWith(manifest: BuildManifest, sources: readonly str
     if (chunk.file.endsWith('.js')) files.add(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported, key);
   };
-  for (const source of sources) visit(source, 'listed');
+  const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  for (const source of sources) {
+    const file = manifest[source] ? undefined : moduleChunks[source];
+    visit((file && keyOfFile.get(file)) ?? source, 'listed');
+  }
   return [...files].sort();
 }
