@@ -277,6 +277,12 @@ function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplitti
       }
       return found;
     };
+    // A root that was moved or renamed would leave its group empty and the build silently back at some
+    // forty files: it fails the build instead.
+    const missing = startChunkRoots.flatMap(([, roots]) =>
+      roots.filter((root) => !candidates.has(sourceOf(root))),
+    );
+    if (missing.length > 0) throw new Error(`start chunk roots not in the build: ${missing.join(', ')}`);
     const [index, start, login, home] = startChunkRoots.map(([, roots]) => reach(roots.map(sourceOf)));
     // The renderer's modules stay out of every group: it is the entry's dynamic import.
     const renderer = reach(
