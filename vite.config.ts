@@ -13,6 +13,12 @@ function launchArgs(): string[] {
   return Array.isArray(parsed) ? parsed.map(String) : [];
 }
 
+/** A module's source path from `root`, with forward slashes and without its query. */
+const pathFromRoot = (root: string, id: string) =>
+  relative(root, id.replace(/[?#].*$/, ''))
+    .split('\\')
+    .join('/');
+
 // A bundled chunk's import.meta.url names the chunk, so each module's logger is given its source path.
 function moduleLogPaths(): Plugin {
   const root = fileURLToPath(new URL('.', import.meta.url));
@@ -21,9 +27,7 @@ function moduleLogPaths(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!code.includes('moduleLog(import.meta.url)')) return null;
-      const path = relative(root, id.replace(/[?#].*$/, ''))
-        .split('\\')
-        .join('/');
+      const path = pathFromRoot(root, id);
       return {
         code: code.replaceAll('moduleLog(import.meta.url)', `moduleLog(${JSON.stringify(path)})`),
         map: null,
@@ -346,11 +350,7 @@ function moduleChunkMap(): Plugin {
         if (file.type !== 'chunk') continue;
         for (const id of file.moduleIds) {
           if (id.startsWith('\0')) continue;
-          files[
-            relative(root, id.replace(/[?#].*$/, ''))
-              .split('\\')
-              .join('/')
-          ] = file.fileName;
+          files[pathFromRoot(root, id)] = file.fileName;
         }
       }
       this.emitFile({ type: 'asset', fileName: '.vite/module-chunks.json', source: JSON.stringify(files) });
