@@ -17,7 +17,11 @@ const ownerLockName = 'orvessa-sqlite-owner';
 // A reload can start this worker while the previous page's worker still holds the lock for a moment.
 const ownerLockWaitMs = 2000;
 const poolDirectory = '.orvessa-sahpool';
-const poolMinimumCapacity = 8;
+// A database takes two of the pool's files: its own and its log (or, in its first transaction, its
+// journal). Temporary files stay in memory. Each file the pool adds costs a few storage calls, so a new
+// database reserves what it needs, with a spare pair, when it is first opened.
+const filesPerDatabase = 2;
+const spareFiles = 2;
 
 class WorkerError extends Error {
   readonly failure: WorkerFailure;
@@ -60,6 +64,7 @@ function holdOwnerLock(waitMs: number | null): Promise<void> {
 }
 
 let sqlite3Promise: ReturnType<typeof sqlite3InitModule> | null = null;
+let sqlite3Api: Awaited<ReturnType<typeof sqlite3InitModule>> | null = null;
 let poolPromise: Promise<SAHPoolUtil> | null = null;
 
 let ownerLock: Promise<void> | null = null;
@@ -99,6 +104,7 @@ async function startPool(): Promise<SAHPoolUtil> {
   let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
   try {
     sqlite3 = await sqlite3Promise;
+    sqlite3Api = sqlite3;
   } catch (error) {
     sqlite3Promise = null;
     throw new WorkerError({ kind: 'unavailable', message: `SQLite failed to load: ${String(error)}` });
@@ -110,10 +116,10 @@ async function startPool(): Promise<SAHPoolUtil> {
       directory: poolDirectory,
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
+      // Only a new pool takes it: the first database's files.
+      initialCapacity: filesPerDatabase + spareFiles,
     };
-    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-    await pool.reserveMinimumCapacity(poolMinimumCapacity);
-    return pool;
+    return await sqlite3.installOpfsSAHPoolVfs(options);
   } catch (error) {
     const name = (error as { name?: string })?.name ?? '';
     // Access handles held by another tab (a browser without Web Locks) read as "open elsewhere".
@@ -139,6 +145,8 @@ function pool(): Promise<SAHPoolUtil> {
 void pool().catch(() => {});
 
 const databases = new Map<string, Database>();
+// New files still in their first transaction's journal mode: they go over to the log once it commits.
+const beforeLog = new Set<Database>();
 
 function database(name: string): Database {
   const db = databases.get(name);
@@ -150,12 +158,19 @@ async function open(name: string): Promise<void> {
   if (databases.has(name)) return;
   if (!databaseNamePattern.test(name)) throw new WorkerError({ kind: 'other', message: 'bad database name' });
   const util = await pool();
-  const db = new util.OpfsSAHPoolDb(`/${name}.sqlite`);
+  const path = `/${name}.sqlite`;
+  if (!util.getFileNames().includes(path)) {
+    await util.reserveMinimumCapacity(util.getFileCount() + filesPerDatabase + spareFiles);
+  }
+  const db = new util.OpfsSAHPoolDb(path);
   try {
     // WAL on this VFS needs exclusive locking; FULL keeps every commit durable.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    db.exec('PRAGMA journal_mode=WAL');
     db.exec('PRAGMA synchronous=FULL');
+    // A new file's first transaction (its tables) commits through the rollback journal: a page is one
+    // write there and two in the log, and every write is a call into the browser's storage.
+    if (db.selectValue('PRAGMA page_count') === 0) beforeLog.add(db);
+    else db.exec('PRAGMA journal_mode=WAL');
     // Opening a file reads every frame of its write-ahead log to index it, on the start's critical path:
     // a log checkpointed at 128 pages instead of 1,000 keeps that read short.
     db.exec('PRAGMA wal_autocheckpoint=128');
@@ -168,8 +183,27 @@ async function open(name: string): Promise<void> {
   databases.set(name, db);
 }
 
+/** Once a new file holds its first committed pages, it goes over to the log, before any other write. */
+function toLogOnceCommitted(db: Database): void {
+  if (!beforeLog.has(db) || !sqlite3Api?.capi.sqlite3_get_autocommit(db.pointer!)) return;
+  try {
+    if (db.selectValue('PRAGMA page_count') === 0) return;
+    if (db.selectValue('PRAGMA journal_mode=WAL') === 'wal') beforeLog.delete(db);
+  } catch {
+    // The journal is as durable: the next statement, or the next opening, tries again.
+  }
+}
+
 function execute(name: string, sql: string, params: readonly SqlValue[]): SqlResult {
   const db = database(name);
+  try {
+    return run(db, sql, params);
+  } finally {
+    toLogOnceCommitted(db);
+  }
+}
+
+function run(db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
   const stmt = db.prepare(sql);
   try {
     if (params.length > 0) stmt.bind(params as SqlValue[]);
@@ -205,10 +239,13 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       case 'execAll':
         for (const sql of request.statements) execute(request.db, sql, []);
         return { id: request.id, ok: true };
-      case 'close':
-        databases.get(request.db)?.close();
+      case 'close': {
+        const db = databases.get(request.db);
+        if (db) beforeLog.delete(db);
+        db?.close();
         databases.delete(request.db);
         return { id: request.id, ok: true };
+      }
       case 'awaitOwner':
         return { id: request.id, ok: true, watched: await awaitOwner() };
     }
