@@ -89,8 +89,8 @@ export function VirtualMasonry(props: {
   const box = useContext(MasonryScrollContext);
   const grid = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  // The same heights by place (NaN: not measured), for the window's walk down every lane on each
-  // scroll frame; rebuilt when the keys change.
+  // The same heights by place (NaN: not measured), from which the lanes' tops are worked out;
+  // rebuilt when the keys change.
   const heightsByPlace = useRef(new Float64Array(0));
   // Each lane's card tops for those heights (and the estimate, columns and gap they were worked out
   // with): a scroll alone looks its band up in them, with no walk down 10,000 cards a frame.
