@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '@/core/clock';
-import { type AppImageCacheKind, AppImageCacheManager, appImageCacheSpecs } from './app_image_cache_manager';
+import {
+  type AppImageCacheKind,
+  AppImageCacheManager,
+  appImageCacheSpecs,
+  metaJson,
+} from './app_image_cache_manager';
 import { memoryImageCacheStores } from './memory';
 
 const dayMs = 86_400_000;
@@ -163,5 +168,16 @@ describe('AppImageCacheManager', () => {
     await cache.getFile(picture(1));
     expect(await cache.cachedUrls()).toEqual([picture(1)]);
     expect(console.warn).toHaveBeenCalled();
+  });
+  it('writes the metadata as the JSON of its entries, in their order', () => {
+    const meta = new Map([
+      ['https://cdn.example.com/b.png?x="1"&y=\\', { touchedAt: 5 }],
+      ['https://cdn.example.com/头像/\u2028a.svg', { touchedAt: 1_767_000_000_123.5 }],
+      ['https://cdn.example.com/a.png', { touchedAt: 0 }],
+    ]);
+    const json = metaJson(meta);
+    expect(json).toBe(JSON.stringify(Object.fromEntries(meta)));
+    expect(Object.keys(JSON.parse(json))).toEqual([...meta.keys()]);
+    expect(metaJson(new Map())).toBe('{}');
   });
 });

@@ -55,9 +55,23 @@ export interface AppImageCacheDeps {
   clock?: Clock;
 }
 
-interface EntryMeta {
+export interface EntryMeta {
   /** Last use, ms since the epoch. */
   touchedAt: number;
+}
+
+/**
+ * The metadata as `JSON.stringify(Object.fromEntries(meta))` writes it (addresses are never
+ * index-like keys, so the order is the map's), without that object of every entry: a list scrolled
+ * past new pictures writes this many times a second.
+ */
+export function metaJson(meta: ReadonlyMap<string, EntryMeta>): string {
+  let json = '{';
+  for (const [url, entry] of meta) {
+    if (json.length > 1) json += ',';
+    json += `${JSON.stringify(url)}:{"touchedAt":${JSON.stringify(entry.touchedAt)}}`;
+  }
+  return `${json}}`;
 }
 
 export class AppImageCacheManager {
@@ -260,7 +274,7 @@ export class AppImageCacheManager {
         // Written as it stands when its turn comes, with every change made while it waited.
         this.metaWriteQueued = false;
         const meta = this.meta;
-        return meta ? this.store.writeMeta(JSON.stringify(Object.fromEntries(meta))) : undefined;
+        return meta ? this.store.writeMeta(metaJson(meta)) : undefined;
       })
       .catch((error: unknown) => log.warning(`[${this.key}] 缓存元数据写入失败: ${String(error)}`));
   }

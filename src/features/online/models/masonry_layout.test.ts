@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { laneWindows, sameWindows } from './masonry_layout';
+import { laneTops, laneWindows, sameWindows, windowsAt } from './masonry_layout';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
 // Two lanes of 100 px cards with a 10 px gap: lane 0 holds k0, k2, k4…, card p of a lane spans
@@ -72,5 +72,50 @@ describe('masonry windows', () => {
     expect(sameWindows(band(10, 0, 150), band(10, 10, 160))).toBe(true);
     expect(sameWindows(band(10, 0, 150), band(10, 0, 250))).toBe(false);
     expect(sameWindows(band(10, 0, 150), band(12, 0, 150))).toBe(false);
+  });
+  it('finds by bisection the cards a walk down each lane finds, for any heights and band', () => {
+    // The walk: every card whose span meets the band, in lane order.
+    const walked = (heights: number[], columns: number, gap: number, top: number, bottom: number) =>
+      Array.from({ length: columns }, (_, lane) => {
+        const shown: string[] = [];
+        let y = 0;
+        for (let i = lane; i < heights.length; i += columns) {
+          if (y + heights[i]! >= top && y <= bottom) shown.push(`k${i}`);
+          y += heights[i]! + gap;
+        }
+        return shown;
+      });
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let round = 0; round < 300; round++) {
+      const n = Math.floor(next() * 40);
+      const columns = 1 + Math.floor(next() * 3);
+      const gap = [0, 10, 12.5][Math.floor(next() * 3)]!;
+      // Some cards of no height (not measured yet), some of a fraction of a pixel.
+      const heights = Array.from({ length: n }, () => (next() < 0.1 ? 0 : 50 + next() * 250));
+      const top = next() * 3000 - 200;
+      const bottom = top + next() * 900;
+      const heightAt = (i: number) => heights[i]!;
+      const tops = laneTops(n, columns, gap, heightAt);
+      const found = windowsAt(tops, {
+        keyAt: (i) => `k${i}`,
+        heightAt,
+        gap,
+        viewTop: top,
+        viewBottom: bottom,
+      });
+      expect(found.map((lane) => lane.keys)).toEqual(walked(heights, columns, gap, top, bottom));
+      // A lane's spacers and its cards make up the whole lane.
+      for (const [lane, w] of found.entries()) {
+        const places = tops[lane]!.length - 1;
+        const whole = places === 0 ? 0 : tops[lane]![places]! - gap;
+        const cards = w.keys.reduce((sum, key) => sum + heights[Number(key.slice(1))]!, 0);
+        const gaps = Math.max(0, w.keys.length - 1) * gap + (w.keys.length > 0 && w.first > 0 ? gap : 0);
+        expect(w.spaceAbove + cards + gaps + w.spaceBelow).toBeCloseTo(whole, 6);
+      }
+    }
   });
 });

@@ -23,48 +23,87 @@ export function laneWindows(input: {
   viewTop: number;
   viewBottom: number;
 }): MasonryWindow[] {
-  const { gap, viewTop, viewBottom } = input;
   const keys = input.keys;
   const count = keys?.length ?? input.count ?? 0;
   const keyAt = keys ? (i: number) => keys[i]! : (input.keyAt ?? String);
   const heightOf = input.heightOf ?? (() => 0);
   const heightAt = input.heightAt ?? ((i: number) => heightOf(keyAt(i)));
-  const columns = Math.max(1, Math.floor(input.columns));
-  const windows: MasonryWindow[] = [];
+  const tops = laneTops(count, input.columns, input.gap, heightAt);
+  return windowsAt(tops, { ...input, keyAt, heightAt });
+}
+
+/**
+ * Where each card of each lane starts, in its lane's order, then where a card after the last would
+ * start: worked out once for the cards' heights, so a scroll finds its band by bisection instead of
+ * walking every card.
+ */
+export function laneTops(
+  count: number,
+  columnCount: number,
+  gap: number,
+  heightAt: (index: number) => number,
+): Float64Array[] {
+  const columns = Math.max(1, Math.floor(columnCount));
+  const lanes: Float64Array[] = [];
   for (let lane = 0; lane < columns; lane += 1) {
+    const tops = new Float64Array(Math.max(0, Math.ceil((count - lane) / columns)) + 1);
     let y = 0;
     let place = 0;
-    let first = -1;
-    let firstTop = 0;
-    let lastBottom = 0;
-    const shown: string[] = [];
     for (let i = lane; i < count; i += columns, place += 1) {
-      const h = heightAt(i);
-      if (y + h >= viewTop && y <= viewBottom) {
-        const key = keyAt(i);
-        if (first < 0) {
-          first = place;
-          firstTop = y;
-        }
-        shown.push(key);
-        lastBottom = y + h;
-      }
-      y += h + gap;
+      tops[place] = y;
+      y += heightAt(i) + gap;
     }
-    const total = place === 0 ? 0 : y - gap;
-    if (first < 0) {
-      windows.push({ first: place, keys: [], spaceAbove: total, spaceBelow: 0 });
-      continue;
-    }
-    windows.push({
-      first,
-      keys: shown,
-      // The first shown card keeps its gap above as a margin.
-      spaceAbove: first === 0 ? 0 : firstTop - gap,
-      spaceBelow: total - lastBottom,
-    });
+    tops[place] = y;
+    lanes.push(tops);
   }
-  return windows;
+  return lanes;
+}
+
+/** The windows of the band for the lanes' `laneTops` (the same cards and heights). */
+export function windowsAt(
+  tops: readonly Float64Array[],
+  input: {
+    keyAt: (index: number) => string;
+    heightAt: (index: number) => number;
+    gap: number;
+    viewTop: number;
+    viewBottom: number;
+  },
+): MasonryWindow[] {
+  const { keyAt, heightAt, gap, viewTop, viewBottom } = input;
+  const columns = tops.length;
+  return tops.map((starts, lane) => {
+    const places = starts.length - 1;
+    const bottomOf = (place: number) => starts[place]! + heightAt(lane + place * columns);
+    // A card is in the band when it ends at or below its top and starts at or above its bottom;
+    // both ends only grow down a lane, so the cards in it follow one another.
+    let low = 0;
+    let high = places;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (bottomOf(mid) >= viewTop) high = mid;
+      else low = mid + 1;
+    }
+    const first = low;
+    high = places;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (starts[mid]! <= viewBottom) low = mid + 1;
+      else high = mid;
+    }
+    const end = low;
+    const total = places === 0 ? 0 : starts[places]! - gap;
+    if (first >= end) return { first: places, keys: [], spaceAbove: total, spaceBelow: 0 };
+    const keys: string[] = [];
+    for (let place = first; place < end; place += 1) keys.push(keyAt(lane + place * columns));
+    return {
+      first,
+      keys,
+      // The first shown card keeps its gap above as a margin.
+      spaceAbove: first === 0 ? 0 : starts[first]! - gap,
+      spaceBelow: total - bottomOf(end - 1),
+    };
+  });
 }
 
 export function sameWindows(a: readonly MasonryWindow[], b: readonly MasonryWindow[]): boolean {

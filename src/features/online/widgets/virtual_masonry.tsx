@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { laneWindows, type MasonryWindow, sameWindows } from '../models/masonry_layout';
+import { laneTops, type MasonryWindow, sameWindows, windowsAt } from '../models/masonry_layout';
 import styles from './virtual_masonry.module.css';
 
 /** What the masonry needs of the scroll box around it. */
@@ -89,9 +89,18 @@ export function VirtualMasonry(props: {
   const box = useContext(MasonryScrollContext);
   const grid = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  // The same heights by place (NaN: not measured), for the window's walk down every lane on each
-  // scroll frame; rebuilt when the keys change.
+  // The same heights by place (NaN: not measured), from which the lanes' tops are worked out;
+  // rebuilt when the keys change.
   const heightsByPlace = useRef(new Float64Array(0));
+  // Each lane's card tops for those heights (and the estimate, columns and gap they were worked out
+  // with): a scroll alone looks its band up in them, with no walk down 10,000 cards a frame.
+  const tops = useRef<{
+    of: Float64Array;
+    estimate: number;
+    columns: number;
+    gap: number;
+    lanes: Float64Array[];
+  } | null>(null);
   const placesKey = useRef<string | null>(null);
   const appendedBefore = useRef(0);
   const appendedEnds = useRef<[string, string]>(['', '']);
@@ -149,16 +158,25 @@ export function VirtualMasonry(props: {
       appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
     }
     const byPlace = heightsByPlace.current;
+    const heightAt = (index: number) => {
+      const h = byPlace[index]!;
+      return Number.isNaN(h) ? estimate : h;
+    };
+    const held = tops.current;
+    const lanes =
+      held !== null &&
+      held.of === byPlace &&
+      held.estimate === estimate &&
+      held.columns === columns &&
+      held.gap === gap
+        ? held.lanes
+        : laneTops(cards.count, columns, gap, heightAt);
+    tops.current = { of: byPlace, estimate, columns, gap, lanes };
     const band = (margin: number) =>
-      laneWindows({
-        count: cards.count,
+      windowsAt(lanes, {
         keyAt: (index) => cards.keyAt(index),
-        columns,
+        heightAt,
         gap,
-        heightAt: (index) => {
-          const h = byPlace[index]!;
-          return Number.isNaN(h) ? estimate : h;
-        },
         viewTop: top - margin,
         viewBottom: top + height + margin,
       });
@@ -228,8 +246,10 @@ export function VirtualMasonry(props: {
             placesChanged.current = true;
             const place = Number((entry.target as HTMLElement).dataset.masonryPlace);
             const { cards } = latest.current;
-            if (place < heightsByPlace.current.length && place < cards.count && cards.keyAt(place) === key)
+            if (place < heightsByPlace.current.length && place < cards.count && cards.keyAt(place) === key) {
               heightsByPlace.current[place] = size;
+              tops.current = null;
+            }
             changed = true;
           }
           if (changed) schedule();
