@@ -43,38 +43,30 @@ export function readArchiveListSlice(
   return tag === null ? { entries } : { entries, tags: entries.map((entry) => tag(entry.name)) };
 }
 
-/** Every archive's head (all a list's checks) and index letter, read ahead of the archives themselves. */
+/** Every archive's head (all a list's checks), read ahead of the archives themselves. */
 export interface ArchiveListHeads {
   readonly items: readonly unknown[];
   readonly heads: ArchiveListHead[];
-  readonly tags: string[];
 }
 
 /** Throws on a bad archive, as reading every archive would. */
-export function readArchiveListHeads(
-  items: readonly unknown[],
-  tag: (name: string) => string,
-): ArchiveListHeads {
-  const heads = items.map((item) => readArchiveListHead(archiveListElement(item)));
-  return { items, heads, tags: heads.map((head) => tag(head.name)) };
+export function readArchiveListHeads(items: readonly unknown[]): ArchiveListHeads {
+  return { items, heads: items.map((item) => readArchiveListHead(archiveListElement(item))) };
 }
 
 /** Archives `from` to `to` of a list whose heads are read (which cannot fail any more). */
 export function archivesFromHeads(
-  { items, heads }: ArchiveListHeads,
+  list: ArchiveListHeads,
   from: number,
   to: number,
 ): ProfileDirectoryEntryData[] {
-  const end = Math.min(to, items.length);
+  const end = Math.min(to, list.items.length);
   const archives: ProfileDirectoryEntryData[] = [];
-  for (let at = from; at < end; at++) archives.push(archiveAt({ items, heads }, at));
+  for (let at = from; at < end; at++) archives.push(archiveAt(list, at));
   return archives;
 }
 
 /** The archive at `at` of a list whose heads are read. */
-export function archiveAt(
-  { items, heads }: Pick<ArchiveListHeads, 'items' | 'heads'>,
-  at: number,
-): ProfileDirectoryEntryData {
+export function archiveAt({ items, heads }: ArchiveListHeads, at: number): ProfileDirectoryEntryData {
   return archiveFromHead(archiveListElement(items[at]), heads[at]!);
 }
