@@ -47,8 +47,6 @@ export interface ArchiveDirectoryServices {
   readRemoteEntries(accountId: string): Promise<ProfileDirectoryEntryData[]>;
   upsertRemoteEntry(accountId: string, entry: ProfileDirectoryEntryData): Promise<void>;
   deleteEntry(accountId: string, archiveId: string): Promise<void>;
-  /** Gets the server list's reading ready while the local copy is read. */
-  prepareArchives?(): void;
   /** The server list; `firstScreen` is shown its first rows before the whole list, where that can be. */
   loadArchives(firstScreen?: ArchiveListFirstScreenAsk): Promise<ProfileDirectoryEntryData[]>;
   deleteArchive(archiveId: string): Promise<void>;
@@ -225,7 +223,6 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
   const loadInternal = useCallback(
     async (mine: number, pending: ProfileDirectoryEntryData | null) => {
       const account = accountId();
-      services.prepareArchives?.();
       if (pending !== null) await setEntries([pending], mine);
       if (account !== null) {
         try {

@@ -3,7 +3,6 @@
 import { type ReactNode, useMemo } from 'react';
 import { ArchiveDirectoryStore } from '@/data/local/db/stores/archive_directory_store';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
-import { prepareArchiveListReader } from '@/data/repositories/endpoints/archive_list_elsewhere';
 import { AppRoutes } from '@/navigation/app_routes';
 import type { ScreenProps } from '@/navigation/screen_props';
 import { showUiDialog, UiDialog, UiSnackBar } from '@/ui_kit';
@@ -41,7 +40,6 @@ export default function ArchiveDirectoryRoute(props: ScreenProps<'ArchiveDirecto
       upsertRemoteEntry: (accountId, entry) => store.upsertRemoteEntry(accountId, entry),
       deleteEntry: (accountId, archiveId) => store.deleteEntry(accountId, archiveId),
       // The whole list, thousands of archives for some accounts: read off the page.
-      prepareArchives: prepareArchiveListReader,
       loadArchives: (firstScreen) => repository.loadArchives({ offPage: true, firstScreen }),
       deleteArchive: (archiveId) => repository.deleteArchive(archiveId),
       openDetail: (archiveId, comparisonArchiveId) => {
