@@ -79,20 +79,6 @@ function firstScreenOf(
   };
 }
 
-/**
- * When the reply's last byte came (the worker's clock), as the network recorded it: the body is handed
- * over only once the worker is free, which can be later.
- */
-function lastByteAt(url: string): number {
-  const now = performance.now();
-  const timing = performance.getEntriesByName?.(url, 'resource').at(-1) as
-    | PerformanceResourceTiming
-    | undefined;
-  performance.clearResourceTimings?.();
-  const end = timing?.responseEnd ?? 0;
-  return end > 0 && end <= now ? end : now;
-}
-
 async function read(
   post: Post,
   tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null },
@@ -115,7 +101,7 @@ async function read(
     failed(post, id, error);
     return;
   }
-  const started = lastByteAt(url);
+  const started = performance.now();
   const receivedAt = performance.timeOrigin + started;
   const text = new TextDecoder().decode(body);
   const list = response.ok ? openArchiveList(text) : null;
