@@ -464,22 +464,16 @@ const firstCommitRows = 40;
  * held whole at once, so a scrolled list keeps its place.
  */
 function useFirstScreenFirst(models: readonly ArchiveEntryModel[]): readonly ArchiveEntryModel[] {
-  // Whether the list held rows at its last commit: kept in a ref, as only the next list reads it (a
-  // state would render the rows on screen again after every commit).
-  const held = useRef(models.length > 0);
-  const [, release] = useState<readonly ArchiveEntryModel[] | null>(null);
-  const cut = !held.current && models.length > firstCommitRows;
+  const [whole, setWhole] = useState<readonly ArchiveEntryModel[]>(models);
+  const cut = whole.length === 0 && models.length > firstCommitRows;
   useEffect(() => {
     if (!cut) {
-      held.current = models.length > 0;
+      setWhole(models);
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        held.current = true;
-        release(models);
-      }, 0);
+      timer = setTimeout(() => setWhole(models), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
