@@ -1,6 +1,7 @@
 // Feature pages, each loaded on first use so only the first route's script is on the start path.
 // A feature adds one line here for each of its routed screens.
 import { Suspense } from 'react';
+import { prepareArchiveListReader } from '@/data/repositories/endpoints/archive_list_elsewhere';
 import { type MainTab, mainTabLocations } from '@/navigation/navigation_model';
 import type { LazyScreenModule } from '@/navigation/screen_props';
 import type { PlainScreenName, ScreenName } from '@/navigation/screens';
@@ -211,7 +212,11 @@ export function registerFeatureScreens(wirings: FeatureWirings): void {
   lazyScreen('PsychTestQuestionPage', () => import('@/features/psych_test/pages/psych_test_question_route'));
   lazyScreen('PsychTestResultPage', () => import('@/features/psych_test/pages/psych_test_result_route'));
   lazyScreen('ArchiveCreatePage', () => import('@/features/archives/pages/archive_create_route'));
-  lazyScreen('ArchiveDirectoryPage', () => import('@/features/archives/pages/archive_directory_route'));
+  // The directory's list is read in a worker: it starts, its converter loading, beside the page's module.
+  lazyScreen('ArchiveDirectoryPage', () => {
+    prepareArchiveListReader();
+    return import('@/features/archives/pages/archive_directory_route');
+  });
   lazyScreen(
     'ArchiveDirectoryDetailPage',
     () => import('@/features/archives/pages/archive_directory_detail_route'),

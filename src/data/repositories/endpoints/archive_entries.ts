@@ -139,10 +139,27 @@ const residenceSourceKeys = ['residenceLocationSource', 'residence_location_sour
 const createdAtKeys = ['createdAt', 'created_at'];
 const updatedAtKeys = ['updatedAt', 'updated_at'];
 
-export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntryData {
+/**
+ * What a list needs of an archive before any row shows (its id, name and creation time), and every read
+ * that fails a bad archive, in the reader's order: the rest of the reading cannot fail.
+ */
+export type ArchiveListHead = Pick<
+  ProfileDirectoryEntryData,
+  | 'id'
+  | 'name'
+  | 'birthday'
+  | 'displayPlace'
+  | 'birthLocation'
+  | 'residenceLocation'
+  | 'gender'
+  | 'daylightSaving'
+  | 'birthLocationName'
+  | 'residenceLocationName'
+  | 'createdAt'
+>;
+
+export function readArchiveListHead(json: JsonMap): ArchiveListHead {
   const id = requiredStringAny(json, idKeys);
-  const archiveId = nullableStringValue(json, archiveIdKeys);
-  const userId = nullableStringValue(json, userIdKeys);
   const name = requiredString(json, 'name');
   const birthday = requiredStringAny(json, birthdayKeys);
   const birthLocation = optionalString(json, 'birthLocation');
@@ -151,13 +168,9 @@ export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntry
   const gender = optionalString(json, 'gender');
   const daylightSaving = firstGiven(json, daylightSavingKeys, optionalBool);
   const birthLocationName = firstGiven(json, birthLocationNameKeys, optionalString);
-  const birth = place(json, 'birth', birthLocation);
   const residenceLocationName = firstGiven(json, residenceLocationNameKeys, optionalString);
-  const residence = place(json, 'residence', residenceLocation);
   return {
     id,
-    archiveId,
-    userId,
     name,
     birthday,
     displayPlace,
@@ -166,21 +179,51 @@ export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntry
     gender,
     daylightSaving,
     birthLocationName,
+    residenceLocationName,
+    createdAt: timeOf(json, createdAtKeys),
+  };
+}
+
+/** The archive of `json`, whose head `readArchiveListHead` has read. */
+export function archiveFromHead(json: JsonMap, head: ArchiveListHead): ProfileDirectoryEntryData {
+  const birth = place(json, 'birth', head.birthLocation);
+  const residence = place(json, 'residence', head.residenceLocation);
+  return {
+    id: head.id,
+    archiveId: nullableStringValue(json, archiveIdKeys),
+    userId: nullableStringValue(json, userIdKeys),
+    name: head.name,
+    birthday: head.birthday,
+    displayPlace: head.displayPlace,
+    birthLocation: head.birthLocation,
+    residenceLocation: head.residenceLocation,
+    gender: head.gender,
+    daylightSaving: head.daylightSaving,
+    birthLocationName: head.birthLocationName,
     birthLocationLongitude: birth.birthLocationLongitude,
     birthLocationLatitude: birth.birthLocationLatitude,
     birthLocationTimezoneOffsetHours: birth.birthLocationTimezoneOffsetHours,
     birthLocationSource: sourceOf(json, birthSourceKeys),
-    residenceLocationName,
+    residenceLocationName: head.residenceLocationName,
     residenceLocationLongitude: residence.birthLocationLongitude,
     residenceLocationLatitude: residence.birthLocationLatitude,
     residenceLocationTimezoneOffsetHours: residence.birthLocationTimezoneOffsetHours,
     residenceLocationSource: sourceOf(json, residenceSourceKeys),
-    createdAt: timeOf(json, createdAtKeys),
+    createdAt: head.createdAt,
     updatedAt: timeOf(json, updatedAtKeys),
   };
 }
 
+export function parseProfileDirectoryEntry(json: JsonMap): ProfileDirectoryEntryData {
+  return archiveFromHead(json, readArchiveListHead(json));
+}
+
 /** One element of the list's "items". */
 export function readArchiveListItem(item: unknown): ProfileDirectoryEntryData {
-  return parseProfileDirectoryEntry(objectElement(item, '档案列表'));
+  return parseProfileDirectoryEntry(archiveListElement(item));
+}
+
+/** One element of the list's "items" as an object; throws on anything else. */
+export function archiveListElement(item: unknown): JsonMap {
+  return objectElement(item, '档案列表');
 }

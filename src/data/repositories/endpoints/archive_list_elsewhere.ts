@@ -39,6 +39,8 @@ export interface ArchiveListFirstScreenAsk {
 }
 
 export interface ArchiveListReader {
+  /** Gets ready to read a list (its worker started, its converter loading), ahead of the first one. */
+  prepare?(): void;
   /** Null where it cannot run (no workers here): the page fetches and reads the list itself. */
   open(
     url: URL,
@@ -67,4 +69,9 @@ export function archiveListReader(): Promise<ArchiveListReader | null> {
     return null;
   });
   return reader;
+}
+
+/** Loads the reader and gets it ready, for a screen that is about to ask for the list off the page. */
+export function prepareArchiveListReader(): void {
+  void archiveListReader().then((reader) => reader?.prepare?.());
 }

@@ -4,6 +4,7 @@ import {
   type ArchiveListFirstScreen,
   type ArchiveListFirstScreenAsk,
   configureArchiveListReader,
+  prepareArchiveListReader,
 } from '@/data/repositories/endpoints/archive_list_elsewhere';
 import {
   detachedArchiveDirectoryStore,
@@ -236,6 +237,47 @@ describe('the archive list read in a worker', () => {
       expect((inWorker as AppHttpException).kind).toBe(onPage.kind);
       expect((inWorker as AppHttpException).response?.status).toBe(onPage.response?.status);
     }
+  });
+
+  it('starts the worker and its converter ahead of the first list when the screen gets ready', async () => {
+    const repo = await repository();
+    const loadTagging = vi.fn(async () => archiveIndexTag);
+    readInWorker(() => new InProcessWorker(loadTagging));
+    prepareArchiveListReader();
+    await vi.waitFor(() => expect(worker).toBeDefined());
+    expect(loadTagging).toHaveBeenCalledTimes(1);
+    expect(worker!.requests).toEqual([]);
+    expect(await repo.loadArchives({ offPage: true })).toHaveLength(4);
+    expect(worker!.requests.map((r) => r.type)).toEqual(['read']);
+    expect(loadTagging).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a long list on a bad archive while its converter is still loading, and gives one whose converter failed whole', async () => {
+    const repo = await repository();
+    await script(backend, replyWith(listPath, badLater()));
+    const onPage = await failureOf(() => repo.loadArchives());
+    readInWorker(() => new InProcessWorker(() => new Promise<never>(() => {})));
+    await script(backend, replyWith(listPath, badLater()));
+    const show = vi.fn();
+    const inWorker = await failureOf(() =>
+      repo.loadArchives({ offPage: true, firstScreen: { rows: 40, show } }),
+    );
+    expect(inWorker.message).toBe(onPage.message);
+
+    const items = Array.from({ length: 600 }, (_, i) => ({
+      id: `a${i}`,
+      name: `林${i}`,
+      birthday: '1990-01-02T03:04:05+08:00',
+      createdAt: '2024-01-02T03:04:05Z',
+    }));
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const whole = await repo.loadArchives();
+    readInWorker(() => new InProcessWorker(async () => null));
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const untagged = await repo.loadArchives({ offPage: true, firstScreen: { rows: 40, show } });
+    expect(untagged).toEqual(whole);
+    expect(untagged.some((entry) => archiveTagsReadElsewhere.has(entry))).toBe(false);
+    expect(show).not.toHaveBeenCalled();
   });
 
   it('sends the request once, with the headers the page would send', async () => {

@@ -82,6 +82,10 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
     this.startWorker = startWorker;
   }
 
+  prepare(): void {
+    this.started();
+  }
+
   open(
     url: URL,
     init: { headers: Record<string, string>; signal: AbortSignal; firstScreen?: ArchiveListFirstScreenAsk },

@@ -1,7 +1,13 @@
 // Reading the archive list in its worker: the reply's envelope and its archives as the page would read
 // them, and, where the converter is in, each one's index letter.
 import { isJsonMap, type JsonMap } from '@/data/repositories/envelope';
-import { readArchiveListItem } from '@/data/repositories/endpoints/archive_entries';
+import {
+  type ArchiveListHead,
+  archiveFromHead,
+  archiveListElement,
+  readArchiveListHead,
+  readArchiveListItem,
+} from '@/data/repositories/endpoints/archive_entries';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 
 /**
@@ -35,4 +41,32 @@ export function readArchiveListSlice(
 ): { entries: ProfileDirectoryEntryData[]; tags?: string[] } {
   const entries = items.slice(from, to).map(readArchiveListItem);
   return tag === null ? { entries } : { entries, tags: entries.map((entry) => tag(entry.name)) };
+}
+
+/** Every archive's head (all a list's checks), read ahead of the archives themselves. */
+export interface ArchiveListHeads {
+  readonly items: readonly unknown[];
+  readonly heads: ArchiveListHead[];
+}
+
+/** Throws on a bad archive, as reading every archive would. */
+export function readArchiveListHeads(items: readonly unknown[]): ArchiveListHeads {
+  return { items, heads: items.map((item) => readArchiveListHead(archiveListElement(item))) };
+}
+
+/** Archives `from` to `to` of a list whose heads are read (which cannot fail any more). */
+export function archivesFromHeads(
+  list: ArchiveListHeads,
+  from: number,
+  to: number,
+): ProfileDirectoryEntryData[] {
+  const end = Math.min(to, list.items.length);
+  const archives: ProfileDirectoryEntryData[] = [];
+  for (let at = from; at < end; at++) archives.push(archiveAt(list, at));
+  return archives;
+}
+
+/** The archive at `at` of a list whose heads are read. */
+export function archiveAt({ items, heads }: ArchiveListHeads, at: number): ProfileDirectoryEntryData {
+  return archiveFromHead(archiveListElement(items[at]), heads[at]!);
 }

@@ -8,7 +8,14 @@
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { archiveIndexStarts, sortedByTag } from '../models/archive_entry_order';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
-import { openArchiveList, readArchiveListSlice } from './archive_list_reading';
+import {
+  type ArchiveListHeads,
+  archiveAt,
+  archivesFromHeads,
+  openArchiveList,
+  readArchiveListHeads,
+  readArchiveListSlice,
+} from './archive_list_reading';
 import { defaultPersonalArchive } from './default_personal_archive';
 
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
@@ -44,26 +51,28 @@ function failed(post: Post, id: number, error: unknown): void {
 
 type Slice = { entries: ProfileDirectoryEntryData[]; tags?: string[] };
 
-/** The directory's first `rows` of the list and what its screen shows of the whole. */
+/**
+ * The directory's first `rows` of the list and what its screen shows of the whole, from the heads alone:
+ * only those rows' archives are read whole here.
+ */
 function firstScreenOf(
-  slices: readonly Slice[],
+  list: ArchiveListHeads,
+  tags: readonly string[],
   rows: number,
 ): Pick<Extract<ArchiveListReply, { type: 'first' }>, 'count' | 'entries' | 'tags' | 'letters' | 'ownId'> {
-  const models = slices.flatMap(({ entries, tags }) =>
-    entries.map((archive, i) => ({ archive, tag: tags![i]! })),
-  );
-  const sorted = sortedByTag(models);
+  const { heads } = list;
+  const sorted = sortedByTag(tags.map((tag, at) => ({ at, tag })));
   const first = sorted.slice(0, rows);
   let ownId: string | null | undefined;
   try {
-    ownId = defaultPersonalArchive(models.map((model) => model.archive))?.id ?? null;
+    ownId = defaultPersonalArchive(heads)?.id ?? null;
   } catch {
     // The page runs the rule again on the whole list and reports its failure.
     ownId = undefined;
   }
   return {
     count: sorted.length,
-    entries: first.map((model) => model.archive),
+    entries: first.map(({ at }) => archiveAt(list, at)),
     tags: first.map((model) => model.tag),
     letters: archiveIndexStarts(sorted),
     ...(ownId === undefined ? {} : { ownId }),
@@ -101,28 +110,36 @@ async function read(
     return;
   }
   const { items } = list;
-  const tag = items.length > tagInWorkerAbove ? await tagging.loading : tagging.loaded;
-  if (firstScreen !== undefined && tag !== null && items.length > firstScreen) {
-    // Every archive is read before any is shown: one bad archive fails the list as it does on the page.
-    const slices: Slice[] = [];
+  const long = items.length > tagInWorkerAbove;
+  if (firstScreen !== undefined && items.length > firstScreen && (long || tagging.loaded !== null)) {
+    // Every archive's checks run before any is shown: one bad archive fails the list as it does on the
+    // page. They need no letters, so they run while the converter may still be loading; the rest of
+    // each archive's reading, which cannot fail, waits for the rest of the list.
+    let heads: ArchiveListHeads;
     try {
-      for (let at = 0; at < items.length; at += sliceLength) {
-        slices.push(readArchiveListSlice(items, at, at + sliceLength, tag));
-      }
+      heads = readArchiveListHeads(items);
     } catch {
       post({ type: 'text', id, text });
       return;
     }
-    const first = firstScreenOf(slices, firstScreen);
-    post({ type: 'first', id, ...first, receivedAt, busyMs: performance.now() - started });
-    // The rest waits until the page has drawn its first rows (its messages would queue before them).
-    await rest();
-    if (signal.aborted) return;
-    post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
-    for (const slice of slices) post({ type: 'entries', id, ...slice });
-    post({ type: 'done', id, busyMs: performance.now() - started });
-    return;
+    const tag = long ? await tagging.loading : tagging.loaded;
+    if (tag !== null) {
+      const tags = heads.heads.map((head) => tag(head.name));
+      const first = firstScreenOf(heads, tags, firstScreen);
+      post({ type: 'first', id, ...first, receivedAt, busyMs: performance.now() - started });
+      // The rest waits until the page has drawn its first rows (its messages would queue before them).
+      await rest();
+      if (signal.aborted) return;
+      post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
+      for (let at = 0; at < items.length; at += sliceLength) {
+        const entries = archivesFromHeads(heads, at, at + sliceLength);
+        post({ type: 'entries', id, entries, tags: tags.slice(at, at + sliceLength) });
+      }
+      post({ type: 'done', id, busyMs: performance.now() - started });
+      return;
+    }
   }
+  const tag = long ? await tagging.loading : tagging.loaded;
   post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
   // Each slice goes as soon as it is read, so the page takes it in while the next is read; one bad
   // archive later on sends the text instead, and the page drops the slices it has.
@@ -147,7 +164,14 @@ export function archiveListWorkerHandler(
 ): (request: ArchiveListRequest) => void {
   const running = new Map<number, AbortController>();
   const restAsked = new Map<number, () => void>();
-  let tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null } | null = null;
+  // The converter loads as the worker starts, which can be well before its first list.
+  const tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null } = {
+    loading: loadTagging(),
+    loaded: null,
+  };
+  void tagging.loading.then((tag) => {
+    tagging.loaded = tag;
+  });
   return (request) => {
     if (request.type === 'cancel') {
       running.get(request.id)?.abort();
@@ -160,16 +184,6 @@ export function archiveListWorkerHandler(
     }
     const controller = new AbortController();
     running.set(request.id, controller);
-    if (tagging === null) {
-      const started: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null } = {
-        loading: loadTagging(),
-        loaded: null,
-      };
-      void started.loading.then((tag) => {
-        started.loaded = tag;
-      });
-      tagging = started;
-    }
     const { signal } = controller;
     // Asked for by the page, or given up with the request.
     const rest = () =>

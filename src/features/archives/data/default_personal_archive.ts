@@ -7,10 +7,10 @@ import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry
  * list. An entry without a creation time or with a blank id fails the whole rule, since the answer
  * could be that entry.
  */
-export function defaultPersonalArchive(
-  entries: readonly ProfileDirectoryEntryData[],
-): ProfileDirectoryEntryData | null {
-  let chosen: ProfileDirectoryEntryData | null = null;
+export function defaultPersonalArchive<T extends Pick<ProfileDirectoryEntryData, 'id' | 'createdAt'>>(
+  entries: readonly T[],
+): T | null {
+  let chosen: T | null = null;
   for (const entry of entries) {
     const created = entry.createdAt;
     if (created === null || entry.id.trim() === '') {

@@ -28,19 +28,20 @@ function letterTag(spelled: string): string {
 // The tag of a name is its first character's: the converter reads a character otherwise only when it
 // has readings of different initials (长 chang/zhang), and a phrase of the name then decides. So per
 // first character, once: its tag when every reading agrees (or it is no Chinese character), else null.
-const firstCharacterTags = new Map<string, string | null>();
+// Kept by code point, so a long list makes no string per name to look it up.
+const firstCharacterTags = new Map<number, string | null>();
 
-function firstCharacterTag(character: string): string | null {
-  const known = firstCharacterTags.get(character);
+function firstCharacterTag(codePoint: number): string | null {
+  const known = firstCharacterTags.get(codePoint);
   if (known !== undefined) return known;
-  const readings = archiveReadings(character);
+  const readings = archiveReadings(String.fromCodePoint(codePoint));
   let tag: string | null;
   if (readings.length === 0) tag = null;
   else {
     tag = letterTag(readings[0]!);
     for (const reading of readings) if (letterTag(reading) !== tag) tag = null;
   }
-  firstCharacterTags.set(character, tag);
+  firstCharacterTags.set(codePoint, tag);
   return tag;
 }
 
@@ -54,7 +55,7 @@ export function archiveIndexTag(name: string): string {
   if (name === '') return '#';
   let spelled: string;
   try {
-    const known = firstCharacterTag(String.fromCodePoint(name.codePointAt(0)!));
+    const known = firstCharacterTag(name.codePointAt(0)!);
     if (known !== null) return known;
     const converted = convertedTags.get(name);
     if (converted !== undefined) return converted;

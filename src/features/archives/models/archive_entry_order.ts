@@ -17,8 +17,8 @@ export function compareArchiveTags(a: string, b: string): number {
 }
 
 /** The models sorted by tag, stable (archives of one tag keep their order), by one pass into buckets. */
-export function sortedByTag(models: readonly ArchiveEntryModel[]): ArchiveEntryModel[] {
-  const buckets = new Map<string, ArchiveEntryModel[]>();
+export function sortedByTag<T extends { readonly tag: string }>(models: readonly T[]): T[] {
+  const buckets = new Map<string, T[]>();
   for (const model of models) {
     const bucket = buckets.get(model.tag);
     if (bucket) bucket.push(model);
@@ -63,7 +63,7 @@ export async function modelsInSlices(
  * The index bar's letters (distinct tags in plain character order), each with the place of its first
  * model in `sorted` (models in the list's order).
  */
-export function archiveIndexStarts(sorted: readonly ArchiveEntryModel[]): [string, number][] {
+export function archiveIndexStarts(sorted: readonly { readonly tag: string }[]): [string, number][] {
   const starts = new Map<string, number>();
   sorted.forEach((model, at) => {
     if (!starts.has(model.tag)) starts.set(model.tag, at);
