@@ -174,6 +174,37 @@ describe('UiVirtualList with a resize observer', () => {
     }
   });
 
+  it('takes the pointer on a cover over its rows while it scrolls, the rows and their track left as they are', () => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
+    const { container } = render(
+      <UiVirtualList
+        items={items}
+        renderItem={(item) => <p>{item}</p>}
+        estimateSize={() => 50}
+        overscan={3}
+        restPointerWhileScrolling
+      />,
+    );
+    act(() => vi.advanceTimersToNextFrame());
+    const track = rowAt(container, 0).parentElement!;
+    const cover = track.lastElementChild as HTMLElement;
+    expect(cover.dataset.index).toBeUndefined();
+    expect(cover.classList.contains(styles.pointerCoverUp)).toBe(false);
+
+    scroll(container, 1500);
+    expect(shownRows(container)[0]).toBeGreaterThan(20);
+    // Still after every row (so above them), the rows that came in included.
+    expect(track.lastElementChild).toBe(cover);
+    expect(cover.classList.contains(styles.pointerCoverUp)).toBe(true);
+    expect(track.className).toBe(styles.track);
+    for (const index of shownRows(container)) expect(rowAt(container, index).className).toBe(styles.row);
+
+    act(() => vi.advanceTimersByTime(500));
+    expect(cover.classList.contains(styles.pointerCoverUp)).toBe(false);
+  });
+
   describe('recycling its rows', () => {
     const renderRecycled = (drawPerFrame?: number) =>
       render(

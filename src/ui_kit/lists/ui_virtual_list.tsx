@@ -51,7 +51,10 @@ export interface UiVirtualListProps<T> {
   drawPerFrame?: number;
   /**
    * The rows take no pointer events while the list scrolls (always so with `drawPerFrame`): rows moving
-   * under a resting pointer would raise hover events and their hit tests in every scroll frame.
+   * under a resting pointer would raise hover events and their hit tests in every scroll frame. A
+   * transparent cover over the rows takes the pointer meanwhile, so the rows' own style stays as it is:
+   * an inherited `pointer-events` on the track restyles and repaints every row when a scroll starts and
+   * stops (a frame of 60 ms at 4x CPU).
    */
   restPointerWhileScrolling?: boolean;
   /**
@@ -373,7 +376,7 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     >
       <div
         className={
-          (drawPerFrame > 0 || props.restPointerWhileScrolling) && virtualizer.isScrolling
+          drawPerFrame > 0 && virtualizer.isScrolling
             ? `${styles.track} ${styles.scrollingTrack}`
             : styles.track
         }
@@ -401,6 +404,16 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
             </div>
           );
         })}
+        {props.restPointerWhileScrolling && drawPerFrame <= 0 ? (
+          <div
+            className={
+              virtualizer.isScrolling
+                ? `${styles.pointerCover} ${styles.pointerCoverUp}`
+                : styles.pointerCover
+            }
+            aria-hidden
+          />
+        ) : null}
       </div>
     </div>
   );
