@@ -281,6 +281,9 @@ function startChunks(): { reset: () => void; codeSplitting: Rolldown.CodeSplitti
       }
       return found;
     };
+    // Only the app's own build is grouped: another entry built with this configuration (a bench's
+    // bundle of one module) keeps the default chunks.
+    if (!candidates.has(sourceOf('index.html'))) return new Map<string, StartChunk>();
     // A root that was moved or renamed would leave its group empty and the build silently back at some
     // forty files: it fails the build instead.
     const missing = startChunkRoots.flatMap(([, roots]) =>
