@@ -24,7 +24,7 @@ test('share picture of the pair view with seven long sections', async ({ page, c
     .first()
     .evaluate((card) => (card.parentElement as HTMLElement).scrollHeight);
 
-  await page.getByRole('button', { name: '分享得福利 →' }).click();
+  await page.getByRole('button', { name: '分享得福利', exact: true }).click();
   const save = page.getByRole('button', { name: '保存图片' });
   await expect(save).toBeVisible();
   const cdp = await context.newCDPSession(page);

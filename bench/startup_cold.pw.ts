@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { build, type PreviewServer, preview } from 'vite';
 import base from '../playwright.config';
 import { benchLine, median } from './bench_report';
-import { signInByPhone } from './preview_session';
+import { previewBackend, signInByPhone } from './preview_session';
 
 // A cold start of the production build at phone size with 4x CPU, each first screen beside the
 // framework's floor: React rendering one line, built by the same Vite in this run (bench/react_floor/,
@@ -333,6 +333,8 @@ test('cold start: first visit, returning visitor, signed-in home', async ({ brow
   await returningPage.getByRole('textbox', { name: '手机号码' }).waitFor();
   const signedIn = await newContext(browser, options);
   const signedInPage = await signedIn.newPage();
+  // An earlier bench of the same run may have sent this phone a code within the back end's cooldown.
+  await previewBackend(request).reset();
   await signInByPhone(signedInPage, request, '13800000001');
   await signedInPage.getByRole('tablist', { name: '主导航' }).waitFor();
 
