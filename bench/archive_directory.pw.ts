@@ -15,6 +15,7 @@ import {
   listSeconds,
   printListFigures,
   scrollFor,
+  startTrace,
 } from './list_watch';
 import {
   openArchiveListTimed,
@@ -60,14 +61,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   await backend.control('/__control/archives/seed', { accountId: userId, count: rows - data.total });
   // The app's own start after the sign-in settles first, as it has by the time a person opens the list.
   await waitForQuietPage(page);
-  // BENCH_TRACE=<directory>: a Chromium trace of the measured time (every thread's tasks, with style,
-  // layout and paint).
-  const tracing = process.env.BENCH_TRACE ? browser : null;
-  if (tracing)
-    await tracing.startTracing(page, {
-      path: `${process.env.BENCH_TRACE}/archives-${rows}.json`,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
-    });
+  const stopTrace = await startTrace(page, `archives-${rows}`, ['v8']);
   const cdp = await beginWatch(page);
   // BENCH_TASK_TIMES=1: each long task's start and length beside the list's marks, to tell the open,
   // the first rows, the whole list and the scrolling apart.
@@ -81,7 +75,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   });
   const figures = await endWatch(page, cdp, `archives-${rows}`);
   if (process.env.BENCH_TASK_TIMES) console.log(`[bench] ${name}, ${rows} rows: ${await taskTimes(page)}`);
-  if (tracing) await tracing.stopTracing();
+  await stopTrace();
   printListFigures(name, rows, figures);
   console.log(
     benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply`, firstRowsMs, 'ms', {

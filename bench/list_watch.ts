@@ -71,6 +71,50 @@ export async function stopProfile(cdp: CDPSession, name: string): Promise<void> 
   writeFileSync(`${process.env.BENCH_PROFILE}/${name}.cpuprofile`, JSON.stringify(profile));
 }
 
+/**
+ * With BENCH_TRACE=<directory>, a Chromium trace of what follows (style, layout and paint by task, and
+ * `categories`; BENCH_TRACE_CATEGORIES=a,b adds more, e.g. toplevel,mojom for what an untraced task
+ * was), written to `<name>.json`. Gives what stops it (nothing to stop without the setting).
+ */
+export async function startTrace(
+  page: Page,
+  name: string,
+  categories: readonly string[] = [],
+): Promise<() => Promise<void>> {
+  const directory = process.env.BENCH_TRACE;
+  const browser = directory ? page.context().browser() : null;
+  if (!browser) return async () => {};
+  await browser.startTracing(page, {
+    path: `${directory}/${name}.json`,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      ...categories,
+      ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
+    ],
+  });
+  return async () => {
+    await browser.stopTracing();
+  };
+}
+
+/** With BENCH_ALLOCATIONS=<directory>, a sampling profile of what the measured time allocated. */
+async function startAllocations(cdp: CDPSession): Promise<void> {
+  if (!process.env.BENCH_ALLOCATIONS) return;
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 16384,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+}
+
+async function stopAllocations(cdp: CDPSession, name: string): Promise<void> {
+  if (!process.env.BENCH_ALLOCATIONS) return;
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  writeFileSync(`${process.env.BENCH_ALLOCATIONS}/${name}.heapprofile`, JSON.stringify(profile));
+}
+
 /** The JS heap in MB after two forced collections. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
@@ -181,18 +225,20 @@ export function listBench(
   });
 }
 
-/** 4x CPU, and the watch (and a profile when asked for) from now on. */
+/** 4x CPU, and the watch (and a profile and allocation sampling when asked for) from now on. */
 export async function beginWatch(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await startWatch(page);
   await startProfile(cdp);
+  await startAllocations(cdp);
   return cdp;
 }
 
 /** The watch's figures and the heap after a forced collection, back at 1x. */
 export async function endWatch(page: Page, cdp: CDPSession, profileName: string): Promise<ListFigures> {
   const watched = await stopWatch(page);
+  await stopAllocations(cdp, profileName);
   await stopProfile(cdp, profileName);
   if (process.env.BENCH_PROFILE)
     await page.screenshot({ path: `${process.env.BENCH_PROFILE}/${profileName}.png` });

@@ -17,6 +17,7 @@ import {
   pageUntil,
   printListFigures,
   scrollFor,
+  startTrace,
 } from './list_watch';
 import {
   previewBackendUrl as backendUrl,
@@ -86,34 +87,18 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
     );
     await cdp.detach();
   }
-  // BENCH_TRACE=<directory>: a Chromium trace of the measured time (style, layout and paint by task).
-  const tracing = process.env.BENCH_TRACE ? page.context().browser() : null;
-  if (tracing)
-    await tracing.startTracing(page, {
-      path: `${process.env.BENCH_TRACE}/online-${rows}.json`,
-      // BENCH_TRACE_INVALIDATIONS=1: also why style, layout and paint were invalidated, and where.
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        // BENCH_TRACE_CATEGORIES=a,b: more categories (toplevel,mojom: what each untraced task was).
-        ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
-        ...(process.env.BENCH_TRACE_INVALIDATIONS
-          ? [
-              'disabled-by-default-devtools.timeline.invalidationTracking',
-              'disabled-by-default-blink.invalidation',
-            ]
-          : []),
-      ],
-    });
+  // BENCH_TRACE_INVALIDATIONS=1: the trace also says why style, layout and paint were invalidated.
+  const stopTrace = await startTrace(
+    page,
+    `online-${rows}`,
+    process.env.BENCH_TRACE_INVALIDATIONS
+      ? [
+          'disabled-by-default-devtools.timeline.invalidationTracking',
+          'disabled-by-default-blink.invalidation',
+        ]
+      : [],
+  );
   const cdp = await beginWatch(page);
-  // BENCH_ALLOCATIONS=<directory>: a sampling profile of what the measured time allocated.
-  if (process.env.BENCH_ALLOCATIONS)
-    await cdp.send('HeapProfiler.startSampling', {
-      samplingInterval: 16384,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
-    });
   await request.post(`${backendUrl}/__control/live-room-status/storm`, {
     data: { perSecond: 50, seconds: listSeconds },
   });
@@ -121,12 +106,8 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   const merges = await page.evaluate(() =>
     performance.getEntriesByName('online-status-merge').map((e) => e.duration),
   );
-  if (process.env.BENCH_ALLOCATIONS) {
-    const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    writeFileSync(`${process.env.BENCH_ALLOCATIONS}/online-${rows}.heapprofile`, JSON.stringify(profile));
-  }
   const watched = await endWatch(page, cdp, `online-${rows}`);
-  if (tracing) await tracing.stopTracing();
+  await stopTrace();
   const figures: ListFigures = {
     ...watched,
     extra: { 'median merge of a frame’s pushes': median(merges), 'all but 5 pages loaded at 1x': preloadMs },

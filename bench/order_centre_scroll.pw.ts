@@ -3,7 +3,6 @@
 // row count: the longest task, the long tasks, the median and p95 frame, the heap after a forced
 // collection; then the 10,000-order figures beside the 1,000-order ones. Targets at 10,000: no task
 // over 50 ms, median frame ≤ 16.7 ms, p95 ≤ 33 ms, heap ≤ 3 × the 1,000-order heap.
-import { writeFileSync } from 'node:fs';
 import { type APIRequestContext, type Browser, expect } from '@playwright/test';
 import {
   beginWatch,
@@ -14,6 +13,7 @@ import {
   pageUntil,
   printListFigures,
   scrollFor,
+  startTrace,
 } from './list_watch';
 import { previewBackend, previewPhones, signInByPhone } from './preview_session';
 
@@ -38,33 +38,11 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   const preloadMs = await pageUntil(page, '[data-page="0"] *', () => loaded.size, rows - 100);
   expect(loaded.size).toBeGreaterThanOrEqual(rows - 100);
 
-  // BENCH_TRACE=<directory>: a Chromium trace of the measured time (style, layout and paint by task).
-  const tracing = process.env.BENCH_TRACE ? browser : null;
-  if (tracing)
-    await tracing.startTracing(page, {
-      path: `${process.env.BENCH_TRACE}/orders-${rows}.json`,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
-      ],
-    });
+  const stopTrace = await startTrace(page, `orders-${rows}`);
   const cdp = await beginWatch(page);
-  // BENCH_ALLOCATIONS=<directory>: a sampling profile of what the measured time allocated.
-  if (process.env.BENCH_ALLOCATIONS)
-    await cdp.send('HeapProfiler.startSampling', {
-      samplingInterval: 16384,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
-    });
   await scrollFor(page, { boxSelector: '[data-page="0"] *' });
-  if (process.env.BENCH_ALLOCATIONS) {
-    const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    writeFileSync(`${process.env.BENCH_ALLOCATIONS}/orders-${rows}.heapprofile`, JSON.stringify(profile));
-  }
   const watched = await endWatch(page, cdp, `orders-${rows}`);
-  if (tracing) await tracing.stopTracing();
+  await stopTrace();
   const figures: ListFigures = {
     ...watched,
     extra: { 'all but 5 pages loaded at 1x': preloadMs },
