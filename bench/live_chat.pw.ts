@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import type { LiveChatBenchFigures } from '../src/features/live/gallery/live_chat_bench_main';
 import { benchLine } from './bench_report';
-import { heapAfterGc, startProfile, stopProfile } from './list_watch';
+import { heapAfterGc, startProfile, startTrace, stopProfile } from './list_watch';
 
 // The frame targets are one and two display frames at 60 Hz; a frame's time comes with timer jitter
 // (16.7000x, 33.3x), so each is held to its whole number of frames, as the list benches hold theirs.
@@ -52,6 +52,8 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   // 20 messages a second (the list's long-standing line), then 100 (the busy room's).
   for (const rate of [20, 100]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // BENCH_TRACE=<dir>: a trace of the busy room's 20 s.
+    const stopTrace = rate === 100 ? await startTrace(page, 'chat-100') : async () => {};
     await startProfile(cdp);
     const figures = await page.evaluate(
       (perSecond) =>
@@ -63,6 +65,7 @@ test('live room chat under a steady stream', async ({ page, context }) => {
       rate,
     );
     await stopProfile(cdp, `chat-${rate}`);
+    await stopTrace();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(figures.messages).toBe(rate * 20);
     expect(figures.entries).toBe(200);

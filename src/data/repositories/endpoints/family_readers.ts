@@ -31,6 +31,26 @@ export function objectElement(value: unknown, what: string): JsonMap {
   throw new TypeError(`${what} 元素应为对象，实际为 ${runtimeTypeName(value)}`);
 }
 
+/**
+ * The rows with one string object for each text repeated among them. A reply's parser makes a new
+ * string for every value, so a long list otherwise holds its own copy of the same address, title and
+ * name in every row, and each full collection marks and moves them all. Rows are changed in place.
+ */
+export function shareRepeatedTexts<T extends object>(rows: T[]): T[] {
+  const seen = new Map<string, string>();
+  for (const row of rows) {
+    const fields = row as Record<string, unknown>;
+    for (const key in fields) {
+      const value = fields[key];
+      if (typeof value !== 'string') continue;
+      const known = seen.get(value);
+      if (known === undefined) seen.set(value, value);
+      else fields[key] = known;
+    }
+  }
+  return rows;
+}
+
 /** Reads a list reply, logging a failure with the request and the reply before passing it on. */
 export function parseLogged<T>(uri: URL, payload: unknown, what: string, parse: () => T): T {
   try {

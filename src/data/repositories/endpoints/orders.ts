@@ -27,7 +27,7 @@ import type {
 } from '../models/orders';
 import type { RepositoryCore } from '../repository_core';
 import { parseReviewReportTag } from './expert_profile';
-import { ensureApiCodeOk, objectElement, parseLogged, textOf } from './family_readers';
+import { ensureApiCodeOk, objectElement, parseLogged, shareRepeatedTexts, textOf } from './family_readers';
 import { parseMemoDetail } from './live_memos';
 
 const allOrdersPath = '/api/v1/order/all-orders';
@@ -238,7 +238,11 @@ async function orderList(
 ): Promise<OrderData[]> {
   const data = unwrapApiDataMap(await repository.get(uri), path);
   return parseLogged(uri, data, 'orders', () =>
-    Object.freeze((optionalList(data, 'list') ?? []).map((item) => parse(objectElement(item, 'list')))),
+    Object.freeze(
+      shareRepeatedTexts(
+        (optionalList(data, 'list') ?? []).map((item) => parse(objectElement(item, 'list'))),
+      ),
+    ),
   ) as OrderData[];
 }
 
