@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { laneTops, laneWindows, sameWindows, windowsAt } from './masonry_layout';
+import {
+  laneTops,
+  laneWindows,
+  type MasonryWindow,
+  sameWindows,
+  windowsAt,
+  windowsToward,
+} from './masonry_layout';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
 // Two lanes of 100 px cards with a 10 px gap: lane 0 holds k0, k2, k4…, card p of a lane spans
@@ -117,5 +124,106 @@ describe('masonry windows', () => {
         expect(w.spaceAbove + cards + gaps + w.spaceBelow).toBeCloseTo(whole, 6);
       }
     }
+  });
+
+  describe('brought towards a band a few cards at a time', () => {
+    // 40 cards of 100 px in two lanes (k0, k2… and k1, k3…), 10 px gaps: card p of a lane at 110p.
+    const heightAt = () => 100;
+    const tops = laneTops(40, 2, 10, heightAt);
+    const at = (viewTop: number, viewBottom: number) =>
+      windowsAt(tops, { keyAt: (i) => `k${i}`, heightAt, gap: 10, viewTop, viewBottom });
+    const step = (shown: readonly MasonryWindow[], viewTop: number, margin: number, budget: number) =>
+      windowsToward(
+        tops,
+        shown,
+        at(viewTop - margin, viewTop + 300 + margin),
+        at(viewTop, viewTop + 300),
+        budget,
+        {
+          keyAt: (i) => `k${i}`,
+          heightAt,
+          gap: 10,
+          viewTop,
+          viewBottom: viewTop + 300,
+        },
+      );
+    const places = (windows: readonly MasonryWindow[]) =>
+      windows.map((lane) => [lane.first, lane.first + lane.keys.length]);
+
+    it('adds the budget a frame, nearest the viewport first, in both lanes, until the band is whole', () => {
+      // Shown: the band of the viewport [1100, 1400] ± 100, places 9…13 of each lane; then a scroll
+      // to 1210 asks for ± 400, places 7…17.
+      let shown: readonly MasonryWindow[] = at(1000, 1500);
+      expect(places(shown)).toEqual([
+        [9, 14],
+        [9, 14],
+      ]);
+      // Each frame's places of the first lane (the second lane's cards are level with them).
+      const frames: number[][] = [];
+      for (let frame = 0; frame < 10; frame++) {
+        const { windows, done } = step(shown, 1210, 400, 2);
+        shown = windows;
+        frames.push(places(shown)[0]!);
+        expect(places(shown)[1]).toEqual(places(shown)[0]);
+        for (const [lane, w] of shown.entries()) {
+          const cards = w.keys.length * 100 + Math.max(0, w.keys.length - 1) * 10 + (w.first > 0 ? 10 : 0);
+          expect(w.spaceAbove + cards + w.spaceBelow).toBe(20 * 100 + 19 * 10);
+          expect(w.keys).toEqual(
+            Array.from({ length: w.keys.length }, (_, k) => `k${lane + (w.first + k) * 2}`),
+          );
+        }
+        if (done) break;
+      }
+      // One card a lane a frame: 14 (30 px below the viewport) and 15 (140 px) before 8 (230 px
+      // above), then 16 (250 px), 7 (340 px) and 17 (360 px).
+      expect(frames).toEqual([
+        [9, 15],
+        [9, 16],
+        [8, 16],
+        [8, 17],
+        [7, 17],
+        [7, 18],
+      ]);
+      expect(places(shown)).toEqual([
+        [7, 18],
+        [7, 18],
+      ]);
+      expect(sameWindows(shown, at(810, 1910))).toBe(true);
+    });
+
+    it.each([
+      { name: 'a jump past the cards shown takes the band whole', from: [0, 400], viewTop: 2000, budget: 2 },
+      {
+        name: 'a band inside the cards shown drops the others at once',
+        from: [0, 2000],
+        viewTop: 900,
+        budget: 0,
+      },
+    ])('$name', ({ from, viewTop, budget }) => {
+      const { windows, done } = step(at(from[0]!, from[1]!), viewTop, 300, budget);
+      expect(done).toBe(true);
+      expect(windows).toEqual(at(viewTop - 300, viewTop + 600));
+    });
+
+    it('mounts the cards in the viewport whatever the budget', () => {
+      // Shown: places 0…4, of which 3 and 4 are in the band [400, 1300]; the viewport [700, 1000]
+      // holds places 6…9, mounted with 5 to keep the lane's cards together; 10 and 11 wait.
+      const { windows, done } = step(at(0, 500), 700, 300, 0);
+      expect(done).toBe(false);
+      expect(places(windows)).toEqual([
+        [3, 10],
+        [3, 10],
+      ]);
+    });
+
+    it('takes the band whole in a lane whose shown places hold other cards', () => {
+      const other = at(1000, 1500).map((lane) => ({ ...lane, keys: lane.keys.map((key) => `${key}'`) }));
+      const { windows, done } = step(other, 1210, 400, 2);
+      expect(done).toBe(true);
+      expect(places(windows)).toEqual([
+        [7, 18],
+        [7, 18],
+      ]);
+    });
   });
 });
