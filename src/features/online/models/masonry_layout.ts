@@ -59,42 +59,18 @@ export function laneTops(
   return lanes;
 }
 
-interface LaneLookup {
-  keyAt: (index: number) => string;
-  heightAt: (index: number) => number;
-  gap: number;
-}
-
-/** The window of a lane's places [first, end), for its card tops (`laneTops`) and `columns` lanes. */
-function laneWindow(
-  starts: Float64Array,
-  lane: number,
-  columns: number,
-  first: number,
-  end: number,
-  input: LaneLookup,
-): MasonryWindow {
-  const { keyAt, heightAt, gap } = input;
-  const places = starts.length - 1;
-  const total = places === 0 ? 0 : starts[places]! - gap;
-  if (first >= end) return { first: places, keys: [], spaceAbove: total, spaceBelow: 0 };
-  const keys: string[] = [];
-  for (let place = first; place < end; place += 1) keys.push(keyAt(lane + place * columns));
-  return {
-    first,
-    keys,
-    // The first shown card keeps its gap above as a margin.
-    spaceAbove: first === 0 ? 0 : starts[first]! - gap,
-    spaceBelow: total - (starts[end - 1]! + heightAt(lane + (end - 1) * columns)),
-  };
-}
-
 /** The windows of the band for the lanes' `laneTops` (the same cards and heights). */
 export function windowsAt(
   tops: readonly Float64Array[],
-  input: LaneLookup & { viewTop: number; viewBottom: number },
+  input: {
+    keyAt: (index: number) => string;
+    heightAt: (index: number) => number;
+    gap: number;
+    viewTop: number;
+    viewBottom: number;
+  },
 ): MasonryWindow[] {
-  const { heightAt, viewTop, viewBottom } = input;
+  const { keyAt, heightAt, gap, viewTop, viewBottom } = input;
   const columns = tops.length;
   return tops.map((starts, lane) => {
     const places = starts.length - 1;
@@ -115,80 +91,19 @@ export function windowsAt(
       if (starts[mid]! <= viewBottom) low = mid + 1;
       else high = mid;
     }
-    return laneWindow(starts, lane, columns, first, low, input);
-  });
-}
-
-/**
- * From the windows shown towards the `target` ones, adding at most `budget` cards beyond those in
- * the viewport (`view`), nearest the viewport first; cards out of the target go at once. A lane whose
- * shown cards are not in its target (a jump, other cards) takes its target whole. `done` when the
- * windows given are the target.
- */
-export function windowsToward(
-  tops: readonly Float64Array[],
-  shown: readonly MasonryWindow[],
-  target: readonly MasonryWindow[],
-  view: readonly MasonryWindow[],
-  budget: number,
-  input: LaneLookup & { viewTop: number; viewBottom: number },
-): { windows: MasonryWindow[]; done: boolean } {
-  const { keyAt, heightAt, viewTop, viewBottom } = input;
-  const columns = tops.length;
-  if (shown.length !== columns || target.length !== columns || view.length !== columns)
-    return { windows: [...target], done: true };
-  // Each lane's places [from, to), grown towards its target's.
-  const ranges = target.map((goal, lane) => {
-    const have = shown[lane]!;
-    const goalEnd = goal.first + goal.keys.length;
-    const from = Math.max(have.first, goal.first);
-    const to = Math.min(have.first + have.keys.length, goalEnd);
-    const kept =
-      from < to &&
-      have.keys
-        .slice(from - have.first, to - have.first)
-        .every((key, i) => key === goal.keys[from - goal.first + i]);
-    if (!kept) return { from: goal.first, to: goalEnd, goal };
-    const seen = view[lane]!;
-    // The viewport's own cards are never left out.
-    if (seen.keys.length === 0) return { from, to, goal };
+    const end = low;
+    const total = places === 0 ? 0 : starts[places]! - gap;
+    if (first >= end) return { first: places, keys: [], spaceAbove: total, spaceBelow: 0 };
+    const keys: string[] = [];
+    for (let place = first; place < end; place += 1) keys.push(keyAt(lane + place * columns));
     return {
-      from: Math.min(from, seen.first),
-      to: Math.max(to, seen.first + seen.keys.length),
-      goal,
+      first,
+      keys,
+      // The first shown card keeps its gap above as a margin.
+      spaceAbove: first === 0 ? 0 : starts[first]! - gap,
+      spaceBelow: total - bottomOf(end - 1),
     };
   });
-  for (let left = budget; left > 0; left -= 1) {
-    let best = -1;
-    let down = true;
-    let nearest = Number.POSITIVE_INFINITY;
-    ranges.forEach(({ from, to, goal }, lane) => {
-      const starts = tops[lane]!;
-      if (to < goal.first + goal.keys.length && starts[to]! - viewBottom < nearest) {
-        nearest = starts[to]! - viewBottom;
-        best = lane;
-        down = true;
-      }
-      if (from === goal.first) return;
-      const above = viewTop - (starts[from - 1]! + heightAt(lane + (from - 1) * columns));
-      if (above < nearest) {
-        nearest = above;
-        best = lane;
-        down = false;
-      }
-    });
-    if (best < 0) break;
-    const range = ranges[best]!;
-    if (down) range.to += 1;
-    else range.from -= 1;
-  }
-  let done = true;
-  const windows = ranges.map(({ from, to, goal }, lane) => {
-    if (from === goal.first && to === goal.first + goal.keys.length) return goal;
-    done = false;
-    return laneWindow(tops[lane]!, lane, columns, from, to, { keyAt, heightAt, gap: input.gap });
-  });
-  return { windows, done };
 }
 
 export function sameWindows(a: readonly MasonryWindow[], b: readonly MasonryWindow[]): boolean {

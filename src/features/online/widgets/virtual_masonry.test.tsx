@@ -166,29 +166,4 @@ describe('virtual masonry', () => {
     expect(new Set(asked).size).toBe(120);
     expect(mounted(container)[0]).toBe(1000);
   });
-
-  it('brings a scrolled band in two new cards a frame, those nearest the viewport first', () => {
-    const { container } = renderHarness({ items: items(200) });
-    // Places 0…7 of each lane; scrolled to 700, the band [100, 2100] reaches place 10 of each.
-    const before = new Set(mounted(container));
-    scrolled = 700;
-    const added: number[][] = [];
-    act(() => {
-      container.querySelector('section')!.dispatchEvent(new Event('scroll'));
-    });
-    for (let frame = 0; frame < 12; frame++) {
-      act(() => {
-        vi.advanceTimersToNextFrame();
-      });
-      const now = mounted(container).filter((i) => !before.has(i));
-      for (const i of now) before.add(i);
-      if (now.length > 0) added.push(now.sort((a, b) => a - b));
-    }
-    expect(added).toEqual([
-      [16, 17],
-      [18, 19],
-      [20, 21],
-    ]);
-    expect(slotCount(container)).toBe(22);
-  });
 });

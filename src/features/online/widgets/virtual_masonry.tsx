@@ -13,13 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  laneTops,
-  type MasonryWindow,
-  sameWindows,
-  windowsAt,
-  windowsToward,
-} from '../models/masonry_layout';
+import { laneTops, type MasonryWindow, sameWindows, windowsAt } from '../models/masonry_layout';
 import styles from './virtual_masonry.module.css';
 
 /** What the masonry needs of the scroll box around it. */
@@ -67,11 +61,6 @@ export const masonryOverscanPx = 600;
  * (each change lays out, paints and layers the list anew).
  */
 const masonryKeepPx = 300;
-/**
- * New cards beyond the viewport's mounted in one frame: a frame's style, layout and paint grow with
- * the cards it mounts, so a scrolled band's cards come a few a frame, those nearest the screen first.
- */
-const masonryMountsPerFrame = 2;
 
 /** Whether each lane's mounted cards include the ones `needed` has in it. */
 function covers(shown: readonly MasonryWindow[], needed: readonly MasonryWindow[]): boolean {
@@ -119,12 +108,6 @@ export function VirtualMasonry(props: {
   const measuredSum = useRef(0);
   // Set when a card's height or the cards changed since the last window: the spacers move then.
   const placesChanged = useRef(true);
-  // Set while the mounted cards are still being brought to the band, a few a frame.
-  const filling = useRef(false);
-  // Set when windows are committed, until a frame has gone by.
-  const undrawn = useRef(false);
-  // Asks for one more update next frame (the frame scheduler, once made).
-  const again = useRef<() => void>(() => {});
   const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
   const shown = useRef<readonly MasonryWindow[] | null>(null);
   const latest = useRef({ cards, columns, gap, estimate: props.estimateSize });
@@ -197,27 +180,13 @@ export function VirtualMasonry(props: {
         viewTop: top - margin,
         viewBottom: top + height + margin,
       });
-    // Only a scroll since the last window (no card measured, none come or gone, the band whole):
-    // keep the cards while they still reach far enough.
-    const scrolledOnly = shown.current !== null && !placesChanged.current && !filling.current;
+    // Only a scroll since the last window (no card measured, none come or gone): keep the cards
+    // while they still reach far enough.
+    const scrolledOnly = shown.current !== null && !placesChanged.current;
     // A window worked out before the scroll box was known is worked out again once it is.
     placesChanged.current = !(scroller && root);
     if (scrolledOnly && covers(shown.current!, band(masonryKeepPx))) return;
-    let next = band(masonryOverscanPx);
-    filling.current = false;
-    if (shown.current !== null && scroller && root) {
-      const toward = windowsToward(lanes, shown.current, next, band(0), masonryMountsPerFrame, {
-        keyAt: (index) => cards.keyAt(index),
-        heightAt,
-        gap,
-        viewTop: top,
-        viewBottom: top + height,
-      });
-      next = toward.windows;
-      // The rest of the band comes in the next frames.
-      filling.current = !toward.done;
-      if (filling.current) again.current();
-    }
+    const next = band(masonryOverscanPx);
     if (shown.current !== null && sameWindows(shown.current, next)) return;
     shown.current = next;
     setWindows(next);
@@ -229,17 +198,9 @@ export function VirtualMasonry(props: {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      // While filling the band, the cards last committed are drawn first: the commit may come between
-      // frames, and the next frame would draw them together with its own.
-      if (filling.current && undrawn.current) {
-        undrawn.current = false;
-        again.current();
-        return;
-      }
       update();
     });
   }, [update]);
-  again.current = schedule;
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
@@ -305,10 +266,6 @@ export function VirtualMasonry(props: {
     },
     [measure],
   );
-
-  useLayoutEffect(() => {
-    undrawn.current = windows !== null;
-  }, [windows]);
 
   const onMountedChanged = box?.onMountedChanged;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new window is the change
