@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import styles from './ui_state_view.module.css';
-import { UiVirtualList } from './ui_virtual_list';
+import { UiVirtualList, type UiVirtualListProps } from './ui_virtual_list';
 
 // A ResizeObserver the test delivers by hand, as the browser does after a frame's layout.
 class ManualResizeObserver {
@@ -113,16 +113,20 @@ describe('UiVirtualList with a resize observer', () => {
     act(() => void fireEvent.scroll(el));
   };
 
-  it("mounts a jump's new window a few rows a frame, the viewport first; rows scrolled in at once", () => {
-    const { container } = render(
+  // The list's rows at 50 px by estimate, three past each end of the viewport, with a case's own options.
+  const renderRows = (options: Partial<UiVirtualListProps<string>> = {}) =>
+    render(
       <UiVirtualList
         items={items}
         renderItem={(item) => <p>{item}</p>}
         estimateSize={() => 50}
         overscan={3}
-        mountPerFrame={4}
+        {...options}
       />,
     );
+
+  it("mounts a jump's new window a few rows a frame, the viewport first; rows scrolled in at once", () => {
+    const { container } = renderRows({ mountPerFrame: 4 });
     const first = shownRows(container);
     act(() => vi.advanceTimersToNextFrame());
     // The overscan after the first frame, and a short scroll, enter at once.
@@ -178,15 +182,7 @@ describe('UiVirtualList with a resize observer', () => {
     vi.useFakeTimers({
       toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
     });
-    const { container } = render(
-      <UiVirtualList
-        items={items}
-        renderItem={(item) => <p>{item}</p>}
-        estimateSize={() => 50}
-        overscan={3}
-        restPointerWhileScrolling
-      />,
-    );
+    const { container } = renderRows({ restPointerWhileScrolling: true });
     act(() => vi.advanceTimersToNextFrame());
     const track = rowAt(container, 0).parentElement!;
     const cover = track.lastElementChild as HTMLElement;
@@ -206,17 +202,7 @@ describe('UiVirtualList with a resize observer', () => {
   });
 
   describe('recycling its rows', () => {
-    const renderRecycled = (drawPerFrame?: number) =>
-      render(
-        <UiVirtualList
-          items={items}
-          renderItem={(item) => <p>{item}</p>}
-          estimateSize={() => 50}
-          overscan={3}
-          recycleRows
-          drawPerFrame={drawPerFrame}
-        />,
-      );
+    const renderRecycled = (drawPerFrame?: number) => renderRows({ recycleRows: true, drawPerFrame });
     const rowElements = (container: HTMLElement) => new Set(container.querySelectorAll('[data-index]'));
     const undrawn = (container: HTMLElement) =>
       shownRows(container).filter((index) => rowAt(container, index).classList.contains(styles.undrawnRow));
