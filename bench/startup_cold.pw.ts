@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, type Page, test } from '@playwright/
 import react from '@vitejs/plugin-react';
 import { build, type PreviewServer, preview } from 'vite';
 import base from '../playwright.config';
+import { precompressedAssets } from '../scripts/precompressed_assets';
 import { benchLine, median } from './bench_report';
 import { previewBackend, signInByPhone } from './preview_session';
 
@@ -124,7 +125,7 @@ async function buildFloor(): Promise<string> {
     base: floorBase,
     logLevel: 'warn',
     publicDir: false,
-    plugins: [react()],
+    plugins: [react(), precompressedAssets()],
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
@@ -138,6 +139,7 @@ async function serveFloor(floorDir: string): Promise<{ server: PreviewServer; ur
     root: 'bench/react_floor',
     base: floorBase,
     logLevel: 'warn',
+    plugins: [precompressedAssets()],
     build: { outDir: floorDir },
     preview: { host: '127.0.0.1', port: Number(process.env.BENCH_FLOOR_PORT ?? 0), strictPort: true },
   });
