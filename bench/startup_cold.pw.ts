@@ -22,10 +22,10 @@ import { previewBackend, signInByPhone } from './preview_session';
 // compiled again; every page runs with the cache off besides (the renderer's in-memory cache outlives a
 // navigation).
 //
-// Both sides are served the same way, each by a Vite preview server of its own (gzip and all): serving
-// the floor through a Playwright route would pause every request of the context (the app's too) on its
-// way through Playwright. A screen counts once its content is in the DOM and the frame holding it has
-// been painted, on both sides.
+// Both sides are served the same way, each by a Vite preview server of its own that sends the gzip copies
+// the build stored (precompressed_assets.ts), as a production host would: serving the floor through a
+// Playwright route would pause every request of the context (the app's too) on its way through Playwright.
+// A screen counts once its content is in the DOM and the frame holding it has been painted, on both sides.
 // Playwright turns the protocol's runtime domain on in every page and worker (it hears console calls and
 // evaluates scripts through it). With that domain on, V8 captures a full stack, lines and columns, for
 // every Error made, caught or not; React makes a few sentinel errors while its module evaluates, so V8
