@@ -1,6 +1,7 @@
 // A production host serves files compressed once at build time; Vite's preview server gzips each response
-// as it sends it (the 909 kB wasm took 45 ms of the server's time before its last byte). The build writes
-// a gzip copy beside each file the preview would compress, and the preview sends that copy as it is.
+// as it sends it (the 909 kB wasm's last byte left it 75 ms after the request, against 4 ms as a stored
+// copy). The build writes a gzip copy beside each file the preview would compress, and the preview sends
+// that copy as it is.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -31,15 +32,15 @@ export async function writeGzipCopies(dir: string): Promise<string[]> {
   );
 }
 
-/** The built file a request names, if a gzip copy of it exists: its path in `dir`, else null. */
-export function gzipCopyFor(dir: string, base: string, url: string): string | null {
+/** Whether the built file a request names has a gzip copy in `dir`. */
+function hasGzipCopy(dir: string, base: string, url: string): boolean {
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
   } catch {
-    return null;
+    return false;
   }
-  if (!pathname.startsWith(base) || !compressible.test(pathname)) return null;
+  if (!pathname.startsWith(base) || !compressible.test(pathname)) return false;
   const file = resolve(dir, `.${sep}${pathname.slice(base.length)}`);
   if (
     !file.startsWith(dir + sep) ||
@@ -47,8 +48,8 @@ export function gzipCopyFor(dir: string, base: string, url: string): string | nu
       .split(sep)
       .some((part) => part.startsWith('.'))
   )
-    return null;
-  return existsSync(`${file}.gz`) ? `${file}.gz` : null;
+    return false;
+  return existsSync(`${file}.gz`);
 }
 
 export function precompressedAssets(): Plugin {
@@ -68,8 +69,7 @@ export function precompressedAssets(): Plugin {
       // Content-Encoding set, which the compression then passes through untouched.
       server.middlewares.use((req, res, next) => {
         if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url || req.headers.range) return next();
-        const copy = gzipCopyFor(dir, base, req.url);
-        if (!copy) return next();
+        if (!hasGzipCopy(dir, base, req.url)) return next();
         res.setHeader('Vary', 'Accept-Encoding');
         if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return next();
         const query = req.url.indexOf('?');
