@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { realpathSync } from 'node:fs';
 import { posix, relative } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown, searchForWorkspaceRoot } from 'vite';
+import { precompressedAssets } from './scripts/precompressed_assets.ts';
 
 // Launch arguments are fixed when the page is served or built, never read from its address.
 // scripts/start.ts passes them through LANVEXA_LAUNCH_ARGS (a JSON array of strings).
@@ -379,6 +380,7 @@ export default defineConfig({
     hoistTransitiveImports(),
     planStartChunks(firstScreenChunks),
     moduleChunkMap(),
+    precompressedAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, type Page, test } from '@playwright/
 import react from '@vitejs/plugin-react';
 import { build, type PreviewServer, preview } from 'vite';
 import base from '../playwright.config';
+import { precompressedAssets } from '../scripts/precompressed_assets';
 import { benchLine, median } from './bench_report';
 import { previewBackend, signInByPhone } from './preview_session';
 
@@ -21,10 +22,10 @@ import { previewBackend, signInByPhone } from './preview_session';
 // compiled again; every page runs with the cache off besides (the renderer's in-memory cache outlives a
 // navigation).
 //
-// Both sides are served the same way, each by a Vite preview server of its own (gzip and all): serving
-// the floor through a Playwright route would pause every request of the context (the app's too) on its
-// way through Playwright. A screen counts once its content is in the DOM and the frame holding it has
-// been painted, on both sides.
+// Both sides are served the same way, each by a Vite preview server of its own that sends the gzip copies
+// the build stored (precompressed_assets.ts), as a production host would: serving the floor through a
+// Playwright route would pause every request of the context (the app's too) on its way through Playwright.
+// A screen counts once its content is in the DOM and the frame holding it has been painted, on both sides.
 // Playwright turns the protocol's runtime domain on in every page and worker (it hears console calls and
 // evaluates scripts through it). With that domain on, V8 captures a full stack, lines and columns, for
 // every Error made, caught or not; React makes a few sentinel errors while its module evaluates, so V8
@@ -124,7 +125,7 @@ async function buildFloor(): Promise<string> {
     base: floorBase,
     logLevel: 'warn',
     publicDir: false,
-    plugins: [react()],
+    plugins: [react(), precompressedAssets()],
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
@@ -138,6 +139,7 @@ async function serveFloor(floorDir: string): Promise<{ server: PreviewServer; ur
     root: 'bench/react_floor',
     base: floorBase,
     logLevel: 'warn',
+    plugins: [precompressedAssets()],
     build: { outDir: floorDir },
     preview: { host: '127.0.0.1', port: Number(process.env.BENCH_FLOOR_PORT ?? 0), strictPort: true },
   });
