@@ -64,23 +64,36 @@ test("no long main-thread task from the built app's wheel stage at 4× CPU", asy
   await expect(row).toBeVisible({ timeout: 30_000 });
   await waitForQuietPage(page);
   const cdp = await context.newCDPSession(page);
-  const wheel = page.getByTestId('western_panel').getByRole('img', { name: '星盘', exact: true });
-  const moment = page.getByRole('button', { name: '选择时刻' });
+  // Inside the trace the waits are plain DOM checks every 100 ms: Playwright's role queries and the
+  // snapshots its retrying assertions take run on the page's main thread, 20–60 ms a time at 4× CPU.
+  const wheel = '[data-testid="western_panel"] [role="img"][aria-label="星盘"]';
+  const moment = '[data-testid="western_panel"] button[aria-label="选择时刻"]';
+  const next = page.locator('[data-testid="western_panel"] button[aria-label="下一步"]');
+  const archiveRow = row.getByRole('button').first();
+  await archiveRow.waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const [, events] = await traced(browser, page, categories, async () => {
     await page.evaluate(() => performance.mark('wheel_stage:tap'));
     const opened = chartReply(page);
-    await row.getByRole('button').first().click();
+    await archiveRow.click();
     await opened;
-    await expect(wheel).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
+    await page.waitForFunction(
+      (wheel) => document.querySelector(wheel)?.getAttribute('aria-busy') === 'false',
+      wheel,
+      { polling: 100, timeout: 30_000 },
+    );
     await settle(page);
     for (let step = 1; step <= steps; step++) {
-      const before = await moment.textContent();
+      const before = await page.evaluate((moment) => document.querySelector(moment)?.textContent, moment);
       await page.evaluate((step) => performance.mark(`wheel_stage:step:${step}`), step);
       const stepped = chartReply(page);
-      await page.getByRole('button', { name: '下一步' }).click();
+      await next.click();
       await stepped;
-      await expect(moment).not.toHaveText(before ?? '');
+      await page.waitForFunction(
+        ([moment, before]) => document.querySelector(moment!)?.textContent !== before,
+        [moment, before] as const,
+        { polling: 100, timeout: 30_000 },
+      );
       await settle(page);
     }
     await page.evaluate(() => performance.mark('wheel_stage:done'));
