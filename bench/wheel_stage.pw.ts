@@ -1,6 +1,6 @@
 // The wheel stage of the production build, reached as a user reaches it: signed in through the UI, the
 // "me" tab, the archive list, an archive's row; its Western panel opens on the sky at the page's moment,
-// and "下一步" steps that moment (a new chart from the back end each time, every layer drawn anew). At 4×
+// and "下一步" steps that moment by its gear, a minute (a new chart from the back end each time). At 4×
 // CPU on the phone profile (DPR 3), from a trace: the longest main-thread task from the chart's reply to
 // the first step (the stage's open), and from each step's tap to the next (median of the steps). Also
 // printed: the longest task from the row's tap to that reply (the detail page before its chart).
