@@ -15,6 +15,7 @@ const onPreview = [
   '**/order_centre_scroll.pw.ts',
   '**/archive_directory.pw.ts',
   '**/report_share_image.pw.ts',
+  '**/wheel_stage.pw.ts',
 ];
 const previewBackendPort = Number(process.env.BENCH_PREVIEW_BACKEND_PORT ?? 8799);
 // The benches that need the dev server's probe pages share one, as the journeys' first worker would.

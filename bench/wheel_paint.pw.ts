@@ -11,9 +11,20 @@
 // (ours from its kept layers, the library rebuilding its drawing, having no other way). At 1× and
 // 4× CPU, at device pixel ratio 1 and 3, medians of the rounds after the first two, with the spread
 // (lowest–highest). Then, at 4× on the phone profile, the longest main-thread task from the wheel
-// stage's first frame (its chart arriving) and from moment steps, read from the same kind of trace.
+// stage's test page's first frame (its chart arriving) and from moment steps, read from the same kind
+// of trace: React's development build, printed for comparison without a target (the stage's target
+// is held on the production build, bench/wheel_stage.pw.ts).
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
+import {
+  longestTasks,
+  markEvent,
+  markTime,
+  phoneProfile,
+  slices,
+  type TraceEvent,
+  traced,
+} from './main_thread_trace';
 
 type Side = 'ours' | 'ours-on-page' | 'library';
 interface Draw {
@@ -33,17 +44,6 @@ interface BenchPage {
   };
 }
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 const rounds = Number(process.env.WHEEL_BENCH_ROUNDS ?? 12);
 // Shorter runs: WHEEL_BENCH_DPRS=3, WHEEL_BENCH_RATES=1, WHEEL_BENCH_COLD_ONLY=1 (no repaints, no
 // two-wheel line); WHEEL_BENCH_TILES=1 prints each tile's worker time.
@@ -59,35 +59,6 @@ const categories = [
   'disabled-by-default-devtools.timeline',
   'cc',
 ];
-
-async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<[T, TraceEvent[]]> {
-  await browser.startTracing(page, { categories });
-  const result = await work();
-  const buffer = await browser.stopTracing();
-  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return [result, Array.isArray(parsed) ? parsed : parsed.traceEvents];
-}
-
-/** Complete slices of one name, begin/end pairs joined, as [start, duration] in µs. */
-function slices(events: readonly TraceEvent[], name: string): [number, number][] {
-  const out: [number, number][] = [];
-  const open = new Map<string, number[]>();
-  for (const e of events) {
-    if (e.name !== name) continue;
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X') out.push([e.ts, e.dur ?? 0]);
-    else if (e.ph === 'B') open.set(key, [...(open.get(key) ?? []), e.ts]);
-    else if (e.ph === 'E') {
-      const begun = open.get(key)?.pop();
-      if (begun !== undefined) out.push([begun, e.ts - begun]);
-    }
-  }
-  return out;
-}
-
-const markEvent = (events: readonly TraceEvent[], mark: string) =>
-  events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
-const markTime = (events: readonly TraceEvent[], mark: string) => markEvent(events, mark)?.ts;
 
 /** The raster (ms) of each draw's frame: RasterTask slices from its mark to the next draw's mark. */
 function rasterOf(events: readonly TraceEvent[], draws: readonly Draw[]): number[] {
@@ -141,7 +112,7 @@ async function measure(
   cold: boolean,
   throttle = 1,
 ): Promise<Record<string, Figure>> {
-  const [draws, events] = await traced(browser, page, async () => {
+  const [draws, events] = await traced(browser, page, categories, async () => {
     const all: { who: Side; draw: Draw }[] = [];
     for (let round = 0; round < rounds + warmUp; round++) {
       for (const who of sides) {
@@ -259,37 +230,14 @@ test('wheel first frame against the reference library', async ({ browser }) => {
   }
 });
 
-/** The longest main-thread task (ms) from each mark to the next, on the renderer's main thread. */
-function longestTasks(events: readonly TraceEvent[], marks: readonly string[], until: number): number[] {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  const tasks = slices(
-    events.filter((e) => main === undefined || (e.pid === main.pid && e.tid === main.tid)),
-    'ThreadControllerImpl::RunTask',
-  );
-  const starts = marks.map((m) => markTime(events, m));
-  return starts.map((from, i) => {
-    if (from === undefined) throw new Error(`no trace mark ${marks[i]}`);
-    const to = starts[i + 1] ?? until;
-    return Math.max(0, ...tasks.filter(([ts]) => ts >= from && ts < to).map(([, dur]) => dur / 1000));
-  });
-}
-
-test('no long main-thread task from the wheel stage at 4× CPU', async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+test("the wheel stage's test page on the development build at 4× CPU", async ({ browser }) => {
+  const context = await browser.newContext(phoneProfile);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const steps = 8;
   const wheel = page.getByRole('img', { name: '星盘', exact: true });
   const paints = page.getByRole('status', { name: '绘制次数' });
-  const [, events] = await traced(browser, page, async () => {
+  const [, events] = await traced(browser, page, categories, async () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto('/src/dev_pages/western_stage.html?bench#/dev/western-stage');
     await expect(wheel).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
@@ -311,16 +259,17 @@ test('no long main-thread task from the wheel stage at 4× CPU', async ({ browse
   const done = markTime(events, 'western_stage:done') ?? Number.POSITIVE_INFINITY;
   const [open, ...stepped] = longestTasks(events, marks, done);
   console.log(
-    benchLine("wheel stage's open at 4× CPU, DPR 3: longest main-thread task", open!, 'ms', { target: 50 }),
+    benchLine(
+      "wheel stage's open at 4× CPU, DPR 3 (development build): longest main-thread task",
+      open!,
+      'ms',
+    ),
   );
   console.log(
     benchLine(
-      'wheel moment step at 4× CPU, DPR 3: longest main-thread task (median of steps)',
+      'wheel moment step at 4× CPU, DPR 3 (development build): longest main-thread task (median of steps)',
       median(stepped),
       'ms',
-      {
-        target: 50,
-      },
     ),
     `\n    worst step ${Math.max(...stepped).toFixed(1)} ms, over 50 ms: ${stepped.filter((t) => t > 50).length} of ${steps}`,
   );
