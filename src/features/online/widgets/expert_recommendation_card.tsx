@@ -64,7 +64,7 @@ export function ExpertRecommendationCard({ data, onTap, onChat, onVoice }: Exper
       </div>
       <div className={styles.rates}>
         <RateItem label="好评率" value={formatRate(data.goodRate)} color={accent} />
-        {'|'}
+        <span className={styles.rateDivider}>|</span>
         <RateItem
           label="回头客"
           value={data.repeatCustomerCount === null ? '--' : String(data.repeatCustomerCount)}

@@ -233,14 +233,15 @@ export const SkillIconRow = memo(function SkillIconRow({
   );
 });
 
+/** A rate's label and value, laid out by the row of rates they sit in. */
 export function RateItem({ label, value, color }: { label: string; value: string; color: number }) {
   return (
-    <span className={styles.rate}>
+    <>
       {label}
       <span className={styles.rateValue} style={{ color: argbToCss(color) }}>
         {value}
       </span>
-    </span>
+    </>
   );
 }
 
@@ -269,7 +270,7 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
           value={room.goodRate === null ? '--' : `${room.goodRate}%`}
           color={accent}
         />
-        {'|'}
+        <span className={styles.rateDivider}>|</span>
         <RateItem
           label={texts.get('online.room.repeatCustomerCount', '回头客')}
           value={room.repeatCustomerCount === null ? '--' : String(room.repeatCustomerCount)}
