@@ -280,7 +280,7 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
       <p className={styles.title}>
         <UiUserText>{room.roomTitle}</UiUserText>
       </p>
-      <div className={styles.visual}>
+      <div className={closed ? `${styles.visual} ${styles.closedVisual}` : styles.visual}>
         <OnlineRoomLiveVisual
           avatarUrl={room.avatar}
           skillType={category}
