@@ -58,15 +58,13 @@ export function ExpertRecommendationCard({ data, onTap, onChat, onVoice }: Exper
       }}
     >
       <div className={styles.headRow}>
-        <span className={styles.nameGroup}>
-          <UiUserText className={styles.name}>{data.nickname || '--'}</UiUserText>
-          <ExpertLevelBadge levelText={data.level >= 1 ? String(data.level) : null} />
-        </span>
+        <UiUserText className={styles.name}>{data.nickname || '--'}</UiUserText>
+        <ExpertLevelBadge levelText={data.level >= 1 ? String(data.level) : null} />
         <SkillIconRow skills={data.skills} />
       </div>
       <div className={styles.rates}>
         <RateItem label="好评率" value={formatRate(data.goodRate)} color={accent} />
-        <span>|</span>
+        <span className={styles.rateDivider}>|</span>
         <RateItem
           label="回头客"
           value={data.repeatCustomerCount === null ? '--' : String(data.repeatCustomerCount)}

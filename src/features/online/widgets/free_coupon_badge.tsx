@@ -5,7 +5,7 @@ import styles from './online_cards.module.css';
 export function FreeCouponBadge(): ReactNode {
   return (
     <span className={styles.badge} role="img" aria-label="免费连麦券可用">
-      <span aria-hidden>券</span>
+      券
     </span>
   );
 }

@@ -5,6 +5,8 @@ import { ExpertRecommendationCard } from './expert_recommendation_card';
 import { FreeCouponBanner } from './free_coupon_banner';
 import { crc32, inflateSync } from 'node:zlib';
 import { wavePictureScale } from '../models/wave_picture';
+import type { AppSkillType } from '@/domain/enums';
+import { SkillIcon } from '@/ui_kit/components/display/skill';
 import {
   OnlineRoomCard,
   waveBarHeight,
@@ -142,6 +144,25 @@ describe('room card', () => {
     expect(screen.getByText('98%')).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
     expect(seats(container)).toContain('pink');
+  });
+
+  it("draws each distinct skill's icon once, the first three in order, 4 px apart", () => {
+    const { container } = render(
+      <OnlineRoomCard
+        room={room('1', { skills: ['xingtu', 'xingtu', 'bamen', 'yinzi', 'liu'] })}
+        onTap={() => {}}
+      />,
+    );
+    const row = container.querySelector<HTMLElement>('[data-skill-icons]')!;
+    const icon = (skill: AppSkillType) => {
+      const { container: alone } = render(<SkillIcon skillType={skill} size={16} variant="primary" />);
+      return alone.querySelector('img')!.getAttribute('src');
+    };
+    expect(row.style.backgroundImage).toBe(
+      (['xingtu', 'bamen', 'yinzi'] as const).map((skill) => `url("${icon(skill)}")`).join(', '),
+    );
+    expect(row.style.backgroundPosition).toBe('0px 0px, 20px 0px, 40px 0px');
+    expect(row.style.width).toBe('56px');
   });
 
   it.each([

@@ -5,7 +5,8 @@ import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 import type { AppSkillType } from '@/domain/enums';
 import { ExpertLevelBadge } from '@/ui_kit/components/display/expert_level_badge';
-import { SkillCategoryTheme, SkillIcon } from '@/ui_kit/components/display/skill';
+import { SkillCategoryTheme, skillIconAsset } from '@/ui_kit/components/display/skill';
+import { resolveAssetUrl } from '@/ui_kit/components/ui_svg_icon';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { argbToCss } from '@/ui_kit/theme/color_math';
 import { waveFrameCoverage, wavePng } from '../models/wave_picture';
@@ -73,14 +74,20 @@ const SofaIcon = memo(function SofaIcon({ skillType }: { skillType: AppSkillType
 });
 
 // A status push redraws its card; the pictures, seats and glyph of the card stay as they were.
+// The seat under the avatar is the part's own background, so a part is two elements fewer than a
+// seat and a wrapper of the avatar beside it.
 const AvatarPart = memo(function AvatarPart(props: { url: string; skillType: AppSkillType; label: string }) {
   const { url, skillType, label } = props;
+  const accent = SkillCategoryTheme.ofType(skillType).color;
   return (
-    <div className={styles.avatarPart} data-avatar={label}>
-      <SofaIcon skillType={skillType} />
-      <div className={styles.avatarOnTop}>
-        <UiAvatar imageUrl={url} size={58} tapToProfile={false} />
-      </div>
+    <div
+      className={styles.avatarPart}
+      style={{ backgroundImage: seatPicture(accent) }}
+      data-avatar={label}
+      data-seat={sofaIconAsset(accent)}
+      data-accent={(accent >>> 0).toString(16)}
+    >
+      <UiAvatar imageUrl={url} size={58} tapToProfile={false} />
     </div>
   );
 });
@@ -202,29 +209,39 @@ export function roomPeerAvatar(room: OnlineRoomData): string | null {
   return room.peerAvatar ?? '';
 }
 
+/** Up to three skills' icons, drawn as the backgrounds of one element. */
 export const SkillIconRow = memo(function SkillIconRow({
   skills,
 }: {
   skills: readonly AppSkillType[];
 }): ReactNode {
   if (skills.length === 0) return null;
+  const shown = [...new Set(skills)].slice(0, 3);
   return (
-    <span className={styles.skills} data-skill-icons={Math.min(3, new Set(skills).size)}>
-      {[...new Set(skills)].slice(0, 3).map((skill) => (
-        <SkillIcon key={skill} skillType={skill} size={16} variant="primary" />
-      ))}
-    </span>
+    <span
+      className={styles.skills}
+      data-skill-icons={shown.length}
+      style={{
+        width: shown.length * 20 - 4,
+        backgroundImage: shown
+          .map((skill) => `url("${resolveAssetUrl(skillIconAsset(skill, 'primary'))}")`)
+          .join(', '),
+        backgroundPosition: shown.map((_, i) => `${i * 20}px 0`).join(', '),
+      }}
+      aria-hidden
+    />
   );
 });
 
+/** A rate's label and value, laid out by the row of rates they sit in. */
 export function RateItem({ label, value, color }: { label: string; value: string; color: number }) {
   return (
-    <span className={styles.rate}>
-      <span>{label}</span>
+    <>
+      {label}
       <span className={styles.rateValue} style={{ color: argbToCss(color) }}>
         {value}
       </span>
-    </span>
+    </>
   );
 }
 
@@ -243,10 +260,8 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
       onClick={onTap}
     >
       <div className={styles.headRow}>
-        <span className={styles.nameGroup}>
-          <UiUserText className={styles.name}>{room.name}</UiUserText>
-          <ExpertLevelBadge levelText={room.levelText} />
-        </span>
+        <UiUserText className={styles.name}>{room.name}</UiUserText>
+        <ExpertLevelBadge levelText={room.levelText} />
         <SkillIconRow skills={room.skills} />
       </div>
       <div className={styles.rates}>
@@ -255,7 +270,7 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
           value={room.goodRate === null ? '--' : `${room.goodRate}%`}
           color={accent}
         />
-        <span>|</span>
+        <span className={styles.rateDivider}>|</span>
         <RateItem
           label={texts.get('online.room.repeatCustomerCount', '回头客')}
           value={room.repeatCustomerCount === null ? '--' : String(room.repeatCustomerCount)}
@@ -265,7 +280,7 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
       <p className={styles.title}>
         <UiUserText>{room.roomTitle}</UiUserText>
       </p>
-      <div className={styles.visual}>
+      <div className={closed ? `${styles.visual} ${styles.closedVisual}` : styles.visual}>
         <OnlineRoomLiveVisual
           avatarUrl={room.avatar}
           skillType={category}

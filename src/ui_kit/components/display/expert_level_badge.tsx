@@ -1,5 +1,5 @@
 // The small coloured badge of an expert's level number; tones repeat every five levels.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../../theme/color_math';
 import styles from './expert_level_badge.module.css';
 
@@ -48,16 +48,18 @@ export function ExpertLevelBadge(props: ExpertLevelBadgeProps): ReactNode {
     <span
       className={[styles.badge, props.className].filter(Boolean).join(' ')}
       data-tone={toneNumber}
-      style={{
-        height: props.height ?? 16,
-        minWidth: props.minWidth ?? 16,
-        padding: `0 ${padding}px`,
-        background: argbToCss(tone.background),
-        color: argbToCss(tone.text),
-      }}
+      style={
+        {
+          height: props.height ?? 16,
+          minWidth: props.minWidth ?? 16,
+          padding: `0 ${padding}px`,
+          background: argbToCss(tone.background),
+          color: argbToCss(tone.text),
+          '--level-shadow': argbToCss(tone.shadow),
+        } as CSSProperties
+      }
     >
       {level === null ? '--' : String(level)}
-      <span className={styles.shadow} aria-hidden style={{ borderColor: argbToCss(tone.shadow) }} />
     </span>
   );
 }

@@ -55,11 +55,16 @@ export interface SkillIconProps {
   variant: SkillIconVariant;
 }
 
+/** A skill icon's package address, or its path where the package has none. */
+export function skillIconAsset(type: AppSkillType, variant: SkillIconVariant): string {
+  const path = SkillCategoryTheme.ofType(type).svgAssetPath(variant);
+  return skillIconUrl(path) ?? path;
+}
+
 export function SkillIcon(props: SkillIconProps): ReactNode {
-  const path = SkillCategoryTheme.ofType(props.skillType).svgAssetPath(props.variant);
   return (
     <UiSvgIcon
-      asset={skillIconUrl(path) ?? path}
+      asset={skillIconAsset(props.skillType, props.variant)}
       size={props.size}
       color={props.variant === 'secondary' ? 0xffa98ce4 : undefined}
     />
