@@ -122,50 +122,52 @@ interface ChatBubbleProps {
   onOpenCard: (card: ImArchiveCard) => void;
 }
 
+// A plain bubble and a system pill are each one surface, the list's entry itself: a busy room mounts
+// and drops a few every frame, and each element more is made, laid out and removed with them.
 function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
   const { item, texts: t } = props;
-  const avatar = <UiAvatar imageUrl={item.avatar} profileId={item.senderId || null} size={24} />;
+  const avatar = (
+    <UiAvatar imageUrl={item.avatar} profileId={item.senderId || null} size={24} defaultAsBackground />
+  );
   const card = cardOf(item);
   if (card)
     return (
-      <LiveGlassSurface radius={14} className={styles.bubble}>
-        <span data-card={card.kind} className={styles.bubbleRow}>
-          {avatar}
-          <span className={styles.bubbleColumn}>
-            <span className={styles.text}>
-              <UiUserText>{item.nick}</UiUserText>:{' '}
-              {card.kind === 'synastry'
-                ? t.get('live.room.archive.sentSynastryMessage', '发送了合盘档案')
-                : t.get('live.room.archive.sentMessage', '发送了档案')}
+      <div className={styles.entry}>
+        <LiveGlassSurface radius={14} className={styles.bubble}>
+          <span data-card={card.kind} className={styles.bubbleRow}>
+            {avatar}
+            <span className={styles.bubbleColumn}>
+              <span className={styles.text}>
+                <UiUserText>{item.nick}</UiUserText>:{' '}
+                {card.kind === 'synastry'
+                  ? t.get('live.room.archive.sentSynastryMessage', '发送了合盘档案')
+                  : t.get('live.room.archive.sentMessage', '发送了档案')}
+              </span>
+              <button type="button" className={styles.viewCard} onClick={() => props.onOpenCard(card)}>
+                {t.get('live.room.archive.view', '查看')}
+              </button>
             </span>
-            <button type="button" className={styles.viewCard} onClick={() => props.onOpenCard(card)}>
-              {t.get('live.room.archive.view', '查看')}
-            </button>
           </span>
-        </span>
-      </LiveGlassSurface>
+        </LiveGlassSurface>
+      </div>
     );
   if (item.isSystem)
     return (
-      <LiveGlassSurface radius={999} className={styles.systemPill}>
-        <span className={styles.systemRow}>
-          {item.avatar.trim() !== '' ? avatar : null}
-          {item.nick.trim() !== '' ? <UiUserText className={styles.name}>{item.nick}</UiUserText> : null}
-          <span className={styles.systemText}>{item.text}</span>
-        </span>
+      <LiveGlassSurface radius={999} className={`${styles.entry} ${styles.systemPill} ${styles.systemRow}`}>
+        {item.avatar.trim() !== '' ? avatar : null}
+        {item.nick.trim() !== '' ? <UiUserText className={styles.name}>{item.nick}</UiUserText> : null}
+        <span className={styles.systemText}>{item.text}</span>
       </LiveGlassSurface>
     );
   return (
-    <LiveGlassSurface radius={14} className={styles.bubble}>
-      <span className={styles.bubbleRow}>
-        {avatar}
-        <span className={styles.bubbleColumn}>
-          <span className={styles.name}>
-            <UiUserText>{item.nick}</UiUserText>:
-          </span>
-          <span className={styles.text}>
-            <UiUserText>{item.text}</UiUserText>
-          </span>
+    <LiveGlassSurface radius={14} className={`${styles.entry} ${styles.bubble} ${styles.bubbleRow}`}>
+      {avatar}
+      <span className={styles.bubbleColumn}>
+        <span className={styles.name}>
+          <UiUserText>{item.nick}</UiUserText>:
+        </span>
+        <span className={styles.text}>
+          <UiUserText>{item.text}</UiUserText>
         </span>
       </span>
     </LiveGlassSurface>
@@ -173,13 +175,7 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
 }
 
 // Memoised per entry, so a new message renders one bubble, not the whole list.
-const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps): ReactNode {
-  return (
-    <div className={styles.entry}>
-      <ChatBubbleBody {...props} />
-    </div>
-  );
-});
+const ChatBubble = memo(ChatBubbleBody);
 
 // The newest entries that stay mounted; scrolling to the top of them mounts this many older ones more.
 // A full room keeps hundreds of entries, and every mounted bubble (its blur above all) costs each frame.

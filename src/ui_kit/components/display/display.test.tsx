@@ -168,6 +168,30 @@ describe('UiAvatar', () => {
     expect(cache.fetched).toHaveLength(2);
   });
 
+  it('with defaultAsBackground draws the default picture as its background, and a real picture as an img', async () => {
+    objectUrls();
+    const cache = avatarCache();
+    const { container, rerender } = render(
+      <UiAvatar imageUrl="" tapToProfile={false} backgroundColor={0xff112233} defaultAsBackground />,
+    );
+    const avatar = screen.getByTestId('ui_avatar');
+    expect(container.querySelector('img')).toBeNull();
+    expect(avatar.className).toContain('defaultPicture');
+    // The colour stays under the picture: the shorthand would take the class's picture away.
+    expect(avatar.style.background).toBe('');
+    expect(avatar.style.backgroundColor).toBe('rgb(17, 34, 51)');
+    rerender(
+      <UiAvatar
+        imageUrl="https://cdn.example.com/c.png"
+        tapToProfile={false}
+        imageCache={cache}
+        defaultAsBackground
+      />,
+    );
+    expect(screen.getByTestId('ui_avatar').className).not.toContain('defaultPicture');
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:avatar-/));
+  });
+
   it.each([
     ['', null],
     ['   ', null],

@@ -46,6 +46,11 @@ export interface UiAvatarProps {
   className?: string;
   /** Where the picture comes from; the avatar cache by default. */
   imageCache?: CachedImageSource;
+  /**
+   * The default picture as the avatar's own background instead of an `<img>`: a busy list mounting
+   * many avatars without a picture then starts no image load and fires no load event for each.
+   */
+  defaultAsBackground?: boolean;
 }
 
 function AvatarImagePlaceholder(): ReactNode {
@@ -91,24 +96,33 @@ export function UiAvatar(props: UiAvatarProps): ReactNode {
   const url = useMemo(() => avatarNetworkUrl(props.imageUrl), [props.imageUrl]);
   const profileAction = useUserProfileTapHandler(props.profileId, props.kind);
   const action = props.onTap ?? ((props.tapToProfile ?? true) ? profileAction : null);
+  const fill =
+    props.backgroundColor !== undefined
+      ? cssColor(props.backgroundColor)
+      : 'var(--ui-color-surface-container-high)';
+  const defaultBackground = !url && props.defaultAsBackground === true;
   const bodyStyle: CSSProperties = {
     width: size,
     height: size,
     borderRadius: props.borderRadius ?? '50%',
-    background:
-      props.backgroundColor !== undefined
-        ? cssColor(props.backgroundColor)
-        : 'var(--ui-color-surface-container-high)',
+    // The class draws the picture over the colour; the shorthand would reset it.
+    ...(defaultBackground ? { backgroundColor: fill } : { background: fill }),
   };
   const body = (
     <span
-      className={[styles.avatar, action ? '' : props.className].filter(Boolean).join(' ')}
+      className={[
+        styles.avatar,
+        defaultBackground ? styles.defaultPicture : '',
+        action ? '' : props.className,
+      ]
+        .filter(Boolean)
+        .join(' ')}
       style={bodyStyle}
       data-testid="ui_avatar"
     >
       {url ? (
         <NetworkPicture url={url} cache={props.imageCache ?? AppImageCacheManager.avatar} />
-      ) : (
+      ) : defaultBackground ? null : (
         <AvatarImagePlaceholder />
       )}
     </span>
