@@ -37,7 +37,7 @@ const tagInWorkerAbove = sliceLength;
 export const loadArchiveTagging = (): Promise<ArchiveTag | null> =>
   import('./archive_list_tagging').then(
     (tagging: Tagging) => {
-      tagging.warmArchiveIndexTags();
+      tagging.warmArchivePinyin();
       return tagging.archiveIndexTag;
     },
     () => null,

@@ -70,34 +70,6 @@ export function archiveIndexTag(name: string): string {
   return tag;
 }
 
-let warmed = false;
-
-// Each path a name takes to its tag: a first character of one initial (张), of several that the name's
-// phrase decides (长, 曾), traditional, Latin, a digit, a symbol.
-const warmNames = ['档案Zoe4', '张三', '长安', '曾国', '陈4', 'Zoe', '劉華', '9号', '·1'];
-
-/**
- * Builds the converter's dictionaries (its first call costs ~100 ms on a slow phone) at a free moment,
- * and runs its paths a few dozen times, so a list's tags no longer start in the engine's slowest tier:
- * the tagger itself asks the converter only once per first character and ambiguous name.
- */
-export function warmArchiveIndexTags(): void {
-  if (warmed) return;
-  warmed = true;
-  setTimeout(() => {
-    try {
-      for (let round = 0; round < 10; round++)
-        for (const name of warmNames) {
-          archivePinyin(name);
-          archiveReadings(String.fromCodePoint(name.codePointAt(0)!));
-        }
-    } catch {
-      // the real call files an unreadable name under "#"
-    }
-    for (const name of warmNames) archiveIndexTag(name);
-  }, 0);
-}
-
 /** The models in list order, sorted by tag (stable: archives of one tag keep their order). */
 export function archiveEntryModels(archives: readonly ProfileDirectoryEntryData[]): ArchiveEntryModel[] {
   return sortedByTag(archives.map((archive) => ({ archive, tag: tagOf(archive) })));
