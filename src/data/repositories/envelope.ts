@@ -166,10 +166,20 @@ function textForm(holder: JsonMap, key: string, value: unknown): string {
 
 // ---- field readers ----
 
+/** The value where it is a text that is not blank, else null. */
+export function filledString(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** What a missing or blank required text fails with: `keys`, one key or several joined with "/". */
+export function missingString(json: JsonMap, keys: string): StateError {
+  return new StateError(`接口字段缺失或为空：${keys}，payload=${logJson(json)}`);
+}
+
 export function requiredString(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  throw new StateError(`接口字段缺失或为空：${key}，payload=${logJson(json)}`);
+  const value = filledString(json[key]);
+  if (value !== null) return value;
+  throw missingString(json, key);
 }
 
 export function stringValueAllowEmpty(json: JsonMap, key: string): string {
@@ -180,10 +190,10 @@ export function stringValueAllowEmpty(json: JsonMap, key: string): string {
 
 export function requiredStringAny(json: JsonMap, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = json[key];
-    if (typeof value === 'string' && value.trim() !== '') return value;
+    const value = filledString(json[key]);
+    if (value !== null) return value;
   }
-  throw new StateError(`接口字段缺失或为空：${keys.join('/')}，payload=${logJson(json)}`);
+  throw missingString(json, keys.join('/'));
 }
 
 export function requiredInt(json: JsonMap, key: string): number {
@@ -353,14 +363,22 @@ function castFailure(key: string, expected: string, value: unknown): TypeError {
 }
 
 export function optionalString(json: JsonMap, key: string): string | null {
-  const value = json[key];
+  return optionalStringValue(json[key], key);
+}
+
+/** `optionalString` of a value already read from `key`. */
+export function optionalStringValue(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw castFailure(key, 'String?', value);
 }
 
 export function optionalBool(json: JsonMap, key: string): boolean | null {
-  const value = json[key];
+  return optionalBoolValue(json[key], key);
+}
+
+/** `optionalBool` of a value already read from `key`. */
+export function optionalBoolValue(value: unknown, key: string): boolean | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value;
   throw castFailure(key, 'bool?', value);

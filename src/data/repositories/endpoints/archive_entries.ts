@@ -1,14 +1,14 @@
 // Reading one archive of the server's list: pure, so a worker reads a long list the same way.
 import { moduleLog } from '@/core/logging/app_log';
 import {
+  filledString,
   type JsonMap,
+  missingString,
   nullableStringValue,
-  optionalBool,
+  optionalBoolValue,
   optionalDoubleValue,
-  optionalString,
+  optionalStringValue,
   parseDoubleText,
-  requiredString,
-  requiredStringAny,
 } from '../envelope';
 import type { ProfileDirectoryEntryData } from '../models/archives';
 import { parseIsoDateTime } from '../models/iso_time';
@@ -56,19 +56,6 @@ function readArchiveCoordinate(raw: string): Coordinates | null {
   return { longitude, latitude };
 }
 
-/** The first key whose value is neither absent nor null; each value must be of the cast's type. */
-function firstGiven<T>(
-  json: JsonMap,
-  keys: readonly string[],
-  cast: (json: JsonMap, key: string) => T | null,
-): T | null {
-  for (const key of keys) {
-    const value = cast(json, key);
-    if (value !== null) return value;
-  }
-  return null;
-}
-
 function givenNumber(json: JsonMap, keys: readonly string[]): number | null {
   for (const key of keys) {
     const value = json[key];
@@ -84,9 +71,17 @@ function sourceOf(json: JsonMap, keys: readonly string[]): string {
   return typeof value === 'string' ? value : 'select';
 }
 
+/** A required text's failure, naming its keys. */
+function missing(json: JsonMap, keys: readonly string[]): never {
+  throw missingString(json, keys.join('/'));
+}
+
 function timeOf(json: JsonMap, keys: readonly string[]): Date | null {
-  const value = nullableStringValue(json, keys);
-  return value === null ? null : parseIsoDateTime(value);
+  return timeIn(nullableStringValue(json, keys));
+}
+
+function timeIn(value: unknown): Date | null {
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
 // The keys of each place, spelled once: a long list reads them on every row.
@@ -127,16 +122,12 @@ function place(
 }
 
 const idKeys = ['id', 'archiveId'];
+const nameKeys = ['name'];
 const archiveIdKeys = ['archiveId', 'id'];
 const userIdKeys = ['userId', 'user_id'];
 const birthdayKeys = ['birthday', 'birthTime'];
-const displayPlaceKeys = ['displayPlace', 'birthLocationName', 'birth_location_name', 'birthLocation'];
-const daylightSavingKeys = ['daylight_saving', 'daylightSaving', 'useDaylightSaving'];
-const birthLocationNameKeys = ['birth_location_name', 'birthLocationName'];
-const residenceLocationNameKeys = ['residence_location_name', 'residenceLocationName'];
 const birthSourceKeys = ['birthLocationSource', 'birth_location_source'];
 const residenceSourceKeys = ['residenceLocationSource', 'residence_location_source'];
-const createdAtKeys = ['createdAt', 'created_at'];
 const updatedAtKeys = ['updatedAt', 'updated_at'];
 
 /**
@@ -159,16 +150,30 @@ export type ArchiveListHead = Pick<
 >;
 
 export function readArchiveListHead(json: JsonMap): ArchiveListHead {
-  const id = requiredStringAny(json, idKeys);
-  const name = requiredString(json, 'name');
-  const birthday = requiredStringAny(json, birthdayKeys);
-  const birthLocation = optionalString(json, 'birthLocation');
-  const displayPlace = firstGiven(json, displayPlaceKeys, optionalString) ?? '';
-  const residenceLocation = optionalString(json, 'residenceLocation');
-  const gender = optionalString(json, 'gender');
-  const daylightSaving = firstGiven(json, daylightSavingKeys, optionalBool);
-  const birthLocationName = firstGiven(json, birthLocationNameKeys, optionalString);
-  const residenceLocationName = firstGiven(json, residenceLocationNameKeys, optionalString);
+  // Each field read by its own name, not by keys in a loop: the archives of a list share one shape, so
+  // a named read stays one cached lookup, where a read by a key held in a variable searches each time.
+  const id = filledString(json.id) ?? filledString(json.archiveId) ?? missing(json, idKeys);
+  const name = filledString(json.name) ?? missing(json, nameKeys);
+  const birthday = filledString(json.birthday) ?? filledString(json.birthTime) ?? missing(json, birthdayKeys);
+  const birthLocation = optionalStringValue(json.birthLocation, 'birthLocation');
+  const displayPlace =
+    optionalStringValue(json.displayPlace, 'displayPlace') ??
+    optionalStringValue(json.birthLocationName, 'birthLocationName') ??
+    optionalStringValue(json.birth_location_name, 'birth_location_name') ??
+    birthLocation ??
+    '';
+  const residenceLocation = optionalStringValue(json.residenceLocation, 'residenceLocation');
+  const gender = optionalStringValue(json.gender, 'gender');
+  const daylightSaving =
+    optionalBoolValue(json.daylight_saving, 'daylight_saving') ??
+    optionalBoolValue(json.daylightSaving, 'daylightSaving') ??
+    optionalBoolValue(json.useDaylightSaving, 'useDaylightSaving');
+  const birthLocationName =
+    optionalStringValue(json.birth_location_name, 'birth_location_name') ??
+    optionalStringValue(json.birthLocationName, 'birthLocationName');
+  const residenceLocationName =
+    optionalStringValue(json.residence_location_name, 'residence_location_name') ??
+    optionalStringValue(json.residenceLocationName, 'residenceLocationName');
   return {
     id,
     name,
@@ -180,7 +185,13 @@ export function readArchiveListHead(json: JsonMap): ArchiveListHead {
     daylightSaving,
     birthLocationName,
     residenceLocationName,
-    createdAt: timeOf(json, createdAtKeys),
+    createdAt: timeIn(
+      Object.hasOwn(json, 'createdAt')
+        ? json.createdAt
+        : Object.hasOwn(json, 'created_at')
+          ? json.created_at
+          : null,
+    ),
   };
 }
 

@@ -150,6 +150,37 @@ describe('archive object', () => {
   it('fails with a type failure on a gender that is not a text', () => {
     expect(() => parseProfileDirectoryEntry({ ...base, id: 'x', gender: 1 })).toThrow(TypeError);
   });
+
+  // A key of the wrong type fails where it is read; a key after one already given is never read.
+  it.each([
+    { name: 'a place shown that is no text', json: { displayPlace: 7 }, key: 'displayPlace 应为 String?' },
+    {
+      name: 'a second place name of the wrong type',
+      json: { displayPlace: '北京', birth_location_name: '北京', birthLocationName: 3 },
+      key: null,
+    },
+    {
+      name: 'a birth place name read after a blank one',
+      json: { displayPlace: '北京', birth_location_name: null, birthLocationName: 3 },
+      key: 'birthLocationName 应为 String?',
+    },
+    { name: 'a daylight flag as a text', json: { daylightSaving: 'yes' }, key: 'daylightSaving 应为 bool?' },
+    { name: 'a later daylight flag', json: { daylight_saving: true, useDaylightSaving: 'yes' }, key: null },
+    {
+      name: 'the earlier of two bad fields',
+      json: { gender: 1, residence_location_name: 2 },
+      key: 'gender 应为 String?',
+    },
+    {
+      name: 'a residence name of the wrong type',
+      json: { residence_location_name: null, residenceLocationName: false },
+      key: 'residenceLocationName 应为 String?',
+    },
+  ])('reads the optional fields strictly: $name', ({ json, key }) => {
+    const read = () => parseProfileDirectoryEntry({ ...base, id: 'x', ...json });
+    if (key === null) expect(read).not.toThrow();
+    else expect(read).toThrow(`接口字段类型错误：${key}`);
+  });
 });
 
 describe('archive coordinates', () => {
