@@ -148,19 +148,22 @@ describe('schema creation over a driver that takes batches', () => {
   it.each([
     { failing: 'the version write', match: /^PRAGMA user_version = 14$/ },
     { failing: 'COMMIT', match: /^COMMIT$/ },
-  ])('rolls back when $failing fails inside the batch, and the next opening creates all', async ({ match }) => {
-    const driver = new BatchingDriver();
-    driver.failOn(match, new SqliteError('disk I/O error', 10));
-    const db = createTestDatabase({ driver });
-    await expect(db.initialize()).rejects.toThrow('disk I/O error');
-    expect(driver.statements.at(-1)).toBe('ROLLBACK');
-    expect(await tableNames(driver)).toEqual([]);
-    expect(await userVersion(driver)).toBe(0);
+  ])(
+    'rolls back when $failing fails inside the batch, and the next opening creates all',
+    async ({ match }) => {
+      const driver = new BatchingDriver();
+      driver.failOn(match, new SqliteError('disk I/O error', 10));
+      const db = createTestDatabase({ driver });
+      await expect(db.initialize()).rejects.toThrow('disk I/O error');
+      expect(driver.statements.at(-1)).toBe('ROLLBACK');
+      expect(await tableNames(driver)).toEqual([]);
+      expect(await userVersion(driver)).toBe(0);
 
-    await db.initialize();
-    expect(await tableNames(driver)).toEqual(allSchemaEntities.map((t) => t.name));
-    expect(await userVersion(driver)).toBe(14);
-  });
+      await db.initialize();
+      expect(await tableNames(driver)).toEqual(allSchemaEntities.map((t) => t.name));
+      expect(await userVersion(driver)).toBe(14);
+    },
+  );
 });
 
 describe('upgrade steps', () => {
