@@ -119,7 +119,9 @@ describe('schema creation over a driver that takes batches', () => {
   it('sends the tables of a new database in one batch inside the transaction', async () => {
     const driver = new BatchingDriver();
     await createTestDatabase({ driver }).initialize();
-    expect(driver.batches).toEqual([allSchemaEntities.map((t) => t.createSql)]);
+    expect(driver.batches).toEqual([
+      ['BEGIN', ...allSchemaEntities.map((t) => t.createSql), 'PRAGMA user_version = 14', 'COMMIT'],
+    ]);
     expect(driver.statements.filter((s) => !s.startsWith('CREATE TABLE'))).toEqual([
       'PRAGMA user_version',
       'BEGIN',
@@ -142,6 +144,26 @@ describe('schema creation over a driver that takes batches', () => {
     expect(await tableNames(driver)).toEqual(allSchemaEntities.map((t) => t.name));
     expect(await userVersion(driver)).toBe(14);
   });
+
+  it.each([
+    { failing: 'the version write', match: /^PRAGMA user_version = 14$/ },
+    { failing: 'COMMIT', match: /^COMMIT$/ },
+  ])(
+    'rolls back when $failing fails inside the batch, and the next opening creates all',
+    async ({ match }) => {
+      const driver = new BatchingDriver();
+      driver.failOn(match, new SqliteError('disk I/O error', 10));
+      const db = createTestDatabase({ driver });
+      await expect(db.initialize()).rejects.toThrow('disk I/O error');
+      expect(driver.statements.at(-1)).toBe('ROLLBACK');
+      expect(await tableNames(driver)).toEqual([]);
+      expect(await userVersion(driver)).toBe(0);
+
+      await db.initialize();
+      expect(await tableNames(driver)).toEqual(allSchemaEntities.map((t) => t.name));
+      expect(await userVersion(driver)).toBe(14);
+    },
+  );
 });
 
 describe('upgrade steps', () => {

@@ -27,25 +27,41 @@ import type { TableInfo } from './tables/schema';
 
 export const schemaVersion = 14;
 
+/**
+ * Runs a migration's steps. Statements without parameters are held and sent together with the next
+ * statement that needs its answer, or with the version write and COMMIT at the end: over the worker each
+ * message waits for the page's main thread, busy with the first render, to send the next.
+ */
 export class Migrator {
-  readonly run: StatementRunner;
+  private readonly runOne: StatementRunner;
   private readonly runAll: BatchRunner;
+  private held: string[];
 
-  constructor(run: StatementRunner, runAll?: BatchRunner) {
-    this.run = run;
+  constructor(run: StatementRunner, runAll?: BatchRunner, leading: readonly string[] = []) {
+    this.runOne = run;
     this.runAll = runAll ?? runEach(run);
+    this.held = [...leading];
   }
+
+  /** One statement, after the held ones; its result. */
+  readonly run: StatementRunner = async (sql, params) => {
+    await this.flush();
+    return this.runOne(sql, params);
+  };
 
   async createTable(table: TableInfo): Promise<void> {
-    await this.run(table.createSql);
+    await this.createTables(table);
   }
 
-  /**
-   * One batch: a new database creates every table at start-up, and over the worker each statement would
-   * wait for the page's main thread, busy with the first render, to send the next.
-   */
   async createTables(...tables: TableInfo[]): Promise<void> {
-    await this.runAll(tables.map((table) => table.createSql));
+    this.held.push(...tables.map((table) => table.createSql));
+  }
+
+  /** Sends the held statements and then `trailing`, in one batch. */
+  async flush(...trailing: string[]): Promise<void> {
+    const statements = [...this.held, ...trailing];
+    this.held = [];
+    if (statements.length > 0) await this.runAll(statements);
   }
 }
 
@@ -95,13 +111,12 @@ export async function checkSchema(
   const result = await run('PRAGMA user_version');
   const stored = Number(result.rows[0]?.user_version ?? 0);
   if (stored === schemaVersion) return;
-  const m = new Migrator(run, runAll);
-  await run('BEGIN');
+  // A new database's whole creation goes as one batch: BEGIN, the tables, the version and COMMIT.
+  const m = new Migrator(run, runAll, ['BEGIN']);
   try {
     if (stored === 0) await strategy.onCreate(m);
     else await strategy.onUpgrade(m, stored, schemaVersion);
-    await run(`PRAGMA user_version = ${schemaVersion}`);
-    await run('COMMIT');
+    await m.flush(`PRAGMA user_version = ${schemaVersion}`, 'COMMIT');
   } catch (error) {
     try {
       await run('ROLLBACK');
