@@ -73,6 +73,14 @@ export class WesternPanelController extends ChangeNotifier {
   overlayOpen = false;
   private loadedPresetKey: string | undefined;
   private effective: { readonly key: EffectiveConfigKey; readonly config: AstroFullConfig } | undefined;
+  /** The archives' places and the kind; its school is never read, and it is never handed out. */
+  private placesAndKind:
+    | {
+        readonly inputs: WesternPanelInputs;
+        readonly chartKindIndex: number;
+        readonly config: AstroFullConfig;
+      }
+    | undefined;
   private generation = 0;
   private shown = true;
   private readonly onMomentChanged = () => void this.loadChart();
@@ -136,6 +144,25 @@ export class WesternPanelController extends ChangeNotifier {
     return archiveDirectorySelectWesternMode(config, this.modeIndex).config;
   }
 
+  private placesAndKindConfig(): AstroFullConfig {
+    const cached = this.placesAndKind;
+    if (
+      cached !== undefined &&
+      cached.inputs === this.inputs &&
+      cached.chartKindIndex === this.chartKindIndex
+    )
+      return cached.config;
+    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
+    const config = archiveDirectoryBuildWesternConfig(
+      chartMoment.value,
+      chartKinds[this.chartKindIndex]!,
+      comparison,
+      archive,
+    );
+    this.placesAndKind = { inputs: this.inputs, chartKindIndex: this.chartKindIndex, config };
+    return config;
+  }
+
   private tryBuildSelection(): AstroFullConfig | undefined {
     try {
       return this.buildSelectionConfig();
@@ -171,9 +198,9 @@ export class WesternPanelController extends ChangeNotifier {
 
   /** A new configuration of the current state, the caller's own. */
   composeEffectiveConfig(): AstroFullConfig {
-    const built = this.buildSelectionConfig();
-    if (this.selection === undefined) return built;
-    return built.copyWith({
+    if (this.selection === undefined) return this.buildSelectionConfig();
+    return this.placesAndKindConfig().copyWith({
+      chartMoment: this.inputs.chartMoment.value,
       westernProfile: this.selection.westernProfile,
       westernPresetsByType: this.selection.westernPresetsByType,
     });
