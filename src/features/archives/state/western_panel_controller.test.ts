@@ -8,6 +8,7 @@ import { LocalKvCacheStore } from '@/data/local/db/stores/local_kv_cache_store';
 import { createTestDatabase } from '@/data/local/db/testing';
 import {
   type AstroFullConfig,
+  ChartAspectOption,
   ChartType,
   WesternChartApi,
   type WesternChartParams,
@@ -280,6 +281,44 @@ describe('Western panel loads', () => {
     expect(starts).toHaveLength(3);
     expect(store.saved.get('natal::classical')!.settings.toJson().bodies.Moon?.orb).toBe(12);
     expect(controller.selection).toBe(edited);
+  });
+
+  it('reads one configuration per state: a sheet edit in place reaches nothing, a result and a step do', async () => {
+    const square = ChartAspectOption.square;
+    let sheetResult: 'cancel' | 'apply' = 'cancel';
+    const { controller, moment, fetched } = panel(
+      { chartKinds: transitFirst },
+      {
+        openSettings: async (config) => {
+          // The sheet edits the configuration it was given.
+          config.settings.toggleOrb(square.wireName);
+          return sheetResult === 'apply' ? config : undefined;
+        },
+      },
+    );
+    await controller.start();
+    const read = controller.aspectSettings;
+    expect(controller.aspectSettings).toBe(read);
+    const squareOn = read.get(square)!.enabled;
+
+    await controller.openSettings();
+    expect(controller.aspectSettings).toBe(read);
+    expect(controller.aspectSettings.get(square)!.enabled).toBe(squareOn);
+
+    sheetResult = 'apply';
+    await controller.openSettings();
+    await settle(controller);
+    expect(controller.aspectSettings.get(square)!.enabled).toBe(!squareOn);
+    expect(fetched.at(-1)!.aspects.get(square)!.enabled).toBe(!squareOn);
+
+    const before = controller.effectiveConfig();
+    step(moment, 60);
+    await settle(controller);
+    const after = controller.effectiveConfig();
+    expect(after).not.toBe(before);
+    expect(after.chartMoment.getTime()).toBe(moment.value.getTime());
+    expect(fetched.at(-1)!.chartHour).not.toBe(fetched.at(-2)!.chartHour);
+    expect(after.settings.aspects.get(square)!.enabled).toBe(!squareOn);
   });
 
   it('redraws a pair chart whose reply differs only in its cross aspects', async () => {

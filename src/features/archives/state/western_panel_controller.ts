@@ -14,7 +14,7 @@ import {
   type WesternChartParams,
   WesternChartPreset,
   WesternPresetPreferences,
-  WesternPresetProfile,
+  WesternPresetProfileId,
   type WesternChartSnapshot,
 } from '@/features/charts';
 import {
@@ -44,10 +44,20 @@ export interface WesternPanelServices {
   openSettings(config: AstroFullConfig, reset: AstroFullConfig): Promise<AstroFullConfig | undefined>;
 }
 
-export function profileForModeIndex(modeIndex: number): WesternPresetProfile {
-  if (modeIndex === 0) return WesternPresetProfile.modern;
-  if (modeIndex === 1) return WesternPresetProfile.classical;
-  return WesternPresetProfile.specific;
+/** The school's id alone; building a school for it costs all 34 kinds' presets. */
+export function profileIdForModeIndex(modeIndex: number): WesternPresetProfileId {
+  if (modeIndex === 0) return WesternPresetProfileId.modern;
+  if (modeIndex === 1) return WesternPresetProfileId.classical;
+  return WesternPresetProfileId.specific;
+}
+
+/** What `effectiveConfig` reads; the same values give the same configuration. */
+interface EffectiveConfigKey {
+  readonly inputs: WesternPanelInputs;
+  readonly momentMs: number;
+  readonly chartKindIndex: number;
+  readonly modeIndex: number;
+  readonly selection: AstroFullConfig | undefined;
 }
 
 export class WesternPanelController extends ChangeNotifier {
@@ -62,6 +72,15 @@ export class WesternPanelController extends ChangeNotifier {
   modeIndex = 0;
   overlayOpen = false;
   private loadedPresetKey: string | undefined;
+  private effective: { readonly key: EffectiveConfigKey; readonly config: AstroFullConfig } | undefined;
+  /** The archives' places and the kind; its school is never read, and it is never handed out. */
+  private placesAndKind:
+    | {
+        readonly inputs: WesternPanelInputs;
+        readonly chartKindIndex: number;
+        readonly config: AstroFullConfig;
+      }
+    | undefined;
   private generation = 0;
   private shown = true;
   private readonly onMomentChanged = () => void this.loadChart();
@@ -125,6 +144,25 @@ export class WesternPanelController extends ChangeNotifier {
     return archiveDirectorySelectWesternMode(config, this.modeIndex).config;
   }
 
+  private placesAndKindConfig(): AstroFullConfig {
+    const cached = this.placesAndKind;
+    if (
+      cached !== undefined &&
+      cached.inputs === this.inputs &&
+      cached.chartKindIndex === this.chartKindIndex
+    )
+      return cached.config;
+    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
+    const config = archiveDirectoryBuildWesternConfig(
+      chartMoment.value,
+      chartKinds[this.chartKindIndex]!,
+      comparison,
+      archive,
+    );
+    this.placesAndKind = { inputs: this.inputs, chartKindIndex: this.chartKindIndex, config };
+    return config;
+  }
+
   private tryBuildSelection(): AstroFullConfig | undefined {
     try {
       return this.buildSelectionConfig();
@@ -135,14 +173,34 @@ export class WesternPanelController extends ChangeNotifier {
   }
 
   selectionPresetKey(): string {
-    return WesternPresetPreferences.keyFor(this.selectedKind, profileForModeIndex(this.modeIndex).id);
+    return WesternPresetPreferences.keyFor(this.selectedKind, profileIdForModeIndex(this.modeIndex));
   }
 
-  /** Moment, kind and archives always current; school and presets from the selection. */
+  /**
+   * Moment, kind and archives always current; school and presets from the selection. Built once
+   * per state, since every render and load reads it: the value is shared, so its readers must not
+   * edit it. A caller that edits takes `composeEffectiveConfig()`.
+   */
   effectiveConfig(): AstroFullConfig {
-    const built = this.buildSelectionConfig();
-    if (this.selection === undefined) return built;
-    return built.copyWith({
+    const key: EffectiveConfigKey = {
+      inputs: this.inputs,
+      momentMs: this.inputs.chartMoment.value.getTime(),
+      chartKindIndex: this.chartKindIndex,
+      modeIndex: this.modeIndex,
+      selection: this.selection,
+    };
+    const memo = this.effective;
+    if (memo !== undefined && sameEffectiveConfigKey(memo.key, key)) return memo.config;
+    const config = this.composeEffectiveConfig();
+    this.effective = { key, config };
+    return config;
+  }
+
+  /** A new configuration of the current state, the caller's own. */
+  composeEffectiveConfig(): AstroFullConfig {
+    if (this.selection === undefined) return this.buildSelectionConfig();
+    return this.placesAndKindConfig().copyWith({
+      chartMoment: this.inputs.chartMoment.value,
       westernProfile: this.selection.westernProfile,
       westernPresetsByType: this.selection.westernPresetsByType,
     });
@@ -153,7 +211,7 @@ export class WesternPanelController extends ChangeNotifier {
     const key = this.selectionPresetKey();
     if (key === this.loadedPresetKey && this.selection !== undefined) return true;
     let config = this.buildSelectionConfig();
-    const school = profileForModeIndex(this.modeIndex);
+    const school = config.westernProfile;
     const kind = this.selectedKind;
     const saved = await this.services.presets.readPreset(kind, school.id);
     if (saved !== null) {
@@ -269,7 +327,8 @@ export class WesternPanelController extends ChangeNotifier {
     try {
       await this.ensureSelectionPresetLoaded();
       if (!this.shown) return;
-      config = this.effectiveConfig();
+      // The sheet edits what it gets.
+      config = this.composeEffectiveConfig();
       reset = this.buildSelectionConfig();
     } catch (error) {
       // Without a configuration the settings have nothing to edit.
@@ -312,4 +371,14 @@ export class WesternPanelController extends ChangeNotifier {
     }
     void this.loadChart();
   }
+}
+
+function sameEffectiveConfigKey(a: EffectiveConfigKey, b: EffectiveConfigKey): boolean {
+  return (
+    a.inputs === b.inputs &&
+    a.momentMs === b.momentMs &&
+    a.chartKindIndex === b.chartKindIndex &&
+    a.modeIndex === b.modeIndex &&
+    a.selection === b.selection
+  );
 }

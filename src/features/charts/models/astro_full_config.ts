@@ -93,11 +93,13 @@ export class AstroFullConfig implements AstroFullConfigFields {
   }
 
   /**
-   * A new configuration with the same moments, places and kind. The current kind's entry is
+   * A new configuration with the same places and kind, and the same moments unless a chart moment
+   * is given. The current kind's entry is
    * rebuilt from the given values over its stored preset (or the school's), so it always exists.
    */
   copyWith(
     changes: {
+      chartMoment?: Date;
       houseSystem?: HouseSystem;
       settings?: ChartTypeSettings;
       westernPresetsByType?: ReadonlyMap<ChartType, WesternChartPreset>;
@@ -116,7 +118,12 @@ export class AstroFullConfig implements AstroFullConfigFields {
         (changes.settings ?? base.settings).clone(),
       ),
     );
-    return new AstroFullConfig({ ...this.fields(), westernProfile: profile, westernPresetsByType: presets });
+    return new AstroFullConfig({
+      ...this.fields(),
+      chartMoment: changes.chartMoment ?? this.chartMoment,
+      westernProfile: profile,
+      westernPresetsByType: presets,
+    });
   }
 
   private fields(): AstroFullConfigFields {
