@@ -134,14 +134,18 @@ export class WesternPanelController extends ChangeNotifier {
   }
 
   buildSelectionConfig(): AstroFullConfig {
+    return archiveDirectorySelectWesternMode(this.buildPlacesAndKind(), this.modeIndex).config;
+  }
+
+  /** A new configuration of the moment, the kind and the archives, before any school is chosen. */
+  private buildPlacesAndKind(): AstroFullConfig {
     const { chartMoment, chartKinds, comparison, archive } = this.inputs;
-    const config = archiveDirectoryBuildWesternConfig(
+    return archiveDirectoryBuildWesternConfig(
       chartMoment.value,
       chartKinds[this.chartKindIndex]!,
       comparison,
       archive,
     );
-    return archiveDirectorySelectWesternMode(config, this.modeIndex).config;
   }
 
   private placesAndKindConfig(): AstroFullConfig {
@@ -152,13 +156,7 @@ export class WesternPanelController extends ChangeNotifier {
       cached.chartKindIndex === this.chartKindIndex
     )
       return cached.config;
-    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
-    const config = archiveDirectoryBuildWesternConfig(
-      chartMoment.value,
-      chartKinds[this.chartKindIndex]!,
-      comparison,
-      archive,
-    );
+    const config = this.buildPlacesAndKind();
     this.placesAndKind = { inputs: this.inputs, chartKindIndex: this.chartKindIndex, config };
     return config;
   }
