@@ -60,33 +60,26 @@ function seatPicture(accent: number): string {
  * card mounts two, and six SVG nodes each were a good part of what mounting a card built).
  */
 const SofaIcon = memo(function SofaIcon({ skillType }: { skillType: AppSkillType }): ReactNode {
-  const accent = SkillCategoryTheme.ofType(skillType).color;
-  return (
-    <span
-      className={styles.seat}
-      style={{ backgroundImage: seatPicture(accent) }}
-      data-seat={sofaIconAsset(accent)}
-      data-accent={(accent >>> 0).toString(16)}
-      aria-label="空位"
-      role="img"
-    />
-  );
+  return <span className={styles.seat} {...seatDrawing(skillType)} aria-label="空位" role="img" />;
 });
+
+/** The seat in the category's colour, as the background of the element it is spread on. */
+function seatDrawing(skillType: AppSkillType) {
+  const accent = SkillCategoryTheme.ofType(skillType).color;
+  return {
+    style: { backgroundImage: seatPicture(accent) },
+    'data-seat': sofaIconAsset(accent),
+    'data-accent': (accent >>> 0).toString(16),
+  };
+}
 
 // A status push redraws its card; the pictures, seats and glyph of the card stay as they were.
 // The seat under the avatar is the part's own background, so a part is two elements fewer than a
 // seat and a wrapper of the avatar beside it.
 const AvatarPart = memo(function AvatarPart(props: { url: string; skillType: AppSkillType; label: string }) {
   const { url, skillType, label } = props;
-  const accent = SkillCategoryTheme.ofType(skillType).color;
   return (
-    <div
-      className={styles.avatarPart}
-      style={{ backgroundImage: seatPicture(accent) }}
-      data-avatar={label}
-      data-seat={sofaIconAsset(accent)}
-      data-accent={(accent >>> 0).toString(16)}
-    >
+    <div className={styles.avatarPart} {...seatDrawing(skillType)} data-avatar={label}>
       <UiAvatar imageUrl={url} size={58} tapToProfile={false} />
     </div>
   );
