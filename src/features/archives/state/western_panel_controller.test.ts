@@ -321,6 +321,52 @@ describe('Western panel loads', () => {
     expect(after.settings.aspects.get(square)!.enabled).toBe(!squareOn);
   });
 
+  it('reads after each step, kind and school change what a fresh composition gives; the sheet still edits its own', async () => {
+    const square = ChartAspectOption.square;
+    const { controller, moment, fetched } = panel(
+      { chartKinds: transitFirst },
+      {
+        openSettings: async (config) => {
+          config.settings.toggleOrb(square.wireName);
+          return undefined;
+        },
+      },
+    );
+    const sameAsFresh = () => {
+      const read = controller.effectiveConfig();
+      const fresh = controller.composeEffectiveConfig();
+      expect(read.chartMoment.getTime()).toBe(moment.value.getTime());
+      expect([read.chartType, read.westernProfile.id]).toEqual([fresh.chartType, fresh.westernProfile.id]);
+      expect([...read.westernPresetsByType.keys()]).toEqual([...fresh.westernPresetsByType.keys()]);
+      for (const [kind, preset] of fresh.westernPresetsByType) {
+        const shared = read.westernPresetsByType.get(kind)!;
+        expect([shared.houseSystem, shared.zodiacSystem]).toEqual([preset.houseSystem, preset.zodiacSystem]);
+        expect(shared.settings.toJson()).toEqual(preset.settings.toJson());
+      }
+    };
+    await controller.start();
+    for (const change of [
+      () => step(moment, 1),
+      () => step(moment, 1),
+      () => controller.setChartTypeIndex(1),
+      () => step(moment, 60),
+      () => void controller.cycleMode(),
+      () => step(moment, -5),
+    ]) {
+      change();
+      await settle(controller);
+      sameAsFresh();
+    }
+
+    const read = controller.aspectSettings;
+    const squareOn = read.get(square)!.enabled;
+    await controller.openSettings();
+    step(moment, 1);
+    await settle(controller);
+    expect(controller.aspectSettings.get(square)!.enabled).toBe(squareOn);
+    expect(fetched.at(-1)!.aspects.get(square)!.enabled).toBe(squareOn);
+  });
+
   it('redraws a pair chart whose reply differs only in its cross aspects', async () => {
     let reply: WesternChartSnapshot | undefined;
     const other = archiveEntry({

@@ -189,7 +189,11 @@ export class WesternPanelController extends ChangeNotifier {
     };
     const memo = this.effective;
     if (memo !== undefined && sameEffectiveConfigKey(memo.key, key)) return memo.config;
-    const config = this.composeEffectiveConfig();
+    // A step changes the moment alone: both values are only read, so the presets carry over uncopied.
+    const config =
+      memo !== undefined && sameEffectiveConfigKey(memo.key, { ...key, momentMs: memo.key.momentMs })
+        ? memo.config.atMomentSharingPresets(this.inputs.chartMoment.value)
+        : this.composeEffectiveConfig();
     this.effective = { key, config };
     return config;
   }
