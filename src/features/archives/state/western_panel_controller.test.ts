@@ -321,7 +321,7 @@ describe('Western panel loads', () => {
     expect(after.settings.aspects.get(square)!.enabled).toBe(!squareOn);
   });
 
-  it('reads after each step, kind and school change what a fresh composition gives; the sheet still edits its own', async () => {
+  it('reads after each step, kind and school change what a fresh build gives; the sheet still edits its own', async () => {
     const square = ChartAspectOption.square;
     const { controller, moment, fetched } = panel(
       { chartKinds: transitFirst },
@@ -336,6 +336,11 @@ describe('Western panel loads', () => {
       const read = controller.effectiveConfig();
       const fresh = controller.composeEffectiveConfig();
       expect(read.chartMoment.getTime()).toBe(moment.value.getTime());
+      const school = controller.buildSelectionConfig();
+      expect([school.chartMoment.getTime(), school.chartType]).toEqual([
+        moment.value.getTime(),
+        read.chartType,
+      ]);
       expect([read.chartType, read.westernProfile.id]).toEqual([fresh.chartType, fresh.westernProfile.id]);
       expect([...read.westernPresetsByType.keys()]).toEqual([...fresh.westernPresetsByType.keys()]);
       for (const [kind, preset] of fresh.westernPresetsByType) {

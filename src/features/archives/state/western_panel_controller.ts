@@ -133,19 +133,13 @@ export class WesternPanelController extends ChangeNotifier {
     }
   }
 
+  /** A new configuration of the current moment, kind and archives on the school's own presets. */
   buildSelectionConfig(): AstroFullConfig {
-    return archiveDirectorySelectWesternMode(this.buildPlacesAndKind(), this.modeIndex).config;
-  }
-
-  /** A new configuration of the moment, the kind and the archives, before any school is chosen. */
-  private buildPlacesAndKind(): AstroFullConfig {
-    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
-    return archiveDirectoryBuildWesternConfig(
-      chartMoment.value,
-      chartKinds[this.chartKindIndex]!,
-      comparison,
-      archive,
-    );
+    return archiveDirectorySelectWesternMode(
+      this.placesAndKindConfig(),
+      this.modeIndex,
+      this.inputs.chartMoment.value,
+    ).config;
   }
 
   private placesAndKindConfig(): AstroFullConfig {
@@ -156,7 +150,13 @@ export class WesternPanelController extends ChangeNotifier {
       cached.chartKindIndex === this.chartKindIndex
     )
       return cached.config;
-    const config = this.buildPlacesAndKind();
+    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
+    const config = archiveDirectoryBuildWesternConfig(
+      chartMoment.value,
+      chartKinds[this.chartKindIndex]!,
+      comparison,
+      archive,
+    );
     this.placesAndKind = { inputs: this.inputs, chartKindIndex: this.chartKindIndex, config };
     return config;
   }
