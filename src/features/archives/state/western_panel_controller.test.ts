@@ -184,6 +184,43 @@ describe('Western panel loads', () => {
     expect(lines.some((l) => l.startsWith('load_applied generation=2'))).toBe(false);
   });
 
+  it('builds a step’s request, and applies its reply, each in a later task than the one before', async () => {
+    const microtasks = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const asked: WesternChartParams[] = [];
+    const replies: WesternChartSnapshot[] = [];
+    const { controller, moment } = panel(
+      { chartKinds: transitFirst },
+      {
+        fetchChart: async (params) => {
+          asked.push(params);
+          const snapshot = await WesternChartApi.fetchChart(params);
+          replies.push(snapshot);
+          if (asked.length > 1) await gate;
+          return snapshot;
+        },
+      },
+    );
+    await controller.start();
+    const first = controller.snapshot;
+
+    step(moment, 10);
+    await microtasks();
+    expect(asked).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toHaveLength(2);
+
+    while (replies.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    await microtasks();
+    expect(controller.snapshot).toBe(first);
+    await settle(controller);
+    expect(controller.snapshot).toBe(replies[1]);
+  });
+
   it('shows the spinner for another kind and reads the preset of the kind and school', async () => {
     const { controller, store } = panel();
     await controller.start();

@@ -6,6 +6,7 @@ import { StateError } from '@/core/errors/api_exceptions';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
 import type { ObservableValue } from '@/core/observable_value';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { nextTask } from '@/core/next_task';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import {
   type AspectSettings,
@@ -249,9 +250,13 @@ export class WesternPanelController extends ChangeNotifier {
         this.error = undefined;
         this.notifyListeners();
       }
+      // The request is built, and the reply parsed, in tasks apart from the render before and after
+      // them: a step's tap and a new chart's first frame each stay one short task.
+      await nextTask();
       const result = await this.services.fetchChart(
         archiveDirectoryBuildWesternParams(this.effectiveConfig()),
       );
+      await nextTask();
       line(
         `load_fetched generation=${g} chartType=${result.chartType.wireName} points=${result.points.length} ` +
           `secondaryPoints=${result.secondaryPoints?.length ?? 0} houses=${result.houses.cusps.length}`,
