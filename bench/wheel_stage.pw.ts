@@ -19,15 +19,15 @@ import { previewBackend, previewPhones, signInByPhone, waitForQuietPage } from '
 
 const steps = 8;
 const chartPath = '/api/v1/charts/western';
-// BENCH_PROFILE=<file>: the trace is written there, with the JavaScript samples (BENCH_UNMINIFIED=1
-// keeps their names readable). The sampler slows the tasks it measures: its figures are not the line's.
-const profileFile = process.env.BENCH_PROFILE;
+// BENCH_TRACE=<file>: the trace is written there; BENCH_PROFILE_JS=1 adds the JavaScript samples
+// (BENCH_UNMINIFIED=1 keeps their names readable). The sampler slows the tasks it measures.
+const traceFile = process.env.BENCH_TRACE;
 const categories = [
   'blink.user_timing',
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  ...(profileFile ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ...(process.env.BENCH_PROFILE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /** When the page's renderer took in the end of each chart reply (µs, trace time). */
@@ -107,7 +107,7 @@ test("no long main-thread task from the built app's wheel stage at 4× CPU", asy
     await page.evaluate(() => performance.mark('wheel_stage:done'));
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (profileFile) writeFileSync(profileFile, JSON.stringify(events));
+  if (traceFile) writeFileSync(traceFile, JSON.stringify(events));
   const pid = markEvent(events, 'wheel_stage:tap')!.pid;
   const at = (mark: string) => {
     const ts = markTime(events, mark);
