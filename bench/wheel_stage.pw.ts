@@ -4,6 +4,7 @@
 // CPU on the phone profile (DPR 3), from a trace: the longest main-thread task from the chart's reply to
 // the first step (the stage's open), and from each step's tap to the next (median of the steps). Also
 // printed: the longest task from the row's tap to that reply (the detail page before its chart).
+import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
 import {
@@ -18,11 +19,15 @@ import { previewBackend, previewPhones, signInByPhone, waitForQuietPage } from '
 
 const steps = 8;
 const chartPath = '/api/v1/charts/western';
+// BENCH_TRACE=<file>: the trace is written there; BENCH_PROFILE_JS=1 adds the JavaScript samples
+// (BENCH_UNMINIFIED=1 keeps their names readable). The sampler slows the tasks it measures.
+const traceFile = process.env.BENCH_TRACE;
 const categories = [
   'blink.user_timing',
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  ...(process.env.BENCH_PROFILE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /** When the page's renderer took in the end of each chart reply (µs, trace time). */
@@ -71,6 +76,9 @@ test("no long main-thread task from the built app's wheel stage at 4× CPU", asy
   const next = page.locator('[data-testid="western_panel"] button[aria-label="下一步"]');
   const archiveRow = row.getByRole('button').first();
   await archiveRow.waitFor();
+  // Playwright's first wait for a function in the page's own world evaluates its helper script there
+  // (about 80 ms at 4× CPU): done before the trace, so it never lands among the app's tasks.
+  await page.waitForFunction(() => true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const [, events] = await traced(browser, page, categories, async () => {
     await page.evaluate(() => performance.mark('wheel_stage:tap'));
@@ -99,6 +107,7 @@ test("no long main-thread task from the built app's wheel stage at 4× CPU", asy
     await page.evaluate(() => performance.mark('wheel_stage:done'));
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (traceFile) writeFileSync(traceFile, JSON.stringify(events));
   const pid = markEvent(events, 'wheel_stage:tap')!.pid;
   const at = (mark: string) => {
     const ts = markTime(events, mark);

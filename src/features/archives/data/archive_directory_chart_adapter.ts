@@ -232,7 +232,8 @@ export function archiveDirectoryBuildWesternConfig(
     residenceLatitudeB: degrees(residenceB.latitude),
     residenceLongitudeB: degrees(residenceB.longitude),
     westernProfile: modern,
-    westernPresetsByType: modern.createPresetsByChartType(),
+    // A school is built anew on each access, and the configuration copies what it is given.
+    westernPresetsByType: modern.presets,
   });
 }
 
@@ -284,10 +285,14 @@ export function archiveDirectoryBuildWesternParams(config: AstroFullConfig): Wes
   });
 }
 
-/** 0 modern, 1 classical, anything else the specific school; every preset replaced by the school's. */
+/**
+ * 0 modern, 1 classical, anything else the specific school; every preset replaced by the school's.
+ * Cast for `chartMoment`, the configuration's own moment unless given.
+ */
 export function archiveDirectorySelectWesternMode(
   config: AstroFullConfig,
   modeIndex: number,
+  chartMoment: Date = config.chartMoment,
 ): ArchiveDirectoryWesternSelection {
   const school =
     modeIndex === 0
@@ -297,8 +302,9 @@ export function archiveDirectorySelectWesternMode(
         : WesternPresetProfile.specific;
   return {
     config: config.copyWith({
+      chartMoment,
       westernProfile: school,
-      westernPresetsByType: school.createPresetsByChartType(),
+      westernPresetsByType: school.presets,
     }),
   };
 }

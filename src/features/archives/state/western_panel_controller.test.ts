@@ -184,6 +184,43 @@ describe('Western panel loads', () => {
     expect(lines.some((l) => l.startsWith('load_applied generation=2'))).toBe(false);
   });
 
+  it('builds a step’s request, and applies its reply, each in a later task than the one before', async () => {
+    const microtasks = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const asked: WesternChartParams[] = [];
+    const replies: WesternChartSnapshot[] = [];
+    const { controller, moment } = panel(
+      { chartKinds: transitFirst },
+      {
+        fetchChart: async (params) => {
+          asked.push(params);
+          const snapshot = await WesternChartApi.fetchChart(params);
+          replies.push(snapshot);
+          if (asked.length > 1) await gate;
+          return snapshot;
+        },
+      },
+    );
+    await controller.start();
+    const first = controller.snapshot;
+
+    step(moment, 10);
+    await microtasks();
+    expect(asked).toHaveLength(1);
+    await until(() => replies.length === 2);
+    release();
+    await microtasks();
+    expect(controller.snapshot).toBe(first);
+    await settle(controller);
+    expect(controller.snapshot).toBe(replies[1]);
+  });
+
   it('shows the spinner for another kind and reads the preset of the kind and school', async () => {
     const { controller, store } = panel();
     await controller.start();
@@ -319,6 +356,57 @@ describe('Western panel loads', () => {
     expect(after.chartMoment.getTime()).toBe(moment.value.getTime());
     expect(fetched.at(-1)!.chartHour).not.toBe(fetched.at(-2)!.chartHour);
     expect(after.settings.aspects.get(square)!.enabled).toBe(!squareOn);
+  });
+
+  it('reads after each step, kind and school change what a fresh build gives; the sheet still edits its own', async () => {
+    const square = ChartAspectOption.square;
+    const { controller, moment, fetched } = panel(
+      { chartKinds: transitFirst },
+      {
+        openSettings: async (config) => {
+          config.settings.toggleOrb(square.wireName);
+          return undefined;
+        },
+      },
+    );
+    const sameAsFresh = () => {
+      const read = controller.effectiveConfig();
+      const fresh = controller.composeEffectiveConfig();
+      expect(read.chartMoment.getTime()).toBe(moment.value.getTime());
+      const school = controller.buildSelectionConfig();
+      expect([school.chartMoment.getTime(), school.chartType]).toEqual([
+        moment.value.getTime(),
+        read.chartType,
+      ]);
+      expect([read.chartType, read.westernProfile.id]).toEqual([fresh.chartType, fresh.westernProfile.id]);
+      expect([...read.westernPresetsByType.keys()]).toEqual([...fresh.westernPresetsByType.keys()]);
+      for (const [kind, preset] of fresh.westernPresetsByType) {
+        const shared = read.westernPresetsByType.get(kind)!;
+        expect([shared.houseSystem, shared.zodiacSystem]).toEqual([preset.houseSystem, preset.zodiacSystem]);
+        expect(shared.settings.toJson()).toEqual(preset.settings.toJson());
+      }
+    };
+    await controller.start();
+    for (const change of [
+      () => step(moment, 1),
+      () => step(moment, 1),
+      () => controller.setChartTypeIndex(1),
+      () => step(moment, 60),
+      () => void controller.cycleMode(),
+      () => step(moment, -5),
+    ]) {
+      change();
+      await settle(controller);
+      sameAsFresh();
+    }
+
+    const read = controller.aspectSettings;
+    const squareOn = read.get(square)!.enabled;
+    await controller.openSettings();
+    step(moment, 1);
+    await settle(controller);
+    expect(controller.aspectSettings.get(square)!.enabled).toBe(squareOn);
+    expect(fetched.at(-1)!.aspects.get(square)!.enabled).toBe(squareOn);
   });
 
   it('redraws a pair chart whose reply differs only in its cross aspects', async () => {

@@ -6,6 +6,7 @@ import { StateError } from '@/core/errors/api_exceptions';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
 import type { ObservableValue } from '@/core/observable_value';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { nextTask } from '@/core/next_task';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import {
   type AspectSettings,
@@ -133,19 +134,13 @@ export class WesternPanelController extends ChangeNotifier {
     }
   }
 
+  /** A new configuration of the current moment, kind and archives on the school's own presets. */
   buildSelectionConfig(): AstroFullConfig {
-    return archiveDirectorySelectWesternMode(this.buildPlacesAndKind(), this.modeIndex).config;
-  }
-
-  /** A new configuration of the moment, the kind and the archives, before any school is chosen. */
-  private buildPlacesAndKind(): AstroFullConfig {
-    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
-    return archiveDirectoryBuildWesternConfig(
-      chartMoment.value,
-      chartKinds[this.chartKindIndex]!,
-      comparison,
-      archive,
-    );
+    return archiveDirectorySelectWesternMode(
+      this.placesAndKindConfig(),
+      this.modeIndex,
+      this.inputs.chartMoment.value,
+    ).config;
   }
 
   private placesAndKindConfig(): AstroFullConfig {
@@ -156,7 +151,13 @@ export class WesternPanelController extends ChangeNotifier {
       cached.chartKindIndex === this.chartKindIndex
     )
       return cached.config;
-    const config = this.buildPlacesAndKind();
+    const { chartMoment, chartKinds, comparison, archive } = this.inputs;
+    const config = archiveDirectoryBuildWesternConfig(
+      chartMoment.value,
+      chartKinds[this.chartKindIndex]!,
+      comparison,
+      archive,
+    );
     this.placesAndKind = { inputs: this.inputs, chartKindIndex: this.chartKindIndex, config };
     return config;
   }
@@ -189,7 +190,11 @@ export class WesternPanelController extends ChangeNotifier {
     };
     const memo = this.effective;
     if (memo !== undefined && sameEffectiveConfigKey(memo.key, key)) return memo.config;
-    const config = this.composeEffectiveConfig();
+    // A step changes the moment alone: both values are only read, so the presets carry over uncopied.
+    const config =
+      memo !== undefined && sameEffectiveConfigKey(memo.key, { ...key, momentMs: memo.key.momentMs })
+        ? memo.config.atMomentSharingPresets(this.inputs.chartMoment.value)
+        : this.composeEffectiveConfig();
     this.effective = { key, config };
     return config;
   }
@@ -245,9 +250,13 @@ export class WesternPanelController extends ChangeNotifier {
         this.error = undefined;
         this.notifyListeners();
       }
+      // The request is built, and the reply parsed, in tasks apart from the render before and after
+      // them: a step's tap and a new chart's first frame each stay one short task.
+      await nextTask();
       const result = await this.services.fetchChart(
         archiveDirectoryBuildWesternParams(this.effectiveConfig()),
       );
+      await nextTask();
       line(
         `load_fetched generation=${g} chartType=${result.chartType.wireName} points=${result.points.length} ` +
           `secondaryPoints=${result.secondaryPoints?.length ?? 0} houses=${result.houses.cusps.length}`,

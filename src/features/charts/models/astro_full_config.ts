@@ -36,6 +36,9 @@ function clonePresets(
   return new Map([...presets].map(([kind, preset]) => [kind, preset.clone()]));
 }
 
+/** Passed with a presets map the constructor keeps as it is, uncopied: one just copied, or a shared read. */
+const keepPresets: unique symbol = Symbol('keepPresets');
+
 export class AstroFullConfig implements AstroFullConfigFields {
   readonly natalMoment: Date;
   readonly natalMomentB: Date;
@@ -54,7 +57,7 @@ export class AstroFullConfig implements AstroFullConfigFields {
   readonly westernPresetsByType: ReadonlyMap<ChartType, WesternChartPreset>;
 
   /** Copies the presets map and every preset in it, so the caller's are never shared. */
-  constructor(fields: AstroFullConfigFields) {
+  constructor(fields: AstroFullConfigFields, presets?: typeof keepPresets) {
     // Dates can be changed in place; the configuration keeps its own.
     this.natalMoment = new Date(fields.natalMoment.getTime());
     this.natalMomentB = new Date(fields.natalMomentB.getTime());
@@ -69,7 +72,8 @@ export class AstroFullConfig implements AstroFullConfigFields {
     this.residenceLongitude = fields.residenceLongitude;
     this.chartType = fields.chartType;
     this.westernProfile = fields.westernProfile;
-    this.westernPresetsByType = clonePresets(fields.westernPresetsByType);
+    this.westernPresetsByType =
+      presets === keepPresets ? fields.westernPresetsByType : clonePresets(fields.westernPresetsByType);
   }
 
   private get storedPreset(): WesternChartPreset | undefined {
@@ -118,12 +122,24 @@ export class AstroFullConfig implements AstroFullConfigFields {
         (changes.settings ?? base.settings).clone(),
       ),
     );
-    return new AstroFullConfig({
-      ...this.fields(),
-      chartMoment: changes.chartMoment ?? this.chartMoment,
-      westernProfile: profile,
-      westernPresetsByType: presets,
-    });
+    return new AstroFullConfig(
+      {
+        ...this.fields(),
+        chartMoment: changes.chartMoment ?? this.chartMoment,
+        westernProfile: profile,
+        westernPresetsByType: presets,
+      },
+      keepPresets,
+    );
+  }
+
+  /**
+   * This configuration cast for another moment, holding this one's presets themselves, uncopied: only
+   * for a configuration nobody edits (a panel's shared read of its state), since an edit of either
+   * would reach the other.
+   */
+  atMomentSharingPresets(chartMoment: Date): AstroFullConfig {
+    return new AstroFullConfig({ ...this.fields(), chartMoment }, keepPresets);
   }
 
   private fields(): AstroFullConfigFields {

@@ -258,6 +258,21 @@ describe('AstroFullConfig', () => {
     expect([...config.westernPresetsByType.keys()]).toEqual([ChartType.natal]);
   });
 
+  it('copies into a configuration that shares no preset with its source', () => {
+    const config = configOf(
+      ChartType.natal,
+      new Map([
+        [ChartType.natal, natalPreset()],
+        [ChartType.transit, natalPreset()],
+      ]),
+    );
+    const copy = config.copyWith({ chartMoment: new Date(Date.UTC(2025, 0, 1)) });
+    for (const kind of [ChartType.natal, ChartType.transit]) {
+      copy.westernPresetsByType.get(kind)!.settings.updateOrb('Sun', 9);
+      expect(config.westernPresetsByType.get(kind)!.settings.bodies.get(ChartBodyOption.sun)?.orb).toBe(1);
+    }
+  });
+
   it('reads the stored preset of its kind itself, and a fresh copy of the school’s without one', () => {
     const stored = new WesternChartPreset(ZodiacSystem.sidereal, HouseSystem.equal, natalPreset().settings);
     const withPreset = configOf(ChartType.natal, new Map([[ChartType.natal, stored]]));
