@@ -147,11 +147,31 @@ void pool().catch(() => {});
 const databases = new Map<string, Database>();
 // New files still in their first transaction's journal mode: they go over to the log once it commits.
 const beforeLog = new Set<Database>();
+// A new file's first transaction (its tables) is built in memory and written to the file at once when it
+// commits: page by page, every write (and the journal's) is a call into the browser's storage.
+const staged = new Map<Database, { path: string; util: SAHPoolUtil }>();
 
 function database(name: string): Database {
   const db = databases.get(name);
   if (!db) throw new WorkerError({ kind: 'other', message: `database ${name} is not open` });
   return db;
+}
+
+function stagedDatabase(util: SAHPoolUtil, path: string): Database {
+  const db = new (api().oo1.DB)(':memory:');
+  try {
+    db.exec('PRAGMA foreign_keys=OFF');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  staged.set(db, { path, util });
+  return db;
+}
+
+function api(): NonNullable<typeof sqlite3Api> {
+  if (!sqlite3Api) throw new WorkerError({ kind: 'unavailable', message: 'SQLite is not loaded' });
+  return sqlite3Api;
 }
 
 async function open(name: string): Promise<void> {
@@ -161,14 +181,20 @@ async function open(name: string): Promise<void> {
   const path = `/${name}.sqlite`;
   if (!util.getFileNames().includes(path)) {
     await util.reserveMinimumCapacity(util.getFileCount() + filesPerDatabase + spareFiles);
+    databases.set(name, stagedDatabase(util, path));
+    return;
   }
+  databases.set(name, openFile(util, path));
+}
+
+function openFile(util: SAHPoolUtil, path: string): Database {
   const db = new util.OpfsSAHPoolDb(path);
   try {
     // WAL on this VFS needs exclusive locking; FULL keeps every commit durable.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
     db.exec('PRAGMA synchronous=FULL');
-    // A new file's first transaction (its tables) commits through the rollback journal: a page is one
-    // write there and two in the log, and every write is a call into the browser's storage.
+    // A file left empty (by an earlier build, before its first commit) commits its first transaction
+    // through the rollback journal: a page is one write there and two in the log.
     if (db.selectValue('PRAGMA page_count') === 0) beforeLog.add(db);
     else db.exec('PRAGMA journal_mode=WAL');
     // Opening a file reads every frame of its write-ahead log to index it, on the start's critical path:
@@ -180,7 +206,7 @@ async function open(name: string): Promise<void> {
     db.close();
     throw error;
   }
-  databases.set(name, db);
+  return db;
 }
 
 /** Once a new file holds its first committed pages, it goes over to the log, before any other write. */
@@ -194,13 +220,55 @@ function toLogOnceCommitted(db: Database): void {
   }
 }
 
+/**
+ * Once a staged database holds its first committed pages, they go to its file in one write and the file
+ * takes its place. Until then nothing of it is on storage: on a failure it starts again empty, as after a
+ * rollback, and the statement that committed fails.
+ */
+function persistOnceCommitted(name: string, db: Database): void {
+  const target = staged.get(db);
+  if (!target || !api().capi.sqlite3_get_autocommit(db.pointer!)) return;
+  if (db.selectValue('PRAGMA page_count') === 0) return;
+  staged.delete(db);
+  const { path, util } = target;
+  let imported = false;
+  try {
+    const bytes = api().capi.sqlite3_js_db_export(db);
+    // Given bytes, the pool writes them before it names the file, so a file either holds them all or is
+    // not there (the promise in its types is for a chunked import).
+    const wrote: unknown = util.importDb(path, bytes);
+    imported = true;
+    if (wrote !== bytes.byteLength)
+      throw new WorkerError({
+        kind: 'other',
+        message: `wrote ${String(wrote)} of ${bytes.byteLength} bytes`,
+      });
+    databases.set(name, openFile(util, path));
+  } catch (error) {
+    if (imported) {
+      try {
+        util.unlink(path);
+      } catch {
+        // Left named, the next opening finds it as a file of its own and opens that.
+      }
+    }
+    databases.set(name, stagedDatabase(util, path));
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
 function execute(name: string, sql: string, params: readonly SqlValue[]): SqlResult {
   const db = database(name);
+  let result: SqlResult;
   try {
-    return run(db, sql, params);
+    result = run(db, sql, params);
   } finally {
     toLogOnceCommitted(db);
   }
+  persistOnceCommitted(name, db);
+  return result;
 }
 
 function run(db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
@@ -241,7 +309,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: true };
       case 'close': {
         const db = databases.get(request.db);
-        if (db) beforeLog.delete(db);
+        if (db) {
+          beforeLog.delete(db);
+          staged.delete(db);
+        }
         db?.close();
         databases.delete(request.db);
         return { id: request.id, ok: true };
