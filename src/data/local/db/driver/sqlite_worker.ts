@@ -229,8 +229,10 @@ function persistOnceCommitted(name: string, db: Database): void {
   try {
     const bytes = api().capi.sqlite3_js_db_export(db);
     file.close();
-    // Given bytes, the pool writes them all before it names the file again, so a file holds either none
-    // or all of them (the promise in its types is for an import in chunks).
+    // The empty file goes first: given bytes, the pool writes them all into a free file before it names
+    // that one, so the name never stands for part of them (the promise in its types is for an import in
+    // chunks).
+    util.unlink(path);
     const wrote: unknown = util.importDb(path, bytes);
     if (wrote !== bytes.byteLength)
       throw new WorkerError({
