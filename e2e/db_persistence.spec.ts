@@ -71,3 +71,81 @@ test('a second tab is told the app is open elsewhere instead of opening the file
   expect(await secondProbe.init(scope)).toEqual({ ok: true });
   expect(await secondProbe.call('read', 'env', 'n', 'k')).toBe('{"still":"mine"}');
 });
+
+// A new file's first transaction runs in memory and reaches the file in one write when it commits: what
+// a reload finds is exactly what was committed, and the file is in its log mode from then on.
+test('a new file holds what its first transactions committed, and nothing they rolled back', async ({
+  page,
+}) => {
+  type Step = string | [string, unknown[]] | { batch: string[] };
+  type Result = { rows: Record<string, unknown>[] } | { error: string };
+  await openProbe(page);
+  const steps = (name: string, list: Step[]) =>
+    page.evaluate(
+      ([n, s]) =>
+        (window as unknown as { dbProbe: { steps(n: string, s: Step[]): Promise<Result[]> } }).dbProbe.steps(
+          n,
+          s,
+        ),
+      [name, list] as const,
+    );
+  const cases: Array<{ name: string; first: Step[]; firstErrors: number[] }> = [
+    {
+      // Read inside the transaction before it commits, then committed.
+      name: 'probe_committed',
+      first: ['BEGIN', 'CREATE TABLE t (a INTEGER)', 'INSERT INTO t VALUES (1)', 'SELECT a FROM t', 'COMMIT'],
+      firstErrors: [],
+    },
+    {
+      // Rolled back, then a second transaction on the same file commits.
+      name: 'probe_rolled_back',
+      first: [
+        'BEGIN',
+        'CREATE TABLE gone (a)',
+        'ROLLBACK',
+        { batch: ['BEGIN', 'CREATE TABLE t (a INTEGER)', 'INSERT INTO t VALUES (1)', 'COMMIT'] },
+      ],
+      firstErrors: [],
+    },
+    {
+      // A batch stopped by its failing statement, rolled back; then a write outside any transaction,
+      // and one more once the file holds pages.
+      name: 'probe_autocommit',
+      first: [
+        { batch: ['BEGIN', 'CREATE TABLE gone (a)', 'CREATE TABLE gone (a)', 'COMMIT'] },
+        'ROLLBACK',
+        'CREATE TABLE t (a INTEGER)',
+        ['INSERT INTO t VALUES (?)', [1]],
+      ],
+      firstErrors: [0],
+    },
+  ];
+  for (const c of cases) {
+    const results = await steps(c.name, c.first);
+    const failed = results.flatMap((r, i) => ('error' in r ? [i] : []));
+    expect(failed, c.name).toEqual(c.firstErrors);
+  }
+  expect((await steps('probe_committed', ['SELECT a FROM t']))[0]).toEqual({ rows: [{ a: 1 }] });
+
+  await page.reload();
+  await openProbe(page);
+  for (const c of cases) {
+    const [tables, rows, mode] = await steps(c.name, [
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      'SELECT a FROM t',
+      'PRAGMA journal_mode',
+    ]);
+    expect(tables, c.name).toEqual({ rows: [{ name: 't' }] });
+    expect(rows, c.name).toEqual({ rows: [{ a: 1 }] });
+    expect(mode, c.name).toEqual({ rows: [{ journal_mode: 'wal' }] });
+  }
+  // Written once the file held pages, through the file itself.
+  expect(
+    await steps('probe_autocommit', [['INSERT INTO t VALUES (?)', [2]], 'SELECT a FROM t ORDER BY a']),
+  ).toEqual([{ rows: [] }, { rows: [{ a: 1 }, { a: 2 }] }]);
+  await page.reload();
+  await openProbe(page);
+  expect((await steps('probe_autocommit', ['SELECT a FROM t ORDER BY a']))[0]).toEqual({
+    rows: [{ a: 1 }, { a: 2 }],
+  });
+});

@@ -2,6 +2,7 @@
 import { AppStorage } from '@/data/local/db/app_storage';
 import { AppDatabase } from '@/data/local/db/app_database';
 import { AppDbConnection } from '@/data/local/db/connection';
+import type { SqlDriver, SqlRow, SqlValue } from '@/data/local/db/driver/types';
 import { workerDriverFactory } from '@/data/local/db/driver/worker_sqlite_driver';
 import { LocalKvCacheStore, localKvCacheKey } from '@/data/local/db/stores/local_kv_cache_store';
 import { localKvCacheEntries } from '@/data/local/db/tables/local_kv_cache_entries';
@@ -21,6 +22,22 @@ function store(which: Which): LocalKvCacheStore {
   const s = requireStorage();
   return new LocalKvCacheStore(which === 'device' ? s.deviceDatabase : s.database);
 }
+
+// Databases of the checks' own, driven straight through the worker's driver.
+const drivers = new Map<string, SqlDriver>();
+
+async function openDriver(name: string): Promise<SqlDriver> {
+  let driver = drivers.get(name);
+  if (!driver) {
+    driver = workerDriverFactory(name);
+    drivers.set(name, driver);
+  }
+  await driver.open();
+  return driver;
+}
+
+type Step = string | [string, SqlValue[]] | { batch: string[] };
+type StepResult = { rows: SqlRow[] } | { error: string };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -65,6 +82,26 @@ const probe = {
       "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'",
     );
     out.tables = Number(tables.rows[0]!.n);
+    return out;
+  },
+
+  /** Runs each step in order on the named database (a batch as one message); each gives its rows or error. */
+  async steps(name: string, steps: Step[]): Promise<StepResult[]> {
+    const driver = await openDriver(name);
+    const out: StepResult[] = [];
+    for (const step of steps) {
+      try {
+        if (typeof step === 'object' && 'batch' in step) {
+          await driver.executeAll!(step.batch);
+          out.push({ rows: [] });
+        } else {
+          const [sql, params] = typeof step === 'string' ? [step, []] : step;
+          out.push({ rows: (await driver.execute(sql, params)).rows });
+        }
+      } catch (error) {
+        out.push({ error: error instanceof Error ? error.message : String(error) });
+      }
+    }
     return out;
   },
 

@@ -145,13 +145,20 @@ function pool(): Promise<SAHPoolUtil> {
 void pool().catch(() => {});
 
 const databases = new Map<string, Database>();
-// New files still in their first transaction's journal mode: they go over to the log once it commits.
-const beforeLog = new Set<Database>();
+// An empty file's first transaction (a new database's tables) runs in a database in memory, and its pages
+// go to the file in one write when it commits: through the file, every page is a write of its own (and
+// the journal's), each a call into the browser's storage. The empty file stays open beside it.
+const staged = new Map<Database, { path: string; util: SAHPoolUtil; file: Database }>();
 
 function database(name: string): Database {
   const db = databases.get(name);
   if (!db) throw new WorkerError({ kind: 'other', message: `database ${name} is not open` });
   return db;
+}
+
+function api(): NonNullable<typeof sqlite3Api> {
+  if (!sqlite3Api) throw new WorkerError({ kind: 'unavailable', message: 'SQLite is not loaded' });
+  return sqlite3Api;
 }
 
 async function open(name: string): Promise<void> {
@@ -162,45 +169,97 @@ async function open(name: string): Promise<void> {
   if (!util.getFileNames().includes(path)) {
     await util.reserveMinimumCapacity(util.getFileCount() + filesPerDatabase + spareFiles);
   }
+  databases.set(name, openStaged(util, path));
+}
+
+/** The file, or while it is empty the database in memory that stands in for it. */
+function openStaged(util: SAHPoolUtil, path: string): Database {
+  const { db: file, empty } = openFile(util, path);
+  if (!empty) return file;
+  try {
+    const db = new (api().oo1.DB)(':memory:');
+    staged.set(db, { path, util, file });
+    db.exec('PRAGMA foreign_keys=OFF');
+    return db;
+  } catch (error) {
+    closeStaged(file);
+    throw error;
+  }
+}
+
+function openFile(util: SAHPoolUtil, path: string): { db: Database; empty: boolean } {
   const db = new util.OpfsSAHPoolDb(path);
   try {
     // WAL on this VFS needs exclusive locking; FULL keeps every commit durable.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
     db.exec('PRAGMA synchronous=FULL');
-    // A new file's first transaction (its tables) commits through the rollback journal: a page is one
-    // write there and two in the log, and every write is a call into the browser's storage.
-    if (db.selectValue('PRAGMA page_count') === 0) beforeLog.add(db);
-    else db.exec('PRAGMA journal_mode=WAL');
+    // An empty file gets the log once its first pages are in.
+    const empty = db.selectValue('PRAGMA page_count') === 0;
+    if (!empty) db.exec('PRAGMA journal_mode=WAL');
     // Opening a file reads every frame of its write-ahead log to index it, on the start's critical path:
     // a log checkpointed at 128 pages instead of 1,000 keeps that read short.
     db.exec('PRAGMA wal_autocheckpoint=128');
     // The schema's REFERENCES are declared, never enforced, whatever the build's default.
     db.exec('PRAGMA foreign_keys=OFF');
+    return { db, empty };
   } catch (error) {
     db.close();
     throw error;
   }
-  databases.set(name, db);
 }
 
-/** Once a new file holds its first committed pages, it goes over to the log, before any other write. */
-function toLogOnceCommitted(db: Database): void {
-  if (!beforeLog.has(db) || !sqlite3Api?.capi.sqlite3_get_autocommit(db.pointer!)) return;
+/** Closes a database and, when it stands in for a file, the file too (closing twice does nothing). */
+function closeStaged(db: Database): void {
+  const target = staged.get(db);
+  staged.delete(db);
+  target?.file.close();
+  db.close();
+}
+
+/**
+ * Once a database in memory holds its first committed pages, they are written to its file, which takes
+ * its place. If that fails, the file is left empty again, as after a rollback, and the statement that
+ * committed fails.
+ */
+function persistOnceCommitted(name: string, db: Database): void {
+  const target = staged.get(db);
+  if (!target || !api().capi.sqlite3_get_autocommit(db.pointer!)) return;
+  if (db.selectValue('PRAGMA page_count') === 0) return;
+  const { path, util, file } = target;
   try {
-    if (db.selectValue('PRAGMA page_count') === 0) return;
-    if (db.selectValue('PRAGMA journal_mode=WAL') === 'wal') beforeLog.delete(db);
-  } catch {
-    // The journal is as durable: the next statement, or the next opening, tries again.
+    const bytes = api().capi.sqlite3_js_db_export(db);
+    file.close();
+    // The empty file goes first: given bytes, the pool writes them all into a free file before it names
+    // that one, so the name never stands for part of them (the promise in its types is for an import in
+    // chunks).
+    util.unlink(path);
+    const wrote: unknown = util.importDb(path, bytes);
+    if (wrote !== bytes.byteLength)
+      throw new WorkerError({
+        kind: 'other',
+        message: `wrote ${String(wrote)} of ${bytes.byteLength} bytes`,
+      });
+    databases.set(name, openFile(util, path).db);
+  } catch (error) {
+    databases.delete(name);
+    try {
+      file.close();
+      if (util.getFileNames().includes(path)) util.unlink(path);
+      databases.set(name, openStaged(util, path));
+    } catch {
+      // Left out, the next statement fails as not open and the page's next opening starts afresh.
+    }
+    throw error;
+  } finally {
+    closeStaged(db);
   }
 }
 
 function execute(name: string, sql: string, params: readonly SqlValue[]): SqlResult {
   const db = database(name);
-  try {
-    return run(db, sql, params);
-  } finally {
-    toLogOnceCommitted(db);
-  }
+  const result = run(db, sql, params);
+  persistOnceCommitted(name, db);
+  return result;
 }
 
 function run(db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
@@ -241,8 +300,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: true };
       case 'close': {
         const db = databases.get(request.db);
-        if (db) beforeLog.delete(db);
-        db?.close();
+        if (db) closeStaged(db);
         databases.delete(request.db);
         return { id: request.id, ok: true };
       }
