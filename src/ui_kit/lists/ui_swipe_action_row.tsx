@@ -117,14 +117,13 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
 
   return (
     <div ref={rowRef} className={styles.row}>
-      <div
-        className={styles.strip}
-        style={{
-          right: distance - 20,
-          background: cssColor(props.actions[0]?.background ?? 0),
-          ...concealed,
-        }}
-      />
+      {/* Drawn only while the row is off its rest: a list of closed rows mounts none. */}
+      {atRest ? null : (
+        <div
+          className={styles.strip}
+          style={{ right: distance - 20, background: cssColor(props.actions[0]?.background ?? 0) }}
+        />
+      )}
       <div className={styles.actions} aria-hidden={!open} style={concealed}>
         {props.actions.map((action) => (
           <button
@@ -144,7 +143,7 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
       </div>
       <div
         className={`${styles.content} ${drag === null ? '' : styles.dragging}`}
-        style={{ transform: `translateX(${offset}px)` }}
+        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && offset === 0 && drag === null) setAtRest(true);
         }}
