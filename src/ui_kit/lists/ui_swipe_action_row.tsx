@@ -83,7 +83,10 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
   // through at its edge. They show from the first move until the content has slid back.
   const [atRest, setAtRest] = useState(true);
   if (offset !== 0 && atRest) setAtRest(false);
-  const concealed: CSSProperties | undefined = atRest ? { visibility: 'hidden' } : undefined;
+  // At rest the actions are not laid out or painted either: a long list of closed rows skips them.
+  const concealed: CSSProperties | undefined = atRest
+    ? { visibility: 'hidden', contentVisibility: 'hidden' }
+    : undefined;
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (props.actions.length === 0) return;
