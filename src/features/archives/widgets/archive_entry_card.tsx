@@ -67,14 +67,16 @@ export function ArchiveEntryCard(props: ArchiveEntryCardProps): ReactNode {
       boxShadow: theme.brightness === 'dark' ? 'none' : '0 4px 10px #E0E0E01A',
     },
   };
-  // The card's grid places its texts in two lines, with no box per line: a long list mounts these
-  // as it scrolls.
   const content = (
     <>
-      <UiUserText className={styles.name}>{archive.name}</UiUserText>
-      {props.ownArchive ? <span className={styles.ownTag}>自己</span> : null}
-      <span className={styles.place}>{archive.displayPlace}</span>
-      <span className={styles.birthday}>{archiveCardBirthdayText(archive.birthday)}</span>
+      <div className={styles.column}>
+        <div className={styles.firstLine}>
+          <UiUserText className={styles.name}>{archive.name}</UiUserText>
+          {props.ownArchive ? <span className={styles.ownTag}>自己</span> : null}
+          <span className={styles.place}>{archive.displayPlace}</span>
+        </div>
+        <span className={styles.birthday}>{archiveCardBirthdayText(archive.birthday)}</span>
+      </div>
       {props.trailing != null ? <div className={styles.trailing}>{props.trailing}</div> : null}
     </>
   );
