@@ -33,3 +33,25 @@ describe('UiSwipeActionRow', () => {
     expect(actions.style.visibility).toBe('hidden');
   });
 });
+
+describe('UiSwipeActionRow at rest', () => {
+  it('mounts no strip and skips its actions, both back from the first move until it rests again', () => {
+    const { group, content, actions } = mount();
+    const row = content.parentElement!;
+    const atRest = () => {
+      expect(row.children).toHaveLength(2);
+      expect(actions.style.contentVisibility).toBe('hidden');
+      expect(content.style.transform).toBe('');
+    };
+    atRest();
+    fireEvent.pointerDown(content, { clientX: 200, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(content, { clientX: 150, clientY: 10, pointerId: 1 });
+    expect(row.children).toHaveLength(3);
+    expect(actions.style.contentVisibility).toBe('');
+    expect(content.style.transform).toMatch(/^translateX\(-\d+(\.\d+)?px\)$/);
+    fireEvent.pointerUp(content, { clientX: 150, clientY: 10, pointerId: 1 });
+    act(() => group.closeAll());
+    fireEvent.transitionEnd(content);
+    atRest();
+  });
+});

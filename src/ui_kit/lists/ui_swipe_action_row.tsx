@@ -83,7 +83,10 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
   // through at its edge. They show from the first move until the content has slid back.
   const [atRest, setAtRest] = useState(true);
   if (offset !== 0 && atRest) setAtRest(false);
-  const concealed: CSSProperties | undefined = atRest ? { visibility: 'hidden' } : undefined;
+  // At rest the actions are not laid out or painted either: a long list of closed rows skips them.
+  const concealed: CSSProperties | undefined = atRest
+    ? { visibility: 'hidden', contentVisibility: 'hidden' }
+    : undefined;
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (props.actions.length === 0) return;
@@ -117,14 +120,13 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
 
   return (
     <div ref={rowRef} className={styles.row}>
-      <div
-        className={styles.strip}
-        style={{
-          right: distance - 20,
-          background: cssColor(props.actions[0]?.background ?? 0),
-          ...concealed,
-        }}
-      />
+      {/* Drawn only while the row is off its rest: a list of closed rows mounts none. */}
+      {atRest ? null : (
+        <div
+          className={styles.strip}
+          style={{ right: distance - 20, background: cssColor(props.actions[0]?.background ?? 0) }}
+        />
+      )}
       <div className={styles.actions} aria-hidden={!open} style={concealed}>
         {props.actions.map((action) => (
           <button
@@ -144,7 +146,7 @@ export function UiSwipeActionRow(props: UiSwipeActionRowProps): ReactNode {
       </div>
       <div
         className={`${styles.content} ${drag === null ? '' : styles.dragging}`}
-        style={{ transform: `translateX(${offset}px)` }}
+        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && offset === 0 && drag === null) setAtRest(true);
         }}

@@ -612,6 +612,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
             className={styles.list}
             jumpRef={jump}
             onScroll={() => group.closeAll()}
+            restPointerWhileScrolling
           />
         )}
         {letters.length > 0 && (
