@@ -58,7 +58,9 @@ export function OrderCard(props: {
         <span style={{ color: orderStatusColors[orderStatusKind(order)] }}>{orderStatusLabel(order)}</span>
       </div>
       <div className={styles.cardBody}>
-        <span onClickCapture={(event) => event.stopPropagation()}>
+        {/* The avatar's own tap (or Enter) opens the profile; it goes no further, to the card's. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: it only keeps the avatar's events from the card */}
+        <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
           <UiAvatar
             imageUrl={props.avatarUrl ?? order.avatar}
             size={64}

@@ -89,6 +89,22 @@ describe('order card', () => {
     expect(within(card).getByText('--')).toBeTruthy();
     expect(within(card).queryByText('今夜星图') !== null).toBe(hasRoomLine);
   });
+
+  it('a tap on the avatar opens the profile, not the order; a tap elsewhere opens the order', async () => {
+    const onTap = vi.fn();
+    const router = withRouter(<OrderCard order={order({})} onTap={onTap} />);
+    await userEvent.click(screen.getByRole('button', { name: '查看个人主页' }));
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(router.push).mock.calls[0]![0]).toContain('880001');
+    expect(onTap).not.toHaveBeenCalled();
+    screen.getByRole('button', { name: '查看个人主页' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(router.push).toHaveBeenCalledTimes(2);
+    expect(onTap).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByText('今夜星图'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledTimes(2);
+  });
 });
 
 function detail(over: Partial<OrderDetailData>): OrderDetailData {
