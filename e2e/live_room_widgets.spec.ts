@@ -89,3 +89,19 @@ test('a guest on the mic sends an archive and a synastry card to the host and op
   );
   expect(errors).toEqual([]);
 });
+
+test('a full chat squeezes neither the announcement nor a bubble', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The chat's busy-room page: its list holds far more bubbles than it shows.
+  await page.goto('/src/features/live/gallery/live_chat_bench.html');
+  const log = page.getByRole('log', { name: '直播间消息' });
+  await expect(log.getByText('欢迎来到直播间，请文明发言')).toBeAttached();
+  await expect(page.getByTestId('live_barrage_bubble_200')).toBeAttached();
+  const entries = await log.evaluate((list) => ({
+    overflows: list.scrollHeight > list.clientHeight,
+    clipped: [...list.children]
+      .filter((entry) => entry.scrollHeight > entry.clientHeight)
+      .map((entry) => entry.textContent),
+  }));
+  expect(entries).toEqual({ overflows: true, clipped: [] });
+});

@@ -183,6 +183,36 @@ describe('LiveRoomBottomPanel', () => {
     expect(bubbles()).toHaveLength(2 * step);
   });
 
+  it('reads the scroll position only once the reader touches the list, and judges "up" from there', async () => {
+    const items = Array.from({ length: 200 }, (_, index) => message(`第${index + 1}条`));
+    mount({}, { items });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const log = screen.getByRole('log');
+    let top = 2000;
+    let reads = 0;
+    Object.defineProperty(log, 'scrollTop', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return top;
+      },
+    });
+    const scrollTo = (value: number) => {
+      top = value;
+      fireEvent.scroll(log);
+    };
+    const bubbles = () => log.querySelectorAll('[data-testid^="live_barrage_bubble_"]');
+    // The browser's own scrolls in a busy room (to the newest, keeping the view in place) read nothing.
+    for (const value of [1990, 1500, 300, 2000, 250]) scrollTo(value);
+    expect(reads).toBe(0);
+    expect(bubbles()).toHaveLength(liveChatMountedStep);
+    // A touch at 250 reads it once, and the scroll from there to 100 is the reader's scroll up.
+    fireEvent.touchStart(log);
+    expect(reads).toBe(1);
+    scrollTo(100);
+    expect(bubbles()).toHaveLength(2 * liveChatMountedStep);
+  });
+
   it('scrolls to the newest message once, after the frame that brought new lists or a focus change', async () => {
     const { barrage } = mount();
     await act(() => vi.advanceTimersByTimeAsync(0));

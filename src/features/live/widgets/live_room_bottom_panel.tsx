@@ -299,14 +299,15 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   // Only the reader's own scroll up reaches older entries: the scroll to the newest goes down, and the
   // browser's own scroll up, keeping the view in place when the oldest entry drops off, follows no
   // touch or wheel. A new list scrolls to the newest again, so it ends the reader's scroll. A plain
-  // passive listener: the list scrolls on most frames of a busy room.
+  // passive listener: the list scrolls on most frames of a busy room. Outside the reader's scroll it
+  // reads nothing, since `scrollTop` there would lay out the frame's new bubbles before their commit.
   const shownWindow = useRef({ items, firstShown, shownCount, reader: false });
   if (shownWindow.current.items !== items) shownWindow.current.reader = false;
   Object.assign(shownWindow.current, { items, firstShown, shownCount });
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    let lastTop = element.scrollTop;
+    let lastTop = 0;
     const showOlderAtTop = (top: number) => {
       const current = shownWindow.current;
       if (current.firstShown > 0 && top <= olderThresholdPx)
@@ -315,13 +316,15 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
     // A touch or wheel at the top counts too: a short list may not scroll at all.
     const onInput = () => {
       shownWindow.current.reader = true;
-      showOlderAtTop(element.scrollTop);
+      lastTop = element.scrollTop;
+      showOlderAtTop(lastTop);
     };
     const onScroll = () => {
+      if (!shownWindow.current.reader) return;
       const top = element.scrollTop;
       const up = top < lastTop;
       lastTop = top;
-      if (shownWindow.current.reader && up) showOlderAtTop(top);
+      if (up) showOlderAtTop(top);
     };
     element.addEventListener('touchstart', onInput, { passive: true });
     element.addEventListener('wheel', onInput, { passive: true });
