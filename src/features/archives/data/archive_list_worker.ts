@@ -6,7 +6,7 @@
 // the directory's order first: its first rows and what the screen shows of the whole, and the slices
 // once the page asks for the rest.
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
-import { archiveIndexStarts, sortedByTag } from '../models/archive_entry_order';
+import { firstByTag } from '../models/archive_entry_order';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
 import {
   type ArchiveListHeads,
@@ -61,8 +61,7 @@ function firstScreenOf(
   rows: number,
 ): Pick<Extract<ArchiveListReply, { type: 'first' }>, 'count' | 'entries' | 'tags' | 'letters' | 'ownId'> {
   const { heads } = list;
-  const sorted = sortedByTag(tags.map((tag, at) => ({ at, tag })));
-  const first = sorted.slice(0, rows);
+  const { first, letters } = firstByTag(tags, rows);
   let ownId: string | null | undefined;
   try {
     ownId = defaultPersonalArchive(heads)?.id ?? null;
@@ -71,10 +70,10 @@ function firstScreenOf(
     ownId = undefined;
   }
   return {
-    count: sorted.length,
-    entries: first.map(({ at }) => archiveAt(list, at)),
-    tags: first.map((model) => model.tag),
-    letters: archiveIndexStarts(sorted),
+    count: tags.length,
+    entries: first.map((at) => archiveAt(list, at)),
+    tags: first.map((at) => tags[at]!),
+    letters,
     ...(ownId === undefined ? {} : { ownId }),
   };
 }

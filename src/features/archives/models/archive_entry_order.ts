@@ -60,15 +60,39 @@ export async function modelsInSlices(
 }
 
 /**
- * The index bar's letters (distinct tags in plain character order), each with the place of its first
- * model in `sorted` (models in the list's order).
+ * What a screen shows of a list in tag order without sorting it: the places in `tags` of its first
+ * `rows` models (as `sortedByTag` would put them), and the index bar's letters (distinct tags in plain
+ * character order), each with the place of its first model in that order. One pass over the tags, so a
+ * long list's first screen need not wait for the whole list's order.
  */
-export function archiveIndexStarts(sorted: readonly { readonly tag: string }[]): [string, number][] {
+export function firstByTag(
+  tags: readonly string[],
+  rows: number,
+): { first: number[]; letters: [string, number][] } {
+  // Per tag: its count, and its first `rows` places (a tag's models keep the list's order).
+  const groups = new Map<string, { count: number; places: number[] }>();
+  for (let at = 0; at < tags.length; at++) {
+    const tag = tags[at]!;
+    const group = groups.get(tag);
+    if (group === undefined) groups.set(tag, { count: 1, places: rows > 0 ? [at] : [] });
+    else {
+      group.count += 1;
+      if (group.places.length < rows) group.places.push(at);
+    }
+  }
   const starts = new Map<string, number>();
-  sorted.forEach((model, at) => {
-    if (!starts.has(model.tag)) starts.set(model.tag, at);
-  });
-  return [...starts.keys()].sort().map((letter) => [letter, starts.get(letter)!]);
+  const first: number[] = [];
+  let start = 0;
+  for (const tag of [...groups.keys()].sort(compareArchiveTags)) {
+    const { count, places } = groups.get(tag)!;
+    starts.set(tag, start);
+    start += count;
+    for (const at of places) {
+      if (first.length >= rows) break;
+      first.push(at);
+    }
+  }
+  return { first, letters: [...starts.keys()].sort().map((letter) => [letter, starts.get(letter)!]) };
 }
 
 /** The index bar's letters: distinct tags in plain character order. */

@@ -111,6 +111,16 @@ const emptyState: ListState = { entries: null, whole: null, error: null, ownId: 
 const noModels: readonly ArchiveEntryModel[] = [];
 
 /**
+ * A list's row keys and index letters, worked out in the task that put it in order: the virtual list
+ * reads every row's key each time it places them all (at 10,000 one task), and the letters walk every
+ * row, so that task reads neither row by row.
+ */
+const listFacts = new WeakMap<
+  readonly ArchiveEntryModel[],
+  { readonly keys: readonly string[]; readonly letters: readonly string[] }
+>();
+
+/**
  * The list tagged and in order. The pinyin converter (its module and the dictionaries it then builds
  * are long tasks of their own on a slow phone) loads only for archives the list’s worker did not file.
  */
@@ -181,6 +191,10 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
       // the loading view) until the whole list is in order.
       const entries = await entryModelsInSlices(list, { pause: nextTask, stale });
       if (entries === null || stale()) return;
+      listFacts.set(entries, {
+        keys: entries.map((model) => model.archive.id),
+        letters: archiveIndexLetters(entries),
+      });
       // The rows' first commit lays out the whole list's positions: a task of its own, not the end of
       // the last slice of tagging.
       if (list.length > 1) await nextTask();
@@ -489,7 +503,11 @@ function DirectoryContent(props: ContentProps): ReactNode {
   const { whole } = props;
   const listed = useFirstScreenFirst(models);
   const theme = useThemeEx();
-  const letters = useMemo(() => whole?.letters ?? archiveIndexLetters(models), [whole, models]);
+  const facts = listFacts.get(models);
+  const letters = useMemo(
+    () => whole?.letters ?? listFacts.get(models)?.letters ?? archiveIndexLetters(models),
+    [whole, models],
+  );
   const jump = useRef<((index: number) => void) | null>(null);
   // A letter whose rows are not in the list yet: jumped to once they are.
   const wanted = useRef<string | null>(null);
@@ -607,7 +625,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
           <UiVirtualList
             items={listed}
             renderItem={renderItem}
-            itemKey={(model) => model.archive.id}
+            itemKey={(model, index) => facts?.keys[index] ?? model.archive.id}
             estimateSize={(index) => estimateRow(models, index)}
             className={styles.list}
             jumpRef={jump}
