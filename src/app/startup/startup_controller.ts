@@ -42,6 +42,7 @@ export interface StartupDeps<R extends StartupRepository, C extends StartupTextC
    * tables) as `ready`: nothing is stored in it, so the consent screen does not wait for that, and any
    * step that reads the database does.
    */
+  // biome-ignore lint/suspicious/noConfusingVoidType: most openings settle with nothing to wait for
   initializeStorage(): Promise<void | StartupStorageOpening>;
   /**
    * When a run failed because another tab or window holds the local database: settles once it is free
@@ -186,11 +187,11 @@ export class StartupController<
         ]);
         if (texts.status === 'fulfilled') loadedHere = texts.value;
         this.storageFailed = false;
-        if (storage.status === 'fulfilled') this.keepStorageReady(storage.value);
+        if (storage.status === 'fulfilled') this.keepStorageReady(storage.value ?? undefined);
         for (const step of [fonts, texts, storage]) if (step.status === 'rejected') throw step.reason;
         textConfig = loadedHere!;
       } else if (this.storageFailed) {
-        this.keepStorageReady(await deps.initializeStorage());
+        this.keepStorageReady((await deps.initializeStorage()) ?? undefined);
         this.storageFailed = false;
       }
       const granted = await deps.consent.readGranted();
@@ -264,7 +265,7 @@ export class StartupController<
     this.running = false;
   }
 
-  private keepStorageReady(opening: void | StartupStorageOpening): void {
+  private keepStorageReady(opening: StartupStorageOpening | undefined): void {
     const ready = opening?.ready ?? null;
     // Heard here as well, for a run that ends before it waits for it (the consent screen).
     ready?.catch(() => {});

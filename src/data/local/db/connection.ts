@@ -143,8 +143,7 @@ export class AppDbConnection {
 
   /**
    * Settles once the driver has opened the file: true when it was empty (a new database, whose open step
-   * is then still to run, and every statement waits for it), false when it held pages or the driver cannot
-   * tell. Starts nothing and never fails: a failed opening leaves it to the next one.
+   * is then still to run, and every statement waits for it), false when it held pages. Starts nothing and never fails: a failed opening leaves it to the next one.
    */
   fileOpened(): Promise<boolean> {
     return this.fileFound.promise;
@@ -232,7 +231,7 @@ export class AppDbConnection {
     if (!this.driverOpen) {
       const opening = await this.driver.open();
       this.driverOpen = true;
-      this.fileFound.resolve(opening?.empty === true);
+      this.fileFound.resolve(opening.empty);
     }
     const run: StatementRunner = (sql, params) => this.driver.execute(sql, params);
     const runAll: BatchRunner = this.driver.executeAll?.bind(this.driver) ?? runEach(run);

@@ -65,7 +65,7 @@ export class RecordingDriver implements SqlDriver {
     });
   }
 
-  async open(): Promise<SqlOpening | void> {
+  async open(): Promise<SqlOpening> {
     this.openCalls++;
     const failure = this.openFailures.shift();
     if (failure !== undefined) throw failure;

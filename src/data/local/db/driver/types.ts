@@ -26,9 +26,9 @@ export interface SqlDriver {
   readonly name: string;
   /**
    * Opens (creating when absent) the file and applies the connection settings. Safe to call again after a
-   * failure. Tells whether the file was empty, where the driver can.
+   * failure. Tells whether the file was empty.
    */
-  open(): Promise<SqlOpening | void>;
+  open(): Promise<SqlOpening>;
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs statements without parameters in order, stopping at the first that fails (thrown). Where the
