@@ -326,13 +326,15 @@ describe('StartupController with a new database', () => {
     return { initializeStorage, last: () => openings.at(-1)! };
   }
 
+  /** The start-up over such a storage; `opened` lists the storage's own steps. */
+  function startNew(granted: boolean) {
+    const opened: string[] = [];
+    const storage = newStorage(opened);
+    return { ...setup({ initializeStorage: storage.initializeStorage }, { granted }), storage, opened };
+  }
+
   it('shows the consent screen before the tables are made, and reads nothing until they are', async () => {
-    const calls: string[] = [];
-    const storage = newStorage(calls);
-    const { controller, calls: steps } = setup(
-      { initializeStorage: storage.initializeStorage },
-      { granted: false },
-    );
+    const { controller, calls: steps, storage, opened: calls } = startNew(false);
     await controller.bootstrap();
     expect(controller.screen).toBe('consent');
     expect(calls).toEqual(['storage']);
@@ -351,12 +353,7 @@ describe('StartupController with a new database', () => {
 
   it('a creation that fails behind the consent screen keeps the consent, fails with the general notice and opens again on retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const calls: string[] = [];
-    const storage = newStorage(calls);
-    const { controller, calls: steps } = setup(
-      { initializeStorage: storage.initializeStorage },
-      { granted: false },
-    );
+    const { controller, calls: steps, storage } = startNew(false);
     await controller.bootstrap();
     expect(controller.screen).toBe('consent');
     storage.last().reject(new Error('disk I/O error'));
@@ -380,9 +377,7 @@ describe('StartupController with a new database', () => {
   });
 
   it('a visitor who consented before waits for the tables before anything reads them', async () => {
-    const calls: string[] = [];
-    const storage = newStorage(calls);
-    const { controller, calls: steps } = setup({ initializeStorage: storage.initializeStorage });
+    const { controller, calls: steps, storage, opened: calls } = startNew(true);
     const run = controller.bootstrap();
     await vi.waitFor(() => expect(steps).toContain('consent'));
     await new Promise((resolve) => setTimeout(resolve, 0));
