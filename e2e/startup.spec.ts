@@ -76,3 +76,39 @@ test.describe('start-up failures', () => {
     await expect(page.getByRole('status').filter({ hasText: '启动失败，请稍后重试' })).toBeVisible();
   });
 });
+
+test('a first visit whose database creation fails behind the consent dialog keeps the consent and says so', async ({
+  page,
+}) => {
+  // The first creation batch of this tab gets a statement that fails before its COMMIT.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const request = message as { op?: string; statements?: string[] };
+      if (
+        request?.op === 'execAll' &&
+        request.statements?.some((sql) => sql.startsWith('CREATE TABLE')) &&
+        !sessionStorage.getItem('creation-failed')
+      ) {
+        sessionStorage.setItem('creation-failed', '1');
+        const statements = [...request.statements];
+        statements.splice(-1, 0, 'SELECT "missing" FROM "no_such_table"');
+        message = { ...request, statements };
+      }
+      return (post as (this: Worker, ...args: unknown[]) => void).call(this, message, ...rest);
+    } as typeof Worker.prototype.postMessage;
+  });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '服务协议及隐私保护' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('creation-failed'))).toBe('1');
+
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '启动失败，请稍后重试' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  // The answer was kept, and the next start makes the tables.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('dialog', { name: '服务协议及隐私保护' })).toHaveCount(0);
+});

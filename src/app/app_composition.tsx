@@ -329,11 +329,16 @@ export function composeBrowserApp(): BrowserApp {
     // Fonts and texts each start a task later: the database's opening is sent to its worker first,
     // and parsing the texts is not one long task with it.
     loadFonts: () => nextTask().then(() => loadRequiredFonts()),
+    // A new database holds no stored texts: the consent screen, which reads nothing else of it, shows
+    // with the built-in texts once its file is open, while its tables are made; whatever reads it waits.
     loadTextConfig: () =>
       nextTask()
         .then(nextTask)
-        .then(() => AppTextConfigController.load()),
-    initializeStorage: () => AppStorage.instance.initialize(),
+        .then(() =>
+          AppTextConfigController.load({ cacheHoldsNothing: () => AppStorage.instance.openedNew() }),
+        ),
+    initializeStorage: async () =>
+      (await AppStorage.instance.openedNew()) ? { ready: AppStorage.instance.initialize() } : undefined,
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     developmentWindowHook: configureDevelopmentWindow,

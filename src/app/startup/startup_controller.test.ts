@@ -313,3 +313,79 @@ describe('StartupController', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('StartupController with a new database', () => {
+  /** A storage whose file opened new: its tables are made when the test settles `last()`. */
+  function newStorage(calls: string[]) {
+    const openings: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
+    const initializeStorage = vi.fn(async () => {
+      calls.push('storage');
+      const ready = new Promise<void>((resolve, reject) => openings.push({ resolve, reject }));
+      return { ready: ready.then(() => void calls.push('tables')) };
+    });
+    return { initializeStorage, last: () => openings.at(-1)! };
+  }
+
+  /** The start-up over such a storage; `opened` lists the storage's own steps. */
+  function startNew(granted: boolean) {
+    const opened: string[] = [];
+    const storage = newStorage(opened);
+    return { ...setup({ initializeStorage: storage.initializeStorage }, { granted }), storage, opened };
+  }
+
+  it('shows the consent screen before the tables are made, and reads nothing until they are', async () => {
+    const { controller, calls: steps, storage, opened: calls } = startNew(false);
+    await controller.bootstrap();
+    expect(controller.screen).toBe('consent');
+    expect(calls).toEqual(['storage']);
+
+    const accepted = controller.handleConsentAccepted();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).not.toContain('repository:http://x');
+    expect(controller.screen).toBe('splash');
+    storage.last().resolve();
+    await accepted;
+    expect(controller.screen).toBe('root');
+    expect(calls).toEqual(['storage', 'tables']);
+    expect(steps.indexOf('repository:http://x')).toBeGreaterThan(steps.indexOf('writeConsent'));
+    expect(storage.initializeStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a creation that fails behind the consent screen keeps the consent, fails with the general notice and opens again on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { controller, calls: steps, storage } = startNew(false);
+    await controller.bootstrap();
+    expect(controller.screen).toBe('consent');
+    storage.last().reject(new Error('disk I/O error'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing shown depends on the tables: the dialog stays until the user answers.
+    expect(controller.screen).toBe('consent');
+
+    await controller.handleConsentAccepted();
+    expect(steps).toContain('writeConsent');
+    expect(controller.screen).toBe('failure');
+    expect(startupFailureMessage(controller.state.failure)).toBe('启动失败，请稍后重试');
+    expect(steps).not.toContain('repository:http://x');
+
+    const retry = controller.bootstrap();
+    await vi.waitFor(() => expect(storage.initializeStorage).toHaveBeenCalledTimes(2));
+    storage.last().resolve();
+    await retry;
+    expect(controller.screen).toBe('root');
+    // The consent stored before the failure still counts: no second dialog.
+    expect(steps.filter((step) => step === 'writeConsent')).toHaveLength(1);
+  });
+
+  it('a visitor who consented before waits for the tables before anything reads them', async () => {
+    const { controller, calls: steps, storage, opened: calls } = startNew(true);
+    const run = controller.bootstrap();
+    await vi.waitFor(() => expect(steps).toContain('consent'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).not.toContain('repository:http://x');
+    expect(controller.screen).toBe('splash');
+    storage.last().resolve();
+    await run;
+    expect(controller.screen).toBe('root');
+    expect(calls).toEqual(['storage', 'tables']);
+  });
+});

@@ -13,6 +13,10 @@ export interface StartupTextConfig {
   dispose(): void;
 }
 
+export interface StartupStorageOpening {
+  ready: Promise<void>;
+}
+
 export interface StartupRepository {
   readonly session: { isLoggedIn: boolean; activeAccountId?: string | null };
   toString(): string;
@@ -33,7 +37,13 @@ export interface StartupDeps<R extends StartupRepository, C extends StartupTextC
   };
   loadFonts(): Promise<void>;
   loadTextConfig(): Promise<C>;
-  initializeStorage(): Promise<void>;
+  /**
+   * Opens the local database. A new (empty) file may settle it early, with the rest of its work (its
+   * tables) as `ready`: nothing is stored in it, so the consent screen does not wait for that, and any
+   * step that reads the database does.
+   */
+  // biome-ignore lint/suspicious/noConfusingVoidType: most openings settle with nothing to wait for
+  initializeStorage(): Promise<void | StartupStorageOpening>;
   /**
    * When a run failed because another tab or window holds the local database: settles once it is free
    * (true) or at once when that cannot be watched (false). The run then starts again by itself.
@@ -100,6 +110,10 @@ export class StartupController<
   private running = false;
   private started = false;
   private mounted = true;
+  /** The storage's remaining work, when its opening settled early on a new file. */
+  private storageReady: Promise<void> | null = null;
+  /** That work failed: the next run opens the storage again. */
+  private storageFailed = false;
   private current: StartupState<R, C, Router> = {
     repository: null,
     router: null,
@@ -172,8 +186,13 @@ export class StartupController<
           deps.initializeStorage(),
         ]);
         if (texts.status === 'fulfilled') loadedHere = texts.value;
+        this.storageFailed = false;
+        if (storage.status === 'fulfilled') this.keepStorageReady(storage.value ?? undefined);
         for (const step of [fonts, texts, storage]) if (step.status === 'rejected') throw step.reason;
         textConfig = loadedHere!;
+      } else if (this.storageFailed) {
+        this.keepStorageReady((await deps.initializeStorage()) ?? undefined);
+        this.storageFailed = false;
       }
       const granted = await deps.consent.readGranted();
       if (!granted) {
@@ -185,6 +204,7 @@ export class StartupController<
         this.running = false;
         return;
       }
+      await this.storageSettled();
       await deps.developmentWindowHook?.();
       const baseUrl = deps.environment.activeBaseUrl;
       log.info(`[startup] apiBaseUrl=${baseUrl}`);
@@ -243,6 +263,27 @@ export class StartupController<
       if (isDatabaseOpenElsewhere(error)) this.resumeWhenStorageReleased(error);
     }
     this.running = false;
+  }
+
+  private keepStorageReady(opening: StartupStorageOpening | undefined): void {
+    const ready = opening?.ready ?? null;
+    // Heard here as well, for a run that ends before it waits for it (the consent screen).
+    ready?.catch(() => {});
+    this.storageReady = ready;
+  }
+
+  /** Waits for the storage's remaining work; when it fails, the next run opens the storage again. */
+  private async storageSettled(): Promise<void> {
+    const ready = this.storageReady;
+    if (!ready) return;
+    try {
+      await ready;
+    } catch (error) {
+      this.storageFailed = true;
+      throw error;
+    } finally {
+      if (this.storageReady === ready) this.storageReady = null;
+    }
   }
 
   /** Once the other tab lets the database go, the start-up continues without a reload. */

@@ -248,3 +248,24 @@ describe('over the local key-value cache', () => {
     await database.connection.driver.close();
   });
 });
+
+describe('AppTextConfigController.load on a database known to hold nothing', () => {
+  it.each([
+    ['holds nothing', async () => true, 3, null],
+    ['may hold something', async () => false, 5, 1_700_000_000_000],
+    [
+      'cannot tell',
+      async () => Promise.reject(new Error('unable to open database file')),
+      5,
+      1_700_000_000_000,
+    ],
+  ])('when the cache %s', async (_name, cacheHoldsNothing, version, cachedAt) => {
+    const { cache, load } = setup({ packaged: configDocument(3), cacheHoldsNothing });
+    cache.put(ns, key, JSON.stringify(configDocument(5)), new Date(1_700_000_000_000));
+    const readEntry = vi.spyOn(cache, 'readEntry');
+    const controller = await load();
+    expect(controller.current.version).toBe(version);
+    expect(controller.cachedAt).toBe(cachedAt);
+    expect(readEntry).toHaveBeenCalledTimes(cachedAt === null ? 0 : 1);
+  });
+});

@@ -47,6 +47,11 @@ export interface AppTextConfigLoadOptions {
   cacheStore?: AppTextConfigCacheStore;
   /** The configured object-storage folder; the build setting when not given. */
   baseUrl?: string;
+  /**
+   * Settles true when the cache is known to hold nothing (a new database), so the start reads none and
+   * does not wait for the database; a failure reads as false.
+   */
+  cacheHoldsNothing?: () => Promise<boolean>;
   /** Reads the packaged document as text. */
   readPackagedText?: () => Promise<string>;
   clock?: Clock;
@@ -111,7 +116,10 @@ export class AppTextConfigController extends ChangeNotifier {
       packaged = AppTextConfig.builtInDefault;
     }
 
-    const cached = await loadCachedConfig(cacheStore, log);
+    const holdsNothing = options.cacheHoldsNothing
+      ? await options.cacheHoldsNothing().catch(() => false)
+      : false;
+    const cached = holdsNothing ? null : await loadCachedConfig(cacheStore, log);
 
     let remoteSource: CosAppTextConfigRemoteSource | null = null;
     try {

@@ -6,6 +6,7 @@ import { LocalKvCacheStore } from '@/data/local/db';
 import { SqliteError } from '@/data/local/db/errors';
 import { createTestStorage, NodeSqliteDriver, RecordingDriver } from '@/data/local/db/testing';
 import { ManualClock } from '@/core/clock';
+import { deferred } from '@/core/deferred';
 import { AppStorage } from './app_storage';
 
 const scope = `server_${'ab'.repeat(32)}`;
@@ -127,5 +128,73 @@ describe('AppStorage.initialize', () => {
     } finally {
       rmSync(directory, { recursive: true, force: true });
     }
+  });
+});
+
+describe('AppStorage.openedNew', () => {
+  it('answers a new file as soon as it is open; what reads it waits for its tables', async () => {
+    const { storage, drivers } = recordingStorage('');
+    void storage.database;
+    const driver = drivers.get('orvessa_state')!;
+    const tables = deferred<void>();
+    driver.before(/^CREATE TABLE/, () => tables.promise);
+
+    expect(await storage.openedNew()).toBe(true);
+    expect(storage.isInitialized).toBe(false);
+    let read: string | null | undefined;
+    const reading = new LocalKvCacheStore(storage.database).readJson('n', 'k').then((value) => {
+      read = value;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toBeUndefined();
+    tables.resolve();
+    await reading;
+    expect(read).toBeNull();
+    await storage.initialize();
+    // Once ready, the file may hold what was written since.
+    expect(await storage.openedNew()).toBe(false);
+  });
+
+  it('answers an existing file only once it is initialized', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'orvessa-db-'));
+    try {
+      const first = createTestStorage({ directory });
+      await first.initialize();
+      await first.database.connection.close();
+
+      const second = createTestStorage({ directory });
+      expect(await second.openedNew()).toBe(false);
+      expect(second.isInitialized).toBe(true);
+      await second.database.connection.close();
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+
+  it('after a failed creation the file is still new, and the next opening makes the tables', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { storage, drivers } = recordingStorage('');
+    void storage.database;
+    const driver = drivers.get('orvessa_state')!;
+    driver.failOn(/^CREATE TABLE/, new SqliteError('disk I/O error', 10));
+    expect(await storage.openedNew()).toBe(true);
+    await expect(storage.initialize()).rejects.toThrow('disk I/O error');
+
+    expect(await storage.openedNew()).toBe(true);
+    await storage.initialize();
+    expect(await new LocalKvCacheStore(storage.database).readJson('n', 'k')).toBeNull();
+  });
+
+  it('a file whose tables were made before a failure waits for the whole opening', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { storage, drivers } = recordingStorage('');
+    void storage.database;
+    const driver = drivers.get('orvessa_state')!;
+    driver.failOn(/^SELECT 1$/, new SqliteError('disk I/O error', 10));
+    // The creation committed, then the probe failed: the opening fails as a whole.
+    await expect(storage.openedNew()).resolves.toBe(true);
+    await expect(storage.initialize()).rejects.toThrow('disk I/O error');
+    expect(await storage.openedNew()).toBe(false);
+    expect(storage.isInitialized).toBe(true);
   });
 });

@@ -94,6 +94,20 @@ export class AppStorage {
     return run;
   }
 
+  /**
+   * Starts `initialize` and settles as soon as the environment database's file is found new (empty, so
+   * nothing is stored in it yet): true then, while its tables are still being made (every statement waits
+   * for them); false once an existing file is initialized. Fails as `initialize` does until then.
+   */
+  openedNew(): Promise<boolean> {
+    if (this.initialized) return Promise.resolve(false);
+    const ready = this.initialize().then(() => false);
+    const connection = this.database.connection;
+    // Once its tables are made, a file may hold what was written since: only the full opening tells.
+    const found = connection.fileOpened().then((empty) => (empty && !connection.isOpen) || ready);
+    return Promise.race([ready, found]);
+  }
+
   private async run(): Promise<void> {
     log.debug('[AppStorage] 初始化开始');
     const database = this.database;

@@ -2,6 +2,7 @@
 // lock from BEGIN to COMMIT/ROLLBACK, so no statement of another caller lands inside it (stores compare
 // state between the statements of a transaction). The file is opened, and the schema checked, on the
 // first statement; a failed opening is tried again by the next one.
+import { deferred } from '@/core/deferred';
 import { appLogError } from '@/core/logging/app_log';
 import type { SqlDriver, SqlResult, SqlValue } from './driver/types';
 
@@ -124,6 +125,7 @@ export class AppDbConnection {
   private openStep: OpenStep | null = null;
   private driverOpen = false;
   private ready = false;
+  private fileFound = deferred<boolean>();
   private readonly listeners = new Set<TablesChangedListener>();
 
   constructor(driver: SqlDriver) {
@@ -137,6 +139,14 @@ export class AppDbConnection {
   /** Whether the file is open and its schema checked. */
   get isOpen(): boolean {
     return this.ready;
+  }
+
+  /**
+   * Settles once the driver has opened the file: true when it was empty (a new database, whose open step
+   * is then still to run, and every statement waits for it), false when it held pages. Starts nothing and never fails: a failed opening leaves it to the next one.
+   */
+  fileOpened(): Promise<boolean> {
+    return this.fileFound.promise;
   }
 
   /** Set by the database object before its first statement. */
@@ -196,6 +206,9 @@ export class AppDbConnection {
       await this.driver.close();
       this.driverOpen = false;
       this.ready = false;
+      // A caller still waiting reads the file as not new: it waits for the next opening's step.
+      this.fileFound.resolve(false);
+      this.fileFound = deferred<boolean>();
     } finally {
       this.mutex.unlock();
     }
@@ -216,8 +229,9 @@ export class AppDbConnection {
 
   private async openLocked(): Promise<void> {
     if (!this.driverOpen) {
-      await this.driver.open();
+      const opening = await this.driver.open();
       this.driverOpen = true;
+      this.fileFound.resolve(opening.empty);
     }
     const run: StatementRunner = (sql, params) => this.driver.execute(sql, params);
     const runAll: BatchRunner = this.driver.executeAll?.bind(this.driver) ?? runEach(run);

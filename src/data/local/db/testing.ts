@@ -5,7 +5,7 @@ import { AppDatabase } from './app_database';
 import { AppDbConnection } from './connection';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from './driver/node_sqlite_driver';
 import { createAppKysely } from './kysely_dialect';
-import type { SqlDriver, SqlResult, SqlValue } from './driver/types';
+import type { SqlDriver, SqlOpening, SqlResult, SqlValue } from './driver/types';
 
 export { NodeSqliteDriver, nodeSqliteDriverFactory };
 
@@ -65,11 +65,11 @@ export class RecordingDriver implements SqlDriver {
     });
   }
 
-  async open(): Promise<void> {
+  async open(): Promise<SqlOpening> {
     this.openCalls++;
     const failure = this.openFailures.shift();
     if (failure !== undefined) throw failure;
-    await this.inner.open();
+    return this.inner.open();
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {

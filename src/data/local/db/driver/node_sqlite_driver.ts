@@ -2,7 +2,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { SqliteError } from '../errors';
-import type { SqlDriver, SqlResult, SqlRow, SqlValue } from './types';
+import type { SqlDriver, SqlOpening, SqlResult, SqlRow, SqlValue } from './types';
 
 export interface NodeSqliteDriverOptions {
   /** File path, or ":memory:" (the default). */
@@ -31,8 +31,8 @@ export class NodeSqliteDriver implements SqlDriver {
     this.exclusiveWal = options.exclusiveWal ?? this.path !== ':memory:';
   }
 
-  async open(): Promise<void> {
-    if (this.db) return;
+  async open(): Promise<SqlOpening> {
+    if (this.db) return { empty: this.isEmpty(this.db) };
     let db: DatabaseSync;
     try {
       // node:sqlite switches foreign-key enforcement on by default; the schema's REFERENCES are declared only.
@@ -47,6 +47,11 @@ export class NodeSqliteDriver implements SqlDriver {
       db.exec('PRAGMA wal_autocheckpoint=128');
     }
     this.db = db;
+    return { empty: this.isEmpty(db) };
+  }
+
+  private isEmpty(db: DatabaseSync): boolean {
+    return (db.prepare('PRAGMA page_count').get() as { page_count: number }).page_count === 0;
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {

@@ -161,15 +161,19 @@ function api(): NonNullable<typeof sqlite3Api> {
   return sqlite3Api;
 }
 
-async function open(name: string): Promise<void> {
-  if (databases.has(name)) return;
+/** Opens a database once; whether its file is (still) empty. */
+async function open(name: string): Promise<boolean> {
+  const known = databases.get(name);
+  if (known) return staged.has(known);
   if (!databaseNamePattern.test(name)) throw new WorkerError({ kind: 'other', message: 'bad database name' });
   const util = await pool();
   const path = `/${name}.sqlite`;
   if (!util.getFileNames().includes(path)) {
     await util.reserveMinimumCapacity(util.getFileCount() + filesPerDatabase + spareFiles);
   }
-  databases.set(name, openStaged(util, path));
+  const db = openStaged(util, path);
+  databases.set(name, db);
+  return staged.has(db);
 }
 
 /** The file, or while it is empty the database in memory that stands in for it. */
@@ -291,8 +295,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     switch (request.op) {
       case 'open':
-        await open(request.db);
-        return { id: request.id, ok: true };
+        return { id: request.id, ok: true, empty: await open(request.db) };
       case 'exec':
         return { id: request.id, ok: true, result: execute(request.db, request.sql, request.params) };
       case 'execAll':

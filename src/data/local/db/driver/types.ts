@@ -15,11 +15,20 @@ export interface SqlResult {
   lastInsertRowid: number | bigint | null;
 }
 
+/** What an opening found. */
+export interface SqlOpening {
+  /** The file held no pages: a new database, with nothing stored in it. */
+  empty: boolean;
+}
+
 export interface SqlDriver {
   /** The database name the driver was made for (without ".sqlite"). */
   readonly name: string;
-  /** Opens (creating when absent) the file and applies the connection settings. Safe to call again after a failure. */
-  open(): Promise<void>;
+  /**
+   * Opens (creating when absent) the file and applies the connection settings. Safe to call again after a
+   * failure. Tells whether the file was empty.
+   */
+  open(): Promise<SqlOpening>;
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs statements without parameters in order, stopping at the first that fails (thrown). Where the

@@ -19,7 +19,8 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: SqlResult; watched?: boolean }
+  /** `empty`: an opening found the file empty. */
+  | { id: number; ok: true; result?: SqlResult; watched?: boolean; empty?: boolean }
   | { id: number; ok: false; error: WorkerFailure };
 
 /** Database names become files "/<name>.sqlite" in the VFS; a name is never taken from outside input. */

@@ -1,6 +1,6 @@
 // The page's side of the SQLite worker: one worker for the whole app, one driver per database name.
 import { DatabaseOpenElsewhereError, DatabaseUnavailableError, SqliteError } from '../errors';
-import type { SqlDriver, SqlDriverFactory, SqlResult, SqlValue } from './types';
+import type { SqlDriver, SqlDriverFactory, SqlOpening, SqlResult, SqlValue } from './types';
 import {
   databaseNamePattern,
   type WorkerFailure,
@@ -44,6 +44,11 @@ export class SqliteWorkerClient {
 
   async request(body: RequestBody): Promise<SqlResult | undefined> {
     return (await this.send(body)).result;
+  }
+
+  /** Opens a database; whether its file was empty. */
+  async open(db: string): Promise<boolean> {
+    return (await this.send({ op: 'open', db })).empty === true;
   }
 
   /**
@@ -103,8 +108,8 @@ class WorkerSqlDriver implements SqlDriver {
     this.name = name;
   }
 
-  async open(): Promise<void> {
-    await this.client.request({ op: 'open', db: this.name });
+  async open(): Promise<SqlOpening> {
+    return { empty: await this.client.open(this.name) };
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
