@@ -67,7 +67,7 @@ const permissionChannels: PermissionChannels = (name) => {
   return channel;
 };
 // One set of stores for the app, whichever kind, made with the first store's first call.
-const pageImageCacheStores = new LazyModule(
+const webImageCacheStores = new LazyModule(
   async (): Promise<ImageCacheStores> =>
     typeof caches === 'undefined'
       ? (await import('./image_cache/memory')).memoryImageCacheStores()
@@ -75,31 +75,8 @@ const pageImageCacheStores = new LazyModule(
 );
 const webImages = new LazyModule(() => import('./image_cache/web'));
 // The module held once loaded: a dynamic import per picture costs a task of its own.
-const pageFetchImage: ImageFetcher = async (url) =>
+const fetchImage: ImageFetcher = async (url) =>
   (webImages.loaded ?? (await webImages.load())).fetchImage(url);
-// With Cache Storage and workers, one worker downloads and stores the pictures; the page's own
-// stores and fetch stand in where it cannot run.
-const imageWork =
-  typeof caches === 'undefined' || typeof Worker === 'undefined'
-    ? null
-    : new LazyModule(async () =>
-        (await import('./image_cache/worker_stores')).workerImageWork(
-          () =>
-            new Worker(new URL('./image_cache/image_store_worker.ts', import.meta.url), {
-              type: 'module',
-              name: 'image-cache',
-            }),
-          async () => ({ stores: await pageImageCacheStores.load(), fetchImage: pageFetchImage }),
-        ),
-      );
-const webImageCacheStores = new LazyModule(
-  async (): Promise<ImageCacheStores> =>
-    imageWork ? (await imageWork.load()).stores : pageImageCacheStores.load(),
-);
-const fetchImage: ImageFetcher = async (url) => {
-  if (!imageWork) return pageFetchImage(url);
-  return (imageWork.loaded ?? (await imageWork.load())).fetchImage(url);
-};
 
 // Bridges with a flag to read at once: the flag reads as the browser allows (or off) until the module is
 // in; each call waits for the one load, in order.
