@@ -181,3 +181,64 @@ describe('AppImageCacheManager', () => {
     expect(metaJson(new Map())).toBe('{}');
   });
 });
+
+describe('AppImageCacheManager, withdrawn asks', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A cache whose 10 download slots are taken by pictures 0-9, held until `net.release()`. */
+  async function busyCache() {
+    const made = cacheOf('avatar');
+    made.net.hold();
+    const askers = Array.from({ length: 10 }, () => new AbortController());
+    const started = askers.map((asker, n) => made.cache.getFile(picture(n), asker.signal));
+    await tick();
+    expect(made.net.fetched).toHaveLength(10);
+    return { ...made, started, askers };
+  }
+
+  it('drops a queued download nobody waits for, lets a started one finish into the cache, and frees the slot', async () => {
+    const { cache, net, started, askers } = await busyCache();
+    const gone = new AbortController();
+    const dropped = cache.getFile(picture(10), gone.signal);
+    const next = cache.getFile(picture(11), new AbortController().signal);
+    const thumbnail = cache.getFile(picture(12));
+    await tick();
+    gone.abort();
+    askers[0]?.abort();
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    net.release();
+    await Promise.all([...started, next, thumbnail]);
+    expect(net.fetched).toEqual([
+      ...Array.from({ length: 10 }, (_, n) => picture(n)),
+      picture(11),
+      picture(12),
+    ]);
+    expect(net.mostRunning).toBe(10);
+    const cached = await cache.cachedUrls();
+    expect(cached).toContain(picture(0));
+    expect(cached).not.toContain(picture(10));
+    // The withdrawn started one comes from the cache; the dropped one is downloaded when asked again.
+    await cache.getFile(picture(0));
+    await cache.getFile(picture(10));
+    expect(net.fetched.slice(12)).toEqual([picture(10)]);
+  });
+
+  it.each([
+    ['its only asker withdraws', ['signal'], [0], false],
+    ['one of two askers withdraws', ['signal', 'signal'], [0], true],
+    ['both askers withdraw', ['signal', 'signal'], [0, 1], false],
+    ['an asker without a signal stays', ['signal', 'none'], [0], true],
+  ] as const)('a shared queued download when %s is fetched: %s', async (_, kinds, withdrawn, fetched) => {
+    const { cache, net, started } = await busyCache();
+    const askers = kinds.map((kind) => (kind === 'signal' ? new AbortController() : null));
+    const asks = askers.map((asker) => cache.getFile(picture(99), asker?.signal));
+    await tick();
+    for (const n of withdrawn) askers[n]?.abort();
+    net.release();
+    await Promise.all(started);
+    const settled = await Promise.allSettled(asks);
+    expect(net.fetched.includes(picture(99))).toBe(fetched);
+    expect((await cache.cachedUrls()).includes(picture(99))).toBe(fetched);
+    expect(settled.map((s) => s.status)).toEqual(kinds.map(() => (fetched ? 'fulfilled' : 'rejected')));
+  });
+});

@@ -5,6 +5,7 @@ import { StateError } from '@/core/errors/api_exceptions';
 import { allowedOutsideAddress } from '@/core/net/outside_address';
 import { moduleLog } from '@/core/logging/app_log';
 import { platform } from '@/platform';
+import { Askers, withdrawnError } from './askers';
 import type { ImageCacheStore, ImageCacheStores, ImageFetcher } from './types';
 
 const log = moduleLog(import.meta.url);
@@ -74,6 +75,13 @@ export function metaJson(meta: ReadonlyMap<string, EntryMeta>): string {
   return `${json}}`;
 }
 
+interface Download {
+  readonly url: string;
+  readonly askers: Askers;
+  /** Set while it waits for a download slot; a started download always runs to its end. */
+  drop: (() => void) | null;
+}
+
 export class AppImageCacheManager {
   private static readonly made = new Map<AppImageCacheKind, AppImageCacheManager>();
 
@@ -123,9 +131,13 @@ export class AppImageCacheManager {
   private metaWriteQueued = false;
   /** Changes not yet written: while other downloads run, the last of them writes them all. */
   private unsavedChanges = 0;
-  private readonly downloads = new Map<string, Promise<Blob>>();
+  private readonly downloads = new Map<
+    string,
+    { readonly download: Download; readonly body: Promise<Blob> }
+  >();
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  /** First in, first out; a set so a dropped download leaves the queue at once. */
+  private readonly waiting = new Set<() => void>();
   /** Raised by every emptying, so a download begun before it does not refill the cache. */
   private generation = 0;
 
@@ -138,8 +150,11 @@ export class AppImageCacheManager {
     this.clock = deps.clock ?? systemClock;
   }
 
-  /** The cached picture while it is valid, else a download that fills the cache. */
-  async getFile(url: string): Promise<Blob> {
+  /**
+   * The cached picture while it is valid, else a download that fills the cache. An aborted `signal`
+   * withdraws the ask: a download still waiting for a slot that nobody asks for any more is dropped.
+   */
+  async getFile(url: string, signal?: AbortSignal): Promise<Blob> {
     const address = allowedOutsideAddress(url);
     if (!address) throw new StateError(`图片地址无效：${url.trim()}`);
     const key = url.trim();
@@ -153,7 +168,7 @@ export class AppImageCacheManager {
         return body;
       }
     }
-    return this.download(key);
+    return this.download(key, signal);
   }
 
   /** The cached addresses, least recently used first. */
@@ -174,33 +189,58 @@ export class AppImageCacheManager {
     return this.clock.nowMs() - entry.touchedAt >= this.stalePeriodMs;
   }
 
-  private download(url: string): Promise<Blob> {
-    const pending = this.downloads.get(url);
-    if (pending) return pending;
-    const run = this.withDownloadSlot(async () => {
-      const generation = this.generation;
-      const body = await this.fetcher(url);
-      if (generation !== this.generation) return body;
-      await this.store.writeBody(url, body);
-      const meta = await this.loadMeta();
-      this.touch(meta, url, { touchedAt: 0 });
-      await this.removeStaleAndExcess(meta);
-      return body;
-    }).finally(() => this.downloads.delete(url));
-    this.downloads.set(url, run);
-    return run;
+  private download(url: string, signal?: AbortSignal): Promise<Blob> {
+    if (signal?.aborted) return Promise.reject(withdrawnError());
+    let pending = this.downloads.get(url);
+    if (!pending) {
+      const download: Download = { url, askers: new Askers(() => download.drop?.()), drop: null };
+      const body = this.withDownloadSlot(download, async () => {
+        const generation = this.generation;
+        const body = await this.fetcher(url);
+        if (generation !== this.generation) return body;
+        await this.store.writeBody(url, body);
+        const meta = await this.loadMeta();
+        this.touch(meta, url, { touchedAt: 0 });
+        await this.removeStaleAndExcess(meta);
+        return body;
+      }).finally(() => {
+        // A dropped download may have been asked for again since: that is another download.
+        if (this.downloads.get(url)?.download === download) this.downloads.delete(url);
+      });
+      pending = { download, body };
+      this.downloads.set(url, pending);
+    }
+    pending.download.askers.add(signal);
+    return pending.body;
   }
 
-  private async withDownloadSlot<T>(body: () => Promise<T>): Promise<T> {
+  private async withDownloadSlot<T>(download: Download, body: () => Promise<T>): Promise<T> {
     if (this.running >= maxConcurrentImageDownloads) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const start = () => {
+          download.drop = null;
+          resolve();
+        };
+        download.drop = () => {
+          download.drop = null;
+          this.waiting.delete(start);
+          // Gone at once, so an ask that comes now starts afresh instead of joining a dropped one.
+          if (this.downloads.get(download.url)?.download === download) this.downloads.delete(download.url);
+          reject(withdrawnError());
+        };
+        this.waiting.add(start);
+      });
     }
     this.running++;
     try {
       return await body();
     } finally {
       this.running--;
-      this.waiting.shift()?.();
+      const next = this.waiting.values().next();
+      if (!next.done) {
+        this.waiting.delete(next.value);
+        next.value();
+      }
       if (this.running === 0 && this.unsavedChanges > 0) this.saveMeta();
     }
   }
@@ -234,7 +274,7 @@ export class AppImageCacheManager {
    * pictures are downloaded again).
    */
   private saveMetaAfterBurst(): void {
-    const othersBusy = this.running > 1 || this.waiting.length > 0;
+    const othersBusy = this.running > 1 || this.waiting.size > 0;
     if (othersBusy && ++this.unsavedChanges < maxConcurrentImageDownloads) return;
     this.saveMeta();
   }

@@ -66,3 +66,32 @@ describe('ImageMemoryCache', () => {
     expect(memory.peek('a')).toBe('blob:picture-2');
   });
 });
+
+describe('ImageMemoryCache, withdrawn asks', () => {
+  it('aborts a shared load only when every asker has withdrawn, and the next ask loads again', async () => {
+    const memory = new ImageMemoryCache(objectUrls());
+    const signals: AbortSignal[] = [];
+    const load = (signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<Blob>(() => {});
+    };
+    const first = new AbortController();
+    const second = new AbortController();
+    void memory.objectUrl('a', load, first.signal);
+    void memory.objectUrl('a', load, second.signal);
+    first.abort();
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    second.abort();
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    // An ask without a signal holds its load whoever else withdraws.
+    const third = new AbortController();
+    void memory.objectUrl('a', load, third.signal);
+    void memory.objectUrl('a', load);
+    third.abort();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    await expect(memory.objectUrl('b', load, AbortSignal.abort())).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(signals).toHaveLength(2);
+  });
+});

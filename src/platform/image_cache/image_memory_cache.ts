@@ -2,6 +2,7 @@
 // every component that shows it. Clearing revokes them all and tells the components on screen, which
 // then load their pictures again.
 import { Broadcast, type Subscribable } from '@/core/subscribable';
+import { Askers, withdrawnError } from './askers';
 
 export interface ObjectUrls {
   create(body: Blob): string;
@@ -18,7 +19,7 @@ export class ImageMemoryCache {
 
   private readonly urls = new Map<string, string>();
   /** The loads under way, by key (forgotten by a clearing: a later ask loads again). */
-  private readonly loading = new Map<string, Promise<string>>();
+  private readonly loading = new Map<string, { readonly url: Promise<string>; readonly askers: Askers }>();
   private readonly cleared = new Broadcast<number>();
   private generationValue = 0;
   private readonly objectUrls: ObjectUrls;
@@ -47,17 +48,33 @@ export class ImageMemoryCache {
 
   /**
    * The object address of `key`, made from `load` once: a picture asked for again while it loads
-   * waits for that load (each load reads the cache store or the network again).
+   * waits for that load (each load reads the cache store or the network again). When every asker's
+   * `signal` has aborted, the load's own signal aborts and the next ask loads again.
    */
-  objectUrl(key: string, load: () => Promise<Blob>): Promise<string> {
+  objectUrl(
+    key: string,
+    load: (signal: AbortSignal) => Promise<Blob>,
+    signal?: AbortSignal,
+  ): Promise<string> {
     const known = this.urls.get(key);
     if (known) return Promise.resolve(known);
-    const pending = this.loading.get(key);
-    if (pending) return pending;
+    if (signal?.aborted) return Promise.reject(withdrawnError());
+    let pending = this.loading.get(key);
+    if (!pending) pending = this.load(key, load);
+    pending.askers.add(signal);
+    return pending.url;
+  }
+
+  private load(key: string, load: (signal: AbortSignal) => Promise<Blob>) {
     const generation = this.generationValue;
-    const loaded = load().then(
+    const withdrawn = new AbortController();
+    const askers = new Askers(() => {
+      if (this.loading.get(key) === pending) this.loading.delete(key);
+      withdrawn.abort();
+    });
+    const loaded = load(withdrawn.signal).then(
       (body) => {
-        if (this.loading.get(key) === loaded) this.loading.delete(key);
+        if (this.loading.get(key) === pending) this.loading.delete(key);
         const again = this.urls.get(key);
         if (again) return again;
         const url = this.objectUrls.create(body);
@@ -66,12 +83,13 @@ export class ImageMemoryCache {
         return url;
       },
       (error: unknown) => {
-        if (this.loading.get(key) === loaded) this.loading.delete(key);
+        if (this.loading.get(key) === pending) this.loading.delete(key);
         throw error;
       },
     );
-    this.loading.set(key, loaded);
-    return loaded;
+    const pending = { url: loaded, askers };
+    this.loading.set(key, pending);
+    return pending;
   }
 
   /** Forgets the cached pictures and the ones on screen. */

@@ -5,7 +5,8 @@ import { ImageMemoryCache } from '@/platform/image_cache/image_memory_cache';
 
 export interface CachedImageSource {
   readonly key: string;
-  getFile(url: string): Promise<Blob>;
+  /** An aborted `signal` withdraws the ask (a download not yet started need not happen). */
+  getFile(url: string, signal?: AbortSignal): Promise<Blob>;
 }
 
 export type CachedImageState =
@@ -33,8 +34,10 @@ export function useCachedImageUrl(
   useEffect(() => {
     if (held !== undefined) return;
     let current = true;
+    // A picture that leaves the screen or changes its address no longer waits for its download.
+    const withdrawn = new AbortController();
     memory
-      .objectUrl(`${cache.key}|${url}`, () => cache.getFile(url))
+      .objectUrl(`${cache.key}|${url}`, (signal) => cache.getFile(url, signal), withdrawn.signal)
       .then(
         (src) => {
           if (current) setState({ key, value: { status: 'ready', src } });
@@ -45,6 +48,7 @@ export function useCachedImageUrl(
       );
     return () => {
       current = false;
+      withdrawn.abort();
     };
   }, [key, url, cache, memory, held]);
   if (held !== undefined) return { status: 'ready', src: held };

@@ -168,6 +168,31 @@ describe('UiAvatar', () => {
     expect(cache.fetched).toHaveLength(2);
   });
 
+  it('withdraws its ask when it leaves the screen or changes its address', async () => {
+    objectUrls();
+    const asks: Array<{ url: string; signal?: AbortSignal }> = [];
+    const cache = {
+      key: 'testWithdrawnAvatarCache',
+      getFile(url: string, signal?: AbortSignal) {
+        asks.push({ url, signal });
+        return new Promise<Blob>(() => {});
+      },
+    };
+    const picture = (name: string) => `https://cdn.example.com/withdrawn/${name}.png`;
+    const { rerender, unmount } = render(
+      <UiAvatar imageUrl={picture('a')} tapToProfile={false} imageCache={cache} />,
+    );
+    await waitFor(() => expect(asks).toHaveLength(1));
+    rerender(<UiAvatar imageUrl={picture('b')} tapToProfile={false} imageCache={cache} />);
+    await waitFor(() => expect(asks).toHaveLength(2));
+    expect(asks.map((ask) => [ask.url, ask.signal?.aborted])).toEqual([
+      [picture('a'), true],
+      [picture('b'), false],
+    ]);
+    unmount();
+    expect(asks[1]?.signal?.aborted).toBe(true);
+  });
+
   it('with defaultAsBackground draws the default picture as its background, and a real picture as an img', async () => {
     objectUrls();
     const cache = avatarCache();
