@@ -14,16 +14,25 @@ const reactDom = import('react-dom/client');
 // The database worker takes a few hundred ms to answer first: start it now so it overlaps the rest.
 startSqliteWorker();
 
-const logging = initAppLogging();
+// The diagnostic file's directory and entries wait for the first screen, up and idle: its first line
+// alone is a dozen file-system round trips in the tasks that screen needs.
+let firstScreenIdle: () => void = () => {};
+const logging = initAppLogging(
+  new Promise<void>((resolve) => {
+    firstScreenIdle = resolve;
+  }),
+);
 // The theme's CSS variables (a hundred colours and sizes) are made in small tasks while React loads,
 // not inside the first render's task.
 void warmSystemTheme();
 const root = document.getElementById('root');
 // The composition, the start-up's first steps and React's first render each run in a task of their
 // own, after the entry's evaluation, instead of all in one long task.
-if (root) {
+if (!root) firstScreenIdle();
+else {
   void nextTask().then(() => {
     const app = composeBrowserApp();
+    void app.firstScreenIdle.then(firstScreenIdle);
     // The start-up's own work (server environment, fonts, text configuration, database) does not wait
     // for the renderer: it runs while React loads, and the view shows whatever state it reached.
     void logging.then(() => app.controller.start());

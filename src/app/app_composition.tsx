@@ -62,6 +62,8 @@ function OnCommit({ run }: { run: () => void }) {
 export interface BrowserApp {
   view: ReactNode;
   controller: AppStartupController;
+  /** Settles once the first screen, whichever it is, is up and idle. */
+  firstScreenIdle: Promise<void>;
 }
 
 export function composeBrowserApp(): BrowserApp {
@@ -441,11 +443,12 @@ export function composeBrowserApp(): BrowserApp {
   });
 
   controllerRef = controller;
-  // The page's icon waits for the first screen: whichever it is, up and idle.
-  void startupScreenIdle()
-    .then(() => (controller.screen === 'root' ? afterFirstScreen() : undefined))
-    .then(() => linkPageIcon())
-    .catch((error: unknown) => log.caught(error));
+  // The first screen, whichever it is, up and idle.
+  const firstScreenIdle = startupScreenIdle().then(() =>
+    controller.screen === 'root' ? afterFirstScreen() : undefined,
+  );
+  // The page's icon waits for it.
+  void firstScreenIdle.then(() => linkPageIcon()).catch((error: unknown) => log.caught(error));
   // The dialog and sheet layers load with the first modal; once the first screen is idle they load
   // ahead, so a first tap that opens one does not wait for them.
   void afterFirstScreen()
@@ -519,5 +522,5 @@ export function composeBrowserApp(): BrowserApp {
       </UiOverlayHost>
     </UiThemeProvider>
   );
-  return { view, controller };
+  return { view, controller, firstScreenIdle };
 }

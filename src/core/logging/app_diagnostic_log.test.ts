@@ -171,6 +171,71 @@ describe('AppDiagnosticLog', () => {
     expect(empty.startsWith('{"exportedAt":"2026-12-21T09:05:07.042","exportUserId":null}\n\n')).toBe(true);
   });
 
+  describe('held writes', () => {
+    // A clock that moves per entry: each line must keep the time it was logged at, not when written.
+    function heldLog() {
+      const files = new MemoryFiles();
+      let second = 0;
+      const log = new AppDiagnosticLog({
+        files,
+        deviceInfo: fakeDeviceInfo(),
+        now: () => new Date(2026, 11, 21, 9, 5, second++),
+      });
+      let release: () => void = () => {};
+      log.holdWritesUntil(new Promise<void>((resolve) => (release = resolve)));
+      return { log, files, release: () => release() };
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    it('writes nothing until released, then every entry in order at the time it was logged', async () => {
+      const { log, files, release } = heldLog();
+      const writes = [log.info('first'), log.error(new Error('boom'), 'at x', '[ctx]'), log.info('third')];
+      await settle();
+      expect(await files.readBytes(diagnosticLogFile)).toBeNull();
+      release();
+      await Promise.all(writes);
+      const text = await fileText(files);
+      expect(text.split('\n').filter((line) => /^\d{4}-/.test(line))).toEqual([
+        '2026-12-21T09:05:00.000 [INFO] first',
+        '2026-12-21T09:05:01.000 [ERROR] [ctx]',
+        '2026-12-21T09:05:02.000 [INFO] third',
+      ]);
+    });
+
+    it('makes its directory only once released; a failure to make it is still reported', async () => {
+      const { log, files, release } = heldLog();
+      const ensureDir = vi.spyOn(files, 'ensureDir');
+      files.failNext = new Error('disk');
+      await log.initialize();
+      expect(log.versionInfo).toBe('appVersion=1.2.3 buildNumber=45');
+      expect(ensureDir).not.toHaveBeenCalled();
+      release();
+      await log.info('after');
+      expect(ensureDir).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))).toEqual([
+        '[AppDiagnosticLog] 初始化失败：Error: disk',
+        '[AppDiagnosticLog] 写入失败：Error: disk',
+      ]);
+    });
+
+    it('an export while held writes the held entries and includes them', async () => {
+      const { log } = heldLog();
+      void log.info('held line');
+      const bytes = await log.exportBytes('u1');
+      expect(new TextDecoder().decode(bytes!)).toContain('[INFO] held line\n');
+    });
+
+    it('a hold that fails still lets the entries through', async () => {
+      const { log, files } = makeLog();
+      let fail: (error: Error) => void = () => {};
+      log.holdWritesUntil(new Promise<void>((_, reject) => (fail = reject)));
+      const write = log.info('after a failed wait');
+      fail(new Error('no screen'));
+      await write;
+      expect(await fileText(files)).toContain('[INFO] after a failed wait\n');
+    });
+  });
+
   it('never throws to the caller when the directory cannot be made', async () => {
     const files = new MemoryFiles();
     files.failNext = new Error('disk');

@@ -82,6 +82,8 @@ export class AppDiagnosticLog {
   private readonly deps: AppDiagnosticLogDeps | null;
   private directory: Promise<void> | null = null;
   private writeChain: Promise<void> = Promise.resolve();
+  private releaseHeld: () => void = () => {};
+  private held: Promise<void> | null = null;
   private appVersion = 'unknown';
   private buildNumber = 'unknown';
 
@@ -101,11 +103,13 @@ export class AppDiagnosticLog {
   }
 
   async initialize(): Promise<void> {
-    try {
-      await this.ensureDirectory();
-    } catch (error) {
-      console.warn(`[AppDiagnosticLog] 初始化失败：${errorText(error)}`);
-    }
+    const makeDirectory = () =>
+      this.ensureDirectory().catch((error: unknown) => {
+        console.warn(`[AppDiagnosticLog] 初始化失败：${errorText(error)}`);
+      });
+    // While writes are held, so is the directory: nothing is written into it before then.
+    if (this.held) this.writeChain = this.writeChain.then(makeDirectory);
+    else await makeDirectory();
     try {
       const info = await this.deps!.deviceInfo.packageInfo();
       this.appVersion = info.version.trim() || 'unknown';
@@ -143,6 +147,7 @@ export class AppDiagnosticLog {
 
   /** Waits for every queued write; null when there is no file or it is empty. */
   async exportBytes(userId?: string | null): Promise<Uint8Array | null> {
+    this.releaseHeld();
     await this.writeChain;
     if (!this.deps) return null;
     const bytes = await this.deps.files.readBytes(diagnosticLogFile).catch(() => null);
@@ -159,17 +164,36 @@ export class AppDiagnosticLog {
     return out;
   }
 
+  /**
+   * Entries queued from now on wait, in order, until `until` settles (or an export asks for them), and
+   * keep the time they were logged at: the start-up's first screen does not share its tasks with them.
+   */
+  holdWritesUntil(until: Promise<unknown>): void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    void until.then(release, release);
+    this.releaseHeld = release;
+    this.held = gate;
+    this.writeChain = this.writeChain.then(() => gate);
+    void gate.then(() => {
+      if (this.held === gate) this.held = null;
+    });
+  }
+
   private enqueue(level: Level, text: string): Promise<void> {
-    const write = this.writeChain.then(() => this.append(level, text));
+    const at = this.now();
+    const write = this.writeChain.then(() => this.append(level, text, at));
     this.writeChain = write;
     return write;
   }
 
-  private async append(level: Level, text: string): Promise<void> {
+  private async append(level: Level, text: string, at: Date): Promise<void> {
     try {
       await this.ensureDirectory();
       const files = this.deps!.files;
-      const line = encoder.encode(`${diagnosticTimestamp(this.now())} [${level}] ${sanitizeLogText(text)}\n`);
+      const line = encoder.encode(`${diagnosticTimestamp(at)} [${level}] ${sanitizeLogText(text)}\n`);
       const size = (await files.size(diagnosticLogFile)) ?? 0;
       if (size + line.byteLength > diagnosticLogMaxBytes) await this.cut();
       await files.appendBytes(diagnosticLogFile, line);
