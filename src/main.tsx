@@ -32,7 +32,8 @@ if (!root) firstScreenIdle();
 else {
   void nextTask().then(() => {
     const app = composeBrowserApp();
-    void app.firstScreenIdle.then(firstScreenIdle);
+    // A first screen that fails to settle still lets the held entries go.
+    void app.firstScreenIdle.then(firstScreenIdle, firstScreenIdle);
     // The start-up's own work (server environment, fonts, text configuration, database) does not wait
     // for the renderer: it runs while React loads, and the view shows whatever state it reached.
     void logging.then(() => app.controller.start());
