@@ -3,6 +3,7 @@ import { composeBrowserApp } from '@/app/app_composition';
 import { initAppLogging } from '@/app/logging/app_logging_setup';
 import { appStylesReady } from '@/app/startup/app_styles';
 import { reportUiError } from '@/core/logging/app_log_setup';
+import { deferred } from '@/core/deferred';
 import { nextTask } from '@/core/next_task';
 import { startSqliteWorker } from '@/data/local/db/driver/worker_sqlite_driver';
 import { warmSystemTheme } from '@/ui_kit/theme/theme_provider';
@@ -16,12 +17,9 @@ startSqliteWorker();
 
 // The diagnostic file's directory and entries wait for the first screen, up and idle: its first line
 // alone is a dozen file-system round trips in the tasks that screen needs.
-let firstScreenIdle: () => void = () => {};
-const logging = initAppLogging(
-  new Promise<void>((resolve) => {
-    firstScreenIdle = resolve;
-  }),
-);
+const firstScreen = deferred<void>();
+const firstScreenIdle = () => firstScreen.resolve();
+const logging = initAppLogging(firstScreen.promise);
 // The theme's CSS variables (a hundred colours and sizes) are made in small tasks while React loads,
 // not inside the first render's task.
 void warmSystemTheme();

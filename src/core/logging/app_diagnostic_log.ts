@@ -1,5 +1,6 @@
 // The diagnostic log file: errors, failed requests and a few notes that a user can send to support.
 // Everything is sanitised before it is written, because the file leaves the device.
+import { deferred } from '@/core/deferred';
 import type { AppHttpException } from '@/core/http/app_http_exception';
 import type { AppPackageSource, LogFiles } from '../ports';
 import { formatDiagnosticBody, sanitizeLogText } from './log_sanitizer';
@@ -169,12 +170,10 @@ export class AppDiagnosticLog {
    * keep the time they were logged at: the start-up's first screen does not share its tasks with them.
    */
   holdWritesUntil(until: Promise<unknown>): void {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    void until.then(release, release);
-    this.releaseHeld = release;
+    const { promise: gate, resolve: release } = deferred<void>();
+    const letGo = () => release();
+    void until.then(letGo, letGo);
+    this.releaseHeld = letGo;
     this.held = gate;
     this.writeChain = this.writeChain.then(() => gate);
     void gate.then(() => {

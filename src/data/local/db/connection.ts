@@ -143,7 +143,8 @@ export class AppDbConnection {
 
   /**
    * Settles once the driver has opened the file: true when it was empty (a new database, whose open step
-   * is then still to run, and every statement waits for it), false when it held pages. Starts nothing and never fails: a failed opening leaves it to the next one.
+   * is then still to run, and every statement waits for it), false when it held pages. Starts nothing
+   * and never fails: a failed opening leaves it to the next one.
    */
   fileOpened(): Promise<boolean> {
     return this.fileFound.promise;

@@ -505,8 +505,8 @@ function DirectoryContent(props: ContentProps): ReactNode {
   const theme = useThemeEx();
   const facts = listFacts.get(models);
   const letters = useMemo(
-    () => whole?.letters ?? listFacts.get(models)?.letters ?? archiveIndexLetters(models),
-    [whole, models],
+    () => whole?.letters ?? facts?.letters ?? archiveIndexLetters(models),
+    [whole, facts, models],
   );
   const jump = useRef<((index: number) => void) | null>(null);
   // A letter whose rows are not in the list yet: jumped to once they are.
