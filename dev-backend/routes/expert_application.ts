@@ -7,7 +7,7 @@ import { accountOf } from '../state/session_account.ts';
 import { multipartParts } from '../multipart.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import { sampleExpertApplications, sampleIdCardKeys } from '../fixtures/expert_applications.ts';
-import { solidPng } from '../fixtures/review_book.ts';
+import { solidPng } from '../fixtures/png.ts';
 
 export interface ExpertApplicationRecord {
   applicationId: string;

@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.ts';
 import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
 import { ensureViewer } from '../fixtures/marketplace_seed.ts';
+import { sampleAvatarPng } from '../fixtures/sample_avatar.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
 import { notify } from '../state/notifications.ts';
 import { hidesClient } from '../state/orders_and_reviews.ts';
@@ -46,10 +47,6 @@ function colourOf(text: string): number {
   let hash = 0;
   for (const ch of text) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 360;
   return hash;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
 }
 
 const profileSocial: RouteModule = (app, ctx) => {
@@ -321,13 +318,14 @@ const profileSocial: RouteModule = (app, ctx) => {
     return ok({ success: true, updated });
   });
 
-  // Sample avatars: a coloured disc with the first character of the nickname.
+  // Sample avatars: a raster picture in the user's colour, as real avatars are photos. The addresses keep
+  // their old form (the app goes by the content type, never by the name).
   app.get('/dev-assets/avatar/:name', async (request, reply) => {
     const id = (request.params as { name: string }).name.replace(/\.svg$/, '');
-    const name = state().users.get(id)?.nickname ?? '听';
-    const hue = colourOf(id);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="80" fill="hsl(${hue},55%,62%)"/><text x="80" y="102" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml([...name][0] ?? '听')}</text></svg>`;
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'max-age=3600')
+      .send(sampleAvatarPng(colourOf(id)));
   });
 
   // Replaces a user's system notices by `count` plain ones, an hour apart (for the list's benchmark).
