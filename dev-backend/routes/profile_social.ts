@@ -43,10 +43,11 @@ function blacklistSnapshot(state: MarketplaceState, userId: string) {
   return { blockedAccountIds, blockedByAccountIds };
 }
 
+// Neighbouring ids (660001, 660002…) land a golden angle apart, so a screen of users shows different colours.
 function colourOf(text: string): number {
   let hash = 0;
   for (const ch of text) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return hash;
+  return (hash * 137) % 360;
 }
 
 const profileSocial: RouteModule = (app, ctx) => {
