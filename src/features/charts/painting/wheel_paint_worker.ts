@@ -119,6 +119,10 @@ function handle(request: WheelPaintRequest, answer: (reply: WheelPaintReply) => 
     case 'detach':
       tiles.delete(request.canvas);
       break;
+    case 'keep':
+      for (const port of peers.values()) port.postMessage(request);
+      keepLayersSoon();
+      break;
     case 'paint':
       void paintAll(request).then(answer);
       break;
@@ -165,7 +169,6 @@ async function paintAll(request: PaintRequest): Promise<WheelPaintReply> {
   }
   await afterPaint;
   const committedAt = now();
-  keepLayersSoon();
   for (const [i, reply] of replies.entries()) {
     if (reply !== undefined)
       replies[i] = { ...reply, tiles: [{ startedAt: reply.tiles[0]!.startedAt, committedAt }] };
@@ -347,9 +350,10 @@ function layFrame(
 }
 
 /**
- * Once the tiles are shown, after the next animation frame, rasters the layers a moment step may
- * keep: copying the frame in is cheaper than drawing it anew, but making the copy would have
- * delayed the first frame.
+ * Once every tile of the paint is shown (the page says so), after the next animation frame, rasters
+ * the layers a moment step may keep: copying the frame in is cheaper than drawing it anew, but
+ * making the copy would have delayed the first frame, and beside a tile still being drawn it slowed
+ * that one.
  */
 let keepingSoon = false;
 function keepLayersSoon() {
