@@ -12,12 +12,17 @@ import {
 } from '../models/western_chart_models';
 import {
   firdariaSnapshot,
+  fixtureWheelPainter,
   matchAspects,
   natalSnapshot,
   transitSnapshot,
+  turnedSnapshot,
+  twoWheelFirdariaSnapshot,
   wheelPoint,
 } from '../testing/wheel_fixtures';
 import { WesternChartPainter } from './western_chart_painter';
+import { executeWheelDisplayList, type WheelClip } from './wheel_canvas';
+import { wheelTiles } from './wheel_paint_client';
 import type { LineItem, TextItem, WheelItem } from './wheel_display_list';
 import { wheelAngle, wheelFrame, wheelSweep } from './wheel_geometry';
 import { antiCollide, dashedSegments } from './wheel_points';
@@ -168,6 +173,88 @@ describe('aspect lines', () => {
         expect(Math.hypot(end.x - 200, end.y - 200)).toBeCloseTo(radius, 9);
     }
     expect(list.points.filter((p) => p.isSecondary)).toHaveLength(snapshot.secondaryPoints!.length);
+  });
+});
+
+class Gradient {
+  readonly stops: unknown[] = [];
+  readonly args: unknown[];
+  constructor(args: unknown[]) {
+    this.args = args;
+  }
+  addColorStop(...stop: unknown[]) {
+    this.stops.push(stop);
+  }
+}
+
+/** What a list draws on a clip: each fill, stroke and text with its path and styles; empty paths draw nothing. */
+function drawnOn(items: readonly WheelItem[], clip: WheelClip): unknown[] {
+  const out: unknown[] = [];
+  const state: Record<string, unknown> = {};
+  let path: unknown[] = [];
+  // Only the styles a call uses: a dashed line with no piece on the clip sets its own and draws nothing.
+  const pick = (...keys: string[]) => keys.map((key) => state[key]);
+  const context = new Proxy(state, {
+    get(_target, key) {
+      return (...args: unknown[]) => {
+        if (key === 'createRadialGradient') return new Gradient(args);
+        if (key === 'beginPath') path = [];
+        else if (['moveTo', 'lineTo', 'arc', 'closePath'].includes(String(key))) path.push([key, ...args]);
+        else if (key === 'stroke') {
+          if (path.length > 0) out.push([key, pick('strokeStyle', 'lineWidth', 'lineCap'), path]);
+        } else if (key === 'fill') {
+          if (path.length > 0) out.push([key, pick('fillStyle'), path]);
+        } else out.push([key, pick('fillStyle', 'font', 'globalCompositeOperation'), args]);
+      };
+    },
+    set(target, key, value) {
+      target[String(key)] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  executeWheelDisplayList(context, items, 'glyphs', clip);
+  return out;
+}
+
+describe('a list built for one tile', () => {
+  const charts = [
+    ['a natal chart', fixtureWheelPainter(turnedSnapshot(natalSnapshot(), 0.37))],
+    ['two wheels with a firdaria ring', fixtureWheelPainter(twoWheelFirdariaSnapshot())],
+  ] as const;
+  const grids = [
+    ['3 × 3 at three device pixels', 800, 3],
+    ['2 × 2 at two', 390, 2],
+  ] as const;
+  it.each(
+    charts.flatMap(([chart, p]) =>
+      grids.map(([grid, size, ratio]) => [chart, grid, p, size, ratio] as const),
+    ),
+  )('%s, %s: every tile draws what the whole list draws there', (_chart, _grid, p, size, ratio) => {
+    const whole = p.displayList(size, size);
+    const tiles = wheelTiles(size * ratio, 16, ratio);
+    expect(tiles.length).toBe(ratio === 3 ? 9 : 4);
+    let dropped = 0;
+    for (const tile of tiles) {
+      const clip = {
+        left: tile.x / ratio,
+        top: tile.y / ratio,
+        right: (tile.x + tile.width) / ratio,
+        bottom: (tile.y + tile.height) / ratio,
+      };
+      const layers: (readonly WheelItem[])[] = [];
+      const part = p.displayList(size, size, (layer) => layers.push(layer), clip);
+      expect(drawnOn(part.items, clip)).toEqual(drawnOn(whole.items, clip));
+      // Only dashed aspects are thinned; the frame a tile keeps, and the anchors, are the whole list's.
+      expect(part.items.filter((i) => i.kind !== 'dashes')).toEqual(
+        whole.items.filter((i) => i.kind !== 'dashes'),
+      );
+      expect(layers[0]).toEqual(whole.items.slice(0, whole.chartStart));
+      expect(part.points).toEqual(whole.points);
+      const pieces = (items: readonly WheelItem[]) =>
+        items.reduce((n, i) => n + (i.kind === 'dashes' ? i.segments.length : 0), 0);
+      dropped += pieces(whole.items) - pieces(part.items);
+    }
+    expect(dropped).toBeGreaterThan(0);
   });
 });
 

@@ -11,7 +11,7 @@ import type {
 } from '../models/western_chart_models';
 import { glyphFontFamily } from '../models/western_glyphs';
 import { drawFirdaria, drawProfection } from './time_lord_rings';
-import { paintWheelLayer } from './wheel_canvas';
+import { paintWheelLayer, type WheelClip } from './wheel_canvas';
 import { WheelBuilder } from './wheel_builder';
 import type { WheelDisplayList, WheelItem } from './wheel_display_list';
 import { hasSecondWheel, wheelFrame } from './wheel_geometry';
@@ -46,15 +46,18 @@ export class WesternChartPainter {
   /**
    * The shapes of one paint at this canvas size, in paint order, with the points' anchors. Each
    * layer (frame, chart, time-lord ring) is handed to `onLayer` as soon as it is built, so the frame
-   * is drawn before the chart's geometry is computed.
+   * is drawn before the chart's geometry is computed. Given `reach`, the part of the canvas a tile
+   * draws, only the dash pieces that reach it are kept (a dashed aspect with none is left
+   * out): they are most of a list's allocations, and the tile's clip would drop the others anyway.
    */
   displayList(
     width: number,
     height: number,
     onLayer?: (layer: readonly WheelItem[]) => void,
+    reach?: WheelClip,
   ): WheelDisplayList {
     const { snapshot } = this;
-    const b = new WheelBuilder(this, wheelFrame(snapshot, this.sizes, width, height));
+    const b = new WheelBuilder(this, wheelFrame(snapshot, this.sizes, width, height), reach);
     drawBackground(b);
     drawHouseLinesAndNumbers(b);
     drawSignRing(b);

@@ -5,6 +5,7 @@ import type { ChartSizeConfig } from '../models/chart_size_config';
 import { astroPointChineseLabel } from '../models/point_labels';
 import type { ChartColorConfig, ChartTextConfig, WesternChartSnapshot } from '../models/western_chart_models';
 import { westernPointIconGlyph } from '../models/western_glyphs';
+import type { WheelClip } from './wheel_canvas';
 import type { WheelItem, WheelItemRole, WheelPointAnchor, WheelSignAnchor } from './wheel_display_list';
 import type { WheelFrame } from './wheel_geometry';
 
@@ -30,10 +31,13 @@ export class WheelBuilder {
 
   readonly inputs: WheelPaintInputs;
   readonly frame: WheelFrame;
+  /** The part of the canvas that will be drawn, where only that part is; see `displayList`. */
+  readonly reach: WheelClip | undefined;
 
-  constructor(inputs: WheelPaintInputs, frame: WheelFrame) {
+  constructor(inputs: WheelPaintInputs, frame: WheelFrame, reach?: WheelClip) {
     this.inputs = inputs;
     this.frame = frame;
+    this.reach = reach;
   }
 
   push(item: WheelItem): void {

@@ -36,6 +36,18 @@ function boxMisses(clip: WheelClip, x0: number, y0: number, x1: number, y1: numb
   );
 }
 
+/** Whether a line of this width leaves the clip untouched, as a line or dash piece is judged. */
+export function lineMissesClip(
+  clip: WheelClip,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  width: number,
+): boolean {
+  return boxMisses(clip, x0, y0, x1, y1, width / 2 + clipMargin);
+}
+
 /**
  * Whether a shape leaves the clip untouched. Conservative: a shape it keeps may still miss, one it
  * drops never reaches the clip, so a tile drawn with its clip shows what a whole paint would.
@@ -149,8 +161,7 @@ export function executeWheelDisplayList(
         if (item.segments.length === 0) break;
         context.beginPath();
         for (const [from, to] of item.segments) {
-          if (clip !== undefined && boxMisses(clip, from.x, from.y, to.x, to.y, item.width / 2 + clipMargin))
-            continue;
+          if (clip !== undefined && lineMissesClip(clip, from.x, from.y, to.x, to.y, item.width)) continue;
           context.moveTo(from.x, from.y);
           context.lineTo(to.x, to.y);
         }

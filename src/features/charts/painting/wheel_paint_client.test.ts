@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { wheelPaintOrder, wheelTiles } from './wheel_paint_client';
+import { describe, expect, it, vi } from 'vitest';
+import { fixtureWheelPainter, natalSnapshot } from '../testing/wheel_fixtures';
+import { WheelPaintClient, wheelPaintOrder, wheelTiles } from './wheel_paint_client';
 
 describe('wheel tiles', () => {
   it.each([
@@ -41,5 +42,55 @@ describe('wheel paint order', () => {
     [400, 1, 8, [0]],
   ] as const)('starts the tiles of %i px at ratio %d with %i cores as %j', (side, ratio, cores, order) => {
     expect(wheelPaintOrder(wheelTiles(side, cores, ratio), side)).toEqual(order);
+  });
+});
+
+describe('wheel paint client', () => {
+  // Each worker the client starts, with what it was sent and a way to answer its paints.
+  class FakeWorker {
+    static all: FakeWorker[] = [];
+    readonly sent: { type: string; id?: number }[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    constructor() {
+      FakeWorker.all.push(this);
+    }
+    postMessage(message: { type: string; id?: number }) {
+      this.sent.push(message);
+    }
+    answer(type = 'paint') {
+      const paint = this.sent.find((m) => m.type === type)!;
+      this.onmessage?.({
+        data: { type: 'painted', id: paint.id, tiles: [{ startedAt: 1, committedAt: 2 }] },
+      });
+    }
+  }
+
+  it('asks the workers to keep layers only once every tile of the paint is shown', async () => {
+    FakeWorker.all = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('location', { href: 'http://localhost/' });
+    try {
+      const client = new WheelPaintClient();
+      const order = wheelPaintOrder(wheelTiles(2400, 15, 3), 2400);
+      const painted = client.paint(
+        order.map((index) => ({ index, canvas: index + 1 })),
+        fixtureWheelPainter(natalSnapshot()),
+        800,
+        3,
+        false,
+      );
+      const [lead, , , , middle] = FakeWorker.all;
+      const keeps = () => FakeWorker.all.flatMap((w) => w.sent.filter((m) => m.type === 'keep'));
+      // the middle tile went straight to its worker, the rest to the first
+      middle!.answer();
+      await Promise.resolve();
+      expect(keeps()).toEqual([]);
+      lead!.answer();
+      await painted;
+      expect(lead!.sent.filter((m) => m.type === 'keep')).toHaveLength(1);
+      expect(keeps()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

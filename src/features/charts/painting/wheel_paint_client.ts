@@ -181,6 +181,8 @@ export class WheelPaintClient {
       ...(straight ? [ask(first.worker, [first], wantList && rest.length === 0)] : []),
       ...(rest.length === 0 ? [] : [ask(0, rest, wantList)]),
     ]);
+    // Only now, with every tile shown, do the workers raster the layers they keep.
+    if (all.length > 0) this.worker(0).send({ type: 'keep' });
     const error = replies.find((r) => r.error !== undefined)?.error;
     if (error !== undefined) throw new Error(error);
     const listed = replies.find((r) => r.list !== undefined)?.list;

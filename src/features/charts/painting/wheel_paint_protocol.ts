@@ -190,6 +190,11 @@ export type WheelPaintRequest =
       readonly tile: WheelTile;
     }
   | { readonly type: 'detach'; readonly canvas: number }
+  /**
+   * Every tile of the last paint is shown: the layers a moment step may keep can be rastered now,
+   * no longer beside a tile still being drawn. The first worker passes it on to the others.
+   */
+  | { readonly type: 'keep' }
   | {
       readonly type: 'paint';
       readonly id: number;

@@ -119,6 +119,10 @@ function handle(request: WheelPaintRequest, answer: (reply: WheelPaintReply) => 
     case 'detach':
       tiles.delete(request.canvas);
       break;
+    case 'keep':
+      for (const port of peers.values()) port.postMessage(request);
+      keepLayersSoon();
+      break;
     case 'paint':
       void paintAll(request).then(answer);
       break;
@@ -151,6 +155,10 @@ async function paintAll(request: PaintRequest): Promise<WheelPaintReply> {
     });
   });
   await fontReady;
+  // The task that reads the commit's time is asked for in the paint's own task, before it draws: a
+  // collection the paint's allocations schedule then queues behind it, not between the frame's
+  // hand-over and the reply.
+  const afterPaint = nextTask();
   const replies: WheelPaintReply[] = [];
   let list: EncodedDisplayList | undefined;
   for (const [i, tile] of request.tiles.entries()) {
@@ -159,9 +167,8 @@ async function paintAll(request: PaintRequest): Promise<WheelPaintReply> {
     list ??= drawn.list;
     replies[i] = drawn.reply;
   }
-  await nextTask();
+  await afterPaint;
   const committedAt = now();
-  keepLayersSoon();
   for (const [i, reply] of replies.entries()) {
     if (reply !== undefined)
       replies[i] = { ...reply, tiles: [{ startedAt: reply.tiles[0]!.startedAt, committedAt }] };
@@ -201,11 +208,17 @@ function paintTile(
     const family = painter.glyphFontFamily;
     const layers: (readonly WheelItem[])[] = [];
     const context = canvasOf(target);
-    const list = painter.displayList(request.size, request.size, (items) => {
-      // The frame is drawn as soon as it is known, before the chart's geometry is worked out.
-      if (layers.length === 0 && context !== undefined) layFrame(context, target, items, ratio, family);
-      layers.push(items);
-    });
+    const list = painter.displayList(
+      request.size,
+      request.size,
+      (items) => {
+        // The frame is drawn as soon as it is known, before the chart's geometry is worked out.
+        if (layers.length === 0 && context !== undefined) layFrame(context, target, items, ratio, family);
+        layers.push(items);
+      },
+      // A list that goes back to the page is the whole wheel's.
+      wantList ? undefined : tileClip(tile, ratio),
+    );
     if (context !== undefined) {
       const ring = layers[2] ?? [];
       drawShapes(context, tile, layers[1] ?? [], ratio, family);
@@ -337,9 +350,10 @@ function layFrame(
 }
 
 /**
- * Once the tiles are shown, after the next animation frame, rasters the layers a moment step may
- * keep: copying the frame in is cheaper than drawing it anew, but making the copy would have
- * delayed the first frame.
+ * Once every tile of the paint is shown (the page says so), after the next animation frame, rasters
+ * the layers a moment step may keep: copying the frame in is cheaper than drawing it anew, but
+ * making the copy would have delayed the first frame, and beside a tile still being drawn it slowed
+ * that one.
  */
 let keepingSoon = false;
 function keepLayersSoon() {

@@ -4,6 +4,7 @@ import type { Degrees, Radians } from '../geometry/angles';
 import type { CanvasPoint } from '../geometry/canvas_point';
 import type { WesternChartAspect, WesternChartPoint } from '../models/western_chart_models';
 import type { WheelBuilder } from './wheel_builder';
+import { lineMissesClip, type WheelClip } from './wheel_canvas';
 import { pointAt, type WheelFrame, wheelAngle } from './wheel_geometry';
 
 const minimumGap = 0.2;
@@ -126,11 +127,15 @@ export function aspectStrokeStyle(
   }
 }
 
-/** The dashes from P to Q: a dash first, then gaps and dashes, the last piece cut at Q. */
+/**
+ * The dashes from P to Q: a dash first, then gaps and dashes, the last piece cut at Q; given
+ * `reach`, only the pieces of that width that reach its clip.
+ */
 export function dashedSegments(
   from: CanvasPoint,
   to: CanvasPoint,
   pattern: readonly [number, number],
+  reach?: { readonly clip: WheelClip; readonly width: number },
 ): [CanvasPoint, CanvasPoint][] {
   const dx = to.x - from.x;
   const dy = to.y - from.y;
@@ -145,10 +150,15 @@ export function dashedSegments(
   while (x < length) {
     const y = Math.min(x + pattern[k % 2]!, length);
     if (drawing) {
-      segments.push([
-        { x: from.x + x * ux, y: from.y + x * uy },
-        { x: from.x + y * ux, y: from.y + y * uy },
-      ]);
+      const x0 = from.x + x * ux;
+      const y0 = from.y + x * uy;
+      const x1 = from.x + y * ux;
+      const y1 = from.y + y * uy;
+      if (reach === undefined || !lineMissesClip(reach.clip, x0, y0, x1, y1, reach.width))
+        segments.push([
+          { x: x0, y: y0 },
+          { x: x1, y: y1 },
+        ]);
     }
     drawing = !drawing;
     k++;
@@ -168,8 +178,17 @@ export function drawAspects(b: WheelBuilder, aspects: readonly WesternChartAspec
     if (style.pattern === undefined) {
       b.line('aspectSolid', from, to, color, style.width, true);
     } else {
-      const segments = dashedSegments(from, to, style.pattern);
-      b.push({ kind: 'dashes', role: 'aspectDashed', segments, color, width: style.width, roundCap: true });
+      const { width } = style;
+      const clip = b.reach;
+      // Where only part of the canvas is drawn, only the pieces that reach it.
+      const segments =
+        clip === undefined
+          ? dashedSegments(from, to, style.pattern)
+          : lineMissesClip(clip, from.x, from.y, to.x, to.y, width)
+            ? []
+            : dashedSegments(from, to, style.pattern, { clip, width });
+      if (segments.length === 0 && clip !== undefined) continue;
+      b.push({ kind: 'dashes', role: 'aspectDashed', segments, color, width, roundCap: true });
     }
   }
 }
