@@ -133,7 +133,7 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
   if (card)
     return (
       <div className={styles.entry}>
-        <LiveGlassSurface radius={14} className={styles.bubble}>
+        <LiveGlassSurface className={styles.bubble}>
           <span data-card={card.kind} className={styles.bubbleRow}>
             {avatar}
             <span className={styles.bubbleColumn}>
@@ -153,14 +153,14 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
     );
   if (item.isSystem)
     return (
-      <LiveGlassSurface radius={999} className={`${styles.entry} ${styles.systemPill} ${styles.systemRow}`}>
+      <LiveGlassSurface className={`${styles.entry} ${styles.systemPill} ${styles.systemRow}`}>
         {item.avatar.trim() !== '' ? avatar : null}
         {item.nick.trim() !== '' ? <UiUserText className={styles.name}>{item.nick}</UiUserText> : null}
         <span className={styles.systemText}>{item.text}</span>
       </LiveGlassSurface>
     );
   return (
-    <LiveGlassSurface radius={14} className={`${styles.entry} ${styles.bubble} ${styles.bubbleRow}`}>
+    <LiveGlassSurface className={`${styles.entry} ${styles.bubble} ${styles.bubbleRow}`}>
       {avatar}
       <span className={styles.bubbleColumn}>
         <span className={styles.name}>
