@@ -105,3 +105,15 @@ test('a full chat squeezes neither the announcement nor a bubble', async ({ page
   }));
   expect(entries).toEqual({ overflows: true, clipped: [] });
 });
+
+test('chat bubbles and system pills keep their rounded corners', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/src/features/live/gallery/live_chat_bench.html');
+  // Every tenth message of the busy-room page is a system pill, the others plain bubbles.
+  const pill = page.getByTestId('live_barrage_bubble_200');
+  const bubble = page.getByTestId('live_barrage_bubble_199');
+  await expect(pill).toContainText('进入直播间');
+  await expect(pill).toHaveCSS('border-top-left-radius', '999px');
+  await expect(bubble).toHaveCSS('border-bottom-right-radius', '14px');
+  await expect(bubble).toHaveCSS('backdrop-filter', 'blur(16px)');
+});

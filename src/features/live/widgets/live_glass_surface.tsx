@@ -5,7 +5,7 @@ import styles from './live_room_widgets.module.css';
 
 export interface LiveGlassSurfaceProps {
   children?: ReactNode;
-  /** Corner radii as CSS; `radius` at every corner when absent. */
+  /** Corner radii as CSS; `radius` at every corner when absent, and the class's when both are. */
   borderRadius?: string;
   radius?: number;
   padding?: string;
@@ -15,11 +15,17 @@ export interface LiveGlassSurfaceProps {
 }
 
 export function LiveGlassSurface(props: LiveGlassSurfaceProps): ReactNode {
-  const radius = props.borderRadius ?? `${props.radius ?? 0}px`;
+  const radius = props.borderRadius ?? (props.radius === undefined ? undefined : `${props.radius}px`);
+  // Without radius, padding or style the class gives them all: a busy chat makes bubbles by the
+  // hundred, and each inline value is written one by one.
+  const style =
+    radius === undefined && props.padding === undefined && props.style === undefined
+      ? undefined
+      : { borderRadius: radius, padding: props.padding, ...props.style };
   return (
     <div
       className={`${styles.glass}${props.showGradientBorder ? ` ${styles.glassRim}` : ''}${props.className ? ` ${props.className}` : ''}`}
-      style={{ borderRadius: radius, padding: props.padding, ...props.style }}
+      style={style}
     >
       {props.children}
     </div>

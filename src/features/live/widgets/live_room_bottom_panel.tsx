@@ -133,7 +133,7 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
   if (card)
     return (
       <div className={styles.entry}>
-        <LiveGlassSurface radius={14} className={styles.bubble}>
+        <LiveGlassSurface className={styles.bubble}>
           <span data-card={card.kind} className={styles.bubbleRow}>
             {avatar}
             <span className={styles.bubbleColumn}>
@@ -153,14 +153,14 @@ function ChatBubbleBody(props: ChatBubbleProps): ReactNode {
     );
   if (item.isSystem)
     return (
-      <LiveGlassSurface radius={999} className={`${styles.entry} ${styles.systemPill} ${styles.systemRow}`}>
+      <LiveGlassSurface className={`${styles.entry} ${styles.systemPill} ${styles.systemRow}`}>
         {item.avatar.trim() !== '' ? avatar : null}
         {item.nick.trim() !== '' ? <UiUserText className={styles.name}>{item.nick}</UiUserText> : null}
         <span className={styles.systemText}>{item.text}</span>
       </LiveGlassSurface>
     );
   return (
-    <LiveGlassSurface radius={14} className={`${styles.entry} ${styles.bubble} ${styles.bubbleRow}`}>
+    <LiveGlassSurface className={`${styles.entry} ${styles.bubble} ${styles.bubbleRow}`}>
       {avatar}
       <span className={styles.bubbleColumn}>
         <span className={styles.name}>
@@ -240,18 +240,19 @@ function useMounted(): () => boolean {
   return () => mounted.current;
 }
 
-export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode {
-  const context = props.sheetContext;
-  const t: AppTextConfig = context.texts;
+interface LiveChatListProps {
+  barrage: LiveBarrageChannel;
+  texts: AppTextConfig;
+  announcement: string | null;
+  /** The input's focus: a change keeps the newest message in view, as a new list does. */
+  focused: boolean;
+  onOpenCard: (card: ImArchiveCard) => void;
+}
+
+// The chat renders on its own: a busy room's messages re-render the list, not the input and actions.
+const LiveChatList = memo(function LiveChatList(props: LiveChatListProps): ReactNode {
+  const { announcement, focused, texts: t } = props;
   const items = useBarrageItems(props.barrage);
-  const [announcement, setAnnouncement] = useState<string | null>(null);
-  const [text, setText] = useState('');
-  const textRef = useRef('');
-  textRef.current = text;
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
   // Older entries the reader scrolled up to, for this list only: a new message scrolls to the newest
   // one again, so the window is back to its step.
@@ -259,27 +260,6 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   const shownCount = liveChatMountedStep + (older?.items === items ? older.count : 0);
   const firstShown = Math.max(0, items.length - shownCount);
   const shown = firstShown === 0 ? items : items.slice(firstShown);
-  const mounted = useMounted();
-  const limit = t.textInputLimits.get('barrage');
-  const { loadAnnouncement } = props;
-  // The archive send checks the mic again after the picker, against the inputs of that moment.
-  const propsRef = useRef(props);
-  propsRef.current = props;
-
-  useEffect(() => {
-    let live = true;
-    loadAnnouncement()
-      .then((content) => {
-        if (live) setAnnouncement(content);
-      })
-      .catch((error: unknown) => {
-        log.caught(error);
-        log.error(`[LiveRoomBottomPanel] load announcement failed: ${String(error)}`);
-      });
-    return () => {
-      live = false;
-    };
-  }, [loadAnnouncement]);
 
   // Bubbles are numbered by position from 1. Every position moves when the oldest entry drops off,
   // so the numbers are written here rather than by re-rendering every bubble.
@@ -287,12 +267,13 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    let position = firstShown;
-    for (const child of element.children) {
-      if (child.classList.contains(styles.notice as string)) continue;
-      position += 1;
-      const id = `live_barrage_bubble_${position}`;
-      if (child.getAttribute('data-testid') !== id) child.setAttribute('data-testid', id);
+    const children = element.children;
+    // The bubbles are the last children, after the announcement when it shows.
+    const offset = children.length - shown.length;
+    for (let index = 0; index < shown.length; index += 1) {
+      const child = children[offset + index];
+      const id = `live_barrage_bubble_${firstShown + index + 1}`;
+      if (child && child.getAttribute('data-testid') !== id) child.setAttribute('data-testid', id);
     }
   }, [items, firstShown, announcement]);
 
@@ -356,6 +337,54 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
     },
     [],
   );
+
+  return (
+    <div ref={list} className={styles.chatList} role="log" aria-label="直播间消息">
+      {announcement !== null && (
+        <LiveGlassSurface radius={14} className={styles.notice}>
+          <span className={styles.noticeTag}>{t.get('live.room.announcement', '公告')}</span>
+          <span className={styles.text}>{announcement}</span>
+        </LiveGlassSurface>
+      )}
+      {shown.map((item) => (
+        <ChatBubble key={keyOf(item)} item={item} texts={t} onOpenCard={props.onOpenCard} />
+      ))}
+    </div>
+  );
+});
+
+export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode {
+  const context = props.sheetContext;
+  const t: AppTextConfig = context.texts;
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  textRef.current = text;
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const mounted = useMounted();
+  const limit = t.textInputLimits.get('barrage');
+  const { loadAnnouncement } = props;
+  // The archive send checks the mic again after the picker, against the inputs of that moment.
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useEffect(() => {
+    let live = true;
+    loadAnnouncement()
+      .then((content) => {
+        if (live) setAnnouncement(content);
+      })
+      .catch((error: unknown) => {
+        log.caught(error);
+        log.error(`[LiveRoomBottomPanel] load announcement failed: ${String(error)}`);
+      });
+    return () => {
+      live = false;
+    };
+  }, [loadAnnouncement]);
 
   const send = async () => {
     if (sendingRef.current) return;
@@ -427,17 +456,13 @@ export function LiveRoomBottomPanel(props: LiveRoomBottomPanelProps): ReactNode 
   return (
     <div className={styles.panel} data-testid="live_room_bottom_panel">
       <div className={styles.chatColumn}>
-        <div ref={list} className={styles.chatList} role="log" aria-label="直播间消息">
-          {announcement !== null && (
-            <LiveGlassSurface radius={14} className={styles.notice}>
-              <span className={styles.noticeTag}>{t.get('live.room.announcement', '公告')}</span>
-              <span className={styles.text}>{announcement}</span>
-            </LiveGlassSurface>
-          )}
-          {shown.map((item) => (
-            <ChatBubble key={keyOf(item)} item={item} texts={t} onOpenCard={openCard} />
-          ))}
-        </div>
+        <LiveChatList
+          barrage={props.barrage}
+          texts={t}
+          announcement={announcement}
+          focused={focused}
+          onOpenCard={openCard}
+        />
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the text field inside is the keyboard target */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text field inside is the keyboard target */}
         <div
