@@ -203,15 +203,17 @@ export class AppImageCacheManager {
         this.touch(meta, url, { touchedAt: 0 });
         await this.removeStaleAndExcess(meta);
         return body;
-      }).finally(() => {
-        // A dropped download may have been asked for again since: that is another download.
-        if (this.downloads.get(url)?.download === download) this.downloads.delete(url);
-      });
+      }).finally(() => this.forget(download));
       pending = { download, body };
       this.downloads.set(url, pending);
     }
     pending.download.askers.add(signal);
     return pending.body;
+  }
+
+  /** A dropped download may have been asked for again since: that is another download, kept. */
+  private forget(download: Download): void {
+    if (this.downloads.get(download.url)?.download === download) this.downloads.delete(download.url);
   }
 
   private async withDownloadSlot<T>(download: Download, body: () => Promise<T>): Promise<T> {
@@ -225,7 +227,7 @@ export class AppImageCacheManager {
           download.drop = null;
           this.waiting.delete(start);
           // Gone at once, so an ask that comes now starts afresh instead of joining a dropped one.
-          if (this.downloads.get(download.url)?.download === download) this.downloads.delete(download.url);
+          this.forget(download);
           reject(withdrawnError());
         };
         this.waiting.add(start);

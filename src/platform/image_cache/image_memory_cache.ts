@@ -68,13 +68,17 @@ export class ImageMemoryCache {
   private load(key: string, load: (signal: AbortSignal) => Promise<Blob>) {
     const generation = this.generationValue;
     const withdrawn = new AbortController();
-    const askers = new Askers(() => {
+    // A load asked for again after a clearing or a withdrawal is another one: only this one's entry goes.
+    const forget = () => {
       if (this.loading.get(key) === pending) this.loading.delete(key);
+    };
+    const askers = new Askers(() => {
+      forget();
       withdrawn.abort();
     });
     const loaded = load(withdrawn.signal).then(
       (body) => {
-        if (this.loading.get(key) === pending) this.loading.delete(key);
+        forget();
         const again = this.urls.get(key);
         if (again) return again;
         const url = this.objectUrls.create(body);
@@ -83,7 +87,7 @@ export class ImageMemoryCache {
         return url;
       },
       (error: unknown) => {
-        if (this.loading.get(key) === pending) this.loading.delete(key);
+        forget();
         throw error;
       },
     );

@@ -142,6 +142,9 @@ export function dashedSegments(
   const length = Math.hypot(dx, dy);
   const segments: [CanvasPoint, CanvasPoint][] = [];
   if (!(length > 0) || !(pattern[0] > 0 || pattern[1] > 0)) return segments;
+  // A line that misses the clip as a whole has no piece that reaches it.
+  if (reach !== undefined && lineMissesClip(reach.clip, from.x, from.y, to.x, to.y, reach.width))
+    return segments;
   const ux = dx / length;
   const uy = dy / length;
   let x = 0;
@@ -181,12 +184,7 @@ export function drawAspects(b: WheelBuilder, aspects: readonly WesternChartAspec
       const { width } = style;
       const clip = b.reach;
       // Where only part of the canvas is drawn, only the pieces that reach it.
-      const segments =
-        clip === undefined
-          ? dashedSegments(from, to, style.pattern)
-          : lineMissesClip(clip, from.x, from.y, to.x, to.y, width)
-            ? []
-            : dashedSegments(from, to, style.pattern, { clip, width });
+      const segments = dashedSegments(from, to, style.pattern, clip && { clip, width });
       if (segments.length === 0 && clip !== undefined) continue;
       b.push({ kind: 'dashes', role: 'aspectDashed', segments, color, width, roundCap: true });
     }
