@@ -112,9 +112,9 @@ const emptyState: ListState = { entries: null, whole: null, error: null, ownId: 
 const noModels: readonly ArchiveEntryModel[] = [];
 
 /**
- * A list's row keys, first sizes and index letters, worked out in the task that put it in order: the
- * virtual list reads every row's key and size each time it places them all (at 10,000 one task), and
- * the letters walk every row, so that task reads none of them row by row.
+ * A list's row keys, first sizes and index letters, worked out once it is in order, before its rows
+ * commit: the virtual list reads every row's key and size each time it places them all (at 10,000 one
+ * task), and the letters walk every row, so that task reads none of them row by row.
  */
 const listFacts = new WeakMap<
   readonly ArchiveEntryModel[],
