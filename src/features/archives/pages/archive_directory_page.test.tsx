@@ -123,6 +123,27 @@ describe('archive list', () => {
     expect(heights.every((each) => each >= whole(100))).toBe(true);
   });
 
+  it('keeps each archive on its own row as lists replace each other, wherever it moves', async () => {
+    const rowOf = (id: string) => document.querySelector(`[data-archive-row="${id}"]`);
+    const server = deferred<ProfileDirectoryEntryData[]>();
+    show(
+      services({
+        readRemoteEntries: async () => [entry('a', '安一', 1), entry('b', '白二', 2), entry('c', '程三', 3)],
+        loadArchives: () => server.promise,
+      }).value,
+    );
+    await waitFor(() => expect(rowIds()).toEqual(['a', 'b', 'c']));
+    const before = { a: rowOf('a'), c: rowOf('c') };
+    // A new first row, one gone: the others move down, each with its own row.
+    await act(async () =>
+      server.resolve([entry('n', '阿新', 4), entry('a', '安一', 1), entry('c', '程三', 3)]),
+    );
+    await waitFor(() => expect(rowIds()).toEqual(['n', 'a', 'c']));
+    expect(rowOf('a')).toBe(before.a);
+    expect(rowOf('c')).toBe(before.c);
+    expect(rowOf('n')).not.toBe(before.a);
+  });
+
   it('shows an empty account as an empty area with a disabled pairing button', async () => {
     show(services().value);
     const pair = await screen.findByRole('button', { name: '合盘' });
@@ -372,6 +393,18 @@ describe('a long list shown by its first screen before the rest is in', () => {
     await act(async () => first.server.resolve(list));
     expect(rowIds()).not.toContain('a1');
     expect(screen.getByText('请选择我的档案 (70)')).toBeTruthy();
+  });
+
+  it("keeps the first screen's rows as they were once the whole list is in", async () => {
+    const { server, loadArchives } = firstThenWhole();
+    show(services({ loadArchives }).value);
+    await waitFor(() => expect(rowIds()).toEqual(['a0', 'a1', 'a2']));
+    const shown = [...document.querySelectorAll('[data-archive-row]')];
+    await act(async () => server.resolve(list));
+    await waitFor(() => expect(rowIds()).toContain('a40'));
+    expect(rowIds().slice(0, 3)).toEqual(['a0', 'a1', 'a2']);
+    const rows = [...document.querySelectorAll('[data-archive-row]')];
+    for (const [at, row] of shown.entries()) expect(rows[at]).toBe(row);
   });
 
   it('shows the error view, not a part of the list, when the rest never comes', async () => {

@@ -6,7 +6,7 @@ import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRe
 import { flushSync } from 'react-dom';
 import { type Deferred, deferred } from '@/core/deferred';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
-import { nextTask } from '@/core/next_task';
+import { mapInSlices, nextTask } from '@/core/next_task';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type {
   ArchiveListFirstScreen,
@@ -33,6 +33,7 @@ import {
   type ArchiveEntryModel,
   type ArchiveTaggingOptions,
   archiveIndexLetters,
+  archiveTagSliceMs,
   modelsInSlices,
 } from '../models/archive_entry_order';
 import { ArchiveEntryCard } from '../widgets/archive_entry_card';
@@ -111,14 +112,32 @@ const emptyState: ListState = { entries: null, whole: null, error: null, ownId: 
 const noModels: readonly ArchiveEntryModel[] = [];
 
 /**
- * A list's row keys and index letters, worked out in the task that put it in order: the virtual list
- * reads every row's key each time it places them all (at 10,000 one task), and the letters walk every
- * row, so that task reads neither row by row.
+ * A list's row keys, first sizes and index letters, worked out once it is in order, before its rows
+ * commit: the virtual list reads every row's key and size each time it places them all (at 10,000 one
+ * task), and the letters walk every row, so that task reads none of them row by row.
  */
 const listFacts = new WeakMap<
   readonly ArchiveEntryModel[],
-  { readonly keys: readonly string[]; readonly letters: readonly string[] }
+  { readonly keys: readonly number[]; readonly sizes: readonly number[]; readonly letters: readonly string[] }
 >();
+
+/**
+ * Each archive's row key for the page's life: a small number, so the virtual list's size cache finds
+ * a row by number instead of hashing every archive's id when it places a new list.
+ */
+type RowKeys = (archiveId: string) => number;
+
+function rowKeysOfPage(): RowKeys {
+  const keys = new Map<string, number>();
+  return (archiveId) => {
+    let key = keys.get(archiveId);
+    if (key === undefined) {
+      key = keys.size;
+      keys.set(archiveId, key);
+    }
+    return key;
+  };
+}
 
 /**
  * The list tagged and in order. The pinyin converter (its module and the dictionaries it then builds
@@ -158,6 +177,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
     waiting?.resolve(arrived);
   }, []);
   const group = useMemo(() => new UiSwipeRowGroup(), []);
+  const rowKeys = useMemo(rowKeysOfPage, []);
 
   const accountId = useCallback((): string | null => {
     try {
@@ -191,8 +211,19 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
       // the loading view) until the whole list is in order.
       const entries = await entryModelsInSlices(list, { pause: nextTask, stale });
       if (entries === null || stale()) return;
+      // A long list's new ids are taken in slices of their own: each is hashed once here, not in the
+      // task that places the rows.
+      if (list.length > firstCommitRows) await nextTask();
+      if (stale()) return;
+      const keys = await mapInSlices(entries, (model) => rowKeys(model.archive.id), {
+        sliceMs: archiveTagSliceMs,
+        pause: nextTask,
+        stale,
+      });
+      if (keys === null || stale()) return;
       listFacts.set(entries, {
-        keys: entries.map((model) => model.archive.id),
+        keys,
+        sizes: entries.map((_, index) => estimateRow(entries, index)),
         letters: archiveIndexLetters(entries),
       });
       // The rows' first commit lays out the whole list's positions: a task of its own, not the end of
@@ -211,7 +242,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
       }
       settleWhole(true);
     },
-    [settleWhole],
+    [settleWhole, rowKeys],
   );
 
   // The server list's first rows, sorted and filed where it was read, when nothing is shown yet: the
@@ -416,6 +447,7 @@ export function ArchiveDirectoryPage(props: ArchiveDirectoryPageProps): ReactNod
         ownSettled={state.ownSettled}
         selected={selected}
         group={group}
+        rowKeys={rowKeys}
         texts={texts}
         onTap={onTap}
         onLongPress={onLongPress}
@@ -451,6 +483,7 @@ interface ContentProps {
   readonly ownSettled: boolean;
   readonly selected: readonly string[];
   readonly group: UiSwipeRowGroup;
+  readonly rowKeys: RowKeys;
   readonly texts: AppTextConfig;
   onTap(archive: ProfileDirectoryEntryData): void;
   onLongPress(archive: ProfileDirectoryEntryData): void;
@@ -625,8 +658,8 @@ function DirectoryContent(props: ContentProps): ReactNode {
           <UiVirtualList
             items={listed}
             renderItem={renderItem}
-            itemKey={(model, index) => facts?.keys[index] ?? model.archive.id}
-            estimateSize={(index) => estimateRow(models, index)}
+            itemKey={(model, index) => facts?.keys[index] ?? props.rowKeys(model.archive.id)}
+            estimateSize={(index) => facts?.sizes[index] ?? estimateRow(models, index)}
             className={styles.list}
             jumpRef={jump}
             onScroll={() => group.closeAll()}
