@@ -45,6 +45,8 @@ export class AppServerEnvironmentStore extends ChangeNotifier {
   private loaded = false;
   private active: string | null = null;
   private selected: AppServerEnvironment | null = null;
+  // The configured addresses never change; the checks below ask for them on every render.
+  private readonly normalizedAddresses = new Map<string, string>();
 
   constructor(
     preferences: StringPreferences,
@@ -81,9 +83,19 @@ export class AppServerEnvironmentStore extends ChangeNotifier {
     return `${url.protocol}//${url.host}`;
   }
 
+  /** An address of `addresses`, normalised once. */
+  private normalizedAddress(text: string): string {
+    let normalized = this.normalizedAddresses.get(text);
+    if (normalized === undefined) {
+      normalized = AppServerEnvironmentStore.normalizeBaseUrl(text);
+      this.normalizedAddresses.set(text, normalized);
+    }
+    return normalized;
+  }
+
   storageScopeFor(baseUrl: string): string {
     const normalized = AppServerEnvironmentStore.normalizeBaseUrl(baseUrl);
-    if (normalized === AppServerEnvironmentStore.normalizeBaseUrl(this.addresses.production)) return '';
+    if (normalized === this.normalizedAddress(this.addresses.production)) return '';
     return `server_${bytesToHex(sha256(new TextEncoder().encode(normalized)))}`;
   }
 
@@ -118,12 +130,12 @@ export class AppServerEnvironmentStore extends ChangeNotifier {
 
   get isNonProduction(): boolean {
     if (!this.loaded || this.active === null) return false;
-    return this.active !== AppServerEnvironmentStore.normalizeBaseUrl(this.addresses.production);
+    return this.active !== this.normalizedAddress(this.addresses.production);
   }
 
   get restartRequired(): boolean {
     if (!this.loaded || this.selected === null) return false;
-    return AppServerEnvironmentStore.normalizeBaseUrl(this.addresses[this.selected]) !== this.active;
+    return this.normalizedAddress(this.addresses[this.selected]) !== this.active;
   }
 
   get selectedEnvironment(): AppServerEnvironment | null {
@@ -131,7 +143,7 @@ export class AppServerEnvironmentStore extends ChangeNotifier {
   }
 
   async select(environment: AppServerEnvironment): Promise<void> {
-    AppServerEnvironmentStore.normalizeBaseUrl(this.addresses[environment]);
+    this.normalizedAddress(this.addresses[environment]);
     try {
       await this.preferences.setString(environmentKey, environment);
     } catch {
@@ -147,7 +159,7 @@ export class AppServerEnvironmentStore extends ChangeNotifier {
 
   get activeLabel(): string {
     if (!this.isNonProduction) return appServerEnvironmentLabels.production;
-    const development = AppServerEnvironmentStore.normalizeBaseUrl(this.addresses.development);
+    const development = this.normalizedAddress(this.addresses.development);
     return this.active === development
       ? appServerEnvironmentLabels.development
       : appServerEnvironmentLabels.test;

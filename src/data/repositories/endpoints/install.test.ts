@@ -63,6 +63,24 @@ describe('installEndpointFamilies', () => {
     ]);
     expect(instance.describe?.()).toBe('repository r-1');
   });
+
+  it('keeps what the class inherits: its base class members, super calls and instanceof', () => {
+    class Base {
+      name(): string {
+        return 'base';
+      }
+    }
+    class Derived extends Base {
+      override name(): string {
+        return `derived of ${super.name()}`;
+      }
+    }
+    installEndpointFamilies(Derived.prototype, [{ added: () => 'added' }]);
+    const instance = new Derived() as Derived & { added(): string };
+    expect([instance.name(), instance.added()]).toEqual(['derived of base', 'added']);
+    expect(instance).toBeInstanceOf(Base);
+    expect(Object.keys(Derived.prototype)).toEqual([]);
+  });
 });
 
 interface CounterFamily {

@@ -1,4 +1,4 @@
-// Puts endpoint families' operations on the repository's prototype. The types are static (each
+// Puts endpoint families' operations in the repository's prototype chain. The types are static (each
 // family's interface is part of RemoteAppRepository's); only the functions arrive here. A lazy family
 // is installed as stubs that import its module on the first call and then put the family's own
 // functions in their place, so every instance, made before or after, reaches them.
@@ -64,7 +64,7 @@ function deferredSubscribable<T>(source: Promise<Subscribable<T>>): Subscribable
 }
 
 function lazyStubs(
-  prototype: object,
+  holder: object,
   family: LazyEndpointFamily,
 ): { stubs: Map<string, Operation>; load: () => Promise<unknown> } {
   let loading: Promise<Record<string, Operation>> | null = null;
@@ -76,7 +76,7 @@ function lazyStubs(
           if (typeof operations[name] !== 'function') {
             throw new Error(`RemoteAppRepository.${name} is missing from its family's module`);
           }
-          Object.defineProperty(prototype, name, {
+          Object.defineProperty(holder, name, {
             value: operations[name],
             writable: true,
             configurable: true,
@@ -120,28 +120,29 @@ export function installEndpointFamilies(
   prototype: object,
   families: readonly (EndpointFamily | LazyEndpointFamily)[],
 ): () => Promise<void> {
-  const operations = new Map<string, PropertyDescriptor>();
+  // Each property defined on a class's prototype makes a new shape for it, copying all the names before:
+  // the operations go on an object of their own instead, linked in just above the prototype once all
+  // are there (a refused call links nothing).
+  const holder: object = Object.create(Object.getPrototypeOf(prototype) as object | null);
+  const define = (name: string, descriptor: PropertyDescriptor) => {
+    if (name in prototype || name in holder) {
+      throw new Error(`RemoteAppRepository.${name} is defined twice`);
+    }
+    descriptor.enumerable = false;
+    Object.defineProperty(holder, name, descriptor);
+  };
   const loads: (() => Promise<unknown>)[] = [];
   for (const family of families) {
-    let descriptors: [string, PropertyDescriptor][];
     if (isLazy(family)) {
-      const { stubs, load } = lazyStubs(prototype, family);
-      descriptors = [...stubs].map(([name, stub]) => [
-        name,
-        { value: stub, writable: true, configurable: true },
-      ]);
+      const { stubs, load } = lazyStubs(holder, family);
+      for (const [name, stub] of stubs) define(name, { value: stub, writable: true, configurable: true });
       loads.push(load);
     } else {
-      descriptors = Object.entries(Object.getOwnPropertyDescriptors(family));
-    }
-    for (const [name, descriptor] of descriptors) {
-      if (name in prototype || operations.has(name)) {
-        throw new Error(`RemoteAppRepository.${name} is defined twice`);
-      }
-      operations.set(name, { ...descriptor, enumerable: false });
+      const descriptors = Object.getOwnPropertyDescriptors(family);
+      for (const name of Object.keys(descriptors)) define(name, descriptors[name]!);
     }
   }
-  for (const [name, descriptor] of operations) Object.defineProperty(prototype, name, descriptor);
+  Object.setPrototypeOf(prototype, holder);
   return async () => {
     await Promise.all(loads.map((load) => load()));
   };
