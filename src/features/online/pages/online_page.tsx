@@ -269,7 +269,6 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
         nearby={nearby[index]}
         cardsKey={`${controller.roomsGridVersion}-${selected ? rooms.length : 0}`}
         onNearbyChanged={() => controller.scheduleVisibleRoomSubscriptionSync()}
-        onCardsMounted={() => controller.cardsMounted()}
         onScroll={(remaining) => controller.onScroll(remaining)}
         onPull={() => void controller.onPullRefresh()}
       >
@@ -460,7 +459,6 @@ function TabScroll(props: {
   cardsKey?: string;
   nearby?: NearbyCards;
   onNearbyChanged?: () => void;
-  onCardsMounted?: () => void;
   register: (element: HTMLElement | null) => void;
   onScroll: (remainingBelowPx: number) => void;
   onPull: () => void;
@@ -560,14 +558,8 @@ function TabScroll(props: {
       nearEnd.current = null;
     };
   }, [reportScroll]);
-  const cardsMounted = useRef(props.onCardsMounted);
-  cardsMounted.current = props.onCardsMounted;
   const scrollBox = useMemo<MasonryScrollBox>(
-    () => ({
-      element: ref,
-      onMountedChanged: () => setMountedVersion((v) => v + 1),
-      onCardsMounted: () => cardsMounted.current?.(),
-    }),
+    () => ({ element: ref, onMountedChanged: () => setMountedVersion((v) => v + 1) }),
     [],
   );
   return (

@@ -93,9 +93,6 @@ export class OnlinePageController extends ChangeNotifier {
   private readonly beforeNextFrame: (run: () => void) => void;
   /** Status pushes not merged yet: all of a frame's are merged and drawn together. */
   private pendingStatuses: LiveRoomStatusPreviewData[] = [];
-  /** Set when the feed put new cards in the document that the next frame draws first. */
-  private cardsToDraw = false;
-  private statusesWaited = false;
   private readonly roomsIndex = new OnlineRoomsIndex();
   private readonly debugPrint: (line: string) => void;
   private mounted = false;
@@ -528,27 +525,11 @@ export class OnlinePageController extends ChangeNotifier {
     if (!this.canRefreshVisibleRoomSnapshot) return;
     this.pendingStatuses.push(preview);
     if (this.pendingStatuses.length > 1) return;
-    this.beforeNextFrame(this.mergeStatusesOfFrame);
-  }
-
-  private readonly mergeStatusesOfFrame = (): void => {
-    // This frame lays out and paints new cards: the pushes wait for the next one (never two frames
-    // running), still merged once and all of them.
-    const wait = this.cardsToDraw && !this.statusesWaited;
-    this.cardsToDraw = false;
-    this.statusesWaited = wait;
-    if (wait) {
-      this.beforeNextFrame(this.mergeStatusesOfFrame);
-      return;
-    }
-    const previews = this.pendingStatuses;
-    this.pendingStatuses = [];
-    if (this.mounted) this.applyLiveRoomStatusPreviews(previews);
-  };
-
-  /** The feed's masonry mounted cards as it scrolled; the next frame draws them. */
-  cardsMounted(): void {
-    this.cardsToDraw = true;
+    this.beforeNextFrame(() => {
+      const previews = this.pendingStatuses;
+      this.pendingStatuses = [];
+      if (this.mounted) this.applyLiveRoomStatusPreviews(previews);
+    });
   }
 
   /** Merges the pushes into the rooms they name; the other rooms are not looked at. */

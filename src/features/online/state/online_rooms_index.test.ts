@@ -103,38 +103,6 @@ describe('the online feed at length', () => {
     controller.dispose();
   });
 
-  it('a frame that draws newly mounted cards leaves the pushes to the next one, never two running', async () => {
-    const { controller, repository, runFrame, frames } = feed();
-    controller.start();
-    await settle();
-    const woken: string[] = [];
-    const stop = controller.watchRoom('3', () => woken.push('3'));
-    const items = controller.roomsController.items!;
-    repository.statuses.emit(status('3', { queueSize: 4 }));
-    controller.cardsMounted();
-    runFrame();
-    expect(controller.roomsController.items).toBe(items);
-    expect(woken).toEqual([]);
-    // A push in the frame waited is merged with the others, in one merge the next frame.
-    repository.statuses.emit(status('3', { queueSize: 2 }));
-    expect(frames).toHaveLength(1);
-    // Cards mounted again before that frame: it merges all the same.
-    controller.cardsMounted();
-    runFrame();
-    expect(woken).toEqual(['3']);
-    expect(controller.roomsController.items![2]).toMatchObject({ roomId: '3', queueSize: 2 });
-    expect(frames).toHaveLength(0);
-    // Once merged, new cards make the next pushes wait again.
-    controller.cardsMounted();
-    repository.statuses.emit(status('3', { queueSize: 5 }));
-    runFrame();
-    expect(woken).toEqual(['3']);
-    runFrame();
-    expect(woken).toEqual(['3', '3']);
-    stop();
-    controller.dispose();
-  });
-
   it('a room listed twice takes the push in both places, and the nearby ids are the loaded ones', async () => {
     const repository = new FakeOnlineRepository();
     repository.rooms = () => ({ items: [room('a'), room('b'), room('a')], pageSize: 20, total: 3 });

@@ -117,50 +117,6 @@ describe('virtual masonry', () => {
     }
   });
 
-  it('a scroll mounts each card as it comes near, rendered in a task after the frame', () => {
-    const onCardsMounted = vi.fn();
-    const element = { current: null as HTMLElement | null };
-    const { container } = render(
-      <section
-        ref={(el) => {
-          element.current = el;
-          if (el) Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true });
-        }}
-      >
-        <MasonryScrollContext.Provider value={{ element, onCardsMounted }}>
-          <VirtualMasonry columns={2} gap={10} items={items(200)} estimateSize={190} />
-        </MasonryScrollContext.Provider>
-      </section>,
-    );
-    act(() => {
-      vi.advanceTimersToNextFrame();
-    });
-    const lane = (parity: number) => mounted(container).filter((i) => i % 2 === parity);
-    // The band [-600, 1400]: places 0…7, the 8th starting at 1,600.
-    expect(lane(0)).toEqual([0, 2, 4, 6, 8, 10, 12, 14]);
-    // 190 px down, the 8th place is still 10 px past the band: nothing to mount.
-    scrollTo(container, 190);
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(slotCount(container)).toBe(16);
-    // 210 px down it comes within the band: the frame itself leaves the cards as they were...
-    scrollTo(container, 210);
-    expect(slotCount(container)).toBe(16);
-    expect(onCardsMounted).not.toHaveBeenCalled();
-    // ...and the task after it mounts that place of each lane, no more.
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(lane(0)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16]);
-    expect(lane(1)).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17]);
-    expect(onCardsMounted).toHaveBeenCalledTimes(1);
-    // A jump is drawn in its own frame.
-    scrollTo(container, 4000);
-    expect(lane(0)[0]).toBe(34);
-    expect(onCardsMounted).toHaveBeenCalledTimes(1);
-  });
-
   it('places the cards by their measured heights once shown', () => {
     const { container } = renderHarness({ items: items(40) });
     // The first card of the first lane turns out 1,000 px high, the others as estimated.

@@ -13,7 +13,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { laneTops, type MasonryWindow, sameWindows, windowsAt } from '../models/masonry_layout';
 import styles from './virtual_masonry.module.css';
 
@@ -22,8 +21,6 @@ export interface MasonryScrollBox {
   readonly element: RefObject<HTMLElement | null>;
   /** Told after the mounted cards changed (cards came into or left the mounted window). */
   readonly onMountedChanged?: () => void;
-  /** Told when a scroll's step has put new cards in the document, before the frame that draws them. */
-  readonly onCardsMounted?: () => void;
 }
 
 export const MasonryScrollContext = createContext<MasonryScrollBox | null>(null);
@@ -58,15 +55,12 @@ function cardsOf(items: readonly VirtualMasonryItem[]): VirtualMasonryCards {
 
 /** Cards this far above and below the viewport stay mounted (more than the status watch's margin). */
 export const masonryOverscanPx = 600;
-
-/** Whether some lane mounts a card in both windows (a step of a scroll, not a jump). */
-function sharesCards(a: readonly MasonryWindow[], b: readonly MasonryWindow[]): boolean {
-  return a.some((lane, i) => {
-    const other = b[i];
-    if (!other || lane.keys.length === 0 || other.keys.length === 0) return false;
-    return lane.first < other.first + other.keys.length && other.first < lane.first + lane.keys.length;
-  });
-}
+/**
+ * The mounted cards are worked out again only once they no longer reach this far past the viewport:
+ * cards then come and go a few at a time every few hundred pixels, not one on almost every frame
+ * (each change lays out, paints and layers the list anew).
+ */
+const masonryKeepPx = 300;
 
 /** Whether each lane's mounted cards include the ones `needed` has in it. */
 function covers(shown: readonly MasonryWindow[], needed: readonly MasonryWindow[]): boolean {
@@ -116,7 +110,6 @@ export function VirtualMasonry(props: {
   const placesChanged = useRef(true);
   const [windows, setWindows] = useState<readonly MasonryWindow[] | null>(null);
   const shown = useRef<readonly MasonryWindow[] | null>(null);
-  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ cards, columns, gap, estimate: props.estimateSize });
   latest.current = { cards, columns, gap, estimate: props.estimateSize };
 
@@ -192,27 +185,11 @@ export function VirtualMasonry(props: {
     const scrolledOnly = shown.current !== null && !placesChanged.current;
     // A window worked out before the scroll box was known is worked out again once it is.
     placesChanged.current = !(scroller && root);
-    // A scroll mounts each card as it comes near, one or two at a time: a few hundred pixels of
-    // cards at once is a frame whose style, layout and paint alone outlast it.
+    if (scrolledOnly && covers(shown.current!, band(masonryKeepPx))) return;
     const next = band(masonryOverscanPx);
-    if (scrolledOnly && covers(shown.current!, next)) return;
     if (shown.current !== null && sameWindows(shown.current, next)) return;
-    const step = scrolledOnly && sharesCards(shown.current!, next);
     shown.current = next;
-    if (stepTimer.current !== null) clearTimeout(stepTimer.current);
-    stepTimer.current = null;
-    if (!step) {
-      setWindows(next);
-      return;
-    }
-    // A scroll's step renders in a task of its own after the frame: inside the frame, the status
-    // merge's synchronous render would take it in, and the frame would create the cards as well as
-    // draw the last ones.
-    stepTimer.current = setTimeout(() => {
-      stepTimer.current = null;
-      flushSync(() => setWindows(shown.current));
-      box?.onCardsMounted?.();
-    }, 0);
+    setWindows(next);
   }, [box, estimateOf]);
 
   // One update a frame at most, whatever woke it (scrolling, resizing, cards measured).
@@ -227,7 +204,6 @@ export function VirtualMasonry(props: {
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
-      if (stepTimer.current !== null) clearTimeout(stepTimer.current);
     },
     [],
   );
