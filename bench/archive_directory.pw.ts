@@ -48,6 +48,16 @@ async function taskTimes(page: Page): Promise<string> {
   });
 }
 
+/**
+ * How much later than the last byte a worker `rate` times slower would be done with the pieces it read
+ * before it ([ms before the last byte, ms on it]): each piece waits for the one before it.
+ */
+function slowedPiecesLag(pieces: readonly [number, number][], rate: number): number {
+  let done = Number.NEGATIVE_INFINITY;
+  for (const [at, ms] of pieces) done = Math.max(done, at) + rate * ms;
+  return Math.max(0, done);
+}
+
 async function measure(browser: Browser, request: APIRequestContext, rows: number): Promise<ListFigures> {
   const backend = previewBackend(request);
   await backend.reset();
@@ -66,7 +76,13 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   // BENCH_TASK_TIMES=1: each long task's start and length beside the list's marks, to tell the open,
   // the first rows, the whole list and the scrolling apart.
   if (process.env.BENCH_TASK_TIMES) await watchTaskTimes(page);
-  const { fromReply: firstRowsMs, fromParsed, workerMs, fromOpen } = await openArchiveListTimed(page);
+  const {
+    fromReply: firstRowsMs,
+    fromParsed,
+    workerMs,
+    workerPiecesMs,
+    fromOpen,
+  } = await openArchiveListTimed(page);
   await scrollFor(page, {
     seconds: listSeconds,
     pxPerSecond: 2000,
@@ -84,14 +100,20 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   );
   if (workerMs > 0) {
     // Chromium refuses CPU throttling on a worker's own target ("only supported for pages"), so the
-    // list's worker ran at full speed: what the first rows would take were it slowed 4× as well.
+    // list's worker ran at full speed: what the first rows would take were it slowed 4× as well. A
+    // worker reading the reply as it comes in would also still be on its earlier pieces at the last byte.
+    const lag = slowedPiecesLag(workerPiecesMs, 4);
     const slowed = benchLine(
       `${name}, ${rows.toLocaleString('en-US')} rows: first rows from the reply were the list's worker slowed 4× too`,
-      firstRowsMs + 3 * workerMs,
+      firstRowsMs + 3 * workerMs + lag,
       'ms',
       { target: 300 },
     );
-    console.log(`${slowed} (the worker's own time after the reply, unthrottled: ${workerMs.toFixed(0)} ms)`);
+    const before = workerPiecesMs.reduce((sum, [, ms]) => sum + ms, 0);
+    console.log(
+      `${slowed} (the worker's own time after the reply, unthrottled: ${workerMs.toFixed(0)} ms; on the reply's ` +
+        `${workerPiecesMs.length} pieces before it: ${before.toFixed(0)} ms, left at the last byte were it slowed: ${lag.toFixed(0)} ms)`,
+    );
   }
   console.log(
     benchLine(`${name}, ${rows.toLocaleString('en-US')} rows: first rows from the open`, fromOpen, 'ms'),

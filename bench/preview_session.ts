@@ -75,54 +75,62 @@ export async function waitForQuietPage(page: Page): Promise<void> {
  * once the frame that shows them has laid them out (a resize observer's first report comes after that
  * frame's layout); an animation frame's callback runs before it and would leave that frame out.
  * `workerMs`: where the list's worker fetched and read the reply, that worker's time after the last
- * byte (CPU throttling does not slow workers). `fromOpen`: from the navigation to the list.
+ * byte (CPU throttling does not slow workers); `workerPiecesMs`: the pieces it read before the last
+ * byte, each [ms before it, the worker's ms on it]. `fromOpen`: from the navigation to the list.
  */
-export function openArchiveListTimed(
-  page: Page,
-): Promise<{ fromReply: number; fromParsed: number; workerMs: number; fromOpen: number }> {
+export interface ArchiveListTimes {
+  fromReply: number;
+  fromParsed: number;
+  workerMs: number;
+  workerPiecesMs: [number, number][];
+  fromOpen: number;
+}
+
+export function openArchiveListTimed(page: Page): Promise<ArchiveListTimes> {
   return page.evaluate(
     () =>
-      new Promise<{ fromReply: number; fromParsed: number; workerMs: number; fromOpen: number }>(
-        (resolve) => {
-          const seen = () => {
-            const row = document.querySelector('[data-archive-row]');
-            if (!row) return false;
-            const laidOut = new ResizeObserver(() => {
-              laidOut.disconnect();
-              const painted = performance.now();
-              const lists = performance
-                .getEntriesByType('resource')
-                .filter((entry) => entry.name.includes('/api/v1/archives/list'));
-              const last = lists.at(-1) as PerformanceResourceTiming | undefined;
-              const parsed = performance.getEntriesByName('archive-list-parsed').at(-1)?.startTime;
-              // Fetched by the list's worker: the reply is in the worker's timeline, and the app marks
-              // when its last byte was read there, with the worker's own time after it.
-              const inWorker = performance.getEntriesByName('archive-list-reply').at(-1) as
-                | PerformanceMark
-                | undefined;
-              const workerMs = (inWorker?.detail as { workerMs?: number } | undefined)?.workerMs ?? 0;
-              resolve({
-                fromReply: painted - (inWorker?.startTime ?? last?.responseEnd ?? painted),
-                fromParsed: painted - (parsed ?? painted),
-                workerMs,
-                fromOpen: painted - opened,
-              });
+      new Promise<ArchiveListTimes>((resolve) => {
+        const seen = () => {
+          const row = document.querySelector('[data-archive-row]');
+          if (!row) return false;
+          const laidOut = new ResizeObserver(() => {
+            laidOut.disconnect();
+            const painted = performance.now();
+            const lists = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes('/api/v1/archives/list'));
+            const last = lists.at(-1) as PerformanceResourceTiming | undefined;
+            const parsed = performance.getEntriesByName('archive-list-parsed').at(-1)?.startTime;
+            // Fetched by the list's worker: the reply is in the worker's timeline, and the app marks
+            // when its last byte was read there, with the worker's own time after it.
+            const inWorker = performance.getEntriesByName('archive-list-reply').at(-1) as
+              | PerformanceMark
+              | undefined;
+            const detail = inWorker?.detail as
+              | { workerMs?: number; piecesMs?: [number, number][] }
+              | undefined;
+            resolve({
+              fromReply: painted - (inWorker?.startTime ?? last?.responseEnd ?? painted),
+              fromParsed: painted - (parsed ?? painted),
+              workerMs: detail?.workerMs ?? 0,
+              workerPiecesMs: detail?.piecesMs ?? [],
+              fromOpen: painted - opened,
             });
-            laidOut.observe(row);
-            return true;
-          };
-          performance.clearResourceTimings();
-          performance.clearMarks('archive-list-parsed');
-          performance.clearMarks('archive-list-reply');
-          const observer = new MutationObserver(() => {
-            if (seen()) observer.disconnect();
           });
-          observer.observe(document.body, { childList: true, subtree: true });
-          const opened = performance.now();
-          history.pushState(null, '', '/archives');
-          history.pushState(null, '', '/home');
-          history.back();
-        },
-      ),
+          laidOut.observe(row);
+          return true;
+        };
+        performance.clearResourceTimings();
+        performance.clearMarks('archive-list-parsed');
+        performance.clearMarks('archive-list-reply');
+        const observer = new MutationObserver(() => {
+          if (seen()) observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const opened = performance.now();
+        history.pushState(null, '', '/archives');
+        history.pushState(null, '', '/home');
+        history.back();
+      }),
   );
 }

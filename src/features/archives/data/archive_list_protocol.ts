@@ -17,7 +17,8 @@ export type ArchiveListReply =
   /**
    * A list read whole, filed and in the directory's order: its first archives and what the screen
    * shows of the whole (see `ArchiveListFirstScreen`). `receivedAt`: when the reply's last byte was
-   * read (epoch ms); `busyMs`: the worker's time from then to here.
+   * read (epoch ms); `busyMs`: the worker's time from then to here; `piecesMs`: the pieces of the reply
+   * the worker read before its last byte, each as [ms before it, the worker's ms on it].
    */
   | {
       type: 'first';
@@ -29,6 +30,7 @@ export type ArchiveListReply =
       ownId?: string | null;
       receivedAt: number;
       busyMs: number;
+      piecesMs?: [number, number][];
     }
   /** The reply without its items; `receivedAt` is when its last byte was read (epoch ms). */
   | { type: 'reply'; id: number; reply: JsonMap; count: number; receivedAt: number }

@@ -39,12 +39,15 @@ class Request {
   }
 }
 
-/** Read by the archive list's benchmark: when the reply's last byte was read, and the worker's time after it. */
-function markReply(receivedAt: number, workerMs: number): void {
+/**
+ * Read by the archive list's benchmark: when the reply's last byte was read, the worker's time after it,
+ * and its time on the pieces it read before.
+ */
+function markReply(receivedAt: number, workerMs: number, piecesMs: [number, number][] = []): void {
   try {
     performance.mark?.('archive-list-reply', {
       startTime: receivedAt - performance.timeOrigin,
-      detail: { workerMs },
+      detail: { workerMs, piecesMs },
     });
   } catch {
     // a timeline without marks
@@ -170,7 +173,7 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
         request.body.resolve({ text: message.text });
         break;
       case 'first': {
-        markReply(message.receivedAt, message.busyMs);
+        markReply(message.receivedAt, message.busyMs, message.piecesMs);
         request.marked = true;
         const { count, entries, tags, letters } = message;
         try {

@@ -49,9 +49,14 @@ export interface ArchiveListHeads {
   readonly heads: ArchiveListHead[];
 }
 
+/** One archive's head; throws on a bad archive. */
+export function archiveListHeadOf(item: unknown): ArchiveListHead {
+  return readArchiveListHead(archiveListElement(item));
+}
+
 /** Throws on a bad archive, as reading every archive would. */
 export function readArchiveListHeads(items: readonly unknown[]): ArchiveListHeads {
-  return { items, heads: items.map((item) => readArchiveListHead(archiveListElement(item))) };
+  return { items, heads: items.map(archiveListHeadOf) };
 }
 
 /** Archives `from` to `to` of a list whose heads are read (which cannot fail any more). */

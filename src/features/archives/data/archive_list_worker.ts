@@ -5,17 +5,19 @@
 // so its failures are the page's own. Where the page asks for its first screen, a filed list goes in
 // the directory's order first: its first rows and what the screen shows of the whole, and the slices
 // once the page asks for the rest.
+import type { ArchiveListHead } from '@/data/repositories/endpoints/archive_entries';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import { firstByTag } from '../models/archive_entry_order';
 import type { ArchiveListReply, ArchiveListRequest } from './archive_list_protocol';
 import {
   type ArchiveListHeads,
   archiveAt,
+  archiveListHeadOf,
   archivesFromHeads,
-  openArchiveList,
   readArchiveListHeads,
   readArchiveListSlice,
 } from './archive_list_reading';
+import { ArchiveListStream } from './archive_list_stream';
 import { defaultPersonalArchive } from './default_personal_archive';
 
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
@@ -78,6 +80,81 @@ function firstScreenOf(
   };
 }
 
+/**
+ * Each archive's head, and its letter once the converter is in, read as its text arrives; after a bad
+ * archive, nothing more (the list fails as a whole).
+ */
+class HeadsOnTheWay {
+  readonly heads: ArchiveListHead[] = [];
+  private readonly tags: string[] = [];
+  failed = false;
+  private readonly tagging: { loaded: ArchiveTag | null };
+
+  constructor(tagging: { loaded: ArchiveTag | null }) {
+    this.tagging = tagging;
+  }
+
+  readonly take = (item: unknown): void => {
+    if (this.failed) return;
+    try {
+      this.heads.push(archiveListHeadOf(item));
+    } catch {
+      this.failed = true;
+      return;
+    }
+    const tag = this.tagging.loaded;
+    if (tag !== null) this.tagsWith(tag);
+  };
+
+  /** Every head's letter by `tag`, those read on the way and the rest. */
+  tagsWith(tag: ArchiveTag): string[] {
+    const { heads, tags } = this;
+    while (tags.length < heads.length) tags.push(tag(heads[tags.length]!.name));
+    return tags;
+  }
+}
+
+const stillComing = Symbol('still coming');
+const notYet = Promise.resolve(stillComing);
+
+/** How a reply came in: when its last byte did, and each piece read before it (ms before it, and ms on it). */
+export interface ReplyArrival {
+  cameAt: number;
+  before: [number, number][];
+}
+
+/**
+ * The reply's text into `stream` as it arrives (times on `performance.now()`). Only a read that had to
+ * wait saw its bytes come in: bytes found waiting came in at some point after the last such wait, and
+ * are taken to have come then, so work on earlier bytes is never counted before the last byte.
+ */
+export async function readInto(
+  body: ReadableStream<Uint8Array> | null,
+  stream: ArchiveListStream,
+): Promise<ReplyArrival> {
+  let cameAt = performance.now();
+  const pieces: [number, number][] = [];
+  if (body !== null) {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    for (;;) {
+      const reading = reader.read();
+      // A read of bytes already queued is settled as it returns, so it wins the race.
+      let read = await Promise.race([reading, notYet]);
+      const waited = read === stillComing;
+      if (read === stillComing) read = await reading;
+      if (read.done) break;
+      const readAt = performance.now();
+      if (waited) cameAt = readAt;
+      stream.push(decoder.decode(read.value, { stream: true }));
+      pieces.push([readAt, performance.now() - readAt]);
+    }
+    stream.push(decoder.decode());
+  }
+  const before = pieces.filter(([at]) => at < cameAt).map(([at, ms]): [number, number] => [at - cameAt, ms]);
+  return { cameAt, before };
+}
+
 async function read(
   post: Post,
   tagging: { loading: Promise<ArchiveTag | null>; loaded: ArchiveTag | null },
@@ -93,19 +170,25 @@ async function read(
     return;
   }
   post({ type: 'head', id, status: response.status, headers: [...response.headers] });
-  let body: ArrayBuffer;
+  // A list is parsed, and its archives' heads read, while it downloads; any other reply is text.
+  const onTheWay = response.ok && firstScreen !== undefined ? new HeadsOnTheWay(tagging) : null;
+  const stream = new ArchiveListStream(onTheWay?.take);
+  let arrival: ReplyArrival;
   try {
-    body = await response.arrayBuffer();
+    if (response.ok) arrival = await readInto(response.body, stream);
+    else {
+      stream.push(await response.text());
+      arrival = { cameAt: performance.now(), before: [] };
+    }
   } catch (error) {
     failed(post, id, error);
     return;
   }
-  const started = performance.now();
+  const started = arrival.cameAt;
   const receivedAt = performance.timeOrigin + started;
-  const text = new TextDecoder().decode(body);
-  const list = response.ok ? openArchiveList(text) : null;
+  const list = response.ok ? stream.end() : null;
   if (list === null) {
-    post({ type: 'text', id, text });
+    post({ type: 'text', id, text: stream.text() });
     return;
   }
   const { items } = list;
@@ -114,18 +197,27 @@ async function read(
     // Every archive's checks run before any is shown: one bad archive fails the list as it does on the
     // page. They need no letters, so they run while the converter may still be loading; the rest of
     // each archive's reading, which cannot fail, waits for the rest of the list.
+    const streamed = stream.streamed && onTheWay !== null;
     let heads: ArchiveListHeads;
     try {
-      heads = readArchiveListHeads(items);
+      if (streamed && onTheWay.failed) throw new Error('bad archive');
+      heads = streamed ? { items, heads: onTheWay.heads } : readArchiveListHeads(items);
     } catch {
-      post({ type: 'text', id, text });
+      post({ type: 'text', id, text: stream.text() });
       return;
     }
     const tag = long ? await tagging.loading : tagging.loaded;
     if (tag !== null) {
-      const tags = heads.heads.map((head) => tag(head.name));
+      const tags = streamed ? onTheWay.tagsWith(tag) : heads.heads.map((head) => tag(head.name));
       const first = firstScreenOf(heads, tags, firstScreen);
-      post({ type: 'first', id, ...first, receivedAt, busyMs: performance.now() - started });
+      post({
+        type: 'first',
+        id,
+        ...first,
+        receivedAt,
+        busyMs: performance.now() - started,
+        piecesMs: arrival.before,
+      });
       // The rest waits until the page has drawn its first rows (its messages would queue before them).
       await rest();
       if (signal.aborted) return;
@@ -148,7 +240,7 @@ async function read(
     try {
       slice = readArchiveListSlice(items, at, at + sliceLength, tag);
     } catch {
-      post({ type: 'text', id, text });
+      post({ type: 'text', id, text: stream.text() });
       return;
     }
     post({ type: 'entries', id, ...slice });
