@@ -92,16 +92,19 @@ describe('UiVirtualList with a resize observer', () => {
     expect(shownRows(container)).toEqual([...first, first.at(-1)! + 1, first.at(-1)! + 2, first.at(-1)! + 3]);
   });
 
+  // The list over `rows`, at 50 px a row by estimate, three past each end of the viewport.
+  const listOf = (rows: readonly string[], options: Partial<UiVirtualListProps<string>> = {}) => (
+    <UiVirtualList
+      items={rows}
+      renderItem={(item) => <p>{item}</p>}
+      estimateSize={() => 50}
+      overscan={3}
+      {...options}
+    />
+  );
+
   it('with firstPaintRows: those rows first, the rest of the screen after their frame, the overscan after the next', () => {
-    const list = (rows: readonly string[]) => (
-      <UiVirtualList
-        items={rows}
-        renderItem={(item) => <p>{item}</p>}
-        estimateSize={() => 50}
-        overscan={3}
-        firstPaintRows={3}
-      />
-    );
+    const list = (rows: readonly string[]) => listOf(rows, { firstPaintRows: 3 });
     // A list that waits for its rows: the stages count from the first commit that has some.
     const { container, rerender } = render(list([]));
     act(() => vi.advanceTimersToNextFrame());
@@ -142,16 +145,7 @@ describe('UiVirtualList with a resize observer', () => {
   };
 
   // The list's rows at 50 px by estimate, three past each end of the viewport, with a case's own options.
-  const renderRows = (options: Partial<UiVirtualListProps<string>> = {}) =>
-    render(
-      <UiVirtualList
-        items={items}
-        renderItem={(item) => <p>{item}</p>}
-        estimateSize={() => 50}
-        overscan={3}
-        {...options}
-      />,
-    );
+  const renderRows = (options: Partial<UiVirtualListProps<string>> = {}) => render(listOf(items, options));
 
   it("mounts a jump's new window a few rows a frame, the viewport first; rows scrolled in at once", () => {
     const { container } = renderRows({ mountPerFrame: 4 });
@@ -179,16 +173,7 @@ describe('UiVirtualList with a resize observer', () => {
   });
 
   it('mounts the rows a page brings into the window at the end a few a frame, the viewport first', () => {
-    const list = (rows: readonly string[]) => (
-      <UiVirtualList
-        items={rows}
-        renderItem={(item) => <p>{item}</p>}
-        estimateSize={() => 50}
-        overscan={3}
-        mountPerFrame={2}
-        footer={<p>更多</p>}
-      />
-    );
+    const list = (rows: readonly string[]) => listOf(rows, { mountPerFrame: 2, footer: <p>更多</p> });
     const { container, rerender } = render(list(items.slice(0, 20)));
     act(() => vi.advanceTimersToNextFrame());
     // At the end: rows 13..19 and the footer on screen, 10..12 above.
