@@ -92,6 +92,37 @@ describe('UiVirtualList with a resize observer', () => {
     expect(shownRows(container)).toEqual([...first, first.at(-1)! + 1, first.at(-1)! + 2, first.at(-1)! + 3]);
   });
 
+  // The list over `rows`, at 50 px a row by estimate, three past each end of the viewport.
+  const listOf = (rows: readonly string[], options: Partial<UiVirtualListProps<string>> = {}) => (
+    <UiVirtualList
+      items={rows}
+      renderItem={(item) => <p>{item}</p>}
+      estimateSize={() => 50}
+      overscan={3}
+      {...options}
+    />
+  );
+
+  it('with firstPaintRows: those rows first, the rest of the screen after their frame, the overscan after the next', () => {
+    const list = (rows: readonly string[]) => listOf(rows, { firstPaintRows: 3 });
+    // A list that waits for its rows: the stages count from the first commit that has some.
+    const { container, rerender } = render(list([]));
+    act(() => vi.advanceTimersToNextFrame());
+    rerender(list(items));
+    expect(shownRows(container)).toEqual([0, 1, 2]);
+    expect(rowAt(container, 2).style.transform).toBe('translateY(100px)');
+    act(() => vi.advanceTimersToNextFrame());
+    const screen = shownRows(container);
+    expect(screen).toEqual(Array.from({ length: screen.length }, (_, i) => i));
+    expect(screen.length).toBeGreaterThanOrEqual(8);
+    expect(screen.at(-1)! * 50).toBeLessThan(400);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(shownRows(container)).toEqual([...screen, screen.length, screen.length + 1, screen.length + 2]);
+    // Once shown, new items fill the window at once.
+    rerender(list(items.slice(10)));
+    expect(shownRows(container)).toHaveLength(screen.length + 3);
+  });
+
   it('places the rows below a row the observer reports at its size before the browser paints', () => {
     const { container } = renderList();
     const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
@@ -114,16 +145,7 @@ describe('UiVirtualList with a resize observer', () => {
   };
 
   // The list's rows at 50 px by estimate, three past each end of the viewport, with a case's own options.
-  const renderRows = (options: Partial<UiVirtualListProps<string>> = {}) =>
-    render(
-      <UiVirtualList
-        items={items}
-        renderItem={(item) => <p>{item}</p>}
-        estimateSize={() => 50}
-        overscan={3}
-        {...options}
-      />,
-    );
+  const renderRows = (options: Partial<UiVirtualListProps<string>> = {}) => render(listOf(items, options));
 
   it("mounts a jump's new window a few rows a frame, the viewport first; rows scrolled in at once", () => {
     const { container } = renderRows({ mountPerFrame: 4 });
@@ -151,16 +173,7 @@ describe('UiVirtualList with a resize observer', () => {
   });
 
   it('mounts the rows a page brings into the window at the end a few a frame, the viewport first', () => {
-    const list = (rows: readonly string[]) => (
-      <UiVirtualList
-        items={rows}
-        renderItem={(item) => <p>{item}</p>}
-        estimateSize={() => 50}
-        overscan={3}
-        mountPerFrame={2}
-        footer={<p>更多</p>}
-      />
-    );
+    const list = (rows: readonly string[]) => listOf(rows, { mountPerFrame: 2, footer: <p>更多</p> });
     const { container, rerender } = render(list(items.slice(0, 20)));
     act(() => vi.advanceTimersToNextFrame());
     // At the end: rows 13..19 and the footer on screen, 10..12 above.

@@ -64,6 +64,12 @@ export interface UiVirtualListProps<T> {
    * phone. Rows entering as the list scrolls, and the first window, mount at once as without it.
    */
   mountPerFrame?: number;
+  /**
+   * The first commit with rows holds only this many of the screen's rows, the rest of the screen comes
+   * after their frame and the overscan after the next: neither the first rows' render nor their frame
+   * holds a whole screen of rich rows (each a long task of its own on a slow phone).
+   */
+  firstPaintRows?: number;
 }
 
 // A row's content renders again only when its item, its place or the caller's render function changes:
@@ -213,14 +219,18 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     [recycle],
   );
   // The first rows commit alone, the rows beyond the screen (the overscan) after their first frame:
-  // the screen's first paint waits for no row the user cannot see.
-  const [painted, setPainted] = useState(false);
+  // the screen's first paint waits for no row the user cannot see. With `firstPaintRows` the screen
+  // itself comes in two frames first.
+  const firstPaintRows = props.firstPaintRows ?? 0;
+  const [stage, setStage] = useState<'first' | 'screen' | 'painted'>('first');
+  const painted = stage === 'painted';
   const hasRows = count > 0;
   useEffect(() => {
     if (painted || !hasRows) return;
-    const frame = requestAnimationFrame(() => setPainted(true));
+    const next = stage === 'first' && firstPaintRows > 0 ? 'screen' : 'painted';
+    const frame = requestAnimationFrame(() => setStage(next));
     return () => cancelAnimationFrame(frame);
-  }, [painted, hasRows]);
+  }, [painted, stage, hasRows, firstPaintRows]);
   // A row the observer reports at a new size with rows below it: the corrected positions commit before
   // the browser paints, so no frame shows rows overlapping or apart. (The last row, often a footer
   // that changes with the loading state, moves nothing: its redraw waits for React's own batch, as do
@@ -343,6 +353,11 @@ export function UiVirtualList<T>(props: UiVirtualListProps<T>): ReactNode {
     }
   }
   const mountsMore = shownRows !== rows;
+  // The rest of the screen comes with the stage after the first frame.
+  if (stage === 'first' && firstPaintRows > 0 && shownRows.length > firstPaintRows) {
+    shownRows = shownRows.filter((row, at) => at < firstPaintRows || row.key === footerKey);
+  }
+
   useLayoutEffect(() => {
     if (mountPerFrame <= 0) return;
     mounted.current = new Set(shownRows.map((row) => row.key));

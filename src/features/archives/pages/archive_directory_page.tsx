@@ -504,6 +504,10 @@ function estimateRow(models: readonly ArchiveEntryModel[], index: number): numbe
 // Rows the first commit of a list holds: more than a phone's screen and its overscan.
 const firstCommitRows = 40;
 
+// Rows the list's first paint holds (the header, a letter and four cards, about half a phone's
+// screen): a whole screen of rows is a render and a frame over 50 ms each at 4x CPU.
+const firstPaintRows = 4;
+
 /**
  * The models the list holds: when rows replace the loading view, the first screen's only, and every
  * row in a later task after they painted. Placing a list's rows walks all of them (at 10,000 a long
@@ -664,6 +668,7 @@ function DirectoryContent(props: ContentProps): ReactNode {
             jumpRef={jump}
             onScroll={() => group.closeAll()}
             restPointerWhileScrolling
+            firstPaintRows={firstPaintRows}
           />
         )}
         {letters.length > 0 && (
