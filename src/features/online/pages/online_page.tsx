@@ -34,7 +34,7 @@ import { ExpertRecommendationCard } from '../widgets/expert_recommendation_card'
 import { FreeCouponBanner } from '../widgets/free_coupon_banner';
 import { OnlineControls, OnlineFilterFloatingPanel, OnlineSubFilterSheet } from '../widgets/online_controls';
 import { DiscoveryEmptyState, OnlineFeedFooter } from '../widgets/online_feed_footer';
-import { OnlineRoomCard } from '../widgets/online_room_card';
+import { drawsSameRoomCard, OnlineRoomCard } from '../widgets/online_room_card';
 import {
   type MasonryScrollBox,
   MasonryScrollContext,
@@ -440,13 +440,24 @@ export function OnlinePage(props: OnlinePageProps): ReactNode {
  * A feed card that follows the status merges of its room by itself: `room` is the room when the page
  * last drew it, the merged one is read at its place in the shown rooms.
  */
-function FeedRoomCard(props: { controller: OnlinePageController; room: OnlineRoomData; index: number }) {
+export function FeedRoomCard(props: {
+  controller: OnlinePageController;
+  room: OnlineRoomData;
+  index: number;
+}) {
   const { controller, room: drawn, index } = props;
   const id = drawn.roomId.trim();
   const watch = useCallback((listener: () => void) => controller.watchRoom(id, listener), [controller, id]);
+  // The room last drawn: a merge that changed nothing the card draws keeps it, so React has nothing
+  // to render (each such render also pulled the frame's pending renders and effects into the merge).
+  const shown = useRef<OnlineRoomData | null>(null);
   const latest = () => {
     const room = controller.rooms?.[index];
-    return room !== undefined && room.roomId === drawn.roomId ? room : drawn;
+    const next = room !== undefined && room.roomId === drawn.roomId ? room : drawn;
+    const held = shown.current;
+    if (held !== null && drawsSameRoomCard(held, next)) return held;
+    shown.current = next;
+    return next;
   };
   const room = useSyncExternalStore(watch, latest, latest);
   return <OnlineRoomCard room={room} onTap={() => controller.openRoom(room)} />;

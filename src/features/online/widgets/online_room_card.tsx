@@ -288,3 +288,19 @@ function RoomCard({ room, onTap }: { room: OnlineRoomData; onTap: () => void }):
 
 /** A status push replaces only the rooms it changed, so the other cards skip their render. */
 export const OnlineRoomCard = memo(RoomCard, (a, b) => a.room === b.room);
+
+// The room's fields its card does not draw: most pushes change only these (the queue, the busy flag
+// and the server's time).
+const undrawnRoomFields: ReadonlySet<string> = new Set<keyof OnlineRoomData>([
+  'busy',
+  'queueSize',
+  'updatedAt',
+]);
+
+/** Whether the two rooms draw the same card (every other field the same, compared by identity). */
+export function drawsSameRoomCard(a: OnlineRoomData, b: OnlineRoomData): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as Array<keyof OnlineRoomData>;
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => undrawnRoomFields.has(key) || Object.is(a[key], b[key]));
+}
