@@ -170,23 +170,30 @@ async function read(
     return;
   }
   post({ type: 'head', id, status: response.status, headers: [...response.headers] });
-  // A list is parsed, and its archives' heads read, while it downloads; any other reply is text.
-  const onTheWay = response.ok && firstScreen !== undefined ? new HeadsOnTheWay(tagging) : null;
+  if (!response.ok) {
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      failed(post, id, error);
+      return;
+    }
+    post({ type: 'text', id, text });
+    return;
+  }
+  // A list is parsed, and its archives' heads read, while it downloads.
+  const onTheWay = firstScreen !== undefined ? new HeadsOnTheWay(tagging) : null;
   const stream = new ArchiveListStream(onTheWay?.take);
   let arrival: ReplyArrival;
   try {
-    if (response.ok) arrival = await readInto(response.body, stream);
-    else {
-      stream.push(await response.text());
-      arrival = { cameAt: performance.now(), before: [] };
-    }
+    arrival = await readInto(response.body, stream);
   } catch (error) {
     failed(post, id, error);
     return;
   }
   const started = arrival.cameAt;
   const receivedAt = performance.timeOrigin + started;
-  const list = response.ok ? stream.end() : null;
+  const list = stream.end();
   if (list === null) {
     post({ type: 'text', id, text: stream.text() });
     return;
