@@ -101,6 +101,32 @@ describe('ArchiveListStream', () => {
     expect(list.items[1]).toBe(seen[1]);
   });
 
+  it('hands each archive over as soon as the "," after it has come, wherever the text is cut', () => {
+    // The second archive's name holds a "}," that ends no archive.
+    const items = [archive('a1', 'x'), archive('a2', 'p},q'), archive('a3', 'y'), archive('a4', 'z')];
+    const text = JSON.stringify({ code: 'OK', data: { items } });
+    const ends = items
+      .slice(0, -1)
+      .map((item) => text.indexOf(`${JSON.stringify(item)},`) + JSON.stringify(item).length);
+    const whole = (at: number) => ends.filter((end) => end < at).length;
+    for (let at = 1; at < text.length; at++) {
+      const seen: unknown[] = [];
+      const taking = new ArchiveListStream((item) => seen.push(item));
+      taking.push(text.slice(0, at));
+      expect([at, seen]).toEqual([at, items.slice(0, whole(at))]);
+      taking.push(text.slice(at));
+      expect(taking.end()).toEqual(openArchiveList(text));
+      expect([at, taking.streamed]).toEqual([at, true]);
+    }
+    const seen: unknown[] = [];
+    const stream = new ArchiveListStream((item) => seen.push(item));
+    for (let at = 0; at < text.length; at++) {
+      stream.push(text[at]!);
+      expect([at, seen.length]).toEqual([at, whole(at + 1)]);
+    }
+    expect(stream.end()!.items).toEqual(items);
+  });
+
   it('parses on the way only the lists it follows, and reads any other reply whole', () => {
     const followed = [
       'enveloped',

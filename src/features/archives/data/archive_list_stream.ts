@@ -34,6 +34,23 @@ function stringEnd(text: string, from: number): number {
 }
 
 /**
+ * Where the last "}," starting at or before `before` is in `held` followed by `text`, read as one text;
+ * -1 where there is none.
+ */
+function lastRunEnd(held: string, text: string, before: number): number {
+  const split = held.length;
+  if (before >= split) {
+    const inText = text.lastIndexOf('},', before - split);
+    if (inText >= 0) return split + inText;
+  }
+  // The pair across the join.
+  if (split > 0 && before >= split - 1 && held.charCodeAt(split - 1) === 125 && text.charCodeAt(0) === 44) {
+    return split - 1;
+  }
+  return held.lastIndexOf('},', Math.min(before, split - 1));
+}
+
+/**
  * Where the items array's elements start (just past its "["), and whether it is the reply's own
  * `items` or its `data.items`; null where the text shows no such array before the reply ends;
  * undefined while it may still come.
@@ -114,8 +131,8 @@ export class ArchiveListStream {
     if (text === '') return;
     this.parts.push(text);
     if (this.phase === 'whole') return;
-    this.pending += text;
     if (this.phase === 'prefix') {
+      this.pending += text;
       const start = itemsStart(this.pending);
       if (start === undefined) {
         if (this.pending.length > longestPrefix) this.giveUp();
@@ -128,9 +145,12 @@ export class ArchiveListStream {
       this.phase = 'items';
       this.path = start.path;
       this.prefix = this.pending.slice(0, start.at);
-      this.pending = this.pending.slice(start.at);
+      const items = this.pending.slice(start.at);
+      this.pending = '';
+      this.takeRun(items);
+      return;
     }
-    this.takeRun();
+    this.takeRun(text);
   }
 
   /** The reply's text, whole. */
@@ -177,26 +197,33 @@ export class ArchiveListStream {
   /**
    * Parses the archives whose text is whole, up to the last "}," that ends one. A cut inside a string
    * or a nested object leaves the run unparsable (an open string, an open bracket), so a run that
-   * parses ends where an archive ends; one that does not waits for more text.
+   * parses ends where an archive ends; one that does not waits for more text. The text held from
+   * before and the new `text` are searched and cut apart, not joined first: the run's parse then
+   * copies them once.
    */
-  private takeRun(): void {
-    const text = this.pending;
+  private takeRun(text: string): void {
+    const held = this.pending;
+    const split = held.length;
     // After the first run the text starts with the "," before the next archive: a 0 takes its place.
     const lead = this.items.length === 0 ? '[' : '[0';
-    let cut = text.length;
+    let cut = split + text.length;
     for (let tried = 0; tried < cutsTried; tried++) {
-      cut = text.lastIndexOf('},', cut - 1);
-      if (cut < 0) return;
+      cut = lastRunEnd(held, text, cut - 1);
+      if (cut < 0) break;
+      const end = cut + 1;
       let run: unknown;
       try {
-        run = JSON.parse(`${lead}${text.slice(0, cut + 1)}]`);
+        run = JSON.parse(
+          end <= split ? `${lead}${held.slice(0, end)}]` : `${lead}${held}${text.slice(0, end - split)}]`,
+        );
       } catch {
         continue;
       }
-      this.pending = text.slice(cut + 1);
+      this.pending = end < split ? `${held.slice(end)}${text}` : text.slice(end - split);
       this.took(run as unknown[], lead.length - 1);
       return;
     }
+    this.pending = `${held}${text}`;
   }
 
   private took(run: readonly unknown[], from: number): void {
