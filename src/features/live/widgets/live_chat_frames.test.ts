@@ -43,42 +43,4 @@ describe('chat changes once a frame', () => {
     frame();
     expect(told).toEqual([1, 3, 4]);
   });
-  it('tells a listener that left work for later again at the next frame, until it is done', () => {
-    const frames = new Map<number, () => void>();
-    let nextId = 0;
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
-      frames.set(++nextId, run);
-      return nextId;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    const frame = () => {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const run of due) run();
-    };
-    const source = new ObservableValue(0);
-    let left = 0;
-    let told = 0;
-    oncePerFrame(
-      (listener) => {
-        source.addListener(listener);
-        return () => source.removeListener(listener);
-      },
-      () => {
-        told += 1;
-        left = Math.max(0, left - 1);
-        return left > 0;
-      },
-    );
-    left = 3;
-    source.value = 1;
-    expect(told).toBe(1);
-    frame();
-    frame();
-    expect(told).toBe(3);
-    frame();
-    frame();
-    expect(told).toBe(3);
-    expect(frames.size).toBe(0);
-  });
 });

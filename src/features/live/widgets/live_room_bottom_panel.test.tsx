@@ -232,47 +232,6 @@ describe('LiveRoomBottomPanel', () => {
     expect(scrolls).toEqual([{ top: 900, behavior: 'smooth' }]);
   });
 
-  it('takes a burst of messages in over the next frames, oldest first, a few a frame', async () => {
-    const items = Array.from({ length: 200 }, (_, index) => message(`第${index + 1}条`));
-    const { barrage } = mount({}, { items });
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    const log = screen.getByRole('log');
-    const bubbles = () => [...log.querySelectorAll('[data-testid^="live_barrage_bubble_"]')];
-    const newest = () => bubbles().at(-1)?.textContent;
-    // A late frame: twelve messages came in since the last one.
-    act(() => {
-      for (let n = 201; n <= 212; n += 1)
-        barrage.barrageItems.value = [...barrage.barrageItems.value, message(`第${n}条`)].slice(-200);
-    });
-    expect(newest()).toContain('第201条');
-    const seen: string[] = [];
-    for (let frame = 0; frame < 6; frame += 1) {
-      await act(() => vi.advanceTimersByTimeAsync(16));
-      seen.push(newest() ?? '');
-      expect(bubbles()).toHaveLength(liveChatMountedStep);
-    }
-    expect(seen.map((text) => text.match(/第(\d+)条/)?.[1])).toEqual([
-      '204',
-      '207',
-      '210',
-      '212',
-      '212',
-      '212',
-    ]);
-    // Numbered by place again once all are in.
-    expect(screen.getByTestId('live_barrage_bubble_200').textContent).toContain('第212条');
-    expect(screen.getByTestId(`live_barrage_bubble_${201 - liveChatMountedStep}`).textContent).toContain(
-      `第${213 - liveChatMountedStep}条`,
-    );
-
-    // Another room's list does not go on from the shown one: it shows whole at once.
-    act(() => {
-      barrage.barrageItems.value = Array.from({ length: 30 }, (_, index) => message(`新${index + 1}`));
-    });
-    expect(newest()).toContain('新30');
-    expect(screen.getByTestId('live_barrage_bubble_30').textContent).toContain('新30');
-  });
-
   it('without an announcement the bubbles start at the top', async () => {
     mount({ loadAnnouncement: async () => null });
     await act(() => vi.advanceTimersByTimeAsync(0));

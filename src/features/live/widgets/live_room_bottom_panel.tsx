@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -186,17 +185,13 @@ const olderThresholdPx = 120;
 /**
  * Tells `listener` of a change at most once a frame: the first change of a frame at once, the ones
  * after it together at the next frame. A busy room's messages then render one list a frame, not one
- * render each. A listener that returns `true` left work for later and is told again at the next frame.
+ * render each.
  */
 export function oncePerFrame(
   subscribe: (listener: () => void) => () => void,
-  listener: () => unknown,
+  listener: () => void,
 ): () => void {
-  // Without frames, each change is told at once, and work left for later is done then too.
-  if (typeof requestAnimationFrame !== 'function')
-    return subscribe(() => {
-      while (listener() === true);
-    });
+  if (typeof requestAnimationFrame !== 'function') return subscribe(listener);
   let frame: number | null = null;
   let waiting = false;
   const endOfFrame = () => {
@@ -204,7 +199,7 @@ export function oncePerFrame(
     if (!waiting) return;
     waiting = false;
     frame = requestAnimationFrame(endOfFrame);
-    if (listener() === true) waiting = true;
+    listener();
   };
   const stop = subscribe(() => {
     if (frame !== null) {
@@ -212,7 +207,7 @@ export function oncePerFrame(
       return;
     }
     frame = requestAnimationFrame(endOfFrame);
-    if (listener() === true) waiting = true;
+    listener();
   });
   return () => {
     stop();
@@ -220,52 +215,18 @@ export function oncePerFrame(
   };
 }
 
-/** The fewest new entries a frame takes in, and the share of those waiting it takes when more wait. */
-export const liveChatFrameEntries = 3;
-const catchUpFrames = 4;
-
-/**
- * The entries a frame shows, after `shown` in the frame before: a late frame brings the messages of
- * every frame it missed, and mounting them together makes it later still, and the next one with it.
- * So a frame takes in the oldest of the new entries, a few or a quarter of them, and leaves the rest to
- * the frames after it. A list that does not go on from `shown` (another room's) is shown whole.
- */
-export function entriesOfFrame<T>(shown: readonly T[], next: readonly T[]): readonly T[] {
-  if (shown.length === 0) return next;
-  const at = next.lastIndexOf(shown[shown.length - 1] as T);
-  if (at < 0) return next;
-  const waiting = next.length - 1 - at;
-  const taken = Math.max(liveChatFrameEntries, Math.ceil(waiting / catchUpFrames));
-  return waiting <= taken ? next : next.slice(0, at + 1 + taken);
-}
-
 function useBarrageItems(barrage: LiveBarrageChannel): readonly BarrageItem[] {
   const source = barrage.barrageItems;
-  // One store for the list's life: a new one each render would forget the frame's changes.
-  const store = useMemo(() => {
-    let shown = source.value;
-    let seen = shown;
-    return {
-      subscribe: (listener: () => void) => {
-        return oncePerFrame(
-          (change) => {
-            const stop = source.subscribe(change);
-            // A change between the first render and this subscription.
-            if (source.value !== seen) change();
-            return stop;
-          },
-          () => {
-            seen = source.value;
-            shown = entriesOfFrame(shown, seen);
-            listener();
-            return shown !== seen;
-          },
-        );
-      },
-      snapshot: () => shown,
-    };
-  }, [source]);
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  // One subscription for the list's life: a new one each render would forget the frame's changes.
+  const subscribe = useCallback(
+    (listener: () => void) => oncePerFrame((each) => source.subscribe(each), listener),
+    [source],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => source.value,
+    () => source.value,
+  );
 }
 
 function useMounted(): () => boolean {
