@@ -5,6 +5,9 @@ import { writeFileSync } from 'node:fs';
 import { type APIRequestContext, type Browser, type CDPSession, type Page, test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
 
+/** The CPU slow-down the watch runs at (4 unless BENCH_CPU_RATE says otherwise, e.g. 6 for a slower machine). */
+export const benchCpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
+
 /** Seconds each list is scrolled and paged for (60 unless BENCH_LIST_SECONDS says otherwise). */
 export const listSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 60);
 
@@ -225,10 +228,10 @@ export function listBench(
   });
 }
 
-/** 4x CPU, and the watch (and a profile and allocation sampling when asked for) from now on. */
+/** 4x CPU (or BENCH_CPU_RATE), and the watch (and a profile and allocation sampling when asked for) from now on. */
 export async function beginWatch(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: benchCpuRate });
   await startWatch(page);
   await startProfile(cdp);
   await startAllocations(cdp);

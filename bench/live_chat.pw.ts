@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import type { LiveChatBenchFigures } from '../src/features/live/gallery/live_chat_bench_main';
 import { benchLine } from './bench_report';
-import { heapAfterGc, startProfile, startTrace, stopProfile } from './list_watch';
+import { benchCpuRate, heapAfterGc, startProfile, startTrace, stopProfile } from './list_watch';
 
 // The frame targets are one and two display frames at 60 Hz; a frame's time comes with timer jitter
 // (16.7000x, 33.3x), so each is held to its whole number of frames, as the list benches hold theirs.
@@ -51,7 +51,7 @@ test('live room chat under a steady stream', async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   // 20 messages a second (the list's long-standing line), then 100 (the busy room's).
   for (const rate of [20, 100]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: benchCpuRate });
     // BENCH_TRACE=<dir>: a trace of the busy room's 20 s.
     const stopTrace = rate === 100 ? await startTrace(page, 'chat-100') : async () => {};
     await startProfile(cdp);
