@@ -55,7 +55,21 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   );
   expect(loadedRooms.size).toBeGreaterThanOrEqual(rows - 100);
 
-  await page.evaluate(() => performance.clearMeasures('online-status-merge'));
+  // The app clears each merge's entry from the timeline as it makes it, so only an observer sees them;
+  // it is installed here so that it counts the measured merges only.
+  await page.evaluate(() => {
+    const durations: number[] = [];
+    const keep = (entries: PerformanceEntryList) => {
+      for (const entry of entries) if (entry.name === 'online-status-merge') durations.push(entry.duration);
+    };
+    const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+    observer.observe({ type: 'measure', buffered: true });
+    // Read at the end with the entries not yet handed to the callback.
+    (window as unknown as { __onlineMerges: () => number[] }).__onlineMerges = () => {
+      keep(observer.takeRecords());
+      return durations;
+    };
+  });
   // BENCH_LAYERS=<directory>: the page's compositor layers and why each is one.
   if (process.env.BENCH_LAYERS) {
     const cdp = await page.context().newCDPSession(page);
@@ -104,7 +118,7 @@ async function measure(browser: Browser, request: APIRequestContext, rows: numbe
   });
   await scrollFor(page, { boxSelector: 'section[aria-label="全部直播间"]' });
   const merges = await page.evaluate(() =>
-    performance.getEntriesByName('online-status-merge').map((e) => e.duration),
+    (window as unknown as { __onlineMerges: () => number[] }).__onlineMerges(),
   );
   const watched = await endWatch(page, cdp, `online-${rows}`);
   await stopTrace();

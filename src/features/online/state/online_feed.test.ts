@@ -229,6 +229,24 @@ describe('status merge', () => {
     controller.dispose();
   });
 
+  it('leaves no merge timing on the page timeline, while an observer still gets one for each merge', async () => {
+    const { controller, repository } = await start();
+    // The observer hands its entries over in a task of its own.
+    vi.useRealTimers();
+    const seen: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntriesByName('online-status-merge')) seen.push(entry.duration);
+    });
+    observer.observe({ type: 'measure' });
+    for (let i = 0; i < 200; i++) {
+      repository.statuses.emit(status(i % 2 ? 'r1' : 'r2', { queueSize: i }));
+    }
+    await vi.waitFor(() => expect(seen).toHaveLength(200), { interval: 1 });
+    expect(performance.getEntriesByName('online-status-merge')).toHaveLength(0);
+    observer.disconnect();
+    controller.dispose();
+  });
+
   it('a room reported missing turns offline but keeps its server time', () => {
     const shown = [room('r1', { updatedAt: '2026-12-27T08:00:00.000Z' })];
     const deviceAhead = status('r1', {

@@ -559,8 +559,10 @@ export class OnlinePageController extends ChangeNotifier {
         for (const watcher of [...(this.roomWatchers.get(id) ?? [])]) watcher();
       }
     }
-    // Read by the benchmark of status bursts.
+    // Read by the benchmark of status bursts through an observer, which keeps the entry after the clear;
+    // the timeline itself would otherwise gain one entry a frame for as long as pushes come.
     performance.measure?.('online-status-merge', { start: started, end: performance.now() });
+    performance.clearMeasures?.('online-status-merge');
   }
 
   /** Whether the loaded rooms hold the room `roomId` (trimmed). */

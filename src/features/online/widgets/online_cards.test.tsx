@@ -7,6 +7,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import { wavePictureScale } from '../models/wave_picture';
 import type { AppSkillType } from '@/domain/enums';
 import { SkillIcon } from '@/ui_kit/components/display/skill';
+import { argbToCss } from '@/ui_kit/theme/color_math';
 import {
   OnlineRoomCard,
   waveBarHeight,
@@ -127,6 +128,23 @@ describe('room card', () => {
     expect(seat.getAttribute('data-seat')).toBe('blue');
     expect(seat.getAttribute('data-accent')).toBe('ff8cb9e8');
     expect(container.querySelector('[data-skill-icons]')).toBeNull();
+  });
+
+  it('draws each seat in its colour from one shared rule, not an inline picture', () => {
+    const { container } = render(
+      <>
+        <OnlineRoomCard room={room('1', { skills: ['xingtu'] })} onTap={() => {}} />
+        <OnlineRoomCard room={room('2')} onTap={() => {}} />
+      </>,
+    );
+    const drawn = [...container.querySelectorAll<HTMLElement>('[data-seat]')];
+    expect(drawn.length).toBeGreaterThanOrEqual(4);
+    for (const seat of drawn) {
+      const fill = `fill="${argbToCss(Number.parseInt(seat.getAttribute('data-accent')!, 16))}"`;
+      expect(seat.style.backgroundImage).toBe('');
+      expect(decodeURIComponent(getComputedStyle(seat).backgroundImage)).toContain(fill);
+    }
+    expect(new Set(drawn.map((seat) => seat.getAttribute('data-accent'))).size).toBe(2);
   });
 
   it('with five skills shows three icons, the rates and the pink seat of its first skill', () => {

@@ -55,6 +55,28 @@ function seatPicture(accent: number): string {
   return url;
 }
 
+// One rule per seat colour: a seat carrying its colour as an attribute shares the rule's picture. As
+// an inline style of each seat, the browser resolved the picture's address again for every new card
+// (about three times the style work of the seat's other properties).
+const seatRules = new Set<number>();
+let seatSheet: CSSStyleSheet | null | undefined;
+
+function seatRuleFor(accent: number): void {
+  const key = accent >>> 0;
+  if (seatRules.has(key) || typeof document === 'undefined') return;
+  seatRules.add(key);
+  if (seatSheet === undefined) {
+    const element = document.createElement('style');
+    element.dataset.seatPictures = '';
+    document.head.append(element);
+    seatSheet = element.sheet;
+  }
+  const accentAttr = `[data-accent="${key.toString(16)}"]`;
+  seatSheet?.insertRule(
+    `.${styles.seat}${accentAttr},.${styles.avatarPart}${accentAttr}{background-image:${seatPicture(accent)}}`,
+  );
+}
+
 /**
  * A drawn consultation seat in the category's colour: one element with the seat as its picture (a
  * card mounts two, and six SVG nodes each were a good part of what mounting a card built).
@@ -66,8 +88,8 @@ const SofaIcon = memo(function SofaIcon({ skillType }: { skillType: AppSkillType
 /** The seat in the category's colour, as the background of the element it is spread on. */
 function seatDrawing(skillType: AppSkillType) {
   const accent = SkillCategoryTheme.ofType(skillType).color;
+  seatRuleFor(accent);
   return {
-    style: { backgroundImage: seatPicture(accent) },
     'data-seat': sofaIconAsset(accent),
     'data-accent': (accent >>> 0).toString(16),
   };

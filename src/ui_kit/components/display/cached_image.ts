@@ -34,21 +34,26 @@ export function useCachedImageUrl(
   useEffect(() => {
     if (held !== undefined) return;
     let current = true;
+    let settled = false;
     // A picture that leaves the screen or changes its address no longer waits for its download.
     const withdrawn = new AbortController();
     memory
       .objectUrl(`${cache.key}|${url}`, (signal) => cache.getFile(url, signal), withdrawn.signal)
       .then(
         (src) => {
+          settled = true;
           if (current) setState({ key, value: { status: 'ready', src } });
         },
         () => {
+          settled = true;
           if (current) setState({ key, value: { status: 'failed', src: null } });
         },
       );
     return () => {
       current = false;
-      withdrawn.abort();
+      // A load that has ended has no ask left to withdraw; aborting it would still build an error and
+      // run every listener of the shared load, for each card a scrolled list lets go of.
+      if (!settled) withdrawn.abort();
     };
   }, [key, url, cache, memory, held]);
   if (held !== undefined) return { status: 'ready', src: held };

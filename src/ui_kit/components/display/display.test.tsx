@@ -193,6 +193,37 @@ describe('UiAvatar', () => {
     expect(asks[1]?.signal?.aborted).toBe(true);
   });
 
+  it.each([
+    ['shown', false],
+    ['failed', true],
+  ])('lets go of a %s picture without withdrawing its ended load', async (name, fails) => {
+    objectUrls();
+    const signals: Array<AbortSignal | undefined> = [];
+    const cache = {
+      key: 'testEndedAvatarCache',
+      async getFile(url: string, signal?: AbortSignal) {
+        signals.push(signal);
+        if (fails) throw new Error('offline');
+        return new Blob([url]);
+      },
+    };
+    const { container, unmount } = render(
+      <UiAvatar
+        imageUrl={`https://cdn.example.com/ended/${name}.png`}
+        tapToProfile={false}
+        imageCache={cache}
+      />,
+    );
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toMatch(
+        fails ? /default_avatar/ : /^blob:/,
+      ),
+    );
+    unmount();
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
+  });
+
   it('with defaultAsBackground draws the default picture as its background, and a real picture as an img', async () => {
     objectUrls();
     const cache = avatarCache();

@@ -105,8 +105,9 @@ export function UiAvatar(props: UiAvatarProps): ReactNode {
     width: size,
     height: size,
     borderRadius: props.borderRadius ?? '50%',
-    // The class draws the picture over the colour; the shorthand would reset it.
-    ...(defaultBackground ? { backgroundColor: fill } : { background: fill }),
+    // The colour alone: the default picture's class draws over it, and a shorthand holding a var()
+    // is parsed again for every avatar a list mounts.
+    backgroundColor: fill,
   };
   const body = (
     <span
