@@ -55,6 +55,17 @@ class InProcessWorker {
   terminate(): void {}
 }
 
+/** `length` archives as the server lists them, each named by `name`. */
+function validArchives(length: number, name: (i: number) => string) {
+  return Array.from({ length }, (_, i) => ({
+    id: `a${i}`,
+    name: name(i),
+    birthday: '1990-01-02T03:04:05+08:00',
+    birthLocation: '116.4,39.9',
+    createdAt: '2024-01-02T03:04:05Z',
+  }));
+}
+
 // The worker the reader last started (none before it starts one).
 let worker: InProcessWorker | undefined;
 
@@ -133,13 +144,7 @@ describe('the archive list read in a worker', () => {
   });
 
   it('gives a list longer than one slice whole and in order', async () => {
-    const items = Array.from({ length: 1234 }, (_, i) => ({
-      id: `a${i}`,
-      name: i % 3 === 0 ? `曾${i}` : `Zoe ${i}`,
-      birthday: '1990-01-02T03:04:05+08:00',
-      birthLocation: '116.4,39.9',
-      createdAt: '2024-01-02T03:04:05Z',
-    }));
+    const items = validArchives(1234, (i) => (i % 3 === 0 ? `曾${i}` : `Zoe ${i}`));
     const repo = await repository();
     await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
     const onPage = await repo.loadArchives();
@@ -193,13 +198,7 @@ describe('the archive list read in a worker', () => {
   });
 
   it('sends the rest a few slices per ask, so what the page queues meanwhile runs before the next ones', async () => {
-    const items = Array.from({ length: 4700 }, (_, i) => ({
-      id: `a${i}`,
-      name: i % 2 === 0 ? `曾${i}` : `Zoe ${i}`,
-      birthday: '1990-01-02T03:04:05+08:00',
-      birthLocation: '116.4,39.9',
-      createdAt: '2024-01-02T03:04:05Z',
-    }));
+    const items = validArchives(4700, (i) => (i % 2 === 0 ? `曾${i}` : `Zoe ${i}`));
     const repo = await repository();
     await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
     const onPage = await repo.loadArchives();
