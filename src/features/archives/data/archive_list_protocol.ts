@@ -34,7 +34,10 @@ export type ArchiveListReply =
     }
   /** The reply without its items; `receivedAt` is when its last byte was read (epoch ms). */
   | { type: 'reply'; id: number; reply: JsonMap; count: number; receivedAt: number }
-  /** The next archives in the reply's order, with their index letters where the worker had them. */
-  | { type: 'entries'; id: number; entries: ProfileDirectoryEntryData[]; tags?: string[] }
+  /**
+   * The next archives in the reply's order, with their index letters where the worker had them.
+   * `askAgain`: the worker sends the next ones once the page asks for the rest again.
+   */
+  | { type: 'entries'; id: number; entries: ProfileDirectoryEntryData[]; tags?: string[]; askAgain?: true }
   /** Every archive sent; `busyMs`: the worker's time from the last byte to here. */
   | { type: 'done'; id: number; busyMs: number };

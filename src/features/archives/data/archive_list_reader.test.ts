@@ -55,6 +55,17 @@ class InProcessWorker {
   terminate(): void {}
 }
 
+/** `length` archives as the server lists them, each named by `name`. */
+function validArchives(length: number, name: (i: number) => string) {
+  return Array.from({ length }, (_, i) => ({
+    id: `a${i}`,
+    name: name(i),
+    birthday: '1990-01-02T03:04:05+08:00',
+    birthLocation: '116.4,39.9',
+    createdAt: '2024-01-02T03:04:05Z',
+  }));
+}
+
 // The worker the reader last started (none before it starts one).
 let worker: InProcessWorker | undefined;
 
@@ -133,13 +144,7 @@ describe('the archive list read in a worker', () => {
   });
 
   it('gives a list longer than one slice whole and in order', async () => {
-    const items = Array.from({ length: 1234 }, (_, i) => ({
-      id: `a${i}`,
-      name: i % 3 === 0 ? `曾${i}` : `Zoe ${i}`,
-      birthday: '1990-01-02T03:04:05+08:00',
-      birthLocation: '116.4,39.9',
-      createdAt: '2024-01-02T03:04:05Z',
-    }));
+    const items = validArchives(1234, (i) => (i % 3 === 0 ? `曾${i}` : `Zoe ${i}`));
     const repo = await repository();
     await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
     const onPage = await repo.loadArchives();
@@ -190,6 +195,43 @@ describe('the archive list read in a worker', () => {
     expect(first!.ownId).toBe(defaultPersonalArchive(onPage)!.id);
     expect(first!.ownId).toBe('a777');
     expect(worker!.requests.map((r) => r.type)).toEqual(['read', 'rest']);
+  });
+
+  it('sends the rest a few slices per ask, so what the page queues meanwhile runs before the next ones', async () => {
+    const items = validArchives(4700, (i) => (i % 2 === 0 ? `曾${i}` : `Zoe ${i}`));
+    const repo = await repository();
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const onPage = await repo.loadArchives();
+    // What the page hears and asks, and a task it queues on its first slice (a render, say).
+    const heard: string[] = [];
+    let queued = false;
+    class WatchedWorker extends InProcessWorker {
+      override deliver(reply: ArchiveListReply): void {
+        const data = structuredClone(reply);
+        setTimeout(() => {
+          if (data.type === 'entries') heard.push(`${data.entries.length}`);
+          this.onmessage?.({ data } as MessageEvent<ArchiveListReply>);
+          if (data.type === 'entries' && !queued) {
+            queued = true;
+            setTimeout(() => heard.push('page'));
+          }
+        });
+      }
+      override postMessage(request: ArchiveListRequest): void {
+        if (request.type === 'rest') heard.push('ask');
+        super.postMessage(request);
+      }
+    }
+    readInWorker(() => new WatchedWorker(async () => archiveIndexTag));
+    await script(backend, replyWith(listPath, { code: 'OK', data: { items } }));
+    const inWorker = await repo.loadArchives({ offPage: true, firstScreen: { rows: 40, show: () => {} } });
+    expect(inWorker).toEqual(onPage);
+    expect(heard).toEqual([
+      'ask',
+      ...['500', '500', '500', '500', 'ask', 'page'],
+      ...['500', '500', '500', '500', 'ask'],
+      ...['500', '200'],
+    ]);
   });
 
   it('leaves out the own archive where its rule fails, and sends a list no longer than the screen whole', async () => {

@@ -203,6 +203,8 @@ export class ArchiveListWorkerReader implements ArchiveListReader {
           if (message.tags !== undefined) archiveTagsReadElsewhere.set(entry, message.tags[i]!);
           request.entries.push(entry);
         }
+        // Asked for after this message: the page's own tasks queued meanwhile run before the next.
+        if (message.askAgain) this.send({ type: 'rest', id: message.id });
         break;
       case 'done':
         this.requests.delete(message.id);

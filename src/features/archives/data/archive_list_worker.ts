@@ -23,6 +23,12 @@ import { defaultPersonalArchive } from './default_personal_archive';
 /** Archives a message: each one the page takes in, in a task of its own, well under a frame. */
 const sliceLength = 500;
 
+/**
+ * Slices of the rest sent before the page asks for more. Sent all at once they queue ahead of every
+ * render the page schedules meanwhile (a scroll's new rows), which then come in one long catch-up.
+ */
+const slicesPerAsk = 4;
+
 type Post = (reply: ArchiveListReply) => void;
 
 type Tagging = typeof import('./archive_list_tagging');
@@ -229,9 +235,20 @@ async function read(
       await rest();
       if (signal.aborted) return;
       post({ type: 'reply', id, reply: list.reply, count: items.length, receivedAt });
-      for (let at = 0; at < items.length; at += sliceLength) {
+      for (let at = 0, slice = 1; at < items.length; at += sliceLength, slice++) {
         const entries = archivesFromHeads(heads, at, at + sliceLength);
-        post({ type: 'entries', id, entries, tags: tags.slice(at, at + sliceLength) });
+        const more = slice % slicesPerAsk === 0 && at + sliceLength < items.length;
+        post({
+          type: 'entries',
+          id,
+          entries,
+          tags: tags.slice(at, at + sliceLength),
+          ...(more ? { askAgain: true } : {}),
+        });
+        if (more) {
+          await rest();
+          if (signal.aborted) return;
+        }
       }
       post({ type: 'done', id, busyMs: performance.now() - started });
       return;
