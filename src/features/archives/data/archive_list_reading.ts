@@ -21,6 +21,14 @@ export function openArchiveList(text: string): { reply: JsonMap; items: unknown[
   } catch {
     return null;
   }
+  const list = openParsedArchiveList(parsed);
+  return list && { reply: list.reply, items: list.items };
+}
+
+/** `openArchiveList` of a reply already parsed; `enveloped`: whether its items were the `data`'s. */
+export function openParsedArchiveList(
+  parsed: unknown,
+): { reply: JsonMap; items: unknown[]; enveloped: boolean } | null {
   if (!isJsonMap(parsed)) return null;
   const enveloped = typeof parsed.code === 'string';
   if (enveloped && parsed.code !== 'OK') return null;
@@ -29,7 +37,7 @@ export function openArchiveList(text: string): { reply: JsonMap; items: unknown[
   const items = data.items ?? [];
   if (!Array.isArray(items)) return null;
   const emptied = { ...data, items: [] };
-  return { reply: enveloped ? { ...parsed, data: emptied } : emptied, items };
+  return { reply: enveloped ? { ...parsed, data: emptied } : emptied, items, enveloped };
 }
 
 /** Archives `from` to `to` of the items, with their letters where `tag` is given; throws on a bad archive. */

@@ -2,8 +2,8 @@
 // as their text comes in, so once the last byte arrives only the last run and the envelope around the
 // items are left to parse. The outcome is always what `openArchiveList` gives for the whole text: a
 // reply of another shape (a second items key, the items elsewhere, anything malformed) is read whole.
-import { isJsonMap, type JsonMap } from '@/data/repositories/envelope';
-import { openArchiveList } from './archive_list_reading';
+import type { JsonMap } from '@/data/repositories/envelope';
+import { openArchiveList, openParsedArchiveList } from './archive_list_reading';
 
 type ItemsPath = 'items' | 'data.items';
 
@@ -171,21 +171,13 @@ export class ArchiveListStream {
     } catch {
       return openArchiveList(this.text());
     }
-    if (!isJsonMap(parsed)) return null;
-    const enveloped = typeof parsed.code === 'string';
-    if (enveloped && parsed.code !== 'OK') return null;
-    const data = enveloped ? parsed.data : parsed;
-    if (!isJsonMap(data)) return null;
-    const placed = data.items;
-    const ours =
-      this.path === (enveloped ? 'data.items' : 'items') &&
-      Array.isArray(placed) &&
-      placed[0] === itemsSentinel;
+    const list = openParsedArchiveList(parsed);
+    if (list === null) return null;
+    const ours = this.path === (list.enveloped ? 'data.items' : 'items') && list.items[0] === itemsSentinel;
     if (!ours) return openArchiveList(this.text());
-    this.took(placed, 1);
+    this.took(list.items, 1);
     this.streamed = true;
-    const emptied = { ...data, items: [] };
-    return { reply: enveloped ? { ...parsed, data: emptied } : emptied, items: this.items };
+    return { reply: list.reply, items: this.items };
   }
 
   private giveUp(): void {
