@@ -3,7 +3,14 @@ import type { WheelItem } from './wheel_display_list';
 import { ChartSizeConfig } from '../models/chart_size_config';
 import { ChartColorConfig, ChartTextConfig } from '../models/western_chart_models';
 import { natalSnapshot, turnedSnapshot } from '../testing/wheel_fixtures';
-import { centreGlowRun, paintWheelDisplayList, sameShapes, shapeHash, WheelLayerCache } from './wheel_canvas';
+import {
+  centreGlowRun,
+  executeWheelDisplayList,
+  paintWheelDisplayList,
+  sameShapes,
+  shapeHash,
+  WheelLayerCache,
+} from './wheel_canvas';
 import { WesternChartPainter } from './western_chart_painter';
 
 // A recording stand-in for a 2D context: which calls reached it, in order.
@@ -238,5 +245,140 @@ describe('the centre glow a painter may keep', () => {
       centreGlowRun(natal(0, new ChartColorConfig({ ...ChartColorConfig.light, background: 0xff070a0f }))),
     ).toEqual([0, 0]);
     expect(centreGlowRun([ring(10)])).toEqual([0, 0]);
+  });
+});
+
+// A context that keeps each outline it is given, and what was filled or stroked.
+function outlineContext() {
+  const outlines: { x: number; y: number }[][] = [];
+  const ops: string[] = [];
+  const context = new Proxy(
+    {
+      moveTo: (x: number, y: number) => outlines.push([{ x, y }]),
+      lineTo: (x: number, y: number) => outlines[outlines.length - 1]!.push({ x, y }),
+    },
+    {
+      get(target, key) {
+        if (key in target) return target[key as keyof typeof target];
+        return () => ops.push(String(key));
+      },
+      set(_target, key, value) {
+        ops.push(`${String(key)}=${String(value)}`);
+        return true;
+      },
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  return { context, outlines, ops };
+}
+
+function distanceToPiece(
+  p: { x: number; y: number },
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+) {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+}
+
+describe('round-ended dash pieces', () => {
+  const piece = (degrees: number, length: number) => {
+    const a = { x: 40, y: 30 };
+    const angle = (degrees * Math.PI) / 180;
+    return [a, { x: a.x + length * Math.cos(angle), y: a.y + length * Math.sin(angle) }] as const;
+  };
+
+  it.each([0, 37, 90, 200, 315])(
+    'fills each piece at %s° as one outline hugging its round-capped stroke',
+    (degrees) => {
+      const pieces = [piece(degrees, 12), piece(degrees, 0.3)];
+      const { context, outlines, ops } = outlineContext();
+      executeWheelDisplayList(
+        context,
+        [
+          {
+            kind: 'dashes',
+            role: 'aspectDashed',
+            segments: pieces,
+            color: 0x99ff0000,
+            width: 4,
+            roundCap: true,
+            filledEnds: true,
+          },
+        ],
+        'g',
+      );
+      expect(ops.filter((op) => op === 'fill' || op === 'stroke')).toEqual(['fill']);
+      expect(outlines).toHaveLength(2);
+      outlines.forEach((outline, i) => {
+        const [a, b] = pieces[i]!;
+        // Corners and edge midpoints stay within a tenth of the half width of the stroke's outline.
+        const probes = outline.flatMap((p, k) => {
+          const q = outline[(k + 1) % outline.length]!;
+          return [p, { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 }];
+        });
+        for (const p of probes) {
+          expect(distanceToPiece(p, a, b)).toBeGreaterThan(2 * 0.89);
+          expect(distanceToPiece(p, a, b)).toBeLessThan(2 * 1.1);
+        }
+      });
+    },
+  );
+
+  it('leaves out zero-length pieces and those outside the clip; other dashes are stroked with their cap', () => {
+    const { context, outlines, ops } = outlineContext();
+    const at = (x: number) =>
+      [
+        { x, y: 10 },
+        { x: x + 5, y: 10 },
+      ] as const;
+    executeWheelDisplayList(
+      context,
+      [
+        {
+          kind: 'dashes',
+          role: 'aspectDashed',
+          segments: [
+            at(0),
+            [
+              { x: 20, y: 10 },
+              { x: 20, y: 10 },
+            ],
+            at(300),
+          ],
+          color: 0x99ff0000,
+          width: 2,
+          roundCap: true,
+          filledEnds: true,
+        },
+        {
+          kind: 'dashes',
+          role: 'aspectDashed',
+          segments: [at(40)],
+          color: 0x99ff0000,
+          width: 2,
+          roundCap: false,
+        },
+        {
+          kind: 'dashes',
+          role: 'aspectDashed',
+          segments: [at(50)],
+          color: 0x99ff0000,
+          width: 2,
+          roundCap: true,
+        },
+      ],
+      'g',
+      { left: 0, top: 0, right: 100, bottom: 100 },
+    );
+    expect(outlines.map((outline) => outline.length)).toEqual([8, 2, 2]);
+    expect(ops.filter((op) => op === 'fill' || op === 'stroke' || op.startsWith('lineCap'))).toEqual([
+      'fill',
+      'lineCap=butt',
+      'stroke',
+      'lineCap=round',
+      'stroke',
+    ]);
   });
 });

@@ -117,6 +117,36 @@ export function centreGlowRun(items: readonly WheelItem[]): [number, number] {
   return [from, to];
 }
 
+// A dash's round end as two corners just outside the circle, 30° either side of the line: within
+// a tenth of the half width of the arc. The rasterizer fills such straight-edged pieces at about
+// two thirds the cost of stroking them with round caps.
+const endAlong = 0.944;
+const endAcross = 0.545;
+
+/** A dash piece from P to Q, half its width either side, its ends rounded: one closed outline. */
+function roundEndedPiece(context: WheelContext, from: CanvasPoint, to: CanvasPoint, half: number): void {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  // A stroke drops a zero-length piece, caps and all.
+  if (!(length > 0)) return;
+  const ux = ((to.x - from.x) / length) * half;
+  const uy = ((to.y - from.y) / length) * half;
+  const nx = -uy;
+  const ny = ux;
+  const ax = ux * endAlong;
+  const ay = uy * endAlong;
+  const cx = nx * endAcross;
+  const cy = ny * endAcross;
+  context.moveTo(from.x + nx, from.y + ny);
+  context.lineTo(to.x + nx, to.y + ny);
+  context.lineTo(to.x + ax + cx, to.y + ay + cy);
+  context.lineTo(to.x + ax - cx, to.y + ay - cy);
+  context.lineTo(to.x - nx, to.y - ny);
+  context.lineTo(from.x - nx, from.y - ny);
+  context.lineTo(from.x - ax - cx, from.y - ay - cy);
+  context.lineTo(from.x - ax + cx, from.y - ay + cy);
+  context.closePath();
+}
+
 export function executeWheelDisplayList(
   context: WheelContext,
   items: readonly WheelItem[],
@@ -157,19 +187,30 @@ export function executeWheelDisplayList(
         context.lineWidth = item.width;
         context.stroke();
         break;
-      case 'dashes':
+      case 'dashes': {
         if (item.segments.length === 0) break;
+        const outlined = item.roundCap && item.filledEnds === true;
         context.beginPath();
         for (const [from, to] of item.segments) {
           if (clip !== undefined && lineMissesClip(clip, from.x, from.y, to.x, to.y, item.width)) continue;
-          context.moveTo(from.x, from.y);
-          context.lineTo(to.x, to.y);
+          if (outlined) {
+            roundEndedPiece(context, from, to, item.width / 2);
+          } else {
+            context.moveTo(from.x, from.y);
+            context.lineTo(to.x, to.y);
+          }
         }
-        context.lineCap = item.roundCap ? 'round' : 'butt';
-        context.strokeStyle = argbToCss(item.color);
-        context.lineWidth = item.width;
-        context.stroke();
+        if (outlined) {
+          context.fillStyle = argbToCss(item.color);
+          context.fill();
+        } else {
+          context.lineCap = item.roundCap ? 'round' : 'butt';
+          context.strokeStyle = argbToCss(item.color);
+          context.lineWidth = item.width;
+          context.stroke();
+        }
         break;
+      }
       case 'circle':
         context.beginPath();
         context.arc(item.center.x, item.center.y, item.radius, 0, 2 * Math.PI);
@@ -348,7 +389,13 @@ export function sameShapes(a: readonly WheelItem[], b: readonly WheelItem[]): bo
     const x = a[i]!;
     const y = b[i]!;
     if (x.kind === 'dashes' && y.kind === 'dashes') {
-      if (x.role !== y.role || x.color !== y.color || x.width !== y.width || x.roundCap !== y.roundCap)
+      if (
+        x.role !== y.role ||
+        x.color !== y.color ||
+        x.width !== y.width ||
+        x.roundCap !== y.roundCap ||
+        x.filledEnds !== y.filledEnds
+      )
         return false;
       if (!sameSegments(x.segments, y.segments)) return false;
     } else if (!samePlain(x, y)) {

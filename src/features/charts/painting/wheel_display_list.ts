@@ -63,6 +63,11 @@ export interface DashesItem {
   readonly color: Argb;
   readonly width: number;
   readonly roundCap: boolean;
+  /**
+   * With round caps: each piece filled as one outline whose ends have two corners each, not
+   * stroked. Its pixels differ from the stroke's only at the ends, and it is cheaper to raster.
+   */
+  readonly filledEnds?: boolean;
 }
 
 /** A stroked circle. */

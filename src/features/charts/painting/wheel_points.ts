@@ -186,7 +186,15 @@ export function drawAspects(b: WheelBuilder, aspects: readonly WesternChartAspec
       // Where only part of the canvas is drawn, only the pieces that reach it.
       const segments = dashedSegments(from, to, style.pattern, clip && { clip, width });
       if (segments.length === 0 && clip !== undefined) continue;
-      b.push({ kind: 'dashes', role: 'aspectDashed', segments, color, width, roundCap: true });
+      b.push({
+        kind: 'dashes',
+        role: 'aspectDashed',
+        segments,
+        color,
+        width,
+        roundCap: true,
+        filledEnds: true,
+      });
     }
   }
 }
