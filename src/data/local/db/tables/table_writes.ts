@@ -1,6 +1,6 @@
 // Writes that follow the table conventions: the required-column check before any SQL, absent fields
 // left out of the statement, and insert-or-update on the primary key with exactly the present columns.
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import { mapInSlices } from '@/core/next_task';
 import type { SqlValue } from '../driver/types';
 import type { AppSchema } from './all_tables';
@@ -64,6 +64,10 @@ export async function upsertRows<Cols extends Columns>(
   const columns = options.pause
     ? ((await mapInSlices(rows, prepare, { sliceMs: preparationSliceMs, pause: options.pause })) ?? [])
     : rows.map(prepare);
+  // Statements of as many rows with the same columns share one text: the builder runs for the first
+  // of them and later ones only bind their values. Building a statement of ~900 values was most of a
+  // long write's time on the page (a task of several ms between the frames of a list being scrolled).
+  const built = new Map<string, CompiledQuery>();
   let start = 0;
   while (start < columns.length) {
     const names = Object.keys(columns[start]!).filter((name) => name !== 'rowid');
@@ -77,15 +81,30 @@ export async function upsertRows<Cols extends Columns>(
     ) {
       end++;
     }
-    const set = (eb: ExpressionBuilder<any, any>) =>
-      Object.fromEntries(names.map((name) => [name, eb.ref(`excluded.${name}`)]));
-    await (executor as unknown as Loose)
-      .insertInto(table.name)
-      .values(columns.slice(start, end))
-      .onConflict((oc) => oc.columns(table.primaryKeyColumns).doUpdateSet(set))
-      .execute();
+    const rowsOf = columns.slice(start, end);
+    const shape = `${end - start}:${signature}`;
+    const parameters = rowsOf.flatMap((row) => Object.values(row));
+    const known = built.get(shape);
+    if (known !== undefined) {
+      await executor.executeQuery({ ...known, parameters });
+    } else {
+      const set = (eb: ExpressionBuilder<any, any>) =>
+        Object.fromEntries(names.map((name) => [name, eb.ref(`excluded.${name}`)]));
+      const compiled = (executor as unknown as Loose)
+        .insertInto(table.name)
+        .values(rowsOf)
+        .onConflict((oc) => oc.columns(table.primaryKeyColumns).doUpdateSet(set))
+        .compile();
+      // Kept only when the builder bound exactly the rows' values in their order.
+      if (sameValues(compiled.parameters, parameters)) built.set(shape, compiled);
+      await executor.executeQuery(compiled);
+    }
     start = end;
   }
+}
+
+function sameValues(bound: readonly unknown[], values: readonly unknown[]): boolean {
+  return bound.length === values.length && bound.every((value, index) => value === values[index]);
 }
 
 /** UPDATE of the present columns of the rows that `where` selects; returns the number of changed rows. */
