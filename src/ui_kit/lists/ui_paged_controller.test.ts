@@ -178,3 +178,62 @@ describe('what a page appended to', () => {
     expect(controller.appendedTo).toBeNull();
   });
 });
+
+describe('items changed at their places', () => {
+  it('are read at once, and make one new list when the items are next read', async () => {
+    const controller = new UiPagedController<number>(async (page) => range(page * 100, 20));
+    await controller.reload();
+    const before = controller.items!;
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.replaceItemsAt([
+      [2, -2],
+      [5, -5],
+    ]);
+    controller.replaceItemsAt([[5, -50]]);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect([controller.itemAt(2), controller.itemAt(5), controller.itemAt(6)]).toEqual([-2, -50, 106]);
+    expect(controller.itemCount).toBe(20);
+    const after = controller.items!;
+    expect(after).not.toBe(before);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(after.filter((item, i) => item !== before[i])).toEqual([-2, -50]);
+    // The held list was not written: a reader of the old list still sees it.
+    expect(before[2]).toBe(102);
+    expect(controller.items).toBe(after);
+    expect(controller.appendedTo).toBeNull();
+  });
+
+  it('ignore places outside the list, and notify nothing when none is left', async () => {
+    const controller = new UiPagedController<number>(async () => range(0, 3));
+    controller.replaceItemsAt([[0, 9]]);
+    expect(controller.items).toBeNull();
+    await controller.reload();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.replaceItemsAt([
+      [3, 9],
+      [-1, 9],
+      [1.5, 9],
+    ]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(controller.items).toEqual([0, 1, 2]);
+  });
+
+  it('keep the list version, are extended by the next page, and go with a reload', async () => {
+    const controller = new UiPagedController<number>(async (page) => range(page * 100, 20));
+    await controller.reload();
+    const version = controller.listVersion;
+    controller.replaceItemsAt([[0, -1]]);
+    expect(controller.listVersion).toBe(version);
+    await controller.loadMore();
+    expect(controller.appendedToVersion).toBe(version);
+    expect(controller.listVersion).toBeGreaterThan(version);
+    expect(controller.items!.slice(0, 2)).toEqual([-1, 101]);
+    expect(controller.items).toHaveLength(40);
+    controller.replaceItemsAt([[1, -2]]);
+    await controller.reload();
+    expect(controller.items!.slice(0, 2)).toEqual([100, 101]);
+    expect(controller.appendedToVersion).toBeNull();
+  });
+});

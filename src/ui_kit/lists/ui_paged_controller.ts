@@ -21,7 +21,44 @@ export class UiPagedController<T> extends ChangeNotifier {
   private generation = 0;
   private disposed = false;
 
-  items: readonly T[] | null = null;
+  private held: readonly T[] | null = null;
+  /** Items changed at their places and not yet copied into a list of their own. */
+  private changedAt: Map<number, T> | null = null;
+  /** Bumped when the list is swapped for another (a page, a reload, a replacement), not by `replaceItemsAt`. */
+  listVersion = 0;
+  /** The `listVersion` of the items a page was last appended to, alongside `appendedTo`. */
+  appendedToVersion: number | null = null;
+
+  /** The loaded items, frozen: a list with changed places is made when it is next read. */
+  get items(): readonly T[] | null {
+    const changes = this.changedAt;
+    if (changes !== null && this.held !== null) {
+      this.changedAt = null;
+      // Spread, not slice: V8 slices a frozen array element by element.
+      const next = [...this.held];
+      for (const [i, item] of changes) next[i] = item;
+      this.held = Object.freeze(next);
+    }
+    return this.held;
+  }
+
+  set items(items: readonly T[] | null) {
+    this.held = items;
+    this.changedAt = null;
+    this.listVersion++;
+    this.appendedToVersion = null;
+  }
+
+  get itemCount(): number {
+    return this.held?.length ?? 0;
+  }
+
+  /** The item at `index`, read without making the list of changed places. */
+  itemAt(index: number): T | undefined {
+    const changes = this.changedAt;
+    return changes?.has(index) ? changes.get(index) : this.held?.[index];
+  }
+
   /**
    * The items before the last change when that change appended a page to them (else null): a list
    * derived from those extends by the page instead of being derived again from every item.
@@ -108,8 +145,10 @@ export class UiPagedController<T> extends ChangeNotifier {
       if (this.disposed || generation !== this.generation) return;
       // One copy of the references; nothing is done per item already held.
       const before = this.items ?? [];
+      const beforeVersion = this.listVersion;
       this.items = Object.freeze(before.concat(result));
       this.appendedTo = before;
+      this.appendedToVersion = beforeVersion;
       this.page = page + 1;
       this.hasMore = this.resolveHasMore(result, page + 1);
       this.isLoadingMore = false;
@@ -134,6 +173,26 @@ export class UiPagedController<T> extends ChangeNotifier {
   replaceItems(items: readonly T[]): void {
     this.items = Object.isFrozen(items) ? items : Object.freeze([...items]);
     this.appendedTo = null;
+    this.notify();
+  }
+
+  /**
+   * Screens change a few items at their places: the rest are not copied now, but once, when `items`
+   * is next read (a change a frame then costs the items it names).
+   */
+  replaceItemsAt(changes: Iterable<readonly [number, T]>): void {
+    const held = this.held;
+    if (held === null) return;
+    let any = false;
+    for (const [i, item] of changes) {
+      if (!Number.isInteger(i) || i < 0 || i >= held.length) continue;
+      this.changedAt ??= new Map();
+      this.changedAt.set(i, item);
+      any = true;
+    }
+    if (!any) return;
+    this.appendedTo = null;
+    this.appendedToVersion = null;
     this.notify();
   }
 

@@ -62,6 +62,34 @@ function placesIn(items: readonly OnlineRoomData[]): (roomId: string) => readonl
 }
 
 /**
+ * The rooms the pushes change, by place, or null when nothing changed. Only the rooms the pushes name
+ * (found through `placesOf`) are read, through `roomAt`.
+ */
+export function liveRoomStatusChanges(
+  roomAt: (place: number) => OnlineRoomData | undefined,
+  previews: readonly LiveRoomStatusPreviewData[],
+  placesOf: (roomId: string) => readonly number[] | undefined,
+): Map<number, OnlineRoomData> | null {
+  const byRoom = new Map<string, LiveRoomStatusPreviewData>();
+  for (const preview of previews) {
+    const id = preview.roomId.trim();
+    if (id !== '') byRoom.set(id, preview);
+  }
+  let changes: Map<number, OnlineRoomData> | null = null;
+  for (const [id, preview] of byRoom) {
+    for (const i of placesOf(id) ?? []) {
+      const room = roomAt(i);
+      if (room === undefined) continue;
+      const merged = mergedRoom(room, preview);
+      if (merged === room) continue;
+      changes ??= new Map();
+      changes.set(i, merged);
+    }
+  }
+  return changes;
+}
+
+/**
  * The rooms with the pushes applied, or null when nothing changed. With `placesOf` (where each room
  * id stands in `items`), only the rooms the pushes name are looked at.
  */
@@ -70,24 +98,10 @@ export function applyLiveRoomStatusPreviews(
   previews: readonly LiveRoomStatusPreviewData[],
   placesOf?: (roomId: string) => readonly number[] | undefined,
 ): readonly OnlineRoomData[] | null {
-  const byRoom = new Map<string, LiveRoomStatusPreviewData>();
-  for (const preview of previews) {
-    const id = preview.roomId.trim();
-    if (id !== '') byRoom.set(id, preview);
-  }
-  if (byRoom.size === 0) return null;
-  const places = placesOf ?? placesIn(items);
-  let next: OnlineRoomData[] | null = null;
-  for (const [id, preview] of byRoom) {
-    for (const i of places(id) ?? []) {
-      const room = items[i];
-      if (room === undefined) continue;
-      const merged = mergedRoom(room, preview);
-      if (merged === room) continue;
-      // Spread, not slice: V8 slices a frozen array element by element, 100 times slower.
-      next ??= [...items];
-      next[i] = merged;
-    }
-  }
-  return next === null ? null : Object.freeze(next);
+  const changes = liveRoomStatusChanges((i) => items[i], previews, placesOf ?? placesIn(items));
+  if (changes === null) return null;
+  // Spread, not slice: V8 slices a frozen array element by element, 100 times slower.
+  const next = [...items];
+  for (const [i, room] of changes) next[i] = room;
+  return Object.freeze(next);
 }

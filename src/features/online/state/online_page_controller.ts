@@ -25,7 +25,7 @@ import { OnlineRoomQuery } from '@/domain/online_room_query';
 import type { MainTab } from '@/navigation/navigation_model';
 import { AppRoutes } from '@/navigation/app_routes';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
-import { applyLiveRoomStatusPreviews } from '../models/online_room_live_status';
+import { liveRoomStatusChanges } from '../models/online_room_live_status';
 import { findFreeCouponRoom, freeMicCoupons, totalFreeCouponMinutes } from './free_coupon_shortcut';
 import { filteredDiscoveryItems, markedOffline, offlineExperts } from './online_discovery';
 import { OnlineRoomsIndex } from './online_rooms_index';
@@ -297,11 +297,12 @@ export class OnlinePageController extends ChangeNotifier {
   /** The filtered list: the same list object until the items or the blacklist change. */
   private indexedRooms(): readonly OnlineRoomData[] | null {
     const c = this.roomsController;
-    if (c.items === null) return null;
     const blacklist = this.deps.blacklist;
-    return this.roomsIndex.rooms(c.items, c.appendedTo, blacklist.revision.value, (id) =>
-      blacklist.isInteractionBlocked(id),
-    );
+    const revision = blacklist.revision.value;
+    const kept = this.roomsIndex.kept(c, revision);
+    if (kept !== null) return kept;
+    if (c.items === null) return null;
+    return this.roomsIndex.rooms(c, revision, (id) => blacklist.isInteractionBlocked(id));
   }
 
   get loadingInitial(): boolean {
@@ -409,7 +410,9 @@ export class OnlinePageController extends ChangeNotifier {
   private readonly onControllerChanged = (): void => {
     if (!this.mounted) return;
     this.changed();
-    this.scheduleVisibleRoomSubscriptionSync();
+    // A merge changes no room's place or id, so the rooms near the screen stay the same (and the
+    // sync would copy the merged list to read it).
+    if (!this.mergingStatuses) this.scheduleVisibleRoomSubscriptionSync();
     const c = this.roomsController;
     const rooms = this.rooms;
     const idle = !c.isLoading && !c.isLoadingMore && !c.isRefreshing && !this.loadingInitial;
@@ -534,27 +537,27 @@ export class OnlinePageController extends ChangeNotifier {
 
   /** Merges the pushes into the rooms they name; the other rooms are not looked at. */
   applyLiveRoomStatusPreviews(previews: readonly LiveRoomStatusPreviewData[]): void {
-    const items = this.roomsController.items;
-    if (!items || items.length === 0) return;
+    const c = this.roomsController;
+    if (c.itemCount === 0) return;
     const started = performance.now();
     this.indexedRooms();
     const index = this.roomsIndex;
-    const next = applyLiveRoomStatusPreviews(items, previews, (id) => index.placesOf(id));
-    if (next) {
-      const changed: number[] = [];
-      for (const preview of previews) {
-        for (const i of index.placesOf(preview.roomId.trim()) ?? []) {
-          if (next[i] !== items[i]) changed.push(i);
-        }
-      }
-      index.replaced(next, changed);
+    // Only the named rooms are read and written: the list itself is copied when it is next read.
+    const changes = liveRoomStatusChanges(
+      (i) => c.itemAt(i),
+      previews,
+      (id) => index.placesOf(id),
+    );
+    if (changes) {
+      index.replacedAt(changes);
       this.mergingStatuses = true;
       try {
-        this.roomsController.replaceItems(next);
+        c.replaceItemsAt(changes);
       } finally {
         this.mergingStatuses = false;
       }
-      const ids = new Set(changed.map((i) => next[i]!.roomId.trim()));
+      const ids = new Set<string>();
+      for (const room of changes.values()) ids.add(room.roomId.trim());
       for (const id of ids) {
         for (const watcher of [...(this.roomWatchers.get(id) ?? [])]) watcher();
       }

@@ -78,6 +78,36 @@ describe('the online feed at length', () => {
     controller.dispose();
   });
 
+  it('frames of pushes read no whole list: the rooms they name change, and the list is made once', async () => {
+    const { controller, repository, runFrame } = feed();
+    controller.start();
+    await settle();
+    await controller.roomsController.loadMore();
+    const before = controller.roomsController.items!;
+    const subscribed = vi.spyOn(repository, 'subscribeLiveRoomStatusRooms');
+    await vi.advanceTimersByTimeAsync(1000);
+    subscribed.mockClear();
+    const listRead = vi.spyOn(controller.roomsController, 'items', 'get');
+    for (let frame = 1; frame <= 5; frame++) {
+      repository.statuses.emit(status('3', { queueSize: frame }));
+      repository.statuses.emit(status('30', { queueSize: frame + 10 }));
+      runFrame();
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(listRead).not.toHaveBeenCalled();
+    // The rooms near the screen are the same after a merge: nothing is sent again.
+    expect(subscribed).not.toHaveBeenCalled();
+    expect(controller.rooms!.find((r) => r.roomId === '30')).toMatchObject({ queueSize: 15 });
+    listRead.mockRestore();
+    const after = controller.roomsController.items!;
+    expect(after.filter((r, i) => r !== before[i]).map((r) => [r.roomId, r.queueSize])).toEqual([
+      ['3', 5],
+      ['30', 15],
+    ]);
+    expect(controller.rooms!.find((r) => r.roomId === '3')).toBe(after[2]);
+    controller.dispose();
+  });
+
   it('a merge wakes the watchers of the rooms it changed only, and does not draw the page again', async () => {
     const { controller, repository, runFrame } = feed();
     controller.start();

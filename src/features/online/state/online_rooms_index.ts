@@ -3,8 +3,17 @@
 // rooms only when the list was replaced (a reload, the blacklist).
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 
+/** The loaded rooms as the paged controller holds them; `items` is read only when the list was swapped. */
+export interface OnlineRoomsList {
+  readonly items: readonly OnlineRoomData[] | null;
+  readonly listVersion: number;
+  readonly appendedToVersion: number | null;
+}
+
 export class OnlineRoomsIndex {
-  private items: readonly OnlineRoomData[] | null = null;
+  private list: OnlineRoomsList | null = null;
+  private listVersion = Number.NaN;
+  private length = 0;
   private revision = Number.NaN;
   /** The places in the items of each room id (trimmed); a room listed twice has two. */
   private readonly places = new Map<string, number[]>();
@@ -14,23 +23,35 @@ export class OnlineRoomsIndex {
   private shown: OnlineRoomData[] = [];
   private readonly consultants = new Map<string, number>();
 
-  /** The items not hidden by `blocked`, for the items of the controller and its blacklist revision. */
+  /** The shown rooms when `list` has not been swapped since they were worked out, else null. */
+  kept(list: OnlineRoomsList, revision: number): readonly OnlineRoomData[] | null {
+    return list === this.list && list.listVersion === this.listVersion && revision === this.revision
+      ? this.shown
+      : null;
+  }
+
+  /** The items not hidden by `blocked`, for the list and its blacklist revision. */
   rooms(
-    items: readonly OnlineRoomData[],
-    appendedTo: readonly OnlineRoomData[] | null,
+    list: OnlineRoomsList,
     revision: number,
     blocked: (consultantUserId: string) => boolean,
   ): readonly OnlineRoomData[] {
-    if (items === this.items && revision === this.revision) return this.shown;
-    if (revision === this.revision && this.items !== null && appendedTo === this.items) {
-      this.append(items, this.items.length, blocked, [...this.shown]);
+    const kept = this.kept(list, revision);
+    if (kept !== null) return kept;
+    const items = list.items ?? [];
+    const appended =
+      list === this.list && revision === this.revision && list.appendedToVersion === this.listVersion;
+    if (appended) {
+      this.append(items, this.length, blocked, [...this.shown]);
     } else {
       this.places.clear();
       this.consultants.clear();
       this.shownAt = [];
       this.append(items, 0, blocked, []);
     }
-    this.items = items;
+    this.list = list;
+    this.listVersion = list.listVersion;
+    this.length = items.length;
     this.revision = revision;
     return this.shown;
   }
@@ -73,21 +94,16 @@ export class OnlineRoomsIndex {
   }
 
   /**
-   * The items after a status merge changed the rooms at `changed` (same ids, same experts, same
-   * places): the shown rooms change at those places only.
+   * A status merge changed the rooms at these places (same ids, same experts): the shown rooms change
+   * at those places only.
    */
-  replaced(next: readonly OnlineRoomData[], changed: readonly number[]): void {
-    if (this.items === null || next.length !== this.items.length) {
-      this.items = null;
-      return;
-    }
+  replacedAt(changes: ReadonlyMap<number, OnlineRoomData>): void {
     // In place: a copy of every shown room for each frame's pushes is garbage that outlives a
     // young-generation collection and fills the old one (readers only ever read it by place).
     const shown = this.shown;
-    for (const i of changed) {
+    for (const [i, room] of changes) {
       const at = this.shownAt[i] ?? -1;
-      if (at >= 0) shown[at] = next[i]!;
+      if (at >= 0) shown[at] = room;
     }
-    this.items = next;
   }
 }
