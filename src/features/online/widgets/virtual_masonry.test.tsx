@@ -139,18 +139,34 @@ describe('virtual masonry', () => {
     expect(Number.parseFloat(spacerBelow.style.height)).toBeCloseTo(5 * 190 + 12 * average + 17 * 10);
   });
 
+  it.each([
+    // The lanes grow under the shown cards at once, so the feed scrolls on into the new page.
+    ['a page added below', 6, 0, [0, 2, 1, 3], ['200px', '200px'], [0, 2, 4, 1, 3, 5]],
+    ['a reload', 6, 100, [100, 102, 104, 101, 103, 105], ['0px', '0px'], [100, 102, 104, 101, 103, 105]],
+  ])(
+    '%s: its cards are mounted at once or with the next frame',
+    (_name, n, first, atOnce, below, nextFrame) => {
+      const feed = (count: number, from = 0) => pagedFeed(count, from);
+      const { rerender, container } = render(<Feed cards={feed(4)} />);
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(mounted(container)).toEqual([0, 2, 1, 3]);
+      // The reply's render keeps the shown cards; the page's own come in the frame after it.
+      rerender(<Feed cards={feed(n, first)} />);
+      expect(mounted(container)).toEqual(atOnce);
+      const lanes = [...container.querySelector('section > div')!.children];
+      expect(lanes.map((lane) => (lane.lastElementChild as HTMLElement).style.height)).toEqual(below);
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(mounted(container)).toEqual(nextFrame);
+    },
+  );
+
   it('a page added to a feed looks up the keys of its own places only, and a replaced list all of them', () => {
     const asked: number[] = [];
-    const feed = (n: number, first = 0): VirtualMasonryCards => ({
-      count: n,
-      keyAt: (i) => {
-        asked.push(i);
-        return `k${first + i}`;
-      },
-      render: (i) => <p data-card={first + i}>卡片{first + i}</p>,
-      keysKey: `${n}|${first}`,
-      appendOnly: n,
-    });
+    const feed = (n: number, first = 0) => pagedFeed(n, first, asked);
     const { rerender, container } = render(<Feed cards={feed(100)} />);
     act(() => {
       vi.advanceTimersToNextFrame();
@@ -167,3 +183,17 @@ describe('virtual masonry', () => {
     expect(mounted(container)[0]).toBe(1000);
   });
 });
+
+/** A feed of `count` cards keyed from `from`, growing by pages; `asked` collects the places whose key was read. */
+function pagedFeed(count: number, from: number, asked?: number[]): VirtualMasonryCards {
+  return {
+    count,
+    keyAt: (i) => {
+      asked?.push(i);
+      return `k${from + i}`;
+    },
+    render: (i) => <p data-card={from + i}>卡片{from + i}</p>,
+    keysKey: `${count}|${from}`,
+    appendOnly: count,
+  };
+}

@@ -102,6 +102,8 @@ export function VirtualMasonry(props: {
     lanes: Float64Array[];
   } | null>(null);
   const placesKey = useRef<string | null>(null);
+  // The columns and gap the window was last worked out for.
+  const lanesOf = useRef('');
   const appendedBefore = useRef(0);
   const appendedEnds = useRef<[string, string]>(['', '']);
   // The sum of the measured heights, kept as they are measured (their mean estimates the others).
@@ -119,44 +121,43 @@ export function VirtualMasonry(props: {
     return measuredSum.current / measured.size;
   }, []);
 
-  // Works out the mounted window of each lane from the scroll box's viewport; renders only on a change.
-  const update = useCallback(() => {
-    const scroller = box?.element.current;
-    const root = grid.current;
+  // How many leading places the cards kept from the last placing (a feed's pages added below them).
+  const keptPlaces = useCallback((): number => {
+    const { cards } = latest.current;
+    const grown = Math.min(cards.appendOnly ?? 0, cards.count);
+    const last = appendedBefore.current;
+    // The ends of the kept places tell a list added to from one replaced (a reload's first page).
+    return placesKey.current !== null &&
+      last > 0 &&
+      grown >= last &&
+      last <= heightsByPlace.current.length &&
+      cards.keyAt(0) === appendedEnds.current[0] &&
+      cards.keyAt(last - 1) === appendedEnds.current[1]
+      ? last
+      : 0;
+  }, []);
+
+  // The heights by place for the cards now, when their keys changed.
+  const placeCards = useCallback(() => {
+    const { cards } = latest.current;
+    if (placesKey.current === cards.keysKey && heightsByPlace.current.length === cards.count) return;
+    placesChanged.current = true;
+    const before = heightsByPlace.current;
+    const grown = Math.min(cards.appendOnly ?? 0, cards.count);
+    const kept = keptPlaces();
+    const byPlace = new Float64Array(cards.count);
+    byPlace.set(before.subarray(0, kept));
+    for (let i = kept; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
+    heightsByPlace.current = byPlace;
+    placesKey.current = cards.keysKey;
+    appendedBefore.current = grown;
+    appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
+  }, [keptPlaces]);
+
+  // Where each lane's cards start for the places and heights now (kept while neither changes).
+  const laneTopsNow = useCallback(() => {
     const { cards, columns, gap } = latest.current;
-    // Before the scroll box is known, the window's height from the top stands in for its viewport.
-    let top = 0;
-    let height = typeof window === 'undefined' ? 0 : window.innerHeight;
-    if (scroller && root) {
-      top = scroller.getBoundingClientRect().top - root.getBoundingClientRect().top;
-      height = scroller.clientHeight || height;
-    } else if (shown.current !== null) {
-      return;
-    }
     const estimate = estimateOf();
-    if (placesKey.current !== cards.keysKey || heightsByPlace.current.length !== cards.count) {
-      placesChanged.current = true;
-      const before = heightsByPlace.current;
-      const grown = Math.min(cards.appendOnly ?? 0, cards.count);
-      const last = appendedBefore.current;
-      // The ends of the kept places tell a list added to from one replaced (a reload's first page).
-      const kept =
-        placesKey.current !== null &&
-        last > 0 &&
-        grown >= last &&
-        last <= before.length &&
-        cards.keyAt(0) === appendedEnds.current[0] &&
-        cards.keyAt(last - 1) === appendedEnds.current[1]
-          ? last
-          : 0;
-      const byPlace = new Float64Array(cards.count);
-      byPlace.set(before.subarray(0, kept));
-      for (let i = kept; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
-      heightsByPlace.current = byPlace;
-      placesKey.current = cards.keysKey;
-      appendedBefore.current = grown;
-      appendedEnds.current = grown > 0 ? [cards.keyAt(0), cards.keyAt(grown - 1)] : ['', ''];
-    }
     const byPlace = heightsByPlace.current;
     const heightAt = (index: number) => {
       const h = byPlace[index]!;
@@ -172,6 +173,47 @@ export function VirtualMasonry(props: {
         ? held.lanes
         : laneTops(cards.count, columns, gap, heightAt);
     tops.current = { of: byPlace, estimate, columns, gap, lanes };
+    return { heightAt, lanes };
+  }, [estimateOf]);
+
+  // The shown cards kept, each lane's space below grown to the places added under them: the feed can
+  // scroll on into a new page at once, while its cards wait for the next frame's window.
+  const growSpaceBelow = useCallback(() => {
+    const now = shown.current;
+    if (now === null) return;
+    const { columns, gap } = latest.current;
+    const { heightAt, lanes } = laneTopsNow();
+    if (lanes.length !== now.length) return;
+    const grown = now.map((lane, index) => {
+      const starts = lanes[index]!;
+      const places = starts.length - 1;
+      const total = places === 0 ? 0 : starts[places]! - gap;
+      const last = lane.first + lane.keys.length - 1;
+      const bottom =
+        lane.keys.length === 0 ? lane.spaceAbove : starts[last]! + heightAt(index + last * columns);
+      return { ...lane, spaceBelow: Math.max(0, total - bottom) };
+    });
+    if (sameWindows(now, grown)) return;
+    shown.current = grown;
+    setWindows(grown);
+  }, [laneTopsNow]);
+
+  // Works out the mounted window of each lane from the scroll box's viewport; renders only on a change.
+  const update = useCallback(() => {
+    const scroller = box?.element.current;
+    const root = grid.current;
+    const { cards, gap } = latest.current;
+    // Before the scroll box is known, the window's height from the top stands in for its viewport.
+    let top = 0;
+    let height = typeof window === 'undefined' ? 0 : window.innerHeight;
+    if (scroller && root) {
+      top = scroller.getBoundingClientRect().top - root.getBoundingClientRect().top;
+      height = scroller.clientHeight || height;
+    } else if (shown.current !== null) {
+      return;
+    }
+    placeCards();
+    const { heightAt, lanes } = laneTopsNow();
     const band = (margin: number) =>
       windowsAt(lanes, {
         keyAt: (index) => cards.keyAt(index),
@@ -190,7 +232,7 @@ export function VirtualMasonry(props: {
     if (shown.current !== null && sameWindows(shown.current, next)) return;
     shown.current = next;
     setWindows(next);
-  }, [box, estimateOf]);
+  }, [box, laneTopsNow, placeCards]);
 
   // One update a frame at most, whatever woke it (scrolling, resizing, cards measured).
   const frame = useRef<number | null>(null);
@@ -214,6 +256,17 @@ export function VirtualMasonry(props: {
   // biome-ignore lint/correctness/useExhaustiveDependencies: new keys or lanes are the change
   useLayoutEffect(() => {
     placesChanged.current = true;
+    const { cards } = latest.current;
+    // A page added below the shown window: its places now, its cards with the next frame's window, so
+    // the reply's task renders the page and a task of its own mounts the cards it brings near.
+    const kept = shown.current !== null && lanesOf.current === `${columns}|${gap}` ? keptPlaces() : 0;
+    if (kept > 0 && kept < cards.count) {
+      placeCards();
+      growSpaceBelow();
+      schedule();
+      return;
+    }
+    lanesOf.current = `${columns}|${gap}`;
     update();
   }, [update, keysKey, columns, gap]);
 
