@@ -74,7 +74,7 @@ export function windowsAt(
   const columns = tops.length;
   return tops.map((starts, lane) => {
     const places = starts.length - 1;
-    const bottomOf = (place: number) => starts[place]! + heightAt(lane + place * columns);
+    const bottomOf = (place: number) => bottomIn(starts, lane, place, columns, heightAt);
     // A card is in the band when it ends at or below its top and starts at or above its bottom;
     // both ends only grow down a lane, so the cards in it follow one another.
     let low = 0;
@@ -92,7 +92,7 @@ export function windowsAt(
       else high = mid;
     }
     const end = low;
-    const total = places === 0 ? 0 : starts[places]! - gap;
+    const total = laneHeight(starts, gap);
     if (first >= end) return { first: places, keys: [], spaceAbove: total, spaceBelow: 0 };
     const keys: string[] = [];
     for (let place = first; place < end; place += 1) keys.push(keyAt(lane + place * columns));
@@ -104,6 +104,44 @@ export function windowsAt(
       spaceBelow: total - bottomOf(end - 1),
     };
   });
+}
+
+/**
+ * The same mounted cards in lanes grown below them (a page added under the cards, the places above
+ * unchanged): each lane's space below reaches the lane's new end.
+ */
+export function grownBelow(
+  tops: readonly Float64Array[],
+  shown: readonly MasonryWindow[],
+  heightAt: (index: number) => number,
+  gap: number,
+): MasonryWindow[] {
+  const columns = tops.length;
+  return shown.map((lane, index) => {
+    const starts = tops[index]!;
+    const bottom =
+      lane.keys.length === 0
+        ? lane.spaceAbove
+        : bottomIn(starts, index, lane.first + lane.keys.length - 1, columns, heightAt);
+    return { ...lane, spaceBelow: Math.max(0, laneHeight(starts, gap) - bottom) };
+  });
+}
+
+/** Where a lane's cards end (its last card's gap below not counted). */
+function laneHeight(starts: Float64Array, gap: number): number {
+  const places = starts.length - 1;
+  return places === 0 ? 0 : starts[places]! - gap;
+}
+
+/** Where the card at `place` of `lane` ends. */
+function bottomIn(
+  starts: Float64Array,
+  lane: number,
+  place: number,
+  columns: number,
+  heightAt: (index: number) => number,
+): number {
+  return starts[place]! + heightAt(lane + place * columns);
 }
 
 export function sameWindows(a: readonly MasonryWindow[], b: readonly MasonryWindow[]): boolean {

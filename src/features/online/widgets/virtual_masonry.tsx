@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { laneTops, type MasonryWindow, sameWindows, windowsAt } from '../models/masonry_layout';
+import { grownBelow, laneTops, type MasonryWindow, sameWindows, windowsAt } from '../models/masonry_layout';
 import styles from './virtual_masonry.module.css';
 
 /** What the masonry needs of the scroll box around it. */
@@ -181,18 +181,9 @@ export function VirtualMasonry(props: {
   const growSpaceBelow = useCallback(() => {
     const now = shown.current;
     if (now === null) return;
-    const { columns, gap } = latest.current;
     const { heightAt, lanes } = laneTopsNow();
     if (lanes.length !== now.length) return;
-    const grown = now.map((lane, index) => {
-      const starts = lanes[index]!;
-      const places = starts.length - 1;
-      const total = places === 0 ? 0 : starts[places]! - gap;
-      const last = lane.first + lane.keys.length - 1;
-      const bottom =
-        lane.keys.length === 0 ? lane.spaceAbove : starts[last]! + heightAt(index + last * columns);
-      return { ...lane, spaceBelow: Math.max(0, total - bottom) };
-    });
+    const grown = grownBelow(lanes, now, heightAt, latest.current.gap);
     if (sameWindows(now, grown)) return;
     shown.current = grown;
     setWindows(grown);
