@@ -23,6 +23,12 @@ export interface UiSwipeTabContentProps {
   /** The carousel decides flings by the drag's force; these are kept for the screens' calls. */
   minFlingDistance?: number;
   minFlingVelocity?: number;
+  /**
+   * False when each page scrolls inside itself (a list with its own scroller): the pages then clip
+   * instead of being scroll boxes, which a list's scroller nested in them would otherwise sit inside,
+   * making each frame's compositing of the scrolled rows cost more.
+   */
+  pagesScroll?: boolean;
 }
 
 /** The carousel's duration is a unitless speed (about a tenth of the milliseconds), within 20..60. */
@@ -140,7 +146,9 @@ export function UiSwipeTabContent(props: UiSwipeTabContentProps): ReactNode {
               ref={(el) => {
                 slides.current[index] = el;
               }}
-              className={styles.slide}
+              className={
+                props.pagesScroll === false ? `${styles.slide} ${styles.clippedSlide}` : styles.slide
+              }
               data-page={index}
               aria-hidden={index !== currentPage}
             >

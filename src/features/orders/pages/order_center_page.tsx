@@ -245,6 +245,8 @@ export function OrderCenterBody(props: {
           itemCount={tabs.length}
           onChanged={setIndex}
           duration={280}
+          // Each tab's list (or state view) fills its page and scrolls itself.
+          pagesScroll={false}
           itemBuilder={(i) => (
             <OrderTabPage controller={controller} tab={tabs[i]!} current={i === shownIndex} onOpen={open} />
           )}
