@@ -9,7 +9,16 @@ function metaRequest(key: string): string {
 
 export function cacheStorageImageStores(storage: CacheStorage): ImageCacheStores {
   return (key) => {
-    const open = () => storage.open(key);
+    // Opened once, not for every read and write (each open is a round trip to the browser); a
+    // clearing deletes the cache, so the next use opens a new one.
+    let opened: Promise<Cache> | null = null;
+    const open = () => {
+      opened ??= storage.open(key).catch((error: unknown) => {
+        opened = null;
+        throw error;
+      });
+      return opened;
+    };
     const store: ImageCacheStore = {
       async readBody(url) {
         const response = await (await open()).match(url);
@@ -32,6 +41,7 @@ export function cacheStorageImageStores(storage: CacheStorage): ImageCacheStores
         );
       },
       async clear() {
+        opened = null;
         await storage.delete(key);
       },
     };

@@ -476,8 +476,9 @@ export class OnlinePageController extends ChangeNotifier {
   }
 
   private nearbyIds(): string[] {
-    const items = this.roomsController.items ?? [];
-    return [...new Set(this.nearbyRoomIds(items, this.tabIndex))].sort((a, b) =>
+    // The shown rooms, not the controller's items: after a status merge those are copied whole to be read.
+    const rooms = this.rooms ?? [];
+    return [...new Set(this.nearbyRoomIds(rooms, this.tabIndex))].sort((a, b) =>
       a < b ? -1 : a > b ? 1 : 0,
     );
   }
@@ -508,7 +509,7 @@ export class OnlinePageController extends ChangeNotifier {
   async refreshVisibleRoomSnapshot(): Promise<void> {
     if (!this.canRefreshVisibleRoomSnapshot || this.snapshotRefreshing) return;
     const c = this.roomsController;
-    if (!c.items || c.items.length === 0 || c.isLoading || c.isRefreshing || c.isLoadingMore) return;
+    if (c.itemCount === 0 || c.isLoading || c.isRefreshing || c.isLoadingMore) return;
     const ids = this.nearbyIds();
     if (ids.length === 0) return;
     this.snapshotRefreshing = true;

@@ -30,7 +30,7 @@ const accentOf = (container: HTMLElement) =>
 
 /** Which of the glyph's starting points of the period it shows. */
 function phaseOf(glyph: HTMLElement, accent: number): number {
-  const live = glyph.style.getPropertyValue('--wave-live');
+  const live = getComputedStyle(glyph).backgroundImage;
   const phase = Array.from({ length: wavePhases }, (_, p) => p).find(
     (p) => wavePictureUrl(accent, p) === live,
   );
@@ -176,11 +176,27 @@ describe('room card', () => {
       const { container: alone } = render(<SkillIcon skillType={skill} size={16} variant="primary" />);
       return alone.querySelector('img')!.getAttribute('src');
     };
-    expect(row.style.backgroundImage).toBe(
+    const drawn = getComputedStyle(row);
+    expect(drawn.backgroundImage).toBe(
       (['xingtu', 'bamen', 'yinzi'] as const).map((skill) => `url("${icon(skill)}")`).join(', '),
     );
-    expect(row.style.backgroundPosition).toBe('0px 0px, 20px 0px, 40px 0px');
-    expect(row.style.width).toBe('56px');
+    expect(drawn.backgroundPosition).toBe('0px 0px, 20px 0px, 40px 0px');
+    expect(drawn.width).toBe('56px');
+  });
+
+  it('draws other skills by a rule of their own, and the same skills by the same rule', () => {
+    const { container } = render(
+      <>
+        <OnlineRoomCard room={room('1', { skills: ['bamen', 'liu'] })} onTap={() => {}} />
+        <OnlineRoomCard room={room('2', { skills: ['liu'] })} onTap={() => {}} />
+        <OnlineRoomCard room={room('3', { skills: ['bamen', 'bamen', 'liu'] })} onTap={() => {}} />
+      </>,
+    );
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-skill-icons]')];
+    expect(rows.map((row) => getComputedStyle(row).width)).toEqual(['36px', '16px', '36px']);
+    expect(getComputedStyle(rows[0]!).backgroundImage).toBe(getComputedStyle(rows[2]!).backgroundImage);
+    expect(getComputedStyle(rows[1]!).backgroundImage).not.toBe(getComputedStyle(rows[0]!).backgroundImage);
+    expect(rows.every((row) => row.getAttribute('style') === null)).toBe(true);
   });
 
   it.each([
@@ -289,7 +305,8 @@ describe('wave glyph', () => {
   it('shows the first frame, still, on a card away from the screen', () => {
     const { container } = render(<OnlineRoomCard room={room('1')} onTap={() => {}} />);
     const accent = accentOf(container);
-    expect(glyphOf(container).style.getPropertyValue('--wave-still')).toBe(wavePictureUrl(accent, null));
+    container.querySelector('[data-room-card]')!.toggleAttribute('data-far', true);
+    expect(getComputedStyle(glyphOf(container)).backgroundImage).toBe(wavePictureUrl(accent, null));
     const still = decodeWavePicture(wavePictureBytes(accent, null));
     expect(still.plays).toBe(-1);
     expect(still.frames).toHaveLength(1);

@@ -1,6 +1,6 @@
 // The live room card of the online feed and the live visual it shares with the expert card: the
 // expert's avatar, a sound-wave glyph, and the user on the mic or an empty seat.
-import { type CSSProperties, memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { OnlineRoomData } from '@/data/repositories/models/online_rooms';
 import type { AppSkillType } from '@/domain/enums';
@@ -55,26 +55,32 @@ function seatPicture(accent: number): string {
   return url;
 }
 
-// One rule per seat colour: a seat carrying its colour as an attribute shares the rule's picture. As
-// an inline style of each seat, the browser resolved the picture's address again for every new card
-// (about three times the style work of the seat's other properties).
-const seatRules = new Set<number>();
-let seatSheet: CSSStyleSheet | null | undefined;
+// Pictures drawn by rules of one sheet, each made once: an element carrying the rule's attribute
+// shares its pictures. As inline styles of each card, the browser parsed and resolved the pictures'
+// addresses again for every new card (for the seat, about three times the style work of its other
+// properties).
+const cardRules = new Set<string>();
+let cardSheet: CSSStyleSheet | null | undefined;
 
+function cardRule(key: string, rule: () => string): void {
+  if (cardRules.has(key) || typeof document === 'undefined') return;
+  cardRules.add(key);
+  if (cardSheet === undefined) {
+    const element = document.createElement('style');
+    element.dataset.cardPictures = '';
+    document.head.append(element);
+    cardSheet = element.sheet;
+  }
+  cardSheet?.insertRule(rule());
+}
+
+/** One rule per seat colour. */
 function seatRuleFor(accent: number): void {
   const key = accent >>> 0;
-  if (seatRules.has(key) || typeof document === 'undefined') return;
-  seatRules.add(key);
-  if (seatSheet === undefined) {
-    const element = document.createElement('style');
-    element.dataset.seatPictures = '';
-    document.head.append(element);
-    seatSheet = element.sheet;
-  }
-  const accentAttr = `[data-accent="${key.toString(16)}"]`;
-  seatSheet?.insertRule(
-    `.${styles.seat}${accentAttr},.${styles.avatarPart}${accentAttr}{background-image:${seatPicture(accent)}}`,
-  );
+  cardRule(`seat ${key}`, () => {
+    const accentAttr = `[data-accent="${key.toString(16)}"]`;
+    return `.${styles.seat}${accentAttr},.${styles.avatarPart}${accentAttr}{background-image:${seatPicture(accent)}}`;
+  });
 }
 
 /**
@@ -188,12 +194,23 @@ let glyphsMade = 0;
  */
 const WaveGlyph = memo(function WaveGlyph({ color }: { color: number }): ReactNode {
   const [phase] = useState(() => glyphsMade++ % wavePhases);
-  const style = {
-    '--wave-live': wavePictureUrl(color, phase),
-    '--wave-still': wavePictureUrl(color, null),
-  } as CSSProperties;
-  return <div className={styles.wave} style={style} aria-hidden />;
+  return <div className={styles.wave} data-wave={waveRuleFor(color, phase)} aria-hidden />;
 });
+
+/** The rules drawing the glyph in `color` from `phase`, live and (on a card far away) still. */
+function waveRuleFor(color: number, phase: number): string {
+  const key = `${(color >>> 0).toString(16)}-${phase}`;
+  cardRule(
+    `wave ${key}`,
+    () => `.${styles.wave}[data-wave="${key}"]{background-image:${wavePictureUrl(color, phase)}}`,
+  );
+  cardRule(
+    `wave still ${key}`,
+    () =>
+      `.${styles.card}[data-far] .${styles.wave}[data-wave="${key}"]{background-image:${wavePictureUrl(color, null)}}`,
+  );
+  return key;
+}
 
 export interface OnlineRoomLiveVisualProps {
   avatarUrl: string;
@@ -224,6 +241,27 @@ export function roomPeerAvatar(room: OnlineRoomData): string | null {
   return room.peerAvatar ?? '';
 }
 
+const skillSets = new Map<string, number>();
+
+/** The rule drawing these skills' icons, 4 px apart; its number, for the row's attribute. */
+function skillSetRule(shown: readonly AppSkillType[]): number {
+  const key = shown.join(',');
+  let id = skillSets.get(key);
+  if (id === undefined) {
+    id = skillSets.size;
+    skillSets.set(key, id);
+  }
+  const set = id;
+  cardRule(`skills ${key}`, () => {
+    const images = shown
+      .map((skill) => `url("${resolveAssetUrl(skillIconAsset(skill, 'primary'))}")`)
+      .join(', ');
+    const positions = shown.map((_, i) => `${i * 20}px 0`).join(', ');
+    return `.${styles.skills}[data-skill-set="${set}"]{width:${shown.length * 20 - 4}px;background-image:${images};background-position:${positions}}`;
+  });
+  return set;
+}
+
 /** Up to three skills' icons, drawn as the backgrounds of one element. */
 export const SkillIconRow = memo(function SkillIconRow({
   skills,
@@ -236,13 +274,7 @@ export const SkillIconRow = memo(function SkillIconRow({
     <span
       className={styles.skills}
       data-skill-icons={shown.length}
-      style={{
-        width: shown.length * 20 - 4,
-        backgroundImage: shown
-          .map((skill) => `url("${resolveAssetUrl(skillIconAsset(skill, 'primary'))}")`)
-          .join(', '),
-        backgroundPosition: shown.map((_, i) => `${i * 20}px 0`).join(', '),
-      }}
+      data-skill-set={skillSetRule(shown)}
       aria-hidden
     />
   );
