@@ -166,12 +166,18 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
   if (!current) return null;
   // Loaded orders but none of this tab: the state view stands alone, outside the paged content, whose
   // check that a short list fills its viewport would force a layout on every page this tab asks for.
+  // Its page only clips, so on a short screen the view scrolls itself.
   if (matches !== null && matches.length === 0) {
-    if (controller.loadMoreError !== null) {
-      return <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />;
-    }
     const waiting = wantsMore || controller.isLoadingMore || !itemsShown;
-    return <UiStateView kind={waiting ? 'loading' : 'empty'} />;
+    return (
+      <div className={styles.state}>
+        {controller.loadMoreError !== null ? (
+          <UiStateView kind="error" onRetry={() => void controller.retryLoadMore()} />
+        ) : (
+          <UiStateView kind={waiting ? 'loading' : 'empty'} />
+        )}
+      </div>
+    );
   }
   return (
     <UiPagedContent
