@@ -126,7 +126,9 @@ describe('wheel paint client', () => {
     FakeWorker.all = [];
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('location', { href: 'http://localhost/' });
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const tiles = wheelPaintOrder(wheelTiles(2400, 15, 3), 2400).map((index) => ({
       index,
       canvas: index + 1,
