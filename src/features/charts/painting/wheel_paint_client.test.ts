@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fixtureWheelPainter, natalSnapshot } from '../testing/wheel_fixtures';
-import { WheelPaintClient, wheelPaintOrder, wheelTiles } from './wheel_paint_client';
+import { WheelPaintClient, wheelPaintOrder, wheelStraightTiles, wheelTiles } from './wheel_paint_client';
 
 describe('wheel tiles', () => {
   it.each([
@@ -30,6 +30,23 @@ describe('wheel tiles', () => {
       if (Number.isInteger(ratio)) for (const t of tiles) expect(Number.isInteger(t.x / ratio)).toBe(true);
     },
   );
+
+  it.each([
+    [2400, 3],
+    [2060, 5],
+    [1890, 2.625],
+  ] as const)(
+    'narrows the middle row and column of %i px at ratio %d, centred on the wheel',
+    (side, ratio) => {
+      const [corner, beside, , , middle] = wheelTiles(side, 15, ratio);
+      // the middle tile, where every aspect crosses, holds fewer pixels than the tiles around it
+      expect(middle!.width).toBeLessThan(corner!.width);
+      expect(beside!.width).toBe(middle!.width);
+      expect(middle!.height).toBe(middle!.width);
+      // within a CSS pixel of the wheel's centre either way
+      expect(Math.abs(middle!.x + middle!.width / 2 - side / 2)).toBeLessThanOrEqual(ratio / 2);
+    },
+  );
 });
 
 describe('wheel paint order', () => {
@@ -42,6 +59,17 @@ describe('wheel paint order', () => {
     [400, 1, 8, [0]],
   ] as const)('starts the tiles of %i px at ratio %d with %i cores as %j', (side, ratio, cores, order) => {
     expect(wheelPaintOrder(wheelTiles(side, cores, ratio), side)).toEqual(order);
+  });
+
+  it.each([
+    // side, ratio, cores, tiles the page posts itself: the middle and the four beside it
+    [2400, 3, 15, 5],
+    [1890, 2.625, 15, 5],
+    // every tile as far from the centre: all through the first worker
+    [800, 1, 8, 0],
+    [400, 1, 8, 0],
+  ] as const)('posts %i px at ratio %d with %i cores straight to %i workers', (side, ratio, cores, count) => {
+    expect(wheelStraightTiles(wheelTiles(side, cores, ratio), side)).toBe(count);
   });
 });
 
@@ -92,5 +120,45 @@ describe('wheel paint client', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('posts the tiles nearest the centre straight to their workers and the rest to the first', async () => {
+    FakeWorker.all = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('location', { href: 'http://localhost/' });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const tiles = wheelPaintOrder(wheelTiles(2400, 15, 3), 2400).map((index) => ({
+      index,
+      canvas: index + 1,
+    }));
+    const painter = fixtureWheelPainter(natalSnapshot());
+    const painted = new WheelPaintClient().paint(tiles, painter, 800, 3, true, undefined, 5);
+    const paints = FakeWorker.all.map((w) =>
+      w.sent
+        .filter((m) => m.type === 'paint')
+        .map((m) => m as unknown as { tiles: { worker: number }[]; wantList: boolean })
+        .map(({ tiles, wantList }) => ({ workers: tiles.map((t) => t.worker), wantList })),
+    );
+    // the first worker hands the corners on in order and builds the list from its own tile
+    expect(paints).toEqual([
+      [{ workers: [0, 2, 6, 8], wantList: true }],
+      [{ workers: [1], wantList: false }],
+      [],
+      [{ workers: [3], wantList: false }],
+      [{ workers: [4], wantList: false }],
+      [{ workers: [5], wantList: false }],
+      [],
+      [{ workers: [7], wantList: false }],
+    ]);
+    const [lead, beside] = FakeWorker.all;
+    for (const worker of [0, 3, 4, 5, 7]) FakeWorker.all[worker]!.answer();
+    await Promise.resolve();
+    // a straight tile still being drawn holds the paint and the kept layers back
+    expect(lead!.sent.filter((m) => m.type === 'keep')).toEqual([]);
+    beside!.answer();
+    await painted;
+    expect(lead!.sent.filter((m) => m.type === 'keep')).toHaveLength(1);
   });
 });

@@ -34,6 +34,16 @@ export function canPaintWheelInWorker(): boolean {
 }
 
 /**
+ * Where a grid's inner edges fall, as shares of the side. The 3 × 3 grid's middle row and column are
+ * narrower than the outer ones: every aspect crosses near the centre, so by area the middle tile
+ * held the most work and ended last, while the corners, with few aspects, ended first. With the
+ * middle about a quarter of the side (edges at 0.37 and 0.63) the slowest tile, painted alone or
+ * beside the others, ended 0.5–0.9 ms sooner at three device pixels to the CSS pixel than with
+ * thirds; narrower still, the tiles beside it became the slowest.
+ */
+const innerEdges: Readonly<Record<number, readonly number[]>> = { 2: [0.5], 3: [0.37, 0.63] };
+
+/**
  * Tiles of a square of `side` device pixels: one up to 600, a 2 × 2 grid up to 1,800, else 3 × 3
  * (never more workers than the device has spare cores). The raster grows with the pixels: at three
  * device pixels to the CSS pixel a 2 × 2 tile's raster is twice a 3 × 3 one's, even the middle
@@ -52,7 +62,8 @@ export function wheelTiles(
   let grid = wanted;
   while (grid > 1 && grid * grid > Math.max(1, cores - 1)) grid--;
   const step = Number.isInteger(ratio) ? ratio : 1;
-  const edge = (i: number) => (i === grid ? side : Math.round((i * side) / grid / step) * step);
+  const shares = [0, ...(innerEdges[grid] ?? []), 1];
+  const edge = (i: number) => (i === grid ? side : Math.round((shares[i]! * side) / step) * step);
   const out: WheelTile[] = [];
   for (let row = 0; row < grid; row++) {
     for (let col = 0; col < grid; col++) {
@@ -73,8 +84,21 @@ export function wheelTiles(
  * beside it. Tiles as far as each other keep their order.
  */
 export function wheelPaintOrder(tiles: readonly WheelTile[], side: number): number[] {
-  const reach = (t: WheelTile) => Math.hypot(t.x + t.width / 2 - side / 2, t.y + t.height / 2 - side / 2);
-  return tiles.map((_, i) => i).sort((a, b) => reach(tiles[a]!) - reach(tiles[b]!));
+  return tiles.map((_, i) => i).sort((a, b) => tileReach(tiles[a]!, side) - tileReach(tiles[b]!, side));
+}
+
+const tileReach = (t: WheelTile, side: number) =>
+  Math.hypot(t.x + t.width / 2 - side / 2, t.y + t.height / 2 - side / 2);
+
+/**
+ * How many tiles the page posts straight to their workers: those nearer the centre than the
+ * farthest, which hold the most aspects and end last (the middle tile and the four beside it in a
+ * 3 × 3 grid; none where every tile is as far). Through the first worker, the tiles beside the
+ * middle started 0.3–0.8 ms after it, behind its hop and its hand-over of the others.
+ */
+export function wheelStraightTiles(tiles: readonly WheelTile[], side: number): number {
+  const far = Math.max(...tiles.map((t) => tileReach(t, side)));
+  return tiles.filter((t) => tileReach(t, side) < far - 0.5).length;
 }
 
 class PaintWorker {
@@ -151,9 +175,9 @@ export class WheelPaintClient {
   }
 
   /**
-   * Paints the tiles, taken in the order given: the first goes straight to its own worker, unless
-   * that is the first worker, which is handed the rest and passes them on in that order. The list
-   * comes from the first worker's own tile.
+   * Paints the tiles, taken in the order given: the first `straight` go straight to their own
+   * workers (as far as none is the first worker's), and the first worker is handed the rest, which
+   * it passes on in that order. The list comes from the first worker's own tile.
    */
   async paint(
     tiles: readonly { readonly index: number; readonly canvas: number }[],
@@ -162,6 +186,7 @@ export class WheelPaintClient {
     ratio: number,
     wantList: boolean,
     encoded: string = JSON.stringify(encodeWheelPainter(painter)),
+    straight = 1,
   ): Promise<WheelWorkerPaint> {
     const all = tiles.map(({ index, canvas }) => ({ worker: index, canvas }));
     const ask = (worker: number, some: typeof all, list: boolean) =>
@@ -174,11 +199,13 @@ export class WheelPaintClient {
         ratio,
         wantList: list,
       });
-    const [first, ...others] = all;
-    const straight = first !== undefined && first.worker !== 0;
-    const rest = straight ? others : all;
+    let direct = 0;
+    while (direct < Math.min(straight, all.length) && all[direct]!.worker !== 0) direct++;
+    const rest = all.slice(direct);
     const replies = await Promise.all([
-      ...(straight ? [ask(first.worker, [first], wantList && rest.length === 0)] : []),
+      ...all
+        .slice(0, direct)
+        .map((tile, i) => ask(tile.worker, [tile], wantList && i === 0 && rest.length === 0)),
       ...(rest.length === 0 ? [] : [ask(0, rest, wantList)]),
     ]);
     // Only now, with every tile shown, do the workers raster the layers they keep.
@@ -207,6 +234,8 @@ export class WheelWorkerSurface {
   /** The painter, size and scale last handed to the tiles, which show it once the workers are done. */
   private shown = '';
   private tiles: { index: number; canvas: number }[] = [];
+  /** How many of them, nearest the centre first, the page posts to their workers itself. */
+  private straight = 1;
   private elements: HTMLCanvasElement[] = [];
 
   constructor(host: HTMLElement, client: WheelPaintClient = WheelPaintClient.shared) {
@@ -229,10 +258,12 @@ export class WheelWorkerSurface {
       return Promise.resolve({ list: undefined, startedAt: now, committedAt: now, tileMs: [] });
     }
     this.shown = shown;
-    return this.client.paint(this.tiles, painter, size, ratio, wantList, encoded).catch((error: unknown) => {
-      this.shown = '';
-      throw error;
-    });
+    return this.client
+      .paint(this.tiles, painter, size, ratio, wantList, encoded, this.straight)
+      .catch((error: unknown) => {
+        this.shown = '';
+        throw error;
+      });
   }
 
   /** Lays the tiles out and hands their canvases over, ahead of the first paint. */
@@ -270,5 +301,6 @@ export class WheelWorkerSurface {
     });
     const order = wheelPaintOrder(grid, side);
     this.tiles = order.map((index) => this.tiles[index]!);
+    this.straight = Math.max(1, wheelStraightTiles(grid, side));
   }
 }

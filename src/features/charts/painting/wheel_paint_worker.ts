@@ -2,9 +2,9 @@
 // handed to one of a few workers, which raster their tiles side by side as the browser's raster
 // threads do for a page; a tile draws only the shapes that reach it. A paint is a message of the
 // painter's fields from the page to the first worker, which hands it on to the others over ports of
-// their own, nearest the centre first, and answers for them, so the page posts and hears once (twice
-// where the wheel has a middle tile: that one, the last to finish, goes straight to its worker, a
-// hop sooner). Each worker builds the
+// their own, nearest the centre first, and answers for them, so the page posts and hears once; where
+// the wheel has a middle tile, that one and the tiles beside it, the last to finish, go straight to
+// their workers, a hop sooner. Each worker builds the
 // same display list the page would, layer by layer, the frame first. A new chart is drawn straight
 // onto the tile's canvas, the frame as soon as it is known. The frame and a time-lord ring depend
 // on the houses only: once the tile is shown, each is kept as a raster of its own in the worker
