@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { laneTops, laneWindows, sameWindows, windowsAt } from './masonry_layout';
+import { laneTops, laneWindows, roomFor, sameWindows, windowsAt } from './masonry_layout';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
 // Two lanes of 100 px cards with a 10 px gap: lane 0 holds k0, k2, k4…, card p of a lane spans
@@ -90,6 +90,7 @@ describe('masonry windows', () => {
       seed = (seed * 48271) % 0x7fffffff;
       return seed / 0x7fffffff;
     };
+    let previous: Float64Array<ArrayBuffer>[] | undefined;
     for (let round = 0; round < 300; round++) {
       const n = Math.floor(next() * 40);
       const columns = 1 + Math.floor(next() * 3);
@@ -99,7 +100,10 @@ describe('masonry windows', () => {
       const top = next() * 3000 - 200;
       const bottom = top + next() * 900;
       const heightAt = (i: number) => heights[i]!;
-      const tops = laneTops(n, columns, gap, heightAt);
+      const tops = laneTops(n, columns, gap, heightAt, previous);
+      // Worked out in the room of the last round's lanes, the same as in new ones.
+      expect(tops).toEqual(laneTops(n, columns, gap, heightAt));
+      previous = tops;
       const found = windowsAt(tops, {
         keyAt: (i) => `k${i}`,
         heightAt,
@@ -117,5 +121,26 @@ describe('masonry windows', () => {
         expect(w.spaceAbove + cards + gaps + w.spaceBelow).toBeCloseTo(whole, 6);
       }
     }
+  });
+});
+
+describe('roomFor', () => {
+  it('grows a list in the room it has, and past it into a room of twice the size with the kept part', () => {
+    const first = roomFor(undefined, 3, 0);
+    first.set([1, 2, 3]);
+    const wider = roomFor(first, 5, 3);
+    expect(Array.from(wider.subarray(0, 3))).toEqual([1, 2, 3]);
+    expect(wider).toHaveLength(5);
+    expect(wider.buffer.byteLength).toBe(6 * 8);
+    wider.set([4, 5], 3);
+    // Within its room: the same numbers, no copy; shorter, then longer again.
+    const shorter = roomFor(wider, 2, 2);
+    expect(shorter.buffer).toBe(wider.buffer);
+    expect(Array.from(roomFor(shorter, 5, 5))).toEqual([1, 2, 3, 4, 5]);
+    // Past its room, only the kept part comes along.
+    const moved = roomFor(wider, 8, 2);
+    expect(moved.buffer).not.toBe(wider.buffer);
+    expect(moved.buffer.byteLength).toBe(12 * 8);
+    expect(Array.from(moved)).toEqual([1, 2, 0, 0, 0, 0, 0, 0]);
   });
 });

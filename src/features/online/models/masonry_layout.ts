@@ -42,11 +42,13 @@ export function laneTops(
   columnCount: number,
   gap: number,
   heightAt: (index: number) => number,
-): Float64Array[] {
+  /** The lanes last worked out, whose room the new ones take when it is enough (then they are stale). */
+  reuse?: readonly Float64Array<ArrayBuffer>[],
+): Float64Array<ArrayBuffer>[] {
   const columns = Math.max(1, Math.floor(columnCount));
-  const lanes: Float64Array[] = [];
+  const lanes: Float64Array<ArrayBuffer>[] = [];
   for (let lane = 0; lane < columns; lane += 1) {
-    const tops = new Float64Array(Math.max(0, Math.ceil((count - lane) / columns)) + 1);
+    const tops = roomFor(reuse?.[lane], Math.max(0, Math.ceil((count - lane) / columns)) + 1, 0);
     let y = 0;
     let place = 0;
     for (let i = lane; i < count; i += columns, place += 1) {
@@ -156,4 +158,22 @@ export function sameWindows(a: readonly MasonryWindow[], b: readonly MasonryWind
       lane.keys.every((key, k) => key === other.keys[k])
     );
   });
+}
+
+/**
+ * `length` numbers in the room of `held` when it has enough (its first `keep` kept), else in a new
+ * room of twice its size or more, the first `keep` copied: a list grown page by page then leaves a
+ * few rooms behind as garbage, not a copy of itself for each page.
+ */
+export function roomFor(
+  held: Float64Array<ArrayBuffer> | undefined,
+  length: number,
+  keep: number,
+): Float64Array<ArrayBuffer> {
+  if (held !== undefined && held.buffer.byteLength >= length * Float64Array.BYTES_PER_ELEMENT)
+    return new Float64Array(held.buffer, 0, length);
+  const capacity = Math.max(length, (2 * (held?.buffer.byteLength ?? 0)) / Float64Array.BYTES_PER_ELEMENT);
+  const room = new Float64Array(capacity);
+  if (held !== undefined && keep > 0) room.set(held.subarray(0, Math.min(keep, held.length)));
+  return capacity === length ? room : new Float64Array(room.buffer, 0, length);
 }

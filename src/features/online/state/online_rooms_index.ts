@@ -42,7 +42,9 @@ export class OnlineRoomsIndex {
     const appended =
       list === this.list && revision === this.revision && list.appendedToVersion === this.listVersion;
     if (appended) {
-      this.append(items, this.length, blocked, [...this.shown]);
+      // Grown in place, as a merge writes into it: a copy of every shown room for each page is garbage
+      // that outlives a young-generation collection.
+      this.append(items, this.length, blocked, this.shown);
     } else {
       this.places.clear();
       this.consultants.clear();

@@ -13,7 +13,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { grownBelow, laneTops, type MasonryWindow, sameWindows, windowsAt } from '../models/masonry_layout';
+import {
+  grownBelow,
+  laneTops,
+  type MasonryWindow,
+  roomFor,
+  sameWindows,
+  windowsAt,
+} from '../models/masonry_layout';
 import styles from './virtual_masonry.module.css';
 
 /** What the masonry needs of the scroll box around it. */
@@ -99,7 +106,7 @@ export function VirtualMasonry(props: {
     estimate: number;
     columns: number;
     gap: number;
-    lanes: Float64Array[];
+    lanes: Float64Array<ArrayBuffer>[];
   } | null>(null);
   const placesKey = useRef<string | null>(null);
   // The columns and gap the window was last worked out for.
@@ -145,8 +152,7 @@ export function VirtualMasonry(props: {
     const before = heightsByPlace.current;
     const grown = Math.min(cards.appendOnly ?? 0, cards.count);
     const kept = keptPlaces();
-    const byPlace = new Float64Array(cards.count);
-    byPlace.set(before.subarray(0, kept));
+    const byPlace = roomFor(before, cards.count, kept);
     for (let i = kept; i < cards.count; i++) byPlace[i] = heights.current.get(cards.keyAt(i)) ?? Number.NaN;
     heightsByPlace.current = byPlace;
     placesKey.current = cards.keysKey;
@@ -171,7 +177,7 @@ export function VirtualMasonry(props: {
       held.columns === columns &&
       held.gap === gap
         ? held.lanes
-        : laneTops(cards.count, columns, gap, heightAt);
+        : laneTops(cards.count, columns, gap, heightAt, held?.lanes);
     tops.current = { of: byPlace, estimate, columns, gap, lanes };
     return { heightAt, lanes };
   }, [estimateOf]);
