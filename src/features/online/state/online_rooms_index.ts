@@ -44,12 +44,13 @@ export class OnlineRoomsIndex {
     if (appended) {
       // Grown in place, as a merge writes into it: a copy of every shown room for each page is garbage
       // that outlives a young-generation collection.
-      this.append(items, this.length, blocked, this.shown);
+      this.append(items, this.length, blocked);
     } else {
       this.places.clear();
       this.consultants.clear();
       this.shownAt = [];
-      this.append(items, 0, blocked, []);
+      this.shown = [];
+      this.append(items, 0, blocked);
     }
     this.list = list;
     this.listVersion = list.listVersion;
@@ -62,8 +63,8 @@ export class OnlineRoomsIndex {
     items: readonly OnlineRoomData[],
     from: number,
     blocked: (consultantUserId: string) => boolean,
-    shown: OnlineRoomData[],
   ): void {
+    const shown = this.shown;
     for (let i = from; i < items.length; i++) {
       const room = items[i]!;
       const id = room.roomId.trim();
@@ -78,7 +79,6 @@ export class OnlineRoomsIndex {
       shown.push(room);
       this.consultants.set(room.consultantUserId, (this.consultants.get(room.consultantUserId) ?? 0) + 1);
     }
-    this.shown = shown;
   }
 
   /** The places of the room `roomId` (trimmed) in the items last indexed. */

@@ -241,18 +241,10 @@ export function roomPeerAvatar(room: OnlineRoomData): string | null {
   return room.peerAvatar ?? '';
 }
 
-const skillSets = new Map<string, number>();
-
-/** The rule drawing these skills' icons, 4 px apart; its number, for the row's attribute. */
-function skillSetRule(shown: readonly AppSkillType[]): number {
-  const key = shown.join(',');
-  let id = skillSets.get(key);
-  if (id === undefined) {
-    id = skillSets.size;
-    skillSets.set(key, id);
-  }
-  const set = id;
-  cardRule(`skills ${key}`, () => {
+/** The rule drawing these skills' icons, 4 px apart; its key, for the row's attribute. */
+function skillSetRule(shown: readonly AppSkillType[]): string {
+  const set = shown.join(',');
+  cardRule(`skills ${set}`, () => {
     const images = shown
       .map((skill) => `url("${resolveAssetUrl(skillIconAsset(skill, 'primary'))}")`)
       .join(', ');
