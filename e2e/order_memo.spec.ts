@@ -62,7 +62,8 @@ test('the memo card is drawn with its wrapped text and blurred only where painte
 
   await expect(page.getByRole('button', { name: '撤销' })).toBeDisabled();
   await page.getByRole('button', { name: '生成备忘录截图' }).click();
-  await expect(page.getByTestId('memo_mask_editor').locator('canvas')).toBeVisible();
+  // Capturing, encoding and decoding the memo card can take over 5 s on a loaded machine.
+  await expect(page.getByTestId('memo_mask_editor').locator('canvas')).toBeVisible({ timeout: 15_000 });
   await paint(page, { x: 40, y: 40 }, { x: 140, y: 40 });
   await expect(page.getByRole('button', { name: '撤销' })).toBeEnabled();
 
