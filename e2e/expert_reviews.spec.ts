@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
+import { generateMemoScreenshot } from './support/memo';
 import { openLocation, signIn } from './support/session';
 
 test.beforeEach(async ({ request }) => {
@@ -50,9 +51,7 @@ test('an expert replies to a review from its own reviews page with a masked memo
   const item = page.locator(`article[data-review-id="${reviewId}"]`);
   await item.getByRole('textbox', { name: '请输入评论回复' }).fill('谢谢你的信任，祝一切顺利。');
 
-  await item.getByRole('button', { name: '生成备忘录截图' }).click();
-  // Capturing, encoding and decoding the memo card can take over 5 s on a loaded machine.
-  await expect(item.getByTestId('memo_mask_editor').locator('canvas')).toBeVisible({ timeout: 15_000 });
+  await generateMemoScreenshot(item);
   await paint(page);
   await item.getByRole('button', { name: '备忘录录音文件' }).click();
   await expect(item.getByText('备忘录录音.mp3')).toBeVisible();

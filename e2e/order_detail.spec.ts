@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
+import { generateMemoScreenshot } from './support/memo';
 import { signIn } from './support/session';
 
 test.beforeEach(async ({ request }) => {
@@ -58,10 +59,7 @@ test('a user rates and reviews an order with a masked memo screenshot', async ({
 
   await page.getByRole('radio', { name: '5 星' }).click();
   await page.getByRole('textbox', { name: '文字评论' }).fill('解读很细致，给了可行的建议。');
-  await page.getByRole('button', { name: '生成备忘录截图' }).click();
-  const editor = page.getByTestId('memo_mask_editor');
-  // Capturing, encoding and decoding the memo card can take over 5 s on a loaded machine.
-  await expect(editor.locator('canvas')).toBeVisible({ timeout: 15_000 });
+  const editor = await generateMemoScreenshot(page);
   const unmasked = await darkPixels(page, { canvasTestId: 'memo_mask_editor' });
   expect(unmasked).toBeGreaterThan(0);
   // Paint over the whole picture, row by row.

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { backendUrl } from './support/backend';
+import { generateMemoScreenshot } from './support/memo';
 
 const pagePath = (extra = '') =>
   `/src/dev_pages/order_memo.html?backend=${encodeURIComponent(backendUrl)}${extra}`;
@@ -61,9 +62,7 @@ test('the memo card is drawn with its wrapped text and blurred only where painte
   expect(inked.outside).toBe(0);
 
   await expect(page.getByRole('button', { name: '撤销' })).toBeDisabled();
-  await page.getByRole('button', { name: '生成备忘录截图' }).click();
-  // Capturing, encoding and decoding the memo card can take over 5 s on a loaded machine.
-  await expect(page.getByTestId('memo_mask_editor').locator('canvas')).toBeVisible({ timeout: 15_000 });
+  await generateMemoScreenshot(page);
   await paint(page, { x: 40, y: 40 }, { x: 140, y: 40 });
   await expect(page.getByRole('button', { name: '撤销' })).toBeEnabled();
 
