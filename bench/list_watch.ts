@@ -118,11 +118,15 @@ async function stopAllocations(cdp: CDPSession, name: string): Promise<void> {
   writeFileSync(`${process.env.BENCH_ALLOCATIONS}/${name}.heapprofile`, JSON.stringify(profile));
 }
 
-/** The JS heap in MB after two forced collections. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function collectGarbage(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
+}
+
+/** The JS heap in MB after two forced collections. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await collectGarbage(cdp);
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / 1e6;
 }
@@ -228,9 +232,16 @@ export function listBench(
   });
 }
 
-/** 4x CPU (or BENCH_CPU_RATE), and the watch (and a profile and allocation sampling when asked for) from now on. */
+/**
+ * 4x CPU (or BENCH_CPU_RATE), and the watch (and a profile and allocation sampling when asked for) from
+ * now on, on a collected heap: the set-up pages through thousands of rows at 1x in seconds, and its
+ * garbage otherwise went in the measured minute's first full collection, one compacting task of 100–260
+ * ms at 4x that no scroll of the minute made (at 10,000 rooms, in 3 of 3 runs without this, 0 of 3 with).
+ */
 export async function beginWatch(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
+  await collectGarbage(cdp);
+  await cdp.send('HeapProfiler.disable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: benchCpuRate });
   await startWatch(page);
   await startProfile(cdp);
