@@ -233,3 +233,67 @@ describe('a number outside the samples', () => {
     expect(me.nickname).toMatch(/^听澜用户\d{4}$/);
   });
 });
+
+describe('the sample skill catalogue', () => {
+  it('names each skill once, as the app labels it, on every reply that lists skills', async () => {
+    const viewer = await tokenOf('660001');
+    const catalogue = (await get(viewer, '/api/v1/expert/skill-configs')).items as Array<{
+      skillId: string;
+      skillKey: string;
+      nameZh: string;
+    }>;
+    // The app draws card42 as "40卡牌" (and 骰子 for yinzi); the catalogue says the same.
+    expect(catalogue.find((c) => c.skillKey === 'card42')?.nameZh).toBe('40卡牌');
+    const entry = (skillId: string) => catalogue.find((c) => c.skillId === skillId);
+    const rooms = (await get(viewer, '/api/v1/live/rooms?page=1&pageSize=50')).items as Array<any>;
+    const recommended = (await get(viewer, '/api/v1/live/recommendations?limit=50')).items as Array<any>;
+    for (const expert of sampleExperts) {
+      const listed = [
+        (await get(viewer, `/api/v1/expert/profile?expertId=${expert.userId}`)).skills,
+        recommended.find((r) => r.expert.expertId === expert.userId)?.expert.skills,
+        rooms.find((r) => r.expert.expertId === expert.userId)?.expert.skills,
+      ].filter((skills) => skills !== undefined) as Array<
+        Array<{ skillId: string; skillKey: string; name: string }>
+      >;
+      const application = await get(await tokenOf(expert.userId), '/api/v1/expert/application/my');
+      for (const skill of listed.flat()) {
+        expect(entry(skill.skillId), `${expert.userId} ${skill.skillId}`).toMatchObject({
+          skillKey: skill.skillKey,
+          nameZh: skill.name,
+        });
+      }
+      for (const skill of application.skills) {
+        expect(entry(skill.skillId)).toMatchObject({ skillKey: skill.skillKey, nameZh: skill.nameZh });
+      }
+    }
+  });
+
+  it('finds every live sample expert by each of its skills, asked for by catalogue id', async () => {
+    const viewer = await tokenOf('660001');
+    const catalogue = (await get(viewer, '/api/v1/expert/skill-configs')).items as Array<{
+      skillId: string;
+      skillKey: string;
+    }>;
+    const rooms = (await get(viewer, '/api/v1/live/rooms?page=1&pageSize=50')).items as Array<any>;
+    const live = sampleExperts.filter((e) => rooms.some((r) => r.expert.expertId === e.userId));
+    expect(live.length).toBeGreaterThan(0);
+    for (const expert of live) {
+      for (const key of expert.skills) {
+        const id = catalogue.find((c) => c.skillKey === key)!.skillId;
+        const found = (await get(viewer, `/api/v1/live/rooms?page=1&pageSize=50&skillIds=${id}`))
+          .items as Array<any>;
+        expect(
+          found.map((r) => r.expert.expertId),
+          `${expert.userId} ${id}`,
+        ).toContain(expert.userId);
+        const count = await get(viewer, `/api/v1/live/rooms/count?skillIds=${id}`);
+        expect(count.total).toBe(found.length);
+        for (const room of found) {
+          expect(room.expert.skills.map((s: { skillId: string }) => s.skillId)).toContain(id);
+        }
+      }
+    }
+    // A key is not an id: the filter asks by id only.
+    expect((await get(viewer, '/api/v1/live/rooms/count?skillIds=tongqian')).total).toBe(0);
+  });
+});

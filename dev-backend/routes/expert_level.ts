@@ -3,9 +3,14 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hasMultipartFile } from '../multipart.ts';
-import { serviceDataFixture, upgradeCheckFixture, upgradeProgressFixture } from '../fixtures/experts.ts';
+import {
+  serviceDataFixture,
+  skillsJson,
+  upgradeCheckFixture,
+  upgradeProgressFixture,
+} from '../fixtures/experts.ts';
 import { marketplace } from '../state/marketplace.ts';
-import { avatarUrl, type MarketplaceState, skillsJson, userName } from '../state/marketplace_state.ts';
+import { avatarUrl, type MarketplaceState, userName } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
 import {
   goodRateOf,

@@ -345,26 +345,3 @@ export function pageOf<T>(items: T[], page: unknown, pageSize: unknown): T[] {
   const size = Math.max(1, Number.parseInt(String(pageSize ?? '20'), 10) || 20);
   return items.slice((p - 1) * size, p * size);
 }
-
-export function skillsJson(skills: string[]) {
-  const names: Record<string, string> = {
-    tianshiDiqi: '天时地气',
-    xingtu: '星图',
-    huozhu: '火珠',
-    guanmei: '观梅',
-    bamen: '八门',
-    liu: '陆',
-    card42: '42卡牌',
-    card78: '78卡牌',
-    nanbeidou: '南北斗',
-    ershibaXiu: '二十八宿',
-    tongqian: '铜钱',
-    yinzi: '骰子',
-    other: '其他',
-  };
-  return skills.map((skillKey, index) => ({
-    skillId: String(index + 1),
-    skillKey,
-    name: names[skillKey] ?? skillKey,
-  }));
-}
