@@ -1,6 +1,7 @@
 // The sample world is one marketplace: what one screen shows of an expert or an account, every other
 // screen shows the same way, and a number outside the samples signs in as a new, empty account.
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sampleExpertUsers, sampleExperts, sampleOrdinaryUsers } from './fixtures/marketplace_samples.ts';
 import { type DevBackend, startDevBackend } from './server.ts';
@@ -295,5 +296,70 @@ describe('the sample skill catalogue', () => {
     }
     // A key is not an id: the filter asks by id only.
     expect((await get(viewer, '/api/v1/live/rooms/count?skillIds=tongqian')).total).toBe(0);
+  });
+});
+
+/** How many colours a PNG of unfiltered 8-bit RGB rows (what this back end writes) holds. */
+function colourCount(png: Buffer): number {
+  let at = 8;
+  let width = 0;
+  const data: Buffer[] = [];
+  while (at < png.length) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    if (type === 'IHDR') width = png.readUInt32BE(at + 8);
+    if (type === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 3 + 1;
+  const colours = new Set<number>();
+  for (let row = 0; row < raw.length; row += stride)
+    for (let x = row + 1; x < row + stride; x += 3) colours.add(raw.readUIntBE(x, 3));
+  return colours.size;
+}
+
+/** Seconds of a 16-bit PCM WAV: its data bytes over its byte rate. */
+function wavSeconds(wav: Buffer): number {
+  expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+  return wav.readUInt32LE(40) / wav.readUInt32LE(28);
+}
+
+describe('the sample reviews', () => {
+  it('show a real picture for every screenshot and a recording as long as its memo says', async () => {
+    const viewer = await tokenOf('660001');
+    let shots = 0;
+    let voices = 0;
+    for (const expert of sampleExperts) {
+      const expertToken = await tokenOf(expert.userId);
+      for (let page = 1; ; page++) {
+        const items = (
+          await get(viewer, `/api/v1/review/expert/list?expertId=${expert.userId}&page=${page}&page_size=20`)
+        ).items as Array<any>;
+        if (items.length === 0) break;
+        for (const review of items) {
+          if (review.has_screenshot) {
+            expect(review.screenshot_url, review.reviewId).not.toBe('');
+            const image = await fetch(review.screenshot_url);
+            expect(image.headers.get('content-type')).toBe('image/png');
+            expect(colourCount(Buffer.from(await image.arrayBuffer()))).toBeGreaterThan(3);
+            shots += 1;
+          }
+          if (review.expert_reply_voice_url) {
+            const memo = (
+              await get(expertToken, `/api/v1/order/expert-memo/detail?orderId=${review.order_id}`)
+            ).memo;
+            expect(memo?.has_recording, review.reviewId).toBe(true);
+            expect(review.expert_reply_voice_url).toBe(memo.recording_url);
+            const clip = await fetch(review.expert_reply_voice_url);
+            expect(clip.status).toBe(200);
+            expect(wavSeconds(Buffer.from(await clip.arrayBuffer()))).toBe(memo.total_recording_seconds);
+            voices += 1;
+          }
+        }
+      }
+    }
+    expect(shots).toBeGreaterThan(0);
+    expect(voices).toBeGreaterThan(0);
   });
 });
