@@ -363,3 +363,20 @@ describe('the sample reviews', () => {
     expect(voices).toBeGreaterThan(0);
   });
 });
+
+describe('orders seeded at first sign-in', () => {
+  it('carry the title and date of their own session, whatever the room is called today', async () => {
+    const expert = await tokenOf('880001');
+    await call(expert, 'POST', '/api/v1/live/rooms/open', { roomTitle: '今晚聊聊事业' });
+    const signedInAt = Date.now();
+    const client = await tokenOf('660003');
+    const orders = (await get(client, '/api/v1/order/all-orders?page=1&pageSize=50')).list as Array<any>;
+    const calls = orders.filter((o) => o.orderType === 'voice_call' && o.expertId === '880001');
+    expect(calls.length).toBeGreaterThan(0);
+    for (const order of calls) {
+      expect(order.roomTitle).toBe('今夜星图：聊聊你的事业运');
+      // Each a past session of its own: none dated the day the room was retitled.
+      expect(Date.parse(order.createdAt)).toBeLessThan(signedInAt - 86_400_000);
+    }
+  });
+});
