@@ -192,26 +192,30 @@ describe('what the app reads besides the API', () => {
   });
 });
 
+/** Signs a new number in by SMS, as the app does; the login reply. */
+async function signUp(phone: string): Promise<any> {
+  await fetch(`${backend.url}/api/v1/auth/sms/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  const codes = (await (
+    await fetch(`${backend.url}/__control/auth/sms-codes?phone=${phone}`)
+  ).json()) as Array<{ code: string }>;
+  return call('', 'POST', '/api/v1/auth/login/phone', {
+    phone,
+    smsCode: codes.at(-1)!.code,
+    loginMode: 'sms',
+    agreements: [
+      { agreementType: 'user_agreement', agreementId: 'doc-user-agreement' },
+      { agreementType: 'privacy_policy', agreementId: 'doc-privacy-policy' },
+    ],
+  });
+}
+
 describe('a number outside the samples', () => {
   it('signs in as a new, empty account that is offered the first-recharge pack', async () => {
-    const phone = '13655550123';
-    await fetch(`${backend.url}/api/v1/auth/sms/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone }),
-    });
-    const codes = (await (
-      await fetch(`${backend.url}/__control/auth/sms-codes?phone=${phone}`)
-    ).json()) as Array<{ code: string }>;
-    const login = await call('', 'POST', '/api/v1/auth/login/phone', {
-      phone,
-      smsCode: codes.at(-1)!.code,
-      loginMode: 'sms',
-      agreements: [
-        { agreementType: 'user_agreement', agreementId: 'doc-user-agreement' },
-        { agreementType: 'privacy_policy', agreementId: 'doc-privacy-policy' },
-      ],
-    });
+    const login = await signUp('13655550123');
     expect(login.welcomeCouponGranted).toBe(true);
     const token = login.loginToken as string;
     expect([...sampleExperts, ...sampleOrdinaryUsers].some((u) => u.userId === login.userId)).toBe(false);
@@ -232,6 +236,85 @@ describe('a number outside the samples', () => {
     // Its profile is nobody's from the samples, the review book's reviewers included.
     const me = await get(token, '/api/v1/profile/me');
     expect(me.nickname).toMatch(/^听澜用户\d{4}$/);
+  });
+
+  it('has no check-in streak and exactly the coupon its welcome picture promises', async () => {
+    const login = await signUp('13655550124');
+    expect(login.welcomeCouponGranted).toBe(true);
+    const token = login.loginToken as string;
+    const listed = async (status: string) =>
+      (await get(token, `/api/v1/coupons/list?status=${status}&usageScene=all`)).items as Array<any>;
+    // "新人专享礼券": one consultation coupon at 8 折, in 卡券; no sample coupons, no coupon history.
+    const unused = await listed('unused');
+    expect(unused).toHaveLength(1);
+    expect(unused[0]).toMatchObject({ discountPercent: 80, couponType: 'discount_percent' });
+    expect(unused[0].templateName).toContain('8 折');
+    for (const status of ['using', 'used', 'expired']) expect(await listed(status), status).toEqual([]);
+    expect(await get(token, '/api/v1/check-in/status')).toMatchObject({
+      signedToday: false,
+      consecutiveDays: 0,
+      cycleDay: 0,
+      meteorBalance: 0,
+    });
+  });
+});
+
+describe('the first-recharge pack', () => {
+  it('is offered only to a wallet that has never been recharged', async () => {
+    const fresh = (await signUp('13655550125')).loginToken as string;
+    expect((await get(fresh, '/api/v1/recharge/products')).firstRechargePack).not.toBeNull();
+    // 小鹿 has recharged, the pack among them: neither offered nor sold again.
+    const xiaolu = await tokenOf('660001');
+    const history = (await get(xiaolu, '/api/v1/wallet/transactions?page=1&pageSize=50')).items as Array<any>;
+    expect(history.some((row) => row.transactionType === 'recharge')).toBe(true);
+    const catalogue = await get(xiaolu, '/api/v1/recharge/products');
+    expect(catalogue.firstRechargePack).toBeNull();
+    expect(catalogue.products.some((p: { firstRechargePack?: unknown }) => p.firstRechargePack)).toBe(false);
+    const order = await fetch(`${backend.url}/api/v1/recharge/create-order`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${xiaolu}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        requestId: 'rq_pack',
+        agreementAccepted: true,
+        productId: 'recharge_first_pack_6',
+        amountRMB: 6,
+        paymentMethod: 'Alipay',
+      }),
+    });
+    expect(((await order.json()) as { code: string }).code).toBe('FIRST_RECHARGE_PACK_USED');
+  });
+});
+
+describe('the order centre', () => {
+  it('lists a text consultation in service once a message of it is paid', async () => {
+    const client = await tokenOf('660001');
+    await call(client, 'POST', '/api/v1/text-consult/sessions/open', { consultantUserId: '880005' });
+    const textOrders = async () =>
+      ((await get(client, '/api/v1/order/all-orders?page=1&pageSize=50')).list as Array<any>).filter(
+        (o) => o.orderType === 'text_consult' && o.expertId === '880005',
+      );
+    // Opened, nothing paid yet: no order to show.
+    expect(await textOrders()).toEqual([]);
+    const sent = (await (
+      await fetch(`${backend.url}/__control/im/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          from: 'im_user_660001',
+          to: 'im_expert_880005',
+          text: '老师好',
+          cloudCustomData: JSON.stringify({ messageKind: 'paid_text', chargeable: true }),
+        }),
+      })
+    ).json()) as { msgId: string };
+    await call(client, 'POST', '/api/v1/text-consult/billing', {
+      consultantUserId: '880005',
+      couponId: null,
+      msgHash: sent.msgId,
+    });
+    const [order] = await textOrders();
+    expect(order).toMatchObject({ status: 'in_service', totalSubOrders: 1 });
+    expect(order.paidAmount).toBeGreaterThan(0);
   });
 });
 
