@@ -463,3 +463,15 @@ describe('orders seeded at first sign-in', () => {
     }
   });
 });
+
+describe('the sample archives', () => {
+  it('carry a gender the app reads, so each has a BaZi chart to ask for', async () => {
+    // What the app's gender reader accepts; the editor's "unknown" means none was chosen.
+    const readable = ['女', 'female', 'f', '0', '男', 'male', 'm', '1'];
+    for (const user of sampleOrdinaryUsers) {
+      const archives = (await get(await tokenOf(user.userId), '/api/v1/archives/list')).items as Array<any>;
+      expect(archives.length).toBeGreaterThan(0);
+      for (const archive of archives) expect(readable, `${archive.name}`).toContain(archive.gender.trim());
+    }
+  });
+});
