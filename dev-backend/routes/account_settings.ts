@@ -1,5 +1,6 @@
 // Profile edits (avatar, background, gender, nickname) and account settings (phone, WeChat,
 // real-name verification, cancellation, teen mode).
+import { hasHiddenNameCharacters } from '../name_characters.ts';
 import { authNowMs, authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -81,6 +82,7 @@ const accountSettings: RouteModule = (app, ctx) => {
     if (!accountId) return reply;
     const nickname = String((request.body as Record<string, unknown> | undefined)?.nickname ?? '').trim();
     if ([...nickname].length > 16) return ok({ success: false, reason: '昵称最多 16 个字' });
+    if (hasHiddenNameCharacters(nickname)) return ok({ success: false, reason: '昵称不能包含不可见字符' });
     const blocked = blockedNicknameWords.find((word) => nickname.toLowerCase().includes(word));
     if (blocked) return ok({ success: false, reason: `  昵称包含敏感词“${blocked}”，请修改后重试  ` });
     const user = profile(accountId);
