@@ -120,7 +120,7 @@ const liveRooms: RouteModule = (app, ctx) => {
       roomStatus: room.status,
       startedAt: room.startedAt,
       queueSize: queue.length,
-      micQueueItems: queue.map((t) => ticketJson(ctx, s, t)),
+      micQueueItems: queue.map((t) => ticketJson(ctx, s, t, viewer)),
       currentMicUser:
         session && session.consultMode === 'public'
           ? {
@@ -129,7 +129,7 @@ const liveRooms: RouteModule = (app, ctx) => {
               avatarUrl: avatarUrl(ctx, session.clientUserId),
             }
           : null,
-      currentUserMicTicket: mine ? ticketJson(ctx, s, mine) : null,
+      currentUserMicTicket: mine ? ticketJson(ctx, s, mine, viewer) : null,
       currentSessionId: room.currentSessionId,
       expert: {
         expertId: room.expertId,
