@@ -90,6 +90,16 @@ const accountSettings: RouteModule = (app, ctx) => {
     return ok({ success: true, nickname });
   });
 
+  // Test control: {userId, nickname} stored as it is, past the checks above, as a name saved before
+  // them; screens still show it, isolated.
+  app.post('/__control/marketplace/nickname', async (request, reply) => {
+    const body = (request.body ?? {}) as { userId?: string; nickname?: string };
+    const user = profile(String(body.userId ?? ''));
+    if (!user || typeof body.nickname !== 'string') return reply.code(400).send({ ok: false });
+    user.nickname = body.nickname;
+    return { ok: true };
+  });
+
   const phoneRoute = (path: string, change: boolean) => {
     app.post(path, async (request, reply) => {
       const accountId = await accountOf(ctx, request, reply);
