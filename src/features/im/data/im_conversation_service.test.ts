@@ -4,6 +4,7 @@ import type { ImSdkConversation } from '@/platform/im/types';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { ConversationVisibilityStore } from './conversation_visibility_store';
 import { type ImConversationSession, ImConversationService } from './im_conversation_service';
+import { configureImDefaults } from './im_defaults';
 import { ImSessionService } from './im_session_service';
 
 afterEach(() => {
@@ -129,6 +130,23 @@ describe('conversation pages', () => {
     setSession(null);
     expect((await conversations.getConversationUnreadCounts()).privateUnread).toBe(0);
     expect(sdk.callsOf('getConversationList')).toEqual([]);
+  });
+
+  it('as the process-wide service, checks the IM identity against the session the start-up wires', async () => {
+    const sdk = new FakeImSdk();
+    let signedIn: ImConversationSession | null = null;
+    configureImDefaults({ sdk: () => sdk, session: () => signedIn });
+    const imSession = ImSessionService.instance;
+    imSession.credentialLoader = async () => ({ sdkAppId: 1400000001, userId: 'im_expert_7', userSig: 's' });
+    await imSession.login();
+    sdk.conversationRows = [c2c('im_user_9')];
+    const conversations = ImConversationService.instance;
+    // Nothing but the wiring says who is signed in: no screen hands the service a session.
+    expect((await conversations.getC2CConversationPage(10, '0')).items).toEqual([]);
+    signedIn = { imUserId: 'im_expert_7', profileViewMode: 'expert' };
+    expect((await conversations.getC2CConversationPage(10, '0')).items.map((r) => r.peerId)).toEqual([
+      'im_user_9',
+    ]);
   });
 
   it('finds one conversation, or none', async () => {
