@@ -1,5 +1,6 @@
 // An anonymous mic session leaves no named trace in the consultation lists: its one-to-one signals
-// reach both sides' IM, yet neither the expert's 用户私信 nor the client's 达人回复 shows a row for it.
+// reach both sides' IM, yet neither the expert's 用户私信 nor the client's 达人回复 shows a row for it,
+// while her text consultation with another expert stays listed.
 // The host and the guest each in a browser context of their own at phone size.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
@@ -82,7 +83,8 @@ test("an anonymous mic session leaves no row in the expert's 用户私信 nor in
 
     await openChannel(guest.page, '达人回复');
     await expect(guest.page.getByRole('heading', { name: '达人文字咨询回复提醒' })).toBeVisible();
-    await expect(guest.page.getByText('暂无数据')).toBeVisible();
+    // Her text consultation of the sample world stays; the session with 素心 adds nothing.
+    await expect(guest.page.getByRole('button', { name: /南斗星君/ })).toBeVisible();
     await expect(guest.page.getByText(expertName).filter({ visible: true })).toHaveCount(0);
     await guest.page.screenshot({ path: testInfo.outputPath('client_expert_replies.png') });
   } finally {
