@@ -204,13 +204,25 @@ export function queueOf(state: MarketplaceState, roomId: string): TicketRecord[]
     .sort((a, b) => a.queueNo - b.queueNo);
 }
 
-export function ticketJson(ctx: DevBackendContext, state: MarketplaceState, ticket: TicketRecord) {
+/**
+ * A ticket as `viewer` may see it. An anonymous ticket's name and picture go to its client alone; its
+ * account id also to the room's host, whose invitation and signals are addressed by it.
+ */
+export function ticketJson(
+  ctx: DevBackendContext,
+  state: MarketplaceState,
+  ticket: TicketRecord,
+  viewer: string,
+) {
+  const client = ticket.clientUserId;
+  const hidden = ticket.consultMode === 'anonymous' && viewer !== client;
+  const host = state.rooms.get(ticket.roomId)?.expertId === viewer;
   return {
     ticketId: ticket.ticketId,
     roomId: ticket.roomId,
-    clientUserId: ticket.clientUserId,
-    nickname: userName(state, ticket.clientUserId),
-    avatarUrl: avatarUrl(ctx, ticket.clientUserId),
+    clientUserId: hidden && !host ? '' : client,
+    nickname: hidden ? null : userName(state, client),
+    avatarUrl: hidden ? null : avatarUrl(ctx, client),
     queueNo: ticket.queueNo,
     ticketStatus: ticket.status,
     consultMode: ticket.consultMode,

@@ -5,7 +5,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import type { ImSessionPort } from '@/data/repositories/repository_ports';
+import { ImC2cService } from '@/features/im/data/im_c2c_service';
 import { ImConversationService } from '@/features/im/data/im_conversation_service';
+import { ImLiveGroupService } from '@/features/im/data/im_live_group_service';
 import { ImSessionService } from '@/features/im/data/im_session_service';
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
@@ -60,6 +62,11 @@ async function signedInWithImHeld(accountId: string, mode: ExpertConsultListMode
   };
   let repository: RemoteAppRepository | null = null;
   const conversations = new ImConversationService(imSession, sdk, () => repository?.session ?? null);
+  const c2c = new ImC2cService({
+    session: imSession,
+    liveGroup: new ImLiveGroupService({ session: imSession }),
+    blacklist: { loaded: true, isInteractionBlocked: () => false },
+  });
   const scan = new ConsultConversationScan({
     mode,
     showHidden: false,
@@ -68,6 +75,7 @@ async function signedInWithImHeld(accountId: string, mode: ExpertConsultListMode
     blocked: () => new Set(),
     normalize: (id) => id,
     readHidden: async () => null,
+    hasChatHistory: (peerId) => c2c.hasC2CChatHistory(peerId),
   });
   const list = new UiPagedController<ConsultConversationRow>((page, size) => scan.load(page, size), {
     hasMoreResolver: () => scan.hasMore,

@@ -66,6 +66,7 @@ describe('conversation pages', () => {
         preview: '',
         time: 300,
         unreadCount: 0,
+        lastMessageIsChat: false,
       },
       {
         peerId: 'im_expert_a',
@@ -74,6 +75,7 @@ describe('conversation pages', () => {
         preview: 'hello',
         time: 100,
         unreadCount: 2,
+        lastMessageIsChat: true,
       },
       {
         peerId: 'im_expert_c',
@@ -82,6 +84,7 @@ describe('conversation pages', () => {
         preview: '',
         time: 0,
         unreadCount: 0,
+        lastMessageIsChat: false,
       },
     ]);
     expect(page).toMatchObject({ nextSeq: '0', hasMore: false });
@@ -232,5 +235,27 @@ describe('ConversationVisibilityStore', () => {
     await expect(new ConversationVisibilityStore(prefs).write('e1', 'u2', true)).rejects.toThrow(
       '会话显示状态保存失败',
     );
+  });
+});
+
+describe('whether the last message is a chat message', () => {
+  const custom = (payload: Record<string, unknown>) => ({
+    msgId: 'c1',
+    timestamp: 50,
+    sender: 'im_expert_a',
+    elementType: 2,
+    customElement: { data: JSON.stringify(payload) },
+  });
+  it.each([
+    ['a text', last(50), true],
+    ['an archive card', custom({ type: 'archive', archiveId: 'a1' }), true],
+    ['a mic signal', custom({ type: 'mic_connection_signal', groupId: 'g1', action: 'invite' }), false],
+    ['a session end without a group', custom({ type: 'mic_connection_ended', sessionId: 's1' }), false],
+    ['no last message', undefined, false],
+  ])('%s', async (_what, lastMessage, chat) => {
+    const { sdk, conversations } = await setup();
+    sdk.conversationRows = [c2c('im_expert_a', lastMessage ? { lastMessage } : {})];
+    const [row] = (await conversations.getC2CConversationPage(10, '0')).items;
+    expect(row?.lastMessageIsChat).toBe(chat);
   });
 });

@@ -30,6 +30,8 @@ export interface ImConversationData {
   /** seconds */
   readonly time: number;
   readonly unreadCount: number;
+  /** The last message is one a chat shows; false when there is none or it is live-room traffic. */
+  readonly lastMessageIsChat: boolean;
 }
 
 export interface ImConversationPageData {
@@ -127,10 +129,8 @@ export class ImConversationService {
       const peerId = conversation.userId?.trim() ?? '';
       if (peerId === '') continue;
       const last = conversation.lastMessage;
-      const preview = last
-        ? (ImMessageParser.parseMessage(last, { defaultPeerId: peerId, logCustomMessage: false }).message
-            ?.text ?? '')
-        : '';
+      const parseOptions = { defaultPeerId: peerId, logCustomMessage: false };
+      const preview = last ? (ImMessageParser.parseMessage(last, parseOptions).message?.text ?? '') : '';
       rows.push(
         Object.freeze({
           peerId,
@@ -139,6 +139,8 @@ export class ImConversationService {
           preview,
           time: last?.timestamp ?? conversation.activeTime ?? 0,
           unreadCount: conversation.unreadCount ?? 0,
+          lastMessageIsChat:
+            last !== undefined && ImMessageParser.parseChatMessage(last, parseOptions) !== null,
         }),
       );
     }
