@@ -268,7 +268,24 @@ export interface MarketplaceState {
   /** Added to the wall clock for sessions, billing and heartbeats (moved by a control route). */
   clockOffsetMs: number;
   seededViewers: Set<string>;
+  /** Sample chats the IM stand-in has yet to be given (its history lives there, not here). */
+  pendingSampleChats: SampleChat[];
   seq: number;
+}
+
+/** A past one-to-one chat of the sample world, between two IM user ids. */
+export interface SampleChat {
+  readonly messages: ReadonlyArray<{
+    readonly from: string;
+    readonly to: string;
+    readonly msgId: string;
+    readonly atMs: number;
+    readonly text: string;
+    /** the routing metadata the app attaches, as JSON text */
+    readonly cloudCustomData: string;
+  }>;
+  /** account id behind each IM user id, for its name and picture */
+  readonly accounts: Readonly<Record<string, string>>;
 }
 
 export function nextId(state: MarketplaceState, prefix = ''): string {

@@ -12,6 +12,7 @@ import {
   type ImSdkConversation,
 } from '@/platform/im/types';
 import { imDebugPrint } from './im_debug';
+import { imDefaults } from './im_defaults';
 import { ImMessageParser } from './im_message_parser';
 import { ImSessionService } from './im_session_service';
 
@@ -49,23 +50,35 @@ export class ImConversationService {
   private static defaultInstance: ImConversationService | null = null;
 
   static get instance(): ImConversationService {
-    ImConversationService.defaultInstance ??= new ImConversationService(ImSessionService.instance);
+    ImConversationService.defaultInstance ??= new ImConversationService(
+      ImSessionService.instance,
+      undefined,
+      () => imDefaults().session?.() ?? null,
+    );
     return ImConversationService.defaultInstance;
   }
 
-  /** Set by the tab shell and the unread-counts provider whenever they read the session. */
-  session: ImConversationSession | null = null;
   readonly activeContextIds = new Set<string>();
 
   private readonly imSession: ImSessionService;
   private readonly sdk: ImSdk;
+  private readonly readSession: () => ImConversationSession | null;
   private listener: ImConversationListener | null = null;
   private readonly unreadChanged = new Broadcast<void>();
   private readonly sessionSubscriptions: Unsubscribe[];
 
-  constructor(imSession: ImSessionService, sdk: ImSdk = imSession.sdk) {
+  /**
+   * `session` reads the signed-in account where it is kept (the repository, wired at start-up), so the
+   * expected IM identity never waits for a screen that may not be mounted, as on a start on a deep page.
+   */
+  constructor(
+    imSession: ImSessionService,
+    sdk: ImSdk = imSession.sdk,
+    session: () => ImConversationSession | null = () => null,
+  ) {
     this.imSession = imSession;
     this.sdk = sdk;
+    this.readSession = session;
     this.sessionSubscriptions = [
       imSession.loginStream.subscribe(() => {
         this.registerListener();
@@ -74,6 +87,11 @@ export class ImConversationService {
       imSession.logoutStream.subscribe(() => this.unregisterListener()),
     ];
     if ((imSession.currentUserId?.trim() ?? '') !== '') this.registerListener();
+  }
+
+  /** The signed-in account's session, whose IM identity the list must be logged in as. */
+  get session(): ImConversationSession | null {
+    return this.readSession();
   }
 
   /** Emitted whenever the unread counts may have changed. */
@@ -87,7 +105,8 @@ export class ImConversationService {
   }
 
   async getC2CConversationPage(count: number, nextSeq: string): Promise<ImConversationPageData> {
-    const expected = this.session?.imUserId?.trim() ?? '';
+    const session = this.session;
+    const expected = session?.imUserId?.trim() ?? '';
     const actual = this.imSession.currentUserId?.trim() ?? '';
     if (expected === '' || expected !== actual) {
       log.warning(`[ConversationService][c2c_list] identity not ready expected=${expected} actual=${actual}`);
@@ -101,7 +120,7 @@ export class ImConversationService {
     const page = result.data;
     await this.deleteGroupConversations(page.conversationList);
 
-    const unknownName = this.session?.profileViewMode === 'expert' ? '未知达人' : '未知用户';
+    const unknownName = session?.profileViewMode === 'expert' ? '未知达人' : '未知用户';
     const rows: ImConversationData[] = [];
     for (const conversation of page.conversationList) {
       if (conversation.type !== ImConversationType.c2c) continue;
