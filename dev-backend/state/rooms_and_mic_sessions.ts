@@ -13,7 +13,7 @@ import {
   type TicketRecord,
   userName,
 } from './marketplace_state.ts';
-import { expertShareFen } from '../money_units.ts';
+import { creditExpertShare } from './expert_standing.ts';
 import { addCallOrder } from './orders_and_reviews.ts';
 
 /** A public session speaks in the live room's own audio room; an anonymous one in a private room. */
@@ -164,12 +164,13 @@ export function endMicSession(
     ticket.status = 'ended';
     ticket.endedAt = isoAt(atMs);
   }
+  const shareFen = creditExpertShare(state, session.expertId, 'call', charge, atMs);
   const room = state.rooms.get(session.roomId);
   if (room) {
     room.callCount += 1;
     room.totalCallDurationSecs += elapsed;
     // The settlement sheet counts the expert's share in fen.
-    room.totalExpertShareCopper += expertShareFen(charge);
+    room.totalExpertShareCopper += shareFen;
     if (room.currentSessionId === session.sessionId) room.currentSessionId = null;
     if (room.status === 'online_busy') room.status = 'online_idle';
     room.updatedAt = isoAt(atMs);
