@@ -548,3 +548,166 @@ describe('the sample archives', () => {
     }
   });
 });
+
+/** All of an expert's orders, as its memo list serves them (text consultations too). */
+async function expertOrders(token: string): Promise<any[]> {
+  const all: any[] = [];
+  for (let page = 1; ; page++) {
+    const list = (await get(token, `/api/v1/order/expert-memo/list?page=${page}&pageSize=100`)).list as any[];
+    all.push(...list);
+    if (list.length < 100) return all;
+  }
+}
+
+/** A level's price of a minute (or a message), in copper, as the level table sends it. */
+async function priceOf(level: number, key: 'normalPrice' | 'privatePrice' | 'textPrice'): Promise<number> {
+  const prices = (await get(await tokenOf('660001'), '/api/v1/expert/level-prices')) as Array<any>;
+  return Number(prices.find((p) => Number(p.level) === level)![key]);
+}
+
+describe("the clients' sample charges", () => {
+  it("are each an order of that expert at that expert's price, on both sides", async () => {
+    // The clients are seen first, so their sample orders are there when the experts list theirs.
+    for (const user of sampleOrdinaryUsers) await get(await tokenOf(user.userId), '/api/v1/profile/me');
+    const memoLists = new Map<string, Set<string>>();
+    for (const expert of sampleExperts) {
+      memoLists.set(
+        expert.userId,
+        new Set((await expertOrders(await tokenOf(expert.userId))).map((o) => o.orderId)),
+      );
+    }
+    for (const user of sampleOrdinaryUsers) {
+      const token = await tokenOf(user.userId);
+      const orders = (await get(token, '/api/v1/order/all-orders?page=1&pageSize=100')).list as any[];
+      const rows = (await get(token, '/api/v1/wallet/transactions?page=1&pageSize=100')).items as any[];
+      const charges = rows.filter(
+        (r) => r.transactionType === 'deduct' && /^(连麦|文字)咨询 · /.test(r.remark),
+      );
+      expect(charges.length, user.userId).toBeGreaterThan(0);
+      for (const row of charges) {
+        const [, name, quantity] = /^..咨询 · (.+) · (\d+) /.exec(row.remark)!;
+        const expert = sampleExperts.find(
+          (e) => sampleExpertUsers.find((u) => u.userId === e.userId)?.nickname === name,
+        )!;
+        const order = orders.find((o) => o.expertId === expert.userId && o.paidAmount === -row.amount);
+        expect(order, `${user.userId} ${row.remark} ${row.amount}`).toBeDefined();
+        const detail = await get(token, `/api/v1/order/detail?orderId=${order.orderId}`);
+        if (order.orderType === 'voice_call') {
+          const minutes = Math.ceil(order.callDurationSecs / 60);
+          expect(Number(quantity)).toBe(minutes);
+          const key = detail.consultMode === 'anonymous' ? 'privatePrice' : 'normalPrice';
+          expect(order.paidAmount).toBe(minutes * (await priceOf(expert.level, key)));
+        } else {
+          const unit = await priceOf(expert.level, 'textPrice');
+          for (const sub of detail.textSubOrders.filter((s: any) => s.chargeStatus !== 'expert_reply'))
+            expect(sub.unitPriceCopper).toBe(unit);
+        }
+        // The expert lists the same order.
+        expect(memoLists.get(expert.userId)!.has(order.orderId), `${expert.userId} ${order.orderId}`).toBe(
+          true,
+        );
+      }
+    }
+  });
+});
+
+/** Beijing midnight of a calendar day, as an instant. */
+const beijingDay = (y: number, m: number, d: number) => Date.UTC(y, m, d) - 8 * 3_600_000;
+
+/** Where 今日, 本周, 本月 and 本季度 begin on the Beijing calendar. */
+function rangeStarts(now: number): Record<string, number> {
+  const wall = new Date(now + 8 * 3_600_000);
+  const [y, m, d] = [wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()];
+  return {
+    today: beijingDay(y, m, d),
+    week: beijingDay(y, m, d - ((wall.getUTCDay() + 6) % 7)),
+    month: beijingDay(y, m, 1),
+    quarter: beijingDay(y, m - (m % 3), 1),
+  };
+}
+
+describe("each sample expert's revenue", () => {
+  it('follows from its own sessions and messages, at its own prices and share', async () => {
+    const config = await (await fetch(`${backend.url}/app/config/app_config.json`)).json();
+    const tiers = config.policies.expert.revenueShareTiers as Array<{
+      minHours: number;
+      sharePercent: number;
+    }>;
+    const quarters = new Set<number>();
+    for (const expert of sampleExperts) {
+      const token = await tokenOf(expert.userId);
+      const orders = await expertOrders(token);
+      const hours = (await get(token, '/api/v1/expert/upgrade/progress')).currentTotalCallHours as number;
+      // 当前分成 as the level page reads it from the hours.
+      let share = tiers[0]!.sharePercent;
+      for (const tier of tiers.slice(1)) if (tier.minHours <= hours) share = tier.sharePercent;
+      const served: Array<{ at: number; fen: number; kind: 'call' | 'text'; secs: number }> = [];
+      for (const order of orders) {
+        const detail = await get(token, `/api/v1/order/expert-memo/detail?orderId=${order.orderId}`);
+        if (order.orderType === 'voice_call') {
+          if (!(order.callDurationSecs > 0) || detail.refund?.status === 'success') continue;
+          served.push({
+            at: Date.parse(order.createdAt),
+            fen: Math.floor((order.paidAmount * share) / 1000),
+            kind: 'call',
+            secs: order.callDurationSecs,
+          });
+        } else {
+          for (const sub of detail.textSubOrders.filter((s: any) => s.chargeStatus === 'charged')) {
+            served.push({
+              at: Date.parse(sub.createdAt),
+              fen: Math.floor((sub.chargedAmountCopper * share) / 1000),
+              kind: 'text',
+              secs: 0,
+            });
+          }
+        }
+      }
+      const figures = (from: number, to = Number.POSITIVE_INFINITY) => {
+        const inRange = served.filter((s) => s.at >= from && s.at < to);
+        const sum = (kind: string, key: 'fen' | 'secs') =>
+          inRange.filter((s) => s.kind === kind).reduce((a, s) => a + s[key], 0);
+        return {
+          callRevenue: sum('call', 'fen'),
+          textRevenue: sum('text', 'fen'),
+          totalRevenue: sum('call', 'fen') + sum('text', 'fen'),
+          callDurationSecs: sum('call', 'secs'),
+        };
+      };
+      const starts = rangeStarts(Date.now());
+      for (const range of ['today', 'week', 'month', 'quarter']) {
+        const data = await get(token, `/api/v1/expert/service-data?timeRange=${range}`);
+        expect(data, `${expert.userId} ${range}`).toMatchObject(figures(starts[range]!));
+        expect(data.liveDurationSecs).toBeGreaterThanOrEqual(data.callDurationSecs);
+      }
+      const quarter = await get(token, '/api/v1/expert/service-data?timeRange=quarter');
+      // No more hours on the mic this quarter than in all.
+      expect(quarter.callDurationSecs / 3600, expert.userId).toBeLessThanOrEqual(hours);
+      quarters.add(quarter.totalRevenue);
+      // All the hours of the level page are calls: those listed, and those before the sample months.
+      const listedSecs = figures(0).callDurationSecs;
+      expect(hours * 3600).toBeGreaterThanOrEqual(listedSecs - 1);
+      // 云归 joined within the sample months: her hours are exactly her calls.
+      if (expert.userId === '880005') expect(Math.round(hours * 3600)).toBe(listedSecs);
+
+      const months = (await get(token, '/api/v1/expert/revenue/summary?page=1&pageSize=100')).items as any[];
+      const withdrawals = (await get(token, '/api/v1/expert/withdraw/my')).items as any[];
+      expect(months.length, expert.userId).toBeGreaterThan(0);
+      for (const month of months) {
+        const [y, m] = [Number(month.statMonth.slice(0, 4)), Number(month.statMonth.slice(4)) - 1];
+        const { callDurationSecs: _secs, ...money } = figures(beijingDay(y, m, 1), beijingDay(y, m + 1, 1));
+        expect(month, `${expert.userId} ${month.statMonth}`).toMatchObject({
+          ...money,
+          shareRate: share / 100,
+        });
+        const taken = withdrawals
+          .filter((w) => w.statementYearMonth === month.statMonth && w.status !== 'rejected')
+          .reduce((a, w) => a + w.preTaxAmount, 0);
+        expect(month.withdrawnCopper).toBe(taken);
+        expect(month.remainingCopper).toBe(month.totalRevenue - taken);
+      }
+    }
+    // Five experts, five different quarters.
+    expect(quarters.size).toBe(sampleExperts.length);
+  });
+});

@@ -226,14 +226,6 @@ export type WalletTransactionRecord = WalletTransactionFixture;
 /** A row of a wallet's history from before the reset: its balance is worked out when it is read. */
 export type PastWalletTransaction = Omit<WalletTransactionRecord, 'balanceAfter'> & { atMs: number };
 
-/** What an expert earned since the reset: a share in fen (negative when a charge was refunded). */
-export interface EarningRecord {
-  expertId: string;
-  kind: 'call' | 'text';
-  shareFen: number;
-  atMs: number;
-}
-
 export interface MarketplaceState {
   users: Map<string, SampleUser>;
   experts: Map<string, SampleExpert>;
@@ -259,8 +251,6 @@ export interface MarketplaceState {
   walletTransactions: Map<string, WalletTransactionRecord[]>;
   /** Each wallet's rows from before the reset: the sample history and the payments of sample orders. */
   pastWalletTransactions: Map<string, PastWalletTransaction[]>;
-  /** The experts' shares of the calls and messages charged since the reset. */
-  earnings: EarningRecord[];
   uploads: Map<string, { bytes: Buffer; contentType: string }>;
   levelPrices: typeof sampleLevelPrices;
   reportTags: typeof sampleReportTags;
