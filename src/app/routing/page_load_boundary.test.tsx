@@ -29,6 +29,10 @@ function Screen(props: { page: ReturnType<typeof flakyModule>['page']; onBack?: 
   );
 }
 
+function Broken(): ReactNode {
+  throw new Error('页面渲染失败');
+}
+
 class Outer extends Component<{ children: ReactNode }, { error: unknown }> {
   override state = { error: null as unknown };
   static getDerivedStateFromError(error: unknown) {
@@ -89,9 +93,6 @@ describe('PageLoadBoundary', () => {
   });
 
   it('passes a page’s own failure on to the boundary above it', async () => {
-    function Broken(): ReactNode {
-      throw new Error('页面渲染失败');
-    }
     const broken = loadedOrLazy(async () => Broken);
     render(
       <Outer>
