@@ -68,6 +68,10 @@ describe('PageLoadBoundary', () => {
 
   it('loads again when the browser comes back online, until it is in', async () => {
     const { page, load, network } = flakyModule();
+    const first = render(<Screen page={page} />);
+    await screen.findByRole('button', { name: '重试' });
+    // Opened again while the load stays failed: the new page fails at once, and listens as well.
+    first.unmount();
     const { unmount } = render(<Screen page={page} />);
     await screen.findByRole('button', { name: '重试' });
     // A tab's page has its tab bar to leave by: no back of its own.

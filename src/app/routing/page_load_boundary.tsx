@@ -33,6 +33,10 @@ export class PageLoadBoundary extends Component<PageLoadBoundaryProps, PageLoadB
     if (error instanceof PageLoadError) log.error('[AppRouter] 页面代码加载失败', error);
   }
 
+  override componentDidMount(): void {
+    this.listenWhileFailed();
+  }
+
   override componentDidUpdate(): void {
     this.listenWhileFailed();
   }
