@@ -199,6 +199,9 @@ describe('stacks and history', () => {
     repo.signIn(true);
     history.back();
     expect(router.currentLocation()).toBe('/orders/77');
+    // The entry now holds the page, as a reload on it finds it.
+    expect(history.currentEntryIsApps()).toBe(true);
+    expect(history.currentUrl).toBe('/orders/77');
   });
 });
 

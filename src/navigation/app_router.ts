@@ -419,19 +419,15 @@ export class AppRouter<View = unknown> {
       return;
     }
     const before = new Set(keysOf(this.state));
-    if (snapshot && isNavigationState(snapshot)) {
-      this.state = snapshot;
-    } else {
-      // An entry the app did not make: handled like a link from outside.
-      this.state = goTo(this.state, this.resolveRedirects(url));
-    }
+    const apps = snapshot !== null && isNavigationState(snapshot);
+    // An entry the app did not make: handled like a link from outside.
+    this.state = apps ? snapshot : goTo(this.state, this.resolveRedirects(url));
     const location = this.currentLocation();
     if (location !== null) {
       const target = this.resolveRedirects(location);
-      if (target !== location) {
-        this.state = goTo(this.state, target);
-        this.history?.replace(target, this.state);
-      }
+      if (target !== location) this.state = goTo(this.state, target);
+      // The entry now holds what is shown, so a reload on it shows the same page.
+      if (target !== location || !apps) this.history?.replace(target, this.state);
     }
     this.dropGone(before);
     this.notify();
