@@ -344,8 +344,8 @@ export function composeBrowserApp(): BrowserApp {
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     developmentWindowHook: configureDevelopmentWindow,
-    createRepository: async (baseUrl) =>
-      (await repositoryModule.load()).RemoteAppRepository.create(baseUrl, {
+    createRepository: async (baseUrl) => {
+      const repository = await (await repositoryModule.load()).RemoteAppRepository.create(baseUrl, {
         preferences: platform.preferences,
         secureStore: platform.secureStore,
         packageInfo: () => platform.deviceInfo.packageInfo(),
@@ -380,7 +380,14 @@ export function composeBrowserApp(): BrowserApp {
               ['setSubscriptions'],
             ),
         },
-      }),
+      });
+      // A sign-out first leaves an open live room, while the account can still tell the server; no
+      // live module loaded means no room was opened.
+      repository.addSignOutStep(async () => {
+        await liveRoom.loaded?.LiveRoomController.instance.leaveForSignOut();
+      });
+      return repository;
+    },
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
     deepLinks: {
       get pendingRoute() {

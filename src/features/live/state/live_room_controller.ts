@@ -49,6 +49,9 @@ import { LiveSessionCloseReason } from './live_session_close_reason';
 
 const log = moduleLog(import.meta.url);
 
+/** How long a sign-out waits for the open room to be left on the server. */
+export const signOutWaitMs = 10_000;
+
 /** The cue sounds of one visit. */
 export type { LiveRoomCuePort };
 
@@ -481,9 +484,43 @@ export class LiveRoomController extends ChangeNotifier {
   closeSession(
     reason: LiveSessionCloseReason,
     sendLeaveNotice: boolean,
-    options: { preserveRoomStateForSettlement?: boolean } = {},
+    options: { preserveRoomStateForSettlement?: boolean; waitForRemote?: boolean } = {},
   ): Promise<LiveRoomSettlementData | null> {
     return this.closing.closeSession(reason, sendLeaveNotice, options);
+  }
+
+  /**
+   * Signing out leaves the room as the user's exit does (a guest's session ended, a host's room
+   * closed, the audio room and the IM group left) while the account can still tell the server; it
+   * waits for that at most `signOutWaitMs`, then the sign-out goes on and the server's own time-out
+   * ends what did not get through.
+   */
+  async leaveForSignOut(): Promise<void> {
+    if (this.fields.localSessionId) {
+      const isHost = this.isCurrentUserHost;
+      const closing = this.closeSession(LiveSessionCloseReason.userConfirmedExit, !isHost, {
+        waitForRemote: true,
+      });
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          log.warning('[live][session] sign-out did not wait for the room to close');
+          resolve();
+        }, signOutWaitMs);
+      });
+      try {
+        await Promise.race([
+          closing.then(
+            () => undefined,
+            (error: unknown) => log.caught(error),
+          ),
+          late,
+        ]);
+      } finally {
+        if (timer) clearTimeout(timer);
+      }
+    }
+    this.clearClosedRoomState();
   }
 
   planRemoteCleanup(
