@@ -456,6 +456,21 @@ export function composeBrowserApp(): BrowserApp {
   );
   // The page's icon waits for it.
   void firstScreenIdle.then(() => linkPageIcon()).catch((error: unknown) => log.caught(error));
+  // A paid mic session an earlier run left open (its page closed, the app started on another page)
+  // is shown on a signed-in start: the stored flows are read first, and the live room's module loads
+  // only when one may still be billing.
+  void firstScreenIdle
+    .then(async () => {
+      const repository = controller.state.repository;
+      const accountId = repository?.session.activeAccountId?.trim() ?? '';
+      if (controller.screen !== 'root' || !repository?.session.isLoggedIn || accountId === '') return;
+      const { LiveMicFlowStore } = await import('@/features/live/data/live_mic_flow_store');
+      if (!(await LiveMicFlowStore.instance.loadLeftOpenGuestFlow(accountId))) return;
+      const live = await liveRoom.load();
+      announceLiveRoomLoaded();
+      await live.LiveRoomController.instance.leftOpen.check(repository);
+    })
+    .catch((error: unknown) => log.caught(error));
   // The dialog and sheet layers load with the first modal; once the first screen is idle they load
   // ahead, so a first tap that opens one does not wait for them.
   void afterFirstScreen()

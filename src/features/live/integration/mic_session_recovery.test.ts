@@ -429,3 +429,88 @@ describe('money: every session ends on the server', () => {
     expect(await recordedRequests(backend.url, endPath)).toHaveLength(0);
   });
 });
+
+describe('a session left open when the app starts on another page', () => {
+  const detailPath = '/api/v1/live/rooms/detail';
+
+  /** The same account started again over its dead process's database, on a page that is not the room. */
+  async function startElsewhere(client: LiveClient): Promise<LiveClient> {
+    await crash(client);
+    return liveClient(backend, client.accountId, 'user', client.database);
+  }
+
+  it('is shown with its room, and "下麦" ends it on the server as leaving does', async () => {
+    fakeTimers();
+    const { guest, host, sessionId, ticketId } = await connected();
+    const roomTitle = host.state().room!.roomTitle;
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    const notice = again.controller.leftOpen.notice;
+    expect(notice).toMatchObject({ roomTitle, ending: false, failed: false });
+    expect(notice?.flow).toMatchObject({ roomId, ticketId, sessionId, phase: 'connected' });
+
+    expect(await settle(again.controller.leftOpen.end())).toBe(true);
+    expect(again.controller.leftOpen.notice).toBeNull();
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
+    expect(flow.phase).toBe('ended');
+    // Once ended it is not shown again.
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).toBeNull();
+  });
+
+  it('an end the server does not take keeps the notice, marked failed, and a retry ends it', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    await script(backend, { path: endPath, status: 400, code: 'BAD_REQUEST', times: 1 });
+    expect(await settle(again.controller.leftOpen.end())).toBe(false);
+    expect(again.controller.leftOpen.notice).toMatchObject({ ending: false, failed: true });
+    expect(await settle(again.controller.leftOpen.end())).toBe(true);
+    expect((await serverSession(sessionId)).status).toBe('ended');
+  });
+
+  it('a room that cannot be read still shows it; a room showing it over does not', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await script(backend, { path: detailPath, status: 502 });
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).toMatchObject({ roomTitle: '' });
+    again.controller.leftOpen.clear();
+
+    await control(backend.url, '/__control/mic-sessions/end', { sessionId, reason: 'backend_end' });
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).toBeNull();
+  });
+
+  it('entering its room hands it to the room’s own recovery', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).not.toBeNull();
+    await enter(again);
+    expect(again.controller.leftOpen.notice).toBeNull();
+    await eventually(() => phase(again) === 'connected', 'restored in the room');
+    expect(again.state().micFlow.sessionId).toBe(sessionId);
+  });
+
+  it('the dev back end ends a session whose guest stopped beating while the host beats on', async () => {
+    fakeTimers();
+    const { guest, host, sessionId } = await connected();
+    await crash(guest);
+    // The host's own heartbeat runs every 5 s all along.
+    for (let second = 0; second < 70; second += 5) {
+      await control(backend.url, '/__control/marketplace/advance', { seconds: 5 });
+      await advance(5000);
+    }
+    const ended = (await control(backend.url, `/__control/mic-sessions/${sessionId}`)) as {
+      status: string;
+      endReason: string;
+    };
+    expect(ended).toMatchObject({ status: 'ended', endReason: 'heartbeat_timeout' });
+    await eventually(() => phase(host) === 'idle', 'the host off the mic once its heartbeat hears');
+  });
+});

@@ -46,6 +46,7 @@ import {
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
+import { LiveMicLeftOpen } from './mic_left_open';
 
 const log = moduleLog(import.meta.url);
 
@@ -86,6 +87,8 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly newId: () => string;
   private readonly activeRoomId: ActiveLiveRoomResourceId;
   readonly micController: LiveMicSessionController;
+  /** A paid session an earlier run left open, outside any visit. */
+  readonly leftOpen: LiveMicLeftOpen;
 
   private readonly sessionCommands: LiveSessionCommands;
   private readonly instances: LiveRoomInstances;
@@ -154,6 +157,13 @@ export class LiveRoomController extends ChangeNotifier {
       commands: deps.commands,
       createCommandWorker: deps.createCommandWorker,
       trtcRoomIdOf: (ticket) => this.currentLiveTrtcRoomId(ticket),
+    });
+    this.leftOpen = new LiveMicLeftOpen({
+      micFlows: deps.micFlows,
+      commands: deps.commands,
+      ensureCommandWorker: (repository, accountId) =>
+        this.sessionCommands.ensureCommandWorker(repository, accountId),
+      currentRoomId: () => (this.fields.localSessionId ? this.fields.currentLiveRoomId() : ''),
     });
     this.presence = new LivePresenceMonitor({
       fields,
@@ -437,6 +447,7 @@ export class LiveRoomController extends ChangeNotifier {
 
   /** Completes once the room load has begun, not when the room is connected. */
   start(repository: RemoteAppRepository, args: LiveRoomRouteArgs): Promise<void> {
+    this.leftOpen.enteredRoom(args.roomId.trim());
     return this.starting.start(repository, args);
   }
 
@@ -496,11 +507,13 @@ export class LiveRoomController extends ChangeNotifier {
    * ends what did not get through.
    */
   async leaveForSignOut(): Promise<void> {
-    if (this.fields.localSessionId) {
+    const leftOpen = this.leftOpen.notice ? this.leftOpen.end() : null;
+    if (this.fields.localSessionId || leftOpen) {
       const isHost = this.isCurrentUserHost;
-      const closing = this.closeSession(LiveSessionCloseReason.userConfirmedExit, !isHost, {
-        waitForRemote: true,
-      });
+      const visit = this.fields.localSessionId
+        ? this.closeSession(LiveSessionCloseReason.userConfirmedExit, !isHost, { waitForRemote: true })
+        : null;
+      const closing = Promise.all([visit, leftOpen]);
       let timer: ReturnType<typeof setTimeout> | null = null;
       const late = new Promise<void>((resolve) => {
         timer = setTimeout(() => {
@@ -520,6 +533,7 @@ export class LiveRoomController extends ChangeNotifier {
         if (timer) clearTimeout(timer);
       }
     }
+    this.leftOpen.clear();
     this.clearClosedRoomState();
   }
 
