@@ -204,3 +204,34 @@ test('a guest whose app starts again at /home sees the session still billing and
     expect(later?.billedSeconds).toBe(ended?.billedSeconds);
   });
 });
+
+test('signing out with the room in the mini window leaves it, for the guest and for the host', async ({
+  browser,
+  request,
+}) => {
+  const backend = devBackend(request);
+  await withGuestOnMic(browser, request, async ({ host, guest, session }) => {
+    const signOutFromMiniWindow = async (page: Page) => {
+      await page.goBack();
+      await expect(page.getByTestId('live_mini_window')).toBeVisible();
+      await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /我的/ }).tap();
+      await page.getByRole('button', { name: '设置' }).tap();
+      await page.getByRole('button', { name: '退出登录' }).tap();
+      await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+      await expect(page.getByTestId('live_mini_window')).toBeHidden();
+    };
+    // The guest: her session ends through its end command, before her account is gone.
+    await signOutFromMiniWindow(guest.page);
+    const ended = (await sessionsOf(request)).find((s) => s.sessionId === session.sessionId);
+    expect(ended).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    await backend.control('POST', '/__control/marketplace/advance', { seconds: 60 });
+    expect((await sessionsOf(request)).find((s) => s.sessionId === session.sessionId)?.billedSeconds).toBe(
+      ended?.billedSeconds,
+    );
+    // The host: the room closes as the host's exit closes it.
+    await signOutFromMiniWindow(host.page);
+    const closes = await backend.requests('/api/v1/live/rooms/close');
+    expect(closes.map((r) => r.headers.authorization)).toEqual([`Bearer ${host.token}`]);
+    await host.page.screenshot({ path: test.info().outputPath('host_signed_out.png') });
+  });
+});
