@@ -485,6 +485,17 @@ describe('a session left open when the app starts on another page', () => {
     expect(again.controller.leftOpen.notice).toBeNull();
   });
 
+  it('signing out while it is shown ends it first', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    again.repository.addSignOutStep(() => again.controller.leaveForSignOut());
+    await settle(again.repository.logout());
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    expect(again.controller.leftOpen.notice).toBeNull();
+  });
+
   it('entering its room hands it to the room’s own recovery', async () => {
     fakeTimers();
     const { guest, sessionId } = await connected();
