@@ -25,4 +25,17 @@ describe('the queue-changed group signal', () => {
       expect.anything(),
     );
   });
+
+  it("is not sent by an anonymous ticket's own client, whose name the group message would carry", async () => {
+    const sendGroupCustomMessage = vi.fn(async () => true);
+    const sender = new LiveMicSignalSender({
+      fields: { groupId: 'g1', roomId: '3004', imUserId: 'im_user_660001' } as LiveRoomFields,
+      c2c: { sendC2CCustomMessage: vi.fn() },
+      liveGroup: { sendGroupCustomMessage },
+    });
+    await sender.sendMicQueueChangedGroupSignal('user_leave', ticket('anonymous'));
+    expect(sendGroupCustomMessage).not.toHaveBeenCalled();
+    await sender.sendMicQueueChangedGroupSignal('user_leave', ticket('public'));
+    expect(sendGroupCustomMessage).toHaveBeenCalledOnce();
+  });
 });

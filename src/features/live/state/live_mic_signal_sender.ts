@@ -77,6 +77,16 @@ export class LiveMicSignalSender {
       log.warning('[mic][queue_changed] skip group signal: missing room session');
       return;
     }
+    if (
+      ticket.consultMode === 'anonymous' &&
+      this.ctx.fields.imUserId === resolveImUserId(ticket.clientUserId, 'user')
+    ) {
+      // A group message names its sender to every member; the server's queue announcement tells them.
+      log.info(
+        `[mic][queue_changed] anonymous ticket: no group signal from its client ticketId=${ticket.ticketId}`,
+      );
+      return;
+    }
     try {
       // Every member reads the group: an anonymous client's account id is not told to them.
       const userId = ticket.consultMode === 'anonymous' ? '' : ticket.clientUserId;

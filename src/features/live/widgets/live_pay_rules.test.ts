@@ -157,15 +157,19 @@ describe('submitLiveMicApplication', () => {
     expect(calls).toEqual([]);
   });
 
-  it('creates, stores, then announces the ticket', async () => {
-    expect(await submitLiveMicApplication(deps())).toEqual({
+  it.each([
+    ['public', ['signal room-1']],
+    // her own group message would name her to the room
+    ['anonymous', []],
+  ] as const)('creates, stores, then announces a %s ticket: %j', async (consultMode, signals) => {
+    expect(await submitLiveMicApplication(deps({ consultMode }))).toEqual({
       kind: 'applied',
       message: '已申请连麦，请等待达人通过',
     });
     expect(calls).toEqual([
-      'create {"consultMode":"anonymous","roomId":"room-1","selectedCouponId":"coupon-1","settlementMethod":"wallet"}',
+      `create {"consultMode":"${consultMode}","roomId":"room-1","selectedCouponId":"coupon-1","settlementMethod":"wallet"}`,
       'persist ticket-9',
-      'signal room-1',
+      ...signals,
     ]);
   });
 
@@ -207,6 +211,7 @@ describe('submitLiveMicApplication', () => {
     expect(
       await submitLiveMicApplication(
         deps({
+          consultMode: 'public',
           sendQueueChanged: async () => {
             throw new Error('im down');
           },

@@ -181,7 +181,10 @@ export async function submitLiveMicApplication(deps: LivePaySubmitDeps): Promise
       }
       throw error;
     }
-    if (roomId !== '') {
+    if (consultMode === 'anonymous') {
+      // A group message names its sender to every member; the server's queue announcement tells them.
+      log.info(`[mic][apply] anonymous ticket: no queue signal from the client roomId=${roomId}`);
+    } else if (roomId !== '') {
       try {
         await deps.sendQueueChanged(roomId);
         log.info(`[mic][apply] queue refresh signal sent groupId=${roomId}`);
