@@ -647,7 +647,7 @@ describe("each sample expert's revenue", () => {
         if (order.orderType === 'voice_call') {
           if (!(order.callDurationSecs > 0) || detail.refund?.status === 'success') continue;
           served.push({
-            at: Date.parse(order.createdAt),
+            at: Date.parse(detail.paidAt ?? order.createdAt),
             fen: Math.floor((order.paidAmount * share) / 1000),
             kind: 'call',
             secs: order.callDurationSecs,

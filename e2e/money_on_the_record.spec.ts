@@ -99,10 +99,10 @@ test('the host closes a room with a paid session; the client finds the charge, t
   await openLocation(host, '/expert/service-data');
   const income = host.getByRole('region', { name: '收益总览' });
   await expect(income).toBeVisible();
-  await expect(income.getByText(yuanText(todayBefore.callRevenue + shareFen), { exact: true })).toBeVisible();
-  await expect(
-    income.getByText(yuanText(todayBefore.totalRevenue + shareFen), { exact: true }),
-  ).toBeVisible();
+  // (Just after midnight the two are one figure, the session's share.)
+  const shown = (fen: number) => income.getByText(yuanText(fen), { exact: true }).first();
+  await expect(shown(todayBefore.callRevenue + shareFen)).toBeVisible();
+  await expect(shown(todayBefore.totalRevenue + shareFen)).toBeVisible();
   await host.screenshot({ path: testInfo.outputPath('service_data.png') });
   // The share credited is the one the level page shows.
   await openLocation(host, '/expert-level');

@@ -50,7 +50,8 @@ function servedOf(state: MarketplaceState, expertId: string): Served[] {
     if (isFinishedCall(order)) {
       served.push({
         clientId: order.userId,
-        atMs: Date.parse(order.createdAt),
+        // Earned when paid, at the end of the call.
+        atMs: Date.parse(order.paidAt ?? order.createdAt),
         kind: 'call',
         chargeCopper: order.paidAmount,
         callSecs: order.callDurationSecs ?? 0,
