@@ -306,7 +306,8 @@ const settlement: RouteModule = (app, ctx) => {
   });
 
   // Replaces an account's monthly settlements (six-digit months with their figures in cents) and its
-  // withdrawals: one paid withdrawal for each month's withdrawn amount, so the two always agree.
+  // withdrawals: one paid withdrawal for each month's withdrawn amount, so the two always agree; what
+  // is left of a month is its total less its withdrawals (a `remainingCopper` sent is not read).
   app.post('/__control/settlement/summary', async (request) => {
     const body = (request.body ?? {}) as {
       accountId?: string;
