@@ -58,8 +58,11 @@ export function chargeStatusLabel(status: string, texts: AppTextConfig): string 
       return texts.get('orders.subOrder.pending', '待扣款');
     case 'failed':
       return texts.get('orders.subOrder.failed', '扣款失败');
+    case 'refunded':
+      return texts.get('orders.status.refunded', '已退款');
     default:
-      return status;
+      // A status no label covers is not shown as the server's raw word.
+      return '--';
   }
 }
 
