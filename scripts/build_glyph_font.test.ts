@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import opentype from 'opentype.js';
+import opentype, { type ParsedFont } from 'opentype.js';
 import { describe, expect, it } from 'vitest';
 import {
   westernAspectIconSpecs,
@@ -11,7 +11,7 @@ import { astroPointLabelTable } from '@/features/charts/models/point_label_table
 import { westernAspectSpecs, westernSignSpecs } from '@/features/charts/models/western_catalog_tables';
 import { flattenPath, outlinesOf } from './build_glyph_font';
 
-function committedFont(): opentype.Font {
+function committedFont(): ParsedFont {
   const file = readFileSync(new URL('../public/assets/fonts/zeloraglyph.ttf', import.meta.url));
   return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
 }

@@ -1,14 +1,33 @@
 // What a person would see as broken on a screen, measured in the page: sideways scrolling, text or
-// icons past the right edge, and text hidden under something that is not its own. Runs inside the
-// browser (passed to page.evaluate), so it holds no outside references.
+// icons past the right edge, text hidden under something that is not its own, and, when asked, text
+// or controls under a notched phone's status bar or home indicator and targets too small for a thumb.
+// Runs inside the browser (passed to page.evaluate), so it holds no outside references.
 
 export interface LayoutFault {
-  kind: 'sideways scroll' | 'past the right edge' | 'covered';
+  kind:
+    | 'sideways scroll'
+    | 'past the right edge'
+    | 'covered'
+    | 'under the status bar'
+    | 'under the home indicator'
+    | 'small target';
   what: string;
 }
 
+export interface LayoutFaultOptions {
+  /** The phone's safe-area insets as the page is given them: nothing to read or tap may lie in them. */
+  insets?: { top: number; bottom: number };
+  /** The least width and height of any tap target's hit area, in CSS pixels. */
+  minTarget?: number;
+  /**
+   * The least of the targets a thumb misses first: ticks, controls drawn as a glyph or an icon (a
+   * "?", an avatar, an arrow) and links inside running text.
+   */
+  thumbTarget?: number;
+}
+
 /** In the page: the faults of what is drawn now. */
-export function layoutFaultsInPage(): LayoutFault[] {
+export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFault[] {
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const faults: LayoutFault[] = [];
@@ -242,6 +261,139 @@ export function layoutFaultsInPage(): LayoutFault[] {
       }
       faults.push({ kind: 'covered', what: `${describe(el)} under ${describe(hit)}` });
       break;
+    }
+  }
+
+  // What the finger or the eye needs: text, icons and targets, as far as they show.
+  const targetSelector =
+    'button, a[href], input:not([type="hidden"]), select, textarea, label, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="menuitem"], [role="option"]';
+  const isTarget = (el: Element) =>
+    el.matches(targetSelector) &&
+    !el.closest('[aria-hidden="true"], [inert]') &&
+    !(el as HTMLButtonElement).disabled &&
+    el.getAttribute('aria-disabled') !== 'true' &&
+    // A field or tick drawn by its label: the label is the target.
+    !(el.matches('input') && el.closest('label') !== null) &&
+    // A label is a target when it ticks something; a field's caption only moves the focus.
+    !(el.matches('label') && !(el as HTMLLabelElement).control?.matches('[type="checkbox"], [type="radio"]'));
+  const visibleRect = (el: Element) => {
+    const clip = clipOf(el);
+    return {
+      left: Math.max(clip.left, 0),
+      right: Math.min(clip.right, vw),
+      top: Math.max(clip.top, 0),
+      bottom: Math.min(clip.bottom, vh),
+      scroller: clip.scroller,
+    };
+  };
+
+  if (options.insets) {
+    const { top: insetTop, bottom: insetBottom } = options.insets;
+    for (const el of all) {
+      const text = ownText(el);
+      // A picture with no name of its own (a page's background) may run under the bars.
+      const decorative =
+        (el.tagName === 'IMG' && el.getAttribute('alt') === '') ||
+        el.closest('[aria-hidden="true"]') !== null;
+      if (!text && !isTarget(el) && !(isIcon(el) && !decorative)) continue;
+      if (!visible(el)) continue;
+      // A control's inner parts are judged with the control; a text, by the text itself.
+      let r = visibleRect(el);
+      if (text) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tr = range.getBoundingClientRect();
+        r = {
+          ...r,
+          left: Math.max(r.left, tr.left),
+          right: Math.min(r.right, tr.right),
+          top: Math.max(r.top, tr.top),
+          bottom: Math.min(r.bottom, tr.bottom),
+        };
+      }
+      if (r.right - r.left < 1 || r.bottom - r.top < 1) continue;
+      const scroller = r.scroller;
+      const canUp = scroller !== null && scroller.scrollTop > 0;
+      const canDown =
+        scroller !== null && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
+      const rootUp = root.scrollTop > 0;
+      const rootDown = root.scrollTop + root.clientHeight < root.scrollHeight - 1;
+      // What a finger can still move out of the band is not kept under it.
+      if (r.top < insetTop - 0.5 && !(canUp || rootUp)) {
+        faults.push({ kind: 'under the status bar', what: `${describe(el)} from y=${Math.round(r.top)}` });
+      }
+      if (r.bottom > vh - insetBottom + 0.5 && !(canDown || rootDown)) {
+        faults.push({
+          kind: 'under the home indicator',
+          what: `${describe(el)} to y=${Math.round(r.bottom)} of ${vh - insetBottom}`,
+        });
+      }
+    }
+  }
+
+  if (options.minTarget || options.thumbTarget) {
+    const thumbKind = (el: Element) => {
+      if (el.matches('input:not([type="checkbox"]):not([type="radio"]), textarea, select')) return null;
+      if (
+        el.matches(
+          '[role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"], input[type="radio"], label',
+        )
+      ) {
+        return 'a tick';
+      }
+      // No words, or one sign that is no letter ("?", "+"): drawn, not written.
+      const words = (el.textContent ?? '').replace(/\s+/g, '');
+      if (words === '' || ([...words].length === 1 && !/\p{L}/u.test(words))) return 'a glyph';
+      const parent = el.parentElement;
+      const inText =
+        parent !== null &&
+        [...parent.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+      return inText ? 'a link in text' : null;
+    };
+    const most = Math.max(options.minTarget ?? 0, options.thumbTarget ?? 0);
+    // The hit area along the lines through a target's centre: how far a tap still lands on it.
+    const lands = (target: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null) return false;
+      if (target.contains(hit)) return true;
+      const label = hit.closest('label');
+      return (
+        label !== null && target.matches('input') && (label.control === target || label.contains(target))
+      );
+    };
+    const reach = (target: Element, x: number, y: number, dx: number, dy: number) => {
+      let d = 0;
+      while (d < most && lands(target, x + dx * (d + 1), y + dy * (d + 1))) d++;
+      return d;
+    };
+    for (const el of all) {
+      if (!isTarget(el) || !visible(el)) continue;
+      const r = visibleRect(el);
+      const box = el.getBoundingClientRect();
+      // Only targets wholly shown: one half under a bar or past an edge is judged once it shows.
+      if (
+        r.left > box.left + 0.5 ||
+        r.right < box.right - 0.5 ||
+        r.top > box.top + 0.5 ||
+        r.bottom < box.bottom - 0.5
+      )
+        continue;
+      const x = Math.round((box.left + box.right) / 2);
+      const y = Math.round((box.top + box.bottom) / 2);
+      if (!lands(el, x, y)) continue;
+      const width = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1;
+      const height = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1;
+      const kind = thumbKind(el);
+      const least = kind !== null ? (options.thumbTarget ?? 0) : (options.minTarget ?? 0);
+      if (width < least || height < least) {
+        faults.push({
+          kind: 'small target',
+          what: `${describe(el)} ${kind ?? 'a control'}: hit area ${width}×${height}, at least ${least}`,
+        });
+      }
     }
   }
   return faults;

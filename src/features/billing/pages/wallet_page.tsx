@@ -44,6 +44,7 @@ import {
 import { WalletRechargeCatalog } from '../models/wallet_recharge_catalog';
 import { WalletPageController } from '../services/wallet_page_controller';
 import styles from './wallet_page.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export const limitedAlipayNote = '限量150单，每个支付宝账户限购1次。若付款后未取得购买资格，款项将原路退回。';
 export const firstRechargeClaimCloseMs = 400;
@@ -361,14 +362,14 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
         />
         <button
           type="button"
-          className={styles.agreementText}
+          className={withThumbTarget(styles.agreementText)}
           onClick={() => controller.setAgreementAccepted(!accepted)}
         >
           {texts.get('billing.wallet.readAndAgree', '我已阅读并同意')}
         </button>
         <button
           type="button"
-          className={styles.link}
+          className={withThumbTarget(styles.link)}
           onClick={() => void LegalDocumentLinks.open(router, 'coinRechargeAgreement')}
         >
           {legalDocumentConfig('coinRechargeAgreement').title}
@@ -381,9 +382,9 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
         label={label}
         onPressed={controller.canPay ? () => void controller.handlePay() : null}
       />
-      <p className={styles.help}>
+      <p className={withThumbTarget(styles.help)}>
         {texts.get('billing.wallet.rechargeHelp', '充值遇到问题？')}
-        <button type="button" className={styles.link} onClick={() => void router.push('/feedback')}>
+        <button type="button" className={withThumbTarget(styles.link)} onClick={() => void router.push('/feedback')}>
           {texts.get('billing.wallet.feedbackNow', '立即反馈')}
         </button>
       </p>
@@ -399,7 +400,7 @@ function FirstRechargePackEntryButton(props: { onOpen: () => void; onClose: () =
       </button>
       <button
         type="button"
-        className={styles.firstEntryClose}
+        className={withThumbTarget(styles.firstEntryClose)}
         aria-label="关闭首充礼包"
         onClick={props.onClose}
       />

@@ -188,7 +188,9 @@ describe('starting a live room', () => {
     {
       name: 'no microphone on the device',
       prepare: (c: LiveClient) => {
-        c.permission.granted = Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' });
+        c.permission.granted = Object.assign(new Error('Requested device not found'), {
+          name: 'NotFoundError',
+        });
       },
       text: '麦克风不可用，请检查麦克风后重试',
     },

@@ -13,6 +13,7 @@ import { localDateTimeText } from '../models/order_time_format';
 import { OrderAvatarName, OrderDetailRow } from './order_building_blocks';
 import styles from './order_widgets.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 /** The rows of one billing period, as label and value. */
 export function subOrderRows(
@@ -181,7 +182,7 @@ export function OrderInfoCard(props: {
           {hasSubOrders ? (
             <button
               type="button"
-              className={styles.expandToggle}
+              className={withThumbTarget(styles.expandToggle)}
               aria-expanded={expanded}
               onClick={() => setExpanded((value) => !value)}
             >
