@@ -191,6 +191,14 @@ const sweep: { [N in ScreenName]: SweepRow } = {
           const mini = (await page.getByTestId('live_mini_window').boundingBox())!;
           const bar = (await tabs(page).boundingBox())!;
           expect(mini.y + mini.height, 'the mini window ends above the tab bar').toBeLessThanOrEqual(bar.y);
+          // And above what a page keeps at its foot to be tapped (the online tab's coupon offer).
+          for (const clear of await page
+            .locator('[data-mini-window-clear]')
+            .filter({ visible: true })
+            .all()) {
+            const box = (await clear.boundingBox())!;
+            expect(mini.y + mini.height, 'the mini window ends above the offer').toBeLessThanOrEqual(box.y);
+          }
         },
       },
     ],

@@ -384,7 +384,11 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
       />
       <p className={withThumbTarget(styles.help)}>
         {texts.get('billing.wallet.rechargeHelp', '充值遇到问题？')}
-        <button type="button" className={withThumbTarget(styles.link)} onClick={() => void router.push('/feedback')}>
+        <button
+          type="button"
+          className={withThumbTarget(styles.link)}
+          onClick={() => void router.push('/feedback')}
+        >
           {texts.get('billing.wallet.feedbackNow', '立即反馈')}
         </button>
       </p>
