@@ -230,7 +230,12 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   MembershipPage: { group: 'account', open: '/membership' },
   CouponPage: { group: 'account', open: '/coupons' },
   InviteFriendsPage: { group: 'account', open: '/invite-friends' },
-  ExpertApplyPage: { group: 'account', roles: ['client'], open: '/expert-apply' },
+  ExpertApplyPage: {
+    group: 'account',
+    roles: ['client'],
+    open: '/expert-apply',
+    overlays: [openSheet('skills', (page) => page.getByText('请选择擅长技能'))],
+  },
   ExpertCustomerServiceWechatPage: {
     group: 'account',
     open: '/expert-apply/customer-service-wechat',
