@@ -46,7 +46,7 @@ export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFaul
   // window of a minimised live room is one; the sweep checks on its own that it keeps off the tab bar.)
   const overlayRoot = (el: Element): Element | null =>
     el.closest(
-      '[role="dialog"], [role="alertdialog"], [data-testid="ui_modal_host"] > *, [data-testid="ui_overlay_layer"], [data-vaul-overlay], [data-testid="ui_light_sheet_barrier"], [aria-label="开发者菜单"], [data-testid="live_mini_window"]',
+      '[role="dialog"], [role="alertdialog"], [role="menu"], [data-testid="ui_modal_host"] > *, [data-testid="ui_overlay_layer"], [data-vaul-overlay], [data-testid="ui_light_sheet_barrier"], [aria-label="开发者菜单"], [data-testid="live_mini_window"]',
     );
 
   interface Clip {
@@ -354,20 +354,39 @@ export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFaul
     };
     const most = Math.max(options.minTarget ?? 0, options.thumbTarget ?? 0);
     // The hit area along the lines through a target's centre: how far a tap still lands on it.
-    const lands = (target: Element, x: number, y: number) => {
-      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+    type Landing = 'yes' | 'no' | 'edge' | 'overlay' | 'neighbour';
+    /** Whether a tap there lands on the target, and else what it lands on. */
+    const lands = (target: Element, x: number, y: number): Landing => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return 'edge';
       const hit = document.elementFromPoint(x, y);
-      if (hit === null) return false;
-      if (target.contains(hit)) return true;
+      if (hit === null) return 'no';
+      if (target.contains(hit)) return 'yes';
       const label = hit.closest('label');
-      return (
-        label !== null && target.matches('input') && (label.control === target || label.contains(target))
-      );
+      if (label !== null && target.matches('input') && (label.control === target || label.contains(target)))
+        return 'yes';
+      const overlay = overlayRoot(hit);
+      if (overlay !== null && !overlay.contains(target)) return 'overlay';
+      const other = hit.closest(targetSelector);
+      return other !== null && isTarget(other) ? 'neighbour' : 'no';
     };
+    let overlaid = false;
+    /** How far a tap still lands on the target, and whether another target stopped it. */
     const reach = (target: Element, x: number, y: number, dx: number, dy: number) => {
       let d = 0;
-      while (d < most && lands(target, x + dx * (d + 1), y + dy * (d + 1))) d++;
-      return d;
+      while (d < most) {
+        const at = lands(target, x + dx * (d + 1), y + dy * (d + 1));
+        // A finger at the screen's edge cannot miss past it: the rest of the reach counts.
+        if (at === 'edge') return { d: most, byNeighbour: false };
+        if (at === 'overlay') overlaid = true;
+        if (at !== 'yes') return { d, byNeighbour: at === 'neighbour' };
+        d++;
+      }
+      return { d, byNeighbour: false };
+    };
+    const span = (target: Element, x: number, y: number, dx: number, dy: number) => {
+      const back = reach(target, x, y, -dx, -dy);
+      const ahead = reach(target, x, y, dx, dy);
+      return { size: back.d + ahead.d + 1, crowded: back.byNeighbour || ahead.byNeighbour };
     };
     for (const el of all) {
       if (!isTarget(el) || !visible(el)) continue;
@@ -383,12 +402,24 @@ export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFaul
         continue;
       const x = Math.round((box.left + box.right) / 2);
       const y = Math.round((box.top + box.bottom) / 2);
-      if (!lands(el, x, y)) continue;
-      const width = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1;
-      const height = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1;
+      if (lands(el, x, y) !== 'yes') continue;
+      overlaid = false;
+      const across = span(el, x, y, 1, 0);
+      const down = span(el, x, y, 0, 1);
+      const width = across.size;
+      const height = down.size;
+      // Partly under a menu or sheet the screen opened: judged on the screen without it.
+      if (overlaid) continue;
       const kind = thumbKind(el);
-      const least = kind !== null ? (options.thumbTarget ?? 0) : (options.minTarget ?? 0);
-      if (width < least || height < least) {
+      const floor = options.minTarget ?? 0;
+      const thumb = kind !== null ? (options.thumbTarget ?? 0) : floor;
+      // Targets side by side (a row of avatars) share the room: each then needs the floor across
+      // that side, as WCAG's spacing rule allows.
+      const leastAcross = across.crowded ? Math.min(thumb, Math.max(floor, 1)) : thumb;
+      const leastDown = down.crowded ? Math.min(thumb, Math.max(floor, 1)) : thumb;
+      const least = Math.max(leastAcross, leastDown);
+      // A pixel's grace: the centre is a whole pixel, the box may not be.
+      if (width < leastAcross - 1 || height < leastDown - 1) {
         faults.push({
           kind: 'small target',
           what: `${describe(el)} ${kind ?? 'a control'}: hit area ${width}×${height}, at least ${least}`,

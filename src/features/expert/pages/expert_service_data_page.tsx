@@ -304,7 +304,7 @@ function CustomerBox(props: {
         <span className={styles.boxLabel}>{props.label}</span>
         <button
           type="button"
-          className={styles.question}
+          className={withThumbTarget(styles.question)}
           aria-label={`${props.label}说明`}
           onClick={() => setTipShown(true)}
         >
