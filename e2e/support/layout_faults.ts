@@ -209,9 +209,24 @@ export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFaul
     });
   }
 
+  // The controls a finger taps: buttons, links, fields, ticks and tabs.
+  const targetSelector =
+    'button, a[href], input:not([type="hidden"]), select, textarea, label, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="menuitem"], [role="option"]';
+  const isTarget = (el: Element) =>
+    el.matches(targetSelector) &&
+    !el.closest('[aria-hidden="true"], [inert]') &&
+    !(el as HTMLButtonElement).disabled &&
+    el.getAttribute('aria-disabled') !== 'true' &&
+    // A field or tick drawn by its label: the label is the target.
+    !(el.matches('input') && el.closest('label') !== null) &&
+    // A label is a target when it ticks something; a field's caption only moves the focus.
+    !(el.matches('label') && !(el as HTMLLabelElement).control?.matches('[type="checkbox"], [type="radio"]'));
+
   for (const el of all) {
     const text = ownText(el);
-    if (!text && !isIcon(el)) continue;
+    // A control with no words (a radio's circle) may be hidden under something as text can.
+    const target = !text && isTarget(el);
+    if (!text && !isIcon(el) && !target) continue;
     if (!visible(el)) continue;
     const clip = clipOf(el);
     if (clip.right - clip.left <= 0.5 || clip.bottom - clip.top <= 0.5) continue;
@@ -222,14 +237,19 @@ export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFaul
         what: `${describe(el)} ends at x=${Math.round(clip.right)}`,
       });
     }
-    if (!text) continue;
-    // The centre of the text itself (not of its box), as far as it shows.
-    const range = document.createRange();
-    const textNode = [...el.childNodes].find(
-      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-    )!;
-    range.selectNodeContents(textNode);
-    const tr = range.getBoundingClientRect();
+    if (!text && !target) continue;
+    // The centre of the text itself (not of its box), or of the control, as far as it shows.
+    let tr: DOMRect;
+    if (text) {
+      const range = document.createRange();
+      const textNode = [...el.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      )!;
+      range.selectNodeContents(textNode);
+      tr = range.getBoundingClientRect();
+    } else {
+      tr = el.getBoundingClientRect();
+    }
     const left = Math.max(tr.left, clip.left, 0);
     const right = Math.min(tr.right, clip.right, vw);
     const top = Math.max(tr.top, clip.top, 0);
@@ -265,17 +285,6 @@ export function layoutFaultsInPage(options: LayoutFaultOptions = {}): LayoutFaul
   }
 
   // What the finger or the eye needs: text, icons and targets, as far as they show.
-  const targetSelector =
-    'button, a[href], input:not([type="hidden"]), select, textarea, label, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="menuitem"], [role="option"]';
-  const isTarget = (el: Element) =>
-    el.matches(targetSelector) &&
-    !el.closest('[aria-hidden="true"], [inert]') &&
-    !(el as HTMLButtonElement).disabled &&
-    el.getAttribute('aria-disabled') !== 'true' &&
-    // A field or tick drawn by its label: the label is the target.
-    !(el.matches('input') && el.closest('label') !== null) &&
-    // A label is a target when it ticks something; a field's caption only moves the focus.
-    !(el.matches('label') && !(el as HTMLLabelElement).control?.matches('[type="checkbox"], [type="radio"]'));
   const visibleRect = (el: Element) => {
     const clip = clipOf(el);
     return {

@@ -1,6 +1,15 @@
 // "我的荷包": the balance, the recharge tiers with the custom amount, the payment method, the pay bar
 // with the agreement, and the floating first-recharge entry with its dialog.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { legalDocumentConfig } from '@/core/config/legal_documents';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
@@ -155,8 +164,13 @@ function WalletBody({ controller, texts }: SectionProps): ReactNode {
   const selected = controller.selectedRechargeProduct;
   const packChosen = controller.firstRechargeSelection !== null;
   const limited = selected?.isLimitedAlipay ?? false;
+  const entryShown = controller.hasFirstRechargePackEligibility && controller.showFirstRechargeEntry;
+  const scroll = useRef<HTMLDivElement>(null);
+  const payments = useRef<HTMLDivElement>(null);
+  const entry = useRef<HTMLDivElement>(null);
+  const paymentsUnderEntry = useUnderFloatingEntry(scroll, payments, entry, entryShown, products.length);
   return (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} ref={scroll}>
       <div className={styles.content}>
         <WalletBalanceCard balance={controller.wallet?.balance ?? null} texts={texts} />
         <WalletSectionTitle title={texts.get('billing.wallet.rechargeTiers', '充值档位')} />
@@ -191,20 +205,24 @@ function WalletBody({ controller, texts }: SectionProps): ReactNode {
         {PaymentChannel.canShowSelector(controller.channel) && (
           <>
             <WalletSectionTitle title={texts.get('billing.wallet.paymentMethods', '支付方式')} />
-            <PaymentMethodCard
-              methods={limited ? ['alipay'] : PaymentChannel.visibleMethods(controller.channel)}
-              selected={limited ? 'alipay' : controller.paymentMethod}
-              onChanged={(method) => {
-                if (!limited) controller.setPaymentMethod(method);
-              }}
-              accentColor={0xffff4f7b}
-            />
+            {/* Where the floating entry would lie over the choices (a short screen), they leave it room. */}
+            <div ref={payments} className={paymentsUnderEntry ? styles.clearOfEntry : undefined}>
+              <PaymentMethodCard
+                methods={limited ? ['alipay'] : PaymentChannel.visibleMethods(controller.channel)}
+                selected={limited ? 'alipay' : controller.paymentMethod}
+                onChanged={(method) => {
+                  if (!limited) controller.setPaymentMethod(method);
+                }}
+                accentColor={0xffff4f7b}
+              />
+            </div>
           </>
         )}
         <div style={{ height: 160 }} aria-hidden />
       </div>
-      {controller.hasFirstRechargePackEligibility && controller.showFirstRechargeEntry && (
+      {entryShown && (
         <FirstRechargePackEntryButton
+          box={entry}
           onOpen={() => void showFirstRechargePackDialog(controller)}
           onClose={() => controller.closeFirstRechargeEntry()}
         />
@@ -396,9 +414,41 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
   );
 }
 
-function FirstRechargePackEntryButton(props: { onOpen: () => void; onClose: () => void }): ReactNode {
+/**
+ * Whether the fixed entry lies over the block as the page first shows it (its scroll at the top):
+ * measured once laid out and again when the window changes size.
+ */
+function useUnderFloatingEntry(
+  scroll: RefObject<HTMLElement | null>,
+  block: RefObject<HTMLElement | null>,
+  entry: RefObject<HTMLElement | null>,
+  shown: boolean,
+  layoutKey: number,
+): boolean {
+  const [under, setUnder] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the tiers change
+  useLayoutEffect(() => {
+    const measure = () => {
+      const a = block.current?.getBoundingClientRect();
+      const b = entry.current?.getBoundingClientRect();
+      if (!shown || !a || !b) return setUnder(false);
+      const top = a.top + (scroll.current?.scrollTop ?? 0);
+      setUnder(top < b.bottom && top + a.height > b.top && a.right > b.left);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shown, layoutKey]);
+  return under;
+}
+
+function FirstRechargePackEntryButton(props: {
+  box: RefObject<HTMLDivElement | null>;
+  onOpen: () => void;
+  onClose: () => void;
+}): ReactNode {
   return (
-    <div className={styles.firstEntry}>
+    <div className={styles.firstEntry} ref={props.box}>
       <button type="button" className={styles.firstEntryOpen} aria-label="首充礼包" onClick={props.onOpen}>
         <img src={firstRechargeButtonUrl} alt="" width={82} height={88} draggable={false} />
       </button>
