@@ -2,8 +2,9 @@
 // "me" tab, the archive list, an archive's row; its Western panel opens on the sky at the page's moment,
 // and "下一步" steps that moment by its gear, a minute (a new chart from the back end each time). At 4×
 // CPU on the phone profile (DPR 3), from a trace: the longest main-thread task from the chart's reply to
-// the first step (the stage's open), and from each step's tap to the next (median of the steps). Also
-// printed: the longest task from the row's tap to that reply (the detail page before its chart).
+// the first step (the stage's open), and from each step's tap to the next, judged on the longest of the
+// steps: one step over the line misses it. Also printed: each step's figure and their median, and the
+// longest task from the row's tap to that reply (the detail page before its chart).
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { benchLine, median } from './bench_report';
@@ -140,12 +141,12 @@ test("no long main-thread task from the built app's wheel stage at 4× CPU", asy
   );
   console.log(
     benchLine(
-      'wheel moment step at 4× CPU, DPR 3 (production build): longest main-thread task (median of steps)',
-      median(stepped),
+      `wheel moment step at 4× CPU, DPR 3 (production build): longest main-thread task of ${steps} steps`,
+      Math.max(...stepped),
       'ms',
       { target: 50 },
     ),
-    `\n    steps ${stepped.map((t) => t.toFixed(1)).join(' ')}; over 50 ms: ${stepped.filter((t) => t > 50).length} of ${steps}`,
+    `\n    steps ${stepped.map((t) => t.toFixed(1)).join(' ')} (median ${median(stepped).toFixed(1)}); over 50 ms: ${stepped.filter((t) => t > 50).length} of ${steps}`,
   );
   await context.close();
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devAppOrigins } from './origin_guard.ts';
 import { type DevBackend, startDevBackend } from './server.ts';
 
 let backend: DevBackend;
@@ -58,5 +59,40 @@ describe('control routes', () => {
       payload: { userId: '660001', quotas: {} },
     });
     expect(own.statusCode).toBe(200);
+  });
+
+  it('refuse every cross-origin call, whatever escapes spell the path, with no CORS answer', async () => {
+    // Each spelling decodes to the route's own path, as the router reads it.
+    const spellings = (path: string) => [
+      path,
+      path.replace(/_/g, '%5F'),
+      path.replace('/__control', '/%5f_%63ontrol'),
+    ];
+    const answered: string[] = [];
+    for (const route of controlRoutes()) {
+      for (const url of spellings(route.path)) {
+        for (const origin of [devAppOrigins()[0]!, 'https://evil.example']) {
+          const reply = await backend.app.inject({
+            method: route.method as 'GET',
+            url,
+            headers: { origin },
+            ...(route.method === 'GET' || route.method === 'HEAD' ? {} : { payload: {} }),
+          });
+          if (reply.statusCode !== 403 || reply.headers['access-control-allow-origin'] !== undefined) {
+            answered.push(`${route.method} ${url} ${origin} ${reply.statusCode}`);
+          }
+        }
+      }
+    }
+    expect(answered).toEqual([]);
+  });
+
+  it('answer an escaped spelling as the plain one without an Origin, since the router decodes it', async () => {
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: '/%5F%5Fcontrol/auth/session',
+      payload: { userId: '660001' },
+    });
+    expect(reply.statusCode).toBe(200);
   });
 });

@@ -170,12 +170,20 @@ describe('figures that must agree', () => {
     expect(order.copperAmount).toBeGreaterThanOrEqual(600 * copperPerFen);
   });
 
-  it('bills the sample session 180 coins, writes it in the history, and the sheet shows ¥12.60', () => {
+  it('bills the sample session 180 coins, writes it in the history, and the sheet shows 52 % of ¥18', () => {
     const sheet = one('POST /api/v1/live/rooms/close');
     expect(sheet.callCount).toBe(1);
     expect(sheet.totalCallDurationSecs).toBe(360);
-    expect(sheet.totalExpertShareCopper).toBe(1260);
-    expect([18_000, 21_000, 9].map(expertShareFen)).toEqual([1260, 1470, 0]);
+    // 月下清音 has 34 call hours: the 52 % tier of the level page.
+    expect(sheet.totalExpertShareCopper).toBe(936);
+    expect(
+      [
+        [18_000, 52],
+        [21_000, 70],
+        [9, 70],
+        [200, 52],
+      ].map(([copper, percent]) => expertShareFen(copper!, percent!)),
+    ).toEqual([936, 1470, 0, 10]);
     // The second history read is 桃桃's, the client of the session.
     const rows = (replies.get('GET /api/v1/wallet/transactions') as Array<{ items: any[] }>)[1]!.items;
     const charge = rows[0]!;
@@ -205,6 +213,6 @@ describe('figures that must agree', () => {
     expect(quarter.totalRevenue).toBeGreaterThanOrEqual(month.totalRevenue);
     // The share of the session just served is in today's figures.
     const today = (replies.get('GET /api/v1/expert/service-data') as any[])[0];
-    expect(today.callRevenue).toBeGreaterThanOrEqual(1260);
+    expect(today.callRevenue).toBeGreaterThanOrEqual(936);
   });
 });

@@ -1,32 +1,32 @@
 // Every amount on the wire with its one unit, and the exchange between coins and yuan. The routes
 // send each key in the unit listed here; money_units.test.ts walks the list against real replies.
 //
-// Units: copper is 1/100 of a 澜狐币 coin (balances, transactions, tiers, charges of consultations and
-// their orders, shown as coins); fen is 1/100 yuan (catalogue prices, level prices, the expert's
+// Units: copper is 1/100 of a 澜狐币 coin (balances, transactions, tiers, level prices, charges of
+// consultations and their orders, shown as coins); fen is 1/100 yuan (catalogue prices, the expert's
 // settlements and revenue, shown as yuan); yuan travels only in the recharge and withdrawal requests;
 // coin is a whole coin (only the cancellation check's remaining balance).
+//
+// Level prices are copper because the screens show a level price divided by 100 beside the coin icon
+// (the pay sheet, the profile's service tiles, the text consultation's price line, the level page), and
+// what a screen shows beside the coin is what the wallet pays: one minute (or one message) takes exactly
+// the level price in copper from the wallet.
 
 export type MoneyUnit = 'copper' | 'fen' | 'yuan' | 'coin';
 
 /** The sample catalogue sells 300 coins (30,000 copper) for ¥30 (3,000 fen). */
 export const copperPerFen = 10;
 
-/** What a price in fen costs in copper. */
+/** What a price in fen buys in copper. */
 export function fenToCopper(amountFen: number): number {
   return Math.round(amountFen * copperPerFen);
 }
 
-/** What a copper amount is worth in fen, a part of a fen dropped. */
-export function copperToFen(amountCopper: number): number {
-  return Math.floor(amountCopper / copperPerFen);
-}
-
-/** The expert's part of what a client paid for a call or a message, in percent. */
-export const expertSharePercent = 70;
-
-/** The expert's share, in fen, of a charge in copper; whole numbers only, so 70 % of 21,000 is 1,470. */
-export function expertShareFen(chargeCopper: number): number {
-  return Math.floor((chargeCopper * expertSharePercent) / (100 * copperPerFen));
+/**
+ * The expert's share, in fen, of a charge in copper at the expert's share rate (the tier of the level
+ * page, `revenueSharePercentOf`); whole fen only, so 60 % of 6,000 copper is 360 fen and 52 % of 200 is 10.
+ */
+export function expertShareFen(chargeCopper: number, sharePercent: number): number {
+  return Math.floor((chargeCopper * sharePercent) / (100 * copperPerFen));
 }
 
 export interface WireAmount {
@@ -72,7 +72,7 @@ export const wireAmounts: readonly WireAmount[] = [
     'discountAmount',
     'paidAmount',
   ]),
-  ...amounts('GET', '/api/v1/expert/level-prices', 'fen', [
+  ...amounts('GET', '/api/v1/expert/level-prices', 'copper', [
     '[].normalPrice',
     '[].privatePrice',
     '[].textPrice',

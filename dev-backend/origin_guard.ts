@@ -36,6 +36,21 @@ export interface OriginGuardOptions {
   ownOrigins: () => readonly string[];
 }
 
+/**
+ * The path as the router reads it: the matched route's own, else the decoded path. The raw URL may
+ * spell "/__control" with escapes ("/%5F%5Fcontrol") that the router decodes.
+ */
+export function routedPath(request: FastifyRequest): string {
+  const matched = request.routeOptions.url;
+  if (matched !== undefined) return matched;
+  const raw = request.url.split('?')[0] ?? request.url;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function refuse(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(403).send({ code: 'FORBIDDEN', message });
 }
@@ -53,8 +68,8 @@ export function originGuard(options: OriginGuardOptions) {
     if (!isLoopbackHost(request.headers.host, bound)) return refuse(reply, 'unknown host');
     const origin = request.headers.origin;
     if (origin === undefined) return undefined;
-    const path = request.url.split('?')[0] ?? request.url;
-    if (path.startsWith('/__control')) return refuse(reply, 'control routes take no cross-origin calls');
+    if (routedPath(request).startsWith('/__control'))
+      return refuse(reply, 'control routes take no cross-origin calls');
     const allowed = options.appOrigins.includes(origin) || options.ownOrigins().includes(origin);
     if (!allowed) return refuse(reply, 'origin not allowed');
     reply.header('access-control-allow-origin', origin);

@@ -170,6 +170,79 @@ describe('the sample clients', () => {
   });
 });
 
+describe('the records add up', () => {
+  it("lists every order's payment in the paying account's wallet history", async () => {
+    // The experts seen first give the clients more sample orders, as a person trying both sides would.
+    for (const expert of sampleExperts)
+      await get(await tokenOf(expert.userId), '/api/v1/order/expert-memo/list');
+    for (const userId of sampleOrdinaryUsers.map((u) => u.userId)) {
+      const token = await tokenOf(userId);
+      const orders = (await get(token, '/api/v1/order/all-orders?page=1&pageSize=100')).list as any[];
+      const rows = (await get(token, '/api/v1/wallet/transactions?page=1&pageSize=100')).items as any[];
+      expect(orders.length, userId).toBeGreaterThan(0);
+      const unmatched = [...rows];
+      for (const order of orders.filter((o) => o.paidAmount > 0)) {
+        const kind = order.orderType === 'text_consult' ? '文字咨询' : '连麦咨询';
+        const index = unmatched.findIndex(
+          (row) =>
+            row.transactionType === 'deduct' &&
+            row.amount === -order.paidAmount &&
+            row.remark.startsWith(`${kind} · ${order.expertName} · `),
+        );
+        expect(index, `${userId}: ${kind} ${order.expertName} ${order.paidAmount}`).toBeGreaterThanOrEqual(0);
+        unmatched.splice(index, 1);
+      }
+      // The history still adds up row by row, and no balance it shows is below nothing.
+      rows.slice(0, -1).forEach((row, index) => {
+        expect(row.balanceAfter - row.amount, userId).toBe(rows[index + 1].balanceAfter);
+      });
+      for (const row of rows) expect(row.balanceAfter, userId).toBeGreaterThanOrEqual(0);
+      const wallet = await get(token, '/api/v1/wallet/balance');
+      expect(wallet.totalConsumed).toBe(
+        -rows.filter((r) => r.transactionType === 'deduct').reduce((a, r) => a + r.amount, 0),
+      );
+    }
+  });
+
+  it("makes each month's withdrawn amount the sum of its withdrawals, also after one more", async () => {
+    const withdrawnAgree = async (token: string) => {
+      const months = (await get(token, '/api/v1/expert/revenue/summary?page=1&pageSize=100')).items as any[];
+      const withdrawals = (await get(token, '/api/v1/expert/withdraw/my')).items as any[];
+      for (const month of months) {
+        const rows = withdrawals.filter((w) => w.statementYearMonth === month.statMonth);
+        expect(
+          rows.reduce((sum, w) => sum + w.afterTaxAmount, 0),
+          month.statMonth,
+        ).toBe(month.withdrawnCopper);
+        expect(month.withdrawnCopper + month.remainingCopper).toBe(month.totalRevenue);
+      }
+      // No tax is held back, and none is named: the amount shown is the amount asked for.
+      for (const w of withdrawals) expect(w.afterTaxAmount).toBe(w.preTaxAmount);
+      return months;
+    };
+    for (const expert of sampleExperts) await withdrawnAgree(await tokenOf(expert.userId));
+
+    const token = await tokenOf('880001');
+    const open = (await withdrawnAgree(token)).find((m) => m.withdrawnCopper > 0 && m.remainingCopper > 0);
+    const { bankCardId } = (await (
+      await fetch(`${backend.url}/__control/settlement/bank-card`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ accountId: '880001' }),
+      })
+    ).json()) as { bankCardId: string };
+    const submitted = await call(token, 'POST', '/api/v1/expert/withdraw/submit', {
+      statsId: open.statsId,
+      amountYuan: open.remainingCopper / 100,
+      bankCardId,
+      requestId: 'records-add-up',
+    });
+    expect(submitted.success).toBe(true);
+    const month = (await withdrawnAgree(token)).find((m) => m.statsId === open.statsId);
+    expect(month).toMatchObject({ remainingCopper: 0, withdrawnCopper: open.totalRevenue });
+  });
+});
+
 describe('what the app reads besides the API', () => {
   it('the text configuration is newer than the packaged copy and carries the mic rules', async () => {
     const packaged = JSON.parse(

@@ -5,7 +5,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DevBackendContext, type RouteModule, type ScriptedFailure } from './context.ts';
 import { loopbackOnly } from './loopback.ts';
-import { devAppOrigins, originGuard } from './origin_guard.ts';
+import { devAppOrigins, originGuard, routedPath } from './origin_guard.ts';
 
 export interface DevBackend {
   app: FastifyInstance;
@@ -69,7 +69,8 @@ export async function startDevBackend(
     return payload;
   });
   app.addHook('onResponse', async (request) => {
-    if (request.url.startsWith(controlPrefix) && ctx.hasScriptedDrop()) app.server.closeIdleConnections();
+    if (routedPath(request).startsWith(controlPrefix) && ctx.hasScriptedDrop())
+      app.server.closeIdleConnections();
   });
 
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_request, body, done) => {

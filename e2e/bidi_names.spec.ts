@@ -30,14 +30,19 @@ test('a name with a right-to-left override stays in its place in the order list 
   request,
 }, testInfo) => {
   const backend = devBackend(request);
+  // Saving such a name is refused now; one stored before is still shown, isolated.
   const { token } = await backend.control<{ token: string }>('POST', '/__control/auth/session', {
     userId: expertId,
   });
-  const renamed = await request.post(`${backendUrl}/api/v1/profile/nickname`, {
+  const refused = await request.post(`${backendUrl}/api/v1/profile/nickname`, {
     headers: { authorization: `Bearer ${token}` },
     data: { nickname: hostileName },
   });
-  expect(((await renamed.json()) as { data: { success: boolean } }).data.success).toBe(true);
+  expect(((await refused.json()) as { data: { success: boolean } }).data.success).toBe(false);
+  await backend.control('POST', '/__control/marketplace/nickname', {
+    userId: expertId,
+    nickname: hostileName,
+  });
   await backend.control('POST', '/__control/orders/seed', { accountId: userId, count: 1, expertId });
 
   await signIn(page, request, userId);

@@ -1,33 +1,53 @@
-// Money a person can follow: a mic session's charge in the client's 消费记录 with the balance it left,
-// and the expert's settlement sheet and service statistics that agree with what the client paid.
+// Money a person can follow: the pay sheet's price per minute, a mic session's charge at that price in
+// the client's 消费记录 with the balance it left, and the expert's settlement sheet and service
+// statistics crediting the level page's share of what the client paid.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { devBackend } from './support/backend';
 import { openLocation, signIn, signInAsExpert } from './support/session';
 
-// The sample room of 月下清音 (level 2, 30 coins a minute), where 桃桃 is on the mic.
+// The sample room of 月下清音 (level 2, 34 call hours: 52 %), where 桃桃 is on the mic.
 const roomId = '3002';
 const expertId = '880002';
 const clientId = '660003';
+// Another viewer of the room, who opens the pay sheet.
+const viewerId = '660002';
 
-async function person(browser: Browser, request: APIRequestContext, who: 'expert' | 'client'): Promise<Page> {
+async function person(
+  browser: Browser,
+  request: APIRequestContext,
+  who: 'expert' | 'client' | 'viewer',
+): Promise<Page> {
   const context = await browser.newContext();
   await context.grantPermissions(['microphone']);
   const page = await context.newPage();
   if (who === 'expert') await signInAsExpert(page, request, expertId);
-  else await signIn(page, request, clientId);
+  else await signIn(page, request, who === 'client' ? clientId : viewerId);
   return page;
 }
 
-/** "12.6" for 1260 fen: the shown yuan of a whole number of fen. */
+/** "9.36" for 936 fen: the shown yuan of a whole number of fen. */
 const yuanText = (fen: number) => String(fen / 100);
 
 test('the host closes a room with a paid session; the client finds the charge, the host its share', async ({
   browser,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   await devBackend(request).reset();
+
+  // What the pay sheet says a public minute costs in this room.
+  const viewer = await person(browser, request, 'viewer');
+  await openLocation(viewer, `/live-room?roomId=${roomId}`);
+  await viewer.getByTestId('live_room_page').getByRole('button', { name: '连麦' }).tap();
+  const pay = viewer.getByTestId('live_pay_dialog');
+  await expect(pay.getByText('公开连麦每分钟消费')).toBeVisible();
+  await expect(pay.getByTestId('live_pay_price')).not.toHaveText('--');
+  const perMinute = Number((await pay.getByTestId('live_pay_price').textContent())!.trim());
+  expect(perMinute).toBe(30);
+  await viewer.screenshot({ path: testInfo.outputPath('pay_sheet.png') });
+  await viewer.context().close();
+
   const host = await person(browser, request, 'expert');
   await openLocation(host, `/live-room?roomId=${roomId}`);
   const hostRoom = host.getByTestId('live_room_page');
@@ -38,7 +58,7 @@ test('the host closes a room with a paid session; the client finds the charge, t
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   await host.screenshot({ path: testInfo.outputPath('settlement_sheet.png') });
 
-  // The client's history: the session's charge, whole minutes begun at 30 coins, and what it left.
+  // The client's history: the session's charge, whole minutes begun at the sheet's price, and what it left.
   const client = await person(browser, request, 'client');
   await openLocation(client, '/wallet');
   await expect(client.getByTestId('wallet_balance')).toBeVisible();
@@ -51,15 +71,15 @@ test('the host closes a room with a paid session; the client finds the charge, t
   const remark = (await charge.getByText(/连麦咨询 · 月下清音 · \d+ 分钟/).textContent())!;
   const minutes = Number(/(\d+) 分钟/.exec(remark)![1]);
   expect(minutes).toBeGreaterThanOrEqual(6);
-  const coins = minutes * 30;
+  const coins = minutes * perMinute;
   await expect(charge.getByText(`-${coins}`, { exact: true })).toBeVisible();
   // Balances of 300 coins and less are whole coins here, so the wallet page's figure is the same.
   await expect(charge.getByText(`余额 ${300 - coins}`, { exact: true })).toBeVisible();
   expect(balanceText).toBe(String(300 - coins));
   await client.screenshot({ path: testInfo.outputPath('bills_deduct.png') });
 
-  // 70 % of what the client paid, a coin being ¥0.10 (10 fen): 180 coins give ¥12.6.
-  const shareFen = coins * 7;
+  // The level page's 52 % of what the client paid, a coin being ¥0.10 (10 fen): 180 coins give ¥9.36.
+  const shareFen = Math.floor((coins * 10 * 52) / 100);
   await expect(sheet.getByText(`¥${yuanText(shareFen)}`, { exact: true })).toBeVisible();
 
   // The service statistics of today count the share among the call revenue (¥312 before it).
@@ -71,6 +91,9 @@ test('the host closes a room with a paid session; the client finds the charge, t
   await expect(income.getByText(yuanText(31_200 + shareFen), { exact: true })).toBeVisible();
   await expect(income.getByText(yuanText(36_850 + shareFen), { exact: true })).toBeVisible();
   await host.screenshot({ path: testInfo.outputPath('service_data.png') });
+  // The share credited is the one the level page shows.
+  await openLocation(host, '/expert-level');
+  await expect(host.getByRole('region', { name: '分成进度' })).toContainText('当前分成52%');
   await host.context().close();
   await client.context().close();
 });

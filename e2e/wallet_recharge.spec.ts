@@ -65,6 +65,21 @@ test('a custom amount of 15 coins is priced and ordered at 1.5 yuan', async ({ p
   expect(orders.map((o) => (o.body as { amountRMB: number; productId: unknown }).amountRMB)).toEqual([1.5]);
 });
 
+test('a custom amount below the server minimum is refused with the server reason', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openWallet(page, request);
+  await page.getByRole('button', { name: /^自定义/ }).click();
+  await page.getByRole('textbox', { name: '自定义澜狐币数' }).fill('5');
+  await page.getByRole('button', { name: '我已阅读并同意' }).click();
+  await page.getByRole('button', { name: '立即充值 ¥ 0.5' }).click();
+  await expect(page.getByText('充值金额需在 1 到 50000 元之间')).toBeVisible();
+  await expect(page.getByText('充值下单失败，请重试')).toHaveCount(0);
+  await expect(balance(page)).toHaveText('100');
+});
+
 test('WeChat Pay, which a browser cannot open, is said to be unavailable and places no order', async ({
   page,
   request,
@@ -94,9 +109,13 @@ test('a paid recharge whose first balance reload fails still ends with 支付完
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(cashier.getByText('支付成功')).toBeVisible();
   await page.bringToFront();
-  // The order is polled each second; the reload after it fails once, and is tried again.
+  // The order is polled each second; the reload after it fails once, and is tried again. Meanwhile the
+  // old balance is not shown as current.
   await page.clock.runFor(1000);
   await expect(page.getByText('支付完成')).toBeVisible();
+  await expect(page.getByTestId('wallet_balance_updating')).toHaveText('余额更新中…');
+  await expect(balance(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('recharge_updating.png') });
   await page.clock.runFor(2000);
   await expect(balance(page)).toHaveText('848');
   await page.screenshot({ path: testInfo.outputPath('recharge_reloaded.png') });

@@ -181,6 +181,47 @@ export class ImHub {
     return this.store({ ...args, onlineUserOnly: false });
   }
 
+  /**
+   * A past chat, kept as if it had been delivered while both sides were away: nothing is pushed to an
+   * open connection, and each side's unread count is what its peer wrote after its own last message.
+   */
+  seedChat(
+    messages: ReadonlyArray<{
+      from: string;
+      to: string;
+      msgId: string;
+      atMs: number;
+      text: string;
+      cloudCustomData: string;
+    }>,
+    profiles: Readonly<Record<string, HubProfile>>,
+  ): void {
+    // Names and pictures for sides that have not logged in yet to set their own.
+    for (const [userId, profile] of Object.entries(profiles)) {
+      if ((this.profiles.get(userId)?.nickname ?? '') === '') this.profiles.set(userId, { ...profile });
+    }
+    for (const item of messages) {
+      this.seq += 1;
+      const message: StoredMessage = {
+        msgId: item.msgId,
+        seq: this.seq,
+        timestamp: Math.floor(item.atMs / 1000),
+        sender: item.from,
+        receiver: item.to,
+        elementType: 1,
+        elements: { textElement: { text: item.text } },
+        cloudCustomData: item.cloudCustomData,
+        status: 2,
+        deliveredToReceiver: true,
+      };
+      const key = pairKey(item.from, item.to);
+      this.histories.set(key, [...(this.histories.get(key) ?? []), message]);
+      this.touchConversation(item.to, item.from, message, true);
+      // A sender has read everything before its own message.
+      this.touchConversation(item.from, item.to, message, false).unreadCount = 0;
+    }
+  }
+
   /** A one-to-one message the hub delivered, by id. */
   deliveredMessage(msgId: string): StoredMessage | undefined {
     for (const list of this.histories.values()) {

@@ -1,5 +1,6 @@
 // Profile edits (avatar, background, gender, nickname) and account settings (phone, WeChat,
 // real-name verification, cancellation, teen mode).
+import { hasHiddenNameCharacters } from '../name_characters.ts';
 import { authNowMs, authState } from '../auth_state.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -81,11 +82,22 @@ const accountSettings: RouteModule = (app, ctx) => {
     if (!accountId) return reply;
     const nickname = String((request.body as Record<string, unknown> | undefined)?.nickname ?? '').trim();
     if ([...nickname].length > 16) return ok({ success: false, reason: '昵称最多 16 个字' });
+    if (hasHiddenNameCharacters(nickname)) return ok({ success: false, reason: '昵称不能包含不可见字符' });
     const blocked = blockedNicknameWords.find((word) => nickname.toLowerCase().includes(word));
     if (blocked) return ok({ success: false, reason: `  昵称包含敏感词“${blocked}”，请修改后重试  ` });
     const user = profile(accountId);
     if (user) user.nickname = nickname;
     return ok({ success: true, nickname });
+  });
+
+  // Test control: {userId, nickname} stored as it is, past the checks above, as a name saved before
+  // them; screens still show it, isolated.
+  app.post('/__control/marketplace/nickname', async (request, reply) => {
+    const body = (request.body ?? {}) as { userId?: string; nickname?: string };
+    const user = profile(String(body.userId ?? ''));
+    if (!user || typeof body.nickname !== 'string') return reply.code(400).send({ ok: false });
+    user.nickname = body.nickname;
+    return { ok: true };
   });
 
   const phoneRoute = (path: string, change: boolean) => {

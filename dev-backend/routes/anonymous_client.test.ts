@@ -28,8 +28,8 @@ async function call(userId: string, method: string, path: string, body?: unknown
 }
 
 /**
- * A whole call in the given mode, then a memo sent (the client's, or the expert's that she confirms)
- * and her review, which is not anonymous.
+ * A whole call in the given mode, then a memo sent (the client's, or the expert's, which his send
+ * confirms) and her review, which is not anonymous.
  */
 async function callThenMemo(
   consultMode: 'public' | 'anonymous',
@@ -70,7 +70,6 @@ async function callThenMemo(
   });
   const memoId = String((created.memo as Json).memo_id);
   await call(author, 'POST', '/api/v1/memo/send', { memo_id: memoId });
-  if (writer === 'expert') await call(clientId, 'POST', '/api/v1/memo/confirm', { memo_id: memoId });
   await call(clientId, 'POST', '/api/v1/review/create', {
     orderId,
     expertId,
@@ -173,14 +172,13 @@ describe('an anonymous call, as the expert sees it', () => {
     expect(orders.find((n) => n.relatedId === open.orderId)!.content).toBe(`${clientName}给了你 5 星评价。`);
   });
 
-  it('the notice of a memo she confirms names nobody either, and the expert stays named to her', async () => {
+  it("the expert's own memo tells her it is confirmed, naming her to herself, and tells him nothing", async () => {
     const notices = (await call(expertId, 'GET', memoNotices('expert'))).items as Json[];
-    const notice = notices.find((n) => n.relatedId === confirmed.orderId && n.title === '备忘录已确认')!;
-    expect(notice.content).toBe('匿名用户已确认你的咨询备忘录。');
+    expect(notices.filter((n) => n.relatedId === confirmed.orderId)).toEqual([]);
     const hers = (await call(clientId, 'GET', memoNotices('user'))).items as Json[];
     const sent = hers.find((n) => n.relatedId === confirmed.orderId)!;
     expect(sent.content).not.toContain('匿名用户');
-    expect(sent.sourceData).toMatchObject({ nickname: clientName });
+    expect(sent.sourceData).toMatchObject({ nickname: clientName, status: 'confirmed' });
   });
 
   it('her review of the call reads as anonymous in the list the expert replies from', async () => {

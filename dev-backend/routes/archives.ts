@@ -1,4 +1,5 @@
 // Birth archives of the signed-in user.
+import { hasHiddenNameCharacters } from '../name_characters.ts';
 import type { RouteModule } from '../context.ts';
 import { loopbackOnly } from '../loopback.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -27,6 +28,7 @@ function readArchiveBody(
 ): Omit<ArchiveFixture, 'archiveId' | 'userId' | 'createdAt' | 'updatedAt'> | string {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (name === '') return '请填写档案姓名';
+  if (hasHiddenNameCharacters(name)) return '档案姓名不能包含不可见字符';
   if (typeof body.birthTime !== 'string' || Number.isNaN(Date.parse(body.birthTime)))
     return '出生时间格式不正确';
   if (!genders.includes(String(body.gender))) return '性别值非法';

@@ -23,6 +23,7 @@ import {
   membershipQuotasFixture,
 } from '../fixtures/auth_accounts.ts';
 import { devImSdkAppId, issueUserSig } from '../im/user_sig.ts';
+import { seedViewer } from '../state/marketplace.ts';
 
 const smsCooldownMs = 60_000;
 const smsCodeLifetimeMs = 300_000;
@@ -340,6 +341,8 @@ const auth: RouteModule = (app, ctx) => {
       return reply.code(403).send(refuse('NOT_EXPERT', '当前账号不是专家'));
     }
     const userId = `${mode === 'expert' ? 'im_expert_' : 'im_user_'}${account.userId}`;
+    // The sample chats are in the IM stand-in before the account logs in to it.
+    seedViewer(ctx, account.userId);
     const ttl = state().userSigTtlSeconds;
     return ok({
       sdkAppId: devImSdkAppId(),

@@ -1,5 +1,6 @@
 // Expert application: identity options, own application, image upload tickets, submission,
 // and the expert skill catalogue.
+import { hasHiddenNameCharacters } from '../name_characters.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { expertSkillConfigsFixture, identityOptionsFixture } from '../fixtures/experts.ts';
@@ -180,6 +181,9 @@ const expertApplication: RouteModule = (app, ctx) => {
       (key) => typeof body[key] !== 'string' || (body[key] as string).trim() === '',
     );
     if (missing) return reply.code(400).send(refuse('BAD_REQUEST', `入驻资料不完整：${missing}`));
+    if (hasHiddenNameCharacters(body.nickname as string)) {
+      return reply.code(400).send(refuse('BAD_REQUEST', '昵称不能包含不可见字符'));
+    }
     if (!Array.isArray(body.skillIds) || body.skillIds.length === 0) {
       return reply
         .code(400)

@@ -8,6 +8,7 @@ import { marketplace } from '../state/marketplace.ts';
 import { avatarUrl, type MarketplaceState, skillsJson, userName } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
 import {
+  earningsSinceReset,
   goodRateOf,
   requiredCheckCount,
   type UpgradeStanding,
@@ -16,7 +17,6 @@ import {
 import { queueOf } from '../state/rooms_and_mic_sessions.ts';
 import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
-import { expertShareFen } from '../money_units.ts';
 import type { DevBackendContext } from '../context.ts';
 
 export interface ExpertLevelState {
@@ -31,16 +31,6 @@ export interface ExpertLevelState {
 }
 
 const timeRanges = ['today', 'week', 'month', 'quarter'];
-
-/** The expert's share, in fen, of the mic sessions that ended since the reset. */
-function liveCallShareFen(s: MarketplaceState, expertId: string): number {
-  let total = 0;
-  for (const session of s.micSessions.values()) {
-    if (session.expertId !== expertId || session.status !== 'ended') continue;
-    total += expertShareFen(s.orders.get(session.orderId)?.paidAmount ?? 0);
-  }
-  return total;
-}
 
 function recommendation(ctx: DevBackendContext, s: MarketplaceState, viewer: string, expertId: string) {
   const expert = s.experts.get(expertId)!;
@@ -222,13 +212,14 @@ const expertLevel: RouteModule = (app, ctx) => {
     const range = (request.query as Record<string, string | undefined>).timeRange ?? 'today';
     if (!timeRanges.includes(range)) return reply.code(400).send(refuse('BAD_REQUEST', '统计周期不支持'));
     const base = serviceDataFixture[range]!;
-    // Calls served since the reset all fall in every range, today included.
-    const earned = liveCallShareFen(marketplace(ctx), accountId);
+    // Calls and messages served since the reset all fall in every range, today included.
+    const earned = earningsSinceReset(marketplace(ctx), accountId);
     return ok({
       timeRange: range,
       ...base,
-      totalRevenue: base.totalRevenue! + earned,
-      callRevenue: base.callRevenue! + earned,
+      totalRevenue: base.totalRevenue! + earned.call + earned.text,
+      callRevenue: base.callRevenue! + earned.call,
+      textRevenue: base.textRevenue! + earned.text,
     });
   });
 

@@ -1,4 +1,6 @@
-// Memos of a mic session's order: create, update, send, read, confirm (user) and reply (expert).
+// Memos of a mic session's order: create, update, send, read, confirm and reply (expert). Every memo
+// notice is one the app knows: to the expert, a memo a user sent (pending until the expert confirms
+// it); to the user, a memo the expert confirmed or answered.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
@@ -81,20 +83,33 @@ const liveMemos: RouteModule = (app, ctx) => {
     if (!memo || (memo.userId !== viewer && memo.expertId !== viewer))
       return refuse('MEMO_NOT_FOUND', '备忘录不存在');
     if (memo.status === 'draft') {
-      memo.status = 'sent';
-      const toExpert = viewer === memo.userId;
-      const sender = toExpert
-        ? clientNameFor(s, viewer, s.orders.get(memo.orderId), memo.expertId)
-        : userName(s, viewer);
-      notify(
-        s,
-        toExpert ? memo.expertId : memo.userId,
-        toExpert ? 'expert' : 'user',
-        'memo',
-        '收到咨询备忘录',
-        `${sender}给你发送了咨询备忘录，请及时查看。`,
-        memo.orderId,
-      );
+      // A memo is sent to the expert. The user's waits for the expert's confirmation, and the expert
+      // hears of it; the expert's own memo needs no one else's word, so it is confirmed as it is sent,
+      // and the user hears that the expert confirmed it. No notice tells a user of a memo still open.
+      if (viewer === memo.userId) {
+        memo.status = 'sent';
+        notify(
+          s,
+          memo.expertId,
+          'expert',
+          'memo',
+          '收到咨询备忘录',
+          `${clientNameFor(s, viewer, s.orders.get(memo.orderId), memo.expertId)}给你发送了咨询备忘录，请及时查看。`,
+          memo.orderId,
+        );
+      } else {
+        memo.status = 'confirmed';
+        memo.confirmedAt = nowIso();
+        notify(
+          s,
+          memo.userId,
+          'user',
+          'memo',
+          '达人已确认咨询备忘录',
+          `${userName(s, viewer)}发来并确认了你们的咨询备忘录。`,
+          memo.orderId,
+        );
+      }
     }
     return ok({ memoId: memo.memoId, status: memo.status });
   });
@@ -121,19 +136,18 @@ const liveMemos: RouteModule = (app, ctx) => {
     if (memo.status === 'sent') {
       memo.status = 'confirmed';
       memo.confirmedAt = nowIso();
-      const toExpert = viewer === memo.userId;
-      const sender = toExpert
-        ? clientNameFor(s, viewer, s.orders.get(memo.orderId), memo.expertId)
-        : userName(s, viewer);
-      notify(
-        s,
-        toExpert ? memo.expertId : memo.userId,
-        toExpert ? 'expert' : 'user',
-        'memo',
-        '备忘录已确认',
-        `${sender}已确认你的咨询备忘录。`,
-        memo.orderId,
-      );
+      // Only the user hears of a confirmation: an expert's notice is about a memo a user sent.
+      if (viewer === memo.expertId) {
+        notify(
+          s,
+          memo.userId,
+          'user',
+          'memo',
+          '备忘录已确认',
+          `${userName(s, viewer)}已确认你的咨询备忘录。`,
+          memo.orderId,
+        );
+      }
     }
     return ok({ success: true });
   });

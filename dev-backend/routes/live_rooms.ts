@@ -1,5 +1,6 @@
 // Live rooms: detail, open and close with the settlement, the host's heartbeat, guests' presence
 // renewal, a random background picture and the price table of expert levels.
+import { hasHiddenNameCharacters } from '../name_characters.ts';
 import type { RouteModule } from '../context.ts';
 import { publishResourceChange } from '../state/resource_changes.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -119,7 +120,7 @@ const liveRooms: RouteModule = (app, ctx) => {
       roomStatus: room.status,
       startedAt: room.startedAt,
       queueSize: queue.length,
-      micQueueItems: queue.map((t) => ticketJson(ctx, s, t)),
+      micQueueItems: queue.map((t) => ticketJson(ctx, s, t, viewer)),
       currentMicUser:
         session && session.consultMode === 'public'
           ? {
@@ -128,7 +129,7 @@ const liveRooms: RouteModule = (app, ctx) => {
               avatarUrl: avatarUrl(ctx, session.clientUserId),
             }
           : null,
-      currentUserMicTicket: mine ? ticketJson(ctx, s, mine) : null,
+      currentUserMicTicket: mine ? ticketJson(ctx, s, mine, viewer) : null,
       currentSessionId: room.currentSessionId,
       expert: {
         expertId: room.expertId,
@@ -171,6 +172,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     if (!s.experts.has(viewer)) return refuse('NOT_EXPERT', '仅认证达人可以开播');
     const title = String((request.body as Record<string, unknown>)?.roomTitle ?? '').trim();
     if (title === '') return refuse('ROOM_TITLE_REQUIRED', '请填写直播间标题');
+    if (hasHiddenNameCharacters(title)) return refuse('ROOM_TITLE_INVALID', '直播间标题不能包含不可见字符');
     const now = Date.now();
     let room = [...s.rooms.values()].find((r) => r.expertId === viewer && r.status !== 'ended');
     if (room) {

@@ -86,7 +86,7 @@ const micSessions: RouteModule = (app, ctx) => {
     sweepMicSessions(s);
     const roomId = text((request.query as Record<string, unknown>).roomId);
     if (!s.rooms.has(roomId)) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
-    return ok({ items: queueOf(s, roomId).map((t) => ticketJson(ctx, s, t)) });
+    return ok({ items: queueOf(s, roomId).map((t) => ticketJson(ctx, s, t, viewer)) });
   });
 
   app.post('/api/v1/live-room/mic-queue', async (request, reply) => {
@@ -217,12 +217,12 @@ const micSessions: RouteModule = (app, ctx) => {
     const repeated = [...s.tickets.values()].find(
       (t) => requestId !== '' && t.inviteRequestId === requestId && t.status === 'wait-user-accept',
     );
-    if (repeated) return ok({ ticket: ticketJson(ctx, s, repeated) });
+    if (repeated) return ok({ ticket: ticketJson(ctx, s, repeated, viewer) });
     if (room.currentSessionId) return refuse('MIC_BUSY', '当前已有连麦进行中');
     const next = queueOf(s, room.roomId).find((t) => t.status === 'waiting');
     if (!next) return ok({ ticket: null });
     invite(next, reservedTrtcRoomId(room.roomId, next), requestId || null);
-    return ok({ ticket: ticketJson(ctx, s, next) });
+    return ok({ ticket: ticketJson(ctx, s, next, viewer) });
   });
 
   app.post('/api/v1/consultant/live/user/accept', async (request, reply) => {

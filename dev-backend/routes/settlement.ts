@@ -10,7 +10,8 @@ import {
 import { marketplace } from '../state/marketplace.ts';
 import { accountOf } from '../state/session_account.ts';
 import { hasMultipartFile } from '../multipart.ts';
-import { localBeijing } from '../fixtures/time_text.ts';
+import { beijingMonth, daysFrom, localBeijing } from '../fixtures/time_text.ts';
+import { earningsSinceReset, revenueSharePercentOf } from '../state/expert_standing.ts';
 
 type SummaryItem = ReturnType<typeof revenueSummaryFixture>[number];
 type Withdrawal = WithdrawalFixture;
@@ -88,14 +89,35 @@ const settlement: RouteModule = (app, ctx) => {
     return account;
   };
 
+  /**
+   * The months as the expert sees them: the current month (when listed) also holds what the expert
+   * earned since the reset, and every month carries the expert's one share rate.
+   */
+  const monthsOf = (accountId: string): SummaryItem[] => {
+    const s = marketplace(ctx);
+    const current = beijingMonth(new Date()).replace('-', '');
+    const earned = earningsSinceReset(s, accountId);
+    const shareRate = revenueSharePercentOf(s, accountId) / 100;
+    return accountState(accountId).summary.map((item) =>
+      item.statMonth === current
+        ? {
+            ...item,
+            totalRevenue: item.totalRevenue + earned.call + earned.text,
+            remainingCopper: item.remainingCopper + earned.call + earned.text,
+            callRevenue: item.callRevenue + earned.call,
+            textRevenue: item.textRevenue + earned.text,
+            shareRate,
+          }
+        : { ...item, shareRate },
+    );
+  };
+
   app.get('/api/v1/expert/revenue/summary', async (request, reply) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
     const query = request.query as Record<string, string | undefined>;
     const month = query.statMonth;
-    const items = accountState(accountId).summary.filter(
-      (item) => month === undefined || item.statMonth === month,
-    );
+    const items = monthsOf(accountId).filter((item) => month === undefined || item.statMonth === month);
     const pageSize = Math.max(Number(query.pageSize ?? '20') || 20, 1);
     // Newest first, as the server lists them.
     return ok({ items: [...items].reverse().slice(0, pageSize), page: 1, pageSize, total: items.length });
@@ -119,10 +141,11 @@ const settlement: RouteModule = (app, ctx) => {
       return reply.code(400).send(refuse('BANK_CARD_REQUIRED', '请先绑定收款银行卡'));
     }
     const item = account.summary.find((s) => s.statsId === body.statsId);
-    if (!item) return reply.code(400).send(refuse('STATS_NOT_FOUND', '结算月份不存在'));
+    const shown = monthsOf(accountId).find((s) => s.statsId === body.statsId);
+    if (!item || !shown) return reply.code(400).send(refuse('STATS_NOT_FOUND', '结算月份不存在'));
     const amountYuan = typeof body.amountYuan === 'number' ? body.amountYuan : Number.NaN;
     const amountFen = Math.round(amountYuan * 100);
-    if (!Number.isFinite(amountYuan) || amountFen <= 0 || amountFen > item.remainingCopper) {
+    if (!Number.isFinite(amountYuan) || amountFen <= 0 || amountFen > shown.remainingCopper) {
       return ok({
         success: false,
         withdrawalId: `wd_rejected_${Date.now()}`,
@@ -135,8 +158,9 @@ const settlement: RouteModule = (app, ctx) => {
     const withdrawal: Withdrawal = {
       withdrawalId: `wd_${Date.now()}`,
       statementYearMonth: item.statMonth,
+      // No tax is held back: the amount paid out is the amount asked for.
       preTaxAmount: amountFen,
-      afterTaxAmount: Math.round(amountFen * 0.84),
+      afterTaxAmount: amountFen,
       status: 'pending',
       appliedAt: localBeijing(new Date()),
       paidAt: null,
@@ -214,7 +238,8 @@ const settlement: RouteModule = (app, ctx) => {
     return ok({ accountName: realNameOf(accountId) });
   });
 
-  // Replaces an account's monthly settlements: six-digit months with their figures in cents.
+  // Replaces an account's monthly settlements (six-digit months with their figures in cents) and its
+  // withdrawals: one paid withdrawal for each month's withdrawn amount, so the two always agree.
   app.post('/__control/settlement/summary', async (request) => {
     const body = (request.body ?? {}) as {
       accountId?: string;
@@ -235,8 +260,22 @@ const settlement: RouteModule = (app, ctx) => {
       liveHours: 0,
       callRevenue: item.totalRevenue ?? 0,
       textRevenue: 0,
-      shareRate: 0.6,
+      shareRate: 0,
     }));
+    const now = new Date();
+    account.withdrawals = account.summary
+      .filter((item) => item.withdrawnCopper > 0)
+      .reverse()
+      .map((item, index) => ({
+        withdrawalId: `wd_seed_${item.statMonth}`,
+        statementYearMonth: item.statMonth,
+        preTaxAmount: item.withdrawnCopper,
+        afterTaxAmount: item.withdrawnCopper,
+        status: 'paid',
+        appliedAt: localBeijing(daysFrom(now, -20 - 30 * index)),
+        paidAt: localBeijing(daysFrom(now, -18 - 30 * index)),
+        rejectReason: null,
+      }));
     return { ok: true, count: account.summary.length };
   });
 

@@ -179,16 +179,17 @@ describe('charges and refunds on the record', () => {
     // The first marketplace read gives the account its sample orders, a text consultation among them.
     await fetch(`${backend.url}/api/v1/order/all-orders`, { headers: { authorization: `Bearer ${token}` } });
     const before = await balance();
-    await history();
+    const refundsOf = async () =>
+      (await history()).filter((row) => row.amount === 800 && row.transactionType === 'refund');
+    // The sample consultation already paid one unanswered message back.
+    const earlier = (await refundsOf()).length;
     await refund();
     await refund();
     const rows = (await history()).filter((row) => row.transactionType === 'refund');
-    // 星语 is level 7: a message costs 80 fen, 800 copper.
+    // 南斗星君 is level 7: a message costs 800 copper, 8 coins.
     expect(rows[0]).toMatchObject({ amount: 800, balanceAfter: before + 800 });
     expect(String(rows[0]!.remark)).toContain('文字咨询未回复退款 · ');
     expect(await balance()).toBe(before + 800);
-    expect(
-      (await history()).filter((row) => row.amount === 800 && row.transactionType === 'refund'),
-    ).toHaveLength(1);
+    expect(await refundsOf()).toHaveLength(earlier + 1);
   });
 });

@@ -3,10 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { isSampleAccount } from '../fixtures/marketplace_samples.ts';
+import { ensureViewer } from '../fixtures/marketplace_seed.ts';
 import { marketplace } from '../state/marketplace.ts';
 import {
+  addPastWalletTransaction,
   postWalletTransaction as postMarketplaceTransaction,
   type WalletTransactionRecord,
+  walletHistoryOf,
   walletIdOf,
 } from '../state/marketplace_state.ts';
 import { fenToCopper } from '../money_units.ts';
@@ -51,9 +54,7 @@ export interface WalletAccount {
   /** The balance is the marketplace's, which mic sessions and text consultations charge. */
   balance(): number;
   setBalance(copper: number): void;
-  totalConsumed: number;
-  totalRecharged: number;
-  /** The marketplace's history of this wallet, newest first. */
+  /** The marketplace's history of this wallet, newest first (replacing it drops the earlier rows). */
   transactions: WalletTransactionRecord[];
   firstPackUsed: boolean;
 }
@@ -69,31 +70,26 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
   if (!account) {
     const walletId = walletIdOf(accountId);
     const market = marketplace(ctx);
+    // The account's sample orders first, so that the history holds their payments from the first read.
+    ensureViewer(market, accountId);
     // A new account (outside the sample world) has an empty wallet and no history.
     const sample = isSampleAccount(accountId) || market.experts.has(accountId);
     if (!market.balances.has(accountId)) market.balances.set(accountId, sample ? initialWalletBalance : 0);
-    // The sample history ends where the rows written since the reset (charges before the first
-    // look at the wallet) begin.
-    const since = market.walletTransactions.get(accountId) ?? [];
-    const startBalance =
-      (market.balances.get(accountId) ?? 0) - since.reduce((sum, row) => sum + row.amount, 0);
-    market.walletTransactions.set(accountId, [
-      ...since,
-      ...(sample ? walletTransactionsFixture(walletId, startBalance) : []),
-    ]);
+    if (sample) {
+      for (const row of walletTransactionsFixture()) addPastWalletTransaction(market, accountId, row);
+    }
     account = {
       walletId,
       balance: () => marketplace(ctx).balances.get(accountId) ?? 0,
       setBalance: (copper) => {
         marketplace(ctx).balances.set(accountId, copper);
       },
-      totalConsumed: sample ? 23_500 : 0,
-      totalRecharged: sample ? 50_000 : 0,
       get transactions() {
-        return marketplace(ctx).walletTransactions.get(accountId) ?? [];
+        return walletHistoryOf(marketplace(ctx), accountId);
       },
       set transactions(rows) {
         marketplace(ctx).walletTransactions.set(accountId, rows);
+        marketplace(ctx).pastWalletTransactions.delete(accountId);
       },
       firstPackUsed: false,
     };
@@ -110,12 +106,8 @@ export function postWalletTransaction(
   amount: number,
   remark: string,
 ): WalletTransactionRecord | null {
-  const account = walletAccount(ctx, accountId);
-  const row = postMarketplaceTransaction(marketplace(ctx), accountId, type, amount, remark);
-  if (row === null) return null;
-  if (type === 'recharge') account.totalRecharged += row.amount;
-  if (type === 'deduct') account.totalConsumed -= row.amount;
-  return row;
+  walletAccount(ctx, accountId);
+  return postMarketplaceTransaction(marketplace(ctx), accountId, type, amount, remark);
 }
 
 /** Fastify leaves the body of a GET unread; read it as JSON here. */
@@ -183,10 +175,14 @@ const wallet: RouteModule = (app, ctx) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
     const account = walletAccount(ctx, accountId);
+    // The totals are those of the history the wallet lists.
+    const rows = account.transactions;
+    const total = (type: WalletTransactionRecord['transactionType']) =>
+      rows.filter((row) => row.transactionType === type).reduce((sum, row) => sum + row.amount, 0);
     return ok({
       balance: account.balance(),
-      totalConsumed: account.totalConsumed,
-      totalRecharged: account.totalRecharged,
+      totalConsumed: -total('deduct'),
+      totalRecharged: total('recharge'),
     });
   });
 

@@ -1,7 +1,9 @@
 // An expert's standing, read the same way by every route that shows it: the rating figures come from
 // the expert's reviews, the level and its thresholds from the level table, so a badge, a room card, a
 // header and the level page never disagree.
-import type { MarketplaceState } from './marketplace_state.ts';
+import { textConfigFixtureDocument } from '../fixtures/text_config.ts';
+import { expertShareFen } from '../money_units.ts';
+import type { EarningRecord, MarketplaceState } from './marketplace_state.ts';
 
 export interface ReviewFigures {
   total: number;
@@ -61,4 +63,48 @@ export function upgradeStandingOf(state: MarketplaceState, expertId: string): Up
     currentAvgStar: reviewFiguresOf(state, expertId).avgStar,
     currentCheckCount: expert.examCount,
   };
+}
+
+/**
+ * The expert's share of what clients pay, in percent: the tier of the revenue-share policy the app is
+ * given that the level page shows for the expert's call hours. The room's settlement sheet, the service
+ * statistics and the settlement month all credit this one rate.
+ */
+export function revenueSharePercentOf(state: MarketplaceState, expertId: string): number {
+  const hours = upgradeStandingOf(state, expertId)?.currentTotalCallHours ?? 0;
+  const [first, ...rest] = textConfigFixtureDocument.policies.expert.revenueShareTiers;
+  let share: number = first.sharePercent;
+  for (const tier of rest) {
+    if (tier.minHours > hours) break;
+    share = tier.sharePercent;
+  }
+  return share;
+}
+
+/**
+ * Credits the expert's share of a charge (negative for a refund) and gives it, in fen; every figure
+ * of the expert's earnings since the reset adds these up.
+ */
+export function creditExpertShare(
+  state: MarketplaceState,
+  expertId: string,
+  kind: EarningRecord['kind'],
+  chargeCopper: number,
+  atMs: number,
+): number {
+  const magnitude = expertShareFen(Math.abs(chargeCopper), revenueSharePercentOf(state, expertId));
+  const shareFen = chargeCopper < 0 ? -magnitude : magnitude;
+  if (shareFen !== 0) state.earnings.push({ expertId, kind, shareFen, atMs });
+  return shareFen;
+}
+
+/** The expert's shares since the reset, in fen, by kind. */
+export function earningsSinceReset(
+  state: MarketplaceState,
+  expertId: string,
+): { call: number; text: number } {
+  const sums = { call: 0, text: 0 };
+  for (const earning of state.earnings)
+    if (earning.expertId === expertId) sums[earning.kind] += earning.shareFen;
+  return sums;
 }

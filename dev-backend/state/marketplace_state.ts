@@ -5,7 +5,6 @@
 import type { DevBackendContext } from '../context.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import type { WalletTransactionFixture } from '../fixtures/wallet.ts';
-import { fenToCopper } from '../money_units.ts';
 import type {
   SampleExpert,
   SampleUser,
@@ -224,6 +223,17 @@ export interface ConsultCouponRecord {
 /** One row of a wallet's history; amounts in copper, a charge negative. */
 export type WalletTransactionRecord = WalletTransactionFixture;
 
+/** A row of a wallet's history from before the reset: its balance is worked out when it is read. */
+export type PastWalletTransaction = Omit<WalletTransactionRecord, 'balanceAfter'> & { atMs: number };
+
+/** What an expert earned since the reset: a share in fen (negative when a charge was refunded). */
+export interface EarningRecord {
+  expertId: string;
+  kind: 'call' | 'text';
+  shareFen: number;
+  atMs: number;
+}
+
 export interface MarketplaceState {
   users: Map<string, SampleUser>;
   experts: Map<string, SampleExpert>;
@@ -247,6 +257,10 @@ export interface MarketplaceState {
   balances: Map<string, number>;
   /** Each wallet's history, newest first: every recharge, charge and refund since the reset. */
   walletTransactions: Map<string, WalletTransactionRecord[]>;
+  /** Each wallet's rows from before the reset: the sample history and the payments of sample orders. */
+  pastWalletTransactions: Map<string, PastWalletTransaction[]>;
+  /** The experts' shares of the calls and messages charged since the reset. */
+  earnings: EarningRecord[];
   uploads: Map<string, { bytes: Buffer; contentType: string }>;
   levelPrices: typeof sampleLevelPrices;
   reportTags: typeof sampleReportTags;
@@ -254,7 +268,24 @@ export interface MarketplaceState {
   /** Added to the wall clock for sessions, billing and heartbeats (moved by a control route). */
   clockOffsetMs: number;
   seededViewers: Set<string>;
+  /** Sample chats the IM stand-in has yet to be given (its history lives there, not here). */
+  pendingSampleChats: SampleChat[];
   seq: number;
+}
+
+/** A past one-to-one chat of the sample world, between two IM user ids. */
+export interface SampleChat {
+  readonly messages: ReadonlyArray<{
+    readonly from: string;
+    readonly to: string;
+    readonly msgId: string;
+    readonly atMs: number;
+    readonly text: string;
+    /** the routing metadata the app attaches, as JSON text */
+    readonly cloudCustomData: string;
+  }>;
+  /** account id behind each IM user id, for its name and picture */
+  readonly accounts: Readonly<Record<string, string>>;
 }
 
 export function nextId(state: MarketplaceState, prefix = ''): string {
@@ -277,15 +308,15 @@ export function levelPrice(state: MarketplaceState, expertId: string) {
   return state.levelPrices.find((p) => p.level === level) ?? state.levelPrices[0]!;
 }
 
-/** What a minute of a call costs, in copper (the level prices are fen). */
+/** What a minute of a call costs, in copper: the level price itself. */
 export function pricePerMinuteCopper(state: MarketplaceState, expertId: string, consultMode: string): number {
   const price = levelPrice(state, expertId);
-  return fenToCopper(consultMode === 'anonymous' ? price.privatePrice : price.normalPrice);
+  return consultMode === 'anonymous' ? price.privatePrice : price.normalPrice;
 }
 
-/** What one text message costs, in copper. */
+/** What one text message costs, in copper: the level price itself. */
 export function textPriceCopper(state: MarketplaceState, expertId: string): number {
-  return fenToCopper(levelPrice(state, expertId).textPrice);
+  return levelPrice(state, expertId).textPrice;
 }
 
 export function balanceOf(state: MarketplaceState, userId: string): number {
@@ -325,6 +356,46 @@ export function postWalletTransaction(
   rows.unshift(row);
   state.walletTransactions.set(accountId, rows);
   return row;
+}
+
+/** Adds a row from before the reset to a wallet's history; the balance now does not move. */
+export function addPastWalletTransaction(
+  state: MarketplaceState,
+  accountId: string,
+  row: Omit<PastWalletTransaction, 'walletId' | 'createdAt'>,
+): void {
+  const rows = state.pastWalletTransactions.get(accountId) ?? [];
+  rows.push({ ...row, walletId: walletIdOf(accountId), createdAt: isoBeijing(new Date(row.atMs)) });
+  state.pastWalletTransactions.set(accountId, rows);
+}
+
+/**
+ * A wallet's whole history, newest first: the rows since the reset as they were written, then the
+ * earlier ones, each with the balance it left counted back from where the later rows began, opened by
+ * the recharge that brought the wallet from nothing to what the earlier rows spent.
+ */
+export function walletHistoryOf(state: MarketplaceState, accountId: string): WalletTransactionRecord[] {
+  const recent = state.walletTransactions.get(accountId) ?? [];
+  const past = [...(state.pastWalletTransactions.get(accountId) ?? [])].sort((a, b) => b.atMs - a.atMs);
+  if (past.length === 0) return recent;
+  let balance = balanceOf(state, accountId) - recent.reduce((sum, row) => sum + row.amount, 0);
+  const earlier: WalletTransactionRecord[] = past.map(({ atMs: _atMs, ...row }) => {
+    const withBalance = { ...row, balanceAfter: balance };
+    balance -= row.amount;
+    return withBalance;
+  });
+  if (balance > 0) {
+    earlier.push({
+      transactionId: `wt_opening_${accountId}`,
+      walletId: walletIdOf(accountId),
+      transactionType: 'recharge',
+      amount: balance,
+      balanceAfter: balance,
+      remark: `充值 ${balance / 100} 澜狐币`,
+      createdAt: isoBeijing(new Date(past[past.length - 1]!.atMs - 86_400_000)),
+    });
+  }
+  return [...recent, ...earlier];
 }
 
 export function userName(state: MarketplaceState, userId: string): string {

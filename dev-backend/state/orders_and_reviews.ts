@@ -1,5 +1,6 @@
 // Consultation orders (numbered as the back end numbers them) and the reviews of finished ones.
 import {
+  addPastWalletTransaction,
   isoAt,
   type MarketplaceState,
   nextId,
@@ -63,6 +64,16 @@ export function addCallOrder(
     textSubOrders: [],
   };
   state.orders.set(order.orderId, order);
+  // A call that is over when it is made was paid before the reset: its charge is in the client's history.
+  if (durationSecs !== null && order.paidAmount > 0) {
+    addPastWalletTransaction(state, userId, {
+      transactionId: `wt_${order.orderId}`,
+      transactionType: 'deduct',
+      amount: -order.paidAmount,
+      remark: `连麦咨询 · ${userName(state, expertId)} · ${minutes} 分钟`,
+      atMs: createdMs + durationSecs * 1000,
+    });
+  }
   return order;
 }
 

@@ -13,7 +13,7 @@ import {
   type TicketRecord,
   userName,
 } from './marketplace_state.ts';
-import { expertShareFen } from '../money_units.ts';
+import { creditExpertShare } from './expert_standing.ts';
 import { addCallOrder } from './orders_and_reviews.ts';
 
 /** A public session speaks in the live room's own audio room; an anonymous one in a private room. */
@@ -164,12 +164,13 @@ export function endMicSession(
     ticket.status = 'ended';
     ticket.endedAt = isoAt(atMs);
   }
+  const shareFen = creditExpertShare(state, session.expertId, 'call', charge, atMs);
   const room = state.rooms.get(session.roomId);
   if (room) {
     room.callCount += 1;
     room.totalCallDurationSecs += elapsed;
     // The settlement sheet counts the expert's share in fen.
-    room.totalExpertShareCopper += expertShareFen(charge);
+    room.totalExpertShareCopper += shareFen;
     if (room.currentSessionId === session.sessionId) room.currentSessionId = null;
     if (room.status === 'online_busy') room.status = 'online_idle';
     room.updatedAt = isoAt(atMs);
@@ -204,13 +205,25 @@ export function queueOf(state: MarketplaceState, roomId: string): TicketRecord[]
     .sort((a, b) => a.queueNo - b.queueNo);
 }
 
-export function ticketJson(ctx: DevBackendContext, state: MarketplaceState, ticket: TicketRecord) {
+/**
+ * A ticket as `viewer` may see it. An anonymous ticket's name and picture go to its client alone; its
+ * account id also to the room's host, whose invitation and signals are addressed by it.
+ */
+export function ticketJson(
+  ctx: DevBackendContext,
+  state: MarketplaceState,
+  ticket: TicketRecord,
+  viewer: string,
+) {
+  const client = ticket.clientUserId;
+  const hidden = ticket.consultMode === 'anonymous' && viewer !== client;
+  const host = state.rooms.get(ticket.roomId)?.expertId === viewer;
   return {
     ticketId: ticket.ticketId,
     roomId: ticket.roomId,
-    clientUserId: ticket.clientUserId,
-    nickname: userName(state, ticket.clientUserId),
-    avatarUrl: avatarUrl(ctx, ticket.clientUserId),
+    clientUserId: hidden && !host ? '' : client,
+    nickname: hidden ? null : userName(state, client),
+    avatarUrl: hidden ? null : avatarUrl(ctx, client),
     queueNo: ticket.queueNo,
     ticketStatus: ticket.status,
     consultMode: ticket.consultMode,

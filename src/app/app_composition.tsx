@@ -82,6 +82,8 @@ export function composeBrowserApp(): BrowserApp {
     sdk: () => platform.createImSdk(environment.activeBaseUrl),
     preferences: () => preferences,
     blacklist: () => AccountBlacklistService.instance,
+    // The conversation list checks its IM identity against the signed-in account, whatever screen is up.
+    session: () => controllerRef?.state.repository?.session ?? null,
   });
   AccountBlacklistService.instance.installConversationVisibility({
     write: async (owner, peer, hidden) =>

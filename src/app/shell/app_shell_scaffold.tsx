@@ -1,6 +1,5 @@
 // A tab's root page frame: the page with the bottom tab bar and the messages badge.
-import { type ReactNode, useEffect } from 'react';
-import { useAuthSession } from '@/data/queries/session_queries';
+import type { ReactNode } from 'react';
 import { useMessageTabUnreadCount } from '@/features/messages/state/message_summary_queries';
 import { useAppRouter } from '@/navigation/app_navigator';
 import { type MainTab, mainTabLocations } from '@/navigation/navigation_model';
@@ -20,12 +19,7 @@ export function AppShellScaffold({
   floatingTabBar?: boolean;
 }) {
   const router = useAppRouter();
-  const session = useAuthSession();
-  const conversations = ImConversationService.instance;
-  useEffect(() => {
-    ImConversationService.instance.session = session;
-  }, [session]);
-  const badge = useMessageTabUnreadCount(conversations);
+  const badge = useMessageTabUnreadCount(ImConversationService.instance);
   return (
     <UiScaffold
       navBar={topBar}

@@ -114,6 +114,40 @@ describe('sanitizeLogText', () => {
       '{"message":"档案出生时间格式错误: 1990-13-01","code":"X"}',
       `{"message":"档案出生时间格式错误: ${r}","code":"X"}`,
     ],
+    // Shapes that once slipped through.
+    [
+      'a signature inside an encoded redirect',
+      'open /pay?redirect=https%3A%2F%2Fpay.example%2Fdone%3Fsig%3DZm9v%2Bbar%26orderId%3D7 ok',
+      `open /pay?redirect=https%3A%2F%2Fpay.example%2Fdone%3Fsig%3D${r}%26orderId%3D7 ok`,
+    ],
+    ['a socket token as the first encoded pair', 'next=%2Fws%3Ft%3DeyJh.b_c', `next=%2Fws%3Ft%3D${r}`],
+    ['a mobile in full-width digits', '手机 １３８００００１１１１ 已绑定', `手机 ${r} 已绑定`],
+    ['a card in full-width digits', '卡号 ６２２２ ０２０２ ００１１ ２２３３', `卡号 ${r}`],
+    [
+      'keys that end in a ticket or session key',
+      'uploadTicket=up-9 currentSessionId: s5322 {"textSessionId":"ts-1"} mic_session_id=8',
+      `uploadTicket=${r} currentSessionId=${r} {"textSessionId"=${r}} mic_session_id=${r}`,
+    ],
+    ['an identity number spaced 6-8-4', '证件 110101 19900307 1234 已核验', `证件 ${r} 已核验`],
+    ['an identity number ending in X', 'id 11010119900307123X / 110101-19900307-123x', `id ${r} / ${r}`],
+    [
+      'a code printed after its phone',
+      '[dev back end] 验证码 13800001111: 654321',
+      `[dev back end] 验证码 ${r}: ${r}`,
+    ],
+    ['a code after a full-width colon', '短信验证码：5521，5 分钟内有效', `短信验证码：${r}，5 分钟内有效`],
+    ['a key spelt with a JSON escape', '{"\\u0074oken":"abc def","n":1}', `{"token"=${r},"n":1}`],
+    ['a phone key spelt with escapes', '{"\\u0070\\u0068one":"x"}', `{"phone"=${r}}`],
+    [
+      'a token as a path segment',
+      'GET https://h5.example/session/eyJhbGciOi.x-y_z/home?page=1',
+      `GET https://h5.example/session/${r}/home?page=1`,
+    ],
+    [
+      "the heartbeat's key, led by the session",
+      '[mic][heartbeat] 主动停止订阅 reason=user_leave context=s5322|5319|5319',
+      `[mic][heartbeat] 主动停止订阅 reason=user_leave context=${r}|5319|5319`,
+    ],
   ])('redacts %s', (_what, input, expected) => {
     expect(sanitizeLogText(input)).toBe(expected);
   });
@@ -142,6 +176,27 @@ describe('sanitizeLogText', () => {
     [
       'a price and a time in nested JSON',
       '{"data":"{\\"price\\":\\"58.80\\",\\"at\\":\\"2026-12-21 10:30\\"}"}',
+    ],
+    // Beside the shapes above.
+    [
+      'an encoded redirect without a signature',
+      'redirect=https%3A%2F%2Fpay.example%2Fdone%3ForderId%3DLX2026122100001042%26status%3Dpaid',
+    ],
+    ['short full-width numbers', '第１２号 共３００份 订单１２３４５６７８９０１'],
+    [
+      'keys that only start with a ticket or session key',
+      'ticketStatus=waiting sessionIds=2 sessionStatus=x',
+    ],
+    ['an order number with an identity-like run', 'orderId=LX110101199003071234'],
+    ['a date, a time and a room beside each other', '2026-12-30 14:05 房间 5319 排队 3'],
+    ['codes that are no SMS code', '验证码已发送，请注意查收 验证码发送失败: code=SMS_CODE_INVALID'],
+    ['an escaped key that is no secret', '{"\\u0074ype":"archive","\\u4e2d":1}'],
+    ['the session routes', 'POST /api/v1/live/sessions/end 200 /api/v1/text-consult/sessions/open'],
+    ['a heartbeat line without a running key', '主动停止订阅 reason=room_closed context='],
+    [
+      'stack frames of files named after a secret word',
+      'at SettingsPhonePage (http://127.0.0.1:5173/src/features/account/pages/settings_phone_pages.tsx:41:9)\n' +
+        'at ProfilePage (/assets/profile_page.js:12:5) at tokenStore (token_store.ts:3)',
     ],
   ])('keeps %s', (_what, input) => {
     expect(sanitizeLogText(input)).toBe(input);
@@ -221,6 +276,24 @@ describe('sanitizeLogValue and formatDiagnosticBody', () => {
         payload: `{"token"=${r},"orderId":"LX2026122100001042"}`,
       },
       twice: `{"inner":"{\\"userSig\\"=${r}}"}`,
+    });
+  });
+
+  it('redacts keys that end in a ticket or session key in decoded bodies, and keeps their statuses', () => {
+    expect(
+      sanitizeLogValue({
+        uploadTicket: { url: 'https://oss.example/u' },
+        currentSessionId: 's5322',
+        text_session_id: 'ts-1',
+        ticketStatus: 'waiting',
+        sessionIds: 2,
+      }),
+    ).toEqual({
+      uploadTicket: r,
+      currentSessionId: r,
+      text_session_id: r,
+      ticketStatus: 'waiting',
+      sessionIds: 2,
     });
   });
 

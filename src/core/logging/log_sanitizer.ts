@@ -15,9 +15,8 @@ const keyPattern =
   /((?:authorization|token|password|id[_-]?card(?:no|number)?|real[_-]?name|phone|mobile|user[_-]?sig|cookie|secret|nonce|avatar|file|card[_-]?number|bank[_-]?card[_-]?no|account[_-]?name|sms[_-]?code|verify[_-]?code|signed[_-]?transaction|\bcode(?=["']?\s*[:=：]))[^\s:=：]*)\s*[:=：]\s*/gi;
 const headerKeyPattern = /cookie|authorization/i;
 // Birth data: a person's birth and chart moments and places, as the chart requests, the chart
-// parameters' summary and the archives write them; and the ids that let a reader act as the
-// account (upload and mic tickets, sessions). Whole keys only, so "timeout", "platform" or
-// "ticketStatus" stay readable; a bare date or coordinate under no key stays too.
+// parameters' summary and the archives write them. Whole keys only, so "timeout", "platform" or
+// "createdTime" stay readable; a bare date or coordinate under no key stays too.
 const wholeKeys = [
   'birthday',
   'birthTime',
@@ -40,11 +39,6 @@ const wholeKeys = [
   'timeSpace2',
   'timeSpaceT',
   'timeSpaceCur',
-  'ticket',
-  'ticketId',
-  'ticket_id',
-  'sessionId',
-  'session_id',
 ];
 const wholeKeySet = new Set(wholeKeys.map((key) => key.toLowerCase()));
 // A key may close with a quote escaped once or more: JSON written as a string inside JSON.
@@ -52,15 +46,40 @@ const wholeKeyPattern = new RegExp(
   `(?<![A-Za-z0-9_-])((?:${wholeKeys.join('|')})(?:\\\\*["'])?)\\s*[:=：]\\s*`,
   'gi',
 );
-// Signed URLs: the signature and the socket's token ride in the query as "sig" and "t".
+// The ids that let a reader act as the account: upload and mic tickets, sessions. Any key that ends
+// in one ("uploadTicket", "currentSessionId"), while "ticketStatus" or "sessionIds" stay readable.
+const idKeyEndings = ['ticket', 'ticketid', 'sessionid'];
+const idKeyPattern =
+  /(?<![A-Za-z0-9_-])((?:[A-Za-z0-9]*_?)?(?:ticket(?:_?id)?|session_?id)(?:\\*["'])?)\s*[:=：]\s*/gi;
+// A key spelt with JSON escapes ("\u0074oken") is read as the key it spells.
+const escapedWordPattern = /(?:[A-Za-z0-9_-]|\\u[0-9A-Fa-f]{4})+/g;
+const keyCharacterPattern = /^[A-Za-z0-9_-]$/;
+// Signed URLs: the signature and the socket's token ride in the query as "sig" and "t", also
+// inside another address's encoded query (a redirect's "%3Fsig%3D…").
 const queryKeyPattern = /(?<=[?&])(sig|t)=/gi;
+const encodedQueryValuePattern = /((?:%3F|%26)(?:sig|t)%3D)(?:(?!%26)[^\s&"'<>])+/gi;
+// A credential as a path segment: "/session/<token>/…". The plural collections ("/sessions/open")
+// are routes, not credentials.
+const pathCredentialPattern = /(\/(?:session|token|ticket|sig|signature)\/)[^/?#\s"'<>]+/gi;
+// The mic heartbeat's key ("context=<session id>|<room>|<audio room>") leads with the session.
+const heartbeatContextPattern = /(\bcontext=)[^\s|]+(?=\|)/g;
+// "验证码 <phone>: 123456", as a printed SMS code reads.
+const smsCodeMessagePattern = /(验证码[^:：\r\n]{0,40}[:：]\s*)\d{4,8}(?!\d)/g;
+// A stack frame's file and line ("settings_phone_pages.tsx:41:9") is no key and value.
+const sourceFileKeyPattern = /\.(?:[cm]?[jt]sx?|dart)$/i;
+const sourceLinePattern = /^\d+(?::\d+)?$/;
 // What the archive reader says of a birth time or place it cannot use: everything after the
 // colon is the archive's own value, up to the line's end or the end of a quoted JSON text.
 const birthDataMessagePattern = /(档案出生时间格式错误|出生地坐标超出范围)([:：]\s*)(?:\\.|[^"\r\n\\])*/g;
 const bareCodeKeyPattern = /^code["']?$/i;
-// 11 or more digits, maybe grouped by single spaces or dashes: a mobile, card or identity number.
-// Digits glued to a letter are part of a name such as an order number ("LX2026…"), not one of those.
-const digitRunPattern = /(?<![\dA-Za-z])\d(?:[ -]?\d){10,}(?!\d)/g;
+// 11 or more digits, maybe grouped by single spaces or dashes: a mobile, card or identity number;
+// full-width digits ("１３８…") count as digits. Digits glued to a letter are part of a name such as
+// an order number ("LX2026…"), not one of those.
+const digitRunPattern = /(?<![0-9０-９A-Za-z])[0-9０-９](?:[ -]?[0-9０-９]){10,}(?![0-9０-９])/g;
+const digitGroupPattern = /[0-9０-９]+/g;
+const fullWidthDigitPattern = /[０-９]/g;
+// An identity number, 18 characters with a check digit or X, maybe spaced 6-8-4.
+const identityNumberPattern = /(?<![0-9A-Za-z])\d{6}([ -]?)\d{8}\1\d{3}[\dXx](?![0-9A-Za-z])/g;
 const groupSeparatorPattern = /[ -]/;
 const mobileNumberPattern = /^1[3-9]\d{9}$/;
 // Cards written in groups: "6222 0202 0011 2233 445", "6222-0202-0011-2233".
@@ -182,8 +201,10 @@ function redactPairs(text: string, pattern: RegExp): string {
     const key = match[1]!;
     const start = match.index + match[0].length;
     const end = valueEnd(text, start, key);
+    const value = text.slice(start, end);
     const isBareCode = bareCodeKeyPattern.test(key);
-    if (end === start || (isBareCode && !verificationCodePattern.test(text.slice(start, end)))) {
+    const isSourceLine = sourceFileKeyPattern.test(key) && sourceLinePattern.test(value);
+    if (end === start || isSourceLine || (isBareCode && !verificationCodePattern.test(value))) {
       pattern.lastIndex = Math.max(start, match.index + 1);
       continue;
     }
@@ -196,30 +217,54 @@ function redactPairs(text: string, pattern: RegExp): string {
 
 /** A bare mobile number or a run of 12 or more digits; grouped, a mobile or a card. */
 function redactDigitRun(run: string): string {
-  if (!groupSeparatorPattern.test(run))
-    return run.length >= 12 || mobileNumberPattern.test(run) ? redacted : run;
-  if (mobileGroupsPattern.test(run)) return redacted;
-  if (cardGroupsPattern.test(run) && run.replace(/[ -]/g, '').length <= 19) return redacted;
+  const digits = run.replace(fullWidthDigitPattern, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
+  if (!groupSeparatorPattern.test(digits))
+    return digits.length >= 12 || mobileNumberPattern.test(digits) ? redacted : run;
+  if (mobileGroupsPattern.test(digits)) return redacted;
+  if (cardGroupsPattern.test(digits) && digits.replace(/[ -]/g, '').length <= 19) return redacted;
   // Not one number: each group on its own.
-  return run.replace(/\d+/g, (group) => redactDigitRun(group));
+  return run.replace(digitGroupPattern, (group) => redactDigitRun(group));
+}
+
+/** A word that spells a sensitive key with JSON escapes, written plainly so the key rules see it. */
+function unescapeSensitiveKeys(text: string): string {
+  if (!text.includes('\\u')) return text;
+  return text.replace(escapedWordPattern, (word) => {
+    if (!word.includes('\\u')) return word;
+    const plain = word.replace(/\\u([0-9A-Fa-f]{4})/g, (spelt, hex: string) => {
+      const ch = String.fromCharCode(Number.parseInt(hex, 16));
+      return keyCharacterPattern.test(ch) ? ch : spelt;
+    });
+    return isSensitiveLogKey(plain) || /code$/i.test(plain) ? plain : word;
+  });
 }
 
 export function sanitizeLogText(text: string): string {
-  const withoutBirthValues = text.replace(
+  const withoutBirthValues = unescapeSensitiveKeys(text).replace(
     birthDataMessagePattern,
     (_match, message: string, colon: string) => `${message}${colon}${redacted}`,
   );
   const withoutBearers = withoutBirthValues.replace(bearerPattern, (_match, protocol?: string) =>
     protocol ? `${protocol}${redacted}` : `Bearer ${redacted}`,
   );
-  const pairs = [keyPattern, wholeKeyPattern, queryKeyPattern].reduce(redactPairs, withoutBearers);
-  const replaced = pairs.replace(digitRunPattern, redactDigitRun);
+  const withoutShapes = [
+    encodedQueryValuePattern,
+    pathCredentialPattern,
+    heartbeatContextPattern,
+    smsCodeMessagePattern,
+  ].reduce((out, pattern) => out.replace(pattern, `$1${redacted}`), withoutBearers);
+  const pairs = [keyPattern, wholeKeyPattern, idKeyPattern, queryKeyPattern].reduce(
+    redactPairs,
+    withoutShapes,
+  );
+  const replaced = pairs.replace(identityNumberPattern, redacted).replace(digitRunPattern, redactDigitRun);
   return cut(replaced);
 }
 
 export function isSensitiveLogKey(key: string): boolean {
   if (wholeKeySet.has(key.toLowerCase())) return true;
   const normalized = key.toLowerCase().replace(/[_-]/g, '');
+  if (idKeyEndings.some((ending) => normalized.endsWith(ending))) return true;
   if (normalized === 'file' || normalized === 'filepath') return true;
   return sensitiveKeyParts.some((part) => normalized.includes(part));
 }

@@ -189,7 +189,13 @@ export class FakeImSdk implements ImSdk {
           const local = message.msgId ? this.localCustomData.get(message.msgId) : undefined;
           return local === undefined ? message : { ...message, localCustomData: local };
         });
-        return ok(withLocal.reverse().slice(0, options.count));
+        const newestFirst = withLocal.reverse();
+        // Older than the given message, as the SDK pages back.
+        const from =
+          options.lastMsgId === undefined
+            ? 0
+            : newestFirst.findIndex((message) => message.msgId === options.lastMsgId) + 1;
+        return ok(newestFirst.slice(from, from + options.count));
       }),
     getMessageOnlineUrl: (msgId) =>
       this.run('getMessageOnlineUrl', [msgId], () => {

@@ -149,8 +149,18 @@ describe('usable coupons', () => {
     expect(parseAvailableCoupon(coupon(change), false)).toMatchObject({ valueLabel: value, typeLabel: type });
   });
 
-  it('truncates the minimum before comparing it with 1', () => {
-    expect(parseAvailableCoupon(coupon({ minConsumption: 0.5 }), true).thresholdLabel).toBe('无门槛');
+  it.each([
+    [0, '无门槛'],
+    [0.5, '无门槛'],
+    [0.99, '无门槛'],
+    [1, '满 1 可用'],
+    [1.9, '满 1 可用'],
+    [50.9, '满 50 可用'],
+  ])('truncates the minimum %s before comparing it with 1: %s', (minConsumption, label) => {
+    expect(parseAvailableCoupon(coupon({ minConsumption }), false).thresholdLabel).toBe(label);
+  });
+
+  it('keeps the coupon in use, its counts and its percentage', () => {
     expect(parseAvailableCoupon(coupon({ minConsumption: 50.9 }), true)).toMatchObject({
       thresholdLabel: '满 50 可用',
       isUsing: true,

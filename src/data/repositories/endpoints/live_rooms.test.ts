@@ -98,7 +98,7 @@ describe('room detail', () => {
       guestName: '桃桃',
       consultMode: 'public',
       sessionStatus: 'connected',
-      micPriceTextOverride: '公开 3 元/分钟，匿名 5 元/分钟',
+      micPriceTextOverride: '公开 30 元/分钟，匿名 50 元/分钟',
       currentMicUser: { userId: '660003', nickname: '桃桃' },
       currentUserMicTicket: { clientUserId: '660001', ticketStatus: 'waiting' },
       hostRecovery: null,

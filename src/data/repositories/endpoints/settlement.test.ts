@@ -87,7 +87,8 @@ describe('monthly summary', () => {
     const repository = await signedIn(backend, expert);
     const summary = await repository.loadMyExpertSettlement(month);
     expect((await lastRequest(backend, '/api/v1/expert/revenue/summary')).query).toEqual(query);
-    if (month === null) expect(summary.availableMonths).toHaveLength(3);
+    // Three settled months and the current one.
+    if (month === null) expect(summary.availableMonths).toHaveLength(4);
   });
 });
 
@@ -95,7 +96,7 @@ describe('withdrawals', () => {
   it('lists the withdrawals, the first amount key present deciding', async () => {
     const repository = await signedIn(backend, expert);
     const list = await repository.loadMyExpertWithdraws();
-    expect(list[0]).toMatchObject({ amount: 336_000, status: 'paid' });
+    expect(list[0]).toMatchObject({ amount: 400_000, status: 'paid' });
     await script(
       backend,
       replyWith('/api/v1/expert/withdraw/my', {
@@ -121,7 +122,7 @@ describe('withdrawals', () => {
     })) as {
       bankCardId: string;
     };
-    const { statsId } = await repository.loadMyExpertSettlement();
+    const { statsId, remainingCopper } = await repository.loadMyExpertSettlement();
     const result = await repository.createExpertWithdraw({
       statsId: statsId!,
       amountYuan: yuan(100.5),
@@ -132,7 +133,7 @@ describe('withdrawals', () => {
     expect((await lastRequest(backend, '/api/v1/expert/withdraw/submit')).body).toBe(
       JSON.stringify({ statsId, amountYuan: 100.5, bankCardId, requestId: 'wd-1' }),
     );
-    expect((await repository.loadMyExpertSettlement()).remainingCopper).toBe(934_120 - 10_050);
+    expect((await repository.loadMyExpertSettlement()).remainingCopper).toBe(remainingCopper! - 10_050);
   });
 
   it('fails a withdrawal the server declines', async () => {

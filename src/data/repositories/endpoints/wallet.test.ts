@@ -140,11 +140,21 @@ describe('wallet and history', () => {
     expect(await repository.loadWallet()).toEqual({ balance: 30_000 });
     const page = await repository.loadWalletTransactions(1, 3);
     expect(page.items).toHaveLength(3);
-    expect(page.items[1]).toMatchObject({
-      transactionType: 'recharge',
-      remark: '充值 300 澜狐币',
-      amount: 30_000,
-    });
+    // The sample text consultation of yesterday: its charge and the unanswered message paid back.
+    expect(page.items).toContainEqual(
+      expect.objectContaining({
+        transactionType: 'refund',
+        remark: '文字咨询未回复退款 · 南斗星君',
+        amount: 800,
+      }),
+    );
+    expect(page.items).toContainEqual(
+      expect.objectContaining({
+        transactionType: 'deduct',
+        remark: '文字咨询 · 南斗星君 · 3 条',
+        amount: -2_400,
+      }),
+    );
   });
 
   it('reads amounts as integers or integer texts and anything else as none', async () => {

@@ -133,13 +133,16 @@ describe('ArchiveCreatePage', () => {
     expect(screen.getByRole('button', { name: '自动定位' })).toHaveProperty('disabled', false);
   });
 
-  it('refuses to save without a name or a birth place, and says which', async () => {
+  it('refuses to save without a name, with a hidden character in it or without a birth place, and says which', async () => {
     const { sent } = mount();
     await settle();
     tapSave();
     expect(screen.getByText('请输入档案姓名', { selector: ':not(input)' })).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: '姓名' }), { target: { value: '  ' } });
     tapSave();
+    fireEvent.change(screen.getByRole('textbox', { name: '姓名' }), { target: { value: '小\u2066明' } });
+    tapSave();
+    expect(screen.getByText('档案姓名不能包含不可见字符')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: '姓名' }), { target: { value: '小明' } });
     tapSave();
     expect(screen.getAllByText('请选择出生所在地').length).toBeGreaterThan(1);

@@ -3,6 +3,7 @@
 // the screen with the stored archive.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { moduleLog, stackOf } from '@/core/logging/app_log';
+import { hasHiddenNameCharacters } from '@/domain/name_characters';
 import type { ProfileDirectoryEntryData } from '@/domain/profile_directory_entry';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { type SharedSheetContext, useSharedSheetContext } from '@/features/shared';
@@ -269,6 +270,10 @@ export function ArchiveCreatePage(props: ArchiveCreatePageProps): ReactNode {
     const form = formValues();
     if (form.name.trim() === '') {
       showMessage(t('archives.form.nameHint', '请输入档案姓名'));
+      return;
+    }
+    if (hasHiddenNameCharacters(form.name)) {
+      showMessage(t('archives.form.nameHiddenCharacters', '档案姓名不能包含不可见字符'));
       return;
     }
     if (archiveBirthLocationText(form) === null) {

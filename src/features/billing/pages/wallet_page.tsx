@@ -172,7 +172,11 @@ function WalletBody({ controller, texts }: SectionProps): ReactNode {
   return (
     <div className={styles.scroll} ref={scroll}>
       <div className={styles.content}>
-        <WalletBalanceCard balance={controller.wallet?.balance ?? null} texts={texts} />
+        <WalletBalanceCard
+          balance={controller.wallet?.balance ?? null}
+          updating={controller.balanceUpdating}
+          texts={texts}
+        />
         <WalletSectionTitle title={texts.get('billing.wallet.rechargeTiers', '充值档位')} />
         {products.length === 0 ? (
           <div className={styles.tierEmpty}>
@@ -231,7 +235,12 @@ function WalletBody({ controller, texts }: SectionProps): ReactNode {
   );
 }
 
-function WalletBalanceCard(props: { balance: number | null; texts: AppTextConfig }): ReactNode {
+function WalletBalanceCard(props: {
+  balance: number | null;
+  /** After a payment, until the balance is read again: the figure on hand is out of date. */
+  updating: boolean;
+  texts: AppTextConfig;
+}): ReactNode {
   return (
     <section
       className={styles.balanceCard}
@@ -243,9 +252,15 @@ function WalletBalanceCard(props: { balance: number | null; texts: AppTextConfig
       </span>
       <span className={styles.balanceRow}>
         <UiCoinIcon size={24} />
-        <span className={styles.balanceFigure} data-testid="wallet_balance">
-          {formatAmountFromCents(props.balance as Parameters<typeof formatAmountFromCents>[0])}
-        </span>
+        {props.updating ? (
+          <span className={styles.balanceUpdating} data-testid="wallet_balance_updating" role="status">
+            {props.texts.get('billing.wallet.balanceUpdating', '余额更新中…')}
+          </span>
+        ) : (
+          <span className={styles.balanceFigure} data-testid="wallet_balance">
+            {formatAmountFromCents(props.balance as Parameters<typeof formatAmountFromCents>[0])}
+          </span>
+        )}
       </span>
     </section>
   );

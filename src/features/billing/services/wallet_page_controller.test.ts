@@ -109,6 +109,23 @@ describe('recharge', () => {
   });
 
   it.each([
+    [
+      'the server refuses an amount',
+      new ApiBusinessException('充值金额需在 1 到 50000 元之间'),
+      '充值金额需在 1 到 50000 元之间',
+    ],
+    ['a failure without a reason', new Error('boom'), '充值下单失败，请重试'],
+  ])('an ordinary tier whose order fails: %s', async (_name, error, shown) => {
+    const { controller, repository, notices } = await harness();
+    controller.selectTier(1);
+    controller.setAgreementAccepted(true);
+    repository.createError = error;
+    await controller.handlePay();
+    expect(notices.shown).toEqual([shown]);
+    expect(controller.submitting).toBe(false);
+  });
+
+  it.each([
     ['no jumpUrl', 'huifuAlipay', { ...jump, jumpUrl: '  ', orderStr: 'x' }, 1],
     [
       'no mini program data',
@@ -319,14 +336,18 @@ describe('tracking', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.notices.shown).toEqual(['支付完成']);
     expect(h.controller.trackingActive).toBe(false);
+    // The old figure is kept but said to be out of date until a reload brings the new one.
     expect(h.controller.wallet?.balance).toBe(100);
+    expect(h.controller.balanceUpdating).toBe(true);
     expect(h.controller.hasFirstRechargePackEligibility).toBe(false);
     expect(h.controller.firstRechargeSelection).toBeNull();
     // Retried after 1 s (fails again), then 2 s later it loads.
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.controller.wallet?.balance).toBe(100);
+    expect(h.controller.balanceUpdating).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.controller.wallet?.balance).toBe(848);
+    expect(h.controller.balanceUpdating).toBe(false);
     expect(h.controller.hasFirstRechargePackEligibility).toBe(true);
     expect(h.notices.shown).toEqual(['支付完成']);
     expect(vi.getTimerCount()).toBe(0);

@@ -283,6 +283,10 @@ export class WalletPageController extends ChangeNotifier {
   get firstRechargeSelection(): WalletRechargeProductData | null {
     return this.firstRechargeSelectionValue;
   }
+  /** A paid order's reload is still owed: the balance on hand predates the payment. */
+  get balanceUpdating(): boolean {
+    return this.paidCatalogStale;
+  }
   get trackingActive(): boolean {
     return this.trackingActiveValue;
   }
@@ -532,8 +536,9 @@ export class WalletPageController extends ChangeNotifier {
       log.caught(error);
       log.debug(`[wallet recharge] create order failed: ${logErrorText(error)}`);
       if (!this.disposed) {
+        // A refusal names its reason (an amount out of range, a limit reached): retrying would not help.
         const fallback = this.text('billing.wallet.rechargeOrderFailed', '充值下单失败，请重试');
-        this.deps.notices.show(product.isLimitedAlipay ? apiErrorMessage(error, fallback) : fallback);
+        this.deps.notices.show(apiErrorMessage(error, fallback));
       }
     } finally {
       if (!this.disposed) {

@@ -7,6 +7,7 @@ import { ChartType } from '../models/chart_type';
 import {
   ChartColorConfig,
   ChartTextConfig,
+  type WesternChartAspect,
   type WesternChartHouses,
   WesternChartSnapshot,
 } from '../models/western_chart_models';
@@ -25,7 +26,7 @@ import { executeWheelDisplayList, type WheelClip } from './wheel_canvas';
 import { wheelTiles } from './wheel_paint_client';
 import type { LineItem, TextItem, WheelItem } from './wheel_display_list';
 import { wheelAngle, wheelFrame, wheelSweep } from './wheel_geometry';
-import { antiCollide, dashedSegments } from './wheel_points';
+import { antiCollide, aspectStrokeStyle, dashedSegments } from './wheel_points';
 
 function painter(
   snapshot: WesternChartSnapshot,
@@ -150,6 +151,23 @@ describe('aspect lines', () => {
     expect(solid).toHaveLength(1);
     expect((solid[0] as LineItem).from).toEqual((solid[0] as LineItem).to);
     expect(dashedSegments({ x: 5, y: 5 }, { x: 5, y: 5 }, [3, 1])).toEqual([]);
+  });
+
+  // R = 200: w = 1.4 and u = 3w = 4.2 at set A's ratio; at a ratio of 0.005, w = 1 and u = 0.018·R = 3.6.
+  it.each<[string, number, number, number, number, [number, number] | undefined]>([
+    ['level 1 solid', 1, 0.007, 1.4, 0.72, undefined],
+    ['level 2', 2, 0.007, 1.26, 0.68, [6.09, 2.436]],
+    ['level 3', 3, 0.007, 1.12, 0.62, [4.032, 3.444]],
+    ['level 4', 4, 0.007, 0.98, 0.56, [2.436, 4.284]],
+    ['any other level as 4', 7, 0.007, 0.98, 0.56, [2.436, 4.284]],
+    ['level 2 on a thin base, dashes from 0.018·R', 2, 0.005, 0.9, 0.68, [5.22, 2.088]],
+  ])('strokes %s', (_, level, ratio, width, opacity, pattern) => {
+    const aspect = { visualStrengthLevel: level } as WesternChartAspect;
+    expect(aspectStrokeStyle(aspect, 200, ratio)).toEqual({
+      width: expect.closeTo(width, 9),
+      opacity,
+      pattern: pattern?.map((length) => expect.closeTo(length, 9)),
+    });
   });
 
   it('styles aspects by strength: solid when tight, dashes wider apart as the orb grows', () => {

@@ -6,6 +6,7 @@ import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import { accountIdFromImUserId } from '@/domain/im_identity';
 import {
   ConversationVisibilityStore,
+  ImC2cService,
   ImConversationService,
   MessageDialogRow,
   useImActiveContext,
@@ -67,6 +68,7 @@ export function ExpertConsultListPage(props: {
       blocked: () => blacklist.blackListUserIds,
       normalize: (id) => AccountBlacklistService.normalize(id),
       readHidden: (owner, peer) => ConversationVisibilityStore.instance.read(owner, peer),
+      hasChatHistory: (peerId) => ImC2cService.instance.hasC2CChatHistory(peerId),
     });
     return new UiPagedController<ConsultConversationRow>((page, size) => scan.load(page, size), {
       hasMoreResolver: () => scan.hasMore,

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { type ConsultConversationRow, ConsultConversationScan } from './consult_conversation_scan';
 
-const row = (peerId: string): ConsultConversationRow => ({
+const row = (peerId: string, fields: Partial<ConsultConversationRow> = {}): ConsultConversationRow => ({
   peerId,
   name: peerId,
   avatar: '',
   preview: '',
   time: 0,
   unreadCount: 0,
+  lastMessageIsChat: true,
+  ...fields,
 });
 
 /** An IM list of `rows` served `count` at a time, newest first, as the IM layer pages it. */
@@ -30,10 +32,13 @@ function scan(
     blocked?: string[];
     flags?: Record<string, boolean>;
     owner?: () => string | null;
+    /** peers whose history holds a chat message; the others hold only live-room signals */
+    chats?: string[];
   } = {},
 ) {
   const im = imPages(rows);
   const flags = new Map(Object.entries(options.flags ?? {}));
+  const historyReads: string[] = [];
   const scanner = new ConsultConversationScan({
     mode: 'expert',
     showHidden: options.showHidden ?? false,
@@ -42,8 +47,12 @@ function scan(
     blocked: () => new Set(options.blocked ?? []),
     normalize: (id) => id.replace(/^im_(user|expert)_/, ''),
     readHidden: async (_owner, peer) => flags.get(peer) ?? null,
+    hasChatHistory: async (peerId) => {
+      historyReads.push(peerId);
+      return options.chats?.includes(peerId) ?? false;
+    },
   });
-  return { scanner, calls: im.calls };
+  return { scanner, calls: im.calls, historyReads };
 }
 
 const users = (from: number, count: number) =>
@@ -98,5 +107,39 @@ describe('ConsultConversationScan', () => {
     ],
   ])('fails when %s', async (_name, owner, message) => {
     await expect(scan(users(0, 2), { owner }).scanner.load(1, 20)).rejects.toThrow(message);
+  });
+
+  it('leaves out a conversation of live signals only, on both lists, and reads on past it', async () => {
+    // The session's signals: excluded from the last message, or one as the last message.
+    const signalsOnly = [
+      row('im_user_660001', { lastMessageIsChat: false, time: 9 }),
+      row('im_user_660004', { lastMessageIsChat: false, time: 8 }),
+    ];
+    const consulted = row('im_user_660003', { lastMessageIsChat: false, time: 7 });
+    const rows = [...signalsOnly, consulted, ...users(0, 21)];
+    const visible = scan(rows, { chats: ['im_user_660003'] });
+    const first = await visible.scanner.load(1, 2);
+    // The first IM page held only the two signal conversations: the scan read on.
+    expect(visible.calls).toEqual(['0', '2']);
+    expect(first.map((r) => r.peerId)).toEqual(['im_user_660003', 'im_user_660100']);
+    expect(visible.historyReads).toEqual(['im_user_660001', 'im_user_660004', 'im_user_660003']);
+    const hidden = scan(rows, { showHidden: true, blocked: ['660001', '660004'], chats: ['im_user_660003'] });
+    expect(await hidden.scanner.load(1, 20)).toEqual([]);
+  });
+
+  it('asks the history again only when the conversation changed, and never once it held a chat', async () => {
+    const rows = [row('im_user_660001', { lastMessageIsChat: false, time: 9 })];
+    const chats: string[] = [];
+    const { scanner, historyReads } = scan(rows, { chats });
+    expect(await scanner.load(1, 20)).toEqual([]);
+    expect(await scanner.load(1, 20)).toEqual([]);
+    expect(historyReads).toHaveLength(1);
+    // A text arrives, then only signals again.
+    rows[0] = { ...rows[0]!, time: 10 };
+    chats.push('im_user_660001');
+    expect(await scanner.load(1, 20)).toHaveLength(1);
+    rows[0] = { ...rows[0]!, time: 11 };
+    expect(await scanner.load(1, 20)).toHaveLength(1);
+    expect(historyReads).toHaveLength(2);
   });
 });

@@ -1,5 +1,7 @@
 // One list page of consultation conversations, read from as many IM pages as it takes to find a
-// row of this list (visible or hidden), so no empty page is shown while the IM list goes on.
+// row of this list (visible or hidden), so no empty page is shown while the IM list goes on. A
+// conversation that holds only a live session's one-to-one signals is no consultation: it is left out
+// of both lists, so an anonymous session leaves no named trace there.
 import { StateError } from '@/core/errors/api_exceptions';
 import { moduleLog } from '@/core/logging/app_log';
 import { accountIdFromImUserId, isCustomerServiceImUserId } from '@/domain/im_identity';
@@ -15,6 +17,8 @@ export interface ConsultConversationRow {
   readonly preview: string;
   readonly time: number;
   readonly unreadCount: number;
+  /** false when there is no last message or it is live-room traffic: the history decides */
+  readonly lastMessageIsChat: boolean;
 }
 
 export interface ConsultConversationScanDeps {
@@ -29,6 +33,8 @@ export interface ConsultConversationScanDeps {
   blocked: () => ReadonlySet<string>;
   normalize: (id: string) => string;
   readHidden: (owner: string, peerAccountId: string) => Promise<boolean | null>;
+  /** whether the conversation holds any message a chat shows */
+  hasChatHistory: (peerId: string) => Promise<boolean>;
 }
 
 export class ConsultConversationScan {
@@ -36,6 +42,8 @@ export class ConsultConversationScan {
   hasMore = true;
   private generation = 0;
   private readonly deps: ConsultConversationScanDeps;
+  /** The history's answer per peer, at the conversation's time: a new message asks again. */
+  private readonly chatHistory = new Map<string, { time: number; holdsChat: boolean }>();
 
   constructor(deps: ConsultConversationScanDeps) {
     this.deps = deps;
@@ -46,6 +54,16 @@ export class ConsultConversationScan {
     const stored = await this.deps.readHidden(owner, accountIdFromImUserId(row.peerId));
     if (stored !== null) return stored;
     return this.deps.blocked().has(this.deps.normalize(row.peerId));
+  }
+
+  /** A conversation with a chat message in it; a yes stays yes, since messages are only added. */
+  private async isConsultation(row: ConsultConversationRow): Promise<boolean> {
+    if (row.lastMessageIsChat) return true;
+    const known = this.chatHistory.get(row.peerId);
+    if (known && (known.holdsChat || known.time === row.time)) return known.holdsChat;
+    const holdsChat = await this.deps.hasChatHistory(row.peerId);
+    this.chatHistory.set(row.peerId, { time: row.time, holdsChat });
+    return holdsChat;
   }
 
   async load(page: number, pageSize: number): Promise<ConsultConversationRow[]> {
@@ -67,6 +85,7 @@ export class ConsultConversationScan {
       const result = await this.deps.page(pageSize, seq);
       for (const row of result.items) {
         if (row.peerId === 'administrator' || isCustomerServiceImUserId(row.peerId)) continue;
+        if (!(await this.isConsultation(row))) continue;
         if ((await this.isHidden(owner, row)) === this.deps.showHidden) kept.push(row);
       }
       if (this.deps.ownerAccountId() !== owner) throw new StateError('当前账号已切换');

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppTextConfig } from '@/core/text_config/app_text_config';
@@ -165,6 +165,16 @@ describe('application form card', () => {
     const phone = within(form()).getByRole('textbox', { name: '手机号' });
     await userEvent.type(phone, '138a0013800099');
     expect((phone as HTMLInputElement).value).toBe('13800138000');
+  });
+
+  it('on submission a nickname with a hidden character is refused under its row', async () => {
+    setup();
+    const card = await screen.findByRole('region', { name: '申请表单' });
+    fireEvent.change(within(card).getByRole('textbox', { name: '昵称' }), {
+      target: { value: '知\u200B夏' },
+    });
+    await userEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await within(card).findByText('昵称不能包含不可见字符')).toBeTruthy();
   });
 
   it('identity rows read 加载中, then 加载失败，点击重试, whose tap loads again', async () => {

@@ -2,6 +2,7 @@
 // skills, years, avatar and nickname. The page owns the state; the card calls back into it.
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
+import { hasHiddenNameCharacters } from '@/domain/name_characters';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiFilterChip } from '@/ui_kit/components/controls/ui_filter_chip';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
@@ -442,7 +443,11 @@ export function applyFormErrors(
     birthPlace: requiredError(v.birthPlace, texts.get('expert.apply.birthPlaceHint', '请输入出生地')),
     studyYears: yearsError(v.studyYears, texts.get('expert.apply.studyYearsHint', '请输入学习年限'), decimal),
     workYears: yearsError(v.workYears, texts.get('expert.apply.workYearsHint', '请输入从业年限'), decimal),
-    nickname: requiredError(v.nickname, texts.get('expert.apply.nicknameHint', '请输入昵称')),
+    nickname:
+      requiredError(v.nickname, texts.get('expert.apply.nicknameHint', '请输入昵称')) ??
+      (hasHiddenNameCharacters(v.nickname)
+        ? texts.get('expert.apply.nicknameHiddenCharacters', '昵称不能包含不可见字符')
+        : null),
   };
 }
 

@@ -7,6 +7,8 @@ describe('lantern records', () => {
     [1, 21, { shown: true, canGoBack: false, canGoOn: true }],
     [2, 21, { shown: true, canGoBack: true, canGoOn: false }],
     [2, 41, { shown: true, canGoBack: true, canGoOn: true }],
+    [1, 40, { shown: true, canGoBack: false, canGoOn: true }],
+    [2, 40, { shown: true, canGoBack: true, canGoOn: false }],
   ])('page %s of %s wishes', (page, total, expected) => {
     expect(recordsPager(page, total)).toMatchObject({ ...expected, label: `第 ${page} 页` });
   });

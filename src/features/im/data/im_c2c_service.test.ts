@@ -352,6 +352,27 @@ describe('history and per-peer view', () => {
     expect(await c2c.getC2CHistory('im_expert_2')).toEqual([]);
   });
 
+  it('finds a chat message behind a page of mic signals, and none where signals are all there is', async () => {
+    const { sdk, c2c } = await setup();
+    const signals = (peer: string, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        custom(`${peer}-s${i}`, { type: 'mic_connection_signal', groupId: 'g1', action: 'invite' }),
+      );
+    sdk.history.set('im_user_5', [text('t1'), ...signals('im_user_5', 150)]);
+    sdk.history.set('im_user_6', signals('im_user_6', 150));
+    sdk.history.set('im_user_7', []);
+    expect(await c2c.hasC2CChatHistory('im_user_5')).toBe(true);
+    expect(sdk.callsOf('getHistoryMessageList').map((c) => c.args[0])).toEqual([
+      { userId: 'im_user_5', count: 100 },
+      { userId: 'im_user_5', count: 100, lastMsgId: 'im_user_5-s50' },
+    ]);
+    expect(await c2c.hasC2CChatHistory('im_user_6')).toBe(false);
+    expect(await c2c.hasC2CChatHistory('im_user_7')).toBe(false);
+    // A failed read keeps the conversation.
+    sdk.next('getHistoryMessageList', () => ({ code: 6015, desc: 'x' }));
+    expect(await c2c.hasC2CChatHistory('im_user_6')).toBe(true);
+  });
+
   it('watches one peer without live-scoped messages', async () => {
     const { sdk, c2c } = await setup();
     const got: string[] = [];

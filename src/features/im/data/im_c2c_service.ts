@@ -19,6 +19,7 @@ const log = moduleLog(import.meta.url);
 
 const recentIdLimit = 500;
 const historyCount = 40;
+const chatHistoryPageSize = 100;
 
 /** What the sender needs of the account blacklist. */
 export interface ImBlacklistGate {
@@ -266,12 +267,36 @@ export class ImC2cService {
     if (result.code !== 0 || !result.data) return [];
     const messages: ImMessage[] = [];
     for (const sdkMessage of result.data) {
-      if (ImMessageParser.isLiveRoomScopedV2Message(sdkMessage)) continue;
-      const message = ImMessageParser.parseMessage(sdkMessage, { defaultPeerId: peerId }).message;
-      if (!message || ImMessageParser.isLiveRoomScopedImMessage(message)) continue;
-      messages.push(message);
+      const message = ImMessageParser.parseChatMessage(sdkMessage, { defaultPeerId: peerId });
+      if (message) messages.push(message);
     }
     return messages.reverse();
+  }
+
+  /**
+   * Whether the conversation with a peer holds any message a chat shows, searched back through its
+   * whole history; a live session's one-to-one signals alone do not count. A failed read answers
+   * true, so a conversation is never dropped on a guess.
+   */
+  async hasC2CChatHistory(peerId: string): Promise<boolean> {
+    let lastMsgId: string | undefined;
+    for (;;) {
+      const result = await this.sdk.messages.getHistoryMessageList({
+        userId: peerId,
+        count: chatHistoryPageSize,
+        ...(lastMsgId === undefined ? {} : { lastMsgId }),
+      });
+      if (result.code !== 0 || !result.data) {
+        log.warning(`[im][c2c_history] chat check failed peer=${peerId} code=${result.code}`);
+        return true;
+      }
+      const page = result.data;
+      const options = { defaultPeerId: peerId, logCustomMessage: false };
+      if (page.some((message) => ImMessageParser.parseChatMessage(message, options) !== null)) return true;
+      const oldest = page[page.length - 1]?.msgId;
+      if (page.length < chatHistoryPageSize || !oldest || oldest === lastMsgId) return false;
+      lastMsgId = oldest;
+    }
   }
 
   /** The message stream of one peer, without live-room traffic. */

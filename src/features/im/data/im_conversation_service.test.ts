@@ -4,6 +4,7 @@ import type { ImSdkConversation } from '@/platform/im/types';
 import { MapPreferences } from '@/platform/preferences/memory';
 import { ConversationVisibilityStore } from './conversation_visibility_store';
 import { type ImConversationSession, ImConversationService } from './im_conversation_service';
+import { configureImDefaults } from './im_defaults';
 import { ImSessionService } from './im_session_service';
 
 afterEach(() => {
@@ -16,12 +17,15 @@ async function setup(login = true) {
   const sdk = new FakeImSdk();
   const session = new ImSessionService(sdk);
   session.credentialLoader = async () => ({ sdkAppId: 1400000001, userId: 'im_user_1', userSig: 'sig' });
-  const conversations = new ImConversationService(session);
+  let signedIn: ImConversationSession | null = userSession;
+  const conversations = new ImConversationService(session, sdk, () => signedIn);
   let changes = 0;
   conversations.conversationUnreadChangedStream.subscribe(() => changes++);
   if (login) await session.login();
-  conversations.session = userSession;
-  return { sdk, session, conversations, changes: () => changes };
+  const setSession = (next: ImConversationSession | null) => {
+    signedIn = next;
+  };
+  return { sdk, session, conversations, setSession, changes: () => changes };
 }
 
 const c2c = (peer: string, fields: Partial<ImSdkConversation> = {}): ImSdkConversation => ({
@@ -62,6 +66,7 @@ describe('conversation pages', () => {
         preview: '',
         time: 300,
         unreadCount: 0,
+        lastMessageIsChat: false,
       },
       {
         peerId: 'im_expert_a',
@@ -70,6 +75,7 @@ describe('conversation pages', () => {
         preview: 'hello',
         time: 100,
         unreadCount: 2,
+        lastMessageIsChat: true,
       },
       {
         peerId: 'im_expert_c',
@@ -78,14 +84,15 @@ describe('conversation pages', () => {
         preview: '',
         time: 0,
         unreadCount: 0,
+        lastMessageIsChat: false,
       },
     ]);
     expect(page).toMatchObject({ nextSeq: '0', hasMore: false });
   });
 
   it('goes on past a failed group deletion and names unknown peers by view mode', async () => {
-    const { sdk, conversations } = await setup();
-    conversations.session = { imUserId: 'im_user_1', profileViewMode: 'expert' };
+    const { sdk, conversations, setSession } = await setup();
+    setSession({ imUserId: 'im_user_1', profileViewMode: 'expert' });
     sdk.conversationRows = [group('g1'), c2c('im_user_9', { showName: undefined })];
     sdk.next('deleteConversation', () => ({ code: 6010, desc: 'missing' }));
     const page = await conversations.getC2CConversationPage(10, '0');
@@ -116,16 +123,33 @@ describe('conversation pages', () => {
   });
 
   it('gives an empty page without an SDK call while the IM identity does not match the view mode', async () => {
-    const { sdk, conversations } = await setup();
-    conversations.session = { imUserId: 'im_expert_1', profileViewMode: 'expert' };
+    const { sdk, conversations, setSession } = await setup();
+    setSession({ imUserId: 'im_expert_1', profileViewMode: 'expert' });
     expect(await conversations.getC2CConversationPage(100, '0')).toEqual({
       items: [],
       nextSeq: '0',
       hasMore: false,
     });
-    conversations.session = null;
+    setSession(null);
     expect((await conversations.getConversationUnreadCounts()).privateUnread).toBe(0);
     expect(sdk.callsOf('getConversationList')).toEqual([]);
+  });
+
+  it('as the process-wide service, checks the IM identity against the session the start-up wires', async () => {
+    const sdk = new FakeImSdk();
+    let signedIn: ImConversationSession | null = null;
+    configureImDefaults({ sdk: () => sdk, session: () => signedIn });
+    const imSession = ImSessionService.instance;
+    imSession.credentialLoader = async () => ({ sdkAppId: 1400000001, userId: 'im_expert_7', userSig: 's' });
+    await imSession.login();
+    sdk.conversationRows = [c2c('im_user_9')];
+    const conversations = ImConversationService.instance;
+    // Nothing but the wiring says who is signed in: no screen hands the service a session.
+    expect((await conversations.getC2CConversationPage(10, '0')).items).toEqual([]);
+    signedIn = { imUserId: 'im_expert_7', profileViewMode: 'expert' };
+    expect((await conversations.getC2CConversationPage(10, '0')).items.map((r) => r.peerId)).toEqual([
+      'im_user_9',
+    ]);
   });
 
   it('finds one conversation, or none', async () => {
@@ -211,5 +235,27 @@ describe('ConversationVisibilityStore', () => {
     await expect(new ConversationVisibilityStore(prefs).write('e1', 'u2', true)).rejects.toThrow(
       '会话显示状态保存失败',
     );
+  });
+});
+
+describe('whether the last message is a chat message', () => {
+  const custom = (payload: Record<string, unknown>) => ({
+    msgId: 'c1',
+    timestamp: 50,
+    sender: 'im_expert_a',
+    elementType: 2,
+    customElement: { data: JSON.stringify(payload) },
+  });
+  it.each([
+    ['a text', last(50), true],
+    ['an archive card', custom({ type: 'archive', archiveId: 'a1' }), true],
+    ['a mic signal', custom({ type: 'mic_connection_signal', groupId: 'g1', action: 'invite' }), false],
+    ['a session end without a group', custom({ type: 'mic_connection_ended', sessionId: 's1' }), false],
+    ['no last message', undefined, false],
+  ])('%s', async (_what, lastMessage, chat) => {
+    const { sdk, conversations } = await setup();
+    sdk.conversationRows = [c2c('im_expert_a', lastMessage ? { lastMessage } : {})];
+    const [row] = (await conversations.getC2CConversationPage(10, '0')).items;
+    expect(row?.lastMessageIsChat).toBe(chat);
   });
 });

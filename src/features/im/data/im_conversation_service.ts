@@ -12,6 +12,7 @@ import {
   type ImSdkConversation,
 } from '@/platform/im/types';
 import { imDebugPrint } from './im_debug';
+import { imDefaults } from './im_defaults';
 import { ImMessageParser } from './im_message_parser';
 import { ImSessionService } from './im_session_service';
 
@@ -29,6 +30,8 @@ export interface ImConversationData {
   /** seconds */
   readonly time: number;
   readonly unreadCount: number;
+  /** The last message is one a chat shows; false when there is none or it is live-room traffic. */
+  readonly lastMessageIsChat: boolean;
 }
 
 export interface ImConversationPageData {
@@ -49,23 +52,35 @@ export class ImConversationService {
   private static defaultInstance: ImConversationService | null = null;
 
   static get instance(): ImConversationService {
-    ImConversationService.defaultInstance ??= new ImConversationService(ImSessionService.instance);
+    ImConversationService.defaultInstance ??= new ImConversationService(
+      ImSessionService.instance,
+      undefined,
+      () => imDefaults().session?.() ?? null,
+    );
     return ImConversationService.defaultInstance;
   }
 
-  /** Set by the tab shell and the unread-counts provider whenever they read the session. */
-  session: ImConversationSession | null = null;
   readonly activeContextIds = new Set<string>();
 
   private readonly imSession: ImSessionService;
   private readonly sdk: ImSdk;
+  private readonly readSession: () => ImConversationSession | null;
   private listener: ImConversationListener | null = null;
   private readonly unreadChanged = new Broadcast<void>();
   private readonly sessionSubscriptions: Unsubscribe[];
 
-  constructor(imSession: ImSessionService, sdk: ImSdk = imSession.sdk) {
+  /**
+   * `session` reads the signed-in account where it is kept (the repository, wired at start-up), so the
+   * expected IM identity never waits for a screen that may not be mounted, as on a start on a deep page.
+   */
+  constructor(
+    imSession: ImSessionService,
+    sdk: ImSdk = imSession.sdk,
+    session: () => ImConversationSession | null = () => null,
+  ) {
     this.imSession = imSession;
     this.sdk = sdk;
+    this.readSession = session;
     this.sessionSubscriptions = [
       imSession.loginStream.subscribe(() => {
         this.registerListener();
@@ -74,6 +89,11 @@ export class ImConversationService {
       imSession.logoutStream.subscribe(() => this.unregisterListener()),
     ];
     if ((imSession.currentUserId?.trim() ?? '') !== '') this.registerListener();
+  }
+
+  /** The signed-in account's session, whose IM identity the list must be logged in as. */
+  get session(): ImConversationSession | null {
+    return this.readSession();
   }
 
   /** Emitted whenever the unread counts may have changed. */
@@ -87,7 +107,8 @@ export class ImConversationService {
   }
 
   async getC2CConversationPage(count: number, nextSeq: string): Promise<ImConversationPageData> {
-    const expected = this.session?.imUserId?.trim() ?? '';
+    const session = this.session;
+    const expected = session?.imUserId?.trim() ?? '';
     const actual = this.imSession.currentUserId?.trim() ?? '';
     if (expected === '' || expected !== actual) {
       log.warning(`[ConversationService][c2c_list] identity not ready expected=${expected} actual=${actual}`);
@@ -101,17 +122,15 @@ export class ImConversationService {
     const page = result.data;
     await this.deleteGroupConversations(page.conversationList);
 
-    const unknownName = this.session?.profileViewMode === 'expert' ? '未知达人' : '未知用户';
+    const unknownName = session?.profileViewMode === 'expert' ? '未知达人' : '未知用户';
     const rows: ImConversationData[] = [];
     for (const conversation of page.conversationList) {
       if (conversation.type !== ImConversationType.c2c) continue;
       const peerId = conversation.userId?.trim() ?? '';
       if (peerId === '') continue;
       const last = conversation.lastMessage;
-      const preview = last
-        ? (ImMessageParser.parseMessage(last, { defaultPeerId: peerId, logCustomMessage: false }).message
-            ?.text ?? '')
-        : '';
+      const parseOptions = { defaultPeerId: peerId, logCustomMessage: false };
+      const preview = last ? (ImMessageParser.parseMessage(last, parseOptions).message?.text ?? '') : '';
       rows.push(
         Object.freeze({
           peerId,
@@ -120,6 +139,8 @@ export class ImConversationService {
           preview,
           time: last?.timestamp ?? conversation.activeTime ?? 0,
           unreadCount: conversation.unreadCount ?? 0,
+          lastMessageIsChat:
+            last !== undefined && ImMessageParser.parseChatMessage(last, parseOptions) !== null,
         }),
       );
     }

@@ -222,6 +222,13 @@ export class ImMessageParser {
     );
   }
 
+  /** The message a one-to-one chat shows: parsed, and no live-room traffic; none otherwise. */
+  static parseChatMessage(sdkMessage: ImSdkMessage, options?: ParseMessageOptions): ImMessage | null {
+    if (ImMessageParser.isLiveRoomScopedV2Message(sdkMessage)) return null;
+    const message = ImMessageParser.parseMessage(sdkMessage, options).message;
+    return !message || ImMessageParser.isLiveRoomScopedImMessage(message) ? null : message;
+  }
+
   /** A custom message whose payload has a live-room type, with or without a group id. */
   static isLiveRoomScopedV2Message(sdkMessage: ImSdkMessage): boolean {
     if (sdkMessage.elementType !== ImElementType.custom) return false;

@@ -10,7 +10,7 @@ import {
 import { imHubUrlFor, WebImSdk } from '@/platform/im/web';
 import { ImC2cService } from '../data/im_c2c_service';
 import { textConsultFailedLocalData } from '../data/im_custom_payloads';
-import { ImConversationService } from '../data/im_conversation_service';
+import { type ImConversationSession, ImConversationService } from '../data/im_conversation_service';
 import { ImLiveGroupService } from '../data/im_live_group_service';
 import type { ImMessage } from '../data/im_models';
 import { ImSessionService } from '../data/im_session_service';
@@ -32,7 +32,8 @@ async function client(accountId: string, mode: 'user' | 'expert') {
     liveGroup,
     blacklist: { loaded: true, isInteractionBlocked: () => false },
   });
-  const conversations = new ImConversationService(session);
+  let signedIn: { session: ImConversationSession } | null = null;
+  const conversations = new ImConversationService(session, undefined, () => signedIn?.session ?? null);
   const { repository } = await createSignedInRepository(
     backend.url,
     { userId: accountId },
@@ -44,7 +45,7 @@ async function client(accountId: string, mode: 'user' | 'expert') {
   if (mode === 'expert') await repository.setProfileViewMode('expert');
   const imUserId = `im_${mode}_${accountId}`;
   await vi.waitFor(() => expect(session.currentUserId).toBe(imUserId), { timeout: 5000 });
-  conversations.session = repository.session;
+  signedIn = repository;
   const received: ImMessage[] = [];
   c2c.messageStream.subscribe((message) => received.push(message));
   return { sdk, session, c2c, conversations, repository, imUserId, received };

@@ -120,27 +120,44 @@ describe('BarrageService', () => {
     });
   });
 
-  it('lets the newest attach win while an older one still loads the blacklist', async () => {
-    const { service, deliver, holdLoads, debug } = setup();
-    const loads = holdLoads();
-    const first = service.attach('room-a');
-    await Promise.resolve();
-    const second = service.attach('room-b');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(loads).toHaveLength(2);
-    loads[1]?.resolve();
-    await second;
-    loads[0]?.resolve();
-    await first;
-    deliver({ groupId: 'room-a', text: 'a' });
-    deliver({ groupId: 'room-b', text: 'b' });
-    expect(texts(service)).toEqual(['b']);
-    expect(service.groupId).toBe('room-b');
-    expect(debug.filter((line) => line.startsWith('[BarrageService] attached to'))).toEqual([
-      '[BarrageService] attached to room-b',
-    ]);
-  });
+  it.each([
+    { name: 'another room', first: 'room-a', second: 'room-b', firstDone: 'after' },
+    { name: 'the same room', first: 'room-b', second: 'room-b', firstDone: 'after' },
+    {
+      name: 'the same room, the older done first',
+      first: 'room-b',
+      second: 'room-b',
+      firstDone: 'before',
+    },
+  ])(
+    'lets the newest attach win while an older one to $name still loads the blacklist',
+    async ({ first: firstRoom, second: secondRoom, firstDone }) => {
+      const { service, deliver, holdLoads, debug } = setup();
+      const loads = holdLoads();
+      const first = service.attach(firstRoom);
+      await Promise.resolve();
+      const second = service.attach(secondRoom);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(loads).toHaveLength(2);
+      if (firstDone === 'before') {
+        loads[0]?.resolve();
+        await first;
+      }
+      loads[1]?.resolve();
+      await second;
+      loads[0]?.resolve();
+      await first;
+      deliver({ groupId: 'room-a', text: 'a' });
+      deliver({ groupId: 'room-b', text: 'b' });
+      // Subscribed once: every message listed once.
+      expect(texts(service)).toEqual(['b']);
+      expect(service.groupId).toBe('room-b');
+      expect(debug.filter((line) => line.startsWith('[BarrageService] attached to'))).toEqual([
+        '[BarrageService] attached to room-b',
+      ]);
+    },
+  );
 
   it('makes an attach that a detach overtook give up, and a re-attach leave the old room', async () => {
     const { service, deliver, holdLoads } = setup();

@@ -36,11 +36,12 @@ function httpFailure(data: unknown): AppHttpException {
 }
 
 describe('liveStartCheck', () => {
-  it('checks in order: length, blank, view, expert flag, IM account', () => {
+  it('checks in order: length, blank, hidden characters, view, expert flag, IM account', () => {
     const user = expert.copyWith({ profileViewMode: 'user' });
     const cases: [AppTextConfig, AuthSessionData, string, string | null][] = [
       [texts, user, '一二三四五六七八九十一', '最多可输入10字'],
       [texts, user, '   ', '请先填写直播间标题'],
+      [texts, user, '今晚\u202E聊星盘', '直播间标题不能包含不可见字符'],
       [texts, user, '今晚聊星盘', '请先切换到达人视图后再开播'],
       [texts, expert.copyWith({ isExpert: false }), '今晚聊星盘', '当前账号没有主播权限'],
       [

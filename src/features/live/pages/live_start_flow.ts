@@ -7,6 +7,7 @@ import { moduleLog } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { AuthSessionData } from '@/data/repositories/models/auth_session';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
+import { hasHiddenNameCharacters } from '@/domain/name_characters';
 import type { LiveRoomRouteArgs } from '@/navigation/app_routes';
 
 const log = moduleLog(import.meta.url);
@@ -50,6 +51,9 @@ export function liveStartCheck(
   const lengthError = texts.textInputError('liveTitle', title);
   if (lengthError) return lengthError;
   if (title === '') return texts.get('live.start.roomTitleRequired', '请先填写直播间标题');
+  if (hasHiddenNameCharacters(title)) {
+    return texts.get('live.start.roomTitleHiddenCharacters', '直播间标题不能包含不可见字符');
+  }
   if (session.profileViewMode !== 'expert') {
     return texts.get('live.start.expertViewRequired', '请先切换到达人视图后再开播');
   }

@@ -93,6 +93,25 @@ describe('LiveRoomCuePlayer', () => {
     ]);
   });
 
+  it.each([
+    { gapMs: 1_500, plays: 1 },
+    { gapMs: 1_999.999, plays: 1 },
+    { gapMs: 2_000, plays: 2 },
+    { gapMs: 2_100, plays: 2 },
+  ])(
+    'a second comment $gapMs ms after the first: $plays cue(s) in all',
+    async ({ gapMs, plays: expected }) => {
+      const env = setup();
+      void env.cues.playComment();
+      await settle();
+      env.comment.complete();
+      env.clock.advance(gapMs);
+      void env.cues.playComment();
+      await settle();
+      expect(plays(env.comment)).toBe(expected);
+    },
+  );
+
   it('is silent at volume 0, yet the comment window still starts', async () => {
     const env = setup({ comment: 0 });
     await env.cues.playComment();

@@ -78,8 +78,10 @@ export class LiveMicSignalSender {
       return;
     }
     try {
+      // Every member reads the group: an anonymous client's account id is not told to them.
+      const userId = ticket.consultMode === 'anonymous' ? '' : ticket.clientUserId;
       await this.ctx.liveGroup.sendGroupCustomMessage(
-        { roomId, groupId, userId: ticket.clientUserId, ticketId: ticket.ticketId, reason },
+        { roomId, groupId, userId, ticketId: ticket.ticketId, reason },
         'mic_queue_changed',
         groupId,
         LiveRoomMessageType.micQueueChanged,

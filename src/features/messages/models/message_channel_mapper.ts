@@ -12,7 +12,12 @@ function categoryCount(summary: MessageSummaryData, category: MessageCategory): 
   return summary.categories.filter((c) => c.category === category).reduce((sum, c) => sum + c.unreadCount, 0);
 }
 
-const notificationCategories: readonly MessageCategory[] = ['system', 'order', 'memo'];
+/** A summary with nothing unread: what the rows count while the summary loads or has failed. */
+export const emptyMessageSummary: MessageSummaryData = Object.freeze({
+  categories: [],
+  totalUnread: 0,
+  unreadByCategory: new Map(),
+});
 
 export const MessageChannelMapper = {
   categoryCount,
@@ -38,14 +43,5 @@ export const MessageChannelMapper = {
       { location: '/messages/memo-notice', title: '备忘录通知', unreadCount: categoryCount(summary, 'memo') },
       { location: '/consultation/expert/chats', title: '用户私信', unreadCount: privateUnread },
     ]);
-  },
-
-  /**
-   * The notifications the tab has a row for (system, order, memo), so opening those rows clears the
-   * badge. Customer-service notifications are counted through IM instead, and interaction messages
-   * have no row to read them on: the total would keep a badge nothing can clear.
-   */
-  notificationUnreadCount(summary: MessageSummaryData): number {
-    return notificationCategories.reduce((sum, category) => sum + categoryCount(summary, category), 0);
   },
 };

@@ -90,6 +90,18 @@ export const MessagesPageViewModel = {
     return isExpertView ? expertRoutes : userRoutes;
   },
 
+  /**
+   * The messages tab badge of a role: the unread counts of the rows that role's tab shows, so reading
+   * every row clears it. Notices only the other view lists (the expert's order notices, which the
+   * expert view has no row for) never hold it up.
+   */
+  unreadCountOfShownRows(channels: readonly MessageChannelData[], isExpertView: boolean): number {
+    return MessagesPageViewModel.routesFor(isExpertView).reduce(
+      (sum, route) => sum + (channelForRoute(channels, route)?.unreadCount ?? 0),
+      0,
+    );
+  },
+
   channelsFromList(
     channels: readonly MessageChannelData[],
     texts: AppTextConfig,

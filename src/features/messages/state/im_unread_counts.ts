@@ -5,7 +5,6 @@ import { useAuthSession } from '@/data/queries/session_queries';
 import type { ImConversationUnreadCounts } from '@/features/im/index';
 
 export interface ImUnreadSource {
-  session: unknown;
   getConversationUnreadCounts(): Promise<ImConversationUnreadCounts>;
   readonly conversationUnreadChangedStream: Subscribable<void>;
 }
@@ -26,7 +25,6 @@ export function useImConversationUnreadCounts(source: ImUnreadSource | null): Im
       setState({ status: 'data', counts: zeroImUnreadCounts });
       return;
     }
-    source.session = session;
     let live = true;
     let chain = Promise.resolve();
     const count = () => {
@@ -47,8 +45,4 @@ export function useImConversationUnreadCounts(source: ImUnreadSource | null): Im
     };
   }, [source, session]);
   return state;
-}
-
-export function imTotalUnread(state: ImUnreadState): number {
-  return state.status === 'data' ? state.counts.privateUnread + state.counts.customerServiceUnread : 0;
 }

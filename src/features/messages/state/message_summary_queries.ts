@@ -8,13 +8,14 @@ import {
   requireLoggedIn,
   sessionGeneration,
   useAuthSession,
+  useIsExpertView,
 } from '@/data/queries/session_queries';
 import type { MessageSummaryData } from '@/data/repositories/models/profile_social';
-import { MessageChannelMapper } from '../models/message_channel_mapper';
+import { emptyMessageSummary, MessageChannelMapper } from '../models/message_channel_mapper';
+import { MessagesPageViewModel } from '../models/messages_page_view_model';
 import {
   type ImUnreadSource,
   type ImUnreadState,
-  imTotalUnread,
   useImConversationUnreadCounts,
   zeroImUnreadCounts,
 } from './im_unread_counts';
@@ -43,21 +44,32 @@ export function useInvalidateMessageSummary(): () => void {
   return useCallback(() => void client.invalidateQueries({ queryKey: messageSummaryKeys.all }), [client]);
 }
 
-/** The messages tab badge: notifications without customer service, plus IM unread; 0 signed out. */
+/**
+ * The messages tab badge: the unread counts of the rows the current view's tab shows (a notice or IM
+ * count still loading or failed counts 0); 0 signed out.
+ */
 export function messageTabUnreadCount(
   signedIn: boolean,
   summary: MessageSummaryData | undefined,
   im: ImUnreadState,
+  isExpertView: boolean,
 ): number {
   if (!signedIn) return 0;
-  return (summary ? MessageChannelMapper.notificationUnreadCount(summary) : 0) + imTotalUnread(im);
+  const counts = im.status === 'data' ? im.counts : zeroImUnreadCounts;
+  const rows = MessageChannelMapper.fromSummary(
+    summary ?? emptyMessageSummary,
+    counts.customerServiceUnread,
+    counts.privateUnread,
+  );
+  return MessagesPageViewModel.unreadCountOfShownRows(rows, isExpertView);
 }
 
 export function useMessageTabUnreadCount(source: ImUnreadSource | null): number {
   const session = useAuthSession();
+  const isExpertView = useIsExpertView();
   const summary = useMessageSummaryQuery();
   const im = useImConversationUnreadCounts(source);
-  return messageTabUnreadCount(isSignedInWithToken(session), summary.data, im);
+  return messageTabUnreadCount(isSignedInWithToken(session), summary.data, im, isExpertView);
 }
 
 /** The six channel rows of the messages tab: the summary and the IM counts (their error fails it). */

@@ -97,6 +97,14 @@ describe('nickname editor', () => {
     expect(await screen.findByText('昵称不能超过4字')).toBeTruthy();
   });
 
+  it('a name with a hidden character is refused before it is sent', async () => {
+    const { dialog, field, repo } = await openNickname();
+    fireEvent.change(field, { target: { value: '小\u200B鹿' } });
+    await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('昵称不能包含不可见字符')).toBeTruthy();
+    expect(repo.updateProfileNickname).not.toHaveBeenCalled();
+  });
+
   it("the server's reason is shown and the dialog stays", async () => {
     const repository = new FakeProfileRepository();
     repository.updateProfileNickname.mockRejectedValueOnce(new ApiBusinessException('昵称包含敏感词'));

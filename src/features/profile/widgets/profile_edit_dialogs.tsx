@@ -8,6 +8,7 @@ import { appLogError, moduleLog, stackOf } from '@/core/logging/app_log';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { accountKeys } from '@/data/queries/account_queries';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
+import { hasHiddenNameCharacters } from '@/domain/name_characters';
 import type { CropRect, ImagePicker, PickedImage } from '@/platform/image_picker/types';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { useModalPopGuard, useModalRoute } from '@/ui_kit/dialogs/modal_route';
@@ -87,6 +88,9 @@ function NicknameEditDialog(props: { initial: string; ctx: ProfileEditContext })
     if (limit === null) return snack(ctx, '配置加载失败');
     if (codePointLength(trimmed) > limit) return snack(ctx, `昵称不能超过${limit}字`);
     if (trimmed === '') return snack(ctx, texts.get('profile.nickname.empty', '昵称不能为空'));
+    if (hasHiddenNameCharacters(trimmed)) {
+      return snack(ctx, texts.get('profile.nickname.hiddenCharacters', '昵称不能包含不可见字符'));
+    }
     setSubmitting(true);
     try {
       await ctx.repository.updateProfileNickname(trimmed);

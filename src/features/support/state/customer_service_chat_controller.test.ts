@@ -17,7 +17,10 @@ import { createTestDatabase } from '@/data/local/db/testing';
 import { CustomerServicePeerStore } from '@/data/local/db/stores/customer_service_peer_store';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
 import { ImC2cService } from '@/features/im/data/im_c2c_service';
-import { ImConversationService } from '@/features/im/data/im_conversation_service';
+import {
+  type ImConversationSession,
+  ImConversationService,
+} from '@/features/im/data/im_conversation_service';
 import { ImLiveGroupService } from '@/features/im/data/im_live_group_service';
 import { ImMessage } from '@/features/im/data/im_models';
 import { ImSessionService } from '@/features/im/data/im_session_service';
@@ -51,7 +54,8 @@ async function userClient(accountId: string) {
     liveGroup: new ImLiveGroupService({ session }),
     blacklist: { loaded: true, isInteractionBlocked: () => false },
   });
-  const conversations = new ImConversationService(session);
+  let signedIn: { session: ImConversationSession } | null = null;
+  const conversations = new ImConversationService(session, undefined, () => signedIn?.session ?? null);
   const { repository } = await createSignedInRepository(
     backend.url,
     { userId: accountId },
@@ -62,7 +66,7 @@ async function userClient(accountId: string) {
   );
   const imUserId = `im_user_${accountId}`;
   await vi.waitFor(() => expect(session.currentUserId).toBe(imUserId), { timeout: 5000 });
-  conversations.session = repository.session;
+  signedIn = repository;
   return { sdk, session, c2c, conversations, repository, imUserId };
 }
 
