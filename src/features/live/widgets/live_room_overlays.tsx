@@ -357,6 +357,7 @@ function NoticeDialogContent(props: {
 function readInsets(): MiniWindowFrame['insets'] {
   if (typeof document === 'undefined') return { left: 0, top: 0, right: 0, bottom: 0 };
   const probe = document.createElement('div');
+  probe.dataset.insetProbe = '';
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
   document.body.appendChild(probe);
@@ -406,7 +407,15 @@ function useFrame(shown: boolean): MiniWindowFrame {
     window.addEventListener('resize', update);
     // A page pushed over the shell (or popped) shows or hides the tab bar; while the window shows,
     // a control it keeps clear of may come or go too.
-    const pages = new MutationObserver(update);
+    // The inset probe that a reading adds and removes is no change of the page.
+    const pages = new MutationObserver((records) => {
+      const probeOnly = records.every((record) =>
+        [...record.addedNodes, ...record.removedNodes].some(
+          (node) => node instanceof HTMLElement && node.dataset.insetProbe !== undefined,
+        ),
+      );
+      if (!probeOnly) update();
+    });
     pages.observe(document.body, {
       subtree: true,
       attributes: true,
