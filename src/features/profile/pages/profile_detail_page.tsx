@@ -612,7 +612,10 @@ export function ProfileDetailPage(props: {
       background={
         <div className={styles.background}>
           {onPicture ? (
-            <PageBackground url={backgroundUrl} />
+            <>
+              <PageBackground url={backgroundUrl} />
+              <div className={styles.scrim} aria-hidden="true" />
+            </>
           ) : (
             <div className={styles.defaultBackground} data-testid="profile_default_background" />
           )}
