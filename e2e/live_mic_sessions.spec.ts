@@ -77,49 +77,56 @@ function sessionsOf(request: APIRequestContext): Promise<ServerSession[]> {
   return devBackend(request).control<ServerSession[]>('GET', `/__control/mic-sessions?roomId=${roomId}`);
 }
 
-test('a guest reloading while the check fails stays on the mic, and leaving stops the billing', async ({
-  browser,
-  request,
-}) => {
-  const backend = devBackend(request);
-  const sessions = () => sessionsOf(request);
-  await withGuestOnMic(browser, request, async ({ guest, session }) => {
-    const guestChecks = async () =>
-      (await backend.requests(heartbeatPath)).filter(
-        (r: RecordedRequest) => r.headers.authorization === `Bearer ${guest.token}`,
-      ).length;
+// What the check answers while the page comes back: a 500, and a body that is no JSON (a proxy's page).
+const unreadableChecks: Array<[string, Record<string, unknown>]> = [
+  ['fails', { status: 500 }],
+  ['answers no JSON', { status: 200, rawBody: '<html>bad gateway</html>' }],
+];
 
-    // The server's heartbeat answers 500 while the guest's page comes back.
-    await backend.fail({ path: heartbeatPath, status: 500, times: 1000 });
-    // The reload opens the room again from its address.
-    await guest.page.reload();
-    const room = guest.page.getByTestId('live_room_page');
-    await expect(room).toBeVisible({ timeout: 20_000 });
-    const before = await guestChecks();
-    await expect(room.getByRole('button', { name: '下麦' })).toBeVisible({ timeout: 30_000 });
-    await expect.poll(guestChecks, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
-    await expect(room.getByRole('button', { name: '下麦' })).toBeVisible();
-    await expect(room.getByRole('button', { name: '连麦' })).toHaveCount(0);
-    await guest.page.screenshot({ path: test.info().outputPath('guest_unverified.png') });
+for (const [what, fault] of unreadableChecks)
+  test(`a guest reloading while the check ${what} stays on the mic, and leaving stops the billing`, async ({
+    browser,
+    request,
+  }) => {
+    const backend = devBackend(request);
+    const sessions = () => sessionsOf(request);
+    await withGuestOnMic(browser, request, async ({ guest, session }) => {
+      const guestChecks = async () =>
+        (await backend.requests(heartbeatPath)).filter(
+          (r: RecordedRequest) => r.headers.authorization === `Bearer ${guest.token}`,
+        ).length;
 
-    // The server answers again: the guest is still on the mic, in the same session.
-    await request.delete(`${backend.url}/__control/fail`);
-    const answered = await guestChecks();
-    await expect.poll(guestChecks, { timeout: 30_000 }).toBeGreaterThanOrEqual(answered + 2);
-    await expect(room.getByRole('button', { name: '下麦' })).toBeVisible();
-    expect((await sessions()).find((s) => s.sessionId === session?.sessionId)?.status).toBe('connected');
+      // The server's heartbeat answers what the app cannot read while the guest's page comes back.
+      await backend.fail({ path: heartbeatPath, ...fault, times: 1000 });
+      // The reload opens the room again from its address.
+      await guest.page.reload();
+      const room = guest.page.getByTestId('live_room_page');
+      await expect(room).toBeVisible({ timeout: 20_000 });
+      const before = await guestChecks();
+      await expect(room.getByRole('button', { name: '下麦' })).toBeVisible({ timeout: 30_000 });
+      await expect.poll(guestChecks, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+      await expect(room.getByRole('button', { name: '下麦' })).toBeVisible();
+      await expect(room.getByRole('button', { name: '连麦' })).toHaveCount(0);
+      await guest.page.screenshot({ path: test.info().outputPath(`guest_unverified_${fault.status}.png`) });
 
-    // Leaving ends the session on the server; its billed time stops growing.
-    await room.getByRole('button', { name: '下麦' }).tap();
-    await guest.page.getByRole('button', { name: '是' }).tap();
-    await expect(guest.page.getByText('已下麦')).toBeVisible({ timeout: 15_000 });
-    const ended = (await sessions()).find((s) => s.sessionId === session?.sessionId);
-    expect(ended).toMatchObject({ status: 'ended', endReason: 'user_leave' });
-    await backend.control('POST', '/__control/marketplace/advance', { seconds: 60 });
-    const later = (await sessions()).find((s) => s.sessionId === session?.sessionId);
-    expect(later?.billedSeconds).toBe(ended?.billedSeconds);
+      // The server answers again: the guest is still on the mic, in the same session.
+      await request.delete(`${backend.url}/__control/fail`);
+      const answered = await guestChecks();
+      await expect.poll(guestChecks, { timeout: 30_000 }).toBeGreaterThanOrEqual(answered + 2);
+      await expect(room.getByRole('button', { name: '下麦' })).toBeVisible();
+      expect((await sessions()).find((s) => s.sessionId === session?.sessionId)?.status).toBe('connected');
+
+      // Leaving ends the session on the server; its billed time stops growing.
+      await room.getByRole('button', { name: '下麦' }).tap();
+      await guest.page.getByRole('button', { name: '是' }).tap();
+      await expect(guest.page.getByText('已下麦')).toBeVisible({ timeout: 15_000 });
+      const ended = (await sessions()).find((s) => s.sessionId === session?.sessionId);
+      expect(ended).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+      await backend.control('POST', '/__control/marketplace/advance', { seconds: 60 });
+      const later = (await sessions()).find((s) => s.sessionId === session?.sessionId);
+      expect(later?.billedSeconds).toBe(ended?.billedSeconds);
+    });
   });
-});
 
 test('an expert tapping 立即开播 with the room open keeps the room and the guest on the mic', async ({
   browser,
@@ -164,5 +171,67 @@ test('an expert tapping 立即开播 with the room open keeps the room and the g
       online: true,
       roomId,
     });
+  });
+});
+
+test('a guest whose app starts again at /home sees the session still billing and ends it from the notice', async ({
+  browser,
+  request,
+}) => {
+  const backend = devBackend(request);
+  await withGuestOnMic(browser, request, async ({ host, guest, session }) => {
+    const hostRoom = host.page.getByTestId('live_room_page');
+    await expect(hostRoom.getByRole('button', { name: '结束连麦' })).toBeVisible();
+    // The app starts again on the home tab, not in the room.
+    await guest.page.goto('/home');
+    const notice = guest.page.getByRole('alertdialog', { name: '连麦仍在进行' });
+    await expect(notice).toBeVisible({ timeout: 30_000 });
+    await expect(notice).toContainText('的连麦尚未结束，仍在计费。');
+    await expect(guest.page.getByTestId('live_room_page')).toBeHidden();
+    await guest.page.screenshot({ path: test.info().outputPath('guest_left_open_notice.png') });
+    expect((await sessionsOf(request)).find((s) => s.sessionId === session.sessionId)?.status).toBe(
+      'connected',
+    );
+
+    await notice.getByRole('button', { name: '下麦' }).tap();
+    await expect(guest.page.getByText('已下麦')).toBeVisible({ timeout: 15_000 });
+    await expect(notice).toBeHidden();
+    const ended = (await sessionsOf(request)).find((s) => s.sessionId === session.sessionId);
+    expect(ended).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    await expect(hostRoom.getByRole('button', { name: '结束连麦' })).toBeHidden({ timeout: 30_000 });
+    await backend.control('POST', '/__control/marketplace/advance', { seconds: 60 });
+    const later = (await sessionsOf(request)).find((s) => s.sessionId === session.sessionId);
+    expect(later?.billedSeconds).toBe(ended?.billedSeconds);
+  });
+});
+
+test('signing out with the room in the mini window leaves it, for the guest and for the host', async ({
+  browser,
+  request,
+}) => {
+  const backend = devBackend(request);
+  await withGuestOnMic(browser, request, async ({ host, guest, session }) => {
+    const signOutFromMiniWindow = async (page: Page) => {
+      await page.goBack();
+      await expect(page.getByTestId('live_mini_window')).toBeVisible();
+      await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: /我的/ }).tap();
+      await page.getByRole('button', { name: '设置' }).tap();
+      await page.getByRole('button', { name: '退出登录' }).tap();
+      await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+      await expect(page.getByTestId('live_mini_window')).toBeHidden();
+    };
+    // The guest: her session ends through its end command, before her account is gone.
+    await signOutFromMiniWindow(guest.page);
+    const ended = (await sessionsOf(request)).find((s) => s.sessionId === session.sessionId);
+    expect(ended).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    await backend.control('POST', '/__control/marketplace/advance', { seconds: 60 });
+    expect((await sessionsOf(request)).find((s) => s.sessionId === session.sessionId)?.billedSeconds).toBe(
+      ended?.billedSeconds,
+    );
+    // The host: the room closes as the host's exit closes it.
+    await signOutFromMiniWindow(host.page);
+    const closes = await backend.requests('/api/v1/live/rooms/close');
+    expect(closes.map((r) => r.headers.authorization)).toEqual([`Bearer ${host.token}`]);
+    await host.page.screenshot({ path: test.info().outputPath('host_signed_out.png') });
   });
 });

@@ -57,10 +57,9 @@ test('the cue settings keep a changed channel and volume across a reload', async
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
   await expect(page.getByTestId('cue_comment')).toContainText('35%');
 
-  // A reload starts the app again at its home page; the settings are read anew from storage.
+  // A reload starts the app again on the same page; the settings are read anew from storage.
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await openLocation(page, '/settings/live-room');
+  await expect(page).toHaveURL(/\/settings\/live-room$/);
   await expect(page.getByRole('button', { name: /提示音播放通道/ })).toContainText('媒体', {
     timeout: 15_000,
   });

@@ -73,3 +73,42 @@ test('a text consultation opened offline loads its header once the browser is on
     .filter((r) => r.query.expertId === '880002');
   expect(profileReads).toHaveLength(1);
 });
+
+test('the order centre opened offline says so in its own place and loads once back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, request);
+  const tabs = page.getByRole('tablist', { name: '主导航' });
+  await tabs.getByRole('tab', { name: /我的/ }).click();
+  const orders = page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '订单中心' });
+  await expect(orders).toBeVisible();
+
+  // The page's code has not been asked for yet this session: it cannot come while offline.
+  await context.setOffline(true);
+  await orders.click();
+  await expect(page).toHaveURL(/\/orders$/);
+  const retry = page.getByRole('button', { name: '重试' });
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('order-centre-offline.png') });
+  // A retry while still offline fails the same way, in the same place.
+  await retry.click();
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+  // Its back leaves it: the "me" tab below is alive.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/me$/);
+  await expect(tabs).toBeVisible();
+  await orders.click();
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+
+  // Back online, the page loads by itself.
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { name: '订单中心' })).toBeVisible({ timeout: 30_000 });
+  await expect(retry).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('order-centre-online.png') });
+  expect(errors).toEqual([]);
+});

@@ -43,7 +43,7 @@ test('half a test, a reload, resume, the result, and the result again', async ({
   for (const step of [5, 6, 7]) await answer(page, step);
   await answer(page, 8);
   await page.getByRole('button', { name: '完成并查看结果' }).click();
-  await expect(page).toHaveURL(/\/psych-test\/result$/);
+  await expect(page).toHaveURL(/\/psych-test\/result\?scaleId=mbti-8$/);
   await expect(page.getByText('维度记分')).toBeVisible();
   // Every first answer: E five times, then N, F and J.
   await expect(page.getByRole('heading', { name: 'ENFJ' })).toBeVisible();
@@ -52,6 +52,6 @@ test('half a test, a reload, resume, the result, and the result again', async ({
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/psych-test$/);
   await openLoveTest(page);
-  await expect(page).toHaveURL(/\/psych-test\/result$/);
+  await expect(page).toHaveURL(/\/psych-test\/result\?scaleId=mbti-8$/);
   await expect(page.getByRole('heading', { name: 'ENFJ' })).toBeVisible();
 });

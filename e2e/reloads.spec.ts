@@ -58,7 +58,7 @@ test('the archive chart, the check-in page and the about page come back on reloa
   await expect(page.getByTestId('about_version')).toHaveText(/^v\d/, { timeout: 30_000 });
 });
 
-test('a reloaded test result says its answers are gone and leads back to the list', async ({
+test('a reloaded test result shows again, and its way back goes to the list once', async ({
   page,
   request,
 }) => {
@@ -75,21 +75,25 @@ test('a reloaded test result says its answers are gone and leads back to the lis
   }
   await page.getByRole('button', { name: '完成并查看结果' }).click();
   await expect(page.getByRole('heading', { name: 'ENFJ' })).toBeVisible();
+  await expect(page).toHaveURL(/\/psych-test\/result\?scaleId=mbti-8$/);
 
+  // The address names the scale: the stored answers give the same result again.
   await page.reload();
-  await expect(page).toHaveURL(/\/psych-test\/result$/);
-  await expect(page.getByText('页面刷新后测试结果参数已丢失，请返回测试列表重新查看')).toBeVisible({
-    timeout: 30_000,
-  });
-  // Never a result worked out from no answers.
-  await expect(page.getByText('维度记分')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'ENFJ' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('维度记分')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('reload-psych-result.png') });
-  await page.getByRole('button', { name: '返回测试列表' }).click();
+
+  // Back: the list, then the online tab; the browser's back then walks the entries from before the
+  // reload, never the result again and never to and fro.
+  const back = () =>
+    page.locator('[data-location][data-active="true"]').last().getByRole('button', { name: '返回' });
+  await back().click();
   await expect(page).toHaveURL(/\/psych-test$/);
-  // The finished test opens its result again.
-  await page
-    .getByRole('region', { name: 'MBTI 恋爱类型测试' })
-    .getByRole('button', { name: '开始测试' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'ENFJ' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'MBTI 恋爱类型测试' })).toBeVisible();
+  await back().click();
+  await expect(page).toHaveURL(/\/online$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/psych-test$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
 });

@@ -23,7 +23,7 @@ import {
   marketNow,
   queueOf,
   remainingSeconds,
-  sweepMicSessions,
+  sweepAndAnnounce,
   ticketJson,
 } from '../state/rooms_and_mic_sessions.ts';
 import { liveBackgroundCount } from '../fixtures/marketplace_samples.ts';
@@ -97,7 +97,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const roomId = String((request.query as Record<string, string>).roomId ?? '').trim();
     const room = s.rooms.get(roomId);
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -214,7 +214,7 @@ const liveRooms: RouteModule = (app, ctx) => {
     const room = s.rooms.get(roomId);
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
     if (room.expertId !== viewer) return refuse('FORBIDDEN', '只有主播可以关闭直播间');
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const now = marketNow(s);
     if (room.status !== 'ended') closeRoom(s, room, now);
     return ok({

@@ -22,7 +22,7 @@ import {
   remainingSeconds,
   reservedTrtcRoomId,
   startMicSession,
-  sweepMicSessions,
+  sweepAndAnnounce,
   ticketJson,
 } from '../state/rooms_and_mic_sessions.ts';
 
@@ -30,10 +30,18 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function invite(ticket: TicketRecord, trtcRoomId: string, requestId: string | null): void {
+/** `byServer`: the server invites by itself, with no host's invitation (and time-out) behind it. */
+function invite(
+  ticket: TicketRecord,
+  trtcRoomId: string,
+  requestId: string | null,
+  byServer: { atMs: number } | null = null,
+): void {
   ticket.status = 'wait-user-accept';
   ticket.inviteTrtcRoomId = trtcRoomId;
   ticket.inviteRequestId = requestId;
+  if (byServer) ticket.serverInvitedAtMs = byServer.atMs;
+  else delete ticket.serverInvitedAtMs;
 }
 
 function activeTicketOf(state: MarketplaceState, roomId: string, userId: string): TicketRecord | undefined {
@@ -60,6 +68,11 @@ const micSessions: RouteModule = (app, ctx) => {
   const state = () => marketplace(ctx);
   marketplace(ctx);
 
+  // The server's clock runs without requests too: time-outs land when they fall due.
+  const clockWork = setInterval(() => sweepAndAnnounce(ctx, state()), 1000);
+  clockWork.unref?.();
+  app.addHook('onClose', async () => clearInterval(clockWork));
+
   // Every accepted change of a queue or a session is announced to the room's subscribers.
   const queueWrites = [
     '/api/v1/live-room/mic-queue',
@@ -83,7 +96,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const roomId = text((request.query as Record<string, unknown>).roomId);
     if (!s.rooms.has(roomId)) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
     return ok({ items: queueOf(s, roomId).map((t) => ticketJson(ctx, s, t, viewer)) });
@@ -93,7 +106,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const room = s.rooms.get(text(body.roomId));
     if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -141,7 +154,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const ticket = s.tickets.get(text(body.ticketId));
     if (!ticket || ticket.roomId !== text(body.roomId) || ticket.clientUserId !== viewer) {
@@ -159,7 +172,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const room = s.rooms.get(text(body.roomId));
     if (!room) return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -174,7 +187,7 @@ const micSessions: RouteModule = (app, ctx) => {
     // The server may then invite the next in line itself.
     if (body.allowServerInvitation === true && !room.currentSessionId) {
       const next = queueOf(s, room.roomId).find((t) => t.status === 'waiting');
-      if (next) invite(next, reservedTrtcRoomId(room.roomId, next), null);
+      if (next) invite(next, reservedTrtcRoomId(room.roomId, next), null, { atMs: marketNow(s) });
     }
     return ok({ ticketId: ticket.ticketId, ticketStatus: ticket.status });
   });
@@ -183,7 +196,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const room = s.rooms.get(text(body.roomId));
     if (!room || room.status === 'ended') return refuse('LIVE_ROOM_NOT_FOUND', '直播间不存在或已关闭');
@@ -202,7 +215,7 @@ const micSessions: RouteModule = (app, ctx) => {
 
   app.post('/api/v1/consultant/live/expert/invite-next', async (request, reply) => {
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     if (!s.inviteNextSupported) {
       // What the real back end answers while the route is not deployed.
       return reply.code(404).type('text/plain; charset=utf-8').send('404 page not found\n');
@@ -229,7 +242,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const ticket = s.tickets.get(text(body.ticketId));
     if (!ticket || ticket.roomId !== text(body.roomId) || ticket.clientUserId !== viewer) {
@@ -261,7 +274,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const q = request.query as Record<string, unknown>;
     const session = s.micSessions.get(text(q.sessionId));
     if (!session || session.roomId !== text(q.roomId))
@@ -269,7 +282,13 @@ const micSessions: RouteModule = (app, ctx) => {
     if (viewer !== session.clientUserId && viewer !== session.expertId) {
       return refuse('FORBIDDEN', '无权查看该连麦会话');
     }
-    if (session.status === 'connected' && session.lastHeartbeatAtMs !== null)
+    // Only the paying guest's device keeps a session alive: a host beating on cannot bill a guest
+    // whose device is gone.
+    if (
+      session.status === 'connected' &&
+      session.lastHeartbeatAtMs !== null &&
+      viewer === session.clientUserId
+    )
       session.lastHeartbeatAtMs = marketNow(s);
     if (session.status === 'ended') {
       return reply.code(409).send({
@@ -303,7 +322,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const session = s.micSessions.get(text(body.sessionId));
     if (!session || session.roomId !== text(body.roomId))
@@ -320,7 +339,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const viewer = await viewerOf(ctx, request, reply);
     if (!viewer) return reply;
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const session = s.micSessions.get(text(body.sessionId));
     if (!session || session.roomId !== text(body.roomId) || session.clientUserId !== viewer) {
@@ -355,7 +374,7 @@ const micSessions: RouteModule = (app, ctx) => {
   app.post('/__control/mic-sessions/end', async (request, reply) => {
     const body = (request.body ?? {}) as { sessionId?: string; reason?: string };
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const session = s.micSessions.get(String(body.sessionId ?? ''));
     if (!session) return reply.code(404).send({ ok: false });
     endMicSession(s, session, body.reason ?? 'backend_end', marketNow(s));
@@ -368,7 +387,7 @@ const micSessions: RouteModule = (app, ctx) => {
     const seconds = Number((request.body as { seconds?: unknown })?.seconds ?? 0);
     if (!Number.isFinite(seconds) || seconds < 0) return reply.code(400).send({ ok: false });
     s.clockOffsetMs += Math.round(seconds * 1000);
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     return { ok: true, nowMs: marketNow(s) };
   });
 
@@ -389,7 +408,7 @@ const micSessions: RouteModule = (app, ctx) => {
 
   app.get('/__control/mic-sessions/:sessionId', async (request, reply) => {
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const session = s.micSessions.get((request.params as { sessionId: string }).sessionId);
     if (!session) return reply.code(404).send({ ok: false });
     return sessionReport(s, session);
@@ -398,7 +417,7 @@ const micSessions: RouteModule = (app, ctx) => {
   /** Every session of a room. */
   app.get('/__control/mic-sessions', async (request) => {
     const s = state();
-    sweepMicSessions(s);
+    sweepAndAnnounce(ctx, s);
     const roomId = text((request.query as Record<string, unknown>).roomId);
     return [...s.micSessions.values()].filter((m) => m.roomId === roomId).map((m) => sessionReport(s, m));
   });

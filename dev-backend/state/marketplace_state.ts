@@ -47,6 +47,8 @@ export interface TicketRecord {
   connectedAt: string | null;
   endedAt: string | null;
   inviteRequestId: string | null;
+  /** When the server invited the ticket by itself (no host's invitation behind it), until it is answered. */
+  serverInvitedAtMs?: number;
 }
 
 export interface MicSessionRecord {

@@ -15,6 +15,7 @@ import {
 } from './marketplace_state.ts';
 import { creditExpertShare } from './expert_standing.ts';
 import { addCallOrder } from './orders_and_reviews.ts';
+import { publishResourceChange } from './resource_changes.ts';
 
 /** A public session speaks in the live room's own audio room; an anonymous one in a private room. */
 export function reservedTrtcRoomId(roomId: string, ticket: TicketRecord): string {
@@ -182,15 +183,50 @@ export function marketNow(state: MarketplaceState): number {
   return Date.now() + state.clockOffsetMs;
 }
 
-/** Stand-in for the server's own watchdog: a session no device beat for 60 s ends at that mark. */
+/** Stand-in for the server's own watchdog: a session its guest's device did not beat for 60 s ends at that mark. */
 export const heartbeatTimeoutMs = 60_000;
 
-export function sweepMicSessions(state: MarketplaceState, now = marketNow(state)): void {
+/** An invitation the server made by itself lapses as the host's own does, unanswered after 15 s. */
+export const serverInvitationTimeoutMs = 15_000;
+
+/**
+ * The server's own clock work, due by `now`: silent sessions end, unanswered server invitations go
+ * back to the queue. Gives the rooms it changed.
+ */
+export function sweepMicSessions(state: MarketplaceState, now = marketNow(state)): Set<string> {
+  const changed = new Set<string>();
   for (const session of state.micSessions.values()) {
     if (session.status !== 'connected' || session.lastHeartbeatAtMs === null) continue;
     const deadline = session.lastHeartbeatAtMs + heartbeatTimeoutMs;
-    if (now >= deadline) endMicSession(state, session, 'heartbeat_timeout', deadline);
+    if (now < deadline) continue;
+    endMicSession(state, session, 'heartbeat_timeout', deadline);
+    changed.add(session.roomId);
   }
+  for (const ticket of state.tickets.values()) {
+    const invitedAt = ticket.serverInvitedAtMs;
+    if (invitedAt === undefined) continue;
+    if (ticket.status !== 'wait-user-accept') {
+      delete ticket.serverInvitedAtMs;
+      continue;
+    }
+    if (now < invitedAt + serverInvitationTimeoutMs) continue;
+    ticket.status = 'waiting';
+    ticket.inviteTrtcRoomId = null;
+    ticket.inviteRequestId = null;
+    delete ticket.serverInvitedAtMs;
+    changed.add(ticket.roomId);
+  }
+  return changed;
+}
+
+/** The sweep, with its changes announced to the rooms' watchers as any queue write is. */
+export function sweepAndAnnounce(ctx: DevBackendContext, state: MarketplaceState): void {
+  const changed = sweepMicSessions(state);
+  for (const roomId of changed) {
+    publishResourceChange(ctx, null, `live_room_mic_queue:${roomId}`);
+    publishResourceChange(ctx, null, `live_room:${roomId}`);
+  }
+  if (changed.size > 0) (ctx.feature.liveRoomStatusPush as (() => void) | undefined)?.();
 }
 
 /** Seconds the session may still run, counted from its connection. */

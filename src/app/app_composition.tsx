@@ -346,8 +346,8 @@ export function composeBrowserApp(): BrowserApp {
     awaitStorageReleased: () => awaitDatabaseOwnership(),
     consent: AppUsageConsentStore.instance,
     developmentWindowHook: configureDevelopmentWindow,
-    createRepository: async (baseUrl) =>
-      (await repositoryModule.load()).RemoteAppRepository.create(baseUrl, {
+    createRepository: async (baseUrl) => {
+      const repository = await (await repositoryModule.load()).RemoteAppRepository.create(baseUrl, {
         preferences: platform.preferences,
         secureStore: platform.secureStore,
         packageInfo: () => platform.deviceInfo.packageInfo(),
@@ -382,7 +382,14 @@ export function composeBrowserApp(): BrowserApp {
               ['setSubscriptions'],
             ),
         },
-      }),
+      });
+      // A sign-out first leaves an open live room, while the account can still tell the server; no
+      // live module loaded means no room was opened.
+      repository.addSignOutStep(async () => {
+        await liveRoom.loaded?.LiveRoomController.instance.leaveForSignOut();
+      });
+      return repository;
+    },
     oneClick: oneClickStartupPreparation(OneClickLoginService.instance),
     deepLinks: {
       get pendingRoute() {
@@ -451,6 +458,21 @@ export function composeBrowserApp(): BrowserApp {
   );
   // The page's icon waits for it.
   void firstScreenIdle.then(() => linkPageIcon()).catch((error: unknown) => log.caught(error));
+  // A paid mic session an earlier run left open (its page closed, the app started on another page)
+  // is shown on a signed-in start: the stored flows are read first, and the live room's module loads
+  // only when one may still be billing.
+  void firstScreenIdle
+    .then(async () => {
+      const repository = controller.state.repository;
+      const accountId = repository?.session.activeAccountId?.trim() ?? '';
+      if (controller.screen !== 'root' || !repository?.session.isLoggedIn || accountId === '') return;
+      const { LiveMicFlowStore } = await import('@/features/live/data/live_mic_flow_store');
+      if (!(await LiveMicFlowStore.instance.loadLeftOpenGuestFlow(accountId))) return;
+      const live = await liveRoom.load();
+      announceLiveRoomLoaded();
+      await live.LiveRoomController.instance.leftOpen.check(repository);
+    })
+    .catch((error: unknown) => log.caught(error));
   // The dialog and sheet layers load with the first modal; once the first screen is idle they load
   // ahead, so a first tap that opens one does not wait for them.
   void afterFirstScreen()

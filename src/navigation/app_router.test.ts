@@ -199,6 +199,9 @@ describe('stacks and history', () => {
     repo.signIn(true);
     history.back();
     expect(router.currentLocation()).toBe('/orders/77');
+    // The entry now holds the page, as a reload on it finds it.
+    expect(history.currentEntryIsApps()).toBe(true);
+    expect(history.currentUrl).toBe('/orders/77');
   });
 });
 
@@ -225,9 +228,22 @@ describe('a page opened cold from outside', () => {
     },
   );
 
+  it('a home sub-page gets its tab’s pages below it, for the browser back and its own back', () => {
+    for (const leaveBy of ['browser', 'page'] as const) {
+      const { router, history } = makeRouter('/home/check-in/shop', true);
+      expect(history.entries.map((e) => e.url)).toEqual(['/home', '/home/check-in', '/home/check-in/shop']);
+      if (leaveBy === 'browser') history.back();
+      else expect(router.leave()).toBe(true);
+      expect(router.currentLocation()).toBe('/home/check-in');
+      expect(history.currentUrl).toBe('/home/check-in');
+      expect(router.leave()).toBe(true);
+      expect(router.currentLocation()).toBe('/home');
+      expect(history.index).toBe(0);
+    }
+  });
+
   it.each([
     ['a tab', '/online', true],
-    ['a home sub-page, its tab below it', '/home/check-in', true],
     ['the sign-in page, which is where the fallback leads', '/orders/1', false],
   ])('%s gets nothing below', (_name, location, signedIn) => {
     const { history } = makeRouter(location, signedIn);

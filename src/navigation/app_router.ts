@@ -119,16 +119,27 @@ export class AppRouter<View = unknown> {
       this.unlisten.push(this.history.listen((snapshot, url) => this.handleHistoryPop(snapshot, url)));
     const first = this.resolveRedirects(args.initialLocation);
     this.state = goTo(this.state, first);
-    const fallback = this.history?.currentEntryIsApps?.() ? null : this.fallbackBelow(this.state);
-    if (this.history && fallback) {
-      // Opened cold from a link: the fallback goes in below, so the browser's back stays in the app.
+    if (this.history && !this.history.currentEntryIsApps?.()) this.enterCold(first);
+    else this.history?.replace(first, this.state);
+  }
+
+  /**
+   * Opened cold from a link: every page below the first (a tab's sub-page has its tab's pages) and,
+   * under the bottom one, its fallback get an entry of their own, so the browser's back and every pop
+   * stay in the app.
+   */
+  private enterCold(first: string): void {
+    const history = this.history!;
+    const states = [this.state];
+    for (let below = popTop(this.state); below; below = popTop(below)) states.unshift(below);
+    const fallback = this.fallbackBelow(states[0]!);
+    if (fallback) {
       const below = goTo(emptyNavigationState(), fallback);
-      this.history.replace(fallback, below);
-      this.history.push(first, this.state);
-      this.coldStart = { pageKey: topPage(this.state)!.key, below };
-    } else {
-      this.history?.replace(first, this.state);
+      this.coldStart = { pageKey: topPage(states[0]!)!.key, below };
+      states.unshift(below);
     }
+    history.replace(currentLocation(states[0]!) ?? first, states[0]!);
+    for (const state of states.slice(1)) history.push(currentLocation(state) ?? first, state);
   }
 
   dispose(): void {
@@ -408,19 +419,15 @@ export class AppRouter<View = unknown> {
       return;
     }
     const before = new Set(keysOf(this.state));
-    if (snapshot && isNavigationState(snapshot)) {
-      this.state = snapshot;
-    } else {
-      // An entry the app did not make: handled like a link from outside.
-      this.state = goTo(this.state, this.resolveRedirects(url));
-    }
+    const apps = snapshot !== null && isNavigationState(snapshot);
+    // An entry the app did not make: handled like a link from outside.
+    this.state = apps ? snapshot : goTo(this.state, this.resolveRedirects(url));
     const location = this.currentLocation();
     if (location !== null) {
       const target = this.resolveRedirects(location);
-      if (target !== location) {
-        this.state = goTo(this.state, target);
-        this.history?.replace(target, this.state);
-      }
+      if (target !== location) this.state = goTo(this.state, target);
+      // The entry now holds what is shown, so a reload on it shows the same page.
+      if (target !== location || !apps) this.history?.replace(target, this.state);
     }
     this.dropGone(before);
     this.notify();

@@ -230,6 +230,16 @@ export const AppRoutes = {
     return withQuery(`/archives/detail/${enc(id)}`, params);
   },
 
+  /** The editor of a stored archive: its id in the address, so a reload edits the same archive. */
+  archiveEditPath(archiveId: string): string {
+    return withQuery('/archives/create', [['archiveId', archiveId]]);
+  },
+
+  /** A finished test's result: the scale in the address, so a reload reads its stored answers again. */
+  psychTestResultPath(scaleId: string): string {
+    return withQuery('/psych-test/result', [['scaleId', scaleId]]);
+  },
+
   teenModePasscodePath(flow: TeenModePasscodeFlow): string {
     return withQuery('/settings/teen-mode/passcode', [
       ['flow', flow === 'setup' ? 'setup' : 'verify-disable'],

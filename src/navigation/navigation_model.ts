@@ -107,7 +107,12 @@ export function pushTo(state: NavigationState, location: string): NavigationStat
     if (top?.kind === 'shell' && placement.chain.length > 1) {
       const tab = placement.tab;
       const stack = state.branches[tab];
-      return { ...withBranch(state, tab, [...stack, { key: newEntryKey(), location }]), activeTab: tab };
+      // A tab never visited gets its pages below the new one, so back from it stays in the tab.
+      const below =
+        stack.length > 0
+          ? stack
+          : placement.chain.slice(0, -1).map((loc) => ({ key: newEntryKey(), location: loc }));
+      return { ...withBranch(state, tab, [...below, { key: newEntryKey(), location }]), activeTab: tab };
     }
     if (placement.chain.length === 1 || top?.kind !== 'shell') return goTo(state, location);
   }

@@ -160,17 +160,21 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/messages', tabScreen('MessagesPage', '消息', 'messages', true)),
     guarded('/me', tabScreen('MePage', '我的', 'profile', true)),
     // Pages over the whole shell.
-    guarded('/live-room', (match, extra, router) => {
-      const args = pushedElse<LiveRoomRouteArgs>(extra, 'roomId', () =>
-        LiveRoomRouteArgsCodec.fromUri(match.url),
-      );
-      if (!args) {
-        log.error(`[AppRouter] 打开直播间失败：缺少 LiveRoomRouteArgs path=${match.location}`);
-        return onlinePage(match, undefined, router);
-      }
-      return screen('LiveRoomPage', '直播间')(match, args, router);
-    }),
-    guarded('/users/:profileId', page('ProfileDetailPage', '个人主页')),
+    // The live room and a profile are reached from the online tab, and go back there.
+    withBackFallback(
+      guarded('/live-room', (match, extra, router) => {
+        const args = pushedElse<LiveRoomRouteArgs>(extra, 'roomId', () =>
+          LiveRoomRouteArgsCodec.fromUri(match.url),
+        );
+        if (!args) {
+          log.error(`[AppRouter] 打开直播间失败：缺少 LiveRoomRouteArgs path=${match.location}`);
+          return onlinePage(match, undefined, router);
+        }
+        return screen('LiveRoomPage', '直播间')(match, args, router);
+      }),
+      '/online',
+    ),
+    withBackFallback(guarded('/users/:profileId', page('ProfileDetailPage', '个人主页')), '/online'),
     guarded('/users/:profileId/reviews', page('ProfileReviewsPage', '评价')),
     guarded('/social/me/following', page('SocialFollowingPage', '关注')),
     guarded('/social/me/fans', page('SocialFansPage', '粉丝')),
@@ -296,20 +300,28 @@ export function appRouteTable(): RouteDef<ReactNode>[] {
     guarded('/live/start', page('LiveStartPage', '开播')),
     guarded('/billing/settlement-records', page('SettlementRecordsPage', '结算记录')),
     guarded('/account/rule-center', page('RuleCenterPage', '规则中心')),
-    guarded('/psych-test', page('PsychTestStartPage', '心理测试')),
-    guarded('/psych-test/question', (match, extra, router) =>
-      screen('PsychTestQuestionPage', '心理测试')(
-        match,
-        (extra as PsychTestQuestionRouteArgs | undefined) ?? defaultPsychTestQuestionArgs,
-        router,
+    // A test's pages go back to the list, and the list to the online tab.
+    withBackFallback(guarded('/psych-test', page('PsychTestStartPage', '心理测试')), '/online'),
+    withBackFallback(
+      guarded('/psych-test/question', (match, extra, router) =>
+        screen('PsychTestQuestionPage', '心理测试')(
+          match,
+          (extra as PsychTestQuestionRouteArgs | undefined) ?? defaultPsychTestQuestionArgs,
+          router,
+        ),
       ),
+      '/psych-test',
     ),
-    guarded('/psych-test/result', (match, extra, router) =>
-      screen('PsychTestResultPage', '测试结果')(
-        match,
-        isPsychTestResultRouteArgs(extra) ? extra : undefined,
-        router,
+    // Without the pushed answers (a reload), the page reads the stored ones of the address's scale.
+    withBackFallback(
+      guarded('/psych-test/result', (match, extra, router) =>
+        screen('PsychTestResultPage', '测试结果')(
+          match,
+          isPsychTestResultRouteArgs(extra) ? extra : undefined,
+          router,
+        ),
       ),
+      '/psych-test',
     ),
   );
   return routes;

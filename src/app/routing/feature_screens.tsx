@@ -8,6 +8,7 @@ import type { PlainScreenName, ScreenName } from '@/navigation/screens';
 import { registerScreen } from './app_route_table';
 import { FirstPageShown, firstPageLoading, isFirstPageDone } from './first_page';
 import { loadedOrLazy } from './loaded_or_lazy';
+import { PageLoadBoundary } from './page_load_boundary';
 
 function PageSpinner() {
   return <div aria-busy="true" style={{ height: '100%', background: '#f7f6fb' }} />;
@@ -38,10 +39,12 @@ export function lazyScreen<N extends ScreenName>(name: N, load: NoInfer<LazyScre
   registerScreen(name, (match, extra, router) => {
     page.ask();
     return (
-      <Suspense fallback={<PageSpinner />}>
-        <page.Component match={match} extra={extra} router={router} />
-        {isFirstPageDone() ? null : <FirstPageShown />}
-      </Suspense>
+      <PageLoadBoundary onBack={() => void router.leave()}>
+        <Suspense fallback={<PageSpinner />}>
+          <page.Component match={match} extra={extra} router={router} />
+          {isFirstPageDone() ? null : <FirstPageShown />}
+        </Suspense>
+      </PageLoadBoundary>
     );
   });
 }
@@ -65,15 +68,20 @@ function lazyTabScreen<N extends PlainScreenName>(
   loadsAhead.set(name, () => Promise.all([page.load(), shellScaffold.load()]));
   registerScreen(name, (match, extra, router) => {
     page.ask();
+    // Inside the frame, so a page that failed to load leaves the tab bar; outside, for the frame's own.
     return (
-      <Suspense fallback={<PageSpinner />}>
-        <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
-          <Suspense fallback={<PageSpinner />}>
-            <page.Component match={match} extra={extra} router={router} />
-            {isFirstPageDone() ? null : <FirstPageShown />}
-          </Suspense>
-        </AppShellScaffold>
-      </Suspense>
+      <PageLoadBoundary>
+        <Suspense fallback={<PageSpinner />}>
+          <AppShellScaffold tab={tab} floatingTabBar={floatingTabBar}>
+            <PageLoadBoundary>
+              <Suspense fallback={<PageSpinner />}>
+                <page.Component match={match} extra={extra} router={router} />
+                {isFirstPageDone() ? null : <FirstPageShown />}
+              </Suspense>
+            </PageLoadBoundary>
+          </AppShellScaffold>
+        </Suspense>
+      </PageLoadBoundary>
     );
   });
 }

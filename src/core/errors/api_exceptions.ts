@@ -23,6 +23,15 @@ export class StateError extends Error {
   override name = 'StateError';
 }
 
+/** A reply whose envelope names a refusal code other than "OK"; the code is kept for callers that tell refusals apart. */
+export class ApiRefusalError extends StateError {
+  readonly code: string;
+  constructor(message: string, code: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
 /** A malformed payload (Dart's FormatException). */
 export class FormatError extends Error {
   override name = 'FormatError';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '@/core/json';
-import { FormatError, StateError } from '@/core/errors/api_exceptions';
+import { ApiRefusalError, FormatError, StateError } from '@/core/errors/api_exceptions';
 import {
   boolValueOrFalse,
   decodeJsonMap,
@@ -53,7 +53,7 @@ describe('envelope readers', () => {
       new StateError(`/api/v1/x 响应 data 缺失或格式错误：${pretty(okNoData)}`),
     );
     expect(() => unwrapApiDataMap(lowerOk, '/api/v1/x')).toThrow(
-      new StateError(`/api/v1/x 返回失败：code=ok payload=${pretty(lowerOk)}`),
+      new ApiRefusalError(`/api/v1/x 返回失败：code=ok payload=${pretty(lowerOk)}`, 'ok'),
     );
   });
 

@@ -2,7 +2,7 @@
 // part of the contract: screens show them and tests compare them, so keep them exact.
 import { moduleLog } from '@/core/logging/app_log';
 import { isIntegerLiteral, numberLiteral, parseJson } from '@/core/json';
-import { FormatError, StateError } from '@/core/errors/api_exceptions';
+import { ApiRefusalError, FormatError, StateError } from '@/core/errors/api_exceptions';
 
 const log = moduleLog(import.meta.url);
 
@@ -68,7 +68,7 @@ export function decodeJsonMap(uri: URL | string, body: unknown): JsonMap {
 // ---- envelope readers ----
 
 function failedCode(label: string, code: string, reply: JsonMap): StateError {
-  return new StateError(`${label} 返回失败：code=${code} payload=${logJson(reply)}`);
+  return new ApiRefusalError(`${label} 返回失败：code=${code} payload=${logJson(reply)}`, code);
 }
 
 /** The reply's "data" object; a reply without a text code is its own payload. */

@@ -101,6 +101,11 @@ export class RemoteAppRepository extends RepositoryCore {
     return this.signIn.logout(options);
   }
 
+  /** Runs at the start of each logout, while the account is still signed in; the result removes it. */
+  addSignOutStep(step: () => Promise<void>): () => void {
+    return this.signIn.addSignOutStep(step);
+  }
+
   setProfileViewMode(mode: AuthProfileViewMode): Promise<void> {
     return this.signIn.setProfileViewMode(mode);
   }

@@ -56,6 +56,7 @@ export class SignIn {
   private readonly readLoginDeviceIdentifier: (() => Promise<string | null>) | undefined;
   private phoneAccountId: string | null;
   private lastLoginWelcomeCouponGranted: boolean | null = null;
+  private readonly signOutSteps = new Set<() => Promise<void>>();
 
   constructor(
     repository: SignInHost,
@@ -272,8 +273,28 @@ export class SignIn {
     );
   }
 
+  /**
+   * Work the account must finish while it is still signed in (leaving an open live room), run at the
+   * start of every logout of a session; a failed step is logged and the logout goes on.
+   */
+  addSignOutStep(step: () => Promise<void>): () => void {
+    this.signOutSteps.add(step);
+    return () => this.signOutSteps.delete(step);
+  }
+
   async logout(options: { notifyBackend?: boolean } = {}): Promise<void> {
     const notifyBackend = options.notifyBackend ?? true;
+    const session = this.repository.session;
+    if (session.isLoggedIn || !isBlank(session.token)) {
+      for (const step of [...this.signOutSteps]) {
+        try {
+          await step();
+        } catch (error) {
+          log.caught(error);
+          log.warning(`注销前的收尾未完成: ${String(error)}`);
+        }
+      }
+    }
     await this.repository.sockets.liveRoomStatus.close();
     await this.repository.sockets.liveRoomPresence.close();
     const previous = this.repository.session;

@@ -45,7 +45,7 @@ function setup(deps: AboutPageDeps & { signedIn?: boolean } = {}) {
         ? new AuthSessionData({ isLoggedIn: false })
         : new AuthSessionData({ isLoggedIn: true, token: 't', activeAccountId: '660001' }),
   };
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn() };
+  const router = { push: vi.fn(async () => undefined), leave: vi.fn() };
   render(
     <UiOverlayHost globalKey={rootScaffoldMessengerKey}>
       <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>

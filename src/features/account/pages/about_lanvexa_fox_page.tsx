@@ -103,7 +103,7 @@ function UpdateDialog(props: {
 }
 
 export function AboutLanvexaFoxPage(props: {
-  router: LegalDocumentNavigator & { pop(): unknown };
+  router: LegalDocumentNavigator & { leave(): unknown };
   deps?: AboutPageDeps;
 }): ReactNode {
   const texts = useAppTextConfig();
@@ -249,7 +249,7 @@ export function AboutLanvexaFoxPage(props: {
   return (
     <UiScaffold
       title={texts.get('account.about.title', '关于听澜狐')}
-      onBack={() => void props.router.pop()}
+      onBack={() => void props.router.leave()}
       body={
         <div ref={pageRef} className={styles.column}>
           <div className={styles.brand}>

@@ -6,5 +6,5 @@ import { AccountCancellationPage } from './account_cancellation_page';
 export default function AccountCancellationRoute({
   router,
 }: ScreenProps<'AccountCancellationPage'>): ReactNode {
-  return <AccountCancellationPage onBack={() => void router.pop()} />;
+  return <AccountCancellationPage onBack={() => void router.leave()} />;
 }

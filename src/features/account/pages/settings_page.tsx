@@ -88,7 +88,7 @@ export interface SettingsPageDeps {
 const k = (texts: AppTextConfig, key: string, fallback: string) => texts.get(key, fallback);
 
 export function SettingsPage(props: {
-  router: Pick<ScreenRouter, 'push' | 'pop'>;
+  router: Pick<ScreenRouter, 'push' | 'leave'>;
   deps?: SettingsPageDeps;
 }): ReactNode {
   const texts = useAppTextConfig();
@@ -397,7 +397,7 @@ export function SettingsPage(props: {
   return (
     <UiScaffold
       title={k(texts, 'account.settings.title', '设置')}
-      onBack={() => void router.pop()}
+      onBack={() => void router.leave()}
       body={
         <div className={styles.column}>
           <AccountSettingsSection

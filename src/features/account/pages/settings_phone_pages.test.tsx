@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('SettingsPhonePage', () => {
   it('ten digits keep 下一步 disabled, the eleventh enables it; pasted separators are dropped', () => {
-    const router = { push: vi.fn(), pop: vi.fn(), replace: vi.fn() };
+    const router = { push: vi.fn(), leave: vi.fn(), replace: vi.fn() };
     wrap(fakeRepository(), <SettingsPhonePage args={{ flow: 'bind', phone: null }} router={router} />);
     const field = screen.getByRole('textbox', { name: '请输入手机号码' });
     const next = screen.getByRole('button', { name: '下一步' });
@@ -55,7 +55,7 @@ describe('SettingsPhonePage', () => {
   it('a failed send still counts down from 60秒后重试 to 1秒后重试, then 下一步', async () => {
     const repository = fakeRepository();
     repository.sendSmsCode.mockRejectedValueOnce(new Error('冷却中'));
-    const router = { push: vi.fn(), pop: vi.fn(), replace: vi.fn() };
+    const router = { push: vi.fn(), leave: vi.fn(), replace: vi.fn() };
     wrap(repository, <SettingsPhonePage args={{ flow: 'change', phone: '13900000009' }} router={router} />);
     expect(screen.getByText('当前绑定手机号 13900000009')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: '请输入手机号码' }), {
@@ -74,7 +74,7 @@ describe('SettingsPhonePage', () => {
 
   it('the bound number again is refused before any SMS, without a cooldown; another one is sent', async () => {
     const repository = fakeRepository();
-    const router = { push: vi.fn(async () => undefined), pop: vi.fn(), replace: vi.fn() };
+    const router = { push: vi.fn(async () => undefined), leave: vi.fn(), replace: vi.fn() };
     wrap(repository, <SettingsPhonePage args={{ flow: 'change', phone: ' 13900000009 ' }} router={router} />);
     const field = screen.getByRole('textbox', { name: '请输入手机号码' });
     fireEvent.change(field, { target: { value: '139 0000 0009' } });
@@ -96,7 +96,7 @@ describe('SettingsPhonePage', () => {
     let closeCodePage!: () => void;
     const router = {
       push: vi.fn(() => new Promise<undefined>((resolve) => (closeCodePage = () => resolve(undefined)))),
-      pop: vi.fn(),
+      leave: vi.fn(),
       replace: vi.fn(),
     };
     wrap(repository, <SettingsPhonePage args={{ flow: 'bind', phone: null }} router={router} />);
@@ -114,7 +114,7 @@ describe('SettingsPhonePage', () => {
   });
 
   it('without its arguments (a reload) it goes to the settings page', () => {
-    const router = { push: vi.fn(), pop: vi.fn(), replace: vi.fn() };
+    const router = { push: vi.fn(), leave: vi.fn(), replace: vi.fn() };
     wrap(fakeRepository(), <SettingsPhonePage args={undefined} router={router} />);
     expect(router.replace).toHaveBeenCalledWith('/settings');
   });
@@ -125,7 +125,7 @@ describe('SettingsPhoneCodePage', () => {
 
   it('six digits submit at once, then the summary refreshes and the settings page shows', async () => {
     const repository = fakeRepository();
-    const router = { pop: vi.fn(), replace: vi.fn(), go: vi.fn() };
+    const router = { leave: vi.fn(), replace: vi.fn(), go: vi.fn() };
     wrap(
       repository,
       <SettingsPhoneCodePage args={{ flow: 'change', phone: '13800138000' }} router={router} />,
@@ -148,7 +148,7 @@ describe('SettingsPhoneCodePage', () => {
     const repository = fakeRepository();
     repository.bindSettingsPhone.mockResolvedValueOnce({ phoneBound: false });
     repository.changeSettingsPhone.mockResolvedValueOnce({ phoneBound: false });
-    const router = { pop: vi.fn(), replace: vi.fn(), go: vi.fn() };
+    const router = { leave: vi.fn(), replace: vi.fn(), go: vi.fn() };
     wrap(repository, <SettingsPhoneCodePage args={{ flow, phone: '13800138000' }} router={router} />);
     fireEvent.change(codeField(), { target: { value: '654321' } });
     await settle();
@@ -162,7 +162,7 @@ describe('SettingsPhoneCodePage', () => {
     const repository = fakeRepository();
     let answer!: (value: { phoneBound: boolean }) => void;
     repository.bindSettingsPhone.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const router = { pop: vi.fn(), replace: vi.fn(), go: vi.fn() };
+    const router = { leave: vi.fn(), replace: vi.fn(), go: vi.fn() };
     const view = wrap(
       repository,
       <SettingsPhoneCodePage args={{ flow: 'bind', phone: '13800138000' }} router={router} />,
@@ -178,7 +178,7 @@ describe('SettingsPhoneCodePage', () => {
 
   it('the resend counts down from 60 and restarts before its request', async () => {
     const repository = fakeRepository();
-    const router = { pop: vi.fn(), replace: vi.fn(), go: vi.fn() };
+    const router = { leave: vi.fn(), replace: vi.fn(), go: vi.fn() };
     wrap(repository, <SettingsPhoneCodePage args={{ flow: 'bind', phone: '13800138000' }} router={router} />);
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     fireEvent.click(screen.getByRole('button', { name: '重新获取' }));

@@ -89,7 +89,7 @@ export type SettingsPhoneRepository = Pick<
 
 export function SettingsPhonePage(props: {
   args: SettingsPhoneRouteArgs | undefined;
-  router: Pick<ScreenRouter, 'push' | 'pop' | 'replace'>;
+  router: Pick<ScreenRouter, 'push' | 'leave' | 'replace'>;
 }): ReactNode {
   const { args, router } = props;
   useSettingsFallback(args === undefined, router);
@@ -146,7 +146,7 @@ export function SettingsPhonePage(props: {
 
   return (
     <div className={styles.page}>
-      <BackChevron onTap={() => void router.pop()} />
+      <BackChevron onTap={() => void router.leave()} />
       <div className={styles.column} style={{ maxWidth: 400 }}>
         <svg className={styles.bigIcon} viewBox="0 0 24 24" aria-hidden="true">
           <rect
@@ -189,7 +189,7 @@ export function SettingsPhonePage(props: {
 
 export function SettingsPhoneCodePage(props: {
   args: SettingsPhoneCodeRouteArgs | undefined;
-  router: Pick<ScreenRouter, 'pop' | 'replace' | 'go'>;
+  router: Pick<ScreenRouter, 'leave' | 'replace' | 'go'>;
 }): ReactNode {
   const { args, router } = props;
   useSettingsFallback(args === undefined, router);
@@ -285,7 +285,7 @@ export function SettingsPhoneCodePage(props: {
 
   return (
     <div className={styles.page}>
-      <BackChevron onTap={() => void router.pop()} />
+      <BackChevron onTap={() => void router.leave()} />
       <div className={styles.column} style={{ maxWidth: 340 }}>
         <h1 className={styles.title}>{t(texts, 'account.phone.enterCode', '请输入验证码')}</h1>
         <p className={styles.subtitle}>

@@ -46,7 +46,9 @@ export default function ArchiveDirectoryRoute(props: ScreenProps<'ArchiveDirecto
         void router.push(AppRoutes.archiveDetailPath(archiveId, { comparisonArchiveId }));
       },
       openEditor: (archive) =>
-        router.push('/archives/create', archive === null ? undefined : { entry: archive }),
+        archive === null
+          ? router.push('/archives/create')
+          : router.push(AppRoutes.archiveEditPath(archive.id), { entry: archive }),
       confirmDelete: (title, message, confirm, cancel) =>
         showUiDialog<boolean>(
           <DeleteDialog title={title} message={message} confirm={confirm} cancel={cancel} />,

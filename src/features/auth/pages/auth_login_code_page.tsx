@@ -30,7 +30,7 @@ export default function AuthLoginCodePage({ extra, router }: ScreenProps<'AuthLo
         <div className={styles.page}>
           <div className={styles.content}>
             <div className={styles.column}>
-              <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+              <button type="button" className={styles.back} aria-label="返回" onClick={() => router.leave()}>
                 <ChevronLeft />
               </button>
               <p className={styles.missing} role="alert">
@@ -86,7 +86,7 @@ function LoginCodeView({ phone, router }: { phone: string; router: ScreenRouter 
           style={{ paddingLeft: padding, paddingRight: padding, paddingBottom: keyboardInset }}
         >
           <div className={styles.column}>
-            <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+            <button type="button" className={styles.back} aria-label="返回" onClick={() => router.leave()}>
               <ChevronLeft />
             </button>
             <h1 className={styles.title}>{texts.get('auth.code.title', '请输入验证码')}</h1>

@@ -1,15 +1,25 @@
 // What every successful sign-in does next, on every path (SMS code, one-click, WeChat).
 import type { ReactNode } from 'react';
 import type { AppRouter } from '@/navigation/app_router';
+import { parseLocation } from '@/navigation/app_routes';
+import { topPage } from '@/navigation/navigation_model';
+
+const signInPaths = new Set(['/login', '/login-code']);
+
+function signInPageOnTop(router: AppRouter<ReactNode>): boolean {
+  const location = topPage(router.navigation)?.location;
+  const path = location === undefined ? null : parseLocation(location)?.pathname;
+  return path != null && signInPaths.has(path);
+}
 
 /**
- * Pops the root stack down to its first page. The route guard has usually replaced the sign-in
- * pages with "/home" already (the repository notifies before its login call answers).
+ * Pops the sign-in pages still on the root stack, down to its first page. The repository notifies
+ * before its login call answers (which waits for the IM login), and the route guard then replaces the
+ * sign-in pages with "/home" at once: by the time this runs the sign-in's navigation has happened, and
+ * whatever the user opened since stays.
  */
 export function popToFirstRoute(router: AppRouter<ReactNode>): void {
-  for (let i = 0; i < 8; i++) {
-    const root = router.navigation.root;
-    if (root.length <= 1 || root[root.length - 1]?.kind !== 'page') return;
+  while (router.navigation.root.length > 1 && signInPageOnTop(router)) {
     if (!router.pop()) return;
   }
 }

@@ -1,6 +1,6 @@
 // One way to report persisted entries to the back end, oldest first: a refusal that will never pass
-// is parked (kept with its reason, out of the way of the entries behind it); a failure that may pass
-// later counts a retry, stops the run, and the entry waits out a growing back-off.
+// is parked, where the outbox parks at all (kept with its reason, out of the way of the entries behind
+// it); any other failure counts a retry, stops the run, and the entry waits out a growing back-off.
 import type { Clock } from '@/core/clock';
 import {
   ApiBusinessException,
@@ -66,8 +66,11 @@ export interface OutboxSteps<E extends OutboxEntry> {
   /** After a successful send. */
   remove(entry: E): Promise<void>;
   markRetry(entry: E): Promise<void>;
-  /** Keeps the entry with its reason, then removes it from the queue. */
-  park(entry: E, reason: string): Promise<void>;
+  /**
+   * Keeps the entry with its reason, then removes it from the queue. Without it nothing is parked:
+   * every failure keeps the entry for a retry.
+   */
+  park?(entry: E, reason: string): Promise<void>;
   /** Appended to the log texts. */
   describe(entry: E): string;
 }
@@ -86,7 +89,7 @@ export interface OutboxRunResult {
 export async function runOutbox<E extends OutboxEntry>(
   entries: readonly E[],
   steps: OutboxSteps<E>,
-  options: { clock: Clock; parkText: string; retryText: string },
+  options: { clock: Clock; parkText?: string; retryText: string },
 ): Promise<OutboxRunResult> {
   const result: OutboxRunResult = { sent: 0, parked: 0, stopped: false };
   for (const entry of entries) {
@@ -99,9 +102,9 @@ export async function runOutbox<E extends OutboxEntry>(
       await steps.remove(entry);
       result.sent += 1;
     } catch (error) {
-      if (classifyOutboxFailure(error) === 'permanent') {
+      if (steps.park && classifyOutboxFailure(error) === 'permanent') {
         const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-        appLogError(error, stackOf(error), `${options.parkText}${steps.describe(entry)}`);
+        appLogError(error, stackOf(error), `${options.parkText ?? ''}${steps.describe(entry)}`);
         await steps.park(entry, reason);
         result.parked += 1;
         continue;
@@ -141,6 +144,10 @@ export class OutboxParking<T extends Record<string, unknown>> {
       { key, entry, reason, parkedAt: this.clock.now().toISOString() },
       { expiresAt: null, now: this.clock.now() },
     );
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.cache().delete(this.namespace, key);
   }
 
   async list(keyPrefix = ''): Promise<ParkedOutboxEntry<T>[]> {

@@ -17,7 +17,11 @@ import {
   signedIn,
 } from '../../../../test_support/repository_test_kit';
 import { outboxBackOffMs } from './outbox_runner';
-import { type TextConsultChargeRepository, TextConsultChargeQueue } from './text_consult_charge_queue';
+import {
+  parkedTextConsultChargesNamespace,
+  type TextConsultChargeRepository,
+  TextConsultChargeQueue,
+} from './text_consult_charge_queue';
 
 const backend = devBackendForFile();
 const billingPath = '/api/v1/text-consult/billing';
@@ -163,59 +167,98 @@ describe('coupon updates', () => {
 });
 
 describe('failures of the billing call', () => {
-  // Each row: the fault, then billing calls per message, rows left and parked after one drain.
-  const faults: Array<{
-    name: string;
-    fault: Record<string, unknown> | null;
-    calls: [number, number];
-    left: number;
-    parked: number;
-  }> = [
-    { name: 'network down', fault: { drop: true }, calls: [1, 0], left: 2, parked: 0 },
-    { name: '5xx', fault: { status: 500 }, calls: [1, 0], left: 2, parked: 0 },
-    { name: '429', fault: { status: 429 }, calls: [1, 0], left: 2, parked: 0 },
-    { name: '401', fault: { status: 401 }, calls: [1, 0], left: 2, parked: 0 },
-    {
-      name: 'a business refusal',
-      fault: { code: 'INSUFFICIENT_BALANCE' },
-      calls: [1, 1],
-      left: 0,
-      parked: 1,
-    },
-    { name: 'a 400', fault: { status: 400 }, calls: [1, 1], left: 0, parked: 1 },
-    { name: 'an unreadable reply', fault: { rawBody: '{"code":' }, calls: [1, 1], left: 0, parked: 1 },
+  // Every kind of failure keeps the row for a retry and stops the drain; once the back end answers,
+  // each message is charged once.
+  const faults: Array<[string, Record<string, unknown>]> = [
+    ['network down', { drop: true }],
+    ['5xx', { status: 500 }],
+    ['429', { status: 429 }],
+    ['401', { status: 401 }],
+    ['a 400', { status: 400 }],
+    ['a business refusal', { code: 'INSUFFICIENT_BALANCE' }],
+    ['a refusal at an error status', { status: 409, code: 'SESSION_BUSY' }],
+    ['a cut JSON body', { rawBody: '{"code":' }],
+    ['a body that is no JSON', { rawBody: '<<<' }],
+    ['data of the wrong type', { rawBody: '{"code":"OK","message":"ok","data":{"activeCouponId":5}}' }],
   ];
 
-  for (const row of faults) {
-    it(`${row.name}: ${row.calls.join('/')} calls, ${row.left} rows left, ${row.parked} parked`, async () => {
+  for (const [name, fault] of faults) {
+    it(`${name}: both rows kept, the first retried, then one charge each`, async () => {
       const repository = await consultingUser();
+      const price = async (repo: RemoteAppRepository) =>
+        repo.checkTextConsultBalance({ consultantUserId: expert, textSessionId: null });
+      const before = await price(repository);
       const { queue, store } = client();
       const hashes = [await paidText(), await paidText()];
       for (const hash of hashes) {
         await store.upsert(user, expert, null, hash);
         clock.advance(1000);
       }
-      await script(backend, { path: billingPath, times: 1, ...row.fault });
+      await script(backend, { path: billingPath, times: 1, ...fault });
       await queue.drain({ accountId: user, repository });
-      expect([await billedCount(hashes[0]!), await billedCount(hashes[1]!)]).toEqual(row.calls);
+      expect([await billedCount(hashes[0]!), await billedCount(hashes[1]!)]).toEqual([1, 0]);
       const left = await store.pendingForAccount(user);
-      expect(left.length).toBe(row.left);
-      if (row.left > 0) expect(left[0]).toMatchObject({ msgHash: hashes[0], retryCount: 1 });
-      const parked = await queue.parked(user);
-      expect(parked.length).toBe(row.parked);
-      if (row.parked > 0) expect(parked[0]!.entry.msgHash).toBe(hashes[0]);
+      expect(left.map((row) => [row.msgHash, row.retryCount])).toEqual([
+        [hashes[0], 1],
+        [hashes[1], 0],
+      ]);
+      expect(await queue.parked()).toEqual([]);
+
+      // A 401 signs the tab out; the account signs in again before the next drain.
+      const next = fault.status === 401 ? await signedIn(backend, user) : repository;
+      clock.advance(outboxBackOffMs(1));
+      await queue.drain({ accountId: user, repository: next });
+      expect(await store.pendingForAccount(user)).toEqual([]);
+      const after = await price(next);
+      expect(before.balance! - after.balance!).toBe(2 * before.pricePerMessage!);
     });
   }
 
-  it('a message the IM hub never carried as a paid text is refused and parked', async () => {
+  it('a message the back end will not charge stays queued, retried by every later drain', async () => {
     const repository = await consultingUser();
     const { queue, store } = client();
     await store.upsert(user, expert, null, 'forged-hash');
     await queue.drain({ accountId: user, repository });
+    clock.advance(outboxBackOffMs(1));
+    await queue.drain({ accountId: user, repository });
+    expect(await store.pendingForAccount(user)).toMatchObject([{ msgHash: 'forged-hash', retryCount: 2 }]);
+    expect(await billedCount('forged-hash')).toBe(2);
+    expect(await queue.parked()).toEqual([]);
+  });
+
+  it('a charge an earlier version parked goes back into the queue and is billed once', async () => {
+    const repository = await consultingUser();
+    const { queue, store, db } = client();
+    const hash = await paidText();
+    const cache = new LocalKvCacheStore(db, { clock });
+    await cache.writeJson(
+      parkedTextConsultChargesNamespace,
+      `${user}::${hash}`,
+      {
+        key: `${user}::${hash}`,
+        entry: {
+          accountId: user,
+          msgHash: hash,
+          consultantUserId: expert,
+          couponId: null,
+          createdAt: '',
+          retryCount: 1,
+        },
+        reason: 'StateError: 返回失败：code=INSUFFICIENT_BALANCE',
+        parkedAt: clock.now().toISOString(),
+      },
+      { expiresAt: null, now: clock.now() },
+    );
+    const before = await repository.checkTextConsultBalance({
+      consultantUserId: expert,
+      textSessionId: null,
+    });
+    await queue.drain({ accountId: user, repository });
+    expect(await billedCount(hash)).toBe(1);
     expect(await store.pendingForAccount(user)).toEqual([]);
-    expect(
-      (await queue.parked()).map((p) => [p.entry.msgHash, p.reason.includes('MESSAGE_NOT_CHARGEABLE')]),
-    ).toEqual([['forged-hash', true]]);
+    expect(await queue.parked()).toEqual([]);
+    const after = await repository.checkTextConsultBalance({ consultantUserId: expert, textSessionId: null });
+    expect(before.balance! - after.balance!).toBe(before.pricePerMessage);
   });
 
   it('a lost reply is billed once: the retry of the same message is answered as the first', async () => {

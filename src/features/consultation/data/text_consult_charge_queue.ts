@@ -1,6 +1,8 @@
 // Per-message billing of paid consultation texts: each sent message is written to the local queue
 // first and then reported, oldest first, one drain at a time in the whole tab (one tab holds the
 // database). The message id is the charge's idempotency key, so a retry after a lost reply bills once.
+// Money: a delivered paid text stays queued through every failed billing call, a refusal or an
+// unreadable reply included, until the back end accepts it.
 import { type Clock, systemClock } from '@/core/clock';
 import { appLogError, stackOf } from '@/core/logging/app_log';
 import { Broadcast, type Subscribable } from '@/core/subscribable';
@@ -98,15 +100,30 @@ export class TextConsultChargeQueue {
     return run;
   }
 
-  /** Charges the back end refused for good, oldest first; of one account when given. */
+  /** Charges an earlier version set aside after a refusal, oldest first; of one account when given. */
   async parked(accountId?: string): Promise<ParkedOutboxEntry<ParkedTextConsultCharge>[]> {
     const prefix = accountId === undefined ? '' : `${accountId.trim()}::`;
     return (await this.parking.list(prefix)) as unknown as ParkedOutboxEntry<ParkedTextConsultCharge>[];
   }
 
+  /**
+   * Charges an earlier version parked go back into the queue: they were delivered and are owed.
+   * True when there were any.
+   */
+  private async requeueParked(accountId: string): Promise<boolean> {
+    const parked = await this.parked(accountId);
+    for (const { key, entry } of parked) {
+      await this.store.upsert(entry.accountId, entry.consultantUserId, entry.couponId, entry.msgHash);
+      await this.parking.remove(key);
+    }
+    return parked.length > 0;
+  }
+
   private async runDrain(accountId: string, repository: TextConsultChargeRepository): Promise<void> {
     if (accountId === '') return;
-    const rows = await this.store.pendingForAccount(accountId);
+    // The rows are read once, at the start: a message queued meanwhile waits for the next drain.
+    let rows = await this.store.pendingForAccount(accountId);
+    if (await this.requeueParked(accountId)) rows = await this.store.pendingForAccount(accountId);
     await runOutbox<TextConsultChargeQueueEntry>(
       rows,
       {
@@ -120,23 +137,10 @@ export class TextConsultChargeQueue {
         },
         remove: (row) => this.store.delete(row),
         markRetry: (row) => this.store.markRetry(row),
-        park: async (row, reason) => {
-          const parked: ParkedTextConsultCharge = {
-            accountId: row.accountId,
-            msgHash: row.msgHash,
-            consultantUserId: row.consultantUserId,
-            couponId: row.couponId,
-            createdAt: row.createdAt.toISOString(),
-            retryCount: row.retryCount,
-          };
-          await this.parking.park(`${row.accountId}::${row.msgHash}`, { ...parked }, reason);
-          await this.store.delete(row);
-        },
         describe: (row) => row.msgHash,
       },
       {
         clock: this.clock,
-        parkText: `${tag} 文字咨询扣费被拒绝，已搁置 msgHash=`,
         retryText: `${tag} 文字咨询扣费失败，等待重试 msgHash=`,
       },
     );

@@ -311,10 +311,7 @@ export function StarNatalReadingPage(props: StarNatalReadingPageProps): ReactNod
   return (
     <UiScaffold
       title="基本盘解读"
-      onBack={() => {
-        if (props.router.canPop) props.router.pop();
-        else props.router.go('/home/star-report');
-      }}
+      onBack={() => void props.router.leave()}
       body={
         // Pulling down reloads the archives; the shown archive stays the wanted one.
         <PullToRefresh className={styles.scroll} onRefresh={() => loadArchives()}>

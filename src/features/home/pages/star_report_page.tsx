@@ -471,7 +471,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
   return (
     <UiScaffold
       title="星宿月报"
-      onBack={() => router.pop()}
+      onBack={() => router.leave()}
       body={
         <div className={styles.page} ref={columnRef}>
           <section className={styles.header}>

@@ -421,7 +421,7 @@ export function MessageDetailScaffold(props: MessageDetailScaffoldProps): ReactN
   return (
     <UiScaffold
       title={props.title}
-      onBack={router ? () => void router.pop() : null}
+      onBack={router ? () => void router.leave() : null}
       actions={props.actions}
       backgroundGradient={null}
       className={styles.scaffold}

@@ -422,6 +422,24 @@ export class LiveMicFlowStore extends LiveStoreBase {
     return this.latestFlow(args, (phase) => !isTerminalMicPhase(phase));
   }
 
+  /**
+   * The account's newest guest flow that may still be billing (connecting, connected or ending), in
+   * whatever visit: a session an earlier run of the app left open.
+   */
+  async loadLeftOpenGuestFlow(accountId: string): Promise<LiveMicFlow | null> {
+    const db = await this.readyDatabase();
+    const row = await db.kysely
+      .selectFrom('live_mic_flows')
+      .selectAll()
+      .where('account_id', '=', requiredText(accountId, 'accountId'))
+      .where('local_role', '=', 'audience')
+      .where('phase', 'in', ['connecting', 'connected', 'ending'])
+      .orderBy('updated_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? liveMicFlows.map(row) : null;
+  }
+
   async loadConnectedRecovery(args: {
     accountId: string;
     localSessionId: string;

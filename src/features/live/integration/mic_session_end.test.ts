@@ -249,3 +249,61 @@ describe('the balance and the live ending', () => {
     expect(phase(host)).toBe('connected');
   });
 });
+
+describe('signing out with the room in the mini window', () => {
+  const groupMembers = async (groupId: string) =>
+    (
+      (await control(backend.url, `/__control/im/group?groupId=${groupId}`)) as {
+        exists: boolean;
+        members: Array<{ userId: string }>;
+      }
+    ).members.map((m) => m.userId);
+
+  it('a guest on the mic: the session ends with her token, she leaves the audio room and the group', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const groupId = guest.controller.groupId!;
+    guest.controller.minimize();
+    guest.repository.addSignOutStep(() => guest.controller.leaveForSignOut());
+    const token = guest.repository.session.token;
+    await settle(guest.repository.logout());
+    expect(guest.repository.session.isLoggedIn).toBe(false);
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    const [end] = await recordedRequests(backend.url, endPath);
+    expect(end?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(await audioMembers(backend, roomId)).not.toContain(guest.imUserId);
+    expect(await groupMembers(groupId)).not.toContain(guest.imUserId);
+    expect(guest.state()).toMatchObject({ isMinimized: false, room: null, localSessionId: null });
+  });
+
+  it('the host: the room is closed as the host’s exit closes it, the group dismissed', async () => {
+    fakeTimers();
+    const { host, sessionId } = await connected();
+    const groupId = host.controller.groupId!;
+    host.controller.minimize();
+    host.repository.addSignOutStep(() => host.controller.leaveForSignOut());
+    await settle(host.repository.logout());
+    expect(await recordedRequests(backend.url, '/api/v1/live/rooms/close')).toHaveLength(1);
+    expect(((await control(backend.url, `/__control/im/group?groupId=${groupId}`)) as any).exists).toBe(
+      false,
+    );
+    expect((await serverSession(sessionId)).status).toBe('ended');
+    expect(host.state()).toMatchObject({ isMinimized: false, room: null, localSessionId: null });
+  });
+
+  it('a close that never finishes holds the sign-out 10 s, no longer', async () => {
+    fakeTimers();
+    const { guest } = await connected();
+    guest.repository.addSignOutStep(() => guest.controller.leaveForSignOut());
+    vi.spyOn(guest.controller, 'closeSession').mockReturnValue(new Promise(() => {}));
+    let done = false;
+    const signingOut = guest.repository.logout().then(() => {
+      done = true;
+    });
+    await advance(9_500);
+    expect(done).toBe(false);
+    await advance(1_000);
+    await settle(signingOut);
+    expect(guest.repository.session.isLoggedIn).toBe(false);
+  });
+});

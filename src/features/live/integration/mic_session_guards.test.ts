@@ -11,6 +11,7 @@ import {
   fakeTimers,
   type LiveClient,
   liveClient,
+  settle,
 } from './live_room_clients';
 import { quietLiveLogs } from './live_test_support';
 
@@ -152,6 +153,59 @@ describe('the guest side refusing to move', () => {
   });
 });
 
+describe('an invitation nobody answers', () => {
+  it('lapses, the server’s own one too, and the host’s automation reaches a client who applied meanwhile', async () => {
+    fakeTimers();
+    await controlPost(backend, '/__control/wallet/balance', { accountId: '660001', balance: 100_000 });
+    // The two sample tickets of the room have no device: the host's invitation of the first lapses
+    // and the server invites the second by itself.
+    const host = await liveClient(backend, expertId, 'expert');
+    await enter(host);
+    await eventually(() => phase(host) === 'invited', 'the host invites the head of the queue');
+    await advance(16_000);
+    const statusOf = async (userId: string) =>
+      (await host.repository.loadLiveMicQueue(roomId)).find((t) => t.clientUserId === userId)?.ticketStatus;
+    expect(await statusOf('660004')).toBe('wait-user-accept');
+
+    // A paying client applies while the server's invitation is out; the host hears of the new
+    // ticket and waits, as an invitation is out.
+    const paying = await liveClient(backend, '660001');
+    await enter(paying);
+    const ticket = await paying.repository.createLiveMicQueueTicket({
+      consultMode: 'public',
+      roomId,
+      selectedCouponId: null,
+      settlementMethod: 'wallet',
+    });
+    await paying.controller.micController.setCurrentUserMicTicket(ticket);
+    await settle(host.controller.refreshMicQueue());
+    expect(phase(host)).toBe('idle');
+
+    // 15 s after it was made the server's invitation lapses and the room's watchers are told; the
+    // host's channel then reloads the queue (this harness has no channel: the test relays it).
+    const published = async () =>
+      ((await (await fetch(`${backend.url}/__control/realtime/state`)).json()) as { published: unknown[] })
+        .published.length;
+    let heard = await published();
+    await advance(15_000);
+    expect(await statusOf('660004')).toBe('waiting');
+    // The head is invited again and lapses; the server invites the paying client, that lapses too
+    // (nobody tells her of it); then the host invites her and she accepts.
+    for (let spent = 0; !(phase(paying) === 'connected' && phase(host) === 'connected'); spent += 500) {
+      if (spent > 120_000) throw new Error('the paying client was never invited');
+      // The server's clock ticks on real time; here it ticks with the test's.
+      await controlPost(backend, '/__control/marketplace/advance', { seconds: 0 });
+      const now = await published();
+      if (now > heard) {
+        heard = now;
+        await settle(host.controller.refreshMicQueue());
+      }
+      await advance(500);
+    }
+    expect(host.state().micFlow.ticket?.ticketId).toBe(ticket.ticketId);
+  });
+});
+
 describe('the host’s invitation time-out when the cancel does not finish', () => {
   it('a cancel whose answer is uncertain is checked again 30 s later and then completes', async () => {
     fakeTimers();
@@ -161,6 +215,7 @@ describe('the host’s invitation time-out when the cancel does not finish', () 
     const host = await liveClient(backend, expertId, 'expert');
     await enter(host);
     await eventually(() => phase(host) === 'invited', 'host invited');
+    const first = host.state().micFlow.ticket!.ticketId;
     const invitedAt = Date.now();
     await script(backend, { path: expertCancelPath, status: 503, code: 'UNAVAILABLE' });
     await advance(16_000 - (Date.now() - invitedAt));
@@ -170,8 +225,12 @@ describe('the host’s invitation time-out when the cancel does not finish', () 
     expect(phase(host)).toBe('invited');
     expect(host.state().hostMicInvitationTimeoutNoticeVersion).toBe(0);
     await advance(4000);
-    await eventually(() => phase(host) === 'idle', 'host idle after the re-check');
-    expect(host.state().hostMicInvitationTimeoutNoticeVersion).toBe(1);
+    // The re-check ends that invitation; the queue goes on with the next in line.
+    await eventually(
+      () => host.state().hostMicInvitationTimeoutNoticeVersion === 1,
+      'the time-out noted after the re-check',
+    );
+    expect(host.state().micFlow.ticket?.ticketId ?? null).not.toBe(first);
   });
 
   it('a cancel done remotely while the local steps fail is re-checked three times, then left', async () => {

@@ -9,6 +9,7 @@ import {
   replyWith,
   script,
 } from '../../../../test_support/repository_test_kit';
+import type { ScriptedFailure } from '../../../../dev-backend/context';
 import {
   advance,
   audioMembers,
@@ -111,19 +112,6 @@ describe('the guest after a restart', () => {
     expect((await serverSession(sessionId)).status).toBe('connected');
   });
 
-  it('a session the heartbeat reports ended is stored ended with "remote_session_ended", no audio', async () => {
-    fakeTimers();
-    const { guest, ticketId } = await connected();
-    await crash(guest);
-    await script(backend, { path: heartbeatPath, status: 409, code: 'CONSULT_STATUS_INVALID' });
-    const { again, startAudio } = await startWatchingAudio(guest);
-    await advance(1000);
-    expect(phase(again)).toBe('idle');
-    expect(startAudio).not.toHaveBeenCalled();
-    const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
-    expect(flow.terminal_reason).toBe('remote_session_ended');
-  });
-
   it('a stored flow of another ticket is ended "remote_ticket_mismatch" and the room’s session is restored', async () => {
     fakeTimers();
     const { guest, sessionId, ticketId } = await connected();
@@ -147,23 +135,6 @@ describe('the guest after a restart', () => {
     await advance(1000);
     const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
     expect(flow.terminal_reason).toBe('remote_session_mismatch');
-    expect(phase(again)).toBe('idle');
-  });
-
-  it('a heartbeat answering for another session restores nothing', async () => {
-    fakeTimers();
-    const { guest } = await connected();
-    await crash(guest);
-    await script(backend, {
-      ...replyWith(heartbeatPath, {
-        code: 'OK',
-        message: 'ok',
-        data: { sessionId: 's-other', sessionStatus: 'connected', remainingDurationSeconds: 600 },
-      }),
-    });
-    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
-    await enter(again);
-    await advance(1000);
     expect(phase(again)).toBe('idle');
   });
 
@@ -287,17 +258,92 @@ describe('the guest restarting while the check goes unanswered', () => {
     const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
     expect(flow.terminal_reason).toBe('remote_session_ended');
   });
+});
 
-  it('a 4xx on the first check restores nothing, as before', async () => {
-    fakeTimers();
-    const { guest } = await connected();
-    await crash(guest);
-    await script(backend, { path: heartbeatPath, status: 403 });
-    const again = await liveClient(backend, guest.accountId, 'user', guest.database);
-    await enter(again);
-    await advance(5000);
-    expect(phase(again)).toBe('idle');
-  });
+describe('the check’s answer after a restart', () => {
+  const heartbeats = async () => (await recordedRequests(backend.url, heartbeatPath)).length;
+  const okReply = (data: unknown) => ({ code: 'OK', message: 'ok', data });
+
+  // What the app cannot read proves nothing: the session stays on the mic, with its end, and is asked
+  // about again until an answer can be read.
+  const unreadable: Array<[string, (sessionId: string) => ScriptedFailure]> = [
+    ['a 500', () => ({ path: heartbeatPath, status: 500 })],
+    ['a body that is no JSON', () => ({ path: heartbeatPath, rawBody: '<html>bad gateway</html>' })],
+    [
+      'a field of the wrong type',
+      (sessionId) =>
+        replyWith(
+          heartbeatPath,
+          okReply({ sessionId, sessionStatus: 'connected', remainingDurationExactSeconds: 'ten' }),
+        ),
+    ],
+    [
+      'an empty sessionStatus',
+      (sessionId) => replyWith(heartbeatPath, okReply({ sessionId, sessionStatus: '' })),
+    ],
+    [
+      'a reply for another session',
+      () => replyWith(heartbeatPath, okReply({ sessionId: 's-other', sessionStatus: 'connected' })),
+    ],
+    ['a refusal envelope at HTTP 200', () => ({ path: heartbeatPath, code: 'SYSTEM_BUSY' })],
+    ['a 429', () => ({ path: heartbeatPath, status: 429 })],
+    ['a proxy’s 404 page', () => ({ path: heartbeatPath, status: 404, rawBody: '404 page not found' })],
+    ['a 403 without a session code', () => ({ path: heartbeatPath, status: 403 })],
+  ];
+  for (const [name, shape] of unreadable) {
+    it(`${name}: kept on the mic without audio, asked again, restored once it reads`, async () => {
+      fakeTimers();
+      const { guest, sessionId } = await connected();
+      await crash(guest);
+      await script(backend, { ...shape(sessionId), times: 3 });
+      const before = await heartbeats();
+      const { again, startAudio } = await startWatchingAudio(guest);
+      await eventually(() => phase(again) === 'connected', 'shown on the mic while unverified');
+      expect(again.controller.micController.currentUserOnMic).toBe(true);
+      expect(again.state().micFlow.sessionId).toBe(sessionId);
+      expect(startAudio).not.toHaveBeenCalled();
+      expect(again.controller.micController.heartbeatBalance.isRunning).toBe(false);
+
+      await eventually(() => startAudio.mock.calls.length > 0, 'restored once the check reads', 30_000);
+      expect(await heartbeats()).toBeGreaterThanOrEqual(before + 4);
+      expect(again.controller.micController.heartbeatBalance.isRunning).toBe(true);
+      expect((await serverSession(sessionId)).status).toBe('connected');
+    });
+  }
+
+  // Only an answer that says the session is over, or not this account's, drops it.
+  const ends: Array<[string, (sessionId: string) => ScriptedFailure, string]> = [
+    [
+      'a 409 "CONSULT_STATUS_INVALID"',
+      () => ({ path: heartbeatPath, status: 409, code: 'CONSULT_STATUS_INVALID' }),
+      'remote_session_ended',
+    ],
+    [
+      'a refusal "MIC_SESSION_NOT_FOUND"',
+      () => ({ path: heartbeatPath, code: 'MIC_SESSION_NOT_FOUND' }),
+      'remote_session_ended',
+    ],
+    ['a refusal "FORBIDDEN"', () => ({ path: heartbeatPath, code: 'FORBIDDEN' }), 'remote_session_mismatch'],
+    [
+      'sessionStatus "ended"',
+      (sessionId) => replyWith(heartbeatPath, okReply({ sessionId, sessionStatus: 'ended' })),
+      'remote_session_ended',
+    ],
+  ];
+  for (const [name, shape, reason] of ends) {
+    it(`${name}: the stored flow ends "${reason}", no audio, off the mic`, async () => {
+      fakeTimers();
+      const { guest, sessionId, ticketId } = await connected();
+      await crash(guest);
+      await script(backend, shape(sessionId));
+      const { again, startAudio } = await startWatchingAudio(guest);
+      await advance(3000);
+      expect(phase(again)).toBe('idle');
+      expect(startAudio).not.toHaveBeenCalled();
+      const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
+      expect(flow.terminal_reason).toBe(reason);
+    });
+  }
 });
 
 describe('the restored remaining time', () => {
@@ -381,5 +427,101 @@ describe('money: every session ends on the server', () => {
     expect(ended.endReason).toBe('heartbeat_timeout');
     expect(ended.billedSeconds).toBeLessThanOrEqual(61);
     expect(await recordedRequests(backend.url, endPath)).toHaveLength(0);
+  });
+});
+
+describe('a session left open when the app starts on another page', () => {
+  const detailPath = '/api/v1/live/rooms/detail';
+
+  /** The same account started again over its dead process's database, on a page that is not the room. */
+  async function startElsewhere(client: LiveClient): Promise<LiveClient> {
+    await crash(client);
+    return liveClient(backend, client.accountId, 'user', client.database);
+  }
+
+  it('is shown with its room, and "下麦" ends it on the server as leaving does', async () => {
+    fakeTimers();
+    const { guest, host, sessionId, ticketId } = await connected();
+    const roomTitle = host.state().room!.roomTitle;
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    const notice = again.controller.leftOpen.notice;
+    expect(notice).toMatchObject({ roomTitle, ending: false, failed: false });
+    expect(notice?.flow).toMatchObject({ roomId, ticketId, sessionId, phase: 'connected' });
+
+    expect(await settle(again.controller.leftOpen.end())).toBe(true);
+    expect(again.controller.leftOpen.notice).toBeNull();
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    const flow = (await storedFlows(again)).find((f) => f.ticket_id === ticketId)!;
+    expect(flow.phase).toBe('ended');
+    // Once ended it is not shown again.
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).toBeNull();
+  });
+
+  it('an end the server does not take keeps the notice, marked failed, and a retry ends it', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    await script(backend, { path: endPath, status: 400, code: 'BAD_REQUEST', times: 1 });
+    expect(await settle(again.controller.leftOpen.end())).toBe(false);
+    expect(again.controller.leftOpen.notice).toMatchObject({ ending: false, failed: true });
+    expect(await settle(again.controller.leftOpen.end())).toBe(true);
+    expect((await serverSession(sessionId)).status).toBe('ended');
+  });
+
+  it('a room that cannot be read still shows it; a room showing it over does not', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await script(backend, { path: detailPath, status: 502 });
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).toMatchObject({ roomTitle: '' });
+    again.controller.leftOpen.clear();
+
+    await control(backend.url, '/__control/mic-sessions/end', { sessionId, reason: 'backend_end' });
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).toBeNull();
+  });
+
+  it('signing out while it is shown ends it first', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    again.repository.addSignOutStep(() => again.controller.leaveForSignOut());
+    await settle(again.repository.logout());
+    expect(await serverSession(sessionId)).toMatchObject({ status: 'ended', endReason: 'user_leave' });
+    expect(again.controller.leftOpen.notice).toBeNull();
+  });
+
+  it('entering its room hands it to the room’s own recovery', async () => {
+    fakeTimers();
+    const { guest, sessionId } = await connected();
+    const again = await startElsewhere(guest);
+    await again.controller.leftOpen.check(again.repository);
+    expect(again.controller.leftOpen.notice).not.toBeNull();
+    await enter(again);
+    expect(again.controller.leftOpen.notice).toBeNull();
+    await eventually(() => phase(again) === 'connected', 'restored in the room');
+    expect(again.state().micFlow.sessionId).toBe(sessionId);
+  });
+
+  it('the dev back end ends a session whose guest stopped beating while the host beats on', async () => {
+    fakeTimers();
+    const { guest, host, sessionId } = await connected();
+    await crash(guest);
+    // The host's own heartbeat runs every 5 s all along.
+    for (let second = 0; second < 70; second += 5) {
+      await control(backend.url, '/__control/marketplace/advance', { seconds: 5 });
+      await advance(5000);
+    }
+    const ended = (await control(backend.url, `/__control/mic-sessions/${sessionId}`)) as {
+      status: string;
+      endReason: string;
+    };
+    expect(ended).toMatchObject({ status: 'ended', endReason: 'heartbeat_timeout' });
+    await eventually(() => phase(host) === 'idle', 'the host off the mic once its heartbeat hears');
   });
 });

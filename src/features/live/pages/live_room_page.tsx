@@ -172,7 +172,7 @@ export function LiveRoomPage(props: LiveRoomPageProps): ReactNode {
       leaveRoute: () => {
         allowPop.current = true;
         const r = latest.current.router;
-        if (!(r.canPop && r.pop())) r.go('/online');
+        r.leave();
         allowPop.current = false;
       },
     };

@@ -1,5 +1,6 @@
 // Small values the mic session's modules share: a ticket's status and mode, a frozen flow state, an
 // HTTP failure's status and whether the server may have acted on it. No state, no timers.
+import { ApiRefusalError } from '@/core/errors/api_exceptions';
 import { isAppHttpException } from '@/core/http/app_http_exception';
 import type { LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
 import type { LiveMicFlowState } from './live_room_session_state';
@@ -21,7 +22,9 @@ export function isUncertainHttpStatus(code: number | null): boolean {
   return code === null || code === 408 || code >= 500;
 }
 
+/** The refusal code of a failed call: an error reply's body, or a refusal envelope at HTTP 200. */
 export function readErrorCode(error: unknown): string | null {
+  if (error instanceof ApiRefusalError) return error.code.trim() || null;
   if (!isAppHttpException(error)) return null;
   const data = error.response?.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;

@@ -52,13 +52,18 @@ export class LiveRoomClose {
     this.ctx = ctx;
   }
 
-  /** The room's settlement when the host confirmed the exit and the close call succeeded, else null. */
+  /**
+   * The room's settlement when the host confirmed the exit and the close call succeeded, else null.
+   * `waitForRemote`: also wait for the guest's exit command and the IM group's quit or dismissal
+   * (a sign-out, after which the account can no longer send them).
+   */
   async closeSession(
     reason: LiveSessionCloseReason,
     sendLeaveNotice: boolean,
-    options: { preserveRoomStateForSettlement?: boolean } = {},
+    options: { preserveRoomStateForSettlement?: boolean; waitForRemote?: boolean } = {},
   ): Promise<LiveRoomSettlementData | null> {
     const preserve = options.preserveRoomStateForSettlement ?? false;
+    const waitForRemote = options.waitForRemote ?? false;
     const localSessionId = this.ctx.fields.localSessionId;
     if (!localSessionId) {
       await this.ctx.foregroundService.stop('close_without_session');
@@ -112,7 +117,14 @@ export class LiveRoomClose {
       plan = { localSessionId, commandIds: [commandId] };
     }
     const worker = this.ctx.ensureCommandWorker(repository, account);
-    void this.runAncillaryRemoteDetach(groupId, isHost, localSessionId, roomId, sendLeaveNotice, imUserId);
+    const detached = this.runAncillaryRemoteDetach(
+      groupId,
+      isHost,
+      localSessionId,
+      roomId,
+      sendLeaveNotice,
+      imUserId,
+    );
     let settlement: LiveRoomSettlementData | null = null;
     if (isHost && reason === LiveSessionCloseReason.userConfirmedExit) {
       await worker.drain(plan.localSessionId);
@@ -124,9 +136,12 @@ export class LiveRoomClose {
           `[live][session] 单次关播请求失败，交由服务端超时兜底 localSessionId=${localSessionId} roomId=${roomId} error=${String(error)}`,
         );
       }
+    } else if (waitForRemote) {
+      await worker.drain(plan.localSessionId);
     } else {
       worker.kick(plan.localSessionId);
     }
+    if (waitForRemote) await detached;
     log.info(
       `[live][session] close detached localSessionId=${localSessionId} commands=${plan.commandIds.length}`,
     );

@@ -46,8 +46,12 @@ import {
   type LiveRoomSessionState,
 } from './live_room_session_state';
 import { LiveSessionCloseReason } from './live_session_close_reason';
+import { LiveMicLeftOpen } from './mic_left_open';
 
 const log = moduleLog(import.meta.url);
+
+/** How long a sign-out waits for the open room to be left on the server. */
+export const signOutWaitMs = 10_000;
 
 /** The cue sounds of one visit. */
 export type { LiveRoomCuePort };
@@ -83,6 +87,8 @@ export class LiveRoomController extends ChangeNotifier {
   private readonly newId: () => string;
   private readonly activeRoomId: ActiveLiveRoomResourceId;
   readonly micController: LiveMicSessionController;
+  /** A paid session an earlier run left open, outside any visit. */
+  readonly leftOpen: LiveMicLeftOpen;
 
   private readonly sessionCommands: LiveSessionCommands;
   private readonly instances: LiveRoomInstances;
@@ -151,6 +157,13 @@ export class LiveRoomController extends ChangeNotifier {
       commands: deps.commands,
       createCommandWorker: deps.createCommandWorker,
       trtcRoomIdOf: (ticket) => this.currentLiveTrtcRoomId(ticket),
+    });
+    this.leftOpen = new LiveMicLeftOpen({
+      micFlows: deps.micFlows,
+      commands: deps.commands,
+      ensureCommandWorker: (repository, accountId) =>
+        this.sessionCommands.ensureCommandWorker(repository, accountId),
+      currentRoomId: () => (this.fields.localSessionId ? this.fields.currentLiveRoomId() : ''),
     });
     this.presence = new LivePresenceMonitor({
       fields,
@@ -434,6 +447,7 @@ export class LiveRoomController extends ChangeNotifier {
 
   /** Completes once the room load has begun, not when the room is connected. */
   start(repository: RemoteAppRepository, args: LiveRoomRouteArgs): Promise<void> {
+    this.leftOpen.enteredRoom(args.roomId.trim());
     return this.starting.start(repository, args);
   }
 
@@ -481,9 +495,46 @@ export class LiveRoomController extends ChangeNotifier {
   closeSession(
     reason: LiveSessionCloseReason,
     sendLeaveNotice: boolean,
-    options: { preserveRoomStateForSettlement?: boolean } = {},
+    options: { preserveRoomStateForSettlement?: boolean; waitForRemote?: boolean } = {},
   ): Promise<LiveRoomSettlementData | null> {
     return this.closing.closeSession(reason, sendLeaveNotice, options);
+  }
+
+  /**
+   * Signing out leaves the room as the user's exit does (a guest's session ended, a host's room
+   * closed, the audio room and the IM group left) while the account can still tell the server; it
+   * waits for that at most `signOutWaitMs`, then the sign-out goes on and the server's own time-out
+   * ends what did not get through.
+   */
+  async leaveForSignOut(): Promise<void> {
+    const leftOpen = this.leftOpen.notice ? this.leftOpen.end() : null;
+    if (this.fields.localSessionId || leftOpen) {
+      const isHost = this.isCurrentUserHost;
+      const visit = this.fields.localSessionId
+        ? this.closeSession(LiveSessionCloseReason.userConfirmedExit, !isHost, { waitForRemote: true })
+        : null;
+      const closing = Promise.all([visit, leftOpen]);
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          log.warning('[live][session] sign-out did not wait for the room to close');
+          resolve();
+        }, signOutWaitMs);
+      });
+      try {
+        await Promise.race([
+          closing.then(
+            () => undefined,
+            (error: unknown) => log.caught(error),
+          ),
+          late,
+        ]);
+      } finally {
+        if (timer) clearTimeout(timer);
+      }
+    }
+    this.leftOpen.clear();
+    this.clearClosedRoomState();
   }
 
   planRemoteCleanup(

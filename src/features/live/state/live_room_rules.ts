@@ -62,24 +62,37 @@ export function guestExitCommand(
 ): GuestExitCommand | null {
   const ticket = flow.ticket;
   if (!ticket) return null;
-  const sessionId = flow.sessionId?.trim() ?? '';
+  return guestExitCommandOf(
+    { ticketId: ticket.ticketId, sessionId: flow.sessionId, privateLiveId: flow.privateLiveId },
+    localSessionId,
+    roomId,
+  );
+}
+
+/** A guest's leave: the end of her session when it has one, else the cancel of her ticket. */
+export function guestExitCommandOf(
+  mic: { ticketId: string; sessionId: string | null; privateLiveId: string | null },
+  localSessionId: string,
+  roomId: string,
+): GuestExitCommand {
+  const sessionId = mic.sessionId?.trim() ?? '';
   if (sessionId !== '') {
     return {
       type: 'endMicSession',
-      dedupeKey: `${localSessionId}:endMicSession:${ticket.ticketId}`,
+      dedupeKey: `${localSessionId}:endMicSession:${mic.ticketId}`,
       payload: {
-        ticketId: ticket.ticketId,
+        ticketId: mic.ticketId,
         sessionId,
         roomId,
-        trtcRoomId: flow.privateLiveId?.trim() || roomId,
+        trtcRoomId: mic.privateLiveId?.trim() || roomId,
         endReason: 'user_leave',
       },
     };
   }
   return {
     type: 'cancelMicQueue',
-    dedupeKey: `${localSessionId}:cancelMicQueue:${ticket.ticketId}`,
-    payload: { ticketId: ticket.ticketId, roomId, localRole: 'audience', reason: 'user_leave' },
+    dedupeKey: `${localSessionId}:cancelMicQueue:${mic.ticketId}`,
+    payload: { ticketId: mic.ticketId, roomId, localRole: 'audience', reason: 'user_leave' },
   };
 }
 

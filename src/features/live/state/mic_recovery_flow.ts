@@ -1,10 +1,9 @@
 // Recovery of a mic session when a room loads again (a reconnect, a restart): the stored flows and
 // the room's details are matched, a running session is verified by one billing heartbeat and then
-// restored, ended, or left; an unanswered check keeps the guest's session on the mic, with its end,
-// and is asked again. It owns that retry's timer and the host's single-flight recovery flag; it
+// restored, ended, or left; a check unanswered or unreadable keeps the guest's session on the mic,
+// with its end, and is asked again: only an answer that says the session is over drops it. It owns that retry's timer and the host's single-flight recovery flag; it
 // reaches the mic flow, the stored flows and the room only through its context.
 import { StateError } from '@/core/errors/api_exceptions';
-import { isAppHttpException } from '@/core/http/app_http_exception';
 import { moduleLog } from '@/core/logging/app_log';
 import type { LiveRoomData, LiveRoomMicQueueItem } from '@/data/repositories/models/live_rooms';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
@@ -18,7 +17,7 @@ import {
   recoverHostMicCandidateFromRoom,
   unknownRemainingSeconds,
 } from './live_mic_recovery';
-import { flowOf, httpStatusOf, isoText, isUncertainHttpStatus, status } from './live_mic_values';
+import { flowOf, isoText, readErrorCode, status } from './live_mic_values';
 import type { MicFlowPersistence } from './mic_flow_persistence';
 
 const log = moduleLog(import.meta.url);
@@ -41,11 +40,17 @@ export type PendingGuestMicRecovery = {
 /** What the verifying heartbeat said of a stored session. */
 type GuestSessionCheck =
   | { readonly kind: 'connected'; readonly remainingSeconds: number }
-  | { readonly kind: 'ended' }
-  /** no answer, or a 5xx: the session may well be running */
-  | { readonly kind: 'unreachable' }
-  /** an answer that neither confirms nor ends the session */
-  | { readonly kind: 'refused' };
+  /** the server says the session is over, or not this account's: `reason` ends the stored flow */
+  | { readonly kind: 'ended'; readonly reason: string }
+  /** no answer, or one the app cannot read: it proves nothing, and the session may well be billing */
+  | { readonly kind: 'unreadable' };
+
+/** Refusals of the heartbeat that say the session is over ("ended"), or is not this account's. */
+const sessionGoneCodes: ReadonlyMap<string, string> = new Map([
+  ['CONSULT_STATUS_INVALID', 'remote_session_ended'],
+  ['MIC_SESSION_NOT_FOUND', 'remote_session_ended'],
+  ['FORBIDDEN', 'remote_session_mismatch'],
+]);
 
 /** The audio room a host's recovered session must enter. */
 export type PendingHostMicRecovery = { readonly trtcRoomId: string };
@@ -349,19 +354,13 @@ export class MicRecoveryFlow {
     );
     const check = await this.checkGuestSession(repository, roomId, sessionId, trtcRoomId);
     if (!host.isActiveVersion(version)) return null;
-    if (check.kind === 'refused') return null;
     if (check.kind === 'ended') {
       if (record)
-        await this.markRecoveredMicFlowEnded(
-          accountId,
-          localSessionId,
-          'remote_session_ended',
-          record.ticketId,
-        );
+        await this.markRecoveredMicFlowEnded(accountId, localSessionId, check.reason, record.ticketId);
       return null;
     }
-    // Money: an unanswered check proves nothing either way; the session stays on screen, with its
-    // end, while the check is retried (restoreGuestMicAfterReconnect).
+    // Money: a check unanswered or unreadable proves nothing either way; the session stays on screen,
+    // with its end, while the check is retried (restoreGuestMicAfterReconnect).
     const verified = check.kind === 'connected';
     const restored: LiveRoomMicQueueItem = {
       ...ticket,
@@ -403,26 +402,33 @@ export class MicRecoveryFlow {
       reply = await repository.heartbeatLiveMicSession({ roomId, sessionId, trtcRoomId });
     } catch (error) {
       log.caught(error);
+      const code = readErrorCode(error);
+      const gone = code === null ? undefined : sessionGoneCodes.get(code);
+      if (gone !== undefined) {
+        log.info(
+          `[live][mic_recovery] heartbeat refused, session gone roomId=${roomId} sessionId=${sessionId} code=${code}`,
+        );
+        return { kind: 'ended', reason: gone };
+      }
       log.error(`[live][mic_recovery] heartbeat failed roomId=${roomId} sessionId=${sessionId}`);
-      const unanswered = isAppHttpException(error) && isUncertainHttpStatus(httpStatusOf(error));
-      return { kind: unanswered ? 'unreachable' : 'refused' };
+      return { kind: 'unreadable' };
     }
     if (reply.sessionId.trim() !== sessionId) {
       log.error(
         `[live][mic_recovery] heartbeat session mismatch requested=${sessionId} returned=${reply.sessionId}`,
       );
-      return { kind: 'refused' };
+      return { kind: 'unreadable' };
     }
     const sessionStatus = reply.sessionStatus.trim().toLowerCase();
     if (sessionStatus === 'ended') {
       log.info(`[live][mic_recovery] session already ended roomId=${roomId} sessionId=${sessionId}`);
-      return { kind: 'ended' };
+      return { kind: 'ended', reason: 'remote_session_ended' };
     }
     if (sessionStatus === '') {
       log.error(
         `[live][mic_recovery] heartbeat missing sessionStatus roomId=${roomId} sessionId=${sessionId}`,
       );
-      return { kind: 'refused' };
+      return { kind: 'unreadable' };
     }
     const remainingSeconds = effectiveRemainingSeconds(reply);
     log.info(
@@ -484,7 +490,7 @@ export class MicRecoveryFlow {
     if (!repository || !this.holdsUnverifiedSession(sessionId, version)) return;
     const check = await this.checkGuestSession(repository, roomId, sessionId, privateLiveId || roomId);
     if (!this.holdsUnverifiedSession(sessionId, version)) return;
-    if (check.kind === 'unreachable') {
+    if (check.kind === 'unreadable') {
       this.scheduleGuestSessionCheck(pending, version, attempt);
       return;
     }
@@ -494,19 +500,14 @@ export class MicRecoveryFlow {
       await this.restoreGuestMicAfterReconnect({ ...pending, ticket: verified, verified: true }, version);
       return;
     }
-    if (check.kind === 'ended') {
-      await this.markRecoveredMicFlowEnded(
-        this.ctx.host.currentAccountId(),
-        this.ctx.host.localSessionId ?? '',
-        'remote_session_ended',
-        ticket.ticketId,
-      );
-      this.ctx.resetFlow('guest_recovery_session_ended');
-      await this.ctx.host.refreshRoom();
-      return;
-    }
-    // An answer that cannot confirm the session: end it rather than leave it billing unseen.
-    await this.ctx.compensateAcceptedGuestMic(privateLiveId, 'guest_restore_failed', sessionId, ticket);
+    await this.markRecoveredMicFlowEnded(
+      this.ctx.host.currentAccountId(),
+      this.ctx.host.localSessionId ?? '',
+      check.reason,
+      ticket.ticketId,
+    );
+    this.ctx.resetFlow('guest_recovery_session_ended');
+    await this.ctx.host.refreshRoom();
   }
 
   /** Brings the guest's audio back; a session that cannot run is ended so it is not billed silently. */

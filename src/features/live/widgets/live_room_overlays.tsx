@@ -23,6 +23,7 @@ import { UiModalStack } from '@/navigation/modal_stack';
 import { AppImageCacheManager } from '@/platform/image_cache/app_image_cache_manager';
 import { useCachedImageUrl } from '@/ui_kit/components/display/cached_image';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
+import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import { EdgeInsets } from '@/ui_kit/theme/geometry';
@@ -627,12 +628,113 @@ export function LiveMiniWindowOverlay(props: {
   );
 }
 
-/** Both overlays, in their order over the pages. */
+// ---- a paid session an earlier run left open ----
+
+const leftOpenButton = {
+  flex: 1,
+  height: 36,
+  borderRadius: 18,
+  fontSize: 14,
+  fontWeight: 600,
+  border: 'none',
+} as const;
+
+/** Names the room of a session still billing outside any visit, with the way back and "下麦". */
+export function LiveMicLeftOpenOverlay(props: {
+  controller?: LiveRoomController;
+  router?: AppRouter<ReactNode> | null;
+}): ReactNode {
+  const controller = props.controller ?? LiveRoomController.instance;
+  const contextRouter = useContext(AppRouterContext);
+  const router = props.router === undefined ? contextRouter : props.router;
+  const texts = useAppTextConfig();
+  const leftOpen = controller.leftOpen;
+  const notice = useSyncExternalStore(leftOpen.subscribe, () => leftOpen.notice);
+  if (!notice) return null;
+  const t = texts;
+  const roomArgs: LiveRoomRouteArgs = {
+    roomId: notice.flow.roomId,
+    expertId: notice.expertId,
+    title: notice.roomTitle || null,
+  };
+  const backToRoom = () => {
+    if (!router) {
+      showRootSnackBar(t.get('live.room.restoreFailed', '恢复直播间失败'));
+      return;
+    }
+    void router.push(AppRoutes.liveRoomPath(roomArgs), roomArgs);
+  };
+  const leave = async () => {
+    if (await leftOpen.end()) showRootSnackBar(t.get('live.room.mic.left', '已下麦'));
+  };
+  const title = notice.roomTitle || t.get('live.room.mic.leftOpen.unnamedRoom', '直播间');
+  return (
+    <div
+      role="alertdialog"
+      aria-label={t.get('live.room.mic.leftOpen.title', '连麦仍在进行')}
+      data-testid="live_mic_left_open_notice"
+      style={{
+        position: 'fixed',
+        left: 12,
+        right: 12,
+        top: 'calc(env(safe-area-inset-top) + 12px)',
+        zIndex: 45,
+        padding: '14px 16px',
+        borderRadius: 12,
+        background: '#FFFFFF',
+        color: '#1A1715',
+        boxShadow: '0 8px 24px rgba(0,0,0,0.18)',
+      }}
+    >
+      <div style={{ fontSize: 16, fontWeight: 600 }}>
+        {t.get('live.room.mic.leftOpen.title', '连麦仍在进行')}
+      </div>
+      <p style={{ margin: '6px 0 12px', fontSize: 14, lineHeight: 1.5, color: '#5C5550' }}>
+        {t.get('live.room.mic.leftOpen.bodyBefore', '你在「')}
+        <UiUserText>{title}</UiUserText>
+        {t.get('live.room.mic.leftOpen.bodyAfter', '」的连麦尚未结束，仍在计费。')}
+        {notice.failed ? (
+          <span style={{ display: 'block', color: '#E5484D' }}>
+            {t.get('live.room.mic.leftOpen.failed', '下麦未成功，请重试')}
+          </span>
+        ) : null}
+      </p>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button
+          type="button"
+          onClick={backToRoom}
+          style={{ ...leftOpenButton, background: '#F3EFEB', color: '#1A1715' }}
+        >
+          {t.get('live.room.mic.leftOpen.back', '回到直播间')}
+        </button>
+        <button
+          type="button"
+          disabled={notice.ending}
+          aria-busy={notice.ending}
+          onClick={() => void leave()}
+          style={{
+            ...leftOpenButton,
+            background: '#E5484D',
+            color: '#FFFFFF',
+            opacity: notice.ending ? 0.6 : 1,
+          }}
+        >
+          {notice.ending
+            ? t.get('live.room.mic.leftOpen.ending', '正在下麦…')
+            : t.get('live.room.mic.leave', '下麦')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The overlays, in their order over the pages. */
 export function LiveRoomOverlays(): ReactNode {
   return (
     <>
       <LiveRoomNoticeOverlay />
       <LiveMiniWindowOverlay />
+      <LiveMicLeftOpenOverlay />
     </>
   );
 }

@@ -267,13 +267,13 @@ export function OrderCenterBody(props: {
   );
 }
 
-export function OrderCenterPage(props: { router: Pick<ScreenRouter, 'push' | 'pop'> }): ReactNode {
+export function OrderCenterPage(props: { router: Pick<ScreenRouter, 'push' | 'leave'> }): ReactNode {
   const texts = useAppTextConfig();
   const repository = useAppRepository();
   return (
     <UiScaffold
       title={texts.get('orders.title', '订单中心')}
-      onBack={() => props.router.pop()}
+      onBack={() => props.router.leave()}
       floatingBottomBar={false}
       body={<OrderCenterBody router={props.router} repository={repository} />}
     />

@@ -41,7 +41,7 @@ function mount(repository: RemoteAppRepository, orderId: string, row: OrderData 
         <QueryClientProvider client={client}>
           <AppRepositoryProvider repository={repository}>
             <UiOverlayHost>
-              <OrderDetailPage orderId={orderId} row={row} router={{ pop: () => true }} />
+              <OrderDetailPage orderId={orderId} row={row} router={{ leave: () => true }} />
               <UiModalHost stack={UiModalStack.instance} />
             </UiOverlayHost>
           </AppRepositoryProvider>

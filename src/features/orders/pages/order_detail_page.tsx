@@ -208,14 +208,14 @@ function OrderDetailBody(props: { orderId: string; row: OrderData | null }): Rea
 export function OrderDetailPage(props: {
   orderId: string;
   row: OrderData | null;
-  router: Pick<ScreenRouter, 'pop'>;
+  router: Pick<ScreenRouter, 'leave'>;
 }): ReactNode {
   const texts = useAppTextConfig();
   const orderId = props.orderId.trim();
   return (
     <UiScaffold
       title={texts.get('orders.detail.title', '订单详情')}
-      onBack={() => props.router.pop()}
+      onBack={() => props.router.leave()}
       floatingBottomBar={false}
       body={
         <UiPageContainer

@@ -97,14 +97,14 @@ function OrderMemoDetailBody(props: { orderId: string; row: OrderData | null }):
 export function OrderMemoDetailPage(props: {
   orderId: string;
   row: OrderData | null;
-  router: Pick<ScreenRouter, 'pop'>;
+  router: Pick<ScreenRouter, 'leave'>;
 }): ReactNode {
   const texts = useAppTextConfig();
   const orderId = props.orderId.trim();
   return (
     <UiScaffold
       title={texts.get('orders.memoDetail.title', '备忘订单详情')}
-      onBack={() => props.router.pop()}
+      onBack={() => props.router.leave()}
       backgroundGradient={null}
       floatingBottomBar={false}
       body={

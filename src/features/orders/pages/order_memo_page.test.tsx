@@ -43,7 +43,7 @@ function mount(pages: (args: Args) => Promise<OrderData[]>, chosen?: OrderMemoTi
       return pages(args);
     }),
   };
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(() => true) };
+  const router = { push: vi.fn(async () => undefined), leave: vi.fn(() => true) };
   // The app's router, for the avatars that open a profile.
   const appRouter = { push: vi.fn(async () => undefined) } as unknown as AppRouter<ReactNode>;
   render(

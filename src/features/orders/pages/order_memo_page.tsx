@@ -119,7 +119,7 @@ function MemoSearchBar(props: {
 }
 
 export function OrderMemoPage(props: {
-  router: Pick<ScreenRouter, 'push' | 'pop'>;
+  router: Pick<ScreenRouter, 'push' | 'leave'>;
   /** The sheet the time label opens; tests give their own. */
   chooseTime?: (date: string | null, month: string | null) => Promise<OrderMemoTimeFilter | undefined>;
 }): ReactNode {
@@ -198,7 +198,7 @@ export function OrderMemoPage(props: {
   return (
     <UiScaffold
       title={texts.get('orders.memo.title', '订单备忘录')}
-      onBack={() => props.router.pop()}
+      onBack={() => props.router.leave()}
       floatingBottomBar={false}
       body={
         <div className={styles.body}>

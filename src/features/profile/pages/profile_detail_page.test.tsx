@@ -8,13 +8,8 @@ import { configureProfilePlatform } from '../services/profile_platform';
 import { ProfileDetailPage } from './profile_detail_page';
 import { FakeProfileRepository, ownProfile, renderProfile } from './profile_test_kit';
 
-function setup(
-  profileId: string,
-  kind: ProfileDetailKind | null,
-  repository = new FakeProfileRepository(),
-  canPop = true,
-) {
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(() => true), go: vi.fn(), canPop };
+function setup(profileId: string, kind: ProfileDetailKind | null, repository = new FakeProfileRepository()) {
+  const router = { push: vi.fn(async () => undefined), leave: vi.fn(() => true), go: vi.fn() };
   renderProfile(<ProfileDetailPage profileId={profileId} kind={kind} router={router} />, repository);
   return { router, repository };
 }
@@ -36,13 +31,13 @@ describe('content states', () => {
     expect(repository.expertProfile).not.toHaveBeenCalled();
   });
 
-  it('a first failure shows the error without retry; back without history goes to /online', async () => {
-    const { router } = setup('660009', 'expert', new FakeProfileRepository(), false);
+  it('a first failure shows the error without retry; back leaves the page', async () => {
+    const { router } = setup('660009', 'expert', new FakeProfileRepository());
     expect(await screen.findByText('加载失败')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     expect(screen.queryByRole('button', { name: '更多操作' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(router.go).toHaveBeenCalledWith('/online');
+    expect(router.leave).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -53,7 +53,7 @@ const log = moduleLog(import.meta.url);
 
 export const expertModeUnsupportedText = '达人模式不支持向其他达人发起文字咨询，请切换普通用户模式';
 
-type PageRouter = Pick<ScreenRouter, 'push' | 'pop' | 'go' | 'canPop'>;
+type PageRouter = Pick<ScreenRouter, 'push' | 'leave' | 'go'>;
 
 /** A count, or "--" without one. */
 export function countText(count: number | null | undefined): string {
@@ -603,7 +603,7 @@ export function ProfileDetailPage(props: {
       // Over a picture the bar reads in white on a scrim; over the default wash, in the theme's ink.
       className={onPicture ? styles.onPicture : undefined}
       title={texts.get('profile.personalInfo', '个人信息')}
-      onBack={() => (router.canPop ? router.pop() : router.go('/online'))}
+      onBack={() => void router.leave()}
       actions={actions}
       backgroundGradient={null}
       floatingBottomBar={false}

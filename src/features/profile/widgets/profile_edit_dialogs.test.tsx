@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 function openOwn(repository = new FakeProfileRepository(), limits?: Record<string, number>) {
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(() => true), go: vi.fn(), canPop: true };
+  const router = { push: vi.fn(async () => undefined), leave: vi.fn(() => true), go: vi.fn() };
   renderProfile(
     <ProfileDetailPage profileId="660001" kind={null} router={router} />,
     repository,

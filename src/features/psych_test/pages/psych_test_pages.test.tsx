@@ -102,7 +102,7 @@ describe('the start page', () => {
     });
     mount({ page: 'start' });
     await startScale('MBTI 恋爱类型测试');
-    expect(moves).toEqual(['push /psych-test/result']);
+    expect(moves).toEqual(['push /psych-test/result?scaleId=mbti-8']);
     expect(screen.getByText('外倾/内倾：0 / 1')).toBeTruthy();
   });
 
@@ -168,7 +168,7 @@ describe('the question page', () => {
     expect(write.mock.calls.map((c) => c[2])).toEqual([8, 8, 8]);
     fireEvent.click(screen.getByRole('button', { name: '完成并查看结果' }));
     await settle();
-    expect(moves).toEqual(['replace /psych-test/result']);
+    expect(moves).toEqual(['replace /psych-test/result?scaleId=mbti-8']);
     expect(await cache.readProgress('mbti-8')).toBeNull();
     expect((await cache.readResult('mbti-8'))?.selections).toEqual({ '1': '2', '8': '1' });
   });

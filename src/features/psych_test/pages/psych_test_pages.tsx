@@ -4,7 +4,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
-import type { PsychTestQuestionRouteArgs, PsychTestResultRouteArgs } from '@/navigation/app_routes';
+import {
+  AppRoutes,
+  type PsychTestQuestionRouteArgs,
+  type PsychTestResultRouteArgs,
+} from '@/navigation/app_routes';
 import type { ScreenRouter } from '@/navigation/screen_props';
 import { UiPrimaryButton } from '@/ui_kit/components/controls/ui_primary_button';
 import { UiPageContainer } from '@/ui_kit/components/scaffold/ui_page_container';
@@ -43,10 +47,7 @@ function BaseScaffold(props: { router: ScreenRouter; title: string; body: ReactN
   return (
     <UiScaffold
       title={props.title}
-      onBack={() => {
-        if (props.router.canPop) props.router.pop();
-        else props.router.go('/online');
-      }}
+      onBack={() => void props.router.leave()}
       floatingBottomBar={false}
       body={<UiPageContainer child={props.body} />}
     />
@@ -109,7 +110,7 @@ export function PsychTestStartPage(props: PsychTestPageProps): ReactNode {
       if (!shown()) return;
       if (result) {
         const args: PsychTestResultRouteArgs = { scaleId: scale.id, selections: frozen(result.selections) };
-        void router.push('/psych-test/result', args);
+        void router.push(AppRoutes.psychTestResultPath(scale.id), args);
         return;
       }
       const progress = await cache.readProgress(scale.id);
@@ -234,7 +235,7 @@ export function PsychTestQuestionPage(
       if (last) {
         await cache.saveResult(scale.id, selections);
         if (!shown()) return;
-        router.replace('/psych-test/result', {
+        router.replace(AppRoutes.psychTestResultPath(scale.id), {
           scaleId: scale.id,
           selections,
         } satisfies PsychTestResultRouteArgs);

@@ -88,6 +88,7 @@ function setup(options: { storedPeers?: string[]; history?: ImMessage[]; failFir
               imagePicker: new FakeCustomerServiceGallery(),
               tempFiles: createMemoryTempFiles(),
               logins: silent(),
+              imSession: { ensureLoggedIn: async () => true },
             }}
             voice={{ stopPlayback: async () => {} }}
             activeContext={{

@@ -113,6 +113,7 @@ export function CustomerServiceChatPage(props: CustomerServiceChatPageProps): Re
         texts: () => textsRef.current,
         showSnackBar: (text) => UiSnackBar.show(overlayRef.current, text),
         logins: props.deps?.logins ?? ImSessionService.instance.loginStream,
+        imSession: props.deps?.imSession ?? ImSessionService.instance,
       }),
   );
   controller.focus = {

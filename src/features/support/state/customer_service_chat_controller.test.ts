@@ -99,6 +99,7 @@ function chatFor(client: Client, overrides: Partial<CustomerServiceChatDeps> = {
     tempFiles: createMemoryTempFiles(),
     showSnackBar: (text) => snacks.push(text),
     logins: client.session.loginStream,
+    imSession: client.session,
     ...overrides,
   });
   disposers.push(() => controller.dispose());
@@ -351,6 +352,32 @@ describe('customer-service chat over the IM hub', () => {
     // Followed: a reply arrives in the thread.
     await agentReply('im_cs_1001', user.imUserId, '请重试', '88001');
     await vi.waitFor(() => expect(texts_(chat.controller)).toEqual(['请重试']));
+  });
+
+  it.each([
+    ['waits for the IM login under way (a slow sign-in’s)', true],
+    ['starts the IM login when none is under way', false],
+  ])('a text sent while IM is logged out %s, and is delivered', async (_name, underWay) => {
+    const user = await userClient('660001');
+    const agent = await agentClient('im_cs_1001');
+    const chat = chatFor(user);
+    await loaded(chat.controller, user.repository);
+    await user.session.logout();
+    if (underWay) {
+      await script(backend, {
+        path: '/api/v1/text-consult/user-view/im-credential',
+        delayMs: 300,
+      });
+      // A fresh credential, as after a sign-in: the login waits for its slow reply.
+      void user.session.relogin(user.imUserId);
+    }
+
+    chat.controller.input.text = '会员没有生效';
+    await chat.controller.sendText();
+    expect(chat.snacks).toEqual([]);
+    expect(user.session.currentUserId).toBe(user.imUserId);
+    await vi.waitFor(() => expect(agent.received).toHaveLength(1));
+    expect(texts_(chat.controller)).toEqual(['会员没有生效']);
   });
 
   it('a text over the limit is refused with the limit; a blank one sends nothing', async () => {

@@ -11,7 +11,7 @@ import type { AppTextConfig } from '@/core/text_config/app_text_config';
 import type { CustomerServicePeerStore } from '@/data/local/db/stores/customer_service_peer_store';
 import type { CustomerServiceChatSessionData } from '@/data/repositories/models/support';
 import type { RemoteAppRepository } from '@/data/repositories/remote_app_repository';
-import type { ImC2cService, ImConversationService, ImMessage } from '@/features/im/index';
+import type { ImC2cService, ImConversationService, ImMessage, ImSessionService } from '@/features/im/index';
 import type { TempDirectory, TempFiles } from '@/platform/temp_files/types';
 import { UiTextEditingController } from '@/ui_kit/fields/ui_text_editing_controller';
 import { CustomerServiceThread, startsNewTicket } from '../models/customer_service_thread';
@@ -51,6 +51,8 @@ export interface CustomerServiceChatDeps {
   showSnackBar: (text: string) => void;
   /** Each completed IM login: a page opened before it asked an IM that answered with nothing. */
   logins: Subscribable<void>;
+  /** A send waits for the IM login under way (a sign-in's, a restart's) or starts one. */
+  imSession: Pick<ImSessionService, 'ensureLoggedIn'>;
 }
 
 /** The input's focus as the page holds it. */
@@ -345,6 +347,8 @@ export class CustomerServiceChatController extends ChangeNotifier {
         logDirectory = await this.deps.tempFiles.createDirectory(customerServiceLogDirPrefix);
         path = await logDirectory.writeFile(customerServiceLogFileName, bytes, 'text/plain');
       }
+      if (!current()) return;
+      if (!(await this.deps.imSession.ensureLoggedIn(owner))) throw new StateError('IM 会话未就绪');
       if (!current()) return;
 
       const session = this.session ?? (await repository.openCustomerServiceChatSession(owner));

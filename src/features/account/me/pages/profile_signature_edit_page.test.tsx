@@ -6,7 +6,7 @@ import { canSaveSignature, ProfileSignatureEditPage } from './profile_signature_
 
 function setup(signature: string, limit: number | null) {
   const repository = new FakeMeRepository({ profileViewMode: 'expert', isExpert: true });
-  const router = { pop: vi.fn(() => true), go: vi.fn() };
+  const router = { leave: vi.fn(() => true), go: vi.fn() };
   const config = textConfig({ limits: limit === null ? {} : { expertSignature: limit } });
   renderWithApp(<ProfileSignatureEditPage signature={signature} router={router} />, repository, config);
   const field = screen.getByRole('textbox', { name: '个性签名' }) as HTMLTextAreaElement;

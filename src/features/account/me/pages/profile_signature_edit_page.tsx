@@ -28,7 +28,7 @@ export function canSaveSignature(text: string, limit: number | null): boolean {
 
 export function ProfileSignatureEditPage(props: {
   signature: string;
-  router: Pick<ScreenRouter, 'pop' | 'go'>;
+  router: Pick<ScreenRouter, 'leave' | 'go'>;
 }): ReactNode {
   const texts = useAppTextConfig();
   const repository = useAppRepository();
@@ -79,7 +79,7 @@ export function ProfileSignatureEditPage(props: {
   return (
     <UiScaffold
       title={texts.get('account.profile.signature', '个性签名')}
-      onBack={() => props.router.pop()}
+      onBack={() => props.router.leave()}
       floatingBottomBar={false}
       actions={[
         <button
