@@ -8,7 +8,7 @@ import { ExpertLevelBadge } from '@/ui_kit/components/display/expert_level_badge
 import { SkillCategoryTheme, skillIconAsset } from '@/ui_kit/components/display/skill';
 import { resolveAssetUrl } from '@/ui_kit/components/ui_svg_icon';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
-import { argbToCss } from '@/ui_kit/theme/color_math';
+import { argbToCss, readableOn } from '@/ui_kit/theme/color_math';
 import { waveFrameCoverage, wavePng } from '../models/wave_picture';
 import { FreeCouponBadge } from './free_coupon_badge';
 import styles from './online_cards.module.css';
@@ -277,7 +277,8 @@ export function RateItem({ label, value, color }: { label: string; value: string
   return (
     <>
       {label}
-      <span className={styles.rateValue} style={{ color: argbToCss(color) }}>
+      {/* The skill's hue, in a tone that reads on the white card. */}
+      <span className={styles.rateValue} style={{ color: argbToCss(readableOn(color, 0xffffffff)) }}>
         {value}
       </span>
     </>
