@@ -1,6 +1,5 @@
 // Plain 32-bit ARGB helpers. Every colour value of the kit is either an ARGB number, a CSS colour
 // text or a TonalColor; `cssColor` turns any of them into CSS.
-import { Contrast, Hct } from '@material/material-color-utilities';
 
 export type Argb = number;
 
@@ -109,19 +108,4 @@ function fromHsl(alpha: number, { h, s, l }: Hsl): Argb {
 export function lightenHsl(argb: Argb, amount: number): Argb {
   const hsl = toHsl(argb);
   return fromHsl(alphaOf(argb), { ...hsl, l: Math.min(1, hsl.l + amount) });
-}
-
-/**
- * The colour in a darker tone of its own hue where it reads below `least` (WCAG contrast) on an
- * opaque background; a colour that already reads is returned unchanged.
- */
-export function readableOn(argb: Argb, background: Argb, least = 4.5): Argb {
-  const hct = Hct.fromInt(argb);
-  const backgroundTone = Hct.fromInt(background).tone;
-  const ratio = (a: number, b: number) => Contrast.ratioOfTones(a, b);
-  if (ratio(hct.tone, backgroundTone) >= least) return argb;
-  // A little above the threshold: tones round to whole RGB steps.
-  const tone = Contrast.darker(backgroundTone, least + 0.1);
-  if (tone < 0) return 0xff000000;
-  return Hct.from(hct.hue, hct.chroma, Math.min(hct.tone, tone)).toInt() >>> 0;
 }

@@ -8,7 +8,8 @@ import { ExpertLevelBadge } from '@/ui_kit/components/display/expert_level_badge
 import { SkillCategoryTheme, skillIconAsset } from '@/ui_kit/components/display/skill';
 import { resolveAssetUrl } from '@/ui_kit/components/ui_svg_icon';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
-import { argbToCss, readableOn } from '@/ui_kit/theme/color_math';
+import { argbToCss } from '@/ui_kit/theme/color_math';
+import { readableOn } from '@/ui_kit/theme/readable_tone';
 import { waveFrameCoverage, wavePng } from '../models/wave_picture';
 import { FreeCouponBadge } from './free_coupon_badge';
 import styles from './online_cards.module.css';

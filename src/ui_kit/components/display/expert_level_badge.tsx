@@ -1,6 +1,7 @@
 // The small coloured badge of an expert's level number; tones repeat every five levels.
 import type { CSSProperties, ReactNode } from 'react';
-import { type Argb, argbToCss, readableOn } from '../../theme/color_math';
+import { type Argb, argbToCss } from '../../theme/color_math';
+import { readableOn } from '../../theme/readable_tone';
 import styles from './expert_level_badge.module.css';
 
 export interface ExpertLevelTone {

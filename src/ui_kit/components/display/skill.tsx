@@ -1,15 +1,8 @@
 // The icon, colour and Chinese name of a consultation skill.
 import type { ReactNode } from 'react';
 import type { AppSkillType } from '@/domain/enums';
-import {
-  type Argb,
-  alphaOf,
-  argbToCss,
-  cssColor,
-  lerpArgb,
-  readableOn,
-  type UiColor,
-} from '../../theme/color_math';
+import { type Argb, alphaOf, argbToCss, cssColor, lerpArgb, type UiColor } from '../../theme/color_math';
+import { readableOn } from '../../theme/readable_tone';
 import { skillIconUrl } from '../../assets/skill_icon_assets';
 import { UiSvgIcon } from '../ui_svg_icon';
 import styles from './skill.module.css';

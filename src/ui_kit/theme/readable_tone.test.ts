@@ -1,6 +1,6 @@
 import { Contrast, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { readableOn } from './color_math';
+import { readableOn } from './readable_tone';
 
 const contrast = (a: number, b: number) => Contrast.ratioOfTones(Hct.fromInt(a).tone, Hct.fromInt(b).tone);
 
