@@ -58,6 +58,40 @@ test('the free mic coupon banner opens an idle room that takes the coupon', asyn
   await expect(page).toHaveURL(/\/live-room\?roomId=3004$/);
 });
 
+test('a room minimised over the online tab keeps its window clear of the coupon offer', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openOnlineTab(page);
+  const banner = page.getByRole('region', { name: '免费连麦券' });
+  await expect(banner.getByRole('button', { name: '去使用' })).toBeVisible();
+  await allRooms(page).getByRole('button', { name: '月下清音 的直播间' }).click();
+  await expect(page.getByTestId('live_room_page')).toBeVisible();
+  // The back gesture leaves the room running in its small window over the tab.
+  await page.goBack();
+  const mini = page.getByTestId('live_mini_window');
+  await expect(mini).toBeVisible();
+  const offer = (await banner.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const box = (await mini.boundingBox())!;
+      return box.y + box.height <= offer.y;
+    })
+    .toBe(true);
+  await test.info().attach('mini window over the online tab', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+  // "去使用" is still the offer's own to tap.
+  const use = (await banner.getByRole('button', { name: '去使用' }).boundingBox())!;
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-mini-window-clear]') !== null,
+    { x: use.x + use.width / 2, y: use.y + use.height / 2 },
+  );
+  expect(hit).toBe(true);
+});
+
 test('the following tab without a followed expert live offers all experts', async ({ page, request }) => {
   // The rooms of the experts the sample user follows close.
   for (const roomId of ['3001', '3003']) {

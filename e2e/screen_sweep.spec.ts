@@ -6,7 +6,13 @@ import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/tes
 import { expect, test } from './support/fixtures';
 import type { ScreenName } from '../src/navigation/screens';
 import { backendUrl, devBackend } from './support/backend';
-import { type LayoutFault, layoutFaultsInPage, scrollAllInPage } from './support/layout_faults';
+import { contrastFaults } from './support/contrast';
+import {
+  type LayoutFault,
+  type LayoutFaultOptions,
+  layoutFaultsInPage,
+  scrollAllInPage,
+} from './support/layout_faults';
 import { acceptAgreementUpdate, acceptConsent, openLocation, storeSession } from './support/session';
 
 type Role = 'client' | 'expert' | 'signedOut';
@@ -38,11 +44,18 @@ interface SweepRow {
   /** Where a tap lands (an address row waits for its own). */
   url?: RegExp;
   overlays?: readonly Overlay[];
+  /** Text that carries a value or a way back, measured against what is drawn behind it. */
+  contrast?: (page: Page) => Locator;
 }
 
 const text = (value: string | RegExp) => (page: Page) => page.getByText(value).first();
 /** The page the navigator shows on top. */
 const topPage = (page: Page) => page.locator('[data-location][data-active="true"]').last();
+/** The bar's title, its way back and its actions' icons. */
+const barInk = (page: Page) =>
+  topPage(page).locator(
+    '[data-testid="ui_nav_bar"] h1, [data-testid="ui_nav_bar"] button[aria-label="返回"] [data-asset], [data-testid="ui_nav_bar_actions"] button',
+  );
 /** The dialog of changed agreements (the first-start consent has no checkbox). */
 const agreementUpdate = (page: Page) =>
   page
@@ -178,6 +191,14 @@ const sweep: { [N in ScreenName]: SweepRow } = {
           const mini = (await page.getByTestId('live_mini_window').boundingBox())!;
           const bar = (await tabs(page).boundingBox())!;
           expect(mini.y + mini.height, 'the mini window ends above the tab bar').toBeLessThanOrEqual(bar.y);
+          // And above what a page keeps at its foot to be tapped (the online tab's coupon offer).
+          for (const clear of await page
+            .locator('[data-mini-window-clear]')
+            .filter({ visible: true })
+            .all()) {
+            const box = (await clear.boundingBox())!;
+            expect(mini.y + mini.height, 'the mini window ends above the offer').toBeLessThanOrEqual(box.y);
+          }
         },
       },
     ],
@@ -186,6 +207,11 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   ProfileDetailPage: {
     group: 'account',
     open: '/users/880002',
+    // Over the expert's dark background picture.
+    contrast: (page) =>
+      barInk(page).or(
+        topPage(page).locator('[data-skill] span, [data-tone], [data-testid="review_summary"] strong'),
+      ),
     overlays: [
       {
         name: 'menu',
@@ -204,7 +230,12 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   MembershipPage: { group: 'account', open: '/membership' },
   CouponPage: { group: 'account', open: '/coupons' },
   InviteFriendsPage: { group: 'account', open: '/invite-friends' },
-  ExpertApplyPage: { group: 'account', roles: ['client'], open: '/expert-apply' },
+  ExpertApplyPage: {
+    group: 'account',
+    roles: ['client'],
+    open: '/expert-apply',
+    overlays: [openSheet('skills', (page) => page.getByText('请选择擅长技能'))],
+  },
   ExpertCustomerServiceWechatPage: {
     group: 'account',
     open: '/expert-apply/customer-service-wechat',
@@ -347,10 +378,33 @@ const sweep: { [N in ScreenName]: SweepRow } = {
   RuleCenterPage: { group: 'work', roles: ['expert'], open: '/account/rule-center' },
 };
 
-const sizes = [
+interface Size {
+  width: number;
+  height: number;
+  /** A notched phone's safe-area insets, given to the page as the browser's env(safe-area-inset-*). */
+  insets?: { top: number; bottom: number };
+}
+
+const sizes: readonly Size[] = [
   { width: 390, height: 844 },
   { width: 360, height: 780 },
-] as const;
+  { width: 390, height: 844, insets: { top: 47, bottom: 34 } },
+];
+
+/**
+ * Hit areas, in CSS pixels: every control at least 24 × 24, and the ones a thumb misses first
+ * (ticks, a control drawn as a glyph or an icon, a link inside running text) 44 × 44.
+ */
+const targets = { minTarget: 24, thumbTarget: 44 } as const;
+
+/** The notch and the home indicator, as a phone's browser reports them to the page. */
+async function emulateInsets(page: Page, insets: Size['insets']): Promise<void> {
+  if (!insets) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 },
+  });
+}
 
 /** Errors of the page and its console since the last look. */
 function watchErrors(page: Page): () => string[] {
@@ -367,12 +421,12 @@ function watchErrors(page: Page): () => string[] {
 }
 
 /** The faults once the screen has settled: looked at again until none are left or the wait is over. */
-async function settledFaults(page: Page): Promise<string[]> {
+async function settledFaults(page: Page, options: LayoutFaultOptions): Promise<string[]> {
   let last: LayoutFault[] = [];
   await expect
     .poll(
       async () => {
-        last = await page.evaluate(layoutFaultsInPage);
+        last = await page.evaluate(layoutFaultsInPage, options);
         return last.length;
       },
       { timeout: 4_000, intervals: [100, 250, 500] },
@@ -389,6 +443,13 @@ async function attachPicture(page: Page, testInfo: TestInfo, label: string): Pro
   await testInfo.attach(label, { path: file, contentType: 'image/png' });
 }
 
+const insetsOfPage = new WeakMap<Page, Size['insets']>();
+
+function faultOptions(page: Page): LayoutFaultOptions {
+  const insets = insetsOfPage.get(page);
+  return { ...targets, ...(insets ? { insets } : {}) };
+}
+
 // Soft: one run lists every screen's faults, and the sweep goes on to the next screen.
 async function checkScreen(
   page: Page,
@@ -396,6 +457,7 @@ async function checkScreen(
   label: string,
   errors: () => string[],
   expectedErrors: readonly RegExp[],
+  contrast?: SweepRow['contrast'],
 ) {
   // Loaded: no busy region, and the kit's loading views ("加载中") given time to go (the user
   // chat list keeps one on rows whose details never come, so this wait does not fail).
@@ -403,14 +465,18 @@ async function checkScreen(
   await expect(page.getByText('加载中', { exact: true }).filter({ visible: true }))
     .toHaveCount(0, { timeout: 5_000 })
     .catch(() => undefined);
-  const atTop = await settledFaults(page);
+  const options = faultOptions(page);
+  const atTop = await settledFaults(page, options);
   await attachPicture(page, testInfo, label);
   expect.soft(atTop, `${label} at the top`).toEqual([]);
   if ((await page.evaluate(scrollAllInPage, true)) > 0) {
-    const atEnd = await settledFaults(page);
+    const atEnd = await settledFaults(page, options);
     if (atEnd.length > 0) await attachPicture(page, testInfo, `${label}-end`);
     expect.soft(atEnd, `${label} scrolled to the end`).toEqual([]);
     await page.evaluate(scrollAllInPage, false);
+  }
+  if (contrast) {
+    expect.soft(await contrastFaults(page, contrast(page)), `${label}: contrast`).toEqual([]);
   }
   const unexpected = errors().filter((e) => !expectedErrors.some((x) => x.test(e)));
   expect.soft(unexpected, `${label}: errors`).toEqual([]);
@@ -428,12 +494,13 @@ async function sweepScreen(
   const row = sweep[name];
   if (row.expectedErrors) expectedErrors.push(row.expectedErrors);
   const size = page.viewportSize()!;
-  const label = `${role}-${size.width}x${size.height}-${name}`;
+  const notched = insetsOfPage.get(page) ? '-notched' : '';
+  const label = `${role}-${size.width}x${size.height}${notched}-${name}`;
   if (typeof row.open === 'string') await openLocation(page, row.open);
   else await row.open(page, { role, request: page.request });
   if (row.url) await expect(page).toHaveURL(row.url);
   await expect((row.ready ?? topPage)(page), `${label} shows`).toBeVisible({ timeout: 15_000 });
-  await checkScreen(page, testInfo, label, errors, expectedErrors);
+  await checkScreen(page, testInfo, label, errors, expectedErrors, row.contrast);
   for (const overlay of row.overlays ?? []) {
     await overlay.open(page);
     await checkScreen(page, testInfo, `${label}-${overlay.name}`, errors, expectedErrors);
@@ -446,8 +513,13 @@ async function sweepScreen(
 const groups: Group[] = ['home', 'account', 'work'];
 
 for (const size of sizes) {
-  test.describe(`at ${size.width}×${size.height}`, () => {
-    test.use({ viewport: size, actionTimeout: 15_000 });
+  const notch = size.insets ? ` with insets ${size.insets.top}/${size.insets.bottom}` : '';
+  test.describe(`at ${size.width}×${size.height}${notch}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height }, actionTimeout: 15_000 });
+    test.beforeEach(async ({ page }) => {
+      await emulateInsets(page, size.insets);
+      insetsOfPage.set(page, size.insets);
+    });
     // About twenty screens a test.
     test.describe.configure({ timeout: 150_000 });
 

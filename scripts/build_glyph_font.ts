@@ -2,6 +2,9 @@
 // assets/sources/zeloraglyph/ (one SVG per glyph, named U+XXXX-name.svg, on a 1000 × 1000 box).
 // The drawings are strokes (paths with M L Q C Z and circles); each stroke becomes filled outlines:
 // a quad per segment and a round disc at every vertex, all wound the same way so they merge.
+// Each drawing sits at its Latin-1 slot (what the painters draw) and, where the charts' notation
+// tables write it as a Unicode symbol, at that symbol too, so text written with the tables' symbols
+// is drawn by this font rather than a phone's emoji or a missing glyph.
 //   npm run build:font
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -143,10 +146,58 @@ function glyphPath(svg: string): Path {
   return path;
 }
 
+/** The notation tables' Unicode symbols, by the drawing that shows each. */
+export const notationCodePoints: Readonly<Record<string, readonly number[]>> = {
+  sun: [0x2609, 0x2299],
+  moon: [0x263d],
+  mercury: [0x263f],
+  venus: [0x2640],
+  earth: [0x2641],
+  mars: [0x2642],
+  jupiter: [0x2643],
+  saturn: [0x2644],
+  uranus: [0x2645],
+  neptune: [0x2646],
+  pluto: [0x2647],
+  mean_node: [0x260a],
+  south_node: [0x260b],
+  mean_apogee: [0x26b8],
+  chiron: [0x26b7],
+  ceres: [0x26b3],
+  pallas: [0x26b4],
+  juno: [0x26b5],
+  vesta: [0x26b6],
+  aries: [0x2648],
+  taurus: [0x2649],
+  gemini: [0x264a],
+  cancer: [0x264b],
+  leo: [0x264c],
+  virgo: [0x264d],
+  libra: [0x264e],
+  scorpio: [0x264f],
+  sagittarius: [0x2650],
+  capricorn: [0x2651],
+  aquarius: [0x2652],
+  pisces: [0x2653],
+  conjunction: [0x260c],
+  opposition: [0x260d],
+  semi_sextile: [0x26ba],
+  quincunx: [0x26bb],
+  sesquiquadrate: [0x26bc],
+  semi_square: [0x2220],
+  sextile: [0x2736],
+  square: [0x25a1],
+  trine: [0x25b3],
+};
+
 function build(): void {
   const files = readdirSync(sourceDir)
     .filter((f) => /^U\+[0-9A-F]{4}-.+\.svg$/.test(f))
     .sort();
+  const names = new Set(files.map((file) => file.slice(7, -4)));
+  for (const name of Object.keys(notationCodePoints)) {
+    if (!names.has(name)) throw new Error(`no drawing ${name} for its notation symbols`);
+  }
   const glyphs = [new Glyph({ name: '.notdef', advanceWidth: 1000, path: new Path() })];
   for (const file of files) {
     const unicode = Number.parseInt(file.slice(2, 6), 16);
@@ -154,7 +205,7 @@ function build(): void {
     glyphs.push(
       new Glyph({
         name,
-        unicode,
+        unicodes: [unicode, ...(notationCodePoints[name] ?? [])],
         advanceWidth: 1000,
         path: glyphPath(readFileSync(join(sourceDir, file), 'utf8')),
       }),

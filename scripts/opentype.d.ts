@@ -6,7 +6,13 @@ declare module 'opentype.js' {
     close(): void;
   }
   export class Glyph {
-    constructor(options: { name: string; unicode?: number; advanceWidth: number; path: Path });
+    constructor(options: {
+      name: string;
+      unicode?: number;
+      unicodes?: number[];
+      advanceWidth: number;
+      path: Path;
+    });
   }
   export class Font {
     constructor(options: {
@@ -19,10 +25,16 @@ declare module 'opentype.js' {
     });
     toArrayBuffer(): ArrayBuffer;
   }
-  export function parse(buffer: ArrayBuffer): {
-    charToGlyph(char: string): { unicode?: number; name?: string; path: { commands: unknown[] } };
+  export interface ParsedFont {
+    charToGlyph(char: string): {
+      index: number;
+      unicode?: number;
+      name?: string;
+      path: { commands: unknown[] };
+    };
     names: { unicode: { fontFamily?: { en?: string } } };
-  };
+  }
+  export function parse(buffer: ArrayBuffer): ParsedFont;
   const opentype: { Font: typeof Font; Glyph: typeof Glyph; Path: typeof Path; parse: typeof parse };
   export default opentype;
 }

@@ -7,6 +7,7 @@ import { useThemeEx } from '../theme/theme_provider';
 import { useMaybePop } from './modal_route';
 import { UiModalStack } from '@/navigation/modal_stack';
 import { CloseGlyph } from './ui_icons';
+import { withThumbTarget } from '../theme/thumb_target';
 import styles from './ui_dialog.module.css';
 
 export interface UiDialogAction {
@@ -132,7 +133,12 @@ export function UiDialog(props: UiDialogProps): ReactNode {
         </>
       )}
       {showClose && (
-        <button type="button" className={styles.close} aria-label="关闭" onClick={props.onClose ?? close}>
+        <button
+          type="button"
+          className={withThumbTarget(styles.close)}
+          aria-label="关闭"
+          onClick={props.onClose ?? close}
+        >
           <CloseGlyph size={34} color={argbToCss(theme.color.outline)} />
         </button>
       )}

@@ -13,6 +13,7 @@ import type { ScreenRouter } from '@/navigation/screen_props';
 import { UiPrimaryButton, UiSnackBar } from '@/ui_kit';
 import { useUiOverlay } from '@/ui_kit/overlay/ui_overlay';
 import styles from './settings_phone_pages.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -67,7 +68,12 @@ const t = (texts: AppTextConfig, key: string, fallback: string, values?: Record<
 function BackChevron(props: { onTap: () => void }): ReactNode {
   return (
     <div className={styles.navRow}>
-      <button type="button" className={styles.navButton} aria-label="返回" onClick={props.onTap}>
+      <button
+        type="button"
+        className={withThumbTarget(styles.navButton)}
+        aria-label="返回"
+        onClick={props.onTap}
+      >
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M15 5l-7 7 7 7" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" />
         </svg>

@@ -8,6 +8,7 @@ import { UiPrimaryButton, UiTextEditingController } from '@/ui_kit';
 import { useModalRoute } from '@/ui_kit/dialogs/modal_route';
 import styles from './realname_submit_dialog.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -178,7 +179,7 @@ export function RealnameSubmitDialog(props: RealnameSubmitDialogProps): ReactNod
         <h2 className={styles.title}>{title}</h2>
         <button
           type="button"
-          className={styles.close}
+          className={withThumbTarget(styles.close)}
           aria-label="关闭"
           disabled={submitting}
           onClick={() => close(false)}

@@ -24,6 +24,7 @@ import { popToFirstRoute } from '../services/sign_in_completion';
 import { AgreementConsentDialog } from '../widgets/agreement_consent_dialog';
 import { AuthLoginPageController, type AuthWechat } from './auth_login_page_controller';
 import styles from './auth_login_page.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 function AuthPrimaryButton(props: {
   label: string;
@@ -97,11 +98,11 @@ function AgreementRow(props: {
       />
       <p className={styles.agreementText}>
         {prefix}
-        <button type="button" className={styles.link} onClick={props.onOpenUserAgreement}>
+        <button type="button" className={withThumbTarget(styles.link)} onClick={props.onOpenUserAgreement}>
           {license}
         </button>
         {connector}
-        <button type="button" className={styles.link} onClick={props.onOpenPrivacyPolicy}>
+        <button type="button" className={withThumbTarget(styles.link)} onClick={props.onOpenPrivacyPolicy}>
           {privacy}
         </button>
       </p>

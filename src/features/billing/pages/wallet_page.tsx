@@ -1,6 +1,15 @@
 // "我的荷包": the balance, the recharge tiers with the custom amount, the payment method, the pay bar
 // with the agreement, and the floating first-recharge entry with its dialog.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { legalDocumentConfig } from '@/core/config/legal_documents';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
 import type { AppTextConfig } from '@/core/text_config/app_text_config';
@@ -44,6 +53,7 @@ import {
 import { WalletRechargeCatalog } from '../models/wallet_recharge_catalog';
 import { WalletPageController } from '../services/wallet_page_controller';
 import styles from './wallet_page.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export const limitedAlipayNote = '限量150单，每个支付宝账户限购1次。若付款后未取得购买资格，款项将原路退回。';
 export const firstRechargeClaimCloseMs = 400;
@@ -154,8 +164,13 @@ function WalletBody({ controller, texts }: SectionProps): ReactNode {
   const selected = controller.selectedRechargeProduct;
   const packChosen = controller.firstRechargeSelection !== null;
   const limited = selected?.isLimitedAlipay ?? false;
+  const entryShown = controller.hasFirstRechargePackEligibility && controller.showFirstRechargeEntry;
+  const scroll = useRef<HTMLDivElement>(null);
+  const payments = useRef<HTMLDivElement>(null);
+  const entry = useRef<HTMLDivElement>(null);
+  const paymentsUnderEntry = useUnderFloatingEntry(scroll, payments, entry, entryShown, products.length);
   return (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} ref={scroll}>
       <div className={styles.content}>
         <WalletBalanceCard
           balance={controller.wallet?.balance ?? null}
@@ -194,20 +209,24 @@ function WalletBody({ controller, texts }: SectionProps): ReactNode {
         {PaymentChannel.canShowSelector(controller.channel) && (
           <>
             <WalletSectionTitle title={texts.get('billing.wallet.paymentMethods', '支付方式')} />
-            <PaymentMethodCard
-              methods={limited ? ['alipay'] : PaymentChannel.visibleMethods(controller.channel)}
-              selected={limited ? 'alipay' : controller.paymentMethod}
-              onChanged={(method) => {
-                if (!limited) controller.setPaymentMethod(method);
-              }}
-              accentColor={0xffff4f7b}
-            />
+            {/* Where the floating entry would lie over the choices (a short screen), they leave it room. */}
+            <div ref={payments} className={paymentsUnderEntry ? styles.clearOfEntry : undefined}>
+              <PaymentMethodCard
+                methods={limited ? ['alipay'] : PaymentChannel.visibleMethods(controller.channel)}
+                selected={limited ? 'alipay' : controller.paymentMethod}
+                onChanged={(method) => {
+                  if (!limited) controller.setPaymentMethod(method);
+                }}
+                accentColor={0xffff4f7b}
+              />
+            </div>
           </>
         )}
         <div style={{ height: 160 }} aria-hidden />
       </div>
-      {controller.hasFirstRechargePackEligibility && controller.showFirstRechargeEntry && (
+      {entryShown && (
         <FirstRechargePackEntryButton
+          box={entry}
           onOpen={() => void showFirstRechargePackDialog(controller)}
           onClose={() => controller.closeFirstRechargeEntry()}
         />
@@ -376,14 +395,14 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
         />
         <button
           type="button"
-          className={styles.agreementText}
+          className={withThumbTarget(styles.agreementText)}
           onClick={() => controller.setAgreementAccepted(!accepted)}
         >
           {texts.get('billing.wallet.readAndAgree', '我已阅读并同意')}
         </button>
         <button
           type="button"
-          className={styles.link}
+          className={withThumbTarget(styles.link)}
           onClick={() => void LegalDocumentLinks.open(router, 'coinRechargeAgreement')}
         >
           {legalDocumentConfig('coinRechargeAgreement').title}
@@ -396,9 +415,13 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
         label={label}
         onPressed={controller.canPay ? () => void controller.handlePay() : null}
       />
-      <p className={styles.help}>
+      <p className={withThumbTarget(styles.help)}>
         {texts.get('billing.wallet.rechargeHelp', '充值遇到问题？')}
-        <button type="button" className={styles.link} onClick={() => void router.push('/feedback')}>
+        <button
+          type="button"
+          className={withThumbTarget(styles.link)}
+          onClick={() => void router.push('/feedback')}
+        >
           {texts.get('billing.wallet.feedbackNow', '立即反馈')}
         </button>
       </p>
@@ -406,15 +429,47 @@ function WalletSubmitShell({ controller, texts, router }: SectionProps): ReactNo
   );
 }
 
-function FirstRechargePackEntryButton(props: { onOpen: () => void; onClose: () => void }): ReactNode {
+/**
+ * Whether the fixed entry lies over the block as the page first shows it (its scroll at the top):
+ * measured once laid out and again when the window changes size.
+ */
+function useUnderFloatingEntry(
+  scroll: RefObject<HTMLElement | null>,
+  block: RefObject<HTMLElement | null>,
+  entry: RefObject<HTMLElement | null>,
+  shown: boolean,
+  layoutKey: number,
+): boolean {
+  const [under, setUnder] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the tiers change
+  useLayoutEffect(() => {
+    const measure = () => {
+      const a = block.current?.getBoundingClientRect();
+      const b = entry.current?.getBoundingClientRect();
+      if (!shown || !a || !b) return setUnder(false);
+      const top = a.top + (scroll.current?.scrollTop ?? 0);
+      setUnder(top < b.bottom && top + a.height > b.top && a.right > b.left);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shown, layoutKey]);
+  return under;
+}
+
+function FirstRechargePackEntryButton(props: {
+  box: RefObject<HTMLDivElement | null>;
+  onOpen: () => void;
+  onClose: () => void;
+}): ReactNode {
   return (
-    <div className={styles.firstEntry}>
+    <div className={styles.firstEntry} ref={props.box}>
       <button type="button" className={styles.firstEntryOpen} aria-label="首充礼包" onClick={props.onOpen}>
         <img src={firstRechargeButtonUrl} alt="" width={82} height={88} draggable={false} />
       </button>
       <button
         type="button"
-        className={styles.firstEntryClose}
+        className={withThumbTarget(styles.firstEntryClose)}
         aria-label="关闭首充礼包"
         onClick={props.onClose}
       />

@@ -65,12 +65,14 @@ export function infoCardPosition(
   return { x: place(anchor.x, card.width, page.width), y: place(anchor.y, card.height, page.height) };
 }
 
-function InfoRow(props: { label: string; value: string; icon?: ReactNode }): ReactNode {
+function InfoRow(props: { label: string; value: string; icon?: ReactNode; notation?: boolean }): ReactNode {
   return (
     <div className={styles.row}>
       <span className={styles.rowLabel}>{props.label}</span>
       {props.icon !== undefined && <span className={styles.rowIcon}>{props.icon}</span>}
-      <span className={styles.rowValue}>{props.value}</span>
+      <span className={props.notation ? `${styles.rowValue} ${styles.notation}` : styles.rowValue}>
+        {props.value}
+      </span>
     </div>
   );
 }
@@ -192,7 +194,7 @@ export function ArchiveDirectoryChartSignInfo({ signIndex, appearance }: ChartSi
       </div>
       <SectionBreak />
       <div className={styles.rows}>
-        <InfoRow label="符号" value={westernSignSymbolByName(sign.english)} />
+        <InfoRow label="符号" value={westernSignSymbolByName(sign.english)} notation />
         <InfoRow label="元素" value={signElements[i % 4]!} />
         <InfoRow label="模式" value={signModalities[i % 3]!} />
         <InfoRow label="守护星" value={text.getPlanetFullName(westernHouseRuler(sign.english))} />

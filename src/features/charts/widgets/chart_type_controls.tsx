@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss, linearGradientCss, TonalColor, useSizeTokens, useThemeEx } from '@/ui_kit';
 import styles from './chart_type_controls.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export interface ArchiveDirectoryChartTypePanelProps {
   readonly labels: readonly string[];
@@ -49,7 +50,7 @@ function ToggleButton(props: { expanded: boolean; onTap: () => void }): ReactNod
   return (
     <button
       type="button"
-      className={styles.toggle}
+      className={withThumbTarget(styles.toggle)}
       aria-label={props.expanded ? '收起盘型' : '展开盘型'}
       aria-expanded={props.expanded}
       onClick={props.onTap}

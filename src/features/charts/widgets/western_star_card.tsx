@@ -17,6 +17,7 @@ import {
   type LabelPreferenceStore,
   type WheelStageChartKind,
 } from './western_wheel_stage';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 /** Light, compact and glyph labels: nothing changes it. */
 export const starCardAppearance = ChartAppearanceConfig.standard;
@@ -157,7 +158,12 @@ export function ArchiveDirectoryStarCard(props: ArchiveDirectoryStarCardProps): 
             {props.modes[props.modeIndex]?.label ?? ''}
           </button>
           <span className={styles.clusterDivider} aria-hidden="true" />
-          <button type="button" className={styles.settings} aria-label="星盘设置" onClick={props.onSettings}>
+          <button
+            type="button"
+            className={withThumbTarget(styles.settings)}
+            aria-label="星盘设置"
+            onClick={props.onSettings}
+          >
             <SettingsIcon color={outline} />
           </button>
         </div>
@@ -181,7 +187,7 @@ export function ArchiveDirectoryStarCard(props: ArchiveDirectoryStarCardProps): 
       <div className={styles.stepper} style={{ paddingLeft: margin, paddingRight: margin }}>
         <button
           type="button"
-          className={`${styles.box} ${styles.arrow}`}
+          className={withThumbTarget(styles.box, styles.arrow)}
           aria-label="上一步"
           onClick={() => moveBySteps(-1)}
         >
@@ -235,7 +241,7 @@ export function ArchiveDirectoryStarCard(props: ArchiveDirectoryStarCardProps): 
         </div>
         <button
           type="button"
-          className={`${styles.box} ${styles.arrow}`}
+          className={withThumbTarget(styles.box, styles.arrow)}
           aria-label="下一步"
           onClick={() => moveBySteps(1)}
         >

@@ -69,6 +69,7 @@ import {
   TextIcon,
 } from '../widgets/consult_icons';
 import styles from './text_consult_page.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 /** The coupon hint: title and remaining uses as far as they are known; '' for none. */
 export function couponLine(
@@ -772,7 +773,7 @@ export function ConsultDock(props: {
       extraAction={
         <button
           type="button"
-          className={styles.addButton}
+          className={withThumbTarget(styles.addButton)}
           aria-label={props.addLabel}
           onClick={() => {
             dismissKeyboard();

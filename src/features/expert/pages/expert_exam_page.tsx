@@ -30,6 +30,7 @@ import { expertSkillConfigStoreFor, firstExpertSkillConfigs } from '../state/exp
 import { ExamBookmarkTabs, ExamTabContentFrame } from '../widgets/exam_bookmark_tabs';
 import styles from './expert_exam_page.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export interface ExpertExamSkill {
   readonly skill: ExpertSkillConfigData;
@@ -311,7 +312,7 @@ export function ExpertExamPage({ sources, onBack }: ExpertExamPageProps): ReactN
                     >
                       <span className={styles.modeTitle}>{title}</span>
                       <span className={styles.modeDescription}>
-                        {description} <span className={styles.help}>?</span>
+                        {description} <span className={withThumbTarget(styles.help)}>?</span>
                       </span>
                       {modeIndex === index ? (
                         <span className={styles.check} aria-hidden>

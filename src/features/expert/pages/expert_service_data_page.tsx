@@ -20,6 +20,7 @@ import {
   serviceDataPeriods,
 } from '../models/service_data_format';
 import styles from './expert_service_data_page.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 type PeriodLoad = { kind: 'pending' } | { kind: 'failed' } | { kind: 'loaded'; data: ExpertServiceData };
 
@@ -260,7 +261,7 @@ function ServiceDataCards(props: { data: ExpertServiceData; tipMs: number }): Re
             {/* Each caption under its box, inside the panel. */}
             <div className={styles.helpStrip}>
               {helps.map(([key, text]) => (
-                <p key={key} className={styles.help}>
+                <p key={key} className={withThumbTarget(styles.help)}>
                   {texts.get(key, text)}
                 </p>
               ))}
@@ -303,7 +304,7 @@ function CustomerBox(props: {
         <span className={styles.boxLabel}>{props.label}</span>
         <button
           type="button"
-          className={styles.question}
+          className={withThumbTarget(styles.question)}
           aria-label={`${props.label}说明`}
           onClick={() => setTipShown(true)}
         >

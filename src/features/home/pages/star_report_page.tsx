@@ -42,6 +42,7 @@ import { showStarReportPeriodPicker } from '../widgets/star_report_period_picker
 import { showStarSystemInfoDialog } from '../widgets/star_system_info_dialog';
 import styles from './star_report_page.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -547,7 +548,7 @@ export function StarReportPage(props: StarReportPageProps): ReactNode {
             <h2 className={styles.sectionTitle}>趣味解读</h2>
             <button
               type="button"
-              className={styles.help}
+              className={withThumbTarget(styles.help)}
               aria-label="星宿体系说明"
               onClick={() => void showStarSystemInfoDialog()}
             >

@@ -5,6 +5,7 @@ import { useMaybePop } from '@/ui_kit/dialogs/modal_route';
 import { showUiDialog, UiDialog } from '@/ui_kit/dialogs/ui_dialog';
 import { UiModalStack } from '@/navigation/modal_stack';
 import styles from './star_system_info_dialog.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const sections: readonly (readonly [string, string])[] = [
   [
@@ -34,7 +35,13 @@ export function StarSystemInfoDialog(): ReactNode {
         <div className={styles.content}>
           <div className={styles.header}>
             <h2 className={styles.title}>星宿体系说明</h2>
-            <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={close}>
+            <button
+              type="button"
+              className={withThumbTarget(styles.close)}
+              aria-label="关闭"
+              title="关闭"
+              onClick={close}
+            >
               ×
             </button>
           </div>

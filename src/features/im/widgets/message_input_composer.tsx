@@ -91,7 +91,11 @@ export function MessageInputComposer(props: MessageInputComposerProps): ReactNod
     const el = ownRef.current;
     if (!el) return;
     el.style.height = 'auto';
-    const lines = Math.min(maxLines, Math.max(1, Math.round(el.scrollHeight / lineHeightPx)));
+    // The text's own height: the field's padding only widens where a tap lands.
+    const style = getComputedStyle(el);
+    const padding =
+      (Number.parseFloat(style.paddingTop) || 0) + (Number.parseFloat(style.paddingBottom) || 0);
+    const lines = Math.min(maxLines, Math.max(1, Math.round((el.scrollHeight - padding) / lineHeightPx)));
     el.style.height = `${lines * lineHeightPx}px`;
   }, [text]);
 

@@ -155,7 +155,8 @@ export async function liveClient(
   const micFlows = new LiveMicFlowStore({ database, clock: storeClock });
   const commands = new LiveSessionCommandStore({ database, clock: storeClock });
   const lifecycle = new ControllableLifecycle();
-  const permission = { granted: true, asked: 0 };
+  /** An error stands for a device that is missing or fails: the request throws it. */
+  const permission: { granted: boolean | Error; asked: number } = { granted: true, asked: 0 };
   const foreground = new RecordingPort();
   const keepAlive = new RecordingPort();
   const wakeLock = new FakeScreenWakeLock();
@@ -175,6 +176,7 @@ export async function liveClient(
     microphonePermission: {
       request: async () => {
         permission.asked += 1;
+        if (permission.granted instanceof Error) throw permission.granted;
         return permission.granted;
       },
     },

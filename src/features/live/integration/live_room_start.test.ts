@@ -186,6 +186,15 @@ describe('starting a live room', () => {
       text: '进入直播间需要麦克风权限，请授权后重试',
     },
     {
+      name: 'no microphone on the device',
+      prepare: (c: LiveClient) => {
+        c.permission.granted = Object.assign(new Error('Requested device not found'), {
+          name: 'NotFoundError',
+        });
+      },
+      text: '麦克风不可用，请检查麦克风后重试',
+    },
+    {
       name: 'page in the background',
       prepare: (c: LiveClient) => c.lifecycle.emit('hidden'),
       text: '请回到前台后重试进入直播间',

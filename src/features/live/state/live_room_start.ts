@@ -192,7 +192,18 @@ export class LiveRoomStart {
       log.warning(`[LiveRoomSessionController] Skip auto connect for mock room: ${room.roomId}`);
       return;
     }
-    const permitted = await this.deps.microphonePermission.request();
+    let permitted: boolean;
+    try {
+      permitted = await this.deps.microphonePermission.request();
+    } catch (error) {
+      // No device, or one that fails to open: the room itself loaded, so say what is wrong.
+      if (!this.fields.isActiveVersion(version)) return;
+      log.caught(error);
+      log.warning(`[live][permission] 进房麦克风不可用 roomId=${room.roomId}`);
+      this.fields.errorText = '麦克风不可用，请检查麦克风后重试';
+      this.ctx.emitState();
+      return;
+    }
     if (!this.fields.isActiveVersion(version)) return;
     if (!permitted) {
       log.warning(`[live][permission] 进房麦克风授权被拒绝 roomId=${room.roomId}`);

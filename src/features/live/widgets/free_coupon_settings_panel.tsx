@@ -13,6 +13,7 @@ import {
   FreeCouponSettingsPanelController as PanelController,
   type FreeCouponSettingsSource,
 } from './free_coupon_settings_panel_controller';
+import { uiThumbTargetClass } from '@/ui_kit/theme/thumb_target';
 
 export function freeCouponExplanation(settings: FreeCouponSettings): string {
   return (
@@ -113,7 +114,9 @@ export function FreeCouponSettingsPanel(props: FreeCouponSettingsPanelProps): Re
           textAlign: 'left',
           fontSize: 15,
           color: 'inherit',
-          padding: 0,
+          // 44 high to a finger; the row keeps its height.
+          padding: '11px 0',
+          margin: '-11px 0',
         }}
       >
         接单免费连麦券用户
@@ -123,6 +126,7 @@ export function FreeCouponSettingsPanel(props: FreeCouponSettingsPanelProps): Re
         aria-label="温馨提示"
         title="温馨提示"
         onClick={openHelp}
+        className={uiThumbTargetClass}
         style={{ border: 0, background: 'none', color: '#8b8b8b', padding: 4, display: 'inline-flex' }}
       >
         <HelpGlyph />

@@ -56,6 +56,17 @@ describe('showLivePayDialog', () => {
     expect(await result).toBe(true);
   });
 
+  it('the word "同意" beside the tick ticks and unticks it', async () => {
+    await open(deps());
+    const tick = dialog().getByRole('checkbox', { name: '同意' });
+    const word = dialog().getByText('同意', { selector: 'button' });
+    fireEvent.click(word);
+    expect(tick.getAttribute('aria-checked')).toBe('true');
+    expect((dialog().getByRole('button', { name: '提交' }) as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(word);
+    expect(tick.getAttribute('aria-checked')).toBe('false');
+  });
+
   it('a coupon picker closed without a choice keeps the chosen coupon', async () => {
     const { host } = await open(deps());
     fireEvent.click(dialog().getByRole('button', { name: /卡券/ }));

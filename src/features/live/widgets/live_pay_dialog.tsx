@@ -28,6 +28,7 @@ import {
   type WalletLoad,
   walletBalanceSubtitle,
 } from './live_pay_rules';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 const pink = 0xfffca3ac;
@@ -246,7 +247,16 @@ function LivePayDialogCard(props: {
               onChanged={setAgreementAccepted}
             />
           </span>
-          <span>{t.get('live.pay.agree', '同意')}</span>
+          {/* The word beside the tick ticks it too (the tick itself is the control people hear). */}
+          <button
+            type="button"
+            className={withThumbTarget(styles.agreementWord)}
+            aria-hidden="true"
+            tabIndex={-1}
+            onClick={() => setAgreementAccepted(!agreementAccepted)}
+          >
+            {t.get('live.pay.agree', '同意')}
+          </button>
           <button
             type="button"
             className={styles.agreementLink}

@@ -358,6 +358,7 @@ function NoticeDialogContent(props: {
 function readInsets(): MiniWindowFrame['insets'] {
   if (typeof document === 'undefined') return { left: 0, top: 0, right: 0, bottom: 0 };
   const probe = document.createElement('div');
+  probe.dataset.insetProbe = '';
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
   document.body.appendChild(probe);
@@ -371,12 +372,26 @@ function readInsets(): MiniWindowFrame['insets'] {
   };
   probe.remove();
   // The shell's tab bar, when it shows, is as much in the way as the home indicator: the window
-  // keeps above it, clear of its badges and tabs.
-  for (const tabBar of document.querySelectorAll('[role="tablist"][aria-label="主导航"]')) {
-    if (!tabBar.checkVisibility?.({ visibilityProperty: true })) continue;
-    insets.bottom = Math.max(insets.bottom, window.innerHeight - tabBar.getBoundingClientRect().top);
+  // keeps above it, clear of its badges and tabs; so it does of a page's own controls at its foot
+  // (marked `data-mini-window-clear`, as the online tab's coupon offer is).
+  for (const bar of document.querySelectorAll(
+    '[role="tablist"][aria-label="主导航"], [data-mini-window-clear]',
+  )) {
+    if (!bar.checkVisibility?.({ visibilityProperty: true })) continue;
+    insets.bottom = Math.max(insets.bottom, window.innerHeight - bar.getBoundingClientRect().top);
   }
   return insets;
+}
+
+function sameFrame(a: MiniWindowFrame, b: MiniWindowFrame): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.insets.left === b.insets.left &&
+    a.insets.top === b.insets.top &&
+    a.insets.right === b.insets.right &&
+    a.insets.bottom === b.insets.bottom
+  );
 }
 
 /** `shown`: the window is on screen; the frame is read again once it has been laid out. */
@@ -389,20 +404,30 @@ function useFrame(shown: boolean): MiniWindowFrame {
   const [frame, setFrame] = useState(read);
   // biome-ignore lint/correctness/useExhaustiveDependencies: read is the same each render
   useEffect(() => {
-    const update = () => setFrame(read());
+    const update = () => setFrame((last) => (sameFrame(last, read()) ? last : read()));
     window.addEventListener('resize', update);
-    // A page pushed over the shell (or popped) shows or hides the tab bar.
-    const pages = new MutationObserver(update);
+    // A page pushed over the shell (or popped) shows or hides the tab bar; while the window shows,
+    // a control it keeps clear of may come or go too.
+    // The inset probe that a reading adds and removes is no change of the page.
+    const pages = new MutationObserver((records) => {
+      const probeOnly = records.every((record) =>
+        [...record.addedNodes, ...record.removedNodes].some(
+          (node) => node instanceof HTMLElement && node.dataset.insetProbe !== undefined,
+        ),
+      );
+      if (!probeOnly) update();
+    });
     pages.observe(document.body, {
       subtree: true,
       attributes: true,
       attributeFilter: ['data-active', 'hidden'],
+      childList: shown,
     });
     return () => {
       window.removeEventListener('resize', update);
       pages.disconnect();
     };
-  }, []);
+  }, [shown]);
   // Minimising pops the room's page in the same commit: the shell shows only after it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read is the same each render
   useEffect(() => {

@@ -35,6 +35,7 @@ import {
 } from './live_room_pictures';
 import styles from './live_room_sheets.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -307,7 +308,12 @@ function LiveMicQueueDialog(props: {
           <LiveMicQueueList context={context} controller={controller} openedWith={room} />
         )}
       </div>
-      <button type="button" className={styles.close} aria-label="关闭" onClick={() => route?.maybePop()}>
+      <button
+        type="button"
+        className={withThumbTarget(styles.close)}
+        aria-label="关闭"
+        onClick={() => route?.maybePop()}
+      >
         <CloseGlyph size={28} color="#9a9a9a" />
       </button>
     </div>

@@ -17,6 +17,7 @@ import { TopBarGlyph } from './live_room_pictures';
 import { type LiveReportRepository, showLiveReportSheet } from './live_room_sheets';
 import { audienceCount } from './live_stage_rules';
 import styles from './live_room_widgets.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -68,7 +69,12 @@ function AudienceStack(props: { members: readonly ImGroupMember[] }): ReactNode 
 
 function IconButton(props: { label: string; icon: ReactNode; onPress: () => void }): ReactNode {
   return (
-    <button type="button" className={styles.iconButton} aria-label={props.label} onClick={props.onPress}>
+    <button
+      type="button"
+      className={withThumbTarget(styles.iconButton)}
+      aria-label={props.label}
+      onClick={props.onPress}
+    >
       {props.icon}
     </button>
   );

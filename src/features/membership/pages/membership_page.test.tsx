@@ -9,6 +9,7 @@ import { ScriptedStorePurchaseService, storeProduct } from '@/platform/store_pur
 import { UiThemeProvider } from '@/ui_kit/theme/theme_provider';
 import { consoleLines } from '../../../../test_support/console_lines';
 import { membershipPlan } from '../../../../test_support/membership_plans';
+import { createAppQueryClient } from '@/app/providers/app_providers';
 import { MembershipPage } from './membership_page';
 
 class FakeRepository {
@@ -38,10 +39,14 @@ class FakeRepository {
   }
 }
 
-function mount(repository: FakeRepository, page: Partial<Parameters<typeof MembershipPage>[0]> = {}) {
+function mount(
+  repository: FakeRepository,
+  page: Partial<Parameters<typeof MembershipPage>[0]> = {},
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+) {
   const teenMode = { isLoading: false, isEnabled: false, subscribe: () => () => {}, version: 0 };
   render(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={client}>
       <AppRepositoryProvider repository={repository as unknown as RemoteAppRepository}>
         <TeenModeRuntimeControllerProvider controller={teenMode as unknown as TeenModeRuntimeController}>
           <UiThemeProvider brightness="light">
@@ -62,6 +67,28 @@ it('shows a failed read as the error view, printed once, and loads again on retr
   expect(await screen.findByRole('heading', { name: '金钻充值' })).toBeTruthy();
   expect(screen.getAllByText('金钻套餐数据为空')).toHaveLength(2);
   expect(consoleLines('debug').filter((line) => line.includes('[membership] load failed'))).toHaveLength(1);
+});
+
+it('with the app\'s retrying reads, a failing first load shows "重试" at once, not a spinner', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: false });
+  try {
+    const repository = new FakeRepository();
+    repository.catalogFailures = Number.POSITIVE_INFINITY;
+    mount(repository, {}, createAppQueryClient());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+    // The retries behind it keep failing: still the error view, printed once.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(consoleLines('debug').filter((line) => line.includes('[membership] load failed'))).toHaveLength(1);
+    repository.catalogFailures = 0;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(screen.getByRole('heading', { name: '金钻充值' })).toBeTruthy();
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 it('on the iOS build waits for the store, shows its price and restores through "恢复购买"', async () => {

@@ -23,7 +23,7 @@ import { WechatSdkService } from '@/platform/wechat/wechat_sdk_service';
 import { UiScaffold } from '@/ui_kit/components/scaffold/ui_scaffold';
 import { UiPageStateView } from '@/ui_kit/lists/ui_state_view';
 import { membershipPageTitleFor } from '../models/membership_tone';
-import { MembershipPageController } from '../services/membership_page_controller';
+import { MembershipPageController, membershipFirstLoad } from '../services/membership_page_controller';
 import {
   useMembershipBenefitsComparisonQuery,
   useMembershipIapCatalogQuery,
@@ -91,23 +91,28 @@ export function MembershipPage(props: MembershipPageProps): ReactNode {
     if (catalog.data && status.data) controller.setCatalog(catalog.data, tier);
   }, [controller, catalog.data, status.data, tier]);
 
-  const lastReported = useRef<unknown>(null);
-  const failed = reads.find((read) => read.error !== null);
+  const load = membershipFirstLoad(reads);
+  // Printed once each time the page falls into the error view (retries behind it fail again).
+  const reported = useRef(false);
+  const failedError = load.kind === 'failed' ? load.error : null;
   useEffect(() => {
-    const error = failed?.error;
-    if (!error || error === lastReported.current) return;
-    lastReported.current = error;
-    log.debug(`[membership] load failed: ${logErrorText(error)}`);
-  }, [failed?.error]);
+    if (failedError === null) {
+      reported.current = false;
+      return;
+    }
+    if (reported.current) return;
+    reported.current = true;
+    log.debug(`[membership] load failed: ${logErrorText(failedError)}`);
+  }, [failedError]);
 
   let title = texts.get('membership.page.title', '会员');
   let body: ReactNode;
-  if (failed) {
+  if (load.kind === 'failed') {
     body = (
       <UiPageStateView
         kind="error"
         onRetry={() => {
-          for (const read of reads) if (read.error !== null) void read.refetch();
+          for (const read of reads) if (read.data === undefined || read.error !== null) void read.refetch();
         }}
       />
     );

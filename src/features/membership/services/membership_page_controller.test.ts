@@ -21,7 +21,7 @@ import {
 } from '@/platform/store_purchase/fake';
 import { ControllableLifecycle } from '@/platform/lifecycle/controllable';
 import type { PendingWindow } from '@/platform/url_launcher/types';
-import { MembershipPageController } from './membership_page_controller';
+import { MembershipPageController, membershipFirstLoad } from './membership_page_controller';
 
 function plan(
   planId: string,
@@ -409,5 +409,30 @@ describe('on the iOS build', () => {
     expect(shown.at(-1)).toBe('购买失败');
     controller.dispose();
     expect(store.subscriberCount).toBe(0);
+  });
+});
+
+describe('first load', () => {
+  const ok = { data: {}, error: null, failureCount: 0, failureReason: null };
+  const waiting = { data: undefined, error: null, failureCount: 0, failureReason: null };
+  const boom = new Error('HTTP 500');
+  const retrying = { data: undefined, error: null, failureCount: 1, failureReason: boom };
+  it.each([
+    ['every read has data', [ok, ok, ok, ok], { kind: 'ready' }],
+    ['a read still on its first attempt', [ok, waiting, ok, ok], { kind: 'loading' }],
+    // The shared policy retries for about half a minute: the page does not wait for it.
+    [
+      'a read without data whose first attempt failed',
+      [ok, retrying, waiting, ok],
+      { kind: 'failed', error: boom },
+    ],
+    ['a read that gave up', [ok, ok, { ...waiting, error: boom }, ok], { kind: 'failed', error: boom }],
+    [
+      'a read with data whose refresh fails keeps the content',
+      [{ ...ok, failureCount: 2, failureReason: boom }, ok, ok, ok],
+      { kind: 'ready' },
+    ],
+  ])('%s', (_, reads, expected) => {
+    expect(membershipFirstLoad(reads)).toEqual(expected);
   });
 });

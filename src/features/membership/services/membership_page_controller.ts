@@ -48,6 +48,31 @@ export interface MembershipPageRepository {
   verifyMembershipIapPurchase(purchase: IapPurchaseVerificationData, requestId: string): Promise<void>;
 }
 
+/** What the page reads of one of its four loads. */
+export interface MembershipPageRead {
+  readonly data: unknown;
+  readonly error: unknown;
+  /** Attempts that failed since the last success, and the last one's reason (retries may follow). */
+  readonly failureCount: number;
+  readonly failureReason: unknown;
+}
+
+export type MembershipFirstLoad =
+  { kind: 'failed'; error: unknown } | { kind: 'loading' } | { kind: 'ready' };
+
+/**
+ * The page's first load ends in its content or in the error view: a read still without data whose
+ * attempt has failed shows the error view at once, though the shared read policy retries it meanwhile
+ * (for half a minute, else). A read that already has data keeps its content.
+ */
+export function membershipFirstLoad(reads: readonly MembershipPageRead[]): MembershipFirstLoad {
+  const failed = reads.find(
+    (read) => read.error !== null || (read.data === undefined && read.failureCount > 0),
+  );
+  if (failed) return { kind: 'failed', error: failed.error ?? failed.failureReason };
+  return reads.every((read) => read.data !== undefined) ? { kind: 'ready' } : { kind: 'loading' };
+}
+
 /** What the page needs of the store purchase machine (iOS only). */
 export type MembershipPurchaseMachine = Pick<
   PaymentPurchaseStateMachine,

@@ -1,5 +1,6 @@
 // The membership page's reads: the in-app purchase catalog and the benefits comparison, read fresh
-// each time the page opens.
+// each time the page opens. A failure goes straight to the page's error view, whose "重试" reads
+// again: no retries in the background, which would keep a first load spinning for half a minute.
 import { useQuery } from '@tanstack/react-query';
 import { useAppRepository } from '@/data/queries/app_repository_provider';
 
@@ -14,6 +15,7 @@ export function useMembershipIapCatalogQuery() {
     queryKey: membershipKeys.iapCatalog(),
     queryFn: () => repository.loadMembershipIapCatalog(),
     gcTime: 0,
+    retry: false,
   });
 }
 
@@ -23,5 +25,6 @@ export function useMembershipBenefitsComparisonQuery() {
     queryKey: membershipKeys.benefitsComparison(),
     queryFn: () => repository.loadMembershipBenefitsComparison(),
     gcTime: 0,
+    retry: false,
   });
 }

@@ -23,6 +23,7 @@ import { membershipRemainingSeconds, membershipRemainingTimeText } from '../mode
 import { membershipLevelLabelFor, membershipToneFor } from '../models/membership_tone';
 import { MembershipCompareSection, membershipGemUrl } from './membership_compare_section';
 import styles from './membership_widgets.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export interface MembershipContentProps {
   profile: ProfileMeData;
@@ -226,12 +227,12 @@ export function MembershipSubmitShell(props: {
           label="我已阅读并同意会员服务协议"
           onChanged={flip}
         />
-        <button type="button" className={styles.plainButton} onClick={flip}>
+        <button type="button" className={withThumbTarget(styles.plainButton)} onClick={flip}>
           {texts.get('membership.checkout.readAndAgree', '我已阅读并同意')}
         </button>
         <button
           type="button"
-          className={styles.plainButton}
+          className={withThumbTarget(styles.plainButton)}
           style={{ color: accent.css }}
           onClick={props.onOpenAgreement}
         >

@@ -19,6 +19,7 @@ import {
 import { MemoNoticeSourceData } from '../models/memo_notice_source_data';
 import { formatMemoNoticeTime } from '../models/notice_time_format';
 import styles from './message_notice_cards.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export function MessageNotificationScaffold(props: {
   title: string;
@@ -37,7 +38,7 @@ export function MessageNotificationTextAction(props: {
   return (
     <button
       type="button"
-      className={styles.textAction}
+      className={withThumbTarget(styles.textAction)}
       disabled={props.action === null}
       onClick={() => props.action?.()}
     >

@@ -12,7 +12,8 @@ export interface FreeCouponBannerProps {
 
 export function FreeCouponBanner(props: FreeCouponBannerProps): ReactNode {
   return (
-    <section className={styles.banner} aria-label="免费连麦券">
+    // A minimised live room's window keeps clear of it.
+    <section className={styles.banner} aria-label="免费连麦券" data-mini-window-clear>
       <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden>
         <path
           fill="#fff"

@@ -36,6 +36,7 @@ import {
 } from '../state/online_page_view_model';
 import styles from './online_controls.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 type Catalog = readonly ExpertSkillConfigData[];
 
@@ -127,7 +128,7 @@ export function OnlineSearchBar({ onSearch }: OnlineSearchBarProps): ReactNode {
       {text !== '' ? (
         <button
           type="button"
-          className={styles.clear}
+          className={withThumbTarget(styles.clear)}
           aria-label="清空搜索"
           title="清空搜索"
           onClick={() => {
@@ -337,7 +338,7 @@ export function OnlineFilterFloatingPanel(props: OnlineFilterFloatingPanelProps)
             <button
               key={section}
               type="button"
-              className={styles.navButton}
+              className={withThumbTarget(styles.navButton)}
               aria-current={vm.activeFilterSection === section}
               onClick={() => {
                 props.onSection(section);

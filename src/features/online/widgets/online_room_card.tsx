@@ -9,6 +9,7 @@ import { SkillCategoryTheme, skillIconAsset } from '@/ui_kit/components/display/
 import { resolveAssetUrl } from '@/ui_kit/components/ui_svg_icon';
 import { UiAvatar } from '@/ui_kit/components/display/ui_avatar';
 import { argbToCss } from '@/ui_kit/theme/color_math';
+import { readableOn } from '@/ui_kit/theme/readable_tone';
 import { waveFrameCoverage, wavePng } from '../models/wave_picture';
 import { FreeCouponBadge } from './free_coupon_badge';
 import styles from './online_cards.module.css';
@@ -277,7 +278,8 @@ export function RateItem({ label, value, color }: { label: string; value: string
   return (
     <>
       {label}
-      <span className={styles.rateValue} style={{ color: argbToCss(color) }}>
+      {/* The skill's hue, in a tone that reads on the white card. */}
+      <span className={styles.rateValue} style={{ color: argbToCss(readableOn(color, 0xffffffff)) }}>
         {value}
       </span>
     </>

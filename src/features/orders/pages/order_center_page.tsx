@@ -201,7 +201,12 @@ export const OrderTabPage = memo(function OrderTabPage(props: {
             // The footer goes by the controller's latest page: under an older list it would show the
             // end before that page's cards. Its row stays meanwhile, empty: a row more or less is a
             // new count, and the virtual list places every loaded row again for it.
-            footer={<div style={{ paddingBottom: inset }}>{itemsShown ? footer : null}</div>}
+            // The list's end stops above the home indicator.
+            footer={
+              <div style={{ paddingBottom: `calc(${inset}px + env(safe-area-inset-bottom, 0px))` }}>
+                {itemsShown ? footer : null}
+              </div>
+            }
           />
         );
       }}

@@ -29,6 +29,7 @@ import { OrderCard } from '../widgets/order_card';
 import { showOrderMemoTimeFilterSheet } from '../widgets/order_memo_time_filter_sheet';
 import styles from './order_memo_page.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 /** Delay between the last key and the search. */
 export const memoSearchDebounceMs = 300;
@@ -109,7 +110,7 @@ function MemoSearchBar(props: {
           }}
         />
       </label>
-      <button type="button" className={styles.timeButton} onClick={props.onTimeFilter}>
+      <button type="button" className={withThumbTarget(styles.timeButton)} onClick={props.onTimeFilter}>
         <span>{props.timeLabel}</span>
         <UiGlyph name={props.busy ? 'hourglass' : 'filter'} />
       </button>

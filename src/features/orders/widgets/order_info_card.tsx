@@ -13,6 +13,7 @@ import { localDateTimeText } from '../models/order_time_format';
 import { OrderAvatarName, OrderDetailRow } from './order_building_blocks';
 import styles from './order_widgets.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 /** The rows of one billing period, as label and value. */
 export function subOrderRows(
@@ -58,8 +59,11 @@ export function chargeStatusLabel(status: string, texts: AppTextConfig): string 
       return texts.get('orders.subOrder.pending', '待扣款');
     case 'failed':
       return texts.get('orders.subOrder.failed', '扣款失败');
+    case 'refunded':
+      return texts.get('orders.status.refunded', '已退款');
     default:
-      return status;
+      // A status no label covers is not shown as the server's raw word.
+      return '--';
   }
 }
 
@@ -178,7 +182,7 @@ export function OrderInfoCard(props: {
           {hasSubOrders ? (
             <button
               type="button"
-              className={styles.expandToggle}
+              className={withThumbTarget(styles.expandToggle)}
               aria-expanded={expanded}
               onClick={() => setExpanded((value) => !value)}
             >

@@ -11,7 +11,7 @@ import type { AppRouter } from '@/navigation/app_router';
 import { buildOrderDetailPresentation } from '../models/order_detail_presentation';
 import { OrderAvatarName, OrderInteractiveStars, OrderMemoConfirmStatus } from './order_building_blocks';
 import { OrderCard } from './order_card';
-import { OrderInfoCard } from './order_info_card';
+import { chargeStatusLabel, OrderInfoCard } from './order_info_card';
 
 function withRouter(node: ReactNode) {
   const router = { push: vi.fn(async () => undefined) } as unknown as AppRouter<ReactNode>;
@@ -214,5 +214,16 @@ describe('order information card', () => {
     await userEvent.click(screen.getByRole('button', { name: /展开全部/ }));
     const card = screen.getByRole('region', { name: '消息 3' });
     for (const text of ['80%', '第 3 条', '待扣款', '刚刚', '1.6']) expect(card.textContent).toContain(text);
+  });
+
+  it.each([
+    ['charged', '已完成'],
+    ['pending', '待扣款'],
+    ['failed', '扣款失败'],
+    ['refunded', '已退款'],
+    ['voided', '--'],
+    ['', '--'],
+  ])('the charge status %j reads %j, never the raw word', (status, label) => {
+    expect(chargeStatusLabel(status, AppTextConfig.builtInDefault)).toBe(label);
   });
 });

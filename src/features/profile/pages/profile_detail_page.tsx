@@ -47,6 +47,7 @@ import { ProfileReviewListItem, ProfileReviewSummaryCard } from '../widgets/prof
 import styles from './profile_detail_page.module.css';
 import { UiUserText } from '@/ui_kit/components/display/ui_user_text';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -430,7 +431,7 @@ function ReviewSection(props: {
         <h2 className={styles.cardTitle}>{texts.get('profile.reviews.title', '用户评价')}</h2>
         <button
           type="button"
-          className={styles.viewMore}
+          className={withThumbTarget(styles.viewMore)}
           onClick={() => void props.router.push(AppRoutes.userProfileReviewsPath(data.profileId))}
         >
           {texts.get('profile.reviews.viewMore', '查看更多')}
@@ -596,8 +597,11 @@ export function ProfileDetailPage(props: {
           />,
         ];
   const backgroundUrl = data?.backgroundUrl.trim() ?? '';
+  const onPicture = backgroundUrl !== '' && allowedOutsideAddress(backgroundUrl);
   return (
     <UiScaffold
+      // Over a picture the bar reads in white on a scrim; over the default wash, in the theme's ink.
+      className={onPicture ? styles.onPicture : undefined}
       title={texts.get('profile.personalInfo', '个人信息')}
       onBack={() => void router.leave()}
       actions={actions}
@@ -607,8 +611,11 @@ export function ProfileDetailPage(props: {
       backgroundImage=""
       background={
         <div className={styles.background}>
-          {backgroundUrl !== '' && allowedOutsideAddress(backgroundUrl) ? (
-            <PageBackground url={backgroundUrl} />
+          {onPicture ? (
+            <>
+              <PageBackground url={backgroundUrl} />
+              <div className={styles.scrim} aria-hidden="true" />
+            </>
           ) : (
             <div className={styles.defaultBackground} data-testid="profile_default_background" />
           )}

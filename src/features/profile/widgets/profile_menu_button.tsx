@@ -17,6 +17,7 @@ import { profilePlatform } from '../services/profile_platform';
 import { ProfileShareService } from '../services/profile_share_service';
 import styles from './profile_widgets.module.css';
 import { UiGlyph } from '@/ui_kit/components/display/ui_glyph';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 const log = moduleLog(import.meta.url);
 
@@ -119,7 +120,7 @@ export function ProfileMenuButton(props: ProfileMenuProps): ReactNode {
     <div ref={box} className={styles.menuBox}>
       <button
         type="button"
-        className={styles.menuButton}
+        className={withThumbTarget(styles.menuButton)}
         aria-label="更多操作"
         aria-haspopup="menu"
         aria-expanded={open}

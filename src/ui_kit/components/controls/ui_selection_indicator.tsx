@@ -1,7 +1,8 @@
-// A round check mark. The circle sits in a fixed 20 × 20 box, which also takes the taps.
+// A round check mark. The circle sits in a fixed 20 × 20 box; taps land on 44 × 44 around it.
 import type { ReactNode } from 'react';
 import { cssColor, type UiColor } from '../../theme/color_math';
 import { UiSvgIcon } from '../ui_svg_icon';
+import { withThumbTarget } from '../../theme/thumb_target';
 import styles from './ui_selection_indicator.module.css';
 
 export interface UiSelectionIndicatorProps {
@@ -36,7 +37,11 @@ export function UiSelectionIndicator(props: UiSelectionIndicatorProps): ReactNod
       aria-disabled={!tappable || undefined}
       aria-label={props.label}
       tabIndex={tappable ? 0 : undefined}
-      className={[styles.box, tappable ? styles.tappable : '', props.className].filter(Boolean).join(' ')}
+      className={
+        tappable
+          ? withThumbTarget(styles.box, styles.tappable, props.className)
+          : [styles.box, props.className].filter(Boolean).join(' ')
+      }
       onClick={tappable ? () => props.onChanged?.(!props.selected) : undefined}
       onKeyDown={
         tappable

@@ -1,6 +1,7 @@
 // An on/off switch; the gradient tone draws the brand gradient as its track in the light theme.
 import type { ReactNode } from 'react';
 import { useUiTheme } from '../../theme/theme_provider';
+import { withThumbTarget } from '../../theme/thumb_target';
 import styles from './ui_switch.module.css';
 
 export type UiSwitchTone = 'standard' | 'gradient';
@@ -26,7 +27,7 @@ export function UiSwitch(props: UiSwitchProps): ReactNode {
       aria-checked={props.value}
       aria-label={props.label}
       disabled={!enabled}
-      className={[styles.switch, gradient ? styles.gradient : ''].filter(Boolean).join(' ')}
+      className={withThumbTarget(styles.switch, gradient && styles.gradient)}
       onClick={enabled ? () => props.onChanged?.(!props.value) : undefined}
     >
       <span className={styles.thumb} />

@@ -1,6 +1,7 @@
 // The small coloured badge of an expert's level number; tones repeat every five levels.
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../../theme/color_math';
+import { readableOn } from '../../theme/readable_tone';
 import styles from './expert_level_badge.module.css';
 
 export interface ExpertLevelTone {
@@ -54,7 +55,8 @@ export function ExpertLevelBadge(props: ExpertLevelBadgeProps): ReactNode {
           minWidth: props.minWidth ?? 16,
           padding: `0 ${padding}px`,
           background: argbToCss(tone.background),
-          color: argbToCss(tone.text),
+          // The tone's own hue, darker where its light shade would not read on the badge.
+          color: argbToCss(readableOn(tone.text, tone.background)),
           '--level-shadow': argbToCss(tone.shadow),
         } as CSSProperties
       }

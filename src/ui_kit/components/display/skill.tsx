@@ -1,7 +1,8 @@
 // The icon, colour and Chinese name of a consultation skill.
 import type { ReactNode } from 'react';
 import type { AppSkillType } from '@/domain/enums';
-import { type Argb, argbToCss, cssColor, type UiColor } from '../../theme/color_math';
+import { type Argb, alphaOf, argbToCss, cssColor, lerpArgb, type UiColor } from '../../theme/color_math';
+import { readableOn } from '../../theme/readable_tone';
 import { skillIconUrl } from '../../assets/skill_icon_assets';
 import { UiSvgIcon } from '../ui_svg_icon';
 import styles from './skill.module.css';
@@ -76,11 +77,15 @@ export interface SkillLabelProps {
   variant: SkillIconVariant;
   /** Icon edge. */
   size?: number;
+  /** The opaque colour behind the name, when known. */
+  readableOn?: Argb;
 }
 
 export function SkillLabel(props: SkillLabelProps): ReactNode {
   const theme = SkillCategoryTheme.ofType(props.skillType);
-  const color = props.variant === 'tertiary' ? 0xff666666 : theme.color;
+  const own = props.variant === 'tertiary' ? 0xff666666 : theme.color;
+  // On a known background the name takes a darker tone of its hue where it would read too faintly.
+  const color = props.readableOn === undefined ? own : readableOn(own, props.readableOn);
   return (
     <span className={styles.label} data-skill={props.skillType}>
       <SkillIcon skillType={props.skillType} size={props.size ?? 18} variant={props.variant} />
@@ -91,10 +96,21 @@ export function SkillLabel(props: SkillLabelProps): ReactNode {
   );
 }
 
-export function UiSkillPill(props: { skillType: AppSkillType; color: UiColor }): ReactNode {
+export function UiSkillPill(props: {
+  skillType: AppSkillType;
+  color: UiColor;
+  /** The opaque colour the pill lies on (white when absent). */
+  on?: Argb;
+}): ReactNode {
+  const fill = typeof props.color === 'number' ? props.color : null;
+  // The pill's own fill over what it lies on: what the name is read against.
+  const behind =
+    fill === null
+      ? undefined
+      : lerpArgb(props.on ?? 0xffffffff, (fill | 0xff000000) >>> 0, alphaOf(fill) / 255);
   return (
     <span className={styles.pill} style={{ background: cssColor(props.color) }}>
-      <SkillLabel skillType={props.skillType} variant="primary" size={10} />
+      <SkillLabel skillType={props.skillType} variant="primary" size={10} readableOn={behind} />
     </span>
   );
 }

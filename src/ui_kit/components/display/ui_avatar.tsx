@@ -10,6 +10,7 @@ import { uiKitAssetUrl } from '../../assets/ui_kit_assets';
 import { cssColor, type UiColor } from '../../theme/color_math';
 import { type CachedImageSource, useCachedImageUrl } from './cached_image';
 import { useUserProfileTapHandler } from './profile_tap';
+import { withThumbTarget } from '../../theme/thumb_target';
 import styles from './ui_avatar.module.css';
 
 export const defaultAvatarAsset = 'assets/images/default_avatar.png';
@@ -133,7 +134,7 @@ export function UiAvatar(props: UiAvatarProps): ReactNode {
   return (
     <button
       type="button"
-      className={[styles.button, props.className].filter(Boolean).join(' ')}
+      className={withThumbTarget(styles.button, props.className)}
       aria-label={label}
       onClick={() => action()}
     >

@@ -37,6 +37,7 @@ import {
 import { MembershipEntryCard } from '../widgets/membership_entry_card';
 import { expertHeroDetail, ProfileExpertHeroCard, ProfileUserHeroCard } from '../widgets/profile_hero_cards';
 import styles from './me_page.module.css';
+import { withThumbTarget } from '@/ui_kit/theme/thumb_target';
 
 export const switchFailedText = '切换失败，请稍后重试';
 
@@ -66,7 +67,7 @@ function MePageHeader(props: { isExpertView: boolean; navigation: Navigation }):
       </div>
       <button
         type="button"
-        className={styles.settings}
+        className={withThumbTarget(styles.settings)}
         aria-label="设置"
         onClick={() => void props.navigation.push('/settings')}
       >
