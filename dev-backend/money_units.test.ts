@@ -95,8 +95,8 @@ beforeAll(async () => {
   const recharge = await record('660001', 'POST', '/api/v1/recharge/create-order', {
     requestId: 'contract-recharge',
     agreementAccepted: true,
-    productId: 'recharge_first_pack_6',
-    amountRMB: 6,
+    productId: 'recharge_30',
+    amountRMB: 30,
     paymentMethod: 'HuifuAlipay',
   });
   await record('660001', 'GET', `/api/v1/recharge/order?orderId=${recharge.orderId}`);
@@ -166,8 +166,8 @@ describe('figures that must agree', () => {
       expect(tier.totalCopper).toBeGreaterThanOrEqual(tier.baseCopper);
     }
     const order = one('GET /api/v1/recharge/order');
-    expect(order.amountRMBCent).toBe(600);
-    expect(order.copperAmount).toBeGreaterThanOrEqual(600 * copperPerFen);
+    expect(order.amountRMBCent).toBe(3000);
+    expect(order.copperAmount).toBeGreaterThanOrEqual(3000 * copperPerFen);
   });
 
   it('bills the sample session 180 coins, writes it in the history, and the sheet shows 52 % of ¥18', () => {

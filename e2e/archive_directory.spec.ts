@@ -10,13 +10,19 @@ test.beforeEach(async ({ request }) => {
   await devBackend(request).reset();
 });
 
-async function seed(request: APIRequestContext, token: string, name: string, birthTime: string) {
+async function seed(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+  birthTime: string,
+  gender = 'female',
+) {
   const reply = await request.post(`${backendUrl}/api/v1/archives/create`, {
     headers: { authorization: `Bearer ${token}` },
     data: {
       name,
       birthTime,
-      gender: 'female',
+      gender,
       birthLocation: '116.4,39.9',
       birthLocationName: '北京市',
       birthLocationSource: 'select',
@@ -228,6 +234,23 @@ test('the BaZi pillar table shares the card among four columns whose texts keep 
     }
   }
   await page.screenshot({ path: test.info().outputPath('bazi-basic-pillars.png') });
+});
+
+test('an archive saved without a gender says on its BaZi tab what to add, not to retry', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  // The editor sends "unknown" when no gender is chosen.
+  await seed(request, token, '无名氏', '1990-05-01T08:30:00+08:00', 'unknown');
+  await openLocation(page, '/archives');
+  await row(page, '无名氏').getByRole('button').first().click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '天时地气' }).click();
+  await expect(page.getByRole('alert')).toHaveText('无名氏未填写性别，编辑档案补充性别后即可排八字');
+  await expect(page.getByText('八字加载失败，请重试')).toHaveCount(0);
+  const asked = await devBackend(request).requests('/api/v1/bazi/chart');
+  expect(asked).toHaveLength(0);
+  await page.screenshot({ path: test.info().outputPath('bazi-missing-gender.png') });
 });
 
 test.describe('in New York', () => {

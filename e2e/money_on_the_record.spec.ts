@@ -3,7 +3,7 @@
 // statistics crediting the level page's share of what the client paid.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { devBackend } from './support/backend';
+import { backendUrl, devBackend } from './support/backend';
 import { openLocation, signIn, signInAsExpert } from './support/session';
 
 // The sample room of 月下清音 (level 2, 34 call hours: 52 %), where 桃桃 is on the mic.
@@ -49,6 +49,17 @@ test('the host closes a room with a paid session; the client finds the charge, t
   await viewer.context().close();
 
   const host = await person(browser, request, 'expert');
+  // Today's figures of the expert's own orders before the session ends.
+  const { token } = await devBackend(request).control<{ token: string }>('POST', '/__control/auth/session', {
+    userId: expertId,
+  });
+  const todayBefore = (
+    (await (
+      await request.get(`${backendUrl}/api/v1/expert/service-data?timeRange=today`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { callRevenue: number; totalRevenue: number } }
+  ).data;
   await openLocation(host, `/live-room?roomId=${roomId}`);
   const hostRoom = host.getByTestId('live_room_page');
   await expect(hostRoom).toBeVisible({ timeout: 20_000 });
@@ -82,14 +93,16 @@ test('the host closes a room with a paid session; the client finds the charge, t
   const shareFen = Math.floor((coins * 10 * 52) / 100);
   await expect(sheet.getByText(`¥${yuanText(shareFen)}`, { exact: true })).toBeVisible();
 
-  // The service statistics of today count the share among the call revenue (¥312 before it).
+  // The service statistics of today count the share among the call revenue.
   await sheet.getByRole('button', { name: '关闭' }).tap();
   await expect(sheet).toBeHidden();
   await openLocation(host, '/expert/service-data');
   const income = host.getByRole('region', { name: '收益总览' });
   await expect(income).toBeVisible();
-  await expect(income.getByText(yuanText(31_200 + shareFen), { exact: true })).toBeVisible();
-  await expect(income.getByText(yuanText(36_850 + shareFen), { exact: true })).toBeVisible();
+  // (Just after midnight the two are one figure, the session's share.)
+  const shown = (fen: number) => income.getByText(yuanText(fen), { exact: true }).first();
+  await expect(shown(todayBefore.callRevenue + shareFen)).toBeVisible();
+  await expect(shown(todayBefore.totalRevenue + shareFen)).toBeVisible();
   await host.screenshot({ path: testInfo.outputPath('service_data.png') });
   // The share credited is the one the level page shows.
   await openLocation(host, '/expert-level');

@@ -38,6 +38,20 @@ test('filters by status and level: the count and the cards follow', async ({ pag
   await expect(page.getByRole('button', { name: 'Lv3(1)' })).toBeVisible();
 });
 
+test('filters by a skill of the catalogue: 铜钱 finds 素心', async ({ page, request }) => {
+  await signIn(page, request);
+  await openOnlineTab(page);
+  await expect(roomCards(page)).toHaveCount(4);
+  await page.getByRole('button', { name: '筛选' }).click();
+  const panel = page.getByRole('dialog', { name: '筛选' });
+  await panel.getByRole('region', { name: '擅长方向' }).getByRole('button', { name: '铜钱' }).click();
+  await expect(panel.getByRole('button', { name: '查看 1 个直播间' })).toBeVisible();
+  await panel.getByRole('button', { name: '查看 1 个直播间' }).click();
+  await expect(roomCards(page)).toHaveCount(1);
+  await expect(allRooms(page).getByRole('button', { name: '素心 的直播间' })).toBeVisible();
+  await expect(page.getByText('暂无符合条件的达人')).toHaveCount(0);
+});
+
 test('searches a nickname and opens the result profile', async ({ page, request }) => {
   await signIn(page, request);
   await openOnlineTab(page);

@@ -45,6 +45,14 @@ test('a new number signs in to an empty account and tops it up', async ({ page, 
   await expect(page).toHaveURL(/\/orders$/);
   await expect(page.getByText('暂无数据')).toBeVisible();
   await page.goBack();
+  // 卡券 holds what the welcome picture promised, and nothing of the sample clients'.
+  await common.getByRole('button', { name: '卡券' }).click();
+  await expect(page.getByRole('heading', { name: '我的卡券' })).toBeVisible();
+  await expect(page.getByText('新人专享 咨询 8 折券')).toBeVisible();
+  await expect(page.getByText('文字咨询 5 折券')).toHaveCount(0);
+  await expect(page.getByText('连麦 1 分钟体验券')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/sample_world_new_coupons.png' });
+  await page.goBack();
   await common.getByRole('button', { name: '荷包' }).click();
   await expect(page.getByRole('heading', { name: '我的荷包' })).toBeVisible();
   const balance = page.getByTestId('wallet_balance');

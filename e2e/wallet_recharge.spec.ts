@@ -125,7 +125,8 @@ test('a paid recharge whose first balance reload fails still ends with 支付完
 
 test('teen mode blocks the recharge', async ({ page, request }) => {
   await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
-  const token = await signIn(page, request);
+  // A new account (no id given makes one), never recharged: the first-recharge pack is offered.
+  const token = await signIn(page, request, '');
   await request.post(`${backendUrl}/api/v1/settings/teen-mode/update`, {
     headers: { authorization: `Bearer ${token}` },
     data: { teenModeStatus: 'on' },

@@ -22,8 +22,9 @@ import {
   authAccountsFixture,
   membershipQuotasFixture,
 } from '../fixtures/auth_accounts.ts';
+import { grantWelcomeCoupon } from '../fixtures/marketplace_seed.ts';
 import { devImSdkAppId, issueUserSig } from '../im/user_sig.ts';
-import { seedViewer } from '../state/marketplace.ts';
+import { marketplace, seedViewer } from '../state/marketplace.ts';
 
 const smsCooldownMs = 60_000;
 const smsCodeLifetimeMs = 300_000;
@@ -100,6 +101,8 @@ function recordAcceptance(ctx: DevBackendContext, userId: string, type: string):
 
 function loginReply(ctx: DevBackendContext, account: AuthAccount, created: boolean, extra: Body = {}) {
   for (const type of loginDocumentTypes) recordAcceptance(ctx, account.userId, type);
+  // The flag tells the app to show the welcome coupon: it is granted here, with the new account.
+  if (created) grantWelcomeCoupon(marketplace(ctx), account.userId);
   return ok({
     userId: account.userId,
     loginToken: issueToken(ctx, account.userId),

@@ -7,6 +7,7 @@ import {
   type UserCouponFixture,
   userCouponsFixture,
 } from '../fixtures/coupons.ts';
+import { inSampleWorld } from '../fixtures/marketplace_seed.ts';
 import { marketplace } from '../state/marketplace.ts';
 import type { ConsultCouponRecord } from '../state/marketplace_state.ts';
 import { accountOf } from '../state/session_account.ts';
@@ -21,7 +22,8 @@ export function accountCoupons(ctx: DevBackendContext, accountId: string): UserC
   const state = ctx.slice<CouponsState>('coupons');
   let list = state.coupons.get(accountId);
   if (!list) {
-    list = userCouponsFixture();
+    // The sample history is the sample world's; a new account has none.
+    list = inSampleWorld(marketplace(ctx), accountId) ? userCouponsFixture() : [];
     state.coupons.set(accountId, list);
   }
   return list;

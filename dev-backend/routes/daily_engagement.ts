@@ -9,6 +9,7 @@ import {
   type LanternWishFixture,
   lanternWishesFixture,
 } from '../fixtures/daily_engagement.ts';
+import { inSampleWorld } from '../fixtures/marketplace_seed.ts';
 import { marketplace } from '../state/marketplace.ts';
 import { accountOf } from '../state/session_account.ts';
 import { beijingDate, daysFrom, isoBeijing, localBeijing } from '../fixtures/time_text.ts';
@@ -78,11 +79,13 @@ const dailyEngagement: RouteModule = (app, ctx) => {
   const checkInOf = (accountId: string): CheckInAccount => {
     let account = state().checkIns.get(accountId);
     if (!account) {
+      // The sample world is three days into its cycle; a new account has not checked in yet.
+      const sample = inSampleWorld(marketplace(ctx), accountId);
       account = {
-        lastSignedDate: previousDate(today()),
-        consecutiveDays: 3,
-        cycleDay: 3,
-        meteorBalance: 12,
+        lastSignedDate: sample ? previousDate(today()) : null,
+        consecutiveDays: sample ? 3 : 0,
+        cycleDay: sample ? 3 : 0,
+        meteorBalance: sample ? 12 : 0,
         redemptions: new Map(),
       };
       state().checkIns.set(accountId, account);

@@ -1,30 +1,8 @@
-// Memo recordings: short clips made here (a WAV tone and a silent MP3), since the test browser plays
-// no AAC. Any other name answers 404, which the player shows as a load failure.
+// Memo recordings: short clips made here (WAV tones and a silent MP3), since the test browser plays
+// no AAC; "recording_<n>s.wav" is a tone of n seconds. Any other name answers 404, which the player
+// shows as a load failure.
 import type { RouteModule } from '../context.ts';
-
-function wavTone(seconds: number, hz: number): Buffer {
-  const rate = 8000;
-  const samples = Math.round(seconds * rate);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) {
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), i * 2);
-  }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8);
-  head.write('fmt ', 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+import { recordingClipSeconds, wavTone } from '../fixtures/recordings.ts';
 
 /** MPEG-1 layer III, 128 kbit/s, 44.1 kHz, mono frames of silence (all-zero side information). */
 function silentMp3(seconds: number): Buffer {
@@ -45,7 +23,12 @@ const devAudio: RouteModule = (app) => {
   const made = new Map<string, Buffer>();
   app.get('/dev-assets/audio/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
-    const clip = Object.hasOwn(devAudioClips, name) ? devAudioClips[name] : undefined;
+    const seconds = recordingClipSeconds(name);
+    const clip = Object.hasOwn(devAudioClips, name)
+      ? devAudioClips[name]
+      : seconds === null
+        ? undefined
+        : { type: 'audio/wav', body: () => wavTone(seconds, 440) };
     if (!clip) return reply.code(404).type('text/plain').send('not found');
     let body = made.get(name);
     if (!body) {

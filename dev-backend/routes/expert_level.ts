@@ -3,18 +3,19 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hasMultipartFile } from '../multipart.ts';
-import { serviceDataFixture, upgradeCheckFixture, upgradeProgressFixture } from '../fixtures/experts.ts';
-import { marketplace } from '../state/marketplace.ts';
-import { avatarUrl, type MarketplaceState, skillsJson, userName } from '../state/marketplace_state.ts';
+import { skillsJson, upgradeCheckFixture, upgradeProgressFixture } from '../fixtures/experts.ts';
+import { marketplace, seedViewer } from '../state/marketplace.ts';
+import { avatarUrl, type MarketplaceState, userName } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
 import {
-  earningsSinceReset,
+  revenueSharePercentOf,
   goodRateOf,
   requiredCheckCount,
   type UpgradeStanding,
   upgradeStandingOf,
 } from '../state/expert_standing.ts';
-import { queueOf } from '../state/rooms_and_mic_sessions.ts';
+import { marketNow, queueOf } from '../state/rooms_and_mic_sessions.ts';
+import { rangeStartMs, serviceFiguresOf } from '../state/expert_revenue.ts';
 import { accountOf } from '../state/session_account.ts';
 import { isoBeijing } from '../fixtures/time_text.ts';
 import type { DevBackendContext } from '../context.ts';
@@ -133,6 +134,7 @@ const expertLevel: RouteModule = (app, ctx) => {
   app.get('/api/v1/expert/upgrade/progress', async (request, reply) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
+    seedViewer(ctx, accountId);
     const standing = upgradeStandingOf(marketplace(ctx), accountId);
     return ok({
       ...upgradeProgressFixture,
@@ -145,6 +147,7 @@ const expertLevel: RouteModule = (app, ctx) => {
   app.get('/api/v1/expert/upgrade/check', async (request, reply) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
+    seedViewer(ctx, accountId);
     const standing = upgradeStandingOf(marketplace(ctx), accountId);
     return ok({ ...upgradeCheckFixture, ...(standing ? checkOf(standing) : {}), ...state().check });
   });
@@ -209,18 +212,15 @@ const expertLevel: RouteModule = (app, ctx) => {
   app.get('/api/v1/expert/service-data', async (request, reply) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
+    // The expert's own sample orders count from the first figure read.
+    seedViewer(ctx, accountId);
     const range = (request.query as Record<string, string | undefined>).timeRange ?? 'today';
     if (!timeRanges.includes(range)) return reply.code(400).send(refuse('BAD_REQUEST', '统计周期不支持'));
-    const base = serviceDataFixture[range]!;
-    // Calls and messages served since the reset all fall in every range, today included.
-    const earned = earningsSinceReset(marketplace(ctx), accountId);
-    return ok({
-      timeRange: range,
-      ...base,
-      totalRevenue: base.totalRevenue! + earned.call + earned.text,
-      callRevenue: base.callRevenue! + earned.call,
-      textRevenue: base.textRevenue! + earned.text,
-    });
+    // What the expert's own orders of the range hold, at the expert's share.
+    const s = marketplace(ctx);
+    const share = revenueSharePercentOf(s, accountId);
+    const from = rangeStartMs(range, marketNow(s));
+    return ok({ timeRange: range, ...serviceFiguresOf(s, accountId, share, from, Number.POSITIVE_INFINITY) });
   });
 
   app.get('/api/v1/review/expert/rolling-stats', async (request, reply) => {

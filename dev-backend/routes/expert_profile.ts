@@ -1,5 +1,6 @@
 // Experts' public profiles, review statistics and lists, reviews and replies with screenshots,
 // and reports against an expert.
+import { skillsJson } from '../fixtures/experts.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { multipartParts } from '../multipart.ts';
@@ -12,7 +13,6 @@ import {
   pageOf,
   type ReportRecord,
   type ReviewRecord,
-  skillsJson,
   userName,
 } from '../state/marketplace_state.ts';
 import { followerCount, followingCount, isFollowing } from '../state/follows.ts';

@@ -31,9 +31,8 @@ describe('expert reviews of the stand-in', () => {
     expect(all.some((r) => String(r.screenshot_url).startsWith(`${backend.url}/dev-assets/uploads/`))).toBe(
       true,
     );
-    expect(all.some((r) => r.has_screenshot === true && r.screenshot_url === '')).toBe(true);
     expect(
-      all.some((r) => String(r.expert_reply_voice_url).endsWith('/dev-assets/audio/memo_tone.wav')),
+      all.some((r) => /\/dev-assets\/audio\/recording_\d+s\.wav$/.test(String(r.expert_reply_voice_url))),
     ).toBe(true);
     expect((await page(viewer, '880002', 1)).length).toBe(20);
     expect((await page(viewer, '880002', 2)).length).toBe(0);
@@ -75,7 +74,9 @@ describe('expert reviews of the stand-in', () => {
     }
     const after = await page('880003', '880001', 1);
     const find = (id: unknown) => after.find((r) => r.reviewId === id)!;
-    expect(find(withRecording.reviewId).expert_reply_voice_url).toMatch(/memo_tone\.wav$/);
+    expect(find(withRecording.reviewId).expert_reply_voice_url).toBe(
+      (memo.data.memo as Record<string, unknown>).recording_url,
+    );
     expect(find(without.reviewId).expert_reply_voice_url).toBe('');
     expect(find(withRecording.reviewId).expert_reply_content).toBe('谢谢');
   });

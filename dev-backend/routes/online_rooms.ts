@@ -1,4 +1,5 @@
 // The online tab's room list with its filters, the count of a filter, and whether an expert is live.
+import { skillKeysOfIds, skillsJson } from '../fixtures/experts.ts';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { marketplace, viewerOf } from '../state/marketplace.ts';
@@ -7,7 +8,6 @@ import {
   type MarketplaceState,
   pageOf,
   type RoomRecord,
-  skillsJson,
   userName,
 } from '../state/marketplace_state.ts';
 import { isFollowing } from '../state/follows.ts';
@@ -25,7 +25,9 @@ function list(value: string | undefined): string[] {
 
 function matchingRooms(state: MarketplaceState, viewer: string, q: Query): RoomRecord[] {
   const levels = list(q.levels).map(Number);
-  const skills = list(q.skillIds);
+  // The app asks by catalogue id ("skill_09"); an expert's record holds skill keys.
+  const skillIds = list(q.skillIds);
+  const skills = skillKeysOfIds(skillIds);
   const keyword = (q.keyword ?? '').trim();
   const rooms = [...state.rooms.values()].filter((room) => {
     if (room.status === 'ended') return false;
@@ -38,7 +40,7 @@ function matchingRooms(state: MarketplaceState, viewer: string, q: Query): RoomR
     if (q.acceptFreeCoupon === 'true' && !expert.acceptFreeCoupon) return false;
     if (q.gender && user.gender !== q.gender) return false;
     if (levels.length > 0 && !levels.includes(expert.level)) return false;
-    if (skills.length > 0 && !expert.skills.some((k) => skills.includes(k))) return false;
+    if (skillIds.length > 0 && !expert.skills.some((k) => skills.has(k))) return false;
     if (keyword && !user.nickname.includes(keyword) && !room.roomTitle.includes(keyword)) return false;
     if (state.blocks.has(`${room.expertId}>${viewer}`) || state.blocks.has(`${viewer}>${room.expertId}`))
       return false;

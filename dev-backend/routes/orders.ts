@@ -173,8 +173,10 @@ const orders: RouteModule = (app, ctx) => {
     if (!viewer) return reply;
     const s = state();
     const q = request.query as Record<string, string>;
+    // A consultation still in service is listed once something of it is paid (a text consultation's
+    // billed messages); a call is paid, and listed, when it ends.
     const mine = [...s.orders.values()]
-      .filter((o) => o.userId === viewer && o.status !== 'in_service')
+      .filter((o) => o.userId === viewer && (o.status !== 'in_service' || billedMessages(o) > 0))
       .sort(byNewest);
     return ok({
       list: pageOf(mine, q.page, q.pageSize).map((order) => ({

@@ -1,20 +1,32 @@
 // Expert monthly revenue, withdrawals and the bank card that receives them.
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import {
-  bankCardAccountNameFixture,
-  revenueSummaryFixture,
-  type WithdrawalFixture,
-  withdrawalsFixture,
-} from '../fixtures/experts.ts';
-import { marketplace } from '../state/marketplace.ts';
+import { bankCardAccountNameFixture, type WithdrawalFixture } from '../fixtures/experts.ts';
+import { sessionBookMonthsBack } from '../fixtures/session_book.ts';
+import { marketplace, seedViewer } from '../state/marketplace.ts';
 import { accountOf } from '../state/session_account.ts';
 import { hasMultipartFile } from '../multipart.ts';
-import { beijingMonth, daysFrom, localBeijing } from '../fixtures/time_text.ts';
-import { earningsSinceReset, revenueSharePercentOf } from '../state/expert_standing.ts';
+import { daysFrom, localBeijing } from '../fixtures/time_text.ts';
+import { revenueSharePercentOf } from '../state/expert_standing.ts';
+import { beijingMonthBounds, serviceFiguresOf } from '../state/expert_revenue.ts';
+import { marketNow } from '../state/rooms_and_mic_sessions.ts';
 
-type SummaryItem = ReturnType<typeof revenueSummaryFixture>[number];
 type Withdrawal = WithdrawalFixture;
+
+/** What a settlement month earned, in fen; what was withdrawn of it is its withdrawals'. */
+interface MonthFigures {
+  statsId: string;
+  statMonth: string;
+  totalRevenue: number;
+  callRevenue: number;
+  textRevenue: number;
+  liveHours: number;
+}
+
+type SummaryItem = MonthFigures & { withdrawnCopper: number; remainingCopper: number; shareRate: number };
+
+/** At least this much of a month (¥100) is worth a sample withdrawal. */
+const sampleWithdrawalMinimumFen = 10_000;
 
 interface BankCard {
   bankCardId: string;
@@ -30,7 +42,8 @@ interface BankCard {
 }
 
 interface SettlementAccount {
-  summary: SummaryItem[];
+  /** Months a test set; otherwise they are worked out from the expert's orders. */
+  summary: MonthFigures[] | null;
   withdrawals: Withdrawal[];
   card: BankCard | null;
   withdrawByRequest: Map<string, Withdrawal>;
@@ -74,13 +87,73 @@ const settlement: RouteModule = (app, ctx) => {
   // The verified real name: the marketplace expert's, else the sample one.
   const realNameOf = (accountId: string) =>
     marketplace(ctx).experts.get(accountId)?.realName ?? bankCardAccountNameFixture;
+  /**
+   * The settlement months from the first one the sample sessions reach (or the one the account joined
+   * in) to the current one, each what the expert's orders of that month earned at the expert's share.
+   */
+  const earnedMonths = (accountId: string): MonthFigures[] => {
+    const s = marketplace(ctx);
+    const now = marketNow(s);
+    const share = revenueSharePercentOf(s, accountId);
+    const joined = Date.parse(s.users.get(accountId)?.createdAt ?? '') || 0;
+    const months: MonthFigures[] = [];
+    for (let back = sessionBookMonthsBack; back >= 0; back--) {
+      const { statMonth, fromMs, toMs } = beijingMonthBounds(now, back);
+      if (toMs <= joined) continue;
+      // The current month holds everything served so far.
+      const until = back === 0 ? Number.POSITIVE_INFINITY : toMs;
+      const figures = serviceFiguresOf(s, accountId, share, fromMs, until);
+      months.push({
+        statsId: `stats_${statMonth}`,
+        statMonth,
+        totalRevenue: figures.totalRevenue,
+        callRevenue: figures.callRevenue,
+        textRevenue: figures.textRevenue,
+        liveHours: Math.round(figures.liveDurationSecs / 36) / 100,
+      });
+    }
+    return months;
+  };
+
+  /** The sample withdrawals: the oldest settled month taken whole, the next one about half of it. */
+  const sampleWithdrawals = (months: MonthFigures[]): Withdrawal[] => {
+    const now = Date.now();
+    const settled = months.slice(0, -1).filter((m) => m.totalRevenue >= sampleWithdrawalMinimumFen);
+    return settled
+      .slice(0, 2)
+      .map((month, index) => {
+        const amount =
+          index === 0
+            ? month.totalRevenue
+            : Math.floor(month.totalRevenue / 2 / sampleWithdrawalMinimumFen) * sampleWithdrawalMinimumFen;
+        const [y, m] = [Number(month.statMonth.slice(0, 4)), Number(month.statMonth.slice(4))];
+        // Asked for early in the next month, paid two days later.
+        const applied = Math.min(Date.UTC(y, m, 3, 2), now - 3 * 86_400_000);
+        return {
+          withdrawalId: `wd_${month.statMonth}`,
+          statementYearMonth: month.statMonth,
+          // No tax is held back: the amount paid out is the amount asked for.
+          preTaxAmount: amount,
+          afterTaxAmount: amount,
+          status: 'paid',
+          appliedAt: localBeijing(new Date(applied)),
+          paidAt: localBeijing(daysFrom(new Date(applied), 2)),
+          rejectReason: null,
+        };
+      })
+      .filter((w) => w.preTaxAmount > 0)
+      .reverse();
+  };
+
   const accountState = (accountId: string): SettlementAccount => {
     const state = ctx.slice<SettlementState>('settlement');
     let account = state.accounts.get(accountId);
     if (!account) {
+      // The expert's own sample orders are in its months from the first read.
+      seedViewer(ctx, accountId);
       account = {
-        summary: revenueSummaryFixture(),
-        withdrawals: withdrawalsFixture(),
+        summary: null,
+        withdrawals: sampleWithdrawals(earnedMonths(accountId)),
         card: null,
         withdrawByRequest: new Map(),
       };
@@ -90,26 +163,23 @@ const settlement: RouteModule = (app, ctx) => {
   };
 
   /**
-   * The months as the expert sees them: the current month (when listed) also holds what the expert
-   * earned since the reset, and every month carries the expert's one share rate.
+   * The months as the expert sees them: what each earned, what its withdrawals (all but refused ones)
+   * took, what is left, and the expert's one share rate.
    */
   const monthsOf = (accountId: string): SummaryItem[] => {
-    const s = marketplace(ctx);
-    const current = beijingMonth(new Date()).replace('-', '');
-    const earned = earningsSinceReset(s, accountId);
-    const shareRate = revenueSharePercentOf(s, accountId) / 100;
-    return accountState(accountId).summary.map((item) =>
-      item.statMonth === current
-        ? {
-            ...item,
-            totalRevenue: item.totalRevenue + earned.call + earned.text,
-            remainingCopper: item.remainingCopper + earned.call + earned.text,
-            callRevenue: item.callRevenue + earned.call,
-            textRevenue: item.textRevenue + earned.text,
-            shareRate,
-          }
-        : { ...item, shareRate },
-    );
+    const account = accountState(accountId);
+    const shareRate = revenueSharePercentOf(marketplace(ctx), accountId) / 100;
+    return (account.summary ?? earnedMonths(accountId)).map((month) => {
+      const withdrawn = account.withdrawals
+        .filter((w) => w.statementYearMonth === month.statMonth && w.status !== 'rejected')
+        .reduce((sum, w) => sum + w.preTaxAmount, 0);
+      return {
+        ...month,
+        withdrawnCopper: withdrawn,
+        remainingCopper: month.totalRevenue - withdrawn,
+        shareRate,
+      };
+    });
   };
 
   app.get('/api/v1/expert/revenue/summary', async (request, reply) => {
@@ -140,9 +210,8 @@ const settlement: RouteModule = (app, ctx) => {
     if (!account.card || account.card.bankCardId !== body.bankCardId) {
       return reply.code(400).send(refuse('BANK_CARD_REQUIRED', '请先绑定收款银行卡'));
     }
-    const item = account.summary.find((s) => s.statsId === body.statsId);
     const shown = monthsOf(accountId).find((s) => s.statsId === body.statsId);
-    if (!item || !shown) return reply.code(400).send(refuse('STATS_NOT_FOUND', '结算月份不存在'));
+    if (!shown) return reply.code(400).send(refuse('STATS_NOT_FOUND', '结算月份不存在'));
     const amountYuan = typeof body.amountYuan === 'number' ? body.amountYuan : Number.NaN;
     const amountFen = Math.round(amountYuan * 100);
     if (!Number.isFinite(amountYuan) || amountFen <= 0 || amountFen > shown.remainingCopper) {
@@ -153,11 +222,9 @@ const settlement: RouteModule = (app, ctx) => {
         reason: '提现金额超出可提现余额',
       });
     }
-    item.withdrawnCopper += amountFen;
-    item.remainingCopper -= amountFen;
     const withdrawal: Withdrawal = {
       withdrawalId: `wd_${Date.now()}`,
-      statementYearMonth: item.statMonth,
+      statementYearMonth: shown.statMonth,
       // No tax is held back: the amount paid out is the amount asked for.
       preTaxAmount: amountFen,
       afterTaxAmount: amountFen,
@@ -239,7 +306,8 @@ const settlement: RouteModule = (app, ctx) => {
   });
 
   // Replaces an account's monthly settlements (six-digit months with their figures in cents) and its
-  // withdrawals: one paid withdrawal for each month's withdrawn amount, so the two always agree.
+  // withdrawals: one paid withdrawal for each month's withdrawn amount, so the two always agree; what
+  // is left of a month is its total less its withdrawals (a `remainingCopper` sent is not read).
   app.post('/__control/settlement/summary', async (request) => {
     const body = (request.body ?? {}) as {
       accountId?: string;
@@ -251,19 +319,18 @@ const settlement: RouteModule = (app, ctx) => {
       }>;
     };
     const account = accountState(body.accountId ?? '880001');
-    account.summary = (body.items ?? []).map((item) => ({
+    const items = body.items ?? [];
+    account.summary = items.map((item) => ({
       statsId: `stats_${item.statMonth}`,
       statMonth: item.statMonth,
       totalRevenue: item.totalRevenue ?? 0,
-      withdrawnCopper: item.withdrawnCopper ?? 0,
-      remainingCopper: item.remainingCopper ?? 0,
       liveHours: 0,
       callRevenue: item.totalRevenue ?? 0,
       textRevenue: 0,
-      shareRate: 0,
     }));
     const now = new Date();
-    account.withdrawals = account.summary
+    account.withdrawals = items
+      .map((item) => ({ statMonth: item.statMonth, withdrawnCopper: item.withdrawnCopper ?? 0 }))
       .filter((item) => item.withdrawnCopper > 0)
       .reverse()
       .map((item, index) => ({

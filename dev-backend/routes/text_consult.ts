@@ -15,22 +15,19 @@ import {
 import { addTextCharge, addTextOrder } from '../state/text_consultations.ts';
 import type { ImHub, StoredMessage } from '../im/hub.ts';
 import { publishResourceChange } from '../state/resource_changes.ts';
-import { creditExpertShare } from '../state/expert_standing.ts';
 
 function refundTextCharge(s: MarketplaceState, userId: string, consultant: string, msgId: string): void {
   const session = s.textSessions.get(sessionKey(userId, consultant));
   const order = session ? s.orders.get(session.orderId) : undefined;
   const sub = order?.textSubOrders.find((item) => item.msgHash === msgId && item.chargeStatus === 'charged');
   if (!order || !sub || sub.chargedAmountCopper <= 0) return;
-  const refunded = postWalletTransaction(
+  postWalletTransaction(
     s,
     userId,
     'refund',
     sub.chargedAmountCopper,
     `文字咨询未回复退款 · ${userName(s, consultant)}`,
   );
-  // The expert keeps no share of a message the client got back.
-  if (refunded) creditExpertShare(s, consultant, 'text', -refunded.amount, Date.now());
 }
 
 function accountOfImId(id: string): string {
@@ -170,14 +167,7 @@ const textConsult: RouteModule = (app, ctx) => {
       const discount = coupon ? coupon.discountPercent : 100;
       const price = Math.round((unitPrice * discount) / 100);
       if (balanceOf(s, viewer) < price) return refuse('INSUFFICIENT_BALANCE', '余额不足，请先充值');
-      const posted = postWalletTransaction(
-        s,
-        viewer,
-        'deduct',
-        -price,
-        `文字咨询 · ${userName(s, consultant)} · 1 条`,
-      );
-      if (posted) creditExpertShare(s, consultant, 'text', -posted.amount, Date.now());
+      postWalletTransaction(s, viewer, 'deduct', -price, `文字咨询 · ${userName(s, consultant)} · 1 条`);
       addTextCharge(s, order, msgHash, unitPrice, discount, Date.now());
       if (coupon) coupon.remainingQuantity -= 1;
       order.status = 'in_service';

@@ -2,8 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevBackendContext, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { isSampleAccount } from '../fixtures/marketplace_samples.ts';
-import { ensureViewer } from '../fixtures/marketplace_seed.ts';
+import { ensureViewer, inSampleWorld } from '../fixtures/marketplace_seed.ts';
 import { marketplace } from '../state/marketplace.ts';
 import {
   addPastWalletTransaction,
@@ -73,7 +72,7 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
     // The account's sample orders first, so that the history holds their payments from the first read.
     ensureViewer(market, accountId);
     // A new account (outside the sample world) has an empty wallet and no history.
-    const sample = isSampleAccount(accountId) || market.experts.has(accountId);
+    const sample = inSampleWorld(market, accountId);
     if (!market.balances.has(accountId)) market.balances.set(accountId, sample ? initialWalletBalance : 0);
     if (sample) {
       for (const row of walletTransactionsFixture()) addPastWalletTransaction(market, accountId, row);
@@ -96,6 +95,11 @@ export function walletAccount(ctx: DevBackendContext, accountId: string): Wallet
     state.accounts.set(accountId, account);
   }
   return account;
+}
+
+/** The first-recharge pack is for a wallet that has never been recharged (by the pack or otherwise). */
+function firstPackOffered(account: WalletAccount): boolean {
+  return !account.firstPackUsed && !account.transactions.some((row) => row.transactionType === 'recharge');
 }
 
 /** Credits (or, with a negative amount, charges) a wallet and records the transaction. */
@@ -207,12 +211,12 @@ const wallet: RouteModule = (app, ctx) => {
     const accountId = await accountOf(ctx, request, reply);
     if (!accountId) return reply;
     const limitedAlipay = (request.query as Record<string, string | undefined>).limitedAlipay === '1';
-    const firstPackUsed = walletAccount(ctx, accountId).firstPackUsed;
+    const offered = firstPackOffered(walletAccount(ctx, accountId));
     const products = rechargeProductsFixture
       .filter((p) => limitedAlipay || !p.limitedAlipayOnly)
-      .filter((p) => !(firstPackUsed && p.firstRechargePack))
+      .filter((p) => offered || !p.firstRechargePack)
       .map(({ limitedAlipayOnly: _omit, ...product }) => product);
-    return ok({ firstRechargePack: firstPackUsed ? null : firstRechargePack, products });
+    return ok({ firstRechargePack: offered ? firstRechargePack : null, products });
   });
 
   app.get('/api/v1/iap/products', async (request, reply) => {
@@ -241,6 +245,9 @@ const wallet: RouteModule = (app, ctx) => {
       ? rechargeProductsFixture.find((p) => p.productId === productId && p.enabled)
       : rechargeProductsFixture.find((p) => p.isCustom);
     if (!product) return reply.code(400).send(refuse('PRODUCT_NOT_FOUND', '充值档位不存在或已下架'));
+    if (product.firstRechargePack && !firstPackOffered(walletAccount(ctx, accountId))) {
+      return reply.code(400).send(refuse('FIRST_RECHARGE_PACK_USED', '首充礼包仅限首次充值'));
+    }
     const amountYuan = typeof body.amountRMB === 'number' ? body.amountRMB : Number.NaN;
     if (!Number.isFinite(amountYuan) || amountYuan < 1 || amountYuan > 50_000) {
       return reply.code(400).send(refuse('INVALID_AMOUNT', '充值金额需在 1 到 50000 元之间'));

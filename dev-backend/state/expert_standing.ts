@@ -3,7 +3,8 @@
 // header and the level page never disagree.
 import { textConfigFixtureDocument } from '../fixtures/text_config.ts';
 import { expertShareFen } from '../money_units.ts';
-import type { EarningRecord, MarketplaceState } from './marketplace_state.ts';
+import { callSecondsOf } from './expert_revenue.ts';
+import type { MarketplaceState } from './marketplace_state.ts';
 
 export interface ReviewFigures {
   total: number;
@@ -59,7 +60,7 @@ export function upgradeStandingOf(state: MarketplaceState, expertId: string): Up
     isMaxLevel: level === top,
     requiredTotalCallHours: target.requiredTotalCallHours,
     requiredAvgStar: target.requiredAvgStar,
-    currentTotalCallHours: expert.totalCallHours,
+    currentTotalCallHours: totalCallHoursOf(state, expertId),
     currentAvgStar: reviewFiguresOf(state, expertId).avgStar,
     currentCheckCount: expert.examCount,
   };
@@ -81,30 +82,18 @@ export function revenueSharePercentOf(state: MarketplaceState, expertId: string)
   return share;
 }
 
-/**
- * Credits the expert's share of a charge (negative for a refund) and gives it, in fen; every figure
- * of the expert's earnings since the reset adds these up.
- */
-export function creditExpertShare(
-  state: MarketplaceState,
-  expertId: string,
-  kind: EarningRecord['kind'],
-  chargeCopper: number,
-  atMs: number,
-): number {
-  const magnitude = expertShareFen(Math.abs(chargeCopper), revenueSharePercentOf(state, expertId));
-  const shareFen = chargeCopper < 0 ? -magnitude : magnitude;
-  if (shareFen !== 0) state.earnings.push({ expertId, kind, shareFen, atMs });
-  return shareFen;
+/** The expert's share, in fen, of a charge in copper, at the expert's one share rate. */
+export function expertShareOfCharge(state: MarketplaceState, expertId: string, chargeCopper: number): number {
+  return expertShareFen(chargeCopper, revenueSharePercentOf(state, expertId));
 }
 
-/** The expert's shares since the reset, in fen, by kind. */
-export function earningsSinceReset(
-  state: MarketplaceState,
-  expertId: string,
-): { call: number; text: number } {
-  const sums = { call: 0, text: 0 };
-  for (const earning of state.earnings)
-    if (earning.expertId === expertId) sums[earning.kind] += earning.shareFen;
-  return sums;
+/**
+ * The expert's call hours: those before the sample months (`priorCallSecs`) and every finished call
+ * since, so a call that ends adds to them. An expert made since the reset keeps the hours it was given.
+ */
+export function totalCallHoursOf(state: MarketplaceState, expertId: string): number {
+  const expert = state.experts.get(expertId);
+  if (!expert) return 0;
+  if (expert.priorCallSecs === undefined) return expert.totalCallHours;
+  return (expert.priorCallSecs + callSecondsOf(state, expertId)) / 3600;
 }

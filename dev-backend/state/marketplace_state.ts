@@ -228,14 +228,6 @@ export type WalletTransactionRecord = WalletTransactionFixture;
 /** A row of a wallet's history from before the reset: its balance is worked out when it is read. */
 export type PastWalletTransaction = Omit<WalletTransactionRecord, 'balanceAfter'> & { atMs: number };
 
-/** What an expert earned since the reset: a share in fen (negative when a charge was refunded). */
-export interface EarningRecord {
-  expertId: string;
-  kind: 'call' | 'text';
-  shareFen: number;
-  atMs: number;
-}
-
 export interface MarketplaceState {
   users: Map<string, SampleUser>;
   experts: Map<string, SampleExpert>;
@@ -261,8 +253,6 @@ export interface MarketplaceState {
   walletTransactions: Map<string, WalletTransactionRecord[]>;
   /** Each wallet's rows from before the reset: the sample history and the payments of sample orders. */
   pastWalletTransactions: Map<string, PastWalletTransaction[]>;
-  /** The experts' shares of the calls and messages charged since the reset. */
-  earnings: EarningRecord[];
   uploads: Map<string, { bytes: Buffer; contentType: string }>;
   levelPrices: typeof sampleLevelPrices;
   reportTags: typeof sampleReportTags;
@@ -417,27 +407,4 @@ export function pageOf<T>(items: T[], page: unknown, pageSize: unknown): T[] {
   const p = Math.max(1, Number.parseInt(String(page ?? '1'), 10) || 1);
   const size = Math.max(1, Number.parseInt(String(pageSize ?? '20'), 10) || 20);
   return items.slice((p - 1) * size, p * size);
-}
-
-export function skillsJson(skills: string[]) {
-  const names: Record<string, string> = {
-    tianshiDiqi: '天时地气',
-    xingtu: '星图',
-    huozhu: '火珠',
-    guanmei: '观梅',
-    bamen: '八门',
-    liu: '陆',
-    card42: '42卡牌',
-    card78: '78卡牌',
-    nanbeidou: '南北斗',
-    ershibaXiu: '二十八宿',
-    tongqian: '铜钱',
-    yinzi: '骰子',
-    other: '其他',
-  };
-  return skills.map((skillKey, index) => ({
-    skillId: String(index + 1),
-    skillKey,
-    name: names[skillKey] ?? skillKey,
-  }));
 }

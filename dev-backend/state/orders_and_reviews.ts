@@ -1,4 +1,5 @@
 // Consultation orders (numbered as the back end numbers them) and the reviews of finished ones.
+import { sampleRooms } from '../fixtures/marketplace_samples.ts';
 import {
   addPastWalletTransaction,
   isoAt,
@@ -16,6 +17,10 @@ function orderNumber(state: MarketplaceState, ms: number): string {
   return `LX${stamp}${String(100_000_000 + state.seq).slice(1)}${String(ms % 1000).padStart(3, '0')}`;
 }
 
+/**
+ * A call order of the sample world, in the room its expert held then: the sample room as seeded, not
+ * the room as an expert has since retitled it. A live session sets its own room.
+ */
 export function addCallOrder(
   state: MarketplaceState,
   userId: string,
@@ -26,7 +31,7 @@ export function addCallOrder(
 ): OrderRecord {
   const price = pricePerMinuteCopper(state, expertId, 'public');
   const minutes = durationSecs === null ? 0 : Math.ceil(durationSecs / 60);
-  const room = [...state.rooms.values()].find((r) => r.expertId === expertId);
+  const room = sampleRooms.find((r) => r.expertId === expertId);
   const order: OrderRecord = {
     orderId: orderNumber(state, createdMs),
     userId,

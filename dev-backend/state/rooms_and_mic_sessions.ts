@@ -13,7 +13,7 @@ import {
   type TicketRecord,
   userName,
 } from './marketplace_state.ts';
-import { creditExpertShare } from './expert_standing.ts';
+import { expertShareOfCharge } from './expert_standing.ts';
 import { addCallOrder } from './orders_and_reviews.ts';
 import { publishResourceChange } from './resource_changes.ts';
 
@@ -165,7 +165,7 @@ export function endMicSession(
     ticket.status = 'ended';
     ticket.endedAt = isoAt(atMs);
   }
-  const shareFen = creditExpertShare(state, session.expertId, 'call', charge, atMs);
+  const shareFen = expertShareOfCharge(state, session.expertId, charge);
   const room = state.rooms.get(session.roomId);
   if (room) {
     room.callCount += 1;

@@ -3,7 +3,7 @@
 // wallet; and the expert is credited the level page's share of it, the same on the room's settlement
 // sheet, in the service statistics and in the settlement month. The shown figures are made by the
 // app's own formatters from the wire, as its screens make them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppExpertRevenueShareConfig } from '@/core/text_config/text_config_policies';
 import { type Copper, fen } from '@/domain/money';
 import { formatAmountFromCents } from '@/domain/amount_format';
@@ -97,6 +97,9 @@ let after: Awaited<ReturnType<typeof expertFigures>>;
 let sheet: Json;
 
 beforeAll(async () => {
+  // Noon of one day: the calls, moved on by the back end's clock, stay on the day "today" reads.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-28T12:00:00+08:00'));
   backend = await startDevBackend();
   await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
   await control('/__control/wallet/balance', { accountId: clientId, balance: 200_000 });
@@ -148,6 +151,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend.close();
+  vi.useRealTimers();
 });
 
 describe('a price shown is the price paid', () => {

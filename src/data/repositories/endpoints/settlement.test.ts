@@ -3,6 +3,7 @@ import { StateError } from '@/core/errors/api_exceptions';
 import { yuan } from '@/domain/money';
 import {
   control,
+  createSignedInRepository,
   devBackendForFile,
   failureOf,
   lastRequest,
@@ -94,9 +95,19 @@ describe('monthly summary', () => {
 
 describe('withdrawals', () => {
   it('lists the withdrawals, the first amount key present deciding', async () => {
-    const repository = await signedIn(backend, expert);
+    const { repository, token } = await createSignedInRepository(backend.url, { userId: expert });
     const list = await repository.loadMyExpertWithdraws();
-    expect(list[0]).toMatchObject({ amount: 400_000, status: 'paid' });
+    // The sample withdrawals of the expert's settled months: "afterTaxAmount" before "preTaxAmount".
+    const sent = (
+      (await (
+        await fetch(`${backend.url}/api/v1/expert/withdraw/my`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: { items: Array<{ afterTaxAmount: number }> } }
+    ).data.items;
+    expect(list.map((w) => w.amount)).toEqual(sent.map((w) => w.afterTaxAmount));
+    expect(list[0]).toMatchObject({ status: 'paid' });
+    expect(list[0]!.amount).toBeGreaterThan(0);
     await script(
       backend,
       replyWith('/api/v1/expert/withdraw/my', {

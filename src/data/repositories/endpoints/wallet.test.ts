@@ -4,6 +4,7 @@ import { yuan } from '@/domain/money';
 import type { IapPurchaseVerificationData } from '../models/wallet';
 import {
   control,
+  createSignedInRepository,
   devBackendForFile,
   failureOf,
   itSendsRequests,
@@ -215,7 +216,8 @@ describe('wallet and history', () => {
 
 describe('recharge catalogue', () => {
   it('keeps enabled tiers with their position among all tiers, disabled ones counted', async () => {
-    const repository = await signedIn(backend, user);
+    // A new account, never recharged: the first-recharge pack is among the tiers.
+    const { repository } = await createSignedInRepository(backend.url, {});
     const catalogue = await repository.loadWalletRechargeCatalog();
     expect(catalogue.products.map((p) => [p.productId, p.sortOrder])).toEqual([
       ['recharge_first_pack_6', 0],

@@ -126,11 +126,35 @@ describe('BaZi panel loads', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it('fails with an empty gender', async () => {
-    const { controller } = panel({ archive: archiveEntry({ ...archive, gender: '' }) });
+  it.each([
+    ['an empty gender', { archive: archiveEntry({ ...archive, gender: '' }) }, '未填写性别'],
+    ['the editor\'s "unknown"', { archive: archiveEntry({ ...archive, gender: 'unknown' }) }, '未填写性别'],
+    [
+      'a partner without a birth time zone',
+      {
+        comparison: archiveEntry({
+          ...partner,
+          birthday: '1992-08-15T09:10:00',
+          birthLocationTimezoneOffsetHours: null,
+        }),
+      },
+      '小红的出生时间缺少时区',
+    ],
+  ] as const)('asks for nothing and names what is missing with %s', async (_name, inputs, said) => {
+    const { controller, requests } = panel(inputs);
     await controller.start();
     expect(controller.primary).toBeNull();
     expect(controller.error).not.toBeNull();
+    expect(controller.missing).toContain(said);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('says nothing is missing when only the request failed', async () => {
+    await control('/__control/fail', { path: '/api/v1/bazi/chart', status: 500 });
+    const { controller } = panel();
+    await controller.start();
+    expect(controller.error).not.toBeNull();
+    expect(controller.missing).toBeNull();
   });
 
   it('keeps the secondary chart until the reload without the comparison delivers', async () => {

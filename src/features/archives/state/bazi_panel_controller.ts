@@ -1,7 +1,8 @@
 // The BaZi panel's charts: loads on start, on every chart-moment change and on a transit pick. Each
 // load takes the next generation; only the newest, while the panel is shown, changes the state. An
 // equal reply leaves the shown charts (and the screen) untouched. A failure while charts are shown
-// keeps them and shows the failure over them.
+// keeps them and shows the failure over them. An archive that lacks what a chart needs (a gender, a
+// birth time zone) is not asked for at all: `missing` says what to add, since no retry can help.
 import { ChangeNotifier } from '@/core/change_notifier';
 import { appLogCaughtException, moduleLog } from '@/core/logging/app_log';
 import type { ObservableValue } from '@/core/observable_value';
@@ -38,10 +39,14 @@ export class BaziPanelController extends ChangeNotifier {
   primary: BaziChart | null = null;
   secondary: BaziChart | null = null;
   error: unknown = null;
+  /** What an archive lacks for a chart, as the tab says it; null when nothing is missing. */
+  missing: string | null = null;
   loading = false;
   generation = 0;
   transitJd: number | null = null;
   private shown = false;
+  /** Counts the changes told to listeners, so a reader can tell a change it did not hear. */
+  revision = 0;
   /** The load started last (tests wait for it). */
   lastLoad: Promise<void> = Promise.resolve();
   private readonly onMoment = () => void this.load();
@@ -50,6 +55,11 @@ export class BaziPanelController extends ChangeNotifier {
     super();
     this.inputs = inputs;
     this.services = services;
+  }
+
+  protected override notifyListeners(): void {
+    this.revision += 1;
+    super.notifyListeners();
   }
 
   /** Shown: listens to the moment and loads once. */
@@ -95,11 +105,16 @@ export class BaziPanelController extends ChangeNotifier {
     if (!hadChart) {
       this.loading = true;
       this.error = null;
+      this.missing = null;
       this.notifyListeners();
     }
     let results: BaziChart[];
+    let missing: string | null = null;
     try {
       const { archive, comparison, chartMoment } = this.inputs;
+      missing =
+        missingForBazi(archive, this.services.texts) ??
+        (comparison === null ? null : missingForBazi(comparison, this.services.texts));
       const spec = archiveDirectorySingleChartTypes(this.services.texts)[0]!;
       const config = archiveDirectoryBuildWesternConfig(chartMoment.value, spec, comparison, archive);
       const primary = archiveDirectoryBuildBaziParams(
@@ -128,6 +143,7 @@ export class BaziPanelController extends ChangeNotifier {
       if (!this.shown || generation !== this.generation) return;
       log.debug(`[bazi_chart][panel] load_error generation=${generation} hadChart=${hadChart}`);
       this.error = error;
+      this.missing = missing;
       this.loading = false;
       this.notifyListeners();
       return;
@@ -144,6 +160,7 @@ export class BaziPanelController extends ChangeNotifier {
       log.debug(`[bazi_chart][panel] load_skip_same generation=${generation}`);
       if (this.error !== null) {
         this.error = null;
+        this.missing = null;
         this.notifyListeners();
       }
       return;
@@ -151,7 +168,34 @@ export class BaziPanelController extends ChangeNotifier {
     this.primary = nextPrimary;
     this.secondary = nextSecondary;
     this.error = null;
+    this.missing = null;
     this.loading = false;
     this.notifyListeners();
   }
+}
+
+/**
+ * What the archive lacks for a BaZi chart, in the words the tab shows, or null when it has all: a
+ * gender the chart can read, and a birth time with its time zone.
+ */
+export function missingForBazi(archive: ProfileDirectoryEntryData, texts: AppTextConfig): string | null {
+  const name =
+    archive.name.trim() === '' ? texts.get('archives.chart.thisArchive', '该档案') : archive.name.trim();
+  try {
+    parseAppGender(archive.gender ?? '');
+  } catch {
+    return texts.format('archives.chart.baziNeedsGender', '{name}未填写性别，编辑档案补充性别后即可排八字', {
+      name,
+    });
+  }
+  try {
+    archiveDirectoryBirthTimezoneOffsetMinutes(archive);
+  } catch {
+    return texts.format(
+      'archives.chart.baziNeedsTimezone',
+      '{name}的出生时间缺少时区，编辑档案重选出生地后即可排八字',
+      { name },
+    );
+  }
+  return null;
 }

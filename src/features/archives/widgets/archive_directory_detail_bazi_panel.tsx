@@ -84,18 +84,9 @@ function useController(
     }
     controller.update(inputs);
   }, [controller, props.archive, props.comparison, props.chartMoment]);
-  const version = useRef(0);
-  useSyncExternalStore(
-    (notify) => {
-      const listener = () => {
-        version.current += 1;
-        notify();
-      };
-      controller.addListener(listener);
-      return () => controller.removeListener(listener);
-    },
-    () => version.current,
-  );
+  // The controller's own revision: a change made before this subscribes (a load that fails at once,
+  // before any request) still reaches the screen.
+  useSyncExternalStore(controller.subscribe, () => controller.revision);
   return controller;
 }
 
@@ -134,7 +125,8 @@ export function ArchiveDirectoryDetailBaziPanel(props: ArchiveDirectoryDetailBaz
     if (expanded) setTop(Math.max(0, box.current?.getBoundingClientRect().top ?? 0));
   }, [expanded]);
   const spinner = <UiLoadingSpinner size={28} strokeWidth={2.4} color={theme.color.primary} />;
-  const failedText = texts.get('archives.chart.baziLoadFailed', '八字加载失败，请重试');
+  // An archive that lacks what the chart needs says so: a retry cannot help it.
+  const failedText = controller.missing ?? texts.get('archives.chart.baziLoadFailed', '八字加载失败，请重试');
   const noData = <div className={styles.centre}>{texts.get('archives.chart.noData', '暂无副盘数据')}</div>;
   const primary = controller.primary;
   const secondary = controller.secondary;
