@@ -1,4 +1,5 @@
-// Display texts of an order card. Status matching is exact: an unknown status shows as sent.
+// Display texts of an order card. Status matching is exact: a status no label covers shows "--",
+// never the server's raw word.
 import type { AppTagKind } from '../enums';
 
 export interface OrderLabelFields {
@@ -36,7 +37,7 @@ const statusKinds: Readonly<Record<string, AppTagKind>> = {
 };
 
 export function orderStatusLabel(order: Pick<OrderLabelFields, 'status'>): string {
-  return Object.hasOwn(statusLabels, order.status) ? statusLabels[order.status]! : order.status;
+  return Object.hasOwn(statusLabels, order.status) ? statusLabels[order.status]! : '--';
 }
 
 export function orderStatusKind(order: Pick<OrderLabelFields, 'status'>): AppTagKind {

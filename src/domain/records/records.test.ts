@@ -46,10 +46,11 @@ describe('order labels', () => {
     ['report_pending', '举报中', 'warning'],
     ['report_approved', '举报通过', 'success'],
     ['report_rejected', '举报驳回', 'danger'],
-    ['Completed', 'Completed', 'neutral'],
-    [' completed', ' completed', 'neutral'],
-    ['paid', 'paid', 'neutral'],
-    ['toString', 'toString', 'neutral'],
+    ['Completed', '--', 'neutral'],
+    [' completed', '--', 'neutral'],
+    ['paid', '--', 'neutral'],
+    ['in_service', '--', 'neutral'],
+    ['toString', '--', 'neutral'],
   ])('status %j shows %j as %s', (status, label, kind) => {
     expect(orderStatusLabel({ status })).toBe(label);
     expect(orderStatusKind({ status })).toBe(kind);

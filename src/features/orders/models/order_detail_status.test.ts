@@ -23,7 +23,8 @@ describe('orderStatusViewFromDetail', () => {
     ['created', { orderStatus: 'created' }, '已创建', 0xff666666],
     ['paying', { orderStatus: 'paying' }, '支付中', 0xfff5c77a],
     ['completed', { orderStatus: 'completed' }, '已完成', 0xff666666],
-    ['an unknown status as it came', { orderStatus: 'frozen_x', refundState: 'odd' }, 'frozen_x', 0xff666666],
+    ['an unknown status, no raw word', { orderStatus: 'frozen_x', refundState: 'odd' }, '--', 0xff666666],
+    ['a call still in service', { orderStatus: 'in_service' }, '--', 0xff666666],
     ['a blank status', { orderStatus: '  ' }, '--', 0xff666666],
   ])('%s', (_name, change, label, color) => {
     expect(orderStatusViewFromDetail({ ...none, ...change }, texts)).toEqual({ label, color });

@@ -42,8 +42,8 @@ export function orderStatusViewFromDetail(
   for (const [field, values, key, fallback, color] of statusRows) {
     if (values.includes(p[field])) return { label: texts.get(key, fallback), color };
   }
-  const raw = p.orderStatus.trim();
-  return { label: raw === '' ? '--' : p.orderStatus, color: grey };
+  // A status no label covers is not shown as the server's raw word.
+  return { label: '--', color: grey };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
