@@ -171,6 +171,19 @@ describe('the sample clients', () => {
   });
 });
 
+describe('the sample follows', () => {
+  it('never have an account follow itself', async () => {
+    for (const user of sampleOrdinaryUsers) {
+      const token = await tokenOf(user.userId);
+      for (const list of ['following', 'followers']) {
+        const page = await get(token, `/api/v1/social/${list}?page=1&pageSize=50`);
+        const ids = (page.items as Array<any>).map((item) => String(item.targetUserId));
+        expect(ids, `${user.userId} ${list}`).not.toContain(user.userId);
+      }
+    }
+  });
+});
+
 describe('the records add up', () => {
   it("lists every order's payment in the paying account's wallet history", async () => {
     // The experts seen first give the clients more sample orders, as a person trying both sides would.
