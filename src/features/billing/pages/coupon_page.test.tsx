@@ -67,10 +67,12 @@ describe('coupon page', () => {
       within(screen.getByTestId('coupon_tab_used')).getByRole('button', { name: '重试', hidden: true }),
     ).toBeTruthy();
     for (const other of ['unused', 'using', 'expired']) {
-      expect(
-        within(screen.getByTestId(`coupon_tab_${other}`)).queryByRole('button', { name: '重试' }),
-      ).toBeNull();
+      const tab = within(screen.getByTestId(`coupon_tab_${other}`));
+      expect(tab.queryByRole('button', { name: '重试', hidden: true })).toBeNull();
+      expect(tab.queryByText('加载失败')).toBeNull();
     }
+    // The tab never shown waits for its first request; a swipe towards it never reads as a failure.
+    expect(within(screen.getByTestId('coupon_tab_expired')).getByText('加载中')).toBeTruthy();
   });
 });
 

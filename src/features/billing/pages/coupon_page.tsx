@@ -9,6 +9,7 @@ import type { ScreenRouter } from '@/navigation/screen_props';
 import { uiGlyphFillPath } from '@/ui_kit/components/display/ui_glyph';
 import { UiPagedContent } from '@/ui_kit/lists/ui_paged_content';
 import { UiPagedController } from '@/ui_kit/lists/ui_paged_controller';
+import { UiStateView } from '@/ui_kit/lists/ui_state_view';
 import { argbToCss } from '@/ui_kit/theme/color_math';
 import { useUiTheme } from '@/ui_kit/theme/theme_provider';
 import {
@@ -50,6 +51,11 @@ class CouponLists {
     return controller;
   }
 
+  /** Whether the status was asked for with loading; until then its list has nothing to show yet. */
+  asked(status: CouponStatus): boolean {
+    return this.loaded.has(status);
+  }
+
   dispose(): void {
     for (const controller of this.controllers.values()) controller.dispose();
   }
@@ -79,23 +85,33 @@ export function CouponPage(props: { router: Pick<ScreenRouter, 'leave'> }): Reac
 
 function CouponTabPage(props: { lists: CouponLists; status: CouponStatus; selected: boolean }): ReactNode {
   const controller = props.lists.controllerFor(props.status, false);
+  // A tab beside the shown one, not asked for yet, is about to load: never "加载失败" before a request.
+  const [asked, setAsked] = useState(() => props.lists.asked(props.status));
   useEffect(() => {
-    if (props.selected) props.lists.controllerFor(props.status, true);
+    if (!props.selected) return;
+    props.lists.controllerFor(props.status, true);
+    setAsked(true);
   }, [props.lists, props.status, props.selected]);
   return (
     <div className={listStyles.tabPages} data-testid={`coupon_tab_${props.status}`}>
-      <UiPagedContent
-        controller={controller}
-        itemBuilder={(items, footer) => (
-          <div className={listStyles.couponList} data-ui-scroll-container="">
-            {items.map((coupon, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: coupons carry no id here
-              <CouponCard key={index} coupon={coupon} />
-            ))}
-            <div className={listStyles.footer}>{footer}</div>
-          </div>
-        )}
-      />
+      {asked ? (
+        <UiPagedContent
+          controller={controller}
+          itemBuilder={(items, footer) => (
+            <div className={listStyles.couponList} data-ui-scroll-container="">
+              {items.map((coupon, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: coupons carry no id here
+                <CouponCard key={index} coupon={coupon} />
+              ))}
+              <div className={listStyles.footer}>{footer}</div>
+            </div>
+          )}
+        />
+      ) : (
+        <div style={{ padding: '20px 0' }}>
+          <UiStateView kind="loading" />
+        </div>
+      )}
     </div>
   );
 }

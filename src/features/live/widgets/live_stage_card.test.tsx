@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchCaughtLog } from '../../../../test_support/caught_log';
 import type { LiveRoomData } from '@/data/repositories/models/live_rooms';
 import { mountSheetHost, openSheet } from '@/features/shared/sheets/sheet_test_kit';
+import { AppRouterContext } from '@/navigation/app_navigator';
+import type { AppRouter } from '@/navigation/app_router';
 import { configureLivePlatform } from '../services/live_platform';
 import { LiveRoomTopBar } from './live_room_top_bar';
 import { LiveStageCard, type VolumeSource } from './live_stage_card';
@@ -105,6 +108,43 @@ describe('LiveStageCard', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '关闭麦克风' }));
     expect(toggle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LiveStageCard host seat', () => {
+  const pushed: string[] = [];
+  const router = {
+    push: (location: string) => {
+      pushed.push(location);
+      return Promise.resolve(undefined);
+    },
+  } as unknown as AppRouter<ReactNode>;
+  beforeEach(() => {
+    pushed.length = 0;
+  });
+
+  // One tap is one page: the avatar is a button inside the seat, and the seat's other buttons do
+  // their own thing.
+  it.each([
+    ['the avatar', () => screen.getAllByTestId('ui_avatar')[0]!, ['/users/e1?kind=expert']],
+    ['the name', () => screen.getByText('星语老师'), ['/users/e1?kind=expert']],
+    ['the microphone badge', () => screen.getByRole('button', { name: '关闭麦克风' }), []],
+  ])('a tap on %s opens the profile as often as it should', (_, target, expected) => {
+    render(
+      <AppRouterContext.Provider value={router}>
+        <LiveStageCard
+          room={room()}
+          speakingVolume={new Volume()}
+          hasActiveMic
+          isHost
+          isMicParticipant={false}
+          localMicrophoneEnabled
+          onToggleMicrophone={() => {}}
+        />
+      </AppRouterContext.Provider>,
+    );
+    fireEvent.click(target());
+    expect(pushed).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 // The card under the top bar: the title with the queue chip, the host, the sound meter with the
 // session's elapsed time, and the guest on the mic or an idle seat.
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { moduleLog } from '@/core/logging/app_log';
 import type { Subscribable } from '@/core/subscribable';
 import { useAppTextConfig } from '@/core/text_config/app_text_config_provider';
@@ -67,6 +67,15 @@ function MicrophoneBadge(props: { on: boolean; onToggle: (() => void) | null; te
   );
 }
 
+/** The seat's own tap, for a tap outside its buttons: the avatar and the follow button act themselves. */
+function seatClick(onTap: () => void): (event: MouseEvent<HTMLDivElement>) => void {
+  return (event) => {
+    const from = event.target instanceof Element ? event.target.closest('button') : null;
+    if (from && event.currentTarget.contains(from)) return;
+    onTap();
+  };
+}
+
 function Seat(props: {
   avatar: ReactNode;
   name: string;
@@ -76,10 +85,11 @@ function Seat(props: {
   onTap?: (() => void) | null;
   testId: string;
 }): ReactNode {
+  const onTap = props.onTap ?? null;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the avatar inside is the keyboard target
     // biome-ignore lint/a11y/useKeyWithClickEvents: the avatar inside is the keyboard target
-    <div className={styles.seat} data-testid={props.testId} onClick={props.onTap ?? undefined}>
+    <div className={styles.seat} data-testid={props.testId} onClick={onTap ? seatClick(onTap) : undefined}>
       <div className={styles.seatAvatar}>
         {props.avatar}
         {props.microphone}
