@@ -570,14 +570,19 @@ function MiniWindow(props: {
   );
 }
 
+/** What a room overlay reads: the room's controller and the router, each replaceable in tests. */
+function useOverlayDeps(props: { controller?: LiveRoomController; router?: AppRouter<ReactNode> | null }) {
+  const controller = props.controller ?? LiveRoomController.instance;
+  const contextRouter = useContext(AppRouterContext);
+  const router = props.router === undefined ? contextRouter : props.router;
+  return { controller, router, texts: useAppTextConfig() };
+}
+
 export function LiveMiniWindowOverlay(props: {
   controller?: LiveRoomController;
   router?: AppRouter<ReactNode> | null;
 }): ReactNode {
-  const controller = props.controller ?? LiveRoomController.instance;
-  const contextRouter = useContext(AppRouterContext);
-  const router = props.router === undefined ? contextRouter : props.router;
-  const texts = useAppTextConfig();
+  const { controller, router, texts } = useOverlayDeps(props);
   const isMinimized = useLiveRoomController((s) => s.isMinimized, controller);
   const room = useLiveRoomController((s) => s.room, controller);
   const args = useLiveRoomController((s) => s.args, controller);
@@ -632,8 +637,8 @@ export function LiveMiniWindowOverlay(props: {
 
 const leftOpenButton = {
   flex: 1,
-  height: 36,
-  borderRadius: 18,
+  height: 44,
+  borderRadius: 22,
   fontSize: 14,
   fontWeight: 600,
   border: 'none',
@@ -644,10 +649,7 @@ export function LiveMicLeftOpenOverlay(props: {
   controller?: LiveRoomController;
   router?: AppRouter<ReactNode> | null;
 }): ReactNode {
-  const controller = props.controller ?? LiveRoomController.instance;
-  const contextRouter = useContext(AppRouterContext);
-  const router = props.router === undefined ? contextRouter : props.router;
-  const texts = useAppTextConfig();
+  const { controller, router, texts } = useOverlayDeps(props);
   const leftOpen = controller.leftOpen;
   const notice = useSyncExternalStore(leftOpen.subscribe, () => leftOpen.notice);
   if (!notice) return null;
