@@ -175,3 +175,31 @@ describe('the heartbeat time-out', () => {
     expect((await report(sessionId)).status).toBe('connected');
   });
 });
+
+describe('queue positions', () => {
+  const positions = async () =>
+    ((await queue()) as unknown as Array<{ clientUserId: string; queueNo: number }>).map((t) => [
+      t.clientUserId,
+      t.queueNo,
+    ]);
+
+  it('number the tickets still in line from 1, whoever left the line before them', async () => {
+    await applyForMic(payingClient);
+    expect(await positions()).toEqual([
+      ['660002', 1],
+      ['660004', 2],
+      [payingClient, 3],
+    ]);
+    // The head goes on the mic: everyone behind moves up one place.
+    const head = await inviteNext('r1');
+    await call(head.clientUserId, 'POST', '/api/v1/consultant/live/user/accept', {
+      roomId,
+      ticketId: head.ticketId,
+      trtcRoomId: roomId,
+    });
+    expect(await positions()).toEqual([
+      ['660004', 1],
+      [payingClient, 2],
+    ]);
+  });
+});

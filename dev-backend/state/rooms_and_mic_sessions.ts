@@ -254,13 +254,15 @@ export function ticketJson(
   const client = ticket.clientUserId;
   const hidden = ticket.consultMode === 'anonymous' && viewer !== client;
   const host = state.rooms.get(ticket.roomId)?.expertId === viewer;
+  // The wire's number is the place in line now, not the order of arrival among every ticket the room had.
+  const place = queueOf(state, ticket.roomId).indexOf(ticket);
   return {
     ticketId: ticket.ticketId,
     roomId: ticket.roomId,
     clientUserId: hidden && !host ? '' : client,
     nickname: hidden ? null : userName(state, client),
     avatarUrl: hidden ? null : avatarUrl(ctx, client),
-    queueNo: ticket.queueNo,
+    queueNo: place >= 0 ? place + 1 : ticket.queueNo,
     ticketStatus: ticket.status,
     consultMode: ticket.consultMode,
     inviteTrtcRoomId: ticket.inviteTrtcRoomId,
