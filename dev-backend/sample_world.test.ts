@@ -45,6 +45,15 @@ async function call(token: string, method: string, path: string, body?: unknown)
 
 const get = (token: string, path: string) => call(token, 'GET', path);
 
+/** What an order took from the wallet: its paid amount and any message of it paid back since. */
+async function chargedOf(token: string, order: any): Promise<number> {
+  if (order.orderType !== 'text_consult') return order.paidAmount;
+  const detail = await get(token, `/api/v1/order/detail?orderId=${order.orderId}`);
+  return (detail.textSubOrders as any[])
+    .filter((sub) => sub.chargeStatus === 'refunded')
+    .reduce((sum, sub) => sum + sub.chargedAmountCopper, order.paidAmount);
+}
+
 describe('the sample experts', () => {
   it('each has its approved application on record, with its own data', async () => {
     const catalogue = (await get(await tokenOf('660001'), '/api/v1/expert/skill-configs')).items as Array<{
@@ -197,10 +206,11 @@ describe('the records add up', () => {
       const unmatched = [...rows];
       for (const order of orders.filter((o) => o.paidAmount > 0)) {
         const kind = order.orderType === 'text_consult' ? '文字咨询' : '连麦咨询';
+        const charged = await chargedOf(token, order);
         const index = unmatched.findIndex(
           (row) =>
             row.transactionType === 'deduct' &&
-            row.amount === -order.paidAmount &&
+            row.amount === -charged &&
             row.remark.startsWith(`${kind} · ${order.expertName} · `),
         );
         expect(index, `${userId}: ${kind} ${order.expertName} ${order.paidAmount}`).toBeGreaterThanOrEqual(0);
@@ -602,7 +612,9 @@ describe("the clients' sample charges", () => {
         const expert = sampleExperts.find(
           (e) => sampleExpertUsers.find((u) => u.userId === e.userId)?.nickname === name,
         )!;
-        const order = orders.find((o) => o.expertId === expert.userId && o.paidAmount === -row.amount);
+        let order: any;
+        for (const o of orders.filter((o) => o.expertId === expert.userId))
+          if ((await chargedOf(token, o)) === -row.amount) order ??= o;
         expect(order, `${user.userId} ${row.remark} ${row.amount}`).toBeDefined();
         const detail = await get(token, `/api/v1/order/detail?orderId=${order.orderId}`);
         if (order.orderType === 'voice_call') {

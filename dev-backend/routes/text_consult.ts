@@ -12,7 +12,7 @@ import {
   textPriceCopper,
   userName,
 } from '../state/marketplace_state.ts';
-import { addTextCharge, addTextOrder } from '../state/text_consultations.ts';
+import { addTextCharge, addTextOrder, refundTextSubOrder } from '../state/text_consultations.ts';
 import type { ImHub, StoredMessage } from '../im/hub.ts';
 import { publishResourceChange } from '../state/resource_changes.ts';
 
@@ -28,6 +28,7 @@ function refundTextCharge(s: MarketplaceState, userId: string, consultant: strin
     sub.chargedAmountCopper,
     `文字咨询未回复退款 · ${userName(s, consultant)}`,
   );
+  refundTextSubOrder(order, sub);
 }
 
 function accountOfImId(id: string): string {

@@ -192,4 +192,39 @@ describe('charges and refunds on the record', () => {
     expect(await balance()).toBe(before + 800);
     expect(await refundsOf()).toHaveLength(earlier + 1);
   });
+
+  it("takes a refunded message off its order's paid amount, so a whole refund cannot pay it back again", async () => {
+    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    const session = await fetch(`${backend.url}/__control/auth/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '660001' }),
+    });
+    token = ((await session.json()) as { token: string }).token;
+    const orderOf = async () => {
+      const list = (await (
+        await fetch(`${backend.url}/api/v1/order/all-orders?page=1&pageSize=50`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: { list: Array<{ orderId: string; orderType: string; expertId: string }> } };
+      const text = list.data.list.find((o) => o.orderType === 'text_consult' && o.expertId === '880003')!;
+      return (
+        (await (
+          await fetch(`${backend.url}/api/v1/order/detail?orderId=${text.orderId}`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json()) as {
+          data: { paidAmount: number; textSubOrders: Array<{ chargeStatus: string }> };
+        }
+      ).data;
+    };
+    const refunded = (o: Awaited<ReturnType<typeof orderOf>>) =>
+      o.textSubOrders.filter((sub) => sub.chargeStatus === 'refunded').length;
+    const before = await orderOf();
+    // The sample consultation: three messages of 800, one of them paid back already.
+    expect([before.paidAmount, refunded(before)]).toEqual([1600, 1]);
+    await refund();
+    const after = await orderOf();
+    expect([after.paidAmount, refunded(after)]).toEqual([800, 2]);
+  });
 });

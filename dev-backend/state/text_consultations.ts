@@ -46,10 +46,25 @@ export function addTextCharge(
     createdAt: isoAt(atMs),
   };
   order.textSubOrders.push(sub);
-  if (chargeStatus !== 'expert_reply') {
-    order.originalAmount += unitPriceCopper;
-    order.paidAmount += charged;
-    order.discountAmount = order.originalAmount - order.paidAmount;
+  if (chargeStatus === 'expert_reply') return sub;
+  order.originalAmount += unitPriceCopper;
+  order.paidAmount += charged;
+  order.discountAmount = order.originalAmount - order.paidAmount;
+  if (chargeStatus === 'refunded') {
+    sub.chargeStatus = 'charged';
+    refundTextSubOrder(order, sub);
   }
   return sub;
+}
+
+/**
+ * Pays one billed message back: it reads as refunded and leaves the order's totals, so the order's
+ * paid amount is what the client is still out of pocket (and what a whole-order refund may return).
+ */
+export function refundTextSubOrder(order: OrderRecord, sub: TextSubOrderRecord): void {
+  if (sub.chargeStatus !== 'charged') return;
+  sub.chargeStatus = 'refunded';
+  order.originalAmount -= sub.originalAmountCopper;
+  order.paidAmount -= sub.chargedAmountCopper;
+  order.discountAmount = order.originalAmount - order.paidAmount;
 }

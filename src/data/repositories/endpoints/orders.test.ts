@@ -103,7 +103,8 @@ describe('order lists', () => {
       userId: '',
       userNickname: null,
       roomTitle: '文字咨询',
-      paidAmount: 2400,
+      // three messages of 8 coins, one of them paid back
+      paidAmount: 1600,
     });
   });
 
