@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../server.ts';
 
 let backend: DevBackend;
@@ -168,7 +168,8 @@ describe('charges and refunds on the record', () => {
       body: JSON.stringify({ userId: '660001', consultantUserId: '880003', msgId: 'h_seed_2' }),
     });
 
-  it('credits a refunded message once, with the row that names the expert and the balance it left', async () => {
+  // Each case starts from the sample world, signed in again after the reset.
+  beforeEach(async () => {
     await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
     const session = await fetch(`${backend.url}/__control/auth/session`, {
       method: 'POST',
@@ -176,6 +177,9 @@ describe('charges and refunds on the record', () => {
       body: JSON.stringify({ userId: '660001' }),
     });
     token = ((await session.json()) as { token: string }).token;
+  });
+
+  it('credits a refunded message once, with the row that names the expert and the balance it left', async () => {
     // The first marketplace read gives the account its sample orders, a text consultation among them.
     await fetch(`${backend.url}/api/v1/order/all-orders`, { headers: { authorization: `Bearer ${token}` } });
     const before = await balance();
@@ -194,13 +198,6 @@ describe('charges and refunds on the record', () => {
   });
 
   it("takes a refunded message off its order's paid amount, so a whole refund cannot pay it back again", async () => {
-    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
-    const session = await fetch(`${backend.url}/__control/auth/session`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: '660001' }),
-    });
-    token = ((await session.json()) as { token: string }).token;
     const orderOf = async () => {
       const list = (await (
         await fetch(`${backend.url}/api/v1/order/all-orders?page=1&pageSize=50`, {
