@@ -147,7 +147,7 @@ function glyphPath(svg: string): Path {
 }
 
 /** The notation tables' Unicode symbols, by the drawing that shows each. */
-export const notationCodePoints: Readonly<Record<string, readonly number[]>> = {
+const notationCodePoints: Readonly<Record<string, readonly number[]>> = {
   sun: [0x2609, 0x2299],
   moon: [0x263d],
   mercury: [0x263f],

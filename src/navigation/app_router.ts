@@ -63,7 +63,8 @@ export interface RouteDef<View = unknown> {
 
 export const defaultBackFallback = '/home';
 
-const signInPaths = new Set(['/login', '/login-code']);
+/** The sign-in pages: a session that lands leaves them. */
+export const signInPaths: ReadonlySet<string> = new Set(['/login', '/login-code']);
 const publicPaths = new Set([
   '/login',
   '/login-code',

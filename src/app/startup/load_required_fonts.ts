@@ -8,7 +8,7 @@ export const glyphFontUrl = '/assets/fonts/zeloraglyph.ttf';
  * The same font for text written with the notation tables' Unicode symbols: limited to those
  * symbols, so the letters and digits of such a text stay in the text font.
  */
-export const glyphNotationFontFamily = 'zeloraglyph notation';
+const glyphNotationFontFamily = 'zeloraglyph notation';
 export const glyphNotationUnicodeRange =
   'U+2220, U+2299, U+25A1, U+25B3, U+2609-260D, U+263D-2653, U+26B3-26BC, U+2736';
 

@@ -8,6 +8,20 @@ import type { Argb } from './color_math';
  * opaque background; a colour that already reads is returned unchanged.
  */
 export function readableOn(argb: Argb, background: Argb, least = 4.5): Argb {
+  // Cards of a long list ask with the same few theme colours: each pair is worked out once.
+  const key = `${argb}|${background}|${least}`;
+  let readable = readableCache.get(key);
+  if (readable === undefined) {
+    if (readableCache.size >= 512) readableCache.clear();
+    readable = darkenedToRead(argb, background, least);
+    readableCache.set(key, readable);
+  }
+  return readable;
+}
+
+const readableCache = new Map<string, Argb>();
+
+function darkenedToRead(argb: Argb, background: Argb, least: number): Argb {
   const hct = Hct.fromInt(argb);
   const backgroundTone = Hct.fromInt(background).tone;
   const ratio = (a: number, b: number) => Contrast.ratioOfTones(a, b);

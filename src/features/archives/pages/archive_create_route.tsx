@@ -18,7 +18,7 @@ import { ArchiveCreatePage, type ArchiveCreatePageServices } from './archive_cre
 
 const log = moduleLog(import.meta.url);
 
-export const archiveEditGoneText = '该档案已不存在，无法继续编辑';
+const archiveEditGoneText = '该档案已不存在，无法继续编辑';
 
 /** The archive to edit: none (a new one), the pushed one, or, read again, the one the address names. */
 type Edited = { read: true; entry: ProfileDirectoryEntryData | null } | { read: false; archiveId: string };

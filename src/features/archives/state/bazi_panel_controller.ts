@@ -178,7 +178,7 @@ export class BaziPanelController extends ChangeNotifier {
  * What the archive lacks for a BaZi chart, in the words the tab shows, or null when it has all: a
  * gender the chart can read, and a birth time with its time zone.
  */
-export function missingForBazi(archive: ProfileDirectoryEntryData, texts: AppTextConfig): string | null {
+function missingForBazi(archive: ProfileDirectoryEntryData, texts: AppTextConfig): string | null {
   const name =
     archive.name.trim() === '' ? texts.get('archives.chart.thisArchive', '该档案') : archive.name.trim();
   try {

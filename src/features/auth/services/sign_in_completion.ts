@@ -1,10 +1,8 @@
 // What every successful sign-in does next, on every path (SMS code, one-click, WeChat).
 import type { ReactNode } from 'react';
-import type { AppRouter } from '@/navigation/app_router';
+import { type AppRouter, signInPaths } from '@/navigation/app_router';
 import { parseLocation } from '@/navigation/app_routes';
 import { topPage } from '@/navigation/navigation_model';
-
-const signInPaths = new Set(['/login', '/login-code']);
 
 function signInPageOnTop(router: AppRouter<ReactNode>): boolean {
   const location = topPage(router.navigation)?.location;

@@ -51,7 +51,7 @@ import { LiveMicLeftOpen } from './mic_left_open';
 const log = moduleLog(import.meta.url);
 
 /** How long a sign-out waits for the open room to be left on the server. */
-export const signOutWaitMs = 10_000;
+const signOutWaitMs = 10_000;
 
 /** The cue sounds of one visit. */
 export type { LiveRoomCuePort };

@@ -404,7 +404,10 @@ function useFrame(shown: boolean): MiniWindowFrame {
   const [frame, setFrame] = useState(read);
   // biome-ignore lint/correctness/useExhaustiveDependencies: read is the same each render
   useEffect(() => {
-    const update = () => setFrame((last) => (sameFrame(last, read()) ? last : read()));
+    const update = () => {
+      const next = read();
+      setFrame((last) => (sameFrame(last, next) ? last : next));
+    };
     window.addEventListener('resize', update);
     // A page pushed over the shell (or popped) shows or hides the tab bar; while the window shows,
     // a control it keeps clear of may come or go too.
